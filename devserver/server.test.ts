@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { createHmac } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type StandInServer } from './server';
+import { readDevSettings } from './settings';
+
+// The client's side of signing, written out here so that the test does not trust the server's code.
+function signedQuery(overrides: Record<string, string> = {}, secret = readDevSettings().signSecret): string {
+  const params: Record<string, string> = {
+    app_key: readDevSettings().appKey,
+    os: '1',
+    channel: 'brevant',
+    ct: String(Date.now()),
+    nonce: String(Date.now() * 1000),
+    token: '',
+    ...overrides,
+  };
+  const text = Object.keys(params)
+    .sort()
+    .map((key) => `${key}=${params[key]}`)
+    .join('&');
+  const sign = createHmac('sha256', secret).update(text).digest('hex');
+  return new URLSearchParams({ ...params, sign }).toString();
+}
+
+let server: StandInServer;
+let tempDir: string;
+
+async function post(path: string, query: string, body?: unknown) {
+  const response = await fetch(`${server.url}${path}?${query}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: await response.json() };
+}
+
+beforeAll(async () => {
+  tempDir = mkdtempSync(join(tmpdir(), 'standin-'));
+  const distDir = join(tempDir, 'dist');
+  mkdirSync(distDir);
+  writeFileSync(join(distDir, 'index.html'), '<html><head></head><body><div id="root"></div></body></html>');
+  server = await createServer({ port: 0, dataDir: join(tempDir, 'data'), distDir });
+  writeFileSync(join(tempDir, 'data', 'uploads', 'a.txt'), 'uploaded');
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(tempDir, { recursive: true, force: true });
+});
+
+describe('the REST API stand-in', () => {
+  it('answers a correctly signed request with the success envelope', async () => {
+    expect(await post('/v1.0.0/ping', signedQuery(), { hello: '你好' })).toEqual({
+      status: 200,
+      json: { code: '000000', msg: 'ok', data: { pong: true, calls: 1, echo: { hello: '你好' } } },
+    });
+    expect((await post('/v1.0.0/ping', signedQuery({ token: 'abc' }))).json.code).toBe('000000');
+  });
+
+  it.each([
+    ['no signature', () => signedQuery().replace(/&sign=[0-9a-f]+/, '')],
+    ['a signature with another secret', () => signedQuery({}, 'f'.repeat(32))],
+    ['a parameter changed after signing', () => signedQuery().replace('channel=brevant', 'channel=huawei')],
+    ['a repeated parameter', () => `${signedQuery()}&os=2`],
+  ])('refuses %s with the signature error and HTTP 200', async (_name, query) => {
+    expect(await post('/v1.0.0/ping', query(), {})).toEqual({
+      status: 200,
+      json: { code: '100403', msg: '签名错误' },
+    });
+  });
+
+  it('refuses a correctly signed request with an unknown app key', async () => {
+    expect((await post('/v1.0.0/ping', signedQuery({ app_key: '0'.repeat(32) }))).json.code).toBe('100401');
+  });
+
+  it('answers an unknown endpoint with 404 and an envelope', async () => {
+    expect(await post('/v1.0.0/nothing_here', signedQuery())).toEqual({
+      status: 404,
+      json: { code: '100404', msg: '接口不存在' },
+    });
+  });
+
+  it('starts from fresh state after a reset', async () => {
+    await post('/v1.0.0/ping', signedQuery());
+    expect((await post('/__test__/reset', '')).json.code).toBe('000000');
+    expect((await post('/v1.0.0/ping', signedQuery())).json.data.calls).toBe(1);
+  });
+});
+
+describe('pages and files', () => {
+  it.each([
+    'pelo-yhzcxy.html',
+    'pelo-ios-yhzcxy.html',
+    'pelo-ysqzc.html',
+    'pelo-ios-ysqzc.html',
+    'pelo-ysqzc-huawei.html',
+  ])('serves the H5 page %s', async (file) => {
+    const response = await fetch(`${server.url}/html/pelo/${file}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toMatch(/<h1>(用户协议|隐私政策)<\/h1>/);
+  });
+
+  it.each([
+    ['/', 200, 'id="root"'],
+    ['/splash', 200, '<base href="/" />'],
+    ['/user/detail?x=1', 200, 'id="root"'],
+    ['/uploads/a.txt', 200, 'uploaded'],
+    ['/html/pelo/none.html', 404, '页面不存在'],
+    ['/v1.0.0/ping', 404, '100404'],
+    ['/__test__/anything', 404, 'Not found'],
+    ['/uploads/missing.png', 404, 'Not found'],
+    ['/assets/missing.js', 404, 'Not found'],
+  ])('GET %s gives %i', async (path, status, text) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toContain(text);
+  });
+});
