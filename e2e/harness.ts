@@ -1,0 +1,97 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { repoRoot } from '../devserver/paths';
+import { createServer, type StandInServer } from '../devserver/server';
+import { launchChromium } from './chromium';
+import { AppPage } from './pages/appPage';
+
+export interface AppHarness {
+  /** The stand-in server of this test file (fresh state per file; call server.reset() for per-test state). */
+  readonly server: StandInServer;
+  /** The page of the current test, in a fresh browser context (own storage, cookies, IndexedDB). */
+  readonly page: Page;
+  readonly app: AppPage;
+  /** Uncaught errors the page threw during the current test. */
+  readonly pageErrors: Error[];
+}
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+function fileSafe(text: string): string {
+  return text.replace(/[^\p{L}\p{N}_-]+/gu, '-').replace(/^-+|-+$/g, '');
+}
+
+/**
+ * Call once at the top of a browser test file: a stand-in server on a free port for the file, one
+ * Chromium for the file, a phone-sized context per test, and a screenshot in test-results/ when a test fails.
+ */
+export function appHarness(): AppHarness {
+  let server: StandInServer | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let app: AppPage | undefined;
+  let dataDir = '';
+  const pageErrors: Error[] = [];
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'e2e-standin-'));
+    server = await createServer({ port: 0, dataDir });
+    browser = await launchChromium();
+  });
+
+  beforeEach(async () => {
+    pageErrors.length = 0;
+    context = await browser!.newContext(PHONE);
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error));
+    app = new AppPage(page, server!.url);
+  });
+
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail' && page && !page.isClosed()) {
+      const dir = join(repoRoot, 'test-results');
+      mkdirSync(dir, { recursive: true });
+      const file = join(dir, `${fileSafe(task.file.name.replace(/^.*\//, ''))}--${fileSafe(task.name)}.png`);
+      await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+      console.log(`screenshot of the failed test: ${file}`);
+    }
+    await context?.close();
+    context = undefined;
+    page = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined)
+      throw new Error(`${what} is only there inside a test of a file that calls appHarness()`);
+    return value;
+  };
+
+  return {
+    get server() {
+      return need(server, 'server');
+    },
+    get page() {
+      return need(page, 'page');
+    },
+    get app() {
+      return need(app, 'app');
+    },
+    pageErrors,
+  };
+}
