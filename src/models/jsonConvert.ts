@@ -1,0 +1,233 @@
+// The one lenient converter between loose server JSON and typed values. Conversion never throws:
+// a value it cannot read becomes absent (or an empty list) and leaves a debug line.
+import { factoryTypeNames } from './factoryTypeNames';
+import type { DataType, JsonObject, RecordDef } from './kit';
+
+export interface FactoryEntry {
+  readonly name: string;
+  readonly fromJson: (json: JsonObject) => unknown;
+}
+
+// Every defineRecord() call lands here; the factory table only hands out readers for its names.
+const recordTypes = new Map<string, RecordDef<unknown>>();
+
+/** Called by defineRecord; a re-evaluated module (hot reload) simply replaces its entry. */
+export function registerRecordType(def: RecordDef<unknown>): void {
+  recordTypes.set(def.typeName, def);
+}
+
+let table: readonly FactoryEntry[] | undefined;
+let tableByName: ReadonlyMap<string, FactoryEntry> | undefined;
+
+function readerFor(name: string): (json: JsonObject) => unknown {
+  return (json) => {
+    const def = recordTypes.get(name);
+    if (!def) throw new Error(`${name} unimplemented`);
+    return def.fromJson(json);
+  };
+}
+
+function factoryTable(): readonly FactoryEntry[] {
+  if (!table) {
+    table = factoryTypeNames.map((name) => ({ name, fromJson: readerFor(name) }));
+    tableByName = new Map(table.map((entry) => [entry.name, entry]));
+  }
+  return table;
+}
+
+function factoryEntry(name: string): FactoryEntry | undefined {
+  factoryTable();
+  return tableByName!.get(name);
+}
+
+const isJsonObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function logConversionError(typeName: string, error: unknown): void {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const stack = error instanceof Error ? (error.stack ?? '').split('\n').slice(1).join('\n') : '';
+  console.debug(`asT<${typeName}> ${text} ${stack}`);
+}
+
+/** The plain text form of a JSON value: numbers in their shortest form, null as "null". */
+export function plainText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+const INTEGER_SYNTAX = /^[+-]?\d+$/;
+const REAL_SYNTAX = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const NON_FINITE_SYNTAX = /^[+-]?(Infinity|NaN)$/;
+
+// Number() is only applied to text whose syntax was checked first: Number() alone would also
+// take "", " ", "0x1f" and "1_000".
+function parseInteger(text: string): number | undefined {
+  const s = text.trim();
+  if (!INTEGER_SYNTAX.test(s)) return undefined;
+  const value = Number(s);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+function parseReal(text: string): number | undefined {
+  const s = text.trim();
+  if (REAL_SYNTAX.test(s) || NON_FINITE_SYNTAX.test(s)) return Number(s);
+  return undefined;
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function parseDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) =>
+    Number(p ?? 0),
+  );
+  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  // setUTCFullYear, unlike Date.UTC, keeps the years 0 to 99 as they are
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millis);
+  const valid =
+    utc.getUTCMonth() === month - 1 && utc.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
+  if (!valid) return undefined;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millis);
+    return local;
+  }
+  if (zone === 'Z') return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+  return new Date(utc.getTime() - sign * offsetMinutes * 60_000);
+}
+
+function alreadyOfType(value: unknown, type: DataType<unknown>): boolean {
+  switch (type.kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'real':
+      return typeof value === 'number';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'date':
+      return value instanceof Date;
+    case 'json':
+      return isJsonObject(value);
+    default:
+      return false;
+  }
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+function convertValue<T>(value: unknown, type: DataType<T>): T | undefined {
+  if (alreadyOfType(value, type)) return value as T;
+  try {
+    const text = plainText(value);
+    switch (type.kind) {
+      case 'text':
+        return text as T;
+      case 'int': {
+        const integer = parseInteger(text);
+        if (integer !== undefined) return integer as T;
+        const real = parseReal(text);
+        if (real === undefined) return undefined;
+        if (!Number.isFinite(real)) fail('the number is not finite');
+        return (Math.trunc(real) + 0) as T; // + 0 turns -0 into 0
+      }
+      case 'real': {
+        const real = parseReal(text);
+        return real !== undefined ? (real as T) : fail('not a real number');
+      }
+      case 'date': {
+        const date = parseDateTime(text);
+        return date !== undefined ? (date as T) : fail('not an ISO 8601 date-time');
+      }
+      case 'bool':
+        return (text === '0' || text === '1' ? text === '1' : text === 'true') as T;
+      case 'json':
+        return fail('not a JSON object');
+      default: {
+        const entry = type.kind === 'record' ? factoryEntry(type.name) : undefined;
+        if (!entry) fail(`${type.name} unimplemented`);
+        if (!isJsonObject(value)) fail('not a JSON object');
+        return entry.fromJson(value) as T;
+      }
+    }
+  } catch (error) {
+    logConversionError(type.name, error);
+    return undefined;
+  }
+}
+
+function convert<T>(value: unknown, type: DataType<T>): T | undefined {
+  if (value === undefined || value === null) return undefined;
+  return convertValue(value, type);
+}
+
+function convertList<E>(value: unknown, element: DataType<E>): E[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  let problem: string;
+  if (Array.isArray(value)) {
+    const result: E[] = [];
+    let badIndex = -1;
+    for (let i = 0; i < value.length; i++) {
+      const item = convertValue(value[i], element);
+      if (item === undefined) {
+        badIndex = i;
+        break;
+      }
+      result.push(item);
+    }
+    if (badIndex < 0) return result;
+    problem = `list element ${badIndex} did not convert`;
+  } else {
+    problem = 'not a list';
+  }
+  logConversionError(element.name, new Error(problem));
+  return [];
+}
+
+function convertMapList<T>(list: readonly JsonObject[], type: DataType<T>): T | undefined {
+  const wanted = type.kind === 'list' && type.element?.kind === 'record' ? type.element.name : undefined;
+  const entry = factoryTable().find((candidate) => candidate.name === wanted);
+  if (!entry) {
+    console.debug(`${type.name} not found`);
+    return undefined;
+  }
+  return list.map((item) => entry.fromJson(item)) as T;
+}
+
+function convertData<T>(value: unknown, type: DataType<T>): T | undefined {
+  if (Array.isArray(value)) {
+    const objects = value.map((item, index) => {
+      if (!isJsonObject(item)) throw new TypeError(`data element ${index} is not a JSON object`);
+      return item;
+    });
+    return convertMapList(objects, type);
+  }
+  return convertValue(value, type);
+}
+
+/** The shared converter; it holds no state beyond the factory table built on first use. */
+export const JsonConvert = {
+  convert,
+  convertValue,
+  convertList,
+  convertMapList,
+  convertData,
+  /** The factory table: one reader per record type, in the fixed dispatch order. */
+  get factoryTable(): readonly FactoryEntry[] {
+    return factoryTable();
+  },
+};
