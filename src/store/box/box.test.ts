@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfoEntity, UserSexEntity } from '../../models';
+import { initBoxStore, openBox } from './activeBoxStore';
+import type { BoxBackend } from './boxBackend';
+import { encodeEntry } from './boxLog';
+import { concatBytes } from './concatBytes';
+import { memoryBackend } from './memoryBackend';
+import { registerBoxAdapters } from './registerBoxAdapters';
+import { fromHex, hex } from './testBytes';
+
+/** A new run of the app over the same stored bytes: a new store, adapters registered again. */
+async function restart(logs: ReadonlyMap<string, Uint8Array>, name: string, withAdapters = true) {
+  const backend = memoryBackend(logs);
+  initBoxStore(backend);
+  if (withAdapters) registerBoxAdapters();
+  const box = await openBox(name);
+  await box.flush();
+  return { backend, box };
+}
+
+const textEntry = (key: string | number, value: string) => {
+  const bytes = new TextEncoder().encode(value);
+  const tagged = new Uint8Array(5 + bytes.length);
+  tagged[0] = 4;
+  new DataView(tagged.buffer).setUint32(1, bytes.length, true);
+  tagged.set(bytes, 5);
+  return encodeEntry(key, tagged);
+};
+
+let debug: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  debug.mockRestore();
+});
+
+describe('box entries', () => {
+  it('writes length, key, tagged value and CRC-32, little-endian', async () => {
+    const backend = memoryBackend();
+    initBoxStore(backend);
+    const box = await openBox('local_config');
+    await box.put('isFirst', false);
+    await box.put(7, 'é');
+    await box.delete('isFirst');
+    expect(hex(backend.logs().get('local_config')!)).toBe(
+      [
+        // 19 bytes: length, text key "isFirst", bool false, CRC (checked against zlib.crc32)
+        '13 00 00 00 01 07 69 73 46 69 72 73 74 03 00 A7 A2 EC F9',
+        // integer key 7, text "é"
+        '14 00 00 00 00 07 00 00 00 04 02 00 00 00 C3 A9 16 36 CC 01',
+        // a delete: the key and nothing after it
+        '11 00 00 00 01 07 69 73 46 69 72 73 74 90 64 51 7D',
+      ].join(' '),
+    );
+  });
+
+  it('replays the log: a later entry wins, a delete removes the key', async () => {
+    const log = concatBytes([
+      textEntry('a', '1'),
+      textEntry('b', '2'),
+      textEntry('a', '3'),
+      encodeEntry('b'),
+    ]);
+    const { box } = await restart(new Map([['x', log]]), 'x');
+    expect(box.keys).toEqual(['a']);
+    expect(box.get('a')).toBe('3');
+    expect(box.get('b', 'none')).toBe('none');
+  });
+
+  it('tells text keys from integer keys', async () => {
+    const { box } = await restart(
+      new Map([['x', concatBytes([textEntry('1', 'text'), textEntry(1, 'int')])]]),
+      'x',
+    );
+    expect(box.get('1')).toBe('text');
+    expect(box.get(1)).toBe('int');
+  });
+});
+
+describe('a store read back by a later run', () => {
+  it('reads back every kind of value and the typed user record', async () => {
+    const backend = memoryBackend();
+    initBoxStore(backend);
+    registerBoxAdapters();
+    const config = await openBox('local_config');
+    const users = await openBox('user_config');
+    const user = UserInfoEntity.create({
+      id: 42,
+      nickname: '小雨',
+      sex: UserSexEntity.create({ key: 2, value: '女' }),
+    });
+    config.put('token', 'abc');
+    config.put('isFirst', false);
+    config.put('count', 3);
+    config.put('ratio', 0.25);
+    config.put('list', ['a', 'b']);
+    config.put('mixed', [1, 'two', null, true]);
+    users.put('user_data', { ...user, showCopy: true }, UserInfoEntity);
+    await Promise.all([config.flush(), users.flush()]);
+
+    const logs = backend.logs();
+    const later = await restart(logs, 'local_config');
+    expect(Object.fromEntries(later.box.keys.map((key) => [key, later.box.get(key)]))).toEqual({
+      token: 'abc',
+      isFirst: false,
+      count: 3,
+      ratio: 0.25,
+      list: ['a', 'b'],
+      mixed: [1, 'two', null, true],
+    });
+    const userBox = await openBox('user_config');
+    expect(userBox.get('user_data')).toEqual(user);
+  });
+
+  it('gives the value a later run will read right after a put', async () => {
+    initBoxStore(memoryBackend());
+    registerBoxAdapters();
+    const box = await openBox('user_config');
+    const user = UserInfoEntity.create({ id: 1, showCopy: true });
+    void box.put('user_data', user, UserInfoEntity);
+    const stored = box.get<UserInfoEntity>('user_data')!;
+    expect(stored).not.toBe(user);
+    expect(stored.showCopy).toBe(false);
+    user.id = 2;
+    expect(stored.id).toBe(1);
+  });
+
+  it('opens one box per name, whatever its case', async () => {
+    initBoxStore(memoryBackend());
+    const [a, b] = await Promise.all([openBox('GPS'), openBox('gps')]);
+    expect(a).toBe(b);
+    expect(a.name).toBe('gps');
+    await expect(openBox('../etc')).rejects.toMatchObject({ code: 'badBoxName' });
+  });
+
+  it('changes nothing when a value cannot be stored', async () => {
+    const backend = memoryBackend();
+    initBoxStore(backend);
+    const box = await openBox('user_config');
+    expect(() => box.put('user_data', UserInfoEntity.create(), UserInfoEntity)).toThrow(/UserInfoEntity/);
+    expect(() => box.put('', {})).toThrow(expect.objectContaining({ code: 'unknownType' }));
+    expect(() => box.put(-1, 'x')).toThrow(expect.objectContaining({ code: 'badKey' }));
+    expect(box.keys).toEqual([]);
+    await box.flush();
+    expect(backend.logs().get('user_config')).toBeUndefined();
+  });
+
+  it('persists writes in the order they were made, even when the backend is slow', async () => {
+    const inner = memoryBackend();
+    const delays = [30, 0, 10, 0];
+    const slow: BoxBackend = {
+      read: (box) => inner.read(box),
+      replace: (box, log) => inner.replace(box, log),
+      append: (box, entries) =>
+        new Promise((resolve) => setTimeout(() => resolve(inner.append(box, entries)), delays.shift() ?? 0)),
+    };
+    initBoxStore(slow);
+    const box = await openBox('x');
+    const done = [box.put('k', 1), box.put('k', 2), box.delete('k'), box.put('k', 4)];
+    await Promise.all(done);
+    const { box: later } = await restart(inner.logs(), 'x');
+    expect(later.get('k')).toBe(4);
+  });
+
+  it('compacts a log full of replaced entries and keeps the latest values', async () => {
+    const backend = memoryBackend();
+    initBoxStore(backend);
+    const box = await openBox('x');
+    for (let i = 0; i < 200; i++) box.put(i % 3, i);
+    await box.flush();
+    const log = backend.logs().get('x')!;
+    expect(log.length).toBeLessThan(100 * 18);
+    const { box: later } = await restart(backend.logs(), 'x');
+    expect([later.get(0), later.get(1), later.get(2)]).toEqual([198, 199, 197]);
+  });
+});
+
+describe('a damaged store', () => {
+  const good = (key: string) => textEntry(key, `value of ${key}`);
+
+  it('skips an entry with a wrong checksum and keeps the entries around it', async () => {
+    const broken = good('b');
+    broken[broken.length - 6] ^= 0xff;
+    const { box } = await restart(new Map([['x', concatBytes([good('a'), broken, good('c')])]]), 'x');
+    expect(box.keys).toEqual(['a', 'c']);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^BOX\[x\] entry at byte \d+ .* damaged/));
+  });
+
+  it('stops at an impossible length, opens with what came before, and keeps later writes', async () => {
+    const torn = good('b').subarray(0, 9);
+    const first = await restart(new Map([['x', concatBytes([good('a'), torn])]]), 'x');
+    expect(first.box.keys).toEqual(['a']);
+    await first.box.put('c', 'new');
+
+    const second = await restart(first.backend.logs(), 'x');
+    expect(second.box.keys).toEqual(['a', 'c']);
+    expect(second.box.get('c')).toBe('new');
+  });
+
+  it('skips a record that ends early inside a sound entry', async () => {
+    // a UserSexEntity claiming 2 fields but holding 1
+    const shortRecord = encodeEntry('sex', fromHex('23 02 00 01 00 00 00 00 00 00 00 40'));
+    const { box } = await restart(new Map([['x', concatBytes([good('a'), shortRecord, good('c')])]]), 'x');
+    expect(box.keys).toEqual(['a', 'c']);
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringMatching(/UserSexEntity record ended after 1 of 2 fields/),
+    );
+  });
+
+  it('keeps entries it cannot read yet, for a run that has the adapters', async () => {
+    const backend = memoryBackend();
+    initBoxStore(backend);
+    registerBoxAdapters();
+    const writer = await openBox('user_config');
+    await writer.put('user_data', UserInfoEntity.create({ id: 9 }), UserInfoEntity);
+    let logs = backend.logs();
+
+    // A run that opens the box before registering adapters, and writes many times meanwhile.
+    const early = await restart(logs, 'user_config', false);
+    expect(early.box.get('user_data')).toBeUndefined();
+    for (let i = 0; i < 200; i++) early.box.put('n', i);
+    await early.box.flush();
+    logs = early.backend.logs();
+
+    const later = await restart(logs, 'user_config');
+    expect(later.box.get<UserInfoEntity>('user_data')?.id).toBe(9);
+    expect(later.box.get('n')).toBe(199);
+  });
+
+  it('opens empty when the backend cannot be read at all', async () => {
+    initBoxStore({
+      read: () => Promise.reject(new Error('disk gone')),
+      append: () => Promise.resolve(),
+      replace: () => Promise.reject(new Error('must not replace an unread log')),
+    });
+    const box = await openBox('x');
+    expect(box.keys).toEqual([]);
+    await box.put('a', 1);
+    expect(box.get('a')).toBe(1);
+  });
+});

@@ -1,0 +1,16 @@
+export { activeBoxStore, initBoxStore, openBox } from './activeBoxStore';
+export type { Box } from './box';
+export type { BoxAdapter } from './boxAdapter';
+export type { BoxBackend } from './boxBackend';
+export { BoxReader } from './boxReader';
+export { BoxStore } from './boxStore';
+export { BoxStoreError, type BoxStoreErrorCode } from './boxStoreError';
+export type { BoxKey, BoxValue, RecordTypeRef } from './boxTypes';
+export { BoxWriter } from './boxWriter';
+export { chooseBoxBackend } from './chooseBoxBackend';
+export { filesystemBackend } from './filesystemBackend';
+export { indexedDbBackend } from './indexedDbBackend';
+export { type MemoryBoxBackend, memoryBackend } from './memoryBackend';
+export { RecordAdapter, type RecordField } from './recordAdapter';
+export { registerBoxAdapters } from './registerBoxAdapters';
+export * from './userRecordAdapters';
