@@ -1,0 +1,34 @@
+import { CapacitorAnalytics } from './analytics';
+import { CapacitorAppChannel } from './appChannel';
+import { CapacitorAppLifecycle } from './appLifecycle';
+import { MediaDevicesCameras } from './cameras';
+import { CapacitorCrashReports } from './crashReports';
+import { CapacitorDevice } from './deviceInfo';
+import { CapacitorDirectories } from './directories';
+import { CapacitorInstallAttribution } from './installAttribution';
+import { CapacitorLocalNotifications } from './localNotifications';
+import { CapacitorMediaLibrary } from './mediaLibrary';
+import type { Platform } from './platform';
+import { CapacitorPreferences } from './preferences';
+import { WebAudioSound } from './soundPool';
+import { CapacitorStatusBar } from './statusBar';
+
+/** The facilities of the Android and iOS apps. */
+export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
+  return {
+    os,
+    appChannel: new CapacitorAppChannel(),
+    device: new CapacitorDevice(os),
+    preferences: new CapacitorPreferences(),
+    cameras: new MediaDevicesCameras(),
+    directories: new CapacitorDirectories(),
+    mediaLibrary: new CapacitorMediaLibrary(),
+    localNotifications: new CapacitorLocalNotifications(),
+    sound: new WebAudioSound(window.location.href),
+    analytics: new CapacitorAnalytics(),
+    crashReports: new CapacitorCrashReports(),
+    installAttribution: new CapacitorInstallAttribution(),
+    statusBar: new CapacitorStatusBar(os),
+    appLifecycle: new CapacitorAppLifecycle(),
+  };
+}

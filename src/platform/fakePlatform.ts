@@ -1,0 +1,289 @@
+import { APP_ID } from '../app/settings';
+import type { CameraDescription } from '../store/appState';
+import { MemoryAnalytics } from './analytics';
+import type { AppChannel } from './appChannel';
+import type { AppLifecycle, Unsubscribe } from './appLifecycle';
+import type { Cameras } from './cameras';
+import { MemoryCrashReports } from './crashReports';
+import type { DeviceDetails, DeviceFacility } from './deviceInfo';
+import type { Directories } from './directories';
+import type { InstallAttribution } from './installAttribution';
+import type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
+import type { MediaLibrary } from './mediaLibrary';
+import type { OsName, Platform } from './platform';
+import type { Preferences } from './preferences';
+import type { SoundFacility, SoundPool, SoundPoolOptions } from './soundPool';
+import { WebStatusBar } from './statusBar';
+
+// Fakes for unit tests: every call is written to one shared log (in call order) and any call can
+// be made to fail, so a test can follow a flow across facilities and break it where it likes.
+
+class CallLog {
+  readonly calls: string[] = [];
+  readonly failures = new Map<string, Error>();
+
+  async hit(call: string): Promise<void> {
+    this.calls.push(call);
+    const failure = this.failures.get(call);
+    if (failure) throw failure;
+  }
+}
+
+export class FakeAppChannel implements AppChannel {
+  appInfo: Record<string, unknown> = {
+    appName: 'Pelora',
+    channel: 'brevant',
+    versionCode: '100',
+    versionName: '1.0.0',
+    packageName: APP_ID,
+  };
+  permission = true;
+  uuidFile: string | undefined;
+
+  constructor(private readonly log: CallLog) {}
+
+  async getAppInfo(): Promise<Record<string, unknown>> {
+    await this.log.hit('appChannel.getAppInfo');
+    return { ...this.appInfo };
+  }
+
+  async getExternalPermission(): Promise<boolean> {
+    await this.log.hit('appChannel.getExternalPermission');
+    return this.permission;
+  }
+
+  async readUuidToFile(): Promise<string | undefined> {
+    await this.log.hit('appChannel.readUuidToFile');
+    return this.uuidFile;
+  }
+
+  async writeUuidToFile({ uuid }: { uuid: string }): Promise<string> {
+    await this.log.hit('appChannel.writeUuidToFile');
+    this.uuidFile = uuid;
+    return 'ok';
+  }
+}
+
+export class FakeDevice implements DeviceFacility {
+  info: DeviceDetails = {};
+  androidId = '';
+
+  constructor(private readonly log: CallLog) {}
+
+  async getInfo(): Promise<DeviceDetails> {
+    await this.log.hit('device.getInfo');
+    return { ...this.info };
+  }
+
+  async getAndroidId(): Promise<string> {
+    await this.log.hit('device.getAndroidId');
+    return this.androidId;
+  }
+}
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string>();
+
+  constructor(private readonly log: CallLog) {}
+
+  async get(key: string): Promise<string | null> {
+    await this.log.hit('preferences.get');
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await this.log.hit('preferences.set');
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.log.hit('preferences.remove');
+    this.values.delete(key);
+  }
+}
+
+export class FakeCameras implements Cameras {
+  cameras: CameraDescription[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  async list(): Promise<CameraDescription[]> {
+    await this.log.hit('cameras.list');
+    return [...this.cameras];
+  }
+}
+
+export class FakeDirectories implements Directories {
+  documentsPath = '/fake/documents';
+  temporaryPath = '/fake/tmp';
+
+  constructor(private readonly log: CallLog) {}
+
+  async documents(): Promise<string> {
+    await this.log.hit('directories.documents');
+    return this.documentsPath;
+  }
+
+  async temporary(): Promise<string> {
+    await this.log.hit('directories.temporary');
+    return this.temporaryPath;
+  }
+}
+
+export class FakeMediaLibrary implements MediaLibrary {
+  albums: string[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  async listAlbums(): Promise<string[]> {
+    await this.log.hit('mediaLibrary.listAlbums');
+    return [...this.albums];
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  setup: LocalNotificationSetup | undefined;
+  permission = true;
+  readonly shown: LocalNotification[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  async initialize(setup: LocalNotificationSetup): Promise<void> {
+    await this.log.hit('localNotifications.initialize');
+    this.setup = setup;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    await this.log.hit('localNotifications.requestPermission');
+    return this.permission;
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    await this.log.hit('localNotifications.show');
+    this.shown.push(notification);
+  }
+}
+
+export class FakeSound implements SoundFacility {
+  readonly pools: SoundPoolOptions[] = [];
+  readonly loaded: string[] = [];
+  readonly played: number[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  createPool(options: SoundPoolOptions): SoundPool {
+    this.pools.push(options);
+    return {
+      load: async (assetPath) => {
+        await this.log.hit('sound.load');
+        this.loaded.push(assetPath);
+        return this.loaded.length;
+      },
+      play: async (soundId) => {
+        await this.log.hit('sound.play');
+        this.played.push(soundId);
+      },
+    };
+  }
+}
+
+export class FakeInstallAttribution implements InstallAttribution {
+  trace: Record<string, string> = {};
+  started = false;
+
+  constructor(private readonly log: CallLog) {}
+
+  start(): void {
+    this.log.calls.push('installAttribution.start');
+    this.started = true;
+  }
+
+  async requestInstallTrace(): Promise<Record<string, string>> {
+    await this.log.hit('installAttribution.requestInstallTrace');
+    return { ...this.trace };
+  }
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  exited = false;
+  private readonly handlers = {
+    back: new Set<() => void>(),
+    pause: new Set<() => void>(),
+    resume: new Set<() => void>(),
+  };
+
+  constructor(private readonly log: CallLog) {}
+
+  async exitApp(): Promise<void> {
+    await this.log.hit('appLifecycle.exitApp');
+    this.exited = true;
+  }
+
+  onBackButton(handler: () => void): Unsubscribe {
+    return this.add('back', handler);
+  }
+
+  onPause(handler: () => void): Unsubscribe {
+    return this.add('pause', handler);
+  }
+
+  onResume(handler: () => void): Unsubscribe {
+    return this.add('resume', handler);
+  }
+
+  /** Fires the listeners of an event as the platform would. */
+  emit(event: 'back' | 'pause' | 'resume'): void {
+    for (const handler of [...this.handlers[event]]) handler();
+  }
+
+  private add(event: 'back' | 'pause' | 'resume', handler: () => void): Unsubscribe {
+    this.handlers[event].add(handler);
+    return () => this.handlers[event].delete(handler);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  os: OsName;
+  /** Every fake call so far, as "facility.method", in order. */
+  readonly calls: string[];
+  /** Makes every later call of `call` ("facility.method") fail with `error`. */
+  failOn(call: string, error?: Error): void;
+  readonly appChannel: FakeAppChannel;
+  readonly device: FakeDevice;
+  readonly preferences: MemoryPreferences;
+  readonly cameras: FakeCameras;
+  readonly directories: FakeDirectories;
+  readonly mediaLibrary: FakeMediaLibrary;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly sound: FakeSound;
+  readonly analytics: MemoryAnalytics;
+  readonly crashReports: MemoryCrashReports;
+  readonly installAttribution: FakeInstallAttribution;
+  readonly statusBar: WebStatusBar;
+  readonly appLifecycle: FakeAppLifecycle;
+}
+
+/** Fresh fakes of every facility; `os` defaults to 'web'. */
+export function createFakePlatform(os: OsName = 'web'): FakePlatform {
+  const log = new CallLog();
+  return {
+    os,
+    calls: log.calls,
+    failOn(call, error = new Error(`${call} failed`)) {
+      log.failures.set(call, error);
+    },
+    appChannel: new FakeAppChannel(log),
+    device: new FakeDevice(log),
+    preferences: new MemoryPreferences(log),
+    cameras: new FakeCameras(log),
+    directories: new FakeDirectories(log),
+    mediaLibrary: new FakeMediaLibrary(log),
+    localNotifications: new FakeLocalNotifications(log),
+    sound: new FakeSound(log),
+    analytics: new MemoryAnalytics(),
+    crashReports: new MemoryCrashReports(false),
+    installAttribution: new FakeInstallAttribution(log),
+    statusBar: new WebStatusBar(),
+    appLifecycle: new FakeAppLifecycle(log),
+  };
+}

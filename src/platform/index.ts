@@ -1,0 +1,17 @@
+export type { Analytics, AnalyticsEvent, AnalyticsStart } from './analytics';
+export type { AppChannel } from './appChannel';
+export type { AppLifecycle, Unsubscribe } from './appLifecycle';
+export type { Cameras } from './cameras';
+export type { CrashReport, CrashReportOptions, CrashReports } from './crashReports';
+export type { DeviceDetails, DeviceFacility } from './deviceInfo';
+export type { Directories } from './directories';
+export { createFakePlatform, type FakePlatform } from './fakePlatform';
+export type { InstallAttribution } from './installAttribution';
+export type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
+export type { MediaLibrary } from './mediaLibrary';
+export { type AesCipher, DEVICE_UUID_PREF_KEY, getNativeBridge, NativeBridge } from './nativeBridge';
+export { BELL_ASSET, NotificationService } from './notificationService';
+export { getPlatform, type OsName, type Platform, setPlatform } from './platform';
+export type { Preferences } from './preferences';
+export type { SoundFacility, SoundPool, SoundPoolOptions } from './soundPool';
+export type { StatusBar, SystemBarStyle } from './statusBar';

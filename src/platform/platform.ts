@@ -1,0 +1,51 @@
+import { Capacitor } from '@capacitor/core';
+import type { Analytics } from './analytics';
+import type { AppChannel } from './appChannel';
+import type { AppLifecycle } from './appLifecycle';
+import type { Cameras } from './cameras';
+import { createCapacitorPlatform } from './capacitorPlatform';
+import type { CrashReports } from './crashReports';
+import type { DeviceFacility } from './deviceInfo';
+import type { Directories } from './directories';
+import type { InstallAttribution } from './installAttribution';
+import type { LocalNotifications } from './localNotifications';
+import type { MediaLibrary } from './mediaLibrary';
+import type { Preferences } from './preferences';
+import type { SoundFacility } from './soundPool';
+import type { StatusBar } from './statusBar';
+import { createWebPlatform } from './webPlatform';
+
+export type OsName = 'android' | 'ios' | 'web';
+
+/** Every device facility the app uses, each behind an interface of ours. */
+export interface Platform {
+  readonly os: OsName;
+  readonly appChannel: AppChannel;
+  readonly device: DeviceFacility;
+  readonly preferences: Preferences;
+  readonly cameras: Cameras;
+  readonly directories: Directories;
+  readonly mediaLibrary: MediaLibrary;
+  readonly localNotifications: LocalNotifications;
+  readonly sound: SoundFacility;
+  readonly analytics: Analytics;
+  readonly crashReports: CrashReports;
+  readonly installAttribution: InstallAttribution;
+  readonly statusBar: StatusBar;
+  readonly appLifecycle: AppLifecycle;
+}
+
+let current: Platform | undefined;
+
+/** The facilities of this run, chosen on first use: Capacitor's on a device, the browser's otherwise. */
+export function getPlatform(): Platform {
+  current ??= Capacitor.isNativePlatform()
+    ? createCapacitorPlatform(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android')
+    : createWebPlatform();
+  return current;
+}
+
+/** Replaces the facilities (unit tests); `undefined` lets the next use choose again. */
+export function setPlatform(platform: Platform | undefined): void {
+  current = platform;
+}

@@ -1,0 +1,42 @@
+import { settings } from '../app/settings';
+import { MemoryAnalytics } from './analytics';
+import { WebAppChannel } from './appChannel';
+import { WebAppLifecycle } from './appLifecycle';
+import { MediaDevicesCameras } from './cameras';
+import { MemoryCrashReports } from './crashReports';
+import { WebDevice } from './deviceInfo';
+import { WebDirectories } from './directories';
+import { UrlInstallAttribution } from './installAttribution';
+import { WebLocalNotifications } from './localNotifications';
+import { WebMediaLibrary } from './mediaLibrary';
+import type { Platform } from './platform';
+import { CapacitorPreferences } from './preferences';
+import { WebAudioSound } from './soundPool';
+import { WebStatusBar } from './statusBar';
+
+/** The browser's facilities: the closest real thing a browser allows, or a clear failure. */
+export function createWebPlatform(): Platform {
+  const preferences = new CapacitorPreferences();
+  const analytics = new MemoryAnalytics();
+  if (settings.isDev) {
+    // Browser tests read the analytics log through this handle; release builds have none.
+    const w = window as unknown as { __app?: Record<string, unknown> };
+    w.__app = { ...w.__app, analytics };
+  }
+  return {
+    os: 'web',
+    appChannel: new WebAppChannel(preferences),
+    device: new WebDevice(),
+    preferences,
+    cameras: new MediaDevicesCameras(),
+    directories: new WebDirectories(),
+    mediaLibrary: new WebMediaLibrary(),
+    localNotifications: new WebLocalNotifications(),
+    sound: new WebAudioSound(window.location.href),
+    analytics,
+    crashReports: new MemoryCrashReports(),
+    installAttribution: new UrlInstallAttribution(window.location.search),
+    statusBar: new WebStatusBar(),
+    appLifecycle: new WebAppLifecycle(),
+  };
+}
