@@ -1,4 +1,33 @@
-// Placeholder entry; the start-up chain replaces it.
 import { createRoot } from 'react-dom/client';
+import { getPlatform } from '../platform';
+import { setPageAnalytics } from './middlewares/pageTrackingMiddleware';
+import { RootApp } from './RootApp';
+import { createStartupSteps, runStartupChain } from './startup/startupChain';
 
-createRoot(document.getElementById('root')!).render(<div>Pelora</div>);
+/** Attaches the root view; its first route is the splash page. */
+function attachRootApp(): void {
+  const platform = getPlatform();
+  setPageAnalytics(platform.analytics);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const root = createRoot(container, {
+    onUncaughtError: (error) => {
+      console.debug('APP[uncaught render error]', error);
+      platform.crashReports.report(error);
+    },
+    onCaughtError: (error) => platform.crashReports.report(error),
+  });
+  const styleSystemBars = () => {
+    platform.statusBar
+      .apply({ transparent: true, darkIcons: true })
+      .catch((error: unknown) => console.debug('APP[system bars not styled]', error));
+  };
+  root.render(<RootApp onBuilt={styleSystemBars} />);
+}
+
+/** The entry point: the start-up chain, ending with the root view. */
+function main(): Promise<void> {
+  return runStartupChain(createStartupSteps(attachRootApp));
+}
+
+void main();
