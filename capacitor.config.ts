@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   appId: 'com.brevant.app.pelora',
   appName: 'Pelora',
   webDir: 'dist',
+  plugins: {
+    // Foreground presentation on iOS is configuration, not a call.
+    LocalNotifications: { smallIcon: 'app_icon', presentationOptions: ['badge', 'sound', 'banner', 'list'] },
+  },
 };
 
 export default config;

@@ -45,7 +45,8 @@ export const settings = {
   wechatAppId: read('VITE_WECHAT_APP_ID'),
   wechatMerchantId: read('VITE_WECHAT_MERCHANT_ID'),
   wechatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK'),
-  isDev: Boolean(import.meta.env.DEV),
+  // `npm start` builds with --mode development, which leaves DEV false; the mode still counts.
+  isDev: Boolean(import.meta.env.DEV) || import.meta.env.MODE === 'development',
 };
 
 /** The app id: name of the native app channel and the fallback package name. */
