@@ -63,6 +63,20 @@ const writtenUser =
   UserStatEntity && JSON.parse(JSON.stringify(VisitorEntity.fromJson({ user }).user)) && null;
 void writtenUser;
 
+const emptyMoment = {
+  ...nulls('id', 'created', 'state', 'rights', 'stat'),
+  topics: [],
+  urls: [] as string[],
+  content: null,
+  author: null,
+  dynamic_cover: [],
+  static_cover: [],
+  cover: '',
+  type: 1,
+  liked: 0,
+  ratio: 1,
+};
+
 const through =
   <R>(def: RecordDef<R>) =>
   (json: JsonObject) =>
@@ -275,41 +289,12 @@ const rows: [string, (json: JsonObject) => JsonObject, JsonObject, JsonObject][]
     { ids: [1, 'x'] },
     { user: null, type: null, amount: null, ids: [], sn: null },
   ],
-  [
-    'an empty moment',
-    through(MomentEntity),
-    {},
-    {
-      ...nulls('id', 'created', 'state', 'rights', 'stat'),
-      topics: [],
-      urls: [],
-      content: null,
-      author: null,
-      dynamic_cover: [],
-      static_cover: [],
-      cover: '',
-      type: 1,
-      liked: 0,
-      ratio: 1,
-    },
-  ],
+  ['an empty moment', through(MomentEntity), {}, emptyMoment],
   [
     'a moment with loose values',
     through(MomentEntity),
     { ratio: 'wide', type: 'x', urls: ['a', null, 5], topics: null },
-    {
-      ...nulls('id', 'created', 'state', 'rights', 'stat'),
-      topics: [],
-      urls: ['a', 'null', '5'],
-      content: null,
-      author: null,
-      dynamic_cover: [],
-      static_cover: [],
-      cover: '',
-      type: 1,
-      liked: 0,
-      ratio: 1,
-    },
+    { ...emptyMoment, urls: ['a', 'null', '5'] },
   ],
   [
     'a photo created as a number',
