@@ -1,0 +1,20 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { navigator } from '../lib/navigator';
+import { appState } from '../store/appState';
+import { RootApp } from './RootApp';
+
+afterEach(cleanup);
+
+it('opens "/splash", takes the title from the app info and runs the built hook', async () => {
+  appState.appInfo = { appName: '测试应用', channel: 'web', versionName: '1.0.0', packageName: 'x' };
+  const onBuilt = vi.fn();
+  render(<RootApp onBuilt={onBuilt} />);
+  expect(await screen.findByText('SplashPage')).toBeTruthy();
+  expect(navigator.current?.name).toBe('/splash');
+  expect(document.title).toBe('测试应用');
+  expect(onBuilt).toHaveBeenCalled();
+  await act(async () => void navigator.push('/wallet'));
+  expect(await screen.findByText('WalletPage')).toBeTruthy();
+  appState.appInfo = undefined;
+});

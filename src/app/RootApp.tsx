@@ -1,0 +1,76 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect } from 'react';
+import { NavigatorHost, navigator } from '../lib/navigator';
+import { appState } from '../store/appState';
+import { type AppRoutePage, buildRoutePages } from './routes';
+import { settings } from './settings';
+
+// The route table is built once, the first time the root view is built, and never changes.
+let routeTable: AppRoutePage[] | undefined;
+function routes(): AppRoutePage[] {
+  routeTable ??= buildRoutePages();
+  return routeTable;
+}
+
+if (import.meta.env.DEV && typeof window !== 'undefined') {
+  // Browser tests drive routes through this handle; it does not exist in release builds.
+  const w = window as unknown as { __app?: Record<string, unknown> };
+  w.__app = { ...w.__app, navigator };
+}
+
+// Fixed text scale: the system font-size setting never scales the app's texts.
+const ROOT_CSS = `
+html, body, #root { height: 100%; margin: 0; }
+html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
+body {
+  background: #f2f2f2;
+  font-family: 'PingFang SC', 'Noto Sans CJK SC', 'Noto Sans SC', 'Hiragino Sans GB', 'Microsoft YaHei',
+    system-ui, sans-serif;
+  -webkit-font-smoothing: antialiased;
+  -webkit-tap-highlight-color: transparent;
+}
+:root { --adm-color-primary: #2196f3; --adm-font-family: 'PingFang SC', 'Noto Sans CJK SC', sans-serif; }
+.app-frame {
+  position: relative;
+  width: 100%;
+  max-width: 480px;
+  height: 100%;
+  margin: 0 auto;
+  overflow: hidden;
+  background: #fff;
+  font-size: 14px;
+  color: #333;
+}
+`;
+
+export interface RootAppProps {
+  /**
+   * Runs each time the root view has been built: the start-up chain styles the system bars here
+   * (transparent bars, dark icons).
+   */
+  readonly onBuilt?: () => void;
+}
+
+/** The root view: title, fonts, the phone-sized frame and the navigator starting at "/splash". */
+export function RootApp({ onBuilt }: RootAppProps) {
+  useEffect(() => {
+    document.title = appState.appInfo?.appName || settings.appName;
+    try {
+      onBuilt?.();
+    } catch (error) {
+      console.debug('APP[root built hook failed]', error);
+    }
+  });
+
+  return (
+    // antd-mobile's pickers, popups and dialogs take their texts from this provider; its toast
+    // and loading overlay mount on the document body by themselves.
+    <ConfigProvider locale={zhCN}>
+      <div className="app-frame">
+        <style>{ROOT_CSS}</style>
+        <NavigatorHost navigator={navigator} routes={routes()} initialRoute="/splash" />
+      </div>
+    </ConfigProvider>
+  );
+}

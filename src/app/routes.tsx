@@ -1,0 +1,132 @@
+import type { PageModule, RouteDefinition, RouteMiddleware } from '../lib/navigator';
+import { PageTrackingMiddleware } from './middlewares/pageTrackingMiddleware';
+import { VipRouteGuard } from './middlewares/vipRouteGuard';
+
+/**
+ * A controller that lives with a route: the page registers it when it is built ('page', through
+ * `useRouteController`), or the route does so before the page is built ('route').
+ */
+export interface RouteControllerBinding {
+  readonly controller: string;
+  readonly registeredBy: 'page' | 'route';
+}
+
+export interface AppRoutePage extends RouteDefinition {
+  readonly middlewares: readonly RouteMiddleware[];
+  readonly bindings: readonly RouteControllerBinding[];
+}
+
+// Every page is its own chunk; until a feature delivers its page, the route shows the placeholder.
+const placeholder = (): Promise<PageModule> => import('./placeholders/PlaceholderPage');
+
+interface Row {
+  readonly name: string;
+  readonly pageName: string;
+  readonly load: () => Promise<PageModule>;
+  /** Fresh middleware instances for one build of the table. */
+  readonly middlewares: () => RouteMiddleware[];
+  readonly binding?: RouteControllerBinding;
+}
+
+const T = () => [new PageTrackingMiddleware()];
+const TG = () => [new PageTrackingMiddleware(), new VipRouteGuard()];
+const NONE = () => [];
+
+const page = (controller: string): RouteControllerBinding => ({ controller, registeredBy: 'page' });
+const route = (controller: string): RouteControllerBinding => ({ controller, registeredBy: 'route' });
+
+const TABLE: readonly Row[] = [
+  { name: '/', pageName: 'HomePage', load: placeholder, middlewares: T },
+  { name: '/splash', pageName: 'SplashPage', load: placeholder, middlewares: T },
+  { name: '/index_category', pageName: 'CategoryUsersPage', load: placeholder, middlewares: T },
+  {
+    name: '/edit_nickname',
+    pageName: 'EditNicknamePage',
+    load: placeholder,
+    middlewares: T,
+    binding: page('EditNicknameController'),
+  },
+  { name: '/edit_data', pageName: 'EditProfilePage', load: placeholder, middlewares: T },
+  { name: '/official_message', pageName: 'CustomerServiceChatPage', load: placeholder, middlewares: T },
+  { name: '/chat_message', pageName: 'ChatPage', load: placeholder, middlewares: T },
+  { name: '/trends_track', pageName: 'MomentTrackPage', load: placeholder, middlewares: T },
+  { name: '/contacts', pageName: 'ContactListPage', load: placeholder, middlewares: T },
+  { name: '/setting', pageName: 'SettingsPage', load: placeholder, middlewares: T },
+  { name: '/black', pageName: 'BlacklistPage', load: placeholder, middlewares: T },
+  { name: '/permission', pageName: 'PermissionsPage', load: placeholder, middlewares: T },
+  { name: '/register', pageName: 'RegisterPage', load: placeholder, middlewares: T },
+  { name: '/close_account', pageName: 'CloseAccountPage', load: placeholder, middlewares: T },
+  { name: '/feedback', pageName: 'FeedbackPage', load: placeholder, middlewares: T },
+  { name: '/report', pageName: 'ReportPage', load: placeholder, middlewares: T },
+  { name: '/publish', pageName: 'PublishPage', load: placeholder, middlewares: T },
+  { name: '/user_label', pageName: 'UserTagsPage', load: placeholder, middlewares: T },
+  { name: '/trend_detail', pageName: 'MomentDetailPage', load: placeholder, middlewares: T },
+  { name: '/user_detail', pageName: 'UserDetailPage', load: placeholder, middlewares: TG },
+  { name: '/web_view', pageName: 'WebViewPage', load: placeholder, middlewares: T },
+  { name: '/image_details', pageName: 'ImageDetailsPage', load: placeholder, middlewares: NONE },
+  { name: '/album_detail', pageName: 'AlbumDetailPage', load: placeholder, middlewares: T },
+  {
+    name: '/play_video',
+    pageName: 'PlayVideoPage',
+    load: placeholder,
+    middlewares: T,
+    binding: page('PlayVideoController'),
+  },
+  { name: '/help', pageName: 'HelpCenterPage', load: placeholder, middlewares: T },
+  { name: '/vip_center', pageName: 'VipCenterPage', load: placeholder, middlewares: T },
+  {
+    name: '/wallet',
+    pageName: 'WalletPage',
+    load: placeholder,
+    middlewares: T,
+    binding: page('WalletController'),
+  },
+  {
+    name: '/wallet_record',
+    pageName: 'WalletRecordPage',
+    load: placeholder,
+    middlewares: T,
+    binding: page('WalletRecordController'),
+  },
+  { name: '/pre_pay', pageName: 'PrePayPage', load: placeholder, middlewares: T },
+  { name: '/auth', pageName: 'RealAuthIntroPage', load: placeholder, middlewares: T },
+  {
+    name: '/real_auth',
+    pageName: 'RealAuthStepsPage',
+    load: placeholder,
+    middlewares: T,
+    binding: page('RealAuthStepsController'),
+  },
+  {
+    name: '/filter',
+    pageName: 'FilterPage',
+    load: placeholder,
+    middlewares: T,
+    binding: route('FilterController'),
+  },
+  {
+    name: '/new_auth',
+    pageName: 'AvatarAuthPage',
+    load: placeholder,
+    middlewares: T,
+    binding: page('AvatarAuthController'),
+  },
+  {
+    name: '/auth_record',
+    pageName: 'AuthRecordPage',
+    load: placeholder,
+    middlewares: T,
+    binding: route('AuthRecordController'),
+  },
+];
+
+/** The app's routes in table order, each with fresh middleware instances. */
+export function buildRoutePages(): AppRoutePage[] {
+  return TABLE.map(({ name, pageName, load, middlewares, binding }) => ({
+    name,
+    pageName,
+    load,
+    middlewares: middlewares(),
+    bindings: binding ? [binding] : [],
+  }));
+}

@@ -1,0 +1,135 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { services } from '../services';
+import { useNavigator, useRoute, useRouteController, useWillPop } from './hooks';
+import { NavigatorHost, PAGE_TRANSITION_MS } from './NavigatorHost';
+import { Navigator } from './navigator';
+import type { PageModule, RouteDefinition } from './types';
+
+afterEach(cleanup);
+
+class NotesController {
+  disposed = false;
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+function CounterPage() {
+  const { name } = useRoute();
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+function GuardedPage() {
+  const [dirty, setDirty] = useState(true);
+  useWillPop(() => !dirty);
+  useRouteController(NotesController, () => new NotesController());
+  const navigator = useNavigator();
+  return (
+    <div>
+      <button type="button" onClick={() => setDirty(false)}>
+        save
+      </button>
+      <button
+        type="button"
+        onClick={() => navigator.showDialog((close) => <p onClick={() => close('ok')}>dialog</p>)}
+      >
+        ask
+      </button>
+    </div>
+  );
+}
+
+const page = (component: () => React.ReactNode) => async (): Promise<PageModule> => ({ default: component });
+
+function setup(extra: RouteDefinition[] = []) {
+  const nav = new Navigator();
+  const routes: RouteDefinition[] = [
+    { name: '/', pageName: 'HomePage', load: page(CounterPage) },
+    { name: '/other', pageName: 'OtherPage', load: page(CounterPage) },
+    { name: '/guarded', pageName: 'GuardedPage', load: page(GuardedPage) },
+    ...extra,
+  ];
+  render(<NavigatorHost navigator={nav} routes={routes} initialRoute="/" systemBack={false} />);
+  return nav;
+}
+
+/** Waits until a page slide has ended. */
+const slide = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, PAGE_TRANSITION_MS + 20)));
+
+const layerOf = (element: HTMLElement) => element.closest('.nav-layer') as HTMLElement;
+
+describe('NavigatorHost', () => {
+  it('keeps the pages below the top mounted and hidden; their state survives a pop', async () => {
+    const nav = setup();
+    fireEvent.click(await screen.findByText('/ 0'));
+    expect(screen.getByText('/ 1')).toBeTruthy();
+    await act(async () => void nav.push('/other'));
+    fireEvent.click(await screen.findByText('/other 0'));
+    await slide();
+    expect(layerOf(screen.getByText('/ 1')).hasAttribute('data-hidden')).toBe(true);
+
+    act(() => void nav.pop());
+    // The popped page slides out above the revealed one (still itself, not remounted), then goes.
+    expect(layerOf(screen.getByText('/other 1')).className).toContain('nav-page--exit');
+    expect(layerOf(screen.getByText('/ 1')).hasAttribute('data-hidden')).toBe(false);
+    await slide();
+    expect(screen.queryByText('/other 1')).toBeNull();
+  });
+
+  it('shows a blank page while the code loads and a message with a retry when it fails', async () => {
+    const failing = vi
+      .fn<() => Promise<PageModule>>()
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockImplementation(page(CounterPage));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const nav = setup([{ name: '/lazy', pageName: 'LazyPage', load: failing }]);
+    await screen.findByText('/ 0');
+    act(() => void nav.push('/lazy'));
+    expect(document.querySelector('[data-route="/lazy"] .nav-page-blank')).not.toBeNull();
+    fireEvent.click(await screen.findByText('重试'));
+    expect(await screen.findByText('/lazy 0')).toBeTruthy();
+    expect(screen.queryByText('页面加载失败，请检查网络后重试')).toBeNull();
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks the page before back and drops its controller when it closes', async () => {
+    const nav = setup();
+    await act(async () => void nav.push('/guarded'));
+    await screen.findByText('save');
+    const controller = services.find(NotesController);
+    await act(async () => expect(await nav.handleBack()).toBe('kept'));
+    expect(nav.current?.name).toBe('/guarded');
+    fireEvent.click(screen.getByText('save'));
+    await act(async () => expect(await nav.handleBack()).toBe('popped'));
+    expect(services.isRegistered(NotesController)).toBe(false);
+    expect(controller.disposed).toBe(true);
+  });
+
+  it('renders overlays above the page; the barrier dismisses unless told not to', async () => {
+    const nav = setup();
+    await act(async () => void nav.push('/guarded'));
+    fireEvent.click(await screen.findByText('ask'));
+    const dialog = nav.getSnapshot().at(-1)!;
+    expect(dialog.kind).toBe('overlay');
+    fireEvent.click(document.querySelector('.nav-barrier')!);
+    expect(screen.queryByText('dialog')).toBeNull();
+
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.showSheet((close) => <p onClick={() => close('ok')}>sheet</p>, {
+        barrierDismissible: false,
+      });
+    });
+    fireEvent.click(document.querySelector('.nav-barrier')!);
+    fireEvent.click(screen.getByText('sheet'));
+    await expect(result).resolves.toBe('ok');
+    expect(nav.isOverlayOpen).toBe(false);
+  });
+});

@@ -1,0 +1,70 @@
+import { Component, type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { loadedPage, loadPage } from './pageLoader';
+import type { RouteDefinition } from './types';
+
+function PageFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className="nav-page-failure" role="alert">
+      <p>{text}</p>
+      <button type="button" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+/** Keeps a page that throws while rendering from blanking the whole app. */
+class PageErrorBoundary extends Component<{ pageName: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.debug(`NAV[page error] ${this.props.pageName}`, error);
+  }
+
+  override render() {
+    if (this.state.failed) {
+      return <PageFailure text="页面出错了，请重试" onRetry={() => this.setState({ failed: false })} />;
+    }
+    return this.props.children;
+  }
+}
+
+type LoadState = { page?: ComponentType; failed?: boolean };
+
+/** Loads the route's page code; blank while it loads, a message with a retry when it fails. */
+export function RoutePage({ definition }: { definition: RouteDefinition }) {
+  const [state, setState] = useState<LoadState>(() => ({ page: loadedPage(definition) }));
+
+  useEffect(() => {
+    if (state.page || state.failed) return;
+    let live = true;
+    loadPage(definition).then(
+      (page) => live && setState({ page }),
+      (error: unknown) => {
+        console.debug(`NAV[page load failed] ${definition.name}`, error);
+        if (live) setState({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // A retry sets a fresh empty state, which starts the load again.
+  }, [definition, state]);
+
+  if (state.page) {
+    const Page = state.page;
+    return (
+      <PageErrorBoundary pageName={definition.pageName}>
+        <Page />
+      </PageErrorBoundary>
+    );
+  }
+  if (state.failed) {
+    return <PageFailure text="页面加载失败，请检查网络后重试" onRetry={() => setState({})} />;
+  }
+  return <div className="nav-page-blank" />;
+}

@@ -1,0 +1,22 @@
+export { navigator } from './appNavigator';
+export { attachBackButton } from './backButton';
+export { attachBrowserHistory } from './browserHistory';
+export { closeDialogWithFalse, closeDialogWithoutResult, closeDialogWithTrue } from './closeActions';
+export { useNavigator, useRoute, useRouteController, useWillPop } from './hooks';
+export { NavigatorHost, type NavigatorHostProps, PAGE_TRANSITION_MS } from './NavigatorHost';
+export { Navigator } from './navigator';
+export type {
+  BackOutcome,
+  OverlayContent,
+  OverlayEntry,
+  OverlayKind,
+  OverlayOptions,
+  PageModule,
+  Route,
+  RouteDefinition,
+  RouteEntry,
+  RouteMiddleware,
+  RouteTarget,
+  StackEntry,
+  WillPopHandler,
+} from './types';

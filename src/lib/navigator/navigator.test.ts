@@ -1,0 +1,274 @@
+import { describe, expect, it, vi } from 'vitest';
+import { services } from '../services';
+import { Navigator } from './navigator';
+import type { Route, RouteDefinition, RouteMiddleware } from './types';
+
+const load = async () => ({ default: () => null });
+
+function makeNavigator(extra: Partial<Record<string, RouteMiddleware[]>> = {}) {
+  const names = ['/splash', '/', '/a', '/b', '/c', '/vip'];
+  const nav = new Navigator();
+  nav.setRoutes(
+    names.map(
+      (name): RouteDefinition => ({ name, pageName: `Page${name}`, load, middlewares: extra[name] ?? [] }),
+    ),
+  );
+  void nav.replaceAll('/splash');
+  return nav;
+}
+
+const names = (nav: Navigator) => nav.routes.map((r) => r.name);
+
+describe('route results', () => {
+  it('push resolves with the result the page is popped with', async () => {
+    const nav = makeNavigator();
+    const result = nav.push<string>('/a', { id: 1 });
+    expect(nav.current).toMatchObject({ name: '/a', args: { id: 1 } });
+    nav.pop('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(names(nav)).toEqual(['/splash']);
+  });
+
+  it('replaceAll ends every pending push without a result and leaves one route', async () => {
+    const nav = makeNavigator();
+    const a = nav.push('/a');
+    const b = nav.push('/b');
+    const dialog = nav.showDialog('x');
+    void nav.replaceAll('/');
+    await expect(Promise.all([a, b, dialog])).resolves.toEqual([undefined, undefined, undefined]);
+    expect(names(nav)).toEqual(['/']);
+    expect(nav.canPop).toBe(false);
+  });
+
+  it('replace swaps the top route; the replaced push resolves without a result', async () => {
+    const nav = makeNavigator();
+    const a = nav.push('/a');
+    void nav.replace('/b');
+    await expect(a).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/splash', '/b']);
+  });
+
+  it('popUntil closes overlays and routes down to the first accepted route', async () => {
+    const nav = makeNavigator();
+    void nav.push('/a');
+    const b = nav.push('/b');
+    void nav.push('/c');
+    void nav.showSheet('sheet');
+    nav.popUntil((route) => route.name === '/a');
+    expect(names(nav)).toEqual(['/splash', '/a']);
+    expect(nav.isOverlayOpen).toBe(false);
+    await expect(b).resolves.toBeUndefined();
+    // Never below the first route, even when nothing matches.
+    nav.popUntil(() => false);
+    expect(names(nav)).toEqual(['/splash']);
+  });
+
+  it('the first route cannot be popped', () => {
+    const nav = makeNavigator();
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['/splash']);
+  });
+
+  it('takes text arguments from a query part; explicit arguments win', () => {
+    const nav = makeNavigator();
+    void nav.push('/a?targetId=7&x=1', { x: 2 });
+    expect(nav.current).toMatchObject({ name: '/a', args: { targetId: '7', x: 2 } });
+  });
+
+  it('an unknown route changes nothing', async () => {
+    const nav = makeNavigator();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(nav.push('/nowhere')).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/splash']);
+  });
+});
+
+describe('middlewares', () => {
+  function recorder(tag: string, events: string[]): RouteMiddleware {
+    return {
+      onPageBuilt: (route) => events.push(`${tag} built ${route.name}#${route.id}`),
+      onPageDispose: (route) => events.push(`${tag} disposed ${route.name}#${route.id}`),
+    };
+  }
+
+  it('reports built when a route opens and disposed when it leaves, in order', () => {
+    const events: string[] = [];
+    const nav = makeNavigator({
+      '/a': [recorder('m1', events), recorder('m2', events)],
+      '/b': [recorder('m', events)],
+    });
+    void nav.push('/a');
+    const a = nav.current!.id;
+    void nav.replace('/b');
+    const b = nav.current!.id;
+    nav.pop();
+    expect(events).toEqual([
+      `m1 built /a#${a}`,
+      `m2 built /a#${a}`,
+      `m built /b#${b}`,
+      `m1 disposed /a#${a}`,
+      `m2 disposed /a#${a}`,
+      `m disposed /b#${b}`,
+    ]);
+  });
+
+  it('two routes of the same name are built and disposed one by one', () => {
+    const events: string[] = [];
+    const nav = makeNavigator({ '/a': [recorder('m', events)] });
+    void nav.push('/a');
+    void nav.push('/a');
+    nav.pop();
+    nav.pop();
+    expect(events.map((e) => e.replace(/#\d+/, ''))).toEqual([
+      'm built /a',
+      'm built /a',
+      'm disposed /a',
+      'm disposed /a',
+    ]);
+    expect(events[1].split('#')[1]).toBe(events[2].split('#')[1]);
+  });
+
+  it('a redirect opens its target instead; its result reaches the opener', async () => {
+    const built: string[] = [];
+    const guard: RouteMiddleware = {
+      redirect: (_name, args) => (args === 'deny' ? { name: '/vip' } : undefined),
+    };
+    const nav = makeNavigator({ '/b': [guard], '/vip': [{ onPageBuilt: (r) => built.push(r.name) }] });
+    const result = nav.push('/b', 'deny');
+    expect(nav.current).toMatchObject({ name: '/vip', args: undefined, pageName: 'Page/vip' });
+    expect(built).toEqual(['/vip']);
+    nav.pop('paid');
+    await expect(result).resolves.toBe('paid');
+    void nav.push('/b', 'allow');
+    expect(nav.current?.name).toBe('/b');
+  });
+
+  it('a redirect circle stops instead of hanging', () => {
+    const nav = makeNavigator({
+      '/a': [{ redirect: () => ({ name: '/b' }) }],
+      '/b': [{ redirect: () => ({ name: '/a' }) }],
+    });
+    void nav.push('/a');
+    expect(['/a', '/b']).toContain(nav.current?.name);
+  });
+});
+
+describe('route controllers', () => {
+  class CounterController {
+    disposed = false;
+    dispose() {
+      this.disposed = true;
+    }
+  }
+
+  it('is registered while its route lives and removed and disposed when it pops', () => {
+    const nav = makeNavigator();
+    void nav.push('/a');
+    const id = nav.current!.id;
+    const controller = nav.controllerFor(id, CounterController, () => new CounterController());
+    expect(nav.controllerFor(id, CounterController, () => new CounterController())).toBe(controller);
+    expect(services.find(CounterController)).toBe(controller);
+    nav.pop();
+    expect(services.isRegistered(CounterController)).toBe(false);
+    expect(controller.disposed).toBe(true);
+  });
+
+  it('two routes of the same page each have their own; the lower one is found again after the top pops', () => {
+    const nav = makeNavigator();
+    void nav.push('/a');
+    const lower = nav.controllerFor(nav.current!.id, CounterController, () => new CounterController());
+    void nav.push('/a');
+    const upper = nav.controllerFor(nav.current!.id, CounterController, () => new CounterController());
+    expect(upper).not.toBe(lower);
+    expect(services.find(CounterController)).toBe(upper);
+    nav.pop();
+    expect(services.find(CounterController)).toBe(lower);
+    expect(lower.disposed).toBe(false);
+    void nav.replaceAll('/');
+    expect(services.isRegistered(CounterController)).toBe(false);
+  });
+});
+
+describe('back handling', () => {
+  it('closes the top overlay first, without a result', async () => {
+    const nav = makeNavigator();
+    void nav.push('/a');
+    const dialog = nav.showDialog<boolean>('confirm');
+    await expect(nav.handleBack()).resolves.toBe('overlayClosed');
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.current?.name).toBe('/a');
+    await expect(nav.handleBack()).resolves.toBe('popped');
+    expect(nav.current?.name).toBe('/splash');
+  });
+
+  it('a dialog that blocks back stays; pop still closes it', async () => {
+    const nav = makeNavigator();
+    const dialog = nav.showDialog('progress', { blockBack: true });
+    await expect(nav.handleBack()).resolves.toBe('refused');
+    expect(nav.isOverlayOpen).toBe(true);
+    nav.pop(true);
+    await expect(dialog).resolves.toBe(true);
+  });
+
+  it('asks the will-pop handlers: false keeps the page, true lets it go', async () => {
+    const nav = makeNavigator();
+    void nav.push('/a');
+    let allow = false;
+    const handler = vi.fn(async () => allow);
+    const remove = nav.addWillPop(nav.current!.id, handler);
+    await expect(nav.handleBack()).resolves.toBe('kept');
+    expect(nav.current?.name).toBe('/a');
+    allow = true;
+    await expect(nav.handleBack()).resolves.toBe('popped');
+    expect(handler).toHaveBeenCalledTimes(2);
+    remove();
+  });
+
+  it('the last page asks its handlers, then reports exit', async () => {
+    const nav = makeNavigator();
+    const presses: boolean[] = [];
+    nav.addWillPop(nav.current!.id, () => {
+      presses.push(true);
+      return presses.length > 1;
+    });
+    await expect(nav.handleBack()).resolves.toBe('kept');
+    await expect(nav.handleBack()).resolves.toBe('exit');
+    expect(nav.current?.name).toBe('/splash');
+  });
+
+  it('a second back while a handler is still deciding is refused', async () => {
+    const nav = makeNavigator();
+    void nav.push('/a');
+    let decide: (value: boolean) => void = () => {};
+    nav.addWillPop(nav.current!.id, () => new Promise<boolean>((resolve) => (decide = resolve)));
+    const first = nav.handleBack();
+    await expect(nav.handleBack()).resolves.toBe('refused');
+    decide(true);
+    await expect(first).resolves.toBe('popped');
+    expect(names(nav)).toEqual(['/splash']);
+  });
+});
+
+describe('overlays', () => {
+  it('sit above the route they opened over and resolve with their close result', async () => {
+    const nav = makeNavigator();
+    const sheet = nav.showSheet<string>('sheet');
+    const route: Route | undefined = nav.current;
+    void nav.push('/a');
+    expect(nav.isOverlayOpen).toBe(false);
+    nav.pop();
+    expect(nav.isOverlayOpen).toBe(true);
+    expect(nav.current).toBe(route);
+    nav.pop('chosen');
+    await expect(sheet).resolves.toBe('chosen');
+  });
+
+  it('take the default barrier: black at 60 %, dismissible', () => {
+    const nav = makeNavigator();
+    void nav.showSheet('s');
+    expect(nav.getSnapshot().at(-1)).toMatchObject({
+      type: 'sheet',
+      options: { barrierColor: '#000', barrierOpacity: 0.6, barrierDismissible: true, blockBack: false },
+    });
+  });
+});

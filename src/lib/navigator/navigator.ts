@@ -1,0 +1,343 @@
+import { type ServiceType, services } from '../services';
+import type {
+  BackOutcome,
+  OverlayContent,
+  OverlayEntry,
+  OverlayKind,
+  OverlayOptions,
+  Route,
+  RouteDefinition,
+  RouteEntry,
+  StackEntry,
+  WillPopHandler,
+} from './types';
+
+const DEFAULT_OVERLAY_OPTIONS: Required<OverlayOptions> = {
+  barrierDismissible: true,
+  blockBack: false,
+  barrierColor: '#000',
+  barrierOpacity: 0.6,
+};
+
+/** Guards against middlewares that redirect in a circle. */
+const MAX_REDIRECTS = 8;
+
+interface EntryRecord {
+  readonly resolve: (result: unknown) => void;
+  readonly willPop: Set<WillPopHandler>;
+  readonly controllers: Map<ServiceType<unknown>, unknown>;
+}
+
+function log(message: string, detail?: unknown): void {
+  console.debug(`NAV[${message}]`, ...(detail === undefined ? [] : [detail]));
+}
+
+/** "/chat_message?targetId=7" gives the name and the query as text arguments. */
+function splitQuery(name: string, args: unknown): { name: string; args: unknown } {
+  const mark = name.indexOf('?');
+  if (mark < 0) return { name, args };
+  const query = Object.fromEntries(new URLSearchParams(name.slice(mark + 1)));
+  const merged = args !== null && typeof args === 'object' ? { ...query, ...args } : (args ?? query);
+  return { name: name.slice(0, mark), args: merged };
+}
+
+/**
+ * One stack of named routes with dialogs and sheets between them. An overlay sits above the
+ * route that was on top when it opened; `pop` always closes the topmost entry, so back closes
+ * an open dialog before it leaves the page.
+ */
+export class Navigator {
+  private readonly table = new Map<string, RouteDefinition>();
+  private entries: StackEntry[] = [];
+  private snapshot: readonly StackEntry[] = [];
+  private readonly records = new Map<number, EntryRecord>();
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private backBusy = false;
+
+  /** Registers the route table; names must be unique. */
+  setRoutes(definitions: readonly RouteDefinition[]): void {
+    this.table.clear();
+    for (const definition of definitions) {
+      if (this.table.has(definition.name)) throw new Error(`Route ${definition.name} is defined twice`);
+      this.table.set(definition.name, definition);
+    }
+  }
+
+  hasRoute(name: string): boolean {
+    return this.table.has(splitQuery(name, undefined).name);
+  }
+
+  /** The whole stack, bottom first; a new array after every change. */
+  readonly getSnapshot = (): readonly StackEntry[] => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get routes(): Route[] {
+    return this.routeEntries().map((entry) => entry.route);
+  }
+
+  /** The top route (overlays above it do not count). */
+  get current(): Route | undefined {
+    return this.routeEntries().at(-1)?.route;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Entries above the bottom route: the number of steps back can take. */
+  get depth(): number {
+    return Math.max(0, this.entries.length - 1);
+  }
+
+  get isOverlayOpen(): boolean {
+    return this.entries.at(-1)?.kind === 'overlay';
+  }
+
+  /** Opens a route on top; resolves with the result the route is popped with. */
+  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.openWith(name, args, (entry) => {
+      this.entries.push(entry);
+      return [];
+    });
+  }
+
+  /** Replaces the top route (and closes the overlays above it). */
+  replace<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.openWith(name, args, (entry) => {
+      const index = this.entries.findLastIndex((e) => e.kind === 'route');
+      const removed = index < 0 ? [] : this.entries.slice(index).reverse();
+      this.entries = [...this.entries.slice(0, Math.max(index, 0)), entry];
+      return removed;
+    });
+  }
+
+  /** Makes the route the only one; every open route and overlay ends without a result. */
+  replaceAll<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.openWith(name, args, (entry) => {
+      const removed = [...this.entries].reverse();
+      this.entries = [entry];
+      return removed;
+    });
+  }
+
+  /** Closes the topmost overlay or route with `result`; the bottom route stays. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    const top = this.entries.pop()!;
+    this.finish(top, result);
+    this.emit();
+    return true;
+  }
+
+  /** Closes overlays and routes until the top is a route that `predicate` accepts. */
+  popUntil(predicate: (route: Route) => boolean): void {
+    let changed = false;
+    while (this.canPop) {
+      const top = this.entries.at(-1)!;
+      if (top.kind === 'route' && predicate(top.route)) break;
+      this.entries.pop();
+      this.finish(top, undefined);
+      changed = true;
+    }
+    if (changed) this.emit();
+  }
+
+  showDialog<R = unknown>(content: OverlayContent, options?: OverlayOptions): Promise<R | undefined> {
+    return this.showOverlay('dialog', content, options);
+  }
+
+  showSheet<R = unknown>(content: OverlayContent, options?: OverlayOptions): Promise<R | undefined> {
+    return this.showOverlay('sheet', content, options);
+  }
+
+  /** Closes one overlay (wherever it is in the stack); false when it is no longer open. */
+  closeOverlay(id: number, result?: unknown): boolean {
+    const index = this.entries.findIndex((e) => e.kind === 'overlay' && e.id === id);
+    if (index < 0) return false;
+    const [entry] = this.entries.splice(index, 1);
+    this.finish(entry, result);
+    this.emit();
+    return true;
+  }
+
+  /**
+   * The back button: closes the top overlay unless it refuses back, else asks the top page's
+   * will-pop handlers, then pops. 'exit' means nothing is left to close.
+   */
+  async handleBack(): Promise<BackOutcome> {
+    if (this.backBusy) return 'refused';
+    const top = this.entries.at(-1);
+    if (!top) return 'exit';
+    if (top.kind === 'overlay') {
+      if (top.options.blockBack) return 'refused';
+      this.closeOverlay(top.id);
+      return 'overlayClosed';
+    }
+    const handlers = [...(this.records.get(top.id)?.willPop ?? [])].reverse();
+    this.backBusy = true;
+    try {
+      for (const handler of handlers) {
+        if (!(await handler())) return 'kept';
+      }
+    } catch (error) {
+      log('will-pop handler failed', error);
+      return 'kept';
+    } finally {
+      this.backBusy = false;
+    }
+    // A handler may have navigated itself; then this back request is spent.
+    if (this.entries.at(-1) !== top) return 'kept';
+    if (!this.canPop) return 'exit';
+    this.pop();
+    return 'popped';
+  }
+
+  /** Registers a will-pop handler of a route; returns its remover. */
+  addWillPop(routeId: number, handler: WillPopHandler): () => void {
+    const handlers = this.records.get(routeId)?.willPop;
+    handlers?.add(handler);
+    return () => handlers?.delete(handler);
+  }
+
+  /**
+   * The route's controller of `type`: created once per route and registered by type while the
+   * route lives. A route that has already left the stack gets an unregistered instance.
+   */
+  controllerFor<T>(routeId: number, type: ServiceType<T>, factory: () => T): T {
+    const record = this.records.get(routeId);
+    if (!record) {
+      log('controller for a closed route', type.name);
+      return factory();
+    }
+    if (record.controllers.has(type)) return record.controllers.get(type) as T;
+    const instance = factory();
+    record.controllers.set(type, instance);
+    services.put(type, instance);
+    return instance;
+  }
+
+  private showOverlay<R>(type: OverlayKind, content: OverlayContent, options?: OverlayOptions) {
+    const id = this.nextId++;
+    const entry: OverlayEntry = {
+      kind: 'overlay',
+      id,
+      type,
+      content,
+      options: { ...DEFAULT_OVERLAY_OPTIONS, ...options },
+    };
+    const promise = this.track<R>(id);
+    this.entries.push(entry);
+    this.emit();
+    return promise;
+  }
+
+  /** Resolves the redirects, builds the new route, lets `place` put it, then ends what it displaced. */
+  private openWith<R>(
+    requested: string,
+    requestedArgs: unknown,
+    place: (entry: RouteEntry) => StackEntry[],
+  ): Promise<R | undefined> {
+    let { name, args } = splitQuery(requested, requestedArgs);
+    let definition = this.table.get(name);
+    for (let hops = 0; definition && hops < MAX_REDIRECTS; hops++) {
+      const target = this.redirectOf(definition, name, args);
+      if (!target) break;
+      ({ name, args } = splitQuery(target.name, target.args));
+      definition = this.table.get(name);
+    }
+    if (!definition) {
+      log('unknown route', name);
+      return Promise.resolve(undefined);
+    }
+    const id = this.nextId++;
+    const entry: RouteEntry = {
+      kind: 'route',
+      id,
+      definition,
+      route: { id, name, args, pageName: definition.pageName },
+    };
+    const promise = this.track<R>(id);
+    const displaced = place(entry);
+    this.callMiddlewares(entry, 'onPageBuilt');
+    for (const old of displaced) this.finish(old, undefined);
+    this.emit();
+    return promise;
+  }
+
+  private redirectOf(definition: RouteDefinition, name: string, args: unknown) {
+    for (const middleware of definition.middlewares ?? []) {
+      try {
+        const target = middleware.redirect?.(name, args);
+        if (target) return target;
+      } catch (error) {
+        log('redirect failed', error);
+      }
+    }
+    return undefined;
+  }
+
+  private track<R>(id: number): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.records.set(id, {
+        resolve: resolve as (result: unknown) => void,
+        willPop: new Set(),
+        controllers: new Map(),
+      });
+    });
+  }
+
+  /** Ends an entry that has just left the stack. */
+  private finish(entry: StackEntry, result: unknown): void {
+    const record = this.records.get(entry.id);
+    this.records.delete(entry.id);
+    if (entry.kind === 'route') {
+      this.callMiddlewares(entry, 'onPageDispose');
+      if (record) this.releaseControllers(record);
+    }
+    record?.resolve(result);
+  }
+
+  private releaseControllers(record: EntryRecord): void {
+    for (const [type, instance] of record.controllers) {
+      if (services.remove(type, instance)) {
+        // A lower route of the same page gets its own controller back.
+        const lower = this.routeEntries()
+          .map((e) => this.records.get(e.id)?.controllers)
+          .findLast((controllers) => controllers?.has(type));
+        if (lower) services.put(type, lower.get(type));
+      }
+      const disposable = instance as { dispose?: unknown };
+      if (typeof disposable?.dispose === 'function') {
+        try {
+          (disposable.dispose as () => void)();
+        } catch (error) {
+          log('controller dispose failed', error);
+        }
+      }
+    }
+  }
+
+  private callMiddlewares(entry: RouteEntry, hook: 'onPageBuilt' | 'onPageDispose'): void {
+    for (const middleware of entry.definition.middlewares ?? []) {
+      try {
+        middleware[hook]?.(entry.route);
+      } catch (error) {
+        log(`${hook} failed`, error);
+      }
+    }
+  }
+
+  private routeEntries(): RouteEntry[] {
+    return this.entries.filter((e): e is RouteEntry => e.kind === 'route');
+  }
+
+  private emit(): void {
+    this.snapshot = [...this.entries];
+    for (const listener of [...this.listeners]) listener();
+  }
+}
