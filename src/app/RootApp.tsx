@@ -13,7 +13,7 @@ function routes(): AppRoutePage[] {
   return routeTable;
 }
 
-if (import.meta.env.DEV && typeof window !== 'undefined') {
+if (settings.isDev && typeof window !== 'undefined') {
   // Browser tests drive routes through this handle; it does not exist in release builds.
   const w = window as unknown as { __app?: Record<string, unknown> };
   w.__app = { ...w.__app, navigator };
