@@ -3,11 +3,67 @@ import { appHarness } from './harness';
 
 const t = appHarness();
 
-describe('start-up', () => {
-  it('loads the app and renders into #root without page errors', async () => {
+interface NavWindow {
+  __app: {
+    navigator: {
+      push(name: string, args?: unknown): Promise<unknown>;
+      pop(result?: unknown): void;
+      replace(name: string, args?: unknown): void;
+      replaceAll(name: string, args?: unknown): void;
+      routes: { name: string }[];
+    };
+    analytics: { events: { type: string; page?: string }[] };
+  };
+}
+
+describe('start-up and navigation', () => {
+  it('runs the start-up chain through to the splash route', async () => {
     await t.app.goto();
-    await t.page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
-    expect(await t.page.locator('#root').innerText()).not.toBe('');
+    await t.app.waitForRoute('/splash');
     expect(t.pageErrors).toEqual([]);
+  });
+
+  it('pushes, pops with a result, replaces and replaces all', async () => {
+    await t.app.goto();
+    await t.app.waitForRoute('/splash');
+    const outcome = await t.page.evaluate(async () => {
+      const nav = (window as unknown as NavWindow).__app.navigator;
+      const pending = nav.push('/help');
+      await new Promise((r) => setTimeout(r, 50));
+      const afterPush = nav.routes.map((r) => r.name);
+      nav.pop('done');
+      const result = await pending;
+      nav.push('/setting');
+      nav.replace('/feedback');
+      const afterReplace = nav.routes.map((r) => r.name);
+      nav.replaceAll('/black');
+      return { afterPush, result, afterReplace, afterReplaceAll: nav.routes.map((r) => r.name) };
+    });
+    expect(outcome).toEqual({
+      afterPush: ['/splash', '/help'],
+      result: 'done',
+      afterReplace: ['/splash', '/feedback'],
+      afterReplaceAll: ['/black'],
+    });
+    await expect.poll(() => t.page.getByText('/black').count()).toBeGreaterThan(0);
+  });
+
+  it('reports page start and end for every route but the image viewer', async () => {
+    await t.app.goto();
+    await t.app.waitForRoute('/splash');
+    const events = await t.page.evaluate(async () => {
+      const app = (window as unknown as NavWindow).__app;
+      const before = app.analytics.events.length;
+      app.navigator.push('/image_details');
+      app.navigator.pop();
+      app.navigator.push('/help');
+      app.navigator.pop();
+      await new Promise((r) => setTimeout(r, 50));
+      return app.analytics.events
+        .slice(before)
+        .filter((e) => e.page)
+        .map((e) => `${e.type}:${e.page}`);
+    });
+    expect(events).toEqual(['pageStart:HelpCenterPage', 'pageEnd:HelpCenterPage']);
   });
 });
