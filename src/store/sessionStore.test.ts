@@ -1,0 +1,232 @@
+import { autorun } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { services } from '../lib/services';
+import { type ApiResponse, InitConfigEntity, UserInfoEntity } from '../models';
+import { showToast } from '../views/toast';
+import { openBox } from './box';
+import { ImServicePort } from './imPort';
+import { refreshObservable } from './observableValue';
+import { setSessionApi } from './sessionApi';
+import { CONFIG_FAILED_TEXT, SessionStore, STARTUP_FAILED_TEXT } from './sessionStore';
+import { isContactFeatureEnabled } from './sessionTests';
+import { deferred, FakeIm, fakeSessionApi, startBoxStore } from './testSession';
+import { UserService } from './userService';
+
+vi.mock('../views/toast', () => ({ showToast: vi.fn() }));
+
+const initAnswer = (data: Record<string, unknown>): ApiResponse<InitConfigEntity> => ({
+  code: '000000',
+  data: InitConfigEntity.fromJson(data),
+});
+
+/** Lets every pending promise callback run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function registerIm(im: FakeIm): FakeIm {
+  services.put(ImServicePort, im);
+  return im;
+}
+
+let store: SessionStore;
+let backend: ReturnType<typeof startBoxStore>;
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.mocked(showToast).mockClear();
+  backend = startBoxStore();
+  store = new SessionStore();
+});
+
+afterEach(() => setSessionApi(undefined));
+
+describe('session across a restart', () => {
+  it('reads back the saved user and token in a new run, and signs the user in', async () => {
+    const user = UserInfoEntity.create({ id: 1001, nickname: '小雨', token: 'tok-1', showCopy: true });
+    await store.saveToken('tok-1');
+    await store.saveCurrentUser(user);
+
+    // A new run over the bytes this one left.
+    startBoxStore(backend.logs());
+    const next = new SessionStore();
+    next.sessionToken = (await openBox('local_config')).get('token', '');
+    const service = await new UserService(next).initUserService();
+
+    expect(next.sessionToken).toBe('tok-1');
+    expect(service.loggedIn).toBe(true);
+    // "showCopy" is not one of the stored fields: it comes back as the record's default.
+    expect(next.currentUser).toEqual({ ...user, showCopy: false });
+  });
+
+  it('signing out stores the empty token and a default user', async () => {
+    await store.saveToken('tok-1');
+    await store.saveCurrentUser(UserInfoEntity.create({ id: 7 }));
+    await Promise.all([store.saveToken(''), store.saveCurrentUser()]);
+
+    expect(store.currentUser).toEqual(UserInfoEntity.create());
+    expect((await openBox('local_config')).get('token')).toBe('');
+    expect((await openBox('user_config')).get('user_data')).toEqual(UserInfoEntity.create());
+  });
+
+  it('stores the later of two quick saves', async () => {
+    const first = store.saveCurrentUser(UserInfoEntity.create({ id: 1 }));
+    const second = store.saveCurrentUser(UserInfoEntity.create({ id: 2 }));
+    await Promise.all([first, second]);
+    expect((await openBox('user_config')).get<UserInfoEntity>('user_data')?.id).toBe(2);
+  });
+});
+
+describe('current user observers', () => {
+  it('hear one notice per save, none for the same record, one for a refresh', () => {
+    const seen: (number | undefined)[] = [];
+    const stop = autorun(() => seen.push(store.currentUser.id));
+    const user = UserInfoEntity.create({ id: 3 });
+
+    void store.saveCurrentUser(user);
+    store.currentUser = user;
+    user.id = 4;
+    refreshObservable(store.currentUserObservable);
+    void store.saveCurrentUser(user);
+    stop();
+
+    expect(seen).toEqual([undefined, 3, 4, 4]);
+  });
+});
+
+describe('IM login after saving the user', () => {
+  it.each([
+    ['same id, logged in', 5, { code: 0, status: 1 }, 0],
+    ['same id, logged out', 5, { code: 0, status: 3 }, 1],
+    ['same id, status query answered with an error code', 5, { code: 6014, status: 3 }, 0],
+    ['new id, logged in', 6, { code: 0, status: 1 }, 1],
+    ['new id, status query answered with an error code', 6, { code: 6014, status: 1 }, 1],
+  ])('%s: %d logins', async (_case, newId, status, logins) => {
+    store.currentUser = UserInfoEntity.create({ id: 5 });
+    const im = registerIm(new FakeIm(async () => status));
+    await store.saveCurrentUser(UserInfoEntity.create({ id: newId }));
+    expect(im.logins).toBe(logins);
+  });
+
+  it('logs in when nobody was signed in before', async () => {
+    const im = registerIm(new FakeIm(async () => ({ code: 0, status: 1 })));
+    await store.saveCurrentUser(UserInfoEntity.create({ id: 5 }));
+    expect(im.logins).toBe(1);
+  });
+
+  it('does not log in when the status query fails', async () => {
+    const im = registerIm(new FakeIm(() => Promise.reject(new Error('sdk not ready'))));
+    await store.saveCurrentUser(UserInfoEntity.create({ id: 9 }));
+    expect(im.logins).toBe(0);
+  });
+
+  it('asks nothing without a user, and works without an IM service', async () => {
+    const status = vi.fn(async () => ({ code: 0, status: 3 }));
+    const im = registerIm(new FakeIm(status));
+    await store.saveCurrentUser();
+    expect(status).not.toHaveBeenCalled();
+    expect(im.logins).toBe(0);
+
+    services.remove(ImServicePort);
+    await expect(store.saveCurrentUser(UserInfoEntity.create({ id: 9 }))).resolves.toBeUndefined();
+  });
+});
+
+describe('start-up error rule', () => {
+  it.each([
+    ['400325', '请先开通会员', '请先开通会员'],
+    ['800302', '登录已过期', '登录已过期'],
+    ['400425', '别显示', null],
+    ['4003', '别显示', null],
+    ['', '别显示', null],
+    ['null', '别显示', null],
+    ['400325', undefined, null],
+  ])('code %j with msg %j', (code, msg, shown) => {
+    store.onUserConstantsLoaded({ code, msg });
+    store.onInitConfigLoaded({ code, msg }, true);
+    expect(vi.mocked(showToast).mock.calls).toEqual([
+      [shown ?? CONFIG_FAILED_TEXT],
+      [shown ?? STARTUP_FAILED_TEXT],
+    ]);
+    expect(store.sessionToken).toBeUndefined();
+  });
+
+  it('keeps what was loaded before', () => {
+    setSessionApi(fakeSessionApi({}));
+    store.onInitConfigLoaded(initAnswer({ sensitivewords: ['a'] }), false);
+    store.onUserConstantsLoaded({ code: '000000', data: { tags: ['x'] } });
+    const config = store.initConfig;
+    const constants = store.userConstants;
+    store.onInitConfigLoaded({ code: '500000' }, false);
+    store.onUserConstantsLoaded({ code: '500000' });
+    expect(store.initConfig).toBe(config);
+    expect(store.userConstants).toBe(constants);
+  });
+});
+
+describe('loaded "/init" configuration', () => {
+  it.each([
+    ['start-up, no token held', true, undefined, 'T-new', 'T-new'],
+    ['start-up, the empty token held', true, '', 'T-new', 'T-new'],
+    ['start-up, a token held', true, 'T-old', 'T-new', 'T-old'],
+    ['start-up, answer without token', true, undefined, undefined, ''],
+    ['later, no token held', false, undefined, 'T-new', undefined],
+  ])('%s', async (_case, startup, held, answerToken, expected) => {
+    setSessionApi(fakeSessionApi({}));
+    store.sessionToken = held;
+    if (held !== undefined) await store.saveToken(held);
+    store.onInitConfigLoaded(initAnswer({ token: answerToken, vavodev: 'links' }), startup);
+    const box = await openBox('local_config');
+    await box.flush();
+
+    expect(store.sessionToken).toBe(expected);
+    expect(box.get('token')).toBe(expected);
+    expect(store.initConfig?.token).toBe(answerToken);
+    expect(store.payLinksConfig?.prefix?.wx_link).toBe('links');
+  });
+});
+
+describe('getInitConfig', () => {
+  it('sends one request and shows one toast for a burst of calls, then gives the loaded config', async () => {
+    const answer = deferred<ApiResponse<InitConfigEntity>>();
+    const api = fakeSessionApi({ init: () => answer.promise });
+    setSessionApi(api);
+
+    const early = [store.getInitConfig(), store.getInitConfig(), isContactFeatureEnabled(store)];
+    expect(api.fetchInitConfig).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(CONFIG_FAILED_TEXT);
+    expect(early).toEqual([InitConfigEntity.create(), InitConfigEntity.create(), false]);
+
+    answer.resolve(initAnswer({ door: { enable_contact: 1 } }));
+    await vi.waitFor(() => expect(store.initConfig).toBeDefined());
+    expect(store.getInitConfig()).toBe(store.initConfig);
+    expect(isContactFeatureEnabled(store)).toBe(true);
+    expect(api.fetchInitConfig).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failure code', () => Promise.resolve({ code: '500000' })],
+    ['a transport failure', () => Promise.reject(new Error('Network Error'))],
+  ])('asks again after %s', async (_case, init) => {
+    const api = fakeSessionApi({ init });
+    setSessionApi(api);
+    store.getInitConfig();
+    await settled();
+    store.getInitConfig();
+    expect(api.fetchInitConfig).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(showToast).mock.calls.filter(([text]) => text === CONFIG_FAILED_TEXT).length).toBe(2);
+  });
+});
+
+describe('loadUserConstants', () => {
+  it('keeps the dictionaries, and survives a transport failure', async () => {
+    setSessionApi(fakeSessionApi({ constants: async () => ({ code: '000000', data: { tags: ['篮球'] } }) }));
+    await store.loadUserConstants();
+    expect(store.userConstants?.tags).toEqual(['篮球']);
+
+    setSessionApi(fakeSessionApi({ constants: () => Promise.reject(new Error('timeout')) }));
+    await expect(store.loadUserConstants()).resolves.toBeUndefined();
+    expect(store.userConstants?.tags).toEqual(['篮球']);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});

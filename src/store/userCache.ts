@@ -1,0 +1,15 @@
+import { UserInfoEntity } from '../models';
+import { LOCAL_USER_MAP_BOX } from './boxNames';
+import { writeToBox } from './writeToBox';
+
+/** Other users' records by id, filled and read by the chat's user lookup; empty at start. */
+export const userInfoMemoryCache = new Map<number, UserInfoEntity>();
+
+/**
+ * Stores another user's record in "local_user_map" under its id as decimal text ("null" for a record
+ * without id). Callers do not wait; the promise is the box write.
+ */
+export function cacheUserInfo(user: UserInfoEntity): Promise<void> {
+  const key = user.id === undefined ? 'null' : String(user.id);
+  return writeToBox(LOCAL_USER_MAP_BOX, (box) => box.put(key, user, UserInfoEntity));
+}
