@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { services } from '../lib/services';
+import { type ApiResponse, UserInfoEntity } from '../models';
+import { SessionStore } from '../store/sessionStore';
+import { deferred } from '../store/testSession';
+import { UserApiService } from './apiServices';
+import { IapProductsPort } from './iapProductsPort';
+import { resetNetTestWorld } from './netTestKit';
+import { refreshCurrentUserInfo } from './refreshCurrentUserInfo';
+
+vi.mock('../views/toast', () => ({ showToast: vi.fn() }));
+
+class FakePayments extends IapProductsPort {
+  loads = 0;
+  async loadIapProducts(): Promise<void> {
+    this.loads++;
+  }
+}
+
+const session = () => SessionStore.instance;
+const user = (init: Partial<UserInfoEntity>) => UserInfoEntity.create(init);
+let payments: FakePayments;
+
+function answerWith(answer: ApiResponse<UserInfoEntity> | Promise<ApiResponse<UserInfoEntity>> | Error) {
+  return vi
+    .spyOn(UserApiService.prototype, 'fetchUserInfo')
+    .mockImplementation(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)));
+}
+
+beforeEach(() => {
+  resetNetTestWorld();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  session().currentUser = user({ id: 7, nickname: '旧名字' });
+  session().sessionToken = 'tok-7';
+  payments = new FakePayments();
+  services.put(IapProductsPort, payments);
+});
+
+describe('refreshCurrentUserInfo', () => {
+  it('asks for the signed-in user and stores the answer with its token', async () => {
+    const fetch = answerWith({ code: '000000', data: user({ id: 7, nickname: '新名字', token: 'tok-new' }) });
+
+    await refreshCurrentUserInfo();
+
+    expect(fetch).toHaveBeenCalledWith({ id: 7 });
+    expect(session().currentUser).toMatchObject({ id: 7, nickname: '新名字' });
+    expect(session().sessionToken).toBe('tok-new');
+    expect(payments.loads).toBe(0);
+  });
+
+  it('keeps the token held when the answer brings none', async () => {
+    answerWith({ code: '000000', data: user({ id: 7, nickname: '新名字' }) });
+    await refreshCurrentUserInfo();
+    expect(session().sessionToken).toBe('tok-7');
+  });
+
+  it('reloads the payment products when the answer is for another user id', async () => {
+    answerWith({ code: '000000', data: user({ id: 8, token: 'tok-8' }) });
+    await refreshCurrentUserInfo();
+    expect(session().currentUser.id).toBe(8);
+    expect(payments.loads).toBe(1);
+  });
+
+  it('sends nothing while nobody is signed in', async () => {
+    session().currentUser = user({});
+    const fetch = answerWith({ code: '000000', data: user({ id: 7 }) });
+    await refreshCurrentUserInfo();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the user signed out',
+      () => {
+        session().currentUser = user({});
+        session().sessionToken = '';
+      },
+    ],
+    [
+      'another account signed in',
+      () => {
+        session().currentUser = user({ id: 9 });
+        session().sessionToken = 'tok-9';
+      },
+    ],
+    [
+      'the same account signed in again with a new token',
+      () => {
+        session().sessionToken = 'tok-7b';
+      },
+    ],
+  ])('drops a late answer when %s meanwhile', async (_, changeSession) => {
+    const late = deferred<ApiResponse<UserInfoEntity>>();
+    answerWith(late.promise);
+    const refresh = refreshCurrentUserInfo();
+    changeSession();
+    const before = { user: session().currentUser, token: session().sessionToken };
+
+    late.resolve({ code: '000000', data: user({ id: 7, nickname: '旧账号', token: 'tok-7' }) });
+    await refresh;
+
+    expect(session().currentUser).toBe(before.user);
+    expect(session().sessionToken).toBe(before.token);
+    expect(payments.loads).toBe(0);
+  });
+
+  it.each([
+    ['a success without data', { code: '000000' }],
+    ['another code', { code: '400001', msg: '用户不存在', data: user({ id: 8 }) }],
+    ['a failed request', new Error('Network Error')],
+  ])('changes nothing on %s', async (_, answer) => {
+    const before = session().currentUser;
+    answerWith(answer as ApiResponse<UserInfoEntity> | Error);
+
+    await expect(refreshCurrentUserInfo()).resolves.toBeUndefined();
+
+    expect(session().currentUser).toBe(before);
+    expect(session().sessionToken).toBe('tok-7');
+  });
+});

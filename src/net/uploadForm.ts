@@ -1,0 +1,39 @@
+/** A file to upload: a picked `File`, or a `Blob` given a name (a path's last segment is used). */
+export type UploadFile = Blob & { readonly name: string };
+
+export const UPLOAD_FIELD = 'file';
+
+/** Types for files that arrive without one (some pickers leave `type` empty). */
+const TYPES_BY_EXTENSION: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4a: 'audio/mp4',
+};
+
+/** The last segment of a path, at either separator. */
+export function fileNameOf(path: string): string {
+  return path.split(/[\\/]/).pop() ?? path;
+}
+
+function contentTypeOf(file: UploadFile, name: string): string {
+  if (file.type) return file.type;
+  const extension = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
+  return TYPES_BY_EXTENSION[extension] ?? 'application/octet-stream';
+}
+
+/** One part per file under "file", in the given order, each with its own name and content type. */
+export function buildUploadForm(files: readonly UploadFile[]): FormData {
+  const form = new FormData();
+  for (const file of files) {
+    const name = fileNameOf(file.name);
+    const type = contentTypeOf(file, name);
+    form.append(UPLOAD_FIELD, file.type === type ? file : new Blob([file], { type }), name);
+  }
+  return form;
+}
