@@ -3,6 +3,7 @@ import { getPlatform } from '../platform';
 import { setPageAnalytics } from './middlewares/pageTrackingMiddleware';
 import { RootApp } from './RootApp';
 import { createStartupSteps, runStartupChain } from './startup/startupChain';
+import { wireAppLayers } from './wiring';
 
 /** Attaches the root view; its first route is the splash page. */
 function attachRootApp(): void {
@@ -27,6 +28,7 @@ function attachRootApp(): void {
 
 /** The entry point: the start-up chain, ending with the root view. */
 function main(): Promise<void> {
+  wireAppLayers();
   return runStartupChain(createStartupSteps(attachRootApp));
 }
 

@@ -10,7 +10,7 @@ const SECRET_PARAMS = new Set(['token', 'sign', 'app_key']);
 /** Body keys holding the phone number and the SMS code, per path. */
 const SECRET_BODY_KEYS: Readonly<Record<string, readonly string[]>> = {
   '/login/mobile/verifycode': ['mobile', 'text'],
-  '/reg/mobile/verifycode': ['mobile'],
+  '/reg/mobile/verifycode': ['mobile', 'token'],
   '/verifycode/image/mobile': ['mobile'],
   '/cancel': ['mobile', 'verifycode'],
 };

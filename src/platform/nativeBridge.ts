@@ -1,6 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { settings } from '../app/settings';
 import { isBlankProfileValue } from '../lib/isBlankProfileValue';
+import { isNotBlank } from '../lib/isNotBlank';
 import type { AppChannel } from './appChannel';
 import { getPlatform, type Platform } from './platform';
 
@@ -14,11 +15,6 @@ const DEVICE_UUID_FORM = /^[0-9a-f]{32}$/;
 export interface AesCipher {
   encrypt(plain: Uint8Array, iv?: Uint8Array): Uint8Array;
   decrypt(data: Uint8Array, iv?: Uint8Array): Uint8Array;
-}
-
-/** Absent, empty or exactly "null" (the way the native side and the server say "nothing"). */
-function isNotBlank(value: string | null | undefined): value is string {
-  return value !== undefined && value !== null && value !== '' && value !== 'null';
 }
 
 function randomUuid(): string {

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { isNotBlank } from '../lib/isNotBlank';
 import { services } from '../lib/services';
 import {
   type ApiResponse,
@@ -14,7 +15,6 @@ import type { Box } from './box';
 import { LOCAL_CONFIG_BOX, TOKEN_KEY, USER_CONFIG_BOX, USER_DATA_KEY } from './boxNames';
 import { errorText } from './errorText';
 import { IM_STATUS_LOGGED_OUT, ImServicePort } from './imPort';
-import { isNotBlank } from './isNotBlank';
 import { defineObservableProperty } from './observableValue';
 import { sessionApi } from './sessionApi';
 import { writeToBox } from './writeToBox';

@@ -2,8 +2,8 @@
 import { isFeatureSwitchOn, type UserInfoEntity } from '../models';
 import { SessionStore } from './sessionStore';
 
+export { isNotBlank } from '../lib/isNotBlank';
 export { isApiSuccess } from '../models';
-export { isNotBlank } from './isNotBlank';
 
 /** The "key" of an active membership's state. */
 const VIP_ACTIVE = 2;

@@ -1,0 +1,22 @@
+import { createAppApiService, createUserApiService, decodePayLinks } from '../net';
+import { setSessionApi } from '../store/sessionApi';
+import { getInitConfig, SessionStore } from '../store/sessionStore';
+import { isVipUser } from '../store/sessionTests';
+import { isNonVipProfileViewOn, setVipGuardSource } from './middlewares/vipRouteGuard';
+
+/**
+ * Joins the layers that must not import each other: the session store reaches the REST API through
+ * its port, and the VIP guard reads the session. Runs once, before the start-up chain.
+ */
+export function wireAppLayers(): void {
+  setSessionApi({
+    fetchInitConfig: () => createAppApiService().fetchInitConfig(),
+    fetchUserConstants: () => createAppApiService().fetchUserConstants(),
+    createUserInfoApi: () => createUserApiService(),
+    decodePayLinks,
+  });
+  setVipGuardSource({
+    isCurrentUserVip: () => isVipUser(SessionStore.instance.currentUser),
+    isNonVipProfileViewOn: () => isNonVipProfileViewOn(getInitConfig()),
+  });
+}
