@@ -1,22 +1,17 @@
-import type { FastifyRequest } from 'fastify';
-import { type Envelope, ok } from './envelope';
-import type { DevState } from './state';
+import { accountRoutes } from './accountRoutes';
+import { appRoutes } from './appRoutes';
+import { contentRoutes } from './contentRoutes';
+import { relationRoutes } from './relationRoutes';
+import type { ApiRoutes } from './routeKit';
+import { walletRoutes } from './walletRoutes';
 
-export interface ApiContext {
-  state: DevState;
-  /** The parsed JSON body ({} when the request had none). */
-  body: unknown;
-  /** The query parameters, signature checked. */
-  query: Record<string, string>;
-  request: FastifyRequest;
-}
+export type { ApiContext, ApiHandler, ApiRoute, ApiRoutes } from './routeKit';
 
-export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>;
-
-/** Paths relative to "/v1.0.0"; every one is a POST. */
-export type ApiRoutes = Record<string, ApiHandler>;
-
+/** Every endpoint of the REST API, by path relative to "/v1.0.0". */
 export const apiRoutes: ApiRoutes = {
-  // A liveness probe for tests and for checking a signing setup by hand.
-  '/ping': ({ state, body }) => ok({ pong: true, calls: state.apiCalls.length, echo: body }),
+  ...appRoutes,
+  ...accountRoutes,
+  ...relationRoutes,
+  ...contentRoutes,
+  ...walletRoutes,
 };

@@ -1,4 +1,5 @@
 // `tsx devserver/main.ts`: the stand-in server for the app on loopback. PORT picks the port (default 5180).
+import { DEMO_MOBILE, PLAIN_MOBILE } from './seed';
 import { createServer } from './server';
 
 const DEFAULT_PORT = 5180;
@@ -15,6 +16,9 @@ function portFromEnv(value: string | undefined): number {
 async function main(): Promise<void> {
   const server = await createServer({ port: portFromEnv(process.env.PORT), log: true });
   console.log(`Stand-in server running at ${server.url}/`);
+  console.log(
+    `Known accounts: ${DEMO_MOBILE} (VIP) and ${PLAIN_MOBILE}; SMS codes at /__test__/last-sms?mobile=`,
+  );
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

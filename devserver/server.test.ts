@@ -1,30 +1,10 @@
 // @vitest-environment node
-import { createHmac } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type StandInServer } from './server';
-import { readDevSettings } from './settings';
-
-// The client's side of signing, written out here so that the test does not trust the server's code.
-function signedQuery(overrides: Record<string, string> = {}, secret = readDevSettings().signSecret): string {
-  const params: Record<string, string> = {
-    app_key: readDevSettings().appKey,
-    os: '1',
-    channel: 'brevant',
-    ct: String(Date.now()),
-    nonce: String(Date.now() * 1000),
-    token: '',
-    ...overrides,
-  };
-  const text = Object.keys(params)
-    .sort()
-    .map((key) => `${key}=${params[key]}`)
-    .join('&');
-  const sign = createHmac('sha256', secret).update(text).digest('hex');
-  return new URLSearchParams({ ...params, sign }).toString();
-}
+import { signedQuery } from './testClient';
 
 let server: StandInServer;
 let tempDir: string;
@@ -77,6 +57,18 @@ describe('the REST API stand-in', () => {
     expect((await post('/v1.0.0/ping', signedQuery({ app_key: '0'.repeat(32) }))).json.code).toBe('100401');
   });
 
+  it('answers a body that is not JSON with an envelope', async () => {
+    const response = await fetch(`${server.url}/v1.0.0/ping?${signedQuery()}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"broken',
+    });
+    expect({ status: response.status, json: await response.json() }).toEqual({
+      status: 400,
+      json: { code: '400400', msg: '请求格式错误' },
+    });
+  });
+
   it('answers an unknown endpoint with 404 and an envelope', async () => {
     expect(await post('/v1.0.0/nothing_here', signedQuery())).toEqual({
       status: 404,
@@ -86,7 +78,7 @@ describe('the REST API stand-in', () => {
 
   it('starts from fresh state after a reset', async () => {
     await post('/v1.0.0/ping', signedQuery());
-    expect((await post('/__test__/reset', '')).json.code).toBe('000000');
+    expect((await post('/__test__/reset', '')).json).toEqual({ ok: true });
     expect((await post('/v1.0.0/ping', signedQuery())).json.data.calls).toBe(1);
   });
 });

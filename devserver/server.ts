@@ -2,13 +2,20 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { API_PREFIX, registerApi } from './api';
-import { type ApiRoutes, apiRoutes } from './apiRoutes';
-import { ok, UNKNOWN_ENDPOINT } from './envelope';
+import type { UserInfoEntity } from '../src/models';
+import { startSession } from './accountRoutes';
+import { API_PREFIX, recordCall, registerApi } from './api';
+import { apiRoutes } from './apiRoutes';
+import { UNKNOWN_ENDPOINT } from './envelope';
+import { FIXTURES_DIR } from './fixtureMedia';
 import { h5Pages, renderH5Page } from './h5Pages';
 import { repoRoot } from './paths';
+import type { ApiRoutes } from './routeKit';
+import { DEMO_MOBILE, seedState } from './seed';
 import { type DevSettings, readDevSettings } from './settings';
-import { createState, type DevState } from './state';
+import type { DevState } from './state';
+import { registerTestRoutes } from './testRoutes';
+import { userView } from './views';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -24,21 +31,29 @@ export interface ServerOptions {
 }
 
 export interface StandInServer {
-  /** "http://127.0.0.1:PORT", without a trailing slash. */
+  /** "http://127.0.0.1:PORT", without a trailing slash; file addresses in answers start with it. */
   readonly url: string;
   readonly port: number;
   readonly settings: DevSettings;
   /** The current fixture state; reset() replaces it. */
   readonly state: DevState;
   readonly app: FastifyInstance;
+  /** Back to the seeded state (uploaded files stay on disk). */
   reset(): void;
+  /**
+   * Starts a session for a seeded or registered user (by mobile number; the demo account by default)
+   * and gives its token and the user's own record, as a sign-in would.
+   */
+  signIn(mobile?: string): { token: string; user: UserInfoEntity };
+  /** The SMS code last sent to a number, as "/__test__/last-sms" reveals it. */
+  lastSmsCode(mobile: string): string | undefined;
   close(): Promise<void>;
 }
 
 export const HOST = '127.0.0.1';
 
 /** Paths that belong to the server, never to the single-page app. */
-const SERVER_PREFIXES = [API_PREFIX, '/h5', '/html', '/uploads', '/__test__'];
+const SERVER_PREFIXES = [API_PREFIX, '/h5', '/html', '/uploads', '/fixtures', '/__test__'];
 
 function isServerPath(path: string): boolean {
   return SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
@@ -50,28 +65,26 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
   const uploadsDir = join(resolve(options.dataDir ?? join(repoRoot, 'devserver', 'data')), 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
-  let state = createState();
+  // Seeded once the port, and with it the origin of the fixture addresses, is known.
+  let origin = '';
+  let state: DevState | undefined;
+  const current = () => {
+    if (!state) throw new Error('the stand-in server is not listening yet');
+    return state;
+  };
   const reset = () => {
-    state = createState();
+    state = seedState(origin);
   };
   const app = Fastify({ logger: false });
 
   await registerApi(app, {
     settings,
     routes: options.routes ?? apiRoutes,
-    state: () => state,
+    state: current,
+    uploadsDir,
     log: options.log,
   });
-
-  await app.register(
-    async (test) => {
-      test.post('/reset', async () => {
-        reset();
-        return ok();
-      });
-    },
-    { prefix: '/__test__' },
-  );
+  await registerTestRoutes(app, { state: current, reset });
 
   app.get<{ Params: { file: string } }>('/html/pelo/:file', async (request, reply) => {
     const page = Object.hasOwn(h5Pages, request.params.file) ? h5Pages[request.params.file] : undefined;
@@ -79,13 +92,22 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
     return reply.type('text/html; charset=utf-8').send(renderH5Page(page));
   });
 
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    // Uploads are served as what their extension says, never sniffed into something else.
+    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+  });
+  await app.register(fastifyStatic, { root: FIXTURES_DIR, prefix: '/fixtures/', decorateReply: false });
   await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`))
+    if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
+      recordCall(current(), settings, path.slice(API_PREFIX.length), request).code = UNKNOWN_ENDPOINT.code;
       return reply.code(404).send(UNKNOWN_ENDPOINT);
+    }
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     // Routes of the app have no file extension; a missing asset stays a 404.
     const isAppRoute = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
@@ -105,16 +127,26 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
   await app.listen({ host: HOST, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
+  origin = `http://${HOST}:${port}`;
+  reset();
 
   return {
-    url: `http://${HOST}:${port}`,
+    url: origin,
     port,
     settings,
     get state() {
-      return state;
+      return current();
     },
     app,
     reset,
+    signIn(mobile = DEMO_MOBILE) {
+      const id = current().mobiles.get(mobile);
+      const user = id === undefined ? undefined : current().users.get(id);
+      if (!user) throw new Error(`no account with the mobile number ${mobile}`);
+      const token = startSession(current(), user.id!);
+      return { token, user: userView(current(), user, user.id, token) };
+    },
+    lastSmsCode: (mobile) => current().smsCodes.get(mobile)?.code,
     async close() {
       await app.close();
     },

@@ -1,7 +1,4 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { BAD_APP_KEY, BAD_SIGNATURE } from './envelope';
-import type { DevSettings } from './settings';
 
 // Requests carry app_key, os, channel, ct, nonce and token as query parameters plus "sign": the
 // HMAC-SHA256 (hex) of all other parameters as "k=v" joined by "&", keys in UTF-16 code-unit order.
@@ -57,23 +54,4 @@ export function hasValidSignature(query: Record<string, string>, secret: string)
   if (typeof given !== 'string' || !/^[0-9a-f]{64}$/.test(given)) return false;
   const expected = computeSignature(query, secret);
   return timingSafeEqual(Buffer.from(given, 'utf8'), Buffer.from(expected, 'utf8'));
-}
-
-/**
- * A Fastify onRequest hook that refuses requests whose signature or application key is wrong,
- * answering with the envelope and HTTP 200 like the operator's server.
- */
-export function signatureHook(settings: DevSettings, log = false) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
-    const query = readQuery(request.url);
-    if (!query || !hasValidSignature(query, settings.signSecret)) {
-      if (log) console.debug(`[devserver] refused ${path}: bad signature`);
-      return reply.code(200).send(BAD_SIGNATURE);
-    }
-    if (query.app_key !== settings.appKey) {
-      if (log) console.debug(`[devserver] refused ${path}: unknown app key`);
-      return reply.code(200).send(BAD_APP_KEY);
-    }
-  };
 }

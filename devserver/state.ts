@@ -1,15 +1,152 @@
 // The stand-in's fixture state: in memory, one per server instance, replaced on reset.
+import type {
+  AdEntity,
+  AppVersionEntity,
+  CouponEntity,
+  InitConfigEntity,
+  MomentEntity,
+  PhotoEntity,
+  RechargeCardEntity,
+  UserConstantsEntity,
+  UserInfoEntity,
+  VideoEntity,
+  WalletLogEntity,
+} from '../src/models';
 
+/** One API request as the server saw it. Token and signature values are not kept. */
 export interface ApiCall {
+  /** Relative to "/v1.0.0". */
   path: string;
+  /** The JSON body; for uploads {"file": [the part file names]}. */
   body: unknown;
+  /** The query parameter names in the order of the URL. */
+  queryKeys: string[];
+  signatureValid: boolean;
+  /** The user whose session token the request carried. */
+  userId?: number;
+  /** The device headers the client sent. */
+  headers: Record<string, string>;
+  /** The code of the answer (absent for a dropped connection or an HTTP error). */
+  code?: string;
+  at: number;
+}
+
+/** An injected misbehaviour for the next `times` answers of a path. */
+export interface Fault {
+  times: number;
+  delayMs?: number;
+  /** An HTTP status other than 200. */
+  status?: number;
+  code?: string;
+  msg?: string;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+}
+
+export interface Follow {
+  from: number;
+  to: number;
+  created: number;
+}
+
+export interface Block {
+  owner: number;
+  target: number;
+  created: number;
+}
+
+export interface Visit {
+  visitor: number;
+  host: number;
+  cnt: number;
+  created: number;
+  updated: number;
+}
+
+/** Author and viewer-dependent fields ("author", "liked") are filled in per answer. */
+export interface StoredMoment {
+  moment: MomentEntity;
+  authorId: number;
+  likedBy: Set<number>;
+}
+
+/** An album photo or video; "author" and "haved" are filled in per answer. */
+export interface StoredMedia<T extends PhotoEntity | VideoEntity> {
+  media: T;
+  ownerId: number;
+}
+
+export interface StoredWalletLog {
+  ownerId: number;
+  log: WalletLogEntity;
+}
+
+export interface CardShelf {
+  type: number;
+  position: number;
+  items: RechargeCardEntity[];
+}
+
+export interface Order {
+  sn: string;
+  userId: number;
+  card: RechargeCardEntity;
+  price: number;
+  couponId: number;
+  /** 1 Alipay, 2 WeChat Pay, 3 Apple in-app purchase. */
+  group: number;
+  paid: boolean;
+  created: number;
+}
+
+export interface SmsCode {
+  code: string;
+  sentAt: number;
+  wrongTries: number;
 }
 
 export interface DevState {
-  /** Every API request that passed the signature and app-key checks, oldest first. */
+  /** "http://127.0.0.1:PORT": file addresses in answers are absolute on it. */
+  origin: string;
+  users: Map<number, UserInfoEntity>;
+  /** Mobile number → user id. Numbers are never part of an answer. */
+  mobiles: Map<string, number>;
+  closed: Set<number>;
+  /** Session token → user id. */
+  sessions: Map<string, number>;
+  smsCodes: Map<string, SmsCode>;
+  /** Numbers that just proved their SMS code and were told to register → when. */
+  registrable: Map<string, number>;
+  follows: Follow[];
+  blocks: Block[];
+  visits: Visit[];
+  moments: StoredMoment[];
+  photos: StoredMedia<PhotoEntity>[];
+  videos: StoredMedia<VideoEntity>[];
+  /** User id → Vexo balance. */
+  wallets: Map<number, number>;
+  walletLogs: StoredWalletLog[];
+  coupons: Map<number, CouponEntity[]>;
+  /** "viewer:target" pairs whose contact details were unlocked. */
+  unlockedContacts: Set<string>;
+  orders: Map<string, Order>;
+  cards: CardShelf[];
+  init: InitConfigEntity;
+  constants: UserConstantsEntity;
+  ads: Map<number, AdEntity[]>;
+  version: AppVersionEntity;
+  /** Fields every newly registered user starts with. */
+  newUserDefaults: Partial<UserInfoEntity>;
+  /** "userId:day" → likes given that day. */
+  likesGiven: Map<string, number>;
   apiCalls: ApiCall[];
+  /** Path relative to "/v1.0.0" → faults still to come, in order. */
+  faults: Map<string, Fault[]>;
+  /** The last id handed out to something created at run time. */
+  lastId: number;
 }
 
-export function createState(): DevState {
-  return { apiCalls: [] };
+export function nextId(state: DevState): number {
+  state.lastId += 1;
+  return state.lastId;
 }

@@ -1,0 +1,59 @@
+// Configuration, dictionaries, IM credentials, version and adverts.
+import {
+  AdEntity,
+  AdsRequest,
+  AppVersionEntity,
+  ErrorReportRequest,
+  InitConfigEntity,
+  TypeRequest,
+  UidRequest,
+  UserConstantsEntity,
+  UserSigEntity,
+} from '../src/models';
+import { FAILURE, fail, ok } from './envelope';
+import { encryptImUserSig, makeImUserSig } from './imSign';
+import { type ApiRoutes, isBlank, open, signedIn } from './routeKit';
+import { blocked, isVip } from './views';
+
+export const appRoutes: ApiRoutes = {
+  // A liveness probe for tests and for checking a signing setup by hand.
+  '/ping': open(({ state, body }) => ok({ pong: true, calls: state.apiCalls.length, echo: body })),
+
+  '/init': open(({ state }) => ok(InitConfigEntity.toJson(state.init))),
+
+  '/const/user': open(({ state }) => ok(UserConstantsEntity.toJson(state.constants))),
+
+  '/version/latest': open(({ state }) => ok(AppVersionEntity.toJson(state.version))),
+
+  '/ads': open(({ state, body }) => {
+    const { position } = AdsRequest.fromJson(body);
+    return ok((state.ads.get(position ?? 1) ?? []).map(AdEntity.toJson));
+  }),
+
+  '/third/support': signedIn(({ settings, me, body }) => {
+    // "type" 1 asks again after the old sign expired; every answer is a fresh sign anyway.
+    TypeRequest.fromJson(body);
+    const sign = encryptImUserSig(settings, makeImUserSig(settings, me.id!));
+    return ok(UserSigEntity.toJson({ trtc_sign: sign }));
+  }),
+
+  '/im/check': signedIn(({ state, me, body }) => {
+    const { uid } = UidRequest.fromJson(body);
+    const peer = uid === undefined ? undefined : state.users.get(uid);
+    if (!peer || uid === me.id) return fail(FAILURE.notFound, '用户不存在');
+    if (state.closed.has(uid!)) return fail(FAILURE.accountClosed, '该用户已注销');
+    if (state.blocks.some((b) => b.owner === uid && b.target === me.id))
+      return fail(FAILURE.chatRefused, '对方已将你加入黑名单');
+    if (blocked(state, me.id!, uid!)) return fail(FAILURE.chatRefused, '你已将对方加入黑名单');
+    if (state.init.door?.enable_novip_chat !== 1 && !isVip(me))
+      return fail(FAILURE.vipRequired, '开通会员即可与TA畅聊');
+    return ok();
+  }),
+
+  '/error/report': open(({ body }) => {
+    const { data } = ErrorReportRequest.fromJson(body);
+    if (isBlank(data)) return fail(FAILURE.badRequest, '报告内容为空');
+    // The report itself stays in the request log.
+    return ok();
+  }),
+};
