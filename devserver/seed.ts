@@ -178,7 +178,8 @@ export function vipRecord(name: string, begin: number, months: number, sn: strin
   return {
     sn,
     begin,
-    end: begin + months * 30 * DAY,
+    // The membership record gives its end in seconds, unlike the other times.
+    end: Math.floor((begin + months * 30 * DAY) / 1000),
     now: Date.now(),
     state: { key: 2, value: '已开通' },
     name,
@@ -464,7 +465,8 @@ export function seedState(origin: string): DevState {
         curr: { key: 2, value: 'Vexo' },
         amount,
         created,
-        updated: created,
+        // Wallet records give their update time in seconds.
+        updated: Math.floor(created / 1000),
       },
     };
     state.walletLogs.push(stored);

@@ -39,7 +39,7 @@ function addWalletLog(state: DevState, userId: number, type: { key: number; valu
       curr: VEXO,
       amount,
       created: now,
-      updated: now,
+      updated: Math.floor(now / 1000),
     },
   });
 }
