@@ -1,0 +1,38 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorAppMarket, marketUrl } from './appMarket';
+
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
+
+const ids = { appStoreId: '6400000000', androidPackage: 'com.brevant.app.pelora' };
+
+describe('marketUrl', () => {
+  it.each([
+    ['ios', ids, 'itms-apps://apps.apple.com/app/id6400000000'],
+    ['android', ids, 'market://details?id=com.brevant.app.pelora'],
+    ['ios', { ...ids, appStoreId: '' }, undefined],
+    ['ios', { ...ids, appStoreId: '64&x=1' }, undefined],
+    ['android', { ...ids, androidPackage: '' }, undefined],
+    ['android', { ...ids, androidPackage: 'com.x&y=1' }, undefined],
+  ] as const)('%s with %o', (os, given, expected) => {
+    expect(marketUrl(os, given)).toBe(expected);
+  });
+});
+
+describe('CapacitorAppMarket', () => {
+  it('opens the store page and reports whether it did', async () => {
+    const openUrl = vi.mocked(AppLauncher.openUrl).mockResolvedValue({ completed: true });
+    await expect(new CapacitorAppMarket('android', ids).open()).resolves.toBe(true);
+    expect(openUrl).toHaveBeenCalledWith({ url: 'market://details?id=com.brevant.app.pelora' });
+
+    openUrl.mockRejectedValue(new Error('no market app'));
+    await expect(new CapacitorAppMarket('ios', ids).open()).resolves.toBe(false);
+  });
+
+  it('opens nothing without a usable id', async () => {
+    const openUrl = vi.mocked(AppLauncher.openUrl);
+    openUrl.mockClear();
+    await expect(new CapacitorAppMarket('ios', { ...ids, appStoreId: '' }).open()).resolves.toBe(false);
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,93 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { settings } from '../app/settings';
+
+/** The platform's app market, where updates are installed from. */
+export interface AppMarket {
+  /** Opens the app's page in the market; false when no market could be opened. */
+  open(): Promise<boolean>;
+}
+
+export interface MarketIds {
+  /** The numeric App Store id. */
+  readonly appStoreId: string;
+  /** The Android package name. */
+  readonly androidPackage: string;
+}
+
+const APP_STORE_ID = /^\d+$/;
+const PACKAGE_NAME = /^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/;
+
+/** The store page of the app, or undefined when the configured id cannot be one. */
+export function marketUrl(os: 'android' | 'ios', ids: MarketIds): string | undefined {
+  if (os === 'ios') {
+    return APP_STORE_ID.test(ids.appStoreId)
+      ? `itms-apps://apps.apple.com/app/id${ids.appStoreId}`
+      : undefined;
+  }
+  return PACKAGE_NAME.test(ids.androidPackage) ? `market://details?id=${ids.androidPackage}` : undefined;
+}
+
+/** Opens the store page through `@capacitor/app-launcher`: the App Store, or the phone's market app. */
+export class CapacitorAppMarket implements AppMarket {
+  constructor(
+    private readonly os: 'android' | 'ios',
+    private readonly ids: MarketIds = settings,
+  ) {}
+
+  async open(): Promise<boolean> {
+    const url = marketUrl(this.os, this.ids);
+    if (!url) {
+      console.debug('PLATFORM[no market id configured]', this.os);
+      return false;
+    }
+    try {
+      const { completed } = await AppLauncher.openUrl({ url });
+      return completed;
+    } catch (error) {
+      console.debug('PLATFORM[market not opened]', error);
+      return false;
+    }
+  }
+}
+
+/** A browser has no app market. */
+export class WebAppMarket implements AppMarket {
+  async open(): Promise<boolean> {
+    return false;
+  }
+}
+
+export class FakeAppMarket implements AppMarket {
+  opened = 0;
+  /** What `open` answers. */
+  answer = true;
+
+  async open(): Promise<boolean> {
+    this.opened += 1;
+    return this.answer;
+  }
+}
+
+let chosen: AppMarket | undefined;
+
+/** The market of this run: Capacitor's on a device, none in a browser. */
+export function getAppMarket(): AppMarket {
+  if (!chosen) {
+    const os = Capacitor.getPlatform();
+    chosen = Capacitor.isNativePlatform()
+      ? new CapacitorAppMarket(os === 'ios' ? 'ios' : 'android')
+      : new WebAppMarket();
+  }
+  return chosen;
+}
+
+/** Replaces the market (unit tests); `undefined` lets the next use choose again. */
+export function setAppMarket(market: AppMarket | undefined): void {
+  chosen = market;
+}
+
+/** Hands the user over to the market's page of the app; false when there is none to open. */
+export function openAppMarket(): Promise<boolean> {
+  return getAppMarket().open();
+}

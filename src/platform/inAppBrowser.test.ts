@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  CapacitorInAppBrowser,
+  type NativeWebViewPlugin,
+  type NavigationRequestEvent,
+  WebInAppBrowser,
+  type WebViewSettings,
+} from './inAppBrowser';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const settingsWith = (allowNavigation: (url: string) => boolean): WebViewSettings => ({
+  url: 'https://h5.example.com/a.html',
+  userAgent: 'zjibde:lamt',
+  javaScript: false,
+  zoom: true,
+  mediaPlaybackNeedsUserAction: true,
+  inlineMediaPlayback: false,
+  debugging: false,
+  backForwardGestures: false,
+  allowNavigation,
+  title: '用户协议',
+});
+
+describe('WebInAppBrowser', () => {
+  it('fills the box with a frame that runs no scripts and cannot leave, and removes it on close', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const handle = await new WebInAppBrowser().attach(
+      box,
+      settingsWith(() => true),
+    );
+    const frame = box.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe('https://h5.example.com/a.html');
+    expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
+    expect(frame.title).toBe('用户协议');
+    await handle.close();
+    expect(box.querySelector('iframe')).toBeNull();
+  });
+
+  it('stops a refused link of a page it can reach', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const allow = vi.fn(() => false);
+    await new WebInAppBrowser().attach(box, settingsWith(allow));
+    const frame = box.querySelector('iframe')!;
+    // jsdom loads nothing: put a page into the frame by hand and report it loaded.
+    const page = frame.contentDocument!;
+    page.appendChild(page.createElement('html')).innerHTML =
+      '<body><a href="javascript:alert(1)"><span>打开</span></a></body>';
+    frame.dispatchEvent(new Event('load'));
+
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    page.querySelector('span')!.dispatchEvent(click);
+    expect(allow).toHaveBeenCalledExactlyOnceWith('javascript:alert(1)');
+    expect(click.defaultPrevented).toBe(true);
+  });
+});
+
+describe('CapacitorInAppBrowser', () => {
+  it('opens the native view with the settings and answers its navigation requests', async () => {
+    let listener: ((event: NavigationRequestEvent) => void) | undefined;
+    const plugin = {
+      open: vi.fn(async () => ({ viewId: 'v1' })),
+      setFrame: vi.fn(async () => {}),
+      decideNavigation: vi.fn(async () => {}),
+      close: vi.fn(async () => {}),
+      addListener: vi.fn(async (_name: string, handler: (event: NavigationRequestEvent) => void) => {
+        listener = handler;
+        return { remove: vi.fn(async () => {}) };
+      }),
+    } satisfies NativeWebViewPlugin;
+    const box = document.body.appendChild(document.createElement('div'));
+    const handle = await new CapacitorInAppBrowser(plugin).attach(
+      box,
+      settingsWith((url) => url.startsWith('https:')),
+    );
+    expect(plugin.open).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: 'https://h5.example.com/a.html',
+        userAgent: 'zjibde:lamt',
+        javaScriptEnabled: false,
+        allowsBackForwardNavigationGestures: false,
+        interceptNavigation: true,
+      }),
+    );
+
+    listener?.({ viewId: 'v1', requestId: 'r1', url: 'intent://x' });
+    listener?.({ viewId: 'v1', requestId: 'r2', url: 'https://h5.example.com/b.html' });
+    listener?.({ viewId: 'other', requestId: 'r3', url: 'https://h5.example.com/c.html' });
+    expect(plugin.decideNavigation.mock.calls).toEqual([
+      [{ viewId: 'v1', requestId: 'r1', allow: false }],
+      [{ viewId: 'v1', requestId: 'r2', allow: true }],
+    ]);
+
+    await handle.close();
+    expect(plugin.close).toHaveBeenCalledWith({ viewId: 'v1' });
+  });
+});

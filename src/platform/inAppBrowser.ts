@@ -1,0 +1,230 @@
+import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+
+/** How a web view inside a page behaves. */
+export interface WebViewSettings {
+  readonly url: string;
+  /** Sent by the native view. A browser frame keeps the browser's own: a page cannot set it per frame. */
+  readonly userAgent: string;
+  readonly javaScript: boolean;
+  readonly zoom: boolean;
+  /** Media starts only after a tap. */
+  readonly mediaPlaybackNeedsUserAction: boolean;
+  /** Videos play inline instead of full screen. */
+  readonly inlineMediaPlayback: boolean;
+  readonly debugging: boolean;
+  /** Swiping back and forth through the view's own history. */
+  readonly backForwardGestures: boolean;
+  /** Asked before each page the view would go to after the first; false keeps the current page. */
+  readonly allowNavigation: (url: string) => boolean;
+  /** Names the view for assistive technology. */
+  readonly title?: string;
+}
+
+export interface WebViewHandle {
+  /** Removes the view. */
+  close(): Promise<void>;
+}
+
+/** A web view that fills an element of a page: a native view on devices, a frame in a browser. */
+export interface InAppBrowser {
+  attach(container: HTMLElement, settings: WebViewSettings): Promise<WebViewHandle>;
+}
+
+/** Where the native view lies, in CSS pixels from the top left of the app's own web view. */
+export interface WebViewFrame {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface NativeWebViewOptions {
+  readonly url: string;
+  readonly userAgent: string;
+  readonly javaScriptEnabled: boolean;
+  readonly zoomEnabled: boolean;
+  readonly mediaPlaybackRequiresUserAction: boolean;
+  readonly allowsInlineMediaPlayback: boolean;
+  readonly debuggingEnabled: boolean;
+  readonly allowsBackForwardNavigationGestures: boolean;
+  /** Every navigation after the first waits for `decideNavigation`. */
+  readonly interceptNavigation: boolean;
+  readonly frame: WebViewFrame;
+}
+
+export interface NavigationRequestEvent {
+  readonly viewId: string;
+  readonly requestId: string;
+  readonly url: string;
+}
+
+/**
+ * The app's native web-view plugin (its native side lives in the Android and iOS projects). The
+ * view is laid over the app's web view at `frame`, starts without cookies or channels to the
+ * page's scripts, and leaves the back key to the app, so back closes the page rather than walking
+ * the view's history.
+ */
+export interface NativeWebViewPlugin {
+  open(options: NativeWebViewOptions): Promise<{ viewId: string }>;
+  setFrame(options: { viewId: string; frame: WebViewFrame }): Promise<void>;
+  decideNavigation(options: { viewId: string; requestId: string; allow: boolean }): Promise<void>;
+  close(options: { viewId: string }): Promise<void>;
+  addListener(
+    eventName: 'navigationRequest',
+    handler: (event: NavigationRequestEvent) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export const NativeWebView = registerPlugin<NativeWebViewPlugin>('InAppWebView');
+
+/** The element's place in the page's layout, leaving out transforms such as a page's slide-in. */
+function layoutFrame(element: HTMLElement): WebViewFrame {
+  let x = 0;
+  let y = 0;
+  for (let node: HTMLElement | null = element; node; node = node.offsetParent as HTMLElement | null) {
+    x += node.offsetLeft - node.scrollLeft;
+    y += node.offsetTop - node.scrollTop;
+  }
+  return { x, y, width: element.offsetWidth, height: element.offsetHeight };
+}
+
+export class CapacitorInAppBrowser implements InAppBrowser {
+  constructor(private readonly plugin: NativeWebViewPlugin = NativeWebView) {}
+
+  async attach(container: HTMLElement, settings: WebViewSettings): Promise<WebViewHandle> {
+    const { plugin } = this;
+    let viewId: string | undefined;
+    const listener = await plugin.addListener('navigationRequest', (event) => {
+      if (event.viewId !== viewId) return;
+      const allow = settings.allowNavigation(event.url);
+      plugin
+        .decideNavigation({ viewId: event.viewId, requestId: event.requestId, allow })
+        .catch((error: unknown) => console.debug('PLATFORM[web view navigation not answered]', error));
+    });
+    try {
+      ({ viewId } = await plugin.open({
+        url: settings.url,
+        userAgent: settings.userAgent,
+        javaScriptEnabled: settings.javaScript,
+        zoomEnabled: settings.zoom,
+        mediaPlaybackRequiresUserAction: settings.mediaPlaybackNeedsUserAction,
+        allowsInlineMediaPlayback: settings.inlineMediaPlayback,
+        debuggingEnabled: settings.debugging,
+        allowsBackForwardNavigationGestures: settings.backForwardGestures,
+        interceptNavigation: true,
+        frame: layoutFrame(container),
+      }));
+    } catch (error) {
+      await listener.remove();
+      throw error;
+    }
+    const id = viewId;
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            plugin
+              .setFrame({ viewId: id, frame: layoutFrame(container) })
+              .catch((error: unknown) => console.debug('PLATFORM[web view not moved]', error));
+          });
+    observer?.observe(container);
+    return {
+      close: async () => {
+        observer?.disconnect();
+        await listener.remove();
+        await plugin.close({ viewId: id });
+      },
+    };
+  }
+}
+
+/** Makes a followed link of a frame's page pass the rules and replace the page in place. */
+function interceptLinks(frame: HTMLIFrameElement, allowNavigation: (url: string) => boolean): void {
+  let page: Document | null = null;
+  try {
+    page = frame.contentDocument;
+  } catch {
+    page = null;
+  }
+  // A page of another origin stays out of reach: there only the sandbox's rules apply.
+  if (!page) return;
+  page.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as { closest?: (selector: string) => Element | null } | null;
+      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+      if (!link) return;
+      event.preventDefault();
+      if (!allowNavigation(link.href)) return;
+      // Replacing adds no browser history entry, so one back still closes the whole page.
+      frame.contentWindow?.location.replace(link.href);
+    },
+    true,
+  );
+}
+
+/**
+ * A sandboxed frame. Without "allow-scripts" the page's JavaScript is off. "allow-same-origin"
+ * keeps a page of the app's own origin (the H5 pages of the development server) within reach, so
+ * a followed link is checked and replaces the page instead of adding browser history entries
+ * that back would walk first; with no script running in the frame it grants the page nothing.
+ * Without "allow-top-navigation", "allow-popups" and "allow-forms" the page can neither leave the
+ * frame, open windows nor post forms.
+ */
+export class WebInAppBrowser implements InAppBrowser {
+  async attach(container: HTMLElement, settings: WebViewSettings): Promise<WebViewHandle> {
+    const frame = container.ownerDocument.createElement('iframe');
+    frame.className = 'app-web-frame';
+    frame.title = settings.title ?? '';
+    frame.setAttribute('sandbox', 'allow-same-origin');
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;';
+    const onLoad = () => interceptLinks(frame, settings.allowNavigation);
+    frame.addEventListener('load', onLoad);
+    frame.src = settings.url;
+    container.append(frame);
+    return {
+      close: async () => {
+        frame.removeEventListener('load', onLoad);
+        frame.remove();
+      },
+    };
+  }
+}
+
+export interface FakeWebView {
+  readonly container: HTMLElement;
+  readonly settings: WebViewSettings;
+  closed: boolean;
+}
+
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly views: FakeWebView[] = [];
+
+  async attach(container: HTMLElement, settings: WebViewSettings): Promise<WebViewHandle> {
+    const view: FakeWebView = { container, settings, closed: false };
+    this.views.push(view);
+    return {
+      close: async () => {
+        view.closed = true;
+      },
+    };
+  }
+
+  /** The view that is open now, if any. */
+  get open(): FakeWebView | undefined {
+    return this.views.findLast((view) => !view.closed);
+  }
+}
+
+let chosen: InAppBrowser | undefined;
+
+/** The web view of this run: the native one on a device, a frame in a browser. */
+export function getInAppBrowser(): InAppBrowser {
+  chosen ??= Capacitor.isNativePlatform() ? new CapacitorInAppBrowser() : new WebInAppBrowser();
+  return chosen;
+}
+
+/** Replaces the web view (unit tests); `undefined` lets the next use choose again. */
+export function setInAppBrowser(browser: InAppBrowser | undefined): void {
+  chosen = browser;
+}
