@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { thumbnailUrl } from './thumbnailUrl';
+
+const CDN = 'https://cdn.example.com/u/1.png';
+
+describe('thumbnailUrl', () => {
+  it.each([
+    ['an absent address', undefined, { width: 72 }, ''],
+    ['a null address', null, { width: 72 }, ''],
+    [
+      'an address without "cdn"',
+      'https://img.example.com/1.png',
+      { width: 72 },
+      'https://img.example.com/1.png',
+    ],
+    ['width 72 at the default ratio', CDN, { width: 72 }, `${CDN}?imageView2/0/format/jpg/w/216/h/0`],
+    ['a half rounds up before multiplying', CDN, { width: 72.5 }, `${CDN}?imageView2/0/format/jpg/w/219/h/0`],
+    ['a width under a half gives 0', CDN, { width: 0.4 }, `${CDN}?imageView2/0/format/jpg/w/0/h/0`],
+    [
+      'ratio 1 with only a height',
+      CDN,
+      { height: 100, ratio: 1 },
+      `${CDN}?imageView2/0/format/jpg/w/0/h/100`,
+    ],
+    ['no size at all', CDN, {}, `${CDN}?imageView2/0/format/jpg/w/0/h/0`],
+    [
+      'an address with a query joins with "&"',
+      `${CDN}?v=2`,
+      { width: 40 },
+      `${CDN}?v=2&imageView2/0/format/jpg/w/120/h/0`,
+    ],
+    ['an address ending in "?"', `${CDN}?`, { width: 40 }, `${CDN}?imageView2/0/format/jpg/w/120/h/0`],
+  ])('%s', (_case, url, size, expected) => {
+    expect(thumbnailUrl(url, size)).toBe(expected);
+  });
+
+  it('rounds a negative half away from zero', () => {
+    expect(thumbnailUrl(CDN, { width: -2.5, ratio: 1 })).toBe(`${CDN}?imageView2/0/format/jpg/w/-3/h/0`);
+  });
+});
