@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { isLoadableAddress } from './webAddress';
+
+const release = { pageOrigin: 'https://localhost', isDev: false };
+const dev = { pageOrigin: 'http://127.0.0.1:5173', isDev: true };
+
+describe('isLoadableAddress', () => {
+  it.each([
+    ['https://h5.example.com/html/pelo/pelo-yhzcxy.html', release, true],
+    ['HTTPS://H5.EXAMPLE.COM/a', release, true],
+    ['http://h5.example.com/a', release, false],
+    ['http://h5.example.com/a', dev, true],
+    ['http://127.0.0.1:5173/html/pelo/pelo-ysqzc.html', { ...dev, isDev: false }, true],
+    ['javascript:alert(document.cookie)', dev, false],
+    [' javascript:alert(1)', dev, false],
+    ['data:text/html,<script>alert(1)</script>', dev, false],
+    ['file:///etc/passwd', dev, false],
+    ['intent://scan/#Intent;scheme=zxing;end', dev, false],
+    ['blob:https://h5.example.com/1', release, false],
+    ['/html/pelo/pelo-yhzcxy.html', dev, false],
+    ['', dev, false],
+  ])('%s', (url, rules, expected) => {
+    expect(isLoadableAddress(url, rules)).toBe(expected);
+  });
+});
