@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { NavigatorHost, navigator } from '../lib/navigator';
 import { appState } from '../store/appState';
+import { installViewsDevHandle } from '../views/devHandle';
 import { type AppRoutePage, buildRoutePages } from './routes';
 import { settings } from './settings';
 
@@ -17,6 +18,7 @@ if (settings.isDev && typeof window !== 'undefined') {
   // Browser tests drive routes through this handle; it does not exist in release builds.
   const w = window as unknown as { __app?: Record<string, unknown> };
   w.__app = { ...w.__app, navigator };
+  installViewsDevHandle();
 }
 
 // Fixed text scale: the system font-size setting never scales the app's texts.

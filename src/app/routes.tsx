@@ -62,7 +62,7 @@ const TABLE: readonly Row[] = [
   { name: '/user_label', pageName: 'UserTagsPage', load: placeholder, middlewares: T },
   { name: '/trend_detail', pageName: 'MomentDetailPage', load: placeholder, middlewares: T },
   { name: '/user_detail', pageName: 'UserDetailPage', load: placeholder, middlewares: TG },
-  { name: '/web_view', pageName: 'WebViewPage', load: placeholder, middlewares: T },
+  { name: '/web_view', pageName: 'WebViewPage', load: () => import('./webView/WebViewPage'), middlewares: T },
   { name: '/image_details', pageName: 'ImageDetailsPage', load: placeholder, middlewares: NONE },
   { name: '/album_detail', pageName: 'AlbumDetailPage', load: placeholder, middlewares: T },
   {
