@@ -1,0 +1,78 @@
+/** The registration chat's "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1). */
+export const CHAT_SCROLL_EASE = cubicBezier(0.25, 0.1, 0.25, 1);
+
+/**
+ * The scroll position of the chat list: the list attaches its scrolling element while it is on
+ * screen, the logic object slides it to the end after a new message.
+ */
+export class ChatScrollController {
+  private element: HTMLElement | undefined;
+  private frame: number | undefined;
+
+  /** Attaches the list's scrolling element; returns its detacher. */
+  attach(element: HTMLElement): () => void {
+    this.element = element;
+    return () => {
+      if (this.element === element) {
+        this.cancel();
+        this.element = undefined;
+      }
+    };
+  }
+
+  /** Slides the list to its end over `durationMs`; a new slide replaces one that still runs. */
+  animateToEnd(durationMs: number, ease: (t: number) => number = CHAT_SCROLL_EASE): void {
+    const element = this.element;
+    if (!element) return;
+    this.cancel();
+    const from = element.scrollTop;
+    const start = performance.now();
+    const step = (now: number) => {
+      // The end is read on every frame: a message that grows the list while sliding is still reached.
+      const to = Math.max(0, element.scrollHeight - element.clientHeight);
+      const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
+      element.scrollTop = from + (to - from) * ease(t);
+      this.frame = t < 1 ? requestAnimationFrame(step) : undefined;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  dispose(): void {
+    this.cancel();
+    this.element = undefined;
+  }
+
+  private cancel(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+  }
+}
+
+/** The CSS timing function cubic-bezier(x1, y1, x2, y2) as a function of progress 0..1. */
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  const slope = (a: number, b: number, s: number) =>
+    3 * a * (1 - s) ** 2 + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // Newton's method finds the curve parameter whose x is t; bisection when the slope is flat.
+    let s = t;
+    for (let i = 0; i < 8; i++) {
+      const dx = at(x1, x2, s) - t;
+      if (Math.abs(dx) < 1e-6) return at(y1, y2, s);
+      const d = slope(x1, x2, s);
+      if (Math.abs(d) < 1e-6) break;
+      s -= dx / d;
+    }
+    let lo = 0;
+    let hi = 1;
+    s = t;
+    for (let i = 0; i < 30; i++) {
+      if (at(x1, x2, s) < t) lo = s;
+      else hi = s;
+      s = (lo + hi) / 2;
+    }
+    return at(y1, y2, s);
+  };
+}
