@@ -1,6 +1,7 @@
 import { CapacitorAnalytics } from './analytics';
 import { CapacitorAppChannel } from './appChannel';
 import { CapacitorAppLifecycle } from './appLifecycle';
+import { CapacitorCameraCapture } from './camera';
 import { MediaDevicesCameras } from './cameras';
 import { CapacitorCrashReports } from './crashReports';
 import { CapacitorDevice } from './deviceInfo';
@@ -8,6 +9,7 @@ import { CapacitorDirectories } from './directories';
 import { CapacitorInstallAttribution } from './installAttribution';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorMediaLibrary } from './mediaLibrary';
+import { CapacitorMediaPicker } from './mediaPicker';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
 import { WebAudioSound } from './soundPool';
@@ -23,6 +25,8 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     cameras: new MediaDevicesCameras(),
     directories: new CapacitorDirectories(),
     mediaLibrary: new CapacitorMediaLibrary(),
+    camera: new CapacitorCameraCapture(),
+    mediaPicker: new CapacitorMediaPicker(),
     localNotifications: new CapacitorLocalNotifications(),
     sound: new WebAudioSound(window.location.href),
     analytics: new CapacitorAnalytics(),

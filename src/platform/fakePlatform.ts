@@ -3,6 +3,7 @@ import type { CameraDescription } from '../store/appState';
 import { MemoryAnalytics } from './analytics';
 import type { AppChannel } from './appChannel';
 import type { AppLifecycle, Unsubscribe } from './appLifecycle';
+import type { CameraCapture, RecordedVideo } from './camera';
 import type { Cameras } from './cameras';
 import { MemoryCrashReports } from './crashReports';
 import type { DeviceDetails, DeviceFacility } from './deviceInfo';
@@ -10,6 +11,7 @@ import type { Directories } from './directories';
 import type { InstallAttribution } from './installAttribution';
 import type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
 import type { MediaLibrary } from './mediaLibrary';
+import type { MediaPicker } from './mediaPicker';
 import type { OsName, Platform } from './platform';
 import type { Preferences } from './preferences';
 import type { SoundFacility, SoundPool, SoundPoolOptions } from './soundPool';
@@ -141,6 +143,49 @@ export class FakeMediaLibrary implements MediaLibrary {
   }
 }
 
+/** Answers every pick with what the test put in `images` / `video` (undefined: the user cancelled). */
+export class FakeMediaPicker implements MediaPicker {
+  images: File[] | undefined;
+  video: File | undefined;
+  /** The `max` of each pickImages call. */
+  readonly maxima: number[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  async pickImages(options?: { max?: number }): Promise<File[] | undefined> {
+    await this.log.hit('mediaPicker.pickImages');
+    this.maxima.push(options?.max ?? 1);
+    return this.images && [...this.images];
+  }
+
+  async pickVideo(): Promise<File | undefined> {
+    await this.log.hit('mediaPicker.pickVideo');
+    return this.video;
+  }
+}
+
+/** Answers with `photo` / `video` (undefined: the user closed the camera). */
+export class FakeCameraCapture implements CameraCapture {
+  photo: File | undefined;
+  video: RecordedVideo | undefined;
+  /** The facing of each call, in order. */
+  readonly facings: string[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  async takePhoto(options?: { camera?: 'back' | 'front' }): Promise<File | undefined> {
+    await this.log.hit('camera.takePhoto');
+    this.facings.push(options?.camera ?? 'back');
+    return this.photo;
+  }
+
+  async recordVideo(options?: { camera?: 'back' | 'front' }): Promise<RecordedVideo | undefined> {
+    await this.log.hit('camera.recordVideo');
+    this.facings.push(options?.camera ?? 'back');
+    return this.video;
+  }
+}
+
 export class FakeLocalNotifications implements LocalNotifications {
   setup: LocalNotificationSetup | undefined;
   permission = true;
@@ -254,6 +299,8 @@ export interface FakePlatform extends Platform {
   readonly cameras: FakeCameras;
   readonly directories: FakeDirectories;
   readonly mediaLibrary: FakeMediaLibrary;
+  readonly camera: FakeCameraCapture;
+  readonly mediaPicker: FakeMediaPicker;
   readonly localNotifications: FakeLocalNotifications;
   readonly sound: FakeSound;
   readonly analytics: MemoryAnalytics;
@@ -278,6 +325,8 @@ export function createFakePlatform(os: OsName = 'web'): FakePlatform {
     cameras: new FakeCameras(log),
     directories: new FakeDirectories(log),
     mediaLibrary: new FakeMediaLibrary(log),
+    camera: new FakeCameraCapture(log),
+    mediaPicker: new FakeMediaPicker(log),
     localNotifications: new FakeLocalNotifications(log),
     sound: new FakeSound(log),
     analytics: new MemoryAnalytics(),

@@ -1,6 +1,13 @@
 export type { Analytics, AnalyticsEvent, AnalyticsStart } from './analytics';
 export type { AppChannel } from './appChannel';
 export type { AppLifecycle, Unsubscribe } from './appLifecycle';
+export type {
+  CameraCapture,
+  CameraFacing,
+  RecordedVideo,
+  RecordVideoOptions,
+  TakePhotoOptions,
+} from './camera';
 export type { Cameras } from './cameras';
 export type { CrashReport, CrashReportOptions, CrashReports } from './crashReports';
 export type { DeviceDetails, DeviceFacility } from './deviceInfo';
@@ -8,7 +15,9 @@ export type { Directories } from './directories';
 export { createFakePlatform, type FakePlatform } from './fakePlatform';
 export type { InstallAttribution } from './installAttribution';
 export type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
+export { MediaCaptureError, type MediaCaptureFailure } from './mediaCaptureError';
 export type { MediaLibrary } from './mediaLibrary';
+export type { MediaPicker, PickImagesOptions } from './mediaPicker';
 export { type AesCipher, DEVICE_UUID_PREF_KEY, getNativeBridge, NativeBridge } from './nativeBridge';
 export { BELL_ASSET, NotificationService } from './notificationService';
 export { getPlatform, type OsName, type Platform, setPlatform } from './platform';

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Analytics } from './analytics';
 import type { AppChannel } from './appChannel';
 import type { AppLifecycle } from './appLifecycle';
+import type { CameraCapture } from './camera';
 import type { Cameras } from './cameras';
 import { createCapacitorPlatform } from './capacitorPlatform';
 import type { CrashReports } from './crashReports';
@@ -10,6 +11,7 @@ import type { Directories } from './directories';
 import type { InstallAttribution } from './installAttribution';
 import type { LocalNotifications } from './localNotifications';
 import type { MediaLibrary } from './mediaLibrary';
+import type { MediaPicker } from './mediaPicker';
 import type { Preferences } from './preferences';
 import type { SoundFacility } from './soundPool';
 import type { StatusBar } from './statusBar';
@@ -26,6 +28,10 @@ export interface Platform {
   readonly cameras: Cameras;
   readonly directories: Directories;
   readonly mediaLibrary: MediaLibrary;
+  /** Taking a photo or recording a video. */
+  readonly camera: CameraCapture;
+  /** Picking pictures or a video from the album. */
+  readonly mediaPicker: MediaPicker;
   readonly localNotifications: LocalNotifications;
   readonly sound: SoundFacility;
   readonly analytics: Analytics;

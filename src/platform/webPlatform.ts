@@ -2,6 +2,7 @@ import { settings } from '../app/settings';
 import { MemoryAnalytics } from './analytics';
 import { WebAppChannel } from './appChannel';
 import { WebAppLifecycle } from './appLifecycle';
+import { WebCameraCapture } from './camera';
 import { MediaDevicesCameras } from './cameras';
 import { MemoryCrashReports } from './crashReports';
 import { WebDevice } from './deviceInfo';
@@ -9,6 +10,7 @@ import { WebDirectories } from './directories';
 import { UrlInstallAttribution } from './installAttribution';
 import { WebLocalNotifications } from './localNotifications';
 import { WebMediaLibrary } from './mediaLibrary';
+import { WebMediaPicker } from './mediaPicker';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
 import { WebAudioSound } from './soundPool';
@@ -31,6 +33,8 @@ export function createWebPlatform(): Platform {
     cameras: new MediaDevicesCameras(),
     directories: new WebDirectories(),
     mediaLibrary: new WebMediaLibrary(),
+    camera: new WebCameraCapture(),
+    mediaPicker: new WebMediaPicker(),
     localNotifications: new WebLocalNotifications(),
     sound: new WebAudioSound(window.location.href),
     analytics,

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CANCEL_FALLBACK_MS, chooseFilesWithInput } from './fileInput';
+import { MediaCaptureError } from './mediaCaptureError';
+import { WebMediaPicker } from './mediaPicker';
+
+const input = () => document.querySelector<HTMLInputElement>('[data-testid="media-file-input"]')!;
+const file = (name: string, type: string) => new File(['x'], name, { type });
+
+/** What the browser does when the user chooses `files`. */
+function choose(files: File[]) {
+  Object.defineProperty(input(), 'files', { value: files, configurable: true });
+  input().dispatchEvent(new Event('change'));
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('chooseFilesWithInput', () => {
+  it('opens an input with the asked accept and capture, and gives the chosen files', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picking = chooseFilesWithInput({ accept: 'image/*', capture: 'user' });
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(input().accept).toBe('image/*');
+    expect(input().getAttribute('capture')).toBe('user');
+    const photo = file('a.jpg', 'image/jpeg');
+    choose([photo]);
+    await expect(picking).resolves.toEqual([photo]);
+    expect(document.querySelector('[data-testid="media-file-input"]')).toBeNull();
+  });
+
+  it('gives no files when the chooser reports a cancel', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picking = chooseFilesWithInput({ accept: 'image/*' });
+    input().dispatchEvent(new Event('cancel'));
+    await expect(picking).resolves.toEqual([]);
+  });
+
+  it('ends a cancelled pick when the page gets focus back and no files come', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    let result: File[] | undefined;
+    void chooseFilesWithInput({ accept: 'video/*' }).then((files) => {
+      result = files;
+    });
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(CANCEL_FALLBACK_MS - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual([]);
+  });
+
+  it('still takes the files whose change event comes just after the focus', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picking = chooseFilesWithInput({ accept: 'image/*' });
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(300);
+    const photo = file('a.jpg', 'image/jpeg');
+    choose([photo]);
+    await expect(picking).resolves.toEqual([photo]);
+  });
+
+  it('refuses to open outside a tap, where the chooser would never show', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.stubGlobal('navigator', { ...globalThis.navigator, userActivation: { isActive: false } });
+    await expect(chooseFilesWithInput({ accept: 'image/*' })).rejects.toBeInstanceOf(MediaCaptureError);
+  });
+});
+
+describe('WebMediaPicker', () => {
+  it('keeps pictures only, at most `max`, in the order chosen; none left is nothing picked', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picker = new WebMediaPicker();
+    const a = file('a.jpg', 'image/jpeg');
+    const heic = file('b.HEIC', '');
+    const c = file('c.png', 'image/png');
+    let picking = picker.pickImages({ max: 2 });
+    expect(input().multiple).toBe(true);
+    choose([a, file('clip.mp4', 'video/mp4'), heic, c]);
+    await expect(picking).resolves.toEqual([a, heic]);
+
+    picking = picker.pickImages();
+    expect(input().multiple).toBe(false);
+    choose([file('notes.txt', 'text/plain')]);
+    await expect(picking).resolves.toBeUndefined();
+  });
+});

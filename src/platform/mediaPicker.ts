@@ -1,0 +1,66 @@
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { mediaResultToFile, runCameraCall } from './capacitorMedia';
+import { chooseFilesWithInput } from './fileInput';
+import { isImageFile, isVideoFile } from './fileTypes';
+
+export interface PickImagesOptions {
+  /** At most this many pictures (default 1). */
+  readonly max?: number;
+}
+
+/** The device's photo and video album. Undefined means nothing was picked. */
+export interface MediaPicker {
+  /** Pictures only, in the order picked; at most `max`. */
+  pickImages(options?: PickImagesOptions): Promise<File[] | undefined>;
+  /** One video. */
+  pickVideo(): Promise<File | undefined>;
+}
+
+const maxOf = (options?: PickImagesOptions) => Math.max(1, Math.floor(options?.max ?? 1));
+const nonEmpty = <T>(items: T[]) => (items.length > 0 ? items : undefined);
+
+/** The album through the camera plugin's gallery picker. */
+export class CapacitorMediaPicker implements MediaPicker {
+  async pickImages(options?: PickImagesOptions): Promise<File[] | undefined> {
+    const max = maxOf(options);
+    const picked = await runCameraCall(
+      () =>
+        Camera.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: max > 1,
+          limit: max > 1 ? max : 0,
+          correctOrientation: true,
+          includeMetadata: true,
+        }),
+      '无法打开相册，请重试',
+    );
+    if (!picked) return undefined;
+    const files = await Promise.all(
+      picked.results.slice(0, max).map((result, i) => mediaResultToFile(result, `image${i + 1}.jpg`)),
+    );
+    return nonEmpty(files.filter(isImageFile));
+  }
+
+  async pickVideo(): Promise<File | undefined> {
+    const picked = await runCameraCall(
+      () => Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, includeMetadata: true }),
+      '无法打开相册，请重试',
+    );
+    const first = picked?.results[0];
+    return first ? mediaResultToFile(first, 'video.mp4') : undefined;
+  }
+}
+
+/** The browser's file chooser; files of other kinds that slip through are dropped. */
+export class WebMediaPicker implements MediaPicker {
+  async pickImages(options?: PickImagesOptions): Promise<File[] | undefined> {
+    const max = maxOf(options);
+    const files = await chooseFilesWithInput({ accept: 'image/*', multiple: max > 1 });
+    return nonEmpty(files.filter(isImageFile).slice(0, max));
+  }
+
+  async pickVideo(): Promise<File | undefined> {
+    const files = await chooseFilesWithInput({ accept: 'video/*' });
+    return files.find(isVideoFile);
+  }
+}
