@@ -1,0 +1,13 @@
+import { prepareImage } from './prepareImage';
+
+const UPLOAD = { quality: 80 } as const;
+
+/**
+ * Readies pictures for "/upload" and "/uploads": one result per file, in the same order. One at a
+ * time, so a phone never holds several decoded pictures at once.
+ */
+export async function prepareImagesForUpload(files: readonly File[]): Promise<File[]> {
+  const prepared: File[] = [];
+  for (const file of files) prepared.push(await prepareImage(file, UPLOAD));
+  return prepared;
+}
