@@ -1,0 +1,20 @@
+import type { ProvinceEntity } from '../../models';
+import type { AreaSelection } from './areaSelection';
+import { loadAreaTree } from './loadAreaTree';
+
+/** The area picker's start: the whole tree, on its first province, city and district. */
+export interface AreaPickerData extends AreaSelection {
+  readonly provinces: readonly ProvinceEntity[];
+}
+
+/** Loads the tree for the area picker; rejects when a level it starts on is empty. */
+export async function loadAreaPickerData(): Promise<AreaPickerData> {
+  const provinces = await loadAreaTree();
+  const province = provinces[0];
+  if (!province) throw new Error('The area tree has no provinces');
+  const city = province.citys?.[0];
+  if (!city) throw new Error(`${province.pname} has no cities`);
+  const district = city.districts?.[0];
+  if (!district) throw new Error(`${city.cname} has no districts`);
+  return { provinces, province, city, district };
+}
