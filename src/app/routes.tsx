@@ -37,7 +37,7 @@ const route = (controller: string): RouteControllerBinding => ({ controller, reg
 
 const TABLE: readonly Row[] = [
   { name: '/', pageName: 'HomePage', load: placeholder, middlewares: T },
-  { name: '/splash', pageName: 'SplashPage', load: placeholder, middlewares: T },
+  { name: '/splash', pageName: 'SplashPage', load: () => import('./splash/SplashPage'), middlewares: T },
   { name: '/index_category', pageName: 'CategoryUsersPage', load: placeholder, middlewares: T },
   {
     name: '/edit_nickname',

@@ -10,6 +10,7 @@ import { CapacitorInstallAttribution } from './installAttribution';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorMediaLibrary } from './mediaLibrary';
 import { CapacitorMediaPicker } from './mediaPicker';
+import { PayboxBridge } from './payBridge';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
 import { WebAudioSound } from './soundPool';
@@ -34,5 +35,6 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     installAttribution: new CapacitorInstallAttribution(),
     statusBar: new CapacitorStatusBar(os),
     appLifecycle: new CapacitorAppLifecycle(),
+    payBridge: new PayboxBridge(),
   };
 }

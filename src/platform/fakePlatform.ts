@@ -12,6 +12,7 @@ import type { InstallAttribution } from './installAttribution';
 import type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
 import type { MediaLibrary } from './mediaLibrary';
 import type { MediaPicker } from './mediaPicker';
+import { FakePayBridge } from './payBridge';
 import type { OsName, Platform } from './platform';
 import type { Preferences } from './preferences';
 import type { SoundFacility, SoundPool, SoundPoolOptions } from './soundPool';
@@ -308,6 +309,7 @@ export interface FakePlatform extends Platform {
   readonly installAttribution: FakeInstallAttribution;
   readonly statusBar: WebStatusBar;
   readonly appLifecycle: FakeAppLifecycle;
+  readonly payBridge: FakePayBridge;
 }
 
 /** Fresh fakes of every facility; `os` defaults to 'web'. */
@@ -334,5 +336,6 @@ export function createFakePlatform(os: OsName = 'web'): FakePlatform {
     installAttribution: new FakeInstallAttribution(log),
     statusBar: new WebStatusBar(),
     appLifecycle: new FakeAppLifecycle(log),
+    payBridge: new FakePayBridge((call) => log.hit(call)),
   };
 }

@@ -12,6 +12,7 @@ import type { InstallAttribution } from './installAttribution';
 import type { LocalNotifications } from './localNotifications';
 import type { MediaLibrary } from './mediaLibrary';
 import type { MediaPicker } from './mediaPicker';
+import type { PayBridge } from './payBridge';
 import type { Preferences } from './preferences';
 import type { SoundFacility } from './soundPool';
 import type { StatusBar } from './statusBar';
@@ -39,6 +40,8 @@ export interface Platform {
   readonly installAttribution: InstallAttribution;
   readonly statusBar: StatusBar;
   readonly appLifecycle: AppLifecycle;
+  /** The payment channel "paybox". */
+  readonly payBridge: PayBridge;
 }
 
 let current: Platform | undefined;

@@ -11,6 +11,7 @@ import { UrlInstallAttribution } from './installAttribution';
 import { WebLocalNotifications } from './localNotifications';
 import { WebMediaLibrary } from './mediaLibrary';
 import { WebMediaPicker } from './mediaPicker';
+import { PayboxBridge } from './payBridge';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
 import { WebAudioSound } from './soundPool';
@@ -42,5 +43,6 @@ export function createWebPlatform(): Platform {
     installAttribution: new UrlInstallAttribution(window.location.search),
     statusBar: new WebStatusBar(),
     appLifecycle: new WebAppLifecycle(),
+    payBridge: new PayboxBridge(),
   };
 }
