@@ -16,6 +16,15 @@ interface NavWindow {
   };
 }
 
+/** The splash route with the first launch's consent sheet closed, so routes pushed here are on top. */
+async function openSplash(): Promise<void> {
+  await t.app.goto();
+  await t.app.waitForRoute('/splash');
+  await t.page.getByTestId('consent-sheet').waitFor();
+  await t.page.evaluate(() => (window as unknown as NavWindow).__app.navigator.pop());
+  await t.page.getByTestId('consent-sheet').waitFor({ state: 'detached' });
+}
+
 describe('start-up and navigation', () => {
   it('runs the start-up chain through to the splash route', async () => {
     await t.app.goto();
@@ -24,8 +33,7 @@ describe('start-up and navigation', () => {
   });
 
   it('pushes, pops with a result, replaces and replaces all', async () => {
-    await t.app.goto();
-    await t.app.waitForRoute('/splash');
+    await openSplash();
     const outcome = await t.page.evaluate(async () => {
       const nav = (window as unknown as NavWindow).__app.navigator;
       const pending = nav.push('/help');
@@ -49,8 +57,7 @@ describe('start-up and navigation', () => {
   });
 
   it('reports page start and end for every route but the image viewer', async () => {
-    await t.app.goto();
-    await t.app.waitForRoute('/splash');
+    await openSplash();
     const events = await t.page.evaluate(async () => {
       const app = (window as unknown as NavWindow).__app;
       const before = app.analytics.events.length;

@@ -10,7 +10,7 @@ it('opens "/splash", takes the title from the app info and runs the built hook',
   appState.appInfo = { appName: '测试应用', channel: 'web', versionName: '1.0.0', packageName: 'x' };
   const onBuilt = vi.fn();
   render(<RootApp onBuilt={onBuilt} />);
-  expect(await screen.findByText('SplashPage')).toBeTruthy();
+  expect(await screen.findByTestId('splash-page')).toBeTruthy();
   expect(navigator.current?.name).toBe('/splash');
   expect(document.title).toBe('测试应用');
   expect(onBuilt).toHaveBeenCalled();

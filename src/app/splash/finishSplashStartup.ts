@@ -1,0 +1,20 @@
+import { AdsRequest } from '../../models';
+import { createAppApiService } from '../../net';
+import { errorText } from '../../store/errorText';
+import { initCrashReporting } from './initCrashReporting';
+import { routeAfterSplash } from './routeAfterSplash';
+
+/**
+ * Starts crash reporting, posts "/ads" and leaves the splash page once it is done. The adverts are
+ * not shown here; a failed request leads on as well, or a user without network would stay on the
+ * splash page for good.
+ */
+export async function finishSplashStartup(leave: () => void = routeAfterSplash): Promise<void> {
+  initCrashReporting();
+  try {
+    await createAppApiService().fetchAds(AdsRequest.create({ position: 1 }));
+  } catch (error) {
+    console.debug('SPLASH[/ads failed]', errorText(error));
+  }
+  leave();
+}

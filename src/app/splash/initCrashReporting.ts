@@ -1,0 +1,24 @@
+import { getPlatform } from '../../platform';
+import { settings } from '../settings';
+
+/**
+ * Starts crash reporting with its app-update checks; from then on uncaught errors and those the UI
+ * toolkit catches are reported. Its answer is not used.
+ */
+export function initCrashReporting(): void {
+  const platform = getPlatform();
+  platform.crashReports
+    .start({
+      appId: platform.os === 'ios' ? settings.crashAppIdIos : settings.crashAppIdAndroid,
+      autoCheckUpgrade: true,
+      autoDownloadOnWifi: false,
+      enableHotfix: false,
+      enableNotification: false,
+      showInterruptedStrategy: true,
+      showApkInfo: true,
+      initDelay: 0,
+      upgradeCheckPeriod: 0,
+      customUpgrade: true,
+    })
+    .catch((error: unknown) => console.debug('SPLASH[crash reporting not started]', error));
+}

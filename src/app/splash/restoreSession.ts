@@ -1,0 +1,56 @@
+import { UserInfoEntity } from '../../models';
+import { getPlatform } from '../../platform';
+import { appState } from '../../store/appState';
+import { openBox, registerBoxAdapters } from '../../store/box';
+import {
+  APP_BELL_KEY,
+  LOCAL_CONFIG_BOX,
+  TOKEN_KEY,
+  USER_CONFIG_BOX,
+  USER_DATA_KEY,
+} from '../../store/boxNames';
+import { errorText } from '../../store/errorText';
+import { SessionStore } from '../../store/sessionStore';
+import { showToast } from '../../views/toast';
+import { boxText } from './boxText';
+import { initAnalytics } from './initAnalytics';
+import { isNetworkUnreachable } from './isNetworkUnreachable';
+import { loadDeviceIds } from './loadDeviceIds';
+
+export const NETWORK_ERROR_TEXT = '网络错误,请检查网络';
+
+function isUserRecord(value: unknown): value is UserInfoEntity {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Brings the stored session back into `session` and loads the server configuration. Box failures
+ * reject (the start-up stops there); a failing "/init" does not.
+ */
+export async function restoreSession(session: SessionStore = SessionStore.instance): Promise<void> {
+  registerBoxAdapters();
+  appState.tempDirPath = await getPlatform().directories.temporary();
+  const configBox = await openBox(LOCAL_CONFIG_BOX);
+  session.configBox = configBox;
+  const userBox = await openBox(USER_CONFIG_BOX);
+  session.userBox = userBox;
+
+  const storedUser = userBox.get(USER_DATA_KEY);
+  session.currentUser = isUserRecord(storedUser) ? storedUser : UserInfoEntity.create();
+  session.sessionToken = boxText(configBox, TOKEN_KEY);
+  session.bellEnabled = configBox.get(APP_BELL_KEY) !== false;
+
+  loadDeviceIds(session).catch((error: unknown) =>
+    console.debug('SPLASH[device ids not loaded]', errorText(error)),
+  );
+  initAnalytics();
+
+  try {
+    await session.requestInitConfig(true);
+  } catch (error) {
+    // Only a missing network is worth telling; the first page that needs the configuration asks again.
+    console.debug('SPLASH[/init failed]', errorText(error));
+    if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
+  }
+  void session.loadUserConstants();
+}

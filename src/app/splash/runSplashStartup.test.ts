@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { services } from '../../lib/services';
+import { createPayService, PayService } from '../../membership/payService';
+import { UserConstantsEntity } from '../../models';
+import { IapProductsPort } from '../../net';
+import { createFakePlatform, type FakePlatform, setPlatform } from '../../platform';
+import { setSessionApi } from '../../store/sessionApi';
+import { fakeSessionApi } from '../../store/testSession';
+import { UserService } from '../../store/userService';
+import { runSplashStartup } from './runSplashStartup';
+import { settled, startRunWith } from './testSplash';
+
+vi.mock('../../views/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../membership/payService', async (original) => ({
+  ...(await original<typeof import('../../membership/payService')>()),
+  createPayService: vi.fn(),
+}));
+
+let platform: FakePlatform;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await startRunWith({ user: { id: 3 }, localConfig: { token: 'tok-3' } });
+  platform = createFakePlatform('web');
+  platform.installAttribution.trace = { paramsData: 'ch=9&sn=INV42' };
+  setPlatform(platform);
+  setSessionApi(
+    fakeSessionApi({
+      init: async () => ({ code: '000000' }),
+      constants: async () => ({ code: '000000', data: UserConstantsEntity.create() }),
+    }),
+  );
+});
+
+afterEach(() => {
+  setSessionApi(undefined);
+  setPlatform(undefined);
+});
+
+describe('runSplashStartup', () => {
+  it('registers the user service, the payment service under both types, then asks for the install trace', async () => {
+    const payService = new PayService();
+    vi.mocked(createPayService).mockResolvedValue(payService);
+    const trace = vi.spyOn(platform.installAttribution, 'requestInstallTrace');
+
+    await runSplashStartup();
+    await settled();
+
+    expect(services.find(UserService).loggedIn).toBe(true);
+    expect(services.find(PayService)).toBe(payService);
+    expect(services.find(IapProductsPort)).toBe(payService);
+    expect(platform.installAttribution.started).toBe(true);
+    expect(trace).toHaveBeenCalledWith({ timeoutSeconds: '10' });
+    expect(services.find(UserService).inviteCode).toBe('INV42');
+  });
+
+  it('goes on without in-app purchase when the payment service cannot start', async () => {
+    vi.mocked(createPayService).mockRejectedValue(new Error('pay_data cannot be opened'));
+
+    await expect(runSplashStartup()).resolves.toBeUndefined();
+    await settled();
+
+    expect(services.isRegistered(PayService)).toBe(false);
+    expect(services.isRegistered(IapProductsPort)).toBe(false);
+    expect(services.isRegistered(UserService)).toBe(true);
+    expect(services.find(UserService).inviteCode).toBe('INV42');
+  });
+});

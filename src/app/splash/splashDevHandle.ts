@@ -1,0 +1,19 @@
+import { type JsonObject, UserInfoEntity } from '../../models';
+import { saveCurrentUser, saveToken } from '../../store/sessionStore';
+import { settings } from '../settings';
+
+/**
+ * Development builds only: browser tests store a signed-in session the way a sign-in does, through
+ * `window.__app.session`, and then reload. Release builds have no such handle.
+ */
+export function installSplashDevHandle(): void {
+  if (!settings.isDev || typeof window === 'undefined') return;
+  const w = window as unknown as { __app?: Record<string, unknown> };
+  w.__app = {
+    ...w.__app,
+    session: {
+      saveToken: (token: string) => saveToken(token),
+      saveCurrentUser: (json: JsonObject) => saveCurrentUser(UserInfoEntity.fromJson(json)),
+    },
+  };
+}

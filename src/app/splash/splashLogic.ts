@@ -1,0 +1,90 @@
+import { PageLogic } from '../../lib/logic';
+import { appState } from '../../store/appState';
+import { errorText } from '../../store/errorText';
+import { finishSplashStartup } from './finishSplashStartup';
+import { markFirstLaunchDone } from './markFirstLaunchDone';
+import { showPrivacyConsentSheet } from './PrivacyConsentSheet';
+import { runSplashStartup } from './runSplashStartup';
+
+/** Added once, when the splash page has been built with its logic object. */
+export class SplashInitEvent {}
+
+/** The user agreed in the consent sheet. */
+export class SplashConsentEvent {}
+
+export interface SplashState {
+  /** The consent sheet was closed without a choice; a tap on the page asks again. */
+  readonly consentDismissed: boolean;
+}
+
+/** The start-up steps the logic object runs; tests replace them. */
+export interface SplashSteps {
+  isFirstLaunch(): boolean;
+  /** Shows the consent sheet: true when the user agreed, nothing when it was closed otherwise. */
+  askConsent(): Promise<boolean | undefined>;
+  markFirstLaunchDone(): void;
+  runStartup(): Promise<void>;
+  finish(): Promise<void>;
+}
+
+const APP_STEPS: SplashSteps = {
+  isFirstLaunch: () => appState.isFirstLaunch,
+  askConsent: showPrivacyConsentSheet,
+  markFirstLaunchDone: () => void markFirstLaunchDone(),
+  runStartup: () => runSplashStartup(),
+  finish: () => finishSplashStartup(),
+};
+
+/**
+ * The splash page's logic: on a first launch it asks for consent, then it restores the session,
+ * starts the app-wide services and leaves the splash page.
+ */
+export class SplashLogic extends PageLogic<SplashState> {
+  private asking = false;
+  private initialised = false;
+
+  constructor(private readonly steps: SplashSteps = APP_STEPS) {
+    super({ consentDismissed: false });
+    this.on(SplashInitEvent, () => this.onSplashInit());
+    this.on(SplashConsentEvent, () => this.onConsentAgreed());
+  }
+
+  /** A tap on the page after the sheet was dismissed: the sheet comes back. */
+  askConsentAgain(): void {
+    if (this.state.consentDismissed) void this.askConsent();
+  }
+
+  private async onSplashInit(): Promise<void> {
+    // The start-up runs once per launch, however often the page's effects run.
+    if (this.initialised) return;
+    this.initialised = true;
+    if (this.steps.isFirstLaunch()) await this.askConsent();
+    else await this.startUp();
+  }
+
+  private async onConsentAgreed(): Promise<void> {
+    this.steps.markFirstLaunchDone();
+    await this.startUp();
+  }
+
+  private async askConsent(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    this.emit({ consentDismissed: false });
+    const agreed = await this.steps.askConsent();
+    this.asking = false;
+    if (agreed === true) this.add(new SplashConsentEvent());
+    else this.emit({ consentDismissed: true });
+  }
+
+  /** The page stays shown when a step fails: nothing of the app can run without it. */
+  private async startUp(): Promise<void> {
+    try {
+      await this.steps.runStartup();
+    } catch (error) {
+      console.debug('SPLASH[start-up stopped]', errorText(error));
+      return;
+    }
+    await this.steps.finish();
+  }
+}
