@@ -1,6 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../app/settings';
+import { getPlatform } from './platform';
 
 /** The platform's app market, where updates are installed from. */
 export interface AppMarket {
@@ -71,15 +72,9 @@ export class FakeAppMarket implements AppMarket {
 
 let chosen: AppMarket | undefined;
 
-/** The market of this run: Capacitor's on a device, none in a browser. */
+/** The market of this run: the platform's, unless a test replaced it. */
 export function getAppMarket(): AppMarket {
-  if (!chosen) {
-    const os = Capacitor.getPlatform();
-    chosen = Capacitor.isNativePlatform()
-      ? new CapacitorAppMarket(os === 'ios' ? 'ios' : 'android')
-      : new WebAppMarket();
-  }
-  return chosen;
+  return chosen ?? getPlatform().appMarket;
 }
 
 /** Replaces the market (unit tests); `undefined` lets the next use choose again. */

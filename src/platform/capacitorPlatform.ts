@@ -1,11 +1,13 @@
 import { CapacitorAnalytics } from './analytics';
 import { CapacitorAppChannel } from './appChannel';
 import { CapacitorAppLifecycle } from './appLifecycle';
+import { CapacitorAppMarket } from './appMarket';
 import { CapacitorCameraCapture } from './camera';
 import { MediaDevicesCameras } from './cameras';
 import { CapacitorCrashReports } from './crashReports';
 import { CapacitorDevice } from './deviceInfo';
 import { CapacitorDirectories } from './directories';
+import { CapacitorInAppBrowser } from './inAppBrowser';
 import { CapacitorInstallAttribution } from './installAttribution';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorMediaLibrary } from './mediaLibrary';
@@ -36,5 +38,7 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     statusBar: new CapacitorStatusBar(os),
     appLifecycle: new CapacitorAppLifecycle(),
     payBridge: new PayboxBridge(),
+    appMarket: new CapacitorAppMarket(os),
+    browser: new CapacitorInAppBrowser(),
   };
 }

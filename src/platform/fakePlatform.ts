@@ -3,11 +3,13 @@ import type { CameraDescription } from '../store/appState';
 import { MemoryAnalytics } from './analytics';
 import type { AppChannel } from './appChannel';
 import type { AppLifecycle, Unsubscribe } from './appLifecycle';
+import { FakeAppMarket } from './appMarket';
 import type { CameraCapture, RecordedVideo } from './camera';
 import type { Cameras } from './cameras';
 import { MemoryCrashReports } from './crashReports';
 import type { DeviceDetails, DeviceFacility } from './deviceInfo';
 import type { Directories } from './directories';
+import { FakeInAppBrowser } from './inAppBrowser';
 import type { InstallAttribution } from './installAttribution';
 import type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
 import type { MediaLibrary } from './mediaLibrary';
@@ -310,6 +312,8 @@ export interface FakePlatform extends Platform {
   readonly statusBar: WebStatusBar;
   readonly appLifecycle: FakeAppLifecycle;
   readonly payBridge: FakePayBridge;
+  readonly appMarket: FakeAppMarket;
+  readonly browser: FakeInAppBrowser;
 }
 
 /** Fresh fakes of every facility; `os` defaults to 'web'. */
@@ -337,5 +341,7 @@ export function createFakePlatform(os: OsName = 'web'): FakePlatform {
     statusBar: new WebStatusBar(),
     appLifecycle: new FakeAppLifecycle(log),
     payBridge: new FakePayBridge((call) => log.hit(call)),
+    appMarket: new FakeAppMarket(),
+    browser: new FakeInAppBrowser(),
   };
 }

@@ -1,4 +1,5 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { getPlatform } from './platform';
 
 /** How a web view inside a page behaves. */
 export interface WebViewSettings {
@@ -220,8 +221,7 @@ let chosen: InAppBrowser | undefined;
 
 /** The web view of this run: the native one on a device, a frame in a browser. */
 export function getInAppBrowser(): InAppBrowser {
-  chosen ??= Capacitor.isNativePlatform() ? new CapacitorInAppBrowser() : new WebInAppBrowser();
-  return chosen;
+  return chosen ?? getPlatform().browser;
 }
 
 /** Replaces the web view (unit tests); `undefined` lets the next use choose again. */

@@ -2,12 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import type { Analytics } from './analytics';
 import type { AppChannel } from './appChannel';
 import type { AppLifecycle } from './appLifecycle';
+import type { AppMarket } from './appMarket';
 import type { CameraCapture } from './camera';
 import type { Cameras } from './cameras';
 import { createCapacitorPlatform } from './capacitorPlatform';
 import type { CrashReports } from './crashReports';
 import type { DeviceFacility } from './deviceInfo';
 import type { Directories } from './directories';
+import type { InAppBrowser } from './inAppBrowser';
 import type { InstallAttribution } from './installAttribution';
 import type { LocalNotifications } from './localNotifications';
 import type { MediaLibrary } from './mediaLibrary';
@@ -42,6 +44,10 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   /** The payment channel "paybox". */
   readonly payBridge: PayBridge;
+  /** The store page of the app, for the update dialog. */
+  readonly appMarket: AppMarket;
+  /** The in-app web view of the H5 pages. */
+  readonly browser: InAppBrowser;
 }
 
 let current: Platform | undefined;

@@ -2,11 +2,13 @@ import { settings } from '../app/settings';
 import { MemoryAnalytics } from './analytics';
 import { WebAppChannel } from './appChannel';
 import { WebAppLifecycle } from './appLifecycle';
+import { WebAppMarket } from './appMarket';
 import { WebCameraCapture } from './camera';
 import { MediaDevicesCameras } from './cameras';
 import { MemoryCrashReports } from './crashReports';
 import { WebDevice } from './deviceInfo';
 import { WebDirectories } from './directories';
+import { WebInAppBrowser } from './inAppBrowser';
 import { UrlInstallAttribution } from './installAttribution';
 import { WebLocalNotifications } from './localNotifications';
 import { WebMediaLibrary } from './mediaLibrary';
@@ -44,5 +46,7 @@ export function createWebPlatform(): Platform {
     statusBar: new WebStatusBar(),
     appLifecycle: new WebAppLifecycle(),
     payBridge: new PayboxBridge(),
+    appMarket: new WebAppMarket(),
+    browser: new WebInAppBrowser(),
   };
 }
