@@ -1,5 +1,4 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 import { settings } from '../app/settings';
 import { getPlatform } from './platform';
 
