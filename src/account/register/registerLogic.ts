@@ -142,7 +142,12 @@ export class RegisterLogic extends PageLogic<RegisterState> {
   private onAddMessage(event: RegisterAddMessageEvent): void {
     this.state.messages.push(event.message);
     this.emitCopy();
-    this.later(SCROLL_DELAY_MS, () => this.state.chatScrollController.animateToEnd(SCROLL_MS));
+    this.scrollChatToEnd();
+  }
+
+  /** Slides the chat to its latest entry after `delayMs` (e.g. once the keyboard has opened). */
+  scrollChatToEnd(delayMs = SCROLL_DELAY_MS): void {
+    this.later(delayMs, () => this.state.chatScrollController.animateToEnd(SCROLL_MS));
   }
 
   private say(text: string): void {
