@@ -54,7 +54,12 @@ const TABLE: readonly Row[] = [
   { name: '/setting', pageName: 'SettingsPage', load: placeholder, middlewares: T },
   { name: '/black', pageName: 'BlacklistPage', load: placeholder, middlewares: T },
   { name: '/permission', pageName: 'PermissionsPage', load: placeholder, middlewares: T },
-  { name: '/register', pageName: 'RegisterPage', load: placeholder, middlewares: T },
+  {
+    name: '/register',
+    pageName: 'RegisterPage',
+    load: () => import('../account/register/RegisterPage'),
+    middlewares: T,
+  },
   { name: '/close_account', pageName: 'CloseAccountPage', load: placeholder, middlewares: T },
   { name: '/feedback', pageName: 'FeedbackPage', load: placeholder, middlewares: T },
   { name: '/report', pageName: 'ReportPage', load: placeholder, middlewares: T },
