@@ -1,0 +1,264 @@
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { repoRoot } from '../devserver/paths';
+import { appHarness } from './harness';
+import { RegisterPage } from './pages/registerPage';
+
+// Sign-in by SMS code and the chat-style registration, through the real pages against the stand-in.
+
+const t = appHarness();
+const reg = () => new RegisterPage(t.page, t.server.url);
+
+/** A known account of the stand-in's seed. */
+const KNOWN_MOBILE = '13800138000';
+const AVATAR = join(repoRoot, 'public/assets/home/register/example1.webp');
+
+interface ApiCall {
+  path: string;
+  body: Record<string, unknown>;
+  code?: string;
+}
+
+async function post(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${t.server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok, `${path}: ${await response.text()}`).toBe(true);
+}
+
+async function requests(path: string): Promise<ApiCall[]> {
+  const response = await fetch(`${t.server.url}/__test__/requests?path=${encodeURIComponent(path)}`);
+  return ((await response.json()) as { requests: ApiCall[] }).requests;
+}
+
+const shot = (name: string) => t.page.screenshot({ path: `/tmp/register-${name}.png` });
+
+/** A fresh number through the chat into the basics form. */
+async function reachBasics(page: RegisterPage, phone: string): Promise<void> {
+  await page.openAfterConsent();
+  await page.signInWith(phone);
+  await expect.poll(() => page.step()).toBe(1);
+}
+
+/** Nickname, gender and social account (the stand-in asks for it); the avatar only when given. */
+async function fillBasics(
+  page: RegisterPage,
+  options: { avatar?: boolean; gender?: 'male' | 'female' } = {},
+) {
+  if (options.avatar) await page.chooseAvatar(AVATAR);
+  await page.byTestId('nickname-input').fill('小雨');
+  await page.byTestId(`gender-${options.gender ?? 'female'}`).click();
+  await page.byTestId('social-account-input').fill('rain_wx');
+}
+
+beforeEach(() => t.server.reset());
+
+describe('a new number', () => {
+  it('greets, asks for the agreement tick first, texts a code and opens the basics form on "800311"', async () => {
+    const page = reg();
+    await page.openAfterConsent();
+    await t.page.waitForTimeout(400);
+    await shot('1-chat');
+    expect(await page.chat()).toEqual([
+      {
+        kind: 'bot',
+        text: '你好，欢迎来到Pelora交友，这里你会遇到各式各样有趣的人们。现在，开始你的奇妙旅程吧。',
+      },
+      { kind: 'bot', text: '如果你准备好了，请告诉我你的手机好吧～' },
+      { kind: 'tip', text: '未注册手机号验证后将自动登录' },
+      { kind: 'bot', text: '发送手机号之前，请先仔细阅读并勾选《用户协议》和《隐私政策》哦～' },
+    ]);
+
+    // "发送" shows only with 11 characters.
+    await page.typePhone('1371234000');
+    expect(await page.byTestId('phone-send').isVisible()).toBe(false);
+    await page.typePhone('13712340001');
+    await page.send();
+    await expect
+      .poll(() => page.lastChatEntry())
+      .toEqual({ kind: 'bot', text: '请勾选《用户服务协议》和《隐私政策》' });
+    expect(await requests('/verifycode/image/mobile')).toEqual([]);
+
+    await page.tickAgreement();
+    await page.send();
+    await t.page.getByText('请告诉我你收到的验证码').waitFor();
+    expect((await page.chat()).slice(-2)).toEqual([
+      { kind: 'mine', text: '13712340001' },
+      { kind: 'bot', text: '请告诉我你收到的验证码' },
+    ]);
+    expect(await page.byTestId('resend-code').innerText()).toMatch(/^重新获取 （(60|59|58)s）$/);
+    await t.page.waitForTimeout(300);
+    await shot('2-code-panel');
+
+    const before = (await page.chat()).length;
+    await page.submitCode(await page.smsCode('13712340001'));
+    await expect.poll(() => page.step()).toBe(1);
+    // Moving on is silent: no bubble, and the countdown has stopped.
+    expect((await page.chat()).length).toBe(before);
+    expect(await page.byTestId('resend-code').innerText()).toBe('重新获取');
+    expect(t.pageErrors).toEqual([]);
+  });
+
+  it('keeps "下一步" veiled until the basics are complete, then registers through the details pickers and lands on "/"', async () => {
+    const page = reg();
+    await reachBasics(page, '13712340002');
+    await t.page.waitForTimeout(300);
+    await shot('3-basics');
+    expect(await page.isVeiled('register-next')).toBe(true);
+
+    await page.byTestId('nickname-input').fill('小雨');
+    await page.byTestId('gender-male').click();
+    // The other box takes the colour, and the choice with it.
+    await page.byTestId('gender-female').click();
+    expect(await page.byTestId('gender-female').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.byTestId('gender-male').getAttribute('aria-pressed')).toBe('false');
+    await page.byTestId('social-account-input').fill('rain_wx');
+    // Still without an avatar, which the stand-in asks for.
+    expect(await page.isVeiled('register-next')).toBe(true);
+    await page.byTestId('register-next').click({ force: true });
+    expect(await page.step()).toBe(1);
+
+    await page.byTestId('avatar-tile').click();
+    await page.byTestId('avatar-guide-sheet').waitFor();
+    await t.page.waitForTimeout(300);
+    await shot('4-avatar-sheet');
+    await t.page.getByText('取消', { exact: true }).click();
+    await page.byTestId('avatar-guide-sheet').waitFor({ state: 'detached' });
+    await page.chooseAvatar(AVATAR);
+    await expect.poll(() => page.isVeiled('register-next')).toBe(false);
+    // Eight characters at most.
+    await page.byTestId('nickname-input').fill('一二三四五六七八九');
+    expect(await page.byTestId('nickname-input').inputValue()).toBe('一二三四五六七八');
+    await page.byTestId('nickname-input').fill('小雨');
+    await shot('5-basics-filled');
+
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    await t.page.waitForTimeout(300);
+    await shot('6-details');
+    expect(await page.rowText('pick-height')).toBe('选择身高');
+    await page.pickFirstOption('pick-area');
+    await page.pickFirstOption('pick-birthday');
+    await page.pickFirstOption('pick-height');
+    await page.pickFirstOption('pick-profession');
+    expect(await page.rowText('pick-height')).toBe('170cm');
+    expect(await page.rowText('pick-birthday')).toMatch(/^\d{4}-\d{2}-01$/);
+    expect(await page.rowText('pick-area')).toBe('北京市,北京市,东城区');
+    expect(await page.isVeiled('register-finish')).toBe(true);
+    await page.chooseTags({ expect: ['运动'], newTag: [{ text: '音乐' }], tag: ['音乐'] });
+    expect(await page.rowText('pick-tags')).toBe('运动、音乐、');
+    expect(await page.isVeiled('register-finish')).toBe(false);
+    await t.page.waitForTimeout(400);
+    await shot('7-details-filled');
+
+    await page.byTestId('register-finish').click();
+    await t.app.waitForRoute('/');
+    const [upload] = await requests('/upload');
+    expect(upload.code).toBe('000000');
+    const [registration] = await requests('/reg/mobile/verifycode');
+    expect(registration.body).toMatchObject({
+      mobile: '13712340002',
+      nickname: '小雨',
+      sex: '2',
+      area: '北京市,北京市,东城区',
+      height: 170,
+      wx: 'rain_wx',
+      tags: ['音乐'],
+      expects: ['运动'],
+      token: null,
+      weight: null,
+      encounters: null,
+    });
+    expect(registration.body.avatar).toMatch(/^http/);
+    expect(registration.code).toBe('000000');
+    expect(t.pageErrors).toEqual([]);
+  });
+
+  it('with the avatar switch off needs no avatar, and a user marked for the offer lands on "/pre_pay"', async () => {
+    await post('/__test__/init', { door: { enable_reg_avatar_check: 0 } });
+    await post('/__test__/new-user-defaults', { play: 2 });
+    const page = reg();
+    await reachBasics(page, '13712340003');
+    await fillBasics(page);
+    await expect.poll(() => page.isVeiled('register-next')).toBe(false);
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    // "完成" registers whether or not the details are complete.
+    await page.byTestId('register-finish').click();
+    await t.app.waitForRoute('/pre_pay');
+    expect(await requests('/upload')).toEqual([]);
+  });
+
+  it('a new user asked for face recognition lands on the avatar check', async () => {
+    await post('/__test__/init', { door: { enable_reg_avatar_check: 0 } });
+    await post('/__test__/new-user-defaults', { face_recg: 1 });
+    const page = reg();
+    await reachBasics(page, '13712340004');
+    await fillBasics(page, { gender: 'male' });
+    await page.byTestId('register-next').click();
+    await page.byTestId('register-finish').click();
+    await t.app.waitForRoute('/new_auth');
+    const args = await t.page.evaluate(
+      () =>
+        (window as unknown as { __app: { navigator: { current: { args: unknown } } } }).__app.navigator
+          .current.args,
+    );
+    expect(args).toEqual({ canGoBack: false, source: 1 });
+  });
+});
+
+describe('a known number', () => {
+  it('signs in and goes to "/"; a restart goes straight to "/"', async () => {
+    const page = reg();
+    await page.openAfterConsent();
+    await page.signInWith(KNOWN_MOBILE);
+    await t.app.waitForRoute('/');
+    expect(await requests('/reg/mobile/verifycode')).toEqual([]);
+
+    await t.page.reload();
+    await t.app.waitForRoute('/');
+    const stack = await t.page.evaluate(() =>
+      (
+        window as unknown as { __app: { navigator: { routes: { name: string }[] } } }
+      ).__app.navigator.routes.map((r) => r.name),
+    );
+    expect(stack).toEqual(['/']);
+    expect(await t.page.getByTestId('register-page').count()).toBe(0);
+  });
+
+  it("a wrong code gets the server's message as a bot bubble and keeps the code panel", async () => {
+    const page = reg();
+    await page.openAfterConsent();
+    await page.requestCode(KNOWN_MOBILE);
+    const code = await page.smsCode(KNOWN_MOBILE);
+    await page.submitCode(code === '0000' ? '1111' : '0000');
+    await expect.poll(() => page.lastChatEntry()).toEqual({ kind: 'bot', text: '验证码错误' });
+    expect(await page.byTestId('sms-code-panel').isVisible()).toBe(true);
+    expect(await t.app.currentRoute()).toBe('/register');
+  });
+
+  it('counts down from 60; the resend waits for the end, then texts a new code', async () => {
+    await t.page.clock.install();
+    const page = reg();
+    await page.openAfterConsent();
+    await page.requestCode(KNOWN_MOBILE);
+    const resend = page.byTestId('resend-code');
+
+    await t.page.clock.runFor(10_000);
+    await expect.poll(() => resend.innerText()).toBe('重新获取 （50s）');
+    // While it runs the resend does nothing (it looks disabled, so the tap is forced).
+    await resend.click({ force: true });
+    expect(await requests('/verifycode/image/mobile')).toHaveLength(1);
+
+    await t.page.clock.runFor(51_000);
+    await expect.poll(() => resend.innerText()).toBe('重新获取');
+    await resend.click();
+    await expect.poll(async () => (await requests('/verifycode/image/mobile')).length).toBe(2);
+    await expect.poll(() => resend.innerText()).toMatch(/^重新获取 （(60|59)s）$/);
+    // The new code signs in.
+    await page.submitCode(await page.smsCode(KNOWN_MOBILE));
+    await t.app.waitForRoute('/');
+  });
+});
