@@ -26,6 +26,7 @@ export {
 } from './httpManager';
 export { IapProductsPort } from './iapProductsPort';
 export { type HttpInterceptor, installInterceptors } from './interceptors';
+export { isNetworkUnreachable, NETWORK_ERROR_TEXT } from './networkUnreachable';
 export { createPhasedXhrAdapter, type XhrLike } from './phasedXhrAdapter';
 export { type QueryParams, serializeQuery } from './queryParams';
 export { onUserInfoLoaded, refreshCurrentUserInfo, type SignedInSnapshot } from './refreshCurrentUserInfo';

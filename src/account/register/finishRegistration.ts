@@ -1,11 +1,11 @@
 import { isNotBlank } from '../../lib/isNotBlank';
 import { services } from '../../lib/services';
 import { isApiSuccess } from '../../models';
+import { isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { prepareImagesForUpload } from '../../platform/media';
 import { UserService } from '../../store/userService';
 import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../views/toast';
-import { isHostLookupFailure } from './isHostLookupFailure';
-import { NETWORK_ERROR_TEXT, type RegisterLogic } from './registerLogic';
+import type { RegisterLogic } from './registerLogic';
 import { avatarPathOf } from './registerState';
 import { submitRegistration } from './submitRegistration';
 
@@ -57,7 +57,7 @@ async function uploadAvatar(logic: RegisterLogic, file: File): Promise<string | 
   } catch (error) {
     dismissLoadingOverlay();
     console.debug('REGISTER[avatar upload failed]', error instanceof Error ? error.message : error);
-    showToast(isHostLookupFailure(error) ? NETWORK_ERROR_TEXT : AVATAR_UPLOAD_FAILED_TEXT);
+    showToast(isNetworkUnreachable(error) ? NETWORK_ERROR_TEXT : AVATAR_UPLOAD_FAILED_TEXT);
   }
   return undefined;
 }

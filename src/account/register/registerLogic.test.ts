@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InitConfigEntity } from '../../models';
+import { NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { setSessionApi } from '../../store/sessionApi';
 import { CONFIG_FAILED_TEXT, SessionStore } from '../../store/sessionStore';
 import { deferred, fakeSessionApi } from '../../store/testSession';
@@ -14,7 +15,7 @@ import {
   RegisterSendPhoneEvent,
   RegisterSubmitCodeEvent,
 } from './registerEvents';
-import { LOGIN_FAILED_TEXT, NETWORK_ERROR_TEXT, type RegisterLogic } from './registerLogic';
+import { LOGIN_FAILED_TEXT, type RegisterLogic } from './registerLogic';
 import type { RegisterChatMessage } from './registerState';
 import {
   avatar,

@@ -6,8 +6,8 @@ import {
   MobileLoginRequest,
   VerifyCodeRequest,
 } from '../../models';
+import { isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../views/toast';
-import { isHostLookupFailure } from './isHostLookupFailure';
 import { isValidPhoneNumber } from './isValidPhoneNumber';
 import { appRegisterDeps, type RegisterDeps } from './registerDeps';
 import {
@@ -39,7 +39,6 @@ import { storeLoggedInUser } from './storeLoggedInUser';
 
 /** The answer code of a number that has no account yet: the registration forms follow. */
 export const NOT_REGISTERED_CODE = '800311';
-export const NETWORK_ERROR_TEXT = '网络错误,请检查网络';
 export const LOGIN_FAILED_TEXT = '登录失败，请重试';
 const SMS_FAILED_TEXT = '验证码发送失败，请重试';
 
@@ -185,7 +184,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
       else this.say(answer.msg?.trim() ? answer.msg : SMS_FAILED_TEXT);
     } catch (error) {
       logFailure('/verifycode/image/mobile', error);
-      if (isHostLookupFailure(error)) showToast(NETWORK_ERROR_TEXT);
+      if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
     }
   }
 
@@ -226,7 +225,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     } catch (error) {
       dismissLoadingOverlay();
       logFailure('/login/mobile/verifycode', error);
-      if (isHostLookupFailure(error)) showToast(NETWORK_ERROR_TEXT);
+      if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
       return;
     }
     dismissLoadingOverlay();

@@ -1,7 +1,7 @@
 import { isApiSuccess } from '../../models';
+import { isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { dismissLoadingOverlay, showToast } from '../../views/toast';
-import { isHostLookupFailure } from './isHostLookupFailure';
-import { LOGIN_FAILED_TEXT, NETWORK_ERROR_TEXT, type RegisterLogic } from './registerLogic';
+import { LOGIN_FAILED_TEXT, type RegisterLogic } from './registerLogic';
 import { routeAfterLogin } from './routeAfterLogin';
 import { signedInUserOf } from './signedInUserOf';
 import { storeLoggedInUser } from './storeLoggedInUser';
@@ -22,7 +22,7 @@ export async function submitRegistration(logic: RegisterLogic): Promise<void> {
   } catch (error) {
     dismissLoadingOverlay();
     console.debug('REGISTER[/reg/mobile/verifycode failed]', error instanceof Error ? error.message : error);
-    if (isHostLookupFailure(error)) showToast(NETWORK_ERROR_TEXT);
+    if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
     return;
   }
   const user = signedInUserOf(answer);

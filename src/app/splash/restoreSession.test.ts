@@ -2,13 +2,14 @@ import type { AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiResponse, InitConfigEntity, UserConstantsEntity, UserInfoEntity } from '../../models';
 import { HttpError } from '../../net';
+import { NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { createFakePlatform, type FakePlatform, setPlatform } from '../../platform';
 import { appState } from '../../store/appState';
 import { setSessionApi } from '../../store/sessionApi';
 import { SessionStore } from '../../store/sessionStore';
 import { fakeSessionApi } from '../../store/testSession';
 import { showToast } from '../../views/toast';
-import { NETWORK_ERROR_TEXT, restoreSession } from './restoreSession';
+import { restoreSession } from './restoreSession';
 import { settled, startRunWith } from './testSplash';
 
 vi.mock('../../views/toast', () => ({ showToast: vi.fn() }));

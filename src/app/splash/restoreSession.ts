@@ -1,4 +1,5 @@
 import { UserInfoEntity } from '../../models';
+import { isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { getPlatform } from '../../platform';
 import { appState } from '../../store/appState';
 import { openBox, registerBoxAdapters } from '../../store/box';
@@ -14,10 +15,7 @@ import { SessionStore } from '../../store/sessionStore';
 import { showToast } from '../../views/toast';
 import { boxText } from './boxText';
 import { initAnalytics } from './initAnalytics';
-import { isNetworkUnreachable } from './isNetworkUnreachable';
 import { loadDeviceIds } from './loadDeviceIds';
-
-export const NETWORK_ERROR_TEXT = '网络错误,请检查网络';
 
 function isUserRecord(value: unknown): value is UserInfoEntity {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
