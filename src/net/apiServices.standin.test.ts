@@ -246,10 +246,14 @@ describe('the API services against the stand-in server', () => {
     const info = await user.fetchUserInfo(IdRequest.create({ id: other }));
     expect(info.data?.id).toBe(other);
     expect(Array.isArray(info.data?.photos)).toBe(true);
-    const uploads = await content.uploadFiles([file('one.jpg', 'image/jpeg'), file('two.png', 'image/png')]);
-    expect(uploads.data).toHaveLength(2);
-    expect(uploads.data![0]).toMatch(/\.jpg$/);
-    expect(uploads.data![1]).toMatch(/\.png$/);
+    const single = await content.uploadFile(file('one.jpg', 'image/jpeg'));
+    expect(single.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+\.jpg$/);
+    const uploads = await content.uploadFiles([
+      file('one.jpg', 'image/jpeg'),
+      file('two.png', 'image/png'),
+      file('three.mp4', 'video/mp4'),
+    ]);
+    expect(uploads.data?.map((url) => url.slice(url.lastIndexOf('.')))).toEqual(['.jpg', '.png', '.mp4']);
     const config = await app.fetchInitConfig();
     expect(config.data?.door).toBeDefined();
   });
