@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness } from './harness';
 import { RegisterPage } from './pages/registerPage';
+import { postToStandIn } from './standIn';
 
 // Sign-in by SMS code and the chat-style registration, through the real pages against the stand-in.
 
@@ -19,14 +20,7 @@ interface ApiCall {
   code?: string;
 }
 
-async function post(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${t.server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, `${path}: ${await response.text()}`).toBe(true);
-}
+const post = (path: string, body: unknown) => postToStandIn(t.server, path, body);
 
 async function requests(path: string): Promise<ApiCall[]> {
   const response = await fetch(`${t.server.url}/__test__/requests?path=${encodeURIComponent(path)}`);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appHarness } from './harness';
+import { postToStandIn, storeSignedInSession } from './standIn';
 
 // The first launch and the session restore against the stand-in server: consent, where a stored
 // session leads, and the start-up requests as the server saw them.
@@ -16,24 +17,12 @@ interface ApiCall {
 interface SplashWindow {
   __app: {
     navigator: { routes: { name: string; args: unknown }[]; pop(): void };
-    session: {
-      saveToken(token: string): Promise<void>;
-      saveCurrentUser(json: unknown): Promise<void>;
-    };
   };
 }
 
 const sheet = () => t.page.getByTestId('consent-sheet');
 
-async function post(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${t.server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
+const post = (path: string, body: unknown) => postToStandIn(t.server, path, body);
 
 /** The navigator's stack, as name and arguments. */
 function routes(): Promise<{ name: string; args: unknown }[]> {
@@ -62,12 +51,7 @@ async function agree(): Promise<void> {
 async function relaunchSignedIn(fields: Record<string, unknown>): Promise<void> {
   await openFresh();
   await agree();
-  const signedIn = (await post('/__test__/session', fields)) as { token: string; user: unknown };
-  await t.page.evaluate(async ({ token, user }) => {
-    const { session } = (window as unknown as SplashWindow).__app;
-    await session.saveToken(token);
-    await session.saveCurrentUser(user);
-  }, signedIn);
+  await storeSignedInSession(t.page, t.server, fields);
   await t.page.reload();
 }
 

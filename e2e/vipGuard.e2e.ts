@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appHarness } from './harness';
+import { postToStandIn, storeSignedInSession } from './standIn';
 
 // Opening another user's profile: members always get it; others get it while the server's
 // "enable_novip_view_user_info" switch is on (or absent) and the VIP centre when it is off.
@@ -9,36 +10,17 @@ const t = appHarness();
 interface GuardWindow {
   __app: {
     navigator: { push(name: string, args?: unknown): Promise<unknown>; current?: { name: string } };
-    session: { saveToken(token: string): Promise<void>; saveCurrentUser(json: unknown): Promise<void> };
   };
-}
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${t.server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return response.json();
 }
 
 /** Launches with the given "door" switches and a signed-in user of the given membership. */
 async function launch(door: Record<string, number> | null, vip: boolean): Promise<void> {
-  await post('/__test__/init', { door });
+  await postToStandIn(t.server, '/__test__/init', { door });
   await t.app.goto();
   await t.app.waitForRoute('/splash');
   await t.page.getByTestId('consent-agree').click();
   await t.app.waitForRoute('/register');
-  const signedIn = (await post('/__test__/session', { mobile: '13900139000', vip })) as {
-    token: string;
-    user: unknown;
-  };
-  await t.page.evaluate(async ({ token, user }) => {
-    const { session } = (window as unknown as GuardWindow).__app;
-    await session.saveToken(token);
-    await session.saveCurrentUser(user);
-  }, signedIn);
+  await storeSignedInSession(t.page, t.server, { mobile: '13900139000', vip });
   await t.page.reload();
   await t.app.waitForRoute('/');
 }

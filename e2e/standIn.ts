@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { StandInServer } from '../devserver/server';
+
+// Talking to the stand-in's test endpoints, and storing a signed-in session in the app the way a
+// sign-in does, for tests that start from a signed-in user.
+
+interface SessionWindow {
+  __app: {
+    session: { saveToken(token: string): Promise<void>; saveCurrentUser(json: unknown): Promise<void> };
+  };
+}
+
+/** A POST to a "/__test__" endpoint; fails the test when the stand-in refuses it. */
+export async function postToStandIn(server: StandInServer, path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  expect(response.ok, `${path}: ${text}`).toBe(true);
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+/** Signs a user in at the stand-in (fields as "/__test__/session" takes them) and stores the session in the app. */
+export async function storeSignedInSession(
+  page: Page,
+  server: StandInServer,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  const signedIn = (await postToStandIn(server, '/__test__/session', fields)) as {
+    token: string;
+    user: unknown;
+  };
+  await page.evaluate(async ({ token, user }) => {
+    const { session } = (window as unknown as SessionWindow).__app;
+    await session.saveToken(token);
+    await session.saveCurrentUser(user);
+  }, signedIn);
+}
