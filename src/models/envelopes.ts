@@ -1,6 +1,6 @@
 // The two envelopes every REST answer arrives in. Result codes are texts; "000000" is the only
 // success. An answer without a code cannot be read: the API call then fails with the error.
-import { JsonConvert, plainText } from './jsonConvert';
+import { isJsonObject, JsonConvert, plainText } from './jsonConvert';
 import { type DataType, dataType, type JsonObject } from './kit';
 
 export const SUCCESS_CODE = '000000';
@@ -24,9 +24,6 @@ export class EnvelopeFormatError extends Error {
     this.name = 'EnvelopeFormatError';
   }
 }
-
-const isJsonObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readHead(json: unknown): ApiStatusResponse {
   const source = isJsonObject(json) ? json : {};

@@ -40,7 +40,8 @@ function factoryEntry(name: string): FactoryEntry | undefined {
   return tableByName!.get(name);
 }
 
-const isJsonObject = (value: unknown): value is JsonObject =>
+/** A JSON object: not null, not a list. */
+export const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function logConversionError(typeName: string, error: unknown): void {

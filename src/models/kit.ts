@@ -1,7 +1,7 @@
 // The record kit: one declarative field table per record gives its TypeScript type, its
 // constructor with defaults, its lenient reader and its writer. Records are plain objects whose
 // property names are the wire keys, so pages read `user.shej?.age` directly.
-import { JsonConvert, registerRecordType } from './jsonConvert';
+import { isJsonObject, JsonConvert, registerRecordType } from './jsonConvert';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -192,9 +192,6 @@ export function isFieldSet<R extends object>(record: R, key: keyof R & string): 
   const descriptor = Object.getOwnPropertyDescriptor(record, key);
   return descriptor !== undefined && 'value' in descriptor && descriptor.value != null;
 }
-
-const isJsonObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function writeValue(type: DataType<unknown>, value: unknown): unknown {
   if (value === undefined || value === null) return null;

@@ -1,6 +1,7 @@
 import type { AxiosHeaders } from 'axios';
 import type { HttpError } from './httpError';
 import { toQueryParams } from './queryParams';
+import { isFormData } from './uploadForm';
 
 const MASK = '***';
 
@@ -14,10 +15,6 @@ const SECRET_BODY_KEYS: Readonly<Record<string, readonly string[]>> = {
   '/verifycode/image/mobile': ['mobile'],
   '/cancel': ['mobile', 'verifycode'],
 };
-
-function isFormData(value: unknown): value is FormData {
-  return typeof FormData !== 'undefined' && value instanceof FormData;
-}
 
 /** The body as it was given: axios has turned a JSON body into its text by now. */
 function bodyValue(data: unknown): unknown {

@@ -6,6 +6,7 @@ import axios, {
 } from 'axios';
 import { HttpError, type HttpErrorKind } from './httpError';
 import { timeoutMessages } from './timeouts';
+import { isFormData } from './uploadForm';
 
 // An axios adapter over XMLHttpRequest that enforces separate connect, send and receive timeouts
 // (XMLHttpRequest itself has only one overall timeout). The phases are read from the events the
@@ -49,10 +50,6 @@ export interface XhrLike {
 type Phase = 'connect' | 'send' | 'receive' | 'done';
 
 const HEADERS_RECEIVED = 2;
-
-function isFormData(data: unknown): boolean {
-  return typeof FormData !== 'undefined' && data instanceof FormData;
-}
 
 function setHeaders(xhr: XhrLike, config: InternalAxiosRequestConfig): void {
   const headers = AxiosHeaders.from(config.headers).normalize(false).toJSON(true) as Record<string, string>;

@@ -3,6 +3,11 @@ export type UploadFile = Blob & { readonly name: string };
 
 export const UPLOAD_FIELD = 'file';
 
+/** A multipart body (FormData does not exist in every runtime the client runs in). */
+export function isFormData(value: unknown): value is FormData {
+  return typeof FormData !== 'undefined' && value instanceof FormData;
+}
+
 /** Types for files that arrive without one (some pickers leave `type` empty). */
 const TYPES_BY_EXTENSION: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',

@@ -1,5 +1,5 @@
-import type { CityEntity, DistrictEntity, JsonObject } from '../../models';
-import { ProvinceEntity } from '../../models';
+import type { CityEntity, DistrictEntity } from '../../models';
+import { isJsonObject, ProvinceEntity } from '../../models';
 
 /** The residence tree shipped with the app, relative to its base address. */
 export const AREA_ASSET = 'assets/home/common/location.json';
@@ -25,9 +25,6 @@ export const areaCaches = {
     return districtsByCode;
   },
 };
-
-const isJsonObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function missing(what: string, key: string, index: number): never {
   throw new Error(`location.json: ${what} ${index} has no "${key}"`);

@@ -1,3 +1,4 @@
+import { errorText } from '../errorText';
 import type { AdapterRegistry } from './adapterRegistry';
 import type { BoxBackend } from './boxBackend';
 import { checkBoxKey, encodeEntry, type LogEntry, parseLog } from './boxLog';
@@ -152,8 +153,4 @@ export class Box {
 
 function debug(box: string, message: string): void {
   console.debug(`BOX[${box}] ${message}`);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
