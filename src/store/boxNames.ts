@@ -10,3 +10,5 @@ export const TOKEN_KEY = 'token';
 export const APP_BELL_KEY = 'appBell';
 /** In "user_config": the signed-in user's record. */
 export const USER_DATA_KEY = 'user_data';
+/** In "local_config": true until the privacy terms were agreed to (missing on a new install). */
+export const IS_FIRST_KEY = 'isFirst';
