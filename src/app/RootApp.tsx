@@ -2,10 +2,10 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { NavigatorHost, navigator } from '../lib/navigator';
+import { settings } from '../lib/settings';
 import { appState } from '../store/appState';
 import { installViewsDevHandle } from '../views/devHandle';
 import { type AppRoutePage, buildRoutePages } from './routes';
-import { settings } from './settings';
 
 // The route table is built once, the first time the root view is built, and never changes.
 let routeTable: AppRoutePage[] | undefined;

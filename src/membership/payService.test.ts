@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 import { type ApiResponse, CardListEntity, CardsRequest } from '../models';
 import type { WalletApiService } from '../net';
 import { createFakePlatform, type FakePlatform, type OsName } from '../platform';

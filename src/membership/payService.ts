@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 import { CardsRequest, isApiSuccess } from '../models';
 import {
   createWalletApiService,

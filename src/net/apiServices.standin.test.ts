@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type StandInServer } from '../../devserver/server';
 import { readDevSettings } from '../../devserver/settings';
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 import {
   AddPhotoRequest,
   AddVideoRequest,
@@ -43,7 +43,7 @@ import { SessionStore } from '../store/sessionStore';
 import { AppApiService, ContentApiService, UserApiService, WalletApiService } from './apiServices';
 import { createHttpClient } from './httpManager';
 
-vi.mock('../views/toast', () => ({
+vi.mock('../lib/feedback', () => ({
   showToast: vi.fn(),
   showLoadingOverlay: vi.fn(),
   dismissLoadingOverlay: vi.fn(),

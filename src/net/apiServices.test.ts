@@ -6,7 +6,7 @@ import { chooseResponseType, type ExpectedResult } from './chooseResponseType';
 import { fakeClient, ok, resetNetTestWorld } from './netTestKit';
 import type { UploadFile } from './uploadForm';
 
-vi.mock('../views/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
 
 beforeEach(() => {
   resetNetTestWorld();

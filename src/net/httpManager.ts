@@ -1,5 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 import { CommonParamsInterceptor } from './commonParamsInterceptor';
 import { installInterceptors } from './interceptors';
 import { createPhasedXhrAdapter } from './phasedXhrAdapter';

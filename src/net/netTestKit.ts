@@ -1,7 +1,7 @@
 // Shared set-up of the network layer's unit tests: fixed settings, app values, clock and session,
 // and a client whose adapter records each request and answers as the test says.
 import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 import { UserInfoEntity } from '../models';
 import { createFakePlatform, type OsName, setPlatform } from '../platform';
 import { appState } from '../store/appState';

@@ -8,7 +8,7 @@ import { IapProductsPort } from './iapProductsPort';
 import { resetNetTestWorld } from './netTestKit';
 import { refreshCurrentUserInfo } from './refreshCurrentUserInfo';
 
-vi.mock('../views/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
 
 class FakePayments extends IapProductsPort {
   loads = 0;

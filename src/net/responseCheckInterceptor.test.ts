@@ -1,15 +1,15 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../lib/feedback';
 import { navigator } from '../lib/navigator';
 import { IdRequest, MobileLoginRequest, PageRequest } from '../models';
 import { SessionStore } from '../store/sessionStore';
-import { showToast } from '../views/toast';
 import { ContentApiService, UserApiService } from './apiServices';
 import { HttpError, type HttpErrorKind } from './httpError';
 import { fakeClient, ok, resetNetTestWorld, TEST_APP_KEY } from './netTestKit';
 import { timeoutMessages } from './timeouts';
 
-vi.mock('../views/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
 
 const page = () => Promise.resolve({ default: () => null });
 navigator.setRoutes(['/', '/register', '/user_detail'].map((name) => ({ name, pageName: name, load: page })));

@@ -1,8 +1,8 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { settings } from '../app/settings';
+import { showToast } from '../lib/feedback';
 import { navigator } from '../lib/navigator';
+import { settings } from '../lib/settings';
 import { saveToken } from '../store/sessionStore';
-import { showToast } from '../views/toast';
 import { errorReportText } from './errorReportText';
 import { HttpError } from './httpError';
 import type { HttpInterceptor } from './interceptors';

@@ -8,7 +8,7 @@ import { serializeQuery } from './queryParams';
 import { RequestClock } from './requestClock';
 import { signRequestParams, textToSign } from './signRequestParams';
 
-vi.mock('../views/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
 
 const fixedClock = () => new RequestClock(() => TEST_MICROS);
 

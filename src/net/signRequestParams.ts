@@ -1,7 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 import { getPlatform } from '../platform';
 import { appState } from '../store/appState';
 import { SessionStore } from '../store/sessionStore';

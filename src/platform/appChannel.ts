@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { APP_ID, settings } from '../app/settings';
+import { APP_ID, settings } from '../lib/settings';
 import type { Preferences } from './preferences';
 
 /**

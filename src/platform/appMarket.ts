@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 import { getPlatform } from './platform';
 
 /** The platform's app market, where updates are installed from. */

@@ -1,4 +1,4 @@
-import { APP_ID } from '../app/settings';
+import { APP_ID } from '../lib/settings';
 import type { CameraDescription } from '../store/appState';
 import { MemoryAnalytics } from './analytics';
 import type { AppChannel } from './appChannel';

@@ -1,7 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { settings } from '../app/settings';
 import { isBlankProfileValue } from '../lib/isBlankProfileValue';
 import { isNotBlank } from '../lib/isNotBlank';
+import { settings } from '../lib/settings';
 import type { AppChannel } from './appChannel';
 import { getPlatform, type Platform } from './platform';
 

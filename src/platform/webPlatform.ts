@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 import { MemoryAnalytics } from './analytics';
 import { WebAppChannel } from './appChannel';
 import { WebAppLifecycle } from './appLifecycle';

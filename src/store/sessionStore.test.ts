@@ -1,8 +1,8 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../lib/feedback';
 import { services } from '../lib/services';
 import { type ApiResponse, InitConfigEntity, UserInfoEntity } from '../models';
-import { showToast } from '../views/toast';
 import { openBox } from './box';
 import { ImServicePort } from './imPort';
 import { refreshObservable } from './observableValue';
@@ -12,7 +12,7 @@ import { isContactFeatureEnabled } from './sessionTests';
 import { deferred, FakeIm, fakeSessionApi, startBoxStore } from './testSession';
 import { UserService } from './userService';
 
-vi.mock('../views/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
 
 const initAnswer = (data: Record<string, unknown>): ApiResponse<InitConfigEntity> => ({
   code: '000000',

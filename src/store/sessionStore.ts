@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { showToast } from '../lib/feedback';
 import { isNotBlank } from '../lib/isNotBlank';
 import { services } from '../lib/services';
 import {
@@ -10,7 +11,6 @@ import {
   type UserConstantsEntity,
   UserInfoEntity,
 } from '../models';
-import { showToast } from '../views/toast';
 import type { Box } from './box';
 import { LOCAL_CONFIG_BOX, TOKEN_KEY, USER_CONFIG_BOX, USER_DATA_KEY } from './boxNames';
 import { errorText } from './errorText';

@@ -10,7 +10,7 @@ import {
   isVipUser,
 } from './sessionTests';
 
-vi.mock('../views/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
 
 function sessionWith(config: Record<string, unknown>): SessionStore {
   const session = new SessionStore();

@@ -1,5 +1,5 @@
-import { settings } from '../app/settings';
 import { navigator } from '../lib/navigator';
+import { settings } from '../lib/settings';
 import { getPlatform, type OsName } from '../platform';
 import { appState } from '../store/appState';
 

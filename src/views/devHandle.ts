@@ -1,9 +1,9 @@
+import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../lib/feedback';
 import { showConfirmDialog } from './dialogs/ConfirmDialog';
 import { showContentConfirmDialog } from './dialogs/ContentConfirmDialog';
 import { showDeleteConfirmDialog } from './dialogs/DeleteConfirmDialog';
 import { showDimmedBottomSheet } from './dialogs/showDimmedBottomSheet';
 import { showUserActionsSheet } from './dialogs/UserActionsSheet';
-import { dismissLoadingOverlay, showLoadingOverlay, showToast } from './toast';
 import { showUpdateDialog } from './update/showUpdateDialog';
 
 /**

@@ -1,5 +1,6 @@
 // The shared views, dialogs and sheets that pages are built from.
 
+export { dismissLoadingOverlay, isLoadingOverlayUp, showLoadingOverlay, showToast } from '../lib/feedback';
 export { AvatarView, type AvatarViewProps } from './AvatarView';
 export { assetUrl } from './assetUrl';
 export { BACK_ICON, BackButtonView, type BackButtonViewProps } from './BackButtonView';
@@ -44,7 +45,7 @@ export { colors, cssVars, panelTopRadius, radii, spacers } from './styles';
 export { TintedIcon } from './TintedIcon';
 export { ToggleSwitchView } from './ToggleSwitchView';
 export { thumbnailUrl } from './thumbnailUrl';
-export { configureLoadingOverlay, dismissLoadingOverlay, showLoadingOverlay, showToast } from './toast';
+export { configureLoadingOverlay, installDomFeedback } from './toast';
 export { UnreadBadge } from './UnreadBadge';
 export { UserSummaryView, type UserSummaryViewProps } from './UserSummaryView';
 export { showUpdateDialog } from './update/showUpdateDialog';

@@ -2,46 +2,67 @@ import { act } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bindUiToolkit } from '../app/startup/bindUiToolkit';
-import { configureLoadingOverlay, dismissLoadingOverlay, showLoadingOverlay, showToast } from './toast';
+import { dismissLoadingOverlay, isLoadingOverlayUp, showLoadingOverlay, showToast } from '../lib/feedback';
+import { configureLoadingOverlay, installDomFeedback } from './toast';
 
 // antd-mobile's mask fades out; give it time to unmount.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-const mask = () => document.querySelector<HTMLElement>('.adm-toast-mask');
+const toastMask = () => document.querySelector<HTMLElement>('.adm-toast-mask');
+const overlay = () => document.querySelector<HTMLElement>('[data-testid="loading-overlay"]');
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   bindUiToolkit();
-  configureLoadingOverlay();
+  installDomFeedback();
 });
 
 afterEach(async () => {
-  act(() => Toast.clear());
+  act(() => {
+    Toast.clear();
+    dismissLoadingOverlay();
+  });
   await settle();
 });
 
 describe('loading overlay', () => {
-  it('blocks touches with its status text and closes only when dismissed', async () => {
+  it('blocks clicks with its status text and closes only when dismissed', () => {
+    let clicks = 0;
+    const button = document.createElement('button');
+    button.addEventListener('click', () => {
+      clicks += 1;
+    });
+    document.body.append(button);
     act(() => showLoadingOverlay('订单生成中……'));
-    await settle();
-    expect(mask()?.textContent).toContain('订单生成中……');
-    expect(mask()?.style.pointerEvents).toBe('auto');
-    act(() => mask()?.click());
-    await settle();
-    expect(mask()).not.toBeNull();
+    expect(overlay()?.textContent).toContain('订单生成中……');
+    act(() => overlay()?.click());
+    expect(isLoadingOverlayUp()).toBe(true);
+    expect(clicks).toBe(0);
 
     act(() => dismissLoadingOverlay());
-    await settle();
-    expect(mask()).toBeNull();
+    expect(overlay()).toBeNull();
+    expect(isLoadingOverlayUp()).toBe(false);
+    button.remove();
   });
 
-  it('leaves a toast that replaced it when dismissed afterwards', async () => {
-    act(() => showLoadingOverlay());
-    act(() => showToast('资料修改成功'));
+  it('stays up under a toast, and dismissing it leaves the toast', async () => {
+    act(() => showLoadingOverlay('购买正在进行中\n完成前请不要离开'));
+    act(() => showToast('网络请求超时'));
+    await settle();
+    expect(isLoadingOverlayUp()).toBe(true);
+    expect(toastMask()?.textContent).toBe('网络请求超时');
+
     act(() => dismissLoadingOverlay());
     await settle();
-    expect(mask()?.textContent).toBe('资料修改成功');
+    expect(toastMask()?.textContent).toBe('网络请求超时');
     // A toast lets touches through to the page.
-    expect(mask()?.style.pointerEvents).toBe('none');
+    expect(toastMask()?.style.pointerEvents).toBe('none');
+  });
+
+  it('a second show keeps one overlay with the newer text', () => {
+    act(() => showLoadingOverlay('loading'));
+    act(() => showLoadingOverlay());
+    expect(document.querySelectorAll('[data-testid="loading-overlay"]')).toHaveLength(1);
+    expect(overlay()?.textContent).toBe('');
   });
 
   it('styles the overlay once', () => {

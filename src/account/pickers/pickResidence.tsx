@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
+import { showToast } from '../../lib/feedback';
 import { navigator } from '../../lib/navigator';
-import { showToast } from '../../views/toast';
 import { AddressPickerMode, type AreaSelection } from '../area/areaSelection';
 import { AreaPickerView } from './AreaPickerView';
 import { PickerDialogFrame } from './PickerDialogFrame';

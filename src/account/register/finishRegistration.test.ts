@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../lib/feedback';
 import { ProfessionOptionEntity } from '../../models';
-import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../views/toast';
 import { finishRegistration } from './finishRegistration';
 import type { RegisterLogic } from './registerLogic';
 import { avatar, fakeUser, OK, sessionWithSwitches, startRegister, userAnswer } from './registerTestKit';
 
-vi.mock('../../views/toast', () => ({
+vi.mock('../../lib/feedback', () => ({
   showToast: vi.fn(),
   showLoadingOverlay: vi.fn(),
   dismissLoadingOverlay: vi.fn(),

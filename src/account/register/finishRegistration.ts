@@ -1,10 +1,10 @@
+import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../lib/feedback';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { services } from '../../lib/services';
 import { isApiSuccess } from '../../models';
 import { isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { prepareImagesForUpload } from '../../platform/media';
 import { UserService } from '../../store/userService';
-import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../views/toast';
 import type { RegisterLogic } from './registerLogic';
 import { avatarPathOf } from './registerState';
 import { submitRegistration } from './submitRegistration';

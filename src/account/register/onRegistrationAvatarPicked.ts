@@ -1,4 +1,4 @@
-import { showToast } from '../../views/toast';
+import { showToast } from '../../lib/feedback';
 import { RegisterProfileChangedEvent } from './registerEvents';
 import type { RegisterLogic } from './registerLogic';
 import { rememberAvatarPath } from './rememberAvatarPath';

@@ -1,5 +1,5 @@
+import { showToast } from '../../lib/feedback';
 import { getPlatform } from '../../platform/platform';
-import { showToast } from '../../views/toast';
 import { mediaFailureText } from './mediaFailureText';
 import { onRegistrationAvatarPicked, PICK_IMAGE_TEXT } from './onRegistrationAvatarPicked';
 import type { RegisterLogic } from './registerLogic';

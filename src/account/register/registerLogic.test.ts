@@ -1,11 +1,11 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../../lib/feedback';
 import { InitConfigEntity } from '../../models';
 import { NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { setSessionApi } from '../../store/sessionApi';
 import { CONFIG_FAILED_TEXT, SessionStore } from '../../store/sessionStore';
 import { deferred, fakeSessionApi } from '../../store/testSession';
-import { showToast } from '../../views/toast';
 import {
   RegisterAgreementToggledEvent,
   RegisterCodeChangedEvent,
@@ -27,7 +27,7 @@ import {
   userAnswer,
 } from './registerTestKit';
 
-vi.mock('../../views/toast', () => ({
+vi.mock('../../lib/feedback', () => ({
   showToast: vi.fn(),
   showLoadingOverlay: vi.fn(),
   dismissLoadingOverlay: vi.fn(),

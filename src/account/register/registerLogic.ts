@@ -1,3 +1,4 @@
+import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import {
   isApiSuccess,
@@ -7,7 +8,6 @@ import {
   VerifyCodeRequest,
 } from '../../models';
 import { isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
-import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../views/toast';
 import { isValidPhoneNumber } from './isValidPhoneNumber';
 import { appRegisterDeps, type RegisterDeps } from './registerDeps';
 import {

@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../lib/settings';
 import { MobileRegisterRequest, ProfessionOptionEntity, type TagStyleEntity } from '../../models';
 import { appState } from '../../store/appState';
 import { ChatScrollController } from './chatScrollController';

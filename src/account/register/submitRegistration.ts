@@ -1,6 +1,6 @@
+import { dismissLoadingOverlay, showToast } from '../../lib/feedback';
 import { isApiSuccess } from '../../models';
 import { isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
-import { dismissLoadingOverlay, showToast } from '../../views/toast';
 import { LOGIN_FAILED_TEXT, type RegisterLogic } from './registerLogic';
 import { routeAfterLogin } from './routeAfterLogin';
 import { signedInUserOf } from './signedInUserOf';

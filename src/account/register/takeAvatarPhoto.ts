@@ -1,6 +1,6 @@
+import { showToast } from '../../lib/feedback';
 import { compressImageIfLarge } from '../../platform/media';
 import { getPlatform } from '../../platform/platform';
-import { showToast } from '../../views/toast';
 import { mediaFailureText } from './mediaFailureText';
 import { onRegistrationAvatarPicked } from './onRegistrationAvatarPicked';
 import type { RegisterLogic } from './registerLogic';

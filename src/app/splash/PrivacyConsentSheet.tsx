@@ -1,10 +1,10 @@
+import { settings } from '../../lib/settings';
 import { getPlatform } from '../../platform';
 import { appState } from '../../store/appState';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../../views/agreementPages';
 import { assetUrl } from '../../views/assetUrl';
 import { showDimmedBottomSheet } from '../../views/dialogs/showDimmedBottomSheet';
 import { colors, cssVars } from '../../views/styles';
-import { settings } from '../settings';
 import './PrivacyConsentSheet.css';
 
 export const CONSENT_HEADER_ART = 'assets/splash/privacy_dialog_header_bg.webp';

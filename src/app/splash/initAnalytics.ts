@@ -1,6 +1,6 @@
+import { settings } from '../../lib/settings';
 import { getPlatform } from '../../platform';
 import { appState } from '../../store/appState';
-import { settings } from '../settings';
 
 /** Starts the analytics service; from then on only the route table reports pages. */
 export function initAnalytics(): void {

@@ -1,5 +1,5 @@
+import { settings } from '../../lib/settings';
 import { getPlatform } from '../../platform';
-import { settings } from '../settings';
 
 /**
  * Starts crash reporting with its app-update checks; from then on uncaught errors and those the UI

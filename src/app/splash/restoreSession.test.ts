@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../../lib/feedback';
 import { type ApiResponse, InitConfigEntity, UserConstantsEntity, UserInfoEntity } from '../../models';
 import { HttpError } from '../../net';
 import { NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
@@ -8,11 +9,10 @@ import { appState } from '../../store/appState';
 import { setSessionApi } from '../../store/sessionApi';
 import { SessionStore } from '../../store/sessionStore';
 import { fakeSessionApi } from '../../store/testSession';
-import { showToast } from '../../views/toast';
 import { restoreSession } from './restoreSession';
 import { settled, startRunWith } from './testSplash';
 
-vi.mock('../../views/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
 
 const initOk = (data: Record<string, unknown> = {}): ApiResponse<InitConfigEntity> => ({
   code: '000000',

@@ -1,3 +1,4 @@
+import { showToast } from '../../lib/feedback';
 import { UserInfoEntity } from '../../models';
 import { isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { getPlatform } from '../../platform';
@@ -12,7 +13,6 @@ import {
 } from '../../store/boxNames';
 import { errorText } from '../../store/errorText';
 import { SessionStore } from '../../store/sessionStore';
-import { showToast } from '../../views/toast';
 import { boxText } from './boxText';
 import { initAnalytics } from './initAnalytics';
 import { loadDeviceIds } from './loadDeviceIds';

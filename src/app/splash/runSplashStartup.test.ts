@@ -10,7 +10,7 @@ import { UserService } from '../../store/userService';
 import { runSplashStartup } from './runSplashStartup';
 import { settled, startRunWith } from './testSplash';
 
-vi.mock('../../views/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('../../membership/payService', async (original) => ({
   ...(await original<typeof import('../../membership/payService')>()),
   createPayService: vi.fn(),

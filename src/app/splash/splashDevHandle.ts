@@ -1,6 +1,6 @@
+import { settings } from '../../lib/settings';
 import { type JsonObject, UserInfoEntity } from '../../models';
 import { saveCurrentUser, saveToken } from '../../store/sessionStore';
-import { settings } from '../settings';
 
 /**
  * Development builds only: browser tests store a signed-in session the way a sign-in does, through

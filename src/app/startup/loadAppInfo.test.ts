@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { APP_ID, settings } from '../../lib/settings';
 import { createFakePlatform, type FakePlatform, setPlatform } from '../../platform';
 import { appState } from '../../store/appState';
-import { APP_ID, settings } from '../settings';
 import { loadAppInfo } from './loadAppInfo';
 
 let fake: FakePlatform;

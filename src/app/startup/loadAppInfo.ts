@@ -1,6 +1,6 @@
+import { APP_ID, settings } from '../../lib/settings';
 import { getNativeBridge } from '../../platform';
 import { type AppInfo, appState } from '../../store/appState';
-import { APP_ID, settings } from '../settings';
 
 /** What a missing (or null) value of the "getAppInfo" answer becomes. */
 const FALLBACKS = {

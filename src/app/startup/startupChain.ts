@@ -1,7 +1,7 @@
 import { getPlatform } from '../../platform';
 import type { CameraDescription } from '../../store/appState';
 import { appState } from '../../store/appState';
-import { configureLoadingOverlay } from '../../views/toast';
+import { installDomFeedback } from '../../views/toast';
 import { bindUiToolkit } from './bindUiToolkit';
 import { initLocalStore } from './initLocalStore';
 import { loadAppInfo } from './loadAppInfo';
@@ -29,7 +29,7 @@ export function createStartupSteps(attachRoot: () => void): StartupSteps {
     bindUiToolkit,
     readCameras: () => getPlatform().cameras.list(),
     initLocalStore: () => initLocalStore(),
-    configureLoadingOverlay,
+    configureLoadingOverlay: installDomFeedback,
     loadAppInfo,
     loadDeviceInfo,
     registerAppServices,

@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../../lib/feedback';
 import { navigator, PAGE_TRANSITION_MS } from '../../lib/navigator';
 import { createFakePlatform, setPlatform } from '../../platform';
 import { FakeInAppBrowser, setInAppBrowser } from '../../platform/inAppBrowser';
 import { renderWithNavigator, settle } from '../../views/testing/renderWithNavigator';
-import { showToast } from '../../views/toast';
 import WebViewPage from './WebViewPage';
 
-vi.mock('../../views/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
 
 let browser: FakeInAppBrowser;
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
+import { showToast } from '../../lib/feedback';
 import { useLogicState } from '../../lib/logic';
 import { useRoute } from '../../lib/navigator';
 import { getPlatform } from '../../platform';
 import { getInAppBrowser, type WebViewHandle } from '../../platform/inAppBrowser';
 import { PageHeaderView } from '../../views/PageHeaderView';
-import { showToast } from '../../views/toast';
 import { REFUSED_ADDRESS_TEXT } from './webAddress';
 import { WebViewLogic, type WebViewProblem } from './webViewLogic';
 import './WebViewPage.css';

@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '../../lib/settings';
 
 /** Shown when an address may not be opened in the web view. */
 export const REFUSED_ADDRESS_TEXT = '无法打开该链接';

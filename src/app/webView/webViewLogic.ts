@@ -1,6 +1,6 @@
+import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import type { WebViewSettings } from '../../platform/inAppBrowser';
-import { showToast } from '../../views/toast';
 import { type AddressRules, isLoadableAddress, REFUSED_ADDRESS_TEXT } from './webAddress';
 
 /** Why the page shows a message instead of the web view. */

@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../../lib/feedback';
 import { navigator } from '../../lib/navigator';
 import { ApiStatusResponse, type IdRequest } from '../../models';
 import { open, renderWithNavigator, settle } from '../testing/renderWithNavigator';
-import { showToast } from '../toast';
 import type { BlacklistApi } from './blacklistApi';
 import { showUserActionsSheet, type UserActionsSheetOptions } from './UserActionsSheet';
 
-vi.mock('../toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
 
 afterEach(cleanup);
 beforeEach(() => vi.mocked(showToast).mockReset());

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
+import { showToast } from '../../lib/feedback';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
 import { IdRequest, isPlainResponseOk } from '../../models';
 import { BackButtonView } from '../BackButtonView';
 import { colors, cssVars } from '../styles';
-import { showToast } from '../toast';
 import { type BlacklistApi, defaultBlacklistApi } from './blacklistApi';
 import { closeDialogWithoutResult } from './closeActions';
 import { showDimmedBottomSheet } from './showDimmedBottomSheet';

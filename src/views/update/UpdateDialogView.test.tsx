@@ -1,12 +1,12 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../../lib/feedback';
 import { navigator } from '../../lib/navigator';
 import { FakeAppMarket, setAppMarket } from '../../platform/appMarket';
 import { renderWithNavigator, settle, topBarrier } from '../testing/renderWithNavigator';
-import { showToast } from '../toast';
 import { showUpdateDialog } from './showUpdateDialog';
 
-vi.mock('../toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
 
 let market: FakeAppMarket;
 beforeEach(() => {

@@ -1,7 +1,7 @@
+import { showToast } from '../../lib/feedback';
 import { openAppMarket } from '../../platform/appMarket';
 import { assetUrl } from '../assetUrl';
 import { closeDialogWithoutResult } from '../dialogs/closeActions';
-import { showToast } from '../toast';
 import type { UpdateInfo } from './updateInfo';
 import './UpdateDialogView.css';
 
