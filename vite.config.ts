@@ -8,7 +8,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     base: './',
-    build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+    build: { outDir: process.env.APP_OUT_DIR || 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
     server: { host: '127.0.0.1' },
   };
 });

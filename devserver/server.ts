@@ -9,7 +9,7 @@ import { apiRoutes } from './apiRoutes';
 import { UNKNOWN_ENDPOINT } from './envelope';
 import { FIXTURES_DIR } from './fixtureMedia';
 import { h5Pages, renderH5Page } from './h5Pages';
-import { repoRoot } from './paths';
+import { distRoot, repoRoot } from './paths';
 import type { ApiRoutes } from './routeKit';
 import { DEMO_MOBILE, seedState } from './seed';
 import { type DevSettings, readDevSettings } from './settings';
@@ -61,7 +61,7 @@ function isServerPath(path: string): boolean {
 
 export async function createServer(options: ServerOptions): Promise<StandInServer> {
   const settings = options.settings ?? readDevSettings();
-  const distDir = resolve(options.distDir ?? join(repoRoot, 'dist'));
+  const distDir = resolve(options.distDir ?? distRoot);
   const uploadsDir = join(resolve(options.dataDir ?? join(repoRoot, 'devserver', 'data')), 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
