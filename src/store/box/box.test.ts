@@ -6,7 +6,7 @@ import { encodeEntry } from './boxLog';
 import { concatBytes } from './concatBytes';
 import { memoryBackend } from './memoryBackend';
 import { registerBoxAdapters } from './registerBoxAdapters';
-import { fromHex, hex } from './testBytes';
+import { fromHex, hex } from './boxTestKit';
 
 /** A new run of the app over the same stored bytes: a new store, adapters registered again. */
 async function restart(logs: ReadonlyMap<string, Uint8Array>, name: string, withAdapters = true) {

@@ -12,7 +12,7 @@ import { BoxStoreError } from './boxStoreError';
 import type { BoxValue, RecordTypeRef } from './boxTypes';
 import { recordTypeName } from './boxTypes';
 import { BoxWriter } from './boxWriter';
-import { fromHex, hex } from './testBytes';
+import { fromHex, hex } from './boxTestKit';
 import { userRecordAdapters } from './userRecordAdapters';
 
 function registry(): AdapterRegistry {
