@@ -3,10 +3,10 @@ import { UserInfoEntity, UserSexEntity } from '../../models';
 import { initBoxStore, openBox } from './activeBoxStore';
 import type { BoxBackend } from './boxBackend';
 import { encodeEntry } from './boxLog';
+import { fromHex, hex } from './boxTestKit';
 import { concatBytes } from './concatBytes';
 import { memoryBackend } from './memoryBackend';
 import { registerBoxAdapters } from './registerBoxAdapters';
-import { fromHex, hex } from './boxTestKit';
 
 /** A new run of the app over the same stored bytes: a new store, adapters registered again. */
 async function restart(logs: ReadonlyMap<string, Uint8Array>, name: string, withAdapters = true) {
@@ -208,6 +208,57 @@ describe('a damaged store', () => {
     );
   });
 
+  /** Where `part` first occurs in `log`, or -1. */
+  const indexOfBytes = (log: Uint8Array, part: Uint8Array) => hex(log).indexOf(hex(part));
+
+  it('rewrites a damaged log from its good entries, keeping an undecodable one as it was', async () => {
+    const broken = good('b');
+    broken[broken.length - 6] ^= 0xff;
+    // A sound checksum around a tag no version of the store knows.
+    const odd = encodeEntry('odd', fromHex('FE 01 02'));
+    const log = concatBytes([good('a'), broken, odd, textEntry('a', 'newer'), good('c')]);
+    const first = await restart(new Map([['x', log]]), 'x');
+    const rewritten = first.backend.logs().get('x')!;
+    expect(hex(rewritten)).not.toContain(hex(broken));
+    expect(indexOfBytes(rewritten, odd)).toBeGreaterThanOrEqual(0);
+    expect(rewritten.length).toBe(odd.length + textEntry('a', 'newer').length + good('c').length);
+
+    const second = await restart(first.backend.logs(), 'x');
+    expect(second.box.keys.sort()).toEqual(['a', 'c']);
+    expect([second.box.get('a'), second.box.get('c')]).toEqual(['newer', 'value of c']);
+  });
+
+  it('still compacts a box around an entry it cannot decode', async () => {
+    const odd = encodeEntry('odd', fromHex('FE 01 02'));
+    const first = await restart(new Map([['x', concatBytes([odd, good('a')])]]), 'x');
+    for (let i = 0; i < 300; i++) first.box.put('n', i);
+    await first.box.flush();
+    const log = first.backend.logs().get('x')!;
+    // Three keys of about 20 bytes each, plus at most the obsolete entries before the next compaction.
+    expect(log.length).toBeLessThan(100 * 18);
+    expect(indexOfBytes(log, odd)).toBeGreaterThanOrEqual(0);
+
+    const second = await restart(first.backend.logs(), 'x');
+    expect([second.box.get('n'), second.box.get('a')]).toEqual([299, 'value of a']);
+  });
+
+  it('lets a put or delete supersede an entry it cannot decode', async () => {
+    const odd = encodeEntry('odd', fromHex('FE 01 02'));
+    const oldOdd = textEntry('odd', 'older');
+    const first = await restart(new Map([['x', concatBytes([oldOdd, odd, good('gone')])]]), 'x');
+    // The undecodable entry is the key's latest: the older value must not show through.
+    expect(first.box.get('odd', 'none')).toBe('none');
+    first.box.put('odd', 'mine');
+    first.box.delete('gone');
+    for (let i = 0; i < 100; i++) first.box.put('n', i);
+    await first.box.flush();
+    const log = first.backend.logs().get('x')!;
+    expect(indexOfBytes(log, odd)).toBe(-1);
+    const second = await restart(first.backend.logs(), 'x');
+    expect(second.box.keys.sort()).toEqual(['n', 'odd']);
+    expect(second.box.get('odd')).toBe('mine');
+  });
+
   it('keeps entries it cannot read yet, for a run that has the adapters', async () => {
     const backend = memoryBackend();
     initBoxStore(backend);
@@ -222,6 +273,7 @@ describe('a damaged store', () => {
     for (let i = 0; i < 200; i++) early.box.put('n', i);
     await early.box.flush();
     logs = early.backend.logs();
+    expect(logs.get('user_config')!.length).toBeLessThan(100 * 18);
 
     const later = await restart(logs, 'user_config');
     expect(later.box.get<UserInfoEntity>('user_data')?.id).toBe(9);

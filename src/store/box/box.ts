@@ -19,9 +19,14 @@ export class Box {
   private readonly values = new Map<BoxKey, BoxValue>();
   /** The latest entry of every live key, as it stands (or will stand) in the log. */
   private readonly live = new Map<BoxKey, Uint8Array>();
+  /**
+   * Keys whose latest entry this run cannot decode (an adapter registered too late, say): their bytes
+   * survive every rewrite until a put or delete of the key supersedes them.
+   */
+  private readonly unreadable = new Map<BoxKey, Uint8Array>();
   /** How many entries the log holds once the queued writes have landed. */
   private logEntries = 0;
-  /** The log holds entries this run cannot read (or could not be read at all): never drop any of it. */
+  /** The log could not be read at all: never replace it. */
   private keepLog = false;
   private queue: Promise<void> = Promise.resolve();
 
@@ -72,6 +77,7 @@ export class Box {
     const entry = encodeEntry(key, valueBytes);
     this.values.set(key, stored);
     this.live.set(key, entry);
+    this.unreadable.delete(key);
     return this.append(entry);
   }
 
@@ -81,6 +87,7 @@ export class Box {
     const entry = encodeEntry(key);
     this.values.delete(key);
     this.live.delete(key);
+    this.unreadable.delete(key);
     return this.append(entry);
   }
 
@@ -96,7 +103,7 @@ export class Box {
     if (parsed.damaged) {
       // Rewrite the log from what is readable, so entries appended from now on follow clean bytes
       // instead of a torn tail that would swallow them on the next open.
-      const kept = this.keepLog ? parsed.entries.map((entry) => entry.bytes) : [...this.live.values()];
+      const kept = this.snapshot();
       this.logEntries = kept.length;
       this.enqueue(() => this.backend.replace(this.name, concatBytes(kept)));
       debug(this.name, `rewritten from its ${kept.length} readable entries`);
@@ -106,6 +113,7 @@ export class Box {
   }
 
   private replay(entry: LogEntry): void {
+    this.unreadable.delete(entry.key);
     if (entry.value === undefined) {
       this.values.delete(entry.key);
       this.live.delete(entry.key);
@@ -119,8 +127,11 @@ export class Box {
         throw new Error(`${reader.remaining} bytes follow the value`);
       }
     } catch (error) {
-      // Readable later perhaps (an adapter registered too late): keep its bytes, skip it now.
-      this.keepLog = true;
+      // Readable later perhaps (an adapter registered too late): keep its bytes, skip it now. It is
+      // the key's latest entry, so an older readable value of the key must not show either.
+      this.values.delete(entry.key);
+      this.live.delete(entry.key);
+      this.unreadable.set(entry.key, entry.bytes);
       debug(this.name, `entry of key ${String(entry.key)} is skipped: ${errorText(error)}`);
       return;
     }
@@ -135,12 +146,18 @@ export class Box {
     return done;
   }
 
+  /** The entries a rewritten log needs: one per key, the unreadable ones as they were stored. */
+  private snapshot(): Uint8Array[] {
+    return [...this.unreadable.values(), ...this.live.values()];
+  }
+
   private compactIfWorthIt(): void {
-    const obsolete = this.logEntries - this.live.size;
-    if (this.keepLog || obsolete < COMPACT_AFTER_OBSOLETE || obsolete < this.live.size) return;
+    const kept = this.live.size + this.unreadable.size;
+    const obsolete = this.logEntries - kept;
+    if (this.keepLog || obsolete < COMPACT_AFTER_OBSOLETE || obsolete < kept) return;
     // The snapshot matches the log as it stands after the writes queued so far.
-    const log = concatBytes(this.live.values());
-    this.logEntries = this.live.size;
+    const log = concatBytes(this.snapshot());
+    this.logEntries = kept;
     this.enqueue(() => this.backend.replace(this.name, log));
   }
 
