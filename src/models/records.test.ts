@@ -59,9 +59,6 @@ afterEach(() => vi.restoreAllMocks());
 const nulls = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, null]));
 const zeros = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, 0]));
 const user = { id: 1 };
-const writtenUser =
-  UserStatEntity && JSON.parse(JSON.stringify(VisitorEntity.fromJson({ user }).user)) && null;
-void writtenUser;
 
 const emptyMoment = {
   ...nulls('id', 'created', 'state', 'rights', 'stat'),
