@@ -9,10 +9,10 @@ import {
 import { AdapterRegistry } from './adapterRegistry';
 import { BoxReader } from './boxReader';
 import { BoxStoreError } from './boxStoreError';
+import { fromHex, hex } from './boxTestKit';
 import type { BoxValue, RecordTypeRef } from './boxTypes';
 import { recordTypeName } from './boxTypes';
 import { BoxWriter } from './boxWriter';
-import { fromHex, hex } from './boxTestKit';
 import { userRecordAdapters } from './userRecordAdapters';
 
 function registry(): AdapterRegistry {
