@@ -1,20 +1,19 @@
-// The clock of the signed parameters: "ct" in milliseconds and "nonce" in microseconds. Browsers
-// coarsen their timers (to 100 µs, 1 ms or more), so two requests can read the same microsecond;
-// the server refuses a repeated nonce, so each one handed out is larger than the last.
+// The clock of the signed parameters: "ct" in milliseconds and "nonce" in microseconds, both from
+// the wall clock. The server compares "ct" with its own clock, so a monotonic timer will not do:
+// `performance.now()` stops while a phone sleeps, and a still-loaded app then signed every request
+// with a time hours old. The wall clock gives milliseconds only and may stand still or step back
+// (a network time update); the server refuses a repeated nonce, so each nonce handed out is larger
+// than the last, whatever the clock does.
 
-/** Microseconds since the Unix epoch, as precisely as this engine tells. */
-function systemMicros(): number {
-  const perf = globalThis.performance;
-  if (perf && typeof perf.now === 'function' && perf.timeOrigin > 0) {
-    return Math.floor((perf.timeOrigin + perf.now()) * 1000);
-  }
+/** Microseconds since the Unix epoch, from the wall clock. */
+function wallClockMicros(): number {
   return Date.now() * 1000;
 }
 
 export class RequestClock {
   private lastNonce = 0;
 
-  constructor(private readonly readMicros: () => number = systemMicros) {}
+  constructor(private readonly readMicros: () => number = wallClockMicros) {}
 
   /** Milliseconds since the epoch ("ct"). */
   millis(): number {
