@@ -57,6 +57,12 @@ describe('ApiResponse.fromJson', () => {
     expect(ApiResponse.fromJson({ code: '000000', data }, type).data).toEqual(expected);
   });
 
+  it('leaves an integer data beyond 2^53 absent rather than changing its digits', () => {
+    const r = ApiResponse.fromJson({ code: '000000', data: 2 ** 53 }, dataType.int);
+    expect(r).toEqual({ code: '000000' });
+    expect(String(debug.mock.calls[0][0])).toMatch(/^asT<int> .*beyond 2\^53/);
+  });
+
   it('reads a list of records element by element', () => {
     const r = ApiResponse.fromJson({ code: '000000', data: [{ id: 1 }, { id: '2' }] }, users);
     expect(r.data?.map((u) => u.id)).toEqual([1, 2]);

@@ -42,7 +42,8 @@ function readData<T>(raw: unknown, type: DataType<T>): T | undefined {
   const missing = raw === undefined || raw === null;
   if (type.kind === 'int') {
     if (missing) return undefined;
-    if (typeof raw === 'number' && Number.isInteger(raw)) return raw as T;
+    // the converter leaves an integer beyond 2^53 absent, with its debug line
+    if (typeof raw === 'number' && Number.isInteger(raw)) return JsonConvert.convertValue(raw, type);
     throw new EnvelopeFormatError('"data" is not an integer');
   }
   if (type.kind === 'text') {

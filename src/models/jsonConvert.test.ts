@@ -1,13 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import {
+  ButtonGroupEntity,
   type DataType,
   dataType,
   defineRecord,
   field,
   JsonConvert,
+  RelationUserEntity,
   UserInfoEntity,
   UserSexEntity,
+  VisitorEntity,
+  WalletLogEntity,
 } from './index';
+
+const walletLog = {
+  id: 1,
+  sn: 'a',
+  type: { key: 1, value: '充值' },
+  curr: { key: 2, value: 'Vexo' },
+  amount: 100,
+  created: 5,
+  updated: 6,
+};
 
 let debug: MockInstance;
 beforeEach(() => {
@@ -40,6 +54,22 @@ describe('convertValue', () => {
       expect(debug).not.toHaveBeenCalled();
     },
   );
+
+  it.each([['9007199254740993'], [2 ** 53], [-(2 ** 53)], ['1e21'], [1e21], ['9007199254740993.5']])(
+    'leaves the integer %j beyond 2^53 absent with a message without its digits',
+    (input) => {
+      expect(JsonConvert.convertValue(input, dataType.int)).toBeUndefined();
+      expect(messages()).toHaveLength(1);
+      expect(messages()[0]).toMatch(/^asT<int> .*beyond 2\^53/);
+      expect(messages()[0]).not.toMatch(/900719925474099|e\+?21/);
+    },
+  );
+
+  it('keeps the largest safe integers', () => {
+    expect(JsonConvert.convertValue('9007199254740991', dataType.int)).toBe(Number.MAX_SAFE_INTEGER);
+    expect(JsonConvert.convertValue(-Number.MAX_SAFE_INTEGER, dataType.int)).toBe(-Number.MAX_SAFE_INTEGER);
+    expect(debug).not.toHaveBeenCalled();
+  });
 
   it('reports a non-finite integer', () => {
     expect(JsonConvert.convertValue('Infinity', dataType.int)).toBeUndefined();
@@ -199,6 +229,64 @@ describe('convertMapList and convertData', () => {
     expect(JsonConvert.convertData([{ nickname: 'a' }], users)?.[0].nickname).toBe('a');
     expect(JsonConvert.convertData({ nickname: 'b' }, dataType.record(UserInfoEntity))?.nickname).toBe('b');
     expect(JsonConvert.convertData('7', dataType.int)).toBe(7);
+  });
+
+  // A phone number in the dropped items stands for any value that must not reach the log.
+  const phone = '13800138000';
+
+  it.each<[string, DataType<unknown[]>, unknown[], number[], string]>([
+    [
+      'visitors without "user"',
+      dataType.list(dataType.record(VisitorEntity)),
+      [
+        { cnt: 1, created: 2, updated: 3, user: { id: 7 } },
+        { cnt: 1, created: 2, updated: 3, username: phone },
+        { cnt: 1, created: 2, updated: 3, user: { id: 8 } },
+      ],
+      [0, 2],
+      'asT<VisitorEntity> list item 1 left out: "user" is not set',
+    ],
+    [
+      'a relation whose "created" does not convert',
+      dataType.list(dataType.record(RelationUserEntity)),
+      [
+        { created: phone.replace('0', 'x'), user: { nickname: phone } },
+        { created: 1, user: {} },
+      ],
+      [1],
+      'asT<RelationUserEntity> list item 0 left out: "created" is not set',
+    ],
+    [
+      'a wallet log whose type lacks "value"',
+      dataType.list(dataType.record(WalletLogEntity)),
+      [
+        { ...walletLog, type: { key: 1 }, sn: phone },
+        { ...walletLog, sn: 'b' },
+      ],
+      [1],
+      'asT<WalletLogEntity> list item 0 left out: "type.value" is not set',
+    ],
+  ])('leaves out %s from a list answer', (_, type, data, keptIndexes, message) => {
+    const list = JsonConvert.convertData(data, type) as object[];
+    expect(list).toHaveLength(keptIndexes.length);
+    expect(() => JSON.stringify(list)).not.toThrow();
+    expect(messages()).toContain(message);
+    expect(messages().join('\n')).not.toContain(phone);
+  });
+
+  it('leaves out an incomplete record of a list field and keeps the rest', () => {
+    const group = ButtonGroupEntity.fromJson({
+      reset: 1,
+      btns: [{ text: 'a', link: 'l' }, { text: phone }, { text: 'c', link: 'm' }],
+    });
+    expect(ButtonGroupEntity.toJson(group)).toEqual({
+      reset: 1,
+      btns: [
+        { text: 'a', link: 'l' },
+        { text: 'c', link: 'm' },
+      ],
+    });
+    expect(messages()).toEqual(['asT<ButtonEntity> list item 1 left out: "link" is not set']);
   });
 
   it('fails on a list element that is not an object', () => {

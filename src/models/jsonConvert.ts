@@ -66,9 +66,14 @@ const NON_FINITE_SYNTAX = /^[+-]?(Infinity|NaN)$/;
 // take "", " ", "0x1f" and "1_000".
 function parseInteger(text: string): number | undefined {
   const s = text.trim();
-  if (!INTEGER_SYNTAX.test(s)) return undefined;
-  const value = Number(s);
-  return Number.isSafeInteger(value) ? value : undefined;
+  return INTEGER_SYNTAX.test(s) ? Number(s) : undefined;
+}
+
+// Past 2^53 a double no longer holds every integer, so an id or amount would silently change
+// digits; such a value is left absent instead.
+function checkedInteger(value: number): number {
+  if (!Number.isSafeInteger(value)) fail('the integer is beyond 2^53');
+  return value + 0; // + 0 turns -0 into 0
 }
 
 function parseReal(text: string): number | undefined {
@@ -113,7 +118,7 @@ function alreadyOfType(value: unknown, type: DataType<unknown>): boolean {
     case 'text':
       return typeof value === 'string';
     case 'int':
-      return typeof value === 'number' && Number.isInteger(value);
+      return Number.isSafeInteger(value);
     case 'real':
       return typeof value === 'number';
     case 'bool':
@@ -140,11 +145,11 @@ function convertValue<T>(value: unknown, type: DataType<T>): T | undefined {
         return text as T;
       case 'int': {
         const integer = parseInteger(text);
-        if (integer !== undefined) return integer as T;
+        if (integer !== undefined) return checkedInteger(integer) as T;
         const real = parseReal(text);
         if (real === undefined) return undefined;
         if (!Number.isFinite(real)) fail('the number is not finite');
-        return (Math.trunc(real) + 0) as T; // + 0 turns -0 into 0
+        return checkedInteger(Math.trunc(real)) as T;
       }
       case 'real': {
         const real = parseReal(text);
@@ -171,6 +176,40 @@ function convertValue<T>(value: unknown, type: DataType<T>): T | undefined {
   }
 }
 
+/**
+ * The first required field of a record (or of a record nested in it) that was never set, as a
+ * path like "type.value"; absent for a complete record. Reading that field would throw.
+ */
+export function unsetFieldPath(def: RecordDef<unknown>, record: unknown): string | undefined {
+  if (!isJsonObject(record)) return undefined;
+  for (const { key, spec } of def.fields) {
+    const descriptor = Object.getOwnPropertyDescriptor(record, key);
+    if (descriptor === undefined) continue;
+    if (!('value' in descriptor)) return key;
+    const value: unknown = descriptor.value;
+    if (spec.type.kind !== 'record' || value === undefined || value === null) continue;
+    const nested = spec.type.recordDef!;
+    const items: unknown[] = spec.isList && Array.isArray(value) ? value : [value];
+    for (let i = 0; i < items.length; i++) {
+      const inner = unsetFieldPath(nested, items[i]);
+      if (inner !== undefined) return spec.isList ? `${key}[${i}].${inner}` : `${key}.${inner}`;
+    }
+  }
+  return undefined;
+}
+
+// A list item that lacks a required field would throw wherever it is read, logged or
+// stringified, so list readers leave it out. The message names the field, never the value.
+function completeItems<E>(items: E[], def: RecordDef<unknown>): E[] {
+  const kept: E[] = [];
+  items.forEach((item, index) => {
+    const unset = unsetFieldPath(def, item);
+    if (unset === undefined) kept.push(item);
+    else console.debug(`asT<${def.typeName}> list item ${index} left out: "${unset}" is not set`);
+  });
+  return kept;
+}
+
 function convert<T>(value: unknown, type: DataType<T>): T | undefined {
   if (value === undefined || value === null) return undefined;
   return convertValue(value, type);
@@ -190,7 +229,7 @@ function convertList<E>(value: unknown, element: DataType<E>): E[] | undefined {
       }
       result.push(item);
     }
-    if (badIndex < 0) return result;
+    if (badIndex < 0) return element.kind === 'record' ? completeItems(result, element.recordDef!) : result;
     problem = `list element ${badIndex} did not convert`;
   } else {
     problem = 'not a list';
@@ -206,7 +245,11 @@ function convertMapList<T>(list: readonly JsonObject[], type: DataType<T>): T | 
     console.debug(`${type.name} not found`);
     return undefined;
   }
-  return list.map((item) => entry.fromJson(item)) as T;
+  const def = type.element!.recordDef!;
+  return completeItems(
+    list.map((item) => entry.fromJson(item)),
+    def,
+  ) as T;
 }
 
 function convertData<T>(value: unknown, type: DataType<T>): T | undefined {
