@@ -53,9 +53,10 @@ describe('factory table', () => {
     expect(JsonConvert.factoryTable.map((entry) => entry.name)).toEqual(expectedNames);
   });
 
-  it('has a record exported under each name, and no exported record outside it', () => {
+  it('is made of the exported records, and no exported record is outside it', () => {
     expect([...exportedRecords.keys()].sort()).toEqual([...expectedNames].sort());
     for (const [exportName, def] of exportedRecords) expect(def.typeName).toBe(exportName);
+    expect(models.factoryRecords.every((def) => exportedRecords.get(def.typeName) === def)).toBe(true);
   });
 });
 

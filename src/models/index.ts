@@ -5,7 +5,7 @@ export * from './comments';
 export * from './config';
 export * from './dictionaries';
 export * from './envelopes';
-export * from './factoryTypeNames';
+export * from './factoryTable';
 export * from './jsonConvert';
 export * from './kit';
 export * from './media';

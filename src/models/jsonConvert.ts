@@ -1,6 +1,6 @@
 // The one lenient converter between loose server JSON and typed values. Conversion never throws:
 // a value it cannot read becomes absent (or an empty list) and leaves a debug line.
-import { factoryTypeNames } from './factoryTypeNames';
+import { parseIsoDateTime } from './isoDateTime';
 import type { DataType, JsonObject, RecordDef } from './kit';
 
 export interface FactoryEntry {
@@ -8,30 +8,20 @@ export interface FactoryEntry {
   readonly fromJson: (json: JsonObject) => unknown;
 }
 
-// Every defineRecord() call lands here; the factory table only hands out readers for its names.
-const recordTypes = new Map<string, RecordDef<unknown>>();
-
-/** Called by defineRecord; a re-evaluated module (hot reload) simply replaces its entry. */
-export function registerRecordType(def: RecordDef<unknown>): void {
-  recordTypes.set(def.typeName, def);
-}
-
 let table: readonly FactoryEntry[] | undefined;
 let tableByName: ReadonlyMap<string, FactoryEntry> | undefined;
 
-function readerFor(name: string): (json: JsonObject) => unknown {
-  return (json) => {
-    const def = recordTypes.get(name);
-    if (!def) throw new Error(`${name} unimplemented`);
-    return def.fromJson(json);
-  };
+/**
+ * Called once by factoryTable.ts with the record types in dispatch order (again on hot reload).
+ * The table lives there because it imports every record module, which all import this one.
+ */
+export function installFactoryTable(records: readonly RecordDef<unknown>[]): void {
+  table = records.map((def) => ({ name: def.typeName, fromJson: (json: JsonObject) => def.fromJson(json) }));
+  tableByName = new Map(table.map((entry) => [entry.name, entry]));
 }
 
 function factoryTable(): readonly FactoryEntry[] {
-  if (!table) {
-    table = factoryTypeNames.map((name) => ({ name, fromJson: readerFor(name) }));
-    tableByName = new Map(table.map((entry) => [entry.name, entry]));
-  }
+  if (!table) throw new Error('the factory table is not installed: import records from the models index');
   return table;
 }
 
@@ -82,37 +72,6 @@ function parseReal(text: string): number | undefined {
   return undefined;
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function parseDateTime(text: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) =>
-    Number(p ?? 0),
-  );
-  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  // setUTCFullYear, unlike Date.UTC, keeps the years 0 to 99 as they are
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millis);
-  const valid =
-    utc.getUTCMonth() === month - 1 && utc.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
-  if (!valid) return undefined;
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millis);
-    return local;
-  }
-  if (zone === 'Z') return utc;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
-  return new Date(utc.getTime() - sign * offsetMinutes * 60_000);
-}
-
 function alreadyOfType(value: unknown, type: DataType<unknown>): boolean {
   switch (type.kind) {
     case 'text':
@@ -156,7 +115,7 @@ function convertValue<T>(value: unknown, type: DataType<T>): T | undefined {
         return real !== undefined ? (real as T) : fail('not a real number');
       }
       case 'date': {
-        const date = parseDateTime(text);
+        const date = parseIsoDateTime(text);
         return date !== undefined ? (date as T) : fail('not an ISO 8601 date-time');
       }
       case 'bool':
@@ -263,7 +222,7 @@ function convertData<T>(value: unknown, type: DataType<T>): T | undefined {
   return convertValue(value, type);
 }
 
-/** The shared converter; it holds no state beyond the factory table built on first use. */
+/** The shared converter; it holds no state beyond the factory table. */
 export const JsonConvert = {
   convert,
   convertValue,

@@ -1,7 +1,7 @@
 // The record kit: one declarative field table per record gives its TypeScript type, its
 // constructor with defaults, its lenient reader and its writer. Records are plain objects whose
 // property names are the wire keys, so pages read `user.shej?.age` directly.
-import { isJsonObject, JsonConvert, registerRecordType } from './jsonConvert';
+import { isJsonObject, JsonConvert } from './jsonConvert';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -247,7 +247,5 @@ export function defineRecord<F extends FieldTable>(
     return out;
   };
 
-  const def: RecordDef<R> = { typeName, fields: entries, create, fromJson, toJson };
-  registerRecordType(def as RecordDef<unknown>);
-  return def;
+  return { typeName, fields: entries, create, fromJson, toJson };
 }
