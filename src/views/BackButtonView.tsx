@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { closeDialogWithoutResult } from '../lib/navigator';
+import { closeDialogWithoutResult } from './dialogs/closeActions';
 import { colors } from './styles';
 import { TintedIcon } from './TintedIcon';
 import './sharedViews.css';

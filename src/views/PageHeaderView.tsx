@@ -17,7 +17,7 @@ export interface PageHeaderViewProps {
   readonly leading?: ReactNode;
   /** At the right edge; nothing by default. */
   readonly trailing?: ReactNode;
-  /** Draws the header art behind the bar. Default true. */
+  /** Draws the header art behind the bar; pages ask for it, the default is a plain bar. */
   readonly showBackground?: boolean;
 }
 
@@ -29,7 +29,7 @@ export function PageHeaderView({
   backColour,
   leading,
   trailing,
-  showBackground = true,
+  showBackground = false,
 }: PageHeaderViewProps) {
   return (
     <header className="app-page-header" style={{ background: barColour ?? 'transparent' }}>

@@ -1,22 +1,31 @@
 import type { UserInfoEntity } from '../models';
 import { assetUrl } from './assetUrl';
 
-export const VIP_ICONS = {
-  month: 'assets/home/vip/month_icon_20dp.svg',
-  season: 'assets/home/vip/season_icon_20dp.svg',
-  year: 'assets/home/vip/year_icon_20dp.svg',
-} as const;
+interface VipTier {
+  readonly icon: string;
+  /** What the emblem says to a screen reader. */
+  readonly label: string;
+}
 
-/** The membership icon by the card's name; any name but the monthly and quarterly is yearly. */
-export function vipIconOf(user: UserInfoEntity): string {
+const MONTH: VipTier = { icon: 'assets/home/vip/month_icon_20dp.svg', label: '月费会员' };
+const SEASON: VipTier = { icon: 'assets/home/vip/season_icon_20dp.svg', label: '季费会员' };
+const YEAR: VipTier = { icon: 'assets/home/vip/year_icon_20dp.svg', label: '年费会员' };
+
+/** The membership tier by the card's name; any name but the monthly and quarterly is yearly. */
+function vipTierOf(user: UserInfoEntity): VipTier {
   switch (user.vip?.name) {
     case '月费':
-      return VIP_ICONS.month;
+      return MONTH;
     case '季费':
-      return VIP_ICONS.season;
+      return SEASON;
     default:
-      return VIP_ICONS.year;
+      return YEAR;
   }
+}
+
+/** The membership emblem's asset path for the user. */
+export function vipIconOf(user: UserInfoEntity): string {
+  return vipTierOf(user).icon;
 }
 
 export interface VipBadgeProps {
@@ -24,8 +33,9 @@ export interface VipBadgeProps {
   readonly user: UserInfoEntity;
 }
 
-/** The 20-high membership icon; takes no space when not shown. */
+/** The 20-high membership emblem; takes no space when not shown. */
 export function VipBadge({ show, user }: VipBadgeProps) {
   if (!show) return null;
-  return <img className="app-vip-badge" src={assetUrl(vipIconOf(user))} height={20} alt="VIP" />;
+  const tier = vipTierOf(user);
+  return <img className="app-vip-badge" src={assetUrl(tier.icon)} height={20} alt={tier.label} />;
 }

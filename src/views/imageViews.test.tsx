@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AvatarView } from './AvatarView';
 import { NetworkIconView } from './NetworkIconView';
 import { NetworkImageView } from './NetworkImageView';
+import { PageHeaderView } from './PageHeaderView';
 
 afterEach(cleanup);
 
@@ -58,6 +59,20 @@ describe('NetworkImageView', () => {
     expect(container.querySelector('img')!.getAttribute('src')).toBe(CDN);
   });
 
+  it.each([
+    ['radius 22 in a 60 box', { width: 60, height: 60, radius: 22 }, 44],
+    ['a radius beyond the box', { width: 40, height: 30, radius: 50 }, 30],
+    ['no radius: the shorter side', { width: 80, height: 50 }, 50],
+  ])('cuts the picture to a circle: %s', (_case, size, diameter) => {
+    const { container } = render(<NetworkImageView url={CDN} backgroundColour="#eeeeee" {...size} />);
+    const box = container.querySelector<HTMLElement>('[data-image]')!;
+    const circle = box.querySelector<HTMLElement>('.app-network-image__circle')!;
+    expect([box.style.width, box.style.height]).toEqual([`${size.width}px`, `${size.height}px`]);
+    expect([circle.style.width, circle.style.height]).toEqual([`${diameter}px`, `${diameter}px`]);
+    expect(circle.style.borderRadius).toBe('50%');
+    expect(circle.style.background).toBe('rgb(238, 238, 238)');
+  });
+
   it('keeps its box and shows nothing while loading and after a failure', () => {
     const { container } = render(<NetworkImageView url={CDN} width={60} height={60} />);
     expect(container.querySelector('[data-testid="empty-box"]')).not.toBeNull();
@@ -77,5 +92,16 @@ describe('NetworkIconView', () => {
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('[data-image]')).toBeNull();
     expect(container.querySelector('[data-testid="empty-box"]')?.hasAttribute('hidden')).toBe(true);
+  });
+});
+
+describe('PageHeaderView', () => {
+  it('draws the header art only when asked', () => {
+    const { container, rerender } = render(<PageHeaderView title="用户协议" />);
+    expect(container.querySelector('.app-page-header__art')).toBeNull();
+    rerender(<PageHeaderView title="消息" showBackground />);
+    expect(container.querySelector('.app-page-header__art')?.getAttribute('src')).toMatch(
+      /assets\/home\/chat\/message_header_bg\.svg$/,
+    );
   });
 });

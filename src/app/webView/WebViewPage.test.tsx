@@ -73,11 +73,12 @@ describe('WebViewPage', () => {
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,hi', 'file:///sdcard/a.html', 'intent://x#Intent;end'])(
-    'refuses %s with a toast and loads nothing',
+    'refuses %s with one message on the page, no toast besides, and loads nothing',
     async (url) => {
       await openWebView({ title: '用户协议', url });
-      expect(showToast).toHaveBeenCalledExactlyOnceWith('无法打开该链接');
+      expect(screen.getAllByText('无法打开该链接')).toHaveLength(1);
       expect(screen.getByRole('alert').textContent).toBe('无法打开该链接');
+      expect(showToast).not.toHaveBeenCalled();
       expect(browser.views).toHaveLength(0);
     },
   );

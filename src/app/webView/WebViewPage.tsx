@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { showToast } from '../../lib/feedback';
 import { useLogicState } from '../../lib/logic';
 import { useRoute } from '../../lib/navigator';
 import { getPlatform } from '../../platform';
@@ -65,9 +64,7 @@ export default function WebViewPage() {
   const state = useLogicState(logic);
 
   useEffect(() => () => logic.dispose(), [logic]);
-  useEffect(() => {
-    if (state.problem === 'refused') showToast(REFUSED_ADDRESS_TEXT);
-  }, [state.problem]);
+  // A refused address is said once, by the page's message; a toast would repeat it.
 
   return (
     <div className="app-web-view-page" data-testid="web-view-page">

@@ -6,7 +6,7 @@ export const REFUSED_ADDRESS_TEXT = '无法打开该链接';
 export interface AddressRules {
   /** The origin the app runs at. */
   readonly pageOrigin: string;
-  /** Development builds also load plain http. */
+  /** Development builds also load plain http from the development host. */
   readonly isDev: boolean;
 }
 
@@ -15,10 +15,22 @@ const currentRules = (): AddressRules => ({
   isDev: settings.isDev,
 });
 
+// The development machine under its loopback names (the stand-in answers on all of them).
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isDevelopmentHost(hostname: string, pageOrigin: string): boolean {
+  if (LOOPBACK_HOSTS.has(hostname)) return true;
+  try {
+    return hostname === new URL(pageOrigin).hostname;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Whether the web view may load an address: https only, and plain http from the development
- * host. Every other scheme (javascript:, data:, file:, intent:, ...) and anything that is not an
- * absolute address is refused.
+ * Whether the web view may load an address: https, the app's own origin, and in development
+ * builds plain http from the development host only. Every other scheme (javascript:, data:,
+ * file:, intent:, ...) and anything that is not an absolute address is refused.
  */
 export function isLoadableAddress(url: string, rules: AddressRules = currentRules()): boolean {
   let address: URL;
@@ -28,6 +40,7 @@ export function isLoadableAddress(url: string, rules: AddressRules = currentRule
     return false;
   }
   if (address.protocol === 'https:') return true;
-  if (address.protocol === 'http:') return rules.isDev || address.origin === rules.pageOrigin;
-  return false;
+  if (address.protocol !== 'http:') return false;
+  if (address.origin === rules.pageOrigin) return true;
+  return rules.isDev && isDevelopmentHost(address.hostname, rules.pageOrigin);
 }

@@ -1,2 +1,25 @@
-// Dialog buttons close the topmost dialog, sheet or page with these; the navigator owns them.
-export { closeDialogWithFalse, closeDialogWithoutResult, closeDialogWithTrue } from '../../lib/navigator';
+import { navigator } from '../../lib/navigator';
+import { closeSnackbar, isSnackbarShowing } from '../snackbar';
+
+// Dialog buttons and back buttons close the topmost dialog, sheet or page with these. While a
+// snackbar shows, they close only the snackbar, as a back press would; the dialog stays.
+
+function closeTop(result?: unknown): void {
+  if (isSnackbarShowing()) {
+    closeSnackbar();
+    return;
+  }
+  navigator.pop(result);
+}
+
+export function closeDialogWithoutResult(): void {
+  closeTop();
+}
+
+export function closeDialogWithTrue(): void {
+  closeTop(true);
+}
+
+export function closeDialogWithFalse(): void {
+  closeTop(false);
+}

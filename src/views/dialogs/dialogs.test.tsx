@@ -1,14 +1,19 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../lib/navigator';
+import { closeSnackbar, isSnackbarShowing, showSnackbar } from '../snackbar';
 import { open, renderWithNavigator, settle, topBarrier } from '../testing/renderWithNavigator';
 import { showBackRefusingDialog } from './backRefusingDialog';
 import { showConfirmDialog } from './ConfirmDialog';
 import { showContentConfirmDialog } from './ContentConfirmDialog';
+import { closeDialogWithFalse, closeDialogWithoutResult, closeDialogWithTrue } from './closeActions';
 import { showDeleteConfirmDialog } from './DeleteConfirmDialog';
 import { showDimmedBottomSheet } from './showDimmedBottomSheet';
 
-afterEach(cleanup);
+afterEach(() => {
+  closeSnackbar();
+  cleanup();
+});
 
 type Closer = () => unknown;
 
@@ -100,5 +105,39 @@ describe('showBackRefusingDialog', () => {
 
     await settle(tap('认证中'));
     await expect(result).resolves.toBe('done');
+  });
+});
+
+describe('close actions while a snackbar shows', () => {
+  it.each<[string, () => void]>([
+    ['closeDialogWithTrue', closeDialogWithTrue],
+    ['closeDialogWithFalse', closeDialogWithFalse],
+    ['closeDialogWithoutResult', closeDialogWithoutResult],
+    ['the dialog\'s "取消"', tap('取消')],
+  ])('%s closes only the snackbar; the dialog stays until the next close', async (_case, closeBy) => {
+    await renderWithNavigator();
+    const { result } = await open(() => showConfirmDialog('标题', '确定要删除吗?'));
+    showSnackbar({ title: 'Pelora', message: '视频出错了~' });
+    expect(screen.getByText('视频出错了~')).toBeTruthy();
+
+    await settle(closeBy);
+    expect(isSnackbarShowing()).toBe(false);
+    expect(navigator.isOverlayOpen).toBe(true);
+
+    await settle(tap('确定'));
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('a snackbar goes by itself after 3 seconds', () => {
+    vi.useFakeTimers();
+    try {
+      showSnackbar({ message: '视频出错了~' });
+      vi.advanceTimersByTime(2999);
+      expect(isSnackbarShowing()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(isSnackbarShowing()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

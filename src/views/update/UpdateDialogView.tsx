@@ -1,3 +1,4 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { showToast } from '../../lib/feedback';
 import { openAppMarket } from '../../platform/appMarket';
 import { assetUrl } from '../assetUrl';
@@ -18,6 +19,31 @@ export interface UpdateDialogViewProps extends UpdateInfo {
   readonly close?: () => void;
 }
 
+/** Which ends of a scrolling box hide more content: "above", "below", "both" or "" (it all fits). */
+export function hiddenEnds(box: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>): string {
+  const above = box.scrollTop > 1;
+  const below = box.scrollTop + box.clientHeight < box.scrollHeight - 1;
+  return above && below ? 'both' : above ? 'above' : below ? 'below' : '';
+}
+
+/** Tracks `hiddenEnds` of the box while it scrolls or its content changes. */
+function useHiddenEnds<T extends HTMLElement>(content: unknown) {
+  const ref = useRef<T>(null);
+  const [ends, setEnds] = useState('');
+  const measure = useCallback(() => {
+    if (ref.current) setEnds(hiddenEnds(ref.current));
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measure again when the notes change
+  useLayoutEffect(() => {
+    measure();
+    if (typeof ResizeObserver === 'undefined' || !ref.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(ref.current);
+    return () => observer.disconnect();
+  }, [measure, content]);
+  return { ref, ends, onScroll: measure };
+}
+
 /**
  * The new version's card: title, notes and "立即升级", which opens the app market and leaves the
  * dialog open. Only an update that is not forced has the close control under the card.
@@ -28,6 +54,7 @@ export function UpdateDialogView({
   forced,
   close = closeDialogWithoutResult,
 }: UpdateDialogViewProps) {
+  const notesList = useHiddenEnds<HTMLUListElement>(notes);
   const upgrade = async () => {
     if (!(await openAppMarket())) showToast(NO_MARKET_TEXT);
   };
@@ -42,7 +69,14 @@ export function UpdateDialogView({
           <p className="app-update-dialog__subtitle">发现全新版本啦</p>
         </div>
         <p className="app-update-dialog__lead">—— 这里有更多好玩的 ——</p>
-        <ul className="app-update-dialog__notes" data-testid="update-notes">
+        {/* Long notes scroll; faded edges show that more lies above or below. */}
+        <ul
+          ref={notesList.ref}
+          className="app-update-dialog__notes"
+          data-testid="update-notes"
+          data-more={notesList.ends || undefined}
+          onScroll={notesList.onScroll}
+        >
           {notes.map((note, index) => (
             // Notes are plain lines that may repeat; their place is their identity.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
