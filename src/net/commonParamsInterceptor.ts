@@ -1,6 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { appState } from '../store/appState';
 import { SessionStore } from '../store/sessionStore';
+import { headerSafeValue } from './headerValue';
 import type { HttpInterceptor } from './interceptors';
 import { isNativeHttp } from './nativeHttp';
 import { toQueryParams } from './queryParams';
@@ -29,7 +30,10 @@ export class CommonParamsInterceptor implements HttpInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.params = signRequestParams(toQueryParams(config.params), this.clock);
     for (const [name, value] of commonHeaders()) {
-      if (value !== undefined) config.headers.set(name, value);
+      if (value === undefined) continue;
+      // Made safe here already, so error reports show the headers as they went out.
+      const safe = headerSafeValue(name, value);
+      if (safe !== undefined) config.headers.set(name, safe);
     }
     return config;
   }

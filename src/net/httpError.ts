@@ -30,7 +30,16 @@ export class HttpError extends AxiosError {
     if (error instanceof HttpError) return error;
     const message = error instanceof Error ? error.message : String(error ?? '');
     if (!(error instanceof AxiosError)) {
-      const wrapped = new HttpError('other', message, config, undefined, response);
+      // Thrown by the app's own code while the request was made (a hook, a header): not a missing
+      // network, so not the network code that callers answer with "check your network".
+      const wrapped = new HttpError(
+        'other',
+        message,
+        config,
+        undefined,
+        response,
+        AxiosError.ERR_BAD_REQUEST,
+      );
       wrapped.cause = error instanceof Error ? error : undefined;
       return wrapped;
     }

@@ -4,6 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { setHeaderSafely } from './headerValue';
 import { HttpError, type HttpErrorKind } from './httpError';
 import { timeoutMessages } from './timeouts';
 import { isFormData } from './uploadForm';
@@ -57,7 +58,7 @@ function setHeaders(xhr: XhrLike, config: InternalAxiosRequestConfig): void {
     if (value === undefined || value === null) continue;
     // The browser writes the multipart type itself, with the boundary it chose.
     if (isFormData(config.data) && name.toLowerCase() === 'content-type') continue;
-    xhr.setRequestHeader(name, String(value));
+    setHeaderSafely((n, v) => xhr.setRequestHeader(n, v), name, String(value));
   }
 }
 

@@ -2,7 +2,10 @@ import { Device } from '@capacitor/device';
 
 /** What the platform reports about the device; a value the platform does not report is absent. */
 export interface DeviceDetails {
-  /** Android: the device name. */
+  /**
+   * Android: the build's device code, the model code (ASCII, for example "PJD110"). Never the name
+   * the user gave the phone ("张三的手机"): that is personal data, and it goes into a header.
+   */
   readonly deviceName?: string;
   readonly model?: string;
   /** Android: the release text; iOS: the system version. */
@@ -26,8 +29,8 @@ export class CapacitorDevice implements DeviceFacility {
       const { identifier } = await Device.getId();
       return { model: info.model, osVersion: info.osVersion, vendorId: identifier || undefined };
     }
-    // Capacitor reports the device's own name here; the build's device code is not exposed by it.
-    return { deviceName: info.name || undefined, model: info.model, osVersion: info.osVersion };
+    // Capacitor's `name` is the user-given phone name; of the build's own codes it exposes the model.
+    return { deviceName: info.model || undefined, model: info.model, osVersion: info.osVersion };
   }
 
   async getAndroidId(): Promise<string> {
