@@ -236,6 +236,23 @@ describe('back handling', () => {
     expect(nav.current?.name).toBe('/splash');
   });
 
+  it.each([
+    ['pops its page itself', (nav: Navigator) => nav.pop('saved'), ['/splash', '/a']],
+    ['replaces its page', (nav: Navigator) => void nav.replace('/c'), ['/splash', '/a', '/c']],
+    ['opens a dialog', (nav: Navigator) => void nav.showDialog('sure?'), ['/splash', '/a', '/b']],
+  ])('a will-pop handler that %s spends the back: nothing more is popped', async (_, act, stack) => {
+    const nav = makeNavigator();
+    void nav.push('/a');
+    const b = nav.push('/b');
+    nav.addWillPop(nav.current!.id, async () => {
+      act(nav);
+      return true;
+    });
+    await expect(nav.handleBack()).resolves.toBe('kept');
+    expect(names(nav)).toEqual(stack);
+    if (stack.length === 2) await expect(b).resolves.toBe('saved');
+  });
+
   it('a second back while a handler is still deciding is refused', async () => {
     const nav = makeNavigator();
     void nav.push('/a');
