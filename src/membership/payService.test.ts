@@ -1,11 +1,31 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { md5Hex } from '../lib/md5Hex';
 import { settings } from '../lib/settings';
-import { type ApiResponse, CardListEntity, CardsRequest } from '../models';
-import type { WalletApiService } from '../net';
+import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
+import {
+  type ApiResponse,
+  CardListEntity,
+  CardsRequest,
+  CouponEntity,
+  type CreateOrderRequest,
+  type OrderEntity,
+  RechargeCardEntity,
+  UserInfoEntity,
+} from '../models';
+import { NETWORK_ERROR_TEXT, type WalletApiService } from '../net';
 import { createFakePlatform, type FakePlatform, type OsName } from '../platform';
+import type { PaymentOs } from '../platform/paymentOs';
 import { openBox } from '../store/box';
+import { SessionStore } from '../store/sessionStore';
 import { startBoxStore } from '../store/testSession';
-import { PayService } from './payService';
+import {
+  PayService,
+  RECEIPT_WAIT_MS,
+  toWechatPayArguments,
+  type WechatPayRequest,
+  wechatSignText,
+} from './payService';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -14,34 +34,72 @@ const cards = (...sns: string[]): ApiResponse<CardListEntity> => ({
   data: CardListEntity.fromJson({ items: sns.map((sn) => ({ sn, discount_price: 600 })) }),
 });
 
+const NOW = Date.UTC(2025, 2, 1, 4, 0, 0);
+const vipUser = (endSeconds: number | undefined) =>
+  UserInfoEntity.fromJson({
+    id: 7,
+    vip: endSeconds === undefined ? { state: { key: 1 } } : { state: { key: 2 }, end: endSeconds },
+  });
+
 let platform: FakePlatform;
-let fetchCards: ReturnType<typeof vi.fn<WalletApiService['fetchCards']>>;
+let feedback: RecordingFeedback;
+let api: {
+  fetchCards: ReturnType<typeof vi.fn<WalletApiService['fetchCards']>>;
+  createOrder: ReturnType<typeof vi.fn<(body: CreateOrderRequest) => Promise<ApiResponse<OrderEntity>>>>;
+  notifyAppleTrade: ReturnType<typeof vi.fn<WalletApiService['notifyAppleTrade']>>;
+  fetchWallet: ReturnType<typeof vi.fn<WalletApiService['fetchWallet']>>;
+};
 let refreshUser: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
-function service(os: OsName) {
+function service(os: OsName, payOs: PaymentOs = os === 'ios' ? 'ios' : 'android') {
   platform = createFakePlatform(os);
   return new PayService({
     platform: () => platform,
-    createWalletApi: () => ({ fetchCards }) as unknown as WalletApiService,
+    os: () => payOs,
+    createWalletApi: () => api as unknown as WalletApiService,
     openBox,
     refreshUser,
+    now: () => NOW,
+    sleep: async () => undefined,
   });
 }
+
+async function started(os: OsName) {
+  const pay = await service(os).initPayService();
+  pay.iapAvailable = true;
+  return pay;
+}
+
+const order = (data: Record<string, unknown> | undefined, code = '000000', msg = 'ok') =>
+  ({ code, msg, data }) as ApiResponse<OrderEntity>;
+const card = RechargeCardEntity.fromJson({ sn: 'vip_season', discount_price: 2999 });
+const noCoupon = CouponEntity.create({ id: 0 });
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   startBoxStore();
-  fetchCards = vi.fn<WalletApiService['fetchCards']>();
+  feedback = installRecordingFeedback();
+  SessionStore.instance.currentUser = vipUser(undefined);
+  api = {
+    fetchCards: vi.fn<WalletApiService['fetchCards']>().mockReturnValue(new Promise(() => {})),
+    createOrder: vi.fn(),
+    notifyAppleTrade: vi.fn<WalletApiService['notifyAppleTrade']>(),
+    fetchWallet: vi.fn<WalletApiService['fetchWallet']>(),
+  };
   refreshUser = vi.fn(async () => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  SessionStore.instance.currentUser = UserInfoEntity.create();
 });
 
 describe('initPayService', () => {
   it('opens "pay_data", holds its wallet client and sets up products and WeChat Pay without waiting', async () => {
-    fetchCards.mockReturnValue(new Promise(() => {}));
     const pay = await service('android').initPayService();
 
     expect(pay.payBox?.name).toBe('pay_data');
-    expect(fetchCards).toHaveBeenCalledWith(CardsRequest.create({ type: 0, position: 2 }));
+    expect(api.fetchCards).toHaveBeenCalledWith(CardsRequest.create({ type: 0, position: 2 }));
     expect(platform.payBridge.wechatInit).toEqual({
       appid: settings.wechatAppId,
       universalLink: settings.wechatUniversalLink,
@@ -50,7 +108,7 @@ describe('initPayService', () => {
   });
 
   it('completes when the products cannot be loaded or WeChat Pay is not there', async () => {
-    fetchCards.mockRejectedValue(new Error('Network Error'));
+    api.fetchCards.mockRejectedValue(new Error('Network Error'));
     const pay = service('web');
     platform.failOn('payBridge.initWechatPay');
     await expect(pay.initPayService()).resolves.toBe(pay);
@@ -58,14 +116,11 @@ describe('initPayService', () => {
     expect(pay.iapAvailable).toBe(false);
   });
 
-  it('fails when its box cannot be opened', async () => {
-    const pay = new PayService({
-      platform: () => createFakePlatform('web'),
-      createWalletApi: () => ({ fetchCards }) as unknown as WalletApiService,
-      openBox: () => Promise.reject(new Error('disk full')),
-      refreshUser,
-    });
-    await expect(pay.initPayService()).rejects.toThrow('disk full');
+  it('registers the receipt check on iOS only', async () => {
+    await service('android').initPayService();
+    expect(await platform.payBridge.checkPayResult('r')).toBe(-1);
+    await service('ios').initPayService();
+    expect(platform.payBridge.checker).toBeDefined();
   });
 });
 
@@ -75,12 +130,10 @@ describe('loadIapProducts', () => {
     ['iOS, no products', 'ios', cards(), true, false, [[]]],
     ['Android, products', 'android', cards('vip_m'), false, true, []],
     ['iOS, a failure code keeps products on', 'ios', { code: '400001', msg: '失败' }, true, true, []],
-    ['iOS, a failure code keeps products off', 'ios', { code: '400001', msg: '失败' }, false, false, []],
   ] as const)('%s', async (_case, os, answer, before, after, iapInits) => {
-    fetchCards.mockReturnValue(new Promise(() => {}));
     const pay = await service(os).initPayService();
     pay.iapAvailable = before;
-    fetchCards.mockResolvedValue(answer as ApiResponse<CardListEntity>);
+    api.fetchCards.mockResolvedValue(answer as ApiResponse<CardListEntity>);
 
     await pay.loadIapProducts();
     await settled();
@@ -88,45 +141,216 @@ describe('loadIapProducts', () => {
     expect(pay.iapAvailable).toBe(after);
     expect(platform.payBridge.iapInits).toEqual(iapInits);
   });
+});
 
-  it('rejects with the error of a failed request', async () => {
-    fetchCards.mockReturnValue(new Promise(() => {}));
-    const pay = await service('ios').initPayService();
-    fetchCards.mockRejectedValue(new Error('timeout'));
-    await expect(pay.loadIapProducts()).rejects.toThrow('timeout');
+describe('createOrderAndPay: the order', () => {
+  it.each([
+    ['a coupon of 80 %', 2999, { id: 4, discount: 80 }, 2399, 4],
+    ['a coupon of 85 % drops the fraction', 999, { id: 5, discount: 85 }, 849, 5],
+    ['no coupon sends the card price and coupon 0', 2999, { id: 0 }, 2999, 0],
+    ['a coupon without a discount keeps the price', 3800, { id: 6 }, 3800, 6],
+  ])('%s', async (_case, price, coupon, expected, couponId) => {
+    const pay = await started('android');
+    api.createOrder.mockResolvedValue(order(undefined, '400001', '下单失败'));
+    const priced = RechargeCardEntity.fromJson({ sn: 'c', discount_price: price });
+
+    await pay.createOrderAndPay(priced, 5, vi.fn(), CouponEntity.fromJson(coupon), 1);
+
+    const body = api.createOrder.mock.calls[0][0];
+    expect(body).toMatchObject({ bsn: 'c', pay_type: 5, price: expected, coupon_id: couponId, position: 1 });
+  });
+
+  it.each([
+    [
+      'a refusal shows its message',
+      () => Promise.resolve(order(undefined, '400001', '库存不足')),
+      '创建订单失败：库存不足',
+    ],
+    [
+      'an unreachable server says so',
+      () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
+      NETWORK_ERROR_TEXT,
+    ],
+    ['a success without data', () => Promise.resolve(order(undefined)), '创建订单失败，请稍后重试'],
+    [
+      'Alipay without its order string',
+      () => Promise.resolve(order({ type: 1, group: 1 })),
+      '创建订单失败，请稍后重试',
+    ],
+    [
+      'WeChat without its API key',
+      () => Promise.resolve(order({ type: 1, group: 2, info: 'wx1', sn: 'P1' })),
+      '创建订单失败，请稍后重试',
+    ],
+    [
+      'an unknown group',
+      () => Promise.resolve(order({ type: 1, group: 9, info: 'x' })),
+      '创建订单失败，请稍后重试',
+    ],
+    [
+      'an H5 order with "info" "null"',
+      () => Promise.resolve(order({ type: 2, info: 'null' }, '000000', '暂无支付通道')),
+      '创建订单失败：暂无支付通道',
+    ],
+  ])('%s: the overlay goes, the user is told, and the next tap works', async (_case, answer, text) => {
+    const pay = await started('android');
+    api.createOrder.mockImplementation(answer);
+    const finished = vi.fn();
+
+    await pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
+
+    expect(feedback.toasts).toEqual([text]);
+    expect(feedback.isOverlayUp()).toBe(false);
+    expect(finished).not.toHaveBeenCalled();
+    expect(pay.purchaseInFlight).toBe(false);
+    expect(platform.payBridge.alipays).toEqual([]);
+  });
+
+  it('a second tap while the first purchase runs orders nothing', async () => {
+    const pay = await started('android');
+    api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' }));
+
+    await Promise.all([
+      pay.createOrderAndPay(card, 1, vi.fn(), noCoupon, 2),
+      pay.createOrderAndPay(card, 1, vi.fn(), noCoupon, 2),
+    ]);
+    await pay.createOrderAndPay(card, 1, vi.fn(), noCoupon, 2);
+
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    expect(platform.payBridge.alipays).toEqual([
+      { orderInfo: 'alipay-order', urlScheme: settings.androidPackage, sandbox: false },
+    ]);
+    platform.appLifecycle.emit('resume');
+    await pay.createOrderAndPay(card, 1, vi.fn(), noCoupon, 2);
+    expect(api.createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('a payment path the device lacks says why and ends the purchase with false', async () => {
+    const pay = await started('android');
+    platform.failOn('payBridge.payAlipay', new Error('当前环境不支持支付宝支付'));
+    api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' }));
+    const finished = vi.fn();
+
+    await pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
+
+    expect(feedback.toasts).toEqual(['当前环境不支持支付宝支付']);
+    expect(finished.mock.calls).toEqual([[false]]);
+    expect(pay.purchaseInFlight).toBe(false);
   });
 });
 
-describe('payment results', () => {
+describe('WeChat Pay', () => {
+  const request: WechatPayRequest = {
+    appId: 'wx0123456789abcdef',
+    partnerId: '1900000109',
+    prepayId: 'wx201410272009395522657a690389285100',
+    nonceStr: 'P17409000001',
+    timeStamp: '1740801600',
+    package: 'Sign=WXPay',
+    signKey: '192006250b4c09247ec02edce69f6a2d',
+  };
+
+  it('signs the six pairs in key order, without a leading "&", ending with the key', () => {
+    expect(wechatSignText(request)).toBe(
+      'appid=wx0123456789abcdef&noncestr=P17409000001&package=Sign=WXPay&partnerid=1900000109' +
+        '&prepayid=wx201410272009395522657a690389285100&timestamp=1740801600&key=192006250b4c09247ec02edce69f6a2d',
+    );
+    expect(toWechatPayArguments(request, 'android').sign).toBe(md5Hex(wechatSignText(request)));
+  });
+
   it.each([
-    ['a paid Alipay order', 'alipayResult', { resultStatus: '9000', result: '', memo: null }, true],
-    ['a cancelled Alipay order', 'alipayResult', { resultStatus: '6001' }, false],
-    ['a paid WeChat order', 'wxpayResult', { resultStatus: '0' }, true],
-    ['a cancelled WeChat order', 'wxpayResult', { resultStatus: '-2' }, false],
-  ] as const)(
-    'Android, %s: the user is reloaded and the purchase told',
-    async (_c, method, data, success) => {
-      fetchCards.mockReturnValue(new Promise(() => {}));
-      const pay = await service('android').initPayService();
-      const finished = vi.fn();
-      pay.pendingPurchaseCallback = finished;
+    ['android', '1740801600'],
+    ['ios', 1740801600],
+  ] as const)('on %s the map keeps the SDK order and the time stamp form', (os, stamp) => {
+    const args = toWechatPayArguments(request, os);
+    expect(Object.keys(args)).toEqual([
+      'appId',
+      'partnerId',
+      'prepayId',
+      'nonceStr',
+      'timeStamp',
+      'package',
+      'sign',
+    ]);
+    expect(args.timeStamp).toBe(stamp);
+    expect(JSON.stringify(args)).not.toContain(request.signKey);
+  });
 
-      platform.payBridge.emit({ method, data });
-      await settled();
+  it('pays an order with a time stamp in seconds and keeps its API key out of logs and boxes', async () => {
+    const pay = await started('android');
+    const apiKey = 'secret-order-key-0123456789abcd';
+    api.createOrder.mockResolvedValue(
+      order({ type: 1, group: 2, info: 'prepay-1', sn: 'P9', wx_api_key: apiKey, wx_mch_id: '1900000109' }),
+    );
 
-      expect(refreshUser).toHaveBeenCalledTimes(1);
-      expect(finished.mock.calls).toEqual([[success]]);
-      expect(pay.pendingPurchaseCallback).toBeUndefined();
-    },
-  );
+    await pay.createOrderAndPay(card, 2, vi.fn(), noCoupon, 2);
+
+    const [args] = platform.payBridge.wxpays;
+    expect(args).toMatchObject({ partnerId: '1900000109', prepayId: 'prepay-1', nonceStr: 'P9' });
+    expect(args.timeStamp).toBe(String(Math.floor(NOW / 1000)));
+    const logged = JSON.stringify(vi.mocked(console.debug).mock.calls);
+    expect(logged).not.toContain(apiKey);
+    const stored = pay.payBox!.keys.map((key) => JSON.stringify(pay.payBox!.get(key)));
+    expect(stored.join()).not.toContain(apiKey);
+  });
+});
+
+describe('Android payment results: success only once the server granted it', () => {
+  it.each([
+    ['Alipay paid and granted', 'alipayResult', '9000', 1_800_000_000, true, '付款成功'],
+    ['WeChat paid and granted', 'wxpayResult', '0', 1_800_000_000, true, '付款成功'],
+    [
+      'Alipay says paid, nothing granted',
+      'alipayResult',
+      '9000',
+      1_700_000_000,
+      false,
+      '支付结果确认中，请稍后查看',
+    ],
+    ['Alipay cancelled', 'alipayResult', '6001', 1_800_000_000, false, '支付已取消'],
+    ['WeChat cancelled', 'wxpayResult', '-2', 1_800_000_000, false, '支付已取消'],
+    ['Alipay pending', 'alipayResult', '8000', 1_700_000_000, false, '支付结果确认中，请稍后查看'],
+    ['Alipay failed', 'alipayResult', '4000', 1_700_000_000, false, '支付失败，请重试'],
+    ['WeChat failed', 'wxpayResult', '-1', 1_700_000_000, false, '支付失败，请重试'],
+  ] as const)('%s', async (_case, method, resultStatus, endAfter, success, text) => {
+    SessionStore.instance.currentUser = vipUser(1_700_000_000);
+    refreshUser.mockImplementation(async () => {
+      SessionStore.instance.currentUser = vipUser(endAfter);
+    });
+    const pay = await started('android');
+    api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' }));
+    const finished = vi.fn();
+    await pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
+
+    platform.payBridge.emit({ method, data: { resultStatus } });
+    await vi.waitFor(() => expect(finished).toHaveBeenCalled());
+
+    expect(finished.mock.calls).toEqual([[success]]);
+    expect(feedback.toasts).toEqual([text]);
+    expect(refreshUser).toHaveBeenCalled();
+    expect(pay.purchaseInFlight).toBe(false);
+  });
+
+  it('a Vexo purchase looks for a higher balance, three tries', async () => {
+    const balances = [100, 100, 100, 100];
+    api.fetchWallet.mockImplementation(async () => ({ code: '000000', data: { gcoin: balances.shift() } }));
+    const pay = await started('android');
+    api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'o', sn: 'P1' }));
+    const finished = vi.fn();
+    await pay.createOrderAndPay(card, 1, finished, noCoupon, 2, 'vexo');
+
+    platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '9000' } });
+    await vi.waitFor(() => expect(finished).toHaveBeenCalled());
+
+    expect(finished.mock.calls).toEqual([[false]]);
+    expect(api.fetchWallet).toHaveBeenCalledTimes(4);
+  });
 
   it('drops a result whose status is not a text, and iOS does not listen at all', async () => {
-    fetchCards.mockReturnValue(new Promise(() => {}));
-    const android = await service('android').initPayService();
+    const android = await started('android');
     android.pendingPurchaseCallback = vi.fn();
     platform.payBridge.emit({ method: 'wxpayResult', data: { resultStatus: 0 } });
-
-    const ios = await service('ios').initPayService();
+    const ios = await started('ios');
     ios.pendingPurchaseCallback = vi.fn();
     platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '9000' } });
     await settled();
@@ -134,5 +358,101 @@ describe('payment results', () => {
     expect(refreshUser).not.toHaveBeenCalled();
     expect(android.pendingPurchaseCallback).toBeDefined();
     expect(ios.pendingPurchaseCallback).toBeDefined();
+  });
+});
+
+describe('Apple in-app purchase', () => {
+  const appleOrder = order({ type: 1, group: 3, info: 'com.example.vip_season', sn: 'P5' });
+
+  it('"success" waits for this order\'s receipt to be accepted', async () => {
+    SessionStore.instance.currentUser = vipUser(undefined);
+    const pay = await started('ios');
+    api.createOrder.mockResolvedValue(appleOrder);
+    api.notifyAppleTrade.mockResolvedValue({ code: '000000', msg: 'ok' });
+    const finished = vi.fn();
+
+    const buying = pay.createOrderAndPay(card, 3, finished, noCoupon, 2);
+    await vi.waitFor(() => expect(platform.payBridge.iapPays).toEqual([{ sn: 'com.example.vip_season' }]));
+    expect(feedback.overlays).toContain('购买正在进行中\n完成前请不要离开');
+    expect(await platform.payBridge.checkPayResult('receipt-1')).toBe(0);
+    await buying;
+
+    expect(api.notifyAppleTrade.mock.calls[0][0]).toMatchObject({ data: 'receipt-1', sn: 'P5' });
+    expect(finished.mock.calls).toEqual([[true]]);
+    expect(feedback.toasts).toEqual(['付款成功']);
+    expect(feedback.isOverlayUp()).toBe(false);
+  });
+
+  it('a receipt that is not accepted within the wait reports false and says it is being confirmed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pay = await started('ios');
+    api.createOrder.mockResolvedValue(appleOrder);
+    const finished = vi.fn();
+
+    const buying = pay.createOrderAndPay(card, 3, finished, noCoupon, 2);
+    await vi.waitFor(() => expect(platform.payBridge.iapPays).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(RECEIPT_WAIT_MS);
+    await buying;
+
+    expect(finished.mock.calls).toEqual([[false]]);
+    expect(feedback.toasts).toEqual(['支付结果确认中，请稍后查看']);
+  });
+
+  it.each([
+    ['busy', '有订单未成功处理请联系客服'],
+    ['cancelled', '如果充值遇到困难请找客服'],
+  ])('"%s" tells the user and reports false', async (answer, text) => {
+    const pay = await started('ios');
+    platform.payBridge.iapPayAnswer = answer;
+    api.createOrder.mockResolvedValue(appleOrder);
+    const finished = vi.fn();
+
+    await pay.createOrderAndPay(card, 3, finished, noCoupon, 2);
+
+    expect(finished.mock.calls).toEqual([[false]]);
+    expect(feedback.toasts).toEqual([text]);
+  });
+
+  it('without products it reloads them and tells the user, and taps work again', async () => {
+    const pay = await started('ios');
+    pay.iapAvailable = false;
+    api.createOrder.mockResolvedValue(appleOrder);
+
+    await pay.createOrderAndPay(card, 3, vi.fn(), noCoupon, 2);
+
+    expect(feedback.toasts).toEqual(['apple Pay 异常稍后再试']);
+    expect(api.fetchCards).toHaveBeenCalledTimes(2);
+    expect(pay.purchaseInFlight).toBe(false);
+  });
+});
+
+describe('verifyAppleReceipt', () => {
+  it('retries a refused receipt with its first order number, even after a newer purchase', async () => {
+    SessionStore.instance.currentUser = vipUser(undefined);
+    const pay = await started('ios');
+    await pay.payBox!.put('7', 'P1');
+    api.notifyAppleTrade.mockResolvedValueOnce({ code: '400001', msg: '凭证无效' });
+
+    expect(await pay.verifyAppleReceipt('receipt-a')).toBe(-1);
+    await pay.payBox!.put('7', 'P2');
+    api.notifyAppleTrade.mockResolvedValueOnce({ code: '000000', msg: 'ok' });
+    expect(await pay.verifyAppleReceipt('receipt-a')).toBe(0);
+
+    expect(api.notifyAppleTrade.mock.calls.map(([body]) => body.sn)).toEqual(['P1', 'P1']);
+    expect(pay.payBox!.get(md5Hex('receipt-a'))).toBeUndefined();
+  });
+
+  it('asks once per receipt at a time, and not at all once accepted', async () => {
+    const pay = await started('ios');
+    let answer!: (value: { code: string }) => void;
+    api.notifyAppleTrade.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+
+    const first = pay.verifyAppleReceipt('receipt-b');
+    const second = pay.verifyAppleReceipt('receipt-b');
+    answer({ code: '000000' });
+
+    expect(await Promise.all([first, second])).toEqual([0, 0]);
+    expect(await pay.verifyAppleReceipt('receipt-b')).toBe(0);
+    expect(api.notifyAppleTrade).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,16 +1,37 @@
+import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../lib/feedback';
+import { md5Hex } from '../lib/md5Hex';
+import { navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
-import { CardsRequest, isApiSuccess } from '../models';
 import {
+  type ApiResponse,
+  AppleReceiptRequest,
+  buildCreateOrderRequest,
+  CardsRequest,
+  type CouponEntity,
+  isApiSuccess,
+  type OrderEntity,
+  type RechargeCardEntity,
+} from '../models';
+import {
+  compareKeys,
   createWalletApiService,
   type IapProductsPort,
+  isNetworkUnreachable,
+  NETWORK_ERROR_TEXT,
   refreshCurrentUserInfo,
   type WalletApiService,
 } from '../net';
 import { getPlatform, type Platform } from '../platform';
-import type { PayboxResultEvent } from '../platform/payBridge';
+import type { PayboxResultEvent, WechatPayArguments } from '../platform/payBridge';
+import { type PaymentOs, paymentOs } from '../platform/paymentOs';
 import { type Box, openBox } from '../store/box';
 import { errorText } from '../store/errorText';
+import { SessionStore } from '../store/sessionStore';
+import { isVipUser } from '../store/sessionTests';
+import { onWalletBalanceLoaded } from '../store/walletBalance';
 import { isPayResultSuccess, type PayResult, parsePayResult } from './payResult';
+import { PAY_WEB_ROUTE } from './payRoutes';
+import { payResultText, payTexts } from './payTexts';
 
 /** The box of the order numbers kept for the Apple receipt check. */
 export const PAY_BOX = 'pay_data';
@@ -18,24 +39,100 @@ export const PAY_BOX = 'pay_data';
 /** The cards whose "sn" are the store's in-app purchase product ids. */
 const IAP_CARDS = { type: 0, position: 2 } as const;
 
+/** How long a store "success" waits for the server to accept this order's receipt. */
+export const RECEIPT_WAIT_MS = 10_000;
+/** How often, and how far apart, a reported payment is looked for in the refreshed user or wallet. */
+export const GRANT_TRIES = 3;
+export const GRANT_TRY_GAP_MS = 2000;
+
+/** What a purchase buys, and so where its grant shows: a later VIP "end" or a higher Vexo balance. */
+export type PurchaseGrant = 'vip' | 'vexo';
+
+/** One WeChat payment; `signKey` is the order's API key, used for the sign and never sent or kept. */
+export interface WechatPayRequest {
+  readonly appId: string;
+  readonly partnerId: string;
+  readonly prepayId: string;
+  readonly nonceStr: string;
+  /** Seconds since the epoch, as decimal text. */
+  readonly timeStamp: string;
+  readonly package: 'Sign=WXPay';
+  readonly signKey: string;
+}
+
 export interface PayServiceDeps {
   readonly platform: () => Platform;
+  readonly os: () => PaymentOs;
   readonly createWalletApi: () => WalletApiService;
   readonly openBox: (name: string) => Promise<Box>;
   /** Reloads the signed-in user after a payment result (the server grants, never the app). */
   readonly refreshUser: () => Promise<void>;
+  readonly now: () => number;
+  readonly sleep: (ms: number) => Promise<void>;
 }
 
 const DEFAULT_DEPS: PayServiceDeps = {
   platform: getPlatform,
+  os: () => paymentOs(),
   createWalletApi: createWalletApiService,
   openBox,
   refreshUser: refreshCurrentUserInfo,
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+/** The purchase whose outcome is awaited: who to tell and what its grant is measured against. */
+interface PendingPurchase {
+  readonly grant: PurchaseGrant;
+  /** The VIP "end" (seconds) or the Vexo balance before the payment; Infinity when unknown. */
+  readonly baseline: number;
+}
+
+/** WeChat Pay's MD5 sign over the six pairs sorted by key, with "&key=" and the order's API key. */
+export function signWechatPayRequest(request: WechatPayRequest): string {
+  return md5Hex(wechatSignText(request));
+}
+
+/** The text that is hashed for the sign (exported for its golden test). */
+export function wechatSignText(request: WechatPayRequest): string {
+  const pairs: [string, string][] = [
+    ['appid', request.appId],
+    ['partnerid', request.partnerId],
+    ['prepayid', request.prepayId],
+    ['package', request.package],
+    ['noncestr', request.nonceStr],
+    ['timestamp', request.timeStamp],
+  ];
+  pairs.sort(([a], [b]) => compareKeys(a, b));
+  let text = '';
+  for (const [key, value] of pairs) text = appendSignPair(text, key, value);
+  return `${text.slice(1)}&key=${request.signKey}`;
+}
+
+const appendSignPair = (text: string, key: string, value: string) => `${text}&${key}=${value}`;
+
+/** The "wxpay" map in the SDK's key order; iOS takes the time stamp as a number. */
+export function toWechatPayArguments(request: WechatPayRequest, os: PaymentOs): WechatPayArguments {
+  return {
+    appId: request.appId,
+    partnerId: request.partnerId,
+    prepayId: request.prepayId,
+    nonceStr: request.nonceStr,
+    timeStamp: os === 'ios' ? Number.parseInt(request.timeStamp, 10) : request.timeStamp,
+    package: request.package,
+    sign: signWechatPayRequest(request),
+  };
+}
+
+/** The reason a platform call gave, as the user reads it. */
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const isPresent = (text: string | undefined): text is string => text !== undefined && text !== '';
+
 /**
- * The app-wide payment service: the wallet endpoints, the store's product list and the payment
- * results of the "paybox" channel. Registered at start-up; also found as `IapProductsPort`.
+ * The app-wide payment service: turns a card into a server order, starts the payment path the server
+ * picked, confirms Apple receipts and waits for the server's grant. Registered at start-up; also found
+ * as `IapProductsPort`.
  */
 export class PayService implements IapProductsPort {
   /** The wallet and payment endpoints over the shared client; set by `initPayService`. */
@@ -46,24 +143,39 @@ export class PayService implements IapProductsPort {
   payBox: Box | undefined;
   /** The finish callback of the purchase under way; one slot, a newer purchase takes it over. */
   pendingPurchaseCallback: ((success: boolean) => void) | undefined;
+  /** A purchase runs from the tap to its outcome; further taps do nothing meanwhile. */
+  purchaseInFlight = false;
+  private pending: PendingPurchase | undefined;
+  /** Receipt keys the server accepted in this run: asked again, they answer 0 without a request. */
+  private readonly acceptedReceipts = new Set<string>();
+  private readonly receiptChecks = new Map<string, Promise<number>>();
+  /** Order numbers whose receipt was accepted, and who waits for one. */
+  private readonly acceptedOrders = new Set<string>();
+  private readonly orderWaiters = new Map<string, () => void>();
 
   constructor(private readonly deps: PayServiceDeps = DEFAULT_DEPS) {}
 
   /**
-   * Opens "pay_data", creates the wallet client, starts the product load and the WeChat SDK set-up
-   * without waiting for them, and on Android listens for the payment results.
+   * Opens "pay_data", creates the wallet client, registers the receipt check on iOS, starts the
+   * product load and the WeChat SDK set-up without waiting for them, and on Android listens for the
+   * payment results.
    */
   async initPayService(): Promise<this> {
     this.payBox = await this.deps.openBox(PAY_BOX);
     this.walletApi = this.deps.createWalletApi();
+    const platform = this.deps.platform();
+    const os = this.deps.os();
+    if (os === 'ios') platform.payBridge.setReceiptChecker((receipt) => this.verifyAppleReceipt(receipt));
     // Nobody waits for these two; a failure only means no in-app purchase (or no WeChat Pay) for now.
     this.loadIapProducts().catch((error: unknown) =>
       console.debug('PAY[products not loaded]', errorText(error)),
     );
     this.initWechatPay().catch((error: unknown) => console.debug('PAY[wechat not set up]', errorText(error)));
-    if (this.deps.platform().os === 'android') {
-      this.deps.platform().payBridge.onPayResult((event) => this.onPayResultEvent(event));
-    }
+    if (os === 'android') platform.payBridge.onPayResult((event) => this.onPayResultEvent(event));
+    // Back from a payment app or the H5 page: the outcome may never be reported, so taps work again.
+    platform.appLifecycle.onResume(() => {
+      this.purchaseInFlight = false;
+    });
     return this;
   }
 
@@ -78,10 +190,10 @@ export class PayService implements IapProductsPort {
     // A card without a "sn" names no product.
     const productIds = (answer.data?.items ?? []).flatMap((card) => (card.sn === undefined ? [] : [card.sn]));
     this.iapAvailable = productIds.length > 0;
-    const platform = this.deps.platform();
-    if (platform.os === 'ios') {
-      platform.payBridge
-        .initIap(productIds)
+    if (this.deps.os() === 'ios') {
+      this.deps
+        .platform()
+        .payBridge.initIap(productIds)
         .catch((error: unknown) => console.debug('PAY[iap_init failed]', errorText(error)));
     }
   }
@@ -93,13 +205,262 @@ export class PayService implements IapProductsPort {
       .payBridge.initWechatPay({ appid: settings.wechatAppId, universalLink: settings.wechatUniversalLink });
   }
 
-  /** A reported Alipay or WeChat Pay result: the user is reloaded, the pending purchase learns its outcome. */
+  /**
+   * Orders `card` and starts the payment the server picks. The outcome arrives through `onFinished`:
+   * true only once the server has granted it. While a purchase runs, another call does nothing.
+   */
+  async createOrderAndPay(
+    card: RechargeCardEntity,
+    payTypeCode: number,
+    onFinished: (success: boolean) => void,
+    coupon: CouponEntity,
+    position: number,
+    grant: PurchaseGrant = 'vip',
+  ): Promise<void> {
+    if (this.purchaseInFlight) return;
+    this.purchaseInFlight = true;
+    this.pendingPurchaseCallback = onFinished;
+    showLoadingOverlay(payTexts.creatingOrder);
+    const request = buildCreateOrderRequest(card, coupon, payTypeCode, position);
+    let answer: ApiResponse<OrderEntity>;
+    try {
+      this.pending = { grant, baseline: await this.grantBaseline(grant) };
+      answer = await this.walletApi.createOrder(request);
+    } catch (error) {
+      dismissLoadingOverlay();
+      this.purchaseInFlight = false;
+      if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
+      console.debug('PAY[order failed]', errorText(error));
+      return;
+    }
+    await this.onOrderCreated(answer);
+  }
+
+  /** The continuation of `createOrderAndPay`: the server's order decides the payment path. */
+  async onOrderCreated(answer: ApiResponse<OrderEntity>): Promise<void> {
+    dismissLoadingOverlay();
+    if (!isApiSuccess(answer)) {
+      this.purchaseInFlight = false;
+      showToast(`${payTexts.orderRefused}${answer.msg ?? ''}`);
+      return;
+    }
+    const order = answer.data;
+    if (order?.type === 1) {
+      if (order.group === 2 && isPresent(order.info) && isPresent(order.sn) && isPresent(order.wx_api_key)) {
+        const request: WechatPayRequest = {
+          appId: settings.wechatAppId,
+          partnerId: isPresent(order.wx_mch_id) ? order.wx_mch_id : settings.wechatMerchantId,
+          prepayId: order.info,
+          nonceStr: order.sn,
+          timeStamp: String(Math.floor(this.deps.now() / 1000)),
+          package: 'Sign=WXPay',
+          signKey: order.wx_api_key,
+        };
+        await this.startNativePayment(() => this.payWechat(request));
+        return;
+      }
+      if (order.group === 1 && isPresent(order.info)) {
+        const info = order.info;
+        await this.startNativePayment(() => this.payAlipay(info, settings.androidPackage));
+        return;
+      }
+      if (order.group === 3 && isPresent(order.info) && isPresent(order.sn)) {
+        const callback = this.pendingPurchaseCallback ?? (() => undefined);
+        await this.payWithApple(order.info, order.sn, callback);
+        return;
+      }
+      this.purchaseInFlight = false;
+      showToast(payTexts.orderUnusable);
+      return;
+    }
+    if (order === undefined) {
+      this.purchaseInFlight = false;
+      showToast(payTexts.orderUnusable);
+      return;
+    }
+    this.purchaseInFlight = false;
+    if (isPresent(order.info) && order.info !== 'null') {
+      this.buildPayWebViewPage(order.info, order.referer);
+      return;
+    }
+    showToast(`${payTexts.orderRefused}${answer.msg ?? ''}`);
+  }
+
+  /** Apple in-app purchase: true only when the store said "success" and the server accepted the receipt. */
+  async payWithApple(
+    productInfo: string,
+    orderSn: string,
+    onFinished: (success: boolean) => void,
+  ): Promise<boolean> {
+    if (!this.iapAvailable) {
+      this.purchaseInFlight = false;
+      this.loadIapProducts().catch((error: unknown) =>
+        console.debug('PAY[products not loaded]', errorText(error)),
+      );
+      showToast(payTexts.appleUnavailable);
+      return false;
+    }
+    showLoadingOverlay(payTexts.inAppPurchase);
+    let answer: string;
+    try {
+      // Written just before the purchase, so a receipt without an entry of its own finds this order.
+      await this.payBox?.put(this.userKey(), orderSn);
+      answer = await this.deps.platform().payBridge.payIap({ sn: productInfo });
+    } catch (error) {
+      dismissLoadingOverlay();
+      showToast(reasonOf(error));
+      this.finish(onFinished, false);
+      return false;
+    }
+    if (answer !== 'success') {
+      dismissLoadingOverlay();
+      showToast(answer === 'busy' ? payTexts.appleBusy : payTexts.appleOther);
+      this.finish(onFinished, false);
+      return false;
+    }
+    const accepted = await this.waitForAcceptedReceipt(orderSn);
+    dismissLoadingOverlay();
+    showToast(accepted ? payTexts.paid : payTexts.confirming);
+    this.finish(onFinished, accepted);
+    return accepted;
+  }
+
+  /**
+   * The answer to "checkPayResult": 0 when the server accepted the receipt, -1 when not (the entry
+   * stays, so a later check sends the same order number). One request per receipt at a time; a receipt
+   * accepted in this run answers 0 without asking again.
+   */
+  verifyAppleReceipt(receipt: string): Promise<number> {
+    const key = md5Hex(receipt);
+    if (this.acceptedReceipts.has(key)) return Promise.resolve(0);
+    const running = this.receiptChecks.get(key);
+    if (running) return running;
+    const check = this.checkReceipt(receipt, key).finally(() => this.receiptChecks.delete(key));
+    this.receiptChecks.set(key, check);
+    return check;
+  }
+
+  /** A reported Alipay or WeChat Pay result: the pending purchase learns whether the server granted it. */
   async onPayResult(result: PayResult): Promise<void> {
-    await this.deps.refreshUser();
     const callback = this.pendingPurchaseCallback;
+    const pending = this.pending;
+    await this.deps.refreshUser();
     if (!callback) return;
-    this.pendingPurchaseCallback = undefined;
-    callback(isPayResultSuccess(result));
+    let success = false;
+    if (isPayResultSuccess(result)) {
+      success = await this.confirmGrant(pending ?? { grant: 'vip', baseline: Number.POSITIVE_INFINITY });
+      showToast(success ? payTexts.paid : payTexts.confirming);
+    } else {
+      showToast(payResultText(result.resultStatus));
+    }
+    if (this.pendingPurchaseCallback === callback) this.finish(callback, success);
+  }
+
+  /** "alipay"; on iOS an empty scheme is refused before any call. */
+  async payAlipay(orderInfo: string, urlScheme: string): Promise<void> {
+    if (this.deps.os() === 'ios' && urlScheme === '') throw new Error('请设置url scheme');
+    await this.deps.platform().payBridge.payAlipay({ orderInfo, urlScheme, sandbox: false });
+  }
+
+  payWechat(request: WechatPayRequest): Promise<void> {
+    return this.deps.platform().payBridge.payWechat(toWechatPayArguments(request, this.deps.os()));
+  }
+
+  /** Opens the H5 payment page over the current page, unless it is the current page already. */
+  buildPayWebViewPage(url: string, referer: string | undefined): void {
+    if (navigator.current?.name === PAY_WEB_ROUTE) return;
+    void navigator.push(PAY_WEB_ROUTE, { url, referer });
+  }
+
+  private async startNativePayment(start: () => Promise<void>): Promise<void> {
+    try {
+      await start();
+    } catch (error) {
+      // A payment path the device cannot take: say why and end the purchase.
+      showToast(reasonOf(error));
+      const callback = this.pendingPurchaseCallback;
+      if (callback) this.finish(callback, false);
+      else this.purchaseInFlight = false;
+    }
+  }
+
+  private finish(callback: (success: boolean) => void, success: boolean): void {
+    if (this.pendingPurchaseCallback === callback) this.pendingPurchaseCallback = undefined;
+    this.pending = undefined;
+    this.purchaseInFlight = false;
+    callback(success);
+  }
+
+  private userKey(): string {
+    return String(SessionStore.instance.currentUser.id ?? 0);
+  }
+
+  private async checkReceipt(receipt: string, key: string): Promise<number> {
+    let sn = (this.payBox?.get(key) as string | undefined) ?? '';
+    if (sn === '') {
+      sn = (this.payBox?.get(this.userKey()) as string | undefined) ?? '';
+      await this.payBox?.put(key, sn);
+    }
+    const answer = await this.walletApi.notifyAppleTrade(AppleReceiptRequest.create({ data: receipt, sn }));
+    if (!isApiSuccess(answer)) return -1;
+    await this.payBox?.delete(key);
+    this.acceptedReceipts.add(key);
+    this.acceptedOrders.add(sn);
+    this.orderWaiters.get(sn)?.();
+    return 0;
+  }
+
+  private waitForAcceptedReceipt(orderSn: string): Promise<boolean> {
+    if (this.acceptedOrders.has(orderSn)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.orderWaiters.delete(orderSn);
+        resolve(false);
+      }, RECEIPT_WAIT_MS);
+      this.orderWaiters.set(orderSn, () => {
+        clearTimeout(timer);
+        this.orderWaiters.delete(orderSn);
+        resolve(true);
+      });
+    });
+  }
+
+  /** Where the grant of a purchase will show, read before it is paid. */
+  private async grantBaseline(grant: PurchaseGrant): Promise<number> {
+    if (grant === 'vip') return this.currentVipEnd();
+    return (await this.fetchBalance()) ?? Number.POSITIVE_INFINITY;
+  }
+
+  private currentVipEnd(): number {
+    const user = SessionStore.instance.currentUser;
+    return isVipUser(user) ? (user.vip?.end ?? 0) : 0;
+  }
+
+  private async fetchBalance(): Promise<number | undefined> {
+    const answer = await this.walletApi.fetchWallet();
+    if (!isApiSuccess(answer)) return undefined;
+    onWalletBalanceLoaded(answer.data);
+    return answer.data?.gcoin ?? 0;
+  }
+
+  /** Looks for the grant a few times: the server may confirm a payment a moment after the app heard of it. */
+  private async confirmGrant(pending: PendingPurchase): Promise<boolean> {
+    for (let attempt = 0; attempt < GRANT_TRIES; attempt++) {
+      if (attempt > 0) await this.deps.sleep(GRANT_TRY_GAP_MS);
+      try {
+        if (pending.grant === 'vip') {
+          // The result handler has just reloaded the user for the first look.
+          if (attempt > 0) await this.deps.refreshUser();
+          if (this.currentVipEnd() > pending.baseline) return true;
+        } else {
+          const balance = await this.fetchBalance();
+          if (balance !== undefined && balance > pending.baseline) return true;
+        }
+      } catch (error) {
+        console.debug('PAY[grant not read]', errorText(error));
+      }
+    }
+    return false;
   }
 
   private onPayResultEvent(event: PayboxResultEvent): void {
