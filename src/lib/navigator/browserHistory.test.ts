@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { attachBrowserHistory } from './browserHistory';
 import { Navigator } from './navigator';
 
@@ -75,4 +75,117 @@ describe('browser history', () => {
     await browserBack();
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
+});
+
+/**
+ * A browser's joint session history with a frame of another origin in the page: a link followed
+ * in the frame adds an entry that keeps the page's own entry (same state, same key), and moving
+ * between entries of one page entry brings no popstate, as in Chromium.
+ */
+function jointHistory({ navigationApi }: { navigationApi: boolean }) {
+  type Entry = { state: unknown; key: string };
+  const entries: Entry[] = [{ state: null, key: 'k0' }];
+  let index = 0;
+  let keys = 0;
+  const listeners = new Set<(event: PopStateEvent) => void>();
+  const moveTo = (target: number) => {
+    const from = entries[index];
+    index = Math.max(0, Math.min(entries.length - 1, target));
+    if (entries[index].key === from.key) return;
+    const event = new PopStateEvent('popstate', { state: entries[index].state });
+    for (const listener of [...listeners]) listener(event);
+  };
+  const history = {
+    get state() {
+      return entries[index].state;
+    },
+    get length() {
+      return entries.length;
+    },
+    pushState(state: unknown) {
+      entries.splice(index + 1, Infinity, { state, key: `k${++keys}` });
+      index += 1;
+    },
+    replaceState(state: unknown) {
+      entries[index] = { ...entries[index], state };
+    },
+    go(delta: number) {
+      setTimeout(() => moveTo(index + delta), 0);
+    },
+    back() {
+      this.go(-1);
+    },
+  };
+  const navigation = {
+    get currentEntry() {
+      return { key: entries[index].key };
+    },
+    traverseTo(key: string) {
+      const target = entries.findIndex((entry) => entry.key === key);
+      return {
+        finished: new Promise<void>((resolve, reject) =>
+          setTimeout(() => {
+            if (target < 0) return reject(new Error('no such entry'));
+            moveTo(target);
+            resolve();
+          }, 0),
+        ),
+      };
+    },
+  };
+  const win = {
+    history,
+    ...(navigationApi ? { navigation } : {}),
+    addEventListener: (_: string, listener: (event: PopStateEvent) => void) => listeners.add(listener),
+    removeEventListener: (_: string, listener: (event: PopStateEvent) => void) => listeners.delete(listener),
+    setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+  };
+  return {
+    win: win as unknown as Window,
+    followFrameLink() {
+      entries.splice(index + 1, Infinity, { ...entries[index] });
+      index += 1;
+    },
+    back: () => history.back(),
+    depth: () => (history.state as { navDepth?: number } | null)?.navDepth,
+    get index() {
+      return index;
+    },
+  };
+}
+
+describe('browser history with a frame of another origin', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the Navigation API', true],
+    ['history.go alone', false],
+  ])(
+    'after links in the frame, closing its page returns to our entry and mirroring goes on (%s)',
+    async (_, navigationApi) => {
+      vi.useFakeTimers();
+      const browser = jointHistory({ navigationApi });
+      const nav = new Navigator();
+      nav.setRoutes(['/', '/web', '/a'].map((name) => ({ name, pageName: name, load })));
+      void nav.replaceAll('/');
+      cleanups.push(attachBrowserHistory(nav, browser.win));
+
+      void nav.push('/web');
+      for (let i = 0; i < 3; i++) browser.followFrameLink();
+      nav.pop();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(browser.index).toBe(0);
+      expect(browser.depth()).toBe(0);
+
+      // Still mirrored: a new page gets an entry and the browser's back closes it.
+      void nav.push('/a');
+      expect(browser.depth()).toBe(1);
+      browser.back();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+      expect(browser.index).toBe(0);
+    },
+  );
 });

@@ -5,22 +5,78 @@ interface HistoryState {
   readonly navDepth: number;
 }
 
+/** The part of the browser's Navigation API the mirror uses, where the browser has it. */
+interface NavigationLike {
+  readonly currentEntry: { readonly key: string } | null;
+  traverseTo(key: string): { readonly finished: Promise<unknown> };
+}
+
+/** Without the Navigation API, a traversal that brings no popstate within this time has ended elsewhere. */
+const TRAVERSAL_GIVE_UP_MS = 1000;
+
 /**
  * Mirrors the stack in the browser history, one entry per route or overlay above the first, so
  * the browser's back button asks the navigator to go back. Our own pops and replace-alls move
- * the history back with `history.go`; the popstate that follows is ours and is not a back
- * request. The URL is left alone: the app always starts at its first route.
+ * the history back; the popstate that follows is ours and is not a back request. The URL is
+ * left alone: the app always starts at its first route.
+ *
+ * A frame of another origin (the web view page) adds entries of its own when links are followed
+ * in it, and the mirror cannot see them. So it goes back to its own entries by key through the
+ * Navigation API, which skips the frame's entries, and where that is missing by `history.go`; a
+ * traversal that ends on a frame's entry brings no popstate, so the mirror then re-reads where it
+ * stands instead of waiting for ever.
  */
 export function attachBrowserHistory(navigator: Navigator, win: Window = window): () => void {
   const history = win.history;
+  const navigation = (win as { navigation?: NavigationLike }).navigation;
   const session = Math.random().toString(36).slice(2);
   const stateAt = (navDepth: number): HistoryState => ({ navSession: session, navDepth });
   // Index of the browser's current entry above our bottom entry.
   let depth = 0;
+  // The Navigation API's key of our entry at each depth.
+  const keys: (string | undefined)[] = [];
+  // Bumped per traversal, so a late give-up of an earlier one changes nothing.
+  let traversal = 0;
   let traversing = false;
   let detached = false;
 
-  history.replaceState(stateAt(0), '');
+  const ourState = (state: unknown): HistoryState | undefined => {
+    const candidate = state as Partial<HistoryState> | null;
+    return candidate?.navSession === session && typeof candidate.navDepth === 'number'
+      ? (candidate as HistoryState)
+      : undefined;
+  };
+
+  const markBottom = () => {
+    history.replaceState(stateAt(0), '');
+    keys.length = 0;
+    keys[0] = navigation?.currentEntry?.key;
+  };
+
+  /** The traversal ended without a popstate of ours: take the position the history shows. */
+  const giveUp = (which: number) => {
+    if (detached || !traversing || which !== traversal) return;
+    traversing = false;
+    depth = ourState(history.state)?.navDepth ?? depth;
+    sync();
+  };
+
+  const traverseTo = (wanted: number) => {
+    traversing = true;
+    const which = ++traversal;
+    const key = keys[wanted];
+    if (navigation && key) {
+      try {
+        const end = () => giveUp(which);
+        navigation.traverseTo(key).finished.then(end, end);
+        return;
+      } catch {
+        // The entry is gone: walk back by steps instead.
+      }
+    }
+    history.go(wanted - depth);
+    win.setTimeout(() => giveUp(which), TRAVERSAL_GIVE_UP_MS);
+  };
 
   const sync = () => {
     if (traversing || detached) return;
@@ -28,19 +84,16 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
     while (depth < wanted) {
       depth += 1;
       history.pushState(stateAt(depth), '');
+      keys[depth] = navigation?.currentEntry?.key;
     }
-    if (depth > wanted) {
-      traversing = true;
-      history.go(wanted - depth);
-    }
+    if (depth > wanted) traverseTo(wanted);
   };
 
   const onPopState = (event: PopStateEvent) => {
-    const state = event.state as Partial<HistoryState> | null;
-    const ours = state?.navSession === session && typeof state.navDepth === 'number';
-    const reached = ours ? state.navDepth! : 0;
+    const ours = ourState(event.state);
+    const reached = ours ? ours.navDepth : 0;
     // An entry of an earlier run of the page (before a reload) becomes our bottom entry.
-    if (!ours) history.replaceState(stateAt(0), '');
+    if (!ours) markBottom();
     const wentBack = !ours || reached < depth;
     const wasOurs = traversing;
     traversing = false;
@@ -52,6 +105,7 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
     void navigator.handleBack().finally(sync);
   };
 
+  markBottom();
   win.addEventListener('popstate', onPopState);
   const unsubscribe = navigator.subscribe(sync);
   sync();
