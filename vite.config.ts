@@ -4,11 +4,13 @@ import { checkProductionSettings } from './scripts/requiredSettings.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (mode === 'production') checkProductionSettings(env);
+  const production = mode === 'production';
+  if (production) checkProductionSettings(env);
   return {
     plugins: [react()],
     base: './',
-    build: { outDir: process.env.APP_OUT_DIR || 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+    // No source maps in production: they would ship the whole source next to the bundle.
+    build: { outDir: process.env.APP_OUT_DIR || 'dist', sourcemap: !production },
     server: { host: '127.0.0.1' },
   };
 });

@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, type TestContext } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { createServer, type StandInServer } from '../devserver/server';
+import { buildSettings, productionRun } from './buildMode';
 import { launchChromium } from './chromium';
 import { AppPage } from './pages/appPage';
 
@@ -26,6 +27,35 @@ const PHONE = {
   locale: 'zh-CN',
 };
 
+let currentTest: TestContext | undefined;
+
+const SKIP_NOTE = 'needs the development handles (window.__app), which a production build has not';
+
+/**
+ * Marks the current test as one that drives the app through its development-only handles: it is
+ * skipped in the run against the production build. The harness also skips a test there when code it
+ * evaluates in the page names `__app`.
+ */
+export function needsDevHandles(): void {
+  if (!productionRun) return;
+  if (!currentTest)
+    throw new Error('needsDevHandles() is only for inside a test of a file that calls appHarness()');
+  currentTest.skip(SKIP_NOTE);
+}
+
+/** In the production run, page code that reaches for `window.__app` skips its test instead of failing on it. */
+function skipDevHandleUse(page: Page): void {
+  if (!productionRun) return;
+  const guard =
+    <A extends unknown[], R>(method: (fn: unknown, ...rest: A) => R) =>
+    (fn: unknown, ...rest: A): R => {
+      if (String(fn).includes('__app')) needsDevHandles();
+      return method.call(page, fn, ...rest);
+    };
+  page.evaluate = guard(page.evaluate as never) as Page['evaluate'];
+  page.waitForFunction = guard(page.waitForFunction as never) as Page['waitForFunction'];
+}
+
 function fileSafe(text: string): string {
   return text.replace(/[^\p{L}\p{N}_-]+/gu, '-').replace(/^-+|-+$/g, '');
 }
@@ -45,14 +75,16 @@ export function appHarness(): AppHarness {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'e2e-standin-'));
-    server = await createServer({ port: 0, dataDir });
+    server = await createServer({ port: 0, dataDir, settings: buildSettings() });
     browser = await launchChromium();
   });
 
-  beforeEach(async () => {
+  beforeEach(async (test) => {
+    currentTest = test;
     pageErrors.length = 0;
     context = await browser!.newContext(PHONE);
     page = await context.newPage();
+    skipDevHandleUse(page);
     page.on('pageerror', (error) => pageErrors.push(error));
     app = new AppPage(page, server!.url);
   });
@@ -68,6 +100,7 @@ export function appHarness(): AppHarness {
     await context?.close();
     context = undefined;
     page = undefined;
+    currentTest = undefined;
   });
 
   afterAll(async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { StandInServer } from '../devserver/server';
+import { needsDevHandles } from './harness';
 
 // Talking to the stand-in's test endpoints, and storing a signed-in session in the app the way a
 // sign-in does, for tests that start from a signed-in user.
@@ -29,6 +30,7 @@ export async function storeSignedInSession(
   server: StandInServer,
   fields: Record<string, unknown>,
 ): Promise<void> {
+  needsDevHandles();
   const signedIn = (await postToStandIn(server, '/__test__/session', fields)) as {
     token: string;
     user: unknown;

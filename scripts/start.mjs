@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureInstalled } from './ensureInstalled.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dev = process.argv.includes('--dev');
@@ -12,6 +13,7 @@ if (!Number.isInteger(port) || port <= 0 || port >= 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);
 }
+ensureInstalled(root);
 
 /** Runs the stand-in server as a child; ends this process when it ends. */
 function startStandIn(standInPort) {

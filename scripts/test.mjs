@@ -1,19 +1,33 @@
-// `npm test`: type-check, lint, unit tests and browser tests, one after another, each run even when an
-// earlier one failed, then one summary line "N passed, N failed". Type-check and lint count as one check
-// each; the test runners count per test (read from their JSON reports).
+// `npm test`: installs what is missing (npm packages; a Chromium and a CJK font), then type-check,
+// lint, the dependency rule, unit tests, browser tests against a development build, and browser tests
+// against a production build (placeholder settings) with a scan of that bundle. Each part runs even
+// when an earlier one failed; one summary line "N passed, N failed" at the end. Type-check, lint, the
+// dependency rule and the bundle scan count as one check each; the test runners count per test.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureInstalled } from './ensureInstalled.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+ensureInstalled(root);
+
+// Before any test: a missing browser stops here with one line, never as failed tests among passing ones.
+const browserReady = spawnSync('bash', [join(root, 'scripts', 'ensureBrowser.sh')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (browserReady.status !== 0) process.exit(1);
+
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const reportDir = mkdtempSync(join(tmpdir(), 'pelora-test-'));
+const devOut = process.env.APP_OUT_DIR || 'dist';
+const prodOut = `${devOut}-production`;
 
-function run(title, command, args) {
+function run(title, command, args, env = {}) {
   console.log(`\n=== ${title}: ${[command.replace(/^.*\//, ''), ...args].join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.error) console.log(`${title} could not start: ${result.error.message}`);
   return result.status === 0;
 }
@@ -24,15 +38,14 @@ function check(title, command, args) {
 }
 
 /** A failed file (import error, failing hook) or a crash counts as one failure even with no failed test. */
-function tests(title, configArgs) {
+function tests(title, configArgs, env) {
   const report = join(reportDir, `${title.replace(/\W+/g, '-')}.json`);
-  const ok = run(title, bin('vitest'), [
-    'run',
-    ...configArgs,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
+  const ok = run(
+    title,
+    bin('vitest'),
+    ['run', ...configArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    env,
+  );
   if (!existsSync(report)) return { passed: 0, failed: 1 };
   const json = JSON.parse(readFileSync(report, 'utf8'));
   const passed = json.numPassedTests ?? 0;
@@ -45,11 +58,19 @@ function tests(title, configArgs) {
   return { passed, failed };
 }
 
+const e2e = ['-c', 'vitest.e2e.config.ts'];
 const results = [
   check('type-check', bin('tsc'), ['-p', 'tsconfig.json']),
   check('lint', bin('biome'), ['check', '.']),
+  check('dependency rule', process.execPath, [join(root, 'scripts', 'checkDependencies.mjs')]),
   tests('unit tests', []),
-  tests('browser tests', ['-c', 'vitest.e2e.config.ts']),
+  tests('browser tests (development build)', e2e, { APP_OUT_DIR: devOut, E2E_BUILD_MODE: 'development' }),
+  // The browser suite's set-up builds the production bundle; the scan then reads what it built.
+  tests('browser tests (production build)', e2e, { APP_OUT_DIR: prodOut, E2E_BUILD_MODE: 'production' }),
+  check('production bundle', process.execPath, [
+    join(root, 'scripts', 'checkBundle.mjs'),
+    join(root, prodOut),
+  ]),
 ];
 rmSync(reportDir, { recursive: true, force: true });
 

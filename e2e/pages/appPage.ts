@@ -1,7 +1,22 @@
 import type { Page } from 'playwright-core';
+import { productionRun } from '../buildMode';
 
 interface AppWindow {
   __app?: { navigator?: { current?: { name?: string } } };
+}
+
+/**
+ * The top route as the page shows it: the last page layer of the navigator that is not leaving. A
+ * production build has no `window.__app`, so its runs read the route from here.
+ */
+function shownRoute(): string | undefined {
+  const layers = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
+  return layers[layers.length - 1]?.dataset.route;
+}
+
+function isRouteShown(expected: string): boolean {
+  const layers = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
+  return layers[layers.length - 1]?.dataset.route === expected;
 }
 
 /** The app as a whole: opening it and reading the navigator's current route. */
@@ -17,10 +32,15 @@ export class AppPage {
 
   /** The name of the top route ("/splash", ...), or undefined before the navigator exists. */
   currentRoute(): Promise<string | undefined> {
+    if (productionRun) return this.page.evaluate(shownRoute);
     return this.page.evaluate(() => (window as AppWindow).__app?.navigator?.current?.name);
   }
 
   async waitForRoute(name: string, timeout = 15_000): Promise<void> {
+    if (productionRun) {
+      await this.page.waitForFunction(isRouteShown, name, { timeout });
+      return;
+    }
     await this.page.waitForFunction(
       (expected) => (window as AppWindow).__app?.navigator?.current?.name === expected,
       name,

@@ -1,4 +1,3 @@
-import { settings } from '../../lib/settings';
 import { type JsonObject, UserInfoEntity } from '../../models';
 import { saveCurrentUser, saveToken } from '../../store/sessionStore';
 
@@ -7,7 +6,8 @@ import { saveCurrentUser, saveToken } from '../../store/sessionStore';
  * `window.__app.session`, and then reload. Release builds have no such handle.
  */
 export function installSplashDevHandle(): void {
-  if (!settings.isDev || typeof window === 'undefined') return;
+  if ((!import.meta.env.DEV && import.meta.env.MODE !== 'development') || typeof window === 'undefined')
+    return;
   const w = window as unknown as { __app?: Record<string, unknown> };
   w.__app = {
     ...w.__app,
