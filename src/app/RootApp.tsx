@@ -14,7 +14,7 @@ function routes(): AppRoutePage[] {
   return routeTable;
 }
 
-if (settings.isDev && typeof window !== 'undefined') {
+if ((import.meta.env.DEV || import.meta.env.MODE === 'development') && typeof window !== 'undefined') {
   // Browser tests drive routes through this handle; it does not exist in release builds.
   const w = window as unknown as { __app?: Record<string, unknown> };
   w.__app = { ...w.__app, navigator };

@@ -1,4 +1,3 @@
-import { settings } from '../lib/settings';
 import { MemoryAnalytics } from './analytics';
 import { WebAppChannel } from './appChannel';
 import { WebAppLifecycle } from './appLifecycle';
@@ -23,7 +22,7 @@ import { WebStatusBar } from './statusBar';
 export function createWebPlatform(): Platform {
   const preferences = new CapacitorPreferences();
   const analytics = new MemoryAnalytics();
-  if (settings.isDev) {
+  if (import.meta.env.DEV || import.meta.env.MODE === 'development') {
     // Browser tests read the analytics log through this handle; release builds have none.
     const w = window as unknown as { __app?: Record<string, unknown> };
     w.__app = { ...w.__app, analytics };
