@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as models from './index';
-import { type DataType, JsonConvert, type JsonObject, type RecordDef, UnsetFieldError } from './index';
+import { JsonConvert, type RecordDef, UnsetFieldError } from './index';
+import { type WireField, type WireKind, wireRecords } from './wireRecords.testdata';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -60,68 +61,107 @@ describe('factory table', () => {
   });
 });
 
-// A loose JSON value for a type (as a lax server might send it) and what it reads and writes back as.
-type Sample = { loose: unknown; typed: unknown };
+// What {} reads as, written back: from the hand-typed table, never from the code's field tables.
+type Json = unknown;
 
-function sample(type: DataType<unknown>, depth: number): Sample {
-  switch (type.kind) {
+function startValue(field: WireField): Json {
+  if (field.start === 'absent') return null;
+  if (field.start === 'empty') return field.kind.of === 'list' ? [] : emptyRecord(kindName(field.kind));
+  if (field.start === 'required') throw new Error('a required field has no start value');
+  return field.start.value;
+}
+
+const kindName = (kind: WireKind): string => (kind.of === 'record' ? kind.name : kind.of);
+const rowOf = (name: string) => {
+  const row = wireRecords[name];
+  if (!row) throw new Error(`no table row for ${name}`);
+  return Object.entries(row);
+};
+const hasRequired = (name: string) => rowOf(name).some(([, field]) => field.start === 'required');
+
+function emptyRecord(name: string): Json {
+  return Object.fromEntries(rowOf(name).map(([key, field]) => [key, startValue(field)]));
+}
+
+// A value of each kind as a lax server sends it, and what the record then holds and writes.
+function sample(kind: WireKind): { loose: Json; typed: Json } {
+  switch (kind.of) {
     case 'text':
-      return { loose: 123, typed: '123' };
+      return { loose: 5, typed: '5' };
     case 'int':
-      return { loose: '-7', typed: -7 };
+      return { loose: '12.7', typed: 12 };
     case 'real':
       return { loose: '2.5', typed: 2.5 };
     case 'bool':
       return { loose: '1', typed: true };
-    case 'date':
-      return { loose: '2024-01-02T03:04:05Z', typed: '2024-01-02T03:04:05.000Z' };
-    case 'json':
-      return { loose: { a: [1] }, typed: { a: [1] } };
-    default:
-      return recordSample(type.recordDef!, depth + 1);
+    case 'record':
+      return complete(kind.name);
+    case 'list': {
+      const item = sample(kind.element);
+      return { loose: [item.loose], typed: [item.typed] };
+    }
   }
 }
 
-function recordSample(def: RecordDef<unknown>, depth: number): Sample {
-  const loose: JsonObject = {};
-  const typed: JsonObject = {};
-  for (const { key, spec } of def.fields) {
-    // Only a record that contains itself goes this deep; its list ends there.
-    if (spec.isList && depth > 3) {
-      loose[key] = [];
-      typed[key] = [];
-      continue;
+// The smallest input that sets every required field, and the record written from it.
+function complete(name: string): { loose: Record<string, Json>; typed: Record<string, Json> } {
+  const loose: Record<string, Json> = {};
+  const typed: Record<string, Json> = {};
+  for (const [key, field] of rowOf(name)) {
+    if (field.start === 'required') {
+      const value = field.kind.of === 'list' ? { loose: [], typed: [] } : sample(field.kind);
+      loose[key] = value.loose;
+      typed[key] = value.typed;
+    } else {
+      typed[key] = startValue(field);
     }
-    const value = sample(spec.type, depth);
-    loose[key] = spec.isList ? [value.loose, value.loose] : value.loose;
-    typed[key] = spec.isList ? [value.typed, value.typed] : value.typed;
   }
   return { loose, typed };
 }
 
+const written = (def: RecordDef<unknown>, json: Record<string, Json>) =>
+  JSON.stringify(def.toJson(def.fromJson(json)));
+
+describe('the record table', () => {
+  it('has one row for each record of the factory table', () => {
+    expect(Object.keys(wireRecords).sort()).toEqual([...expectedNames].sort());
+  });
+});
+
 describe.each(expectedNames)('%s', (name) => {
   const def = exportedRecords.get(name)!;
-  const entry = JsonConvert.factoryTable.find((candidate) => candidate.name === name)!;
-  const hasRequired = def.fields.some(({ spec }) => spec.mode === 'required');
 
-  it('reads loose JSON through its table entry and writes it back typed, keys in order', () => {
-    const { loose, typed } = recordSample(def, 0);
-    const written = def.toJson(entry.fromJson(loose as JsonObject));
-    expect(JSON.stringify(written)).toBe(JSON.stringify(typed));
-  });
+  if (hasRequired(name)) {
+    it('cannot be written from {}, nor with any one required key missing', () => {
+      expect(() => def.toJson(def.fromJson({}))).toThrow(UnsetFieldError);
+      const { loose } = complete(name);
+      for (const key of Object.keys(loose)) {
+        const { [key]: _, ...withoutKey } = loose;
+        expect(() => def.toJson(def.fromJson(withoutKey)), key).toThrow(`Field "${key}" of ${name}`);
+      }
+    });
 
-  it(`writes every key from {}${hasRequired ? ' only once its required fields are set' : ''}`, () => {
-    const read = def.fromJson({});
-    const keys = def.fields.map((f) => f.key);
-    if (hasRequired) {
-      expect(() => def.toJson(read)).toThrow(UnsetFieldError);
-      return;
-    }
-    const written = def.toJson(read);
-    expect(Object.keys(written)).toEqual(keys);
-    expect(written).toEqual(def.toJson(def.create()));
-    for (const { key, spec } of def.fields) {
-      if (spec.mode === 'optional') expect(written[key]).toBeNull();
+    it('writes every key in order once its required keys are read', () => {
+      const { loose, typed } = complete(name);
+      expect(written(def, loose)).toBe(JSON.stringify(typed));
+    });
+  } else {
+    it('writes every key from {} in order, each null or its default', () => {
+      expect(written(def, {})).toBe(JSON.stringify(emptyRecord(name)));
+    });
+  }
+
+  it('reads each key as its kind', () => {
+    const base = complete(name);
+    for (const [key, field] of rowOf(name)) {
+      // records of one shape write alike, so the reader's record type is compared by name
+      const element = field.kind.of === 'list' ? field.kind.element : field.kind;
+      if (element.of === 'record') {
+        expect(def.fields.find((entry) => entry.key === key)?.spec.type.name, key).toBe(element.name);
+      }
+      const value = sample(field.kind);
+      const expected = JSON.stringify({ ...base.typed, [key]: value.typed });
+      expect(written(def, { ...base.loose, [key]: value.loose }), key).toBe(expected);
     }
   });
 });
