@@ -55,6 +55,35 @@ describe('WebInAppBrowser', () => {
     expect(allow).toHaveBeenCalledExactlyOnceWith('javascript:alert(1)');
     expect(click.defaultPrevented).toBe(true);
   });
+
+  it('reports a load that did not grow the history as back inside the view, never a followed link', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const onBackInside = vi.fn();
+    await new WebInAppBrowser().attach(box, { ...settingsWith(() => true), onBackInside });
+    const frame = box.querySelector('iframe')!;
+    // A page of another origin: out of reach, and every followed link adds a history entry.
+    let reachable: Document | null = null;
+    Object.defineProperty(frame, 'contentDocument', { get: () => reachable });
+    const loaded = () => frame.dispatchEvent(new Event('load'));
+    loaded();
+    for (let i = 0; i < 3; i++) {
+      window.history.pushState({ link: i }, '');
+      loaded();
+    }
+    expect(onBackInside).not.toHaveBeenCalled();
+    loaded();
+    expect(onBackInside).toHaveBeenCalledTimes(1);
+
+    // A link of a page within reach replaces the page: its load is not a back.
+    reachable = document.implementation.createHTMLDocument('');
+    reachable.body.innerHTML = '<a href="https://h5.example.com/b.html">下一页</a>';
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    loaded();
+    expect(onBackInside).toHaveBeenCalledTimes(2);
+    reachable.querySelector('a')!.click();
+    loaded();
+    expect(onBackInside).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('CapacitorInAppBrowser', () => {

@@ -19,6 +19,11 @@ export interface WebViewSettings {
   readonly allowNavigation: (url: string) => boolean;
   /** Names the view for assistive technology. */
   readonly title?: string;
+  /**
+   * The browser's back walked into the view's own pages (a frame in a browser, after links it could
+   * not keep out of the history). Back never walks the view's history, so the page closes on it.
+   */
+  readonly onBackInside?: () => void;
 }
 
 export interface WebViewHandle {
@@ -139,8 +144,15 @@ export class CapacitorInAppBrowser implements InAppBrowser {
   }
 }
 
-/** Makes a followed link of a frame's page pass the rules and replace the page in place. */
-function interceptLinks(frame: HTMLIFrameElement, allowNavigation: (url: string) => boolean): void {
+/**
+ * Makes a followed link of a frame's page pass the rules and replace the page in place. False when
+ * the page is of another origin and out of reach.
+ */
+function interceptLinks(
+  frame: HTMLIFrameElement,
+  allowNavigation: (url: string) => boolean,
+  onReplace: () => void,
+): boolean {
   let page: Document | null = null;
   try {
     page = frame.contentDocument;
@@ -148,7 +160,7 @@ function interceptLinks(frame: HTMLIFrameElement, allowNavigation: (url: string)
     page = null;
   }
   // A page of another origin stays out of reach: there only the sandbox's rules apply.
-  if (!page) return;
+  if (!page) return false;
   page.addEventListener(
     'click',
     (event) => {
@@ -158,10 +170,12 @@ function interceptLinks(frame: HTMLIFrameElement, allowNavigation: (url: string)
       event.preventDefault();
       if (!allowNavigation(link.href)) return;
       // Replacing adds no browser history entry, so one back still closes the whole page.
+      onReplace();
       frame.contentWindow?.location.replace(link.href);
     },
     true,
   );
+  return true;
 }
 
 /**
@@ -171,15 +185,33 @@ function interceptLinks(frame: HTMLIFrameElement, allowNavigation: (url: string)
  * that back would walk first; with no script running in the frame it grants the page nothing.
  * Without "allow-top-navigation", "allow-popups" and "allow-forms" the page can neither leave the
  * frame, open windows nor post forms.
+ *
+ * Links in a page of another origin cannot be caught, and each adds a history entry. The browser's
+ * back then loads the frame's previous page without telling the app; such a load is told from a
+ * followed link by the history not growing, and reported as `onBackInside`.
  */
 export class WebInAppBrowser implements InAppBrowser {
   async attach(container: HTMLElement, settings: WebViewSettings): Promise<WebViewHandle> {
     const frame = container.ownerDocument.createElement('iframe');
+    const history = container.ownerDocument.defaultView?.history;
     frame.className = 'app-web-frame';
     frame.title = settings.title ?? '';
     frame.setAttribute('sandbox', 'allow-same-origin');
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;';
-    const onLoad = () => interceptLinks(frame, settings.allowNavigation);
+    let loads = 0;
+    let replacing = false;
+    let historyLength = history?.length ?? 0;
+    const onLoad = () => {
+      loads += 1;
+      const length = history?.length ?? 0;
+      const walkedBack = loads > 1 && !replacing && length <= historyLength;
+      replacing = false;
+      historyLength = length;
+      interceptLinks(frame, settings.allowNavigation, () => {
+        replacing = true;
+      });
+      if (walkedBack) settings.onBackInside?.();
+    };
     frame.addEventListener('load', onLoad);
     frame.src = settings.url;
     container.append(frame);

@@ -60,6 +60,20 @@ describe('WebViewPage', () => {
     expect(browser.views.map((view) => view.closed)).toEqual([true]);
   });
 
+  it('closes the whole page when the browser walks back inside the view; only while it is on top', async () => {
+    await openWebView({ title: '用户协议', url: AGREEMENT });
+    const back = browser.open!.settings.onBackInside!;
+    const dialog = navigator.showDialog('sure?');
+    await settle(() => back());
+    expect(navigator.current?.name).toBe('/web_view');
+    navigator.pop();
+    await dialog;
+    await settle(() => back());
+    expect(navigator.current?.name).toBe('/');
+    await settle(() => back());
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/']);
+  });
+
   it.each([
     ['no arguments', undefined],
     ['no address', { title: '用户协议' }],

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLogicState } from '../../lib/logic';
-import { useRoute } from '../../lib/navigator';
+import { useNavigator, useRoute, useRouteController } from '../../lib/navigator';
 import { getPlatform } from '../../platform';
 import { getInAppBrowser, type WebViewHandle } from '../../platform/inAppBrowser';
 import { PageHeaderView } from '../../views/PageHeaderView';
@@ -23,7 +23,13 @@ function PageMessage({ text }: { readonly text: string }) {
 }
 
 /** The web view filling its box, for as long as the box is shown. */
-function EmbeddedWebView({ logic }: { readonly logic: WebViewLogic }) {
+function EmbeddedWebView({
+  logic,
+  onBackInside,
+}: {
+  readonly logic: WebViewLogic;
+  readonly onBackInside: () => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
 
@@ -33,7 +39,7 @@ function EmbeddedWebView({ logic }: { readonly logic: WebViewLogic }) {
     let ended = false;
     let handle: WebViewHandle | undefined;
     getInAppBrowser()
-      .attach(element, logic.viewSettings(getPlatform().os))
+      .attach(element, { ...logic.viewSettings(getPlatform().os), onBackInside })
       .then(
         (opened) => {
           if (ended) void opened.close();
@@ -48,7 +54,7 @@ function EmbeddedWebView({ logic }: { readonly logic: WebViewLogic }) {
       ended = true;
       handle?.close().catch((error: unknown) => console.debug('WEBVIEW[not closed]', error));
     };
-  }, [logic]);
+  }, [logic, onBackInside]);
 
   if (failed) return <PageMessage text={PROBLEM_TEXTS.failed} />;
   return <div ref={box} className="app-web-view-page__view" data-testid="web-view" />;
@@ -59,11 +65,14 @@ function EmbeddedWebView({ logic }: { readonly logic: WebViewLogic }) {
  * JavaScript. The header's back and the system back close the whole page at once.
  */
 export default function WebViewPage() {
-  const { args } = useRoute();
-  const [logic] = useState(() => new WebViewLogic(args));
+  const navigator = useNavigator();
+  const { id, args } = useRoute();
+  const logic = useRouteController(WebViewLogic, () => new WebViewLogic(args));
   const state = useLogicState(logic);
-
-  useEffect(() => () => logic.dispose(), [logic]);
+  // The browser's back went into the frame's own pages: it is the system back of this page.
+  const [closeOnBackInside] = useState(() => () => {
+    if (navigator.current?.id === id && !navigator.isOverlayOpen) void navigator.handleBack();
+  });
   // A refused address is said once, by the page's message; a toast would repeat it.
 
   return (
@@ -72,7 +81,7 @@ export default function WebViewPage() {
       {state.problem ? (
         <PageMessage text={PROBLEM_TEXTS[state.problem]} />
       ) : (
-        <EmbeddedWebView logic={logic} />
+        <EmbeddedWebView logic={logic} onBackInside={closeOnBackInside} />
       )}
     </div>
   );
