@@ -1,6 +1,7 @@
 import { accountRoutes } from './accountRoutes';
 import { appRoutes } from './appRoutes';
 import { contentRoutes } from './contentRoutes';
+import { paymentRoutes } from './payments';
 import { relationRoutes } from './relationRoutes';
 import type { ApiRoutes } from './routeKit';
 import { walletRoutes } from './walletRoutes';
@@ -14,4 +15,5 @@ export const apiRoutes: ApiRoutes = {
   ...relationRoutes,
   ...contentRoutes,
   ...walletRoutes,
+  ...paymentRoutes,
 };

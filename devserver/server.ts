@@ -10,6 +10,7 @@ import { UNKNOWN_ENDPOINT } from './envelope';
 import { FIXTURES_DIR } from './fixtureMedia';
 import { h5Pages, renderH5Page } from './h5Pages';
 import { distRoot, repoRoot } from './paths';
+import { PAYBOX_PREFIX, registerPayments } from './payments';
 import type { ApiRoutes } from './routeKit';
 import { DEMO_MOBILE, seedState } from './seed';
 import { type DevSettings, readDevSettings } from './settings';
@@ -53,7 +54,7 @@ export interface StandInServer {
 export const HOST = '127.0.0.1';
 
 /** Paths that belong to the server, never to the single-page app. */
-const SERVER_PREFIXES = [API_PREFIX, '/h5', '/html', '/uploads', '/fixtures', '/__test__'];
+const SERVER_PREFIXES = [API_PREFIX, '/h5', '/html', '/uploads', '/fixtures', '/__test__', PAYBOX_PREFIX];
 
 function isServerPath(path: string): boolean {
   return SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
@@ -85,6 +86,7 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
     log: options.log,
   });
   await registerTestRoutes(app, { state: current, reset });
+  await registerPayments(app, current);
 
   app.get<{ Params: { file: string } }>('/html/pelo/:file', async (request, reply) => {
     const page = Object.hasOwn(h5Pages, request.params.file) ? h5Pages[request.params.file] : undefined;

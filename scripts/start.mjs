@@ -41,7 +41,7 @@ if (!dev) {
   const { createServer } = await import('vite');
   const target = `http://127.0.0.1:${standInPort}`;
   const proxy = Object.fromEntries(
-    ['/v1.0.0', '/h5', '/html', '/uploads', '/__test__'].map((prefix) => [prefix, { target }]),
+    ['/v1.0.0', '/h5', '/html', '/uploads', '/__test__', '/__paybox__'].map((prefix) => [prefix, { target }]),
   );
   const server = await createServer({
     root,
