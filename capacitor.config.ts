@@ -7,6 +7,10 @@ const config: CapacitorConfig = {
   appName: 'Pelora',
   webDir: 'dist',
   plugins: {
+    // Requests leave through the phone's HTTP stack (src/net/nativeHttp.ts): the operator's server is
+    // built for native clients and answers no CORS preflight. Enabled, it also carries the web view's
+    // own fetch and XMLHttpRequest (images, the IM SDK) over native HTTP.
+    CapacitorHttp: { enabled: true },
     // Foreground presentation on iOS is configuration, not a call.
     LocalNotifications: { smallIcon: 'app_icon', presentationOptions: ['badge', 'sound', 'banner', 'list'] },
   },

@@ -1,7 +1,9 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { settings } from '../lib/settings';
+import { getPlatform } from '../platform';
 import { CommonParamsInterceptor } from './commonParamsInterceptor';
 import { installInterceptors } from './interceptors';
+import { chooseTransport, createNativeHttpAdapter } from './nativeHttp';
 import { createPhasedXhrAdapter } from './phasedXhrAdapter';
 import { serializeQuery } from './queryParams';
 import type { RequestClock } from './requestClock';
@@ -14,13 +16,19 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export interface HttpClientOptions {
   /** Default: the API host setting followed by "/v1.0.0". */
   baseURL?: string;
-  /** Default: the phased XMLHttpRequest adapter, or axios' own where there is no XMLHttpRequest. */
+  /**
+   * Default: native HTTP on a phone, the phased XMLHttpRequest adapter in a browser, axios' own where
+   * there is no XMLHttpRequest.
+   */
   adapter?: AxiosAdapter;
   clock?: RequestClock;
 }
 
 function defaultAdapter(): AxiosAdapter {
-  if (typeof XMLHttpRequest !== 'undefined') return createPhasedXhrAdapter();
+  const transport = chooseTransport(getPlatform().os, typeof XMLHttpRequest !== 'undefined');
+  // Phones: the native HTTP stack (nativeHttp.ts says what differs from the browser).
+  if (transport === 'native') return createNativeHttpAdapter();
+  if (transport === 'xhr') return createPhasedXhrAdapter();
   // Node (tests against the stand-in server): axios' HTTP adapter knows one overall timeout only.
   const nodeAdapter = axios.getAdapter(['http', 'fetch']);
   return (config) =>
