@@ -131,20 +131,15 @@ describe('the signed request as sent', () => {
   });
 
   it.each([
-    ['a browser', 'web', false, undefined],
-    ['a device whose requests go through the web view', 'android', false, undefined],
-    ['a device with native HTTP', 'android', true, 'okhttp'],
-  ] as const)(
-    'sets "User-Agent" only where the platform allows it: %s',
-    async (_, os, nativeHttp, expected) => {
-      resetNetTestWorld(os);
-      if (nativeHttp)
-        (globalThis as { CapacitorWebXMLHttpRequest?: unknown }).CapacitorWebXMLHttpRequest = class {};
-      const { client, requests } = fakeClient(() => ok());
+    ['a browser, which refuses it', 'web', undefined],
+    ['an Android phone (native HTTP)', 'android', 'okhttp'],
+    ['an iPhone (native HTTP)', 'ios', 'okhttp'],
+  ] as const)('sets "User-Agent" only where the platform allows it: %s', async (_, os, expected) => {
+    resetNetTestWorld(os);
+    const { client, requests } = fakeClient(() => ok());
 
-      await new UserApiService(client).logout();
+    await new UserApiService(client).logout();
 
-      expect(requests[0].config.headers.get('User-Agent')).toBe(expected);
-    },
-  );
+    expect(requests[0].config.headers.get('User-Agent')).toBe(expected);
+  });
 });
