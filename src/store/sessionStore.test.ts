@@ -184,6 +184,40 @@ describe('loaded "/init" configuration', () => {
   });
 });
 
+describe('one "/init" at a time', () => {
+  it("applies the start-up's token rule when the start-up joins a request already on its way", async () => {
+    const answer = deferred<ApiResponse<InitConfigEntity>>();
+    const api = fakeSessionApi({ init: () => answer.promise });
+    setSessionApi(api);
+    store.sessionToken = '';
+
+    // A page asks for the configuration before the splash restore posts "/init" itself.
+    store.getInitConfig();
+    const startup = store.requestInitConfig(true);
+    answer.resolve(initAnswer({ token: 'T-first-install' }));
+    await startup;
+
+    expect(api.fetchInitConfig).toHaveBeenCalledTimes(1);
+    expect(store.sessionToken).toBe('T-first-install');
+    const box = await openBox('local_config');
+    await box.flush();
+    expect(box.get('token')).toBe('T-first-install');
+  });
+
+  it('a later request outside the start-up is a new one and stores no token', async () => {
+    const api = fakeSessionApi({ init: async () => initAnswer({ token: 'T-new' }) });
+    setSessionApi(api);
+    store.sessionToken = '';
+    await store.requestInitConfig(true);
+    await store.saveToken('');
+
+    await store.requestInitConfig();
+
+    expect(api.fetchInitConfig).toHaveBeenCalledTimes(2);
+    expect(store.sessionToken).toBe('');
+  });
+});
+
 describe('getInitConfig', () => {
   it('sends one request and shows one toast for a burst of calls, then gives the loaded config', async () => {
     const answer = deferred<ApiResponse<InitConfigEntity>>();

@@ -57,7 +57,8 @@ export class SessionStore {
   gpsLongitude = '';
   gpsLatitude = '';
 
-  private initRequest: Promise<void> | undefined;
+  /** The "/init" on its way, and whether the start-up waits for it (so its token rule applies). */
+  private initRequest: { promise: Promise<void>; startup: boolean } | undefined;
 
   /** Makes `token` the token of later requests at once and stores it; the promise is the box write. */
   saveToken(token: string): Promise<void> {
@@ -125,21 +126,29 @@ export class SessionStore {
 
   /**
    * Posts "/init" and hands the answer to `onInitConfigLoaded`; while a request is on its way, gives
-   * that one instead of sending another. Rejects when the request fails in transport (the start-up
+   * that one instead of sending another. The start-up joining a request already on its way still has
+   * its token rule applied to the answer. Rejects when the request fails in transport (the start-up
    * tells a missing network from other errors).
    */
   requestInitConfig(startupMark = false): Promise<void> {
-    if (this.initRequest) return this.initRequest;
-    const request = (async () => {
-      const answer = await sessionApi().fetchInitConfig();
-      this.onInitConfigLoaded(answer, startupMark);
-    })();
+    const inFlight = this.initRequest;
+    if (inFlight) {
+      if (startupMark) inFlight.startup = true;
+      return inFlight.promise;
+    }
+    const request = { promise: Promise.resolve(), startup: startupMark };
     this.initRequest = request;
-    const settle = () => {
-      if (this.initRequest === request) this.initRequest = undefined;
-    };
-    request.then(settle, settle);
-    return request;
+    request.promise = (async () => {
+      let answer: ApiResponse<InitConfigEntity>;
+      try {
+        answer = await sessionApi().fetchInitConfig();
+      } finally {
+        // A caller from here on sends a new request.
+        if (this.initRequest === request) this.initRequest = undefined;
+      }
+      this.onInitConfigLoaded(answer, request.startup);
+    })();
+    return request.promise;
   }
 
   /** Keeps a successful "/init" answer; at start-up its token fills a device that holds none. */
