@@ -1,9 +1,7 @@
 import { assetUrl } from '../../views/assetUrl';
 import { BackButtonView } from '../../views/BackButtonView';
-import { pickAvatarImage } from './pickAvatarImage';
+import { REGISTER_PALETTE } from './RegisterStepParts';
 import type { RegisterLogic } from './registerLogic';
-import { REGISTER_PALETTE } from './registerPalette';
-import { takeAvatarPhoto } from './takeAvatarPhoto';
 
 const ART = 'assets/home/register/';
 const BAD_EXAMPLES = [
@@ -54,14 +52,14 @@ export function AvatarGuideSheet({ logic, close }: AvatarGuideSheetProps) {
           <button
             type="button"
             className="avatar-guide__action"
-            onClick={() => void pickAvatarImage(logic, close)}
+            onClick={() => void logic.pickAvatarFromAlbum(close)}
           >
             从手机相册选择
           </button>
           <button
             type="button"
             className="avatar-guide__action"
-            onClick={() => void takeAvatarPhoto(logic, close)}
+            onClick={() => void logic.takeAvatarPhoto(close)}
           >
             拍照
           </button>

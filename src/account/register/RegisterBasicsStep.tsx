@@ -1,18 +1,22 @@
-import { useState } from 'react';
+// The basics step "完善资料" and its invite-code field.
+import { observer } from 'mobx-react-lite';
+import { isNotBlank } from '../../lib/isNotBlank';
 import { useLogicState } from '../../lib/logic';
-import { isContactFeatureEnabled } from '../../store/sessionTests';
+import { services } from '../../lib/services';
+import { UserService } from '../../store/userService';
 import { assetUrl } from '../../views/assetUrl';
 import { showDimmedBottomSheet } from '../../views/dialogs/showDimmedBottomSheet';
 import { TintedIcon } from '../../views/TintedIcon';
 import { AvatarGuideSheet } from './AvatarGuideSheet';
-import { InviteCodeField } from './InviteCodeField';
-import { RegisterFormField } from './RegisterFormField';
-import { RegisterFormStep } from './RegisterFormStep';
-import { RegisterNextButton } from './RegisterNextButton';
-import { RegisterTextField } from './RegisterTextField';
-import { RegisterProfileChangedEvent } from './registerEvents';
-import { useRegisterLogic } from './registerLogicContext';
-import { useObjectUrl } from './useObjectUrl';
+import {
+  RegisterFormField,
+  RegisterFormStep,
+  RegisterNextButton,
+  RegisterTextField,
+  useObjectUrl,
+  useRegisterLogic,
+} from './RegisterStepParts';
+import type { TextController } from './registerControllers';
 
 const ART = 'assets/home/register/';
 const MALE = 1;
@@ -38,14 +42,7 @@ const GENDERS = [
 export function RegisterBasicsStep() {
   const logic = useRegisterLogic();
   const state = useLogicState(logic);
-  // Decided when the step is built; a configuration that arrives later shows with the next build.
-  const [askSocialAccount] = useState(() => isContactFeatureEnabled(logic.deps.session));
   const avatarUrl = useObjectUrl(state.avatarFile);
-
-  const chooseGender = (gender: number) => {
-    logic.state.gender = gender;
-    logic.add(new RegisterProfileChangedEvent());
-  };
 
   return (
     <RegisterFormStep testId="register-basics-step">
@@ -89,7 +86,7 @@ export function RegisterBasicsStep() {
                 style={chosen ? { background: colour } : undefined}
                 aria-pressed={chosen}
                 data-testid={testId}
-                onClick={() => chooseGender(value)}
+                onClick={() => logic.chooseGender(value)}
               >
                 <TintedIcon path={icon} size={24} colour={chosen ? '#FFFFFF' : colour} />
                 {label}
@@ -98,7 +95,7 @@ export function RegisterBasicsStep() {
           })}
         </div>
       </RegisterFormField>
-      {askSocialAccount && (
+      {state.socialAccountShown && (
         <RegisterFormField label="社交账号 （仅对平台会员用户进行展示）">
           <RegisterTextField
             controller={state.socialAccountController}
@@ -113,3 +110,23 @@ export function RegisterBasicsStep() {
     </RegisterFormStep>
   );
 }
+
+/** The optional invite code, asked only while install attribution has not delivered one. */
+export const InviteCodeField = observer(function InviteCodeField({
+  controller,
+}: {
+  readonly controller: TextController;
+}) {
+  const delivered = services.tryFind(UserService)?.inviteCode;
+  if (isNotBlank(delivered)) return null;
+  return (
+    <RegisterFormField>
+      <RegisterTextField
+        controller={controller}
+        maxLength={6}
+        placeholder="填写注册邀请码(选填)"
+        testId="invite-code-input"
+      />
+    </RegisterFormField>
+  );
+});

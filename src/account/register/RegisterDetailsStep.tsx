@@ -1,52 +1,21 @@
+// The details step: five picker rows, then "完成".
+import { isBlankProfileValue } from '../../lib/isBlankProfileValue';
 import { useLogicState } from '../../lib/logic';
-import { navigator } from '../../lib/navigator';
-import { pickBirthday, pickHeight, pickProfession, pickResidence } from '../pickers';
-import { applyUserTagsResult } from './applyUserTagsResult';
-import { joinTagsForDisplay } from './joinTagsForDisplay';
-import { ProfilePickerRow } from './ProfilePickerRow';
-import { RegisterFinishButton } from './RegisterFinishButton';
-import { RegisterFormStep } from './RegisterFormStep';
-import { RegisterProfileChangedEvent } from './registerEvents';
-import type { RegisterLogic } from './registerLogic';
-import { useRegisterLogic } from './registerLogicContext';
-
-/**
- * Opens a picker and writes what was picked into the current state, then has the forms checked.
- * Closed without a choice, nothing changes and nothing is sent, unless `checkWithoutChoice`.
- */
-async function pickInto<T>(
-  logic: RegisterLogic,
-  pick: () => Promise<T | undefined>,
-  apply: (value: T) => void,
-  checkWithoutChoice = false,
-): Promise<void> {
-  let picked: T | undefined;
-  try {
-    picked = await pick();
-  } catch (error) {
-    console.debug('REGISTER[picker failed]', error instanceof Error ? error.message : error);
-    return;
-  }
-  if (picked !== undefined) apply(picked);
-  else if (!checkWithoutChoice) return;
-  logic.add(new RegisterProfileChangedEvent());
-}
+import { assetUrl } from '../../views/assetUrl';
+import {
+  RegisterFinishButton,
+  RegisterFormField,
+  RegisterFormStep,
+  useRegisterLogic,
+} from './RegisterStepParts';
+import type { DetailsRow } from './registerLogic';
 
 /** Step 2: residence, birthday, height, profession and tags, then "完成". */
 export function RegisterDetailsStep() {
   const logic = useRegisterLogic();
   const state = useLogicState(logic);
 
-  // The residence is the one row that checks the forms also when closed without a choice.
-  const pickArea = () => pickInto(logic, pickResidence, (area) => (logic.state.area = area), true);
-  const pickBirthdayDate = () => pickInto(logic, pickBirthday, (day) => (logic.state.birthday = day));
-  const pickHeightValue = () => pickInto(logic, pickHeight, (cm) => (logic.state.height = cm));
-  const pickProfessionOption = () =>
-    pickInto(logic, pickProfession, (option) => (logic.state.profession = option));
-  const pickTags = async () => {
-    const result = await navigator.push('/user_label', { tag: state.tags, expect: state.expects });
-    applyUserTagsResult(logic, result);
-  };
+  const pick = (row: DetailsRow) => () => void logic.pickDetail(row);
 
   return (
     <RegisterFormStep testId="register-details-step">
@@ -55,35 +24,35 @@ export function RegisterDetailsStep() {
           label="常住地"
           value={state.area}
           placeholder="选择常住地"
-          onTap={pickArea}
+          onTap={pick('area')}
           testId="pick-area"
         />
         <ProfilePickerRow
           label="生日"
           value={state.birthday}
           placeholder="选择生日"
-          onTap={pickBirthdayDate}
+          onTap={pick('birthday')}
           testId="pick-birthday"
         />
         <ProfilePickerRow
           label="身高"
           value={`${state.height}cm`}
           placeholder="选择身高"
-          onTap={pickHeightValue}
+          onTap={pick('height')}
           testId="pick-height"
         />
         <ProfilePickerRow
           label="职业"
           value={state.profession.value ?? 'null'}
           placeholder="选择职业"
-          onTap={pickProfessionOption}
+          onTap={pick('profession')}
           testId="pick-profession"
         />
         <ProfilePickerRow
           label="我的标签"
           value={joinTagsForDisplay(state.tagSummary)}
           placeholder="选择我的标签"
-          onTap={pickTags}
+          onTap={pick('tags')}
           testId="pick-tags"
         />
       </div>
@@ -91,4 +60,40 @@ export function RegisterDetailsStep() {
       <RegisterFinishButton />
     </RegisterFormStep>
   );
+}
+
+const ARROW = 'assets/home/common/back_r180_icon_16dp.svg';
+
+export interface ProfilePickerRowProps {
+  readonly label: string;
+  readonly value: string | undefined;
+  readonly placeholder: string;
+  readonly onTap: () => void;
+  readonly testId?: string;
+}
+
+/** A labelled box showing a chosen value (or its placeholder) that opens a picker when tapped. */
+export function ProfilePickerRow({ label, value, placeholder, onTap, testId }: ProfilePickerRowProps) {
+  const blank = isBlankProfileValue(value);
+  return (
+    <RegisterFormField label={label}>
+      <button type="button" className="register-picker-row" data-testid={testId} onClick={onTap}>
+        <span
+          className={
+            blank
+              ? 'register-picker-row__text register-picker-row__text--placeholder'
+              : 'register-picker-row__text'
+          }
+        >
+          {blank ? placeholder : value}
+        </span>
+        <img className="register-picker-row__arrow" src={assetUrl(ARROW)} alt="" />
+      </button>
+    </RegisterFormField>
+  );
+}
+
+/** The tags row's text: every entry followed by "、" (运动、音乐、); "" for none. */
+export function joinTagsForDisplay(tags: readonly string[]): string {
+  return tags.map((tag) => `${tag}、`).join('');
 }

@@ -1,14 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { useRoute, useRouteController } from '../../lib/navigator';
-import { loadAreaTree } from '../area';
 import { RegisterBasicsStep } from './RegisterBasicsStep';
 import { RegisterChatStep } from './RegisterChatStep';
 import { RegisterDetailsStep } from './RegisterDetailsStep';
-import { RegisterPageChangedEvent } from './registerEvents';
+import { REGISTER_PALETTE, RegisterLogicContext } from './RegisterStepParts';
 import { RegisterLogic } from './registerLogic';
-import { RegisterLogicContext } from './registerLogicContext';
-import { REGISTER_PALETTE } from './registerPalette';
+import { RegisterPageChangedEvent } from './registerState';
 import './register.css';
 
 const STEPS = [
@@ -27,13 +25,6 @@ export default function RegisterPage() {
   const state = useLogicState(logic);
   const pages = state.pageController;
   const page = useSyncExternalStore(pages.subscribe, pages.getSnapshot, pages.getSnapshot);
-
-  // The area picker then opens with its data at hand.
-  useState(() => {
-    loadAreaTree().catch((error: unknown) =>
-      console.debug('REGISTER[area data not loaded]', error instanceof Error ? error.message : error),
-    );
-  });
 
   useEffect(() => {
     if (page !== logic.state.step) logic.add(new RegisterPageChangedEvent(page));

@@ -5,6 +5,7 @@ import type {
   InitConfigEntity,
   MobileLoginRequest,
   MobileRegisterRequest,
+  ProfessionOptionEntity,
   UserInfoEntity,
   VerifyCodeRequest,
 } from '../../models';
@@ -14,7 +15,11 @@ import {
   createUserApiService,
   type UploadFile,
 } from '../../net';
+import { compressImageIfLarge, prepareImagesForUpload } from '../../platform/media';
+import { getPlatform } from '../../platform/platform';
 import { SessionStore } from '../../store/sessionStore';
+import { loadAreaTree } from '../area';
+import { pickBirthday, pickHeight, pickProfession, pickResidence } from '../pickers';
 
 /** The REST calls of sign-in and registration. */
 export interface RegisterApi {
@@ -33,10 +38,33 @@ export interface RegisterRouter {
   currentName(): string | undefined;
 }
 
+/** The dialogs and the page that the details rows open; each gives nothing when closed without a choice. */
+export interface RegisterPickers {
+  residence(): Promise<string | undefined>;
+  birthday(): Promise<string | undefined>;
+  height(): Promise<number | undefined>;
+  profession(): Promise<ProfessionOptionEntity | undefined>;
+  /** "/user_label" with the tags chosen so far; resolves with what the page closed with. */
+  tags(args: { tag: string[]; expect: string[] }): Promise<unknown>;
+}
+
+/** The camera, the album and the picture preparation of the avatar. */
+export interface RegisterMedia {
+  /** One picture from the album; nothing when the user picked none. */
+  pickImage(): Promise<File | undefined>;
+  /** One photo with the back camera, made small; nothing without one. */
+  takePhoto(): Promise<File | undefined>;
+  prepareForUpload(file: File): Promise<UploadFile>;
+}
+
 export interface RegisterDeps {
   readonly api: RegisterApi;
   readonly router: RegisterRouter;
   readonly session: SessionStore;
+  readonly pickers: RegisterPickers;
+  readonly media: RegisterMedia;
+  /** Loads the residence data, so the area picker opens with it at hand. */
+  readonly loadAreaData: () => Promise<unknown>;
 }
 
 /** The app's API services (made per call, as the HTTP layer wants), navigator and session. */
@@ -53,6 +81,34 @@ export const appRegisterRouter: RegisterRouter = {
   currentName: () => navigator.current?.name,
 };
 
+export const appRegisterPickers: RegisterPickers = {
+  residence: () => pickResidence(),
+  birthday: pickBirthday,
+  height: pickHeight,
+  profession: pickProfession,
+  tags: (args) => navigator.push('/user_label', args),
+};
+
+export const appRegisterMedia: RegisterMedia = {
+  // Pictures only: a video cannot become an avatar.
+  pickImage: async () => (await getPlatform().mediaPicker.pickImages({ max: 1 }))?.[0],
+  takePhoto: async () => {
+    const shot = await getPlatform().camera.takePhoto({ camera: 'back' });
+    return shot && compressImageIfLarge(shot);
+  },
+  prepareForUpload: async (file) => {
+    const [prepared] = await prepareImagesForUpload([file]);
+    return prepared;
+  },
+};
+
 export function appRegisterDeps(): RegisterDeps {
-  return { api: appRegisterApi, router: appRegisterRouter, session: SessionStore.instance };
+  return {
+    api: appRegisterApi,
+    router: appRegisterRouter,
+    session: SessionStore.instance,
+    pickers: appRegisterPickers,
+    media: appRegisterMedia,
+    loadAreaData: loadAreaTree,
+  };
 }

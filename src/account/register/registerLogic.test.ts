@@ -1,22 +1,23 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../lib/feedback';
-import { InitConfigEntity } from '../../models';
+import { InitConfigEntity, ProfessionOptionEntity } from '../../models';
 import { NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
+import { MediaCaptureError } from '../../platform/mediaCaptureError';
 import { setSessionApi } from '../../store/sessionApi';
 import { CONFIG_FAILED_TEXT, SessionStore } from '../../store/sessionStore';
 import { deferred, fakeSessionApi } from '../../store/testSession';
+import { LOGIN_FAILED_TEXT, type RegisterLogic } from './registerLogic';
 import {
   RegisterAgreementToggledEvent,
+  type RegisterChatMessage,
   RegisterCodeChangedEvent,
   RegisterPageChangedEvent,
   RegisterPhoneChangedEvent,
   RegisterProfileChangedEvent,
   RegisterSendPhoneEvent,
+  RegisterStep,
   RegisterSubmitCodeEvent,
-} from './registerEvents';
-import { LOGIN_FAILED_TEXT, type RegisterLogic } from './registerLogic';
-import type { RegisterChatMessage } from './registerState';
+} from './registerState';
 import {
   avatar,
   fakeUser,
@@ -26,12 +27,7 @@ import {
   startRegister,
   userAnswer,
 } from './registerTestKit';
-
-vi.mock('../../lib/feedback', () => ({
-  showToast: vi.fn(),
-  showLoadingOverlay: vi.fn(),
-  dismissLoadingOverlay: vi.fn(),
-}));
+import { rememberedAvatar } from './rememberAvatarPath';
 
 const PHONE = '13812345678';
 
@@ -44,9 +40,11 @@ function typePhone(logic: RegisterLogic, phone = PHONE, agree = true) {
   logic.add(new RegisterPhoneChangedEvent(phone));
 }
 
+/** The page view shows the basics step, as after "800311". */
+const showBasics = (logic: RegisterLogic) => logic.add(new RegisterPageChangedEvent(RegisterStep.basics));
+
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.mocked(showToast).mockClear();
 });
 
 afterEach(() => {
@@ -107,55 +105,90 @@ describe('basics and details completeness', () => {
     ['contact on: with a social account', { ...filled, door: { enable_contact: 1 }, social: 'wx123' }, true],
     ['contact on: social account of spaces', { ...filled, door: { enable_contact: 1 }, social: '  ' }, false],
     ['contact off', { ...filled, door: { enable_contact: 0 } }, true],
-  ])('%s', (_, basics, valid) => {
-    const { logic } = startRegister({ session: sessionWithSwitches(basics.door) });
-    if (basics.avatar) logic.state.avatarFile = avatar();
-    logic.state.gender = basics.gender ?? -1;
+  ])('%s', async (_, basics, valid) => {
+    const { logic, media } = startRegister({ session: sessionWithSwitches(basics.door) });
+    showBasics(logic);
+    if (basics.avatar) {
+      media.pickImage.mockResolvedValue(avatar());
+      await logic.pickAvatarFromAlbum(() => {});
+    }
+    if (basics.gender !== undefined && basics.gender !== -1) logic.chooseGender(basics.gender);
     logic.state.socialAccountController.text = basics.social ?? '';
     // The nickname controller's listener sends the event itself.
     logic.state.nicknameController.text = basics.nickname ?? '';
     expect(logic.getSnapshot().basicsValid).toBe(valid);
   });
 
-  it.each<
-    [string, Partial<{ area: string; birthday: string; height: number; tagSummary: string[] }>, boolean]
-  >([
-    ['all four given', {}, true],
-    ['no residence', { area: ' ' }, false],
-    ['no birthday', { birthday: '' }, false],
-    ['no height', { height: 0 }, false],
-    ['no tags', { tagSummary: [] }, false],
-  ])('details: %s', (_, change, valid) => {
-    const { logic } = startRegister();
-    Object.assign(
-      logic.state,
-      { area: '北京市,北京市,东城区', birthday: '2000-01-01', height: 170, tagSummary: ['运动'] },
-      change,
-    );
-    logic.add(new RegisterProfileChangedEvent());
-    expect(logic.getSnapshot().detailsValid).toBe(valid);
+  it.each([
+    ['on', { enable_contact: 1 }, true],
+    ['off', { enable_contact: 0 }, false],
+    ['without "door"', undefined, false],
+  ])('shows the social account when the contact switch is %s', (_, door, shown) => {
+    const { logic } = startRegister({ session: sessionWithSwitches(door) });
+    showBasics(logic);
+    expect(logic.getSnapshot().socialAccountShown).toBe(shown);
   });
 
-  it('without a loaded configuration asks for it once and toasts once, however many keystrokes', () => {
-    const init = deferred<never>();
-    const api = fakeSessionApi({ init: () => init.promise });
-    setSessionApi(api);
-    const { logic } = startRegister({ session: new SessionStore() });
-    logic.state.gender = 2;
-    for (const text of ['小', '小明', '小明明']) logic.state.nicknameController.text = text;
-    expect(api.fetchInitConfig).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(showToast).mock.calls).toEqual([[CONFIG_FAILED_TEXT]]);
-    // Every switch reads as without "door": the avatar is still required.
-    expect(logic.getSnapshot().basicsValid).toBe(false);
-  });
-
-  it('reads no configuration while the chat step runs (no nickname yet)', () => {
+  it("builds the steps without reading the configuration: no toast over the start-up's own", () => {
     const api = fakeSessionApi({});
     setSessionApi(api);
-    const { logic } = startRegister({ session: new SessionStore() });
+    const { logic, feedback } = startRegister({ session: new SessionStore() });
     logic.add(new RegisterProfileChangedEvent());
+    logic.state.nicknameController.text = '小明';
     expect(api.fetchInitConfig).not.toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
+  });
+
+  it('without a configuration asks for it once when the basics show, and decides again when it arrives', async () => {
+    const init = deferred<{ code: string; data: InitConfigEntity }>();
+    const api = fakeSessionApi({ init: () => init.promise });
+    setSessionApi(api);
+    const session = new SessionStore();
+    const { logic, feedback } = startRegister({ session });
+    showBasics(logic);
+    logic.chooseGender(2);
+    for (const text of ['小', '小明', '小明明']) logic.state.nicknameController.text = text;
+    expect(api.fetchInitConfig).toHaveBeenCalledTimes(1);
+    expect(feedback.toasts).toEqual([CONFIG_FAILED_TEXT]);
+    // Until then every switch reads as without "door": the avatar is required, no social account.
+    expect(logic.getSnapshot()).toMatchObject({ socialAccountShown: false, basicsValid: false });
+
+    init.resolve({
+      code: OK,
+      data: InitConfigEntity.fromJson({ door: { enable_contact: 1, enable_reg_avatar_check: 0 } }),
+    });
+    await settle();
+    expect(logic.getSnapshot()).toMatchObject({ socialAccountShown: true, basicsValid: false });
+    logic.state.socialAccountController.text = 'wx123';
+    expect(logic.getSnapshot().basicsValid).toBe(true);
+  });
+
+  it('a retry that fails too leaves the fields as without a configuration, so nothing waits for a hidden field', async () => {
+    const api = fakeSessionApi({ init: () => Promise.reject(new Error('Network Error')) });
+    setSessionApi(api);
+    const { logic, media } = startRegister({ session: new SessionStore() });
+    showBasics(logic);
+    await settle();
+    media.pickImage.mockResolvedValue(avatar());
+    await logic.pickAvatarFromAlbum(() => {});
+    logic.chooseGender(1);
+    logic.state.nicknameController.text = '小明';
+    expect(logic.getSnapshot()).toMatchObject({ socialAccountShown: false, basicsValid: true });
+  });
+
+  it('"下一步" moves on only from complete basics', () => {
+    const { logic } = startRegister({
+      session: sessionWithSwitches({ enable_reg_avatar_check: 0, enable_contact: 0 }),
+    });
+    showBasics(logic);
+    logic.nextStep();
+    expect(logic.getSnapshot().step).toBe(RegisterStep.basics);
+    logic.chooseGender(1);
+    logic.state.nicknameController.text = '小明';
+    logic.nextStep();
+    logic.nextStep();
+    expect(logic.getSnapshot().step).toBe(RegisterStep.details);
+    expect(logic.state.pageController.page).toBe(RegisterStep.details);
   });
 });
 
@@ -238,13 +271,29 @@ describe('sending the phone number', () => {
     ['no network', new AxiosError('Network Error', AxiosError.ERR_NETWORK), true],
     ['a timeout', new AxiosError('timeout of 10000ms exceeded', AxiosError.ETIMEDOUT), false],
   ])('a transport failure (%s) toasts only when the server cannot be reached', async (_, error, toasts) => {
-    const { logic, api } = startRegister();
+    const { logic, api, feedback } = startRegister();
     api.sendVerifyCode.mockRejectedValue(error);
     typePhone(logic);
     logic.add(new RegisterSendPhoneEvent());
     await settle();
-    expect(vi.mocked(showToast).mock.calls).toEqual(toasts ? [[NETWORK_ERROR_TEXT]] : []);
+    expect(feedback.toasts).toEqual(toasts ? [NETWORK_ERROR_TEXT] : []);
     expect(logic.getSnapshot().codePanelShown).toBe(true);
+    logic.dispose();
+  });
+
+  it('a second tap while the request runs does nothing: one request, one bubble', async () => {
+    const answer = deferred<{ code: string }>();
+    const { logic, api } = startRegister();
+    api.sendVerifyCode.mockImplementation(() => answer.promise);
+    typePhone(logic);
+    logic.add(new RegisterSendPhoneEvent());
+    logic.add(new RegisterSendPhoneEvent());
+    logic.resendCode();
+    expect(api.sendVerifyCode).toHaveBeenCalledTimes(1);
+    expect(texts(logic).filter((text) => text === PHONE)).toHaveLength(1);
+    answer.resolve({ code: OK });
+    await settle();
+    expect(lastMessage(logic).text).toBe('请告诉我你收到的验证码');
     logic.dispose();
   });
 
@@ -271,13 +320,50 @@ describe('signing in with the code', () => {
     await settle();
   }
 
-  it("a wrong code gets the server's message as a bot bubble", async () => {
+  it.each<[string, () => Promise<unknown>, string | undefined, string[]]>([
+    ["the server's message", async () => userAnswer(undefined, '800400', '验证码错误'), '验证码错误', []],
+    ['a fixed text without one', async () => userAnswer(undefined, '800400'), LOGIN_FAILED_TEXT, []],
+    [
+      'no network',
+      () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
+      undefined,
+      [NETWORK_ERROR_TEXT],
+    ],
+    // The HTTP layer itself tells the user about a slow answer.
+    ['a timeout', () => Promise.reject(new AxiosError('timeout', AxiosError.ETIMEDOUT)), undefined, []],
+  ])(
+    'a failed sign-in (%s): overlay dismissed, message shown, still on the code panel',
+    async (_, answer, bubble, toasts) => {
+      const setup = startRegister();
+      setup.api.loginByVerifyCode.mockImplementation(answer as never);
+      const before = texts(setup.logic).length;
+      await submitCode(setup, '0000');
+      expect(setup.api.loginByVerifyCode).toHaveBeenCalledWith({ mobile: PHONE, text: '0000' });
+      expect(setup.feedback.overlays).toEqual(['loading...']);
+      expect(setup.feedback.isOverlayUp()).toBe(false);
+      // Before the login: the user's number and the bot's question for the code.
+      expect(texts(setup.logic).slice(before + 2)).toEqual(bubble ? [bubble] : []);
+      expect(setup.feedback.toasts).toEqual(toasts);
+      expect(setup.logic.getSnapshot()).toMatchObject({ codePanelShown: true, step: RegisterStep.chat });
+      expect(setup.router.replaceAll).not.toHaveBeenCalled();
+      setup.logic.dispose();
+    },
+  );
+
+  it('a second "确定" while the sign-in runs sends nothing more', async () => {
+    const answer = deferred<ReturnType<typeof userAnswer>>();
     const setup = startRegister();
-    setup.api.loginByVerifyCode.mockResolvedValue(userAnswer(undefined, '800302x', '验证码错误'));
-    await submitCode(setup, '0000');
-    expect(setup.api.loginByVerifyCode).toHaveBeenCalledWith({ mobile: PHONE, text: '0000' });
-    expect(lastMessage(setup.logic)).toEqual({ isTip: false, isMine: false, text: '验证码错误' });
-    expect(setup.router.replaceAll).not.toHaveBeenCalled();
+    setup.api.loginByVerifyCode.mockImplementation(() => answer.promise);
+    await submitCode(setup);
+    setup.logic.add(new RegisterSubmitCodeEvent());
+    setup.logic.add(new RegisterSubmitCodeEvent());
+    expect(setup.api.loginByVerifyCode).toHaveBeenCalledTimes(1);
+    answer.resolve(userAnswer(undefined, '800400', '验证码错误'));
+    await settle();
+    expect(texts(setup.logic).filter((text) => text === '验证码错误')).toHaveLength(1);
+    // Once it has answered, the user may try again.
+    setup.logic.add(new RegisterSubmitCodeEvent());
+    expect(setup.api.loginByVerifyCode).toHaveBeenCalledTimes(2);
     setup.logic.dispose();
   });
 
@@ -323,6 +409,7 @@ describe('signing in with the code', () => {
     setup.api.loginByVerifyCode.mockResolvedValue(userAnswer(user, OK, msg));
     await submitCode(setup);
     expect(lastMessage(setup.logic).text).toBe(bubble);
+    expect(setup.feedback.isOverlayUp()).toBe(false);
     expect(setup.session.sessionToken).toBe('');
     expect(setup.session.currentUser.id).toBeUndefined();
     expect(setup.userService.loggedIn).toBe(false);
@@ -376,4 +463,329 @@ describe('steps and the reload start', () => {
   it('starts without "/init" when not asked to reload', () => {
     expect(startRegister({ args: { reload: 'yes' } }).api.fetchInitConfig).not.toHaveBeenCalled();
   });
+});
+
+describe('the avatar', () => {
+  it('a picked picture becomes the avatar and the remembered one, and closes the sheet', async () => {
+    const { logic, media } = startRegister();
+    const close = vi.fn();
+    media.pickImage.mockResolvedValue(avatar('first.jpg'));
+    await logic.pickAvatarFromAlbum(close);
+    media.takePhoto.mockResolvedValue(avatar('second.jpg'));
+    await logic.takeAvatarPhoto(close);
+    expect(logic.getSnapshot().avatarFile?.name).toBe('second.jpg');
+    expect(rememberedAvatar()?.path).toBe('second.jpg');
+    expect(close).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, 'pickAvatarFromAlbum' | 'takeAvatarPhoto', () => Promise<File | undefined>, string]>([
+    ['nothing picked', 'pickAvatarFromAlbum', async () => undefined, '请选择图片'],
+    ['no photo', 'takeAvatarPhoto', async () => undefined, '请拍摄图片'],
+    ['a photo without a name', 'takeAvatarPhoto', async () => avatar(''), '请拍摄图片'],
+    [
+      'the camera refused',
+      'takeAvatarPhoto',
+      () => Promise.reject(new MediaCaptureError('permissionDenied', '请在设置中允许使用相机')),
+      '请在设置中允许使用相机',
+    ],
+    ['the album failed', 'pickAvatarFromAlbum', () => Promise.reject(new Error('boom')), '请选择图片'],
+  ])('%s: a hint, the sheet stays open and the avatar unchanged', async (_, action, answer, toast) => {
+    const { logic, media, feedback } = startRegister();
+    media.pickImage.mockImplementation(answer);
+    media.takePhoto.mockImplementation(answer);
+    const close = vi.fn();
+    await logic[action](close);
+    expect(feedback.toasts).toEqual([toast]);
+    expect(close).not.toHaveBeenCalled();
+    expect(logic.getSnapshot().avatarFile).toBeUndefined();
+  });
+});
+
+describe('the details pickers', () => {
+  it.each<[string, (p: ReturnType<typeof startRegister>['pickers']) => void, Record<string, unknown>]>([
+    ['area', (p) => p.residence.mockResolvedValue('浙江省,杭州市,西湖区'), { area: '浙江省,杭州市,西湖区' }],
+    ['birthday', (p) => p.birthday.mockResolvedValue('2004-03-01'), { birthday: '2004-03-01' }],
+    ['height', (p) => p.height.mockResolvedValue(175), { height: 175 }],
+    [
+      'profession',
+      (p) => p.profession.mockResolvedValue(ProfessionOptionEntity.create({ key: 3, value: '设计师' })),
+      { profession: { key: 3, value: '设计师' } },
+    ],
+    [
+      'tags',
+      (p) => p.tags.mockResolvedValue({ expect: ['A'], newTag: [{ text: 'B', icon: 'i' }], tag: ['B'] }),
+      { expects: ['A'], tags: ['B'], newTags: [{ text: 'B', icon: 'i' }], tagSummary: ['A', 'B'] },
+    ],
+  ])('the %s row opens its own picker and keeps the value', async (row, answer, kept) => {
+    const setup = startRegister();
+    answer(setup.pickers);
+    await setup.logic.pickDetail(row as never);
+    const opened = Object.entries(setup.pickers)
+      .filter(([, picker]) => picker.mock.calls.length > 0)
+      .map(([name]) => name);
+    expect(opened).toEqual([row === 'area' ? 'residence' : row]);
+    expect(setup.logic.getSnapshot()).toMatchObject(kept);
+  });
+
+  it('opens the tags page with the tags chosen so far', async () => {
+    const { logic, pickers } = startRegister();
+    pickers.tags.mockResolvedValue({ expect: ['聊天'], newTag: [], tag: ['旅行'] });
+    await logic.pickDetail('tags');
+    await logic.pickDetail('tags');
+    expect(pickers.tags.mock.calls[1]).toEqual([{ tag: ['旅行'], expect: ['聊天'] }]);
+  });
+
+  it('closed without a choice keeps the value and checks nothing, except the residence', async () => {
+    const { logic, pickers } = startRegister();
+    pickers.height.mockResolvedValueOnce(175);
+    await logic.pickDetail('height');
+    const before = logic.getSnapshot();
+    await logic.pickDetail('height');
+    await logic.pickDetail('tags');
+    expect(logic.getSnapshot()).toBe(before);
+    expect(before.height).toBe(175);
+    await logic.pickDetail('area');
+    expect(logic.getSnapshot()).not.toBe(before);
+    expect(logic.getSnapshot()).toMatchObject({ area: '', height: 175 });
+  });
+
+  it('opens one picker at a time; after it closes the next one opens', async () => {
+    const { logic, pickers } = startRegister();
+    const height = deferred<number | undefined>();
+    pickers.height.mockImplementation(() => height.promise);
+    const first = logic.pickDetail('height');
+    void logic.pickDetail('height');
+    void logic.pickDetail('birthday');
+    expect(pickers.height).toHaveBeenCalledTimes(1);
+    expect(pickers.birthday).not.toHaveBeenCalled();
+    height.resolve(180);
+    await first;
+    expect(logic.getSnapshot().height).toBe(180);
+    await logic.pickDetail('birthday');
+    expect(pickers.birthday).toHaveBeenCalledTimes(1);
+  });
+
+  it('a picker that fails leaves the field and lets the next one open', async () => {
+    const { logic, pickers } = startRegister();
+    pickers.profession.mockRejectedValueOnce(new Error('no constants'));
+    await logic.pickDetail('profession');
+    expect(logic.getSnapshot().profession).toEqual({});
+    pickers.height.mockResolvedValue(160);
+    await logic.pickDetail('height');
+    expect(logic.getSnapshot().height).toBe(160);
+  });
+
+  it.each<[string, Partial<{ area: string; birthday: string; height: number; tags: boolean }>, boolean]>([
+    ['all four given', {}, true],
+    ['no residence', { area: ' ' }, false],
+    ['no birthday', { birthday: undefined }, false],
+    ['no height', { height: undefined }, false],
+    ['no tags', { tags: false }, false],
+  ])('details complete: %s', async (_, change, valid) => {
+    const { logic, pickers } = startRegister();
+    const chosen = {
+      area: '北京市,北京市,东城区',
+      birthday: '2000-01-01',
+      height: 170,
+      tags: true,
+      ...change,
+    };
+    pickers.residence.mockResolvedValue(chosen.area);
+    pickers.birthday.mockResolvedValue(chosen.birthday);
+    pickers.height.mockResolvedValue(chosen.height);
+    pickers.tags.mockResolvedValue(chosen.tags ? { expect: ['运动'], newTag: [], tag: [] } : undefined);
+    for (const row of ['area', 'birthday', 'height', 'tags'] as const) await logic.pickDetail(row);
+    expect(logic.getSnapshot().detailsValid).toBe(valid);
+  });
+});
+
+describe('finishing the registration', () => {
+  /** A registration whose two forms are filled in. */
+  async function filledRegistration(withAvatar = true) {
+    const setup = startRegister({
+      session: sessionWithSwitches({ enable_face_recg_male: 0, enable_face_recg_female: 0 }),
+    });
+    const { logic, pickers, media } = setup;
+    typePhone(logic);
+    logic.add(new RegisterSendPhoneEvent());
+    await settle();
+    showBasics(logic);
+    if (withAvatar) {
+      media.pickImage.mockResolvedValue(avatar('face.png'));
+      await logic.pickAvatarFromAlbum(() => {});
+    }
+    logic.chooseGender(2);
+    logic.state.nicknameController.text = '小雨';
+    logic.state.socialAccountController.text = 'wx_rain';
+    pickers.residence.mockResolvedValue('浙江省,杭州市,西湖区');
+    pickers.birthday.mockResolvedValue('2000-03-01');
+    pickers.height.mockResolvedValue(165);
+    pickers.profession.mockResolvedValue(ProfessionOptionEntity.create({ key: 3, value: '设计师' }));
+    pickers.tags.mockResolvedValue({ expect: ['聊天'], newTag: [], tag: ['旅行'] });
+    for (const row of ['area', 'birthday', 'height', 'profession', 'tags'] as const)
+      await logic.pickDetail(row);
+    return setup;
+  }
+
+  const sent = (logic: RegisterLogic) => logic.state.registerRequest;
+
+  it('uploads the prepared avatar, then registers with every field and signs the new user in', async () => {
+    const setup = await filledRegistration();
+    setup.userService.inviteCode = 'ATTR01';
+    setup.api.uploadFile.mockResolvedValue({ code: OK, data: 'https://cdn.example.com/a/face.png' });
+    setup.api.registerByVerifyCode.mockResolvedValue(userAnswer(fakeUser({ sex: { key: 2 } })));
+    await setup.logic.finishRegistration();
+
+    expect(setup.feedback.overlays).toEqual(['loading']);
+    expect(setup.api.uploadFile.mock.calls[0][0].name).toBe('ready-face.png');
+    expect(setup.api.uploadFile.mock.invocationCallOrder[0]).toBeLessThan(
+      setup.api.registerByVerifyCode.mock.invocationCallOrder[0],
+    );
+    expect(sent(setup.logic)).toEqual({
+      mobile: PHONE,
+      avatar: 'https://cdn.example.com/a/face.png',
+      nickname: '小雨',
+      sex: '2',
+      birthday: '2000-03-01',
+      area: '浙江省,杭州市,西湖区',
+      height: 165,
+      wx: 'wx_rain',
+      prfs: 3,
+      tags: ['旅行'],
+      expects: ['聊天'],
+      sn: 'ATTR01',
+    });
+    expect(setup.userService.loggedIn).toBe(true);
+    expect(setup.session.sessionToken).toBe('tok-2001');
+    expect(setup.router.replaceAll.mock.calls).toEqual([['/']]);
+    expect(setup.feedback.isOverlayUp()).toBe(false);
+    expect(setup.feedback.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a typed invite code wins', 'TYPED1', 'TYPED1'],
+    ['"null" counts as not typed', 'null', 'ATTR01'],
+  ])('%s', async (_, typed, sn) => {
+    const setup = await filledRegistration(false);
+    setup.userService.inviteCode = 'ATTR01';
+    setup.logic.state.inviteCodeController.text = typed;
+    setup.api.registerByVerifyCode.mockResolvedValue(userAnswer(fakeUser()));
+    await setup.logic.finishRegistration();
+    expect(setup.api.uploadFile).not.toHaveBeenCalled();
+    expect(sent(setup.logic).sn).toBe(sn);
+    expect(sent(setup.logic).avatar).toBeUndefined();
+  });
+
+  it('a second "完成" while it runs sends nothing more', async () => {
+    const setup = await filledRegistration(false);
+    const answer = deferred<ReturnType<typeof userAnswer>>();
+    setup.api.registerByVerifyCode.mockImplementation(() => answer.promise);
+    const first = setup.logic.finishRegistration();
+    void setup.logic.finishRegistration();
+    expect(setup.api.registerByVerifyCode).toHaveBeenCalledTimes(1);
+    answer.resolve(userAnswer(undefined, '800400', '该手机号已注册'));
+    await first;
+    expect(setup.feedback.toasts).toEqual(['该手机号已注册']);
+  });
+
+  it('sends a new user marked for the offer to "/pre_pay"', async () => {
+    const setup = await filledRegistration(false);
+    setup.api.registerByVerifyCode.mockResolvedValue(userAnswer(fakeUser({ play: 2 })));
+    await setup.logic.finishRegistration();
+    expect(setup.router.replaceAll.mock.calls).toEqual([['/pre_pay']]);
+  });
+
+  it.each<[string, boolean, () => Promise<unknown>, () => Promise<unknown>, string[]]>([
+    [
+      'the upload is refused',
+      true,
+      async () => ({ code: '900001', msg: '文件过大' }),
+      async () => undefined,
+      ['文件过大'],
+    ],
+    [
+      'the upload is refused without a message',
+      true,
+      async () => ({ code: '900001' }),
+      async () => undefined,
+      ['头像上传失败，请重试'],
+    ],
+    [
+      'the upload answers without an address',
+      true,
+      async () => ({ code: OK, data: '' }),
+      async () => undefined,
+      ['头像上传失败，请重试'],
+    ],
+    [
+      'the upload fails',
+      true,
+      () => Promise.reject(new Error('timeout')),
+      async () => undefined,
+      ['头像上传失败，请重试'],
+    ],
+    [
+      'the upload finds no network',
+      true,
+      () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
+      async () => undefined,
+      [NETWORK_ERROR_TEXT],
+    ],
+    [
+      'the registration is refused',
+      false,
+      async () => undefined,
+      async () => userAnswer(undefined, '800400', '该手机号已注册'),
+      ['该手机号已注册'],
+    ],
+    [
+      'the registration is refused without a message',
+      false,
+      async () => undefined,
+      async () => userAnswer(undefined, '800400'),
+      ['注册失败，请重试'],
+    ],
+    [
+      'the registration succeeds without a user',
+      false,
+      async () => undefined,
+      async () => userAnswer(undefined, OK),
+      ['登录失败，请重试'],
+    ],
+    [
+      'the registration succeeds without a token',
+      false,
+      async () => undefined,
+      async () => userAnswer(fakeUser({ token: '' }), OK),
+      ['登录失败，请重试'],
+    ],
+    [
+      'the registration finds no network',
+      false,
+      async () => undefined,
+      () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
+      [NETWORK_ERROR_TEXT],
+    ],
+  ])(
+    '%s: overlay dismissed, message shown, nobody signed in',
+    async (_, withAvatar, upload, register, toasts) => {
+      const setup = await filledRegistration(withAvatar);
+      setup.session.sessionToken = '';
+      setup.api.uploadFile.mockImplementation(upload as never);
+      setup.api.registerByVerifyCode.mockImplementation(register as never);
+      await setup.logic.finishRegistration();
+      expect(setup.feedback.overlays).toEqual(['loading']);
+      expect(setup.feedback.isOverlayUp()).toBe(false);
+      expect(setup.feedback.toasts).toEqual(toasts);
+      if (withAvatar) expect(setup.api.registerByVerifyCode).not.toHaveBeenCalled();
+      expect(setup.session.sessionToken).toBe('');
+      expect(setup.userService.loggedIn).toBe(false);
+      expect(setup.router.replaceAll).not.toHaveBeenCalled();
+      // The user can press "完成" again.
+      setup.api.uploadFile.mockResolvedValue({ code: OK, data: 'https://cdn.example.com/a.png' });
+      setup.api.registerByVerifyCode.mockResolvedValue(userAnswer(fakeUser()));
+      await setup.logic.finishRegistration();
+      expect(setup.router.replaceAll).toHaveBeenCalledWith('/');
+    },
+  );
 });

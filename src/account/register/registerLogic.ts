@@ -1,16 +1,28 @@
 import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../lib/feedback';
+import { isNotBlank } from '../../lib/isNotBlank';
 import { PageLogic } from '../../lib/logic';
+import { services } from '../../lib/services';
 import {
+  type InitConfigEntity,
   isApiSuccess,
   isFeatureSwitchOn,
   isPlainResponseOk,
   MobileLoginRequest,
+  TagStyleEntity,
   VerifyCodeRequest,
 } from '../../models';
 import { isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
-import { isValidPhoneNumber } from './isValidPhoneNumber';
+import { MediaCaptureError } from '../../platform/mediaCaptureError';
+import { UserService } from '../../store/userService';
+import { isValidPhoneNumber } from './phoneNumber';
 import { appRegisterDeps, type RegisterDeps } from './registerDeps';
 import {
+  avatarPathOf,
+  botMessage,
+  COUNTDOWN_SECONDS,
+  createRegisterState,
+  mineMessage,
+  NO_GENDER,
   RegisterAddMessageEvent,
   RegisterAgreementToggledEvent,
   RegisterCodeChangedEvent,
@@ -21,26 +33,28 @@ import {
   RegisterPhoneChangedEvent,
   RegisterProfileChangedEvent,
   RegisterSendPhoneEvent,
-  RegisterSubmitCodeEvent,
-} from './registerEvents';
-import {
-  avatarPathOf,
-  botMessage,
-  COUNTDOWN_SECONDS,
-  createRegisterState,
-  mineMessage,
-  NO_GENDER,
   type RegisterState,
   RegisterStep,
+  RegisterSubmitCodeEvent,
 } from './registerState';
-import { routeAfterLogin } from './routeAfterLogin';
-import { signedInUserOf } from './signedInUserOf';
-import { storeLoggedInUser } from './storeLoggedInUser';
+import { rememberAvatarPath } from './rememberAvatarPath';
+import { routeAfterLogin, signedInUserOf, storeLoggedInUser } from './signIn';
 
 /** The answer code of a number that has no account yet: the registration forms follow. */
 export const NOT_REGISTERED_CODE = '800311';
+// Fallbacks for a refusal without a "msg", which would otherwise show nothing.
 export const LOGIN_FAILED_TEXT = '登录失败，请重试';
-const SMS_FAILED_TEXT = '验证码发送失败，请重试';
+export const SMS_FAILED_TEXT = '验证码发送失败，请重试';
+export const REGISTER_FAILED_TEXT = '注册失败，请重试';
+export const AVATAR_UPLOAD_FAILED_TEXT = '头像上传失败，请重试';
+export const PICK_IMAGE_TEXT = '请选择图片';
+export const TAKE_PHOTO_TEXT = '请拍摄图片';
+
+/** A newly registered user with this "play" sees the membership offer first. */
+const PLAY_PRE_PAY = 2;
+
+/** The rows of the details step, each with its picker. */
+export type DetailsRow = 'area' | 'birthday' | 'height' | 'profession' | 'tags';
 
 /** After a new chat entry: wait for it to be laid out, then slide to the end. */
 const SCROLL_DELAY_MS = 100;
@@ -59,14 +73,31 @@ function logFailure(what: string, error: unknown): void {
   console.debug(`REGISTER[${what} failed]`, error instanceof Error ? error.message : String(error));
 }
 
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/** The text for a camera or album that could not be used; `fallback` when the error has none for users. */
+function mediaFailureText(error: unknown, fallback: string): string {
+  return error instanceof MediaCaptureError && error.message ? error.message : fallback;
+}
+
 /**
  * The registration page's logic: the chat with the phone number and the SMS code, sign-in, the two
- * registration forms and their completeness. Owns the countdown and the chat's scroll timer; both
- * end with the page.
+ * registration forms, their pickers and completeness, and the registration itself. Views send its
+ * events or call its methods; none writes its state. Owns the countdown and the chat's scroll
+ * timer; both end with the page.
  */
 export class RegisterLogic extends PageLogic<RegisterState> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly unlisteners: (() => void)[] = [];
+  // One request of a kind in flight: a second tap while it runs does nothing.
+  private sendingCode = false;
+  private signingIn = false;
+  private finishing = false;
+  /** A picker or the tags page is open; the rows wait for it. */
+  private picking = false;
+  /** The basics fields were decided from a loaded configuration. */
+  private basicsDecided = false;
 
   constructor(
     private readonly args: unknown = undefined,
@@ -87,11 +118,13 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     this.on(RegisterPageChangedEvent, (event) => {
       this.state.pageController.jumpToPage(event.page);
       this.state.step = event.page;
+      this.onStepShown(event.page);
       this.emitCopy();
     });
     this.on(RegisterSubmitCodeEvent, () => this.loginWithSmsCode(this.state.phone, this.state.code));
     this.on(RegisterGoToStepEvent, (event) => {
       this.state.pageController.jumpToPage(event.step);
+      this.onStepShown(event.step);
       this.emitCopy();
     });
     this.on(RegisterCodePanelEvent, (event) => {
@@ -122,6 +155,8 @@ export class RegisterLogic extends PageLogic<RegisterState> {
       this.state.socialAccountController.subscribe(profileChanged),
     );
     if (asksReload(this.args)) void this.reloadSession();
+    // The area picker then opens with its data at hand.
+    this.deps.loadAreaData().catch((error: unknown) => logFailure('area data', error));
     this.emitCopy();
   }
 
@@ -155,6 +190,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
 
   private onSendPhone(): void {
     const state = this.state;
+    if (this.sendingCode) return;
     if (!state.agreementChecked) {
       this.say('请勾选《用户服务协议》和《隐私政策》');
       return;
@@ -173,6 +209,8 @@ export class RegisterLogic extends PageLogic<RegisterState> {
    * (re)starts from 60; a countdown that already runs keeps its timer.
    */
   async requestRegisterSmsCode(phone: string): Promise<void> {
+    if (this.sendingCode) return;
+    this.sendingCode = true;
     this.add(new RegisterCodePanelEvent(true));
     // Every emit replaces the working state with a copy: write to the current one.
     this.state.secondsLeft = COUNTDOWN_SECONDS;
@@ -185,7 +223,14 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     } catch (error) {
       logFailure('/verifycode/image/mobile', error);
       if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
+    } finally {
+      this.sendingCode = false;
     }
+  }
+
+  /** The resend button: a new code once the countdown has ended. */
+  resendCode(): void {
+    if (!this.countdownRunning) void this.requestRegisterSmsCode(this.state.phone);
   }
 
   private onSmsCodeSent(phone: string): void {
@@ -217,6 +262,16 @@ export class RegisterLogic extends PageLogic<RegisterState> {
 
   /** Signs in with the SMS code; a number without an account moves on to the registration forms. */
   async loginWithSmsCode(phone: string, code: string): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signIn(phone, code);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signIn(phone: string, code: string): Promise<void> {
     const { api, router, session } = this.deps;
     showLoadingOverlay('loading...');
     let answer: Awaited<ReturnType<typeof api.loginByVerifyCode>>;
@@ -245,17 +300,253 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     this.say(answer.msg?.trim() ? answer.msg : LOGIN_FAILED_TEXT);
   }
 
-  /** The basics form: avatar (unless the server waives it), nickname, gender, social account (when asked). */
+  /** The basics form: nickname, gender, the avatar unless waived, the social account when shown. */
   private basicsComplete(): boolean {
     const state = this.state;
     if (isBlank(state.nicknameController.text) || state.gender === NO_GENDER) return false;
-    const avatarMissing = isBlank(avatarPathOf(state));
-    const socialMissing = isBlank(state.socialAccountController.text);
-    if (!avatarMissing && !socialMissing) return true;
-    // Read once per check: without a loaded configuration this toasts and asks again, once.
-    const config = this.deps.session.getInitConfig();
-    if (avatarMissing && isFeatureSwitchOn(config, 'enable_reg_avatar_check')) return false;
-    return !socialMissing || !isFeatureSwitchOn(config, 'enable_contact');
+    if (state.avatarRequired && isBlank(avatarPathOf(state))) return false;
+    return !state.socialAccountShown || !isBlank(state.socialAccountController.text);
+  }
+
+  private onStepShown(step: number): void {
+    if (step === RegisterStep.basics && !this.basicsDecided) this.decideBasicsFields();
+  }
+
+  /**
+   * Decides, when the basics step shows, which of its fields count. Without a configuration (the
+   * start-up's "/init" failed) it asks again, and decides again when the answer arrives: a
+   * switch that turns on later must show its field, or "下一步" would wait for a field never shown.
+   */
+  private decideBasicsFields(): void {
+    const { session } = this.deps;
+    if (session.initConfig) {
+      this.applyBasicsFields(session.initConfig);
+      return;
+    }
+    // Toasts and sends "/init" again, unless one is already on its way; then waits for that one.
+    this.applyBasicsFields(session.getInitConfig(), false);
+    session.requestInitConfig().then(
+      () => {
+        if (!this.isDisposed && !this.basicsDecided && session.initConfig) {
+          this.applyBasicsFields(session.initConfig);
+        }
+      },
+      (error: unknown) => logFailure('/init', error),
+    );
+  }
+
+  private applyBasicsFields(config: InitConfigEntity, loaded = true): void {
+    this.basicsDecided = loaded;
+    this.state.socialAccountShown = isFeatureSwitchOn(config, 'enable_contact');
+    this.state.avatarRequired = isFeatureSwitchOn(config, 'enable_reg_avatar_check');
+    this.add(new RegisterProfileChangedEvent());
+  }
+
+  /** A gender box; the same box again sets the same value. */
+  chooseGender(gender: number): void {
+    this.state.gender = gender;
+    this.add(new RegisterProfileChangedEvent());
+  }
+
+  /** "下一步": on to the details once the basics are complete. */
+  nextStep(): void {
+    const state = this.state;
+    if (state.step !== RegisterStep.basics || !state.basicsValid) return;
+    state.step += 1;
+    this.add(new RegisterGoToStepEvent(state.step));
+  }
+
+  /** "从手机相册选择" of the avatar sheet. */
+  async pickAvatarFromAlbum(closeSheet: () => void): Promise<void> {
+    let picked: File | undefined;
+    try {
+      picked = await this.deps.media.pickImage();
+    } catch (error) {
+      logFailure('album', error);
+      showToast(mediaFailureText(error, PICK_IMAGE_TEXT));
+      return;
+    }
+    this.onAvatarPicked(picked, closeSheet);
+  }
+
+  /** "拍照" of the avatar sheet. */
+  async takeAvatarPhoto(closeSheet: () => void): Promise<void> {
+    let photo: File | undefined;
+    try {
+      photo = await this.deps.media.takePhoto();
+    } catch (error) {
+      logFailure('camera', error);
+      showToast(mediaFailureText(error, TAKE_PHOTO_TEXT));
+      return;
+    }
+    if (!photo?.name) showToast(TAKE_PHOTO_TEXT);
+    else this.onAvatarPicked(photo, closeSheet);
+  }
+
+  /**
+   * A picture chosen in the avatar sheet becomes the avatar (and the remembered avatar) and closes
+   * the sheet; without one the sheet stays open with a hint.
+   */
+  private onAvatarPicked(file: File | undefined, closeSheet: () => void): void {
+    if (!file) {
+      showToast(PICK_IMAGE_TEXT);
+      return;
+    }
+    this.state.avatarFile = file;
+    rememberAvatarPath(file.name, file);
+    this.add(new RegisterProfileChangedEvent());
+    closeSheet();
+  }
+
+  /**
+   * A details row: opens its picker, one at a time, and keeps what was picked. Closed without a
+   * choice nothing changes and the forms are not checked, except for the residence.
+   */
+  async pickDetail(row: DetailsRow): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      await this.openPicker(row);
+    } catch (error) {
+      logFailure(`${row} picker`, error);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  private async openPicker(row: DetailsRow): Promise<void> {
+    const { pickers } = this.deps;
+    const changed = () => this.add(new RegisterProfileChangedEvent());
+    switch (row) {
+      case 'area': {
+        const area = await pickers.residence();
+        if (area !== undefined) this.state.area = area;
+        changed();
+        return;
+      }
+      case 'birthday': {
+        const birthday = await pickers.birthday();
+        if (birthday === undefined) return;
+        this.state.birthday = birthday;
+        return changed();
+      }
+      case 'height': {
+        const height = await pickers.height();
+        if (height === undefined) return;
+        this.state.height = height;
+        return changed();
+      }
+      case 'profession': {
+        const profession = await pickers.profession();
+        if (profession === undefined) return;
+        this.state.profession = profession;
+        return changed();
+      }
+      case 'tags': {
+        const { tags, expects } = this.state;
+        this.applyUserTagsResult(await pickers.tags({ tag: tags, expect: expects }));
+        return;
+      }
+    }
+  }
+
+  /**
+   * Takes what "/user_label" closed with: {"expect", "newTag", "tag"}. Without a result map the tags
+   * stay as they were and nothing is sent.
+   */
+  private applyUserTagsResult(result: unknown): void {
+    if (typeof result !== 'object' || result === null || Array.isArray(result)) return;
+    const map = result as Record<string, unknown>;
+    const state = this.state;
+    state.expects = texts(map.expect);
+    state.newTags = Array.isArray(map.newTag) ? map.newTag.map((tag) => TagStyleEntity.fromJson(tag)) : [];
+    state.tags = texts(map.tag);
+    state.tagSummary = [...state.expects, ...state.newTags.map((tag) => tag.text ?? '')];
+    this.add(new RegisterProfileChangedEvent());
+  }
+
+  /**
+   * "完成": uploads the chosen avatar (prepared for upload first), then registers. A failed upload
+   * stops here with a toast, so the user can press "完成" again.
+   */
+  async finishRegistration(): Promise<void> {
+    if (this.finishing) return;
+    this.finishing = true;
+    try {
+      this.fillRegisterRequest();
+      const state = this.state;
+      showLoadingOverlay('loading');
+      if (state.avatarFile && isNotBlank(avatarPathOf(state))) {
+        const avatar = await this.uploadAvatar(state.avatarFile);
+        if (avatar === undefined) return;
+        state.registerRequest.avatar = avatar;
+      }
+      await this.submitRegistration();
+    } finally {
+      this.finishing = false;
+    }
+  }
+
+  /** Fills the registration body from the two forms. */
+  private fillRegisterRequest(): void {
+    const state = this.state;
+    const request = state.registerRequest;
+    request.mobile = state.phone;
+    request.nickname = state.nicknameController.text;
+    request.sex = String(state.gender);
+    request.birthday = state.birthday;
+    request.area = state.area;
+    request.height = state.height;
+    request.wx = state.socialAccountController.text;
+    request.prfs = state.profession.key;
+    request.tags = state.tags;
+    request.expects = state.expects;
+    const typed = state.inviteCodeController.text;
+    request.sn = isNotBlank(typed) ? typed : (services.tryFind(UserService)?.inviteCode ?? '');
+  }
+
+  /** The stored address of the avatar, or undefined after the failure has been shown. */
+  private async uploadAvatar(file: File): Promise<string | undefined> {
+    try {
+      const prepared = await this.deps.media.prepareForUpload(file);
+      const answer = await this.deps.api.uploadFile(prepared);
+      if (isApiSuccess(answer) && isNotBlank(answer.data)) return answer.data;
+      dismissLoadingOverlay();
+      // A success without an address would register the account without its avatar.
+      showToast(!isApiSuccess(answer) && answer.msg?.trim() ? answer.msg : AVATAR_UPLOAD_FAILED_TEXT);
+    } catch (error) {
+      dismissLoadingOverlay();
+      logFailure('avatar upload', error);
+      showToast(isNetworkUnreachable(error) ? NETWORK_ERROR_TEXT : AVATAR_UPLOAD_FAILED_TEXT);
+    }
+    return undefined;
+  }
+
+  /**
+   * Sends the filled registration body. A new account is signed in at once and leads to the pre-pay
+   * offer or on by `routeAfterLogin`; a refusal is a toast and the form stays as it is.
+   */
+  private async submitRegistration(): Promise<void> {
+    const { api, router, session } = this.deps;
+    let answer: Awaited<ReturnType<typeof api.registerByVerifyCode>>;
+    try {
+      answer = await api.registerByVerifyCode(this.state.registerRequest);
+    } catch (error) {
+      dismissLoadingOverlay();
+      logFailure('/reg/mobile/verifycode', error);
+      if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
+      return;
+    }
+    const user = signedInUserOf(answer);
+    if (user) {
+      storeLoggedInUser(user, session);
+      if (user.play === PLAY_PRE_PAY) router.replaceAll('/pre_pay');
+      else routeAfterLogin(user, router, session);
+    } else {
+      const fallback = isApiSuccess(answer) ? LOGIN_FAILED_TEXT : REGISTER_FAILED_TEXT;
+      showToast(answer.msg?.trim() ? answer.msg : fallback);
+    }
+    dismissLoadingOverlay();
   }
 
   /** The details form; the profession is optional. */

@@ -1,9 +1,7 @@
 import { settings } from '../../lib/settings';
 import { MobileRegisterRequest, ProfessionOptionEntity, type TagStyleEntity } from '../../models';
 import { appState } from '../../store/appState';
-import { ChatScrollController } from './chatScrollController';
-import { StepPageController } from './stepPageController';
-import { TextController } from './textController';
+import { ChatScrollController, StepPageController, TextController } from './registerControllers';
 
 /** One entry of the registration chat. */
 export interface RegisterChatMessage {
@@ -55,6 +53,12 @@ export interface RegisterState {
   /** The chosen avatar; none until one is picked. Its "path" is the file's name. */
   avatarFile: File | undefined;
   gender: number;
+  /**
+   * Which basics fields count, decided when the basics step is shown and again when a missing
+   * configuration arrives: the social account is asked for only when shown.
+   */
+  socialAccountShown: boolean;
+  avatarRequired: boolean;
   basicsValid: boolean;
   detailsValid: boolean;
   /** Year-month-day with four, two and two digits. */
@@ -106,6 +110,8 @@ export function createRegisterState(): RegisterState {
     code: '',
     avatarFile: undefined,
     gender: NO_GENDER,
+    socialAccountShown: false,
+    avatarRequired: true,
     basicsValid: false,
     detailsValid: false,
     birthday: '',
@@ -124,3 +130,52 @@ export function createRegisterState(): RegisterState {
 export function avatarPathOf(state: Pick<RegisterState, 'avatarFile'>): string {
   return state.avatarFile?.name ?? '';
 }
+
+// The events of the registration page's logic object, dispatched by class.
+
+/** The logic object was created. */
+export class RegisterInitEvent {}
+
+/** A chat entry to append (the bot's, a tip, or the user's own). */
+export class RegisterAddMessageEvent {
+  constructor(readonly message: RegisterChatMessage) {}
+}
+
+/** The phone input's text changed. */
+export class RegisterPhoneChangedEvent {
+  constructor(readonly text: string) {}
+}
+
+/** The SMS-code input's text changed. */
+export class RegisterCodeChangedEvent {
+  constructor(readonly text: string) {}
+}
+
+/** "发送" of the phone input. */
+export class RegisterSendPhoneEvent {}
+
+/** The page view reports a page other than the current step. */
+export class RegisterPageChangedEvent {
+  constructor(readonly page: number) {}
+}
+
+/** "确定" of the code panel. */
+export class RegisterSubmitCodeEvent {}
+
+/** Move the page view to `step`; the sender has already set the state's step. */
+export class RegisterGoToStepEvent {
+  constructor(readonly step: number) {}
+}
+
+/** Show (true) or hide the SMS-code panel. */
+export class RegisterCodePanelEvent {
+  constructor(readonly shown: boolean) {}
+}
+
+/** The agreement tick was tapped. */
+export class RegisterAgreementToggledEvent {
+  constructor(readonly checked: boolean) {}
+}
+
+/** A form field changed: recompute whether the two forms are complete, then emit. */
+export class RegisterProfileChangedEvent {}

@@ -1,11 +1,19 @@
-// Fakes for the registration's unit tests: the REST calls, the router and a signed-in session.
+// Fakes for the registration's tests: the REST calls, the router, the pickers, the camera and
+// album, a session with chosen switches, and the recording feedback.
 import { vi } from 'vitest';
 import { services } from '../../lib/services';
+import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { type ApiResponse, InitConfigEntity, UserInfoEntity } from '../../models';
 import { SessionStore } from '../../store/sessionStore';
 import { startBoxStore } from '../../store/testSession';
 import { UserService } from '../../store/userService';
-import type { RegisterApi, RegisterDeps, RegisterRouter } from './registerDeps';
+import type {
+  RegisterApi,
+  RegisterDeps,
+  RegisterMedia,
+  RegisterPickers,
+  RegisterRouter,
+} from './registerDeps';
 import { RegisterLogic } from './registerLogic';
 
 export const OK = '000000';
@@ -39,6 +47,28 @@ export function fakeRouter(current = '/register') {
   } satisfies RegisterRouter;
 }
 
+/** Every picker is closed without a choice until the test gives it an answer. */
+export function fakePickers() {
+  return {
+    residence: vi.fn<RegisterPickers['residence']>(async () => undefined),
+    birthday: vi.fn<RegisterPickers['birthday']>(async () => undefined),
+    height: vi.fn<RegisterPickers['height']>(async () => undefined),
+    profession: vi.fn<RegisterPickers['profession']>(async () => undefined),
+    tags: vi.fn<RegisterPickers['tags']>(async () => undefined),
+  } satisfies RegisterPickers;
+}
+
+/** The album and the camera give nothing until told; preparation renames the file as a sign. */
+export function fakeMedia() {
+  return {
+    pickImage: vi.fn<RegisterMedia['pickImage']>(async () => undefined),
+    takePhoto: vi.fn<RegisterMedia['takePhoto']>(async () => undefined),
+    prepareForUpload: vi.fn<RegisterMedia['prepareForUpload']>(
+      async (file) => new File([file], `ready-${file.name}`),
+    ),
+  } satisfies RegisterMedia;
+}
+
 /** A session with `door` as the loaded "/init" switches (no "door" record when undefined). */
 export function sessionWithSwitches(door?: Record<string, number>): SessionStore {
   const session = new SessionStore();
@@ -46,7 +76,10 @@ export function sessionWithSwitches(door?: Record<string, number>): SessionStore
   return session;
 }
 
-/** A fresh box store, the user service registered, and a logic object over fakes. */
+/**
+ * A fresh box store, the user service registered, the recording feedback installed, and a logic
+ * object over fakes.
+ */
 export function startRegister(
   options: {
     session?: SessionStore;
@@ -57,14 +90,17 @@ export function startRegister(
   } = {},
 ) {
   startBoxStore();
+  const feedback = installRecordingFeedback();
   const session = options.session ?? sessionWithSwitches({});
   const userService = services.put(UserService, new UserService(session));
   const api = fakeRegisterApi();
   const router = fakeRouter(options.current);
+  const pickers = fakePickers();
+  const media = fakeMedia();
   options.prepare?.(api);
-  const deps: RegisterDeps = { api, router, session };
+  const deps: RegisterDeps = { api, router, session, pickers, media, loadAreaData: async () => undefined };
   const logic = new RegisterLogic(options.args, deps);
-  return { logic, api, router, session, userService };
+  return { logic, api, router, session, userService, pickers, media, feedback };
 }
 
 /** Lets pending promise callbacks run (works under fake timers too). */

@@ -1,3 +1,76 @@
+// The registration's controllers: values that the logic object owns for its whole life and that
+// every copy of its state shares; views subscribe to them with useSyncExternalStore.
+
+/** One value that views subscribe to and that a logic object owns. */
+export class ValueController<T> {
+  private current: T;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  protected get value(): T {
+    return this.current;
+  }
+
+  /** Changes the value and tells every listener; the same value tells nobody. */
+  protected set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` after every change; returns its remover. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): T => this.current;
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/**
+ * The text of one input: the view renders `text` and writes what the user typed; listeners hear
+ * every change of the text.
+ */
+export class TextController extends ValueController<string> {
+  constructor(initial = '') {
+    super(initial);
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    this.value = next;
+  }
+
+  clear(): void {
+    this.value = '';
+  }
+}
+
+/**
+ * The position of the registration's page view: which of its pages shows. Only the logic object
+ * moves it (the user cannot swipe); the page view follows it.
+ */
+export class StepPageController extends ValueController<number> {
+  get page(): number {
+    return this.value;
+  }
+
+  /** Shows `page` at once, without a slide. */
+  jumpToPage(page: number): void {
+    this.value = page;
+  }
+}
+
 /** The registration chat's "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1). */
 export const CHAT_SCROLL_EASE = cubicBezier(0.25, 0.1, 0.25, 1);
 

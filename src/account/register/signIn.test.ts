@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeRouter, fakeUser, sessionWithSwitches } from './registerTestKit';
-import { routeAfterLogin } from './routeAfterLogin';
+import { routeAfterLogin } from './signIn';
 
 const AUTH_CHECK = ['/new_auth', { canGoBack: false, source: 1 }];
 const HOME = ['/'];
