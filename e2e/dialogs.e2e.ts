@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness } from './harness';
+import { animationsSettled, dismissConsentSheet } from './views';
 
 // The shared dialogs and sheets in a real browser at phone size. No page of the app opens most of them
 // yet, so the test opens each over the splash page through the development handle and keeps a
@@ -35,18 +36,30 @@ async function openSplash(): Promise<void> {
   await t.app.goto();
   await t.app.waitForRoute('/splash');
   // A first launch shows the consent sheet; dismiss it without a choice so the dialogs stand alone.
-  await t.page.waitForTimeout(300);
-  await t.page.evaluate(() => {
-    const nav = (window as unknown as ViewsWindow).__app.navigator;
-    if (nav.isOverlayOpen) nav.pop();
-  });
-  await t.page.waitForTimeout(300);
+  await dismissConsentSheet(t.page);
 }
 
 async function shoot(name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
-  await t.page.waitForTimeout(350);
+  await animationsSettled(t.page);
   await t.page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+/** Presses the browser's back and resolves once the navigator has answered it. */
+async function browserBack(): Promise<void> {
+  await t.page.evaluate(async () => {
+    const answered = new Promise((resolve) =>
+      window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }),
+    );
+    history.back();
+    await answered;
+  });
+  // The history mirror is back in step with the stack once the back request is done with.
+  await t.page.waitForFunction(
+    () =>
+      (history.state as { navDepth?: number } | null)?.navDepth ===
+      (window as unknown as { __app: { navigator: { depth: number } } }).__app.navigator.depth,
+  );
 }
 
 describe('shared dialogs and sheets', () => {
@@ -93,6 +106,16 @@ describe('shared dialogs and sheets', () => {
     await open();
     await expect.poll(() => t.page.getByText('确定删除么').isVisible()).toBe(true);
     await shoot('delete-dialog');
+    const widths = await t.page
+      .locator('.app-delete-dialog__buttons > *')
+      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
+    expect(widths).toHaveLength(2);
+    expect(Math.abs(widths[0] - widths[1])).toBeLessThan(0.5);
+    const fonts = await t.page.evaluate(() => {
+      const button = document.querySelector('.app-delete-dialog .app-dialog-button--pink')!;
+      return [getComputedStyle(button).fontFamily, getComputedStyle(document.body).fontFamily];
+    });
+    expect(fonts[0]).toBe(fonts[1]);
     await t.page.getByText('取消', { exact: true }).click();
     await expect
       .poll(() => t.page.evaluate(() => (window as unknown as ViewsWindow).__app.lastResult))
@@ -152,8 +175,18 @@ describe('shared dialogs and sheets', () => {
     });
     await expect.poll(() => t.page.getByText('新版本V2.0.0').isVisible()).toBe(true);
     await shoot('update-dialog-forced');
-    await t.page.evaluate(() => history.back());
-    await t.page.waitForTimeout(300);
+    // Ten notes do not fit: the list fades at its lower edge, and at its upper one once scrolled.
+    const notes = t.page.getByTestId('update-notes').last();
+    await expect.poll(() => notes.getAttribute('data-more')).toBe('below');
+    expect(await notes.evaluate((list) => getComputedStyle(list).maskImage)).toContain('linear-gradient');
+    await notes.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await expect.poll(() => notes.getAttribute('data-more')).toBe('above');
+    await shoot('update-dialog-forced-scrolled');
+
+    await browserBack();
     expect(await t.page.getByText('新版本V2.0.0').isVisible()).toBe(true);
+    expect(
+      await t.page.evaluate(() => (window as unknown as ViewsWindow).__app.navigator.isOverlayOpen),
+    ).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
+import { installPickersDevHandle } from '../account/pickers/devHandle';
 import { NavigatorHost, navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
 import { appState } from '../store/appState';
@@ -19,6 +20,7 @@ if ((import.meta.env.DEV || import.meta.env.MODE === 'development') && typeof wi
   const w = window as unknown as { __app?: Record<string, unknown> };
   w.__app = { ...w.__app, navigator };
   installViewsDevHandle();
+  installPickersDevHandle();
 }
 
 // Fixed text scale: the system font-size setting never scales the app's texts.
@@ -33,6 +35,9 @@ body {
   -webkit-tap-highlight-color: transparent;
 }
 :root { --adm-color-primary: #2196f3; --adm-font-family: 'PingFang SC', 'Noto Sans CJK SC', sans-serif; }
+/* Browsers give form controls a font of their own (Arial on Android): they take the app's. */
+button { font: inherit; }
+input, textarea, select { font-family: inherit; }
 .app-frame {
   position: relative;
   width: 100%;

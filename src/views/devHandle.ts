@@ -4,6 +4,7 @@ import { showContentConfirmDialog } from './dialogs/ContentConfirmDialog';
 import { showDeleteConfirmDialog } from './dialogs/DeleteConfirmDialog';
 import { showDimmedBottomSheet } from './dialogs/showDimmedBottomSheet';
 import { showUserActionsSheet } from './dialogs/UserActionsSheet';
+import { showSnackbar } from './snackbar';
 import { showUpdateDialog } from './update/showUpdateDialog';
 
 /**
@@ -24,6 +25,7 @@ export function installViewsDevHandle(): void {
       showDimmedBottomSheet,
       showUpdateDialog,
       showToast,
+      showSnackbar,
       showLoadingOverlay,
       dismissLoadingOverlay,
     },
