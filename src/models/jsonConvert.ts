@@ -139,7 +139,7 @@ function convertValue<T>(value: unknown, type: DataType<T>): T | undefined {
  * The first required field of a record (or of a record nested in it) that was never set, as a
  * path like "type.value"; absent for a complete record. Reading that field would throw.
  */
-export function unsetFieldPath(def: RecordDef<unknown>, record: unknown): string | undefined {
+function unsetFieldPath(def: RecordDef<unknown>, record: unknown): string | undefined {
   if (!isJsonObject(record)) return undefined;
   for (const { key, spec } of def.fields) {
     const descriptor = Object.getOwnPropertyDescriptor(record, key);
