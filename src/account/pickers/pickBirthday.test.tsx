@@ -1,15 +1,27 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { birthdayRange, formatBirthday } from './birthdayRange';
+import { type BirthdayRange, birthdayRange, formatBirthday } from './birthdayRange';
 import { BirthdayPickerSheet } from './pickBirthday';
 
 afterEach(cleanup);
+
+/** Whether the range offers the day of `date`, at whatever time of that day. */
+const isSelectableBirthday = (date: Date, { min, max }: BirthdayRange) => {
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return day >= min && day <= max;
+};
 
 describe('birthday range', () => {
   it.each([
     [new Date(2024, 4, 15), new Date(2006, 4, 1)],
     [new Date(2025, 0, 31), new Date(2007, 0, 1)],
     [new Date(2025, 11, 1), new Date(2007, 11, 1)],
+    // Month ends, leap days and the turn of the year.
+    [new Date(2024, 1, 29), new Date(2006, 1, 1)],
+    [new Date(2025, 2, 31, 23, 59), new Date(2007, 2, 1)],
+    [new Date(2024, 11, 31, 23, 59, 59), new Date(2006, 11, 1)],
+    [new Date(2025, 0, 1, 0, 0, 0), new Date(2007, 0, 1)],
+    [new Date(2040, 1, 29), new Date(2022, 1, 1)],
   ])('on %s runs from 30 November 1961 to %s and opens there', (today, latest) => {
     const range = birthdayRange(today);
     expect(range.min).toEqual(new Date(1961, 10, 30));
@@ -17,7 +29,17 @@ describe('birthday range', () => {
     expect(range.initial).toEqual(latest);
   });
 
+  it('on 31 January 2024 offers 31 December 2005 and 1 January 2006, not 2 January 2006 nor 29 November 1961', () => {
+    const range = birthdayRange(new Date(2024, 0, 31, 12));
+    expect(isSelectableBirthday(new Date(2005, 11, 31), range)).toBe(true);
+    expect(isSelectableBirthday(new Date(2006, 0, 1, 18), range)).toBe(true);
+    expect(isSelectableBirthday(new Date(2006, 0, 2), range)).toBe(false);
+    expect(isSelectableBirthday(new Date(1961, 10, 30), range)).toBe(true);
+    expect(isSelectableBirthday(new Date(1961, 10, 29, 23, 59), range)).toBe(false);
+  });
+
   it.each([
+    [new Date(2004, 1, 29), '2004-02-29'],
     [new Date(2004, 2, 1), '2004-03-01'],
     [new Date(1961, 10, 30), '1961-11-30'],
     [new Date(1999, 11, 31, 23, 59), '1999-12-31'],
