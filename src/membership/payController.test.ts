@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../lib/navigator';
+import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
+import { RechargeCardEntity, UserInfoEntity } from '../models';
+import type { WalletApiService } from '../net';
+import type { PaymentOs } from '../platform/paymentOs';
+import { SessionStore } from '../store/sessionStore';
+import {
+  clearPayCaches,
+  type PayControllerDeps,
+  payMethodMode,
+  payPathCodeFor,
+  VipCenterController,
+  WalletController,
+} from './payController';
+import type { PayService } from './payService';
+import { cardPriceText, walletPriceText } from './priceText';
+import { vipExpiryText } from './vipExpiryText';
+
+const card = (payPath?: Record<string, number | undefined>) =>
+  RechargeCardEntity.fromJson({ sn: 'c', discount_price: 2999, ...(payPath ? { pay_path: payPath } : {}) });
+
+describe('payMethodMode and payPathCodeFor', () => {
+  it.each([
+    ['ios', undefined, 1, 1, 0],
+    ['ios', { iap: 7, ali: 1, wx: 2 }, 1, 1, 7],
+    ['ios', { iap: 0, ali: 1, wx: 2 }, 2, 2, 2],
+    ['ios', { iap: 0, ali: 0, wx: 5 }, 3, 2, 5],
+    ['ios', { iap: 0, ali: 4, wx: 0 }, 4, 1, 4],
+    ['ios', { iap: 0, ali: 0, wx: 0 }, 1, 1, 0],
+    ['android', undefined, 2, 1, 0],
+    ['android', { iap: 7, ali: 1, wx: 2 }, 2, 2, 2],
+    ['android', { ali: 0, wx: 5 }, 3, 2, 5],
+    ['android', { ali: 4, wx: 0 }, 4, 1, 4],
+    ['android', { ali: 0, wx: 0 }, 2, 1, 0],
+    ['android', { iap: 3 }, 2, 2, 0],
+  ] as const)('%s, paths %j: mode %i; method %i sends %i', (os, path, mode, payType, code) => {
+    const c = card(path as Record<string, number> | undefined);
+    expect(payMethodMode(path === undefined ? undefined : c, os as PaymentOs)).toBe(mode);
+    expect(payPathCodeFor(payType, c, os as PaymentOs) ?? 0).toBe(code);
+  });
+});
+
+describe('prices and the membership line', () => {
+  it.each([
+    [2999, '29.99', '￥29.99'],
+    [3800, '38', '￥38.00'],
+    [3099, '30.99', '￥30.99'],
+    [undefined, '0', '￥0.00'],
+  ])('%s cents: "%s" on VIP cards, "%s" in the wallet', (cents, vip, wallet) => {
+    expect(cardPriceText(cents)).toBe(vip);
+    expect(walletPriceText(cents)).toBe(wallet);
+  });
+
+  it('gives the local end date of a membership whose end is in seconds', () => {
+    const noon = new Date(2025, 2, 1, 12, 0, 0).getTime() / 1000;
+    expect(vipExpiryText(UserInfoEntity.fromJson({ vip: { state: { key: 2 }, end: noon } }))).toBe(
+      '2025-03-01到期',
+    );
+    expect(vipExpiryText(UserInfoEntity.fromJson({ vip: { state: { key: 1 }, end: noon } }))).toBe(
+      '暂未开通',
+    );
+  });
+});
+
+describe('purchase controllers', () => {
+  let feedback: RecordingFeedback;
+  let createOrderAndPay: ReturnType<typeof vi.fn>;
+  let fetchCards: ReturnType<typeof vi.fn>;
+
+  function deps(os: PaymentOs = 'android'): PayControllerDeps {
+    const walletApi = {
+      fetchCards,
+      fetchWallet: vi.fn(async () => ({ code: '000000', data: { gcoin: 5 } })),
+    } as unknown as WalletApiService;
+    return {
+      payService: () => ({ walletApi, createOrderAndPay }) as unknown as PayService,
+      os: () => os,
+      readAgreement: async () => '会员协议',
+      fetchAds: async () => ({ code: '000000', data: [] }),
+    };
+  }
+
+  const shelf = (...items: Record<string, unknown>[]) => ({ code: '000000', data: { items, coupons: [] } });
+
+  beforeEach(() => {
+    feedback = installRecordingFeedback();
+    clearPayCaches();
+    createOrderAndPay = vi.fn();
+    fetchCards = vi.fn();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    SessionStore.instance.currentUser = UserInfoEntity.create();
+  });
+
+  it('with one card nothing is preselected and a purchase asks for a card', async () => {
+    fetchCards.mockResolvedValue(shelf({ sn: 'only', discount_price: 600, pay_path: { ali: 1, wx: 2 } }));
+    const wallet = new WalletController(deps());
+    await wallet.walletOnInit();
+    await vi.waitFor(() => expect(wallet.loading).toBe(false));
+
+    wallet.startPurchase();
+
+    expect(feedback.toasts).toEqual(['请选择商品']);
+    expect(createOrderAndPay).not.toHaveBeenCalled();
+  });
+
+  it('a WeChat-only card selects WeChat, and the order carries its code, the coupon and position 2', async () => {
+    fetchCards.mockResolvedValue({
+      code: '000000',
+      data: {
+        items: [
+          { sn: 'a', discount_price: 3800, pay_path: { ali: 1, wx: 2 } },
+          { sn: 'b', discount_price: 9800, pay_path: { ali: 0, wx: 5 } },
+        ],
+        coupons: [{ id: 9, discount: 80 }],
+      },
+    });
+    const vip = new VipCenterController(deps());
+    vip.vipCenterOnInit();
+    await vi.waitFor(() => expect(vip.loading).toBe(false));
+
+    expect(vip.payType).toBe(2);
+    vip.startPurchase();
+    const [bought, code, , coupon, position, grant] = createOrderAndPay.mock.calls[0];
+    expect([bought.sn, code, coupon.id, position, grant]).toEqual(['b', 5, 9, 2, 'vip']);
+
+    vip.setCardIndex(0);
+    expect(vip.payType).toBe(1);
+    vip.dispose();
+  });
+
+  it('a refused card list says its code and keeps the cached cards', async () => {
+    fetchCards.mockResolvedValueOnce(shelf({ sn: 'a' }, { sn: 'b' }));
+    const first = new VipCenterController(deps());
+    first.vipCenterOnInit();
+    await vi.waitFor(() => expect(first.cards).toHaveLength(2));
+    fetchCards.mockResolvedValueOnce({ code: '400500', msg: '系统繁忙' });
+
+    const second = new VipCenterController(deps());
+    second.vipCenterOnInit();
+    await vi.waitFor(() => expect(second.loading).toBe(false));
+
+    expect(second.cards.map((c) => c.sn)).toEqual(['a', 'b']);
+    expect(feedback.toasts).toEqual(['获取vip卡列表失败： 400500']);
+  });
+
+  it.each([
+    ['a paid pre-pay offer goes home', true, true, true, 'home'],
+    ['a failed pre-pay purchase closes its sheet with false', false, true, true, 'closed:false'],
+    ['a paid VIP purchase closes its own sheet with true', true, false, true, 'closed:true'],
+    ['without its sheet open the cards reload', false, false, false, 'reloaded'],
+  ])('handlePurchaseFinished: %s', async (_case, success, prePay, sheetOpen, expected) => {
+    fetchCards.mockResolvedValue(shelf({ sn: 'a' }, { sn: 'b' }));
+    const replaceAll = vi.spyOn(navigator, 'replaceAll').mockResolvedValue(undefined);
+    const vip = new VipCenterController(deps());
+    vip.vipCenterOnInit();
+    await vi.waitFor(() => expect(vip.loading).toBe(false));
+    const loads = fetchCards.mock.calls.length;
+    const closed: boolean[] = [];
+
+    vip.handlePurchaseFinished(success, prePay, (result) => {
+      if (sheetOpen) closed.push(result);
+      return sheetOpen;
+    });
+
+    const outcome = replaceAll.mock.calls.length
+      ? 'home'
+      : closed.length
+        ? `closed:${closed[0]}`
+        : fetchCards.mock.calls.length > loads
+          ? 'reloaded'
+          : 'nothing';
+    expect(outcome).toBe(expected);
+    replaceAll.mockRestore();
+  });
+});

@@ -1,0 +1,352 @@
+import {
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx';
+import { showToast } from '../lib/feedback';
+import { navigator } from '../lib/navigator';
+import { services } from '../lib/services';
+import {
+  type AdEntity,
+  AdsRequest,
+  CardListEntity,
+  CardsRequest,
+  CouponEntity,
+  isApiSuccess,
+  orderPayType,
+  RechargeCardEntity,
+} from '../models';
+import { createAppApiService } from '../net';
+import { getPlatform } from '../platform';
+import { type PaymentOs, paymentOs } from '../platform/paymentOs';
+import { SessionStore } from '../store/sessionStore';
+import { isVipUser } from '../store/sessionTests';
+import { onWalletBalanceLoaded } from '../store/walletBalance';
+import { assetUrl } from '../views/assetUrl';
+import { PayService, type PurchaseGrant } from './payService';
+import { payTexts } from './payTexts';
+
+/** The payment rows a card offers: 1 Apple only, 2 Alipay and WeChat Pay, 3 WeChat only, 4 Alipay only. */
+export function payMethodMode(card: RechargeCardEntity | undefined, os: PaymentOs): 1 | 2 | 3 | 4 {
+  const path = card?.pay_path;
+  // An absent code counts as offered.
+  const offers = (code: number | undefined) => code !== 0;
+  if (os === 'ios') {
+    if (!path || offers(path.iap) || (!offers(path.ali) && !offers(path.wx))) return 1;
+  } else if (!path || offers(path.ali) === offers(path.wx)) {
+    return 2;
+  }
+  if (offers(path.ali) && offers(path.wx)) return 2;
+  return offers(path.wx) ? 3 : 4;
+}
+
+/** The "pay_type" of an order: the card's code of the chosen method (Apple's on iOS when offered). */
+export function payPathCodeFor(payType: number, card: RechargeCardEntity, os: PaymentOs): number | undefined {
+  return orderPayType(card, payType === 1 ? 'ali' : 'wx', os);
+}
+
+/** Per-run caches: a screen opened again shows its last list until the new answer arrives. */
+const runCache: { vipCards?: RechargeCardEntity[]; walletCards?: RechargeCardEntity[]; ads?: AdEntity[] } =
+  {};
+
+/** Forgets the per-run caches (unit tests). */
+export function clearPayCaches(): void {
+  runCache.vipCards = undefined;
+  runCache.walletCards = undefined;
+  runCache.ads = undefined;
+}
+
+export const AGREEMENT_ASSET = 'assets/txt/privacy.txt';
+
+async function readAgreement(): Promise<string> {
+  try {
+    const response = await fetch(assetUrl(AGREEMENT_ASSET));
+    return response.ok ? await response.text() : '';
+  } catch (error) {
+    console.debug('PAY[agreement not read]', error instanceof Error ? error.message : error);
+    return '';
+  }
+}
+
+export interface PayControllerDeps {
+  readonly payService: () => PayService;
+  readonly os: () => PaymentOs;
+  readonly readAgreement: () => Promise<string>;
+  readonly fetchAds: () => ReturnType<ReturnType<typeof createAppApiService>['fetchAds']>;
+}
+
+const DEFAULT_DEPS: PayControllerDeps = {
+  payService: () => services.find(PayService),
+  os: () => paymentOs(),
+  readAgreement,
+  fetchAds: () => createAppApiService().fetchAds(AdsRequest.create({ position: 3 })),
+};
+
+/** What `startPurchase` is told about where it was started. */
+export interface PurchaseOrigin {
+  readonly prePay?: boolean;
+  /** Closes the sheet the purchase was started from (by its own id), with the purchase's result. */
+  readonly closeSheet?: (result: boolean) => boolean;
+}
+
+/**
+ * The purchase screens' shared controller: the offered cards, the selection (card, method, coupon),
+ * starting a purchase and what happens when it has finished.
+ */
+export abstract class PayController {
+  payType = 1;
+  loading = true;
+  couponIndex = -1;
+  cardIndex = 1;
+  cards: RechargeCardEntity[] = [];
+  coupons: CouponEntity[] = [];
+  cardList: CardListEntity = CardListEntity.create();
+  ads: AdEntity[] = [];
+  selectedCard: RechargeCardEntity = RechargeCardEntity.create();
+  agreementText = '';
+  readonly payService: PayService;
+  /** Where this screen's purchases show once granted. */
+  protected abstract readonly grant: PurchaseGrant;
+  private disposeReaction: IReactionDisposer | undefined;
+
+  constructor(protected readonly deps: PayControllerDeps = DEFAULT_DEPS) {
+    this.payService = deps.payService();
+    makeObservable(this, {
+      payType: observable,
+      loading: observable,
+      couponIndex: observable,
+      cardIndex: observable,
+      cards: observableRef,
+      coupons: observableRef,
+      cardList: observableRef,
+      ads: observableRef,
+      selectedCard: observableRef,
+      agreementText: observable,
+    });
+  }
+
+  get os(): PaymentOs {
+    return this.deps.os();
+  }
+
+  /** Reads the agreement, shows the cached ads, loads the cards, then follows card changes. */
+  async initPayController(): Promise<void> {
+    const text = await this.deps.readAgreement();
+    runInAction(() => {
+      this.agreementText = text;
+      this.ads = runCache.ads ?? [];
+    });
+    void this.loadCards();
+    this.disposeReaction ??= reaction(
+      () => this.cardIndex,
+      () => this.selectDefaultPayType(),
+    );
+  }
+
+  abstract loadCards(): Promise<void>;
+
+  setCardIndex(index: number): void {
+    runInAction(() => {
+      this.cardIndex = index;
+    });
+  }
+
+  setPayType(payType: number): void {
+    runInAction(() => {
+      this.payType = payType;
+    });
+  }
+
+  /** The card at `cardIndex`, when there is one. */
+  get currentCard(): RechargeCardEntity | undefined {
+    return this.cardIndex >= 0 && this.cardIndex < this.cards.length ? this.cards[this.cardIndex] : undefined;
+  }
+
+  selectDefaultPayType(): void {
+    const card = this.currentCard;
+    if (!card) return;
+    runInAction(() => {
+      this.payType = payMethodMode(card, this.os) === 3 ? 2 : 1;
+    });
+  }
+
+  startPurchase(origin: PurchaseOrigin = {}): void {
+    const prePay = origin.prePay ?? false;
+    const card = this.currentCard;
+    if (!card) {
+      showToast(payTexts.noCard);
+      return;
+    }
+    const code = payPathCodeFor(this.payType, card, this.os) ?? 0;
+    const coupon =
+      this.couponIndex >= 0 && this.couponIndex < this.coupons.length
+        ? this.coupons[this.couponIndex]
+        : CouponEntity.create({ id: 0 });
+    void this.payService.createOrderAndPay(
+      card,
+      code,
+      (success) => this.handlePurchaseFinished(success, prePay, origin.closeSheet),
+      coupon,
+      prePay ? 1 : 2,
+      this.grant,
+    );
+  }
+
+  /**
+   * A paid pre-pay offer leads home; otherwise the sheet the purchase came from closes with the result,
+   * or, without one still open, the screen reloads its cards.
+   */
+  handlePurchaseFinished(success: boolean, prePay: boolean, closeSheet?: (result: boolean) => boolean): void {
+    if (success && prePay) {
+      void navigator.replaceAll('/');
+      return;
+    }
+    if (closeSheet?.(success)) return;
+    void this.loadCards();
+  }
+
+  dispose(): void {
+    this.disposeReaction?.();
+    this.disposeReaction = undefined;
+  }
+
+  /** A VIP card answer: the cards, the coupons (the first one chosen) and the default method. */
+  protected applyVipCards(answer: Awaited<ReturnType<PayService['walletApi']['fetchCards']>>): boolean {
+    if (!isApiSuccess(answer) || !answer.data) {
+      showToast(`获取vip卡列表失败： ${answer.code}`);
+      return false;
+    }
+    const data = answer.data;
+    runInAction(() => {
+      this.cardList = data;
+      this.cards = data.items ?? [];
+      this.coupons = data.coupons ?? [];
+      if (this.coupons.length > 0) this.couponIndex = 0;
+    });
+    this.selectDefaultPayType();
+    return true;
+  }
+
+  protected clearPurchaseLoading(): void {
+    runInAction(() => {
+      this.loading = false;
+    });
+  }
+}
+
+/** The pre-pay offer: its own cards, and a user refresh whenever the app comes back. */
+export class PrePayController extends PayController {
+  protected readonly grant = 'vip';
+  private stopObserving: (() => void) | undefined;
+
+  async prePayOnInit(refreshUser: boolean, refresh: () => Promise<void>): Promise<void> {
+    void this.initPayController();
+    // A payment finished outside the app shows in the refreshed membership: then the offer is done.
+    const refreshAndLeave = async () => {
+      await refresh();
+      if (isVipUser(SessionStore.instance.currentUser)) void navigator.replaceAll('/');
+    };
+    if (refreshUser) void refreshAndLeave();
+    this.stopObserving = getPlatform().appLifecycle.onResume(() => void refreshAndLeave());
+  }
+
+  async loadCards(): Promise<void> {
+    try {
+      const answer = await this.payService.walletApi.fetchCards(
+        CardsRequest.create({ type: 1, position: 1 }),
+      );
+      if (this.applyVipCards(answer)) {
+        const card = this.currentCard;
+        if (card) runInAction(() => (this.selectedCard = card));
+      }
+    } catch (error) {
+      console.debug('PAY[pre-pay cards failed]', error instanceof Error ? error.message : error);
+    }
+    this.clearPurchaseLoading();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopObserving?.();
+  }
+}
+
+/** The VIP centre: the VIP cards and the ads of position 3. */
+export class VipCenterController extends PayController {
+  protected readonly grant = 'vip';
+
+  vipCenterOnInit(): void {
+    void this.initPayController();
+    runInAction(() => {
+      this.cards = runCache.vipCards ?? [];
+    });
+  }
+
+  async loadCards(): Promise<void> {
+    void this.loadAds();
+    try {
+      const answer = await this.payService.walletApi.fetchCards(
+        CardsRequest.create({ type: 1, position: 2 }),
+      );
+      if (this.applyVipCards(answer)) runCache.vipCards = this.cards;
+    } catch (error) {
+      console.debug('PAY[vip cards failed]', error instanceof Error ? error.message : error);
+    }
+    this.clearPurchaseLoading();
+  }
+
+  private async loadAds(): Promise<void> {
+    try {
+      const answer = await this.deps.fetchAds();
+      if (!isApiSuccess(answer)) return;
+      const ads = answer.data ?? [];
+      runCache.ads = ads;
+      runInAction(() => (this.ads = ads));
+    } catch {
+      // The ads are decoration; the page works without them.
+    }
+  }
+}
+
+/** The wallet: the balance, then the Vexo recharge cards. */
+export class WalletController extends PayController {
+  protected readonly grant = 'vexo';
+
+  async walletOnInit(): Promise<void> {
+    runInAction(() => {
+      this.cards = runCache.walletCards ?? [];
+    });
+    await this.initPayController();
+  }
+
+  async loadCards(): Promise<void> {
+    const api = this.payService.walletApi;
+    const balance = api
+      .fetchWallet()
+      .then((answer) => {
+        if (isApiSuccess(answer)) onWalletBalanceLoaded(answer.data);
+      })
+      .catch((error: unknown) =>
+        console.debug('PAY[wallet failed]', error instanceof Error ? error.message : error),
+      );
+    try {
+      const answer = await api.fetchCards(CardsRequest.create({ type: 2, position: 2 }));
+      if (isApiSuccess(answer) && answer.data) {
+        const data = answer.data;
+        runInAction(() => {
+          this.cardList = data;
+          this.cards = data.items ?? [];
+        });
+        runCache.walletCards = this.cards;
+        this.selectDefaultPayType();
+      }
+    } catch (error) {
+      console.debug('PAY[wallet cards failed]', error instanceof Error ? error.message : error);
+    }
+    this.clearPurchaseLoading();
+    await balance;
+  }
+}

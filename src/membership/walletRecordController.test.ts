@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
+import type { WalletLogsRequest } from '../models';
+import type { WalletApiService } from '../net';
+import { WalletRecordController } from './walletRecordController';
+
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    sn: `W${from + i}`,
+    type: { key: 1, value: '充值' },
+    curr: { key: 2, value: 'Vexo' },
+    amount: 300,
+    created: 1_000_000 - (from + i),
+    updated: 1000,
+  }));
+
+let feedback: RecordingFeedback;
+let fetchWalletLogs: ReturnType<typeof vi.fn>;
+const controller = () =>
+  new WalletRecordController(() => ({ fetchWalletLogs }) as unknown as WalletApiService);
+const cursors = () => fetchWalletLogs.mock.calls.map(([body]: [WalletLogsRequest]) => body.latest);
+
+beforeEach(() => {
+  feedback = installRecordingFeedback();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  fetchWalletLogs = vi.fn();
+});
+
+describe('WalletRecordController', () => {
+  it('pages on by the last "created", and an empty page ends paging without looping', async () => {
+    fetchWalletLogs
+      .mockResolvedValueOnce({ code: '000000', data: rows(0, 100) })
+      .mockResolvedValueOnce({ code: '000000', data: rows(100, 30) })
+      .mockResolvedValueOnce({ code: '000000', data: [] });
+    const records = controller();
+    await records.walletRecordOnInit();
+    await records.loadMoreWalletRecords();
+    await records.loadMoreWalletRecords();
+    await records.loadMoreWalletRecords();
+
+    expect(records.records).toHaveLength(130);
+    expect(cursors()).toEqual(['latest', String(1_000_000 - 99), String(1_000_000 - 129)]);
+    expect(records.hasMore).toBe(false);
+    expect(fetchWalletLogs.mock.calls[0][0]).toMatchObject({ limit: 100, curr: 2 });
+  });
+
+  it('a user without records makes no request on pull-up; an empty refresh empties the list', async () => {
+    fetchWalletLogs.mockResolvedValueOnce({ code: '000000' });
+    const records = controller();
+    await records.walletRecordOnInit();
+    await records.loadMoreWalletRecords();
+    expect([records.cursor, fetchWalletLogs.mock.calls.length]).toEqual(['0', 1]);
+
+    fetchWalletLogs.mockResolvedValueOnce({ code: '000000', data: rows(0, 3) });
+    await records.refreshWalletRecords();
+    fetchWalletLogs.mockResolvedValueOnce({ code: '000000', data: [] });
+    await records.refreshWalletRecords();
+    expect([records.records.length, records.cursor]).toEqual([0, '0']);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: '400500', msg: '系统繁忙' }), ['系统繁忙']],
+    ['a failure', () => Promise.reject(new Error('timeout')), []],
+  ])('%s ends the indicator and keeps the list', async (_case, answer, toasts) => {
+    fetchWalletLogs
+      .mockResolvedValueOnce({ code: '000000', data: rows(0, 2) })
+      .mockImplementationOnce(answer);
+    const records = controller();
+    await records.walletRecordOnInit();
+    await records.loadMoreWalletRecords();
+    expect([records.loadingMore, records.records.length]).toEqual([false, 2]);
+    expect(feedback.toasts).toEqual(toasts);
+  });
+});
