@@ -12,7 +12,7 @@ import { signRequestParams } from './signRequestParams';
 export function commonHeaders(): [string, string | undefined][] {
   const session = SessionStore.instance;
   return [
-    // Browsers refuse to let a page set "User-Agent"; only the native HTTP stack on devices sends it.
+    // Browsers refuse to let a page set "User-Agent"; the phones' native HTTP sends it.
     ['User-Agent', isNativeHttp() ? 'okhttp' : undefined],
     ['device', appState.deviceId],
     ['appv', appState.appInfo?.versionName],

@@ -1,9 +1,8 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { settings } from '../lib/settings';
-import { getPlatform } from '../platform';
 import { CommonParamsInterceptor } from './commonParamsInterceptor';
 import { installInterceptors } from './interceptors';
-import { chooseTransport, createNativeHttpAdapter } from './nativeHttp';
+import { createNativeHttpAdapter, currentTransport } from './nativeHttp';
 import { createPhasedXhrAdapter } from './phasedXhrAdapter';
 import { serializeQuery } from './queryParams';
 import type { RequestClock } from './requestClock';
@@ -25,7 +24,7 @@ export interface HttpClientOptions {
 }
 
 function defaultAdapter(): AxiosAdapter {
-  const transport = chooseTransport(getPlatform().os, typeof XMLHttpRequest !== 'undefined');
+  const transport = currentTransport();
   // Phones: the native HTTP stack (nativeHttp.ts says what differs from the browser).
   if (transport === 'native') return createNativeHttpAdapter();
   if (transport === 'xhr') return createPhasedXhrAdapter();

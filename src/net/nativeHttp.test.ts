@@ -12,10 +12,15 @@ import { isNetworkUnreachable } from './networkUnreachable';
 import type { UploadFile } from './uploadForm';
 
 const nativeHttp = vi.hoisted(() => ({ request: vi.fn() }));
-vi.mock('@capacitor/core', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@capacitor/core')>()),
-  CapacitorHttp: nativeHttp,
-}));
+const runtime = vi.hoisted(() => ({ onDevice: true }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const core = await importOriginal<typeof import('@capacitor/core')>();
+  return {
+    ...core,
+    Capacitor: { ...core.Capacitor, isNativePlatform: () => runtime.onDevice },
+    CapacitorHttp: nativeHttp,
+  };
+});
 
 const answer = (data: unknown = { code: '000000', msg: 'ok', data: {} }) => ({
   data,
@@ -28,6 +33,7 @@ const sentOptions = (): HttpOptions => nativeHttp.request.mock.calls.at(-1)![0];
 beforeEach(() => {
   installRecordingFeedback();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  runtime.onDevice = true;
   nativeHttp.request.mockReset();
   nativeHttp.request.mockResolvedValue(answer());
 });
@@ -35,12 +41,19 @@ afterEach(() => vi.useRealTimers());
 
 describe('chooseTransport', () => {
   it.each([
-    ['android', true, 'native'],
-    ['ios', true, 'native'],
-    ['web', true, 'xhr'],
-    ['web', false, 'node'],
-  ] as const)('%s (XMLHttpRequest: %s) sends through %s', (os, hasXhr, transport) => {
-    expect(chooseTransport(os, hasXhr)).toBe(transport);
+    ['the phone app', true, true, 'native'],
+    ['a browser', false, true, 'xhr'],
+    ['Node (tests against the stand-in)', false, false, 'node'],
+  ] as const)('%s sends through %s', (_, onDevice, hasXhr, transport) => {
+    expect(chooseTransport(onDevice, hasXhr)).toBe(transport);
+  });
+
+  it('a browser build does not touch native HTTP, even with the platform of a phone faked', async () => {
+    runtime.onDevice = false;
+    resetNetTestWorld('android');
+    const client = createHttpClient({ baseURL: 'http://127.0.0.1:9/v1.0.0' });
+    await new AppApiService(client).fetchInitConfig().catch(() => undefined);
+    expect(nativeHttp.request).not.toHaveBeenCalled();
   });
 });
 

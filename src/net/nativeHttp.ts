@@ -1,4 +1,4 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { base64 } from '@scure/base';
 import axios, {
   type AxiosAdapter,
@@ -6,7 +6,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { getPlatform, type OsName } from '../platform';
+import { getPlatform } from '../platform';
 import { setHeaderSafely } from './headerValue';
 import { HttpError, type HttpErrorKind } from './httpError';
 import { timeoutMessages } from './timeouts';
@@ -33,14 +33,23 @@ export interface NativeHttp {
 /** How requests leave this run: native HTTP on a phone, XMLHttpRequest in a browser, Node's stack in tests. */
 export type Transport = 'native' | 'xhr' | 'node';
 
-export function chooseTransport(os: OsName, hasXhr: boolean): Transport {
-  if (os !== 'web') return 'native';
+/** By the runtime, not by the platform facilities (unit tests fake an Android phone under Node). */
+export function chooseTransport(onDevice: boolean, hasXhr: boolean): Transport {
+  if (onDevice) return 'native';
   return hasXhr ? 'xhr' : 'node';
 }
 
-/** Whether requests leave through the phone's native HTTP stack, which may set "User-Agent". */
+/** The transport of this run. */
+export function currentTransport(): Transport {
+  return chooseTransport(Capacitor.isNativePlatform(), typeof XMLHttpRequest !== 'undefined');
+}
+
+/**
+ * Whether this is the phone app, whose requests leave through native HTTP and so may set
+ * "User-Agent" (a browser refuses to let a page set it).
+ */
 export function isNativeHttp(): boolean {
-  return chooseTransport(getPlatform().os, typeof XMLHttpRequest !== 'undefined') === 'native';
+  return getPlatform().os !== 'web';
 }
 
 interface FormPart {
