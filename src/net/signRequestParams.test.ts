@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installRecordingFeedback } from '../lib/testing/recordingFeedback';
 import { SessionStore } from '../store/sessionStore';
 import { UserApiService } from './apiServices';
 import { compareKeys } from './compareKeys';
@@ -8,11 +9,12 @@ import { serializeQuery } from './queryParams';
 import { RequestClock } from './requestClock';
 import { signRequestParams, textToSign } from './signRequestParams';
 
-vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
-
 const fixedClock = () => new RequestClock(() => TEST_MICROS);
 
-beforeEach(() => resetNetTestWorld('android'));
+beforeEach(() => {
+  installRecordingFeedback();
+  resetNetTestWorld('android');
+});
 
 describe('signRequestParams', () => {
   it('signs the six common parameters in key order; an empty token ends the text with "token="', () => {
@@ -89,16 +91,15 @@ describe('compareKeys', () => {
     ['Z', '_', -1],
     ['_', 'a', -1],
     ['token', 'token', 0],
+    // Code units, not code points: an emoji's high surrogate (0xD83D) sorts before "！" (0xFF01).
+    ['😀', '！', -1],
+    ['ä', 'z', 1],
   ])('compareKeys(%j, %j) is %i', (a, b, expected) => {
     expect(compareKeys(a, b)).toBe(expected);
   });
 });
 
 describe('the signed request as sent', () => {
-  afterEach(() => {
-    delete (globalThis as { CapacitorWebXMLHttpRequest?: unknown }).CapacitorWebXMLHttpRequest;
-  });
-
   it('carries the signed query in its order and the device headers, with the JSON body {}', async () => {
     resetNetTestWorld('web');
     const { client, requests } = fakeClient(() => ok());
