@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonObject } from '../src/models';
+import { commonParamFault, NonceMemory } from './commonParams';
 import { BAD_APP_KEY, BAD_SIGNATURE, type Envelope, FAILURE, fail, SESSION_EXPIRED } from './envelope';
 import type { ApiRoute, ApiRoutes } from './routeKit';
 import type { DevSettings } from './settings';
@@ -56,6 +57,7 @@ export function recordCall(
     path,
     body: request.body ?? {},
     queryKeys: [...search.keys()],
+    query: [...search.entries()],
     signatureValid: query !== undefined && hasValidSignature(query, settings.signSecret),
     headers,
     at: Date.now(),
@@ -64,8 +66,13 @@ export function recordCall(
   return call;
 }
 
-/** Plays the next injected fault of the path; true when it has answered (or dropped) the request. */
-async function playFault(state: DevState, path: string, request: FastifyRequest, reply: FastifyReply) {
+/** Plays the next injected fault of the path: whether it has answered or dropped the request. */
+async function playFault(
+  state: DevState,
+  path: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<false | 'answered' | 'dropped'> {
   const queue = state.faults.get(path);
   const fault = queue?.[0];
   if (!queue || !fault) return false;
@@ -75,17 +82,36 @@ async function playFault(state: DevState, path: string, request: FastifyRequest,
   if (fault.drop) {
     reply.hijack();
     request.raw.socket.destroy();
-    return true;
+    return 'dropped';
   }
   if (fault.status === undefined && fault.code === undefined) return false;
   const envelope: Envelope =
     fault.code === undefined ? SERVER_ERROR : { code: fault.code, msg: fault.msg ?? SERVER_ERROR.msg };
   await reply.code(fault.status ?? 200).send(envelope);
-  return true;
+  return 'answered';
+}
+
+/**
+ * The refusal of a request whose signature, application key or common parameters are not what the
+ * operator's server accepts. The parameter faults have no code of their own: they answer as a bad
+ * signature does.
+ */
+function refusal(
+  options: ApiOptions,
+  query: Record<string, string> | undefined,
+  call: ApiCall,
+  nonces: NonceMemory,
+): [Envelope, string] | undefined {
+  if (!query) return [BAD_SIGNATURE, 'a query parameter repeats'];
+  if (!call.signatureValid) return [BAD_SIGNATURE, 'the signature is missing or wrong'];
+  if (query.app_key !== options.settings.appKey) return [BAD_APP_KEY, `unknown "app_key"`];
+  const fault = commonParamFault(query, Date.now(), nonces);
+  return fault === undefined ? undefined : [BAD_SIGNATURE, fault];
 }
 
 async function answer(
   options: ApiOptions,
+  nonces: NonceMemory,
   path: string,
   route: ApiRoute,
   request: FastifyRequest,
@@ -93,17 +119,20 @@ async function answer(
 ): Promise<Envelope | undefined> {
   const state = options.state();
   const call = recordCall(state, options.settings, path, request);
-  if (await playFault(state, path, request, reply)) return undefined;
-
   const query = readQuery(request.url);
-  let envelope: Envelope | undefined;
-  if (!query || !call.signatureValid) envelope = BAD_SIGNATURE;
-  else if (query.app_key !== options.settings.appKey) envelope = BAD_APP_KEY;
-  if (envelope) {
-    if (options.log) console.debug(`[devserver] refused ${path}: ${envelope.msg}`);
+  const refused = refusal(options, query, call, nonces);
+  if (refused) {
+    const [envelope, reason] = refused;
+    if (options.log) console.debug(`[devserver] refused ${path}: ${reason}`);
     call.code = envelope.code;
+    call.refused = reason;
     return envelope;
   }
+  // Injected faults come after the checks, so a faulty answer is still one to a checked request.
+  const played = await playFault(state, path, request, reply);
+  // A dropped request never reached the server's logic: Chromium sends the same URL again, nonce and all.
+  if (played === 'dropped') nonces.forget(query!.nonce);
+  if (played) return undefined;
 
   const token = query!.token ?? '';
   const userId = token === '' ? undefined : state.sessions.get(token);
@@ -131,6 +160,8 @@ async function answer(
 
 /** Registers every handler of the table as a POST under "/v1.0.0". */
 export async function registerApi(app: FastifyInstance, options: ApiOptions): Promise<void> {
+  // Like the real server, nonces are remembered across resets of the fixture state.
+  const nonces = new NonceMemory();
   await app.register(
     async (api) => {
       acceptEmptyJson(api);
@@ -144,7 +175,7 @@ export async function registerApi(app: FastifyInstance, options: ApiOptions): Pr
           .send(status === 500 ? SERVER_ERROR : fail(FAILURE.badRequest, '请求格式错误'));
       });
       for (const [path, route] of Object.entries(options.routes)) {
-        api.post(path, (request, reply) => answer(options, path, route, request, reply));
+        api.post(path, (request, reply) => answer(options, nonces, path, route, request, reply));
       }
     },
     { prefix: API_PREFIX },

@@ -1,4 +1,5 @@
 // Configuration, dictionaries, IM credentials, version and adverts.
+import { randomBytes } from 'node:crypto';
 import {
   AdEntity,
   AdsRequest,
@@ -19,7 +20,13 @@ export const appRoutes: ApiRoutes = {
   // A liveness probe for tests and for checking a signing setup by hand.
   '/ping': open(({ state, body }) => ok({ pong: true, calls: state.apiCalls.length, echo: body })),
 
-  '/init': open(({ state }) => ok(InitConfigEntity.toJson(state.init))),
+  '/init': open(({ state, token }) => {
+    const data = InitConfigEntity.toJson(state.init);
+    // A device that holds no token gets one, as on a first install; it names no user, so endpoints
+    // that need a signed-in user still answer "800302" for it.
+    if (token === '' && !data.token) data.token = `guest-${randomBytes(16).toString('hex')}`;
+    return ok(data);
+  }),
 
   '/const/user': open(({ state }) => ok(UserConstantsEntity.toJson(state.constants))),
 

@@ -98,7 +98,7 @@ export function initConfig(origin: string): InitConfigEntity {
     popover: { freq: 3, end: Date.now() + 7 * 24 * 3600 * 1000 },
     sensitivewords: SENSITIVE_WORDS,
     tags: TAGS.slice(0, 6),
-    // A device without a session stays signed out until it logs in (no guest sessions).
+    // "/init" hands a device without a token a fresh one (appRoutes.ts); a test may set a fixed one here.
     token: '',
     door: FeatureSwitchesEntity.create({ enable_nav_newer: 1 }),
     constraint: { reset_avatar_after_reg: 0 },

@@ -13,7 +13,7 @@ import type {
   WalletLogEntity,
 } from '../src/models';
 
-/** One API request as the server saw it. Token and signature values are not kept. */
+/** One API request as the server saw it. */
 export interface ApiCall {
   /** Relative to "/v1.0.0". */
   path: string;
@@ -21,7 +21,11 @@ export interface ApiCall {
   body: unknown;
   /** The query parameter names in the order of the URL. */
   queryKeys: string[];
+  /** The query parameters as received, in the order of the URL ("token" and "sign" included). */
+  query: [string, string][];
   signatureValid: boolean;
+  /** Why the request was refused before any handler ran (signature, app key, common parameters). */
+  refused?: string;
   /** The user whose session token the request carried. */
   userId?: number;
   /** The device headers the client sent. */

@@ -8,6 +8,14 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createServer, type StandInServer } from './server';
 import { readDevSettings } from './settings';
 
+let lastNonce = 0;
+
+/** Microseconds since the epoch, strictly growing as the app's clock gives them: the server refuses a repeat. */
+function nextNonce(): string {
+  lastNonce = Math.max(Date.now() * 1000, lastNonce + 1);
+  return String(lastNonce);
+}
+
 export function signedQuery(
   overrides: Record<string, string> = {},
   secret = readDevSettings().signSecret,
@@ -17,7 +25,7 @@ export function signedQuery(
     os: '1',
     channel: 'brevant',
     ct: String(Date.now()),
-    nonce: String(Date.now() * 1000),
+    nonce: nextNonce(),
     token: '',
     ...overrides,
   };

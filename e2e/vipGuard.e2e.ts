@@ -25,13 +25,15 @@ async function launch(door: Record<string, number> | null, vip: boolean): Promis
   await t.app.waitForRoute('/');
 }
 
+/** Opens another user's profile from the home page; gives the route that the guard lets show. */
 async function openProfile(): Promise<string | undefined> {
-  return t.page.evaluate(async () => {
-    const nav = (window as unknown as GuardWindow).__app.navigator;
-    void nav.push('/user_detail', { id: 1 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    return nav.current?.name;
+  await t.page.evaluate(() => {
+    void (window as unknown as GuardWindow).__app.navigator.push('/user_detail', { id: 1 });
   });
+  await t.page.waitForFunction(
+    () => (window as unknown as GuardWindow).__app.navigator.current?.name !== '/',
+  );
+  return t.app.currentRoute();
 }
 
 beforeEach(() => t.server.reset());
