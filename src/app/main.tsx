@@ -1,4 +1,6 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { settings } from '../lib/settings';
 import { getPlatform } from '../platform';
 import { setPageAnalytics } from './middlewares/pageTrackingMiddleware';
 import { RootApp } from './RootApp';
@@ -23,7 +25,10 @@ function attachRootApp(): void {
       .apply({ transparent: true, darkIcons: true })
       .catch((error: unknown) => console.debug('APP[system bars not styled]', error));
   };
-  root.render(<RootApp onBuilt={styleSystemBars} />);
+  const app = <RootApp onBuilt={styleSystemBars} />;
+  // In development React builds pages twice and runs their effects twice, so a page that owns
+  // its logic object wrongly shows at once.
+  root.render(settings.isDev ? <StrictMode>{app}</StrictMode> : app);
 }
 
 /** The entry point: the start-up chain, ending with the root view. */

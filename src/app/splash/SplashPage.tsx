@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useLogicState } from '../../lib/logic';
+import { useRouteController } from '../../lib/navigator';
 import { assetUrl } from '../../views/assetUrl';
 import { installSplashDevHandle } from './splashDevHandle';
 import { SplashInitEvent, SplashLogic } from './splashLogic';
@@ -11,12 +12,13 @@ installSplashDevHandle();
 
 /** "/splash": the full-screen splash image while the logic object brings the session back. */
 export default function SplashPage() {
-  const [logic] = useState(() => new SplashLogic());
+  // The route owns the logic object and ends it with the page.
+  const logic = useRouteController(SplashLogic, () => new SplashLogic());
   const state = useLogicState(logic);
   useEffect(() => {
-    // Not while rendering: the consent sheet goes onto the navigator's stack.
+    // Not while rendering: the consent sheet goes onto the navigator's stack. The logic object
+    // starts once however often this runs (StrictMode runs it twice).
     logic.add(new SplashInitEvent());
-    return () => logic.dispose();
   }, [logic]);
 
   return (

@@ -10,7 +10,7 @@ import { appState } from '../../store/appState';
 import { openBox } from '../../store/box';
 import { SessionStore } from '../../store/sessionStore';
 import { loadDeviceIds } from './loadDeviceIds';
-import { type StoredSession, settled, startRunWith } from './testSplash';
+import { type StoredSession, settled, startRunWith } from './splashTestKit';
 
 const UUID = '0123456789abcdef0123456789abcdef';
 

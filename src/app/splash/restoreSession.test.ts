@@ -10,7 +10,7 @@ import { setSessionApi } from '../../store/sessionApi';
 import { SessionStore } from '../../store/sessionStore';
 import { fakeSessionApi } from '../../store/testSession';
 import { restoreSession } from './restoreSession';
-import { settled, startRunWith } from './testSplash';
+import { settled, startRunWith } from './splashTestKit';
 
 vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
 

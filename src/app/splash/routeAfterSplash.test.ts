@@ -16,14 +16,17 @@ beforeEach(async () => {
   void nav.replaceAll('/splash');
 });
 
-function leave(play: number, loggedIn: boolean) {
+function leave(play: number, loggedIn: boolean, token = 'tok-5') {
   const session = new SessionStore();
   session.currentUser = UserInfoEntity.create({ id: 5, play });
+  session.sessionToken = token;
   const userService = new UserService(session);
   userService.loggedIn = loggedIn;
   routeAfterSplash(nav, session, userService);
   return nav.routes.map((r) => ({ name: r.name, args: r.args }));
 }
+
+const stack = () => nav.routes.map((r) => r.name);
 
 describe('routeAfterSplash', () => {
   it.each([
@@ -38,5 +41,20 @@ describe('routeAfterSplash', () => {
     ['signed out goes to sign-in', 1, false, [{ name: '/register', args: undefined }]],
   ])('%s', (_case, play, loggedIn, expected) => {
     expect(leave(play, loggedIn)).toEqual(expected);
+  });
+});
+
+describe('routeAfterSplash after the session expired while the splash page waited', () => {
+  it.each([
+    ['signed in', 1, true],
+    ['"play" 2', 2, true],
+  ])('%s: the "/register" the expiry opened stays, alone', (_, play, loggedIn) => {
+    void nav.replaceAll('/register');
+    leave(play, loggedIn, '');
+    expect(stack()).toEqual(['/register']);
+  });
+
+  it('a cleared token with the signed-in flag still set goes to sign-in, not home', () => {
+    expect(leave(1, true, '')).toEqual([{ name: '/register', args: undefined }]);
   });
 });

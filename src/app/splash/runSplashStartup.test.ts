@@ -8,7 +8,7 @@ import { setSessionApi } from '../../store/sessionApi';
 import { fakeSessionApi } from '../../store/testSession';
 import { UserService } from '../../store/userService';
 import { runSplashStartup } from './runSplashStartup';
-import { settled, startRunWith } from './testSplash';
+import { settled, startRunWith } from './splashTestKit';
 
 vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('../../membership/payService', async (original) => ({

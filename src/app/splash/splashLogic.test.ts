@@ -3,7 +3,7 @@ import { AppApiService } from '../../net';
 import { createFakePlatform, type FakePlatform, setPlatform } from '../../platform';
 import { finishSplashStartup } from './finishSplashStartup';
 import { SplashInitEvent, SplashLogic, type SplashSteps } from './splashLogic';
-import { settled } from './testSplash';
+import { settled } from './splashTestKit';
 
 function steps(
   firstLaunch: boolean,

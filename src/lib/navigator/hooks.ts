@@ -31,7 +31,9 @@ export function useWillPop(handler: WillPopHandler): void {
 
 /**
  * The page's controller of `type`: made by `factory` once per route, found by type through the
- * service registry while the route lives, and removed (and disposed) when the route ends.
+ * service registry while the route lives, and removed (and disposed) when the route ends. The one
+ * way a page owns its logic object: the route, not the component, holds it, so StrictMode's second
+ * build finds the same object and its effect cycles never end it.
  */
 export function useRouteController<T>(type: ServiceType<T>, factory: () => T): T {
   const navigator = useNavigator();
