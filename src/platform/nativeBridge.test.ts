@@ -103,6 +103,24 @@ describe('getDeviceUuid', () => {
   });
 });
 
+describe('newDeviceUuid', () => {
+  it('builds a version-4 uuid from random bytes where the page has no randomUUID (plain http on a LAN)', () => {
+    const own = Object.getOwnPropertyDescriptor(crypto, 'randomUUID');
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
+      (array as unknown as Uint8Array).set(Array.from({ length: 16 }, (_, i) => i * 17));
+      return array;
+    });
+    try {
+      // Bytes 00 11 22 … ff with the version nibble 4 and the variant bits 10.
+      expect(bridge.newDeviceUuid()).toBe('00112233445546778899aabbccddeeff');
+    } finally {
+      if (own) Object.defineProperty(crypto, 'randomUUID', own);
+      else delete (crypto as { randomUUID?: unknown }).randomUUID;
+    }
+  });
+});
+
 describe('createAesEncrypter', () => {
   const utf8 = (text: string) => new TextEncoder().encode(text);
 

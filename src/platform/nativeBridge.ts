@@ -1,4 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
+import { hex } from '@scure/base';
 import { isBlankProfileValue } from '../lib/isBlankProfileValue';
 import { isNotBlank } from '../lib/isNotBlank';
 import { settings } from '../lib/settings';
@@ -23,8 +24,8 @@ function randomUuid(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  const digits = hex.encode(bytes);
+  return `${digits.slice(0, 8)}-${digits.slice(8, 12)}-${digits.slice(12, 16)}-${digits.slice(16, 20)}-${digits.slice(20)}`;
 }
 
 /**
