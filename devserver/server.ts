@@ -9,6 +9,7 @@ import { apiRoutes } from './apiRoutes';
 import { UNKNOWN_ENDPOINT } from './envelope';
 import { FIXTURES_DIR } from './fixtureMedia';
 import { h5Pages, renderH5Page } from './h5Pages';
+import { type ImEmulation, registerImEmulation } from './im';
 import { distRoot, repoRoot } from './paths';
 import { PAYBOX_PREFIX, registerPayments } from './payments';
 import type { ApiRoutes } from './routeKit';
@@ -73,8 +74,10 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
     if (!state) throw new Error('the stand-in server is not listening yet');
     return state;
   };
+  let im: ImEmulation | undefined;
   const reset = () => {
     state = seedState(origin);
+    im?.reset();
   };
   const app = Fastify({ logger: false });
 
@@ -86,6 +89,7 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
     log: options.log,
   });
   await registerTestRoutes(app, { state: current, reset });
+  im = await registerImEmulation(app, settings);
   await registerPayments(app, current);
 
   app.get<{ Params: { file: string } }>('/html/pelo/:file', async (request, reply) => {

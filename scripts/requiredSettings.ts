@@ -19,6 +19,10 @@ export const REQUIRED_SETTINGS = [
 
 /** Throws naming the first missing setting; called by the Vite config for production builds. */
 export function checkProductionSettings(env: Record<string, string | undefined>): void {
+  // The stand-in's chat emulation must never ship: a release talks to the cloud IM service only.
+  if (env.VITE_IM_DEV_ADDRESS?.trim()) {
+    throw new Error('VITE_IM_DEV_ADDRESS must be empty in a production build');
+  }
   const missing = REQUIRED_SETTINGS.filter((name) => !env[name]?.trim());
   if (missing.length > 0) {
     throw new Error(

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { installPickersDevHandle } from '../account/pickers/devHandle';
 import { NavigatorHost, navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
+import { MessageBannerLayer } from '../messaging/notifications/MessageBannerLayer';
 import { appState } from '../store/appState';
 import { installViewsDevHandle } from '../views/devHandle';
 import { type AppRoutePage, buildRoutePages } from './routes';
@@ -77,6 +78,8 @@ export function RootApp({ onBuilt }: RootAppProps) {
       <div className="app-frame">
         <style>{ROOT_CSS}</style>
         <NavigatorHost navigator={navigator} routes={routes()} initialRoute="/splash" />
+        {/* The new-message banner lies above every page, without a barrier or a back step of its own. */}
+        <MessageBannerLayer />
       </div>
     </ConfigProvider>
   );

@@ -34,6 +34,8 @@ export const settings = {
   aesKey: read('VITE_AES_KEY'),
   aesIv: read('VITE_AES_IV'),
   imAppId: read('VITE_IM_APP_ID'),
+  /** The stand-in's IM WebSocket ("/im" in development); empty selects the cloud IM service. */
+  imDevAddress: read('VITE_IM_DEV_ADDRESS'),
   analyticsKey: read('VITE_ANALYTICS_KEY'),
   crashAppIdAndroid: read('VITE_CRASH_APP_ID_ANDROID'),
   crashAppIdIos: read('VITE_CRASH_APP_ID_IOS'),

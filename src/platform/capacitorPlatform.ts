@@ -1,4 +1,5 @@
 import { CapacitorAnalytics } from './analytics';
+import { CapacitorAppBadge } from './appBadge';
 import { CapacitorAppChannel } from './appChannel';
 import { CapacitorAppLifecycle } from './appLifecycle';
 import { CapacitorAppMarket } from './appMarket';
@@ -12,9 +13,11 @@ import { CapacitorInstallAttribution } from './installAttribution';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorMediaLibrary } from './mediaLibrary';
 import { CapacitorMediaPicker } from './mediaPicker';
+import { CapacitorNotificationIcons } from './notificationIcons';
 import { PayboxBridge } from './payBridge';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
+import { CapacitorPushClient } from './pushClient';
 import { WebAudioSound } from './soundPool';
 import { CapacitorStatusBar } from './statusBar';
 
@@ -40,5 +43,8 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     payBridge: new PayboxBridge(),
     appMarket: new CapacitorAppMarket(os),
     browser: new CapacitorInAppBrowser(),
+    appBadge: new CapacitorAppBadge(),
+    push: new CapacitorPushClient(),
+    notificationIcons: new CapacitorNotificationIcons(),
   };
 }

@@ -1,6 +1,7 @@
 import { APP_ID } from '../lib/settings';
 import type { CameraDescription } from '../store/appState';
 import { MemoryAnalytics } from './analytics';
+import { FakeAppBadge } from './appBadge';
 import type { AppChannel } from './appChannel';
 import type { AppLifecycle, Unsubscribe } from './appLifecycle';
 import { FakeAppMarket } from './appMarket';
@@ -14,9 +15,11 @@ import type { InstallAttribution } from './installAttribution';
 import type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
 import type { MediaLibrary } from './mediaLibrary';
 import type { MediaPicker } from './mediaPicker';
+import { FakeNotificationIcons } from './notificationIcons';
 import { FakePayBridge } from './payBridge';
 import type { OsName, Platform } from './platform';
 import type { Preferences } from './preferences';
+import { FakePushClient } from './pushClient';
 import type { SoundFacility, SoundPool, SoundPoolOptions } from './soundPool';
 import { WebStatusBar } from './statusBar';
 
@@ -314,6 +317,9 @@ export interface FakePlatform extends Platform {
   readonly payBridge: FakePayBridge;
   readonly appMarket: FakeAppMarket;
   readonly browser: FakeInAppBrowser;
+  readonly appBadge: FakeAppBadge;
+  readonly push: FakePushClient;
+  readonly notificationIcons: FakeNotificationIcons;
 }
 
 /** Fresh fakes of every facility; `os` defaults to 'web'. */
@@ -343,5 +349,8 @@ export function createFakePlatform(os: OsName = 'web'): FakePlatform {
     payBridge: new FakePayBridge((call) => log.hit(call)),
     appMarket: new FakeAppMarket(),
     browser: new FakeInAppBrowser(),
+    appBadge: new FakeAppBadge(),
+    push: new FakePushClient(),
+    notificationIcons: new FakeNotificationIcons(),
   };
 }

@@ -1,4 +1,5 @@
 export type { Analytics, AnalyticsEvent, AnalyticsStart } from './analytics';
+export type { AppBadge } from './appBadge';
 export type { AppChannel } from './appChannel';
 export type { AppLifecycle, Unsubscribe } from './appLifecycle';
 export type {
@@ -22,5 +23,6 @@ export { type AesCipher, DEVICE_UUID_PREF_KEY, getNativeBridge, NativeBridge } f
 export { BELL_ASSET, NotificationService } from './notificationService';
 export { getPlatform, type OsName, type Platform, setPlatform } from './platform';
 export type { Preferences } from './preferences';
+export type { ImPushRegistration, PushClient, PushEvent, PushEventName } from './pushClient';
 export type { SoundFacility, SoundPool, SoundPoolOptions } from './soundPool';
 export type { StatusBar, SystemBarStyle } from './statusBar';

@@ -15,6 +15,10 @@ export interface LocalNotification {
   readonly sound?: string;
   /** A JSON text handed back when the notification is opened. */
   readonly payload?: string;
+  /** Android: the channel, created when missing (id, name and description). */
+  readonly channel?: { readonly id: string; readonly name: string; readonly description: string };
+  /** A picture shown beside the text: a file path on a device, an address in a browser. */
+  readonly largeIcon?: string;
 }
 
 export interface LocalNotifications {
@@ -32,6 +36,7 @@ export interface LocalNotifications {
  */
 export class CapacitorLocalNotifications implements LocalNotifications {
   private smallIcon: string | undefined;
+  private readonly channels = new Set<string>();
 
   async initialize(setup: LocalNotificationSetup): Promise<void> {
     this.smallIcon = setup.androidSmallIcon;
@@ -43,6 +48,14 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    const channel = notification.channel;
+    if (channel && !this.channels.has(channel.id)) {
+      // Creating an existing channel keeps it as it is, so a repeat after a restart is harmless.
+      await CapLocalNotifications.createChannel({ ...channel, sound: notification.sound });
+      this.channels.add(channel.id);
+    }
+    // The plugin takes only bundled drawables as the large icon, never a downloaded file, so the
+    // sender's avatar file is not passed on.
     await CapLocalNotifications.schedule({
       notifications: [
         {
@@ -51,6 +64,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
           body: notification.body,
           sound: notification.sound,
           smallIcon: this.smallIcon,
+          channelId: channel?.id,
           extra: notification.payload === undefined ? undefined : { payload: notification.payload },
         },
       ],
@@ -74,6 +88,7 @@ export class WebLocalNotifications implements LocalNotifications {
       body: notification.body,
       tag: String(notification.id),
       data: notification.payload,
+      icon: notification.largeIcon,
     });
   }
 }

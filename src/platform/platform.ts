@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Analytics } from './analytics';
+import type { AppBadge } from './appBadge';
 import type { AppChannel } from './appChannel';
 import type { AppLifecycle } from './appLifecycle';
 import type { AppMarket } from './appMarket';
@@ -14,8 +15,10 @@ import type { InstallAttribution } from './installAttribution';
 import type { LocalNotifications } from './localNotifications';
 import type { MediaLibrary } from './mediaLibrary';
 import type { MediaPicker } from './mediaPicker';
+import type { NotificationIcons } from './notificationIcons';
 import type { PayBridge } from './payBridge';
 import type { Preferences } from './preferences';
+import type { PushClient } from './pushClient';
 import type { SoundFacility } from './soundPool';
 import type { StatusBar } from './statusBar';
 import { createWebPlatform } from './webPlatform';
@@ -48,6 +51,12 @@ export interface Platform {
   readonly appMarket: AppMarket;
   /** The in-app web view of the H5 pages. */
   readonly browser: InAppBrowser;
+  /** The launcher icon's badge. */
+  readonly appBadge: AppBadge;
+  /** The push notification client. */
+  readonly push: PushClient;
+  /** Sender avatars as notification icons. */
+  readonly notificationIcons: NotificationIcons;
 }
 
 let current: Platform | undefined;

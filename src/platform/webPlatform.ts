@@ -1,4 +1,5 @@
 import { MemoryAnalytics } from './analytics';
+import { WebAppBadge } from './appBadge';
 import { WebAppChannel } from './appChannel';
 import { WebAppLifecycle } from './appLifecycle';
 import { WebAppMarket } from './appMarket';
@@ -12,9 +13,11 @@ import { UrlInstallAttribution } from './installAttribution';
 import { WebLocalNotifications } from './localNotifications';
 import { WebMediaLibrary } from './mediaLibrary';
 import { WebMediaPicker } from './mediaPicker';
+import { WebNotificationIcons } from './notificationIcons';
 import { PayboxBridge } from './payBridge';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
+import { WebPushClient } from './pushClient';
 import { WebAudioSound } from './soundPool';
 import { WebStatusBar } from './statusBar';
 
@@ -47,5 +50,8 @@ export function createWebPlatform(): Platform {
     payBridge: new PayboxBridge(),
     appMarket: new WebAppMarket(),
     browser: new WebInAppBrowser(),
+    appBadge: new WebAppBadge(),
+    push: new WebPushClient(),
+    notificationIcons: new WebNotificationIcons(),
   };
 }

@@ -10,6 +10,10 @@ export const IM_STATUS_LOGGED_IN = 1;
 export const IM_STATUS_LOGGING_IN = 2;
 export const IM_STATUS_LOGGED_OUT = 3;
 
+/** The box of the IM user sign, and its one key (the encrypted sign; "" while signed out). */
+export const IM_TOKEN_BOX = 'im_token';
+export const IM_SIGN_KEY = 'qrix_sn';
+
 /**
  * What the session needs of the messaging service. The store sits below messaging and cannot import
  * it, so the IM service is registered under this type too (`services.put(ImServicePort, im)`) and the
@@ -20,4 +24,10 @@ export abstract class ImServicePort {
 
   /** Fetches a fresh user sign and logs in with it; without a request the body is an empty object. */
   abstract fetchImSignAndLogin(request?: TypeRequest): Promise<void>;
+
+  /** Logs the current user out of IM; the answer's code and description. */
+  abstract logoutIm(): Promise<{ code: number; desc: string }>;
+
+  /** Makes a non-blank sign current and logs in with it; stores the sign ("" included). */
+  abstract saveImSign(sign: string): Promise<void>;
 }

@@ -71,4 +71,10 @@ export class FakeIm extends ImServicePort {
   async fetchImSignAndLogin(): Promise<void> {
     this.logins++;
   }
+
+  async logoutIm(): Promise<{ code: number; desc: string }> {
+    return { code: 0, desc: '' };
+  }
+
+  async saveImSign(): Promise<void> {}
 }

@@ -1,0 +1,88 @@
+// Test-only IM endpoints under "/__test__/im"; the app never calls them. Plain JSON answers, HTTP 400
+// or 404 with {"error"} when asked wrongly. "/__test__/reset" clears all of it.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { acceptEmptyJson } from '../api';
+import type { ImEmulation, ImMessageJson } from './imEmulation';
+
+type Json = Record<string, unknown>;
+
+const asObject = (value: unknown): Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
+const accountId = (value: unknown): string | undefined =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0
+    ? String(value)
+    : typeof value === 'string' && /^\d+$/.test(value)
+      ? value
+      : undefined;
+
+export async function registerImTestRoutes(app: FastifyInstance, im: ImEmulation): Promise<void> {
+  await app.register(
+    async (test) => {
+      acceptEmptyJson(test);
+
+      // {"from", "to", "text"} or {"from", "to", "custom": {"data", "desc", "extension"}}, with
+      // optional "cloudCustomData" and "isRead". "from" may be any account, "725" and "724" included.
+      test.post('/send', async (request, reply) => {
+        const body = asObject(request.body);
+        const from = accountId(body.from);
+        const to = accountId(body.to);
+        if (!from || !to) return refuse(reply, 400, '"from" and "to" must be account ids');
+        let content: Pick<ImMessageJson, 'elemType' | 'textElem' | 'customElem'>;
+        if (typeof body.text === 'string') content = { elemType: 1, textElem: { text: body.text } };
+        else if (body.custom !== undefined) {
+          const custom = asObject(body.custom);
+          const field = (key: string) =>
+            typeof custom[key] === 'string' ? (custom[key] as string) : undefined;
+          content = {
+            elemType: 2,
+            customElem: { data: field('data'), desc: field('desc'), extension: field('extension') },
+          };
+        } else return refuse(reply, 400, 'give "text" or "custom"');
+        const message = im.deliver(
+          from,
+          to,
+          {
+            ...content,
+            cloudCustomData: typeof body.cloudCustomData === 'string' ? body.cloudCustomData : undefined,
+          },
+          { isRead: body.isRead === true },
+        );
+        return { message };
+      });
+
+      for (const action of ['kick', 'expire', 'drop'] as const) {
+        test.post(`/${action}`, async (request, reply) => {
+          const user = accountId(asObject(request.body).user);
+          if (!user) return refuse(reply, 400, '"user" must be an account id');
+          const done = im[action](user);
+          if (!done) return refuse(reply, 404, `account ${user} is not connected`);
+          return { ok: true };
+        });
+      }
+
+      // {"op": "login", "times" (default 1), "code" (default 70001), "desc"}; "times" 0 clears the op.
+      test.post('/fault', async (request, reply) => {
+        const body = asObject(request.body);
+        const op = typeof body.op === 'string' ? body.op : '';
+        if (!op) return refuse(reply, 400, '"op" is missing');
+        const times = typeof body.times === 'number' ? body.times : 1;
+        im.faults = im.faults.filter((f) => f.op !== op);
+        if (times > 0) {
+          im.faults.push({
+            op,
+            times,
+            code: typeof body.code === 'number' ? body.code : 70001,
+            desc: typeof body.desc === 'string' ? body.desc : 'refused by the test',
+          });
+        }
+        return { faults: im.faults };
+      });
+
+      test.get('/state', async () => im.snapshot());
+    },
+    { prefix: '/__test__/im' },
+  );
+}
+
+export { registerImSocket } from './imEmulation';

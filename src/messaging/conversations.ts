@@ -1,0 +1,177 @@
+import { runInAction } from 'mobx';
+import { isNotBlank } from '../lib/isNotBlank';
+import { isChatFilterOn } from '../store/sessionTests';
+import {
+  c2cConversationId,
+  type ImAdvancedMsgListener,
+  type ImConversation,
+  type ImConversationListener,
+  type ImConversationPage,
+  ImElemType,
+  type ImResult,
+} from './im/imTypes';
+import type { ImService } from './imService';
+import { setTotalUnreadCount } from './imState';
+import { onNewImMessage } from './incomingMessages';
+import { getUserInfoCached } from './userInfoCache';
+
+export const CUSTOMER_SERVICE_ID = '725';
+export const SYSTEM_NOTICE_ID = '724';
+const CONVERSATION_PAGE_SIZE = 20;
+
+interface ServiceListeners {
+  readonly message: ImAdvancedMsgListener;
+  readonly conversation: ImConversationListener;
+}
+const listenersOf = new WeakMap<ImService, ServiceListeners>();
+
+function listeners(service: ImService): ServiceListeners {
+  let found = listenersOf.get(service);
+  if (!found) {
+    found = {
+      message: { onRecvNewMessage: (message) => void onNewImMessage(service, message) },
+      conversation: {
+        onNewConversation: (list) => onNewConversations(service, list),
+        onConversationChanged: (list) => onConversationsChanged(service, list),
+        onTotalUnreadMessageCountChanged: (total) => void onTotalUnreadChanged(service, total),
+      },
+    };
+    listenersOf.set(service, found);
+  }
+  return found;
+}
+
+/** Adds the message and conversation listeners once per sign-in; a second login adds nothing. */
+export function registerImListeners(service: ImService): void {
+  if (service.listenersRegistered) return;
+  const { message, conversation } = listeners(service);
+  service.sdk.addAdvancedMsgListener(message);
+  service.sdk.addConversationListener(conversation);
+  service.listenersRegistered = true;
+}
+
+export function removeImListeners(service: ImService): void {
+  if (!service.listenersRegistered) return;
+  const { message, conversation } = listeners(service);
+  service.sdk.removeAdvancedMsgListener(message);
+  service.sdk.removeConversationListener(conversation);
+  service.listenersRegistered = false;
+}
+
+/** The first page of conversations after a login. */
+export async function loadConversations(service: ImService): Promise<void> {
+  onConversationsLoaded(service, await service.sdk.getConversationList('0', CONVERSATION_PAGE_SIZE));
+}
+
+/** A failed query keeps the list as it is; a successful one replaces it. */
+export function onConversationsLoaded(service: ImService, result: ImResult<ImConversationPage>): void {
+  if (result.code !== 0) return;
+  const page = result.data?.conversationList ?? [];
+  const kept = filterConversationPage(service, page);
+  runInAction(() => {
+    service.conversations.replace(kept);
+    if (page.length > 0) service.nextSeq = result.data?.nextSeq || '0';
+  });
+  if (page.length > 0) refreshConversationUsers(page);
+}
+
+/**
+ * One entry per peer, in page order; "725" becomes the customer-service conversation, the system
+ * notices and hidden conversations are left out.
+ */
+export function filterConversationPage(
+  service: ImService,
+  page: readonly ImConversation[],
+): ImConversation[] {
+  const byUser = new Map<string, ImConversation>();
+  for (const conversation of page) {
+    if (conversation.userID === CUSTOMER_SERVICE_ID) {
+      runInAction(() => {
+        service.customerServiceConversation = conversation;
+      });
+    } else if (conversation.userID === SYSTEM_NOTICE_ID || isReviewHiddenConversation(conversation)) {
+      // left out
+    } else {
+      byUser.set(conversation.userID, conversation);
+    }
+  }
+  return [...byUser.values()];
+}
+
+/** Refreshes each peer's cached record; not waited for. */
+export function refreshConversationUsers(list: readonly ImConversation[]): void {
+  for (const conversation of list) {
+    if (!isNotBlank(conversation.userID)) continue;
+    getUserInfoCached(conversation.userID, { force: true }).catch((error: unknown) =>
+      console.debug('IM[peer record not refreshed]', error instanceof Error ? error.message : String(error)),
+    );
+  }
+}
+
+export function isReviewHiddenConversation(conversation: ImConversation): boolean {
+  const last = conversation.lastMessage;
+  return (
+    last !== undefined &&
+    last.elemType === ImElemType.text &&
+    last.cloudCustomData === '4' &&
+    isChatFilterOn()
+  );
+}
+
+export function onNewConversations(service: ImService, list: readonly ImConversation[]): void {
+  const rest = list.filter((c) => c.userID !== SYSTEM_NOTICE_ID);
+  if (rest.length > 0) mergeChangedConversations(service, rest);
+}
+
+export function onConversationsChanged(service: ImService, list: readonly ImConversation[]): void {
+  onNewConversations(service, list);
+}
+
+export function mergeChangedConversations(service: ImService, list: readonly ImConversation[]): void {
+  runInAction(() => {
+    for (const conversation of list) {
+      if (conversation.userID === CUSTOMER_SERVICE_ID) {
+        service.customerServiceConversation = conversation;
+        continue;
+      }
+      if (conversation.userID === SYSTEM_NOTICE_ID) continue;
+      if (isReviewHiddenConversation(conversation)) continue;
+      const custom =
+        conversation.lastMessage?.elemType === ImElemType.custom
+          ? conversation.lastMessage.customElem
+          : undefined;
+      if (
+        custom &&
+        !isNotBlank(custom.extension) &&
+        isNotBlank(custom.data) &&
+        !custom.data.includes('app:CustomMsg')
+      ) {
+        continue;
+      }
+      const index = service.conversations.findIndex((c) => c.conversationID === conversation.conversationID);
+      if (index >= 0) service.conversations[index] = conversation;
+      else service.conversations.push(conversation);
+    }
+  });
+}
+
+/** The unread total after a login; a failed query changes nothing. */
+export async function refreshTotalUnreadCount(service: ImService): Promise<void> {
+  const total = await service.sdk.getTotalUnreadMessageCount();
+  if (total.code !== 0) return;
+  await applyUnreadTotal(service, total.data ?? 0);
+}
+
+export async function onTotalUnreadChanged(service: ImService, total: number): Promise<void> {
+  await applyUnreadTotal(service, total);
+}
+
+/** The total without the system notices' unread messages. */
+async function applyUnreadTotal(service: ImService, total: number): Promise<void> {
+  const notices = await service.sdk.getConversation(c2cConversationId(SYSTEM_NOTICE_ID));
+  if (notices.code !== 0) {
+    setTotalUnreadCount(total);
+    return;
+  }
+  setTotalUnreadCount(total - (notices.data?.unreadCount ?? 0));
+}

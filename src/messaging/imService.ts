@@ -1,0 +1,275 @@
+import { base64 } from '@scure/base';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { isNotBlank } from '../lib/isNotBlank';
+import { services } from '../lib/services';
+import { settings } from '../lib/settings';
+import { isApiSuccess, type TypeRequest } from '../models';
+import { getNativeBridge, getPlatform, type Platform } from '../platform';
+import { type Box, openBox } from '../store/box';
+import { IM_SIGN_KEY, IM_TOKEN_BOX, ImServicePort } from '../store/imPort';
+import { SessionStore } from '../store/sessionStore';
+import { userInfoMemoryCache } from '../store/userCache';
+import { ConversationRefreshController } from './conversationRefreshController';
+import {
+  loadConversations,
+  refreshTotalUnreadCount,
+  registerImListeners,
+  removeImListeners,
+} from './conversations';
+import type { ImSdk } from './im/ImSdk';
+import {
+  emptyImConversation,
+  emptyImMessage,
+  type ImConnectionListener,
+  type ImConversation,
+  type ImMessage,
+} from './im/imTypes';
+import type { ImApi } from './imApi';
+import {
+  APP_PAUSED,
+  APP_RESUMED,
+  getCurrentImSign,
+  imState,
+  setCurrentImSign,
+  setTotalUnreadCount,
+} from './imState';
+import { handleClickNotification, PushService } from './push/pushService';
+
+/** Sign fetches allowed between two successful logins or connections. */
+export const IM_RETRY_LIMIT = 10;
+/** The SDK's log level asked for at start. */
+const IM_LOG_LEVEL = 3;
+
+export type PlatformLifecycleState = 'resumed' | 'paused' | 'detached' | 'inactive';
+const LIFECYCLE_CODES: Record<PlatformLifecycleState, number> = {
+  resumed: 0,
+  paused: 1,
+  detached: 2,
+  inactive: 3,
+};
+
+export interface ImServiceDeps {
+  readonly sdk: ImSdk;
+  readonly api: ImApi;
+  readonly platform?: () => Platform;
+  readonly session?: SessionStore;
+  readonly push?: PushService;
+}
+
+/**
+ * Signs the current user in to IM with the server-issued user sign and keeps the sign-in alive: a
+ * failed login, a failed connection, a kick and an expired sign fetch a new sign, bounded by one
+ * retry counter. After each login: the conversations, the listeners, the unread total and push.
+ */
+export class ImService extends ImServicePort {
+  readonly refreshController = new ConversationRefreshController();
+  customerServiceConversation: ImConversation = emptyImConversation('725');
+  readonly conversations = observable.array<ImConversation>([], { deep: false });
+  latestReceivedMessage: ImMessage = emptyImMessage();
+  latestSentMessage: ImMessage = emptyImMessage();
+  nextSeq = '0';
+  badgeSupported = false;
+  imSignBox: Box | undefined;
+  sdkInitialised = false;
+  retryCount = 0;
+  lastMessageId: string | undefined;
+
+  readonly sdk: ImSdk;
+  readonly api: ImApi;
+  private readonly platform: () => Platform;
+  private readonly session: SessionStore;
+  readonly push: PushService;
+  /** Whether our message and conversation listeners are on the SDK now. */
+  listenersRegistered = false;
+  /** The account the SDK last logged in, whose chat state the service holds. */
+  private chatStateOwner: number | undefined;
+  private readonly lifecycleUnsubscribes: (() => void)[] = [];
+
+  constructor(deps: ImServiceDeps) {
+    super();
+    this.sdk = deps.sdk;
+    this.api = deps.api;
+    this.platform = deps.platform ?? getPlatform;
+    this.session = deps.session ?? SessionStore.instance;
+    this.push = deps.push ?? new PushService(this.platform);
+    makeObservable(this, {
+      customerServiceConversation: observableRef,
+      latestReceivedMessage: observableRef,
+      latestSentMessage: observableRef,
+      badgeSupported: observable,
+      sdkInitialised: observable,
+      clearChatState: action,
+    });
+  }
+
+  /** The signed-in user's id, or undefined while nobody is signed in. */
+  private get signedInId(): number | undefined {
+    const id = this.session.currentUser.id;
+    return id === undefined || id === 0 ? undefined : id;
+  }
+
+  async connectIm(): Promise<this> {
+    await this.initImSdk();
+    this.imSignBox = await openBox(IM_TOKEN_BOX);
+    setCurrentImSign(String(this.imSignBox.get(IM_SIGN_KEY, '') ?? ''));
+    const signedIn = this.signedInId !== undefined;
+    if (signedIn && !isNotBlank(getCurrentImSign())) {
+      await this.fetchImSignAndLogin();
+      return this;
+    }
+    if (this.sdkInitialised && signedIn && getCurrentImSign() !== '') void this.loginIm();
+    return this;
+  }
+
+  async initImSdk(): Promise<void> {
+    this.push.setupPush(handleClickNotification);
+    const result = await this.sdk.initSDK(
+      Number(settings.imAppId) || 0,
+      IM_LOG_LEVEL,
+      this.connectionListener,
+    );
+    runInAction(() => {
+      this.sdkInitialised = result.data === true;
+    });
+  }
+
+  /** One counted sign fetch; the sign of an answer for a user who is no longer signed in is dropped. */
+  async fetchImSignAndLogin(request?: TypeRequest): Promise<void> {
+    if (this.retryCount >= IM_RETRY_LIMIT) return;
+    const forUser = this.signedInId;
+    // Nobody to sign in: the server would refuse the request anyway.
+    if (forUser === undefined) return;
+    this.retryCount += 1;
+    let answer: Awaited<ReturnType<ImApi['fetchImCredentials']>>;
+    try {
+      answer = await this.api.fetchImCredentials(request);
+    } catch (error) {
+      console.debug('IM[sign fetch failed]', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (!isApiSuccess(answer) || !answer.data) return;
+    if (this.signedInId !== forUser) {
+      console.debug('IM[sign dropped: the user changed while it was fetched]');
+      return;
+    }
+    await this.saveImSign(answer.data.trtc_sign ?? '');
+  }
+
+  async saveImSign(sign: string): Promise<void> {
+    if (isNotBlank(sign)) {
+      setCurrentImSign(sign);
+      void this.loginIm();
+    }
+    const box = this.imSignBox ?? (await openBox(IM_TOKEN_BOX));
+    this.imSignBox = box;
+    await box.put(IM_SIGN_KEY, sign);
+  }
+
+  async loginIm(): Promise<void> {
+    const userId = this.signedInId;
+    if (userId === undefined) return;
+    if (this.chatStateOwner !== undefined && this.chatStateOwner !== userId) this.clearChatState();
+    const sign = this.decryptImSign(getCurrentImSign());
+    const result = await this.sdk.login(String(userId), sign);
+    if (result.code !== 0) {
+      console.debug(`IM[login failed] code:${result.code}`);
+      await (services.tryFind(ImService) ?? this).fetchImSignAndLogin();
+      return;
+    }
+    if (this.signedInId !== userId) {
+      // Signed out (or another user signed in) while the login was on its way.
+      await this.sdk.logout();
+      return;
+    }
+    this.retryCount = 0;
+    this.chatStateOwner = userId;
+    void loadConversations(this);
+    registerImListeners(this);
+    void refreshTotalUnreadCount(this);
+    try {
+      await this.push.registerOfflinePush(this.sdk);
+    } catch (error) {
+      console.debug(
+        'IM[offline push not registered]',
+        error instanceof Error ? error.message : String(error),
+      );
+    }
+  }
+
+  /** Base64, then AES-256-CBC with the app's key and IV; the input unchanged when any step fails. */
+  decryptImSign(text: string): string {
+    try {
+      const plain = getNativeBridge().createAesEncrypter().decrypt(base64.decode(text));
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch {
+      return text;
+    }
+  }
+
+  /** Logs out of the SDK and forgets the account's chat state and listeners. */
+  async logoutIm(): Promise<{ code: number; desc: string }> {
+    removeImListeners(this);
+    this.clearChatState();
+    const result = await this.sdk.logout();
+    return { code: result.code, desc: result.desc };
+  }
+
+  async getImLoginStatus(): Promise<{ code: number; desc: string; data?: number; status: number }> {
+    const result = await this.sdk.getLoginStatus();
+    return { code: result.code, desc: result.desc, data: result.data, status: result.data ?? 0 };
+  }
+
+  clearChatState(): void {
+    this.conversations.clear();
+    this.customerServiceConversation = emptyImConversation('725');
+    this.nextSeq = '0';
+    this.lastMessageId = undefined;
+    this.chatStateOwner = undefined;
+    setTotalUnreadCount(0);
+    userInfoMemoryCache.clear();
+  }
+
+  /** Runs once, right after the service is registered. */
+  onImServiceInit(): void {
+    const lifecycle = this.platform().appLifecycle;
+    this.lifecycleUnsubscribes.push(
+      lifecycle.onPause(() => this.onAppLifecycleChanged('paused')),
+      lifecycle.onResume(() => this.onAppLifecycleChanged('resumed')),
+    );
+    this.platform()
+      .appBadge.isSupported()
+      .then(
+        (supported) => runInAction(() => (this.badgeSupported = supported)),
+        () => undefined,
+      );
+  }
+
+  onAppLifecycleChanged(state: PlatformLifecycleState | string): void {
+    const code = LIFECYCLE_CODES[state as PlatformLifecycleState];
+    if (code === undefined) return;
+    runInAction(() => {
+      imState.appLifecycleState = code;
+    });
+  }
+
+  private listenerRetry(reason: string): void {
+    if (this.retryCount >= IM_RETRY_LIMIT) return;
+    this.retryCount += 1;
+    void this.fetchImSignAndLogin({ type: 1 } as TypeRequest);
+    this.api.reportError(reason);
+  }
+
+  readonly connectionListener: ImConnectionListener = {
+    onConnecting: () => {},
+    onConnectSuccess: () => {
+      this.retryCount = 0;
+    },
+    onConnectFailed: (code, error) =>
+      this.listenerRetry(`tencent connectIm onConnectFailed,code:${code},error:${error}`),
+    onKickedOffline: () => this.listenerRetry('tencent connectIm onKickedOffline'),
+    onUserSigExpired: () => this.listenerRetry('tencent connectIm onUserSigExpired'),
+    onSelfInfoUpdated: () => {},
+  };
+}
+
+export { APP_PAUSED, APP_RESUMED };

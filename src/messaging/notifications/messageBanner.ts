@@ -1,0 +1,106 @@
+import type { UserInfoEntity } from '../../models';
+
+/** The banner's content: the sender and the summary. */
+export interface MessageBannerContent {
+  readonly sender: UserInfoEntity;
+  readonly summary: string;
+  /** The IM account of the sender ("725" opens the customer-service chat). */
+  readonly peerId: string;
+}
+
+export interface MessageBannerEntry {
+  readonly key: number;
+  readonly content: MessageBannerContent;
+  /** 'top' while hidden, 'bottom' while shown: where the card sits in its strip. */
+  alignment: 'top' | 'bottom';
+  visible: boolean;
+}
+
+export const BANNER_SHOW_DELAY_MS = 50;
+export const BANNER_VISIBLE_MS = 2000;
+export const BANNER_FADE_OUT_MS = 800;
+export const BANNER_FADE_IN_MS = 200;
+
+// One banner for the whole app. The layer in the root view draws `current`; the timers below move it.
+const banner = {
+  current: undefined as MessageBannerEntry | undefined,
+  content: undefined as MessageBannerContent | undefined,
+  visible: false,
+  shownAt: 0,
+};
+let nextKey = 1;
+const listeners = new Set<() => void>();
+let snapshot: MessageBannerEntry | undefined;
+
+function changed(): void {
+  snapshot = banner.current && { ...banner.current };
+  for (const listener of [...listeners]) listener();
+}
+
+export function subscribeMessageBanner(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A copy of the banner on screen, or undefined; a new object after every change. */
+export function messageBannerSnapshot(): MessageBannerEntry | undefined {
+  return snapshot;
+}
+
+function removeCurrent(): void {
+  if (!banner.current) return;
+  banner.current = undefined;
+  changed();
+}
+
+/** Constructing a banner takes the one on screen away at once and records the new content. */
+export class InAppMessageBanner {
+  constructor(readonly content: MessageBannerContent) {
+    removeCurrent();
+    banner.content = content;
+  }
+
+  show(): void {
+    removeCurrent();
+    banner.shownAt = Date.now();
+    banner.visible = false;
+    animateMessageBanner(this.content);
+  }
+}
+
+export function showMessageBanner(sender: UserInfoEntity, summary: string, peerId: string): void {
+  new InAppMessageBanner({ sender, summary, peerId }).show();
+}
+
+/** Inserted hidden, shown after 50 ms, hidden 2 s later unless a newer banner came, removed after the fade. */
+export function animateMessageBanner(content: MessageBannerContent): void {
+  const entry: MessageBannerEntry = { key: nextKey++, content, alignment: 'top', visible: false };
+  banner.current = entry;
+  changed();
+  setTimeout(() => {
+    if (banner.current !== entry) return;
+    banner.visible = true;
+    entry.visible = true;
+    entry.alignment = 'bottom';
+    changed();
+    setTimeout(() => {
+      if (Date.now() - banner.shownAt < BANNER_VISIBLE_MS || banner.current !== entry) return;
+      banner.visible = false;
+      entry.visible = false;
+      entry.alignment = 'top';
+      changed();
+      setTimeout(() => {
+        if (!banner.visible && banner.current === entry) removeCurrent();
+      }, BANNER_FADE_OUT_MS);
+    }, BANNER_VISIBLE_MS);
+  }, BANNER_SHOW_DELAY_MS);
+}
+
+/** Unit tests start without a banner. */
+export function resetMessageBannerForTests(): void {
+  banner.current = undefined;
+  banner.content = undefined;
+  banner.visible = false;
+  banner.shownAt = 0;
+  changed();
+}

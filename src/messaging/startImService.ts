@@ -1,0 +1,43 @@
+import { services } from '../lib/services';
+import { ImServicePort } from '../store/imPort';
+import { createImSdk } from './im/createImSdk';
+import type { ImSdk } from './im/ImSdk';
+import { restImApi } from './imApi';
+import { installImDevHandle } from './imDevHandle';
+import { ImService } from './imService';
+
+let starting: Promise<ImService> | undefined;
+
+/**
+ * Creates the IM service once per run and registers it, when `connectIm` has finished, as `ImService`
+ * and as the session's `ImServicePort`; later calls give the same service. Not to be awaited by pages.
+ */
+export function startImService(sdk?: () => Promise<ImSdk>): Promise<ImService> {
+  const registered = services.tryFind(ImService);
+  if (registered) return Promise.resolve(registered);
+  if (starting) return starting;
+  const start = services
+    .putAsync(ImService, async () =>
+      new ImService({ sdk: await (sdk ?? createImSdk)(), api: restImApi }).connectIm(),
+    )
+    .then(
+      (service) => {
+        services.put(ImServicePort, service);
+        service.onImServiceInit();
+        installImDevHandle(service);
+        return service;
+      },
+      (error: unknown) => {
+        starting = undefined;
+        console.debug('IM[service not started]', error instanceof Error ? error.message : String(error));
+        throw error;
+      },
+    );
+  starting = start;
+  return start;
+}
+
+/** Unit tests start without a service on its way. */
+export function resetImServiceStartForTests(): void {
+  starting = undefined;
+}
