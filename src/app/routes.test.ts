@@ -1,10 +1,13 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../lib/navigator';
+import { Navigator, NavigatorHost, navigator } from '../lib/navigator';
 import { PageTrackingMiddleware, setPageAnalytics } from './middlewares/pageTrackingMiddleware';
 import { isNonVipProfileViewOn, setVipGuardSource, VipRouteGuard } from './middlewares/vipRouteGuard';
-import { buildRoutePages } from './routes';
+import { type AppRoutePage, buildRoutePages } from './routes';
 
 afterEach(() => {
+  cleanup();
   setPageAnalytics(undefined);
   setVipGuardSource(undefined);
 });
@@ -22,71 +25,98 @@ function appNavigator() {
   return { nav, events };
 }
 
-describe('route table', () => {
-  it('holds the 34 routes in order with explicit page names', () => {
-    const table = buildRoutePages();
-    expect(table.map((r) => r.name)).toEqual([
-      '/',
-      '/splash',
-      '/index_category',
-      '/edit_nickname',
-      '/edit_data',
-      '/official_message',
-      '/chat_message',
-      '/trends_track',
-      '/contacts',
-      '/setting',
-      '/black',
-      '/permission',
-      '/register',
-      '/close_account',
-      '/feedback',
-      '/report',
-      '/publish',
-      '/user_label',
-      '/trend_detail',
-      '/user_detail',
-      '/web_view',
-      '/image_details',
-      '/album_detail',
-      '/play_video',
-      '/help',
-      '/vip_center',
-      '/wallet',
-      '/wallet_record',
-      '/pre_pay',
-      '/auth',
-      '/real_auth',
-      '/filter',
-      '/new_auth',
-      '/auth_record',
-    ]);
-    expect(table.find((r) => r.name === '/')?.pageName).toBe('HomePage');
-    expect(table.find((r) => r.name === '/auth_record')?.bindings).toEqual([
-      { controller: 'AuthRecordController', registeredBy: 'route' },
-    ]);
-    expect(new Set(table.map((r) => r.pageName)).size).toBe(34);
-  });
+// The table as the app's route list gives it: page name, middlewares (T tracking, G VIP guard) and
+// the controller the page or the route registers.
+type Row = readonly [string, string, string, string];
+const EXPECTED: readonly Row[] = [
+  ['/', 'HomePage', 'T', ''],
+  ['/splash', 'SplashPage', 'T', ''],
+  ['/index_category', 'CategoryUsersPage', 'T', ''],
+  ['/edit_nickname', 'EditNicknamePage', 'T', 'page EditNicknameController'],
+  ['/edit_data', 'EditProfilePage', 'T', ''],
+  ['/official_message', 'CustomerServiceChatPage', 'T', ''],
+  ['/chat_message', 'ChatPage', 'T', ''],
+  ['/trends_track', 'MomentTrackPage', 'T', ''],
+  ['/contacts', 'ContactListPage', 'T', ''],
+  ['/setting', 'SettingsPage', 'T', ''],
+  ['/black', 'BlacklistPage', 'T', ''],
+  ['/permission', 'PermissionsPage', 'T', ''],
+  ['/register', 'RegisterPage', 'T', ''],
+  ['/close_account', 'CloseAccountPage', 'T', ''],
+  ['/feedback', 'FeedbackPage', 'T', ''],
+  ['/report', 'ReportPage', 'T', ''],
+  ['/publish', 'PublishPage', 'T', ''],
+  ['/user_label', 'UserTagsPage', 'T', ''],
+  ['/trend_detail', 'MomentDetailPage', 'T', ''],
+  ['/user_detail', 'UserDetailPage', 'T G', ''],
+  ['/web_view', 'WebViewPage', 'T', ''],
+  ['/image_details', 'ImageDetailsPage', '', ''],
+  ['/album_detail', 'AlbumDetailPage', 'T', ''],
+  ['/play_video', 'PlayVideoPage', 'T', 'page PlayVideoController'],
+  ['/help', 'HelpCenterPage', 'T', ''],
+  ['/vip_center', 'VipCenterPage', 'T', ''],
+  ['/wallet', 'WalletPage', 'T', 'page WalletController'],
+  ['/wallet_record', 'WalletRecordPage', 'T', 'page WalletRecordController'],
+  ['/pre_pay', 'PrePayPage', 'T', ''],
+  ['/auth', 'RealAuthIntroPage', 'T', ''],
+  ['/real_auth', 'RealAuthStepsPage', 'T', 'page RealAuthStepsController'],
+  ['/filter', 'FilterPage', 'T', 'route FilterController'],
+  ['/new_auth', 'AvatarAuthPage', 'T', 'page AvatarAuthController'],
+  ['/auth_record', 'AuthRecordPage', 'T', 'route AuthRecordController'],
+];
 
-  it('tracks every route but "/image_details"; "/user_detail" is tracked, then guarded', () => {
-    const kinds = (name: string) =>
-      buildRoutePages()
-        .find((r) => r.name === name)!
-        .middlewares.map((m) => m.constructor.name);
-    expect(kinds('/image_details')).toEqual([]);
-    expect(kinds('/user_detail')).toEqual([PageTrackingMiddleware.name, VipRouteGuard.name]);
-    const others = buildRoutePages().filter((r) => r.name !== '/image_details' && r.name !== '/user_detail');
-    for (const route of others) expect(route.middlewares).toEqual([expect.any(PageTrackingMiddleware)]);
+/** Arguments for the pages that need them to draw more than their message about missing ones. */
+const ROUTE_ARGS: Record<string, unknown> = {
+  '/web_view': { title: '用户协议', url: 'https://h5.example.com/html/pelo/pelo-yhzcxy.html' },
+};
+
+const middlewareKinds = (route: AppRoutePage) =>
+  route.middlewares
+    .map((m) => (m instanceof PageTrackingMiddleware ? 'T' : m instanceof VipRouteGuard ? 'G' : '?'))
+    .join(' ');
+
+describe('route table', () => {
+  it('holds the 34 routes, each with its page and middlewares', () => {
+    const table = buildRoutePages();
+    // The navigator finds routes by name, so only the set of entries matters, not their order.
+    const byName = (rows: readonly Row[]) => [...rows].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const binding = (route: AppRoutePage) =>
+      route.bindings.map((b) => `${b.registeredBy} ${b.controller}`).join(', ');
+    const rows = table.map(
+      (route): Row => [route.name, route.pageName, middlewareKinds(route), binding(route)],
+    );
+    expect(byName(rows)).toEqual(byName(EXPECTED));
+    expect(new Set(table.map((route) => route.name)).size).toBe(34);
   });
 
   it('each build has its own middleware instances', () => {
     expect(buildRoutePages()[0].middlewares[0]).not.toBe(buildRoutePages()[0].middlewares[0]);
   });
 
-  it('loads a page for every route', async () => {
-    const module = await buildRoutePages()[0].load();
-    expect(typeof module.default).toBe('function');
-  });
+  it.each(buildRoutePages().map((route) => [route.name, route] as const))(
+    'loads and draws the page of "%s"',
+    async (_name, route) => {
+      const module = await route.load();
+      expect(typeof module.default).toBe('function');
+      const definitions = [{ name: route.name, pageName: route.pageName, load: async () => module }];
+      navigator.setRoutes(definitions);
+      void navigator.replaceAll(route.name, ROUTE_ARGS[route.name]);
+      const view = render(
+        createElement(NavigatorHost, {
+          navigator,
+          routes: definitions,
+          initialRoute: route.name,
+          systemBack: false,
+        }),
+      );
+      // Let the page's code arrive and draw.
+      await act(async () => {});
+      const page = view.container.querySelector(`[data-route="${route.name}"]`);
+      expect(page?.querySelector('.nav-page-blank, .nav-page-failure')).toBeNull();
+      expect(page?.firstElementChild).toBeTruthy();
+      view.unmount();
+    },
+  );
 });
 
 describe('page tracking', () => {
