@@ -1,20 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentFeedback } from '../../lib/feedback';
 import { services } from '../../lib/services';
 import { createFakePlatform, type FakePlatform, NotificationService, setPlatform } from '../../platform';
 import { appState } from '../../store/appState';
 import { initBoxStore, openBox } from '../../store/box/activeBoxStore';
 import { memoryBackend } from '../../store/box/memoryBackend';
+import { domFeedback } from '../../views/toast';
 import { initLocalStore } from './initLocalStore';
 import { loadFirstLaunchFlag } from './loadFirstLaunchFlag';
 import { STARTUP_FAILURE_TEXT } from './showStartupFailure';
-import { createStartupSteps, runStartupChain, type StartupSteps } from './startupChain';
+import { createStartupSteps, runStartupChain } from './startupChain';
 
 let fake: FakePlatform;
-let attached: boolean;
 
 beforeEach(() => {
   fake = createFakePlatform('android');
   setPlatform(fake);
+  services.resetForTests();
   Object.assign(appState, {
     cameraList: [],
     appInfo: undefined,
@@ -24,105 +26,104 @@ beforeEach(() => {
     isFirstLaunch: true,
   });
   document.body.innerHTML = '<div id="root"></div>';
-  attached = false;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-afterEach(() => setPlatform(undefined));
+afterEach(() => {
+  setPlatform(undefined);
+  services.resetForTests();
+});
 
-/** The app's steps on a memory store, each noted in the fake's call log as it starts and ends. */
-function tracedSteps(): StartupSteps {
-  const steps: StartupSteps = {
+/** What the first page finds when the root view is attached. */
+interface RootSees {
+  cameras: string[];
+  appName?: string;
+  deviceModel: string;
+  osVersion: string;
+  isFirstLaunch: boolean;
+  notifications: boolean;
+  storeOpen: boolean;
+  feedback: boolean;
+}
+
+/** Runs the app's chain on a memory store; resolves with what the root saw, or undefined when it never came. */
+async function startApp(): Promise<RootSees | undefined> {
+  let seen: Promise<RootSees> | undefined;
+  const steps = {
     ...createStartupSteps(() => {
-      attached = true;
+      seen = (async () => ({
+        cameras: appState.cameraList.map((camera) => camera.id),
+        appName: appState.appInfo?.appName,
+        deviceModel: appState.deviceModel,
+        osVersion: appState.osVersion,
+        isFirstLaunch: appState.isFirstLaunch,
+        notifications: services.isRegistered(NotificationService),
+        storeOpen: await openBox('local_config').then(
+          () => true,
+          () => false,
+        ),
+        feedback: currentFeedback() === domFeedback,
+      }))();
     }),
     initLocalStore: () => initLocalStore(memoryBackend),
   };
-  const traced = { ...steps };
-  for (const name of Object.keys(steps) as (keyof StartupSteps)[]) {
-    if (name === 'showFailure') continue;
-    const step = steps[name] as () => unknown;
-    traced[name] = (() => {
-      fake.calls.push(name);
-      const result = step();
-      if (!(result instanceof Promise)) return result;
-      return result.then((value) => {
-        fake.calls.push(`${name} done`);
-        return value;
-      });
-    }) as never;
-  }
-  return traced;
+  await runStartupChain(steps);
+  return seen;
 }
 
 describe('runStartupChain', () => {
-  it('runs every step after the previous one, styling the overlay while the store opens, root last', async () => {
+  it('attaches the root only once the app is ready for its first page', async () => {
     fake.cameras.cameras = [
       { id: 'back', label: 'camera 0, facing back', facing: 'back' },
       { id: 'front', label: 'camera 1, facing front', facing: 'front' },
     ];
     fake.device.info = { deviceName: 'OP5155L1', model: 'PJD110', osVersion: '14' };
 
-    await runStartupChain(tracedSteps());
-
-    expect(fake.calls).toEqual([
-      'bindUiToolkit',
-      'readCameras',
-      'cameras.list',
-      'readCameras done',
-      'initLocalStore',
-      'directories.documents',
-      'configureLoadingOverlay',
-      'initLocalStore done',
-      'loadAppInfo',
-      'appChannel.getAppInfo',
-      'loadAppInfo done',
-      'loadDeviceInfo',
-      'device.getInfo',
-      'loadDeviceInfo done',
-      'registerAppServices',
-      'sound.load',
-      'localNotifications.initialize',
-      'registerAppServices done',
-      'attachRoot',
-    ]);
-    expect(attached).toBe(true);
-    expect(appState.cameraList.map((camera) => camera.id)).toEqual(['back', 'front']);
-    expect(appState.appInfo?.appName).toBe('Pelora');
-    expect(appState.deviceModel).toBe('PJD110');
-    // A first install: no "isFirst" stored.
-    expect(appState.isFirstLaunch).toBe(true);
+    expect(await startApp()).toEqual({
+      cameras: ['back', 'front'],
+      appName: 'Pelora',
+      deviceModel: 'PJD110',
+      osVersion: '14',
+      // A first install: no "isFirst" stored.
+      isFirstLaunch: true,
+      notifications: true,
+      storeOpen: true,
+      feedback: true,
+    });
+    expect(document.getElementById('root')?.textContent).not.toBe(STARTUP_FAILURE_TEXT);
+    // The overlay is styled for the pages to use.
+    expect(document.getElementById('app-toast-style')).not.toBeNull();
+    // The bell of chat notifications comes in the background, on a notification-type pool.
     const notifications = services.find(NotificationService);
+    await vi.waitFor(() => expect(notifications.bellSoundId).toBe(1));
+    expect(fake.sound.loaded).toEqual(['assets/sounds/bell.m4a']);
+    expect(fake.sound.pools).toEqual([{ streamType: 'notification', maxStreams: 1 }]);
     expect(fake.localNotifications.setup).toEqual({
       androidSmallIcon: 'app_icon',
       requestPermissionAtSetup: false,
     });
-    await vi.waitFor(() => expect(notifications.bellSoundId).toBe(1));
-    expect(fake.sound.loaded).toEqual(['assets/sounds/bell.m4a']);
-    expect(fake.sound.pools).toEqual([{ streamType: 'notification', maxStreams: 1 }]);
   });
 
   it.each([
-    ['the camera list', 'cameras.list', 'readCameras'],
-    ['the documents directory', 'directories.documents', 'initLocalStore'],
-    ['the app channel', 'appChannel.getAppInfo', 'loadAppInfo'],
-    ['the device information', 'device.getInfo', 'loadDeviceInfo'],
-  ])('stops at a step when %s fails and shows the failure text', async (_case, failingCall, step) => {
-    fake.failOn(failingCall);
-    await runStartupChain(tracedSteps());
+    ['the camera list', 'cameras.list'],
+    ['the documents directory', 'directories.documents'],
+    ['the app channel', 'appChannel.getAppInfo'],
+    ['the device information', 'device.getInfo'],
+  ])(
+    'shows the failure text instead of a root when %s fails, and prepares nothing after it',
+    async (_case, call) => {
+      fake.failOn(call);
+      expect(await startApp()).toBeUndefined();
+      expect(document.getElementById('root')?.textContent).toBe(STARTUP_FAILURE_TEXT);
+      expect(services.isRegistered(NotificationService)).toBe(false);
+    },
+  );
 
-    expect(fake.calls).toContain(step);
-    expect(fake.calls).not.toContain(`${step} done`);
-    expect(fake.calls.slice(fake.calls.indexOf(step))).not.toContain('registerAppServices');
-    expect(attached).toBe(false);
-    expect(document.getElementById('root')?.textContent).toBe(STARTUP_FAILURE_TEXT);
-  });
-
-  it('does not hold up the chain for the bell or the notifications, nor fail with them', async () => {
+  it('attaches the root without the bell and the notifications when both fail', async () => {
     fake.failOn('sound.load');
     fake.failOn('localNotifications.initialize');
-    await runStartupChain(tracedSteps());
-    expect(attached).toBe(true);
+    const seen = await startApp();
+    expect(seen?.notifications).toBe(true);
     const notifications = services.find(NotificationService);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(notifications.bellSoundId).toBeUndefined();
