@@ -1,51 +1,36 @@
 // Configuration, dictionaries, IM credentials, version and adverts.
 import { randomBytes } from 'node:crypto';
-import {
-  AdEntity,
-  AdsRequest,
-  AppVersionEntity,
-  ErrorReportRequest,
-  InitConfigEntity,
-  TypeRequest,
-  UidRequest,
-  UserConstantsEntity,
-  UserSigEntity,
-} from '../src/models';
 import { FAILURE, fail, ok } from './envelope';
 import { encryptImUserSig, makeImUserSig } from './imSign';
 import { type ApiRoutes, isBlank, open, signedIn } from './routeKit';
 import { blocked, isVip } from './views';
+import { intField, textField } from './wire';
 
 export const appRoutes: ApiRoutes = {
   // A liveness probe for tests and for checking a signing setup by hand.
   '/ping': open(({ state, body }) => ok({ pong: true, calls: state.apiCalls.length, echo: body })),
 
   '/init': open(({ state, token }) => {
-    const data = InitConfigEntity.toJson(state.init);
+    const data = { ...state.init };
     // A device that holds no token gets one, as on a first install; it names no user, so endpoints
     // that need a signed-in user still answer "800302" for it.
     if (token === '' && !data.token) data.token = `guest-${randomBytes(16).toString('hex')}`;
     return ok(data);
   }),
 
-  '/const/user': open(({ state }) => ok(UserConstantsEntity.toJson(state.constants))),
+  '/const/user': open(({ state }) => ok(state.constants)),
 
-  '/version/latest': open(({ state }) => ok(AppVersionEntity.toJson(state.version))),
+  '/version/latest': open(({ state }) => ok(state.version)),
 
-  '/ads': open(({ state, body }) => {
-    const { position } = AdsRequest.fromJson(body);
-    return ok((state.ads.get(position ?? 1) ?? []).map(AdEntity.toJson));
-  }),
+  '/ads': open(({ state, body }) => ok(state.ads.get(intField(body, 'position') ?? 1) ?? [])),
 
-  '/third/support': signedIn(({ settings, me, body }) => {
-    // "type" 1 asks again after the old sign expired; every answer is a fresh sign anyway.
-    TypeRequest.fromJson(body);
-    const sign = encryptImUserSig(settings, makeImUserSig(settings, me.id!));
-    return ok(UserSigEntity.toJson({ trtc_sign: sign }));
-  }),
+  // "type" 1 asks again after the old sign expired; every answer is a fresh sign anyway.
+  '/third/support': signedIn(({ settings, me }) =>
+    ok({ ryim_token: null, trtc_sign: encryptImUserSig(settings, makeImUserSig(settings, me.id!)) }),
+  ),
 
   '/im/check': signedIn(({ state, me, body }) => {
-    const { uid } = UidRequest.fromJson(body);
+    const uid = intField(body, 'uid');
     const peer = uid === undefined ? undefined : state.users.get(uid);
     if (!peer || uid === me.id) return fail(FAILURE.notFound, '用户不存在');
     if (state.closed.has(uid!)) return fail(FAILURE.accountClosed, '该用户已注销');
@@ -58,7 +43,7 @@ export const appRoutes: ApiRoutes = {
   }),
 
   '/error/report': open(({ body }) => {
-    const { data } = ErrorReportRequest.fromJson(body);
+    const data = textField(body, 'data');
     if (isBlank(data)) return fail(FAILURE.badRequest, '报告内容为空');
     // The report itself stays in the request log.
     return ok();

@@ -1,18 +1,18 @@
 // The server-side configuration the stand-in starts with: "/init", "/const/user", adverts, the
 // latest version and the card shelves. Test endpoints change parts of it per run.
-import {
-  type AdEntity,
-  AppVersionEntity,
-  FeatureSwitchesEntity,
-  type HobbyGroupEntity,
-  InitConfigEntity,
-  type PayPathEntity,
-  type RechargeCardEntity,
-  UserConstantsEntity,
-} from '../src/models';
+import type { PayPathEntity, RechargeCardEntity } from '../src/models';
 import { FIXTURE_COUNTS, fixtureFile } from './fixtureMedia';
 import { encodePayLinks } from './payLinks';
 import type { CardShelf } from './state';
+import {
+  type Ad,
+  type AppVersion,
+  type InitConfig,
+  type Json,
+  SWITCH_KEYS,
+  type Switches,
+  type UserConstants,
+} from './wire';
 
 export const fixtureUrl = (origin: string, file: string) => `${origin}/fixtures/${file}`;
 
@@ -61,7 +61,7 @@ const HOBBY_GROUPS: [string, string[]][] = [
   ['影视', ['电影', '综艺', '动漫', '纪录片', '追剧']],
 ];
 
-export function hobbyGroups(origin: string): HobbyGroupEntity[] {
+export function hobbyGroups(origin: string): Json[] {
   return HOBBY_GROUPS.map(([value, items], i) => ({
     key: i + 1,
     value,
@@ -72,8 +72,8 @@ export function hobbyGroups(origin: string): HobbyGroupEntity[] {
 
 const keyed = (labels: string[]) => labels.map((value, i) => ({ key: i + 1, value }));
 
-export function userConstants(origin: string): UserConstantsEntity {
-  return UserConstantsEntity.create({
+export function userConstants(origin: string): UserConstants {
+  return {
     tags: TAGS,
     encounters: ENCOUNTERS,
     expects: EXPECTS,
@@ -86,21 +86,24 @@ export function userConstants(origin: string): UserConstantsEntity {
       icon: fixtureUrl(origin, fixtureFile.tagIcon((i % FIXTURE_COUNTS.tagIcons) + 1)),
       bg: TAG_BACKGROUNDS[i % TAG_BACKGROUNDS.length],
     })),
-  });
+  };
 }
 
 export const SENSITIVE_WORDS = ['加微信', '赌博', '色情', '裸聊', '代开发票', '刷单', '兼职返利', '贷款'];
 
 const REPORT_REASONS = ['色情低俗', '骚扰谩骂', '诈骗钱财', '虚假资料', '广告营销', '未成年人', '其他'];
 
-export function initConfig(origin: string): InitConfigEntity {
-  return InitConfigEntity.create({
+/** Every switch on, as the operator's server sends them; the "新人" tab too. */
+export const allSwitchesOn = (): Switches => Object.fromEntries(SWITCH_KEYS.map((key) => [key, 1]));
+
+export function initConfig(origin: string): InitConfig {
+  return {
     popover: { freq: 3, end: Date.now() + 7 * 24 * 3600 * 1000 },
     sensitivewords: SENSITIVE_WORDS,
     tags: TAGS.slice(0, 6),
     // "/init" hands a device without a token a fresh one (appRoutes.ts); a test may set a fixed one here.
     token: '',
-    door: FeatureSwitchesEntity.create({ enable_nav_newer: 1 }),
+    door: allSwitchesOn(),
     constraint: { reset_avatar_after_reg: 0 },
     report_reasons: keyed(REPORT_REASONS),
     h5: origin,
@@ -123,11 +126,11 @@ export function initConfig(origin: string): InitConfigEntity {
         ali: fixtureUrl(origin, fixtureFile.tagIcon(2)),
       },
     }),
-  });
+  };
 }
 
-export function adsByPosition(origin: string): Map<number, AdEntity[]> {
-  const banner = (n: number, link: string): AdEntity => ({
+export function adsByPosition(origin: string): Map<number, Ad[]> {
+  const banner = (n: number, link: string): Ad => ({
     url: fixtureUrl(origin, fixtureFile.banner(n)),
     link,
     duration: 3,
@@ -138,13 +141,8 @@ export function adsByPosition(origin: string): Map<number, AdEntity[]> {
   ]);
 }
 
-export function latestVersion(): AppVersionEntity {
-  return AppVersionEntity.create({
-    version: '1.0.0',
-    url: '',
-    type: 1,
-    remark: '1, 体验优化;2, 性能优化',
-  });
+export function latestVersion(): AppVersion {
+  return { version: '1.0.0', url: '', type: 1, remark: '1, 体验优化;2, 性能优化' };
 }
 
 // Path codes of the cards' payment paths: the same numbers as an order's native "group".

@@ -1,17 +1,14 @@
 // The stand-in's fixture state: in memory, one per server instance, replaced on reset.
 import type {
-  AdEntity,
-  AppVersionEntity,
   CouponEntity,
-  InitConfigEntity,
   MomentEntity,
   PhotoEntity,
   RechargeCardEntity,
-  UserConstantsEntity,
   UserInfoEntity,
   VideoEntity,
   WalletLogEntity,
 } from '../src/models';
+import type { Ad, AppVersion, InitConfig, UserConstants } from './wire';
 
 /** One API request as the server saw it. */
 export interface ApiCall {
@@ -135,10 +132,10 @@ export interface DevState {
   unlockedContacts: Set<string>;
   orders: Map<string, Order>;
   cards: CardShelf[];
-  init: InitConfigEntity;
-  constants: UserConstantsEntity;
-  ads: Map<number, AdEntity[]>;
-  version: AppVersionEntity;
+  init: InitConfig;
+  constants: UserConstants;
+  ads: Map<number, Ad[]>;
+  version: AppVersion;
   /** Fields every newly registered user starts with. */
   newUserDefaults: Partial<UserInfoEntity>;
   /** "userId:day" → likes given that day. */

@@ -1,19 +1,18 @@
 // Test-only endpoints under "/__test__" for the browser and Node tests; the app never calls them.
 // They answer plain JSON (no envelopes) and HTTP 400/404 with {"error": ...} when asked wrongly.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import {
-  AppVersionEntity,
-  FeatureSwitchesEntity,
-  InitConfigEntity,
-  type JsonObject,
-  UserInfoEntity,
-} from '../src/models';
+import { type JsonObject, UserInfoEntity } from '../src/models';
 import { createUser, isMobileNumber, setAuth, startSession } from './accountRoutes';
 import { API_PREFIX, acceptEmptyJson } from './api';
 import { DEMO_MOBILE, NO_VIP, sexRecord, vipRecord } from './seed';
 import type { DevState, Fault } from './state';
 import { userView } from './views';
 import { completeOrder } from './walletRoutes';
+import { INIT_KEYS, type InitConfig, SWITCH_KEYS, type Switches, VERSION_KEYS } from './wire';
+
+const SWITCH_DEFAULTS: Switches = Object.fromEntries(
+  SWITCH_KEYS.map((key) => [key, key === 'enable_nav_newer' ? 2 : 1]),
+);
 
 export interface TestRouteOptions {
   state: () => DevState;
@@ -121,34 +120,32 @@ export async function registerTestRoutes(app: FastifyInstance, options: TestRout
       // {"door": {switches to change}, ...other "/init" fields to replace}; {"door": null} removes it.
       test.post('/init', async (request, reply) => {
         const { door, ...fields } = asObject(request.body);
-        const unknown = Object.keys(fields).filter(
-          (key) => !InitConfigEntity.fields.some((f) => f.key === key),
-        );
+        const unknown = Object.keys(fields).filter((key) => !(INIT_KEYS as readonly string[]).includes(key));
         if (unknown.length > 0) return refuse(reply, 400, `unknown init fields: ${unknown.join(', ')}`);
         const current = state().init;
-        const json = { ...InitConfigEntity.toJson(current), ...fields };
+        const json: InitConfig = { ...current, ...fields };
         if (door === null) json.door = null;
         else if (door !== undefined) {
           const switches = asObject(door);
           const badSwitch = Object.keys(switches).find(
-            (key) => !FeatureSwitchesEntity.fields.some((f) => f.key === key),
+            (key) => !(SWITCH_KEYS as readonly string[]).includes(key),
           );
           if (badSwitch) return refuse(reply, 400, `unknown switch: ${badSwitch}`);
-          json.door = {
-            ...FeatureSwitchesEntity.toJson(current.door ?? FeatureSwitchesEntity.create()),
-            ...switches,
-          };
+          // A "door" put back after it was removed starts from the record's defaults.
+          json.door = { ...(current.door ?? SWITCH_DEFAULTS), ...switches };
         }
-        state().init = InitConfigEntity.fromJson(json);
-        return { init: InitConfigEntity.toJson(state().init) };
+        state().init = json;
+        return { init: json };
       });
 
-      test.post('/version', async (request) => {
-        state().version = AppVersionEntity.fromJson({
-          ...AppVersionEntity.toJson(state().version),
-          ...asObject(request.body),
-        });
-        return { version: AppVersionEntity.toJson(state().version) };
+      test.post('/version', async (request, reply) => {
+        const fields = asObject(request.body);
+        const unknown = Object.keys(fields).filter(
+          (key) => !(VERSION_KEYS as readonly string[]).includes(key),
+        );
+        if (unknown.length > 0) return refuse(reply, 400, `unknown version fields: ${unknown.join(', ')}`);
+        state().version = { ...state().version, ...fields };
+        return { version: state().version };
       });
 
       // {"path", "times" (default 1), "delayMs", "status", "code", "msg", "drop"}; "times" 0 clears the path.
