@@ -4,7 +4,7 @@ import { isNotBlank } from '../lib/isNotBlank';
 import { services } from '../lib/services';
 import { settings } from '../lib/settings';
 import { isApiSuccess, type TypeRequest } from '../models';
-import { getNativeBridge, getPlatform, type Platform } from '../platform';
+import { type AesCipher, getNativeBridge, getPlatform, type Platform } from '../platform';
 import { type Box, openBox } from '../store/box';
 import { IM_SIGN_KEY, IM_TOKEN_BOX, ImServicePort } from '../store/imPort';
 import { SessionStore } from '../store/sessionStore';
@@ -54,6 +54,8 @@ export interface ImServiceDeps {
   readonly platform?: () => Platform;
   readonly session?: SessionStore;
   readonly push?: PushService;
+  /** The app's AES cipher of the sign (the native bridge's by default). */
+  readonly cipher?: () => AesCipher;
 }
 
 /**
@@ -79,6 +81,7 @@ export class ImService extends ImServicePort {
   private readonly platform: () => Platform;
   private readonly session: SessionStore;
   readonly push: PushService;
+  private readonly cipher: () => AesCipher;
   /** Whether our message and conversation listeners are on the SDK now. */
   listenersRegistered = false;
   /** The account the SDK last logged in, whose chat state the service holds. */
@@ -92,6 +95,7 @@ export class ImService extends ImServicePort {
     this.platform = deps.platform ?? getPlatform;
     this.session = deps.session ?? SessionStore.instance;
     this.push = deps.push ?? new PushService(this.platform);
+    this.cipher = deps.cipher ?? (() => getNativeBridge().createAesEncrypter());
     makeObservable(this, {
       customerServiceConversation: observableRef,
       latestReceivedMessage: observableRef,
@@ -199,7 +203,7 @@ export class ImService extends ImServicePort {
   /** Base64, then AES-256-CBC with the app's key and IV; the input unchanged when any step fails. */
   decryptImSign(text: string): string {
     try {
-      const plain = getNativeBridge().createAesEncrypter().decrypt(base64.decode(text));
+      const plain = this.cipher().decrypt(base64.decode(text));
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch {
       return text;
