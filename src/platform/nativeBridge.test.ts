@@ -107,8 +107,8 @@ describe('newDeviceUuid', () => {
   it('builds a version-4 uuid from random bytes where the page has no randomUUID (plain http on a LAN)', () => {
     const own = Object.getOwnPropertyDescriptor(crypto, 'randomUUID');
     Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-      (array as unknown as Uint8Array).set(Array.from({ length: 16 }, (_, i) => i * 17));
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint8Array).set(Array.from({ length: 16 }, (_, i) => i * 17));
       return array;
     });
     try {

@@ -1,57 +1,30 @@
-import { createAtom, type IAtom } from 'mobx';
+import { type IObservableValue, observable, runInAction } from 'mobx';
+
+// The session's observable values are MobX boxes behind plain-looking accessors. Setters run in an
+// action of their own, so writers anywhere in the app need no action wrapper.
 
 /**
- * One observable value, replaced as a whole. Setting the value it already holds notifies nobody, so
- * code that changed the held record in place calls `refresh` to tell the observers. Backed by a plain
- * MobX atom: writes need no action wrapper, wherever in the app they come from.
+ * A box for a record that is replaced as a whole or changed in place: every set is announced, the
+ * record it already holds included, so saving an edited record tells the observers.
  */
-export class ObservableValue<T> {
-  private readonly atom: IAtom;
-  private current: T;
-
-  constructor(name: string, initial: T) {
-    this.atom = createAtom(name);
-    this.current = initial;
-  }
-
-  get value(): T {
-    this.atom.reportObserved();
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    this.atom.reportChanged();
-  }
-
-  /** Notifies the observers again with the value held now. */
-  refresh(): void {
-    this.atom.reportChanged();
-  }
+export function recordBox<T>(initial: T): IObservableValue<T> {
+  return observable.box(initial, { deep: false, equals: () => false });
 }
 
-/** Pushes an observable's current value to its observers again (after in-place changes). */
-export function refreshObservable(observable: ObservableValue<unknown>): void {
-  observable.refresh();
+/** A box for a plain value (a flag, a text): setting the value it holds announces nothing. */
+export function valueBox<T>(initial: T): IObservableValue<T> {
+  return observable.box(initial, { deep: false });
+}
+
+/** Sets a box's value inside an action. */
+export function setBox<T>(box: IObservableValue<T>, value: T): void {
+  runInAction(() => box.set(value));
 }
 
 /**
- * Makes `target[key]` a plain-looking property backed by an `ObservableValue`, which it returns (for
- * `refreshObservable`). Declare the property with `declare` so no class field shadows it.
+ * Announces a record box's value again to its observers, after fields of the record it holds were
+ * changed in place.
  */
-export function defineObservableProperty<T extends object, K extends keyof T & string>(
-  target: T,
-  key: K,
-  initial: T[K],
-): ObservableValue<T[K]> {
-  const observable = new ObservableValue(key, initial);
-  Object.defineProperty(target, key, {
-    enumerable: true,
-    get: () => observable.value,
-    set: (next: T[K]) => {
-      observable.value = next;
-    },
-  });
-  return observable;
+export function refreshObservable<T>(box: IObservableValue<T>): void {
+  setBox(box, box.get());
 }

@@ -75,20 +75,32 @@ describe('session across a restart', () => {
   });
 });
 
-describe('current user observers', () => {
-  it('hear one notice per save, none for the same record, one for a refresh', () => {
+describe('observers of the session', () => {
+  it('hear every save of the user, the same record changed in place included, and a refresh', () => {
+    const warn = vi.spyOn(console, 'warn');
     const seen: (number | undefined)[] = [];
     const stop = autorun(() => seen.push(store.currentUser.id));
     const user = UserInfoEntity.create({ id: 3 });
 
     void store.saveCurrentUser(user);
-    store.currentUser = user;
     user.id = 4;
     refreshObservable(store.currentUserObservable);
+    user.id = 5;
     void store.saveCurrentUser(user);
     stop();
 
-    expect(seen).toEqual([undefined, 3, 4, 4]);
+    expect(seen).toEqual([undefined, 3, 4, 5]);
+    // Writes from outside an action raise no MobX strict-mode warning.
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('hear a change of the bell switch, not a write of the value it holds', () => {
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(store.bellEnabled));
+    store.bellEnabled = false;
+    store.bellEnabled = true;
+    stop();
+    expect(seen).toEqual([false, true]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { showToast } from '../lib/feedback';
 import { isNotBlank } from '../lib/isNotBlank';
 import { services } from '../lib/services';
@@ -15,7 +14,7 @@ import type { Box } from './box';
 import { LOCAL_CONFIG_BOX, TOKEN_KEY, USER_CONFIG_BOX, USER_DATA_KEY } from './boxNames';
 import { errorText } from './errorText';
 import { IM_STATUS_LOGGED_OUT, ImServicePort } from './imPort';
-import { defineObservableProperty } from './observableValue';
+import { recordBox, setBox, valueBox } from './observableValue';
 import { sessionApi } from './sessionApi';
 import { writeToBox } from './writeToBox';
 
@@ -39,12 +38,25 @@ export class SessionStore {
   /** The box "user_config" of typed user records, set by the start-up restore. */
   userBox: Box | undefined;
 
+  /** The box of `currentUser`; `refreshObservable` it after changing the user in place. */
+  readonly currentUserObservable = recordBox(UserInfoEntity.create());
+  readonly bellEnabledObservable = valueBox(false);
+
   /** The signed-in user (observable); a default user while nobody is signed in. */
-  declare currentUser: UserInfoEntity;
-  readonly currentUserObservable = defineObservableProperty(this, 'currentUser', UserInfoEntity.create());
+  get currentUser(): UserInfoEntity {
+    return this.currentUserObservable.get();
+  }
+  set currentUser(user: UserInfoEntity) {
+    setBox(this.currentUserObservable, user);
+  }
+
   /** Whether a new chat message plays the bell (observable). */
-  declare bellEnabled: boolean;
-  readonly bellEnabledObservable = defineObservableProperty(this, 'bellEnabled', false);
+  get bellEnabled(): boolean {
+    return this.bellEnabledObservable.get();
+  }
+  set bellEnabled(enabled: boolean) {
+    setBox(this.bellEnabledObservable, enabled);
+  }
 
   /** The "token" of every request: absent until restored, "" while signed out. */
   sessionToken: string | undefined;
@@ -73,11 +85,8 @@ export class SessionStore {
    */
   saveCurrentUser(user?: UserInfoEntity): Promise<void> {
     const previousId = this.currentUser.id;
-    runInAction(() => {
-      this.currentUser = user ?? UserInfoEntity.create();
-      // Also when the same record comes back changed in place; the action makes it one notice.
-      this.currentUserObservable.refresh();
-    });
+    // Announced also when the same record comes back changed in place.
+    this.currentUser = user ?? UserInfoEntity.create();
     // Whatever is current when the box is open gets stored, so the later of two saves wins there too.
     const stored = writeToBox(USER_CONFIG_BOX, (box) =>
       box.put(USER_DATA_KEY, this.currentUser, UserInfoEntity),

@@ -1,24 +1,42 @@
 import { type UserInfoEntity, WalletEntity } from '../models';
 import { type Box, openBox } from './box';
 import { USER_CONFIG_BOX, USER_DATA_KEY } from './boxNames';
-import { defineObservableProperty } from './observableValue';
+import { recordBox, setBox, valueBox } from './observableValue';
 import { SessionStore } from './sessionStore';
 
 /** The app-wide service of the signed-in user, registered by type at start-up. */
 export class UserService {
-  /** Whether a user is signed in (observable). */
-  declare loggedIn: boolean;
-  readonly loggedInObservable = defineObservableProperty(this, 'loggedIn', false);
-  /** The invite code that install attribution delivered for this install (observable). */
-  declare inviteCode: string;
-  readonly inviteCodeObservable = defineObservableProperty(this, 'inviteCode', '');
-  /** The signed-in user's balances (observable). */
-  declare wallet: WalletEntity;
-  readonly walletObservable = defineObservableProperty(this, 'wallet', WalletEntity.create());
+  readonly loggedInObservable = valueBox(false);
+  readonly inviteCodeObservable = valueBox('');
+  readonly walletObservable = recordBox(WalletEntity.create());
   /** The box "user_config", opened by `initUserService`. */
   userBox: Box | undefined;
 
   constructor(private readonly session: SessionStore = SessionStore.instance) {}
+
+  /** Whether a user is signed in (observable). */
+  get loggedIn(): boolean {
+    return this.loggedInObservable.get();
+  }
+  set loggedIn(value: boolean) {
+    setBox(this.loggedInObservable, value);
+  }
+
+  /** The invite code that install attribution delivered for this install (observable). */
+  get inviteCode(): string {
+    return this.inviteCodeObservable.get();
+  }
+  set inviteCode(code: string) {
+    setBox(this.inviteCodeObservable, code);
+  }
+
+  /** The signed-in user's balances (observable). */
+  get wallet(): WalletEntity {
+    return this.walletObservable.get();
+  }
+  set wallet(wallet: WalletEntity) {
+    setBox(this.walletObservable, wallet);
+  }
 
   /** Opens "user_config" and sets the signed-in flag from what it holds. */
   async initUserService(): Promise<this> {
