@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness } from './harness';
-import { RegisterPage } from './pages/registerPage';
+import { RegisterPage, untilStill } from './pages/registerPage';
 import { postToStandIn } from './standIn';
 
 // Sign-in by SMS code and the chat-style registration, through the real pages against the stand-in.
@@ -27,7 +27,11 @@ async function requests(path: string): Promise<ApiCall[]> {
   return ((await response.json()) as { requests: ApiCall[] }).requests;
 }
 
-const shot = (name: string) => t.page.screenshot({ path: `/tmp/register-${name}.png` });
+/** A screenshot for looking at, once the page has come to rest. */
+async function shot(name: string): Promise<void> {
+  await untilStill(t.page);
+  await t.page.screenshot({ path: `/tmp/register-${name}.png` });
+}
 
 /** A fresh number through the chat into the basics form. */
 async function reachBasics(page: RegisterPage, phone: string): Promise<void> {
@@ -53,7 +57,6 @@ describe('a new number', () => {
   it('greets, asks for the agreement tick first, texts a code and opens the basics form on "800311"', async () => {
     const page = reg();
     await page.openAfterConsent();
-    await t.page.waitForTimeout(400);
     await shot('1-chat');
     expect(await page.chat()).toEqual([
       {
@@ -83,7 +86,6 @@ describe('a new number', () => {
       { kind: 'bot', text: '请告诉我你收到的验证码' },
     ]);
     expect(await page.byTestId('resend-code').innerText()).toMatch(/^重新获取 （(60|59|58)s）$/);
-    await t.page.waitForTimeout(300);
     await shot('2-code-panel');
 
     const before = (await page.chat()).length;
@@ -98,7 +100,6 @@ describe('a new number', () => {
   it('keeps "下一步" veiled until the basics are complete, then registers through the details pickers and lands on "/"', async () => {
     const page = reg();
     await reachBasics(page, '13712340002');
-    await t.page.waitForTimeout(300);
     await shot('3-basics');
     expect(await page.isVeiled('register-next')).toBe(true);
 
@@ -116,7 +117,6 @@ describe('a new number', () => {
 
     await page.byTestId('avatar-tile').click();
     await page.byTestId('avatar-guide-sheet').waitFor();
-    await t.page.waitForTimeout(300);
     await shot('4-avatar-sheet');
     await t.page.getByText('取消', { exact: true }).click();
     await page.byTestId('avatar-guide-sheet').waitFor({ state: 'detached' });
@@ -130,7 +130,6 @@ describe('a new number', () => {
 
     await page.byTestId('register-next').click();
     await expect.poll(() => page.step()).toBe(2);
-    await t.page.waitForTimeout(300);
     await shot('6-details');
     expect(await page.rowText('pick-height')).toBe('选择身高');
     await page.pickFirstOption('pick-area');
@@ -144,7 +143,6 @@ describe('a new number', () => {
     await page.chooseTags({ expect: ['运动'], newTag: [{ text: '音乐' }], tag: ['音乐'] });
     expect(await page.rowText('pick-tags')).toBe('运动、音乐、');
     expect(await page.isVeiled('register-finish')).toBe(false);
-    await t.page.waitForTimeout(400);
     await shot('7-details-filled');
 
     await page.byTestId('register-finish').click();
@@ -201,6 +199,56 @@ describe('a new number', () => {
     );
     expect(args).toEqual({ canGoBack: false, source: 1 });
   });
+});
+
+describe('bad moments', () => {
+  it('a failed first "/init" does not trap a new user: its retry shows the social account and "下一步" enables', async () => {
+    await post('/__test__/init', { door: { enable_contact: 1, enable_reg_avatar_check: 0 } });
+    await post('/__test__/fault', { path: '/init', code: '999999', msg: '' });
+    const page = reg();
+    await reachBasics(page, '13712340005');
+    await page.byTestId('social-account-input').waitFor();
+    await page.byTestId('nickname-input').fill('小雨');
+    await page.byTestId('gender-female').click();
+    expect(await page.isVeiled('register-next')).toBe(true);
+    await page.byTestId('social-account-input').fill('rain_wx');
+    await expect.poll(() => page.isVeiled('register-next')).toBe(false);
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    const inits = await requests('/init');
+    // The start-up's, refused by the fault, then the basics step's retry.
+    expect(inits.map((call) => call.code)).toEqual([undefined, '000000']);
+  });
+
+  it('a zero-gap double tap on "确定" signs in once', async () => {
+    const page = reg();
+    await page.openAfterConsent();
+    await page.requestCode(KNOWN_MOBILE);
+    await page.byTestId('code-input').fill(await page.smsCode(KNOWN_MOBILE));
+    // A slow answer, so the second tap surely falls while the first request runs.
+    await post('/__test__/fault', { path: '/login/mobile/verifycode', delayMs: 400 });
+    await page.tapTwiceAtOnce('code-submit');
+    await t.app.waitForRoute('/');
+    expect(await requests('/login/mobile/verifycode')).toHaveLength(1);
+    expect(t.pageErrors).toEqual([]);
+  });
+
+  it.each(['+86 138 0013 8000', '86-138-0013-8000', '138 0013 8000'])(
+    'a pasted %j becomes the 11 digits and signs in',
+    async (pasted) => {
+      const page = reg();
+      await page.openAfterConsent();
+      await page.byTestId('phone-input').fill(pasted);
+      expect(await page.byTestId('phone-input').inputValue()).toBe(KNOWN_MOBILE);
+      await page.tickAgreement();
+      await page.send();
+      await t.page.getByText('请告诉我你收到的验证码').waitFor();
+      const [sent] = await requests('/verifycode/image/mobile');
+      expect(sent.body).toEqual({ mobile: KNOWN_MOBILE });
+      await page.submitCode(await page.smsCode(KNOWN_MOBILE));
+      await t.app.waitForRoute('/');
+    },
+  );
 });
 
 describe('a known number', () => {

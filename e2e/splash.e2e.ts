@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appHarness } from './harness';
+import { untilStill } from './pages/registerPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
 
 // The first launch and the session restore against the stand-in server: consent, where a stored
@@ -60,7 +61,7 @@ beforeEach(() => t.server.reset());
 describe('first launch', () => {
   it('asks for consent with the notice, its links and the two choices', async () => {
     await openFresh();
-    await t.page.waitForTimeout(400);
+    await untilStill(t.page);
     await t.page.screenshot({ path: '/tmp/splash-consent-sheet.png' });
 
     await expect.poll(() => sheet().innerText()).toContain('温馨提示');
@@ -126,7 +127,7 @@ describe('first launch', () => {
     await openFresh();
     await t.page.mouse.click(195, 60);
     await sheet().waitFor({ state: 'detached' });
-    await t.page.waitForTimeout(300);
+    await untilStill(t.page);
     await t.page.screenshot({ path: '/tmp/splash-page.png' });
     expect(await t.app.currentRoute()).toBe('/splash');
     expect(await requests()).toEqual([]);
@@ -151,7 +152,7 @@ describe('session restore', () => {
     expect(await routes()).toEqual([{ name: '/pre_pay', args: true }]);
   });
 
-  it('"/init" answering a code whose fourth character is "3" shows the server\'s message and goes on', async () => {
+  it('"/init" answering a code whose fourth character is "3" shows the server\'s message, and it stays', async () => {
     await post('/__test__/fault', { path: '/init', code: '900399', msg: '系统维护中，请稍后再试' });
     await openFresh();
     // Every toast text that shows, also one that a later toast replaces at once.
@@ -161,15 +162,33 @@ describe('session restore', () => {
       new MutationObserver(() => {
         for (const toast of document.querySelectorAll('.adm-toast-main')) {
           const text = toast.textContent ?? '';
-          if (text && !seen.includes(text)) seen.push(text);
+          if (text && seen.at(-1) !== text) seen.push(text);
         }
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
+    const seen = () => t.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
     await t.page.getByTestId('consent-agree').click();
     await t.app.waitForRoute('/register');
-    await expect
-      .poll(() => t.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts))
-      .toContain('系统维护中，请稍后再试');
+    await t.page.getByTestId('register-chat-step').waitFor();
+    await untilStill(t.page);
+    // Building the registration steps asks for no configuration, so no toast of its own covers it.
+    await expect.poll(seen).toEqual(['系统维护中，请稍后再试']);
+  });
+
+  it('a session that expires while the splash page waits ends on "/register" alone', async () => {
+    const logged: string[] = [];
+    t.page.on('console', (message) => logged.push(message.text()));
+    await openFresh();
+    await agree();
+    await storeSignedInSession(t.page, t.server, { play: 1 });
+    await post('/__test__/fault', { path: '/ads', code: '800302', msg: '登录已过期' });
+    await t.page.reload();
+    await t.app.waitForRoute('/register');
+    // The splash logic has come to its own routing step and left the route as it was.
+    await expect.poll(() => logged.some((line) => line.includes('SPLASH[already left]'))).toBe(true);
+    expect((await routes()).map((route) => route.name)).toEqual(['/register']);
+    await t.page.getByTestId('register-chat-step').waitFor();
+    expect(t.pageErrors).toEqual([]);
   });
 
   it('"/ads" failing in transport still leads on', async () => {

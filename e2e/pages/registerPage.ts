@@ -9,6 +9,29 @@ interface NavigatorWindow {
   __app: { navigator: { pop(result?: unknown): boolean; current?: { name: string } } };
 }
 
+/**
+ * Resolves once nothing on the page moves: fonts and pictures loaded, no CSS animation or
+ * transition running, and the picker wheels (moved by script, not by CSS) still between two frames.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __lastFrame?: string };
+      const running = document.getAnimations().some((animation) => animation.playState === 'running');
+      const loading = [...document.images].some((image) => !image.complete);
+      const wheels = [...document.querySelectorAll<HTMLElement>('.adm-picker-view-column-wheel')]
+        .map((wheel) => getComputedStyle(wheel).transform)
+        .join('|');
+      const same = w.__lastFrame === wheels;
+      w.__lastFrame = wheels;
+      return same && !running && !loading;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 /** The registration page "/register": its chat, the code panel and the two forms. */
 export class RegisterPage {
   constructor(
@@ -106,7 +129,7 @@ export class RegisterPage {
     const confirm = this.page.locator('.nav-overlay').getByText('确定', { exact: true });
     await confirm.waitFor();
     // The wheels settle before a choice counts.
-    await this.page.waitForTimeout(300);
+    await untilStill(this.page);
     await confirm.click();
     await confirm.waitFor({ state: 'detached' });
   }
@@ -124,6 +147,14 @@ export class RegisterPage {
     await this.page.waitForFunction(
       () => (window as unknown as NavigatorWindow).__app.navigator.current?.name === '/register',
     );
+  }
+
+  /** Two taps in the same instant, as a zero-gap double click delivers them. */
+  async tapTwiceAtOnce(testId: string): Promise<void> {
+    await this.byTestId(testId).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
   }
 
   async rowText(rowTestId: string): Promise<string> {
