@@ -26,7 +26,7 @@ import { SessionStore } from '../store/sessionStore';
 import { isVipUser } from '../store/sessionTests';
 import { onWalletBalanceLoaded } from '../store/walletBalance';
 import { assetUrl } from '../views/assetUrl';
-import { PayService, type PurchaseGrant } from './payService';
+import { findPayService, type PayService, type PurchaseGrant } from './payService';
 import { payTexts } from './payTexts';
 
 /** The payment rows a card offers: 1 Apple only, 2 Alipay and WeChat Pay, 3 WeChat only, 4 Alipay only. */
@@ -79,7 +79,7 @@ export interface PayControllerDeps {
 }
 
 const DEFAULT_DEPS: PayControllerDeps = {
-  payService: () => services.find(PayService),
+  payService: findPayService,
   os: () => paymentOs(),
   readAgreement,
   fetchAds: () => createAppApiService().fetchAds(AdsRequest.create({ position: 3 })),

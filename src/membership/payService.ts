@@ -1,6 +1,7 @@
 import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../lib/feedback';
 import { md5Hex } from '../lib/md5Hex';
 import { navigator } from '../lib/navigator';
+import { services } from '../lib/services';
 import { settings } from '../lib/settings';
 import {
   type ApiResponse,
@@ -369,6 +370,11 @@ export class PayService implements IapProductsPort {
   /** Opens the H5 payment page over the current page, unless it is the current page already. */
   buildPayWebViewPage(url: string, referer: string | undefined): void {
     if (navigator.current?.name === PAY_WEB_ROUTE) return;
+    // Until the payment page of its own is in the route table, the shared web view shows the H5 page.
+    if (!navigator.hasRoute(PAY_WEB_ROUTE)) {
+      void navigator.push('/web_view', { title: '支付', url });
+      return;
+    }
     void navigator.push(PAY_WEB_ROUTE, { url, referer });
   }
 
@@ -480,4 +486,20 @@ export class PayService implements IapProductsPort {
 /** A new payment service, initialised (for `services.putAsync(PayService, createPayService)`). */
 export function createPayService(): Promise<PayService> {
   return new PayService().initPayService();
+}
+
+let standby: PayService | undefined;
+
+/**
+ * The registered payment service; when its start-up failed, a standby one over the wallet client, so
+ * the purchase screens still show their cards and a purchase still reaches the server.
+ */
+export function findPayService(): PayService {
+  const registered = services.tryFind(PayService);
+  if (registered) return registered;
+  if (!standby) {
+    standby = new PayService();
+    standby.walletApi = createWalletApiService();
+  }
+  return standby;
 }

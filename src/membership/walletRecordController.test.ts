@@ -19,7 +19,7 @@ let feedback: RecordingFeedback;
 let fetchWalletLogs: ReturnType<typeof vi.fn>;
 const controller = () =>
   new WalletRecordController(() => ({ fetchWalletLogs }) as unknown as WalletApiService);
-const cursors = () => fetchWalletLogs.mock.calls.map(([body]: [WalletLogsRequest]) => body.latest);
+const cursors = () => fetchWalletLogs.mock.calls.map((call) => (call[0] as WalletLogsRequest).latest);
 
 beforeEach(() => {
   feedback = installRecordingFeedback();

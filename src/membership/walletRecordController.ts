@@ -17,6 +17,7 @@ export class WalletRecordController {
   refreshing = false;
   loadingMore = false;
   hasMore = true;
+  private running: Promise<void> | undefined;
 
   constructor(private readonly api: () => WalletApiService = createWalletApiService) {
     makeObservable(this, {
@@ -37,7 +38,8 @@ export class WalletRecordController {
   }
 
   async loadMoreWalletRecords(): Promise<void> {
-    if (this.loadingMore || this.refreshing) return;
+    // A list that asks again while a page is coming waits for that page.
+    if (this.running) return this.running;
     if (this.cursor === END_CURSOR || !this.hasMore) {
       runInAction(() => (this.hasMore = false));
       return;
@@ -45,7 +47,14 @@ export class WalletRecordController {
     await this.loadPage(this.cursor, 'append');
   }
 
-  private async loadPage(latest: string, mode: 'append' | 'replace'): Promise<void> {
+  private loadPage(latest: string, mode: 'append' | 'replace'): Promise<void> {
+    this.running = this.requestPage(latest, mode).finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async requestPage(latest: string, mode: 'append' | 'replace'): Promise<void> {
     const flag = mode === 'replace' ? 'refreshing' : 'loadingMore';
     runInAction(() => (this[flag] = true));
     try {
