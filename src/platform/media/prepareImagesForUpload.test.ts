@@ -1,38 +1,71 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compressImageIfLarge } from './compressImageIfLarge';
 import { createVideoThumbnail, thumbnailSize } from './createVideoThumbnail';
 import { LARGE_IMAGE_BYTES } from './prepareImage';
 import { prepareImagesForUpload } from './prepareImagesForUpload';
-import { longSideLimit } from './recompressImage';
+import { scaledToMinimum } from './recompressPicture';
 
-const compress = vi.hoisted(() => vi.fn());
 const heic2any = vi.hoisted(() => vi.fn());
-vi.mock('browser-image-compression', () => ({ default: compress }));
+const library = vi.hoisted(() => ({ loaded: false, drawFileInCanvas: vi.fn() }));
 vi.mock('heic2any', () => ({ default: heic2any }));
+vi.mock('browser-image-compression', () => {
+  library.loaded = true;
+  return { default: { drawFileInCanvas: library.drawFileInCanvas } };
+});
 
-const picture = (name: string, size: number, type = 'image/jpeg') =>
-  new File([new Uint8Array(size)], name, { type });
+/** Every encode the canvases were asked for, with the canvas size it was made at. */
+let encodes: { type: string; quality: number; width: number; height: number }[];
+/** Encodes that fail before one succeeds. */
+let failingEncodes: number;
+const sizes = new WeakMap<Blob, [number, number]>();
+
+class FakeOffscreenCanvas {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  getContext() {
+    return { fillRect() {}, drawImage() {}, fillStyle: '' };
+  }
+  async convertToBlob({ type, quality }: { type: string; quality: number }) {
+    encodes.push({ type, quality, width: this.width, height: this.height });
+    if (failingEncodes-- > 0) throw new Error('encoder busy');
+    return new Blob([new Uint8Array(1000)], { type });
+  }
+}
+
+const picture = (name: string, bytes: number, type = 'image/jpeg', size: [number, number] = [4000, 3000]) => {
+  const file = new File([new Uint8Array(bytes)], name, { type });
+  sizes.set(file, size);
+  return file;
+};
 
 beforeEach(() => {
-  compress.mockReset();
+  encodes = [];
+  failingEncodes = 0;
   heic2any.mockReset();
-  compress.mockImplementation(
-    async (file: File, options: { fileType: string }) =>
-      new File([new Uint8Array(1000)], file.name, { type: options.fileType }),
-  );
   heic2any.mockImplementation(async () => new Blob([new Uint8Array(2000)], { type: 'image/jpeg' }));
+  vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+  vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
+    const size = sizes.get(blob);
+    if (!size) throw new Error('not a picture');
+    return { width: size[0], height: size[1], close() {} };
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('prepareImagesForUpload', () => {
-  it('passes a picture of exactly 512000 bytes unchanged and recompresses one byte more at quality 80', async () => {
+  it('passes a picture of exactly 512000 bytes unchanged and encodes one byte more once, at quality 80 and its own size', async () => {
     const small = picture('a.jpg', LARGE_IMAGE_BYTES);
-    const large = picture('b.jpg', LARGE_IMAGE_BYTES + 1);
+    const large = picture('b.jpg', LARGE_IMAGE_BYTES + 1, 'image/jpeg', [6000, 4000]);
     const [first, second] = await prepareImagesForUpload([small, large]);
     expect(first).toBe(small);
-    expect(second).not.toBe(large);
-    expect(compress).toHaveBeenCalledTimes(1);
-    expect(compress.mock.calls[0][0]).toBe(large);
-    expect(compress.mock.calls[0][1]).toMatchObject({ useWebWorker: false, initialQuality: 0.8 });
+    expect(second.size).toBe(1000);
+    expect(encodes).toEqual([{ type: 'image/jpeg', quality: 0.8, width: 6000, height: 4000 }]);
   });
 
   it.each([
@@ -43,8 +76,8 @@ describe('prepareImagesForUpload', () => {
     ['photo.gif', 'image/jpeg', /^\d+\.gif$/],
     ['photo', 'image/jpeg', /^\d+\.jpg$/],
   ])('writes a large %s as %s named %s', async (name, type, pattern) => {
-    const [out] = await prepareImagesForUpload([picture(name, 600000)]);
-    expect(compress.mock.calls[0][1].fileType).toBe(type);
+    const [out] = await prepareImagesForUpload([picture(name, 600000, '')]);
+    expect(encodes.map((encode) => encode.type)).toEqual([type]);
     expect(out.name).toMatch(pattern);
     expect(out.type).toBe(type);
   });
@@ -53,13 +86,12 @@ describe('prepareImagesForUpload', () => {
     const [out] = await prepareImagesForUpload([picture(name, 3_000_000, '')]);
     expect(heic2any).toHaveBeenCalledWith(expect.objectContaining({ toType: 'image/jpeg' }));
     // The converted picture is small, so it goes as it came from the converter.
-    expect(compress).not.toHaveBeenCalled();
+    expect(encodes).toEqual([]);
     expect(out.name).toBe(`${name.slice(0, 1)}.jpg`);
     expect(out.type).toBe('image/jpeg');
   });
 
   it('goes on with the picked HEIC file when the converter fails', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     heic2any.mockRejectedValue(new Error('not a heic'));
     const original = picture('a.heic', 100, 'image/heic');
     await expect(prepareImagesForUpload([original])).resolves.toEqual([original]);
@@ -81,34 +113,68 @@ describe('prepareImagesForUpload', () => {
     expect(out[0].name).not.toBe(out[3].name);
   });
 
-  it('sends the original when the browser cannot recompress it', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    compress.mockRejectedValue(new Error('decode failed'));
-    const large = picture('a.jpg', 600000);
+  it('sends the original when the browser cannot decode it or the encode fails', async () => {
+    const undecodable = new File([new Uint8Array(600000)], 'a.jpg', { type: 'image/jpeg' });
+    await expect(prepareImagesForUpload([undecodable])).resolves.toEqual([undecodable]);
+    failingEncodes = 1;
+    const large = picture('b.jpg', 600000);
     await expect(prepareImagesForUpload([large])).resolves.toEqual([large]);
+    expect(encodes).toHaveLength(1);
   });
 });
 
 describe('compressImageIfLarge', () => {
-  it('compresses a large chat picture at quality 10 in up to 5 rounds; a small one goes as it is', async () => {
+  it('encodes a large chat picture once at quality 10, no smaller than 1920 x 1080; a small one goes as it is', async () => {
     const small = picture('a.png', LARGE_IMAGE_BYTES, 'image/png');
     await expect(compressImageIfLarge(small)).resolves.toBe(small);
-    const out = await compressImageIfLarge(picture('b.png', LARGE_IMAGE_BYTES + 1, 'image/png'));
-    expect(compress.mock.calls[0][1]).toMatchObject({
-      initialQuality: 0.1,
-      maxIteration: 5,
-      fileType: 'image/png',
-    });
+    const out = await compressImageIfLarge(
+      picture('b.png', LARGE_IMAGE_BYTES + 1, 'image/png', [4000, 3000]),
+    );
+    expect(encodes).toEqual([{ type: 'image/png', quality: 0.1, width: 1920, height: 1440 }]);
     expect(out.name).toMatch(/^\d+\.png$/);
   });
 
+  it('tries a failing encode up to 5 times before it sends the original', async () => {
+    failingEncodes = 2;
+    const out = await compressImageIfLarge(picture('a.jpg', 600000));
+    expect(encodes).toHaveLength(3);
+    expect(out.size).toBe(1000);
+
+    encodes = [];
+    failingEncodes = 5;
+    const large = picture('b.jpg', 600000);
+    await expect(compressImageIfLarge(large)).resolves.toBe(large);
+    expect(encodes).toHaveLength(5);
+  });
+
   it.each([
-    [4000, 3000, 1440],
-    [3000, 4000, 1440],
-    [4000, 1000, 1920],
-    [1200, 800, 1200],
-  ])('fits %sx%s into 1920x1080 with a long side of %s', (w, h, long) => {
-    expect(longSideLimit(w, h, [1920, 1080])).toBe(long);
+    [4000, 3000, 1920, 1440],
+    [3000, 4000, 1440, 1920],
+    // The short side reaches its minimum first: the long side stays longer than 1920.
+    [8000, 2000, 4320, 1080],
+    [4000, 1000, 4000, 1000],
+    [1920, 1080, 1920, 1080],
+    // Never enlarged.
+    [1200, 800, 1200, 800],
+    [1000, 3000, 1000, 3000],
+  ])('scales %sx%s to %sx%s', (w, h, width, height) => {
+    expect(scaledToMinimum(w, h, [1920, 1080])).toEqual({ width, height });
+  });
+});
+
+describe('without OffscreenCanvas (older web views)', () => {
+  it('loads the compression library only when a picture is prepared, and encodes once', async () => {
+    vi.stubGlobal('OffscreenCanvas', undefined);
+    expect(library.loaded).toBe(false);
+    const toBlob = vi.fn((done: (blob: Blob) => void, type: string) =>
+      done(new Blob([new Uint8Array(10)], { type })),
+    );
+    library.drawFileInCanvas.mockResolvedValue([{}, { width: 3000, height: 2000, toBlob }]);
+    const [out] = await prepareImagesForUpload([picture('a.webp', 600000, 'image/webp')]);
+    expect(library.loaded).toBe(true);
+    expect(toBlob).toHaveBeenCalledOnce();
+    expect(toBlob.mock.calls[0].slice(1)).toEqual(['image/webp', 0.8]);
+    expect(out.type).toBe('image/webp');
   });
 });
 
