@@ -24,9 +24,12 @@ export function outputImageName(name: string, stamp: number): string {
 
 let lastStamp = 0;
 
-/** Microseconds since the epoch, strictly growing, so two pictures of one moment get two names. */
+/**
+ * Microseconds since the epoch, strictly growing, so two pictures of one moment get two names. From
+ * the wall clock: `performance.now()` stops while a phone sleeps.
+ */
 export function workFileStamp(): number {
-  const now = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  const now = Date.now() * 1000;
   lastStamp = now > lastStamp ? now : lastStamp + 1;
   return lastStamp;
 }

@@ -113,6 +113,17 @@ describe('prepareImagesForUpload', () => {
     expect(out[0].name).not.toBe(out[3].name);
   });
 
+  it('names a recompressed picture by the wall clock in microseconds, also after the clock jumps', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2031-05-01T08:00:00Z'));
+      const [out] = await prepareImagesForUpload([picture('a.jpg', 600000)]);
+      expect(out.name).toBe(`${Date.parse('2031-05-01T08:00:00Z') * 1000}.jpg`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the original when the browser cannot decode it or the encode fails', async () => {
     const undecodable = new File([new Uint8Array(600000)], 'a.jpg', { type: 'image/jpeg' });
     await expect(prepareImagesForUpload([undecodable])).resolves.toEqual([undecodable]);
