@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { md5Hex } from '../lib/md5Hex';
+import { navigator } from '../lib/navigator';
+import { services } from '../lib/services';
+import { FeatureSwitchesEntity, InitConfigEntity } from '../models';
+import { NotificationService } from '../platform';
+import { SessionStore } from '../store/sessionStore';
+import {
+  filterConversationPage,
+  mergeChangedConversations,
+  onConversationsLoaded,
+  refreshTotalUnreadCount,
+} from './conversations';
+import { customMessagePreview } from './customMessagePreview';
+import {
+  emptyImConversation,
+  failed,
+  type ImConversation,
+  ImElemType,
+  type ImMessage,
+  ok,
+} from './im/imTypes';
+import { imState } from './imState';
+import { fakeUser, type ImTestWorld, imTestWorld, settle, textMessage } from './imTestKit';
+import { incomingMessageFilter, onNewImMessage } from './incomingMessages';
+import { messageBannerSnapshot } from './notifications/messageBanner';
+import { bellLog } from './notifications/messageNotifications';
+import { OpenChatPeer } from './openChatPeer';
+import { summarizeLastMessage } from './summarizeLastMessage';
+
+let w: ImTestWorld;
+beforeEach(() => {
+  w = imTestWorld();
+});
+
+const custom = (
+  fields: Partial<ImMessage> & { data?: string; extension?: string; desc?: string },
+): ImMessage =>
+  textMessage({
+    elemType: ImElemType.custom,
+    textElem: undefined,
+    customElem: { data: fields.data, extension: fields.extension, desc: fields.desc },
+    ...fields,
+  });
+
+describe('incoming message filters, in order', () => {
+  it.each<[string, ImMessage, string | undefined]>([
+    [
+      'a read message from 725 marked "3"',
+      textMessage({ isRead: true, sender: '725', userID: '725', cloudCustomData: '3' }),
+      undefined,
+    ],
+    [
+      'a read message from 725 otherwise',
+      textMessage({ isRead: true, sender: '725', cloudCustomData: '1' }),
+      'read',
+    ],
+    ['a read message from anyone else', textMessage({ isRead: true, cloudCustomData: '3' }), 'read'],
+    ['signalling data', custom({ data: '{"x":{"businessID":1}}' }), 'signalling'],
+    ['a text marked "4" under the filter', textMessage({ cloudCustomData: '4' }), 'filtered'],
+    ['a text marked "6" under the filter', textMessage({ cloudCustomData: '6' }), 'filtered'],
+    ['a custom message from 724', custom({ userID: '724', sender: '724', data: '{}' }), 'notice'],
+    ['a text from 724', textMessage({ userID: '724', sender: '724' }), undefined],
+  ])('%s', (_, message, outcome) => {
+    expect(incomingMessageFilter(w.service, message)).toBe(outcome);
+  });
+
+  it('leaves lastMessageId alone for signalling and takes it before the notice test', () => {
+    incomingMessageFilter(w.service, custom({ msgID: 's1', data: 'businessID' }));
+    expect(w.service.lastMessageId).toBeUndefined();
+    incomingMessageFilter(w.service, custom({ msgID: 'n1', userID: '724', data: '{}' }));
+    expect(w.service.lastMessageId).toBe('n1');
+  });
+
+  it('drops an immediate repeat only', () => {
+    const a = textMessage();
+    const b = textMessage();
+    expect([a, a, b, a].map((m) => incomingMessageFilter(w.service, m))).toEqual([
+      undefined,
+      'duplicate',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('lets marked texts through when the server turns the filter off', () => {
+    SessionStore.instance.initConfig = InitConfigEntity.create({
+      door: FeatureSwitchesEntity.create({ enable_filter_chat: 0 }),
+    });
+    expect(incomingMessageFilter(w.service, textMessage({ cloudCustomData: '4' }))).toBeUndefined();
+  });
+});
+
+describe('what a new message brings', () => {
+  let route: string | undefined;
+  beforeEach(() => {
+    route = '/';
+    vi.spyOn(navigator, 'current', 'get').mockImplementation(() =>
+      route ? ({ name: route } as never) : undefined,
+    );
+    services.put(NotificationService, new NotificationService(w.platform));
+    bellLog.count = 0;
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const peer = (id: string) => {
+    services.put(OpenChatPeer, { peerId: id });
+  };
+
+  it.each<[string, () => void, Partial<ImMessage>, { bell: number; banner: boolean; notices: number }]>([
+    ['foreground, bell on', () => {}, {}, { bell: 1, banner: true, notices: 0 }],
+    [
+      'foreground, bell off',
+      () => (SessionStore.instance.bellEnabled = false),
+      {},
+      { bell: 0, banner: true, notices: 0 },
+    ],
+    ['background', () => (imState.appLifecycleState = 1), {}, { bell: 0, banner: true, notices: 1 }],
+    [
+      'chat with the sender open',
+      () => ((route = '/chat_message'), peer('100002')),
+      {},
+      { bell: 1, banner: false, notices: 0 },
+    ],
+    [
+      'chat with another user open',
+      () => ((route = '/chat_message'), peer('100003')),
+      {},
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
+      'a call in the foreground',
+      () => {},
+      { elemType: 2, customElem: { extension: 'app:audioAndVideoMsg', desc: '通话' } },
+      { bell: 1, banner: false, notices: 0 },
+    ],
+    [
+      '725 with its chat open',
+      () => (route = '/official_message'),
+      { userID: '725', sender: '725' },
+      { bell: 1, banner: false, notices: 0 },
+    ],
+  ])('%s', async (_, arrange, fields, expected) => {
+    arrange();
+    await onNewImMessage(w.service, textMessage(fields));
+    await settle();
+    expect(bellLog.count).toBe(expected.bell);
+    expect(messageBannerSnapshot() !== undefined).toBe(expected.banner);
+    expect(w.platform.localNotifications.shown).toHaveLength(expected.notices);
+  });
+
+  it('posts the notification with the payload, a channel per sender and the icon named by the MD5 of "sn"', async () => {
+    w = imTestWorld({ os: 'android' });
+    imState.appLifecycleState = 1;
+    await onNewImMessage(w.service, textMessage({ textElem: { text: '今晚一起吃饭吗' } }));
+    await settle();
+    const [shown] = w.platform.localNotifications.shown;
+    expect(shown).toMatchObject({
+      id: 0,
+      title: '用户100002',
+      body: '今晚一起吃饭吗',
+      payload: '{"target":"/chat_message?targetId=100002","type":"chatMessage"}',
+      sound: 'tencent_bell',
+      channel: { id: '100002', name: '100002', description: '100002' },
+    });
+    expect(w.platform.notificationIcons.asked).toEqual([
+      { url: 'https://cdn.example.com/100002.png', fileName: md5Hex('sn100002') },
+    ]);
+  });
+
+  it.each([
+    [
+      'a path in "sn"',
+      { sn: '../../etc/passwd' },
+      [{ url: 'https://cdn.example.com/100002.png', fileName: md5Hex('../../etc/passwd') }],
+    ],
+    ['no "sn"', { sn: '' }, []],
+    ['a file address', { avatar: 'file:///data/x.png' }, []],
+  ])('the icon with %s', async (_, fields, asked) => {
+    w.userInfo.mockResolvedValue({ code: '000000', msg: '', data: fakeUser(100002, fields) });
+    imState.appLifecycleState = 1;
+    await onNewImMessage(w.service, textMessage());
+    await settle();
+    expect(w.platform.notificationIcons.asked).toEqual(asked);
+    expect(w.platform.localNotifications.shown).toHaveLength(1);
+  });
+
+  it('with "/user/info" failing the banner still shows, named "未知", and knows whom to open', async () => {
+    w.userInfo.mockRejectedValue(new Error('timeout'));
+    await onNewImMessage(w.service, textMessage());
+    await settle();
+    const banner = messageBannerSnapshot();
+    expect(banner?.content.sender.nickname).toBeUndefined();
+    expect(banner?.content.sender.id).toBe(100002);
+    expect(w.service.latestReceivedMessage.msgID).not.toBe('');
+  });
+});
+
+describe('conversations and the unread total', () => {
+  const conv = (userID: string, fields: Partial<ImConversation> = {}): ImConversation => ({
+    ...emptyImConversation(userID),
+    ...fields,
+  });
+
+  it('a first page keeps peers, sets the customer-service one apart and leaves out notices', () => {
+    onConversationsLoaded(
+      w.service,
+      ok({
+        conversationList: [conv('725'), conv('724'), conv('1'), conv('2')],
+        nextSeq: '4',
+        isFinished: true,
+      }),
+    );
+    expect(w.service.conversations.map((c) => c.userID)).toEqual(['1', '2']);
+    expect(w.service.customerServiceConversation.userID).toBe('725');
+    expect(w.service.nextSeq).toBe('4');
+  });
+
+  it('a failed query keeps the list; an empty answer empties it', () => {
+    w.service.conversations.push(conv('1'));
+    onConversationsLoaded(w.service, failed(6014, 'offline'));
+    expect(w.service.conversations).toHaveLength(1);
+    onConversationsLoaded(w.service, ok({ conversationList: [], nextSeq: '0', isFinished: true }));
+    expect(w.service.conversations).toHaveLength(0);
+  });
+
+  it('merges changes in place, appends new ones and skips bare custom data', () => {
+    w.service.conversations.push(conv('1'), conv('2'));
+    mergeChangedConversations(w.service, [
+      conv('725', { unreadCount: 2 }),
+      conv('2', { unreadCount: 5 }),
+      conv('3', { lastMessage: custom({ data: '{}' }) }),
+      conv('4', { lastMessage: custom({ data: '{"type":"app:CustomMsg"}' }) }),
+    ]);
+    expect(w.service.conversations.map((c) => [c.userID, c.unreadCount])).toEqual([
+      ['1', 0],
+      ['2', 5],
+      ['4', 0],
+    ]);
+    expect(w.service.customerServiceConversation.unreadCount).toBe(2);
+  });
+
+  it('hides a conversation whose last text is marked "4" under the filter', () => {
+    expect(
+      filterConversationPage(w.service, [conv('1', { lastMessage: textMessage({ cloudCustomData: '4' }) })]),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['notices with 5 unread', ok(conv('724', { unreadCount: 5 })), 7],
+    ['no notice conversation', ok<ImConversation>(), 12],
+    ['a failed notice query', failed<ImConversation>(6014, 'x'), 12],
+  ])('total 12 with %s gives %d', async (_, notices, expected) => {
+    w.sdk.totalUnread = ok(12);
+    w.sdk.answerNext('getConversation', notices);
+    await refreshTotalUnreadCount(w.service);
+    expect(imState.totalUnreadCount).toBe(expected);
+  });
+});
+
+describe('summaries', () => {
+  it.each<[string, ImMessage | null, string]>([
+    ['no message', null, '去和TA聊天吧'],
+    ['a blank text', textMessage({ textElem: { text: '' } }), '去和TA聊天吧'],
+    ['10 Latin letters from the peer', textMessage({ textElem: { text: 'abcdefghij' } }), '**********'],
+    [
+      '11 Chinese characters from the peer',
+      textMessage({ textElem: { text: '今天天气真的非常非常好' } }),
+      '今天天气真的非常非常...',
+    ],
+    [
+      '11 characters of my own',
+      textMessage({ isSelf: true, textElem: { text: '今天天气真的非常非常好' } }),
+      '今天天气真的非常非常好',
+    ],
+    ['9 characters', textMessage({ textElem: { text: '今天天气真的非常好' } }), '今天天气真的非常好'],
+    [
+      '8 digits from 725',
+      textMessage({ sender: '725', userID: '725', textElem: { text: '12345678' } }),
+      '12345678',
+    ],
+    ['a received gift', custom({ extension: 'app:quick', desc: '玫瑰' }), '[收到玫瑰]'],
+    ['a sent gift', custom({ isSelf: true, extension: 'app:quick', desc: '玫瑰' }), '[送出玫瑰]'],
+    ['a picture', textMessage({ elemType: ImElemType.image }), '[图片]'],
+    ['a face', textMessage({ elemType: ImElemType.face }), '[图片]'],
+    ['a voice', textMessage({ elemType: ImElemType.sound }), '[语音]'],
+    ['a video', textMessage({ elemType: ImElemType.video }), '[视频]'],
+    ['a file', textMessage({ elemType: ImElemType.file }), '去和TA聊天吧'],
+  ])('%s', (_, message, expected) => {
+    expect(summarizeLastMessage(message)).toBe(expected);
+  });
+
+  it.each<[string, Parameters<typeof customMessagePreview>[0], string]>([
+    ['a moment card with an empty desc', { extension: 'app:CustomMsg', desc: '' }, '[动态]'],
+    ['a call without desc', { extension: 'app:audioAndVideoMsg' }, 'null'],
+    ['another extension', { extension: 'app:other' }, '[去和TA聊天吧]'],
+    [
+      'a wait message without content',
+      { data: '{"type":"app:CustomServiceWaitMsg","content":""}' },
+      '感谢你的支持......',
+    ],
+    [
+      'a customer-service text',
+      { data: '{"type":"app:CustomServiceMsg","content":"您好"}' },
+      '[去和TA聊天吧]',
+    ],
+    [
+      'a local tip',
+      { data: JSON.stringify({ type: 'app:CustomMsg', content: '{"type":"1","content":"tips"}' }) },
+      'tips',
+    ],
+    ['data that is not JSON', { data: 'not json' }, '[去和TA聊天吧]'],
+    ['no element', null, '[去和TA聊天吧]'],
+  ])('preview of %s', (_, elem, expected) => {
+    expect(customMessagePreview(elem)).toBe(expected);
+  });
+});
+
+it('the customer-service text with 7 digits is masked only for other peers', () => {
+  SessionStore.instance.currentUser = fakeUser(100001);
+  expect(summarizeLastMessage(textMessage({ textElem: { text: '微信1234567' } }))).toBe('*********');
+});
