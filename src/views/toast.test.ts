@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bindUiToolkit } from '../app/startup/bindUiToolkit';
 import { dismissLoadingOverlay, isLoadingOverlayUp, showLoadingOverlay, showToast } from '../lib/feedback';
+import { bindUiToolkit } from './bindUiToolkit';
 import { configureLoadingOverlay, installDomFeedback } from './toast';
 
 // antd-mobile's mask fades out; give it time to unmount.

@@ -1,8 +1,8 @@
 import { getPlatform } from '../../platform';
 import type { CameraDescription } from '../../store/appState';
 import { appState } from '../../store/appState';
+import { bindUiToolkit } from '../../views/bindUiToolkit';
 import { installDomFeedback } from '../../views/toast';
-import { bindUiToolkit } from './bindUiToolkit';
 import { initLocalStore } from './initLocalStore';
 import { loadAppInfo } from './loadAppInfo';
 import { loadDeviceInfo } from './loadDeviceInfo';
