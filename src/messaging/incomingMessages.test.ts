@@ -118,13 +118,19 @@ describe('what a new message brings', () => {
     ['background', () => (imState.appLifecycleState = 1), {}, { bell: 0, banner: true, notices: 1 }],
     [
       'chat with the sender open',
-      () => ((route = '/chat_message'), peer('100002')),
+      () => {
+        route = '/chat_message';
+        peer('100002');
+      },
       {},
       { bell: 1, banner: false, notices: 0 },
     ],
     [
       'chat with another user open',
-      () => ((route = '/chat_message'), peer('100003')),
+      () => {
+        route = '/chat_message';
+        peer('100003');
+      },
       {},
       { bell: 1, banner: true, notices: 0 },
     ],
