@@ -77,12 +77,14 @@ describe('WebInAppBrowser', () => {
     // A link of a page within reach replaces the page: its load is not a back.
     reachable = document.implementation.createHTMLDocument('');
     reachable.body.innerHTML = '<a href="https://h5.example.com/b.html">下一页</a>';
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // jsdom cannot navigate frames and says so on the console.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     loaded();
     expect(onBackInside).toHaveBeenCalledTimes(2);
     reachable.querySelector('a')!.click();
     loaded();
     expect(onBackInside).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
   });
 });
 
