@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../lib/feedback';
+import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { type ApiResponse, InitConfigEntity, UserConstantsEntity, UserInfoEntity } from '../../models';
 import { HttpError } from '../../net';
 import { NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
@@ -8,11 +8,9 @@ import { createFakePlatform, type FakePlatform, setPlatform } from '../../platfo
 import { appState } from '../../store/appState';
 import { setSessionApi } from '../../store/sessionApi';
 import { SessionStore } from '../../store/sessionStore';
-import { fakeSessionApi } from '../../store/testSession';
+import { fakeSessionApi } from '../../store/sessionTestKit';
 import { restoreSession } from './restoreSession';
 import { settled, startRunWith } from './splashTestKit';
-
-vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
 
 const initOk = (data: Record<string, unknown> = {}): ApiResponse<InitConfigEntity> => ({
   code: '000000',
@@ -25,10 +23,11 @@ const constantsOk = (): ApiResponse<UserConstantsEntity> => ({
 
 let platform: FakePlatform;
 let session: SessionStore;
+let feedback: RecordingFeedback;
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.mocked(showToast).mockClear();
+  feedback = installRecordingFeedback();
   platform = createFakePlatform('web');
   setPlatform(platform);
   appState.tempDirPath = '';
@@ -105,7 +104,7 @@ describe('restoreSession', () => {
     [
       'an unreachable network shows the network toast',
       new HttpError('other', 'Network Error'),
-      [[NETWORK_ERROR_TEXT]],
+      [NETWORK_ERROR_TEXT],
     ],
     ['a timeout stays silent', new HttpError('receiveTimeout', 'timeout'), []],
     [
@@ -122,7 +121,7 @@ describe('restoreSession', () => {
 
       await restoreSession(session);
 
-      expect(vi.mocked(showToast).mock.calls).toEqual(toasts);
+      expect(feedback.toasts).toEqual(toasts);
       expect(api.fetchUserConstants).toHaveBeenCalledTimes(1);
       expect(session.initConfig).toBeUndefined();
     },

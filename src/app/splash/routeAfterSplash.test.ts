@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type PageModule } from '../../lib/navigator';
 import { UserInfoEntity } from '../../models';
 import { SessionStore } from '../../store/sessionStore';
@@ -9,6 +9,7 @@ const page = async (): Promise<PageModule> => ({ default: () => null });
 let nav: Navigator;
 
 beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   nav = new Navigator();
   nav.setRoutes(
     ['/splash', '/', '/register', '/pre_pay'].map((name) => ({ name, pageName: name, load: page })),

@@ -5,12 +5,11 @@ import { UserConstantsEntity } from '../../models';
 import { IapProductsPort } from '../../net';
 import { createFakePlatform, type FakePlatform, setPlatform } from '../../platform';
 import { setSessionApi } from '../../store/sessionApi';
-import { fakeSessionApi } from '../../store/testSession';
+import { fakeSessionApi } from '../../store/sessionTestKit';
 import { UserService } from '../../store/userService';
 import { runSplashStartup } from './runSplashStartup';
 import { settled, startRunWith } from './splashTestKit';
 
-vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('../../membership/payService', async (original) => ({
   ...(await original<typeof import('../../membership/payService')>()),
   createPayService: vi.fn(),

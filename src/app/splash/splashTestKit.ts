@@ -1,7 +1,7 @@
 // Shared set-up of the splash unit tests: a fresh run's box store, holding what an earlier run stored.
 import { UserInfoEntity } from '../../models';
 import { initBoxStore, memoryBackend, openBox } from '../../store/box';
-import { startBoxStore } from '../../store/testSession';
+import { startBoxStore } from '../../store/sessionTestKit';
 
 export interface StoredSession {
   readonly user?: Partial<UserInfoEntity>;
