@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness } from './harness';
-import { animationsSettled, dismissConsentSheet } from './views';
+import { animationsSettled, dismissConsentSheet, textContrast } from './views';
 
 // The shared dialogs and sheets in a real browser at phone size. No page of the app opens most of them
 // yet, so the test opens each over the splash page through the development handle and keeps a
@@ -116,6 +116,9 @@ describe('shared dialogs and sheets', () => {
       return [getComputedStyle(button).fontFamily, getComputedStyle(document.body).fontFamily];
     });
     expect(fonts[0]).toBe(fonts[1]);
+    expect(await textContrast(t.page, '.app-delete-dialog .app-dialog-button--pink')).toBeGreaterThanOrEqual(
+      4.5,
+    );
     await t.page.getByText('取消', { exact: true }).click();
     await expect
       .poll(() => t.page.evaluate(() => (window as unknown as ViewsWindow).__app.lastResult))

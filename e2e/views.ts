@@ -37,3 +37,21 @@ export async function dismissConsentSheet(page: Page): Promise<void> {
   await page.waitForFunction(() => !(window as unknown as NavigatorWindow).__app.navigator.isOverlayOpen);
   await animationsSettled(page);
 }
+
+/** WCAG contrast ratio of an element's text colour against its background colour (both opaque). */
+export function textContrast(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const element = document.querySelector(sel);
+    if (!element) throw new Error(`nothing matches ${sel}`);
+    const style = getComputedStyle(element);
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  }, selector);
+}

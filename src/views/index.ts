@@ -41,6 +41,7 @@ export { RealAuthBadgeView } from './RealAuthBadgeView';
 export { RefreshHeaderView } from './RefreshHeaderView';
 export { ScaleDownText } from './ScaleDownText';
 export { SpacedPairView } from './SpacedPairView';
+export { closeSnackbar, isSnackbarShowing, type SnackbarOptions, showSnackbar } from './snackbar';
 export { colors, cssVars, panelTopRadius, radii, spacers } from './styles';
 export { TintedIcon } from './TintedIcon';
 export { ToggleSwitchView } from './ToggleSwitchView';
