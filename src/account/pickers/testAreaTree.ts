@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { resetAreaTreeForTests } from '../area/loadAreaTree';
+import { resetAreaTreeForTests } from '../area';
 
 const districts = (ccode: string, names: string[]) =>
   names.map((dname, i) => ({ id: i + 1, dcode: `${ccode}0${i + 1}`, dname }));
