@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { services } from '../../lib/services';
 import { ProfessionOptionEntity } from '../../models';
 import { SessionStore } from '../../store/sessionStore';
-import { deferred } from '../../store/testSession';
+import { deferred } from '../../store/sessionTestKit';
 import { UserService } from '../../store/userService';
 import { InviteCodeField, RegisterBasicsStep } from './RegisterBasicsStep';
 import { PhoneInputBar } from './RegisterChatStep';
@@ -77,6 +77,16 @@ describe('the phone input', () => {
 });
 
 describe('the basics step', () => {
+  it('is built with the page without asking for the configuration', () => {
+    const session = new SessionStore();
+    const ask = vi.spyOn(session, 'requestInitConfig');
+    const { logic, feedback } = startRegister({ session });
+    renderStep(logic, <RegisterBasicsStep />);
+    expect(ask).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
+    expect(screen.queryByTestId('social-account-input')).toBeNull();
+  });
+
   it('shows the social account once a late configuration turns it on', async () => {
     const session = new SessionStore();
     const init = deferred<never>();

@@ -5,7 +5,7 @@ import { NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
 import { setSessionApi } from '../../store/sessionApi';
 import { CONFIG_FAILED_TEXT, SessionStore } from '../../store/sessionStore';
-import { deferred, fakeSessionApi } from '../../store/testSession';
+import { deferred, fakeSessionApi } from '../../store/sessionTestKit';
 import { LOGIN_FAILED_TEXT, type RegisterLogic } from './registerLogic';
 import {
   RegisterAgreementToggledEvent,

@@ -1,5 +1,5 @@
 import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../lib/feedback';
-import { isNotBlank } from '../../lib/isNotBlank';
+import { isBlankText as isBlank, isNotBlank } from '../../lib/isNotBlank';
 import { PageLogic } from '../../lib/logic';
 import { services } from '../../lib/services';
 import {
@@ -60,8 +60,6 @@ export type DetailsRow = 'area' | 'birthday' | 'height' | 'profession' | 'tags';
 const SCROLL_DELAY_MS = 100;
 const SCROLL_MS = 200;
 const TICK_MS = 1000;
-
-const isBlank = (text: string | undefined) => !text?.trim();
 
 /** The route arguments of a start after logout or account closing: {"reload": true}. */
 function asksReload(args: unknown): boolean {

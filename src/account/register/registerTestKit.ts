@@ -5,7 +5,7 @@ import { services } from '../../lib/services';
 import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { type ApiResponse, InitConfigEntity, UserInfoEntity } from '../../models';
 import { SessionStore } from '../../store/sessionStore';
-import { startBoxStore } from '../../store/testSession';
+import { startBoxStore } from '../../store/sessionTestKit';
 import { UserService } from '../../store/userService';
 import type {
   RegisterApi,
