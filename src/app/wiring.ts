@@ -1,7 +1,7 @@
 import { createAppApiService, createUserApiService, decodePayLinks } from '../net';
 import { setSessionApi } from '../store/sessionApi';
+import { isVipUser } from '../store/sessionPredicates';
 import { getInitConfig, SessionStore } from '../store/sessionStore';
-import { isVipUser } from '../store/sessionTests';
 import { isNonVipProfileViewOn, setVipGuardSource } from './middlewares/vipRouteGuard';
 
 /**

@@ -1,8 +1,10 @@
-// What the server and the pickers send for "not filled in"; compared exactly, case and all.
-const BLANK_TEXTS = new Set(['', '0cm', '0kg', 'null']);
+import { isNotBlank } from './isNotBlank';
 
-/** True when a profile-style value counts as not filled in. */
+// What the pickers send for a measure not filled in; compared exactly, case and all.
+const UNFILLED_MEASURES = new Set(['0cm', '0kg']);
+
+/** True when a profile-style value counts as not filled in: blank, "null" or an unfilled measure, trimmed. */
 export function isBlankProfileValue(value: string | null | undefined): boolean {
-  if (value === undefined || value === null) return true;
-  return BLANK_TEXTS.has(value.trim());
+  const trimmed = value?.trim() ?? '';
+  return !isNotBlank(trimmed) || UNFILLED_MEASURES.has(trimmed);
 }

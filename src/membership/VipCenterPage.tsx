@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useRouteController } from '../lib/navigator';
 import { settings } from '../lib/settings';
-import { isContactFeatureEnabled } from '../store/sessionTests';
+import { isContactFeatureEnabled } from '../store/sessionPredicates';
 import { assetUrl } from '../views/assetUrl';
 import { PageHeaderView } from '../views/PageHeaderView';
 import { VipCenterController } from './payController';

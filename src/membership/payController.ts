@@ -22,8 +22,8 @@ import {
 import { createAppApiService } from '../net';
 import { getPlatform } from '../platform';
 import { type PaymentOs, paymentOs } from '../platform/paymentOs';
+import { isVipUser } from '../store/sessionPredicates';
 import { SessionStore } from '../store/sessionStore';
-import { isVipUser } from '../store/sessionTests';
 import { onWalletBalanceLoaded } from '../store/walletBalance';
 import { assetUrl } from '../views/assetUrl';
 import { findPayService, type PayService, type PurchaseGrant } from './payService';

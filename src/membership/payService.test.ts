@@ -18,7 +18,7 @@ import { createFakePlatform, type FakePlatform, type OsName } from '../platform'
 import type { PaymentOs } from '../platform/paymentOs';
 import { openBox } from '../store/box';
 import { SessionStore } from '../store/sessionStore';
-import { startBoxStore } from '../store/testSession';
+import { startBoxStore } from '../store/sessionTestKit';
 import {
   PayService,
   RECEIPT_WAIT_MS,

@@ -27,8 +27,8 @@ import type { PayboxResultEvent, WechatPayArguments } from '../platform/payBridg
 import { type PaymentOs, paymentOs } from '../platform/paymentOs';
 import { type Box, openBox } from '../store/box';
 import { errorText } from '../store/errorText';
+import { isVipUser } from '../store/sessionPredicates';
 import { SessionStore } from '../store/sessionStore';
-import { isVipUser } from '../store/sessionTests';
 import { onWalletBalanceLoaded } from '../store/walletBalance';
 import { isPayResultSuccess, type PayResult, parsePayResult } from './payResult';
 import { PAY_WEB_ROUTE } from './payRoutes';

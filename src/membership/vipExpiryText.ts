@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { UserInfoEntity } from '../models';
+import { isVipUser } from '../store/sessionPredicates';
 import { SessionStore } from '../store/sessionStore';
-import { isVipUser } from '../store/sessionTests';
 
 /** The membership line of the mine tab: the local end date (the record gives seconds) and "到期". */
 export function vipExpiryText(user: UserInfoEntity = SessionStore.instance.currentUser): string {

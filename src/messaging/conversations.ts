@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { isNotBlank } from '../lib/isNotBlank';
-import { isChatFilterOn } from '../store/sessionTests';
+import { isChatFilterOn } from '../store/sessionPredicates';
 import {
   c2cConversationId,
   type ImAdvancedMsgListener,

@@ -7,7 +7,7 @@ import { openBox } from '../store/box';
 import { IM_SIGN_KEY, IM_TOKEN_BOX } from '../store/imPort';
 import { setSessionApi } from '../store/sessionApi';
 import { SessionStore } from '../store/sessionStore';
-import { fakeSessionApi, startBoxStore } from '../store/testSession';
+import { fakeSessionApi, startBoxStore } from '../store/sessionTestKit';
 import { userInfoMemoryCache } from '../store/userCache';
 import { FakeImSdk } from './im/FakeImSdk';
 import { ImElemType, type ImMessage } from './im/imTypes';

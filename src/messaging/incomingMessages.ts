@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { UserInfoEntity } from '../models';
-import { isChatFilterOn } from '../store/sessionTests';
+import { isChatFilterOn } from '../store/sessionPredicates';
 import { ImElemType, type ImMessage } from './im/imTypes';
 import type { ImService } from './imService';
 import { notifyNewMessage } from './notifications/messageNotifications';

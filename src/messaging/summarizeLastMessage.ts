@@ -1,5 +1,5 @@
 import { isNotBlank } from '../lib/isNotBlank';
-import { containsSensitiveWord } from '../store/sessionTests';
+import { containsSensitiveWord } from '../store/sessionPredicates';
 import { customMessagePreview } from './customMessagePreview';
 import { ImElemType, type ImMessage } from './im/imTypes';
 

@@ -6,7 +6,7 @@ import { UserInfoEntity } from '../models';
 import { createFakePlatform, type OsName, setPlatform } from '../platform';
 import { appState } from '../store/appState';
 import { SessionStore } from '../store/sessionStore';
-import { startBoxStore } from '../store/testSession';
+import { startBoxStore } from '../store/sessionTestKit';
 import { createHttpClient } from './httpManager';
 import { RequestClock } from './requestClock';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { services } from '../lib/services';
 import { type ApiResponse, UserInfoEntity } from '../models';
 import { SessionStore } from '../store/sessionStore';
-import { deferred } from '../store/testSession';
+import { deferred } from '../store/sessionTestKit';
 import { UserApiService } from './apiServices';
 import { IapProductsPort } from './iapProductsPort';
 import { resetNetTestWorld } from './netTestKit';

@@ -7,9 +7,9 @@ import { openBox } from './box';
 import { ImServicePort } from './imPort';
 import { refreshObservable } from './observableValue';
 import { setSessionApi } from './sessionApi';
+import { isContactFeatureEnabled } from './sessionPredicates';
 import { CONFIG_FAILED_TEXT, SessionStore, STARTUP_FAILED_TEXT } from './sessionStore';
-import { isContactFeatureEnabled } from './sessionTests';
-import { deferred, FakeIm, fakeSessionApi, startBoxStore } from './testSession';
+import { deferred, FakeIm, fakeSessionApi, startBoxStore } from './sessionTestKit';
 import { UserService } from './userService';
 
 vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../models';
 import { openBox } from './box';
-import { startBoxStore } from './testSession';
+import { startBoxStore } from './sessionTestKit';
 import { cacheUserInfo } from './userCache';
 
 beforeEach(() => {

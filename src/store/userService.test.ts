@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../models';
 import { openBox } from './box';
 import { SessionStore } from './sessionStore';
-import { startBoxStore } from './testSession';
+import { startBoxStore } from './sessionTestKit';
 import { createUserService, UserService } from './userService';
 
 beforeEach(() => {

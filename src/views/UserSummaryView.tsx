@@ -1,5 +1,5 @@
 import type { UserInfoEntity } from '../models';
-import { isVipUser } from '../store/sessionTests';
+import { isVipUser } from '../store/sessionPredicates';
 import { GenderBadge } from './GenderBadge';
 import { ScaleDownText } from './ScaleDownText';
 import { colors } from './styles';

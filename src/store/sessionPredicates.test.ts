@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InitConfigEntity, UserInfoEntity } from '../models';
-import { SessionStore } from './sessionStore';
 import {
   containsSensitiveWord,
   isChatFilterOn,
   isContactFeatureEnabled,
-  isNotBlank,
   isPhotoSwitchOn,
   isVipUser,
-} from './sessionTests';
+} from './sessionPredicates';
+import { SessionStore } from './sessionStore';
 
 vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
 
@@ -17,21 +16,6 @@ function sessionWith(config: Record<string, unknown>): SessionStore {
   session.initConfig = InitConfigEntity.fromJson(config);
   return session;
 }
-
-describe('isNotBlank', () => {
-  it.each([
-    [undefined, false],
-    [null, false],
-    ['', false],
-    ['null', false],
-    [' ', true],
-    ['NULL', true],
-    ['小雨', true],
-    [0, false],
-  ])('%j → %s', (value, expected) => {
-    expect(isNotBlank(value)).toBe(expected);
-  });
-});
 
 describe('isVipUser', () => {
   it.each([

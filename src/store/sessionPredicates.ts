@@ -1,9 +1,6 @@
-// The small tests the whole app runs on session state: membership, remote switches, sensitive words.
+// The predicates the whole app asks of the session: membership, remote switches, sensitive words.
 import { isFeatureSwitchOn, type UserInfoEntity } from '../models';
 import { SessionStore } from './sessionStore';
-
-export { isNotBlank } from '../lib/isNotBlank';
-export { isApiSuccess } from '../models';
 
 /** The "key" of an active membership's state. */
 const VIP_ACTIVE = 2;
