@@ -172,12 +172,14 @@ describe('the registration steps', () => {
 
     await page.requestCode('13712349001');
     await shoot('register-2-code');
-    expect((await fontOf('[data-testid="code-submit"]')).own).toBe(body);
+    for (const id of ['code-submit', 'resend-code'])
+      expect((await fontOf(`[data-testid="${id}"]`)).own).toBe(body);
     const submit = (await page.byTestId('code-submit').boundingBox())!;
     expect(submit.y + submit.height).toBeLessThanOrEqual(844);
     await page.submitCode(await page.smsCode('13712349001'));
     await expect.poll(() => page.step()).toBe(1);
     await shoot('register-3-basics');
+    expect((await fontOf('[data-testid="gender-male"]')).own).toBe(body);
 
     await page.chooseAvatar(AVATAR);
     await page.byTestId('nickname-input').fill('小雨');
