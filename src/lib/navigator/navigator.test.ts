@@ -83,6 +83,27 @@ describe('route results', () => {
   });
 });
 
+describe('closing a route by id', () => {
+  it('closes that route with its result and what lies above it, once; a second close leaves the page below', async () => {
+    const nav = makeNavigator();
+    void nav.push('/a');
+    const b = nav.push<string>('/b');
+    const bId = nav.current!.id;
+    const dialog = nav.showDialog('over b');
+    expect(nav.closeRoute(bId, 'saved')).toBe(true);
+    await expect(Promise.all([b, dialog])).resolves.toEqual(['saved', undefined]);
+    expect(names(nav)).toEqual(['/splash', '/a']);
+    expect(nav.closeRoute(bId, 'again')).toBe(false);
+    expect(names(nav)).toEqual(['/splash', '/a']);
+  });
+
+  it('never closes the bottom route', () => {
+    const nav = makeNavigator();
+    expect(nav.closeRoute(nav.current!.id)).toBe(false);
+    expect(names(nav)).toEqual(['/splash']);
+  });
+});
+
 describe('middlewares', () => {
   function recorder(tag: string, events: string[]): RouteMiddleware {
     return {

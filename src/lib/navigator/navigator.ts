@@ -134,6 +134,21 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * Closes the route `id` with `result`, and the overlays and routes above it; false when that route
+   * is no longer open (a second close of the same page never closes the one below). The bottom
+   * route stays.
+   */
+  closeRoute(id: number, result?: unknown): boolean {
+    const index = this.entries.findIndex((e) => e.kind === 'route' && e.id === id);
+    if (index <= 0) return false;
+    const removed = this.entries.slice(index).reverse();
+    this.entries = this.entries.slice(0, index);
+    for (const entry of removed) this.finish(entry, entry.id === id ? result : undefined);
+    this.emit();
+    return true;
+  }
+
   /** Closes overlays and routes until the top is a route that `predicate` accepts. */
   popUntil(predicate: (route: Route) => boolean): void {
     let changed = false;
