@@ -4,10 +4,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type StandInServer } from '../../devserver/server';
 import { readDevSettings } from '../../devserver/settings';
 import { settings } from '../lib/settings';
+import { installRecordingFeedback } from '../lib/testing/recordingFeedback';
 import {
   AddPhotoRequest,
   AddVideoRequest,
@@ -43,13 +44,6 @@ import { SessionStore } from '../store/sessionStore';
 import { AppApiService, ContentApiService, UserApiService, WalletApiService } from './apiServices';
 import { createHttpClient } from './httpManager';
 
-vi.mock('../lib/feedback', () => ({
-  showToast: vi.fn(),
-  showLoadingOverlay: vi.fn(),
-  dismissLoadingOverlay: vi.fn(),
-  configureLoadingOverlay: vi.fn(),
-}));
-
 let server: StandInServer;
 let dataDir: string;
 let app: AppApiService;
@@ -82,6 +76,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  installRecordingFeedback();
   server.reset();
   const session = server.signIn();
   SessionStore.instance.sessionToken = session.token;
@@ -215,7 +210,14 @@ const calls: Call[] = [
     'notifyAppleTrade',
     async () => {
       const order = await placeOrder(3);
-      return wallet.notifyAppleTrade(AppleReceiptRequest.create({ data: 'receipt', sn: order.data!.sn }));
+      // A receipt the stand-in's store signed for the order's product, as the phone's purchase gets it.
+      const purchase = await fetch(`${server.url}/__paybox__/iap_pay`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ sn: order.data!.info }),
+      });
+      const { receipt } = (await purchase.json()) as { receipt: string };
+      return wallet.notifyAppleTrade(AppleReceiptRequest.create({ data: receipt, sn: order.data!.sn }));
     },
   ],
   ['fetchWallet', () => wallet.fetchWallet()],

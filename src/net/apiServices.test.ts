@@ -1,14 +1,14 @@
 import type { AxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingFeedback } from '../lib/testing/recordingFeedback';
 import { EnvelopeFormatError, IdRequest, TypeRequest } from '../models';
 import { AppApiService, ContentApiService, UserApiService, WalletApiService } from './apiServices';
 import { chooseResponseType, type ExpectedResult } from './chooseResponseType';
 import { fakeClient, ok, resetNetTestWorld } from './netTestKit';
 import type { UploadFile } from './uploadForm';
 
-vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
-
 beforeEach(() => {
+  installRecordingFeedback();
   resetNetTestWorld();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { services } from '../lib/services';
+import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
 import { type ApiResponse, UserInfoEntity } from '../models';
 import { SessionStore } from '../store/sessionStore';
 import { deferred } from '../store/sessionTestKit';
@@ -7,8 +8,6 @@ import { UserApiService } from './apiServices';
 import { IapProductsPort } from './iapProductsPort';
 import { resetNetTestWorld } from './netTestKit';
 import { refreshCurrentUserInfo } from './refreshCurrentUserInfo';
-
-vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
 
 class FakePayments extends IapProductsPort {
   loads = 0;
@@ -20,6 +19,7 @@ class FakePayments extends IapProductsPort {
 const session = () => SessionStore.instance;
 const user = (init: Partial<UserInfoEntity>) => UserInfoEntity.create(init);
 let payments: FakePayments;
+let feedback: RecordingFeedback;
 
 function answerWith(answer: ApiResponse<UserInfoEntity> | Promise<ApiResponse<UserInfoEntity>> | Error) {
   return vi
@@ -28,6 +28,7 @@ function answerWith(answer: ApiResponse<UserInfoEntity> | Promise<ApiResponse<Us
 }
 
 beforeEach(() => {
+  feedback = installRecordingFeedback();
   resetNetTestWorld();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   session().currentUser = user({ id: 7, nickname: '旧名字' });
@@ -116,5 +117,7 @@ describe('refreshCurrentUserInfo', () => {
 
     expect(session().currentUser).toBe(before);
     expect(session().sessionToken).toBe('tok-7');
+    // A background refresh: nothing to tell the user.
+    expect(feedback.toasts).toEqual([]);
   });
 });

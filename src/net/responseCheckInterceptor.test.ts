@@ -1,15 +1,13 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../lib/feedback';
 import { navigator } from '../lib/navigator';
+import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
 import { IdRequest, MobileLoginRequest, PageRequest } from '../models';
 import { SessionStore } from '../store/sessionStore';
 import { ContentApiService, UserApiService } from './apiServices';
 import { HttpError, type HttpErrorKind } from './httpError';
 import { fakeClient, ok, resetNetTestWorld, TEST_APP_KEY } from './netTestKit';
 import { timeoutMessages } from './timeouts';
-
-vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
 
 const page = () => Promise.resolve({ default: () => null });
 navigator.setRoutes(['/', '/register', '/user_detail'].map((name) => ({ name, pageName: name, load: page })));
@@ -36,8 +34,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const debugLog = () => vi.mocked(console.debug).mock.calls.map((args) => args.join(' '));
 
+let feedback: RecordingFeedback;
+
 beforeEach(() => {
   vi.clearAllMocks();
+  feedback = installRecordingFeedback();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetNetTestWorld();
   SessionStore.instance.sessionToken = 'live-token';
@@ -97,7 +98,7 @@ describe('answers that are not envelopes', () => {
     expect(failure).toBeInstanceOf(HttpError);
     expect((failure as HttpError).kind).toBe('other');
     expect(debugLog()).toContain('ERROR[200] => PATH: /user/info');
-    expect(showToast).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
     expect(requests.map((r) => r.path)).toEqual(['/user/info']);
   });
 
@@ -137,7 +138,7 @@ describe('receive timeouts', () => {
     await flush();
 
     expect((failure as HttpError).kind).toBe('receiveTimeout');
-    expect(showToast).toHaveBeenCalledExactlyOnceWith('正在加载中，请稍后重试。');
+    expect(feedback.toasts).toEqual(['正在加载中，请稍后重试。']);
     expect(requests.map((r) => r.path)).toEqual(['/login/mobile/verifycode', '/error/report']);
     const report = JSON.parse(requests[1].config.data as string).data as string;
     expect(report).toMatch(
@@ -169,7 +170,7 @@ describe('receive timeouts', () => {
     ).rejects.toMatchObject({ kind: 'receiveTimeout' });
     await flush();
 
-    expect(showToast).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
     expect(requests.map((r) => r.path)).toEqual(['/error/report']);
   });
 
@@ -182,7 +183,7 @@ describe('receive timeouts', () => {
       await flush();
 
       expect(debugLog()).toContain('ERROR[null] => PATH: /uploads');
-      expect(showToast).not.toHaveBeenCalled();
+      expect(feedback.toasts).toEqual([]);
       expect(requests).toHaveLength(1);
     },
   );

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
 import { InitConfigEntity, UserInfoEntity } from '../models';
 import {
   containsSensitiveWord,
@@ -7,9 +8,12 @@ import {
   isPhotoSwitchOn,
   isVipUser,
 } from './sessionPredicates';
-import { SessionStore } from './sessionStore';
+import { CONFIG_FAILED_TEXT, SessionStore } from './sessionStore';
 
-vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
+let feedback: RecordingFeedback;
+beforeEach(() => {
+  feedback = installRecordingFeedback();
+});
 
 function sessionWith(config: Record<string, unknown>): SessionStore {
   const session = new SessionStore();
@@ -59,10 +63,11 @@ describe('containsSensitiveWord', () => {
     expect(containsSensitiveWord(text, sessionWith({ sensitivewords: words }))).toBe(expected);
   });
 
-  it('answers false while no configuration is loaded', () => {
+  it('answers false while no configuration is loaded, and says so', () => {
     const session = new SessionStore();
     vi.spyOn(session, 'requestInitConfig').mockResolvedValue();
     expect(containsSensitiveWord('加我微信', session)).toBe(false);
     expect(session.requestInitConfig).toHaveBeenCalledTimes(1);
+    expect(feedback.toasts).toEqual([CONFIG_FAILED_TEXT]);
   });
 });

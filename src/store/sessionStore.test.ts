@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../lib/feedback';
 import { services } from '../lib/services';
+import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
 import { type ApiResponse, InitConfigEntity, UserInfoEntity } from '../models';
 import { openBox } from './box';
 import { ImServicePort } from './imPort';
@@ -11,8 +11,6 @@ import { isContactFeatureEnabled } from './sessionPredicates';
 import { CONFIG_FAILED_TEXT, SessionStore, STARTUP_FAILED_TEXT } from './sessionStore';
 import { deferred, FakeIm, fakeSessionApi, startBoxStore } from './sessionTestKit';
 import { UserService } from './userService';
-
-vi.mock('../lib/feedback', () => ({ showToast: vi.fn() }));
 
 const initAnswer = (data: Record<string, unknown>): ApiResponse<InitConfigEntity> => ({
   code: '000000',
@@ -28,11 +26,12 @@ function registerIm(im: FakeIm): FakeIm {
 }
 
 let store: SessionStore;
+let feedback: RecordingFeedback;
 let backend: ReturnType<typeof startBoxStore>;
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.mocked(showToast).mockClear();
+  feedback = installRecordingFeedback();
   backend = startBoxStore();
   store = new SessionStore();
 });
@@ -154,10 +153,7 @@ describe('start-up error rule', () => {
   ])('code %j with msg %j', (code, msg, shown) => {
     store.onUserConstantsLoaded({ code, msg });
     store.onInitConfigLoaded({ code, msg }, true);
-    expect(vi.mocked(showToast).mock.calls).toEqual([
-      [shown ?? CONFIG_FAILED_TEXT],
-      [shown ?? STARTUP_FAILED_TEXT],
-    ]);
+    expect(feedback.toasts).toEqual([shown ?? CONFIG_FAILED_TEXT, shown ?? STARTUP_FAILED_TEXT]);
     expect(store.sessionToken).toBeUndefined();
   });
 
@@ -238,8 +234,7 @@ describe('getInitConfig', () => {
 
     const early = [store.getInitConfig(), store.getInitConfig(), isContactFeatureEnabled(store)];
     expect(api.fetchInitConfig).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledWith(CONFIG_FAILED_TEXT);
+    expect(feedback.toasts).toEqual([CONFIG_FAILED_TEXT]);
     expect(early).toEqual([InitConfigEntity.create(), InitConfigEntity.create(), false]);
 
     answer.resolve(initAnswer({ door: { enable_contact: 1 } }));
@@ -247,7 +242,7 @@ describe('getInitConfig', () => {
     expect(store.getInitConfig()).toBe(store.initConfig);
     expect(isContactFeatureEnabled(store)).toBe(true);
     expect(api.fetchInitConfig).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(feedback.toasts).toEqual([CONFIG_FAILED_TEXT]);
   });
 
   it.each([
@@ -260,7 +255,7 @@ describe('getInitConfig', () => {
     await settled();
     store.getInitConfig();
     expect(api.fetchInitConfig).toHaveBeenCalledTimes(2);
-    expect(vi.mocked(showToast).mock.calls.filter(([text]) => text === CONFIG_FAILED_TEXT).length).toBe(2);
+    expect(feedback.toasts.filter((text) => text === CONFIG_FAILED_TEXT)).toHaveLength(2);
   });
 });
 
@@ -273,6 +268,6 @@ describe('loadUserConstants', () => {
     setSessionApi(fakeSessionApi({ constants: () => Promise.reject(new Error('timeout')) }));
     await expect(store.loadUserConstants()).resolves.toBeUndefined();
     expect(store.userConstants?.tags).toEqual(['篮球']);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
   });
 });
