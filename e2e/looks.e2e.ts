@@ -20,7 +20,9 @@ interface LooksWindow {
       showToast(text: string): void;
       showLoadingOverlay(status?: string): void;
       dismissLoadingOverlay(): void;
+      showSnackbar(options: { title?: string; message: string }): void;
     };
+    navigator: { push(name: string, args?: unknown): Promise<unknown>; current?: { name: string } };
     pickers: Record<
       'pickHeight' | 'pickWeight' | 'pickProfession' | 'pickResidence' | 'pickBirthday',
       () => Promise<unknown>
@@ -94,6 +96,35 @@ describe('the loading overlay and toasts', () => {
     await t.page.mouse.click(centre.x, centre.y);
     await expect.poll(() => t.page.evaluate(() => (window as unknown as LooksWindow).__app.taps)).toBe(1);
     expect(t.pageErrors).toEqual([]);
+  });
+});
+
+describe('the snackbar', () => {
+  it("a page's back button first closes the snackbar, then the page", async () => {
+    await openSplash();
+    await t.page.evaluate(() => {
+      const app = (window as unknown as LooksWindow).__app;
+      void app.navigator.push('/web_view', {
+        title: '用户协议',
+        url: `${location.origin}/html/pelo/pelo-yhzcxy.html`,
+      });
+    });
+    await t.app.waitForRoute('/web_view');
+    await t.page.evaluate(() =>
+      (window as unknown as LooksWindow).__app.views.showSnackbar({
+        title: 'Pelora',
+        message: '视频出错了~',
+      }),
+    );
+    const snackbar = t.page.getByTestId('snackbar');
+    await snackbar.waitFor();
+    await shoot('snackbar-over-page');
+
+    await t.page.getByLabel('返回').click();
+    await snackbar.waitFor({ state: 'detached' });
+    expect(await t.app.currentRoute()).toBe('/web_view');
+    await t.page.getByLabel('返回').click();
+    await t.app.waitForRoute('/splash');
   });
 });
 

@@ -1,5 +1,6 @@
 // A floating bar at the top of the screen with a title and a message. It sits in a layer of its
-// own above the pages and dialogs, and the close actions close it first while it shows.
+// own above the pages and dialogs and lets taps through (it floats over the page header), and the
+// close actions close it first while it shows.
 
 const SNACKBAR_ID = 'app-snackbar';
 const STYLE_ID = 'app-snackbar-style';
@@ -8,7 +9,7 @@ const STYLE = `
 #${SNACKBAR_ID} { position: fixed; top: calc(env(safe-area-inset-top, 0px) + 8px); left: 12px; right: 12px;
   z-index: 1095; box-sizing: border-box; max-width: 456px; margin: 0 auto; padding: 10px 14px;
   border-radius: 8px; background: #323232; color: #fff; box-shadow: 0 4px 12px rgba(0, 0, 0, 0.25);
-  font-size: 14px; line-height: 1.4; animation: app-snackbar-in 0.2s ease-out; }
+  font-size: 14px; line-height: 1.4; animation: app-snackbar-in 0.2s ease-out; pointer-events: none; }
 #${SNACKBAR_ID} .app-snackbar__title { font-weight: 600; }
 #${SNACKBAR_ID} .app-snackbar__title:empty { display: none; }
 @keyframes app-snackbar-in { from { opacity: 0; transform: translateY(-8px); } }
