@@ -43,6 +43,8 @@ if (!dev) {
   const proxy = Object.fromEntries(
     ['/v1.0.0', '/h5', '/html', '/uploads', '/__test__', '/__paybox__'].map((prefix) => [prefix, { target }]),
   );
+  // The IM emulation's WebSocket.
+  proxy['/im'] = { target, ws: true };
   const server = await createServer({
     root,
     mode: 'development',

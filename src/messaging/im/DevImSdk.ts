@@ -70,6 +70,8 @@ export class DevImSdk implements ImSdk {
   private nextCreated = 1;
   private status: number = ImLoginState.loggedOut;
   private userID: string | undefined;
+  /** Opened and not yet accepted: the server takes a connection as connected once a login passes. */
+  private freshSocket = false;
 
   constructor(
     private readonly url: string,
@@ -101,7 +103,7 @@ export class DevImSdk implements ImSdk {
       socket.onopen = () => {
         opened = true;
         this.socket = socket;
-        this.connection?.onConnectSuccess();
+        this.freshSocket = true;
         resolve(socket);
       };
       socket.onerror = () => {
@@ -195,7 +197,13 @@ export class DevImSdk implements ImSdk {
     }
     const result = await this.request('login', { userID, userSig });
     this.status = result.code === 0 ? ImLoginState.loggedIn : ImLoginState.loggedOut;
-    if (result.code === 0) this.userID = userID;
+    if (result.code === 0) {
+      this.userID = userID;
+      if (this.freshSocket) {
+        this.freshSocket = false;
+        this.connection?.onConnectSuccess();
+      }
+    }
     return { code: result.code, desc: result.desc };
   }
 

@@ -1,0 +1,244 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { repoRoot } from '../devserver/paths';
+import { appHarness } from './harness';
+import { AppPage } from './pages/appPage';
+import { postToStandIn, storeSignedInSession } from './standIn';
+
+const t = appHarness();
+
+const A = 100001;
+const B = 100002;
+
+interface ImWindow {
+  __app: {
+    im?: {
+      bellCount(): number;
+      snapshot(): {
+        totalUnreadCount: number;
+        conversations: { userID: string; unreadCount: number }[];
+        latestReceivedMessageId: string;
+      };
+      send(to: string, text: string): Promise<{ code: number }>;
+      clearLocalSession(): Promise<void>;
+    };
+    navigator: { push(name: string, args?: unknown): Promise<unknown>; current?: { name: string } };
+  };
+  __notices?: { title: string; body?: string; data?: unknown }[];
+}
+
+interface ImUserState {
+  online: boolean;
+  loggedIn: boolean;
+  logins: number;
+  refusedLogins: number;
+  conversations: { userID: string; unreadCount: number }[];
+}
+
+async function imState(): Promise<Record<string, ImUserState>> {
+  const response = await fetch(`${t.server.url}/__test__/im/state`);
+  return ((await response.json()) as { users: Record<string, ImUserState> }).users;
+}
+
+async function requests(path: string): Promise<{ body: unknown }[]> {
+  const response = await fetch(`${t.server.url}/__test__/requests?path=${encodeURIComponent(path)}`);
+  return ((await response.json()) as { requests: { body: unknown }[] }).requests;
+}
+
+/** Signs `id` in on `page` and lands on "/" with the IM sign-in done. */
+async function launchSignedIn(page: Page, id: number): Promise<void> {
+  const app = new AppPage(page, t.server.url);
+  await app.goto();
+  await app.waitForRoute('/splash');
+  await page.getByTestId('consent-agree').click();
+  await app.waitForRoute('/register');
+  await storeSignedInSession(page, t.server, { id });
+  await page.reload();
+  await app.waitForRoute('/');
+  await page.waitForFunction(() => (window as unknown as ImWindow).__app.im !== undefined);
+  await expect.poll(async () => (await imState())[String(id)]?.loggedIn, { timeout: 10_000 }).toBe(true);
+}
+
+const snapshot = (page: Page) => page.evaluate(() => (window as unknown as ImWindow).__app.im!.snapshot());
+const banner = (page: Page) => page.getByTestId('message-banner');
+
+async function secondPage(): Promise<Page> {
+  const context = await t.page
+    .context()
+    .browser()!
+    .newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+  return context.newPage();
+}
+
+beforeEach(() => t.server.reset());
+
+describe('chat sign-in and new messages', () => {
+  it('a message from A brings B the banner, one bell, the unread total and the conversation; "回复" opens the chat', async () => {
+    const a = await secondPage();
+    try {
+      await launchSignedIn(a, A);
+      await launchSignedIn(t.page, B);
+      const sent = await a.evaluate(() =>
+        (window as unknown as ImWindow).__app.im!.send('100002', '周末一起去爬山吗？'),
+      );
+      expect(sent.code).toBe(0);
+
+      await banner(t.page).and(t.page.locator('[data-visible="true"]')).waitFor();
+      expect(await t.page.getByTestId('message-banner-summary').textContent()).toBe('周末一起去爬山吗？');
+      expect(await t.page.getByTestId('message-banner-name').textContent()).not.toBe('未知');
+      // The fade-in has run its 200 ms.
+      await t.page.waitForFunction(
+        () => getComputedStyle(document.querySelector('[data-testid="message-banner"]')!).opacity === '1',
+      );
+      const dir = join(repoRoot, 'test-results');
+      mkdirSync(dir, { recursive: true });
+      await t.page.screenshot({ path: join(dir, 'im-banner.png') });
+      expect(await t.page.evaluate(() => (window as unknown as ImWindow).__app.im!.bellCount())).toBe(1);
+      await expect
+        .poll(() => snapshot(t.page))
+        .toMatchObject({ totalUnreadCount: 1, conversations: [{ userID: String(A), unreadCount: 1 }] });
+      // Gone again in about three seconds.
+      await banner(t.page).waitFor({ state: 'detached', timeout: 4_000 });
+
+      await a.evaluate(() => (window as unknown as ImWindow).__app.im!.send('100002', '在吗'));
+      await t.page.getByTestId('message-banner-reply').click();
+      await new AppPage(t.page, t.server.url).waitForRoute('/chat_message');
+      expect(t.pageErrors).toEqual([]);
+    } finally {
+      await a.context().close();
+    }
+  });
+
+  it('while hidden: one system notification and no bell; 725 with its chat open gets no banner', async () => {
+    await t.page.addInitScript(() => {
+      const notices: { title: string; body?: string; data?: unknown }[] = [];
+      (window as unknown as ImWindow).__notices = notices;
+      class RecordingNotification {
+        static permission = 'granted';
+        static requestPermission = async () => 'granted';
+        constructor(title: string, options?: { body?: string; data?: unknown }) {
+          notices.push({ title, body: options?.body, data: options?.data });
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: RecordingNotification });
+      let hidden = false;
+      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+      (window as unknown as { __hide(h: boolean): void }).__hide = (h) => {
+        hidden = h;
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+    });
+    await launchSignedIn(t.page, B);
+    await t.page.evaluate(() => (window as unknown as { __hide(h: boolean): void }).__hide(true));
+    await postToStandIn(t.server, '/__test__/im/send', { from: A, to: B, text: '晚安' });
+    await t.page.waitForFunction(() => ((window as unknown as ImWindow).__notices ?? []).length > 0);
+    const notices = await t.page.evaluate(() => (window as unknown as ImWindow).__notices);
+    expect(notices).toHaveLength(1);
+    expect(notices?.[0]).toMatchObject({
+      body: '晚安',
+      data: JSON.stringify({ target: `/chat_message?targetId=${A}`, type: 'chatMessage' }),
+    });
+    expect(notices?.[0].title).not.toBe('');
+    expect(await t.page.evaluate(() => (window as unknown as ImWindow).__app.im!.bellCount())).toBe(0);
+
+    await t.page.evaluate(() => (window as unknown as { __hide(h: boolean): void }).__hide(false));
+    // A paused app shows the banner too; let it go before the next case.
+    await banner(t.page).waitFor({ state: 'detached', timeout: 4_000 });
+    await t.page.evaluate(() => {
+      // Not awaited: the promise is the page's result, when it closes.
+      void (window as unknown as ImWindow).__app.navigator.push('/official_message', '725');
+    });
+    await new AppPage(t.page, t.server.url).waitForRoute('/official_message');
+    const before = (await snapshot(t.page)).latestReceivedMessageId;
+    await postToStandIn(t.server, '/__test__/im/send', { from: 725, to: B, text: '您好，有什么可以帮您？' });
+    await expect.poll(async () => (await snapshot(t.page)).latestReceivedMessageId).not.toBe(before);
+    expect(await banner(t.page).count()).toBe(0);
+  });
+
+  it('with "/user/info" failing the banner shows "未知"', async () => {
+    await launchSignedIn(t.page, B);
+    await postToStandIn(t.server, '/__test__/fault', {
+      path: '/user/info',
+      times: 20,
+      code: '999999',
+      msg: '服务繁忙',
+    });
+    await postToStandIn(t.server, '/__test__/im/send', { from: A, to: B, text: 'hi 你好' });
+    await banner(t.page).waitFor();
+    expect(await t.page.getByTestId('message-banner-name').textContent()).toBe('未知');
+  });
+});
+
+describe('keeping the sign-in alive', () => {
+  it('first start asks for a sign once with {}; a restart asks none; a kick or an expiry asks with type 1 and comes back', async () => {
+    await launchSignedIn(t.page, B);
+    expect((await requests('/third/support')).map((r) => r.body)).toEqual([{}]);
+    await t.page.reload();
+    await new AppPage(t.page, t.server.url).waitForRoute('/');
+    await expect.poll(async () => (await imState())[String(B)].logins).toBe(2);
+    expect(await requests('/third/support')).toHaveLength(1);
+
+    for (const action of ['kick', 'expire']) {
+      const logins = (await imState())[String(B)].logins;
+      await postToStandIn(t.server, `/__test__/im/${action}`, { user: B });
+      await expect
+        .poll(async () => (await imState())[String(B)].logins, { timeout: 10_000 })
+        .toBe(logins + 1);
+      expect((await imState())[String(B)].loggedIn).toBe(true);
+    }
+    const fetched = (await requests('/third/support')).map((r) => r.body);
+    expect(fetched.slice(1)).toEqual([
+      { type: 1, time: null },
+      { type: 1, time: null },
+    ]);
+    const reports = (await requests('/error/report')).map((r) => JSON.stringify(r.body));
+    expect(reports.some((r) => r.includes('onKickedOffline'))).toBe(true);
+    expect(reports.some((r) => r.includes('onUserSigExpired'))).toBe(true);
+    // No report carries a sign: neither the encrypted text nor the plain one.
+    expect(reports.every((r) => !/[0-9a-f]{64}/.test(r) && !r.includes('trtc_sign'))).toBe(true);
+  });
+
+  it('with every login refused, the sign fetches stop within 10', async () => {
+    await launchSignedIn(t.page, B);
+    await postToStandIn(t.server, '/__test__/im/fault', { op: 'login', times: 100 });
+    await postToStandIn(t.server, '/__test__/im/expire', { user: B });
+    await expect
+      .poll(async () => (await imState())[String(B)].refusedLogins, { timeout: 15_000 })
+      .toBeGreaterThan(3);
+    // Settled: the count stops moving.
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = (await requests('/third/support')).length;
+          const stable = now === last;
+          last = now;
+          return stable;
+        },
+        { interval: 500, timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(last - 1).toBeLessThanOrEqual(10);
+  });
+
+  it('after the local sign-out the user is offline with no IM state, and the next user sees none of it', async () => {
+    await launchSignedIn(t.page, B);
+    await postToStandIn(t.server, '/__test__/im/send', { from: A, to: B, text: '第一条' });
+    await expect.poll(async () => (await snapshot(t.page)).totalUnreadCount).toBe(1);
+    await t.page.evaluate(() => (window as unknown as ImWindow).__app.im!.clearLocalSession());
+    await expect.poll(async () => (await imState())[String(B)].loggedIn).toBe(false);
+    expect(await snapshot(t.page)).toMatchObject({ totalUnreadCount: 0, conversations: [] });
+
+    await storeSignedInSession(t.page, t.server, { id: 100003 });
+    await expect.poll(async () => (await imState())['100003']?.loggedIn, { timeout: 10_000 }).toBe(true);
+    expect(await snapshot(t.page)).toMatchObject({ totalUnreadCount: 0, conversations: [] });
+  });
+});
