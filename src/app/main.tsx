@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { settings } from '../lib/settings';
-import { getPlatform } from '../platform';
+import { fixTextZoom, getPlatform } from '../platform';
 import { setPageAnalytics } from './middlewares/pageTrackingMiddleware';
 import { RootApp } from './RootApp';
 import { createStartupSteps, runStartupChain } from './startup/startupChain';
@@ -11,6 +11,8 @@ import { wireAppLayers } from './wiring';
 function attachRootApp(): void {
   const platform = getPlatform();
   setPageAnalytics(platform.analytics);
+  // With the page's fixed text scale: the system font size must not scale the web view's texts either.
+  void fixTextZoom(platform);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container, {

@@ -20,6 +20,7 @@ import { CapacitorPreferences } from './preferences';
 import { CapacitorPushClient } from './pushClient';
 import { WebAudioSound } from './soundPool';
 import { CapacitorStatusBar } from './statusBar';
+import { CapacitorTextZoom } from './textZoom';
 
 /** The facilities of the Android and iOS apps. */
 export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
@@ -43,6 +44,7 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     payBridge: new PayboxBridge(),
     appMarket: new CapacitorAppMarket(os),
     browser: new CapacitorInAppBrowser(),
+    textZoom: new CapacitorTextZoom(),
     appBadge: new CapacitorAppBadge(),
     push: new CapacitorPushClient(),
     notificationIcons: new CapacitorNotificationIcons(),

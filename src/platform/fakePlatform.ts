@@ -22,6 +22,7 @@ import type { Preferences } from './preferences';
 import { FakePushClient } from './pushClient';
 import type { SoundFacility, SoundPool, SoundPoolOptions } from './soundPool';
 import { WebStatusBar } from './statusBar';
+import { FakeTextZoom } from './textZoom';
 
 // Fakes for unit tests: every call is written to one shared log (in call order) and any call can
 // be made to fail, so a test can follow a flow across facilities and break it where it likes.
@@ -317,6 +318,7 @@ export interface FakePlatform extends Platform {
   readonly payBridge: FakePayBridge;
   readonly appMarket: FakeAppMarket;
   readonly browser: FakeInAppBrowser;
+  readonly textZoom: FakeTextZoom;
   readonly appBadge: FakeAppBadge;
   readonly push: FakePushClient;
   readonly notificationIcons: FakeNotificationIcons;
@@ -349,6 +351,7 @@ export function createFakePlatform(os: OsName = 'web'): FakePlatform {
     payBridge: new FakePayBridge((call) => log.hit(call)),
     appMarket: new FakeAppMarket(),
     browser: new FakeInAppBrowser(),
+    textZoom: new FakeTextZoom(),
     appBadge: new FakeAppBadge(),
     push: new FakePushClient(),
     notificationIcons: new FakeNotificationIcons(),

@@ -26,3 +26,4 @@ export type { Preferences } from './preferences';
 export type { ImPushRegistration, PushClient, PushEvent, PushEventName } from './pushClient';
 export type { SoundFacility, SoundPool, SoundPoolOptions } from './soundPool';
 export type { StatusBar, SystemBarStyle } from './statusBar';
+export { FakeTextZoom, FIXED_TEXT_ZOOM, fixTextZoom, type TextZoom } from './textZoom';

@@ -21,6 +21,7 @@ import type { Preferences } from './preferences';
 import type { PushClient } from './pushClient';
 import type { SoundFacility } from './soundPool';
 import type { StatusBar } from './statusBar';
+import type { TextZoom } from './textZoom';
 import { createWebPlatform } from './webPlatform';
 
 export type OsName = 'android' | 'ios' | 'web';
@@ -51,6 +52,8 @@ export interface Platform {
   readonly appMarket: AppMarket;
   /** The in-app web view of the H5 pages. */
   readonly browser: InAppBrowser;
+  /** The web view's text zoom, kept at 1 so the system font size does not scale the app's texts. */
+  readonly textZoom: TextZoom;
   /** The launcher icon's badge. */
   readonly appBadge: AppBadge;
   /** The push notification client. */

@@ -20,6 +20,7 @@ import { CapacitorPreferences } from './preferences';
 import { WebPushClient } from './pushClient';
 import { WebAudioSound } from './soundPool';
 import { WebStatusBar } from './statusBar';
+import { WebTextZoom } from './textZoom';
 
 /** The browser's facilities: the closest real thing a browser allows, or a clear failure. */
 export function createWebPlatform(): Platform {
@@ -50,6 +51,7 @@ export function createWebPlatform(): Platform {
     payBridge: new PayboxBridge(),
     appMarket: new WebAppMarket(),
     browser: new WebInAppBrowser(),
+    textZoom: new WebTextZoom(),
     appBadge: new WebAppBadge(),
     push: new WebPushClient(),
     notificationIcons: new WebNotificationIcons(),
