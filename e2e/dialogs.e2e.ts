@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
+import { productionRun } from './buildMode';
 import { appHarness } from './harness';
 import { animationsSettled, dismissConsentSheet, textContrast } from './views';
 
@@ -62,7 +63,7 @@ async function browserBack(): Promise<void> {
   );
 }
 
-describe('shared dialogs and sheets', () => {
+describe.skipIf(productionRun)('shared dialogs and sheets', () => {
   it('confirm dialog: "确定" gives true, back gives no result', async () => {
     await openSplash();
     await t.page.evaluate(() => {

@@ -2,13 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
+import { productionRun } from './buildMode';
 import { appHarness } from './harness';
 import { RegisterPage } from './pages/registerPage';
 import { animationsSettled, dismissConsentSheet } from './views';
 
 // How the shared layers and the pickers look and behave in a real browser at phone size: the
 // loading overlay against toasts, the app font on every button, the picker wheels on their art.
-// Screenshots go to /tmp/shots/ for a person to look at.
+// Screenshots go to /tmp/shots/ for a person to look at. Only the registration steps run against a
+// production build too; the rest opens the layers through the development handles.
 
 const t = appHarness();
 const SHOTS = '/tmp/shots';
@@ -53,7 +55,7 @@ function fontOf(selector: string): Promise<{ own: string; body: string }> {
   }, selector);
 }
 
-describe('the loading overlay and toasts', () => {
+describe.skipIf(productionRun)('the loading overlay and toasts', () => {
   it('a toast shown over the overlay leaves it up, and a tap under both still reaches nothing', async () => {
     await openSplash();
     // A button on the page that counts the taps it gets.
@@ -99,7 +101,7 @@ describe('the loading overlay and toasts', () => {
   });
 });
 
-describe('the snackbar', () => {
+describe.skipIf(productionRun)('the snackbar', () => {
   it("a page's back button first closes the snackbar, then the page", async () => {
     await openSplash();
     await t.page.evaluate(() => {
@@ -128,7 +130,7 @@ describe('the snackbar', () => {
   });
 });
 
-describe('the pickers', () => {
+describe.skipIf(productionRun)('the pickers', () => {
   it.each([
     ['height', 'pickHeight', '身高(cm)', 170],
     ['weight', 'pickWeight', '体重(kg)', 70],
