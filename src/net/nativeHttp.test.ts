@@ -6,7 +6,7 @@ import { SessionStore } from '../store/sessionStore';
 import { AppApiService, ContentApiService } from './apiServices';
 import type { HttpError } from './httpError';
 import { createHttpClient } from './httpManager';
-import { chooseTransport, createNativeHttpAdapter } from './nativeHttp';
+import { chooseTransport, createNativeHttpAdapter, currentTransport } from './nativeHttp';
 import { resetNetTestWorld, TEST_APP_KEY, TEST_BASE_URL } from './netTestKit';
 import { isNetworkUnreachable } from './networkUnreachable';
 import type { UploadFile } from './uploadForm';
@@ -48,12 +48,12 @@ describe('chooseTransport', () => {
     expect(chooseTransport(onDevice, hasXhr)).toBe(transport);
   });
 
-  it('a browser build does not touch native HTTP, even with the platform of a phone faked', async () => {
+  it('goes by the runtime: a browser with the facilities of a phone faked still uses XMLHttpRequest', () => {
     runtime.onDevice = false;
     resetNetTestWorld('android');
-    const client = createHttpClient({ baseURL: 'http://127.0.0.1:9/v1.0.0' });
-    await new AppApiService(client).fetchInitConfig().catch(() => undefined);
-    expect(nativeHttp.request).not.toHaveBeenCalled();
+    expect(currentTransport()).toBe('xhr');
+    runtime.onDevice = true;
+    expect(currentTransport()).toBe('native');
   });
 });
 
