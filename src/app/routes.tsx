@@ -36,9 +36,14 @@ const page = (controller: string): RouteControllerBinding => ({ controller, regi
 const route = (controller: string): RouteControllerBinding => ({ controller, registeredBy: 'route' });
 
 const TABLE: readonly Row[] = [
-  { name: '/', pageName: 'HomePage', load: placeholder, middlewares: T },
+  { name: '/', pageName: 'HomePage', load: () => import('../discovery/home/HomePage'), middlewares: T },
   { name: '/splash', pageName: 'SplashPage', load: () => import('./splash/SplashPage'), middlewares: T },
-  { name: '/index_category', pageName: 'CategoryUsersPage', load: placeholder, middlewares: T },
+  {
+    name: '/index_category',
+    pageName: 'CategoryUsersPage',
+    load: () => import('../discovery/category/CategoryUsersPage'),
+    middlewares: T,
+  },
   {
     name: '/edit_nickname',
     pageName: 'EditNicknamePage',
@@ -115,7 +120,7 @@ const TABLE: readonly Row[] = [
   {
     name: '/filter',
     pageName: 'FilterPage',
-    load: placeholder,
+    load: () => import('../discovery/category/FilterPage'),
     middlewares: T,
     binding: route('FilterController'),
   },

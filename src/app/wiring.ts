@@ -1,4 +1,7 @@
+import { services } from '../lib/services';
+import { startImService } from '../messaging/startImService';
 import { createAppApiService, createUserApiService, decodePayLinks } from '../net';
+import { ImStarterPort } from '../store/imStarterPort';
 import { setSessionApi } from '../store/sessionApi';
 import { isVipUser } from '../store/sessionPredicates';
 import { getInitConfig, SessionStore } from '../store/sessionStore';
@@ -15,6 +18,8 @@ export function wireAppLayers(): void {
     createUserInfoApi: () => createUserApiService(),
     decodePayLinks,
   });
+  // The home page's first tab starts chat through this port; it cannot import messaging.
+  services.put(ImStarterPort, { startImService: () => startImService() });
   setVipGuardSource({
     isCurrentUserVip: () => isVipUser(SessionStore.instance.currentUser),
     isNonVipProfileViewOn: () => isNonVipProfileViewOn(getInitConfig()),

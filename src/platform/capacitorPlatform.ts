@@ -4,10 +4,12 @@ import { CapacitorAppChannel } from './appChannel';
 import { CapacitorAppLifecycle } from './appLifecycle';
 import { CapacitorAppMarket } from './appMarket';
 import { CapacitorCameraCapture } from './camera';
+import { WebCameraRecorder } from './cameraRecorder';
 import { MediaDevicesCameras } from './cameras';
 import { CapacitorCrashReports } from './crashReports';
 import { CapacitorDevice } from './deviceInfo';
 import { CapacitorDirectories } from './directories';
+import { CapacitorLocation } from './location';
 import { CapacitorInAppBrowser } from './inAppBrowser';
 import { CapacitorInstallAttribution } from './installAttribution';
 import { CapacitorLocalNotifications } from './localNotifications';
@@ -33,6 +35,8 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     directories: new CapacitorDirectories(),
     mediaLibrary: new CapacitorMediaLibrary(),
     camera: new CapacitorCameraCapture(),
+    // No camera-preview plugin is installed: the web view records through getUserMedia as a browser does.
+    cameraRecorder: new WebCameraRecorder(),
     mediaPicker: new CapacitorMediaPicker(),
     localNotifications: new CapacitorLocalNotifications(),
     sound: new WebAudioSound(window.location.href),
@@ -41,6 +45,7 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     installAttribution: new CapacitorInstallAttribution(),
     statusBar: new CapacitorStatusBar(os),
     appLifecycle: new CapacitorAppLifecycle(),
+    location: new CapacitorLocation(),
     payBridge: new PayboxBridge(),
     appMarket: new CapacitorAppMarket(os),
     browser: new CapacitorInAppBrowser(),

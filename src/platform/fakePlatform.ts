@@ -6,6 +6,7 @@ import type { AppChannel } from './appChannel';
 import type { AppLifecycle, Unsubscribe } from './appLifecycle';
 import { FakeAppMarket } from './appMarket';
 import type { CameraCapture, RecordedVideo } from './camera';
+import { FakeCameraRecorder } from './cameraRecorder';
 import type { Cameras } from './cameras';
 import { MemoryCrashReports } from './crashReports';
 import type { DeviceDetails, DeviceFacility } from './deviceInfo';
@@ -13,6 +14,7 @@ import type { Directories } from './directories';
 import { FakeInAppBrowser } from './inAppBrowser';
 import type { InstallAttribution } from './installAttribution';
 import type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
+import { FakeLocation } from './location';
 import type { MediaLibrary } from './mediaLibrary';
 import type { MediaPicker } from './mediaPicker';
 import { FakeNotificationIcons } from './notificationIcons';
@@ -125,6 +127,8 @@ export class FakeCameras implements Cameras {
 export class FakeDirectories implements Directories {
   documentsPath = '/fake/documents';
   temporaryPath = '/fake/tmp';
+  /** Bytes `sizeOf` reports per path (0 for any other). */
+  sizes = new Map<string, number>();
 
   constructor(private readonly log: CallLog) {}
 
@@ -136,6 +140,11 @@ export class FakeDirectories implements Directories {
   async temporary(): Promise<string> {
     await this.log.hit('directories.temporary');
     return this.temporaryPath;
+  }
+
+  async sizeOf(path: string): Promise<number> {
+    await this.log.hit('directories.sizeOf');
+    return this.sizes.get(path) ?? 0;
   }
 }
 
@@ -307,6 +316,7 @@ export interface FakePlatform extends Platform {
   readonly directories: FakeDirectories;
   readonly mediaLibrary: FakeMediaLibrary;
   readonly camera: FakeCameraCapture;
+  readonly cameraRecorder: FakeCameraRecorder;
   readonly mediaPicker: FakeMediaPicker;
   readonly localNotifications: FakeLocalNotifications;
   readonly sound: FakeSound;
@@ -315,6 +325,7 @@ export interface FakePlatform extends Platform {
   readonly installAttribution: FakeInstallAttribution;
   readonly statusBar: WebStatusBar;
   readonly appLifecycle: FakeAppLifecycle;
+  readonly location: FakeLocation;
   readonly payBridge: FakePayBridge;
   readonly appMarket: FakeAppMarket;
   readonly browser: FakeInAppBrowser;
@@ -340,6 +351,7 @@ export function createFakePlatform(os: OsName = 'web'): FakePlatform {
     directories: new FakeDirectories(log),
     mediaLibrary: new FakeMediaLibrary(log),
     camera: new FakeCameraCapture(log),
+    cameraRecorder: new FakeCameraRecorder(),
     mediaPicker: new FakeMediaPicker(log),
     localNotifications: new FakeLocalNotifications(log),
     sound: new FakeSound(log),
@@ -348,6 +360,7 @@ export function createFakePlatform(os: OsName = 'web'): FakePlatform {
     installAttribution: new FakeInstallAttribution(log),
     statusBar: new WebStatusBar(),
     appLifecycle: new FakeAppLifecycle(log),
+    location: new FakeLocation(),
     payBridge: new FakePayBridge((call) => log.hit(call)),
     appMarket: new FakeAppMarket(),
     browser: new FakeInAppBrowser(),

@@ -9,6 +9,15 @@ export type {
   RecordVideoOptions,
   TakePhotoOptions,
 } from './camera';
+export {
+  type CameraRecorder,
+  type CameraSession,
+  chooseCamera,
+  FakeCameraRecorder,
+  type OpenCameraOptions,
+  type RecordedClip,
+  type RecordingQuality,
+} from './cameraRecorder';
 export type { Cameras } from './cameras';
 export type { CrashReport, CrashReportOptions, CrashReports } from './crashReports';
 export type { DeviceDetails, DeviceFacility } from './deviceInfo';
@@ -16,6 +25,7 @@ export type { Directories } from './directories';
 export { createFakePlatform, type FakePlatform } from './fakePlatform';
 export type { InstallAttribution } from './installAttribution';
 export type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
+export { FakeLocation, type GeoPosition, type LocationFacility, type LocationPermission } from './location';
 export { MediaCaptureError, type MediaCaptureFailure } from './mediaCaptureError';
 export type { MediaLibrary } from './mediaLibrary';
 export type { MediaPicker, PickImagesOptions } from './mediaPicker';

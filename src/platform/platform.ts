@@ -5,6 +5,7 @@ import type { AppChannel } from './appChannel';
 import type { AppLifecycle } from './appLifecycle';
 import type { AppMarket } from './appMarket';
 import type { CameraCapture } from './camera';
+import type { CameraRecorder } from './cameraRecorder';
 import type { Cameras } from './cameras';
 import { createCapacitorPlatform } from './capacitorPlatform';
 import type { CrashReports } from './crashReports';
@@ -13,6 +14,7 @@ import type { Directories } from './directories';
 import type { InAppBrowser } from './inAppBrowser';
 import type { InstallAttribution } from './installAttribution';
 import type { LocalNotifications } from './localNotifications';
+import type { LocationFacility } from './location';
 import type { MediaLibrary } from './mediaLibrary';
 import type { MediaPicker } from './mediaPicker';
 import type { NotificationIcons } from './notificationIcons';
@@ -37,6 +39,8 @@ export interface Platform {
   readonly mediaLibrary: MediaLibrary;
   /** Taking a photo or recording a video. */
   readonly camera: CameraCapture;
+  /** Recording with a live preview of our own (the face check, the review clip). */
+  readonly cameraRecorder: CameraRecorder;
   /** Picking pictures or a video from the album. */
   readonly mediaPicker: MediaPicker;
   readonly localNotifications: LocalNotifications;
@@ -46,6 +50,8 @@ export interface Platform {
   readonly installAttribution: InstallAttribution;
   readonly statusBar: StatusBar;
   readonly appLifecycle: AppLifecycle;
+  /** The device position and its permission. */
+  readonly location: LocationFacility;
   /** The payment channel "paybox". */
   readonly payBridge: PayBridge;
   /** The store page of the app, for the update dialog. */

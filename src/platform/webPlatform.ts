@@ -4,10 +4,12 @@ import { WebAppChannel } from './appChannel';
 import { WebAppLifecycle } from './appLifecycle';
 import { WebAppMarket } from './appMarket';
 import { WebCameraCapture } from './camera';
+import { WebCameraRecorder } from './cameraRecorder';
 import { MediaDevicesCameras } from './cameras';
 import { MemoryCrashReports } from './crashReports';
 import { WebDevice } from './deviceInfo';
 import { WebDirectories } from './directories';
+import { WebLocation } from './location';
 import { WebInAppBrowser } from './inAppBrowser';
 import { UrlInstallAttribution } from './installAttribution';
 import { WebLocalNotifications } from './localNotifications';
@@ -40,6 +42,7 @@ export function createWebPlatform(): Platform {
     directories: new WebDirectories(),
     mediaLibrary: new WebMediaLibrary(),
     camera: new WebCameraCapture(),
+    cameraRecorder: new WebCameraRecorder(),
     mediaPicker: new WebMediaPicker(),
     localNotifications: new WebLocalNotifications(),
     sound: new WebAudioSound(window.location.href),
@@ -48,6 +51,7 @@ export function createWebPlatform(): Platform {
     installAttribution: new UrlInstallAttribution(window.location.search),
     statusBar: new WebStatusBar(),
     appLifecycle: new WebAppLifecycle(),
+    location: new WebLocation(),
     payBridge: new PayboxBridge(),
     appMarket: new WebAppMarket(),
     browser: new WebInAppBrowser(),

@@ -1,5 +1,5 @@
-import type { CityEntity, DistrictEntity } from '../../models';
-import { isJsonObject, ProvinceEntity } from '../../models';
+import type { CityEntity, DistrictEntity } from '../models';
+import { isJsonObject, ProvinceEntity } from '../models';
 
 /** The residence tree shipped with the app, relative to its base address. */
 export const AREA_ASSET = 'assets/home/common/location.json';

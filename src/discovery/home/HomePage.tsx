@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { useLogicState } from '../../lib/logic';
+import { useRouteController, useWillPop } from '../../lib/navigator';
+import { settings } from '../../lib/settings';
+import { appState } from '../../store/appState';
+import { loadAreaTree } from '../../store/loadAreaTree';
+import { showUpdateDialog } from '../../views';
+import { showAuthFailedDialog } from '../../views/dialogs/AuthFailedDialog';
+import { showPublishChooserSheet } from '../../views/dialogs/PublishChooserSheet';
+import { IndexTabPage } from '../index/IndexTabPage';
+import { HomeBottomNavigationBar } from './HomeBottomNavigationBar';
+import { installHomeDevHandle } from './homeDevHandle';
+import { defaultHomeDeps, HOME_TAB_COUNT, HomeLogic, HomeTabChangedEvent } from './homeLogic';
+import './home.css';
+
+installHomeDevHandle();
+
+const TAB_NAMES = ['', '发现', '消息', '我'];
+
+function PlaceholderTab({ index }: { readonly index: number }) {
+  return (
+    <div className="home-placeholder" data-testid={`home-placeholder-${index}`}>
+      <span>{TAB_NAMES[index]}</span>
+      <small>即将上线，敬请期待</small>
+    </div>
+  );
+}
+
+/** "/": the signed-in user's four tabs under the floating bar. */
+export default function HomePage() {
+  const logic = useRouteController(
+    HomeLogic,
+    () => new HomeLogic(defaultHomeDeps({ showUpdateDialog, showAuthFailedDialog })),
+  );
+  const state = useLogicState(logic);
+  // Tabs are built when first shown and then kept, so each keeps its lists and scroll place.
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useEffect(() => {
+    if (!mounted.has(state.tabIndex)) setMounted(new Set([...mounted, state.tabIndex]));
+  }, [state.tabIndex, mounted]);
+  useEffect(() => {
+    loadAreaTree().catch((error: unknown) => console.debug('HOME[area tree not loaded]', error));
+  }, []);
+  useWillPop(() => logic.onBackPressed());
+
+  const appName = appState.appInfo?.appName || settings.appName;
+  return (
+    <div className="home-page" data-testid="home-page">
+      {Array.from({ length: HOME_TAB_COUNT }, (_, index) =>
+        mounted.has(index) || index === state.tabIndex ? (
+          <section
+            // biome-ignore lint/suspicious/noArrayIndexKey: the four tabs are fixed places
+            key={index}
+            className="home-page__tab"
+            data-testid={`home-tab-page-${index}`}
+            hidden={index !== state.tabIndex}
+          >
+            {index === 0 ? <IndexTabPage /> : <PlaceholderTab index={index} />}
+          </section>
+        ) : null,
+      )}
+      <div className="home-page__fade" />
+      <HomeBottomNavigationBar
+        tabIndex={state.tabIndex}
+        appName={appName}
+        onTap={(index) => logic.add(new HomeTabChangedEvent(index))}
+        onPublish={() => void showPublishChooserSheet()}
+      />
+    </div>
+  );
+}

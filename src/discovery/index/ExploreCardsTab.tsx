@@ -1,0 +1,55 @@
+import { useRef } from 'react';
+import { PullToRefreshView } from '../../views';
+import { CategoryGrid } from '../category/CategoryGrid';
+import { SwipeCardStack } from '../swipe/SwipeCardStack';
+import type { IndexTabLogic, IndexTabState } from './indexTabLogic';
+import { RecommendCard } from './RecommendCard';
+import { useElementSize } from './useElementSize';
+
+export interface ExploreCardsTabProps {
+  readonly logic: IndexTabLogic;
+  readonly state: IndexTabState;
+}
+
+/** A pull-to-refresh area over the card place: the empty deck and the deck's end reload from here. */
+function ReloadArea({ logic, text }: { readonly logic: IndexTabLogic; readonly text: string }) {
+  return (
+    <PullToRefreshView onRefresh={() => logic.loadExploreUsers()}>
+      <div className="explore-reload" data-testid="explore-reload">
+        <span>{text}</span>
+        <small>下拉刷新</small>
+      </div>
+    </PullToRefreshView>
+  );
+}
+
+/** "探索": the swipe deck over the category strip. */
+export function ExploreCardsTab({ logic, state }: ExploreCardsTabProps) {
+  const area = useRef<HTMLDivElement>(null);
+  const size = useElementSize(area);
+  const users = state.exploreUsers;
+  return (
+    <div className="explore-tab">
+      <div className="explore-tab__cards" ref={area}>
+        {users.length === 0 ? (
+          <ReloadArea logic={logic} text={state.exploreRefresh === 'refreshing' ? '加载中…' : '暂无推荐'} />
+        ) : size.height > 0 ? (
+          <SwipeCardStack
+            key={state.deckGeneration}
+            size={size}
+            itemCount={users.length + 1}
+            controller={logic.swipeController}
+            cardBuilder={(index, constraints) => {
+              logic.onCardBuilt(index);
+              const user = logic.state.exploreUsers[index];
+              return user ? <RecommendCard user={user} height={constraints.maxHeight} /> : null;
+            }}
+            onSwiped={(index, result) => logic.onSwiped(index, result)}
+            renderEnd={() => <ReloadArea logic={logic} text="没有更多数据了" />}
+          />
+        ) : null}
+      </div>
+      <CategoryGrid />
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { observer } from 'mobx-react-lite';
+import { useLogicState } from '../../lib/logic';
+import { useRouteController } from '../../lib/navigator';
+import { getInitConfig, SessionStore } from '../../store/sessionStore';
+import { assetUrl } from '../../views';
+import { ExploreCardsTab } from './ExploreCardsTab';
+import { IndexTabHeader } from './IndexTabHeader';
+import { IndexTabChangedEvent, IndexTabLogic } from './indexTabLogic';
+import { UserGridTab } from './UserGridTab';
+import './indexTab.css';
+
+/** "新人" is for women, while the server's switch is on; without a "door" it stays hidden. */
+function showsNewUsers(): boolean {
+  const door = getInitConfig().door;
+  return SessionStore.instance.currentUser.sex?.key === 2 && door?.enable_nav_newer === 1;
+}
+
+/** The recommended-users tab: the deck and the two grids, each kept while another shows. */
+export const IndexTabPage = observer(function IndexTabPage() {
+  const logic = useRouteController(IndexTabLogic, () => new IndexTabLogic());
+  const state = useLogicState(logic);
+  // Read through the observable so the tab follows a reloaded user.
+  void SessionStore.instance.currentUser;
+  const newUsers = showsNewUsers();
+  const shown = (index: number) => state.tabIndex === index;
+  return (
+    <div className="index-tab">
+      {shown(0) && <img className="index-tab__bg" src={assetUrl('assets/home/index/index_bg.webp')} alt="" />}
+      <img className="index-tab__header-bg" src={assetUrl('assets/home/index/index_header_bg.webp')} alt="" />
+      <div className="index-tab__column">
+        <IndexTabHeader
+          index={state.tabIndex}
+          showNewUsers={newUsers}
+          onTabTap={(i) => logic.add(new IndexTabChangedEvent(i))}
+        />
+        <div className="index-tab__pages">
+          <div className="index-tab__page" hidden={!shown(0)}>
+            <ExploreCardsTab logic={logic} state={state} />
+          </div>
+          {(shown(1) || state.nearby.started) && (
+            <div className="index-tab__page" hidden={!shown(1)}>
+              <UserGridTab
+                grid={state.nearby}
+                testId="nearby-grid"
+                onShown={() => logic.startGrid('nearby')}
+                onRefresh={() => logic.loadNearbyUsers()}
+                onLoadMore={() => logic.loadMoreNearbyUsers()}
+              />
+            </div>
+          )}
+          {newUsers && (shown(2) || state.newUsers.started) && (
+            <div className="index-tab__page" hidden={!shown(2)}>
+              <UserGridTab
+                grid={state.newUsers}
+                testId="new-users-grid"
+                onShown={() => logic.startGrid('newUsers')}
+                onRefresh={() => logic.loadNewUsers()}
+                onLoadMore={() => logic.loadMoreNewUsers()}
+              />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,354 @@
+import { showToast } from '../../lib/feedback';
+import { PageLogic } from '../../lib/logic';
+import { services } from '../../lib/services';
+import {
+  type ApiResponse,
+  isApiSuccess,
+  RecommendUserRequest,
+  SlideRequest,
+  type SlideResultEntity,
+  type UserInfoEntity,
+} from '../../models';
+import { createContentApiService, refreshCurrentUserInfo } from '../../net';
+import { ImStarterPort } from '../../store/imStarterPort';
+import { SwipeCardController } from '../swipe/swipeCardController';
+import type { SwipeResult } from '../swipe/swipeDeck';
+import { mergeUsers, nextCursor, uniqueUsers } from './userLists';
+
+export const PAGE_SIZE = 20;
+export const MUTUAL_TEXT = '互粉成功！';
+export const NO_LIKES_LEFT_TEXT = '今日次数不足！';
+/** How close to the deck's end a built card asks for the next page. */
+export const PREFETCH_AHEAD = 5;
+
+export const SOURCE_EXPLORE = 1;
+export const SOURCE_NEARBY = 3;
+export const SOURCE_NEW_USERS = 4;
+
+export type RefreshStatus = 'idle' | 'refreshing' | 'done' | 'failed';
+export type PageLoadStatus = 'idle' | 'loading' | 'failed' | 'noMore';
+
+/** One grid (nearby or new users): its users, cursor and indicators. */
+export interface UserGrid {
+  readonly users: UserInfoEntity[];
+  cursor: string;
+  refresh: RefreshStatus;
+  loadMore: PageLoadStatus;
+  /** Grows with every first page, so answers of older loads are dropped. */
+  generation: number;
+  /** Whether the first page has been asked for (the grid loads when first shown). */
+  started: boolean;
+}
+
+export interface IndexTabState {
+  readonly tabIndex: number;
+  readonly exploreUsers: UserInfoEntity[];
+  readonly exploreCursor: string;
+  readonly exploreRefresh: RefreshStatus;
+  /** Grows with every first page of the deck: the deck view starts again on a new list. */
+  readonly deckGeneration: number;
+  readonly nearby: UserGrid;
+  readonly newUsers: UserGrid;
+}
+
+export abstract class IndexTabEvent {}
+export class IndexTabInitEvent extends IndexTabEvent {}
+export class IndexTabChangedEvent extends IndexTabEvent {
+  constructor(readonly index: number) {
+    super();
+  }
+}
+export class SwipeCardsLoadedEvent extends IndexTabEvent {
+  constructor(
+    readonly users: UserInfoEntity[],
+    readonly target: number,
+  ) {
+    super();
+  }
+}
+export class IndexTabUpdateEvent extends IndexTabEvent {}
+
+export interface IndexTabDeps {
+  readonly fetchRecommendedUsers: (request: RecommendUserRequest) => Promise<ApiResponse<UserInfoEntity[]>>;
+  readonly slideUser: (request: SlideRequest) => Promise<ApiResponse<SlideResultEntity>>;
+  readonly refreshCurrentUserInfo: () => Promise<void>;
+  /** Starts the IM service when this build has one; not awaited. */
+  readonly startIm: () => void;
+}
+
+export function defaultIndexTabDeps(): IndexTabDeps {
+  return {
+    fetchRecommendedUsers: (request) => createContentApiService().fetchRecommendedUsers(request),
+    slideUser: (request) => createContentApiService().slideUser(request),
+    refreshCurrentUserInfo,
+    startIm: () => {
+      const starter = services.tryFind(ImStarterPort);
+      if (!starter) return;
+      starter
+        .startImService()
+        .catch((error: unknown) => console.debug('INDEX[im not started]', errorText(error)));
+    },
+  };
+}
+
+const newGrid = (): UserGrid => ({
+  users: [],
+  cursor: 'latest',
+  refresh: 'idle',
+  loadMore: 'idle',
+  generation: 0,
+  started: false,
+});
+
+const recommendRequest = (latest: string, source: number) =>
+  RecommendUserRequest.create({ limit: PAGE_SIZE, latest, source });
+
+interface Decision {
+  readonly index: number;
+  readonly userId: number;
+  readonly liked: boolean;
+  readonly generation: number;
+}
+
+/**
+ * The recommended-users tab: the swipe deck ("探索") and the two grids ("同城", "新人"). Lists only
+ * grow or are replaced by a first page; a refresh replaces them only on success.
+ */
+export class IndexTabLogic extends PageLogic<IndexTabState> {
+  /** The deck's controller, for the whole life of the tab. */
+  readonly swipeController = new SwipeCardController();
+  private prefetching = false;
+  private readonly decisions: Decision[] = [];
+  private sendingDecisions = false;
+
+  constructor(private readonly deps: IndexTabDeps = defaultIndexTabDeps()) {
+    super({
+      tabIndex: 0,
+      exploreUsers: [],
+      exploreCursor: 'latest',
+      exploreRefresh: 'idle',
+      deckGeneration: 0,
+      nearby: newGrid(),
+      newUsers: newGrid(),
+    });
+    this.on(IndexTabInitEvent, () => this.onInit());
+    this.on(IndexTabChangedEvent, (event) => this.changeTab(event.index));
+    this.on(SwipeCardsLoadedEvent, (event) => this.onCardsLoaded(event));
+    this.on(IndexTabUpdateEvent, () => this.emitCopy());
+    this.add(new IndexTabInitEvent());
+  }
+
+  private onInit(): void {
+    void this.deps.refreshCurrentUserInfo();
+    this.deps.startIm();
+    void this.loadExploreUsers();
+    this.emitCopy();
+  }
+
+  private changeTab(index: number): void {
+    if (index === this.state.tabIndex) return;
+    this.emit({ ...this.state, tabIndex: index });
+  }
+
+  private onCardsLoaded({ users, target }: SwipeCardsLoadedEvent): void {
+    if (target === 0) {
+      this.emit({ ...this.state, exploreUsers: users, deckGeneration: this.state.deckGeneration + 1 });
+    } else {
+      this.emit({ ...this.state, newUsers: { ...this.state.newUsers, users } });
+    }
+  }
+
+  // ---- the deck ----
+
+  /** The deck's first page: replaces the deck on success. */
+  async loadExploreUsers(): Promise<void> {
+    this.emit({ ...this.state, exploreRefresh: 'refreshing' });
+    const generation = this.state.deckGeneration;
+    const answer = await this.request(recommendRequest('latest', SOURCE_EXPLORE));
+    if (this.isDisposed) return;
+    if (!answer) {
+      this.emit({ ...this.state, exploreRefresh: 'failed' });
+      return;
+    }
+    if (!isApiSuccess(answer)) {
+      showToast(answer.msg ?? '');
+      this.emit({ ...this.state, exploreRefresh: 'failed' });
+      return;
+    }
+    // A prefetch of the old deck that is still out is dropped when it comes back.
+    if (generation !== this.state.deckGeneration) return;
+    const users = uniqueUsers(answer.data ?? []);
+    this.prefetching = false;
+    this.decisions.length = 0;
+    this.emit({ ...this.state, exploreRefresh: 'done', exploreCursor: nextCursor('latest', users) });
+    this.add(new SwipeCardsLoadedEvent(users, 0));
+  }
+
+  /** A built card near the deck's end: the next page, one at a time, users already there left out. */
+  async prefetchExploreUsers(onAppended: (count: number) => void): Promise<void> {
+    if (this.prefetching) return;
+    this.prefetching = true;
+    const generation = this.state.deckGeneration;
+    const answer = await this.request(recommendRequest(this.state.exploreCursor, SOURCE_EXPLORE));
+    if (this.isDisposed || generation !== this.state.deckGeneration) return;
+    this.prefetching = false;
+    if (!answer || !isApiSuccess(answer)) return;
+    const page = answer.data ?? [];
+    const fresh = page.filter((user) => !this.state.exploreUsers.some((held) => held.id === user.id));
+    const added = mergeUsers(this.state.exploreUsers, fresh);
+    this.emit({ ...this.state, exploreCursor: nextCursor(this.state.exploreCursor, page) });
+    onAppended(added);
+  }
+
+  /** What the deck's card builder asks for card `index`: a prefetch near the end. */
+  onCardBuilt(index: number): void {
+    if (index >= this.state.exploreUsers.length - PREFETCH_AHEAD) {
+      void this.prefetchExploreUsers((count) => this.swipeController.appendCards(count));
+    }
+  }
+
+  /** A card flew out: its decision is queued and sent in order; a refusal brings that card back. */
+  onSwiped(index: number, result: SwipeResult): void {
+    const user = this.state.exploreUsers[index];
+    if (user?.id === undefined) return;
+    this.decisions.push({
+      index,
+      userId: user.id,
+      liked: result.direction === 'Right',
+      generation: this.state.deckGeneration,
+    });
+    void this.sendDecisions();
+  }
+
+  private async sendDecisions(): Promise<void> {
+    if (this.sendingDecisions) return;
+    this.sendingDecisions = true;
+    try {
+      while (this.decisions.length > 0 && !this.isDisposed) {
+        const decision = this.decisions.shift()!;
+        const kept = await this.sendSwipeDecision(decision.userId, decision.liked);
+        if (!kept && decision.generation === this.state.deckGeneration) {
+          this.swipeController.putBackCard(decision.index);
+        }
+      }
+    } finally {
+      this.sendingDecisions = false;
+    }
+  }
+
+  /** POST "/user/slide": true when the swipe stands, false when the card comes back. */
+  async sendSwipeDecision(userId: number, liked: boolean): Promise<boolean> {
+    let answer: ApiResponse<SlideResultEntity>;
+    try {
+      answer = await this.deps.slideUser(SlideRequest.create({ type: liked ? 2 : 1, id: userId }));
+    } catch (error) {
+      console.debug('INDEX[slide failed]', errorText(error));
+      return false;
+    }
+    if (!isApiSuccess(answer)) return false;
+    switch (answer.data?.type) {
+      case 1:
+        return true;
+      case 2:
+        showToast(MUTUAL_TEXT);
+        return true;
+      case 3:
+        showToast(NO_LIKES_LEFT_TEXT);
+        return false;
+      default:
+        return false;
+    }
+  }
+
+  // ---- the grids ----
+
+  /** The grid's first page when its tab is first shown. */
+  startGrid(which: 'nearby' | 'newUsers'): void {
+    const grid = this.state[which];
+    if (grid.started) return;
+    grid.started = true;
+    void (which === 'nearby' ? this.loadNearbyUsers() : this.loadNewUsers());
+  }
+
+  loadNearbyUsers(): Promise<void> {
+    return this.loadFirstPage('nearby', SOURCE_NEARBY);
+  }
+
+  loadNewUsers(): Promise<void> {
+    return this.loadFirstPage('newUsers', SOURCE_NEW_USERS);
+  }
+
+  loadMoreNearbyUsers(): Promise<void> {
+    return this.loadMore('nearby', SOURCE_NEARBY);
+  }
+
+  loadMoreNewUsers(): Promise<void> {
+    return this.loadMore('newUsers', SOURCE_NEW_USERS);
+  }
+
+  private async loadFirstPage(which: 'nearby' | 'newUsers', source: number): Promise<void> {
+    const generation = this.state[which].generation + 1;
+    this.setGrid(which, { generation, refresh: 'refreshing' });
+    const answer = await this.request(recommendRequest('latest', source));
+    if (this.isDisposed || this.state[which].generation !== generation) return;
+    if (!answer) {
+      this.setGrid(which, { refresh: 'failed' });
+      return;
+    }
+    if (!isApiSuccess(answer)) {
+      showToast(answer.msg ?? '');
+      this.setGrid(which, { refresh: 'failed' });
+      return;
+    }
+    const users = uniqueUsers(answer.data ?? []);
+    this.setGrid(which, {
+      users,
+      cursor: nextCursor('latest', users),
+      refresh: 'done',
+      loadMore: users.length === 0 ? 'noMore' : 'idle',
+    });
+  }
+
+  private async loadMore(which: 'nearby' | 'newUsers', source: number): Promise<void> {
+    const grid = this.state[which];
+    if (grid.loadMore === 'loading' || grid.refresh === 'refreshing') return;
+    const { generation, cursor } = grid;
+    this.setGrid(which, { loadMore: 'loading' });
+    const answer = await this.request(recommendRequest(cursor, source));
+    if (this.isDisposed || this.state[which].generation !== generation) return;
+    if (!answer) {
+      this.setGrid(which, { loadMore: 'failed' });
+      return;
+    }
+    if (!isApiSuccess(answer)) {
+      showToast(answer.msg ?? '');
+      this.setGrid(which, { loadMore: 'failed' });
+      return;
+    }
+    const page = answer.data ?? [];
+    const users = this.state[which].users;
+    mergeUsers(users, page);
+    this.setGrid(which, {
+      cursor: nextCursor(cursor, page),
+      loadMore: page.length === 0 ? 'noMore' : 'idle',
+    });
+  }
+
+  private setGrid(which: 'nearby' | 'newUsers', changes: Partial<UserGrid>): void {
+    this.emit({ ...this.state, [which]: { ...this.state[which], ...changes } });
+  }
+
+  /** The answer, or undefined when the request failed without one (the shared client reports it). */
+  private async request(body: RecommendUserRequest): Promise<ApiResponse<UserInfoEntity[]> | undefined> {
+    try {
+      return await this.deps.fetchRecommendedUsers(body);
+    } catch (error) {
+      console.debug('INDEX[/reco/user failed]', errorText(error));
+      return undefined;
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,274 @@
+import { animated, to, useSpring } from '@react-spring/web';
+import { useDrag } from '@use-gesture/react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { SwipeCardController, SwipeCardStackHandle } from './swipeCardController';
+import { SwipeDeckModel, type SwipeResult } from './swipeDeck';
+import {
+  type Alignment,
+  alignedOffset,
+  BACK_ALIGNMENT,
+  deckLayers,
+  dragAlignment,
+  dragProgress,
+  dragRotation,
+  FRONT_ALIGNMENT,
+  flyOutTarget,
+  halfTimeEaseIn,
+  PUT_BACK_MS,
+  putBackStart,
+  releaseDecision,
+  rotationRadians,
+  SPRING_BACK,
+  SWIPE_OUT_MS,
+  type SwipeDirection,
+  signedProgress,
+  verticalProgress,
+} from './swipeMath';
+import './swipeCardStack.css';
+
+export interface CardConstraints {
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+export interface SwipeCardStackProps {
+  /** The stack's own size: the drawing area of the cards. */
+  readonly size: { readonly width: number; readonly height: number };
+  /** Builds the card of an index, once per index. */
+  readonly cardBuilder: (index: number, constraints: CardConstraints) => ReactNode;
+  readonly onSwiped?: (index: number, result: SwipeResult) => void;
+  readonly onEnd?: () => void;
+  readonly onDragProgress?: (progress: number) => void;
+  /** Slots: the cards and one more for the end. */
+  readonly itemCount: number;
+  readonly controller: SwipeCardController;
+  readonly onVerticalProgress?: (progress: number) => void;
+  /** Shown in place of the deck once every card is swiped; "没有更多数据了" by default. */
+  readonly renderEnd?: () => ReactNode;
+}
+
+const END_TEXT = '没有更多数据了';
+/** Movement (px) after which a touch counts as a drag, and the click that ends it is swallowed. */
+const DRAG_SLOP = 4;
+
+/**
+ * A deck of up to four cards: the front one follows the finger, tilts, flies out past the threshold
+ * or springs back. Finger moves only change animated values; React renders when the deck order
+ * changes (a card flew out, came back, or cards were added).
+ */
+export function SwipeCardStack({
+  size,
+  cardBuilder,
+  onSwiped,
+  onEnd,
+  onDragProgress,
+  itemCount,
+  controller,
+  onVerticalProgress,
+  renderEnd,
+}: SwipeCardStackProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The slot count is taken once; more cards come through the controller.
+  const [model] = useState(() => new SwipeDeckModel(itemCount));
+  const cache = useRef(new Map<string, ReactNode>());
+  const latest = useRef({ cardBuilder, onSwiped, onEnd, onDragProgress, onVerticalProgress, size });
+  latest.current = { cardBuilder, onSwiped, onEnd, onDragProgress, onVerticalProgress, size };
+
+  const [springs, api] = useSpring(() => ({ x: FRONT_ALIGNMENT.x, y: FRONT_ALIGNMENT.y, rot: 0, p: 0 }));
+  const drag = useRef({ alignment: FRONT_ALIGNMENT as Alignment, downY: 0, moved: false });
+  // Work to do with the springs once React has shown the new deck order.
+  const afterCommit = useRef<(() => void) | undefined>(undefined);
+
+  const reportProgress = (x: number, progress: number) =>
+    latest.current.onDragProgress?.(signedProgress(x, progress));
+
+  const resetDrag = () => {
+    drag.current.alignment = FRONT_ALIGNMENT;
+    api.set({ x: FRONT_ALIGNMENT.x, y: FRONT_ALIGNMENT.y, rot: 0, p: 0 });
+    latest.current.onDragProgress?.(0);
+  };
+
+  /** Asks the deck for a card back (the last swiped one without an index) and slides it in. */
+  const putBack = (card?: number) => {
+    const back = model.putBack(card);
+    if (!back) return;
+    model.phase = 'putBack';
+    afterCommit.current = () => {
+      const start = putBackStart(back.direction);
+      api.set({ x: start.x, y: start.y, rot: 0, p: 0 });
+      void Promise.all(
+        api.start({
+          x: BACK_ALIGNMENT.x,
+          y: BACK_ALIGNMENT.y,
+          config: { duration: PUT_BACK_MS, easing: halfTimeEaseIn },
+        }),
+      ).then(() => {
+        model.phase = 'idle';
+        resetDrag();
+        const next = model.takeDeferred();
+        if (next !== undefined) putBack(next);
+      });
+    };
+    rebuild();
+  };
+
+  const flyOut = (direction: SwipeDirection) => {
+    if (!model.canFlyOut()) return;
+    model.phase = 'flyOut';
+    const target = flyOutTarget(drag.current.alignment, direction);
+    void Promise.all(
+      api.start({ x: target.x, y: target.y, config: { duration: SWIPE_OUT_MS, easing: halfTimeEaseIn } }),
+    ).then(() => {
+      model.phase = 'idle';
+      const swiped = model.completeSwipe(direction);
+      afterCommit.current = resetDrag;
+      rebuild();
+      const { onSwiped: told, onEnd: ended } = latest.current;
+      if (swiped !== undefined) told?.(swiped, model.results.get(swiped)!);
+      if (model.atEnd) ended?.();
+      const next = model.takeDeferred();
+      if (next !== undefined) putBack(next);
+    });
+  };
+
+  const springBack = () => {
+    drag.current.alignment = FRONT_ALIGNMENT;
+    api.set({ rot: 0, p: 0 });
+    latest.current.onDragProgress?.(0);
+    void api.start({ x: FRONT_ALIGNMENT.x, y: FRONT_ALIGNMENT.y, config: SPRING_BACK });
+  };
+
+  const putBackRef = useRef(putBack);
+  putBackRef.current = putBack;
+
+  useLayoutEffect(() => {
+    const work = afterCommit.current;
+    afterCommit.current = undefined;
+    work?.();
+  });
+
+  useEffect(() => {
+    const handle: SwipeCardStackHandle = {
+      appendCards: (count) => {
+        model.itemCount += count;
+        rebuild();
+      },
+      putBackCard: (card) => putBackRef.current(card),
+    };
+    controller.attach(handle);
+    return () => {
+      controller.detach(handle);
+      api.stop();
+    };
+  }, [controller, api, model]);
+
+  const containerRef = useRef<HTMLDivElement>(null);
+  useDrag(
+    ({ first, last, delta: [dx, dy], initial: [, iy], movement: [mx, my], canceled, cancel }) => {
+      if (model.busy || model.atEnd) {
+        if (!last) cancel();
+        return;
+      }
+      if (first) {
+        api.stop();
+        const rect = containerRef.current?.getBoundingClientRect();
+        drag.current.downY = iy - (rect?.top ?? 0);
+        drag.current.alignment = { x: springs.x.get(), y: springs.y.get() };
+        drag.current.moved = false;
+      }
+      if (Math.hypot(mx, my) > DRAG_SLOP) drag.current.moved = true;
+      if (dx !== 0 || dy !== 0) {
+        const alignment = dragAlignment(
+          drag.current.alignment,
+          dx,
+          dy,
+          window.innerWidth,
+          window.innerHeight,
+        );
+        drag.current.alignment = alignment;
+        const rot = dragRotation(alignment.x, drag.current.downY, latest.current.size.height);
+        const p = dragProgress(rot);
+        api.set({ x: alignment.x, y: alignment.y, rot, p });
+        reportProgress(alignment.x, p);
+        latest.current.onVerticalProgress?.(verticalProgress(alignment.y));
+      }
+      if (!last) return;
+      if (canceled) {
+        springBack();
+        return;
+      }
+      const decision = releaseDecision(drag.current.alignment.x);
+      if (decision === 'back') springBack();
+      else flyOut(decision);
+    },
+    { target: containerRef, pointer: { capture: true }, filterTaps: true },
+  );
+
+  const { width: W, height: H } = size;
+  const cardOf = (index: number): ReactNode => {
+    const key = String(index);
+    if (!cache.current.has(key)) {
+      cache.current.set(key, latest.current.cardBuilder(index, { maxWidth: 0.95 * W, maxHeight: 0.95 * H }));
+    }
+    return cache.current.get(key);
+  };
+
+  const order = model.order(4);
+  const layers = deckLayers(order.length, 0);
+  const cw = 0.95 * W;
+  const ch = 0.95 * H;
+
+  return (
+    <div
+      ref={containerRef}
+      className="swipe-stack"
+      data-testid="swipe-stack"
+      data-front={model.front ?? ''}
+      style={{ width: W, height: H }}
+      onClickCapture={(event) => {
+        // A drag ends with a click on the card under the finger: that click opens nothing.
+        if (drag.current.moved || model.busy) {
+          event.stopPropagation();
+          event.preventDefault();
+          drag.current.moved = false;
+        }
+      }}
+    >
+      {order.length === 0 && (
+        <div className="swipe-stack__end" data-testid="swipe-end">
+          {renderEnd ? renderEnd() : END_TEXT}
+        </div>
+      )}
+      {layers.map(({ layer, depth }) => {
+        const card = order[depth];
+        const isFront = depth === 0;
+        const transform = isFront
+          ? to([springs.x, springs.y, springs.rot], (x, y, rot) => {
+              const { left, top } = alignedOffset({ x, y }, W, H, cw, ch);
+              return `translate3d(${left}px, ${top}px, 0) rotate(${rotationRadians(rot)}rad)`;
+            })
+          : springs.p.to((p) => backTransform(layer, p, W, H, cw, ch));
+        return (
+          <animated.div
+            key={card}
+            className={`swipe-stack__card${isFront ? ' swipe-stack__card--front' : ''}`}
+            data-testid={isFront ? 'swipe-front' : undefined}
+            data-card={card}
+            style={{ width: cw, height: ch, transform, zIndex: 10 - depth }}
+          >
+            {cardOf(card)}
+          </animated.div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A card behind the front one, scaled about its centre to its layer's width. */
+function backTransform(layer: string, p: number, W: number, H: number, cw: number, ch: number): string {
+  const box = deckLayers(4, p).find((l) => l.layer === layer)!;
+  const scale = box.widthFactor / 0.95;
+  const { left, top } = alignedOffset(box.alignment, W, H, cw * scale, ch * scale);
+  const shift = (1 - scale) / 2;
+  return `translate3d(${left - cw * shift}px, ${top - ch * shift}px, 0) scale(${scale})`;
+}
