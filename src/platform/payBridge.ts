@@ -1,5 +1,6 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import type { Unsubscribe } from './appLifecycle';
+import { DevPaybox } from './devPaybox';
 
 /** A payment result the native side reports ("alipayResult" or "wxpayResult") with its map. */
 export interface PayboxResultEvent {
@@ -155,13 +156,9 @@ let registered: PayboxPlugin | undefined;
  */
 export function payboxPlugin(): PayboxPlugin {
   registered ??= registerPlugin<PayboxPlugin>('paybox', {
-    web: async () => {
-      if (import.meta.env.DEV || import.meta.env.MODE === 'development') {
-        const { DevPaybox } = await import('./devPaybox');
-        return new DevPaybox();
-      }
-      return new WebPaybox();
-    },
+    // A static build flag: release builds drop the development paybox entirely.
+    web: () =>
+      import.meta.env.DEV || import.meta.env.MODE === 'development' ? new DevPaybox() : new WebPaybox(),
   });
   return registered;
 }
