@@ -1,27 +1,23 @@
 // Sign-in by SMS code, registration, the own profile, verification, reports and feedback.
 import { randomBytes, randomInt } from 'node:crypto';
-import {
-  CloseAccountRequest,
-  FaceRecognitionRequest,
-  FeedbackRequest,
-  IdRequest,
-  MobileLoginRequest,
-  MobileRegisterRequest,
-  RealAuthMediaEntity,
-  ReportRequest,
-  ResetAvatarRequest,
-  SaveUserInfoRequest,
-  TypeRequest,
-  UserInfoEntity,
-  type UserProfileEntity,
-  VerifyCodeRequest,
-} from '../src/models';
 import { EXPECTS, FIGURES, SENSITIVE_WORDS } from './config';
 import { type Envelope, FAILURE, fail, NOT_REGISTERED, ok } from './envelope';
 import { type ApiRoutes, isBlank, open, signedIn } from './routeKit';
 import { authRecord, birthdayFacts, invitationCode, NO_VIP, sexRecord } from './seed';
 import { type DevState, nextId } from './state';
-import { userView } from './views';
+import { userJson } from './views';
+import {
+  HOBBY_GROUP,
+  intField,
+  type Json,
+  kindFault,
+  type Profile,
+  REAL_AUTH_MEDIA,
+  textField,
+  textsField,
+  type User,
+  writeRecord,
+} from './wire';
 
 /** The app's code field takes exactly four digits. */
 export const SMS_CODE_LENGTH = 4;
@@ -69,7 +65,7 @@ export function endSessions(state: DevState, userId: number): void {
   for (const [token, id] of state.sessions) if (id === userId) state.sessions.delete(token);
 }
 
-export function setAuth(user: UserInfoEntity, auth: number): void {
+export function setAuth(user: User, auth: number): void {
   user.auth = auth;
   if (user.shej) user.shej.auth = authRecord(auth);
 }
@@ -96,14 +92,20 @@ interface ProfileChanges {
   expects?: string[];
   encounters?: string[];
   tags?: string[];
-  hobbys?: UserProfileEntity['hobbys'];
+  hobbys?: Profile['hobbys'];
 }
+
+/** The hobby groups of a body, when the key holds a list of such records. */
+const hobbyGroups = (body: Json, key: string): Profile['hobbys'] =>
+  Array.isArray(body[key]) && kindFault([HOBBY_GROUP], body[key], key) === undefined
+    ? (body[key] as Profile['hobbys'])
+    : undefined;
 
 const option = (options: { key?: number; value?: string }[] | undefined, key: number | undefined) =>
   key === undefined ? undefined : options?.find((o) => o.key === key);
 
 /** Applies the given (non-null) fields; answers the refusal instead when one is not acceptable. */
-function applyProfile(state: DevState, user: UserInfoEntity, changes: ProfileChanges): Envelope | undefined {
+function applyProfile(state: DevState, user: User, changes: ProfileChanges): Envelope | undefined {
   const nickname = changes.nickname?.trim();
   if (nickname !== undefined) {
     if (nickname === '') return fail(FAILURE.badRequest, '请填写昵称');
@@ -111,9 +113,9 @@ function applyProfile(state: DevState, user: UserInfoEntity, changes: ProfileCha
   }
   if (changes.sign !== undefined && containsSensitiveWord(changes.sign))
     return fail(FAILURE.badRequest, '签名中包含敏感词');
-  const shej: UserProfileEntity = { ...user.shej };
+  const shej: Profile = { ...user.shej };
   const keyed = (labels: string[]) => labels.map((value, i) => ({ key: i + 1, value }));
-  const set = <K extends keyof UserProfileEntity>(key: K, value: UserProfileEntity[K] | undefined) => {
+  const set = <K extends keyof Profile>(key: K, value: Profile[K] | undefined) => {
     if (value !== undefined && value !== null) shej[key] = value;
   };
   if (nickname) user.nickname = nickname;
@@ -145,10 +147,10 @@ function applyProfile(state: DevState, user: UserInfoEntity, changes: ProfileCha
 }
 
 /** A new account for `mobile`, with the defaults of new users. */
-export function createUser(state: DevState, mobile: string, nickname: string, sex: number): UserInfoEntity {
+export function createUser(state: DevState, mobile: string, nickname: string, sex: number): User {
   const id = nextId(state);
   const now = Date.now();
-  const user: UserInfoEntity = UserInfoEntity.create({
+  const user: User = {
     id,
     username: `pelo${id}`,
     nickname,
@@ -164,8 +166,12 @@ export function createUser(state: DevState, mobile: string, nickname: string, se
     contact: 1,
     auth: 0,
     face_recg: 0,
+    likeme: 2,
+    play: 1,
+    showCopy: false,
+    photos: [],
     ...state.newUserDefaults,
-  });
+  };
   setAuth(user, user.auth ?? 0);
   state.users.set(id, user);
   state.mobiles.set(mobile, id);
@@ -174,24 +180,23 @@ export function createUser(state: DevState, mobile: string, nickname: string, se
 }
 
 /** The own record with a fresh session token, as both sign-in answers give it. */
-function signedInAnswer(state: DevState, user: UserInfoEntity, msg: string): Envelope {
+function signedInAnswer(state: DevState, user: User, msg: string): Envelope {
   const token = startSession(state, user.id!);
-  return ok(UserInfoEntity.toJson(userView(state, user, user.id, token)), msg);
+  return ok(userJson(state, user, user.id, token), msg);
 }
 
 export const accountRoutes: ApiRoutes = {
   '/verifycode/image/mobile': open(({ state, body }) => {
-    const mobile = VerifyCodeRequest.fromJson(body).mobile?.trim();
+    const mobile = textField(body, 'mobile')?.trim();
     if (!isMobileNumber(mobile)) return BAD_MOBILE;
     sendSmsCode(state, mobile);
     return ok(undefined, '验证码已发送');
   }),
 
   '/login/mobile/verifycode': open(({ state, body }) => {
-    const request = MobileLoginRequest.fromJson(body);
-    const mobile = request.mobile?.trim();
+    const mobile = textField(body, 'mobile')?.trim();
     if (!isMobileNumber(mobile)) return BAD_MOBILE;
-    if (!takeSmsCode(state, mobile, request.text)) return WRONG_CODE;
+    if (!takeSmsCode(state, mobile, textField(body, 'text'))) return WRONG_CODE;
     const id = state.mobiles.get(mobile);
     const user = id === undefined ? undefined : state.users.get(id);
     if (!user) {
@@ -202,30 +207,32 @@ export const accountRoutes: ApiRoutes = {
   }),
 
   '/reg/mobile/verifycode': open(({ state, body }) => {
-    const request = MobileRegisterRequest.fromJson(body);
-    const mobile = request.mobile?.trim() ?? '';
+    const mobile = textField(body, 'mobile')?.trim() ?? '';
     const proven = state.registrable.get(mobile);
     if (proven === undefined || Date.now() - proven > REGISTER_WINDOW_MS)
       return fail(FAILURE.notVerified, '请先验证手机号');
     if (state.mobiles.has(mobile)) return fail(FAILURE.alreadyRegistered, '该手机号已注册');
-    const sex = Number(request.sex);
-    if (sex !== 1 && sex !== 2) return fail(FAILURE.badRequest, '请选择性别');
-    if (isBlank(request.nickname)) return fail(FAILURE.badRequest, '请填写昵称');
-    if (isBlank(request.avatar) && state.init.door?.enable_reg_avatar_check === 1)
+    // "sex" is the code as text here ("1" or "2"), unlike the integer of a profile save.
+    const sexText = textField(body, 'sex');
+    if (sexText !== '1' && sexText !== '2') return fail(FAILURE.badRequest, '请选择性别');
+    const nickname = textField(body, 'nickname');
+    const avatar = textField(body, 'avatar');
+    if (isBlank(nickname)) return fail(FAILURE.badRequest, '请填写昵称');
+    if (isBlank(avatar) && state.init.door?.enable_reg_avatar_check === 1)
       return fail(FAILURE.badRequest, '请上传头像');
-    const user = createUser(state, mobile, request.nickname.trim(), sex);
+    const user = createUser(state, mobile, nickname.trim(), Number(sexText));
     const refused = applyProfile(state, user, {
-      nickname: request.nickname,
-      avatar: request.avatar,
-      birthday: request.birthday,
-      area: request.area,
-      height: request.height,
-      weight: request.weight,
-      wx: request.wx,
-      prfs: request.prfs,
-      expects: request.expects,
-      encounters: request.encounters,
-      tags: request.tags,
+      nickname,
+      avatar,
+      birthday: textField(body, 'birthday'),
+      area: textField(body, 'area'),
+      height: intField(body, 'height'),
+      weight: intField(body, 'weight'),
+      wx: textField(body, 'wx'),
+      prfs: intField(body, 'prfs'),
+      expects: textsField(body, 'expects'),
+      encounters: textsField(body, 'encounters'),
+      tags: textsField(body, 'tags'),
     });
     if (refused) {
       state.users.delete(user.id!);
@@ -242,10 +249,9 @@ export const accountRoutes: ApiRoutes = {
   }),
 
   '/cancel': signedIn(({ state, me, body }) => {
-    const request = CloseAccountRequest.fromJson(body);
-    const mobile = request.mobile?.trim() ?? '';
+    const mobile = textField(body, 'mobile')?.trim() ?? '';
     if (state.mobiles.get(mobile) !== me.id) return fail(FAILURE.badRequest, '手机号与当前账号不一致');
-    if (!takeSmsCode(state, mobile, request.verifycode)) return WRONG_CODE;
+    if (!takeSmsCode(state, mobile, textField(body, 'verifycode'))) return WRONG_CODE;
     state.closed.add(me.id!);
     state.mobiles.delete(mobile);
     endSessions(state, me.id!);
@@ -253,7 +259,7 @@ export const accountRoutes: ApiRoutes = {
   }),
 
   '/user/info': signedIn(({ state, me, body, token }) => {
-    const id = IdRequest.fromJson(body).id ?? me.id!;
+    const id = intField(body, 'id') ?? me.id!;
     if (state.closed.has(id)) return fail(FAILURE.accountClosed, '该用户已注销');
     const user = state.users.get(id);
     if (!user) return fail(FAILURE.notFound, '用户不存在');
@@ -263,17 +269,37 @@ export const accountRoutes: ApiRoutes = {
       if (visit) Object.assign(visit, { cnt: visit.cnt + 1, updated: now });
       else state.visits.push({ visitor: me.id!, host: id, cnt: 1, created: now, updated: now });
     }
-    return ok(UserInfoEntity.toJson(userView(state, user, me.id, token)));
+    return ok(userJson(state, user, me.id, token));
   }),
 
   '/user/info/save': signedIn(({ state, me, body }) => {
-    const request = SaveUserInfoRequest.fromJson(body);
-    const refused = applyProfile(state, me, { ...request, hobbys: request.hobby });
+    const refused = applyProfile(state, me, {
+      nickname: textField(body, 'nickname'),
+      avatar: textField(body, 'avatar'),
+      sex: intField(body, 'sex'),
+      birthday: textField(body, 'birthday'),
+      area: textField(body, 'area'),
+      height: intField(body, 'height'),
+      weight: intField(body, 'weight'),
+      prfs: intField(body, 'prfs'),
+      edu: intField(body, 'edu'),
+      figure: intField(body, 'figure'),
+      emotion: intField(body, 'emotion'),
+      expect: intField(body, 'expect'),
+      wx: textField(body, 'wx'),
+      qq: textField(body, 'qq'),
+      sign: textField(body, 'sign'),
+      expects: textsField(body, 'expects'),
+      encounters: textsField(body, 'encounters'),
+      tags: textsField(body, 'tags'),
+      // "hobby" in the body, "hobbys" in the profile
+      hobbys: hobbyGroups(body, 'hobby'),
+    });
     return refused ?? ok(undefined, '保存成功');
   }),
 
   '/user/avatar/reset': signedIn(({ me, body }) => {
-    const { avatar } = ResetAvatarRequest.fromJson(body);
+    const avatar = textField(body, 'avatar');
     if (isBlank(avatar) || !/^https?:\/\//.test(avatar)) return fail(FAILURE.badRequest, '请上传头像');
     me.avatar = avatar;
     me.updated = Date.now();
@@ -282,27 +308,26 @@ export const accountRoutes: ApiRoutes = {
 
   // Nobody reviews media here: complete submissions pass at once.
   '/user/auth/reset': signedIn(({ me, body }) => {
-    const request = RealAuthMediaEntity.fromJson(body);
-    const imgs = (request.imgs ?? []).filter((url) => !isBlank(url));
-    const videos = (request.videos ?? []).filter((url) => !isBlank(url));
+    const imgs = (textsField(body, 'imgs') ?? []).filter((url) => !isBlank(url));
+    const videos = (textsField(body, 'videos') ?? []).filter((url) => !isBlank(url));
     if (imgs.length === 0 || videos.length === 0) return fail(FAILURE.badRequest, '请上传照片和视频');
     setAuth(me, 1);
     return ok(
-      RealAuthMediaEntity.toJson({ urls: [...imgs, ...videos], state: authRecord(1), videos, imgs }),
+      writeRecord(REAL_AUTH_MEDIA, { urls: [...imgs, ...videos], state: authRecord(1), videos, imgs }),
       '认证成功',
     );
   }),
 
   '/user/face/recg': signedIn(({ me, body }) => {
-    const request = FaceRecognitionRequest.fromJson(body);
-    if (isBlank(request.image) || isBlank(request.video)) return fail(FAILURE.badRequest, '请上传照片和视频');
+    if (isBlank(textField(body, 'image')) || isBlank(textField(body, 'video')))
+      return fail(FAILURE.badRequest, '请上传照片和视频');
     me.face_recg = 0;
     setAuth(me, 1);
     return ok(undefined, '认证成功');
   }),
 
   '/user/contact/auth': signedIn(({ me, body }) => {
-    const { type } = TypeRequest.fromJson(body);
+    const type = intField(body, 'type');
     if (type !== 1 && type !== 2) return fail(FAILURE.badRequest, '参数错误');
     // 1 hides the own social account, 2 shows it; the record keeps 2 for hidden.
     me.contact = type === 1 ? 2 : 1;
@@ -310,15 +335,15 @@ export const accountRoutes: ApiRoutes = {
   }),
 
   '/report': signedIn(({ body }) => {
-    const request = ReportRequest.fromJson(body);
-    if (isBlank(request.bid)) return fail(FAILURE.badRequest, '举报对象不存在');
-    if ((request.reasons ?? []).length === 0 && isBlank(request.remark))
+    // "type" and "bid" are texts in a report.
+    if (isBlank(textField(body, 'bid'))) return fail(FAILURE.badRequest, '举报对象不存在');
+    if ((textsField(body, 'reasons') ?? []).length === 0 && isBlank(textField(body, 'remark')))
       return fail(FAILURE.badRequest, '请选择举报原因');
     return ok(undefined, '举报成功，我们会尽快处理');
   }),
 
   '/feedback': signedIn(({ body }) => {
-    if (isBlank(FeedbackRequest.fromJson(body).issue)) return fail(FAILURE.badRequest, '请填写反馈内容');
+    if (isBlank(textField(body, 'issue'))) return fail(FAILURE.badRequest, '请填写反馈内容');
     return ok(undefined, '感谢你的反馈');
   }),
 };

@@ -1,6 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { JsonObject } from '../src/models';
 import { commonParamFault, NonceMemory } from './commonParams';
 import { BAD_APP_KEY, BAD_SIGNATURE, type Envelope, FAILURE, fail, SESSION_EXPIRED } from './envelope';
 import type { ApiRoute, ApiRoutes } from './routeKit';
@@ -8,6 +7,7 @@ import type { DevSettings } from './settings';
 import { hasValidSignature, readQuery } from './signing';
 import type { ApiCall, DevState } from './state';
 import { MAX_UPLOAD_BYTES } from './uploads';
+import { isJsonObject } from './wire';
 
 export const API_PREFIX = '/v1.0.0';
 
@@ -146,7 +146,7 @@ async function answer(
   const result = await route.handler({
     state,
     settings: options.settings,
-    body: typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject) : {},
+    body: isJsonObject(body) ? body : {},
     query: query!,
     token,
     me,

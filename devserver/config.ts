@@ -1,6 +1,5 @@
 // The server-side configuration the stand-in starts with: "/init", "/const/user", adverts, the
 // latest version and the card shelves. Test endpoints change parts of it per run.
-import type { PayPathEntity, RechargeCardEntity } from '../src/models';
 import { FIXTURE_COUNTS, fixtureFile } from './fixtureMedia';
 import { encodePayLinks } from './payLinks';
 import type { CardShelf } from './state';
@@ -9,6 +8,8 @@ import {
   type AppVersion,
   type InitConfig,
   type Json,
+  type PayPath,
+  type RechargeCard,
   SWITCH_KEYS,
   type Switches,
   type UserConstants,
@@ -147,11 +148,8 @@ export function latestVersion(): AppVersion {
 
 // Path codes of the cards' payment paths: the same numbers as an order's native "group".
 export const PAY_PATH = { ali: 1, wx: 2, iap: 3 } as const;
-const ALL_PATHS: PayPathEntity = { iap: PAY_PATH.iap, ali: PAY_PATH.ali, wx: PAY_PATH.wx };
-const IAP_ONLY: PayPathEntity = { iap: PAY_PATH.iap, ali: 0, wx: 0 };
-
-/** Months of membership per VIP card name; the name also picks the badge. */
-export const VIP_MONTHS: Record<string, number> = { 月费: 1, 季费: 3, 年费: 12 };
+const ALL_PATHS: PayPath = { iap: PAY_PATH.iap, ali: PAY_PATH.ali, wx: PAY_PATH.wx };
+const IAP_ONLY: PayPath = { iap: PAY_PATH.iap, ali: 0, wx: 0 };
 
 const vipCard = (
   sn: string,
@@ -160,8 +158,8 @@ const vipCard = (
   discountPrice: number,
   remark1: string,
   remark2: string,
-  payPath: PayPathEntity,
-): RechargeCardEntity => ({
+  payPath: PayPath,
+): RechargeCard => ({
   sn,
   name,
   price,
@@ -175,7 +173,7 @@ const vipCard = (
 });
 
 /** A currency card: "ext" is the Vexo it buys, the first recharge adds a gift. */
-const vexoCard = (sn: string, vexo: number, price: number, gift: number, payPath: PayPathEntity) => ({
+const vexoCard = (sn: string, vexo: number, price: number, gift: number, payPath: PayPath) => ({
   sn,
   name: `${vexo}Vexo`,
   ext: vexo,

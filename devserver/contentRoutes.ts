@@ -1,22 +1,26 @@
 // Moments, album photos and videos, and the two upload paths.
-import {
-  AddPhotoRequest,
-  AddVideoRequest,
-  IdRequest,
-  type JsonObject,
-  MomentEntity,
-  PageRequest,
-  PhotoEntity,
-  PublishMomentRequest,
-  UidRequest,
-  VideoEntity,
-} from '../src/models';
 import { SENSITIVE_WORDS } from './config';
 import { type Envelope, FAILURE, fail, ok } from './envelope';
 import { type ApiRoutes, open, pageOf, signedIn } from './routeKit';
 import { type DevState, nextId, type StoredMedia, type StoredMoment } from './state';
 import { storeUploadedFiles } from './uploads';
 import { follows, mediaView, momentView, visibleUser } from './views';
+import {
+  intField,
+  type Json,
+  MOMENT,
+  PHOTO,
+  type Photo,
+  type Shape,
+  textField,
+  textsField,
+  VIDEO,
+  type Video,
+  writeRecord,
+} from './wire';
+
+/** The paging fields of a list body: "latest" the cursor text, "limit" the page size. */
+const pageFields = (body: Json) => ({ latest: textField(body, 'latest'), limit: intField(body, 'limit') });
 
 const isAddress = (text: string | undefined): text is string => !!text && /^https?:\/\//.test(text);
 
@@ -27,32 +31,31 @@ function momentsFor(state: DevState, viewerId: number, keep: (m: StoredMoment) =
   return state.moments.filter((m) => visibleUser(state, m.authorId, viewerId) !== undefined && keep(m));
 }
 
-function momentPage(state: DevState, viewerId: number, list: StoredMoment[], body: JsonObject): Envelope {
-  const request = PageRequest.fromJson(body);
+function momentPage(state: DevState, viewerId: number, list: StoredMoment[], body: Json): Envelope {
+  const { latest, limit } = pageFields(body);
   return ok(
-    pageOf(list, (m) => m.moment.created ?? 0, request.latest, request.limit).map((m) =>
-      MomentEntity.toJson(momentView(state, m, viewerId)),
+    pageOf(list, (m) => m.moment.created ?? 0, latest, limit).map((m) =>
+      writeRecord(MOMENT, momentView(state, m, viewerId)),
     ),
   );
 }
 
 /** One page of a user's album (the viewer's own without "uid"), narrowed to "rights" when given. */
-function albumPage<T extends PhotoEntity | VideoEntity>(
+function albumPage<T extends Photo | Video>(
   state: DevState,
   viewerId: number,
   items: StoredMedia<T>[],
-  body: JsonObject,
-  write: (media: T) => JsonObject,
+  body: Json,
+  shape: Shape,
 ): Envelope {
-  const request = PageRequest.fromJson(body);
-  const uid = request.uid ?? viewerId;
+  const uid = intField(body, 'uid') ?? viewerId;
+  const rights = intField(body, 'rights');
   if (!visibleUser(state, uid, viewerId)) return ok([]);
-  const list = items.filter(
-    (m) => m.ownerId === uid && (request.rights === undefined || m.media.rights === request.rights),
-  );
+  const list = items.filter((m) => m.ownerId === uid && (rights === undefined || m.media.rights === rights));
+  const { latest, limit } = pageFields(body);
   return ok(
-    pageOf(list, (m) => Number(m.media.created), request.latest, request.limit).map((m) =>
-      write(mediaView(state, m, viewerId)),
+    pageOf(list, (m) => Number(m.media.created), latest, limit).map((m) =>
+      writeRecord(shape, mediaView(state, m, viewerId)),
     ),
   );
 }
@@ -66,21 +69,21 @@ const newMedia = (state: DevState, rights: number | undefined) => ({
   stat: { views: 0, comments: 0, likes: 0 },
 });
 
-function deleteOwn<T extends PhotoEntity | VideoEntity>(
+function deleteOwn<T extends Photo | Video>(
   items: StoredMedia<T>[],
   ownerId: number,
-  body: JsonObject,
+  body: Json,
   gone: string,
 ): Envelope {
-  const { id } = IdRequest.fromJson(body);
+  const id = intField(body, 'id');
   const index = items.findIndex((m) => m.media.id === id && m.ownerId === ownerId);
   if (index < 0) return fail(FAILURE.notFound, gone);
   items.splice(index, 1);
   return ok(undefined, '删除成功');
 }
 
-function likeMoment(state: DevState, viewerId: number, body: JsonObject, like: boolean): Envelope {
-  const { id } = IdRequest.fromJson(body);
+function likeMoment(state: DevState, viewerId: number, body: Json, like: boolean): Envelope {
+  const id = intField(body, 'id');
   const stored = momentsFor(state, viewerId, (m) => m.moment.id === id)[0];
   if (!stored) return MOMENT_GONE;
   const had = stored.likedBy.has(viewerId);
@@ -98,7 +101,7 @@ function likeMoment(state: DevState, viewerId: number, body: JsonObject, like: b
 
 export const contentRoutes: ApiRoutes = {
   '/reco/dynamic': signedIn(({ state, me, body }) => {
-    const { source } = PageRequest.fromJson(body);
+    const source = intField(body, 'source');
     const myId = me.id!;
     // 1 everyone, 2 the users I follow, 4 my footprints (the moments I liked).
     const keep =
@@ -111,7 +114,7 @@ export const contentRoutes: ApiRoutes = {
   }),
 
   '/dynamics': signedIn(({ state, me, body }) => {
-    const uid = PageRequest.fromJson(body).uid ?? me.id!;
+    const uid = intField(body, 'uid') ?? me.id!;
     return momentPage(
       state,
       me.id!,
@@ -121,7 +124,7 @@ export const contentRoutes: ApiRoutes = {
   }),
 
   '/dynamic/latest': signedIn(({ state, me, body }) => {
-    const { uid } = UidRequest.fromJson(body);
+    const uid = intField(body, 'uid');
     const latest = pageOf(
       momentsFor(state, me.id!, (m) => m.authorId === uid),
       (m) => m.moment.created ?? 0,
@@ -129,33 +132,39 @@ export const contentRoutes: ApiRoutes = {
       1,
     )[0];
     // A user without moments: success without data.
-    return latest ? ok(MomentEntity.toJson(momentView(state, latest, me.id))) : ok();
+    return latest ? ok(writeRecord(MOMENT, momentView(state, latest, me.id))) : ok();
   }),
 
   '/dynamic/add': signedIn(({ state, me, body }) => {
-    const request = PublishMomentRequest.fromJson(body);
-    const urls = (request.urls ?? []).filter(isAddress);
-    const content = request.content?.trim() ?? '';
+    const urls = (textsField(body, 'urls') ?? []).filter(isAddress);
+    const content = textField(body, 'content')?.trim() ?? '';
+    // A body without "rights" or "type" means 1, the bodies' defaults.
+    const rights = intField(body, 'rights') ?? 1;
+    const type = intField(body, 'type') ?? 1;
     if (content === '' && urls.length === 0) return fail(FAILURE.badRequest, '请输入内容或添加图片');
     if (SENSITIVE_WORDS.some((word) => content.includes(word)))
       return fail(FAILURE.badRequest, '内容包含敏感词');
-    const isClip = request.type === 2 || request.type === 4;
+    const isClip = type === 2 || type === 4;
     if (isClip && urls.length !== 1) return fail(FAILURE.badRequest, '请选择一个视频');
     state.moments.push({
       authorId: me.id!,
       likedBy: new Set(),
-      moment: MomentEntity.create({
+      moment: {
         id: nextId(state),
         created: Date.now(),
         state: '1',
-        rights: request.rights,
+        rights,
         stat: { views: 0, comments: 0, likes: 0 },
-        topics: request.topics ?? [],
+        topics: textsField(body, 'topics') ?? [],
         urls,
         content,
-        type: request.type,
+        dynamic_cover: [],
+        static_cover: [],
+        cover: '',
+        type,
+        liked: 0,
         ratio: isClip ? 0.75 : 1.0,
-      }),
+      },
     });
     return ok(undefined, '发布成功');
   }),
@@ -164,24 +173,23 @@ export const contentRoutes: ApiRoutes = {
 
   '/dynamic/like/rem': signedIn(({ state, me, body }) => likeMoment(state, me.id!, body, false)),
 
-  '/photos': signedIn(({ state, me, body }) =>
-    albumPage(state, me.id!, state.photos, body, PhotoEntity.toJson),
-  ),
+  '/photos': signedIn(({ state, me, body }) => albumPage(state, me.id!, state.photos, body, PHOTO)),
 
   '/photo/add': signedIn(({ state, me, body }) => {
-    const request = AddPhotoRequest.fromJson(body);
-    const imgs = (request.imgs ?? []).filter(isAddress);
+    const imgs = (textsField(body, 'imgs') ?? []).filter(isAddress);
+    const rights = intField(body, 'rights') ?? 1;
     if (imgs.length === 0) return fail(FAILURE.badRequest, '请选择照片');
     const created = Date.now();
     imgs.forEach((img, i) => {
       state.photos.push({
         ownerId: me.id!,
-        media: PhotoEntity.create({
-          ...newMedia(state, request.rights),
+        media: {
+          ...newMedia(state, rights),
           // Later photos of one batch count as newer, so the album keeps their order.
           created: String(created + i),
           img,
-        }),
+          haved: 0,
+        },
       });
     });
     return ok(undefined, '上传成功');
@@ -189,16 +197,21 @@ export const contentRoutes: ApiRoutes = {
 
   '/photo/del': signedIn(({ state, me, body }) => deleteOwn(state.photos, me.id!, body, '照片不存在')),
 
-  '/videos': signedIn(({ state, me, body }) =>
-    albumPage(state, me.id!, state.videos, body, VideoEntity.toJson),
-  ),
+  '/videos': signedIn(({ state, me, body }) => albumPage(state, me.id!, state.videos, body, VIDEO)),
 
   '/video/add': signedIn(({ state, me, body }) => {
-    const request = AddVideoRequest.fromJson(body);
-    if (!isAddress(request.video)) return fail(FAILURE.badRequest, '请选择视频');
+    const video = textField(body, 'video');
+    if (!isAddress(video)) return fail(FAILURE.badRequest, '请选择视频');
     state.videos.push({
       ownerId: me.id!,
-      media: VideoEntity.create({ ...newMedia(state, request.rights), video: request.video, content: '' }),
+      media: {
+        ...newMedia(state, intField(body, 'rights') ?? 1),
+        video,
+        content: '',
+        cover: '',
+        haved: 0,
+        showChat: true,
+      },
     });
     return ok(undefined, '上传成功');
   }),

@@ -1,21 +1,19 @@
 // Recommendations, likes and follows, visitors and the blacklist.
-import {
-  IdRequest,
-  type JsonObject,
-  PageRequest,
-  RecommendUserRequest,
-  RelationUserEntity,
-  SearchTagsRequest,
-  SlideRequest,
-  SlideResultEntity,
-  UserInfoEntity,
-  UserStatEntity,
-  VisitorEntity,
-} from '../src/models';
 import { FAILURE, fail, ok } from './envelope';
 import { type ApiRoutes, pageOf, signedIn } from './routeKit';
 import type { DevState } from './state';
-import { follows, isVip, userView, visibleUser } from './views';
+import { follows, isVip, userJson, userView, visibleUser } from './views';
+import {
+  intField,
+  type Json,
+  RELATION_USER,
+  SLIDE_RESULT,
+  textField,
+  USER_STAT,
+  type User,
+  VISITOR,
+  writeRecord,
+} from './wire';
 
 const DAY = 24 * 3600 * 1000;
 /** Likes a member without membership may give per day (the answer "type" 3 after that). */
@@ -44,11 +42,10 @@ function relations(state: DevState, me: number) {
   };
 }
 
-function relationPage(state: DevState, me: number, list: Related[], body: JsonObject) {
-  const request = PageRequest.fromJson(body);
+function relationPage(state: DevState, me: number, list: Related[], body: Json) {
   return ok(
-    pageOf(list, (r) => r.created, request.latest, request.limit).map((r) =>
-      RelationUserEntity.toJson({
+    pageOf(list, (r) => r.created, textField(body, 'latest'), intField(body, 'limit')).map((r) =>
+      writeRecord(RELATION_USER, {
         created: r.created,
         user: userView(state, state.users.get(r.userId)!, me),
       }),
@@ -57,7 +54,7 @@ function relationPage(state: DevState, me: number, list: Related[], body: JsonOb
 }
 
 /** Other users a member may be shown: the other sex (when known), newest accounts first. */
-function candidates(state: DevState, me: UserInfoEntity): UserInfoEntity[] {
+function candidates(state: DevState, me: User): User[] {
   const mySex = me.sex?.key;
   return [...state.users.values()].filter(
     (user) =>
@@ -67,31 +64,21 @@ function candidates(state: DevState, me: UserInfoEntity): UserInfoEntity[] {
   );
 }
 
-const cityOf = (user: UserInfoEntity) => user.shej?.area?.split(',')[1];
+const cityOf = (user: User) => user.shej?.area?.split(',')[1];
 
-const userPage = (
-  state: DevState,
-  me: UserInfoEntity,
-  users: UserInfoEntity[],
-  latest: unknown,
-  limit: unknown,
-) =>
-  ok(
-    pageOf(users, (u) => u.created ?? 0, latest, limit).map((u) =>
-      UserInfoEntity.toJson(userView(state, u, me.id)),
-    ),
-  );
+const userPage = (state: DevState, me: User, users: User[], latest: unknown, limit: unknown) =>
+  ok(pageOf(users, (u) => u.created ?? 0, latest, limit).map((u) => userJson(state, u, me.id)));
 
 export const relationRoutes: ApiRoutes = {
   '/user/stat': signedIn(({ state, me, body }) => {
-    const id = IdRequest.fromJson(body).id ?? me.id!;
+    const id = intField(body, 'id') ?? me.id!;
     const { fans, following, visitors } = relations(state, id);
     const since = Date.now() - DAY;
     const avatarOf = (userId: number | undefined) =>
       userId === undefined ? undefined : state.users.get(userId)?.avatar;
     const newestVisitor = [...visitors].sort((a, b) => b.updated - a.updated)[0];
     return ok(
-      UserStatEntity.toJson({
+      writeRecord(USER_STAT, {
         likemes: fans.length,
         melikes: following.length,
         visitors: visitors.length,
@@ -113,11 +100,15 @@ export const relationRoutes: ApiRoutes = {
   }),
 
   '/user/visitors': signedIn(({ state, me, body }) => {
-    const request = PageRequest.fromJson(body);
-    const page = pageOf(relations(state, me.id!).visitors, (v) => v.created, request.latest, request.limit);
+    const page = pageOf(
+      relations(state, me.id!).visitors,
+      (v) => v.created,
+      textField(body, 'latest'),
+      intField(body, 'limit'),
+    );
     return ok(
       page.map((v) =>
-        VisitorEntity.toJson({
+        writeRecord(VISITOR, {
           cnt: v.cnt,
           created: v.created,
           updated: v.updated,
@@ -140,7 +131,7 @@ export const relationRoutes: ApiRoutes = {
   ),
 
   '/user/blacklist/add': signedIn(({ state, me, body }) => {
-    const { id } = IdRequest.fromJson(body);
+    const id = intField(body, 'id');
     if (id === undefined || id === me.id || !state.users.has(id)) return fail(FAILURE.notFound, '用户不存在');
     if (!state.blocks.some((b) => b.owner === me.id && b.target === id))
       state.blocks.push({ owner: me.id!, target: id, created: Date.now() });
@@ -149,48 +140,46 @@ export const relationRoutes: ApiRoutes = {
   }),
 
   '/user/blacklist/rem': signedIn(({ state, me, body }) => {
-    const { id } = IdRequest.fromJson(body);
+    const id = intField(body, 'id');
     state.blocks = state.blocks.filter((b) => !(b.owner === me.id && b.target === id));
     return ok(undefined, '已移出黑名单');
   }),
 
   '/user/melike/rem': signedIn(({ state, me, body }) => {
-    const { id } = IdRequest.fromJson(body);
+    const id = intField(body, 'id');
     state.follows = state.follows.filter((f) => !(f.from === me.id && f.to === id));
     return ok(undefined, '已取消关注');
   }),
 
   '/user/slide': signedIn(({ state, me, body }) => {
-    const request = SlideRequest.fromJson(body);
-    const type = request.type;
-    const target = visibleUser(state, request.id, me.id);
+    const type = intField(body, 'type');
+    const target = visibleUser(state, intField(body, 'id'), me.id);
     if (!target || target.id === me.id || (type !== 1 && type !== 2))
       return fail(FAILURE.notFound, '用户不存在');
     const mutual = follows(state, target.id!, me.id!);
-    if (type === 1) return ok(SlideResultEntity.toJson({ type: 1 }));
+    if (type === 1) return ok(writeRecord(SLIDE_RESULT, { type: 1 }));
     if (!follows(state, me.id!, target.id!)) {
       const day = `${me.id}:${new Date().toISOString().slice(0, 10)}`;
       const given = state.likesGiven.get(day) ?? 0;
       if (!isVip(me) && given >= DAILY_LIKES_WITHOUT_VIP)
-        return ok(SlideResultEntity.toJson({ type: 3, ext: '今日喜欢次数已用完' }));
+        return ok(writeRecord(SLIDE_RESULT, { type: 3, ext: '今日喜欢次数已用完' }));
       state.likesGiven.set(day, given + 1);
       state.follows.push({ from: me.id!, to: target.id!, created: Date.now() });
     }
-    return ok(SlideResultEntity.toJson({ type: mutual ? 2 : 1 }), mutual ? '你们互相喜欢啦' : 'ok');
+    return ok(writeRecord(SLIDE_RESULT, { type: mutual ? 2 : 1 }), mutual ? '你们互相喜欢啦' : 'ok');
   }),
 
   '/reco/user': signedIn(({ state, me, body }) => {
-    const request = RecommendUserRequest.fromJson(body);
+    const source = intField(body, 'source');
     let users = candidates(state, me);
     // 3: the same city, 4: accounts of the last 30 days, anything else: everyone.
-    if (request.source === 3 && cityOf(me)) users = users.filter((u) => cityOf(u) === cityOf(me));
-    if (request.source === 4) users = users.filter((u) => (u.created ?? 0) > Date.now() - 30 * DAY);
-    return userPage(state, me, users, request.latest, request.limit);
+    if (source === 3 && cityOf(me)) users = users.filter((u) => cityOf(u) === cityOf(me));
+    if (source === 4) users = users.filter((u) => (u.created ?? 0) > Date.now() - 30 * DAY);
+    return userPage(state, me, users, textField(body, 'latest'), intField(body, 'limit'));
   }),
 
   '/user/search/tags': signedIn(({ state, me, body }) => {
-    const request = SearchTagsRequest.fromJson(body);
-    const text = request.text?.trim() ?? '';
+    const text = textField(body, 'text')?.trim() ?? '';
     const users = candidates(state, me).filter(
       (u) =>
         text === '' ||
@@ -198,6 +187,7 @@ export const relationRoutes: ApiRoutes = {
         (u.nickname ?? '').includes(text) ||
         u.shej?.prfs?.value === text,
     );
-    return userPage(state, me, users, request.latest, request.limit);
+    // The search's page size is 20 when the body gives none.
+    return userPage(state, me, users, textField(body, 'latest'), intField(body, 'limit') ?? 20);
   }),
 };

@@ -1,20 +1,20 @@
 import type { FastifyRequest } from 'fastify';
-import type { JsonObject, UserInfoEntity } from '../src/models';
 import type { Envelope } from './envelope';
 import type { DevSettings } from './settings';
 import type { ApiCall, DevState } from './state';
+import type { Json, User } from './wire';
 
 export interface ApiContext {
   state: DevState;
   settings: DevSettings;
   /** The parsed JSON body ({} when the request had none or it was not an object). */
-  body: JsonObject;
+  body: Json;
   /** The query parameters, signature checked. */
   query: Record<string, string>;
   /** The session token of the request ("" when none). */
   token: string;
   /** The signed-in user, when the token belongs to a session. */
-  me?: UserInfoEntity;
+  me?: User;
   /** Where uploads are written. */
   uploadsDir: string;
   request: FastifyRequest;
@@ -23,7 +23,7 @@ export interface ApiContext {
 }
 
 export interface SignedInContext extends ApiContext {
-  me: UserInfoEntity;
+  me: User;
 }
 
 export type ApiHandler<C extends ApiContext = ApiContext> = (ctx: C) => Envelope | Promise<Envelope>;

@@ -1,14 +1,6 @@
 // The seeded fixture world: users with profiles, albums and moments, their follows, visits and
 // blacklists, wallets and coupons. Drawn from a fixed pseudo-random sequence, so every run (and every
 // reset) starts from the same people; times are relative to the moment of seeding.
-import type {
-  CouponEntity,
-  MomentEntity,
-  PhotoEntity,
-  UserInfoEntity,
-  UserProfileEntity,
-  VideoEntity,
-} from '../src/models';
 import {
   adsByPosition,
   cardShelves,
@@ -27,6 +19,7 @@ import {
 } from './config';
 import { FIXTURE_COUNTS, fixtureFile } from './fixtureMedia';
 import type { DevState, StoredMedia, StoredMoment, StoredWalletLog } from './state';
+import type { Coupon, Moment, Photo, Profile, User, Video, VipInfo } from './wire';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -156,7 +149,7 @@ const CONSTELLATIONS: [number, string][] = [
 export function birthdayFacts(
   birthday: string | undefined,
   now = new Date(),
-): Pick<UserProfileEntity, 'age' | 'constellation'> {
+): Pick<Profile, 'age' | 'constellation'> {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday ?? '');
   if (!match) return {};
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -174,7 +167,7 @@ export const authRecord = (auth: number) =>
   auth === 1 ? { key: 2, value: '已认证' } : { key: 0, value: '未认证' };
 
 /** An active membership of the named card ("月费", "季费", "年费") from `begin` for `months`. */
-export function vipRecord(name: string, begin: number, months: number, sn: string) {
+export function vipRecord(name: string, begin: number, months: number, sn: string): VipInfo {
   return {
     sn,
     begin,
@@ -186,7 +179,7 @@ export function vipRecord(name: string, begin: number, months: number, sn: strin
   };
 }
 
-export const NO_VIP = { state: { key: 1, value: '未开通' } };
+export const NO_VIP: VipInfo = { state: { key: 1, value: '未开通' } };
 
 /** A user's own invitation code. */
 export function invitationCode(id: number): string {
@@ -216,7 +209,6 @@ export function seedState(origin: string): DevState {
     walletLogs: [],
     coupons: new Map(),
     unlockedContacts: new Set(),
-    orders: new Map(),
     cards: cardShelves(),
     init: initConfig(origin),
     constants: userConstants(origin),
@@ -262,10 +254,14 @@ export function seedState(origin: string): DevState {
     const auth = isDemo || (!isPlain && rnd.next() < 0.6) ? 1 : 0;
     const hasWx = isDemo || (!isPlain && rnd.next() < 0.8);
     const prfs = rnd.int(0, PROFESSIONS.length - 1);
-    const tags = sex === 2 ? rnd.some(TAGS, 2, 4) : rnd.some(TAGS.slice(3), 2, 4);
+    const drawn = sex === 2 ? rnd.some(TAGS, 2, 4) : rnd.some(TAGS.slice(3), 2, 4);
+    // The home page's four categories are tags too: every woman is "高颜值" (every other one also
+    // "大长腿"), every man "小鲜肉", every third user "浪漫", so each category list passes one page.
+    const categories = sex === 2 ? ['高颜值', ...(index % 2 === 0 ? ['大长腿'] : [])] : ['小鲜肉'];
+    const tags = [...new Set([...categories, ...(index % 3 === 0 ? ['浪漫'] : []), ...drawn])];
     const online = rnd.next() < 0.4;
     const distance = `${(rnd.int(3, 250) / 10).toFixed(1)}km`;
-    const user: UserInfoEntity = {
+    const user: User = {
       id,
       username: `pelo${id}`,
       nickname: name,
@@ -335,7 +331,7 @@ export function seedState(origin: string): DevState {
       photoId += 1;
       photoNumber += 1;
       const rights = i >= count - 1 && count > 3 ? 2 : 1;
-      const stored: StoredMedia<PhotoEntity> = {
+      const stored: StoredMedia<Photo> = {
         ownerId: id,
         media: {
           id: photoId,
@@ -354,7 +350,7 @@ export function seedState(origin: string): DevState {
   for (const id of [demo, ...women.slice(1, 6)]) {
     videoId += 1;
     const n = (videoId % FIXTURE_COUNTS.videos) + 1;
-    const stored: StoredMedia<VideoEntity> = {
+    const stored: StoredMedia<Video> = {
       ownerId: id,
       media: {
         id: videoId,
@@ -385,7 +381,7 @@ export function seedState(origin: string): DevState {
     );
     const isClip = kind === 2 || kind === 4;
     const cover = media(fixtureFile.videoCover(clip));
-    const moment: MomentEntity = {
+    const moment: Moment = {
       id: momentId,
       created: now - i * 5 * 3600 * 1000 - rnd.int(0, 3600) * 1000,
       state: '1',
@@ -471,7 +467,7 @@ export function seedState(origin: string): DevState {
     };
     state.walletLogs.push(stored);
   });
-  const coupon = (id: number, name: string, discount: number, days: number): CouponEntity => ({
+  const coupon = (id: number, name: string, discount: number, days: number): Coupon => ({
     id,
     name,
     begin: now - DAY,

@@ -2,7 +2,6 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { UserInfoEntity } from '../src/models';
 import { startSession } from './accountRoutes';
 import { API_PREFIX, recordCall, registerApi } from './api';
 import { apiRoutes } from './apiRoutes';
@@ -16,8 +15,10 @@ import type { ApiRoutes } from './routeKit';
 import { DEMO_MOBILE, seedState } from './seed';
 import { type DevSettings, readDevSettings } from './settings';
 import type { DevState } from './state';
+import { registerDiscoveryTestRoutes } from './discoveryRoutes';
 import { registerTestRoutes } from './testRoutes';
 import { userView } from './views';
+import type { User } from './wire';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -46,7 +47,7 @@ export interface StandInServer {
    * Starts a session for a seeded or registered user (by mobile number; the demo account by default)
    * and gives its token and the user's own record, as a sign-in would.
    */
-  signIn(mobile?: string): { token: string; user: UserInfoEntity };
+  signIn(mobile?: string): { token: string; user: User };
   /** The SMS code last sent to a number, as "/__test__/last-sms" reveals it. */
   lastSmsCode(mobile: string): string | undefined;
   close(): Promise<void>;
@@ -89,6 +90,7 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
     log: options.log,
   });
   await registerTestRoutes(app, { state: current, reset });
+  await registerDiscoveryTestRoutes(app, current);
   im = await registerImEmulation(app, settings);
   await registerPayments(app, current);
 

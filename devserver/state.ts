@@ -1,14 +1,17 @@
 // The stand-in's fixture state: in memory, one per server instance, replaced on reset.
 import type {
-  CouponEntity,
-  MomentEntity,
-  PhotoEntity,
-  RechargeCardEntity,
-  UserInfoEntity,
-  VideoEntity,
-  WalletLogEntity,
-} from '../src/models';
-import type { Ad, AppVersion, InitConfig, UserConstants } from './wire';
+  Ad,
+  AppVersion,
+  Coupon,
+  InitConfig,
+  Moment,
+  Photo,
+  RechargeCard,
+  User,
+  UserConstants,
+  Video,
+  WalletLog,
+} from './wire';
 
 /** One API request as the server saw it. */
 export interface ApiCall {
@@ -66,38 +69,26 @@ export interface Visit {
 
 /** Author and viewer-dependent fields ("author", "liked") are filled in per answer. */
 export interface StoredMoment {
-  moment: MomentEntity;
+  moment: Moment;
   authorId: number;
   likedBy: Set<number>;
 }
 
 /** An album photo or video; "author" and "haved" are filled in per answer. */
-export interface StoredMedia<T extends PhotoEntity | VideoEntity> {
+export interface StoredMedia<T extends Photo | Video> {
   media: T;
   ownerId: number;
 }
 
 export interface StoredWalletLog {
   ownerId: number;
-  log: WalletLogEntity;
+  log: WalletLog;
 }
 
 export interface CardShelf {
   type: number;
   position: number;
-  items: RechargeCardEntity[];
-}
-
-export interface Order {
-  sn: string;
-  userId: number;
-  card: RechargeCardEntity;
-  price: number;
-  couponId: number;
-  /** 1 Alipay, 2 WeChat Pay, 3 Apple in-app purchase. */
-  group: number;
-  paid: boolean;
-  created: number;
+  items: RechargeCard[];
 }
 
 export interface SmsCode {
@@ -109,7 +100,7 @@ export interface SmsCode {
 export interface DevState {
   /** "http://127.0.0.1:PORT": file addresses in answers are absolute on it. */
   origin: string;
-  users: Map<number, UserInfoEntity>;
+  users: Map<number, User>;
   /** Mobile number → user id. Numbers are never part of an answer. */
   mobiles: Map<string, number>;
   closed: Set<number>;
@@ -122,22 +113,21 @@ export interface DevState {
   blocks: Block[];
   visits: Visit[];
   moments: StoredMoment[];
-  photos: StoredMedia<PhotoEntity>[];
-  videos: StoredMedia<VideoEntity>[];
+  photos: StoredMedia<Photo>[];
+  videos: StoredMedia<Video>[];
   /** User id → Vexo balance. */
   wallets: Map<number, number>;
   walletLogs: StoredWalletLog[];
-  coupons: Map<number, CouponEntity[]>;
+  coupons: Map<number, Coupon[]>;
   /** "viewer:target" pairs whose contact details were unlocked. */
   unlockedContacts: Set<string>;
-  orders: Map<string, Order>;
   cards: CardShelf[];
   init: InitConfig;
   constants: UserConstants;
   ads: Map<number, Ad[]>;
   version: AppVersion;
   /** Fields every newly registered user starts with. */
-  newUserDefaults: Partial<UserInfoEntity>;
+  newUserDefaults: User;
   /** "userId:day" → likes given that day. */
   likesGiven: Map<string, number>;
   apiCalls: ApiCall[];

@@ -105,6 +105,7 @@ describe('test endpoints', () => {
 
   it('completes a web order and grants what it bought', async () => {
     const token = client.server.signIn(PLAIN_MOBILE).token;
+    await client.test('POST', '/order-mode', { mode: 'h5' });
     const order = { bsn: 'vexo_300', pay_type: 1, price: 3000, coupon_id: 0, pay_path: null, position: 2 };
     const { json } = await client.api('/order', order, token);
     expect(json.data).toMatchObject({ type: 2, info: `${client.server.url}/h5/pay?sn=${json.data.sn}` });

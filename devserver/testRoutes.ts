@@ -1,14 +1,23 @@
 // Test-only endpoints under "/__test__" for the browser and Node tests; the app never calls them.
 // They answer plain JSON (no envelopes) and HTTP 400/404 with {"error": ...} when asked wrongly.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { type JsonObject, UserInfoEntity } from '../src/models';
 import { createUser, isMobileNumber, setAuth, startSession } from './accountRoutes';
 import { API_PREFIX, acceptEmptyJson } from './api';
+import { grantOrder, payStateOf } from './payments';
 import { DEMO_MOBILE, NO_VIP, sexRecord, vipRecord } from './seed';
 import type { DevState, Fault } from './state';
-import { userView } from './views';
-import { completeOrder } from './walletRoutes';
-import { INIT_KEYS, type InitConfig, SWITCH_KEYS, type Switches, VERSION_KEYS } from './wire';
+import { userJson } from './views';
+import {
+  INIT_KEYS,
+  type InitConfig,
+  type Json,
+  kindFault,
+  SWITCH_KEYS,
+  type Switches,
+  USER,
+  type User,
+  VERSION_KEYS,
+} from './wire';
 
 const SWITCH_DEFAULTS: Switches = Object.fromEntries(
   SWITCH_KEYS.map((key) => [key, key === 'enable_nav_newer' ? 2 : 1]),
@@ -19,15 +28,28 @@ export interface TestRouteOptions {
   reset: () => void;
 }
 
-const USER_KEYS = new Set(UserInfoEntity.fields.map((f) => f.key));
+const asObject = (value: unknown): Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
 
-const asObject = (value: unknown): JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : {};
+/** Why these fields are not user fields of the right kinds, or undefined when they are. */
+function userFieldsFault(fields: Json): string | undefined {
+  const unknown = Object.keys(fields).filter((key) => !Object.hasOwn(USER, key));
+  if (unknown.length > 0) return `unknown user fields: ${unknown.join(', ')}`;
+  return kindFault(USER, fields, 'user');
+}
+
+/** Copies the fields by their wire keys; a null one becomes absent. */
+function assignFields(target: Json, fields: Json): void {
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === null) delete target[key];
+    else target[key] = value;
+  }
+}
 
 const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
 
 /** The user a test names by "id" or "mobile", or the demo account when it names none. */
-function findUser(state: DevState, body: JsonObject): UserInfoEntity | undefined {
+function findUser(state: DevState, body: Json): User | undefined {
   const id =
     typeof body.id === 'number'
       ? body.id
@@ -40,14 +62,13 @@ function findUser(state: DevState, body: JsonObject): UserInfoEntity | undefined
 /**
  * Sets fields of a user. Shorthands: "sex" 1 or 2, "vip" true/false or a card name ("月费", "季费",
  * "年费"), "auth" 0 or 1 (with the profile's verification record), "gcoin" the Vexo balance; any
- * other key of the user record is read as the app's reader reads it.
+ * other key of the user record must hold the kind the record gives it.
  */
-function setUserFields(state: DevState, user: UserInfoEntity, fields: JsonObject): string | undefined {
+function setUserFields(state: DevState, user: User, fields: Json): string | undefined {
   const { sex, vip, auth, gcoin, ...rest } = fields;
-  const unknown = Object.keys(rest).filter((key) => !USER_KEYS.has(key));
-  if (unknown.length > 0) return `unknown user fields: ${unknown.join(', ')}`;
-  const parsed = UserInfoEntity.fromJson(rest) as JsonObject;
-  for (const key of Object.keys(rest)) (user as JsonObject)[key] = parsed[key];
+  const fault = userFieldsFault(rest);
+  if (fault) return fault;
+  assignFields(user, rest);
   if (sex === 1 || sex === 2) user.sex = sexRecord(sex);
   if (vip === false) user.vip = NO_VIP;
   else if (vip === true || typeof vip === 'string') {
@@ -58,8 +79,7 @@ function setUserFields(state: DevState, user: UserInfoEntity, fields: JsonObject
   return undefined;
 }
 
-const ownView = (state: DevState, user: UserInfoEntity, token?: string) =>
-  UserInfoEntity.toJson(userView(state, user, user.id, token));
+const ownView = (state: DevState, user: User, token?: string) => userJson(state, user, user.id, token);
 
 export async function registerTestRoutes(app: FastifyInstance, options: TestRouteOptions): Promise<void> {
   await app.register(
@@ -109,12 +129,10 @@ export async function registerTestRoutes(app: FastifyInstance, options: TestRout
 
       test.post('/new-user-defaults', async (request, reply) => {
         const fields = asObject(request.body);
-        const unknown = Object.keys(fields).filter((key) => !USER_KEYS.has(key));
-        if (unknown.length > 0) return refuse(reply, 400, `unknown user fields: ${unknown.join(', ')}`);
-        const parsed = UserInfoEntity.fromJson(fields) as JsonObject;
-        const defaults = state().newUserDefaults as JsonObject;
-        for (const key of Object.keys(fields)) defaults[key] = parsed[key];
-        return { defaults };
+        const fault = userFieldsFault(fields);
+        if (fault) return refuse(reply, 400, fault);
+        assignFields(state().newUserDefaults, fields);
+        return { defaults: state().newUserDefaults };
       });
 
       // {"door": {switches to change}, ...other "/init" fields to replace}; {"door": null} removes it.
@@ -184,9 +202,9 @@ export async function registerTestRoutes(app: FastifyInstance, options: TestRout
       // Completes an order as a payment provider would ({"sn"}): grants its membership or Vexo.
       test.post('/order/paid', async (request, reply) => {
         const sn = asObject(request.body).sn;
-        const order = typeof sn === 'string' ? state().orders.get(sn) : undefined;
+        const order = typeof sn === 'string' ? payStateOf(state()).orders.get(sn) : undefined;
         if (!order) return refuse(reply, 404, 'no such order');
-        completeOrder(state(), order);
+        grantOrder(state(), order);
         const user = state().users.get(order.userId);
         return { ok: true, user: user && ownView(state(), user) };
       });

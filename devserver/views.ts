@@ -1,8 +1,8 @@
 // How stored things look to a viewer: the user record with its counts, follow flags and album, and
 // the moments, photos and videos with their authors. Other people's social accounts stay masked
 // until the viewer has unlocked them.
-import type { MomentEntity, PhotoEntity, UserInfoEntity, VideoEntity } from '../src/models';
 import type { DevState, StoredMedia, StoredMoment } from './state';
+import { type Moment, type Photo, USER, type User, type Video, writeRecord } from './wire';
 
 export const follows = (state: DevState, from: number, to: number) =>
   state.follows.some((f) => f.from === from && f.to === to);
@@ -12,11 +12,7 @@ export const blocked = (state: DevState, a: number, b: number) =>
   state.blocks.some((x) => (x.owner === a && x.target === b) || (x.owner === b && x.target === a));
 
 /** A user that others may see: exists, not closed, not blacklisted either way by the viewer. */
-export function visibleUser(
-  state: DevState,
-  id: number | undefined,
-  viewerId?: number,
-): UserInfoEntity | undefined {
+export function visibleUser(state: DevState, id: number | undefined, viewerId?: number): User | undefined {
   if (id === undefined || state.closed.has(id)) return undefined;
   if (viewerId !== undefined && id !== viewerId && blocked(state, id, viewerId)) return undefined;
   return state.users.get(id);
@@ -27,12 +23,7 @@ export const contactUnlocked = (state: DevState, viewerId: number, targetId: num
 
 const mask = (text: string | undefined) => (text ? `${text.slice(0, 2)}****` : undefined);
 
-export function userView(
-  state: DevState,
-  user: UserInfoEntity,
-  viewerId?: number,
-  token?: string,
-): UserInfoEntity {
+export function userView(state: DevState, user: User, viewerId?: number, token?: string): User {
   const id = user.id!;
   const self = viewerId === id;
   const photos = state.photos
@@ -50,7 +41,7 @@ export function userView(
       visitors: state.visits.filter((v) => v.host === id).length,
     },
   };
-  const view: UserInfoEntity = { ...user, shej, photos, token: self ? token : undefined };
+  const view: User = { ...user, shej, photos, token: self ? token : undefined };
   if (viewerId !== undefined && !self) {
     view.liked = follows(state, viewerId, id) ? 1 : 2;
     view.likeme = follows(state, id, viewerId) ? 1 : 2;
@@ -58,7 +49,11 @@ export function userView(
   return view;
 }
 
-export function momentView(state: DevState, stored: StoredMoment, viewerId?: number): MomentEntity {
+/** The user record as the server writes it for this viewer. */
+export const userJson = (state: DevState, user: User, viewerId?: number, token?: string) =>
+  writeRecord(USER, userView(state, user, viewerId, token));
+
+export function momentView(state: DevState, stored: StoredMoment, viewerId?: number): Moment {
   const author = state.users.get(stored.authorId);
   return {
     ...stored.moment,
@@ -78,7 +73,7 @@ function mediaAccess(
   return isVip(viewerId === undefined ? undefined : state.users.get(viewerId)) ? 1 : 0;
 }
 
-export function mediaView<T extends PhotoEntity | VideoEntity>(
+export function mediaView<T extends Photo | Video>(
   state: DevState,
   stored: StoredMedia<T>,
   viewerId?: number,
@@ -91,4 +86,4 @@ export function mediaView<T extends PhotoEntity | VideoEntity>(
   };
 }
 
-export const isVip = (user: UserInfoEntity | undefined) => user?.vip?.state?.key === 2;
+export const isVip = (user: User | undefined) => user?.vip?.state?.key === 2;
