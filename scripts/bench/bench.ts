@@ -1,0 +1,94 @@
+// `npm run bench`: builds what it measures into its own folder (BENCH_OUT_DIR, default dist-bench),
+// prints one line per figure as a ratio against its reference measured in the same run, then a table.
+// It reports and never fails: it exits 0 whatever the figures are (BENCH_RUNS sets the runs, ≥ 5).
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { repoRoot } from '../../devserver/paths';
+import { readDevSettings } from '../../devserver/settings';
+import { launchChromium } from '../../e2e/chromium';
+import { measureNodeFigures } from './nodeFigures';
+import { measureStartup } from './startupFigure';
+import { type Figure, figureLine, figureTable } from './stats';
+
+const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
+const outDir = process.env.BENCH_OUT_DIR || 'dist-bench';
+const appDir = join(repoRoot, outDir);
+const REFERENCE_PATH = 'bench-reference';
+const settingsFile = join(repoRoot, 'e2e', 'placeholder.env');
+const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+
+/** Figures whose pages are still being built: listed with their targets so none is forgotten. */
+const PENDING: Figure[] = [
+  { name: 'swipe deck', what: 'p95 frame time over 20 swipes, no long task over 50 ms', target: 17 },
+  { name: 'conversation list', what: 'p95 frame time scrolling 1,000 conversations', target: 17 },
+  { name: 'chat', what: 'p95 frame time scrolling 1,000 messages', target: 17 },
+  { name: 'find tab', what: 'p95 frame time scrolling 300 moments', target: 17 },
+  { name: 'memory', what: 'JS heap after 20 chat visits vs after the first', target: 1.2 },
+].map((figure) => ({
+  ...figure,
+  unit: 'ms',
+  targetText: figure.name === 'memory' ? undefined : `≤ ${figure.target} ms`,
+  skipped: 'page not built',
+}));
+
+function build(title: string, args: string[], env: Record<string, string>): void {
+  console.log(`bench: building ${title}`);
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0)
+    throw new Error(`building ${title} failed (exit ${result.status ?? result.signal})`);
+}
+
+async function startupFigures(): Promise<Figure[]> {
+  try {
+    build('the app (production, placeholder settings)', ['--mode', 'production'], {
+      ...readDevSettings(settingsFile).env,
+      APP_OUT_DIR: outDir,
+    });
+    // Inside the app's folder, so the same server sends both pages.
+    build('the one-line React page', ['--config', 'scripts/bench/reference/vite.config.ts'], {
+      BENCH_REFERENCE_OUT: join(appDir, REFERENCE_PATH),
+    });
+    return await measureStartup({
+      appDir,
+      referencePath: REFERENCE_PATH,
+      runs,
+      settingsFile,
+      launch: launchChromium,
+    });
+  } catch (error) {
+    const reason = `failed: ${error instanceof Error ? error.message : String(error)}`;
+    console.log(`bench: start-up ${reason}`);
+    return [
+      { name: 'start-up, first launch', what: 'consent sheet', target: 1.3, unit: 'ms', skipped: reason },
+      { name: 'start-up, signed in', what: 'first screen', target: 1.3, unit: 'ms', skipped: reason },
+    ];
+  }
+}
+
+async function nodeFigures(): Promise<Figure[]> {
+  try {
+    return await measureNodeFigures(runs);
+  } catch (error) {
+    const reason = `failed: ${error instanceof Error ? error.message : String(error)}`;
+    return [
+      { name: 'converter', what: 'lenient converter', target: 2, unit: 'ms', skipped: reason },
+      { name: 'box store', what: 'box store', target: 3, unit: 'ms', skipped: reason },
+    ];
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`bench: ${runs} runs of each figure; Chromium at 390 × 844, scale 2, CPU slowed 4×`);
+  const figures = [...(await startupFigures()), ...(await nodeFigures()), ...PENDING];
+  console.log('');
+  for (const figure of figures) console.log(figureLine(figure));
+  console.log(`\n${figureTable(figures)}\n\nmeasured ${new Date().toISOString().slice(0, 10)}`);
+}
+
+main()
+  .catch((error: unknown) => console.log(`bench: stopped: ${error instanceof Error ? error.stack : error}`))
+  .finally(() => process.exit(0));

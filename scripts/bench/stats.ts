@@ -1,0 +1,82 @@
+// Medians, spreads and the printed lines of `npm run bench`.
+
+export interface Figure {
+  readonly name: string;
+  /** What is measured and against what, for the table. */
+  readonly what: string;
+  readonly target: number;
+  /** How the target reads in the table when it is not a ratio. */
+  readonly targetText?: string;
+  readonly unit: string;
+  readonly samples?: readonly number[];
+  readonly reference?: readonly number[];
+  /** Set when the figure could not be measured: the reason instead of a ratio. */
+  readonly skipped?: string;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Smallest to largest sample, the "spread" printed next to each median. */
+export function spread(values: readonly number[]): string {
+  return `${fmt(Math.min(...values))}–${fmt(Math.max(...values))}`;
+}
+
+function fmt(value: number): string {
+  return value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
+}
+
+export function ratioOf(figure: Figure): number | undefined {
+  if (!figure.samples?.length || !figure.reference?.length) return undefined;
+  return median(figure.samples) / median(figure.reference);
+}
+
+/** "NAME: ratio R (median X vs Y, runs N)", or the reason it was not measured. */
+export function figureLine(figure: Figure): string {
+  const ratio = ratioOf(figure);
+  if (ratio === undefined || !figure.samples || !figure.reference) {
+    return `${figure.name}: not measured yet: ${figure.skipped ?? 'no samples'}`;
+  }
+  const { samples, reference, unit } = figure;
+  return (
+    `${figure.name}: ratio ${ratio.toFixed(2)} (median ${fmt(median(samples))} ${unit} vs ` +
+    `${fmt(median(reference))} ${unit}, runs ${samples.length}; spread ${spread(samples)} vs ` +
+    `${spread(reference)} ${unit})`
+  );
+}
+
+const targetOf = (figure: Figure) => figure.targetText ?? `≤ ${figure.target}×`;
+
+/** The final table, in Markdown so the README can take it as it is. */
+export function figureTable(figures: readonly Figure[]): string {
+  const rows = figures.map((figure) => {
+    const ratio = ratioOf(figure);
+    if (ratio === undefined || !figure.samples || !figure.reference) {
+      return [
+        figure.name,
+        figure.what,
+        targetOf(figure),
+        '–',
+        '–',
+        '–',
+        `not measured yet: ${figure.skipped}`,
+      ];
+    }
+    return [
+      figure.name,
+      figure.what,
+      targetOf(figure),
+      ratio.toFixed(2),
+      `${fmt(median(figure.samples))} vs ${fmt(median(figure.reference))} ${figure.unit}`,
+      String(figure.samples.length),
+      ratio <= figure.target ? 'met' : 'not met',
+    ];
+  });
+  const header = ['figure', 'what', 'target', 'ratio', 'median', 'runs', 'result'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
+  const line = (cells: readonly string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+}
