@@ -1,5 +1,4 @@
 import { toJS } from 'mobx';
-import { settings } from '../lib/settings';
 import { clearLocalSession } from '../store/clearLocalSession';
 import type { ImService } from './imService';
 import { imState } from './imState';
@@ -10,7 +9,9 @@ import { bellLog } from './notifications/messageNotifications';
  * message until the chat page exists. No sign is reachable through it.
  */
 export function installImDevHandle(service: ImService): void {
-  if (!settings.isDev || typeof window === 'undefined') return;
+  // Inline so that a production bundle drops the whole handle (a settings flag would keep it).
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'development') || typeof window === 'undefined')
+    return;
   const w = window as unknown as { __app?: Record<string, unknown> };
   w.__app = {
     ...w.__app,
