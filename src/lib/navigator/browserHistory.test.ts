@@ -82,18 +82,30 @@ describe('browser history', () => {
  * in the frame adds an entry that keeps the page's own entry (same state, same key), and moving
  * between entries of one page entry brings no popstate, as in Chromium.
  */
-function jointHistory({ navigationApi }: { navigationApi: boolean }) {
+function jointHistory({
+  navigationApi,
+  popstateAfterFinished = false,
+}: {
+  navigationApi: boolean;
+  /** The traversal commits and settles `finished` first; its popstate comes a task later. */
+  popstateAfterFinished?: boolean;
+}) {
   type Entry = { state: unknown; key: string };
   const entries: Entry[] = [{ state: null, key: 'k0' }];
   let index = 0;
   let keys = 0;
   const listeners = new Set<(event: PopStateEvent) => void>();
-  const moveTo = (target: number) => {
+  const fire = (state: unknown) => {
+    const event = new PopStateEvent('popstate', { state });
+    for (const listener of [...listeners]) listener(event);
+  };
+  const moveTo = (target: number, later = false) => {
     const from = entries[index];
     index = Math.max(0, Math.min(entries.length - 1, target));
     if (entries[index].key === from.key) return;
-    const event = new PopStateEvent('popstate', { state: entries[index].state });
-    for (const listener of [...listeners]) listener(event);
+    const { state } = entries[index];
+    if (later) setTimeout(() => fire(state), 0);
+    else fire(state);
   };
   const history = {
     get state() {
@@ -126,7 +138,7 @@ function jointHistory({ navigationApi }: { navigationApi: boolean }) {
         finished: new Promise<void>((resolve, reject) =>
           setTimeout(() => {
             if (target < 0) return reject(new Error('no such entry'));
-            moveTo(target);
+            moveTo(target, popstateAfterFinished);
             resolve();
           }, 0),
         ),
@@ -188,4 +200,32 @@ describe('browser history with a frame of another origin', () => {
       expect(browser.index).toBe(0);
     },
   );
+});
+
+describe('browser history when a traversal settles before its popstate', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('closing a sheet and opening a page at once keeps the page', async () => {
+    vi.useFakeTimers();
+    const browser = jointHistory({ navigationApi: true, popstateAfterFinished: true });
+    const nav = new Navigator();
+    nav.setRoutes(['/', '/sheet', '/report'].map((name) => ({ name, pageName: name, load })));
+    void nav.replaceAll('/');
+    cleanups.push(attachBrowserHistory(nav, browser.win));
+
+    void nav.push('/sheet');
+    await vi.advanceTimersByTimeAsync(0);
+    nav.pop();
+    void nav.push('/report');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/report']);
+    expect(browser.depth()).toBe(1);
+
+    // The browser's back still closes it.
+    browser.back();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+  });
 });

@@ -91,6 +91,13 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
 
   const onPopState = (event: PopStateEvent) => {
     const ours = ourState(event.state);
+    // The Navigation API may settle a traversal of ours before its popstate arrives; by then the
+    // mirror took the end from `finished` and may have pushed again (a sheet closed, then a page
+    // opened). The history still shows our newest entry, so this is no back request.
+    if (!traversing && ours && ours.navDepth !== depth && ourState(history.state)?.navDepth === depth) {
+      sync();
+      return;
+    }
     const reached = ours ? ours.navDepth : 0;
     // An entry of an earlier run of the page (before a reload) becomes our bottom entry.
     if (!ours) markBottom();
