@@ -5,6 +5,7 @@ import {
   handlePayboxMethodCall,
   PayboxBridge,
   type PayboxPlugin,
+  payboxPlugin,
   type PayboxResultEvent,
 } from './payBridge';
 import { paymentOs } from './paymentOs';
@@ -68,6 +69,56 @@ describe('PayboxBridge', () => {
       { callId: 'c1', value: 0 },
       { callId: 'c2', value: -1 },
     ]);
+  });
+});
+
+describe('PayboxBridge over the registered web plugin', () => {
+  // The first calls reach Capacitor's proxy together; every one of them must land on one plugin,
+  // or a result fired by the paying instance finds no listener.
+  it('delivers Alipay and WeChat results and asks about Apple receipts', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const answers: Record<string, unknown> = {
+      alipay: { resultStatus: '9000', result: 'ok', memo: '' },
+      wxpay: { resultStatus: '-2' },
+      iap_init: {},
+      iap_pay: { result: 'success', receipt: 'receipt-1' },
+    };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const method = url.slice(url.lastIndexOf('/') + 1);
+        return new Response(JSON.stringify(answers[method] ?? {}), { status: 200 });
+      }),
+    );
+    const bridge = new PayboxBridge(payboxPlugin());
+    const results: PayboxResultEvent[] = [];
+    const receipts: string[] = [];
+    bridge.onPayResult((event) => results.push(event));
+    bridge.setReceiptChecker(async (receipt) => {
+      receipts.push(receipt);
+      return 0;
+    });
+
+    await bridge.payAlipay({ orderInfo: 'o', urlScheme: 's', sandbox: false });
+    await bridge.payWechat({
+      appId: 'a',
+      partnerId: 'p',
+      prepayId: 'x',
+      nonceStr: 'n',
+      timeStamp: '1700000000',
+      package: 'Sign=WXPay',
+      sign: 'S',
+    });
+    await vi.waitFor(() => expect(results).toHaveLength(2));
+    expect(results.map((r) => [r.method, r.data.resultStatus])).toEqual([
+      ['alipayResult', '9000'],
+      ['wxpayResult', '-2'],
+    ]);
+
+    await bridge.initIap(['vip1']);
+    expect(await bridge.payIap({ sn: 'S1' })).toBe('success');
+    await vi.waitFor(() => expect(receipts).toEqual(['receipt-1']));
+    vi.unstubAllGlobals();
   });
 });
 

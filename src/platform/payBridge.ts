@@ -149,6 +149,7 @@ export class WebPaybox extends WebPlugin implements PayboxPlugin {
 }
 
 let registered: PayboxPlugin | undefined;
+let webPaybox: PayboxPlugin | undefined;
 
 /**
  * The "paybox" plugin: the native one on a device; in a browser `WebPaybox`, or in development builds
@@ -156,9 +157,14 @@ let registered: PayboxPlugin | undefined;
  */
 export function payboxPlugin(): PayboxPlugin {
   registered ??= registerPlugin<PayboxPlugin>('paybox', {
-    // A static build flag: release builds drop the development paybox entirely.
-    web: () =>
-      import.meta.env.DEV || import.meta.env.MODE === 'development' ? new DevPaybox() : new WebPaybox(),
+    // Capacitor stores the factory's result only after an await, so calls that arrive together each
+    // call the factory: without one shared instance the listeners sit on one object while another
+    // pays and fires its result into the void. A static build flag: release builds drop DevPaybox.
+    web: () => {
+      webPaybox ??=
+        import.meta.env.DEV || import.meta.env.MODE === 'development' ? new DevPaybox() : new WebPaybox();
+      return webPaybox;
+    },
   });
   return registered;
 }
