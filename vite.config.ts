@@ -9,8 +9,13 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     base: './',
-    // No source maps in production: they would ship the whole source next to the bundle.
-    build: { outDir: process.env.APP_OUT_DIR || 'dist', sourcemap: !production },
+    build: {
+      outDir: process.env.APP_OUT_DIR || 'dist',
+      // No source maps in production: they would ship the whole source next to the bundle.
+      sourcemap: !production,
+      // The bundle budget of `npm test` reads what each screen loads from here.
+      manifest: true,
+    },
     server: { host: '127.0.0.1' },
   };
 });

@@ -1,8 +1,10 @@
 // A production bundle must hold no development-only handle (`window.__app` and the test handles) and
 // no source map. Prints what it found and exits non-zero; `npm test` runs it on its production build.
+// With --budget it checks the bundle's sizes instead, from the build's own manifest.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const DEV_ONLY = ['__app'];
 
@@ -27,11 +29,99 @@ export function bundleFaults(dir) {
   return faults;
 }
 
+const KB = 1024;
+/** The JavaScript loaded before the first screen, gzip. */
+export const FIRST_SCREEN_BUDGET = 200 * KB;
+/** Any chunk loaded later (a route's page and what it shares with others), gzip. */
+export const LAZY_CHUNK_BUDGET = 120 * KB;
+/** Loaded only when a HEIC photo is picked, and as big as the converter it is. */
+const OVER_BUDGET_ALLOWED = [/node_modules\/heic2any\//];
+
+/**
+ * The first screens: the splash page with its consent sheet on a first launch, and the home page
+ * behind it for a signed-in user. Named by their chunks, which take the pages' names.
+ */
+const FIRST_SCREEN_ROADS = [
+  { road: 'first launch', pages: ['SplashPage'] },
+  { road: 'signed in', pages: ['SplashPage', 'HomePage'] },
+];
+
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
+
+/** The manifest keys a chunk brings with it: itself and its static imports, all the way down. */
+function staticClosure(manifest, key, into = new Set()) {
+  if (into.has(key) || !manifest[key]) return into;
+  into.add(key);
+  for (const next of manifest[key].imports ?? []) staticClosure(manifest, next, into);
+  return into;
+}
+
+/**
+ * The sizes of a production build against the budget, from Vite's manifest: what each road loads
+ * before its first screen, and every chunk loaded later. Gives the lines to print and the faults.
+ */
+export function budgetReport(dir) {
+  const manifestFile = join(dir, '.vite', 'manifest.json');
+  if (!existsSync(manifestFile)) return { lines: [], faults: [`${dir} has no .vite/manifest.json`] };
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  const gzipped = new Map();
+  const sizeOf = (key) => {
+    const file = manifest[key].file;
+    if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(join(dir, file))).length);
+    return gzipped.get(file);
+  };
+  const jsKeys = (keys) => [...keys].filter((key) => manifest[key].file.endsWith('.js'));
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entry) return { lines: [], faults: ['the manifest names no entry chunk'] };
+  const lines = [];
+  const faults = [];
+
+  const firstScreen = staticClosure(manifest, entry);
+  for (const { road, pages } of FIRST_SCREEN_ROADS) {
+    const keys = new Set(firstScreen);
+    for (const name of pages) {
+      const page = Object.keys(manifest).find(
+        (key) => manifest[key].name === name && manifest[key].isDynamicEntry,
+      );
+      if (!page) faults.push(`${road}: no chunk of ${name} in the manifest`);
+      else staticClosure(manifest, page, keys);
+    }
+    const total = jsKeys(keys).reduce((sum, key) => sum + sizeOf(key), 0);
+    const line = `first screen, ${road}: ${kb(total)} gzip in ${jsKeys(keys).length} files (budget ${kb(FIRST_SCREEN_BUDGET)})`;
+    lines.push(line);
+    if (total > FIRST_SCREEN_BUDGET) {
+      const biggest = jsKeys(keys)
+        .sort((a, b) => sizeOf(b) - sizeOf(a))
+        .slice(0, 3)
+        .map((key) => `${manifest[key].file} ${kb(sizeOf(key))}`);
+      faults.push(`${line}: over by ${kb(total - FIRST_SCREEN_BUDGET)}; biggest: ${biggest.join(', ')}`);
+    }
+  }
+  for (const key of jsKeys(Object.keys(manifest))) {
+    if (firstScreen.has(key) || sizeOf(key) <= LAZY_CHUNK_BUDGET) continue;
+    if (OVER_BUDGET_ALLOWED.some((allowed) => allowed.test(key))) continue;
+    faults.push(
+      `${manifest[key].file} (${manifest[key].src ?? manifest[key].name}): ${kb(sizeOf(key))} gzip, over the ${kb(LAZY_CHUNK_BUDGET)} of a lazily loaded chunk`,
+    );
+  }
+  return { lines, faults };
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2];
+  const budget = process.argv[2] === '--budget';
+  const dir = process.argv[budget ? 3 : 2];
   if (!dir) {
-    console.error('usage: node scripts/checkBundle.mjs <build folder>');
+    console.error('usage: node scripts/checkBundle.mjs [--budget] <build folder>');
     process.exit(2);
+  }
+  if (budget) {
+    const { lines, faults } = budgetReport(dir);
+    for (const line of lines) console.log(line);
+    for (const line of faults) console.log(`  ${line}`);
+    console.log(
+      faults.length === 0 ? `${dir}: within the bundle budget` : `${faults.length} over the budget`,
+    );
+    process.exit(faults.length === 0 ? 0 : 1);
   }
   const faults = bundleFaults(dir);
   for (const line of faults) console.log(`  ${line}`);

@@ -1,8 +1,9 @@
 // `npm test`: installs what is missing (npm packages; a Chromium and a CJK font), then type-check,
 // lint, the dependency rule, unit tests, browser tests against a development build, and browser tests
-// against a production build (placeholder settings) with a scan of that bundle. Each part runs even
-// when an earlier one failed; one summary line "N passed, N failed" at the end. Type-check, lint, the
-// dependency rule and the bundle scan count as one check each; the test runners count per test.
+// against a production build (placeholder settings) with a scan of that bundle and its size budget.
+// Each part runs even when an earlier one failed; one summary line "N passed, N failed" at the end.
+// Type-check, lint, the dependency rule, the bundle scan and the budget count as one check each; the
+// test runners count per test.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,6 +70,12 @@ const results = [
   tests('browser tests (production build)', e2e, { APP_OUT_DIR: prodOut, E2E_BUILD_MODE: 'production' }),
   check('production bundle', process.execPath, [
     join(root, 'scripts', 'checkBundle.mjs'),
+    join(root, prodOut),
+  ]),
+  // Sizes do not vary from run to run, so the budget is checked here; times are for `npm run bench`.
+  check('bundle budget', process.execPath, [
+    join(root, 'scripts', 'checkBundle.mjs'),
+    '--budget',
     join(root, prodOut),
   ]),
 ];
