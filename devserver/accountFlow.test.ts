@@ -122,6 +122,8 @@ describe('registration', () => {
 
   it.each([
     [{ sex: '3' }, '请选择性别'],
+    // the body gives the code as text; a number is not what the app sends
+    [{ sex: 2 }, '请选择性别'],
     [{ nickname: '  ' }, '请填写昵称'],
     [{ avatar: null }, '请上传头像'],
     [{ nickname: '加微信聊' }, '昵称中包含敏感词'],

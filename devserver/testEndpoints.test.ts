@@ -50,6 +50,9 @@ describe('test endpoints', () => {
       (await client.test('POST', '/user', { id: json.user.id, vip: false })).json.user.vip.state.key,
     ).toBe(1);
     expect((await client.test('POST', '/user', { mobile: PLAIN_MOBILE, nonsense: 1 })).status).toBe(400);
+    // A field of another kind than the record's would let a test pass that the app could never see.
+    const wrongKind = await client.test('POST', '/user', { mobile: PLAIN_MOBILE, shej: { height: '170' } });
+    expect(wrongKind).toMatchObject({ status: 400, json: { error: '"user.shej.height" must be int' } });
   });
 
   it('changes switches and other "/init" fields', async () => {
