@@ -8,13 +8,7 @@ import {
   fromCloudMessage,
   toCloudConversationId,
 } from './CloudImSdk';
-import {
-  CLOUD_PAGE_SIZE,
-  cloudConversation,
-  cloudMessage,
-  FakeCloudChat,
-  fakeCloudPackage,
-} from './fakeCloudChat';
+import { cloudConversation, cloudMessage, FakeCloudChat, fakeCloudPackage } from './fakeCloudChat';
 import type { ImConnectionListener, ImConversation } from './imTypes';
 import { LocalMessageStore } from './LocalMessageStore';
 
@@ -413,12 +407,10 @@ describe('sending', () => {
 
   it('reads a picture path back into a file for the package', async () => {
     const { chat, sdk } = await loggedIn();
-    const fetchMock = vi
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValue({
-        ok: true,
-        blob: async () => new Blob(['png'], { type: 'image/png' }),
-      } as Response);
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue({
+      ok: true,
+      blob: async () => new Blob(['png'], { type: 'image/png' }),
+    } as Response);
     const created = (await sdk.createImageMessage({ imagePath: 'blob:http://localhost/abc' })).data!;
     await sdk.sendMessage({ id: created.id, receiver: '100002' });
     const payload = (chat.callsOf('create')[0][1] as { payload: { file: File } }).payload;
