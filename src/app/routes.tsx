@@ -47,11 +47,16 @@ const TABLE: readonly Row[] = [
   {
     name: '/edit_nickname',
     pageName: 'EditNicknamePage',
-    load: placeholder,
+    load: () => import('../account/profile/EditNicknamePage'),
     middlewares: T,
     binding: page('EditNicknameController'),
   },
-  { name: '/edit_data', pageName: 'EditProfilePage', load: placeholder, middlewares: T },
+  {
+    name: '/edit_data',
+    pageName: 'EditProfilePage',
+    load: () => import('../account/profile/EditProfilePage'),
+    middlewares: T,
+  },
   { name: '/official_message', pageName: 'CustomerServiceChatPage', load: placeholder, middlewares: T },
   { name: '/chat_message', pageName: 'ChatPage', load: placeholder, middlewares: T },
   { name: '/trends_track', pageName: 'MomentTrackPage', load: placeholder, middlewares: T },
@@ -69,7 +74,12 @@ const TABLE: readonly Row[] = [
   { name: '/feedback', pageName: 'FeedbackPage', load: placeholder, middlewares: T },
   { name: '/report', pageName: 'ReportPage', load: placeholder, middlewares: T },
   { name: '/publish', pageName: 'PublishPage', load: placeholder, middlewares: T },
-  { name: '/user_label', pageName: 'UserTagsPage', load: placeholder, middlewares: T },
+  {
+    name: '/user_label',
+    pageName: 'UserTagsPage',
+    load: () => import('../account/profile/UserTagsPage'),
+    middlewares: T,
+  },
   { name: '/trend_detail', pageName: 'MomentDetailPage', load: placeholder, middlewares: T },
   { name: '/user_detail', pageName: 'UserDetailPage', load: placeholder, middlewares: TG },
   { name: '/web_view', pageName: 'WebViewPage', load: () => import('./webView/WebViewPage'), middlewares: T },
@@ -109,11 +119,16 @@ const TABLE: readonly Row[] = [
     load: () => import('../membership/PrePayPage'),
     middlewares: T,
   },
-  { name: '/auth', pageName: 'RealAuthIntroPage', load: placeholder, middlewares: T },
+  {
+    name: '/auth',
+    pageName: 'RealAuthIntroPage',
+    load: () => import('../account/verification/RealAuthIntroPage'),
+    middlewares: T,
+  },
   {
     name: '/real_auth',
     pageName: 'RealAuthStepsPage',
-    load: placeholder,
+    load: () => import('../account/verification/RealAuthStepsPage'),
     middlewares: T,
     binding: page('RealAuthStepsController'),
   },
@@ -127,18 +142,27 @@ const TABLE: readonly Row[] = [
   {
     name: '/new_auth',
     pageName: 'AvatarAuthPage',
-    load: placeholder,
+    load: () => import('../account/verification/AvatarAuthPage'),
     middlewares: T,
     binding: page('AvatarAuthController'),
   },
   {
     name: '/auth_record',
     pageName: 'AuthRecordPage',
-    load: placeholder,
+    load: () => import('../account/verification/AuthRecordPage'),
     middlewares: T,
     binding: route('AuthRecordController'),
   },
 ];
+
+/**
+ * Starts loading a route's page code before the route opens (the browser keeps the module, so the
+ * route's own load finds it there). A failed load is only logged: opening the route tries again.
+ */
+export function preloadRoutePage(name: string): void {
+  const row = TABLE.find((candidate) => candidate.name === name);
+  row?.load().catch((error: unknown) => console.debug(`ROUTES[preload failed] ${name}`, error));
+}
 
 /** The app's routes in table order, each with fresh middleware instances. */
 export function buildRoutePages(): AppRoutePage[] {

@@ -1,0 +1,30 @@
+import { HttpError, isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net';
+import { MediaCaptureError } from '../../platform/mediaCaptureError';
+
+export const UPLOAD_FAILED_TEXT = '上传失败，请重试';
+
+/**
+ * What the user is told when a request got no answer: the network text, or nothing when the client
+ * has already shown its slow-answer toast. Never an exception's own message.
+ */
+export function transportFailureText(error: unknown): string | undefined {
+  console.debug('PROFILE[request failed]', error instanceof Error ? error.message : error);
+  if (isNetworkUnreachable(error)) return NETWORK_ERROR_TEXT;
+  if (error instanceof HttpError && (error.kind === 'receiveTimeout' || error.kind === 'badResponse')) {
+    return undefined;
+  }
+  return NETWORK_ERROR_TEXT;
+}
+
+/** A picker or camera failure's message for the user; nothing for anything unexpected. */
+export function captureFailureText(error: unknown): string | undefined {
+  if (error instanceof MediaCaptureError) return error.message;
+  console.debug('PROFILE[media step failed]', error);
+  return undefined;
+}
+
+/** The text of a stored address, or "" when it is blank or the text "null". */
+export function addressOf(value: string | null | undefined): string {
+  const text = value?.trim() ?? '';
+  return text === '' || text === 'null' ? '' : text;
+}

@@ -1,0 +1,128 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { showToast } from '../../lib/feedback';
+import {
+  type ApiStatusResponse,
+  FaceRecognitionRequest,
+  isApiSuccess,
+  isPlainResponseOk,
+} from '../../models';
+import {
+  addressOf,
+  captureFailureText,
+  transportFailureText,
+  UPLOAD_FAILED_TEXT,
+} from '../profile/failureText';
+import type { VerificationDeps } from './verificationDeps';
+
+/** Route arguments of "/new_auth". */
+export interface AvatarAuthArgs {
+  /** The page shows a back button and accepts system back. */
+  readonly canGoBack: boolean;
+  /** Sent as "source" of the face check: 1 after sign-in, 2 from the mine tab. */
+  readonly source: number;
+}
+
+export const NO_AVATAR_TEXT = '请上传头像';
+
+/** The logic of "/new_auth": the avatar to verify, the recording and the face check. */
+export class AvatarAuthController {
+  authAvatar: File | undefined;
+  private verifying = false;
+  readonly authArgs: AvatarAuthArgs;
+
+  constructor(
+    args: Partial<AvatarAuthArgs> | undefined,
+    private readonly deps: VerificationDeps,
+  ) {
+    this.authArgs = { canGoBack: args?.canGoBack === true, source: args?.source ?? 1 };
+    // The avatar picked during registration in this run is offered again.
+    this.authAvatar = deps.rememberedAvatar();
+    makeObservable(this, { authAvatar: observableRef });
+  }
+
+  get hasAuthAvatar(): boolean {
+    return this.authAvatar !== undefined && addressOf(this.authAvatar.name) !== '';
+  }
+
+  /** The avatar tile and "更换头像". */
+  async pickAuthAvatar(): Promise<void> {
+    let file: File | undefined;
+    try {
+      file = await this.deps.pickImage();
+    } catch (error) {
+      const text = captureFailureText(error);
+      if (text) showToast(text);
+      return;
+    }
+    if (!file) {
+      showToast(NO_AVATAR_TEXT);
+      return;
+    }
+    runInAction(() => {
+      this.authAvatar = file;
+    });
+    this.deps.rememberAvatar(file);
+  }
+
+  /** "开始认证": the recording page, whose clip is checked against the avatar chosen now. */
+  startAvatarVerification(): void {
+    const avatar = this.authAvatar;
+    if (!avatar || !this.hasAuthAvatar) {
+      showToast(NO_AVATAR_TEXT);
+      return;
+    }
+    this.deps.openRecording((clip) => void this.verifyAvatarWithVideo(avatar, clip));
+  }
+
+  async verifyAvatarWithVideo(avatar: File, clip: File): Promise<void> {
+    if (this.verifying) return;
+    this.verifying = true;
+    try {
+      let urls: string[];
+      try {
+        const [prepared] = await this.deps.prepare([avatar]);
+        const answer = await this.deps.api.uploadFiles([prepared, clip]);
+        urls = isApiSuccess(answer) ? (answer.data ?? []).map(addressOf) : [];
+      } catch (error) {
+        console.debug('AUTH[upload failed]', error instanceof Error ? error.message : error);
+        urls = [];
+      }
+      if (urls.length < 2 || !urls[0] || !urls[1]) {
+        this.deps.closeRecording();
+        showToast(UPLOAD_FAILED_TEXT);
+        return;
+      }
+      try {
+        const answer = await this.deps.api.submitFaceRecognition(
+          FaceRecognitionRequest.create({ image: urls[0], video: urls[1], source: this.authArgs.source }),
+        );
+        this.onVerificationFaceReply(answer);
+      } catch (error) {
+        this.onVerificationFaceError(error);
+      }
+    } finally {
+      this.deps.discardClip(clip);
+      this.verifying = false;
+    }
+  }
+
+  onVerificationFaceReply(answer: ApiStatusResponse): void {
+    this.deps.closeRecording();
+    if (isPlainResponseOk(answer)) {
+      showToast('认证成功');
+      void this.deps.reloadOwnUser();
+      this.deps.replaceAll('/');
+      return;
+    }
+    showToast(answer.msg ?? '');
+    runInAction(() => {
+      this.authAvatar = undefined;
+    });
+  }
+
+  onVerificationFaceError(error: unknown): void {
+    const text = transportFailureText(error);
+    if (text !== undefined) showToast(text);
+    this.deps.closeRecording();
+  }
+}
