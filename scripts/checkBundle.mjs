@@ -39,11 +39,15 @@ const OVER_BUDGET_ALLOWED = [/node_modules\/heic2any\//];
 
 /**
  * The first screens: the splash page with its consent sheet on a first launch, and the home page
- * behind it for a signed-in user. Named by their chunks, which take the pages' names.
+ * for a signed-in user, after the splash's start-up code. Named by their chunks, which take the
+ * names of their modules.
  */
 const FIRST_SCREEN_ROADS = [
-  { road: 'first launch', pages: ['SplashPage'] },
-  { road: 'signed in', pages: ['SplashPage', 'HomePage'] },
+  { road: 'first launch', chunks: ['SplashPage'] },
+  {
+    road: 'signed in',
+    chunks: ['SplashPage', 'wiring', 'runSplashStartup', 'finishSplashStartup', 'HomePage'],
+  },
 ];
 
 const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
@@ -77,9 +81,9 @@ export function budgetReport(dir) {
   const faults = [];
 
   const firstScreen = staticClosure(manifest, entry);
-  for (const { road, pages } of FIRST_SCREEN_ROADS) {
+  for (const { road, chunks } of FIRST_SCREEN_ROADS) {
     const keys = new Set(firstScreen);
-    for (const name of pages) {
+    for (const name of chunks) {
       const page = Object.keys(manifest).find(
         (key) => manifest[key].name === name && manifest[key].isDynamicEntry,
       );

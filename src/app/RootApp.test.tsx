@@ -10,11 +10,13 @@ it('opens "/splash", takes the title from the app info and runs the built hook',
   appState.appInfo = { appName: '测试应用', channel: 'web', versionName: '1.0.0', packageName: 'x' };
   const onBuilt = vi.fn();
   render(<RootApp onBuilt={onBuilt} />);
-  expect(await screen.findByTestId('splash-page')).toBeTruthy();
+  // The page's code loads when the route opens, beside the development handles.
+  expect(await screen.findByTestId('splash-page', {}, { timeout: 5000 })).toBeTruthy();
   expect(navigator.current?.name).toBe('/splash');
   expect(document.title).toBe('测试应用');
   expect(onBuilt).toHaveBeenCalled();
-  await act(async () => void navigator.push('/wallet'));
-  expect(await screen.findByText('WalletPage')).toBeTruthy();
+  // A route whose page is still the placeholder, which draws the page's name.
+  await act(async () => void navigator.push('/help'));
+  expect(await screen.findByText('HelpCenterPage')).toBeTruthy();
   appState.appInfo = undefined;
 });

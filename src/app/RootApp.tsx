@@ -1,13 +1,18 @@
-import { ConfigProvider } from 'antd-mobile';
+// The provider alone: the toolkit's index would bring every component and its styles to the first screen.
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect } from 'react';
-import { installPickersDevHandle } from '../account/pickers/devHandle';
+import { lazy, Suspense, useEffect } from 'react';
 import { NavigatorHost, navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
-import { MessageBannerLayer } from '../messaging/notifications/MessageBannerLayer';
 import { appState } from '../store/appState';
-import { installViewsDevHandle } from '../views/devHandle';
 import { type AppRoutePage, buildRoutePages } from './routes';
+
+// Only a chat message shows the banner, never the first screen: its code loads after it.
+const MessageBannerLayer = lazy(() =>
+  import('../messaging/notifications/MessageBannerLayer').then((module) => ({
+    default: module.MessageBannerLayer,
+  })),
+);
 
 // The route table is built once, the first time the root view is built, and never changes.
 let routeTable: AppRoutePage[] | undefined;
@@ -20,8 +25,9 @@ if ((import.meta.env.DEV || import.meta.env.MODE === 'development') && typeof wi
   // Browser tests drive routes through this handle; it does not exist in release builds.
   const w = window as unknown as { __app?: Record<string, unknown> };
   w.__app = { ...w.__app, navigator };
-  installViewsDevHandle();
-  installPickersDevHandle();
+  // Loaded, not imported: release builds drop them together with this branch.
+  void import('../views/devHandle').then((module) => module.installViewsDevHandle());
+  void import('../account/pickers/devHandle').then((module) => module.installPickersDevHandle());
 }
 
 // Fixed text scale: the system font-size setting never scales the app's texts.
@@ -79,7 +85,9 @@ export function RootApp({ onBuilt }: RootAppProps) {
         <style>{ROOT_CSS}</style>
         <NavigatorHost navigator={navigator} routes={routes()} initialRoute="/splash" />
         {/* The new-message banner lies above every page, without a barrier or a back step of its own. */}
-        <MessageBannerLayer />
+        <Suspense fallback={null}>
+          <MessageBannerLayer />
+        </Suspense>
       </div>
     </ConfigProvider>
   );

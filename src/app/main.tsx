@@ -4,8 +4,8 @@ import { settings } from '../lib/settings';
 import { fixTextZoom, getPlatform } from '../platform';
 import { setPageAnalytics } from './middlewares/pageTrackingMiddleware';
 import { RootApp } from './RootApp';
+import { setLayersWiring } from './startup/layersWired';
 import { createStartupSteps, runStartupChain } from './startup/startupChain';
-import { wireAppLayers } from './wiring';
 
 /** Attaches the root view; its first route is the splash page. */
 function attachRootApp(): void {
@@ -35,7 +35,8 @@ function attachRootApp(): void {
 
 /** The entry point: the start-up chain, ending with the root view. */
 function main(): Promise<void> {
-  wireAppLayers();
+  // Loaded when the splash starts up, before it restores the session.
+  setLayersWiring(() => import('./wiring').then(({ wireAppLayers }) => wireAppLayers()));
   return runStartupChain(createStartupSteps(attachRootApp));
 }
 

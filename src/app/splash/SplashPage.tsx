@@ -2,13 +2,15 @@ import { useEffect } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { useRouteController } from '../../lib/navigator';
 import { assetUrl } from '../../views/assetUrl';
-import { installSplashDevHandle } from './splashDevHandle';
 import { SplashInitEvent, SplashLogic } from './splashLogic';
 import './SplashPage.css';
 
 export const SPLASH_IMAGE = 'assets/splash/splash_screen.png';
 
-installSplashDevHandle();
+if ((import.meta.env.DEV || import.meta.env.MODE === 'development') && typeof window !== 'undefined') {
+  // Loaded, not imported: release builds drop it together with this branch.
+  void import('./splashDevHandle').then((module) => module.installSplashDevHandle());
+}
 
 /** "/splash": the full-screen splash image while the logic object brings the session back. */
 export default function SplashPage() {

@@ -1,16 +1,22 @@
 import { AdsRequest } from '../../models';
 import { createAppApiService } from '../../net';
 import { errorText } from '../../store/errorText';
+import { preloadRoutePage } from '../routes';
 import { initCrashReporting } from './initCrashReporting';
-import { routeAfterSplash } from './routeAfterSplash';
+import { routeAfterSplash, routeNameAfterSplash } from './routeAfterSplash';
 
 /**
  * Starts crash reporting, posts "/ads" and leaves the splash page once it is done. The adverts are
  * not shown here; a failed request leads on as well, or a user without network would stay on the
  * splash page for good.
  */
-export async function finishSplashStartup(leave: () => void = routeAfterSplash): Promise<void> {
+export async function finishSplashStartup(
+  leave: () => void = routeAfterSplash,
+  preload: () => void = () => preloadRoutePage(routeNameAfterSplash()),
+): Promise<void> {
   initCrashReporting();
+  // The next page's code arrives while "/ads" is on its way, not after.
+  preload();
   try {
     await createAppApiService().fetchAds(AdsRequest.create({ position: 1 }));
   } catch (error) {

@@ -6,6 +6,17 @@ import { UserService } from '../../store/userService';
 
 const SPLASH_ROUTE = '/splash';
 
+/** Where the splash page leads: the pre-pay offer when the user's "play" asks for it, else home or sign-in. */
+export function routeNameAfterSplash(
+  session: SessionStore = SessionStore.instance,
+  userService: UserService | undefined = services.tryFind(UserService),
+): string {
+  if (session.currentUser.play === 2) return '/pre_pay';
+  // The token counts too: an expiry answer clears it without touching the flag.
+  if (userService?.loggedIn && isNotBlank(session.sessionToken)) return '/';
+  return '/register';
+}
+
 /**
  * Leaves the splash page: the pre-pay offer first when the user's "play" asks for it, else home or
  * sign-in. When the splash page has already gone (the server ended the session while it waited,
@@ -20,13 +31,8 @@ export function routeAfterSplash(
     console.debug('SPLASH[already left]', navigator.current?.name);
     return;
   }
-  if (session.currentUser.play === 2) {
-    // Nothing below it: back must not lead to the splash page again.
-    void navigator.replaceAll('/pre_pay', true);
-  } else if (userService?.loggedIn && isNotBlank(session.sessionToken)) {
-    // The token counts too: an expiry answer clears it without touching the flag.
-    void navigator.replace('/');
-  } else {
-    void navigator.replace('/register');
-  }
+  const next = routeNameAfterSplash(session, userService);
+  // Nothing below the pre-pay offer: back must not lead to the splash page again.
+  if (next === '/pre_pay') void navigator.replaceAll(next, true);
+  else void navigator.replace(next);
 }

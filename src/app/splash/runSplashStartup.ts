@@ -5,6 +5,7 @@ import { getPlatform } from '../../platform';
 import { errorText } from '../../store/errorText';
 import { SessionStore } from '../../store/sessionStore';
 import { createUserService, UserService } from '../../store/userService';
+import { layersWired } from '../startup/layersWired';
 import { onInstallTrace } from './onInstallTrace';
 import { restoreSession } from './restoreSession';
 
@@ -29,6 +30,7 @@ async function registerPayService(): Promise<void> {
  * this install's invite code. Rejects when a step the app cannot run without fails.
  */
 export async function runSplashStartup(): Promise<void> {
+  await layersWired();
   await restoreSession(SessionStore.instance);
   await services.putAsync(UserService, createUserService);
   await registerPayService();

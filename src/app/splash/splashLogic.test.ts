@@ -94,7 +94,7 @@ describe('finishSplashStartup', () => {
     const ads = vi.spyOn(AppApiService.prototype, 'fetchAds').mockImplementation(answer);
     const leave = vi.fn();
 
-    await finishSplashStartup(leave);
+    await finishSplashStartup(leave, () => undefined);
 
     expect(ads).toHaveBeenCalledWith({ position: 1 });
     expect(leave).toHaveBeenCalledTimes(1);
@@ -102,5 +102,22 @@ describe('finishSplashStartup', () => {
       appId: expect.any(String),
       autoCheckUpgrade: true,
     });
+  });
+
+  it('loads the next page\'s code while "/ads" is on its way, and leaves only once it is answered', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    vi.spyOn(AppApiService.prototype, 'fetchAds').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)) as never,
+    );
+    const order: string[] = [];
+    const done = finishSplashStartup(
+      () => order.push('leave'),
+      () => order.push('preload'),
+    );
+    await settled();
+    expect(order).toEqual(['preload']);
+    answer({ code: '000000', data: [] });
+    await done;
+    expect(order).toEqual(['preload', 'leave']);
   });
 });

@@ -1,10 +1,9 @@
 import { PageLogic } from '../../lib/logic';
 import { appState } from '../../store/appState';
 import { errorText } from '../../store/errorText';
-import { finishSplashStartup } from './finishSplashStartup';
+import { layersWired } from '../startup/layersWired';
 import { markFirstLaunchDone } from './markFirstLaunchDone';
 import { showPrivacyConsentSheet } from './PrivacyConsentSheet';
-import { runSplashStartup } from './runSplashStartup';
 
 /** Added once, when the splash page has been built with its logic object. */
 export class SplashInitEvent {}
@@ -25,14 +24,25 @@ export interface SplashSteps {
   markFirstLaunchDone(): void;
   runStartup(): Promise<void>;
   finish(): Promise<void>;
+  /** Starts loading what `runStartup` and `finish` run, while the user reads the consent sheet. */
+  preloadStartup?(): void;
 }
+
+// The session, the REST API and payments are not needed to ask for consent: their code stays out of
+// the first screen and loads when the splash starts up.
+const loadStartup = () => import('./runSplashStartup');
+const loadFinish = () => import('./finishSplashStartup');
 
 const APP_STEPS: SplashSteps = {
   isFirstLaunch: () => appState.isFirstLaunch,
   askConsent: showPrivacyConsentSheet,
   markFirstLaunchDone: () => void markFirstLaunchDone(),
-  runStartup: () => runSplashStartup(),
-  finish: () => finishSplashStartup(),
+  runStartup: () => loadStartup().then(({ runSplashStartup }) => runSplashStartup()),
+  finish: () => loadFinish().then(({ finishSplashStartup }) => finishSplashStartup()),
+  preloadStartup: () => {
+    // A failed load is retried by runStartup and reported there.
+    Promise.all([loadStartup(), loadFinish(), layersWired()]).catch(() => undefined);
+  },
 };
 
 /**
@@ -71,7 +81,9 @@ export class SplashLogic extends PageLogic<SplashState> {
     if (this.asking) return;
     this.asking = true;
     this.emit({ consentDismissed: false });
-    const agreed = await this.steps.askConsent();
+    const answer = this.steps.askConsent();
+    this.steps.preloadStartup?.();
+    const agreed = await answer;
     this.asking = false;
     if (agreed === true) this.add(new SplashConsentEvent());
     else this.emit({ consentDismissed: true });

@@ -43,7 +43,6 @@ interface RootSees {
   isFirstLaunch: boolean;
   notifications: boolean;
   storeOpen: boolean;
-  feedback: boolean;
 }
 
 /** Runs the app's chain on a memory store; resolves with what the root saw, or undefined when it never came. */
@@ -62,7 +61,6 @@ async function startApp(): Promise<RootSees | undefined> {
           () => true,
           () => false,
         ),
-        feedback: currentFeedback() === domFeedback,
       }))();
     }),
     initLocalStore: () => initLocalStore(memoryBackend),
@@ -88,8 +86,9 @@ describe('runStartupChain', () => {
       isFirstLaunch: true,
       notifications: true,
       storeOpen: true,
-      feedback: true,
     });
+    // The DOM feedback takes over once the toolkit's code has arrived, after the first page.
+    await vi.waitFor(() => expect(currentFeedback()).toBe(domFeedback));
     expect(document.getElementById('root')?.textContent).not.toBe(STARTUP_FAILURE_TEXT);
     // The overlay is styled for the pages to use.
     expect(document.getElementById('app-toast-style')).not.toBeNull();

@@ -1,9 +1,8 @@
 import { getPlatform } from '../../platform';
 import type { CameraDescription } from '../../store/appState';
 import { appState } from '../../store/appState';
-import { bindUiToolkit } from '../../views/bindUiToolkit';
-import { installDomFeedback } from '../../views/toast';
 import { initLocalStore } from './initLocalStore';
+import { installLazyDomFeedback, loadUiToolkit } from './lazyUiToolkit';
 import { loadAppInfo } from './loadAppInfo';
 import { loadDeviceInfo } from './loadDeviceInfo';
 import { registerAppServices } from './registerAppServices';
@@ -26,10 +25,10 @@ export interface StartupSteps {
 /** The app's own steps; only attaching the root view is the caller's. */
 export function createStartupSteps(attachRoot: () => void): StartupSteps {
   return {
-    bindUiToolkit,
+    bindUiToolkit: () => void loadUiToolkit().catch(() => undefined),
     readCameras: () => getPlatform().cameras.list(),
     initLocalStore: () => initLocalStore(),
-    configureLoadingOverlay: installDomFeedback,
+    configureLoadingOverlay: () => void installLazyDomFeedback(),
     loadAppInfo,
     loadDeviceInfo,
     registerAppServices,
