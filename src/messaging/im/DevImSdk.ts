@@ -1,3 +1,5 @@
+import { type ApiResponse, isApiSuccess } from '../../models';
+import { createContentApiService } from '../../net';
 import type {
   ImCreatedMessage,
   ImCustomMessageInput,
@@ -23,6 +25,7 @@ import {
   ok,
 } from './imTypes';
 import { LocalMessageStore } from './LocalMessageStore';
+import { type MediaFile, readMediaFile } from './mediaFile';
 
 /** What the SDK uses of a browser WebSocket. */
 export interface DevSocket {
@@ -39,8 +42,21 @@ export const DEV_IM_ERRORS = {
   notConnected: { code: 6014, desc: 'IM 未连接' },
   closed: { code: 6012, desc: 'IM 连接已断开' },
   noMessage: { code: 6017, desc: '消息不存在' },
-  localMedia: { code: 6017, desc: '开发环境只能发送网络地址的图片和视频' },
+  noFile: { code: 6017, desc: '读取文件失败' },
+  uploadFailed: { code: 6008, desc: '文件上传失败' },
 } as const;
+
+/** One file up to the stand-in's "/upload"; the answer's data is the file's address. */
+export type DevMediaUpload = (file: MediaFile) => Promise<ApiResponse<string>>;
+
+const uploadThroughApi: DevMediaUpload = (file) => createContentApiService().uploadFile(file);
+
+/** The files of a created picture or video that still have to go up before it is sent. */
+interface PendingMedia {
+  /** The picture or the video. */
+  readonly main?: MediaFile;
+  readonly snapshot?: MediaFile;
+}
 
 /** "/im" against the page's origin, as a ws:// or wss:// address. */
 export function devImSocketUrl(
@@ -66,6 +82,7 @@ export class DevImSdk implements ImSdk {
   private readonly pending = new Map<number, (result: ImResult<unknown>) => void>();
   private readonly created = new Map<string, ImMessage>();
   private readonly timestamps = new Map<string, number>();
+  private readonly pendingMedia = new Map<string, PendingMedia>();
   private nextRequest = 1;
   private nextCreated = 1;
   private status: number = ImLoginState.loggedOut;
@@ -77,6 +94,7 @@ export class DevImSdk implements ImSdk {
     private readonly url: string,
     private readonly openSocket: (url: string) => DevSocket = (u) => new WebSocket(u) as unknown as DevSocket,
     private readonly local = new LocalMessageStore(),
+    private readonly upload: DevMediaUpload = uploadThroughApi,
   ) {}
 
   async initSDK(
@@ -308,20 +326,72 @@ export class DevImSdk implements ImSdk {
     return this.create({ elemType: ImElemType.custom, customElem: { ...input } });
   }
 
+  // Pictures and videos travel as addresses: a local file goes up over HTTP when it is sent, so a
+  // failed upload is a failed send that a resend tries again.
   async createImageMessage(input: ImImageInput): Promise<ImResult<ImCreatedMessage>> {
-    if (!isWebAddress(input.imagePath))
-      return failed(DEV_IM_ERRORS.localMedia.code, DEV_IM_ERRORS.localMedia.desc);
-    return this.create({ elemType: ImElemType.image, imageElem: { url: input.imagePath } });
+    if (isWebAddress(input.imagePath) && !input.file) {
+      return this.create({ elemType: ImElemType.image, imageElem: { url: input.imagePath } });
+    }
+    const file = await readMediaFile(input.imagePath, input.file);
+    if (!file) return failed(DEV_IM_ERRORS.noFile.code, DEV_IM_ERRORS.noFile.desc);
+    const created = this.create({ elemType: ImElemType.image, imageElem: { url: input.imagePath } });
+    if (created.data) this.pendingMedia.set(created.data.id, { main: file });
+    return created;
   }
 
   async createVideoMessage(input: ImVideoInput): Promise<ImResult<ImCreatedMessage>> {
-    if (!isWebAddress(input.videoFilePath)) {
-      return failed(DEV_IM_ERRORS.localMedia.code, DEV_IM_ERRORS.localMedia.desc);
-    }
-    return this.create({
+    const content: Partial<ImMessage> = {
       elemType: ImElemType.video,
       videoElem: { videoUrl: input.videoFilePath, snapshotUrl: input.snapshotPath, duration: input.duration },
-    });
+    };
+    const localVideo = !isWebAddress(input.videoFilePath) || input.file !== undefined;
+    const localSnapshot =
+      input.snapshotFile !== undefined || (input.snapshotPath !== '' && !isWebAddress(input.snapshotPath));
+    if (!localVideo && !localSnapshot) return this.create(content);
+    const file = localVideo ? await readMediaFile(input.videoFilePath, input.file) : undefined;
+    if (localVideo && !file) return failed(DEV_IM_ERRORS.noFile.code, DEV_IM_ERRORS.noFile.desc);
+    // A snapshot that cannot be read leaves the video without one rather than unsent.
+    const snapshot = localSnapshot ? await readMediaFile(input.snapshotPath, input.snapshotFile) : undefined;
+    const created = this.create(
+      localSnapshot && !snapshot
+        ? { ...content, videoElem: { ...content.videoElem!, snapshotUrl: undefined } }
+        : content,
+    );
+    if (created.data) this.pendingMedia.set(created.data.id, { main: file, snapshot });
+    return created;
+  }
+
+  /** The message with its files' addresses in place of the local paths; undefined when an upload failed. */
+  private async uploadMedia(message: ImMessage): Promise<ImMessage | undefined> {
+    const pending = this.pendingMedia.get(message.msgID);
+    if (!pending) return message;
+    const address = async (file: MediaFile) => {
+      try {
+        const answer = await this.upload(file);
+        return isApiSuccess(answer) && typeof answer.data === 'string' && answer.data !== ''
+          ? answer.data
+          : undefined;
+      } catch {
+        return undefined;
+      }
+    };
+    const main = pending.main && (await address(pending.main));
+    const snapshot = pending.snapshot && (await address(pending.snapshot));
+    if ((pending.main && !main) || (pending.snapshot && !snapshot)) return undefined;
+    let uploaded = message;
+    if (message.imageElem && main) uploaded = { ...message, imageElem: { ...message.imageElem, url: main } };
+    if (message.videoElem) {
+      uploaded = {
+        ...message,
+        videoElem: {
+          ...message.videoElem,
+          videoUrl: main || message.videoElem.videoUrl,
+          snapshotUrl: snapshot || message.videoElem.snapshotUrl,
+        },
+      };
+    }
+    this.pendingMedia.delete(message.msgID);
+    return uploaded;
   }
 
   async sendMessage(options: ImSendOptions): Promise<ImResult<ImMessage>> {
@@ -330,13 +400,23 @@ export class DevImSdk implements ImSdk {
     return this.deliver({ ...message, userID: options.receiver, cloudCustomData: options.cloudCustomData });
   }
 
-  async reSendMessage(msgID: string): Promise<ImResult<ImMessage>> {
+  async reSendMessage(msgID: string, _onlineUserOnly?: boolean): Promise<ImResult<ImMessage>> {
     const message = this.created.get(msgID);
     if (!message) return failed(DEV_IM_ERRORS.noMessage.code, DEV_IM_ERRORS.noMessage.desc);
     return this.deliver(message);
   }
 
-  private async deliver(message: ImMessage): Promise<ImResult<ImMessage>> {
+  private async deliver(unsent: ImMessage): Promise<ImResult<ImMessage>> {
+    this.created.set(unsent.msgID, unsent);
+    const message = await this.uploadMedia(unsent);
+    if (!message) {
+      const failedMessage = { ...unsent, status: ImMessageStatus.fail };
+      this.created.set(unsent.msgID, failedMessage);
+      return {
+        ...failed(DEV_IM_ERRORS.uploadFailed.code, DEV_IM_ERRORS.uploadFailed.desc),
+        data: failedMessage,
+      };
+    }
     this.created.set(message.msgID, message);
     const result = await this.request<ImMessage>('sendMessage', {
       msgID: message.msgID,
