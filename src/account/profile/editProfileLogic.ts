@@ -468,7 +468,8 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
     } catch (error) {
       dismissLoadingOverlay();
       this.dropPickedAvatar();
-      showToast(error instanceof UploadFailed ? AVATAR_UPLOAD_FAILED_TEXT : AVATAR_UPLOAD_FAILED_TEXT);
+      if (!(error instanceof UploadFailed)) console.debug('PROFILE[avatar upload failed]', error);
+      showToast(AVATAR_UPLOAD_FAILED_TEXT);
       return;
     }
     try {

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { TagStyleEntity, UserConstantsEntity } from '../../models';
+import { UserTagsInitEvent, UserTagsLogic } from './userTagsLogic';
+
+const sunny = TagStyleEntity.create({ text: '阳光' });
+const sunnyToo = TagStyleEntity.create({ text: '阳光', icon: 'http://x/i.png' });
+const quiet = TagStyleEntity.create({ text: '安静' });
+const dictionary = UserConstantsEntity.create({
+  expects: ['结婚', '聊天'],
+  tags_20220920: [sunny, sunnyToo, quiet],
+});
+
+function makeLogic(args: unknown, loaded: UserConstantsEntity | null = dictionary) {
+  let current = loaded ?? undefined;
+  let arrive: () => void = () => {};
+  const logic = new UserTagsLogic(args, {
+    current: () => current,
+    load: () =>
+      new Promise<void>((resolve) => {
+        arrive = () => {
+          current = dictionary;
+          resolve();
+        };
+      }),
+  });
+  logic.add(new UserTagsInitEvent());
+  return { logic, arrive: () => arrive() };
+}
+
+describe('tags page', () => {
+  it('maps given names to every entry of that text; an unknown name stays in "tag" only', () => {
+    const { logic } = makeLogic({ tag: ['阳光', '火星人'], expect: ['旅行'] });
+    expect(logic.state.chosenTags).toEqual([sunny, sunnyToo]);
+    expect(logic.result()).toEqual({ expect: ['旅行'], tag: ['阳光', '火星人'], newTag: [sunny, sunnyToo] });
+  });
+
+  it('toggles and removes by first occurrence, the grid and the chosen panel agreeing', () => {
+    const { logic } = makeLogic({ tag: [], expect: ['结婚'] });
+    logic.toggleTagOption(quiet);
+    logic.toggleTagOption(sunny);
+    logic.toggleExpectOption('结婚');
+    logic.toggleExpectOption('聊天');
+    logic.removeChosenTag(quiet);
+    expect(logic.result()).toEqual({ expect: ['聊天'], tag: ['阳光'], newTag: [sunny] });
+    logic.toggleTagOption(sunny);
+    logic.removeChosenExpect('聊天');
+    expect(logic.result()).toEqual({ expect: [], tag: [], newTag: [] });
+  });
+
+  it('a dictionary arriving while the page is open maps the given names then', async () => {
+    const { logic, arrive } = makeLogic({ tag: ['安静'] }, null);
+    expect(logic.state.chosenTags).toEqual([]);
+    arrive();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(logic.getSnapshot().chosenTags).toEqual([quiet]);
+  });
+
+  it('does not change the lists it was opened with', () => {
+    const given = { tag: ['阳光'], expect: ['结婚'] };
+    const { logic } = makeLogic(given);
+    logic.toggleExpectOption('聊天');
+    logic.removeChosenTag(sunny);
+    expect(given).toEqual({ tag: ['阳光'], expect: ['结婚'] });
+  });
+});
