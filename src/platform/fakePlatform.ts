@@ -16,7 +16,7 @@ import type { InstallAttribution } from './installAttribution';
 import type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
 import { FakeLocation } from './location';
 import type { MediaLibrary } from './mediaLibrary';
-import type { MediaPicker } from './mediaPicker';
+import type { MediaPicker, PickedMedia } from './mediaPicker';
 import { FakeNotificationIcons } from './notificationIcons';
 import { FakePayBridge } from './payBridge';
 import type { OsName, Platform } from './platform';
@@ -177,6 +177,14 @@ export class FakeMediaPicker implements MediaPicker {
   async pickVideo(): Promise<File | undefined> {
     await this.log.hit('mediaPicker.pickVideo');
     return this.video;
+  }
+
+  /** What `pickOneMedia` answers (undefined: the user cancelled). */
+  media: PickedMedia | undefined;
+
+  async pickOneMedia(): Promise<PickedMedia | undefined> {
+    await this.log.hit('mediaPicker.pickOneMedia');
+    return this.media;
   }
 }
 

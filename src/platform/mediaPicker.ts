@@ -2,6 +2,15 @@ import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { mediaResultToFile, runCameraCall } from './capacitorMedia';
 import { chooseFilesWithInput } from './fileInput';
 import { isImageFile, isVideoFile } from './fileTypes';
+import { readVideoDuration } from './videoDuration';
+
+/** One picked picture or video; a picture has the duration 0. */
+export interface PickedMedia {
+  readonly file: File;
+  /** Seconds; 0 for a picture. */
+  readonly duration: number;
+  readonly mimeType: string;
+}
 
 export interface PickImagesOptions {
   /** At most this many pictures (default 1). */
@@ -14,6 +23,16 @@ export interface MediaPicker {
   pickImages(options?: PickImagesOptions): Promise<File[] | undefined>;
   /** One video. */
   pickVideo(): Promise<File | undefined>;
+  /** One picture or one video, with the video's duration and the file's MIME type. */
+  pickOneMedia(): Promise<PickedMedia | undefined>;
+}
+
+/** A video whose length cannot be read counts as 0 s long, which no caller takes for a picture. */
+async function describePicked(file: File, duration?: number): Promise<PickedMedia | undefined> {
+  if (isImageFile(file)) return { file, duration: 0, mimeType: file.type };
+  if (!isVideoFile(file)) return undefined;
+  const seconds = duration ?? (await readVideoDuration(file)) ?? 0;
+  return { file, duration: seconds, mimeType: file.type };
 }
 
 const maxOf = (options?: PickImagesOptions) => Math.max(1, Math.floor(options?.max ?? 1));
@@ -49,6 +68,17 @@ export class CapacitorMediaPicker implements MediaPicker {
     const first = picked?.results[0];
     return first ? mediaResultToFile(first, 'video.mp4') : undefined;
   }
+
+  async pickOneMedia(): Promise<PickedMedia | undefined> {
+    const picked = await runCameraCall(
+      () => Camera.chooseFromGallery({ mediaType: MediaTypeSelection.All, includeMetadata: true }),
+      '无法打开相册，请重试',
+    );
+    const first = picked?.results[0];
+    if (!first) return undefined;
+    const file = await mediaResultToFile(first, 'media');
+    return describePicked(file, first.metadata?.duration);
+  }
 }
 
 /** The browser's file chooser; files of other kinds that slip through are dropped. */
@@ -62,5 +92,10 @@ export class WebMediaPicker implements MediaPicker {
   async pickVideo(): Promise<File | undefined> {
     const files = await chooseFilesWithInput({ accept: 'video/*' });
     return files.find(isVideoFile);
+  }
+
+  async pickOneMedia(): Promise<PickedMedia | undefined> {
+    const [file] = await chooseFilesWithInput({ accept: 'image/*,video/*' });
+    return file ? describePicked(file) : undefined;
   }
 }

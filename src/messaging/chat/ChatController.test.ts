@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomMessageEntity, customMessageText } from '../../models';
+import { openBox } from '../../store/box';
+import { ImElemType, type ImMessage, ok } from '../im/imTypes';
+import { ChatController } from './ChatController';
+import { PagingState } from './ChatControllerBase';
+import { type ChatWorld, chatMessage, chatWorld, signalling } from './chatTestKit';
+import { EVERYDAY_MESSAGE_BOX, greetingKey, isGreetingDue } from './localTips';
+
+/** Lets pending promise chains run under the fake clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+let w: ChatWorld;
+let chat: ChatController;
+
+function page(messages: ImMessage[], isFinished = false) {
+  return ok({ messageList: messages, isFinished });
+}
+
+/** `count` peer texts of yesterday (no greeting due on opening), newest first, a minute apart. */
+function history(count: number, from = 0): ImMessage[] {
+  return Array.from({ length: count }, (_, i) => chatMessage(w, { secondsAgo: 86_400 + (from + i) * 60 }));
+}
+
+async function open(first: ImMessage[] | undefined = undefined, isFinished = false): Promise<void> {
+  if (first) w.sdk.answerNext('getC2CHistoryMessageList', page(first, isFinished));
+  chat.setUpChatController('100002');
+  chat.onChatControllerReady();
+  await settle();
+}
+
+const localInserts = () => w.sdk.callsOf('insertC2CMessageToLocalStorage');
+const ids = () => chat.messages.map((m) => m.msgID);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  w = chatWorld();
+  vi.setSystemTime(w.clock.now);
+  chat = new ChatController(w.deps);
+});
+
+afterEach(() => {
+  chat.dispose();
+  vi.useRealTimers();
+});
+
+describe('history paging', () => {
+  it('takes the cursor and the end from the page as the SDK gave it, signalling messages included', async () => {
+    const first = [...history(19), signalling(w, 19 * 60)];
+    await open(first);
+    expect(chat.messages).toHaveLength(19);
+    expect(chat.oldestMessageId).toBe(first[19].msgID);
+    expect(chat.pagingState).toBe(PagingState.idle);
+    vi.advanceTimersByTime(2000);
+    expect(chat.pagingState).toBe(PagingState.idle);
+
+    // A full page keeps paging open; refused while the 2 s settle runs.
+    w.sdk.answerNext('getC2CHistoryMessageList', page(history(20, 20)));
+    await chat.loadMoreMessages();
+    expect(w.sdk.callsOf('getC2CHistoryMessageList').at(-1)).toEqual(['100002', 20, first[19].msgID]);
+    await chat.loadMoreMessages();
+    expect(w.sdk.callsOf('getC2CHistoryMessageList')).toHaveLength(2);
+    vi.advanceTimersByTime(2000);
+    expect(chat.pagingState).toBe(PagingState.idle);
+
+    const last = history(5, 40);
+    w.sdk.answerNext('getC2CHistoryMessageList', page(last, true));
+    await chat.loadMoreMessages();
+    vi.advanceTimersByTime(2000);
+    expect(chat.pagingState).toBe(PagingState.noMore);
+    expect(chat.messages).toHaveLength(44);
+    expect(chat.oldestMessageId).toBe(last[4].msgID);
+  });
+
+  it('a page that repeats a listed message replaces it in place instead of listing it twice', async () => {
+    const first = history(20);
+    await open(first);
+    vi.advanceTimersByTime(2000);
+    const edited = { ...first[19], textElem: { text: '改过' } };
+    w.sdk.answerNext('getC2CHistoryMessageList', page([edited, ...history(3, 30)], true));
+    await chat.loadMoreMessages();
+    expect(chat.messages).toHaveLength(23);
+    expect(chat.messages[19].textElem?.text).toBe('改过');
+    expect(new Set(ids()).size).toBe(23);
+  });
+
+  it('an empty first page ends paging and inserts no tips', async () => {
+    await open([]);
+    vi.advanceTimersByTime(2000);
+    expect(chat.pagingState).toBe(PagingState.noMore);
+    expect(localInserts()).toEqual([]);
+  });
+
+  it('the first page keeps a message that arrived while it was on its way', async () => {
+    let answer: (value: unknown) => void = () => {};
+    w.sdk.answerNext('getC2CHistoryMessageList', () => new Promise((r) => (answer = r)) as never);
+    chat.setUpChatController('100002');
+    chat.onChatControllerReady();
+    const live = chatMessage(w, { isRead: false });
+    w.service.latestReceivedMessage = live;
+    await settle();
+    answer(page(history(3, 5), true));
+    await settle();
+    expect(ids()[0]).toBe(live.msgID);
+    expect(chat.messages.filter((m) => !m.isLocal)).toHaveLength(4);
+  });
+});
+
+describe('sending', () => {
+  it.each([['   \n  '], ['null'], [' n u l l ']])('refuses %j with "请输入文字~"', async (text) => {
+    await open([]);
+    await chat.sendTextMessage(text);
+    expect(w.toasts).toEqual(['请输入文字~']);
+    expect(w.sdk.callsOf('createTextMessage')).toEqual([]);
+  });
+
+  it('sends the text as typed, spaces kept, and empties the input', async () => {
+    await open(history(1));
+    chat.setInputText('  你好 世界  ');
+    await chat.sendTextMessage(chat.inputText);
+    expect(w.sdk.callsOf('createTextMessage')).toEqual([['  你好 世界  ']]);
+    expect(w.sdk.callsOf('sendMessage')[0][0]).toMatchObject({
+      receiver: '100002',
+      cloudCustomData: '1',
+      priority: 2,
+    });
+    expect(chat.inputText).toBe('');
+    expect(chat.hasText).toBe(false);
+  });
+
+  it('a refusal of "/im/check" opens the VIP centre and toasts, sends nothing and keeps the input; a due greeting stays', async () => {
+    await open(history(1));
+    w.imCheck.mockResolvedValueOnce({ code: '400313', msg: '开通会员即可与TA畅聊' });
+    chat.setInputText('在吗');
+    await chat.sendTextMessage('在吗');
+    expect(w.pushed).toEqual([{ name: '/vip_center', args: undefined }]);
+    expect(w.toasts).toEqual(['开通会员即可与TA畅聊']);
+    expect(w.sdk.callsOf('sendMessage')).toEqual([]);
+    expect(chat.inputText).toBe('在吗');
+    expect(chat.messages[0].isLocal).toBe(true);
+  });
+
+  it.each([
+    ['400329', '对方已将你加入黑名单', false],
+    ['0', null, false],
+  ])('code %s toasts its "msg" without the VIP centre', async (code, msg) => {
+    await open([]);
+    w.imCheck.mockResolvedValueOnce({ code, msg: msg as string });
+    await chat.sendTextMessage('hi');
+    expect(w.pushed).toEqual([]);
+    expect(w.toasts.at(-1)).toBe(msg ?? 'null');
+  });
+
+  it('a failed send stays with status 3; a resend replaces it in place, once, even under a new msgID', async () => {
+    await open(history(2));
+    const failedMessage = chatMessage(w, { isSelf: true, status: 3, msgID: 'c1' });
+    w.sdk.answerNext('sendMessage', { code: 80001, desc: '网络异常', data: failedMessage });
+    await chat.sendTextMessage('hello');
+    expect(w.toasts).toEqual(['消息发送失败网络异常']);
+    expect(chat.messages[0]).toMatchObject({ msgID: 'c1', status: 3 });
+    expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(1);
+
+    // A failed resend and one without a message leave it failed.
+    w.sdk.answerNext('reSendMessage', { code: 80001, desc: 'x' }, ok());
+    await chat.resendMessage(failedMessage);
+    await chat.resendMessage(failedMessage);
+    expect(chat.messages[0]).toMatchObject({ msgID: 'c1', status: 3 });
+
+    let answer: (value: unknown) => void = () => {};
+    w.sdk.answerNext('reSendMessage', () => new Promise((r) => (answer = r)) as never);
+    const first = chat.resendMessage(failedMessage);
+    const second = chat.resendMessage(failedMessage);
+    await settle();
+    answer(ok({ ...failedMessage, msgID: 'c1-sent', status: 2 }));
+    await Promise.all([first, second]);
+    expect(w.sdk.callsOf('reSendMessage')).toHaveLength(3);
+    expect(ids().filter((id) => id.startsWith('c1'))).toEqual(['c1-sent']);
+    expect(chat.messages.filter((m) => !m.isLocal)).toHaveLength(3);
+  });
+
+  it('a send result without a message changes nothing', async () => {
+    await open(history(1));
+    w.sdk.answerNext('sendMessage', { code: 80001, desc: 'x' });
+    await chat.sendTextMessage('hi');
+    expect(chat.messages.filter((m) => !m.isLocal)).toHaveLength(1);
+  });
+
+  it('the next new message goes in front of a failed one', async () => {
+    await open([]);
+    w.sdk.answerNext('sendMessage', { code: 1, desc: '', data: chatMessage(w, { isSelf: true, status: 3 }) });
+    await chat.sendTextMessage('a');
+    const live = chatMessage(w);
+    w.service.latestReceivedMessage = live;
+    expect(ids()[0]).toBe(live.msgID);
+    expect(chat.messages[1].status).toBe(3);
+  });
+});
+
+describe('media', () => {
+  const file = (type: string) => new File(['x'], 'f', { type });
+  it.each([
+    [15, true, undefined],
+    [15.9, true, undefined],
+    [16, false, '视频时长最多15秒'],
+  ])('a %s s video: sent %s', async (duration, sent, toast) => {
+    await open([]);
+    await chat.sendPickedAsset({ file: file('video/mp4'), duration, mimeType: 'video/mp4' });
+    expect(w.sdk.callsOf('createVideoMessage')).toHaveLength(sent ? 1 : 0);
+    if (sent)
+      expect(w.sdk.callsOf('createVideoMessage')[0][0]).toMatchObject({ duration: 15, type: 'video/mp4' });
+    expect(w.toasts.at(-1)).toBe(toast);
+  });
+
+  it('a picture goes through the compression, nothing picked gives the toast', async () => {
+    await open([]);
+    const compress = vi.fn(async (f: File) => f);
+    chat = new ChatController({ ...w.deps, compressImage: compress, pickMedia: async () => undefined });
+    await chat.sendPickedAsset({ file: file('image/png'), duration: 0, mimeType: 'image/png' });
+    expect(compress).toHaveBeenCalledTimes(1);
+    expect(w.sdk.callsOf('createImageMessage')).toHaveLength(1);
+    await chat.pickAndSendMedia();
+    expect(w.toasts.at(-1)).toBe('请选择发送的图片或者视频');
+  });
+});
+
+describe('tips', () => {
+  it.each([
+    ['11 Jan', new Date(2024, 0, 11).getTime(), '10000220240111'],
+    ['1 Nov', new Date(2024, 10, 1).getTime(), '10000220241101'],
+  ])('the greeting key of %s is zero-padded', (_, time, key) => {
+    expect(greetingKey('100002', time)).toBe(key);
+  });
+
+  it.each([
+    [0, true],
+    [new Date(2024, 4, 16, 0, 0, 0).getTime(), false],
+    [new Date(2024, 4, 15, 23, 59, 59).getTime(), true],
+    [new Date(2023, 4, 16, 12, 0, 0).getTime(), true],
+  ])('isGreetingDue(%s) is %s on 16 May 2024', (time, due) => {
+    expect(isGreetingDue(time, new Date(2024, 4, 16, 12).getTime())).toBe(due);
+  });
+
+  it('the greeting opens today just after its oldest message, once per day, keyed by today', async () => {
+    const today = [chatMessage(w, { secondsAgo: 60 }), chatMessage(w, { secondsAgo: 7200 })];
+    const yesterday = chatMessage(w, { secondsAgo: 86_400 });
+    await open([...today, yesterday], true);
+    await settle();
+    expect(ids()).toEqual([
+      today[0].msgID,
+      today[1].msgID,
+      expect.stringMatching(/^local-/),
+      yesterday.msgID,
+    ]);
+    expect((await openBox(EVERYDAY_MESSAGE_BOX)).get(greetingKey('100002', w.clock.now))).toBe(true);
+    expect(chat.oldestMessageId).toBe(yesterday.msgID);
+
+    chat.dispose();
+    chat = new ChatController(w.deps);
+    await open([...today, yesterday], true);
+    expect(localInserts()).toHaveLength(1);
+  });
+
+  it('a verified peer gets one tip at the oldest end per device; a moment card comes on every opening', async () => {
+    const verified = { id: 100002, nickname: 'B', state: 1, shej: { auth: { key: 2 } } };
+    const moment = {
+      id: 9,
+      created: 1_700_000_000_000,
+      content: '看海',
+      author: { avatar: 'https://x/a.png' },
+    };
+    const deps = {
+      ...w.deps,
+      getUserInfo: async () => verified as never,
+      fetchLatestMoment: async () => ({ code: '000000', msg: '', data: moment }) as never,
+    };
+    chat = new ChatController(deps);
+    const old = history(2, 60 * 48);
+    w.sdk.answerNext('getC2CHistoryMessageList', page(old, true));
+    chat.setUpChatController({ userInfo: verified });
+    chat.onChatControllerReady();
+    await settle();
+    await settle();
+    const kinds = chat.messages.map((m) =>
+      m.isLocal ? JSON.parse(JSON.parse(m.customElem!.data!).content).type : 'sdk',
+    );
+    expect(kinds).toEqual(['2', 'sdk', 'sdk', '1']);
+    expect(JSON.parse(JSON.parse(chat.messages[0].customElem!.data!).content)).toEqual({
+      type: '2',
+      content: '看海',
+      imageURL: 'https://x/a.png',
+      extra: '1700000000000',
+      dynamicId: '9',
+    });
+    expect(chat.oldestMessageId).toBe(old[1].msgID);
+
+    chat.dispose();
+    chat = new ChatController(deps);
+    w.sdk.answerNext('getC2CHistoryMessageList', page(old, true));
+    chat.setUpChatController({ userInfo: verified });
+    chat.onChatControllerReady();
+    await settle();
+    await settle();
+    const inner = localInserts().map(([data]) => JSON.parse(JSON.parse(data as string).content).type);
+    expect(inner.sort()).toEqual(['1', '2', '2']);
+  });
+
+  it('a send on a new day inserts the greeting first; a second send the same day does not', async () => {
+    await open([chatMessage(w, { secondsAgo: 86_400 })], true);
+    await settle();
+    await chat.sendTextMessage('早');
+    expect(localInserts()).toHaveLength(1);
+    expect(
+      customMessageText(CustomMessageEntity.create({ type: '0', content: '千里姻缘一线牵，天涯海角共婵娟' })),
+    ).toBe(localInserts()[0][0]);
+    w.sdk.answerNext('sendMessage', ok(chatMessage(w, { isSelf: true, msgID: 'sent1' })));
+    await chat.sendTextMessage('又来');
+    expect(localInserts()).toHaveLength(1);
+  });
+});
+
+describe('live messages and clearing', () => {
+  it('takes the peer\'s messages and "725"\'s marked ones; drops others and unknown custom data', async () => {
+    await open([]);
+    w.service.latestReceivedMessage = chatMessage(w, { sender: '100003', userID: '100003' });
+    w.service.latestReceivedMessage = chatMessage(w, {
+      elemType: ImElemType.custom,
+      customElem: { data: '{"type":"app:CustomServiceMsg","content":"假客服"}' },
+    });
+    expect(chat.messages).toHaveLength(0);
+    w.service.latestReceivedMessage = chatMessage(w, { sender: '725', cloudCustomData: '3' });
+    expect(chat.messages).toHaveLength(1);
+  });
+
+  it('clearing: failure toasts and keeps the list, success empties it and the cursor', async () => {
+    await open(history(2));
+    w.sdk.answerNext('clearC2CHistoryMessage', { code: 1, desc: '忙' });
+    expect(await chat.clearChatHistory()).toBe(false);
+    expect(chat.messages).toHaveLength(2);
+    expect(await chat.clearChatHistory()).toBe(true);
+    expect(w.toasts).toEqual(['消息清除失败忙', '聊天记录清除成功']);
+    expect(chat.messages).toHaveLength(0);
+    expect(chat.oldestMessageId).toBeUndefined();
+  });
+
+  it('reads "targetId" from the query and an empty peer without arguments', () => {
+    chat.initChatController({ targetId: '100009' });
+    expect(chat.peerId).toBe('100009');
+    chat.initChatController(undefined);
+    expect(chat.peerId).toBe('');
+  });
+});
