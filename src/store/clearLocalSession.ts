@@ -1,24 +1,38 @@
 import { runInAction } from 'mobx';
 import { services } from '../lib/services';
+import { WalletEntity } from '../models';
 import { errorText } from './errorText';
+import { HomeStatPort } from './homeStatPort';
 import { IM_SIGN_KEY, IM_TOKEN_BOX, ImServicePort } from './imPort';
+import { forgetRememberedAvatar } from './rememberedAvatar';
 import { saveCurrentUser, saveToken } from './sessionStore';
 import { UserService } from './userService';
 import { writeToBox } from './writeToBox';
 
 /**
- * The local sign-out of logout and account closing: not signed in, no token, no current user, logged
- * out of IM and no IM sign. Push registration, the first-launch flag and the other boxes stay.
+ * The local sign-out of logout and account closing: not signed in, no token, no current user, no
+ * balance, counts or remembered avatar of this user, logged out of IM and no IM sign. Push
+ * registration, the first-launch flag and the other boxes stay.
+ *
+ * Everything the next page could read changes before this returns (the box writes and the IM logout
+ * follow), so a page opened right after it never sends the old token or shows the old user.
  */
-export async function clearLocalSession(): Promise<void> {
+export function clearLocalSession(): Promise<void> {
   const userService = services.tryFind(UserService);
   if (userService) {
     runInAction(() => {
       userService.loggedIn = false;
+      userService.wallet = WalletEntity.create();
     });
   }
-  await saveToken('');
-  await saveCurrentUser();
+  const tokenSaved = saveToken('');
+  const userSaved = saveCurrentUser();
+  services.tryFind(HomeStatPort)?.clearUserStat();
+  const avatarForgotten = forgetRememberedAvatar();
+  return Promise.all([tokenSaved, userSaved, avatarForgotten, signOutOfIm()]).then(() => undefined);
+}
+
+async function signOutOfIm(): Promise<void> {
   const im = services.tryFind(ImServicePort);
   if (!im) {
     // The IM service may never have started; the stored sign still goes.

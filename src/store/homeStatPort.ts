@@ -15,6 +15,8 @@ export abstract class HomeStatPort {
   abstract remeasureCache(): Promise<string>;
   /** The settings page cleared the cache: the text becomes "" (not measured again). */
   abstract cacheCleared(): void;
+  /** The user signed out: the counts become zero until the next "/user/stat". */
+  abstract clearUserStat(): void;
   /** Tells `listener` of every change of the two values above. */
   abstract subscribe(listener: () => void): () => void;
 }

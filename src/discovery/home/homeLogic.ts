@@ -140,6 +140,10 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
     this.emit({ ...this.state, cacheSizeText: '' });
   }
 
+  clearUserStat(): void {
+    this.emit({ ...this.state, userStat: zeroStat() });
+  }
+
   private async initHomeLogic(): Promise<void> {
     const cacheSizeText = await this.computeCacheSizeText();
     this.deps.afterFrame(() => void this.afterFirstFrame());

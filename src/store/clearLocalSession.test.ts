@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { services } from '../lib/services';
+import { type ApiResponse, UserInfoEntity, UserStatEntity, WalletEntity } from '../models';
+import { openBox } from './box';
+import { clearLocalSession } from './clearLocalSession';
+import { HomeStatPort } from './homeStatPort';
+import { IM_SIGN_KEY, IM_TOKEN_BOX } from './imPort';
+import { LOCAL_PATH_KEY, rememberAvatarPath, rememberedAvatar } from './rememberedAvatar';
+import { SessionStore } from './sessionStore';
+import { deferred, startBoxStore } from './sessionTestKit';
+import { UserService } from './userService';
+import { loadWalletBalance } from './walletBalance';
+
+class FakeHomeStat extends HomeStatPort {
+  stat = UserStatEntity.create({ likemes: 3, melikes: 4, visitors: 5 });
+  get userStat() {
+    return this.stat;
+  }
+  get cacheSizeText() {
+    return '1.00MB';
+  }
+  remeasureCache = async () => '1.00MB';
+  cacheCleared() {}
+  clearUserStat() {
+    this.stat = UserStatEntity.create({ likemes: 0, melikes: 0, visitors: 0 });
+  }
+  subscribe = () => () => {};
+}
+
+const session = SessionStore.instance;
+let users: UserService;
+let home: FakeHomeStat;
+
+async function signIn(id: number, token: string): Promise<void> {
+  session.currentUser = UserInfoEntity.create({ id, nickname: `u${id}` });
+  await session.saveToken(token);
+  users.loggedIn = true;
+  users.wallet = WalletEntity.create({ money: 10, gcoin: 88 });
+}
+
+/** What a signed-out device holds, as the next user or a restart would find it. */
+async function snapshot() {
+  const config = await openBox('local_config');
+  return {
+    loggedIn: users.loggedIn,
+    token: session.sessionToken,
+    storedToken: config.get('token'),
+    user: session.currentUser,
+    storedUser: (await openBox('user_config')).get('user_data'),
+    wallet: users.wallet,
+    stat: home.userStat,
+    avatar: rememberedAvatar(),
+    storedAvatar: config.get(LOCAL_PATH_KEY),
+    isFirst: config.get('isFirst'),
+    sign: (await openBox(IM_TOKEN_BOX)).get(IM_SIGN_KEY),
+  };
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  services.resetForTests();
+  startBoxStore();
+  users = services.put(UserService, new UserService(session));
+  // No IM service started yet: the stored sign still goes.
+  await (await openBox(IM_TOKEN_BOX)).put(IM_SIGN_KEY, 'sig-a');
+  home = services.put(HomeStatPort, new FakeHomeStat());
+  await (await openBox('local_config')).put('isFirst', false);
+  await signIn(100005, 'tok-a');
+  rememberAvatarPath('/picked/a.jpg');
+});
+
+describe('clearLocalSession', () => {
+  it('leaves nothing of the user and keeps the consent; a second run changes nothing', async () => {
+    await clearLocalSession();
+    const once = await snapshot();
+    expect(once).toMatchObject({
+      loggedIn: false,
+      token: '',
+      storedToken: '',
+      user: UserInfoEntity.create(),
+      wallet: WalletEntity.create(),
+      avatar: undefined,
+      storedAvatar: undefined,
+      isFirst: false,
+      sign: '',
+    });
+    expect(once.stat).toMatchObject({ likemes: 0, melikes: 0, visitors: 0 });
+
+    await clearLocalSession();
+    expect(await snapshot()).toEqual(once);
+  });
+
+  it('has cleared the token and the user before it returns, so the next page sends nothing old', () => {
+    void clearLocalSession();
+    expect(session.sessionToken).toBe('');
+    expect(session.currentUser.id).toBeUndefined();
+    expect(users.wallet.gcoin).toBeUndefined();
+  });
+});
+
+describe('loadWalletBalance', () => {
+  it('drops an answer that arrives after the user it was asked for signed out and another signed in', async () => {
+    const slow = deferred<ApiResponse<WalletEntity>>();
+    const loading = loadWalletBalance(() => slow.promise, session);
+    await clearLocalSession();
+    await signIn(100009, 'tok-b');
+    users.wallet = WalletEntity.create({ money: 0, gcoin: 7 });
+    slow.resolve({ code: '000000', data: WalletEntity.create({ money: 1, gcoin: 999 }) });
+    await loading;
+    expect(users.wallet.gcoin).toBe(7);
+  });
+
+  it.each([
+    ['a success', { code: '000000', data: WalletEntity.create({ money: 2, gcoin: 50 }) }, 50],
+    ['a success without data', { code: '000000' }, undefined],
+    ['a refusal', { code: '400001', msg: 'no' }, 88],
+  ])('takes %s for the same user', async (_, answer, gcoin) => {
+    await loadWalletBalance(async () => answer as ApiResponse<WalletEntity>, session);
+    expect(users.wallet.gcoin).toBe(gcoin);
+  });
+
+  it('keeps the balance when the request fails', async () => {
+    await loadWalletBalance(() => Promise.reject(new Error('offline')), session);
+    expect(users.wallet.gcoin).toBe(88);
+  });
+});
