@@ -321,6 +321,8 @@ export const accountRoutes: ApiRoutes = {
   '/user/face/recg': signedIn(({ me, body }) => {
     if (isBlank(textField(body, 'image')) || isBlank(textField(body, 'video')))
       return fail(FAILURE.badRequest, '请上传照片和视频');
+    // The checked picture becomes the avatar.
+    me.avatar = textField(body, 'image');
     me.face_recg = 0;
     setAuth(me, 1);
     return ok(undefined, '认证成功');

@@ -173,7 +173,12 @@ export const contentRoutes: ApiRoutes = {
 
   '/dynamic/like/rem': signedIn(({ state, me, body }) => likeMoment(state, me.id!, body, false)),
 
-  '/photos': signedIn(({ state, me, body }) => albumPage(state, me.id!, state.photos, body, PHOTO)),
+  // One's own album answers every own photo with its "rights": the editor splits them itself.
+  '/photos': signedIn(({ state, me, body }) => {
+    const own = (intField(body, 'uid') ?? me.id) === me.id;
+    const { rights: _rights, ...allRights } = body;
+    return albumPage(state, me.id!, state.photos, own ? allRights : body, PHOTO);
+  }),
 
   '/photo/add': signedIn(({ state, me, body }) => {
     const imgs = (textsField(body, 'imgs') ?? []).filter(isAddress);
