@@ -99,15 +99,23 @@ export function CategoryUsersListView({
   const sentinel = useRef<HTMLDivElement>(null);
   const latest = useRef(state);
   latest.current = state;
+  const visible = useRef(false);
+  // The end in view after a page that did not fill the list: the next page follows.
+  const loadIfAtEnd = () => {
+    const now = latest.current;
+    if (visible.current && now.users.length > 0 && now.loadMore === 'idle' && now.refresh !== 'loading') {
+      void logic.loadMore();
+    }
+  };
+  useEffect(loadIfAtEnd);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made once; it reads the latest values through refs
   useEffect(() => {
     const end = sentinel.current;
     if (!end) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        const now = latest.current;
-        if (!entries.some((e) => e.isIntersecting) || now.users.length === 0 || now.loadMore !== 'idle')
-          return;
-        void logic.loadMore();
+        visible.current = entries.some((e) => e.isIntersecting);
+        loadIfAtEnd();
       },
       { root: scroller.current, rootMargin: '0px 0px 120px 0px' },
     );
@@ -148,6 +156,7 @@ export function CategoryUsersListView({
           {state.users.length > 0 && (
             <LoadMoreFooterView status={footer} onRetry={() => void logic.loadMore()} />
           )}
+          {state.loadMore === 'noMore' && <span data-testid="category-footer-end" hidden />}
         </PullToRefreshView>
       </div>
     </div>

@@ -22,19 +22,27 @@ export function UserGridTab({ grid, testId, onShown, onRefresh, onLoadMore }: Us
   const sentinel = useRef<HTMLDivElement>(null);
   const latest = useRef({ grid, onLoadMore });
   latest.current = { grid, onLoadMore };
+  const visible = useRef(false);
+  // The end in view after a page that did not fill the grid: the next page follows.
+  const loadIfAtEnd = () => {
+    const { grid: now, onLoadMore: load } = latest.current;
+    if (visible.current && now.users.length > 0 && now.loadMore === 'idle' && now.refresh !== 'refreshing') {
+      void load();
+    }
+  };
+  useEffect(loadIfAtEnd);
 
   const firstShown = useRef(onShown);
   useEffect(() => firstShown.current(), []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made once; it reads the latest values through refs
   useEffect(() => {
     const end = sentinel.current;
     if (!end) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        const { grid: now, onLoadMore: load } = latest.current;
-        if (!entries.some((e) => e.isIntersecting)) return;
-        if (now.users.length === 0 || now.loadMore !== 'idle' || now.refresh === 'refreshing') return;
-        void load();
+        visible.current = entries.some((e) => e.isIntersecting);
+        loadIfAtEnd();
       },
       { root: scroller.current, rootMargin: '0px 0px 120px 0px' },
     );

@@ -1,0 +1,279 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { repoRoot } from '../devserver/paths';
+import { appHarness, needsDevHandles } from './harness';
+import { HomePageObject } from './pages/homePage';
+import { postToStandIn } from './standIn';
+
+const t = appHarness();
+const home = () => new HomePageObject(t.page, t.app, t.server);
+const shotsDir = join(repoRoot, 'test-results', 'home');
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await t.page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+const toast = (text: string) => t.page.getByText(text, { exact: true });
+
+beforeEach(() => t.server.reset());
+
+describe('the home shell', () => {
+  it('shows the bar, fetches the counts at each show of "我" and opens the publish chooser', async () => {
+    const h = home();
+    await h.open();
+    await expect.poll(() => h.tab(0).textContent()).toContain('Pelora');
+    for (const label of ['发现', '消息', '我'])
+      expect(await t.page.getByTestId('home-bar').textContent()).toContain(label);
+    await h.page.getByTestId('recommend-card').first().waitFor();
+    await shot('deck');
+
+    await h.tab(3).click();
+    await h.tab(0).click();
+    await h.tab(3).click();
+    await h.tab(3).click(); // the selected tab again: nothing
+    const stats = await h.waitForRequests('/user/stat', 2);
+    expect(stats).toHaveLength(2);
+
+    await h.page.getByTestId('home-publish').click();
+    await h.page.getByText('记录一下现在的心情吧').waitFor();
+    await shot('publish-sheet');
+  });
+
+  it.each([
+    ['1999 ms apart leaves', 1999, true],
+    ['2000 ms apart asks again', 2000, false],
+  ])('double back: %s', async (_name, gap, leaves) => {
+    needsDevHandles();
+    const h = home();
+    await h.open();
+    const back = () =>
+      t.page.evaluate(() =>
+        (window as never as { __app: { home: { androidBack(): Promise<string> } } }).__app.home.androidBack(),
+      );
+    // Only the wall clock stands still (timers run): the presses are exactly `gap` apart.
+    const start = await t.page.evaluate(() => Date.now());
+    await t.page.clock.setFixedTime(start);
+    expect(await back()).toBe('kept');
+    await toast('再次返回退出').waitFor();
+    await t.page.clock.setFixedTime(start + gap);
+    await back();
+    if (leaves) await t.page.getByTestId('app-ended').waitFor({ state: 'attached' });
+    else {
+      expect(await t.page.getByTestId('app-ended').count()).toBe(0);
+      expect(await t.app.currentRoute()).toBe('/');
+    }
+  });
+
+  it.each([
+    ['"type" 2: a dialog that closes', 2, 'closable'],
+    ['"type" 3: a forced dialog that back cannot close', 3, 'forced'],
+    ['"type" 1: nothing', 1, 'none'],
+  ])('version check %s', async (_name, type, outcome) => {
+    await postToStandIn(t.server, '/__test__/version', { version: '99.1.0', type, remark: '更快;更稳' });
+    const h = home();
+    await h.open();
+    await h.waitForRequests('/version/latest', 1);
+    const title = t.page.getByText('新版本V99.1.0');
+    if (outcome === 'none') {
+      await h.page.getByTestId('recommend-card').first().waitFor();
+      expect(await title.count()).toBe(0);
+      return;
+    }
+    await title.waitFor();
+    await shot(`update-${outcome}`);
+    const close = t.page.getByRole('button', { name: '关闭' });
+    if (outcome === 'closable') {
+      await close.click();
+      await title.waitFor({ state: 'detached' });
+    } else {
+      expect(await close.count()).toBe(0);
+      await t.page.goBack().catch(() => undefined);
+      expect(await title.count()).toBe(1);
+    }
+  });
+
+  it('asks a user whose face check is pending to verify again', async () => {
+    await postToStandIn(t.server, '/__test__/init', { door: { enable_face_recg_male: 1 } });
+    const h = home();
+    await h.open({ face_recg: 1, auth: 0 });
+    await t.page.getByText('认证失败').waitFor();
+    await shot('auth-failed');
+    await t.page.getByText('重新认证').click();
+    await t.app.waitForRoute('/new_auth');
+  });
+});
+
+describe('position reports', () => {
+  it('sends the position as "lat" and "lng" once it is read, never logging it', async () => {
+    const logs: string[] = [];
+    t.page.on('console', (message) => logs.push(message.text()));
+    await t.page.context().grantPermissions(['geolocation']);
+    await t.page.context().setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+    const h = home();
+    await h.open();
+    // The first requests may leave before the first reading; showing "我" again sends a later one.
+    await expect
+      .poll(
+        async () => {
+          await h.tab(3).click();
+          await h.tab(0).click();
+          return (await h.requests('/user/stat')).at(-1)?.headers;
+        },
+        { timeout: 10_000 },
+      )
+      .toMatchObject({ lat: '31.2304', lng: '121.4737' });
+    expect(logs.join('\n')).not.toContain('31.2304');
+  });
+});
+
+describe('the deck', () => {
+  it('springs back below the threshold and flies out past it, sending the decision', async () => {
+    const h = home();
+    await h.open();
+    await h.front().waitFor();
+    const first = await h.frontUser();
+
+    await h.drag(15);
+    await expect.poll(() => h.frontUser()).toBe(first);
+    expect(await h.requests('/user/slide')).toHaveLength(0);
+
+    await h.drag(120);
+    const [right] = await h.waitForRequests('/user/slide', 1);
+    expect(right.body).toEqual({ type: 2, id: Number(first) });
+    const second = await h.frontUser();
+    expect(second).not.toBe(first);
+
+    await h.drag(-120, 0, 'lower');
+    const slides = await h.waitForRequests('/user/slide', 2);
+    expect(slides[1].body).toEqual({ type: 1, id: Number(second) });
+  });
+
+  it('puts the card back when no likes are left today', async () => {
+    const h = home();
+    await h.open();
+    const signedIn = (await postToStandIn(t.server, '/__test__/user', {})) as { user: { id: number } };
+    await postToStandIn(t.server, '/__test__/likes-left', { id: signedIn.user.id, count: 0 });
+    await h.front().waitFor();
+    const first = await h.frontUser();
+    await h.drag(120);
+    await toast('今日次数不足！').waitFor();
+    await expect.poll(() => h.frontUser()).toBe(first);
+  });
+
+  it('puts the card back without a toast on a failure code', async () => {
+    const h = home();
+    await h.open();
+    await h.fault({ path: '/user/slide', code: '400400', msg: '失败了' });
+    await h.front().waitFor();
+    const first = await h.frontUser();
+    await h.drag(120);
+    await h.waitForRequests('/user/slide', 1);
+    await expect.poll(() => h.frontUser()).toBe(first);
+    expect(await toast('失败了').count()).toBe(0);
+  });
+
+  it('shows the drag as it happens', async () => {
+    const h = home();
+    await h.open();
+    await h.front().waitFor();
+    const stack = (await t.page.getByTestId('swipe-stack').boundingBox())!;
+    await t.page.mouse.move(stack.x + stack.width / 2, stack.y + stack.height * 0.3);
+    await t.page.mouse.down();
+    await t.page.mouse.move(stack.x + stack.width / 2 + 90, stack.y + stack.height * 0.3 + 10, { steps: 5 });
+    await shot('deck-mid-drag');
+    await t.page.mouse.up();
+  });
+});
+
+describe('the grids and categories', () => {
+  it('"同城" asks source 3 with every key and pulls up with the cursor', async () => {
+    const h = home();
+    await h.open();
+    await t.page.getByTestId('index-tab-1').click();
+    const [first] = await h
+      .waitForRequests('/reco/user', 2)
+      .then((all) => all.filter((r) => r.body?.source === 3));
+    expect(first.body).toEqual({
+      limit: 20,
+      latest: 'latest',
+      edu: 0,
+      prfs: 0,
+      age_start: 0,
+      age_end: 0,
+      height_start: 0,
+      heigh_end: 0,
+      weight_start: 0,
+      weight_end: 0,
+      area: '',
+      vip: 0,
+      dynamic: 0,
+      video: 0,
+      photo: 0,
+      visitme: 0,
+      likeme: 0,
+      melike: 0,
+      source: 3,
+    });
+    await t.page.getByTestId('user-list-tile').first().waitFor();
+    await shot('nearby-grid');
+  });
+
+  it('"新人" shows for a woman while the switch is on and asks source 4', async () => {
+    await postToStandIn(t.server, '/__test__/init', { door: { enable_nav_newer: 1 } });
+    const h = home();
+    await h.open({ mobile: '13900139000' });
+    await t.page.getByTestId('index-tab-2').click();
+    await expect
+      .poll(async () => (await h.requests('/reco/user')).find((r) => r.body?.source === 4)?.body)
+      .toMatchObject({ source: 4, limit: 20, latest: 'latest' });
+    await t.page.getByTestId('new-users-grid').waitFor();
+  });
+
+  it('"高颜值" shows its header, pages by cursor and switches by chip', async () => {
+    const h = home();
+    await h.open();
+    await t.page.getByTestId('category-card-高颜值').click();
+    await t.app.waitForRoute('/index_category');
+    const [first] = await h.waitForRequests('/user/search/tags', 1);
+    expect(first.body).toEqual({ text: '高颜值', latest: 'latest', limit: 20 });
+    await t.page.getByTestId('category-user-tile').first().waitFor();
+    await shot('category');
+    await t.page.getByTestId('category-users').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const [, more] = await h.waitForRequests('/user/search/tags', 2);
+    expect(more.body).toMatchObject({ text: '高颜值', limit: 20 });
+    expect(more.body?.latest).toMatch(/^\d+$/);
+
+    await t.page.getByTestId('category-footer-end').waitFor({ state: 'attached' });
+    await postToStandIn(t.server, '/__test__/requests/clear', {});
+    await t.page.getByTestId('category-chip-高颜值').click();
+    await t.page.getByTestId('category-chip-浪漫').click();
+    await expect.poll(() => t.page.getByTestId('category-header').textContent()).toContain('浪漫');
+    const [switched] = await h.waitForRequests('/user/search/tags', 1);
+    expect(switched.body).toEqual({ text: '浪漫', latest: 'latest', limit: 20 });
+    await t.page.getByTestId('category-user-tile').first().waitFor();
+    // One first page for the new chip, none for the chip already shown; later pages go by cursor.
+    const sent = (await h.requests('/user/search/tags')).map((r) => r.body);
+    expect(sent.filter((body) => body?.latest === 'latest')).toEqual([
+      { text: '浪漫', latest: 'latest', limit: 20 },
+    ]);
+    expect(sent.some((body) => body?.text === '高颜值')).toBe(false);
+  });
+
+  it('"/filter" shows its headings and sends nothing', async () => {
+    needsDevHandles();
+    const h = home();
+    await h.open();
+    await postToStandIn(t.server, '/__test__/requests/clear', {});
+    await t.page.evaluate(
+      () =>
+        void (
+          window as never as { __app: { navigator: { push(n: string): Promise<unknown> } } }
+        ).__app.navigator.push('/filter'),
+    );
+    await t.page.getByText('基本筛选').waitFor();
+    expect(await t.page.getByText('年龄范围').count()).toBe(1);
+    await shot('filter');
+  });
+});

@@ -1,0 +1,96 @@
+import { showToast } from '../lib/feedback';
+import {
+  type ApiResponse,
+  type ApiStatusResponse,
+  IdRequest,
+  isApiSuccess,
+  isPlainResponseOk,
+  SlideRequest,
+  type SlideResultEntity,
+  type UserInfoEntity,
+} from '../models';
+import { createContentApiService, createUserApiService } from '../net';
+
+/** "liked" of a user the signed-in user follows. */
+export const FOLLOWED = 1;
+const NOT_FOLLOWED = 2;
+/** "type" of "/user/slide" for a like. */
+const LIKE = 2;
+
+export const UNFOLLOWED_TEXT = '取消关注成功 ！';
+
+/** What a like answer's "type" does: the toast shown and whether the user is now followed. */
+export const LIKE_ANSWERS: Readonly<Record<number, { toast?: string; follows: boolean }>> = {
+  1: { toast: '喜欢成功！', follows: true },
+  2: { toast: '互粉成功！', follows: true },
+  3: { toast: '今日次数不足！', follows: false },
+  4: { follows: true },
+  5: { follows: true },
+};
+
+export interface FollowApi {
+  slideUser(request: SlideRequest): Promise<ApiResponse<SlideResultEntity>>;
+  unfollowUser(request: IdRequest): Promise<ApiStatusResponse>;
+}
+
+const defaultApi: FollowApi = {
+  slideUser: (request) => createContentApiService().slideUser(request),
+  unfollowUser: (request) => createUserApiService().unfollowUser(request),
+};
+
+/** Whether the signed-in user follows `user`. */
+export const isFollowed = (user: UserInfoEntity): boolean => user.liked === FOLLOWED;
+
+/**
+ * Follows or unfollows users, one request per user at a time for the whole app: a tap while that
+ * user's request is out does nothing, so a double tap ends in the state shown and spends one like.
+ */
+export class FollowToggler {
+  private readonly inFlight = new Set<number>();
+
+  constructor(private readonly api: FollowApi = defaultApi) {}
+
+  isBusy(userId: number | undefined): boolean {
+    return this.inFlight.has(userId ?? 0);
+  }
+
+  /**
+   * Unfollows a followed user, else likes it, changing `user.liked` in place. Resolves true when an
+   * answer changed or may have changed what is shown (the caller emits), false when nothing was sent
+   * or the request failed.
+   */
+  async toggle(user: UserInfoEntity): Promise<boolean> {
+    const id = user.id ?? 0;
+    if (this.inFlight.has(id)) return false;
+    this.inFlight.add(id);
+    try {
+      return isFollowed(user) ? await this.unfollow(user, id) : await this.like(user, id);
+    } catch (error) {
+      // The HTTP client has already told the user.
+      console.debug('FOLLOW[request failed]', error instanceof Error ? error.message : error);
+      return false;
+    } finally {
+      this.inFlight.delete(id);
+    }
+  }
+
+  private async unfollow(user: UserInfoEntity, id: number): Promise<boolean> {
+    const answer = await this.api.unfollowUser(IdRequest.create({ id }));
+    if (!isPlainResponseOk(answer)) return false;
+    user.liked = NOT_FOLLOWED;
+    showToast(UNFOLLOWED_TEXT);
+    return true;
+  }
+
+  private async like(user: UserInfoEntity, id: number): Promise<boolean> {
+    const answer = await this.api.slideUser(SlideRequest.create({ type: LIKE, id }));
+    if (!isApiSuccess(answer)) return false;
+    const rule = LIKE_ANSWERS[answer.data?.type ?? 0];
+    if (rule?.toast) showToast(rule.toast);
+    if (rule?.follows) user.liked = FOLLOWED;
+    return true;
+  }
+}
+
+/** The one toggler of the app: the profile page and the contact lists share its in-flight set. */
+export const followToggler = new FollowToggler();

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { SwipeDeckModel } from './swipeDeck';
+import { deckLayers, dragProgress, dragRotation, releaseDecision, signedProgress } from './swipeMath';
+
+describe('deck maths', () => {
+  it.each([
+    [2.2, 'back'],
+    [2.21, 'Right'],
+    [-2.2, 'back'],
+    [-2.21, 'Left'],
+  ])('a release at x = %s: %s', (x, decision) => {
+    expect(releaseDecision(x)).toBe(decision);
+  });
+
+  it('tilts the other way when grabbed in the lower half, and caps the progress at 1', () => {
+    expect(dragRotation(3, 10, 100)).toBe(3);
+    expect(dragRotation(3, 60, 100)).toBe(-3);
+    expect(dragProgress(8.33)).toBeCloseTo(0.9996, 3);
+    expect(dragProgress(8.34)).toBe(1);
+    expect(dragProgress(-50)).toBe(1);
+    expect(signedProgress(-1, 0.5)).toBe(-0.5);
+  });
+
+  it('lays out at most four cards, fewer near the end', () => {
+    expect(deckLayers(10, 0).map((l) => l.layer)).toEqual(['fourth', 'third', 'second', 'front']);
+    expect(deckLayers(1, 0).map((l) => l.layer)).toEqual(['front']);
+    const second = deckLayers(4, 1).find((l) => l.layer === 'second')!;
+    expect(second.widthFactor).toBeCloseTo(0.95);
+    expect(second.alignment.y).toBeCloseTo(0.4);
+  });
+});
+
+describe('the deck model', () => {
+  it('with one slot shows only the end', () => {
+    const deck = new SwipeDeckModel(1);
+    expect(deck.atEnd).toBe(true);
+    expect(deck.canFlyOut()).toBe(false);
+  });
+
+  it('brings the card swiped last back, and nothing during a fly-out', () => {
+    const deck = new SwipeDeckModel(4);
+    deck.completeSwipe('Right');
+    deck.phase = 'flyOut';
+    expect(deck.putBack()).toBeUndefined();
+    deck.phase = 'idle';
+    expect(deck.putBack()).toEqual({ card: 0, direction: 'Right' });
+    expect(deck.index).toBe(0);
+    expect(deck.front).toBe(0);
+  });
+
+  it('puts a refused card back on top after later swipes, also when asked during a fly-out', () => {
+    const deck = new SwipeDeckModel(6);
+    deck.completeSwipe('Right'); // 0
+    deck.completeSwipe('Left'); // 1
+    deck.phase = 'flyOut';
+    deck.putBack(0);
+    deck.phase = 'idle';
+    const deferred = deck.takeDeferred();
+    expect(deferred).toBe(0);
+    expect(deck.putBack(deferred)).toEqual({ card: 0, direction: 'Right' });
+    expect(deck.order(3)).toEqual([0, 2, 3]);
+    expect(deck.completeSwipe('Left')).toBe(0);
+    expect(deck.front).toBe(2);
+  });
+
+  it('never lists the end slot as a card, also after more cards came', () => {
+    const deck = new SwipeDeckModel(3);
+    deck.completeSwipe('Left');
+    deck.completeSwipe('Left');
+    expect(deck.atEnd).toBe(true);
+    deck.itemCount += 2;
+    expect(deck.order(4)).toEqual([2, 3]);
+  });
+});
