@@ -1,6 +1,7 @@
 import { accountRoutes } from './accountRoutes';
 import { appRoutes } from './appRoutes';
 import { contentRoutes } from './contentRoutes';
+import { discoveryRoutes } from './discoveryRoutes';
 import { paymentRoutes } from './payments';
 import { relationRoutes } from './relationRoutes';
 import type { ApiRoutes } from './routeKit';
@@ -13,6 +14,7 @@ export const apiRoutes: ApiRoutes = {
   ...appRoutes,
   ...accountRoutes,
   ...relationRoutes,
+  ...discoveryRoutes,
   ...contentRoutes,
   ...walletRoutes,
   ...paymentRoutes,
