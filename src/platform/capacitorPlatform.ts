@@ -9,14 +9,15 @@ import { MediaDevicesCameras } from './cameras';
 import { CapacitorCrashReports } from './crashReports';
 import { CapacitorDevice } from './deviceInfo';
 import { CapacitorDirectories } from './directories';
-import { CapacitorLocation } from './location';
 import { CapacitorInAppBrowser } from './inAppBrowser';
 import { CapacitorInstallAttribution } from './installAttribution';
 import { CapacitorLocalNotifications } from './localNotifications';
+import { CapacitorLocation } from './location';
 import { CapacitorMediaLibrary } from './mediaLibrary';
 import { CapacitorMediaPicker } from './mediaPicker';
 import { CapacitorNotificationIcons } from './notificationIcons';
 import { PayboxBridge } from './payBridge';
+import { CapacitorPermissions } from './permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorPushClient } from './pushClient';
@@ -50,6 +51,7 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     appMarket: new CapacitorAppMarket(os),
     browser: new CapacitorInAppBrowser(),
     textZoom: new CapacitorTextZoom(),
+    permissions: new CapacitorPermissions(),
     appBadge: new CapacitorAppBadge(),
     push: new CapacitorPushClient(),
     notificationIcons: new CapacitorNotificationIcons(),

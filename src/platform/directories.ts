@@ -14,7 +14,46 @@ export interface Directories {
    * links not followed); an empty directory, a missing path or anything else 0.
    */
   sizeOf(path: string): Promise<number>;
+  /**
+   * Deletes everything inside the temporary directory and keeps the directory itself (other parts of
+   * the app write there). Links are removed, never followed. Rejects on the first entry that cannot
+   * be deleted; what was deleted before stays deleted.
+   */
+  clearTemporary(): Promise<void>;
 }
+
+/** The few file calls that clearing a directory needs (the Capacitor plugin, or a test's tree). */
+export interface DirectoryWalker {
+  list(path: string): Promise<readonly { readonly uri: string; readonly type: 'file' | 'directory' }[]>;
+  /** Removes a file or a link (a link to a directory too: the link goes, its target stays). */
+  deleteFile(path: string): Promise<void>;
+  /** Removes an empty directory. */
+  removeEmptyDirectory(path: string): Promise<void>;
+}
+
+/**
+ * Deletes the entries of `path`, depth first, keeping `path`. Each entry is first deleted as a file:
+ * that takes files and links alike without entering them (the plugin reports a link as the kind it
+ * points to, so it cannot be told apart); only a real directory refuses, and is emptied and removed.
+ */
+export async function clearDirectoryEntries(walker: DirectoryWalker, path: string, depth = 0): Promise<void> {
+  for (const entry of await walker.list(path)) {
+    try {
+      await walker.deleteFile(entry.uri);
+      continue;
+    } catch (error) {
+      if (entry.type !== 'directory' || depth >= MAX_DEPTH) throw error;
+    }
+    await clearDirectoryEntries(walker, entry.uri, depth + 1);
+    await walker.removeEmptyDirectory(entry.uri);
+  }
+}
+
+const capacitorWalker: DirectoryWalker = {
+  list: async (path) => (await Filesystem.readdir({ path })).files,
+  deleteFile: (path) => Filesystem.deleteFile({ path }),
+  removeEmptyDirectory: (path) => Filesystem.rmdir({ path, recursive: false }),
+};
 
 /** The app's private data directory and its cache: what a device app calls documents and temp. */
 export class CapacitorDirectories implements Directories {
@@ -50,6 +89,10 @@ export class CapacitorDirectories implements Directories {
     }
     return total;
   }
+
+  async clearTemporary(): Promise<void> {
+    await clearDirectoryEntries(capacitorWalker, await this.temporary());
+  }
 }
 
 /** A browser has no file system of the app's own: fixed virtual paths name the two places. */
@@ -66,4 +109,6 @@ export class WebDirectories implements Directories {
   async sizeOf(): Promise<number> {
     return 0;
   }
+
+  async clearTemporary(): Promise<void> {}
 }

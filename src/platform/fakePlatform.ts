@@ -19,6 +19,7 @@ import type { MediaLibrary } from './mediaLibrary';
 import type { MediaPicker, PickedMedia } from './mediaPicker';
 import { FakeNotificationIcons } from './notificationIcons';
 import { FakePayBridge } from './payBridge';
+import { FakePermissions } from './permissions';
 import type { OsName, Platform } from './platform';
 import type { Preferences } from './preferences';
 import { FakePushClient } from './pushClient';
@@ -145,6 +146,12 @@ export class FakeDirectories implements Directories {
   async sizeOf(path: string): Promise<number> {
     await this.log.hit('directories.sizeOf');
     return this.sizes.get(path) ?? 0;
+  }
+
+  /** Empties the temporary directory: its size becomes 0. */
+  async clearTemporary(): Promise<void> {
+    await this.log.hit('directories.clearTemporary');
+    this.sizes.set(this.temporaryPath, 0);
   }
 }
 
@@ -322,6 +329,7 @@ export interface FakePlatform extends Platform {
   readonly preferences: MemoryPreferences;
   readonly cameras: FakeCameras;
   readonly directories: FakeDirectories;
+  readonly permissions: FakePermissions;
   readonly mediaLibrary: FakeMediaLibrary;
   readonly camera: FakeCameraCapture;
   readonly cameraRecorder: FakeCameraRecorder;
@@ -373,6 +381,7 @@ export function createFakePlatform(os: OsName = 'web'): FakePlatform {
     appMarket: new FakeAppMarket(),
     browser: new FakeInAppBrowser(),
     textZoom: new FakeTextZoom(),
+    permissions: new FakePermissions(),
     appBadge: new FakeAppBadge(),
     push: new FakePushClient(),
     notificationIcons: new FakeNotificationIcons(),

@@ -31,6 +31,13 @@ export type { MediaLibrary } from './mediaLibrary';
 export type { MediaPicker, PickedMedia, PickImagesOptions } from './mediaPicker';
 export { type AesCipher, DEVICE_UUID_PREF_KEY, getNativeBridge, NativeBridge } from './nativeBridge';
 export { BELL_ASSET, NotificationService } from './notificationService';
+export {
+  BROWSER_SETTINGS_TEXT,
+  FakePermissions,
+  type PermissionKind,
+  type PermissionStatus,
+  type Permissions,
+} from './permissions';
 export { getPlatform, type OsName, type Platform, setPlatform } from './platform';
 export type { Preferences } from './preferences';
 export type { ImPushRegistration, PushClient, PushEvent, PushEventName } from './pushClient';

@@ -19,6 +19,7 @@ import type { MediaLibrary } from './mediaLibrary';
 import type { MediaPicker } from './mediaPicker';
 import type { NotificationIcons } from './notificationIcons';
 import type { PayBridge } from './payBridge';
+import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { PushClient } from './pushClient';
 import type { SoundFacility } from './soundPool';
@@ -60,6 +61,8 @@ export interface Platform {
   readonly browser: InAppBrowser;
   /** The web view's text zoom, kept at 1 so the system font size does not scale the app's texts. */
   readonly textZoom: TextZoom;
+  /** Runtime permissions and the app's page of the system settings. */
+  readonly permissions: Permissions;
   /** The launcher icon's badge. */
   readonly appBadge: AppBadge;
   /** The push notification client. */

@@ -9,14 +9,15 @@ import { MediaDevicesCameras } from './cameras';
 import { MemoryCrashReports } from './crashReports';
 import { WebDevice } from './deviceInfo';
 import { WebDirectories } from './directories';
-import { WebLocation } from './location';
 import { WebInAppBrowser } from './inAppBrowser';
 import { UrlInstallAttribution } from './installAttribution';
 import { WebLocalNotifications } from './localNotifications';
+import { WebLocation } from './location';
 import { WebMediaLibrary } from './mediaLibrary';
 import { WebMediaPicker } from './mediaPicker';
 import { WebNotificationIcons } from './notificationIcons';
 import { PayboxBridge } from './payBridge';
+import { WebPermissions } from './permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
 import { WebPushClient } from './pushClient';
@@ -56,6 +57,7 @@ export function createWebPlatform(): Platform {
     appMarket: new WebAppMarket(),
     browser: new WebInAppBrowser(),
     textZoom: new WebTextZoom(),
+    permissions: new WebPermissions(),
     appBadge: new WebAppBadge(),
     push: new WebPushClient(),
     notificationIcons: new WebNotificationIcons(),

@@ -63,7 +63,8 @@ beforeEach(async () => {
   users = services.put(UserService, new UserService(session));
   // No IM service started yet: the stored sign still goes.
   await (await openBox(IM_TOKEN_BOX)).put(IM_SIGN_KEY, 'sig-a');
-  home = services.put(HomeStatPort, new FakeHomeStat());
+  home = new FakeHomeStat();
+  services.put(HomeStatPort, home);
   await (await openBox('local_config')).put('isFirst', false);
   await signIn(100005, 'tok-a');
   rememberAvatarPath('/picked/a.jpg');
