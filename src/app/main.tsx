@@ -4,6 +4,7 @@ import { settings } from '../lib/settings';
 import { fixTextZoom, getPlatform } from '../platform';
 import { setPageAnalytics } from './middlewares/pageTrackingMiddleware';
 import { RootApp } from './RootApp';
+import { preloadRoutePage } from './routes';
 import { setLayersWiring } from './startup/layersWired';
 import { createStartupSteps, runStartupChain } from './startup/startupChain';
 
@@ -37,6 +38,8 @@ function attachRootApp(): void {
 function main(): Promise<void> {
   // Loaded when the splash starts up, before it restores the session.
   setLayersWiring(() => import('./wiring').then(({ wireAppLayers }) => wireAppLayers()));
+  // The first route's code arrives while the chain waits for the store and the device.
+  preloadRoutePage('/splash');
   return runStartupChain(createStartupSteps(attachRootApp));
 }
 

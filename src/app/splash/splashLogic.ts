@@ -2,6 +2,7 @@ import { PageLogic } from '../../lib/logic';
 import { appState } from '../../store/appState';
 import { errorText } from '../../store/errorText';
 import { layersWired } from '../startup/layersWired';
+import { wantUiToolkit } from '../startup/lazyUiToolkit';
 import { markFirstLaunchDone } from './markFirstLaunchDone';
 import { showPrivacyConsentSheet } from './PrivacyConsentSheet';
 
@@ -33,16 +34,27 @@ export interface SplashSteps {
 const loadStartup = () => import('./runSplashStartup');
 const loadFinish = () => import('./finishSplashStartup');
 
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 200);
+};
+
 const APP_STEPS: SplashSteps = {
   isFirstLaunch: () => appState.isFirstLaunch,
   askConsent: showPrivacyConsentSheet,
   markFirstLaunchDone: () => void markFirstLaunchDone(),
-  runStartup: () => loadStartup().then(({ runSplashStartup }) => runSplashStartup()),
-  finish: () => loadFinish().then(({ finishSplashStartup }) => finishSplashStartup()),
-  preloadStartup: () => {
-    // A failed load is retried by runStartup and reported there.
-    Promise.all([loadStartup(), loadFinish(), layersWired()]).catch(() => undefined);
+  runStartup: () => {
+    // The first screen is up: toasts and dialogs get their code now.
+    void wantUiToolkit();
+    return loadStartup().then(({ runSplashStartup }) => runSplashStartup());
   },
+  finish: () => loadFinish().then(({ finishSplashStartup }) => finishSplashStartup()),
+  preloadStartup: () =>
+    // Once the sheet is drawn and the page is idle, not while it is drawn. A failed load is retried
+    // by runStartup and reported there.
+    whenIdle(() => {
+      Promise.all([wantUiToolkit(), loadStartup(), loadFinish(), layersWired()]).catch(() => undefined);
+    }),
 };
 
 /**

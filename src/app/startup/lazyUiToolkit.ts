@@ -1,20 +1,24 @@
 import { currentFeedback, type Feedback, setFeedback } from '../../lib/feedback';
 
 // The UI toolkit (its renderer for toasts and dialogs, and the DOM feedback drawn with it) is not part
-// of the first screen: its code loads beside the start-up chain. Feedback asked for before it arrives
-// is kept and replayed in order, so no message is lost.
+// of the first screen: its code loads once the first screen is up (the splash asks for it), or at the
+// first feedback asked for before then. That feedback is kept and replayed in order: no message is lost.
 
-type Toolkit = { bindUiToolkit(): void; installDomFeedback(): void };
+export interface UiToolkit {
+  bindUiToolkit(): void;
+  installDomFeedback(): void;
+}
 
-const loadToolkit = (): Promise<Toolkit> =>
+const loadToolkit = (): Promise<UiToolkit> =>
   Promise.all([import('../../views/bindUiToolkit'), import('../../views/toast')]).then(
     ([{ bindUiToolkit }, { installDomFeedback }]) => ({ bindUiToolkit, installDomFeedback }),
   );
 
-let loading: Promise<Toolkit> | undefined;
+let loading: Promise<UiToolkit> | undefined;
+let handOver: (() => Promise<void>) | undefined;
 
-/** Starts loading the toolkit once and binds its renderer when it arrives. */
-export function loadUiToolkit(load: () => Promise<Toolkit> = loadToolkit): Promise<Toolkit> {
+/** Loads the toolkit once and binds its renderer when it arrives. */
+export function loadUiToolkit(load: () => Promise<UiToolkit> = loadToolkit): Promise<UiToolkit> {
   loading ??= load().then((toolkit) => {
     toolkit.bindUiToolkit();
     return toolkit;
@@ -22,40 +26,55 @@ export function loadUiToolkit(load: () => Promise<Toolkit> = loadToolkit): Promi
   return loading;
 }
 
-/** Installs feedback that waits for the toolkit, then hands over to the DOM feedback. */
-export function installLazyDomFeedback(load?: () => Promise<Toolkit>): Promise<void> {
+/** Installs feedback that keeps what is asked for until the toolkit has arrived, then hands over. */
+export function installLazyDomFeedback(load?: () => Promise<UiToolkit>): void {
   const waiting: ((feedback: Feedback) => void)[] = [];
   let overlayUp = false;
-  const early: Feedback = {
-    showToast: (text, position) => void waiting.push((feedback) => feedback.showToast(text, position)),
+  const before = currentFeedback();
+  let done: Promise<void> | undefined;
+  const replay = (feedback: Feedback) => {
+    for (const call of waiting.splice(0)) call(feedback);
+  };
+  handOver = () => {
+    done ??= loadUiToolkit(load).then(
+      (toolkit) => {
+        toolkit.installDomFeedback();
+        replay(currentFeedback());
+      },
+      (error: unknown) => {
+        // Without the toolkit, messages still reach the debug log instead of vanishing.
+        console.debug('STARTUP[ui toolkit not loaded]', error);
+        setFeedback(before);
+        replay(before);
+      },
+    );
+    return done;
+  };
+  const wait = (call: (feedback: Feedback) => void) => {
+    waiting.push(call);
+    void handOver?.();
+  };
+  setFeedback({
+    showToast: (text, position) => wait((feedback) => feedback.showToast(text, position)),
     showOverlay: (status) => {
       overlayUp = true;
-      waiting.push((feedback) => feedback.showOverlay(status));
+      wait((feedback) => feedback.showOverlay(status));
     },
     dismissOverlay: () => {
       overlayUp = false;
-      waiting.push((feedback) => feedback.dismissOverlay());
+      wait((feedback) => feedback.dismissOverlay());
     },
     isOverlayUp: () => overlayUp,
-  };
-  const before = currentFeedback();
-  setFeedback(early);
-  return loadUiToolkit(load).then(
-    (toolkit) => {
-      toolkit.installDomFeedback();
-      const feedback = currentFeedback();
-      for (const replay of waiting.splice(0)) replay(feedback);
-    },
-    (error: unknown) => {
-      // Without the toolkit, messages still reach the debug log instead of vanishing.
-      console.debug('STARTUP[ui toolkit not loaded]', error);
-      setFeedback(before);
-      for (const replay of waiting.splice(0)) replay(before);
-    },
-  );
+  });
+}
+
+/** Loads the toolkit now and hands the feedback over to it; called once the first screen is up. */
+export function wantUiToolkit(): Promise<void> {
+  return handOver ? handOver() : loadUiToolkit().then(() => undefined);
 }
 
 /** For tests: forget the loaded toolkit. */
 export function resetUiToolkitForTests(): void {
   loading = undefined;
+  handOver = undefined;
 }

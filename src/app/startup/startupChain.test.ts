@@ -7,6 +7,7 @@ import { initBoxStore, openBox } from '../../store/box/activeBoxStore';
 import { memoryBackend } from '../../store/box/memoryBackend';
 import { domFeedback } from '../../views/toast';
 import { initLocalStore } from './initLocalStore';
+import { wantUiToolkit } from './lazyUiToolkit';
 import { loadFirstLaunchFlag } from './loadFirstLaunchFlag';
 import { STARTUP_FAILURE_TEXT } from './showStartupFailure';
 import { createStartupSteps, runStartupChain } from './startupChain';
@@ -87,8 +88,9 @@ describe('runStartupChain', () => {
       notifications: true,
       storeOpen: true,
     });
-    // The DOM feedback takes over once the toolkit's code has arrived, after the first page.
-    await vi.waitFor(() => expect(currentFeedback()).toBe(domFeedback));
+    // The DOM feedback takes over once the first screen asks for the toolkit's code.
+    await wantUiToolkit();
+    expect(currentFeedback()).toBe(domFeedback);
     expect(document.getElementById('root')?.textContent).not.toBe(STARTUP_FAILURE_TEXT);
     // The overlay is styled for the pages to use.
     expect(document.getElementById('app-toast-style')).not.toBeNull();

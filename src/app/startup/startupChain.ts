@@ -2,7 +2,7 @@ import { getPlatform } from '../../platform';
 import type { CameraDescription } from '../../store/appState';
 import { appState } from '../../store/appState';
 import { initLocalStore } from './initLocalStore';
-import { installLazyDomFeedback, loadUiToolkit } from './lazyUiToolkit';
+import { installLazyDomFeedback } from './lazyUiToolkit';
 import { loadAppInfo } from './loadAppInfo';
 import { loadDeviceInfo } from './loadDeviceInfo';
 import { registerAppServices } from './registerAppServices';
@@ -25,10 +25,11 @@ export interface StartupSteps {
 /** The app's own steps; only attaching the root view is the caller's. */
 export function createStartupSteps(attachRoot: () => void): StartupSteps {
   return {
-    bindUiToolkit: () => void loadUiToolkit().catch(() => undefined),
+    // Bound when the toolkit's code arrives, after the first screen (see lazyUiToolkit.ts).
+    bindUiToolkit: () => undefined,
     readCameras: () => getPlatform().cameras.list(),
     initLocalStore: () => initLocalStore(),
-    configureLoadingOverlay: () => void installLazyDomFeedback(),
+    configureLoadingOverlay: () => installLazyDomFeedback(),
     loadAppInfo,
     loadDeviceInfo,
     registerAppServices,
