@@ -2,22 +2,30 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
+import { payStateOf } from '../devserver/payments';
 import { appHarness } from './harness';
+import { PayPages } from './pages/payPages';
+import { RegisterPage, untilStill } from './pages/registerPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
 
 // Buying through the real pages against the stand-in's paybox: the VIP centre's sheet, the wallet's
-// recharge, the wallet records, and the outcomes that must grant nothing.
+// recharge, the wallet records, the pre-pay offer after registration, and the outcomes that must
+// grant nothing.
 
 const t = appHarness();
 const MOBILE = '13900139111';
+const pay = () => new PayPages(t.page, t.server);
+const post = (path: string, body: unknown) => postToStandIn(t.server, path, body);
 
 interface NavWindow {
   __app: { navigator: { push(name: string, args?: unknown): Promise<unknown> } };
 }
 
+/** A screenshot for looking at, once the page has come to rest. */
 async function shot(name: string): Promise<void> {
   const dir = join(repoRoot, 'test-results', 'membership');
   mkdirSync(dir, { recursive: true });
+  await untilStill(t.page);
   await t.page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
@@ -37,44 +45,167 @@ async function open(route: string): Promise<void> {
   await t.app.waitForRoute(route);
 }
 
+interface StandInUser {
+  vip?: { state?: { key?: number }; end?: number };
+  play?: number;
+}
 const user = () => {
   const id = t.server.state.mobiles.get(MOBILE)!;
-  return t.server.state.users.get(id) as unknown as { vip?: { state?: { key?: number }; end?: number } };
+  return t.server.state.users.get(id) as unknown as StandInUser;
 };
-const orders = () => t.server.state.apiCalls.filter((c) => c.path === '/order').length;
-const payboxCalls = async () =>
-  (
-    (await (await fetch(`${t.server.url}/__test__/paybox/calls`)).json()) as {
-      calls: Record<string, unknown>[];
-    }
-  ).calls;
+const isVip = () => user().vip?.state?.key === 2;
+const balance = () => t.server.state.wallets.get(t.server.state.mobiles.get(MOBILE)!) ?? 0;
 
 beforeEach(() => t.server.reset());
 
-describe('outcomes that grant nothing', () => {
-  it.each([
-    ['alipay', 'busy', '支付宝繁忙，请稍后再试'],
-    ['wxpay', 'busy', '微信支付繁忙，请稍后再试'],
-  ])('%s %s: "%s"', async (method, outcome, text) => {
-    await postToStandIn(t.server, '/__test__/paybox', { method, outcome });
+describe('the VIP centre', () => {
+  it('moves tab, emblem and card together, and pays the year card by WeChat Pay', async () => {
+    const consoleText: string[] = [];
+    t.page.on('console', (message) => consoleText.push(message.text()));
     await launch();
     await open('/vip_center');
-    await t.page.getByTestId('vip-open').click();
-    if (method === 'wxpay') await t.page.getByTestId('pay-row-wx').click();
-    await t.page.getByTestId('pay-now').click();
-    await t.page.getByText(text).waitFor({ timeout: 15_000 });
-    expect(user().vip?.state?.key).not.toBe(2);
+    const p = pay();
+    await p.byTestId('vip-card-1').waitFor();
+    const selected = async () => ({
+      tab: await p.byTestId('vip-tab-2').getAttribute('aria-selected'),
+      emblem: await p.byTestId('vip-emblem-2').getAttribute('class'),
+      card: await p.byTestId('vip-card-2').getAttribute('aria-pressed'),
+    });
+    // The season card is the one offered first.
+    expect(await p.byTestId('vip-tab-1').getAttribute('aria-selected')).toBe('true');
+    expect(await p.byTestId('vip-card-1').getAttribute('aria-pressed')).toBe('true');
+    await shot('vip-centre');
+
+    await p.byTestId('vip-tab-2').click();
+    await expect.poll(selected).toEqual({ tab: 'true', emblem: 'vip-pager__emblem--on', card: 'true' });
+
+    await p.byTestId('vip-open').click();
+    await p.byTestId('pay-sheet').waitFor();
+    await shot('vip-sheet');
+    await p.byTestId('pay-row-wx').click();
+    await p.byTestId('pay-now').click();
+    await p.toast('付款成功').waitFor({ timeout: 15_000 });
+
+    const [wx] = await p.payboxCalls('wxpay');
+    expect(wx).toMatchObject({ signValid: true, timeStampValid: true });
+    expect(String(wx.body.timeStamp)).toMatch(/^\d{10}$/);
+    expect(isVip()).toBe(true);
+    await p.byTestId('pay-sheet').waitFor({ state: 'hidden' });
+    expect(await t.app.currentRoute()).toBe('/vip_center');
+    // The order's key is used for the sign only: never logged, shown or stored.
+    const [order] = [...payStateOf(t.server.state).orders.values()];
+    const key = order.wxApiKey!;
+    const stored = await t.page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect([consoleText.join('\n'), await t.page.content(), stored].filter((s) => s.includes(key))).toEqual(
+      [],
+    );
+  });
+
+  it('on the iOS path buys through the store: no method rows, one receipt check, VIP', async () => {
+    await launch({}, '?paybox=ios');
+    await open('/vip_center');
+    const p = pay();
+    await p.byTestId('vip-open').click();
+    await p.byTestId('pay-sheet').waitFor();
+    expect(await p.page.locator('[data-testid^="pay-row-"]').count()).toBe(0);
+    await shot('vip-sheet-ios');
+    await p.byTestId('pay-now').click();
+    await expect.poll(isVip, { timeout: 15_000 }).toBe(true);
+    await p.toast('付款成功').waitFor({ timeout: 15_000 });
+    expect(p.apiCalls('/trade/notify/apple')).toHaveLength(1);
+    expect(await p.payboxCalls('iap_pay')).toHaveLength(1);
+  });
+
+  it('a double tap on "立即支付" creates one order', async () => {
+    await launch();
+    await open('/vip_center');
+    const p = pay();
+    await p.byTestId('vip-open').click();
+    await p.byTestId('pay-sheet').waitFor();
+    await p.tapTwiceAtOnce('pay-now');
+    await p.toast('付款成功').waitFor({ timeout: 15_000 });
+    expect(p.apiCalls('/order')).toHaveLength(1);
+    expect(await p.payboxCalls('alipay')).toHaveLength(1);
+  });
+
+  it('an order the server answers without a payment address says why', async () => {
+    await post('/__test__/order-mode', { mode: 'h5-null' });
+    await launch();
+    await open('/vip_center');
+    await pay().buyInVipCentre('ali');
+    await pay().toast('创建订单失败：暂无可用支付通道').waitFor();
+    expect(isVip()).toBe(false);
+  });
+});
+
+describe('outcomes that grant nothing', () => {
+  it.each([
+    ['alipay', 'ali', 'failed', '支付失败，请重试'],
+    ['alipay', 'ali', 'cancelled', '支付已取消'],
+    ['alipay', 'ali', 'pending', '支付结果确认中，请稍后查看'],
+    ['alipay', 'ali', 'busy', '支付宝繁忙，请稍后再试'],
+    ['wxpay', 'wx', 'failed', '支付失败，请重试'],
+    ['wxpay', 'wx', 'cancelled', '支付已取消'],
+    ['wxpay', 'wx', 'pending', '支付结果确认中，请稍后查看'],
+    ['wxpay', 'wx', 'busy', '微信支付繁忙，请稍后再试'],
+    ['iap_pay', undefined, 'failed', '如果充值遇到困难请找客服'],
+    ['iap_pay', undefined, 'busy', '有订单未成功处理请联系客服'],
+    ['iap_pay', undefined, 'pending', '支付结果确认中，请稍后查看'],
+  ] as const)('%s %s: "%s"', async (method, row, outcome, text) => {
+    await post('/__test__/paybox', { method, outcome });
+    await launch({}, method === 'iap_pay' ? '?paybox=ios' : '');
+    await open('/vip_center');
+    await pay().buyInVipCentre(row);
+    await pay().toast(text).waitFor({ timeout: 20_000 });
+    expect(isVip()).toBe(false);
+    // The sheet closes with its result, the centre stays and takes the next tap.
+    await pay().byTestId('pay-sheet').waitFor({ state: 'hidden' });
+    expect(await t.app.currentRoute()).toBe('/vip_center');
+    await pay().byTestId('vip-open').click();
+    await pay().byTestId('pay-sheet').waitFor();
   });
 });
 
 describe('the wallet', () => {
+  it('shows cents on a tile, and a recharge raises the balance', async () => {
+    await post('/__test__/cards', {
+      type: 2,
+      position: 2,
+      items: [
+        {
+          sn: 'vexo_310',
+          name: '310Vexo',
+          price: 3099,
+          discount_price: 3099,
+          ext: 310,
+          fst_recharge_gift_gcoin: 0,
+          pay_path: { ali: 1, wx: 2, iap: 3 },
+        },
+      ],
+    });
+    await launch({ gcoin: 5 });
+    await open('/wallet');
+    const p = pay();
+    await p.byTestId('wallet-card-0').getByText('￥30.99').waitFor();
+    await expect.poll(() => p.byTestId('wallet-balance').textContent()).toBe('5');
+    await shot('wallet');
+    // One card on the shelf: the second place, selected by default, is empty.
+    await p.byTestId('wallet-pay').click();
+    await p.toast('请选择商品').waitFor();
+    await p.byTestId('wallet-card-0').click();
+    await p.byTestId('wallet-pay').click();
+    await p.toast('付款成功').waitFor({ timeout: 15_000 });
+    expect(balance()).toBe(315);
+    await expect.poll(() => p.byTestId('wallet-balance').textContent()).toBe('315');
+  });
+
   it('lists 130 records: 100, then 30 more on pulling up', async () => {
     await launch();
-    await postToStandIn(t.server, '/__test__/wallet-logs', { mobile: MOBILE, count: 130 });
+    await post('/__test__/wallet-logs', { mobile: MOBILE, count: 130 });
     await open('/wallet_record');
     const rows = t.page.getByTestId('wallet-record-row');
     await rows.nth(99).waitFor();
-    await shot('wallet-records');
+    await t.page.screenshot({ path: join(repoRoot, 'test-results', 'membership', 'wallet-records.png') });
     await rows.nth(99).scrollIntoViewIfNeeded();
     await t.page.getByTestId('wallet-records-footer').scrollIntoViewIfNeeded();
     await rows.nth(129).waitFor();
@@ -83,5 +214,47 @@ describe('the wallet', () => {
     expect(await rows.nth(0).textContent()).toContain('+300');
     const out = rows.nth(1).locator('.wallet-record__amount--out');
     expect(await out.textContent()).toBe('-100');
+  });
+
+  it('a refused records page says why and ends its spinner', async () => {
+    await launch();
+    await post('/__test__/wallet-logs', { mobile: MOBILE, count: 3 });
+    await post('/__test__/fault', { path: '/wallet/logs', code: '1001', msg: '记录服务维护中' });
+    await open('/wallet_record');
+    await pay().toast('记录服务维护中').waitFor();
+    await expect.poll(() => t.page.getByTestId('wallet-records').getAttribute('data-loading')).toBe('false');
+  });
+});
+
+describe('the pre-pay offer', () => {
+  it('after registration offers the second card, grants by Alipay, goes home and stays there on a restart', async () => {
+    await post('/__test__/init', { door: { enable_reg_avatar_check: 0 } });
+    await post('/__test__/new-user-defaults', { play: 2 });
+    const reg = new RegisterPage(t.page, t.server.url);
+    await reg.openAfterConsent();
+    await reg.signInWith(MOBILE);
+    await expect.poll(() => reg.step()).toBe(1);
+    await reg.byTestId('nickname-input').fill('小雨');
+    await reg.byTestId('gender-female').click();
+    await reg.byTestId('social-account-input').fill('rain_wx');
+    await expect.poll(() => reg.isVeiled('register-next')).toBe(false);
+    await reg.byTestId('register-next').click();
+    await expect.poll(() => reg.step()).toBe(2);
+    await reg.byTestId('register-finish').click();
+    await t.app.waitForRoute('/pre_pay');
+
+    const p = pay();
+    await expect.poll(() => p.byTestId('prepay-card-1').getAttribute('aria-pressed')).toBe('true');
+    expect(await p.byTestId('prepay-card-0').getAttribute('aria-pressed')).toBe('false');
+    await shot('prepay');
+    await p.byTestId('pay-row-ali').click();
+    await p.byTestId('prepay-buy').click();
+    await t.app.waitForRoute('/');
+    expect(isVip()).toBe(true);
+    expect(user().play).toBe(1);
+
+    await t.page.reload();
+    await t.app.waitForRoute('/');
+    expect(await t.app.currentRoute()).toBe('/');
   });
 });
