@@ -14,6 +14,7 @@ import {
   UserSummaryView,
   useStatusBarStyle,
 } from '../../views';
+import { watchNearEnd } from '../index/watchNearEnd';
 import { CATEGORIES, categoryNamed, gradientCss } from './categories';
 import { CategoryUsersLogic, type CategoryUsersState } from './categoryUsersLogic';
 import { TagChipView } from './TagChipView';
@@ -112,15 +113,10 @@ export function CategoryUsersListView({
   useEffect(() => {
     const end = sentinel.current;
     if (!end) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        visible.current = entries.some((e) => e.isIntersecting);
-        loadIfAtEnd();
-      },
-      { root: scroller.current, rootMargin: '0px 0px 120px 0px' },
-    );
-    observer.observe(end);
-    return () => observer.disconnect();
+    return watchNearEnd(end, scroller.current, (near) => {
+      visible.current = near;
+      loadIfAtEnd();
+    });
   }, [logic]);
   const footer =
     state.loadMore === 'loading'

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { LoadMoreFooterView, PullToRefreshView } from '../../views';
 import type { PageLoadStatus, UserGrid } from './indexTabLogic';
 import { UserListTile } from './UserListTile';
+import { watchNearEnd } from './watchNearEnd';
 
 export interface UserGridTabProps {
   readonly grid: UserGrid;
@@ -39,15 +40,10 @@ export function UserGridTab({ grid, testId, onShown, onRefresh, onLoadMore }: Us
   useEffect(() => {
     const end = sentinel.current;
     if (!end) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        visible.current = entries.some((e) => e.isIntersecting);
-        loadIfAtEnd();
-      },
-      { root: scroller.current, rootMargin: '0px 0px 120px 0px' },
-    );
-    observer.observe(end);
-    return () => observer.disconnect();
+    return watchNearEnd(end, scroller.current, (near) => {
+      visible.current = near;
+      loadIfAtEnd();
+    });
   }, []);
 
   const empty = grid.users.length === 0 && grid.refresh !== 'refreshing' && grid.refresh !== 'idle';

@@ -15,6 +15,11 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): { width: num
       );
     };
     measure();
+    // Older web views lack ResizeObserver: the window's resizes then stand in for the element's.
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
