@@ -142,12 +142,13 @@ describe('sending', () => {
     expect(chat.messages[0].isLocal).toBe(true);
   });
 
-  it.each([
-    ['400329', '对方已将你加入黑名单', false],
-    ['0', null, false],
+  it.each<[string, string | undefined]>([
+    ['400329', '对方已将你加入黑名单'],
+    ['400326', '今日聊天次数已用完'],
+    ['0', undefined],
   ])('code %s toasts its "msg" without the VIP centre', async (code, msg) => {
     await open([]);
-    w.imCheck.mockResolvedValueOnce({ code, msg: msg as string });
+    w.imCheck.mockResolvedValueOnce({ code, msg });
     await chat.sendTextMessage('hi');
     expect(w.pushed).toEqual([]);
     expect(w.toasts.at(-1)).toBe(msg ?? 'null');

@@ -104,6 +104,15 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     });
   }
 
+  private started = false;
+
+  /** The ready hook, once however often the page's effects run. */
+  startOnce(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.onChatControllerReady();
+  }
+
   /** After the page's first frame: the first page, then new messages as they come. */
   onChatControllerReady(): void {
     void this.loadLatestMessages();

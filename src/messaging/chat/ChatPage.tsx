@@ -1,0 +1,78 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useRoute, useRouteController } from '../../lib/navigator';
+import { services } from '../../lib/services';
+import { showUserActionsSheet } from '../../views/dialogs/UserActionsSheet';
+import { OpenChatPeer } from '../openChatPeer';
+import { ChatController } from './ChatController';
+import { ChatEmojiPanel } from './ChatEmojiPanel';
+import { ChatHeader } from './ChatHeader';
+import { ChatInputBar } from './ChatInputBar';
+import { ChatMessageList } from './ChatMessageList';
+import { defaultChatDeps } from './chatDeps';
+import { installChatDevHandle } from './chatDevHandle';
+import { buildChatListItem } from './chatRows';
+import { useKeyboardInset } from './useKeyboardInset';
+import './chat.css';
+
+const Header = observer(function Header({ controller }: { controller: ChatController }) {
+  const partner = controller.peerUser;
+  return (
+    <ChatHeader
+      expanded={controller.profileCardExpanded}
+      onToggle={(expanded) => controller.setProfileCardExpanded(expanded)}
+      partner={partner}
+      onMore={() =>
+        void showUserActionsSheet({
+          bid: String(partner.id ?? controller.peerId),
+          userId: partner.id ?? (Number(controller.peerId) || undefined),
+          showBlacklist: true,
+          showClearChat: true,
+          onClearChat: (closeSheet) => {
+            void controller.clearChatHistory().then((cleared) => {
+              if (cleared) closeSheet();
+            });
+          },
+        })
+      }
+    />
+  );
+});
+
+/** "/chat_message": the one-to-one chat. */
+export default function ChatPage() {
+  const route = useRoute();
+  const controller = useRouteController(ChatController, () => {
+    const created = new ChatController(defaultChatDeps());
+    created.setUpChatController(route.args);
+    return created;
+  });
+  useEffect(() => {
+    services.put(OpenChatPeer, controller);
+    const removeHandle = installChatDevHandle(controller);
+    // After the first frame, once per controller (StrictMode runs effects twice).
+    const frame = requestAnimationFrame(() => controller.startOnce());
+    return () => {
+      cancelAnimationFrame(frame);
+      services.remove(OpenChatPeer, controller);
+      removeHandle();
+    };
+  }, [controller]);
+  const keyboard = useKeyboardInset();
+  const showSend = (text: string) => text !== '' && controller.deps.os() !== 'ios';
+  return (
+    <div className="chat-page" data-testid="chat-page" style={{ paddingBottom: keyboard }}>
+      <Header controller={controller} />
+      <div className="chat-page__messages" onClick={() => controller.onMessageAreaTap()}>
+        <ChatMessageList
+          controller={controller}
+          testId="chat-list"
+          choose={(messages, index) => buildChatListItem(messages, index, { gap: controller.timeHeaderGap })}
+        />
+      </div>
+      <ChatInputBar model={controller} hint="输入消息..." maxRows={5} enterSends showSend={showSend} />
+      <ChatEmojiPanel model={controller} />
+      <div className="chat-page__safe" />
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+import { observer } from 'mobx-react-lite';
+import { navigator } from '../../lib/navigator';
+import type { UserInfoEntity } from '../../models';
+import { assetUrl } from '../../views/assetUrl';
+import { NetworkImageView } from '../../views/NetworkImageView';
+import type { ImMessage } from '../im/imTypes';
+import type { ChatControllerBase } from './ChatControllerBase';
+import type { ChatRowChoice } from './chatRows';
+import { formatMessageTime } from './formatMessageTime';
+import { LocalTipBubble, MessageBubble } from './MessageBubble';
+
+function TimeHeader({ message }: { message: ImMessage }) {
+  return (
+    <div className="chat-time" data-testid="chat-time">
+      {formatMessageTime((message.timestamp ?? 0) * 1000)}
+    </div>
+  );
+}
+
+export function OfficialAvatar() {
+  return (
+    <span className="chat-official-avatar">
+      <img src={assetUrl('assets/home/common/official_icon_24dp.svg')} alt="" />
+    </span>
+  );
+}
+
+function PeerAvatar({ message, peer }: { message: ImMessage; peer: UserInfoEntity }) {
+  if (message.userID === '725') return <OfficialAvatar />;
+  const compact = peer.wear?.avatar === 1;
+  const size = compact ? 61.1 : 47;
+  return (
+    <button
+      type="button"
+      className="chat-avatar"
+      style={{ marginRight: compact ? 0 : 12 }}
+      onClick={() => void navigator.push('/user_detail', peer)}
+    >
+      <NetworkImageView
+        url={peer.avatar ?? ''}
+        width={size}
+        height={size}
+        radius={size / 2}
+        compact={compact}
+      />
+    </button>
+  );
+}
+
+function OwnAvatar({ me }: { me: UserInfoEntity }) {
+  const compact = me.wear?.avatar === 1;
+  return (
+    <button
+      type="button"
+      className="chat-avatar"
+      style={{ marginLeft: compact ? 0 : 12 }}
+      onClick={() => void navigator.push('/user_detail', me)}
+    >
+      <NetworkImageView url={me.avatar ?? ''} width={44} height={44} radius={22} compact={compact} />
+    </button>
+  );
+}
+
+/** One row of a chat list: incoming, outgoing (with the resend button) or a local tip. */
+export const ChatRow = observer(function ChatRow({
+  message,
+  choice,
+  controller,
+}: {
+  message: ImMessage;
+  choice: ChatRowChoice;
+  controller: ChatControllerBase;
+}) {
+  if (choice.kind === 'empty') return <div className="chat-row--empty" />;
+  const me = controller.deps.currentUser();
+  const ownId = controller.ownId;
+  if (choice.kind === 'tip') {
+    return (
+      <div className="chat-row chat-row--tip" data-testid="chat-row" data-msgid={message.msgID}>
+        {choice.showTime && <TimeHeader message={message} />}
+        <LocalTipBubble message={message} />
+      </div>
+    );
+  }
+  if (choice.kind === 'outgoing') {
+    const failed = message.status === 3;
+    return (
+      <div
+        className="chat-row chat-row--out"
+        data-testid="chat-row"
+        data-msgid={message.msgID}
+        data-own="true"
+      >
+        {choice.showTime && <TimeHeader message={message} />}
+        <div className="chat-row__line chat-row__line--out">
+          {failed && (
+            <button
+              type="button"
+              className="chat-row__error"
+              data-testid="chat-resend"
+              aria-label="重新发送"
+              onClick={(event) => {
+                event.stopPropagation();
+                void controller.resendMessage(message);
+              }}
+            >
+              <img src={assetUrl('assets/home/chat/send_error_24dp.svg')} width={24} height={24} alt="" />
+            </button>
+          )}
+          <MessageBubble message={message} own ownId={ownId} />
+          <OwnAvatar me={me} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="chat-row chat-row--in" data-testid="chat-row" data-msgid={message.msgID}>
+      {choice.showTime && <TimeHeader message={message} />}
+      <div className="chat-row__line">
+        <PeerAvatar message={message} peer={controller.peerUser} />
+        <MessageBubble message={message} own={false} ownId={ownId} />
+      </div>
+    </div>
+  );
+});

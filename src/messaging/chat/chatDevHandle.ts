@@ -1,0 +1,21 @@
+import { settings } from '../../lib/settings';
+import type { ChatControllerBase } from './ChatControllerBase';
+
+/**
+ * Development builds only: `window.__app.chat` reaches the open chat's controller, so browser tests
+ * can use the hidden picture button (`pickAndSendMedia`) and read the paging state.
+ */
+export function installChatDevHandle(controller: ChatControllerBase): () => void {
+  if (!settings.isDev || typeof window === 'undefined') return () => {};
+  const w = window as unknown as { __app?: Record<string, unknown> };
+  const handle = {
+    pickAndSendMedia: () => controller.pickAndSendMedia(),
+    pagingState: () => controller.pagingState,
+    messageIds: () => controller.messages.map((m) => m.msgID),
+    peerId: () => controller.peerId,
+  };
+  w.__app = { ...w.__app, chat: handle };
+  return () => {
+    if (w.__app?.chat === handle) w.__app = { ...w.__app, chat: undefined };
+  };
+}

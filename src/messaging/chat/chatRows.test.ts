@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { CustomMessageEntity, customMessageText } from '../../models';
+import { ImElemType, type ImMessage } from '../im/imTypes';
+import { buildChatListItem, buildCustomerServiceListItem } from './chatRows';
+
+const msg = (timestamp: number, fields: Partial<ImMessage> = {}): ImMessage => ({
+  msgID: `m${timestamp}`,
+  sender: '2',
+  userID: '2',
+  elemType: ImElemType.text,
+  timestamp,
+  isSelf: false,
+  isRead: true,
+  status: 2,
+  textElem: { text: '你好' },
+  ...fields,
+});
+const rules = { gap: 180, filterOn: () => false, sensitive: (t: string) => t.includes('加微信') };
+
+describe('row choosers', () => {
+  it.each([
+    [180, false],
+    [181, true],
+  ])('one-to-one: %s s after the older message shows the time: %s', (gap, shown) => {
+    const list = [msg(1000 + gap), msg(1000)];
+    expect(buildChatListItem(list, 0, rules).showTime).toBe(shown);
+    expect(buildChatListItem(list, 1, rules).showTime).toBe(true);
+  });
+
+  it.each([
+    [60, false],
+    [61, true],
+  ])('customer service: %s s shows the time: %s', (gap, shown) => {
+    expect(buildCustomerServiceListItem([msg(1000 + gap), msg(1000)], 0, '1').showTime).toBe(shown);
+  });
+
+  it.each([
+    ['a reviewed text with the filter on', msg(1, { cloudCustomData: '4' }), true, 'empty'],
+    [
+      'a reviewed text with the filter off, sensitive or not',
+      msg(1, { cloudCustomData: '4', textElem: { text: '加微信' } }),
+      false,
+      'incoming',
+    ],
+    ['a sensitive text', msg(1, { textElem: { text: '加微信吧' } }), false, 'empty'],
+    ['an own text', msg(1, { isSelf: true }), false, 'outgoing'],
+    [
+      'an own local tip',
+      msg(1, {
+        isSelf: true,
+        elemType: ImElemType.custom,
+        customElem: { data: customMessageText(CustomMessageEntity.create({ type: '0' })) },
+      }),
+      false,
+      'tip',
+    ],
+    [
+      'own unreadable custom data',
+      msg(1, { isSelf: true, elemType: ImElemType.custom, customElem: { data: '{' } }),
+      false,
+      'outgoing',
+    ],
+  ])('%s', (_, message, filterOn, kind) => {
+    expect(buildChatListItem([message], 0, { ...rules, filterOn: () => filterOn }).kind).toBe(kind);
+  });
+
+  it('a hidden message still counts for its newer neighbour', () => {
+    const list = [msg(1100), msg(1000, { textElem: { text: '加微信' } }), msg(10)];
+    expect(buildChatListItem(list, 0, rules).showTime).toBe(false);
+  });
+});
