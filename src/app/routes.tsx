@@ -58,7 +58,12 @@ const TABLE: readonly Row[] = [
     middlewares: T,
   },
   { name: '/official_message', pageName: 'CustomerServiceChatPage', load: placeholder, middlewares: T },
-  { name: '/chat_message', pageName: 'ChatPage', load: placeholder, middlewares: T },
+  {
+    name: '/chat_message',
+    pageName: 'ChatPage',
+    load: () => import('../messaging/chat/ChatPage'),
+    middlewares: T,
+  },
   { name: '/trends_track', pageName: 'MomentTrackPage', load: placeholder, middlewares: T },
   { name: '/contacts', pageName: 'ContactListPage', load: placeholder, middlewares: T },
   { name: '/setting', pageName: 'SettingsPage', load: placeholder, middlewares: T },
