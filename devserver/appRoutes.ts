@@ -31,6 +31,8 @@ export const appRoutes: ApiRoutes = {
 
   '/im/check': signedIn(({ state, me, body }) => {
     const uid = intField(body, 'uid');
+    // Customer service takes everyone, members or not.
+    if (uid === 725) return ok();
     const peer = uid === undefined ? undefined : state.users.get(uid);
     if (!peer || uid === me.id) return fail(FAILURE.notFound, '用户不存在');
     if (state.closed.has(uid!)) return fail(FAILURE.accountClosed, '该用户已注销');

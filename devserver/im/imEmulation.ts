@@ -56,6 +56,8 @@ interface ImAccount {
 
 interface ImFault {
   op: string;
+  /** Only this account's requests, when set. */
+  user?: string;
   times: number;
   code: number;
   desc: string;
@@ -143,6 +145,12 @@ export class ImEmulation {
     const own: ImMessageJson = { ...base, userID: to, isSelf: true, isRead: true };
     const incoming: ImMessageJson = { ...base, userID: from, isSelf: false, isRead: options.isRead === true };
     const mine = this.conversation(sender, to);
+    // A message id is delivered once: a resend of a message that got through replaces it.
+    const known = mine.state.messages.findIndex((m) => m.msgID === msgID);
+    if (known >= 0) {
+      mine.state.messages[known] = { ...mine.state.messages[known], status: 2 };
+      return mine.state.messages[known];
+    }
     mine.state.messages.push(own);
     this.push(sender, mine.created ? 'newConversation' : 'conversationChanged', [
       this.conversationView(mine.state),
@@ -158,6 +166,55 @@ export class ImEmulation {
       this.push(receiver, 'totalUnread', this.totalUnread(receiver));
     }
     return own;
+  }
+
+  /**
+   * `count` messages between `a` and `b`, oldest first, a minute apart and ending a minute ago, from
+   * each side in turn; every `signallingEvery`-th one (counted from the newest) is a call signal.
+   */
+  seedHistory(a: string, b: string, count: number, signallingEvery = 0): void {
+    const now = Math.floor(Date.now() / 1000);
+    const mineA = this.conversation(this.account(a), b).state;
+    const mineB = this.conversation(this.account(b), a).state;
+    for (let i = count; i >= 1; i--) {
+      this.seq += 1;
+      const from = i % 2 === 0 ? a : b;
+      const signal = signallingEvery > 0 && i % signallingEvery === 0;
+      const base = {
+        msgID: `seed-${a}-${b}-${this.seq}`,
+        sender: from,
+        timestamp: now - i * 60,
+        status: 2,
+        ...(signal
+          ? { elemType: 2, customElem: { data: '{"businessID":"av_call","call":1}' } }
+          : { elemType: 1, textElem: { text: `第${count - i + 1}条消息` } }),
+      };
+      mineA.messages.push({ ...base, userID: b, isSelf: from === a, isRead: true });
+      mineB.messages.push({ ...base, userID: a, isSelf: from === b, isRead: true });
+    }
+  }
+
+  /** `count` conversations of `user` with the peers `firstPeer`, `firstPeer` + 1, ..., newest first. */
+  seedConversations(user: string, count: number, firstPeer: number, text = '你好'): void {
+    const now = Math.floor(Date.now() / 1000);
+    const account = this.account(user);
+    for (let i = 0; i < count; i++) {
+      const peer = String(firstPeer + i);
+      this.seq += 1;
+      const state = this.conversation(account, peer).state;
+      state.messages.push({
+        msgID: `seedc-${peer}-${this.seq}`,
+        sender: peer,
+        userID: peer,
+        elemType: 1,
+        textElem: { text: `${text}${i + 1}` },
+        timestamp: now - 60 - i,
+        isSelf: false,
+        isRead: false,
+        status: 2,
+      });
+      state.unreadCount += 1;
+    }
   }
 
   kick(id: string): boolean {
@@ -192,8 +249,10 @@ export class ImEmulation {
     return true;
   }
 
-  private takeFault(op: string): ImFault | undefined {
-    const fault = this.faults.find((f) => f.op === op && f.times > 0);
+  private takeFault(op: string, user?: string): ImFault | undefined {
+    const fault = this.faults.find(
+      (f) => f.op === op && f.times > 0 && (f.user === undefined || f.user === user),
+    );
     if (!fault) return undefined;
     fault.times -= 1;
     if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
@@ -235,7 +294,7 @@ export class ImEmulation {
       const args = (typeof frame.args === 'object' && frame.args !== null ? frame.args : {}) as Json;
       const reply = (code: number, desc: string, data?: unknown) =>
         socket.readyState === 1 && socket.send(JSON.stringify({ id, code, desc, data }));
-      const fault = this.takeFault(op);
+      const fault = this.takeFault(op, me?.loggedIn ? me.id : undefined);
       if (fault) {
         if (op === 'login' && typeof args.userID === 'string') this.account(args.userID).refusedLogins += 1;
         reply(fault.code, fault.desc);

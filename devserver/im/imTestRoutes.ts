@@ -28,9 +28,14 @@ export async function registerImTestRoutes(app: FastifyInstance, im: ImEmulation
         const from = accountId(body.from);
         const to = accountId(body.to);
         if (!from || !to) return refuse(reply, 400, '"from" and "to" must be account ids');
-        let content: Pick<ImMessageJson, 'elemType' | 'textElem' | 'customElem'>;
+        let content: Pick<ImMessageJson, 'elemType' | 'textElem' | 'customElem' | 'imageElem' | 'videoElem'>;
         if (typeof body.text === 'string') content = { elemType: 1, textElem: { text: body.text } };
-        else if (body.custom !== undefined) {
+        else if (typeof body.imageUrl === 'string')
+          content = { elemType: 3, imageElem: { url: body.imageUrl } };
+        else if (typeof body.videoUrl === 'string') {
+          const snapshotUrl = typeof body.snapshotUrl === 'string' ? body.snapshotUrl : undefined;
+          content = { elemType: 5, videoElem: { videoUrl: body.videoUrl, snapshotUrl, duration: 5 } };
+        } else if (body.custom !== undefined) {
           const custom = asObject(body.custom);
           const field = (key: string) =>
             typeof custom[key] === 'string' ? (custom[key] as string) : undefined;
@@ -38,7 +43,7 @@ export async function registerImTestRoutes(app: FastifyInstance, im: ImEmulation
             elemType: 2,
             customElem: { data: field('data'), desc: field('desc'), extension: field('extension') },
           };
-        } else return refuse(reply, 400, 'give "text" or "custom"');
+        } else return refuse(reply, 400, 'give "text", "custom", "imageUrl" or "videoUrl"');
         const message = im.deliver(
           from,
           to,
@@ -61,16 +66,44 @@ export async function registerImTestRoutes(app: FastifyInstance, im: ImEmulation
         });
       }
 
-      // {"op": "login", "times" (default 1), "code" (default 70001), "desc"}; "times" 0 clears the op.
+      // {"a", "b", "count", "signallingEvery"}: a history between two accounts, ending a minute ago.
+      test.post('/seed-history', async (request, reply) => {
+        const body = asObject(request.body);
+        const a = accountId(body.a);
+        const b = accountId(body.b);
+        const count = typeof body.count === 'number' ? body.count : 0;
+        if (!a || !b || count < 1 || count > 5000)
+          return refuse(reply, 400, '"a", "b" and "count" (1 to 5000)');
+        im.seedHistory(a, b, count, typeof body.signallingEvery === 'number' ? body.signallingEvery : 0);
+        return { ok: true };
+      });
+
+      // {"user", "count", "firstPeer"}: conversations with the peers firstPeer, firstPeer + 1, ...
+      test.post('/seed-conversations', async (request, reply) => {
+        const body = asObject(request.body);
+        const user = accountId(body.user);
+        const count = typeof body.count === 'number' ? body.count : 0;
+        const firstPeer = typeof body.firstPeer === 'number' ? body.firstPeer : 0;
+        if (!user || count < 1 || count > 5000 || firstPeer < 1)
+          return refuse(reply, 400, '"user", "count", "firstPeer"');
+        im.seedConversations(user, count, firstPeer, typeof body.text === 'string' ? body.text : undefined);
+        return { ok: true };
+      });
+
+      // {"op": "login", "times" (default 1), "code" (default 70001), "desc", "user"}; "times" 0 clears
+      // the op; with "user" only that account's requests fail.
       test.post('/fault', async (request, reply) => {
         const body = asObject(request.body);
         const op = typeof body.op === 'string' ? body.op : '';
         if (!op) return refuse(reply, 400, '"op" is missing');
         const times = typeof body.times === 'number' ? body.times : 1;
-        im.faults = im.faults.filter((f) => f.op !== op);
+        const user = body.user === undefined ? undefined : accountId(body.user);
+        if (body.user !== undefined && !user) return refuse(reply, 400, '"user" must be an account id');
+        im.faults = im.faults.filter((f) => f.op !== op || f.user !== user);
         if (times > 0) {
           im.faults.push({
             op,
+            user,
             times,
             code: typeof body.code === 'number' ? body.code : 70001,
             desc: typeof body.desc === 'string' ? body.desc : 'refused by the test',
