@@ -101,7 +101,8 @@ const zeroStat = () => UserStatEntity.create({ likemes: 0, melikes: 0, visitors:
  * duties: position reports, the user reload, the version check and the verification prompt.
  */
 export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
-  private lastBackAt = 0;
+  /** When the last back that only toasted came; none yet at first. */
+  private lastBackAt: number | undefined;
 
   constructor(private readonly deps: HomeDeps) {
     super({ tabIndex: 0, cacheSizeText: '', userStat: zeroStat() });
@@ -221,7 +222,7 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
   /** The system back on the home page: true lets the app leave (a second back within 2 s). */
   onBackPressed(): boolean {
     const now = this.deps.now();
-    if (now - this.lastBackAt < DOUBLE_BACK_MS) return true;
+    if (this.lastBackAt !== undefined && now - this.lastBackAt < DOUBLE_BACK_MS) return true;
     this.lastBackAt = now;
     showToast(DOUBLE_BACK_TEXT);
     return false;
