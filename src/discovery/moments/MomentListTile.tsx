@@ -1,0 +1,62 @@
+import type { MouseEvent } from 'react';
+import { useCallback } from 'react';
+import { navigator } from '../../lib/navigator';
+import { formatRelativeTime } from '../../messaging/chat/formatRelativeTime';
+import { type MomentEntity, UserInfoEntity } from '../../models';
+import { AvatarView, assetUrl, UserSummaryView } from '../../views';
+import { MomentLikeBar, MomentMediaView } from '../../views/profile/DatedMomentTile';
+import './moments.css';
+
+const NO_AUTHOR = UserInfoEntity.create();
+
+/** Taps on the tile's own buttons (avatar, pictures, cover, like) do their own thing. */
+function isInnerControl(event: MouseEvent): boolean {
+  const target = event.target as HTMLElement;
+  const control = target.closest('button, a');
+  return control !== null && control !== event.currentTarget;
+}
+
+/** A moment of a feed: the author, the text, the media and the like bar; a tap opens the detail. */
+export function MomentListTile({ moment }: { readonly moment: MomentEntity }) {
+  const author = moment.author;
+  // The feed keeps a made thumbnail, so the moment's later builds reuse it.
+  const keepCover = useCallback(
+    (path: string) => {
+      moment.cover = path;
+    },
+    [moment],
+  );
+  const openDetail = (event: MouseEvent) => {
+    if (isInnerControl(event)) return;
+    void navigator.push('/trend_detail', moment);
+  };
+  return (
+    <div
+      className="moment-tile"
+      data-testid="moment-tile"
+      data-moment={moment.id}
+      data-type={moment.type}
+      onClick={openDetail}
+    >
+      <button
+        type="button"
+        className="moment-tile__avatar"
+        data-testid="moment-avatar"
+        aria-label="头像"
+        disabled={!author}
+        onClick={() => author && void navigator.push('/user_detail', author)}
+      >
+        <AvatarView width={52} height={52} shape="circle" path={author ? (author.avatar ?? '') : undefined} />
+      </button>
+      <div className="moment-tile__body">
+        <div className="moment-tile__summary">
+          <UserSummaryView user={author ?? NO_AUTHOR} hideGender />
+          <img src={assetUrl('assets/home/common/more_icon_16dp.svg')} width={16} height={16} alt="" />
+        </div>
+        {(moment.content ?? '') !== '' && <div className="moment-tile__content">{moment.content}</div>}
+        <MomentMediaView moment={moment} onCoverResolved={keepCover} />
+        <MomentLikeBar moment={moment} timeText={formatRelativeTime(moment.created ?? 0)} />
+      </div>
+    </div>
+  );
+}
