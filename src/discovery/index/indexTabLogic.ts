@@ -4,6 +4,7 @@ import { services } from '../../lib/services';
 import {
   type ApiResponse,
   isApiSuccess,
+  isFieldSet,
   RecommendUserRequest,
   SlideRequest,
   type SlideResultEntity,
@@ -246,7 +247,9 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
       return false;
     }
     if (!isApiSuccess(answer)) return false;
-    switch (answer.data?.type) {
+    // "type" is required in the record: an answer without it reads as any other type.
+    const type = answer.data && isFieldSet(answer.data, 'type') ? answer.data.type : undefined;
+    switch (type) {
       case 1:
         return true;
       case 2:
@@ -288,7 +291,9 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
 
   private async loadFirstPage(which: 'nearby' | 'newUsers', source: number): Promise<void> {
     const generation = this.state[which].generation + 1;
-    this.setGrid(which, { generation, refresh: 'refreshing' });
+    // A page still out belongs to the old list and will be dropped: its footer stops spinning.
+    const loadMore = this.state[which].loadMore === 'loading' ? 'idle' : this.state[which].loadMore;
+    this.setGrid(which, { generation, refresh: 'refreshing', loadMore });
     const answer = await this.request(recommendRequest('latest', source));
     if (this.isDisposed || this.state[which].generation !== generation) return;
     if (!answer) {

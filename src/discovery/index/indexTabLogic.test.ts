@@ -1,0 +1,275 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
+import {
+  type ApiResponse,
+  type RecommendUserRequest,
+  type SlideRequest,
+  SlideResultEntity,
+  UserInfoEntity,
+} from '../../models';
+import {
+  IndexTabLogic,
+  MUTUAL_TEXT,
+  NO_LIKES_LEFT_TEXT,
+  SOURCE_EXPLORE,
+  SOURCE_NEARBY,
+  SOURCE_NEW_USERS,
+} from './indexTabLogic';
+
+type Users = ApiResponse<UserInfoEntity[]>;
+const user = (id: number) => UserInfoEntity.create({ id, created: 1000 - id });
+const page = (...ids: number[]): Users => ({ code: '000000', data: ids.map(user) });
+const refused = (msg = '服务繁忙'): Users => ({ code: '100001', msg });
+const flush = async () => {
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A tab whose requests wait until the test answers them, one by one in order. */
+function tab() {
+  const asked: { body: RecommendUserRequest; answer: ReturnType<typeof deferred<Users>> }[] = [];
+  const slides: {
+    body: SlideRequest;
+    answer: ReturnType<typeof deferred<ApiResponse<SlideResultEntity>>>;
+  }[] = [];
+  const calls: string[] = [];
+  const logic = new IndexTabLogic({
+    fetchRecommendedUsers: (body) => {
+      const answer = deferred<Users>();
+      asked.push({ body, answer });
+      return answer.promise;
+    },
+    slideUser: (body) => {
+      const answer = deferred<ApiResponse<SlideResultEntity>>();
+      slides.push({ body, answer });
+      return answer.promise;
+    },
+    refreshCurrentUserInfo: async () => void calls.push('refresh user'),
+    startIm: () => void calls.push('im'),
+  });
+  const stack = { appended: [] as number[], putBack: [] as (number | undefined)[] };
+  logic.swipeController.attach({
+    appendCards: (n) => stack.appended.push(n),
+    putBackCard: (card) => stack.putBack.push(card),
+  });
+  const ids = (list: readonly UserInfoEntity[]) => list.map((u) => u.id);
+  return { logic, asked, slides, calls, stack, ids };
+}
+
+let fake: ReturnType<typeof installRecordingFeedback>;
+beforeEach(() => {
+  fake = installRecordingFeedback();
+});
+
+describe('the deck', () => {
+  it('starts with the user refresh, the IM start and one explore page of 20 from "latest"', async () => {
+    const { logic, asked, calls, ids } = tab();
+    expect(calls).toEqual(['refresh user', 'im']);
+    expect(asked.map((a) => [a.body.limit, a.body.latest, a.body.source])).toEqual([
+      [20, 'latest', SOURCE_EXPLORE],
+    ]);
+    asked[0].answer.resolve(page(1, 2, 2, 3));
+    await flush();
+    const state = logic.getSnapshot();
+    expect(ids(state.exploreUsers)).toEqual([1, 2, 3]);
+    expect(state.exploreCursor).toBe('997');
+    expect(state.exploreRefresh).toBe('done');
+  });
+
+  it.each([
+    ['a refusal toasts its msg', () => refused('服务繁忙'), ['服务繁忙']],
+    ['a transport failure shows nothing of its own', () => new Error('offline'), []],
+  ])('%s and keeps the deck', async (_name, outcome, toasts) => {
+    const { logic, asked, ids } = tab();
+    asked[0].answer.resolve(page(1, 2));
+    await flush();
+    void logic.loadExploreUsers();
+    const answer = outcome();
+    if (answer instanceof Error) asked[1].answer.reject(answer);
+    else asked[1].answer.resolve(answer);
+    await flush();
+    expect(ids(logic.getSnapshot().exploreUsers)).toEqual([1, 2]);
+    expect(logic.getSnapshot().exploreRefresh).toBe('failed');
+    expect(fake.toasts).toEqual(toasts);
+  });
+
+  it('a slow prefetch: one request with the cursor, users already there left out, the count appended', async () => {
+    const { logic, asked, stack, ids } = tab();
+    asked[0].answer.resolve(page(1, 2, 3));
+    await flush();
+    logic.onCardBuilt(1);
+    logic.onCardBuilt(2);
+    expect(asked).toHaveLength(2);
+    expect(asked[1].body.latest).toBe('997');
+    asked[1].answer.resolve(page(3, 4, 4, 5));
+    await flush();
+    expect(ids(logic.getSnapshot().exploreUsers)).toEqual([1, 2, 3, 4, 5]);
+    expect(stack.appended).toEqual([2]);
+    expect(logic.getSnapshot().exploreCursor).toBe('995');
+    // The next one goes out once the first has answered, from the new cursor.
+    logic.onCardBuilt(4);
+    expect(asked[2].body.latest).toBe('995');
+  });
+
+  it('a prefetch of the old deck is dropped once a refresh replaced it; a failed one may be retried', async () => {
+    const { logic, asked, stack, ids } = tab();
+    asked[0].answer.resolve(page(1, 2));
+    await flush();
+    logic.onCardBuilt(1);
+    void logic.loadExploreUsers();
+    asked[2].answer.resolve(page(7, 8));
+    await flush();
+    asked[1].answer.resolve(page(3, 4));
+    await flush();
+    expect(ids(logic.getSnapshot().exploreUsers)).toEqual([7, 8]);
+    expect(stack.appended).toEqual([]);
+
+    logic.onCardBuilt(1);
+    asked[3].answer.reject(new Error('offline'));
+    await flush();
+    logic.onCardBuilt(1);
+    expect(asked).toHaveLength(5);
+    expect(asked[4].body.latest).toBe(logic.getSnapshot().exploreCursor);
+  });
+
+  const slide = (data: object | undefined, code = '000000'): ApiResponse<SlideResultEntity> => ({
+    code,
+    data: data && SlideResultEntity.fromJson(data as never),
+  });
+  it.each([
+    ['type 1 stays', slide({ type: 1 }), [], false],
+    ['type 2 stays with the mutual toast', slide({ type: 2 }), [MUTUAL_TEXT], false],
+    ['type 3 comes back with the quota toast', slide({ type: 3 }), [NO_LIKES_LEFT_TEXT], true],
+    ['an answer without "type" comes back', slide({}), [], true],
+    ['a failure code comes back without a toast', slide(undefined, '100001'), [], true],
+    ['a transport failure comes back', new Error('offline'), [], true],
+  ])('%s', async (_name, outcome, toasts, back) => {
+    const { logic, asked, slides, stack } = tab();
+    asked[0].answer.resolve(page(1, 2, 3, 4, 5, 6, 7));
+    await flush();
+    logic.onSwiped(0, { direction: 'Right' } as never);
+    expect([slides[0].body.type, slides[0].body.id]).toEqual([2, 1]);
+    if (outcome instanceof Error) slides[0].answer.reject(outcome);
+    else slides[0].answer.resolve(outcome);
+    await flush();
+    expect(fake.toasts).toEqual(toasts);
+    expect(stack.putBack).toEqual(back ? [0] : []);
+  });
+
+  it('decisions go one at a time in order; a refused one brings its own card back after swiping on', async () => {
+    const { logic, asked, slides, stack } = tab();
+    asked[0].answer.resolve(page(1, 2, 3, 4, 5, 6, 7));
+    await flush();
+    logic.onSwiped(0, { direction: 'Right' } as never);
+    logic.onSwiped(1, { direction: 'Left' } as never);
+    logic.onSwiped(2, { direction: 'Right' } as never);
+    expect(slides).toHaveLength(1);
+    slides[0].answer.resolve(slide({ type: 3 }));
+    await flush();
+    expect(stack.putBack).toEqual([0]);
+    expect(slides.map((s) => [s.body.type, s.body.id])).toEqual([
+      [2, 1],
+      [1, 2],
+    ]);
+    slides[1].answer.resolve(slide({ type: 1 }));
+    await flush();
+    slides[2].answer.resolve(slide({ type: 1 }));
+    await flush();
+    expect(slides.map((s) => s.body.id)).toEqual([1, 2, 3]);
+    expect(stack.putBack).toEqual([0]);
+  });
+
+  it('a refusal of a card of a deck since replaced brings nothing back', async () => {
+    const { logic, asked, slides, stack } = tab();
+    asked[0].answer.resolve(page(1, 2));
+    await flush();
+    logic.onSwiped(0, { direction: 'Left' } as never);
+    void logic.loadExploreUsers();
+    asked[1].answer.resolve(page(5, 6));
+    await flush();
+    slides[0].answer.resolve(slide({ type: 3 }));
+    await flush();
+    expect(stack.putBack).toEqual([]);
+  });
+});
+
+describe('the grids', () => {
+  it.each([
+    ['nearby', SOURCE_NEARBY],
+    ['newUsers', SOURCE_NEW_USERS],
+  ] as const)(
+    '%s: loads once when first shown, pages by cursor, replaces a repeated id in place',
+    async (which, source) => {
+      const { logic, asked, ids } = tab();
+      logic.startGrid(which);
+      logic.startGrid(which);
+      expect(asked.slice(1).map((a) => [a.body.limit, a.body.latest, a.body.source])).toEqual([
+        [20, 'latest', source],
+      ]);
+      asked[1].answer.resolve(page(1, 2));
+      await flush();
+      const more = which === 'nearby' ? () => logic.loadMoreNearbyUsers() : () => logic.loadMoreNewUsers();
+      void more();
+      void more();
+      expect(asked).toHaveLength(3);
+      expect(asked[2].body.latest).toBe('998');
+      asked[2].answer.resolve(page(2, 3));
+      await flush();
+      const grid = logic.getSnapshot()[which];
+      expect(ids(grid.users)).toEqual([1, 2, 3]);
+      expect(grid.cursor).toBe('997');
+      void more();
+      asked[3].answer.resolve(page());
+      await flush();
+      expect(logic.getSnapshot()[which].loadMore).toBe('noMore');
+      expect(logic.getSnapshot()[which].cursor).toBe('997');
+    },
+  );
+
+  it('failures keep list and cursor: a refusal toasts, a transport failure does not', async () => {
+    const { logic, asked, ids } = tab();
+    logic.startGrid('nearby');
+    asked[1].answer.resolve(page(1, 2));
+    await flush();
+    void logic.loadMoreNearbyUsers();
+    asked[2].answer.resolve(refused('太快了'));
+    await flush();
+    void logic.loadNearbyUsers();
+    asked[3].answer.reject(new Error('offline'));
+    await flush();
+    const grid = logic.getSnapshot().nearby;
+    expect([ids(grid.users), grid.cursor, grid.loadMore, grid.refresh]).toEqual([
+      [1, 2],
+      '998',
+      'failed',
+      'failed',
+    ]);
+    expect(fake.toasts).toEqual(['太快了']);
+  });
+
+  it('a pull-down while a page is out: the page is dropped and its footer does not spin on', async () => {
+    const { logic, asked, ids } = tab();
+    logic.startGrid('newUsers');
+    asked[1].answer.resolve(page(1, 2));
+    await flush();
+    void logic.loadMoreNewUsers();
+    void logic.loadNewUsers();
+    asked[2].answer.resolve(page(3));
+    asked[3].answer.reject(new Error('offline'));
+    await flush();
+    const grid = logic.getSnapshot().newUsers;
+    expect(ids(grid.users)).toEqual([1, 2]);
+    expect(grid.loadMore).not.toBe('loading');
+    void logic.loadMoreNewUsers();
+    expect(asked).toHaveLength(5);
+  });
+});
