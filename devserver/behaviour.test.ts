@@ -152,7 +152,7 @@ describe('start-up configuration', () => {
     expect(vavodev.length).toBeGreaterThan(129);
     expect(decode(vavodev).prefix).toMatchObject({
       wx_tag: 'weixin://',
-      hsty_link: `${client.server.url}/h5/pay`,
+      hsty_link: 'https://ds.alipay.com/',
     });
     expect(() => JSON.parse(Buffer.from(vavodev, 'base64').toString('utf8'))).toThrow();
   });

@@ -120,7 +120,8 @@ export function initConfig(origin: string): InitConfig {
         ali_link_5: 'alipay://',
         wx_tag: 'weixin://',
         ali_tag: 'alipays:',
-        hsty_link: `${origin}/h5/pay`,
+        // Not an address of the stand-in: its own H5 pay page would close itself as soon as it loaded.
+        hsty_link: 'https://ds.alipay.com/',
       },
       icons: {
         wx: fixtureUrl(origin, fixtureFile.tagIcon(7)),

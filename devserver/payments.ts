@@ -5,6 +5,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { acceptEmptyJson } from './api';
 import { type Envelope, FAILURE, fail, ok } from './envelope';
+import { registerH5Pay } from './h5Pay';
 import { type ApiRoutes, signedIn } from './routeKit';
 import type { DevState } from './state';
 
@@ -275,6 +276,14 @@ const refuse = (reply: FastifyReply, status: number, error: string) => reply.cod
 
 /** The development paybox's endpoints and the test controls of the payments. */
 export async function registerPayments(app: FastifyInstance, current: () => DevState): Promise<void> {
+  await registerH5Pay(app, {
+    current,
+    orderOf: (state, sn) => payStateOf(state).orders.get(sn),
+    grant: (state, sn) => {
+      const order = payStateOf(state).orders.get(sn);
+      if (order) grantOrder(state, order);
+    },
+  });
   await app.register(
     async (box) => {
       acceptEmptyJson(box);

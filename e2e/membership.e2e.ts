@@ -258,3 +258,46 @@ describe('the pre-pay offer', () => {
     expect(await t.app.currentRoute()).toBe('/');
   });
 });
+
+describe('the H5 payment page', () => {
+  const frame = () => t.page.frameLocator('[data-testid="pay-web-view"] iframe');
+  const launches = () =>
+    t.page.evaluate(() => (window as unknown as { __app: { launches?: string[] } }).__app.launches ?? []);
+
+  async function openH5(): Promise<void> {
+    await post('/__test__/order-mode', { mode: 'h5' });
+    await launch();
+    await open('/vip_center');
+    await pay().buyInVipCentre('ali');
+    await t.app.waitForRoute('/pay_web');
+    await frame().getByText('完成支付').waitFor();
+  }
+
+  it('the Alipay app link closes the page once, the centre stays, and the decoded address is launched', async () => {
+    await openH5();
+    await shot('pay-web');
+    await frame().locator('#ali-tag').click();
+    await t.app.waitForRoute('/vip_center');
+    await expect.poll(launches).toHaveLength(1);
+    const [address] = await launches();
+    const [order] = [...payStateOf(t.server.state).orders.values()];
+    const qr = encodeURIComponent(`https://qr.alipay.com/${order.sn}`);
+    expect(address).toBe(`alipays://platformapi/startapp?saId=10000007&qrcode=${qr}`);
+    expect(await t.app.currentRoute()).toBe('/vip_center');
+    expect(isVip()).toBe(false);
+  });
+
+  it('"完成支付" pays the order; back closes the page and the refreshed user is a member', async () => {
+    await openH5();
+    const before = t.server.state.apiCalls.length;
+    await frame().getByText('完成支付').click();
+    await frame().getByText('支付完成').waitFor();
+    expect(isVip()).toBe(true);
+    await t.page.goBack();
+    await t.app.waitForRoute('/vip_center');
+    // Closing refreshed the user and reloaded the centre's cards.
+    await expect
+      .poll(() => t.server.state.apiCalls.slice(before).map((c) => c.path))
+      .toEqual(expect.arrayContaining(['/cards']));
+  });
+});

@@ -125,6 +125,12 @@ const TABLE: readonly Row[] = [
     middlewares: T,
   },
   {
+    name: '/pay_web',
+    pageName: 'PayWebViewPage',
+    load: () => import('../membership/PayWebViewPage'),
+    middlewares: T,
+  },
+  {
     name: '/auth',
     pageName: 'RealAuthIntroPage',
     load: () => import('../account/verification/RealAuthIntroPage'),

@@ -111,6 +111,7 @@ export abstract class PayController {
   /** Where this screen's purchases show once granted. */
   protected abstract readonly grant: PurchaseGrant;
   private disposeReaction: IReactionDisposer | undefined;
+  private stopWebPayWatch: (() => void) | undefined;
 
   constructor(protected readonly deps: PayControllerDeps = DEFAULT_DEPS) {
     this.payService = deps.payService();
@@ -140,6 +141,8 @@ export abstract class PayController {
       this.ads = runCache.ads ?? [];
     });
     void this.loadCards();
+    // Back from the H5 payment page: whatever was paid there shows after a reload.
+    this.stopWebPayWatch ??= this.payService.onPayWebViewClosed?.(() => void this.loadCards());
     this.disposeReaction ??= reaction(
       () => this.cardIndex,
       () => this.selectDefaultPayType(),
@@ -211,6 +214,8 @@ export abstract class PayController {
   dispose(): void {
     this.disposeReaction?.();
     this.disposeReaction = undefined;
+    this.stopWebPayWatch?.();
+    this.stopWebPayWatch = undefined;
   }
 
   /** A VIP card answer: the cards, the coupons (the first one chosen) and the default method. */

@@ -153,6 +153,7 @@ export class PayService implements IapProductsPort {
   /** Order numbers whose receipt was accepted, and who waits for one. */
   private readonly acceptedOrders = new Set<string>();
   private readonly orderWaiters = new Map<string, () => void>();
+  private readonly payWebViewListeners = new Set<() => void>();
 
   constructor(private readonly deps: PayServiceDeps = DEFAULT_DEPS) {}
 
@@ -370,12 +371,25 @@ export class PayService implements IapProductsPort {
   /** Opens the H5 payment page over the current page, unless it is the current page already. */
   buildPayWebViewPage(url: string, referer: string | undefined): void {
     if (navigator.current?.name === PAY_WEB_ROUTE) return;
-    // Until the payment page of its own is in the route table, the shared web view shows the H5 page.
-    if (!navigator.hasRoute(PAY_WEB_ROUTE)) {
-      void navigator.push('/web_view', { title: '支付', url });
-      return;
+    void navigator.push(PAY_WEB_ROUTE, { url, referer }).then(() => this.payWebViewClosed());
+  }
+
+  /**
+   * The page reports nothing: once it has closed, the user is refreshed and the screen that opened
+   * it reloads, so a payment made there shows.
+   */
+  onPayWebViewClosed(listener: () => void): () => void {
+    this.payWebViewListeners.add(listener);
+    return () => this.payWebViewListeners.delete(listener);
+  }
+
+  private async payWebViewClosed(): Promise<void> {
+    try {
+      await this.deps.refreshUser();
+    } catch (error) {
+      console.debug('PAY[user not refreshed]', errorText(error));
     }
-    void navigator.push(PAY_WEB_ROUTE, { url, referer });
+    for (const listener of [...this.payWebViewListeners]) listener();
   }
 
   private async startNativePayment(start: () => Promise<void>): Promise<void> {

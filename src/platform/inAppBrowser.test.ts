@@ -90,22 +90,29 @@ describe('WebInAppBrowser', () => {
 
 describe('CapacitorInAppBrowser', () => {
   it('opens the native view with the settings and answers its navigation requests', async () => {
-    let listener: ((event: NavigationRequestEvent) => void) | undefined;
+    const handlers = new Map<string, (event: never) => void>();
     const plugin = {
       open: vi.fn(async () => ({ viewId: 'v1' })),
       setFrame: vi.fn(async () => {}),
       decideNavigation: vi.fn(async () => {}),
       close: vi.fn(async () => {}),
-      addListener: vi.fn(async (_name: string, handler: (event: NavigationRequestEvent) => void) => {
-        listener = handler;
+      loadUrl: vi.fn(async () => {}),
+      clearCache: vi.fn(async () => {}),
+      clearWebStorage: vi.fn(async () => {}),
+      reload: vi.fn(async () => {}),
+      addListener: vi.fn(async (name: string, handler: (event: never) => void) => {
+        handlers.set(name, handler);
         return { remove: vi.fn(async () => {}) };
       }),
-    } satisfies NativeWebViewPlugin;
+    } satisfies Omit<NativeWebViewPlugin, 'addListener'> & { addListener: unknown };
+    const listener = (event: NavigationRequestEvent) =>
+      (handlers.get('navigationRequest') as (e: NavigationRequestEvent) => void)(event);
     const box = document.body.appendChild(document.createElement('div'));
-    const handle = await new CapacitorInAppBrowser(plugin).attach(
-      box,
-      settingsWith((url) => url.startsWith('https:')),
-    );
+    const started: string[] = [];
+    const handle = await new CapacitorInAppBrowser(plugin as unknown as NativeWebViewPlugin).attach(box, {
+      ...settingsWith((url) => url.startsWith('https:')),
+      onPageStarted: (url) => started.push(url),
+    });
     expect(plugin.open).toHaveBeenCalledWith(
       expect.objectContaining({
         url: 'https://h5.example.com/a.html',
@@ -116,13 +123,24 @@ describe('CapacitorInAppBrowser', () => {
       }),
     );
 
-    listener?.({ viewId: 'v1', requestId: 'r1', url: 'intent://x' });
-    listener?.({ viewId: 'v1', requestId: 'r2', url: 'https://h5.example.com/b.html' });
-    listener?.({ viewId: 'other', requestId: 'r3', url: 'https://h5.example.com/c.html' });
+    listener({ viewId: 'v1', requestId: 'r1', url: 'intent://x' });
+    listener({ viewId: 'v1', requestId: 'r2', url: 'https://h5.example.com/b.html' });
+    listener({ viewId: 'other', requestId: 'r3', url: 'https://h5.example.com/c.html' });
     expect(plugin.decideNavigation.mock.calls).toEqual([
       [{ viewId: 'v1', requestId: 'r1', allow: false }],
       [{ viewId: 'v1', requestId: 'r2', allow: true }],
     ]);
+
+    const pageStarted = handlers.get('pageStarted') as (e: { viewId: string; url: string }) => void;
+    pageStarted({ viewId: 'other', url: 'https://h5.example.com/x' });
+    pageStarted({ viewId: 'v1', url: 'https://h5.example.com/b.html' });
+    expect(started).toEqual(['https://h5.example.com/b.html']);
+    await handle.loadUrl('https://h5.example.com/pay', { Referer: 'https://api.example.com/v1.0.0' });
+    expect(plugin.loadUrl).toHaveBeenCalledWith({
+      viewId: 'v1',
+      url: 'https://h5.example.com/pay',
+      headers: { Referer: 'https://api.example.com/v1.0.0' },
+    });
 
     await handle.close();
     expect(plugin.close).toHaveBeenCalledWith({ viewId: 'v1' });

@@ -24,9 +24,24 @@ export interface WebViewSettings {
    * not keep out of the history). Back never walks the view's history, so the page closes on it.
    */
   readonly onBackInside?: () => void;
+  /** A page starts loading at this address. */
+  readonly onPageStarted?: (url: string) => void;
+  /** A resource of the page failed to load. */
+  readonly onResourceError?: (error: WebResourceError) => void;
+}
+
+export interface WebResourceError {
+  readonly description: string;
+  readonly domain: string;
+  readonly url: string;
 }
 
 export interface WebViewHandle {
+  /** Loads an address in the view, with extra request headers where the view can send them. */
+  loadUrl(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
+  clearCache(): Promise<void>;
+  clearWebStorage(): Promise<void>;
+  reload(): Promise<void>;
   /** Removes the view. */
   close(): Promise<void>;
 }
@@ -75,9 +90,21 @@ export interface NativeWebViewPlugin {
   setFrame(options: { viewId: string; frame: WebViewFrame }): Promise<void>;
   decideNavigation(options: { viewId: string; requestId: string; allow: boolean }): Promise<void>;
   close(options: { viewId: string }): Promise<void>;
+  loadUrl(options: { viewId: string; url: string; headers: Record<string, string> }): Promise<void>;
+  clearCache(options: { viewId: string }): Promise<void>;
+  clearWebStorage(options: { viewId: string }): Promise<void>;
+  reload(options: { viewId: string }): Promise<void>;
   addListener(
     eventName: 'navigationRequest',
     handler: (event: NavigationRequestEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pageStarted',
+    handler: (event: { viewId: string; url: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'resourceError',
+    handler: (event: { viewId: string } & WebResourceError) => void,
   ): Promise<PluginListenerHandle>;
 }
 
@@ -107,6 +134,14 @@ export class CapacitorInAppBrowser implements InAppBrowser {
         .decideNavigation({ viewId: event.viewId, requestId: event.requestId, allow })
         .catch((error: unknown) => console.debug('PLATFORM[web view navigation not answered]', error));
     });
+    const started = await plugin.addListener('pageStarted', (event) => {
+      if (event.viewId === viewId) settings.onPageStarted?.(event.url);
+    });
+    const failed = await plugin.addListener('resourceError', (event) => {
+      if (event.viewId === viewId)
+        settings.onResourceError?.({ description: event.description, domain: event.domain, url: event.url });
+    });
+    const removeListeners = () => Promise.all([listener.remove(), started.remove(), failed.remove()]);
     try {
       ({ viewId } = await plugin.open({
         url: settings.url,
@@ -121,7 +156,7 @@ export class CapacitorInAppBrowser implements InAppBrowser {
         frame: layoutFrame(container),
       }));
     } catch (error) {
-      await listener.remove();
+      await removeListeners();
       throw error;
     }
     const id = viewId;
@@ -135,9 +170,13 @@ export class CapacitorInAppBrowser implements InAppBrowser {
           });
     observer?.observe(container);
     return {
+      loadUrl: (url, headers = {}) => plugin.loadUrl({ viewId: id, url, headers: { ...headers } }),
+      clearCache: () => plugin.clearCache({ viewId: id }),
+      clearWebStorage: () => plugin.clearWebStorage({ viewId: id }),
+      reload: () => plugin.reload({ viewId: id }),
       close: async () => {
         observer?.disconnect();
-        await listener.remove();
+        await removeListeners();
         await plugin.close({ viewId: id });
       },
     };
@@ -151,7 +190,7 @@ export class CapacitorInAppBrowser implements InAppBrowser {
 function interceptLinks(
   frame: HTMLIFrameElement,
   allowNavigation: (url: string) => boolean,
-  onReplace: () => void,
+  onReplace: (url: string) => void,
 ): boolean {
   let page: Document | null = null;
   try {
@@ -170,7 +209,7 @@ function interceptLinks(
       event.preventDefault();
       if (!allowNavigation(link.href)) return;
       // Replacing adds no browser history entry, so one back still closes the whole page.
-      onReplace();
+      onReplace(link.href);
       frame.contentWindow?.location.replace(link.href);
     },
     true,
@@ -207,15 +246,43 @@ export class WebInAppBrowser implements InAppBrowser {
       const walkedBack = loads > 1 && !replacing && length <= historyLength;
       replacing = false;
       historyLength = length;
-      interceptLinks(frame, settings.allowNavigation, () => {
+      interceptLinks(frame, settings.allowNavigation, (url) => {
         replacing = true;
+        settings.onPageStarted?.(url);
       });
       if (walkedBack) settings.onBackInside?.();
+    };
+    // Loads in place where the page is within reach, so no history entry is added for back to walk.
+    const load = (url: string) => {
+      replacing = true;
+      settings.onPageStarted?.(url);
+      try {
+        frame.contentWindow?.location.replace(url);
+      } catch {
+        frame.src = url;
+      }
     };
     frame.addEventListener('load', onLoad);
     frame.src = settings.url;
     container.append(frame);
+    settings.onPageStarted?.(settings.url);
+    // A frame reports no failed resources to its parent, so `onResourceError` never fires here.
     return {
+      // A frame cannot send request headers of its own: the address loads with the browser's.
+      loadUrl: async (url) => load(url),
+      // The browser's cache and the page's storage are not the frame's to clear.
+      clearCache: async () => undefined,
+      clearWebStorage: async () => undefined,
+      reload: async () => {
+        const url = (() => {
+          try {
+            return frame.contentWindow?.location.href;
+          } catch {
+            return undefined;
+          }
+        })();
+        load(url && url !== 'about:blank' ? url : frame.src);
+      },
       close: async () => {
         frame.removeEventListener('load', onLoad);
         frame.remove();
@@ -227,6 +294,8 @@ export class WebInAppBrowser implements InAppBrowser {
 export interface FakeWebView {
   readonly container: HTMLElement;
   readonly settings: WebViewSettings;
+  /** What the page did to the view after attaching it, in order: "load <url> <headers>", "clearCache", ... */
+  readonly calls: string[];
   closed: boolean;
 }
 
@@ -234,9 +303,21 @@ export class FakeInAppBrowser implements InAppBrowser {
   readonly views: FakeWebView[] = [];
 
   async attach(container: HTMLElement, settings: WebViewSettings): Promise<WebViewHandle> {
-    const view: FakeWebView = { container, settings, closed: false };
+    const view: FakeWebView = { container, settings, calls: [], closed: false };
     this.views.push(view);
     return {
+      loadUrl: async (url, headers = {}) => {
+        view.calls.push(`load ${url} ${JSON.stringify(headers)}`);
+      },
+      clearCache: async () => {
+        view.calls.push('clearCache');
+      },
+      clearWebStorage: async () => {
+        view.calls.push('clearWebStorage');
+      },
+      reload: async () => {
+        view.calls.push('reload');
+      },
       close: async () => {
         view.closed = true;
       },

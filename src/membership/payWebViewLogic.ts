@@ -1,0 +1,124 @@
+import { showToast } from '../lib/feedback';
+import { settings } from '../lib/settings';
+import { PayLinksEntity } from '../models';
+import { API_PATH_PREFIX } from '../net/httpManager';
+import { type ExternalLauncher, getExternalLauncher } from '../platform/externalLauncher';
+import type { WebResourceError, WebViewHandle, WebViewSettings } from '../platform/inAppBrowser';
+import { paymentOs } from '../platform/paymentOs';
+import { SessionStore } from '../store/sessionStore';
+import {
+  launchFailureText,
+  PAY_WEB_USER_AGENT,
+  type PayWebOs,
+  type PayWebStep,
+  payWebNavigation,
+  payWebPageStarted,
+  reloadsWithReferer,
+} from './payWebRules';
+
+export interface PayWebViewArgs {
+  readonly url: string;
+  readonly referer?: string;
+}
+
+export interface PayWebViewDeps {
+  readonly os: () => PayWebOs;
+  readonly links: () => PayLinksEntity;
+  readonly launcher: () => ExternalLauncher;
+  /** Closes the page's own route. */
+  readonly close: () => void;
+  readonly apiBase: () => string;
+}
+
+export const defaultPayWebViewDeps = (close: () => void): PayWebViewDeps => ({
+  os: () => paymentOs(),
+  links: () => SessionStore.instance.payLinksConfig?.prefix ?? PayLinksEntity.create(),
+  launcher: getExternalLauncher,
+  close,
+  apiBase: () => `${settings.apiHost}${API_PATH_PREFIX}`,
+});
+
+/**
+ * The H5 payment page: loads the order's address and hands the payment apps' addresses to the
+ * operating system, closing itself once whichever rule comes first.
+ */
+export class PayWebViewLogic {
+  private handle: WebViewHandle | undefined;
+  private closed = false;
+
+  constructor(
+    readonly args: PayWebViewArgs,
+    private readonly deps: PayWebViewDeps,
+  ) {}
+
+  viewSettings(): WebViewSettings {
+    return {
+      url: this.args.url,
+      userAgent: PAY_WEB_USER_AGENT[this.deps.os()],
+      javaScript: true,
+      zoom: true,
+      mediaPlaybackNeedsUserAction: true,
+      inlineMediaPlayback: false,
+      debugging: false,
+      backForwardGestures: false,
+      title: '支付',
+      allowNavigation: (url) => this.decide(url),
+      onPageStarted: (url) => this.pageStarted(url),
+      onResourceError: (error) => this.resourceError(error),
+    };
+  }
+
+  /** The view is there: the first address once more with its "Referer". */
+  attached(handle: WebViewHandle): void {
+    this.handle = handle;
+    if (this.closed || !reloadsWithReferer(this.args.url, this.deps.links())) return;
+    const referer = this.args.referer ?? this.deps.apiBase();
+    handle.loadUrl(this.args.url, { Referer: referer }).catch(logFailure('load'));
+  }
+
+  decide(url: string): boolean {
+    if (this.closed) return false;
+    const step = payWebNavigation(url, this.deps.links(), this.deps.os(), this.deps.apiBase());
+    this.run(step);
+    return step.allow;
+  }
+
+  pageStarted(url: string): void {
+    for (const step of payWebPageStarted(url, this.deps.links(), this.deps.os())) this.run(step);
+  }
+
+  private run(step: PayWebStep): void {
+    if (step.reload && this.handle) {
+      const handle = this.handle;
+      // Started one after another without waiting, as the view queues them.
+      handle.loadUrl(step.reload.url, { Referer: step.reload.referer }).catch(logFailure('load'));
+      handle.clearCache().catch(logFailure('cache'));
+      if (this.deps.os() === 'android') handle.clearWebStorage().catch(logFailure('storage'));
+      handle.reload().catch(logFailure('reload'));
+    }
+    if (step.close) this.close();
+    if (step.launch) void this.launch(step.launch.url, step.launch.report);
+  }
+
+  private async launch(url: string, report: boolean): Promise<void> {
+    const result = await this.deps.launcher().launchExternal(url);
+    const text = report ? launchFailureText(result, this.deps.os()) : undefined;
+    if (text) showToast(text);
+  }
+
+  /** Closes the page, once, whatever asks first. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.deps.close();
+  }
+
+  private resourceError(error: WebResourceError): void {
+    console.debug(
+      `webviewtest onWebResourceError description${error.description},domain${error.domain},failingUrl${error.url}`,
+    );
+  }
+}
+
+const logFailure = (what: string) => (error: unknown) =>
+  console.debug(`PAYWEB[${what} failed]`, error instanceof Error ? error.message : error);
