@@ -13,6 +13,11 @@ import {
 
 vi.mock('./LocationPermissionDialog', () => ({ showLocationPermissionDialog: () => () => undefined }));
 
+function subscribe(set: Set<() => void>, handler: () => void): () => void {
+  set.add(handler);
+  return () => set.delete(handler);
+}
+
 function world(channel = 'web', os: LocationDeps['os'] = 'android') {
   const location = new FakeLocation();
   const handlers = { pause: new Set<() => void>(), resume: new Set<() => void>() };
@@ -24,8 +29,8 @@ function world(channel = 'web', os: LocationDeps['os'] = 'android') {
     lifecycle: {
       exitApp: async () => undefined,
       onBackButton: () => () => undefined,
-      onPause: (h) => (handlers.pause.add(h), () => handlers.pause.delete(h)),
-      onResume: (h) => (handlers.resume.add(h), () => handlers.resume.delete(h)),
+      onPause: (h) => subscribe(handlers.pause, h),
+      onResume: (h) => subscribe(handlers.resume, h),
     },
     channel: () => channel,
     storeRefusal: async () => void log.push('refusal stored'),
