@@ -57,7 +57,12 @@ const TABLE: readonly Row[] = [
     load: () => import('../account/profile/EditProfilePage'),
     middlewares: T,
   },
-  { name: '/official_message', pageName: 'CustomerServiceChatPage', load: placeholder, middlewares: T },
+  {
+    name: '/official_message',
+    pageName: 'CustomerServiceChatPage',
+    load: () => import('../messaging/customerService/CustomerServiceChatPage'),
+    middlewares: T,
+  },
   {
     name: '/chat_message',
     pageName: 'ChatPage',
