@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { useRouteController, useWillPop } from '../../lib/navigator';
 import { settings } from '../../lib/settings';
@@ -16,6 +16,8 @@ import './home.css';
 installHomeDevHandle();
 
 const TAB_NAMES = ['', '发现', '消息', '我'];
+
+const MessageTabPage = lazy(() => import('../../messaging/tab/MessageTabPage'));
 
 function PlaceholderTab({ index }: { readonly index: number }) {
   return (
@@ -55,7 +57,15 @@ export default function HomePage() {
             data-testid={`home-tab-page-${index}`}
             hidden={index !== state.tabIndex}
           >
-            {index === 0 ? <IndexTabPage /> : <PlaceholderTab index={index} />}
+            {index === 0 ? (
+              <IndexTabPage />
+            ) : index === 2 ? (
+              <Suspense fallback={null}>
+                <MessageTabPage />
+              </Suspense>
+            ) : (
+              <PlaceholderTab index={index} />
+            )}
           </section>
         ) : null,
       )}

@@ -1,0 +1,148 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { showToast } from '../../lib/feedback';
+import { navigator } from '../../lib/navigator';
+import { UserInfoEntity } from '../../models';
+import { AvatarView } from '../../views/AvatarView';
+import { showConfirmDialog } from '../../views/dialogs/ConfirmDialog';
+import { UnreadBadge } from '../../views/UnreadBadge';
+import { formatRelativeTime } from '../chat/formatRelativeTime';
+import type { ImConversation } from '../im/imTypes';
+import type { ImService } from '../imService';
+import { summarizeLastMessage } from '../summarizeLastMessage';
+import { getUserInfoCached } from '../userInfoCache';
+import { deleteConversation, refreshPeerConversation } from './conversationList';
+
+const BANNED = '该用户因违规行为已被封禁。您将无法查看其相关信息。';
+const LONG_PRESS_MS = 500;
+
+/** A tile's peer: the cached record once it has loaded, one fetch at a time. */
+export class ConversationTileController {
+  peer: UserInfoEntity = UserInfoEntity.create();
+  private fetching: Promise<UserInfoEntity | undefined> | undefined;
+
+  constructor(readonly userId: string) {
+    makeObservable(this, { peer: observableRef });
+  }
+
+  get loaded(): boolean {
+    return this.peer.id !== undefined && this.peer.id > 0;
+  }
+
+  /** The record, fetched when it has not loaded; undefined when the fetch failed. */
+  load(): Promise<UserInfoEntity | undefined> {
+    this.fetching ??= getUserInfoCached(this.userId)
+      .then(
+        (record) => {
+          if (record.id !== undefined && record.id > 0) runInAction(() => (this.peer = record));
+          return record;
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        this.fetching = undefined;
+      });
+    return this.fetching;
+  }
+}
+
+const tileControllers = new Map<string, ConversationTileController>();
+export function tileControllerFor(userId: string): ConversationTileController {
+  let found = tileControllers.get(userId);
+  if (!found) {
+    found = new ConversationTileController(userId);
+    tileControllers.set(userId, found);
+  }
+  return found;
+}
+
+/** Opens the chat with a loaded peer in good standing; marks it read and refreshes it when the chat closes. */
+export async function openConversation(service: ImService, tile: ConversationTileController): Promise<void> {
+  let peer = tile.peer;
+  if (!tile.loaded) {
+    const fetched = await tile.load();
+    if (!fetched) {
+      showToast('网络错误，请重试');
+      return;
+    }
+    peer = fetched;
+  }
+  if (peer.state !== 1) {
+    showToast(BANNED);
+    return;
+  }
+  await navigator.push('/chat_message', { userInfo: peer });
+  await service.sdk.markC2CMessageAsRead(tile.userId);
+  await refreshPeerConversation(service, tile.userId);
+}
+
+export const ConversationTile = observer(function ConversationTile({
+  service,
+  conversation,
+}: {
+  service: ImService;
+  conversation: ImConversation;
+}) {
+  const tile = tileControllerFor(conversation.userID);
+  const opening = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  useEffect(() => {
+    if (!tile.loaded) void tile.load();
+    return () => clearTimeout(timer.current);
+  }, [tile]);
+  const last = conversation.lastMessage;
+  const askDelete = async () => {
+    if ((await showConfirmDialog('标题', '确定要删除吗?')) === true)
+      await deleteConversation(service, conversation);
+  };
+  return (
+    <button
+      type="button"
+      className="msg-tile"
+      data-testid="conversation-tile"
+      data-user={conversation.userID}
+      onPointerDown={() => {
+        longPressed.current = false;
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          void askDelete();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={() => clearTimeout(timer.current)}
+      onPointerLeave={() => clearTimeout(timer.current)}
+      onPointerCancel={() => clearTimeout(timer.current)}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={() => {
+        if (longPressed.current || opening.current) return;
+        opening.current = true;
+        void openConversation(service, tile).finally(() => {
+          opening.current = false;
+        });
+      }}
+    >
+      <span className="msg-tile__avatar">
+        <AvatarView width={52} height={52} shape="circle" path={tile.peer.avatar ?? ''} />
+        {conversation.unreadCount !== 0 && (
+          <span className="msg-tile__badge" data-testid="conversation-badge">
+            <UnreadBadge count={conversation.unreadCount} />
+          </span>
+        )}
+      </span>
+      <span className="msg-tile__body">
+        <span className="msg-tile__line">
+          <span className="msg-tile__name" data-testid="conversation-name">
+            {tile.peer.nickname ?? '暂无'}
+          </span>
+          <span className="msg-tile__time" data-testid="conversation-time">
+            {formatRelativeTime(last ? last.timestamp * 1000 : 0)}
+          </span>
+        </span>
+        <span className="msg-tile__summary" data-testid="conversation-summary">
+          {last ? (summarizeLastMessage(last) ?? '暂无消息') : '暂无消息'}
+        </span>
+      </span>
+    </button>
+  );
+});

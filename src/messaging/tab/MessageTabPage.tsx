@@ -1,0 +1,186 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useLogicState } from '../../lib/logic';
+import { navigator } from '../../lib/navigator';
+import { services } from '../../lib/services';
+import { settings } from '../../lib/settings';
+import type { VisitorEntity } from '../../models';
+import { appState } from '../../store/appState';
+import { SessionStore } from '../../store/sessionStore';
+import { AvatarView } from '../../views/AvatarView';
+import { assetUrl } from '../../views/assetUrl';
+import { ConversationLoadFooterView } from '../../views/ConversationLoadFooterView';
+import type { LoadMoreStatus } from '../../views/loadMoreStatus';
+import { OfficialBadge } from '../../views/OfficialBadge';
+import { PullToRefreshView } from '../../views/PullToRefreshView';
+import { formatRelativeTime } from '../chat/formatRelativeTime';
+import type { ImConversation } from '../im/imTypes';
+import { ImService } from '../imService';
+import { summarizeLastMessage } from '../summarizeLastMessage';
+import { ConversationTile } from './ConversationTile';
+import { loadMoreConversations, refreshConversationList, refreshPeerConversation } from './conversationList';
+import { MessageTabLogic } from './messageTabLogic';
+import './messageTab.css';
+
+function visitDate(created: number): string {
+  const d = new Date(created);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function VisitorAvatarStrip({ visitors }: { visitors: readonly VisitorEntity[] }) {
+  return (
+    <div className="msg-visitors" data-testid="visitor-strip">
+      {visitors.map((visitor, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: a visitor may come twice
+          key={i}
+          type="button"
+          className="msg-visitor"
+          data-testid="visitor-item"
+          onClick={() => void navigator.push('/user_detail', visitor.user)}
+        >
+          <AvatarView width={52} height={52} shape="circle" path={visitor.user?.avatar ?? ''} />
+          <span className="msg-visitor__name">{visitor.user?.nickname ?? ''}</span>
+          <span className="msg-visitor__date">{visitDate(visitor.created)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const CustomerServiceEntryTile = observer(function CustomerServiceEntryTile({
+  service,
+}: {
+  service: ImService;
+}) {
+  const conversation = service.customerServiceConversation;
+  const last = conversation.lastMessage;
+  const unread = conversation.unreadCount;
+  const appName = appState.appInfo?.appName || settings.appName;
+  return (
+    <button
+      type="button"
+      className="msg-tile msg-tile--cs"
+      data-testid="cs-entry"
+      onClick={async () => {
+        await navigator.push('/official_message', '725');
+        await service.sdk.markC2CMessageAsRead('725');
+        await refreshPeerConversation(service, '725');
+      }}
+    >
+      <span className="msg-tile__avatar msg-tile__avatar--official">
+        <img src={assetUrl('assets/home/common/official_icon_32dp.svg')} width={32} height={32} alt="" />
+      </span>
+      <span className="msg-tile__body">
+        <span className="msg-tile__line">
+          <span className="msg-tile__name">
+            {appName}客服 <OfficialBadge />
+          </span>
+          <span className="msg-tile__time">{formatRelativeTime(last ? last.timestamp * 1000 : 0)}</span>
+        </span>
+        <span className="msg-tile__line">
+          <span className="msg-tile__summary" data-testid="cs-entry-summary">
+            {last ? (summarizeLastMessage(last) ?? '暂无消息') : '暂无消息'}
+          </span>
+          {unread !== 0 && (
+            <span className="msg-tile__pill" data-testid="cs-entry-unread">
+              {unread >= 100 ? '99+' : unread}
+            </span>
+          )}
+        </span>
+      </span>
+    </button>
+  );
+});
+
+const ConversationListView = observer(function ConversationListView({ service }: { service: ImService }) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const isCustomerService = String(SessionStore.instance.currentUser.id ?? '') === '725';
+  const rows: (ImConversation | 'cs')[] = isCustomerService
+    ? service.conversations.slice()
+    : ['cs', ...service.conversations.slice()];
+  const footer = service.refreshController.loadMore;
+  return (
+    <PullToRefreshView onRefresh={() => refreshConversationList(service)}>
+      <div className="msg-list" ref={setScroller} data-testid="conversation-list">
+        {scroller && (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={rows}
+            computeItemKey={(_, row) => (row === 'cs' ? 'cs' : row.conversationID)}
+            endReached={() => {
+              if (service.conversations.length > 0) void loadMoreConversations(service);
+            }}
+            itemContent={(_, row) =>
+              row === 'cs' ? (
+                <CustomerServiceEntryTile service={service} />
+              ) : (
+                <ConversationTile service={service} conversation={row} />
+              )
+            }
+            components={{ Footer: ListFooter }}
+            context={{ footer, retry: () => void loadMoreConversations(service) }}
+          />
+        )}
+      </div>
+    </PullToRefreshView>
+  );
+});
+
+function ListFooter({ context }: { context?: { footer: LoadMoreStatus; retry: () => void } }) {
+  const status = context?.footer ?? 'idle';
+  return (
+    <div className="msg-list__footer" data-testid="conversation-footer" data-status={status}>
+      <ConversationLoadFooterView status={status} onRetry={context?.retry} />
+    </div>
+  );
+}
+
+/** The "消息" tab: visitors, customer service and the conversations. */
+export const MessageTabPage = observer(function MessageTabPage() {
+  const [logic] = useState(() => new MessageTabLogic());
+  const state = useLogicState(logic);
+  const [service, setService] = useState(() => services.tryFind(ImService));
+  useEffect(() => {
+    if (service) return;
+    let live = true;
+    services
+      .findAsync(ImService)
+      .then((found) => live && setService(found))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [service]);
+  useEffect(() => () => logic.dispose(), [logic]);
+  return (
+    <div className="msg-tab" data-testid="message-tab">
+      <img className="msg-tab__art" src={assetUrl('assets/home/find/find_header_bg.webp')} alt="" />
+      <div className="msg-tab__title">消息</div>
+      <div className="msg-tab__row">
+        <img src={assetUrl('assets/home/chat/watch_me_icon_24dp.svg')} width={24} height={24} alt="" />
+        <span className="msg-tab__heading">看过我</span>
+        <button
+          type="button"
+          className="msg-tab__all"
+          data-testid="visitors-all"
+          onClick={() => void navigator.push('/contacts', '看过我')}
+        >
+          查看全部
+          <img src={assetUrl('assets/home/common/back_r180_icon_16dp.svg')} width={16} height={16} alt="" />
+        </button>
+      </div>
+      <VisitorAvatarStrip visitors={state.visitors} />
+      <div className="msg-tab__divider" />
+      <div className="msg-tab__row msg-tab__row--conversations">
+        <img src={assetUrl('assets/home/chat/conversation_icon_24dp.svg')} width={24} height={24} alt="" />
+        <span className="msg-tab__heading">全部对话</span>
+      </div>
+      {service ? <ConversationListView service={service} /> : <div className="msg-list" />}
+    </div>
+  );
+});
+
+export default MessageTabPage;
