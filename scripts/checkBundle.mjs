@@ -6,7 +6,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const DEV_ONLY = ['__app'];
+// "__paybox__": the development paybox's endpoints; a release build pays through the native SDKs only.
+const DEV_ONLY = ['__app', '__paybox__'];
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
