@@ -124,11 +124,15 @@ export class UserDetailLogic extends PageLogic<UserDetailState> {
     const cursor = first ? 'latest' : this.state.cursor;
     this.emit(first ? { ...this.state, firstPage: 'loading' } : { ...this.state, loadMore: 'loading' });
     const answer = await this.guard(() =>
-      this.deps.fetchUserMoments(PageRequest.create({ latest: cursor, limit: PROFILE_MOMENTS_PAGE, uid: this.userId })),
+      this.deps.fetchUserMoments(
+        PageRequest.create({ latest: cursor, limit: PROFILE_MOMENTS_PAGE, uid: this.userId }),
+      ),
     );
     if (this.isDisposed) return;
     const ended = (status: MomentsLoad | 'done') =>
-      first ? { firstPage: status === 'idle' ? 'done' : status } : { loadMore: status === 'done' ? 'idle' : status };
+      first
+        ? { firstPage: status === 'idle' ? 'done' : status }
+        : { loadMore: status === 'done' ? 'idle' : status };
     if (!answer) {
       this.emit({ ...this.state, ...(ended('failed') as Partial<UserDetailState>) });
       return;

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { type ApiResponse, type PageRequest, RelationUserEntity, UserInfoEntity } from '../../models';
+import { FollowToggler } from '../followToggler';
+import { type ContactListDeps, ContactListLogic, contactUsers } from './contactListLogic';
+
+const row = (id: number, created: number) =>
+  RelationUserEntity.create({ created, user: UserInfoEntity.create({ id, liked: 1 }) });
+const ok = <T>(data: T) => ({ code: '000000', msg: '', data }) as ApiResponse<T>;
+
+function setup(
+  answers: (request: PageRequest) => Promise<ApiResponse<RelationUserEntity[]>>,
+  over: Partial<ContactListDeps> = {},
+) {
+  const sent: PageRequest[] = [];
+  const deps: ContactListDeps = {
+    fetchFollowing: (request) => {
+      sent.push(request);
+      return answers(request);
+    },
+    fetchFans: async () => ok([]),
+    fetchVisitors: async () => ok([]),
+    confirmUnfollow: async () => true,
+    toggler: new FollowToggler({
+      slideUser: async () => ok({ type: 1 }),
+      unfollowUser: async () => ok(undefined),
+    } as never),
+    ...over,
+  };
+  return { logic: new ContactListLogic('关注', deps), sent };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the contact lists', () => {
+  it('moves the cursor to the last "created", keeps it on an empty page, lists nobody twice', async () => {
+    const pages = [[row(1, 30), row(2, 20)], [row(2, 20), row(3, 10)], []];
+    const { logic, sent } = setup(async () => ok(pages.shift() ?? []));
+    await settle();
+    await logic.loadContactList(false);
+    await logic.loadContactList(false);
+    expect(sent.map((r) => [r.latest, r.limit, r.uid])).toEqual([
+      ['latest', 10, undefined],
+      ['20', 10, undefined],
+      ['10', 10, undefined],
+    ]);
+    expect(contactUsers(logic.state).map((u) => u.id)).toEqual([1, 2, 3]);
+    expect(logic.state.cursor).toBe('10');
+  });
+
+  it('replaces rows only when a refresh succeeds, and drops the answer of a superseded load', async () => {
+    const waits: ((value: ApiResponse<RelationUserEntity[]>) => void)[] = [];
+    const { logic } = setup(() => new Promise((resolve) => waits.push(resolve)));
+    waits[0](ok([row(1, 30)]));
+    await settle();
+    void logic.loadContactList(false); // a page, superseded by the refresh below
+    void logic.loadContactList(true);
+    waits[2]({ code: '400400', msg: '' } as ApiResponse<RelationUserEntity[]>);
+    await settle();
+    expect(logic.state.refresh).toBe('failed');
+    expect(contactUsers(logic.state).map((u) => u.id)).toEqual([1]);
+    waits[1](ok([row(9, 5)]));
+    await settle();
+    expect(contactUsers(logic.state).map((u) => u.id)).toEqual([1]);
+  });
+
+  it('asks before an unfollow; a dismissed sheet sends nothing, and the row stays after one', async () => {
+    let unfollows = 0;
+    const toggler = new FollowToggler({
+      slideUser: async () => ok({ type: 1 }),
+      unfollowUser: async () => {
+        unfollows += 1;
+        return ok(undefined);
+      },
+    } as never);
+    let answer: boolean | undefined;
+    const { logic } = setup(async () => ok([row(1, 30)]), { toggler, confirmUnfollow: async () => answer });
+    await settle();
+    const [user] = contactUsers(logic.state);
+    await logic.onFollowButtonTap(user);
+    expect(unfollows).toBe(0);
+    answer = true;
+    await logic.onFollowButtonTap(user);
+    expect(unfollows).toBe(1);
+    expect(contactUsers(logic.state)).toHaveLength(1);
+    expect(user.liked).toBe(2);
+  });
+});

@@ -1,0 +1,246 @@
+import { type UIEvent, useCallback, useEffect, useRef } from 'react';
+import { useLogicState } from '../../lib/logic';
+import { navigator, useRoute, useRouteController } from '../../lib/navigator';
+import type { UserInfoEntity } from '../../models';
+import {
+  AvatarView,
+  assetUrl,
+  BackButtonView,
+  LoadMoreFooterView,
+  RealAuthBadgeView,
+  showUserActionsSheet,
+  useStatusBarStyle,
+} from '../../views';
+import { DatedMomentTile } from '../../views/profile/DatedMomentTile';
+import { UserInfoSectionView } from '../../views/profile/UserInfoSectionView';
+import { isFollowed } from '../followToggler';
+import { showContactUnlockDialog } from './ContactUnlockView';
+import {
+  defaultUserDetailDeps,
+  profileCounts,
+  UserDetailLogic,
+  type UserDetailState,
+} from './userDetailLogic';
+import './userDetail.css';
+
+/** The collapsed bar's height, and the part of the screen the header leaves for the moments. */
+const BAR_HEIGHT = 56;
+const BODY_PEEK = 155;
+
+const openChat = (user: UserInfoEntity) => void navigator.push('/chat_message', { userInfo: user });
+
+/** Back, the real-person badge and "more" (report or blacklist). */
+export function UserDetailAppBar({ user }: { readonly user: UserInfoEntity }) {
+  const more = () =>
+    void showUserActionsSheet({
+      bid: String(user.id ?? 0),
+      userId: user.id ?? 0,
+      showBlacklist: true,
+      showClearChat: false,
+    });
+  return (
+    <div className="user-detail-bar">
+      <BackButtonView />
+      <span className="user-detail-bar__gap" />
+      <RealAuthBadgeView user={user} />
+      <button
+        type="button"
+        className="user-detail-bar__more"
+        aria-label="更多"
+        data-testid="user-detail-more"
+        onClick={more}
+      >
+        <img src={assetUrl('assets/home/common/more_icon_24dp.svg')} width={24} height={24} alt="" />
+      </button>
+    </div>
+  );
+}
+
+function Counter({ label, value, testId }: { label: string; value: number; testId: string }) {
+  return (
+    <div className="user-detail-counter">
+      <span className="user-detail-counter__label">{label}</span>
+      <span className="user-detail-counter__value" data-testid={testId}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** Avatar, counters, the chat or follow pill and the follow-state button. */
+function UserDetailActionBar({
+  logic,
+  state,
+}: {
+  readonly logic: UserDetailLogic;
+  readonly state: UserDetailState;
+}) {
+  const { user } = state;
+  const followed = isFollowed(user);
+  const counts = profileCounts(state.userStat);
+  return (
+    <div className="user-detail-actions">
+      <AvatarView path={user.avatar ?? ''} width={72} height={72} shape="circle" />
+      <div className="user-detail-actions__right">
+        <div className="user-detail-actions__counters">
+          <Counter label="关注" value={counts.following} testId="user-detail-following" />
+          <Counter label="粉丝" value={counts.fans} testId="user-detail-fans" />
+        </div>
+        <div className="user-detail-actions__buttons">
+          <button
+            type="button"
+            className="user-detail-pill"
+            data-testid="user-detail-pill"
+            onClick={() => (followed ? openChat(user) : void logic.toggleProfileFollow())}
+          >
+            {followed ? '聊聊' : '关注'}
+          </button>
+          <button
+            type="button"
+            className="user-detail-icon"
+            data-testid="user-detail-icon"
+            data-followed={followed ? 'true' : 'false'}
+            aria-label={followed ? '取消关注' : '聊天'}
+            onClick={() => (followed ? void logic.toggleProfileFollow() : openChat(user))}
+          >
+            <img
+              src={assetUrl(
+                followed
+                  ? 'assets/home/user_detail/un_follow_icon_16dp.svg'
+                  : 'assets/home/user_detail/conversation_icon_16dp.svg',
+              )}
+              width={16}
+              height={16}
+              alt=""
+            />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The collapsed bar's title: the small avatar and the name, once the header is nearly gone. */
+export function UserAvatarFrameView({
+  user,
+  show,
+}: {
+  readonly user: UserInfoEntity;
+  readonly show: boolean;
+}) {
+  if (!show) return null;
+  return (
+    <div className="user-detail-title" data-testid="user-detail-title">
+      <AvatarView path={user.avatar ?? ''} width={28} height={28} shape="circle" />
+      <span className="user-detail-title__name">{user.nickname ?? ''}</span>
+    </div>
+  );
+}
+
+/** The header's content over the background: bar, actions and the info section. */
+export function UserDetailContent({
+  logic,
+  state,
+}: {
+  readonly logic: UserDetailLogic;
+  readonly state: UserDetailState;
+}) {
+  return (
+    <div className="user-detail-content">
+      <UserDetailAppBar user={state.user} />
+      <UserDetailActionBar logic={logic} state={state} />
+      <UserInfoSectionView
+        user={state.user}
+        onIdTap={() => void showContactUnlockDialog(state.user, () => logic.userChanged())}
+      />
+    </div>
+  );
+}
+
+/** The moments panel; pulling up (reaching its end) loads the next page. */
+export function UserDetailBody({
+  logic,
+  state,
+}: {
+  readonly logic: UserDetailLogic;
+  readonly state: UserDetailState;
+}) {
+  const footer = state.loadMore === 'loading' ? 'loading' : state.loadMore === 'failed' ? 'failed' : 'idle';
+  return (
+    <div className="user-detail-body" data-testid="user-detail-body">
+      {state.moments.length === 0 ? (
+        state.firstPage === 'failed' ? (
+          <div className="user-detail-body__empty">加载失败</div>
+        ) : state.firstPage === 'done' ? (
+          <div className="user-detail-body__empty">Ta还没有发布过动态哦</div>
+        ) : null
+      ) : (
+        state.moments.map((moment) => <DatedMomentTile key={moment.id} moment={moment} />)
+      )}
+      {state.moments.length > 0 && (
+        <LoadMoreFooterView status={footer} onRetry={() => void logic.loadProfileMoments(false)} />
+      )}
+    </div>
+  );
+}
+
+/** "/user_detail": another user's profile with a collapsing header over one scroller. */
+export default function UserDetailPage() {
+  const route = useRoute<unknown>();
+  const logic = useRouteController(
+    UserDetailLogic,
+    () =>
+      new UserDetailLogic(
+        route.args,
+        defaultUserDetailDeps(() => navigator.closeRoute(route.id)),
+      ),
+  );
+  const state = useLogicState(logic);
+  useStatusBarStyle('dark');
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+
+  const onScroll = useCallback(
+    (event: UIEvent<HTMLDivElement>) => {
+      const element = event.currentTarget;
+      const travel = (header.current?.offsetHeight ?? 0) - BAR_HEIGHT;
+      logic.onProfileScroll(element.scrollTop, travel);
+      // Pulling up at the end of the list asks for the next page.
+      if (element.scrollHeight - element.scrollTop - element.clientHeight < 80 && state.moments.length > 0)
+        void logic.loadProfileMoments(false);
+    },
+    [logic, state.moments.length],
+  );
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (element) logic.onProfileScroll(element.scrollTop, (header.current?.offsetHeight ?? 0) - BAR_HEIGHT);
+  }, [logic]);
+
+  return (
+    <div className="user-detail-page" data-testid="user-detail-page" data-user={state.user.id}>
+      <div className="user-detail-page__bar" data-collapsed={state.showTitle ? 'true' : 'false'}>
+        <BackButtonView />
+        <UserAvatarFrameView user={state.user} show={state.showTitle} />
+      </div>
+      <div
+        className="user-detail-page__scroller"
+        ref={scroller}
+        onScroll={onScroll}
+        data-testid="user-detail-scroller"
+      >
+        <div
+          ref={header}
+          className="user-detail-header"
+          style={{
+            minHeight: `calc(100vh - ${BODY_PEEK}px)`,
+            backgroundImage: `url(${assetUrl('assets/home/index/index_bg.webp')})`,
+          }}
+        >
+          <UserDetailContent logic={logic} state={state} />
+        </div>
+        <UserDetailBody logic={logic} state={state} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
+import { type ApiResponse, type ContactInfoEntity, UserInfoEntity, UserProfileEntity } from '../../models';
+import { type ContactUnlockDeps, ContactUnlockLogic } from './contactUnlockLogic';
+
+let fake: RecordingFeedback;
+beforeEach(() => {
+  fake = installRecordingFeedback();
+});
+
+type Answer = ApiResponse<ContactInfoEntity>;
+const answer = (code: string, data?: Partial<ContactInfoEntity>, msg = '') => ({ code, msg, data }) as Answer;
+
+function setup(
+  view: Answer,
+  over: Partial<ContactUnlockDeps> = {},
+  buy: Answer = answer('000000', { wx: 'wx_520' }),
+) {
+  const sent: string[] = [];
+  const opened: unknown[][] = [];
+  const deps: ContactUnlockDeps = {
+    fetchContact: async () => {
+      sent.push('/user/contact');
+      return view;
+    },
+    buyContact: async () => {
+      sent.push('/user/contact/buy');
+      return buy;
+    },
+    fetchWallet: async () => {
+      sent.push('/wallet');
+      return answer('000000') as never;
+    },
+    confirm: async () => true,
+    confirmContent: async () => true,
+    open: (...args) => opened.push(args),
+    popoverEnabled: () => true,
+    ...over,
+  };
+  const user = UserInfoEntity.create({ id: 8, shej: UserProfileEntity.create({ wx: 'pe****' }) });
+  return { logic: new ContactUnlockLogic(user, deps), user, sent, opened };
+}
+
+describe('viewing a contact', () => {
+  it.each([
+    ['"400327" asks, then opens the chat with the id', answer('400327'), {}, [['/chat_message', '8']], []],
+    ['"400327" cancelled does nothing', answer('400327'), { confirm: async () => false }, [], []],
+    ['"400326" opens the wallet', answer('400326'), {}, [['/wallet']], []],
+    ['"800312" opens the VIP centre', answer('800312'), {}, [['/vip_center']], []],
+    ['another code toasts', answer('999999', undefined, '服务器忙'), {}, [], ['处理错误']],
+    [
+      '"400325" without the popover switch does nothing',
+      answer('400325'),
+      { popoverEnabled: () => false },
+      [],
+      [],
+    ],
+    [
+      '"400325" with the prompt cancelled does nothing',
+      answer('400325'),
+      { confirmContent: async () => undefined },
+      [],
+      [],
+    ],
+  ] as const)('%s', async (_name, view, over, routes, toasts) => {
+    const { logic, user, opened, sent } = setup(view, over);
+    await logic.viewContact();
+    expect(opened).toEqual(routes);
+    expect(fake.toasts).toEqual(toasts);
+    expect(sent).toEqual(['/user/contact']);
+    expect(user.shej?.wx).toBe('pe****');
+  });
+
+  it('reveals a free account, and "未知" for an answer without data', async () => {
+    const free = setup(answer('000000', { wx: 'wx_1' }));
+    await free.logic.viewContact();
+    expect([free.user.shej?.wx, free.user.showCopy]).toEqual(['wx_1', true]);
+    const blank = setup(answer('000000'));
+    await blank.logic.viewContact();
+    expect(blank.user.shej?.wx).toBe('未知');
+  });
+
+  it('a record without "shej" only gets "showCopy"', async () => {
+    const { logic, user } = setup(answer('000000', { wx: 'wx_1' }));
+    user.shej = undefined;
+    await logic.viewContact();
+    expect(user.shej).toBeUndefined();
+    expect(user.showCopy).toBe(true);
+  });
+
+  it('buys after the prompt, toasts, reveals and reloads the balance', async () => {
+    const { logic, user, sent } = setup(answer('400325'));
+    await logic.viewContact();
+    expect(sent).toEqual(['/user/contact', '/user/contact/buy', '/wallet']);
+    expect(fake.toasts).toEqual(['购买成功']);
+    expect(user.shej?.wx).toBe('wx_520');
+  });
+
+  it.each([
+    ['a short balance opens the wallet', answer('400326'), [['/wallet']], []],
+    ['another code toasts its message', answer('400400', undefined, '账号异常'), [], ['账号异常']],
+    ['a blank message toasts "处理错误"', answer('400400', undefined, 'null'), [], ['处理错误']],
+  ] as const)('a refused purchase: %s, the record unchanged', async (_name, buy, routes, toasts) => {
+    const { logic, user, opened } = setup(answer('400325'), {}, buy);
+    await logic.viewContact();
+    expect(opened).toEqual(routes);
+    expect(fake.toasts).toEqual(toasts);
+    expect([user.shej?.wx, user.showCopy]).toEqual(['pe****', false]);
+  });
+
+  it('runs one flow at a time: a second tap during the prompt buys nothing more', async () => {
+    let accept: (value: boolean) => void = () => {};
+    const { logic, sent } = setup(answer('400325'), {
+      confirmContent: () => new Promise((resolve) => (accept = resolve)),
+    });
+    const first = logic.viewContact();
+    await new Promise((r) => setTimeout(r, 0));
+    await logic.viewContact();
+    accept(true);
+    await first;
+    expect(sent.filter((path) => path === '/user/contact/buy')).toHaveLength(1);
+    expect(sent.filter((path) => path === '/user/contact')).toHaveLength(1);
+  });
+});

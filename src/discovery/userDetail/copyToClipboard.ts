@@ -1,0 +1,17 @@
+import { showToast } from '../../lib/feedback';
+import { getClipboard } from '../../platform/clipboard';
+
+export const COPY_FAILED_TEXT = '复制失败';
+
+/** Copies `text`; the success toast shows only once the clipboard took it. */
+export async function copyToClipboard(text: string, doneText: string): Promise<boolean> {
+  try {
+    await getClipboard().writeText(text);
+    showToast(doneText);
+    return true;
+  } catch (error) {
+    console.debug('CLIPBOARD[refused]', error instanceof Error ? error.message : error);
+    showToast(COPY_FAILED_TEXT);
+    return false;
+  }
+}

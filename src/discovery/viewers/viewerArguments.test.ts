@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { forgetOwnLocalFiles, rememberOwnLocalFile } from '../../platform/ownLocalFiles';
+import { displayableSource, imageDetailsArguments } from './viewerArguments';
+
+afterEach(() => forgetOwnLocalFiles());
+
+describe('picture viewer arguments', () => {
+  it.each([
+    ['a list, no index', ['a', 'b'], 'android', { images: ['a', 'b'], isLocal: false, index: 0 }],
+    [
+      'a list merged with "?index=2"',
+      { 0: 'a', 1: 'b', 2: 'c', index: '2' },
+      'ios',
+      { images: ['a', 'b', 'c'], isLocal: false, index: 2 },
+    ],
+    [
+      'one "http" address',
+      'https://cdn.x/p.png',
+      'android',
+      { images: ['https://cdn.x/p.png'], isLocal: false, index: 0 },
+    ],
+    [
+      '"file://" on Android loses its prefix',
+      'file:///data/p.png',
+      'android',
+      { images: ['/data/p.png'], isLocal: true, index: 0 },
+    ],
+    [
+      '"file://" on iOS keeps it',
+      'file:///var/p.png',
+      'ios',
+      { images: ['file:///var/p.png'], isLocal: true, index: 0 },
+    ],
+    ['an empty text is a local file', '', 'android', { images: [''], isLocal: true, index: 0 }],
+    ['nothing at all', undefined, 'web', { images: [''], isLocal: true, index: 0 }],
+  ] as const)('%s', (_name, args, os, expected) => {
+    expect(imageDetailsArguments(args, os)).toEqual(expected);
+  });
+
+  it('shows only allowed addresses and files this run picked', () => {
+    expect(displayableSource('https://cdn.example.com/p.png', false, 'web')).toBe(
+      'https://cdn.example.com/p.png',
+    );
+    expect(displayableSource('javascript:alert(1)', false, 'web')).toBeUndefined();
+    expect(displayableSource('/etc/passwd', true, 'web')).toBeUndefined();
+    rememberOwnLocalFile('blob:http://127.0.0.1/1');
+    expect(displayableSource('blob:http://127.0.0.1/1', true, 'web')).toBe('blob:http://127.0.0.1/1');
+  });
+});

@@ -1,0 +1,98 @@
+import { useRef } from 'react';
+import { navigator } from '../../lib/navigator';
+import type { MomentEntity } from '../../models';
+import { isPhotoSwitchOn, isVipUser } from '../../store/sessionPredicates';
+import { SessionStore } from '../../store/sessionStore';
+import { thumbnailUrl } from '../thumbnailUrl';
+import { ProfileImage } from './ProfileImage';
+import { canOpenPicture, isListPictureBlurred } from './pictureAccess';
+import { useElementWidth } from './useElementWidth';
+import './profile.css';
+
+const GAP = 2;
+
+/** Whether the signed-in user may open this picture of the moment, and whether it is blurred. */
+export function momentPictureAccess(moment: MomentEntity) {
+  const viewer = SessionStore.instance.currentUser;
+  const switchOn = isPhotoSwitchOn();
+  const picture = { momentType: moment.type };
+  return {
+    open: canOpenPicture({
+      viewerIsVip: isVipUser(viewer),
+      photoSwitchOn: switchOn,
+      viewerId: viewer.id,
+      ownerId: moment.author?.id,
+      picture,
+    }),
+    blurred: isListPictureBlurred({ photoSwitchOn: switchOn, picture }),
+  };
+}
+
+/** One picture of a moment: open ones go to the picture viewer, the others to the VIP centre. */
+export function AlbumMomentTile({
+  url,
+  moment,
+  index,
+  width,
+}: {
+  readonly url: string;
+  readonly moment: MomentEntity;
+  readonly index: number;
+  readonly width: number;
+}) {
+  const access = momentPictureAccess(moment);
+  const tap = () => {
+    if (access.open) void navigator.push(`/image_details?index=${index}`, moment.urls ?? []);
+    else void navigator.push('/vip_center');
+  };
+  return (
+    <button type="button" className="album-tile" data-testid="album-moment-tile" onClick={tap}>
+      <ProfileImage src={thumbnailUrl(url, { width })} blurred={access.blurred} />
+    </button>
+  );
+}
+
+/** A photo moment's pictures: one 4:3 cell, two squares, or a large cell and two small ones. */
+export function AlbumStripView({ moment }: { readonly moment: MomentEntity }) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
+  const urls = moment.urls ?? [];
+  const cell = (index: number, w: number) => (
+    <AlbumMomentTile key={index} url={urls[index]} moment={moment} index={index} width={w} />
+  );
+  if (urls.length === 0) return <div ref={box} />;
+  if (urls.length === 1)
+    return (
+      <div ref={box} className="album-strip album-strip--one" data-testid="album-strip">
+        {cell(0, 160)}
+      </div>
+    );
+  if (urls.length === 2)
+    return (
+      <div
+        ref={box}
+        className="album-strip album-strip--two"
+        data-testid="album-strip"
+        style={{ height: width / 2 }}
+      >
+        {cell(0, width / 2)}
+        {cell(1, width / 2)}
+      </div>
+    );
+  const extra = urls.length - 3;
+  return (
+    <div
+      ref={box}
+      className="album-strip album-strip--three"
+      data-testid="album-strip"
+      style={{ height: (width * 2) / 3, gap: GAP }}
+    >
+      <div className="album-strip__large">{cell(0, (width * 2) / 3)}</div>
+      <div className="album-strip__column" style={{ gap: GAP }}>
+        {cell(1, width / 3)}
+        {cell(2, width / 3)}
+      </div>
+      {extra > 0 && <span className="album-strip__badge">+{extra}张</span>}
+    </div>
+  );
+}

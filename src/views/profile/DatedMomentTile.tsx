@@ -1,0 +1,161 @@
+import { useEffect, useReducer } from 'react';
+import { navigator } from '../../lib/navigator';
+import { isFeatureSwitchOn, type MomentEntity, VideoEntity } from '../../models';
+import { isVipUser } from '../../store/sessionPredicates';
+import { SessionStore } from '../../store/sessionStore';
+import { assetUrl } from '../assetUrl';
+import { showUserActionsSheet } from '../dialogs/UserActionsSheet';
+import { thumbnailUrl } from '../thumbnailUrl';
+import { AlbumStripView } from './AlbumStripView';
+import { momentDateLabel } from './momentDateLabel';
+import { momentLikes } from './momentLikes';
+import { ProfileImage } from './ProfileImage';
+import { useVideoCover } from './videoCovers';
+import './profile.css';
+
+/** Private videos are blurred and kept for members while "enable_video" is on (on without a "door"). */
+export function isVideoSwitchOn(session: SessionStore = SessionStore.instance): boolean {
+  return isFeatureSwitchOn(session.getInitConfig(), 'enable_video');
+}
+
+const PHOTO_TYPES = new Set([1, 3]);
+const PUBLIC_VIDEO = 2;
+const PRIVATE_VIDEO = 4;
+
+/** Members, everybody while the switch is off, the author, or a public video: the video opens. */
+export function canOpenVideo(moment: MomentEntity, switchOn = isVideoSwitchOn()): boolean {
+  const viewer = SessionStore.instance.currentUser;
+  if (isVipUser(viewer) || !switchOn) return true;
+  return (viewer.id !== undefined && viewer.id === moment.author?.id) || moment.type === PUBLIC_VIDEO;
+}
+
+/** A video moment's cover with the play icon; a private video is blurred while the switch is on. */
+export function MomentVideoCoverView({
+  moment,
+  width = 160,
+  height = 120,
+  onCoverResolved,
+}: {
+  readonly moment: MomentEntity;
+  readonly width?: number;
+  readonly height?: number;
+  /** Told the path of a thumbnail made for the clip (the feed tile keeps it in "cover"). */
+  readonly onCoverResolved?: (path: string) => void;
+}) {
+  const clip = moment.urls?.[0] ?? '';
+  const open = canOpenVideo(moment);
+  const blurred = moment.type === PRIVATE_VIDEO && isVideoSwitchOn();
+  // A viewer the rule denies never downloads the clip; a blurred cover is drawn from a small thumbnail.
+  const cover = useVideoCover(moment, open && !blurred, onCoverResolved);
+  const src = blurred ? thumbnailUrl(cover, { width: 40, height: 30, ratio: 1 }) : cover;
+  const tap = () => {
+    if (!open) {
+      void navigator.push('/vip_center');
+      return;
+    }
+    const video = VideoEntity.create({ video: clip, cover: '', haved: 0, showChat: false });
+    void navigator.push('/play_video', video);
+  };
+  return (
+    <button
+      type="button"
+      className="moment-video-cover"
+      data-testid="moment-video-cover"
+      data-blurred={blurred ? 'true' : 'false'}
+      style={{ width, height }}
+      disabled={clip === ''}
+      onClick={(event) => {
+        event.stopPropagation();
+        tap();
+      }}
+    >
+      {src !== '' && <ProfileImage src={src} blurred={blurred} />}
+      <img
+        className="moment-video-cover__play"
+        src={assetUrl('assets/home/common/play_icon_40dp.svg')}
+        alt=""
+      />
+    </button>
+  );
+}
+
+/** The photo grid of photo moments, the video cover of every other kind. */
+export function MomentMediaView({
+  moment,
+  onCoverResolved,
+}: {
+  readonly moment: MomentEntity;
+  readonly onCoverResolved?: (path: string) => void;
+}) {
+  return PHOTO_TYPES.has(moment.type ?? 1) ? (
+    <AlbumStripView moment={moment} />
+  ) : (
+    <MomentVideoCoverView moment={moment} onCoverResolved={onCoverResolved} />
+  );
+}
+
+/** Re-renders when a like changes somewhere. */
+function useLikes(): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => momentLikes.subscribe(bump), []);
+}
+
+/** The like button (and, where asked, the time). */
+export function MomentLikeBar({
+  moment,
+  timeText,
+}: {
+  readonly moment: MomentEntity;
+  readonly timeText?: string;
+}) {
+  useLikes();
+  const liked = (moment.liked ?? 0) !== 0;
+  return (
+    <div className="moment-like-bar">
+      {timeText !== undefined && <span className="moment-like-bar__time">{timeText}</span>}
+      <button
+        type="button"
+        className="moment-like-bar__button"
+        data-testid="moment-like"
+        aria-pressed={liked}
+        onClick={() => void momentLikes.toggle(moment)}
+      >
+        <img
+          src={assetUrl(
+            liked
+              ? 'assets/home/common/give_un_like_icon_24dp.svg'
+              : 'assets/home/common/give_a_like_icon_24dp.svg',
+          )}
+          width={24}
+          height={24}
+          alt=""
+        />
+        <span>{liked ? '已点赞' : '点赞'}</span>
+      </button>
+    </div>
+  );
+}
+
+/** A moment on a user's own timeline: the date on the left, a line as tall as the content. */
+export function DatedMomentTile({ moment }: { readonly moment: MomentEntity }) {
+  const label = momentDateLabel(moment.created);
+  const more = () =>
+    void showUserActionsSheet({ bid: String(moment.id ?? 0), showBlacklist: false, showClearChat: false });
+  return (
+    <div className="dated-moment" data-testid="dated-moment" data-moment={moment.id} data-type={moment.type}>
+      <div className="dated-moment__date">
+        <span className="dated-moment__day">{label.large}</span>
+        <span className="dated-moment__month">{label.small}</span>
+        <span className="dated-moment__line" />
+      </div>
+      <div className="dated-moment__body">
+        <button type="button" className="dated-moment__more" aria-label="更多" onClick={more}>
+          <img src={assetUrl('assets/home/common/more_icon_16dp.svg')} width={16} height={16} alt="" />
+        </button>
+        <div className="dated-moment__content">{moment.content ?? ''}</div>
+        <MomentMediaView moment={moment} />
+        <MomentLikeBar moment={moment} />
+      </div>
+    </div>
+  );
+}
