@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness } from './harness';
-import { untilStill } from './pages/registerPage';
+import { RegisterPage, untilStill } from './pages/registerPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
 
 // The own profile through the real pages against the stand-in: editing and saving, the nickname
@@ -11,17 +11,26 @@ import { postToStandIn, storeSignedInSession } from './standIn';
 
 const t = appHarness();
 const MOBILE = '13900139222';
+const FACE = join(repoRoot, 'e2e', 'fixtures', 'face.png');
 const post = (path: string, body: unknown) => postToStandIn(t.server, path, body);
 
 interface NavWindow {
-  __app: { navigator: { push(name: string, args?: unknown): Promise<unknown> } };
+  __app: {
+    navigator: { push(name: string, args?: unknown): Promise<unknown>; handleBack(): Promise<unknown> };
+  };
 }
 
+/** The Android back button, as the navigator receives it. */
+const systemBack = () =>
+  t.page.evaluate(async () => void (await (window as unknown as NavWindow).__app.navigator.handleBack()));
+
+const SHOTS = join(repoRoot, 'test-results', 'profile');
+
+/** A screenshot for looking at, once the page has come to rest. */
 async function shot(name: string): Promise<void> {
-  const dir = join(repoRoot, 'test-results', 'profile');
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(SHOTS, { recursive: true });
   await untilStill(t.page);
-  await t.page.screenshot({ path: join(dir, `${name}.png`) });
+  await t.page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 async function launch(fields: Record<string, unknown> = {}): Promise<void> {
@@ -86,46 +95,138 @@ describe('profile editing', () => {
 });
 
 describe('verification', () => {
-  // Not passing yet: the step after the recording is not reached in the browser run.
-  it.skip('real-person steps: photo, a recorded clip, {"imgs", "videos"}, three violet dots', async () => {
+  const VIOLET = 'rgb(161, 143, 255)';
+  const step = () => t.page.getByTestId('auth-step-indicator').getAttribute('data-step');
+  const dots = () =>
+    t.page
+      .locator('[data-testid^="auth-step-dot-"]')
+      .evaluateAll((all) => all.map((dot) => getComputedStyle(dot).backgroundColor));
+
+  async function choosePhoto(): Promise<void> {
+    const chooser = t.page.waitForEvent('filechooser');
+    await t.page.getByTestId('real-auth-photo').click();
+    await (await chooser).setFiles(FACE);
+    await t.page.getByTestId('real-auth-photo').locator('img.auth-step__picture').waitFor();
+  }
+
+  it('real-person steps: photo, a recorded clip, {"imgs", "videos"}, three violet dots', async () => {
     await launch();
     await open('/real_auth');
     await shot('real-auth-photo');
-    const chooser = t.page.waitForEvent('filechooser');
-    await t.page.getByTestId('real-auth-photo').click();
-    await (await chooser).setFiles(join(repoRoot, 'e2e', 'fixtures', 'face.png'));
+    // Without a photo "下一步" stays on the photo step.
     await t.page.getByTestId('real-auth-next').click();
-    await expect.poll(() => t.page.getByTestId('auth-step-indicator').getAttribute('data-step')).toBe('1');
+    await t.page.getByText('请上传照片').waitFor();
+    expect(await step()).toBe('0');
+    await choosePhoto();
+    await t.page.getByTestId('real-auth-next').click();
+    await expect.poll(step).toBe('1');
     await shot('real-auth-video');
     await t.page.getByTestId('real-auth-record').click();
     await t.page.getByTestId('review-record-stop').waitFor();
+    await t.page.getByText('00:01 / 00:05').waitFor();
     await shot('real-auth-recording');
-    await t.page.getByTestId('real-auth-done').waitFor({ state: 'visible', timeout: 20000 });
-    await expect.poll(() => t.page.getByTestId('auth-step-indicator').getAttribute('data-step')).toBe('2');
-    const body = (await calls('/user/auth/reset'))[0].body!;
-    expect((body.imgs as string[]).length).toBe(1);
-    expect((body.videos as string[]).length).toBe(1);
+    // The sheet stops by itself at 5 s, then the photo and the clip go up and are sent.
+    await t.page.getByTestId('review-record-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(step, { timeout: 15_000 }).toBe('2');
+    const [review] = await calls('/user/auth/reset');
+    expect(review.body).toEqual({
+      urls: null,
+      state: null,
+      imgs: [expect.stringMatching(/^http/)],
+      videos: [expect.stringMatching(/^http.*\.(webm|mp4)$/)],
+    });
+    expect(await dots()).toEqual([VIOLET, VIOLET, VIOLET]);
     await shot('real-auth-review');
+    await t.page.getByTestId('real-auth-done').click();
+    await t.app.waitForRoute('/');
+    expect(t.pageErrors).toEqual([]);
   });
 
-  // Not passing yet: "更换头像" is not clickable in the browser run.
-  it.skip('the avatar check without going back: preview, "认证中", then home', async () => {
-    await launch({ face_recg: 1 });
-    await open('/new_auth', { canGoBack: false, source: 1 });
-    await shot('new-auth-empty');
-    const chooser = t.page.waitForEvent('filechooser');
-    await t.page.getByTestId('avatar-auth-change').click();
-    await (await chooser).setFiles(join(repoRoot, 'e2e', 'fixtures', 'face.png'));
-    await t.page.getByTestId('avatar-auth-tile').locator('img').first().waitFor();
+  it('real-person steps: back from the clip step returns to the photo, a short clip is refused', async () => {
+    await launch();
+    await open('/real_auth');
+    await choosePhoto();
+    await t.page.getByTestId('real-auth-next').click();
+    await expect.poll(step).toBe('1');
+    await t.page.goBack();
+    await expect.poll(step).toBe('0');
+    expect(await t.app.currentRoute()).toBe('/real_auth');
+    // The photo is still there.
+    await t.page.getByTestId('real-auth-photo').locator('img.auth-step__picture').waitFor();
+    await t.page.getByTestId('real-auth-next').click();
+    await expect.poll(step).toBe('1');
+    await t.page.getByTestId('real-auth-record').click();
+    await t.page.getByText('00:02 / 00:05').waitFor({ timeout: 10_000 });
+    await t.page.getByTestId('review-record-stop').click();
+    await t.page.getByText('请拍摄5s视频进行上传').waitFor();
+    expect(await step()).toBe('1');
+    expect(await calls('/upload')).toEqual([]);
+    expect(await calls('/uploads')).toEqual([]);
+    expect(await calls('/user/auth/reset')).toEqual([]);
+  });
+
+  it('the avatar check after registration: no back, its avatar, preview after 1 s, "认证中" 3 s later, then home', async () => {
+    await post('/__test__/new-user-defaults', { face_recg: 1 });
+    const reg = new RegisterPage(t.page, t.server.url);
+    await reg.openAfterConsent();
+    await reg.signInWith('13712340019');
+    await expect.poll(() => reg.step()).toBe(1);
+    await reg.chooseAvatar(FACE);
+    await reg.byTestId('nickname-input').fill('小雨');
+    await reg.byTestId('gender-male').click();
+    await reg.byTestId('social-account-input').fill('rain_wx');
+    await expect.poll(() => reg.isVeiled('register-next')).toBe(false);
+    await reg.byTestId('register-next').click();
+    await expect.poll(() => reg.step()).toBe(2);
+    await reg.byTestId('register-finish').click();
+    await t.app.waitForRoute('/new_auth');
+    // The registration's avatar is offered, and there is no way back.
+    await t.page.getByTestId('avatar-auth-tile').locator('img.avatar-auth__picture').waitFor();
+    expect(await t.page.locator('.avatar-auth .app-back-button').count()).toBe(0);
     await shot('new-auth-avatar');
+    // The system back is refused.
+    await systemBack();
+    expect(await t.app.currentRoute()).toBe('/new_auth');
+    const uploadsBefore = (await calls('/uploads')).length;
+
+    // When each part first shows, timed in the page.
+    await t.page.evaluate(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      const look = () => {
+        for (const id of ['auth-record-page', 'auth-record-preview', 'auth-progress']) {
+          if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
+            seen[id] = performance.now();
+        }
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    });
+    // A slow check, so "认证中" stays long enough to be looked at.
+    await post('/__test__/fault', { path: '/user/face/recg', delayMs: 1500 });
     await t.page.getByTestId('avatar-auth-start').click();
     await t.app.waitForRoute('/auth_record');
+    await t.page.getByTestId('auth-record-spinner').waitFor();
+    await t.page.screenshot({ path: join(SHOTS, 'auth-record-waiting.png') });
     await t.page.getByTestId('auth-record-preview').waitFor();
-    await shot('auth-record');
-    await t.page.getByTestId('auth-progress').waitFor();
+    await t.page.screenshot({ path: join(SHOTS, 'auth-record.png') });
+    await t.page.getByTestId('auth-progress').waitFor({ timeout: 10_000 });
+    await t.page.screenshot({ path: join(SHOTS, 'auth-progress.png') });
+    const seen = await t.page.evaluate(
+      () => (window as unknown as { __seen: Record<string, number> }).__seen,
+    );
+    const previewAfter = seen['auth-record-preview'] - seen['auth-record-page'];
+    const progressAfter = seen['auth-progress'] - seen['auth-record-preview'];
+    expect(previewAfter).toBeGreaterThanOrEqual(950);
+    expect(previewAfter).toBeLessThan(2500);
+    expect(progressAfter).toBeGreaterThanOrEqual(2950);
+    expect(progressAfter).toBeLessThan(4500);
     await t.app.waitForRoute('/');
-    const check = (await calls('/user/face/recg'))[0].body!;
-    expect(check.source).toBe(1);
+    const [check] = await calls('/user/face/recg');
+    expect(check.body).toMatchObject({ source: 1, image: expect.stringMatching(/^http/) });
+    expect(check.body!.video).toMatch(/\.(webm|mp4)$/);
+    expect((await calls('/uploads')).length).toBe(uploadsBefore + 1);
+    await t.page.getByText('认证成功').waitFor();
+    expect(t.pageErrors).toEqual([]);
   });
 
   it('"/auth" for a verified user', async () => {
