@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness } from './harness';
 import { RegisterPage, untilStill } from './pages/registerPage';
+import { UserTagsPage } from './pages/userTagsPage';
 import { postToStandIn } from './standIn';
 
 // Sign-in by SMS code and the chat-style registration, through the real pages against the stand-in.
@@ -140,8 +141,23 @@ describe('a new number', () => {
     expect(await page.rowText('pick-birthday')).toMatch(/^\d{4}-\d{2}-01$/);
     expect(await page.rowText('pick-area')).toBe('北京市,北京市,东城区');
     expect(await page.isVeiled('register-finish')).toBe(true);
-    await page.chooseTags({ expect: ['运动'], newTag: [{ text: '音乐' }], tag: ['音乐'] });
-    expect(await page.rowText('pick-tags')).toBe('运动、音乐、');
+    // The tags on the real page: chosen in both grids, one removed from the chosen chips, saved.
+    await page.byTestId('pick-tags').click();
+    await t.app.waitForRoute('/user_label');
+    const tags = new UserTagsPage(t.page);
+    await tags.waitForOptions();
+    await tags.expectOption('交朋友').click();
+    await tags.tagOption('音乐').click();
+    await tags.tagOption('猫奴').click();
+    expect(await tags.chosen()).toEqual(['交朋友', '音乐', '猫奴']);
+    await expect.poll(() => tags.tagOption('猫奴').getAttribute('aria-pressed')).toBe('true');
+    await shot('7-tags');
+    await tags.chosenChip('猫奴').click();
+    expect(await tags.chosen()).toEqual(['交朋友', '音乐']);
+    expect(await tags.tagOption('猫奴').getAttribute('aria-pressed')).toBe('false');
+    await tags.save();
+    await t.app.waitForRoute('/register');
+    expect(await page.rowText('pick-tags')).toBe('交朋友、音乐、');
     expect(await page.isVeiled('register-finish')).toBe(false);
     await shot('7-details-filled');
 
@@ -158,7 +174,7 @@ describe('a new number', () => {
       height: 170,
       wx: 'rain_wx',
       tags: ['音乐'],
-      expects: ['运动'],
+      expects: ['交朋友'],
       token: null,
       weight: null,
       encounters: null,
