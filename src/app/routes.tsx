@@ -69,7 +69,12 @@ const TABLE: readonly Row[] = [
     load: () => import('../messaging/chat/ChatPage'),
     middlewares: T,
   },
-  { name: '/trends_track', pageName: 'MomentTrackPage', load: placeholder, middlewares: T },
+  {
+    name: '/trends_track',
+    pageName: 'MomentTrackPage',
+    load: () => import('../discovery/moments/MomentTrackPage'),
+    middlewares: T,
+  },
   {
     name: '/contacts',
     pageName: 'ContactListPage',
@@ -88,14 +93,24 @@ const TABLE: readonly Row[] = [
   { name: '/close_account', pageName: 'CloseAccountPage', load: placeholder, middlewares: T },
   { name: '/feedback', pageName: 'FeedbackPage', load: placeholder, middlewares: T },
   { name: '/report', pageName: 'ReportPage', load: placeholder, middlewares: T },
-  { name: '/publish', pageName: 'PublishPage', load: placeholder, middlewares: T },
+  {
+    name: '/publish',
+    pageName: 'PublishPage',
+    load: () => import('../discovery/publish/PublishPage'),
+    middlewares: T,
+  },
   {
     name: '/user_label',
     pageName: 'UserTagsPage',
     load: () => import('../account/profile/UserTagsPage'),
     middlewares: T,
   },
-  { name: '/trend_detail', pageName: 'MomentDetailPage', load: placeholder, middlewares: T },
+  {
+    name: '/trend_detail',
+    pageName: 'MomentDetailPage',
+    load: () => import('../discovery/moments/MomentDetailPage'),
+    middlewares: T,
+  },
   {
     name: '/user_detail',
     pageName: 'UserDetailPage',

@@ -16,7 +16,7 @@ import type { InstallAttribution } from './installAttribution';
 import type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
 import { FakeLocation } from './location';
 import type { MediaLibrary } from './mediaLibrary';
-import type { MediaPicker, PickedMedia } from './mediaPicker';
+import type { MediaPicker, PickedMedia, PickedMediaList, PickMediaOptions } from './mediaPicker';
 import { FakeNotificationIcons } from './notificationIcons';
 import { FakePayBridge } from './payBridge';
 import { FakePermissions } from './permissions';
@@ -192,6 +192,16 @@ export class FakeMediaPicker implements MediaPicker {
   async pickOneMedia(): Promise<PickedMedia | undefined> {
     await this.log.hit('mediaPicker.pickOneMedia');
     return this.media;
+  }
+
+  /** What `pickMedia` answers (undefined: the user cancelled), and the options of each call. */
+  mediaList: PickedMediaList | undefined;
+  readonly mediaOptions: PickMediaOptions[] = [];
+
+  async pickMedia(options: PickMediaOptions): Promise<PickedMediaList | undefined> {
+    await this.log.hit('mediaPicker.pickMedia');
+    this.mediaOptions.push(options);
+    return this.mediaList && { ...this.mediaList, items: [...this.mediaList.items] };
   }
 }
 

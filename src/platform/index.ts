@@ -28,7 +28,14 @@ export type { LocalNotification, LocalNotificationSetup, LocalNotifications } fr
 export { FakeLocation, type GeoPosition, type LocationFacility, type LocationPermission } from './location';
 export { MediaCaptureError, type MediaCaptureFailure } from './mediaCaptureError';
 export type { MediaLibrary } from './mediaLibrary';
-export type { MediaPicker, PickedMedia, PickImagesOptions } from './mediaPicker';
+export type {
+  MediaPicker,
+  PickedMedia,
+  PickedMediaList,
+  PickImagesOptions,
+  PickMediaKind,
+  PickMediaOptions,
+} from './mediaPicker';
 export { type AesCipher, DEVICE_UUID_PREF_KEY, getNativeBridge, NativeBridge } from './nativeBridge';
 export { BELL_ASSET, NotificationService } from './notificationService';
 export {

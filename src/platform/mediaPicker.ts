@@ -17,6 +17,23 @@ export interface PickImagesOptions {
   readonly max?: number;
 }
 
+/** What a mixed pick takes: pictures only, one video only, or several pictures or one video. */
+export type PickMediaKind = 'photos' | 'video' | 'either';
+
+export interface PickMediaOptions {
+  readonly kind: PickMediaKind;
+  /** At most this many items; more chosen are left out. */
+  readonly max: number;
+}
+
+/** The items of a mixed pick in the order picked, and how many were left out past the limit. */
+export interface PickedMediaList {
+  readonly items: PickedMedia[];
+  readonly leftOut: number;
+  /** Chosen items that are neither picture nor video, or could not be read. */
+  readonly unreadable: number;
+}
+
 /** The device's photo and video album. Undefined means nothing was picked. */
 export interface MediaPicker {
   /** Pictures only, in the order picked; at most `max`. */
@@ -25,6 +42,46 @@ export interface MediaPicker {
   pickVideo(): Promise<File | undefined>;
   /** One picture or one video, with the video's duration and the file's MIME type. */
   pickOneMedia(): Promise<PickedMedia | undefined>;
+  /** Pictures, one video, or either, up to `max`, each with its kind, MIME type and duration. */
+  pickMedia(options: PickMediaOptions): Promise<PickedMediaList | undefined>;
+}
+
+const ACCEPT_OF: Readonly<Record<PickMediaKind, string>> = {
+  photos: 'image/*',
+  video: 'video/*',
+  either: 'image/*,video/*',
+};
+
+/**
+ * Keeps pick order; in 'either' a first video makes it a one-video pick, a first picture a
+ * pictures-only pick. Durations are whole seconds, rounded.
+ */
+async function describeAll(
+  files: readonly File[],
+  options: PickMediaOptions,
+  durations?: readonly (number | undefined)[],
+): Promise<PickedMediaList | undefined> {
+  if (files.length === 0) return undefined;
+  const described = await Promise.all(
+    files.map((file, i) => describePicked(file, durations?.[i]).catch(() => undefined)),
+  );
+  const readable = described.filter((item): item is PickedMedia => item !== undefined);
+  const unreadable = described.length - readable.length;
+  const wanted = readable.filter((item) => {
+    const isVideo = item.mimeType.startsWith('video/');
+    if (options.kind === 'photos') return !isVideo;
+    if (options.kind === 'video') return isVideo;
+    return true;
+  });
+  const firstIsVideo = wanted[0]?.mimeType.startsWith('video/') ?? false;
+  const sameKind = wanted.filter((item) => item.mimeType.startsWith('video/') === firstIsVideo);
+  const max = firstIsVideo ? 1 : Math.max(0, Math.floor(options.max));
+  const items = sameKind.slice(0, max).map((item) => ({ ...item, duration: Math.round(item.duration) }));
+  return {
+    items,
+    leftOut: wanted.length - items.length,
+    unreadable: unreadable + readable.length - wanted.length,
+  };
 }
 
 /** A video whose length cannot be read counts as 0 s long, which no caller takes for a picture. */
@@ -79,6 +136,37 @@ export class CapacitorMediaPicker implements MediaPicker {
     const file = await mediaResultToFile(first, 'media');
     return describePicked(file, first.metadata?.duration);
   }
+
+  async pickMedia(options: PickMediaOptions): Promise<PickedMediaList | undefined> {
+    const max = Math.max(1, Math.floor(options.max));
+    const mediaType =
+      options.kind === 'photos'
+        ? MediaTypeSelection.Photo
+        : options.kind === 'video'
+          ? MediaTypeSelection.Video
+          : MediaTypeSelection.All;
+    const multiple = options.kind !== 'video' && max > 1;
+    const picked = await runCameraCall(
+      () =>
+        Camera.chooseFromGallery({
+          mediaType,
+          allowMultipleSelection: multiple,
+          limit: multiple ? max : 0,
+          correctOrientation: true,
+          includeMetadata: true,
+        }),
+      '无法打开相册，请重试',
+    );
+    if (!picked) return undefined;
+    const files = await Promise.all(
+      picked.results.map((result, i) => mediaResultToFile(result, `media${i + 1}`)),
+    );
+    return describeAll(
+      files,
+      options,
+      picked.results.map((result) => result.metadata?.duration),
+    );
+  }
 }
 
 /** The browser's file chooser; files of other kinds that slip through are dropped. */
@@ -97,5 +185,13 @@ export class WebMediaPicker implements MediaPicker {
   async pickOneMedia(): Promise<PickedMedia | undefined> {
     const [file] = await chooseFilesWithInput({ accept: 'image/*,video/*' });
     return file ? describePicked(file) : undefined;
+  }
+
+  async pickMedia(options: PickMediaOptions): Promise<PickedMediaList | undefined> {
+    const files = await chooseFilesWithInput({
+      accept: ACCEPT_OF[options.kind],
+      multiple: options.kind !== 'video' && options.max > 1,
+    });
+    return describeAll(files, options);
   }
 }

@@ -17,6 +17,9 @@ installHomeDevHandle();
 
 const TAB_NAMES = ['', '发现', '消息', '我'];
 
+const FindTabPage = lazy(() =>
+  import('../moments/FindTabPage').then((module) => ({ default: module.FindTabPage })),
+);
 const MessageTabPage = lazy(() => import('../../messaging/tab/MessageTabPage'));
 
 function PlaceholderTab({ index }: { readonly index: number }) {
@@ -59,6 +62,10 @@ export default function HomePage() {
           >
             {index === 0 ? (
               <IndexTabPage />
+            ) : index === 1 ? (
+              <Suspense fallback={null}>
+                <FindTabPage />
+              </Suspense>
             ) : index === 2 ? (
               <Suspense fallback={null}>
                 <MessageTabPage />

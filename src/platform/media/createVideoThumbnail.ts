@@ -5,8 +5,12 @@ const MAX_HEIGHT = 360;
 const FRAME_TIMEOUT_MS = 15000;
 
 /** The thumbnail's size: at most 360 high, the width following the video's aspect ratio. */
-export function thumbnailSize(width: number, height: number): { width: number; height: number } {
-  const h = Math.min(MAX_HEIGHT, height);
+export function thumbnailSize(
+  width: number,
+  height: number,
+  maxHeight = MAX_HEIGHT,
+): { width: number; height: number } {
+  const h = Math.min(maxHeight, height);
   return { width: Math.max(1, Math.round((width * h) / height)), height: Math.max(1, Math.round(h)) };
 }
 
@@ -29,7 +33,10 @@ function firstFrame(video: HTMLVideoElement): Promise<void> {
  * the browser cannot read. `video` is an address or a picked file; the thumbnail is named after
  * the MD5 of the address (the file name for a file), so one video always gives the same name.
  */
-export async function createVideoThumbnail(video: string | File): Promise<File | undefined> {
+export async function createVideoThumbnail(
+  video: string | File,
+  { maxHeight = MAX_HEIGHT }: { readonly maxHeight?: number } = {},
+): Promise<File | undefined> {
   const path = typeof video === 'string' ? video : video.name;
   if (!path) return undefined;
   const url = typeof video === 'string' ? video : URL.createObjectURL(video);
@@ -43,7 +50,7 @@ export async function createVideoThumbnail(video: string | File): Promise<File |
     element.src = url;
     await ready;
     if (!element.videoWidth || !element.videoHeight) return undefined;
-    const size = thumbnailSize(element.videoWidth, element.videoHeight);
+    const size = thumbnailSize(element.videoWidth, element.videoHeight, maxHeight);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;

@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
+import { PublishMomentRequest } from '../../models';
+import type { PickedMedia } from '../../platform';
+import { FakeMediaPicker } from '../../platform/fakePlatform';
+import { type PublishApi, PublishLogic, type PublishType } from './publishLogic';
+
+let fake: ReturnType<typeof installRecordingFeedback>;
+beforeEach(() => {
+  fake = installRecordingFeedback();
+});
+
+const photo = (name: string): PickedMedia => ({
+  file: new File(['x'], name, { type: 'image/jpeg' }),
+  duration: 0,
+  mimeType: 'image/jpeg',
+});
+const clip = (seconds: number): PickedMedia => ({
+  file: new File(['v'], 'clip.mp4', { type: 'video/mp4' }),
+  duration: seconds,
+  mimeType: 'video/mp4',
+});
+
+function setup(type: PublishType = 'trends', api: Partial<PublishApi> = {}) {
+  const picker = new FakeMediaPicker({ hit: async () => {} } as never);
+  const posted: unknown[] = [];
+  const uploads: string[][] = [];
+  const close = vi.fn();
+  const fullApi: PublishApi = {
+    uploadFile: async (file) => {
+      uploads.push([file.name]);
+      return { code: '000000', data: `https://cdn.example.com/${file.name}` };
+    },
+    uploadFiles: async (files) => {
+      uploads.push(files.map((f) => f.name));
+      return { code: '000000', data: files.map((f) => `https://cdn.example.com/${f.name}`) };
+    },
+    publishMoment: async (request) => {
+      posted.push(PublishMomentRequest.toJson(request));
+      return { code: '000000' };
+    },
+    ...api,
+  };
+  const logic = new PublishLogic(type, {
+    picker,
+    api: fullApi,
+    prepareImages: async (files) => [...files],
+    makeThumbnail: async () => new Blob(['png']),
+    containsSensitiveWord: (text) => text.includes('赌博'),
+    previewOf: (blob) => `blob:${(blob as File).name ?? 'thumb'}`,
+    close,
+  });
+  const pick = async (...items: PickedMedia[]) => {
+    picker.mediaList = { items, leftOut: 0, unreadable: 0 };
+    await logic.pickPublishMedia();
+  };
+  return { logic, picker, posted, uploads, close, pick };
+}
+
+describe('picking', () => {
+  it('keeps pick order, asks for what is left of 9 and hides the add tile at 9', async () => {
+    const { logic, picker, pick } = setup();
+    await pick(...['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((n) => photo(`${n}.jpg`)));
+    await pick(photo('h.jpg'), photo('i.jpg'));
+    expect(picker.mediaOptions).toEqual([
+      { kind: 'either', max: 9 },
+      { kind: 'photos', max: 2 },
+    ]);
+    expect(logic.state.files.map((f) => f.file.name).join('')).toBe(
+      'a.jpgb.jpgc.jpgd.jpge.jpgf.jpgg.jpgh.jpgi.jpg',
+    );
+    expect(logic.canAdd).toBe(false);
+  });
+
+  it.each([
+    [15, 'accepted', 2],
+    [16, 'refused', 1],
+  ])('a %i s clip is %s', async (seconds, _outcome, kind) => {
+    const { logic, pick } = setup();
+    await pick(clip(seconds));
+    expect(logic.state.mediaKind).toBe(kind);
+    if (seconds > 15) expect(fake.toasts).toContain('视频长度不可超过15秒');
+    else expect(logic.state.videoThumbnailPath).not.toBe('');
+  });
+
+  it.each([
+    ['trends', 'either'],
+    ['privatePhoto', 'photos'],
+    ['privateVideo', 'video'],
+  ] as const)('%s opens the picker for %s', async (type, kind) => {
+    const { picker, pick } = setup(type);
+    await pick();
+    expect(picker.mediaOptions[0].kind).toBe(kind);
+    expect(fake.toasts).toEqual(['未选择文件']);
+  });
+
+  it('a removed video brings back the mixed pick', async () => {
+    const { logic, picker, pick } = setup();
+    await pick(clip(3));
+    expect(logic.canAdd).toBe(false);
+    logic.removeVideo();
+    await pick(photo('a.jpg'));
+    expect(picker.mediaOptions.map((o) => o.kind)).toEqual(['either', 'either']);
+    expect(logic.state.mediaKind).toBe(1);
+  });
+});
+
+describe('submitMoment', () => {
+  it.each([
+    [
+      'text and 3 pictures',
+      'trends',
+      '今天天气好',
+      3,
+      { type: 1, uploads: [['p0.jpg', 'p1.jpg', 'p2.jpg']] },
+    ],
+    ['text only', 'trends', '只有文字', 0, { type: 1, uploads: [] }],
+    ['one private photo', 'privatePhoto', '', 1, { type: 3, uploads: [['p0.jpg']] }],
+  ] as const)('%s', async (_name, type, text, pictures, expected) => {
+    const { logic, posted, uploads, close, pick } = setup(type);
+    if (pictures > 0) await pick(...Array.from({ length: pictures }, (_, i) => photo(`p${i}.jpg`)));
+    logic.setText(text);
+    await logic.submitMoment();
+    expect(uploads).toEqual(expected.uploads);
+    expect(posted).toEqual([
+      {
+        content: text,
+        urls: expected.uploads.flat().map((n) => `https://cdn.example.com/${n}`),
+        topics: null,
+        rights: 1,
+        type: expected.type,
+      },
+    ]);
+    expect(fake.toasts).toContain('发布动态成功');
+    expect(close).toHaveBeenCalledWith(true);
+    expect(fake.isOverlayUp()).toBe(false);
+  });
+
+  it.each([
+    ['null', '请输入动态内容~'],
+    ['', '请输入动态内容~'],
+    ['我爱赌博', '文本中含有敏感词~'],
+  ])('refuses the text %j', async (text, toast) => {
+    const { logic, posted } = setup();
+    logic.setText(text);
+    await logic.submitMoment();
+    expect(fake.toasts).toEqual([toast]);
+    expect(posted).toEqual([]);
+  });
+
+  it.each([
+    [
+      '2 addresses for 3 files',
+      { uploadFiles: async () => ({ code: '000000', data: ['https://a', 'https://b'] }) },
+      '上传失败，请重试',
+    ],
+    [
+      'a blank address',
+      { uploadFiles: async () => ({ code: '000000', data: ['https://a', ' ', 'https://c'] }) },
+      '上传失败，请重试',
+    ],
+    ['a refused upload', { uploadFiles: async () => ({ code: '100001', msg: 'no' }) }, '上传失败，请重试'],
+    [
+      'a dropped connection',
+      { uploadFiles: async () => Promise.reject(new Error('Network Error')) },
+      '网络错误,请检查网络',
+    ],
+    ['a refused post', { publishMoment: async () => ({ code: '100001', msg: 'no' }) }, '发布动态失败'],
+  ] as const)('keeps the draft after %s', async (_name, api, toast) => {
+    const { logic, posted, close, pick } = setup('trends', api as Partial<PublishApi>);
+    await pick(photo('a.jpg'), photo('b.jpg'), photo('c.jpg'));
+    logic.setText('草稿');
+    await logic.submitMoment();
+    expect(fake.toasts).toEqual([toast]);
+    expect(close).not.toHaveBeenCalled();
+    expect(logic.state.files).toHaveLength(3);
+    expect(logic.state.text).toBe('草稿');
+    expect(logic.state.submitting).toBe(false);
+    expect(fake.isOverlayUp()).toBe(false);
+    if (toast !== '发布动态失败') expect(posted).toEqual([]);
+  });
+
+  it('a second tap while one runs uploads and posts once', async () => {
+    const { logic, posted, uploads, pick } = setup();
+    await pick(photo('a.jpg'), photo('b.jpg'));
+    logic.setText('一次');
+    await Promise.all([logic.submitMoment(), logic.submitMoment()]);
+    expect(uploads).toHaveLength(1);
+    expect(posted).toHaveLength(1);
+  });
+
+  it('a clip goes unprepared as type 2', async () => {
+    const { logic, posted, uploads, pick } = setup();
+    await pick(clip(15));
+    logic.setText('视频');
+    await logic.submitMoment();
+    expect(uploads).toEqual([['clip.mp4']]);
+    expect(posted).toMatchObject([{ type: 2 }]);
+  });
+});
