@@ -62,7 +62,10 @@ export const discoveryRoutes: ApiRoutes = {
   }),
 };
 
-/** "/__test__/likes-left" {"id", "count"}: the member's likes left today ("count" null: the usual rule). */
+/**
+ * "/__test__/likes-left" {"id", "count"}: the member's likes left today ("count" null: the usual rule).
+ * "/__test__/follow" {"from", "to"}: one user likes another (a right swipe of "to" on "from" is then mutual).
+ */
 export async function registerDiscoveryTestRoutes(
   app: FastifyInstance,
   state: () => DevState,
@@ -77,5 +80,16 @@ export async function registerDiscoveryTestRoutes(
       left.set(id, body.count as number);
     else return reply.code(400).send({ error: '"count" must be a whole number ≥ 0 or null' });
     return { id, count: left.get(id) ?? null };
+  });
+
+  app.post('/__test__/follow', async (request, reply) => {
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Json;
+    const from = intOf(body, 'from');
+    const to = intOf(body, 'to');
+    const { users, follows } = state();
+    if (from === undefined || to === undefined || from === to || !users.has(from) || !users.has(to))
+      return reply.code(400).send({ error: '"from" and "to" must be two different users' });
+    if (!follows.some((f) => f.from === from && f.to === to)) follows.push({ from, to, created: Date.now() });
+    return { from, to };
   });
 }

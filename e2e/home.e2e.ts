@@ -126,6 +126,48 @@ describe('position reports', () => {
       .toMatchObject({ lat: '31.2304', lng: '121.4737' });
     expect(logs.join('\n')).not.toContain('31.2304');
   });
+
+  it('a hidden page stops the 30 s readings; back in view, the next one comes 30 s later', async () => {
+    // Counts the position reads, and lets the test hide the page as a switch to another app does.
+    await t.page.addInitScript(() => {
+      const w = window as never as { __geoReads: number; __hidden: boolean };
+      w.__geoReads = 0;
+      w.__hidden = false;
+      const read = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (ok, fail, options) => {
+        w.__geoReads++;
+        read(ok, fail, options);
+      };
+      Object.defineProperty(document, 'visibilityState', { get: () => (w.__hidden ? 'hidden' : 'visible') });
+    });
+    await t.page.context().grantPermissions(['geolocation']);
+    await t.page.context().setGeolocation({ latitude: 39.9042, longitude: 116.4074 });
+    await t.page.clock.install();
+    const h = home();
+    await h.open();
+    const reads = () => t.page.evaluate(() => (window as never as { __geoReads: number }).__geoReads);
+    const setHidden = (hidden: boolean) =>
+      t.page.evaluate((value) => {
+        (window as never as { __hidden: boolean }).__hidden = value;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await expect.poll(reads).toBeGreaterThanOrEqual(1);
+    const start = await t.page.evaluate(() => Date.now());
+    await t.page.clock.pauseAt(start + 1000);
+    const atStart = await reads();
+    await t.page.clock.runFor(30_000);
+    await expect.poll(reads).toBe(atStart + 1);
+
+    await setHidden(true);
+    await t.page.clock.runFor(95_000);
+    expect(await reads()).toBe(atStart + 1);
+
+    await setHidden(false);
+    await t.page.clock.runFor(29_000);
+    expect(await reads()).toBe(atStart + 1);
+    await t.page.clock.runFor(1_000);
+    await expect.poll(reads).toBe(atStart + 2);
+  });
 });
 
 describe('the deck', () => {
@@ -172,6 +214,70 @@ describe('the deck', () => {
     await h.waitForRequests('/user/slide', 1);
     await expect.poll(() => h.frontUser()).toBe(first);
     expect(await toast('失败了').count()).toBe(0);
+  });
+
+  it('springs back below the threshold and rests within about 300 ms', async () => {
+    await t.page.clock.install();
+    const h = home();
+    await h.open();
+    await h.front().waitFor();
+    const offset = () =>
+      h.front().evaluate((el) => {
+        const m = new DOMMatrix(getComputedStyle(el).transform);
+        return { x: m.m41, y: m.m42 };
+      });
+    const rest = await offset();
+    await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 1000);
+    await h.drag(18);
+    await t.page.clock.runFor(50);
+    const moving = await offset();
+    expect(moving.x - rest.x).toBeGreaterThan(1);
+    await t.page.clock.runFor(250);
+    const settled = await offset();
+    expect(Math.abs(settled.x - rest.x)).toBeLessThan(0.5);
+    expect(Math.abs(settled.y - rest.y)).toBeLessThan(0.5);
+    expect(await h.requests('/user/slide')).toHaveLength(0);
+  });
+
+  it('a mutual like toasts "互粉成功！" and the card stays swiped', async () => {
+    const h = home();
+    await h.open();
+    const signedIn = (await postToStandIn(t.server, '/__test__/user', {})) as { user: { id: number } };
+    await h.front().waitFor();
+    const first = await h.frontUser();
+    await postToStandIn(t.server, '/__test__/follow', { from: Number(first), to: signedIn.user.id });
+    await h.drag(120);
+    await toast('互粉成功！').waitFor();
+    const [slide] = await h.waitForRequests('/user/slide', 1);
+    expect(slide.body).toEqual({ type: 2, id: Number(first) });
+    expect(await h.frontUser()).not.toBe(first);
+  });
+
+  it('a slow next page: one request by cursor, no user twice, then the end text', async () => {
+    const h = home();
+    await h.open();
+    await h.front().waitFor();
+    const explore = async () => (await h.requests('/reco/user')).filter((r) => r.body?.source === 1);
+    await h.waitForRequests('/reco/user', 1);
+    // The next page of the deck takes its time; the user swipes on meanwhile.
+    await h.fault({ path: '/reco/user', delayMs: 2500, times: 1 });
+    const frontCard = () => t.page.getByTestId('swipe-stack').getAttribute('data-front');
+    const seen: string[] = [];
+    for (let i = 0; i < 60 && (await frontCard()) !== ''; i++) {
+      const card = await frontCard();
+      seen.push((await h.frontUser()) ?? '');
+      await h.drag(-120);
+      await expect.poll(frontCard, { timeout: 5000 }).not.toBe(card);
+    }
+    const sent = await explore();
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(sent[1].body?.latest).toMatch(/^\d+$/);
+    // No second page went out while the slow one was on its way.
+    if (sent[2]) expect((sent[2].at as number) - (sent[1].at as number)).toBeGreaterThanOrEqual(2500);
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen.length).toBeGreaterThan(20);
+    await t.page.getByText('没有更多数据了').waitFor();
+    await shot('deck-end');
   });
 
   it('shows the drag as it happens', async () => {
