@@ -15,6 +15,7 @@ export const REQUIRED_SETTINGS = [
   'VITE_PUSH_ACCESS_KEY',
   'VITE_APPSTORE_ID',
   'VITE_ANDROID_PACKAGE',
+  'VITE_SUPPORT_EMAIL',
 ] as const;
 
 /** Throws naming the first missing setting; called by the Vite config for production builds. */

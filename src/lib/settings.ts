@@ -47,6 +47,8 @@ export const settings = {
   wechatAppId: read('VITE_WECHAT_APP_ID'),
   wechatMerchantId: read('VITE_WECHAT_MERCHANT_ID'),
   wechatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK'),
+  /** The operator's support address, named in the help centre's answers. */
+  supportEmail: read('VITE_SUPPORT_EMAIL'),
   // `npm start` builds with --mode development, which leaves DEV false; the mode still counts.
   isDev: Boolean(import.meta.env.DEV) || import.meta.env.MODE === 'development',
 };

@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
+import { type ApiResponse, MomentEntity, type PageRequest } from '../../models';
+import { deferred } from '../../store/sessionTestKit';
+import { MineLogic } from './mineLogic';
+
+let nextId = 1;
+/** `count` moments, newest first, created one second apart after `from`. */
+function page(count: number, from = 1_700_000_000_000): MomentEntity[] {
+  return Array.from({ length: count }, (_, i) =>
+    MomentEntity.create({ id: nextId++, created: from - i * 1000 }),
+  );
+}
+const ok = (data?: MomentEntity[]): ApiResponse<MomentEntity[]> => ({ code: '000000', data });
+
+let feedback: RecordingFeedback;
+let asked: PageRequest[];
+
+function logicAnswering(...answers: (() => Promise<ApiResponse<MomentEntity[]>>)[]) {
+  asked = [];
+  const fetchUserMoments = vi.fn((request: PageRequest) => {
+    asked.push(request);
+    return (answers.shift() ?? (() => Promise.resolve(ok([]))))();
+  });
+  return new MineLogic({ currentUserId: () => 100005, fetchUserMoments, loadWalletBalance: async () => {} });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  feedback = installRecordingFeedback();
+});
+
+describe('mine moments paging', () => {
+  it('pages 10, 10 and 3 into 23 in server order, each next page after the last "created"', async () => {
+    const pages = [page(10, 3_000_000), page(10, 2_000_000), page(3, 1_000_000)];
+    const logic = logicAnswering(...pages.map((p) => () => Promise.resolve(ok(p))));
+    await logic.loadMineMoments(true);
+    await logic.loadMineMoments(false);
+    await logic.loadMineMoments(false);
+    const state = logic.getSnapshot();
+    expect(state.moments.map((m) => m.id)).toEqual(pages.flat().map((m) => m.id));
+    expect(asked.map((r) => [r.latest, r.limit, r.uid])).toEqual([
+      ['latest', 10, 100005],
+      [String(pages[0][9].created), 10, 100005],
+      [String(pages[1][9].created), 10, 100005],
+    ]);
+    expect(state.cursor).toBe(String(pages[2][2].created));
+    expect(state.pullController.status).toBe('noMore');
+  });
+
+  it('keeps the list and the cursor on an empty page, and ends the indicator', async () => {
+    const logic = logicAnswering(() => Promise.resolve(ok([])));
+    await logic.loadMineMoments(true);
+    const state = logic.getSnapshot();
+    expect(state.moments).toEqual([]);
+    expect(state.cursor).toBe('latest');
+    expect(state.pullController.status).not.toBe('loading');
+  });
+
+  it('sends one request for overlapping pulls, so no page is added twice', async () => {
+    const slow = deferred<ApiResponse<MomentEntity[]>>();
+    const logic = logicAnswering(
+      () => Promise.resolve(ok(page(10))),
+      () => slow.promise,
+    );
+    await logic.loadMineMoments(true);
+    const first = logic.loadMineMoments(false);
+    await logic.loadMineMoments(false);
+    slow.resolve(ok(page(10)));
+    await first;
+    expect(asked).toHaveLength(2);
+    expect(logic.getSnapshot().moments).toHaveLength(20);
+  });
+
+  it('toasts a refusal on load-more, keeps list and cursor, and lets the user pull again', async () => {
+    const logic = logicAnswering(
+      () => Promise.resolve(ok(page(10))),
+      () => Promise.resolve({ code: '400100', msg: '操作太频繁' }),
+      () => Promise.reject(new Error('offline')),
+    );
+    await logic.loadMineMoments(true);
+    const before = logic.getSnapshot();
+    await logic.loadMineMoments(false);
+    await logic.loadMineMoments(false);
+    const after = logic.getSnapshot();
+    expect(feedback.toasts).toEqual(['操作太频繁']);
+    expect([after.moments.length, after.cursor]).toEqual([10, before.cursor]);
+    expect(after.pullController.status).toBe('idle');
+  });
+});
+
+describe('collapsing header', () => {
+  it.each([
+    [97, 100, false],
+    [98, 100, true],
+    [0, 0, false],
+  ])('offset %d of extent %d is collapsed: %s', (offset, extent, collapsed) => {
+    const logic = logicAnswering();
+    logic.onMineScrolled(offset, extent);
+    expect(logic.getSnapshot().collapsed).toBe(collapsed);
+  });
+
+  it('emits only when the flag changes', () => {
+    const logic = logicAnswering();
+    const emits = vi.fn();
+    logic.subscribe(emits);
+    for (const offset of [10, 50, 98, 99, 100, 97, 96]) logic.onMineScrolled(offset, 100);
+    expect(emits).toHaveBeenCalledTimes(2);
+  });
+});

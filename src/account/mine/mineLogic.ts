@@ -1,0 +1,141 @@
+import { showToast } from '../../lib/feedback';
+import { PageLogic } from '../../lib/logic';
+import {
+  type ApiResponse,
+  isApiSuccess,
+  type MomentEntity,
+  PageRequest,
+  type WalletEntity,
+} from '../../models';
+import { createContentApiService, createWalletApiService } from '../../net';
+import { SessionStore } from '../../store/sessionStore';
+import { loadWalletBalance } from '../../store/walletBalance';
+
+export const MINE_PAGE_SIZE = 10;
+/** The share of the scroll extent from which the header counts as collapsed. */
+export const COLLAPSE_RATIO = 0.98;
+
+/** Where the moments' load-more footer is; `idle` also after an ended load. */
+export type MinePullStatus = 'idle' | 'loading' | 'noMore';
+
+/** Ends the pull indicators of the moments list; views read `status`. */
+export class MinePullController {
+  status: MinePullStatus = 'idle';
+
+  /** A refresh or a load has ended; `exhausted` when the page was shorter than asked. */
+  complete(exhausted = false): void {
+    this.status = exhausted ? 'noMore' : 'idle';
+  }
+}
+
+export interface MineState {
+  readonly moments: MomentEntity[];
+  readonly pullController: MinePullController;
+  readonly collapsed: boolean;
+  readonly cursor: string;
+}
+
+export abstract class MineEvent {}
+export class MineInitEvent extends MineEvent {}
+export class MineUpdateEvent extends MineEvent {}
+
+export interface MineDeps {
+  readonly currentUserId: () => number | undefined;
+  readonly fetchUserMoments: (request: PageRequest) => Promise<ApiResponse<MomentEntity[]>>;
+  readonly loadWalletBalance: () => Promise<void>;
+}
+
+export function appMineDeps(): MineDeps {
+  return {
+    currentUserId: () => SessionStore.instance.currentUser.id ?? undefined,
+    fetchUserMoments: (request) => createContentApiService().fetchUserMoments(request),
+    loadWalletBalance: () =>
+      loadWalletBalance((): Promise<ApiResponse<WalletEntity>> => createWalletApiService().fetchWallet()),
+  };
+}
+
+export function initMineState(): MineState {
+  return { moments: [], pullController: new MinePullController(), collapsed: false, cursor: 'latest' };
+}
+
+/** The copy shares the list and the controller. */
+export function cloneMineState(state: MineState): MineState {
+  return { ...state };
+}
+
+/** The mine tab: the own moments page by page, the balance, and the collapsing header. */
+export class MineLogic extends PageLogic<MineState> {
+  /** One load at a time: two overlapping pulls would ask the same cursor and append a page twice. */
+  private loading = false;
+  private lastCollapsed = false;
+
+  constructor(private readonly deps: MineDeps = appMineDeps()) {
+    super(initMineState());
+    this.on(MineInitEvent, () => this.onMineInitEvent());
+    this.on(MineUpdateEvent, () => this.emit(cloneMineState(this.state)));
+  }
+
+  private onMineInitEvent(): void {
+    void this.deps.loadWalletBalance();
+    this.emit(cloneMineState(this.state));
+  }
+
+  /** One page of the own moments: the first on creation (refresh), the next on each pull-up. */
+  async loadMineMoments(refresh: boolean): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.state.pullController.status = 'loading';
+    this.emit(cloneMineState(this.state));
+    try {
+      const answer = await this.deps.fetchUserMoments(
+        PageRequest.create({
+          latest: refresh ? 'latest' : this.state.cursor,
+          limit: MINE_PAGE_SIZE,
+          uid: this.deps.currentUserId(),
+        }),
+      );
+      this.onMineMomentsPage(answer, refresh);
+    } catch (error) {
+      // The HTTP client has told the user what went wrong with the transport.
+      console.debug('MINE[moments not loaded]', error instanceof Error ? error.message : error);
+      this.endMinePull(refresh);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  onMineMomentsPage(answer: ApiResponse<MomentEntity[]>, refresh: boolean): void {
+    if (!isApiSuccess(answer)) {
+      showToast(answer.msg ?? '');
+      this.endMinePull(refresh);
+      return;
+    }
+    const page = answer.data;
+    if (page && page.length === 0) {
+      this.endMinePull(refresh, true);
+      return;
+    }
+    let { cursor } = this.state;
+    const last = page?.at(-1)?.created;
+    if (last !== undefined && last !== null) cursor = String(last);
+    const kept = refresh ? [] : this.state.moments;
+    const known = new Set(kept.map((moment) => moment.id));
+    const added = (page ?? []).filter((moment) => !known.has(moment.id));
+    this.emit({ ...this.state, moments: [...kept, ...added], cursor });
+    this.endMinePull(refresh, (page?.length ?? 0) < MINE_PAGE_SIZE);
+  }
+
+  endMinePull(_refresh: boolean, exhausted = false): void {
+    this.state.pullController.complete(exhausted);
+    this.add(new MineUpdateEvent());
+  }
+
+  /** Offset over the maximum extent: at 98 % the header collapses; a list that cannot scroll never does. */
+  onMineScrolled(offset: number, maxExtent: number): void {
+    const ratio = offset / maxExtent;
+    const collapsed = !Number.isNaN(ratio) && ratio >= COLLAPSE_RATIO;
+    if (collapsed === this.lastCollapsed) return;
+    this.lastCollapsed = collapsed;
+    this.emit({ ...this.state, collapsed });
+  }
+}

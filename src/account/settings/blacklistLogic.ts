@@ -1,0 +1,120 @@
+import { showToast } from '../../lib/feedback';
+import { PageLogic } from '../../lib/logic';
+import {
+  type ApiResponse,
+  type ApiStatusResponse,
+  IdRequest,
+  isApiSuccess,
+  isPlainResponseOk,
+  PageRequest,
+  type RelationUserEntity,
+} from '../../models';
+import { createUserApiService } from '../../net';
+import { BLACKLIST_FAILED_TEXT } from '../../views/dialogs/UserActionsSheet';
+import type { LoadMoreStatus } from '../../views/loadMoreStatus';
+import { refusalText, toastTransportFailure } from './requestFailure';
+
+export const BLACKLIST_PAGE_SIZE = 10;
+export const LOAD_FAILED_TEXT = '加载失败';
+
+export interface BlacklistState {
+  readonly blockedUsers: readonly RelationUserEntity[];
+  readonly footer: LoadMoreStatus;
+  /** The first page has answered (or failed): an empty list now means nobody is blocked. */
+  readonly loaded: boolean;
+}
+
+export abstract class BlacklistEvent {}
+export class BlacklistInitEvent extends BlacklistEvent {}
+export class BlacklistLoadedEvent extends BlacklistEvent {
+  constructor(
+    readonly list: readonly RelationUserEntity[],
+    readonly refresh: boolean,
+  ) {
+    super();
+  }
+}
+export class BlacklistRemoveEvent extends BlacklistEvent {
+  constructor(readonly entry: RelationUserEntity) {
+    super();
+  }
+}
+
+export interface BlacklistApi {
+  fetchBlacklist(request: PageRequest): Promise<ApiResponse<RelationUserEntity[]>>;
+  removeFromBlacklist(request: IdRequest): Promise<ApiStatusResponse>;
+}
+
+export const appBlacklistApi: BlacklistApi = {
+  fetchBlacklist: (request) => createUserApiService().fetchBlacklist(request),
+  removeFromBlacklist: (request) => createUserApiService().removeFromBlacklist(request),
+};
+
+/** "/black": the blocked users, 10 at a time from the newest, each removable. */
+export class BlacklistLogic extends PageLogic<BlacklistState> {
+  private cursor = 'latest';
+  private loading = false;
+  private readonly removing = new Set<number>();
+
+  constructor(private readonly api: BlacklistApi = appBlacklistApi) {
+    super({ blockedUsers: [], footer: 'idle', loaded: false });
+    this.on(BlacklistInitEvent, () => void this.loadBlacklist(true));
+    this.on(BlacklistLoadedEvent, (event) => this.onLoaded(event.list, event.refresh));
+    this.on(BlacklistRemoveEvent, (event) => this.onRemove(event.entry));
+    this.add(new BlacklistInitEvent());
+  }
+
+  /** One page: the first ("latest") or the next after the last entry's "created"; one load at a time. */
+  async loadBlacklist(refresh = false): Promise<void> {
+    if (this.loading || (!refresh && this.state.footer === 'noMore')) return;
+    this.loading = true;
+    this.emit({ ...this.state, footer: 'loading' });
+    try {
+      const answer = await this.api.fetchBlacklist(
+        PageRequest.create({ latest: refresh ? 'latest' : this.cursor, limit: BLACKLIST_PAGE_SIZE }),
+      );
+      this.loading = false;
+      if (isApiSuccess(answer)) {
+        this.add(new BlacklistLoadedEvent(answer.data ?? [], refresh));
+        return;
+      }
+      showToast(refusalText(answer.msg, LOAD_FAILED_TEXT));
+    } catch (error) {
+      this.loading = false;
+      toastTransportFailure(error, 'BLACKLIST');
+    }
+    this.emit({ ...this.state, footer: 'failed', loaded: true });
+  }
+
+  private onLoaded(list: readonly RelationUserEntity[], refresh: boolean): void {
+    const kept = refresh ? [] : this.state.blockedUsers;
+    const known = new Set(kept.map((entry) => entry.user?.id));
+    const added = list.filter((entry) => !known.has(entry.user?.id));
+    const last = list.at(-1)?.created;
+    if (last !== undefined && last !== null) this.cursor = String(last);
+    this.emit({
+      blockedUsers: [...kept, ...added],
+      footer: list.length < BLACKLIST_PAGE_SIZE ? 'noMore' : 'canLoad',
+      loaded: true,
+    });
+  }
+
+  private async onRemove(entry: RelationUserEntity): Promise<void> {
+    const id = entry.user?.id;
+    if (id === undefined || id === null || this.removing.has(id)) return;
+    this.removing.add(id);
+    try {
+      const answer = await this.api.removeFromBlacklist(IdRequest.create({ id }));
+      if (isPlainResponseOk(answer)) {
+        this.emit({ ...this.state, blockedUsers: this.state.blockedUsers.filter((e) => e.user?.id !== id) });
+      } else {
+        showToast(refusalText(answer.msg, BLACKLIST_FAILED_TEXT));
+      }
+    } catch (error) {
+      toastTransportFailure(error, 'BLACKLIST');
+    } finally {
+      this.removing.delete(id);
+      this.emitCopy();
+    }
+  }
+}
