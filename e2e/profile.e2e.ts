@@ -94,6 +94,122 @@ describe('profile editing', () => {
   });
 });
 
+describe('album and avatar', () => {
+  const photo = (n: number) => join(repoRoot, 'devserver', 'fixtures', `avatar-0${n}.png`);
+  const CLIP = join(repoRoot, 'e2e', 'fixtures', 'clip.webm');
+  const tiles = (testId: string) => t.page.getByTestId(testId);
+
+  async function pick(testId: string, files: string | string[]): Promise<void> {
+    const chooser = t.page.waitForEvent('filechooser');
+    await t.page.getByTestId(testId).click();
+    await (await chooser).setFiles(files);
+  }
+
+  async function openAlbum(): Promise<void> {
+    await open('/edit_data');
+    await t.page.getByTestId('album-section').waitFor();
+  }
+
+  const overlays = () => t.page.getByTestId('loading-overlay').count();
+
+  it('fills the album: two public photos, one private, a video with its cover; "取消" keeps, six hide "+"', async () => {
+    await launch();
+    await openAlbum();
+    await pick('album-add-publicPhoto', [photo(1), photo(2)]);
+    await expect.poll(() => tiles('album-photo-publicPhoto').count(), { timeout: 10_000 }).toBe(2);
+    await pick('album-add-privatePhoto', photo(3));
+    await expect.poll(() => tiles('album-photo-privatePhoto').count(), { timeout: 10_000 }).toBe(1);
+    await pick('album-add-privateVideo', CLIP);
+    await tiles('album-video-cover').waitFor({ timeout: 10_000 });
+    const adds = (await calls('/photo/add')).map((call) => call.body);
+    expect(adds).toEqual([
+      { imgs: [expect.stringMatching(/^http/), expect.stringMatching(/^http/)], rights: 1 },
+      { imgs: [expect.stringMatching(/^http/)], rights: 2 },
+    ]);
+    expect((await calls('/video/add'))[0].body).toEqual({
+      video: expect.stringMatching(/\.webm$/),
+      rights: 2,
+    });
+    // The cover is made from the video itself: a picture, not the video's address.
+    expect(await tiles('album-video-cover').getAttribute('src')).toMatch(/^(data:image|blob:|http)/);
+    await shot('album-filled');
+
+    // "取消" keeps the photo; "删除" removes it.
+    await tiles('album-photo-privatePhoto').getByTestId('album-delete').click();
+    await t.page.getByText('确定删除么').waitFor();
+    await shot('album-delete-confirm');
+    await t.page.getByText('取消', { exact: true }).click();
+    await t.page.getByText('确定删除么').waitFor({ state: 'detached' });
+    expect(await tiles('album-photo-privatePhoto').count()).toBe(1);
+    expect(await calls('/photo/delete')).toEqual([]);
+    await tiles('album-photo-privatePhoto').getByTestId('album-delete').click();
+    await t.page.getByText('删除', { exact: true }).click();
+    await t.page.getByText('删除成功').waitFor();
+    await expect.poll(() => tiles('album-photo-privatePhoto').count()).toBe(0);
+
+    // Four more public photos fill the row: the "+" goes.
+    await pick('album-add-publicPhoto', [photo(4), photo(5), photo(6), photo(7)]);
+    await expect.poll(() => tiles('album-photo-publicPhoto').count(), { timeout: 10_000 }).toBe(6);
+    expect(await tiles('album-add-publicPhoto').count()).toBe(0);
+    expect(await tiles('album-add-privatePhoto').count()).toBe(1);
+    // Reopened, the page shows the same album from the server.
+    await systemBack();
+    await t.app.waitForRoute('/');
+    await openAlbum();
+    await expect.poll(() => tiles('album-photo-publicPhoto').count(), { timeout: 10_000 }).toBe(6);
+    expect(await tiles('album-video').count()).toBe(1);
+    expect(await overlays()).toBe(0);
+    expect(t.pageErrors).toEqual([]);
+  });
+
+  it('changes the avatar directly when no face check is asked for', async () => {
+    await launch();
+    await openAlbum();
+    const image = tiles('album-avatar-image');
+    const before = (await image.count()) > 0 ? await image.getAttribute('src') : null;
+    await pick('album-avatar', FACE);
+    await t.page.getByText('头像更新成功').waitFor();
+    const [reset] = await calls('/user/avatar/reset');
+    expect(reset.body).toEqual({ avatar: expect.stringMatching(/^http.*\.png$/) });
+    await expect.poll(() => image.getAttribute('src')).not.toBe(before);
+    expect(await calls('/user/face/recg')).toEqual([]);
+    await shot('album-avatar-changed');
+  });
+
+  it('a face check is asked for: refused while the avatar is in review, else the clip, source 2, the new avatar', async () => {
+    await post('/__test__/init', { constraint: { reset_avatar_after_reg: 86_400_000 } });
+    await launch({ sex: 2 });
+    await openAlbum();
+    await tiles('album-avatar').click();
+    await t.page.getByText('头像审核中，无法修改头像').waitFor();
+    expect(await tiles('avatar-reminder-dialog').count()).toBe(0);
+
+    await post('/__test__/init', { constraint: { reset_avatar_after_reg: 0 } });
+    await t.page.reload();
+    await t.app.waitForRoute('/');
+    await openAlbum();
+    await tiles('album-avatar').click();
+    await tiles('avatar-reminder-dialog').waitFor();
+    await shot('avatar-reminder');
+    await pick('avatar-reminder-choose', FACE);
+    await t.app.waitForRoute('/auth_record');
+    await t.page.getByTestId('auth-record-preview').waitFor();
+    await t.app.waitForRoute('/edit_data', 15_000);
+    await t.page.getByText('认证成功').waitFor();
+    const [check] = await calls('/user/face/recg');
+    expect(check.body).toEqual({
+      image: expect.stringMatching(/^http.*\.png$/),
+      video: expect.stringMatching(/\.(webm|mp4)$/),
+      source: 2,
+    });
+    // The checked picture is the avatar now.
+    const image = check.body!.image as string;
+    const file = image.slice(image.lastIndexOf('/') + 1);
+    await expect.poll(() => tiles('album-avatar-image').getAttribute('src')).toContain(file);
+    expect(t.pageErrors).toEqual([]);
+  });
+});
+
 describe('verification', () => {
   const VIOLET = 'rgb(161, 143, 255)';
   const step = () => t.page.getByTestId('auth-step-indicator').getAttribute('data-step');
