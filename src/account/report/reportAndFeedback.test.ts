@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
+import {
+  type ApiStatusResponse,
+  type FeedbackRequest,
+  InitConfigEntity,
+  type ReportRequest,
+} from '../../models';
+import { FeedbackLogic } from '../help/feedbackLogic';
+import { ReportLogic } from './reportLogic';
+
+let feedback: RecordingFeedback;
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  feedback = installRecordingFeedback();
+});
+
+describe('feedback', () => {
+  function feedbackLogic(answer: ApiStatusResponse) {
+    const sent: FeedbackRequest[] = [];
+    const closePage = vi.fn();
+    const logic = new FeedbackLogic({
+      submitFeedback: async (request) => {
+        sent.push(request);
+        return answer;
+      },
+      nickname: () => '小雨',
+      isSensitive: (text) => text.includes('微信'),
+      closePage,
+    });
+    return { logic, sent, closePage };
+  }
+
+  it('refuses 19 characters and sends 20 with an empty contact, closing its page once', async () => {
+    const { logic, sent, closePage } = feedbackLogic({ code: '000000' });
+    logic.state.contentController.text = '一'.repeat(19);
+    await logic.sendFeedback();
+    expect(sent).toHaveLength(0);
+    logic.state.contentController.text = '一'.repeat(20);
+    await Promise.all([logic.sendFeedback(), logic.sendFeedback()]);
+    expect(sent.map((r) => [r.username, r.issue.length, r.contact, r.imgs])).toEqual([['小雨', 20, '', []]]);
+    expect(feedback.toasts).toEqual(['最少反馈内容20字', '反馈已经提交']);
+    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(feedback.isOverlayUp()).toBe(false);
+  });
+
+  it('keeps the texts on a refusal and says so', async () => {
+    const { logic, closePage } = feedbackLogic({ code: '400001' });
+    logic.state.contentController.text = '这个应用用起来很好，但是消息有时候收不到，请修复一下';
+    logic.state.contactController.text = '13800138000';
+    await logic.sendFeedback();
+    expect(feedback.toasts).toEqual(['提交失败，请重试']);
+    expect(closePage).not.toHaveBeenCalled();
+    expect(logic.state.contactController.text).toBe('13800138000');
+  });
+});
+
+describe('report', () => {
+  function reportLogic(config: InitConfigEntity, answer: ApiStatusResponse = { code: '000000' }) {
+    const sent: ReportRequest[] = [];
+    const closePage = vi.fn();
+    const logic = new ReportLogic(
+      { type: '2', bid: '100009' },
+      {
+        reportUser: async (request) => {
+          sent.push(request);
+          return answer;
+        },
+        initConfig: () => config,
+        isSensitive: () => false,
+        closePage,
+      },
+    );
+    return { logic, sent, closePage };
+  }
+  const reasons = InitConfigEntity.fromJson({
+    report_reasons: [
+      { key: 1, value: '色情低俗' },
+      { key: 2, value: '广告' },
+      { key: 3, value: '诈骗' },
+    ],
+  });
+
+  it('sends the keys in choosing order; a second tap unchooses', async () => {
+    const { logic, sent, closePage } = reportLogic(reasons);
+    for (const key of [3, 1, 2, 1]) logic.toggleReason(key);
+    await logic.submitReport();
+    expect(sent.map((r) => [r.type, r.bid, r.reasons, r.remark, r.imgs])).toEqual([
+      ['2', '100009', ['3', '2'], '', undefined],
+    ]);
+    expect(feedback.toasts).toEqual(['举报成功']);
+    expect(closePage).toHaveBeenCalledTimes(1);
+  });
+
+  it('without "report_reasons" shows none and every submit asks for a reason', async () => {
+    const { logic, sent } = reportLogic(InitConfigEntity.create());
+    expect(logic.reasons()).toEqual([]);
+    await logic.submitReport();
+    expect([sent.length, feedback.toasts]).toEqual([0, ['请选择你要举报的原因']]);
+  });
+
+  it('keeps the choices on a refusal', async () => {
+    const { logic, closePage } = reportLogic(reasons, { code: '400001', msg: 'x' });
+    logic.toggleReason(2);
+    await logic.submitReport();
+    expect(feedback.toasts).toEqual(['举报失败，请稍后重试']);
+    expect([logic.getSnapshot().selectedReasons, closePage.mock.calls.length]).toEqual([['2'], 0]);
+  });
+});

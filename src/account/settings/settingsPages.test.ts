@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
+import { type ApiStatusResponse, InitConfigEntity, type TypeRequest, UserInfoEntity } from '../../models';
+import { FakePermissions } from '../../platform';
+import { deferred } from '../../store/sessionTestKit';
+import { type CloseAccountDeps, CloseAccountLogic, ROUTE_DELAY_MS } from './closeAccountLogic';
+import {
+  OPEN_SETTINGS_DELAY_MS,
+  PermissionsLogic,
+  requestPermissionOrOpenSettings,
+} from './permissionsLogic';
+import { CONTACT_FAILED_TEXT, HideSocialAccountEvent, SettingsLogic } from './settingsLogic';
+
+let feedback: RecordingFeedback;
+const ok: ApiStatusResponse = { code: '000000', msg: '' };
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  feedback = installRecordingFeedback();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('requestPermissionOrOpenSettings', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it.each([
+    ['granted', undefined, true, ['status:camera', 'openAppSettings']],
+    ['denied', 'granted', true, ['status:camera', 'request:camera']],
+    ['denied', 'denied', false, ['status:camera', 'request:camera']],
+    ['denied', 'restricted', false, ['status:camera', 'request:camera']],
+  ] as const)('%s, asked: %s → %s', async (status, answer, granted, calls) => {
+    const permissions = new FakePermissions();
+    permissions.statuses.set('camera', status);
+    if (answer) permissions.answers.set('camera', answer);
+    expect(await requestPermissionOrOpenSettings(permissions, 'camera')).toBe(granted);
+    await vi.runAllTimersAsync();
+    expect(permissions.calls).toEqual(calls);
+  });
+
+  it('answers false at once for a permanently denied one and opens the settings a second later', async () => {
+    const permissions = new FakePermissions();
+    permissions.statuses.set('microphone', 'permanentlyDenied');
+    expect(await requestPermissionOrOpenSettings(permissions, 'microphone')).toBe(false);
+    await vi.advanceTimersByTimeAsync(OPEN_SETTINGS_DELAY_MS - 1);
+    expect(permissions.calls).not.toContain('openAppSettings');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(permissions.calls.at(-1)).toBe('openAppSettings');
+  });
+
+  it('reads the four rows once per opening; a grant turns on only its own switch', async () => {
+    const permissions = new FakePermissions();
+    permissions.statuses.set('location', 'granted');
+    permissions.answers.set('camera', 'granted');
+    const logic = new PermissionsLogic(permissions);
+    await flush();
+    expect([...logic.getSnapshot().permissionGranted]).toEqual([
+      ['location', true],
+      ['microphone', false],
+      ['camera', false],
+      ['storage', false],
+    ]);
+    await logic.togglePermission('camera');
+    expect(logic.getSnapshot().permissionGranted.get('camera')).toBe(true);
+    expect(logic.getSnapshot().permissionGranted.get('microphone')).toBe(false);
+    expect(permissions.calls.filter((call) => call.startsWith('status:'))).toHaveLength(5);
+  });
+});
+
+describe('close-account countdown', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  function closeLogic(overrides: Partial<CloseAccountDeps> = {}) {
+    const deps: CloseAccountDeps = {
+      sendVerifyCode: vi.fn(async () => ok),
+      closeAccount: vi.fn(async () => ok),
+      clearLocalSession: vi.fn(async () => {}),
+      initConfig: () => InitConfigEntity.create(),
+      replaceAll: vi.fn(),
+      isValidPhoneNumber: () => true,
+      ...overrides,
+    };
+    return { logic: new CloseAccountLogic(deps), deps };
+  }
+  const label = (logic: CloseAccountLogic) => {
+    const state = logic.getSnapshot();
+    return state.counting ? `${state.secondsLeft}s` : '获取验证码';
+  };
+
+  it('reads 59s a second after the tap, 0s at the 60th tick and the button again at the 61st', async () => {
+    const { logic } = closeLogic();
+    await logic.requestCloseAccountCode('13800138000');
+    expect(feedback.toasts).toEqual(['短信发送成功']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(label(logic)).toBe('59s');
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(label(logic)).toBe('0s');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(label(logic)).toBe('获取验证码');
+  });
+
+  it('goes back to 59s after a second tap ten seconds in, with one timer and two requests', async () => {
+    const { logic, deps } = closeLogic();
+    await logic.requestCloseAccountCode('');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(label(logic)).toBe('50s');
+    await logic.requestCloseAccountCode('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(label(logic)).toBe('59s');
+    expect(deps.sendVerifyCode).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('stops with the page', async () => {
+    const { logic } = closeLogic();
+    await logic.requestCloseAccountCode('13800138000');
+    logic.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('signs out on success and routes 2 s later even when the page has gone; one request for a double tap', async () => {
+    const { logic, deps } = closeLogic();
+    logic.state.phoneController.text = '13800138000';
+    logic.state.codeController.text = '1234';
+    logic.toggleAgreement();
+    await Promise.all([logic.submitCloseAccount(), logic.submitCloseAccount()]);
+    expect(deps.closeAccount).toHaveBeenCalledTimes(1);
+    expect(deps.clearLocalSession).toHaveBeenCalledTimes(1);
+    expect(feedback.toasts).toEqual(['注销成功']);
+    expect(feedback.isOverlayUp()).toBe(false);
+    logic.dispose();
+    await vi.advanceTimersByTimeAsync(ROUTE_DELAY_MS);
+    // No "door": the home page.
+    expect(deps.replaceAll).toHaveBeenCalledWith('/');
+  });
+
+  it('keeps the user signed in and the inputs on a wrong code', async () => {
+    const { logic, deps } = closeLogic({
+      closeAccount: vi.fn(async () => ({ code: '400002', msg: '验证码错误' })),
+    });
+    logic.state.phoneController.text = '13800138000';
+    logic.state.codeController.text = '0000';
+    await logic.submitCloseAccount();
+    expect(feedback.toasts).toEqual(['请阅读并勾选行为知晓']);
+    logic.toggleAgreement();
+    await logic.submitCloseAccount();
+    expect(feedback.toasts.at(-1)).toBe('验证码错误');
+    expect(deps.clearLocalSession).not.toHaveBeenCalled();
+    expect(logic.state.codeController.text).toBe('0000');
+    expect(feedback.isOverlayUp()).toBe(false);
+  });
+});
+
+describe('contact switch', () => {
+  function settingsLogic(answer: () => Promise<ApiStatusResponse>) {
+    const user = UserInfoEntity.create({ id: 7, contact: 1 });
+    const sent: TypeRequest[] = [];
+    const logic = new SettingsLogic({
+      currentUser: () => user,
+      userChanged: () => {},
+      setContactHidden: (request) => {
+        sent.push(request);
+        return answer();
+      },
+      permissions: () => new FakePermissions(),
+      homeStat: () => undefined,
+      clearTemporary: async () => {},
+    });
+    return { logic, user, sent };
+  }
+
+  it('hiding sends type 2 once for a double tap and marks the user hidden', async () => {
+    const slow = deferred<ApiStatusResponse>();
+    const { logic, user, sent } = settingsLogic(() => slow.promise);
+    logic.add(new HideSocialAccountEvent(true));
+    logic.add(new HideSocialAccountEvent(true));
+    slow.resolve(ok);
+    await flush();
+    expect(sent.map((r) => [r.type, r.time])).toEqual([[2, undefined]]);
+    expect([logic.getSnapshot().contactHidden, user.contact]).toEqual([true, 2]);
+  });
+
+  it.each([
+    ['', CONTACT_FAILED_TEXT],
+    ['今日修改次数已用完', '今日修改次数已用完'],
+  ])('a refusal with msg "%s" toasts "%s" and the switch springs back', async (msg, toast) => {
+    const { logic, user } = settingsLogic(async () => ({ code: '400001', msg }));
+    logic.add(new HideSocialAccountEvent(true));
+    await flush();
+    expect(feedback.toasts).toEqual([toast]);
+    expect([logic.getSnapshot().contactHidden, user.contact]).toEqual([false, 1]);
+  });
+});
