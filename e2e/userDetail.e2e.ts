@@ -1,0 +1,198 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { repoRoot } from '../devserver/paths';
+import { appHarness, needsDevHandles } from './harness';
+import { HomePageObject } from './pages/homePage';
+import { openRoute, plainUserId, seedProfile, touchPinch, touchSwipe } from './pages/profilePages';
+import { postToStandIn } from './standIn';
+
+const t = appHarness();
+const home = () => new HomePageObject(t.page, t.app, t.server);
+const shotsDir = join(repoRoot, 'test-results', 'profileview');
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await t.page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+const toast = (text: string) => t.page.getByText(text, { exact: true });
+
+beforeEach(() => t.server.reset());
+
+/** Signs the plain (non-member) woman in, and opens the seeded profile. */
+async function openProfile(fields: Record<string, unknown> = {}) {
+  needsDevHandles();
+  const viewer = plainUserId(t.server);
+  const target = seedProfile(t.server, viewer);
+  await postToStandIn(t.server, '/__test__/init', {
+    door: { enable_contact: 1, enable_photo: 1, enable_popover: 1 },
+  });
+  const h = home();
+  await h.open({ id: viewer, ...fields });
+  await openRoute(t.page, '/user_detail', { id: target.id });
+  await t.app.waitForRoute('/user_detail');
+  await t.page.getByTestId('dated-moment').first().waitFor();
+  return { h, target, viewer };
+}
+
+describe("another user's profile", () => {
+  it('shows the sections, five cells and "查看更多", blurred private cells and each kind of moment', async () => {
+    const { target } = await openProfile();
+    await expect.poll(() => t.page.getByTestId('profile-photo').count()).toBe(5);
+    await t.page.getByTestId('profile-photos-more').waitFor();
+    const blurred = await t.page.locator('[data-testid="profile-photo"] img[data-blurred="true"]').count();
+    expect(blurred).toBe(2);
+    const types = await t.page
+      .getByTestId('dated-moment')
+      .evaluateAll((tiles) => tiles.map((e) => e.getAttribute('data-type')));
+    expect(types).toEqual(['1', '2', '3', '4']);
+    expect(await t.page.getByTestId('profile-id').textContent()).toContain(String(target.id));
+    await t.page.locator('.profile-image').first().waitFor();
+    await shot('profile-top');
+
+    // The header scrolled away: the title shows in the collapsed bar.
+    await t.page.getByTestId('user-detail-scroller').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await t.page.getByTestId('user-detail-title').waitFor();
+    await shot('profile-collapsed');
+  });
+
+  it('"关注" likes once for a double tap, then "聊聊" opens the chat with the user', async () => {
+    const { h, target } = await openProfile();
+    await t.page.getByTestId('user-detail-pill').dblclick();
+    await toast('喜欢成功！').waitFor();
+    await expect.poll(() => t.page.getByTestId('user-detail-pill').textContent()).toBe('聊聊');
+    expect(await h.requests('/user/slide')).toHaveLength(1);
+    await t.page.getByTestId('user-detail-pill').click();
+    await t.app.waitForRoute('/chat_message');
+    const args = await t.page.evaluate(
+      () =>
+        (window as never as { __app: { navigator: { current: { args: { userInfo: { id: number } } } } } })
+          .__app.navigator.current.args,
+    );
+    expect(args.userInfo.id).toBe(target.id);
+  });
+
+  it('"999399" closes the page with its toast; slowed past the user leaving, it closes nothing', async () => {
+    const { h } = await openProfile();
+    await t.page.getByTestId('user-detail-page').waitFor();
+    await h.fault({ path: '/user/info', code: '999399', msg: '该用户已注销' });
+    await openRoute(t.page, '/user_detail', { id: 100003 });
+    await toast('该账号已注销!').waitFor();
+    await expect.poll(() => t.app.currentRoute()).toBe('/user_detail');
+
+    await h.fault({ path: '/user/info', code: '999399', delayMs: 1500 });
+    await openRoute(t.page, '/user_detail', { id: 100004 });
+    await expect.poll(() => t.page.locator('[data-testid="user-detail-page"]').count()).toBe(2);
+    await t.page.evaluate(() =>
+      (window as never as { __app: { navigator: { pop(): void } } }).__app.navigator.pop(),
+    );
+    await expect
+      .poll(() => h.requests('/user/info').then((r) => r.length), { timeout: 8000 })
+      .toBeGreaterThanOrEqual(3);
+    // The delayed refusal arrives after its page left: the page below stays open.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await expect.poll(() => t.app.currentRoute()).toBe('/user_detail');
+  });
+
+  it('unlocks the social account for 100 Vexo once, even for a double tap, and copies it', async () => {
+    const { h, viewer } = await openProfile();
+    t.server.state.wallets.set(viewer, 150);
+    await t.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await t.page.getByTestId('profile-id').click();
+    await t.page.getByTestId('contact-unlock').waitFor();
+    expect(await t.page.getByTestId('contact-account').textContent()).toBe('pe****');
+    await shot('contact-dialog');
+    await t.page.getByTestId('contact-view').dblclick();
+    await t.page.getByText('花费100Vexo查看社交账号').waitFor();
+    await shot('contact-buy-prompt');
+    await t.page.getByRole('button', { name: '确定' }).click();
+    await toast('购买成功').waitFor();
+    await expect.poll(() => t.page.getByTestId('contact-account').textContent()).toBe('pelo_wx_77');
+    expect(t.server.state.wallets.get(viewer)).toBe(50);
+    expect(await h.requests('/user/contact/buy')).toHaveLength(1);
+    await t.page.getByRole('button', { name: '复制社交账号' }).click();
+    await toast('社交账号复制成功').waitFor();
+    expect(await t.page.evaluate(() => navigator.clipboard.readText())).toBe('pelo_wx_77');
+  });
+
+  it('a short balance opens the wallet; "enable_contact" 0 shows the id row only', async () => {
+    await openProfile();
+    await t.page.getByTestId('profile-id').click();
+    await t.page.getByTestId('contact-view').click();
+    await t.page.getByRole('button', { name: '确定' }).click();
+    await t.app.waitForRoute('/wallet');
+
+    await postToStandIn(t.server, '/__test__/init', { door: { enable_contact: 0 } });
+    await t.page.reload();
+    await t.app.waitForRoute('/');
+    await openRoute(t.page, '/user_detail', { id: 100005 });
+    await t.page.getByTestId('profile-id').click();
+    await t.page.getByTestId('contact-unlock').waitFor();
+    expect(await t.page.getByTestId('contact-account').count()).toBe(0);
+    expect(await t.page.getByTestId('contact-view').count()).toBe(0);
+  });
+
+  it('"举报" opens the report page; "拉入黑名单" blocks the user', async () => {
+    const { target, viewer } = await openProfile();
+    await t.page.getByTestId('user-detail-more').click();
+    await shot('actions-sheet');
+    await t.page.getByRole('button', { name: '拉入黑名单' }).click();
+    await toast('加入黑名单成功').waitFor();
+    expect(t.server.state.blocks.some((b) => b.owner === viewer && b.target === target.id)).toBe(true);
+    await t.page.getByTestId('user-detail-more').click();
+    await t.page.getByRole('button', { name: '举报' }).click();
+    await t.app.waitForRoute('/report');
+  });
+});
+
+describe('the picture and video viewers', () => {
+  it('pages a moment\'s pictures from "2/4" and closes on a tap', async () => {
+    await openProfile();
+    await t.page.locator('[data-type="1"] [data-testid="album-moment-tile"]').nth(1).click();
+    await t.app.waitForRoute('/image_details');
+    await expect.poll(() => t.page.getByTestId('viewer-title').textContent()).toBe('2/4');
+    await t.page.locator('.viewer-picture').first().waitFor();
+    await shot('image-viewer');
+    const box = (await t.page.getByTestId('image-details-page').boundingBox())!;
+    await touchSwipe(t.page, [box.width * 0.85, box.height / 2], [box.width * 0.1, box.height / 2]);
+    await expect.poll(() => t.page.getByTestId('viewer-title').textContent()).toBe('3/4');
+    // A pinch zooms and does not close; a tap afterwards closes.
+    await touchPinch(t.page, [box.width / 2, box.height / 2], 60, 200);
+    expect(await t.app.currentRoute()).toBe('/image_details');
+    await shot('image-viewer-zoomed');
+    await touchSwipe(t.page, [box.width / 2, box.height * 0.8], [box.width / 2, box.height * 0.8], 1);
+    await t.app.waitForRoute('/user_detail');
+  });
+
+  it('blurs a private album photo for a non-member from its thumbnail, never asking its full address', async () => {
+    const { target } = await openProfile();
+    const requested: string[] = [];
+    t.page.on('request', (request) => requested.push(request.url()));
+    await t.page.getByTestId('profile-photo').first().click();
+    await t.app.waitForRoute('/album_detail');
+    await t.page.getByTestId('album-thumb').nth(1).click();
+    await expect.poll(() => t.page.getByTestId('viewer-title').textContent()).toBe('2/7');
+    await t.page.getByTestId('viewer-blurred').first().waitFor();
+    await shot('album-viewer');
+    const privatePhoto = t.server.state.photos.find((p) => p.ownerId === target.id && p.media.rights === 2)!;
+    expect(requested).not.toContain(privatePhoto.media.img);
+  });
+
+  it('plays a moment clip with speeds and full screen; a missing clip shows the error, no spinner', async () => {
+    await openProfile();
+    await t.page.locator('[data-type="2"] [data-testid="moment-video-cover"]').click();
+    await t.app.waitForRoute('/play_video');
+    await expect.poll(() => t.page.getByTestId('play-video-page').getAttribute('data-phase')).toBe('ready');
+    expect(await t.page.getByTestId('video').evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
+    await shot('video-player');
+    await t.page.getByTestId('video-close').click();
+    await t.app.waitForRoute('/user_detail');
+
+    await openRoute(t.page, '/play_video', { video: `${t.server.url}/fixtures/missing-clip.mp4` });
+    await expect.poll(() => t.page.getByTestId('play-video-page').getAttribute('data-phase')).toBe('failed');
+    await t.page.getByText('视频出错了~').waitFor();
+    expect(await t.page.getByTestId('video-spinner').count()).toBe(0);
+    await shot('video-error');
+  });
+});
