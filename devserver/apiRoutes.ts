@@ -1,6 +1,7 @@
 import { accountRoutes } from './accountRoutes';
 import { appRoutes } from './appRoutes';
 import { contentRoutes } from './contentRoutes';
+import { momentRoutes } from './momentRoutes';
 import { discoveryRoutes } from './discoveryRoutes';
 import { paymentRoutes } from './payments';
 import { relationRoutes } from './relationRoutes';
@@ -16,6 +17,7 @@ export const apiRoutes: ApiRoutes = {
   ...relationRoutes,
   ...discoveryRoutes,
   ...contentRoutes,
+  ...momentRoutes,
   ...walletRoutes,
   ...paymentRoutes,
 };

@@ -28,7 +28,7 @@ export function DiscoverMomentsTab({ logic }: { readonly logic: FindTabLogic }) 
 /** Asks for its first page when it is first built, that is, first shown. */
 export function FollowedMomentsTab({ logic }: { readonly logic: FindTabLogic }) {
   useEffect(() => {
-    void logic.loadFollowedMoments();
+    logic.followedShown();
   }, [logic]);
   return <FeedTab feed={logic.state.followed} testId="followed-moments" />;
 }

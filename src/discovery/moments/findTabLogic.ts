@@ -42,6 +42,11 @@ export class FindTabLogic extends PageLogic<FindTabState> {
   loadMoreDiscoverMoments = (): Promise<void> => this.state.discover.loadMore();
   loadMoreFollowedMoments = (): Promise<void> => this.state.followed.loadMore();
 
+  /** The "关注" list's first show asks for its first page; later shows keep what it holds. */
+  followedShown(): void {
+    if (!this.state.followed.started) void this.loadFollowedMoments();
+  }
+
   /** A label tap: the other sub-tab is selected, the shown one does nothing. */
   tapTab(index: number): void {
     if (index === this.state.tabIndex) return;
