@@ -28,6 +28,9 @@ export const LIKE_ANSWERS: Readonly<Record<number, { toast?: string; follows: bo
   5: { follows: true },
 };
 
+/** A page's own texts for some like answer types (the moment detail says "已加入喜欢！"). */
+export type LikeToasts = Readonly<Partial<Record<number, string>>>;
+
 export interface FollowApi {
   slideUser(request: SlideRequest): Promise<ApiResponse<SlideResultEntity>>;
   unfollowUser(request: IdRequest): Promise<ApiStatusResponse>;
@@ -59,12 +62,12 @@ export class FollowToggler {
    * answer changed or may have changed what is shown (the caller emits), false when nothing was sent
    * or the request failed.
    */
-  async toggle(user: UserInfoEntity): Promise<boolean> {
+  async toggle(user: UserInfoEntity, likeToasts?: LikeToasts): Promise<boolean> {
     const id = user.id ?? 0;
     if (this.inFlight.has(id)) return false;
     this.inFlight.add(id);
     try {
-      return isFollowed(user) ? await this.unfollow(user, id) : await this.like(user, id);
+      return isFollowed(user) ? await this.unfollow(user, id) : await this.like(user, id, likeToasts);
     } catch (error) {
       // The HTTP client has already told the user.
       console.debug('FOLLOW[request failed]', error instanceof Error ? error.message : error);
@@ -82,11 +85,12 @@ export class FollowToggler {
     return true;
   }
 
-  private async like(user: UserInfoEntity, id: number): Promise<boolean> {
+  private async like(user: UserInfoEntity, id: number, likeToasts?: LikeToasts): Promise<boolean> {
     const answer = await this.api.slideUser(SlideRequest.create({ type: LIKE, id }));
     if (!isApiSuccess(answer)) return false;
     const rule = LIKE_ANSWERS[answer.data?.type ?? 0];
-    if (rule?.toast) showToast(rule.toast);
+    const toast = likeToasts?.[answer.data?.type ?? 0] ?? rule?.toast;
+    if (toast) showToast(toast);
     if (rule?.follows) user.liked = FOLLOWED;
     return true;
   }
