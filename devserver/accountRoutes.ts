@@ -328,14 +328,6 @@ export const accountRoutes: ApiRoutes = {
     return ok(undefined, '认证成功');
   }),
 
-  '/user/contact/auth': signedIn(({ me, body }) => {
-    const type = intField(body, 'type');
-    if (type !== 1 && type !== 2) return fail(FAILURE.badRequest, '参数错误');
-    // 1 hides the own social account, 2 shows it; the record keeps 2 for hidden.
-    me.contact = type === 1 ? 2 : 1;
-    return ok(undefined, '设置成功');
-  }),
-
   '/report': signedIn(({ body }) => {
     // "type" and "bid" are texts in a report.
     if (isBlank(textField(body, 'bid'))) return fail(FAILURE.badRequest, '举报对象不存在');

@@ -1,8 +1,9 @@
 import { accountRoutes } from './accountRoutes';
 import { appRoutes } from './appRoutes';
 import { contentRoutes } from './contentRoutes';
-import { momentRoutes } from './momentRoutes';
 import { discoveryRoutes } from './discoveryRoutes';
+import { mineRoutes } from './mineRoutes';
+import { momentRoutes } from './momentRoutes';
 import { paymentRoutes } from './payments';
 import { relationRoutes } from './relationRoutes';
 import type { ApiRoutes } from './routeKit';
@@ -20,4 +21,5 @@ export const apiRoutes: ApiRoutes = {
   ...momentRoutes,
   ...walletRoutes,
   ...paymentRoutes,
+  ...mineRoutes,
 };

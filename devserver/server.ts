@@ -5,17 +5,18 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { startSession } from './accountRoutes';
 import { API_PREFIX, recordCall, registerApi } from './api';
 import { apiRoutes } from './apiRoutes';
+import { registerDiscoveryTestRoutes } from './discoveryRoutes';
 import { UNKNOWN_ENDPOINT } from './envelope';
 import { FIXTURES_DIR } from './fixtureMedia';
 import { h5Pages, renderH5Page } from './h5Pages';
 import { type ImEmulation, registerImEmulation } from './im';
+import { registerMineTestRoutes } from './mineRoutes';
 import { distRoot, repoRoot } from './paths';
 import { PAYBOX_PREFIX, registerPayments } from './payments';
 import type { ApiRoutes } from './routeKit';
 import { DEMO_MOBILE, seedState } from './seed';
 import { type DevSettings, readDevSettings } from './settings';
 import type { DevState } from './state';
-import { registerDiscoveryTestRoutes } from './discoveryRoutes';
 import { registerTestRoutes } from './testRoutes';
 import { userView } from './views';
 import type { User } from './wire';
@@ -91,6 +92,7 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
   });
   await registerTestRoutes(app, { state: current, reset });
   await registerDiscoveryTestRoutes(app, current);
+  await registerMineTestRoutes(app, current);
   im = await registerImEmulation(app, settings);
   await registerPayments(app, current);
 
