@@ -41,7 +41,8 @@ export function signParams(params: SignableParams, secret: string): Record<strin
 export function readQuery(url: string): Record<string, string> | undefined {
   const at = url.indexOf('?');
   const search = new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
-  const query: Record<string, string> = {};
+  // No prototype: a parameter named "__proto__" is a key like any other, not a prototype change.
+  const query: Record<string, string> = Object.create(null);
   for (const [key, value] of search) {
     if (Object.hasOwn(query, key)) return undefined;
     query[key] = value;
