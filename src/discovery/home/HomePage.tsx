@@ -21,6 +21,7 @@ const FindTabPage = lazy(() =>
   import('../moments/FindTabPage').then((module) => ({ default: module.FindTabPage })),
 );
 const MessageTabPage = lazy(() => import('../../messaging/tab/MessageTabPage'));
+const MineTab = lazy(() => import('../../account/mine/MineTab'));
 
 function PlaceholderTab({ index }: { readonly index: number }) {
   return (
@@ -69,6 +70,10 @@ export default function HomePage() {
             ) : index === 2 ? (
               <Suspense fallback={null}>
                 <MessageTabPage />
+              </Suspense>
+            ) : index === 3 ? (
+              <Suspense fallback={null}>
+                <MineTab />
               </Suspense>
             ) : (
               <PlaceholderTab index={index} />
