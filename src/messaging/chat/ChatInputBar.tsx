@@ -48,7 +48,7 @@ export const ChatInputBar = observer(function ChatInputBar({
     const el = field.current;
     if (!el || model.inputText === undefined) return;
     el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, 20 * maxRows + 4)}px`;
+    el.style.height = `${Math.min(el.scrollHeight, 20 * maxRows + 20)}px`;
   }, [model.inputText, maxRows]);
   const send = () => throttleSendTap(() => model.sendInput());
   return (

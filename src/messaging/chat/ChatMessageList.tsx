@@ -44,6 +44,16 @@ export const ChatMessageList = observer(function ChatMessageList({
 }: ChatMessageListProps) {
   const ref = useRef<VirtuosoHandle>(null);
   const atBottom = useRef(true);
+  const lastScrollCheck = useRef(0);
+  // Reaching the oldest end asks for the next page, at most once per 100 ms of scrolling.
+  const onScroll = useRef((event: Event) => {
+    const now = Date.now();
+    if (now - lastScrollCheck.current < 100) return;
+    lastScrollCheck.current = now;
+    const el = event.currentTarget as HTMLElement;
+    if (el.scrollTop <= 8 && controller.pagingState === PagingState.idle && controller.messages.length > 0)
+      void controller.loadMoreMessages();
+  }).current;
   const scrollerEl = useRef<HTMLElement | null>(null);
   const messages = controller.messages.slice();
   const n = messages.length;
@@ -71,7 +81,13 @@ export const ChatMessageList = observer(function ChatMessageList({
       className="chat-list"
       data-testid={testId}
       scrollerRef={(el) => {
+        const previous = scrollerEl.current;
+        if (previous && previous !== el) previous.removeEventListener('scroll', onScroll);
         scrollerEl.current = el instanceof HTMLElement ? el : null;
+        if (scrollerEl.current) {
+          scrollerEl.current.dataset.scroller = testId;
+          scrollerEl.current.addEventListener('scroll', onScroll, { passive: true });
+        }
       }}
       data={display}
       firstItemIndex={FIRST_INDEX - controller.olderCount}
