@@ -18,7 +18,7 @@ const BLURRED_SOURCE_WIDTH = 92;
 const AlbumDetailPageView = observer(function AlbumDetailPageView() {
   const route = useRoute<unknown>();
   const controller = useRouteController(AlbumDetailController, () =>
-    new AlbumDetailController().initAlbumDetailController(route.args),
+    new AlbumDetailController().initAlbumDetailController(route.args, route.query),
   );
   const [start] = useState(controller.currentIndex);
   const pager = useRef<MultiImageViewerRef>(null);

@@ -71,7 +71,7 @@ export function ViewerHeader({
 const ImageDetailsPageView = observer(function ImageDetailsPageView() {
   const route = useRoute<unknown>();
   const controller = useRouteController(ImageDetailsController, () =>
-    new ImageDetailsController().initImageDetailsController(route.args),
+    new ImageDetailsController().initImageDetailsController(route.args, route.query),
   );
   const [start] = useState(controller.currentIndex);
   const closed = useRef(false);

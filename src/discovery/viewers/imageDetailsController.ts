@@ -12,8 +12,8 @@ export class ImageDetailsController {
     makeObservable(this, { currentIndex: observable, images: observableRef, isLocal: observable });
   }
 
-  initImageDetailsController(args: unknown): this {
-    const parsed = imageDetailsArguments(args);
+  initImageDetailsController(args: unknown, query?: Readonly<Record<string, string>>): this {
+    const parsed = imageDetailsArguments(args, query);
     runInAction(() => {
       this.images = parsed.images;
       this.isLocal = parsed.isLocal;
@@ -38,12 +38,12 @@ export class AlbumDetailController {
     makeObservable(this, { currentIndex: observable, photos: observableRef });
   }
 
-  initAlbumDetailController(args: unknown): this {
+  initAlbumDetailController(args: unknown, query?: Readonly<Record<string, string>>): this {
     const list = args !== null && typeof args === 'object' ? (args as { photo?: unknown }).photo : undefined;
     const photos = Array.isArray(list) ? (list as UserPhotoEntity[]) : [];
     runInAction(() => {
       this.photos = photos;
-      this.currentIndex = Math.min(indexParameter(args), Math.max(0, photos.length - 1));
+      this.currentIndex = Math.min(indexParameter(args, query), Math.max(0, photos.length - 1));
     });
     return this;
   }

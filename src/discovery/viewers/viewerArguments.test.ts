@@ -8,12 +8,6 @@ describe('picture viewer arguments', () => {
   it.each([
     ['a list, no index', ['a', 'b'], 'android', { images: ['a', 'b'], isLocal: false, index: 0 }],
     [
-      'a list merged with "?index=2"',
-      { 0: 'a', 1: 'b', 2: 'c', index: '2' },
-      'ios',
-      { images: ['a', 'b', 'c'], isLocal: false, index: 2 },
-    ],
-    [
       'one "http" address',
       'https://cdn.x/p.png',
       'android',
@@ -34,7 +28,19 @@ describe('picture viewer arguments', () => {
     ['an empty text is a local file', '', 'android', { images: [''], isLocal: true, index: 0 }],
     ['nothing at all', undefined, 'web', { images: [''], isLocal: true, index: 0 }],
   ] as const)('%s', (_name, args, os, expected) => {
-    expect(imageDetailsArguments(args, os)).toEqual(expected);
+    expect(imageDetailsArguments(args, undefined, os)).toEqual(expected);
+  });
+
+  it.each([
+    ['"?index=2"', { index: '2' }, 2],
+    ['an unreadable index', { index: 'x' }, 0],
+    ['a negative index', { index: '-1' }, 0],
+  ])('a list opened with %s', (_name, query, index) => {
+    expect(imageDetailsArguments(['a', 'b', 'c'], query, 'ios')).toEqual({
+      images: ['a', 'b', 'c'],
+      isLocal: false,
+      index,
+    });
   });
 
   it('shows only allowed addresses and files this run picked', () => {

@@ -9,26 +9,15 @@ export const currentOs = (): DeviceOs => {
   return platform === 'android' || platform === 'ios' ? platform : 'web';
 };
 
-/** The "index" route parameter as a whole number (0 when absent or unreadable). */
-export function indexParameter(args: unknown): number {
-  const raw = args !== null && typeof args === 'object' ? (args as { index?: unknown }).index : undefined;
+type RouteQuery = Readonly<Record<string, string>> | undefined;
+
+/** The "index" route parameter as a whole number (0 when absent or unreadable): the query's, else the argument's. */
+export function indexParameter(args: unknown, query?: RouteQuery): number {
+  const fromArgs =
+    args !== null && typeof args === 'object' ? (args as { index?: unknown }).index : undefined;
+  const raw = query?.index ?? fromArgs;
   const index = typeof raw === 'number' ? raw : Number.parseInt(String(raw ?? '0'), 10);
   return Number.isFinite(index) && index >= 0 ? Math.floor(index) : 0;
-}
-
-/**
- * The texts of a list argument. Opened with "?index=", the navigator merges the query into the
- * argument, so a list may arrive as an object of its numbered entries and "index".
- */
-function listOf(args: unknown): string[] | undefined {
-  if (Array.isArray(args)) return args.map((item) => String(item ?? ''));
-  if (args === null || typeof args !== 'object') return undefined;
-  const keys = Object.keys(args).filter((key) => /^\d+$/.test(key));
-  if (keys.length === 0) return undefined;
-  return keys
-    .map(Number)
-    .sort((a, b) => a - b)
-    .map((key) => String((args as Record<number, unknown>)[key] ?? ''));
 }
 
 export interface ImageArguments {
@@ -38,10 +27,13 @@ export interface ImageArguments {
 }
 
 /** "/image_details": a list of addresses, or one address or local path ("file://" dropped on Android). */
-export function imageDetailsArguments(args: unknown, os: DeviceOs = currentOs()): ImageArguments {
-  const index = indexParameter(args);
-  const list = listOf(args);
-  if (list) return { images: list, isLocal: false, index };
+export function imageDetailsArguments(
+  args: unknown,
+  query?: RouteQuery,
+  os: DeviceOs = currentOs(),
+): ImageArguments {
+  const index = indexParameter(args, query);
+  if (Array.isArray(args)) return { images: args.map((item) => String(item ?? '')), isLocal: false, index };
   let text = typeof args === 'string' ? args : '';
   if (text.startsWith('http')) return { images: [text], isLocal: false, index };
   if (text.startsWith('file://') && os === 'android') text = text.slice('file://'.length);

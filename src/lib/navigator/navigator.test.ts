@@ -75,6 +75,17 @@ describe('route results', () => {
     expect(nav.current).toMatchObject({ name: '/a', args: { targetId: '7', x: 2 } });
   });
 
+  it.each([
+    ['a list', ['p1.png', 'p2.png']],
+    ['a text', 'p1.png'],
+  ])('keeps %s argument as it is beside a query part', (_kind, args) => {
+    const nav = makeNavigator();
+    void nav.push('/a?index=1', args);
+    expect(nav.current?.args).toEqual(args);
+    expect(Array.isArray(nav.current?.args)).toBe(Array.isArray(args));
+    expect(nav.current?.query).toEqual({ index: '1' });
+  });
+
   it('an unknown route changes nothing', async () => {
     const nav = makeNavigator();
     vi.spyOn(console, 'debug').mockImplementation(() => {});

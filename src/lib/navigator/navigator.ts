@@ -32,13 +32,23 @@ function log(message: string, detail?: unknown): void {
   console.debug(`NAV[${message}]`, ...(detail === undefined ? [] : [detail]));
 }
 
-/** "/chat_message?targetId=7" gives the name and the query as text arguments. */
-function splitQuery(name: string, args: unknown): { name: string; args: unknown } {
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
+
+/**
+ * "/chat_message?targetId=7" gives the name and the query as text arguments. A plain-object
+ * argument gets the query merged in (its own keys win); any other argument, a list above all,
+ * stays as it is, and the route keeps the query apart.
+ */
+function splitQuery(
+  name: string,
+  args: unknown,
+): { name: string; args: unknown; query: Readonly<Record<string, string>> } {
   const mark = name.indexOf('?');
-  if (mark < 0) return { name, args };
+  if (mark < 0) return { name, args, query: {} };
   const query = Object.fromEntries(new URLSearchParams(name.slice(mark + 1)));
-  const merged = args !== null && typeof args === 'object' ? { ...query, ...args } : (args ?? query);
-  return { name: name.slice(0, mark), args: merged };
+  const merged = isPlainObject(args) ? { ...query, ...args } : (args ?? query);
+  return { name: name.slice(0, mark), args: merged, query };
 }
 
 /**
@@ -257,12 +267,12 @@ export class Navigator {
     requestedArgs: unknown,
     place: (entry: RouteEntry) => StackEntry[],
   ): Promise<R | undefined> {
-    let { name, args } = splitQuery(requested, requestedArgs);
+    let { name, args, query } = splitQuery(requested, requestedArgs);
     let definition = this.table.get(name);
     for (let hops = 0; definition && hops < MAX_REDIRECTS; hops++) {
       const target = this.redirectOf(definition, name, args);
       if (!target) break;
-      ({ name, args } = splitQuery(target.name, target.args));
+      ({ name, args, query } = splitQuery(target.name, target.args));
       definition = this.table.get(name);
     }
     if (!definition) {
@@ -274,7 +284,7 @@ export class Navigator {
       kind: 'route',
       id,
       definition,
-      route: { id, name, args, pageName: definition.pageName },
+      route: { id, name, args, query, pageName: definition.pageName },
     };
     const promise = this.track<R>(id);
     const displaced = place(entry);

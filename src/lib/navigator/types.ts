@@ -6,6 +6,8 @@ export interface Route<A = unknown> {
   readonly id: number;
   readonly name: string;
   readonly args: A;
+  /** The texts of the name's query part ("/image_details?index=2"), whatever the arguments are. */
+  readonly query?: Readonly<Record<string, string>>;
   /** The page's name as given in the route table (minified builds rename components). */
   readonly pageName: string;
 }
