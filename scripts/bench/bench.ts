@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { repoRoot } from '../../devserver/paths';
 import { readDevSettings } from '../../devserver/settings';
 import { launchChromium } from '../../e2e/chromium';
+import { measureDeck } from './deckFigure';
 import { measureNodeFigures } from './nodeFigures';
 import { measureStartup } from './startupFigure';
 import { type Figure, figureLine, figureTable } from './stats';
@@ -19,7 +20,6 @@ const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
 
 /** Figures whose pages are still being built: listed with their targets so none is forgotten. */
 const PENDING: Figure[] = [
-  { name: 'swipe deck', what: 'p95 frame time over 20 swipes, no long task over 50 ms', target: 17 },
   { name: 'conversation list', what: 'p95 frame time scrolling 1,000 conversations', target: 17 },
   { name: 'chat', what: 'p95 frame time scrolling 1,000 messages', target: 17 },
   { name: 'find tab', what: 'p95 frame time scrolling 300 moments', target: 17 },
@@ -69,6 +69,18 @@ async function startupFigures(): Promise<Figure[]> {
   }
 }
 
+async function deckFigures(): Promise<Figure[]> {
+  try {
+    return await measureDeck({ appDir, runs, settingsFile, launch: launchChromium });
+  } catch (error) {
+    const reason = `failed: ${error instanceof Error ? error.message : String(error)}`;
+    console.log(`bench: swipe deck ${reason}`);
+    return [
+      { name: 'swipe deck', what: 'p95 frame time over 20 drags', target: 1.02, unit: 'ms', skipped: reason },
+    ];
+  }
+}
+
 async function nodeFigures(): Promise<Figure[]> {
   try {
     return await measureNodeFigures(runs);
@@ -83,7 +95,12 @@ async function nodeFigures(): Promise<Figure[]> {
 
 async function main(): Promise<void> {
   console.log(`bench: ${runs} runs of each figure; Chromium at 390 × 844, scale 2, CPU slowed 4×`);
-  const figures = [...(await startupFigures()), ...(await nodeFigures()), ...PENDING];
+  const figures = [
+    ...(await startupFigures()),
+    ...(await deckFigures()),
+    ...(await nodeFigures()),
+    ...PENDING,
+  ];
   console.log('');
   for (const figure of figures) console.log(figureLine(figure));
   console.log(`\n${figureTable(figures)}\n\nmeasured ${new Date().toISOString().slice(0, 10)}`);

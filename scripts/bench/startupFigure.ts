@@ -79,7 +79,7 @@ async function timeToReady(
 }
 
 /** Signs the seeded demo number in through the app's own pages and keeps what the app stored. */
-async function signedInStorage(browser: Browser, server: StandInServer): Promise<StorageState> {
+export async function signedInStorage(browser: Browser, server: StandInServer): Promise<StorageState> {
   const mobile = '13800138000';
   const context = await browser.newContext(PHONE);
   try {

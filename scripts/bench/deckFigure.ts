@@ -1,0 +1,131 @@
+// The swipe deck's figure: 20 drags and releases of deck cards by real pointer events in a production
+// build, at a phone's size with the CPU slowed four times; the p95 frame time while dragging against
+// the same page's p95 frame time at rest, measured in the same run. Each run has a fresh stand-in, so
+// the deck is full again (explore pages leave out users already swiped).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { percentile, recordFrames } from './frames';
+import { CPU_SLOWDOWN, PHONE, signedInStorage } from './startupFigure';
+import type { Figure } from './stats';
+
+const DRAGS = 20;
+const MOVES_PER_DRAG = 12;
+const TARGET_MS = 17;
+const TARGET_FPS = 58;
+const LONG_TASK_MS = 50;
+
+export interface DeckOptions {
+  readonly appDir: string;
+  readonly runs: number;
+  readonly settingsFile: string;
+  readonly launch: () => Promise<Browser>;
+}
+
+// A text, not a function (tsx would wrap a function's inner names in a helper the page does not have).
+const RESTING_FRAMES = `new Promise((done) => {
+  let n = 0;
+  const frame = () => (++n >= 90 ? done(undefined) : requestAnimationFrame(frame));
+  requestAnimationFrame(frame);
+})`;
+
+const frontCard = (page: Page) => page.getByTestId('swipe-stack').getAttribute('data-front');
+
+/** One drag of the front card, alternately right and left, and its fly-out to the end. */
+async function dragOnce(page: Page, index: number): Promise<void> {
+  const box = await page.getByTestId('swipe-stack').boundingBox();
+  if (!box) throw new Error('no deck on the page');
+  const before = await frontCard(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * (index % 4 < 2 ? 0.3 : 0.7);
+  const dx = index % 2 === 0 ? 160 : -160;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= MOVES_PER_DRAG; i++) await page.mouse.move(x + (dx * i) / MOVES_PER_DRAG, y + i);
+  await page.mouse.up();
+  await page.waitForFunction(
+    (old) => document.querySelector('[data-testid="swipe-stack"]')?.getAttribute('data-front') !== old,
+    before,
+    { timeout: 10_000 },
+  );
+}
+
+interface DeckRun {
+  readonly dragP95: number;
+  readonly idleP95: number;
+  readonly fps: number;
+  readonly longestTask: number;
+}
+
+async function oneRun(browser: Browser, options: DeckOptions): Promise<DeckRun> {
+  const { createServer } = await import('../../devserver/server');
+  const { readDevSettings } = await import('../../devserver/settings');
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-deck-'));
+  const server = await createServer({
+    port: 0,
+    dataDir,
+    distDir: options.appDir,
+    settings: readDevSettings(options.settingsFile),
+  });
+  try {
+    const storageState = await signedInStorage(browser, server);
+    const context = await browser.newContext({ ...PHONE, storageState });
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.getByTestId('swipe-front').waitFor({ timeout: 30_000 });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // The page at rest first: the frame rate this browser gives with nothing to do.
+      const idle = await recordFrames(page, () => page.evaluate(RESTING_FRAMES));
+      const dragged = await recordFrames(page, async () => {
+        for (let i = 0; i < DRAGS; i++) await dragOnce(page, i);
+      });
+      const mean = dragged.frames.reduce((a, b) => a + b, 0) / Math.max(1, dragged.frames.length);
+      return {
+        dragP95: percentile(dragged.frames, 95),
+        idleP95: percentile(idle.frames, 95),
+        fps: 1000 / mean,
+        longestTask: Math.max(0, ...dragged.longTasks),
+      };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function measureDeck(options: DeckOptions): Promise<Figure[]> {
+  const browser = await options.launch();
+  const runs: DeckRun[] = [];
+  try {
+    for (let run = 0; run < options.runs; run++) {
+      runs.push(await oneRun(browser, options));
+      process.stdout.write('.');
+    }
+    process.stdout.write('\n');
+  } finally {
+    await browser.close();
+  }
+  const worstFps = Math.min(...runs.map((r) => r.fps));
+  const longest = Math.max(...runs.map((r) => r.longestTask));
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  return [
+    {
+      name: 'swipe deck',
+      what:
+        `p95 frame time over ${DRAGS} drags vs the deck at rest; lowest fps ${worstFps.toFixed(1)} ` +
+        `(≥ ${TARGET_FPS}: ${met(worstFps >= TARGET_FPS)}), longest task ${longest.toFixed(0)} ms ` +
+        `(≤ ${LONG_TASK_MS}: ${met(longest <= LONG_TASK_MS)})`,
+      // A frame at rest is one refresh (16.7 ms at 60 Hz): 17 ms is about 1.02 of it.
+      target: TARGET_MS / (1000 / 60),
+      targetText: `≤ ${TARGET_MS} ms (≤ 1.02× at rest)`,
+      unit: 'ms',
+      samples: runs.map((r) => r.dragP95),
+      reference: runs.map((r) => r.idleP95),
+    },
+  ];
+}
