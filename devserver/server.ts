@@ -16,6 +16,7 @@ import { PAYBOX_PREFIX, registerPayments } from './payments';
 import type { ApiRoutes } from './routeKit';
 import { DEMO_MOBILE, seedState } from './seed';
 import { type DevSettings, readDevSettings } from './settings';
+import { registerProfileTestRoutes } from './profileTestRoutes';
 import type { DevState } from './state';
 import { registerTestRoutes } from './testRoutes';
 import { userView } from './views';
@@ -93,6 +94,7 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
   await registerTestRoutes(app, { state: current, reset });
   await registerDiscoveryTestRoutes(app, current);
   await registerMineTestRoutes(app, current);
+  await registerProfileTestRoutes(app, current);
   im = await registerImEmulation(app, settings);
   await registerPayments(app, current);
 

@@ -61,11 +61,12 @@ function findUser(state: DevState, body: Json): User | undefined {
 
 /**
  * Sets fields of a user. Shorthands: "sex" 1 or 2, "vip" true/false or a card name ("月费", "季费",
- * "年费"), "auth" 0 or 1 (with the profile's verification record), "gcoin" the Vexo balance; any
+ * "年费"), "auth" 0 or 1 (with the profile's verification record), "gcoin" the Vexo balance, "closed"
+ * true/false (the account closed, as after its owner closed it); any
  * other key of the user record must hold the kind the record gives it.
  */
 function setUserFields(state: DevState, user: User, fields: Json): string | undefined {
-  const { sex, vip, auth, gcoin, ...rest } = fields;
+  const { sex, vip, auth, gcoin, closed, ...rest } = fields;
   const fault = userFieldsFault(rest);
   if (fault) return fault;
   assignFields(user, rest);
@@ -76,6 +77,8 @@ function setUserFields(state: DevState, user: User, fields: Json): string | unde
   }
   if (auth === 0 || auth === 1) setAuth(user, auth);
   if (typeof gcoin === 'number') state.wallets.set(user.id!, gcoin);
+  if (closed === true) state.closed.add(user.id!);
+  else if (closed === false) state.closed.delete(user.id!);
   return undefined;
 }
 
