@@ -1,7 +1,15 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { commonParamFault, NonceMemory } from './commonParams';
-import { BAD_APP_KEY, BAD_SIGNATURE, type Envelope, FAILURE, fail, SESSION_EXPIRED } from './envelope';
+import {
+  BAD_APP_KEY,
+  BAD_SIGNATURE,
+  type Envelope,
+  FAILURE,
+  fail,
+  SESSION_EXPIRED,
+  SUCCESS_CODE,
+} from './envelope';
 import type { ApiRoute, ApiRoutes } from './routeKit';
 import type { DevSettings } from './settings';
 import { hasValidSignature, readQuery } from './signing';
@@ -83,6 +91,19 @@ async function playFault(
     reply.hijack();
     request.raw.socket.destroy();
     return 'dropped';
+  }
+  if (fault.body !== undefined) {
+    await reply
+      .code(fault.status ?? 200)
+      .type('application/json; charset=utf-8')
+      .send(fault.body);
+    return 'answered';
+  }
+  if (fault.data !== undefined) {
+    await reply
+      .code(fault.status ?? 200)
+      .send({ code: SUCCESS_CODE, msg: fault.msg ?? 'ok', data: fault.data });
+    return 'answered';
   }
   if (fault.status === undefined && fault.code === undefined) return false;
   const envelope: Envelope =

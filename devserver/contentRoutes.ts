@@ -1,6 +1,7 @@
 // Moments, album photos and videos, and the two upload paths.
 import { SENSITIVE_WORDS } from './config';
 import { type Envelope, FAILURE, fail, ok } from './envelope';
+import { NO_AUTHOR } from './momentTestRoutes';
 import { type ApiRoutes, open, pageOf, signedIn } from './routeKit';
 import { type DevState, nextId, type StoredMedia, type StoredMoment } from './state';
 import { storeUploadedFiles } from './uploads';
@@ -28,7 +29,10 @@ const MOMENT_GONE = fail(FAILURE.notFound, '动态不存在');
 
 /** Moments whose authors the viewer may see, optionally narrowed. */
 function momentsFor(state: DevState, viewerId: number, keep: (m: StoredMoment) => boolean) {
-  return state.moments.filter((m) => visibleUser(state, m.authorId, viewerId) !== undefined && keep(m));
+  // A moment whose author is gone is still listed, without "author".
+  return state.moments.filter(
+    (m) => (m.authorId === NO_AUTHOR || visibleUser(state, m.authorId, viewerId) !== undefined) && keep(m),
+  );
 }
 
 function momentPage(state: DevState, viewerId: number, list: StoredMoment[], body: Json): Envelope {

@@ -11,12 +11,13 @@ import { FIXTURES_DIR } from './fixtureMedia';
 import { h5Pages, renderH5Page } from './h5Pages';
 import { type ImEmulation, registerImEmulation } from './im';
 import { registerMineTestRoutes } from './mineRoutes';
+import { registerMomentTestRoutes } from './momentTestRoutes';
 import { distRoot, repoRoot } from './paths';
 import { PAYBOX_PREFIX, registerPayments } from './payments';
 import type { ApiRoutes } from './routeKit';
 import { DEMO_MOBILE, seedState } from './seed';
-import { type DevSettings, readDevSettings } from './settings';
 import { registerProfileTestRoutes } from './profileTestRoutes';
+import { type DevSettings, readDevSettings } from './settings';
 import type { DevState } from './state';
 import { registerTestRoutes } from './testRoutes';
 import { userView } from './views';
@@ -93,8 +94,9 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
   });
   await registerTestRoutes(app, { state: current, reset });
   await registerDiscoveryTestRoutes(app, current);
-  await registerMineTestRoutes(app, current);
   await registerProfileTestRoutes(app, current);
+  await registerMineTestRoutes(app, current);
+  await registerMomentTestRoutes(app, current);
   im = await registerImEmulation(app, settings);
   await registerPayments(app, current);
 

@@ -45,6 +45,10 @@ export interface Fault {
   msg?: string;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Answer success with this "data" (and "msg") instead of running the endpoint. */
+  data?: unknown;
+  /** The answer's body as raw text instead of an envelope (not JSON, a "code" without "msg"). */
+  body?: string;
 }
 
 export interface Follow {

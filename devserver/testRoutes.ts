@@ -169,7 +169,8 @@ export async function registerTestRoutes(app: FastifyInstance, options: TestRout
         return { version: state().version };
       });
 
-      // {"path", "times" (default 1), "delayMs", "status", "code", "msg", "drop"}; "times" 0 clears the path.
+      // {"path", "times" (default 1), "delayMs", "status", "code", "msg", "drop", "data" (a success with
+      // this data), "body" (the raw answer text)}; "times" 0 clears the path.
       test.post('/fault', async (request, reply) => {
         const body = asObject(request.body);
         const raw = typeof body.path === 'string' ? body.path : '';
@@ -186,6 +187,8 @@ export async function registerTestRoutes(app: FastifyInstance, options: TestRout
         if (typeof body.code === 'string') fault.code = body.code;
         if (typeof body.msg === 'string') fault.msg = body.msg;
         if (body.drop === true) fault.drop = true;
+        if (body.data !== undefined) fault.data = body.data;
+        if (typeof body.body === 'string') fault.body = body.body;
         const queue = state().faults.get(path) ?? [];
         queue.push(fault);
         state().faults.set(path, queue);
