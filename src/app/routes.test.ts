@@ -63,6 +63,8 @@ const EXPECTED: readonly Row[] = [
   ['/filter', 'FilterPage', 'T', 'route FilterController'],
   ['/new_auth', 'AvatarAuthPage', 'T', 'page AvatarAuthController'],
   ['/auth_record', 'AuthRecordPage', 'T', 'route AuthRecordController'],
+  // Ours: the H5 payment page gets a route of its own instead of the shared web view.
+  ['/pay_web', 'PayWebViewPage', 'T', ''],
 ];
 
 /** Arguments for the pages that need them to draw more than their message about missing ones. */
@@ -76,7 +78,7 @@ const middlewareKinds = (route: AppRoutePage) =>
     .join(' ');
 
 describe('route table', () => {
-  it('holds the 34 routes, each with its page and middlewares', () => {
+  it('holds the 34 routes and the H5 payment page, each with its page and middlewares', () => {
     const table = buildRoutePages();
     // The navigator finds routes by name, so only the set of entries matters, not their order.
     const byName = (rows: readonly Row[]) => [...rows].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
@@ -86,7 +88,7 @@ describe('route table', () => {
       (route): Row => [route.name, route.pageName, middlewareKinds(route), binding(route)],
     );
     expect(byName(rows)).toEqual(byName(EXPECTED));
-    expect(new Set(table.map((route) => route.name)).size).toBe(34);
+    expect(new Set(table.map((route) => route.name)).size).toBe(35);
   });
 
   it('each build has its own middleware instances', () => {
