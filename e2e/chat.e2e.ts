@@ -104,9 +104,7 @@ describe('chat', () => {
     }
   });
 
-  // Skipped: scrolling the list to its oldest end in the browser does not yet ask for the next page
-  // (the unit tests of the controller cover the paging itself).
-  it.skip('pages back through 45 seeded messages (20, 20, 5, end) and past a page with a call signal', async () => {
+  it('pages back through 45 seeded messages (20, 20, 5, end) and past a page with a call signal', async () => {
     await postToStandIn(t.server, '/__test__/im/seed-history', {
       a: String(A),
       b: String(B),
@@ -121,6 +119,8 @@ describe('chat', () => {
     await expect.poll(sdkIds).toBe(18);
     // After the settle time the oldest end asks for the next page.
     await expect.poll(() => chat.pagingState(), { timeout: 5000 }).toBe(0);
+    // Resting at the oldest end asks for nothing; the user's pull does.
+    expect(await sdkIds()).toBe(18);
     await chat.scrollToOldest();
     await expect.poll(sdkIds, { timeout: 5000 }).toBe(18 + 17);
     await expect.poll(() => chat.pagingState(), { timeout: 5000 }).toBe(0);

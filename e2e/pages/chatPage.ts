@@ -58,12 +58,17 @@ export class ChatPage {
     return this.page.evaluate(() => (window as unknown as ChatWindow).__app.chat?.pagingState() ?? -1);
   }
 
-  /** Scrolls the list to its oldest end, where the next page is asked for. */
-  async scrollToOldest(): Promise<void> {
-    await this.page.evaluate(() => {
-      const scroller = document.querySelector('[data-scroller="chat-list"]');
-      if (scroller) scroller.scrollTop = 0;
+  /**
+   * Scrolls the list to its oldest end and turns the wheel on past it, as a user does to ask for
+   * older messages (a list shorter than the screen does not scroll at all).
+   */
+  async scrollToOldest(testId = 'chat-list'): Promise<void> {
+    const scroller = this.page.locator(`[data-scroller="${testId}"]`);
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
     });
+    await scroller.hover();
+    await this.page.mouse.wheel(0, -400);
   }
 
   toasts() {

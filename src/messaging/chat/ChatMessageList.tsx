@@ -32,6 +32,50 @@ const LIST_PARTS = {
   Footer: () => <div className="chat-list__bottom" />,
 };
 
+/** How close to the top counts as the oldest end. */
+const OLDEST_END_SLACK_PX = 8;
+
+/**
+ * Calls `reached` whenever the user arrives at the oldest end or pulls on past it: a scroll that ends
+ * at the top, and a wheel turn or a downward drag while already there (a list shorter than the screen
+ * never scrolls, and browsers have no bounce to pull). Resting at the top asks for nothing.
+ */
+export function watchOldestEnd(el: HTMLElement, reached: () => void): () => void {
+  const atTop = () => el.scrollTop <= OLDEST_END_SLACK_PX;
+  let lastTop = el.scrollTop;
+  let touchY: number | undefined;
+  const onScroll = () => {
+    const top = el.scrollTop;
+    const movedUp = top < lastTop;
+    lastTop = top;
+    if (movedUp && atTop()) reached();
+  };
+  const onWheel = (event: WheelEvent) => {
+    if (event.deltaY < 0 && atTop()) reached();
+  };
+  const onTouchStart = (event: TouchEvent) => {
+    touchY = event.touches[0]?.clientY;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const y = event.touches[0]?.clientY;
+    if (touchY === undefined || y === undefined) return;
+    if (y - touchY > OLDEST_END_SLACK_PX && atTop()) {
+      touchY = y;
+      reached();
+    }
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  el.addEventListener('wheel', onWheel, { passive: true });
+  el.addEventListener('touchstart', onTouchStart, { passive: true });
+  el.addEventListener('touchmove', onTouchMove, { passive: true });
+  return () => {
+    el.removeEventListener('scroll', onScroll);
+    el.removeEventListener('wheel', onWheel);
+    el.removeEventListener('touchstart', onTouchStart);
+    el.removeEventListener('touchmove', onTouchMove);
+  };
+}
+
 /**
  * The messages oldest at the top and newest at the bottom; reaching the oldest end asks for the next
  * history page, which goes in above without moving what is on screen.
@@ -44,17 +88,9 @@ export const ChatMessageList = observer(function ChatMessageList({
 }: ChatMessageListProps) {
   const ref = useRef<VirtuosoHandle>(null);
   const atBottom = useRef(true);
-  const lastScrollCheck = useRef(0);
-  // Reaching the oldest end asks for the next page, at most once per 100 ms of scrolling.
-  const onScroll = useRef((event: Event) => {
-    const now = Date.now();
-    if (now - lastScrollCheck.current < 100) return;
-    lastScrollCheck.current = now;
-    const el = event.currentTarget as HTMLElement;
-    if (el.scrollTop <= 8 && controller.pagingState === PagingState.idle && controller.messages.length > 0)
-      void controller.loadMoreMessages();
-  }).current;
   const scrollerEl = useRef<HTMLElement | null>(null);
+  const detach = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => detach.current?.(), []);
   const messages = controller.messages.slice();
   const n = messages.length;
   // Display order is oldest first: display item d is message n - 1 - d.
@@ -81,12 +117,17 @@ export const ChatMessageList = observer(function ChatMessageList({
       className="chat-list"
       data-testid={testId}
       scrollerRef={(el) => {
-        const previous = scrollerEl.current;
-        if (previous && previous !== el) previous.removeEventListener('scroll', onScroll);
-        scrollerEl.current = el instanceof HTMLElement ? el : null;
-        if (scrollerEl.current) {
-          scrollerEl.current.dataset.scroller = testId;
-          scrollerEl.current.addEventListener('scroll', onScroll, { passive: true });
+        const next = el instanceof HTMLElement ? el : null;
+        if (next === scrollerEl.current) return;
+        detach.current?.();
+        detach.current = undefined;
+        scrollerEl.current = next;
+        if (next) {
+          next.dataset.scroller = testId;
+          detach.current = watchOldestEnd(next, () => {
+            if (controller.pagingState === PagingState.idle && controller.messages.length > 0)
+              void controller.loadMoreMessages();
+          });
         }
       }}
       data={display}
@@ -96,9 +137,6 @@ export const ChatMessageList = observer(function ChatMessageList({
       followOutput={(bottom) => (bottom ? 'auto' : false)}
       atBottomStateChange={(bottom) => {
         atBottom.current = bottom;
-      }}
-      startReached={() => {
-        if (controller.pagingState === PagingState.idle && n > 0) void controller.loadMoreMessages();
       }}
       increaseViewportBy={{ top: 400, bottom: 200 }}
       context={{ loading: controller.pagingState === PagingState.loading, top }}
