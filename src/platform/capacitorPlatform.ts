@@ -21,6 +21,7 @@ import { CapacitorPermissions } from './permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorPushClient } from './pushClient';
+import { CapacitorScreenOrientation } from './screenOrientation';
 import { WebAudioSound } from './soundPool';
 import { CapacitorStatusBar } from './statusBar';
 import { CapacitorTextZoom } from './textZoom';
@@ -50,6 +51,7 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     payBridge: new PayboxBridge(),
     appMarket: new CapacitorAppMarket(os),
     browser: new CapacitorInAppBrowser(),
+    screenOrientation: new CapacitorScreenOrientation(),
     textZoom: new CapacitorTextZoom(),
     permissions: new CapacitorPermissions(),
     appBadge: new CapacitorAppBadge(),

@@ -23,6 +23,7 @@ import { FakePermissions } from './permissions';
 import type { OsName, Platform } from './platform';
 import type { Preferences } from './preferences';
 import { FakePushClient } from './pushClient';
+import { FakeScreenOrientation } from './screenOrientation';
 import type { SoundFacility, SoundPool, SoundPoolOptions } from './soundPool';
 import { WebStatusBar } from './statusBar';
 import { FakeTextZoom } from './textZoom';
@@ -355,6 +356,7 @@ export interface FakePlatform extends Platform {
   readonly payBridge: FakePayBridge;
   readonly appMarket: FakeAppMarket;
   readonly browser: FakeInAppBrowser;
+  readonly screenOrientation: FakeScreenOrientation;
   readonly textZoom: FakeTextZoom;
   readonly appBadge: FakeAppBadge;
   readonly push: FakePushClient;
@@ -390,6 +392,7 @@ export function createFakePlatform(os: OsName = 'web'): FakePlatform {
     payBridge: new FakePayBridge((call) => log.hit(call)),
     appMarket: new FakeAppMarket(),
     browser: new FakeInAppBrowser(),
+    screenOrientation: new FakeScreenOrientation(),
     textZoom: new FakeTextZoom(),
     permissions: new FakePermissions(),
     appBadge: new FakeAppBadge(),

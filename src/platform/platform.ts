@@ -22,6 +22,7 @@ import type { PayBridge } from './payBridge';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { PushClient } from './pushClient';
+import type { ScreenOrientation } from './screenOrientation';
 import type { SoundFacility } from './soundPool';
 import type { StatusBar } from './statusBar';
 import type { TextZoom } from './textZoom';
@@ -59,6 +60,8 @@ export interface Platform {
   readonly appMarket: AppMarket;
   /** The in-app web view of the H5 pages. */
   readonly browser: InAppBrowser;
+  /** Orientations and system bars after a full-screen video. */
+  readonly screenOrientation: ScreenOrientation;
   /** The web view's text zoom, kept at 1 so the system font size does not scale the app's texts. */
   readonly textZoom: TextZoom;
   /** Runtime permissions and the app's page of the system settings. */

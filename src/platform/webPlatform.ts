@@ -21,6 +21,7 @@ import { WebPermissions } from './permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
 import { WebPushClient } from './pushClient';
+import { WebScreenOrientation } from './screenOrientation';
 import { WebAudioSound } from './soundPool';
 import { WebStatusBar } from './statusBar';
 import { WebTextZoom } from './textZoom';
@@ -56,6 +57,7 @@ export function createWebPlatform(): Platform {
     payBridge: new PayboxBridge(),
     appMarket: new WebAppMarket(),
     browser: new WebInAppBrowser(),
+    screenOrientation: new WebScreenOrientation(),
     textZoom: new WebTextZoom(),
     permissions: new WebPermissions(),
     appBadge: new WebAppBadge(),

@@ -2,6 +2,7 @@ import 'media-chrome';
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useRef } from 'react';
 import { navigator, useRoute, useRouteController } from '../../lib/navigator';
+import { getPlatform } from '../../platform';
 import { restoreScreenAfterFullscreen } from '../../platform/screenOrientation';
 import { assetUrl, useStatusBarStyle } from '../../views';
 import { imageErrorBuilder } from '../../views/profile/ProfileImage';
@@ -39,7 +40,7 @@ const PlayVideoPageView = observer(function PlayVideoPageView() {
       element.play().catch(() => undefined);
     });
     const leaveFullscreen = () => {
-      if (!document.fullscreenElement) void restoreScreenAfterFullscreen();
+      if (!document.fullscreenElement) void restoreScreenAfterFullscreen(getPlatform());
     };
     document.addEventListener('fullscreenchange', leaveFullscreen);
     return () => {
