@@ -141,7 +141,7 @@ describe('album and avatar', () => {
     await t.page.getByText('取消', { exact: true }).click();
     await t.page.getByText('确定删除么').waitFor({ state: 'detached' });
     expect(await tiles('album-photo-privatePhoto').count()).toBe(1);
-    expect(await calls('/photo/delete')).toEqual([]);
+    expect(await calls('/photo/del')).toEqual([]);
     await tiles('album-photo-privatePhoto').getByTestId('album-delete').click();
     await t.page.getByText('删除', { exact: true }).click();
     await t.page.getByText('删除成功').waitFor();
@@ -206,6 +206,184 @@ describe('album and avatar', () => {
     const image = check.body!.image as string;
     const file = image.slice(image.lastIndexOf('/') + 1);
     await expect.poll(() => tiles('album-avatar-image').getAttribute('src')).toContain(file);
+    expect(t.pageErrors).toEqual([]);
+  });
+});
+
+describe('failures: each its message, nothing lost, no spinner left', () => {
+  const photo = (n: number) => join(repoRoot, 'devserver', 'fixtures', `avatar-0${n}.png`);
+  const REFUSED = { code: '999999', msg: '服务器忙' };
+  // Chromium sends a POST again several times when its connection drops: every try is dropped.
+  const DROPPED = { drop: true, times: 10 };
+
+  async function pick(testId: string, files: string | string[]): Promise<void> {
+    const chooser = t.page.waitForEvent('filechooser');
+    await t.page.getByTestId(testId).click();
+    await (await chooser).setFiles(files);
+  }
+
+  const count = (testId: string) => t.page.getByTestId(testId).count();
+
+  interface FailureCase {
+    readonly name: string;
+    readonly path: string;
+    readonly fault: Record<string, unknown>;
+    readonly text: string;
+    /** Before the fault: what has to be there already. */
+    readonly setUp?: () => Promise<void>;
+    readonly act: () => Promise<void>;
+    /** What is still as it was. */
+    readonly kept: () => Promise<void>;
+  }
+
+  const albumCases: FailureCase[] = [
+    {
+      name: 'one photo upload refused',
+      path: '/upload',
+      fault: REFUSED,
+      text: '上传失败，请重试',
+      act: () => pick('album-add-privatePhoto', photo(1)),
+      kept: async () => {
+        expect(await count('album-photo-privatePhoto')).toBe(0);
+        expect(await calls('/photo/add')).toEqual([]);
+      },
+    },
+    {
+      name: 'several photos upload dropped',
+      path: '/uploads',
+      fault: DROPPED,
+      text: '上传失败，请重试',
+      act: () => pick('album-add-publicPhoto', [photo(1), photo(2)]),
+      kept: async () => {
+        expect(await count('album-photo-publicPhoto')).toBe(0);
+        expect(await calls('/photo/add')).toEqual([]);
+      },
+    },
+    {
+      name: 'adding photos refused',
+      path: '/photo/add',
+      fault: { code: '999999', msg: '相册已满' },
+      text: '相册已满',
+      act: () => pick('album-add-publicPhoto', [photo(1), photo(2)]),
+      kept: async () => expect(await count('album-photo-publicPhoto')).toBe(0),
+    },
+    {
+      name: 'adding a video dropped',
+      path: '/video/add',
+      fault: DROPPED,
+      text: '网络错误,请检查网络',
+      act: () => pick('album-add-privateVideo', join(repoRoot, 'e2e', 'fixtures', 'clip.webm')),
+      kept: async () => expect(await count('album-video')).toBe(0),
+    },
+    {
+      name: 'deleting a photo refused',
+      path: '/photo/del',
+      fault: { code: '999999', msg: '删除失败' },
+      text: '删除失败',
+      setUp: async () => {
+        await pick('album-add-privatePhoto', photo(3));
+        await expect.poll(() => count('album-photo-privatePhoto'), { timeout: 10_000 }).toBe(1);
+      },
+      act: async () => {
+        await t.page.getByTestId('album-photo-privatePhoto').getByTestId('album-delete').click();
+        await t.page.getByText('删除', { exact: true }).click();
+      },
+      kept: async () => expect(await count('album-photo-privatePhoto')).toBe(1),
+    },
+    {
+      name: 'the avatar reset refused',
+      path: '/user/avatar/reset',
+      fault: REFUSED,
+      text: '头像更新失败',
+      act: () => pick('album-avatar', FACE),
+      kept: async () => expect(await count('album-avatar-image')).toBe(0),
+    },
+    {
+      name: 'saving the profile dropped',
+      path: '/user/info/save',
+      fault: DROPPED,
+      text: '网络错误,请检查网络',
+      act: () => t.page.getByTestId('header-save').click(),
+      kept: async () => expect(await t.app.currentRoute()).toBe('/edit_data'),
+    },
+    {
+      name: 'saving the profile refused',
+      path: '/user/info/save',
+      fault: { code: '999999', msg: '资料保存失败' },
+      text: '资料保存失败',
+      act: () => t.page.getByTestId('header-save').click(),
+      kept: async () => expect(await t.app.currentRoute()).toBe('/edit_data'),
+    },
+  ];
+
+  it.each(albumCases)('on "/edit_data": $name', async (c) => {
+    await launch();
+    await open('/edit_data');
+    await t.page.getByTestId('album-section').waitFor();
+    await c.setUp?.();
+    await post('/__test__/fault', { path: c.path, ...c.fault });
+    await c.act();
+    await t.page.getByText(c.text, { exact: true }).waitFor({ timeout: 10_000 });
+    await post('/__test__/fault', { path: c.path, times: 0 });
+    await expect.poll(() => count('loading-overlay')).toBe(0);
+    await c.kept();
+    expect(t.pageErrors).toEqual([]);
+  });
+
+  it('the face check refused: its message, back on the profile with the avatar unchanged', async () => {
+    await launch({ sex: 2 });
+    await open('/edit_data');
+    await t.page.getByTestId('album-avatar').click();
+    await post('/__test__/fault', { path: '/user/face/recg', code: '999999', msg: '人脸比对未通过' });
+    await pick('avatar-reminder-choose', FACE);
+    await t.app.waitForRoute('/auth_record');
+    await t.app.waitForRoute('/edit_data', 15_000);
+    await t.page.getByText('人脸比对未通过').waitFor();
+    expect(await count('auth-progress')).toBe(0);
+    expect(await count('album-avatar-image')).toBe(0);
+  });
+
+  it('the review request refused: its message, the clip step kept with the photo', async () => {
+    await launch();
+    await open('/real_auth');
+    await pick('real-auth-photo', FACE);
+    await t.page.getByTestId('real-auth-next').click();
+    await post('/__test__/fault', { path: '/user/auth/reset', ...REFUSED });
+    await t.page.getByTestId('real-auth-record').click();
+    await t.page.getByText('认证信息提交失败,请稍后再试').waitFor({ timeout: 15_000 });
+    expect(await t.page.getByTestId('auth-step-indicator').getAttribute('data-step')).toBe('1');
+    await t.page.getByTestId('real-auth-record').waitFor();
+    expect(await count('real-auth-uploading')).toBe(0);
+    await systemBack();
+    await t.page.getByTestId('real-auth-photo').locator('img.auth-step__picture').waitFor();
+  });
+
+  it.each([
+    { name: 'no camera', error: 'NotFoundError', text: '没有可用的相机' },
+    { name: 'a refused camera', error: 'NotAllowedError', text: '请在系统设置中允许使用相机' },
+  ])('$name: its message on both recording screens, which close', async ({ error, text }) => {
+    await t.page.addInitScript((name) => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', name));
+    }, error);
+    await launch({ sex: 2 });
+    await open('/real_auth');
+    await pick('real-auth-photo', FACE);
+    await t.page.getByTestId('real-auth-next').click();
+    await t.page.getByTestId('real-auth-record').click();
+    await t.page.getByText(text).waitFor();
+    await t.page.getByTestId('review-record-sheet').waitFor({ state: 'detached' });
+    expect(await t.page.getByTestId('auth-step-indicator').getAttribute('data-step')).toBe('1');
+
+    await systemBack();
+    await systemBack();
+    await t.app.waitForRoute('/');
+    await open('/edit_data');
+    await t.page.getByTestId('album-avatar').click();
+    await pick('avatar-reminder-choose', FACE);
+    await t.app.waitForRoute('/auth_record');
+    await t.app.waitForRoute('/edit_data', 10_000);
+    await t.page.getByText(text).waitFor();
+    expect(await calls('/user/face/recg')).toEqual([]);
     expect(t.pageErrors).toEqual([]);
   });
 });
