@@ -1,6 +1,7 @@
 import { services } from '../../lib/services';
 import { createPayService, PayService } from '../../membership/payService';
 import { IapProductsPort } from '../../net';
+import { WalletApiPort } from '../../net/walletApiPort';
 import { getPlatform } from '../../platform';
 import { errorText } from '../../store/errorText';
 import { SessionStore } from '../../store/sessionStore';
@@ -20,6 +21,7 @@ async function registerPayService(): Promise<void> {
   try {
     const payService = await services.putAsync(PayService, createPayService);
     services.put(IapProductsPort, payService);
+    services.put(WalletApiPort, payService);
   } catch (error) {
     console.debug('SPLASH[payments unavailable]', errorText(error));
   }

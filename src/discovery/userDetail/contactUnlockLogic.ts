@@ -11,12 +11,8 @@ import {
   type UserInfoEntity,
   type WalletEntity,
 } from '../../models';
-import {
-  createUserApiService,
-  createWalletApiService,
-  IapProductsPort,
-  type WalletApiService,
-} from '../../net';
+import { createUserApiService, createWalletApiService, type WalletApiService } from '../../net';
+import { WalletApiPort } from '../../net/walletApiPort';
 import { SessionStore } from '../../store/sessionStore';
 import { onWalletBalanceLoaded } from '../../store/walletBalance';
 import { showConfirmDialog, showContentConfirmDialog } from '../../views';
@@ -53,13 +49,9 @@ export interface ContactUnlockDeps {
   popoverEnabled(): boolean;
 }
 
-/**
- * The payment service's wallet client. The payment service is registered as `IapProductsPort` too,
- * which this feature may find by type; without it a client over the same shared HTTP client serves.
- */
+/** The payment service's wallet client, found by type; before it started, a client over the same shared HTTP client. */
 function walletApi(): WalletApiService {
-  const pay = services.tryFind(IapProductsPort) as unknown as { walletApi?: WalletApiService } | undefined;
-  return pay?.walletApi ?? createWalletApiService();
+  return services.tryFind(WalletApiPort)?.walletApi ?? createWalletApiService();
 }
 
 export const defaultContactUnlockDeps: ContactUnlockDeps = {
