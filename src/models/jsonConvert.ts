@@ -1,7 +1,7 @@
 // The one lenient converter between loose server JSON and typed values. Conversion never throws:
 // a value it cannot read becomes absent (or an empty list) and leaves a debug line.
 import { parseIsoDateTime } from './isoDateTime';
-import type { DataType, JsonObject, RecordDef } from './kit';
+import type { DataType, FieldEntry, JsonObject, RecordDef } from './kit';
 
 export interface FactoryEntry {
   readonly name: string;
@@ -95,9 +95,19 @@ function fail(message: string): never {
   throw new Error(message);
 }
 
+function readRecord<T>(value: unknown, type: DataType<T>): T {
+  const entry = type.kind === 'record' ? factoryEntry(type.name) : undefined;
+  if (!entry) fail(`${type.name} unimplemented`);
+  if (!isJsonObject(value)) fail('not a JSON object');
+  return entry.fromJson(value) as T;
+}
+
 function convertValue<T>(value: unknown, type: DataType<T>): T | undefined {
   if (alreadyOfType(value, type)) return value as T;
   try {
+    // Records and JSON objects never need the value's text: building it would stringify the record.
+    if (type.kind === 'json') fail('not a JSON object');
+    if (type.kind === 'record' || type.kind === 'list') return readRecord(value, type);
     const text = plainText(value);
     switch (type.kind) {
       case 'text':
@@ -120,14 +130,8 @@ function convertValue<T>(value: unknown, type: DataType<T>): T | undefined {
       }
       case 'bool':
         return (text === '0' || text === '1' ? text === '1' : text === 'true') as T;
-      case 'json':
-        return fail('not a JSON object');
-      default: {
-        const entry = type.kind === 'record' ? factoryEntry(type.name) : undefined;
-        if (!entry) fail(`${type.name} unimplemented`);
-        if (!isJsonObject(value)) fail('not a JSON object');
-        return entry.fromJson(value) as T;
-      }
+      default:
+        return readRecord(value, type);
     }
   } catch (error) {
     logConversionError(type.name, error);
@@ -141,7 +145,7 @@ function convertValue<T>(value: unknown, type: DataType<T>): T | undefined {
  */
 function unsetFieldPath(def: RecordDef<unknown>, record: unknown): string | undefined {
   if (!isJsonObject(record)) return undefined;
-  for (const { key, spec } of def.fields) {
+  for (const { key, spec } of fieldsThatMayBeUnset(def)) {
     const descriptor = Object.getOwnPropertyDescriptor(record, key);
     if (descriptor === undefined) continue;
     if (!('value' in descriptor)) return key;
@@ -157,9 +161,40 @@ function unsetFieldPath(def: RecordDef<unknown>, record: unknown): string | unde
   return undefined;
 }
 
+const mayBeUnsetCache = new WeakMap<RecordDef<unknown>, readonly FieldEntry[]>();
+
+/** Whether a record of `def` can hold a required field, itself or in a record nested in it. */
+function hasRequiredField(def: RecordDef<unknown>, seen = new Set<RecordDef<unknown>>()): boolean {
+  if (seen.has(def)) return false;
+  seen.add(def);
+  return def.fields.some(
+    ({ spec }) =>
+      spec.mode === 'required' ||
+      (spec.type.kind === 'record' && hasRequiredField(spec.type.recordDef!, seen)),
+  );
+}
+
+/**
+ * The fields of `def` that can be unset: its required fields and the records nested in it that can
+ * hold one. Most records have none, and their list items need no look at all.
+ */
+function fieldsThatMayBeUnset(def: RecordDef<unknown>): readonly FieldEntry[] {
+  let fields = mayBeUnsetCache.get(def);
+  if (!fields) {
+    // Each nested record is asked on its own: records can refer to each other.
+    fields = def.fields.filter(
+      ({ spec }) =>
+        spec.mode === 'required' || (spec.type.kind === 'record' && hasRequiredField(spec.type.recordDef!)),
+    );
+    mayBeUnsetCache.set(def, fields);
+  }
+  return fields;
+}
+
 // A list item that lacks a required field would throw wherever it is read, logged or
 // stringified, so list readers leave it out. The message names the field, never the value.
 function completeItems<E>(items: E[], def: RecordDef<unknown>): E[] {
+  if (fieldsThatMayBeUnset(def).length === 0) return items;
   const kept: E[] = [];
   items.forEach((item, index) => {
     const unset = unsetFieldPath(def, item);
@@ -175,13 +210,21 @@ function convert<T>(value: unknown, type: DataType<T>): T | undefined {
 }
 
 function convertList<E>(value: unknown, element: DataType<E>): E[] | undefined {
+  return convertListWith(value, element, (item) => convertValue(item, element));
+}
+
+function convertListWith<E>(
+  value: unknown,
+  element: DataType<E>,
+  read: (item: unknown) => unknown,
+): E[] | undefined {
   if (value === undefined || value === null) return undefined;
   let problem: string;
   if (Array.isArray(value)) {
     const result: E[] = [];
     let badIndex = -1;
     for (let i = 0; i < value.length; i++) {
-      const item = convertValue(value[i], element);
+      const item = read(value[i]) as E | undefined;
       if (item === undefined) {
         badIndex = i;
         break;
@@ -222,6 +265,49 @@ function convertData<T>(value: unknown, type: DataType<T>): T | undefined {
   return convertValue(value, type);
 }
 
+/** `convertValue` for one type, with the common case, a value already of that type, taken first. */
+function valueReader(type: DataType<unknown>): (raw: unknown) => unknown {
+  switch (type.kind) {
+    case 'text':
+      return (raw) => (typeof raw === 'string' ? raw : convertValue(raw, type));
+    case 'int':
+      return (raw) => (Number.isSafeInteger(raw) ? raw : convertValue(raw, type));
+    case 'real':
+      return (raw) => (typeof raw === 'number' ? raw : convertValue(raw, type));
+    case 'bool':
+      return (raw) => (typeof raw === 'boolean' ? raw : convertValue(raw, type));
+    case 'record': {
+      // The entry is looked up again only when the table is installed anew (hot reload).
+      let seenTable: readonly FactoryEntry[] | undefined;
+      let entry: FactoryEntry | undefined;
+      return (raw) => {
+        if (seenTable !== table) {
+          seenTable = table;
+          entry = table ? tableByName!.get(type.name) : undefined;
+        }
+        if (!entry || !isJsonObject(raw)) return convertValue(raw, type);
+        try {
+          return entry.fromJson(raw);
+        } catch (error) {
+          logConversionError(type.name, error);
+          return undefined;
+        }
+      };
+    }
+    default:
+      return (raw) => convertValue(raw, type);
+  }
+}
+
+/**
+ * The reader of one record field for a value that is neither absent nor null: what `convert` (or
+ * `convertList`) gives, picked once per field instead of once per value.
+ */
+function fieldReader(type: DataType<unknown>, isList: boolean): (raw: unknown) => unknown {
+  const read = valueReader(type);
+  return isList ? (raw) => convertListWith(raw, type, read) : read;
+}
+
 /** The shared converter; it holds no state beyond the factory table. */
 export const JsonConvert = {
   convert,
@@ -229,6 +315,7 @@ export const JsonConvert = {
   convertList,
   convertMapList,
   convertData,
+  fieldReader,
   /** The factory table: one reader per record type, in the fixed dispatch order. */
   get factoryTable(): readonly FactoryEntry[] {
     return factoryTable();

@@ -3,6 +3,9 @@
 // property names are the wire keys, so pages read `user.shej?.age` directly.
 import { isJsonObject, JsonConvert } from './jsonConvert';
 
+// Faster than Object.hasOwn in the readers, which ask it for every key of every record.
+const ownsKey = Object.prototype.hasOwnProperty;
+
 export type JsonObject = Record<string, unknown>;
 
 export type DataKind = 'text' | 'int' | 'real' | 'bool' | 'date' | 'json' | 'record' | 'list';
@@ -207,11 +210,17 @@ export function defineRecord<F extends FieldTable>(
   type R = RecordFromFields<F>;
   const entries: FieldEntry[] = Object.entries(fields).map(([key, spec]) => ({ key, spec }));
 
+  // Readers run once per record of every list the server sends: only the fields that start with
+  // something are visited at creation, and each field has its reader picked once, here.
+  const startSet = entries.filter(({ spec }) => spec.mode !== 'optional');
+  const keys = entries.map(({ key }) => key);
+  const reads = entries.map(({ spec }) => JsonConvert.fieldReader(spec.type, spec.isList));
+
   const create = (init?: Partial<R>): R => {
     const record: JsonObject = {};
-    for (const { key, spec } of entries) {
+    for (const { key, spec } of startSet) {
       if (spec.mode === 'default') record[key] = spec.makeDefault!();
-      else if (spec.mode === 'required') defineUnset(record, typeName, key);
+      else defineUnset(record, typeName, key);
     }
     if (init) {
       for (const [key, value] of Object.entries(init)) {
@@ -224,11 +233,12 @@ export function defineRecord<F extends FieldTable>(
   const fromJson = (json: JsonObject): R => {
     const record = create() as JsonObject;
     const source = isJsonObject(json) ? json : {};
-    for (const { key, spec } of entries) {
-      const raw = Object.hasOwn(source, key) ? source[key] : undefined;
-      const value = spec.isList
-        ? JsonConvert.convertList(raw, spec.type)
-        : JsonConvert.convert(raw, spec.type);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const raw = source[key];
+      // Absent and null read as nothing; an inherited name like "constructor" is not the server's.
+      if (raw === undefined || raw === null || !ownsKey.call(source, key)) continue;
+      const value = reads[i](raw);
       if (value !== undefined) record[key] = value;
     }
     return record as R;
