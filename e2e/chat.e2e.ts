@@ -87,14 +87,15 @@ describe('chat', () => {
       await t.page.getByTestId('chat-resend').waitFor({ state: 'detached' });
       expect(await chatB.textRows('这条先失败').count()).toBe(1);
 
+      // The chat opens while the IM sign-in after the reload is still on its way; the history
+      // comes once the sign-in is through.
+      await postToStandIn(t.server, '/__test__/im/hold', { op: 'login' });
       await a.reload();
       await new AppPage(a, t.server.url).waitForRoute('/');
-      // The history comes from the IM connection: wait for its sign-in after the reload.
-      await a.waitForFunction(async () => {
-        const im = (window as unknown as { __app: { im?: { loginStatus(): Promise<number> } } }).__app.im;
-        return (await im?.loginStatus()) === 1;
-      });
       await chatA.open(String(B));
+      await a.getByTestId('chat-list').waitFor();
+      expect(await chatA.textRows('周末 一起爬山吗').count()).toBe(0);
+      await postToStandIn(t.server, '/__test__/im/release', { op: 'login' });
       await chatA.textRows('周末 一起爬山吗').waitFor();
       expect(await chatA.textRows('这条先失败').count()).toBe(1);
       expect(await chatA.page.getByTestId('chat-time').count()).toBeGreaterThan(0);

@@ -76,6 +76,8 @@ export const IM_ERRORS = {
 export class ImEmulation {
   accounts = new Map<string, ImAccount>();
   faults: ImFault[] = [];
+  /** Ops whose requests wait (tests: a sign-in still on its way) until `release`. */
+  private readonly held = new Map<string, (() => void)[]>();
   private seq = 0;
 
   constructor(private readonly settings: DevSettings) {
@@ -86,6 +88,7 @@ export class ImEmulation {
     for (const account of this.accounts.values()) account.socket?.close(4000, 'reset');
     this.accounts = new Map();
     this.faults = [];
+    this.held.clear();
     for (const id of SEEDED_IM_ACCOUNTS) this.account(id);
   }
 
@@ -259,6 +262,19 @@ export class ImEmulation {
     return fault;
   }
 
+  /** Requests of `op` wait from now on until `release(op)`. */
+  hold(op: string): void {
+    if (!this.held.has(op)) this.held.set(op, []);
+  }
+
+  /** Answers the waiting requests of `op` in their order; later ones go through at once. */
+  release(op: string): number {
+    const waiting = this.held.get(op) ?? [];
+    this.held.delete(op);
+    for (const run of waiting) run();
+    return waiting.length;
+  }
+
   /** What the tests may see: no signs. */
   snapshot(): Json {
     const users: Json = {};
@@ -294,6 +310,11 @@ export class ImEmulation {
       const args = (typeof frame.args === 'object' && frame.args !== null ? frame.args : {}) as Json;
       const reply = (code: number, desc: string, data?: unknown) =>
         socket.readyState === 1 && socket.send(JSON.stringify({ id, code, desc, data }));
+      const waiting = this.held.get(op);
+      if (waiting) waiting.push(() => handle(op, args, reply));
+      else handle(op, args, reply);
+    });
+    const handle = (op: string, args: Json, reply: (code: number, desc: string, data?: unknown) => void) => {
       const fault = this.takeFault(op, me?.loggedIn ? me.id : undefined);
       if (fault) {
         if (op === 'login' && typeof args.userID === 'string') this.account(args.userID).refusedLogins += 1;
@@ -329,7 +350,7 @@ export class ImEmulation {
         return;
       }
       this.answer(me, op, args, reply);
-    });
+    };
     socket.on('close', () => {
       if (me && me.socket === socket) {
         me.socket = undefined;

@@ -112,6 +112,16 @@ export async function registerImTestRoutes(app: FastifyInstance, im: ImEmulation
         return { faults: im.faults };
       });
 
+      // {"op"}: that op's requests wait until "/release" with the same op (a sign-in held back).
+      for (const action of ['hold', 'release'] as const) {
+        test.post(`/${action}`, async (request, reply) => {
+          const op = asObject(request.body).op;
+          if (typeof op !== 'string' || op === '') return refuse(reply, 400, '"op" is missing');
+          if (action === 'hold') im.hold(op);
+          return { ok: true, released: action === 'release' ? im.release(op) : 0 };
+        });
+      }
+
       test.get('/state', async () => im.snapshot());
     },
     { prefix: '/__test__/im' },

@@ -75,6 +75,8 @@ export class ImService extends ImServicePort {
   sdkInitialised = false;
   retryCount = 0;
   lastMessageId: string | undefined;
+  /** Counts successful logins, so views that read IM before the sign-in can read again after it. */
+  loginCount = 0;
 
   readonly sdk: ImSdk;
   readonly api: ImApi;
@@ -102,6 +104,7 @@ export class ImService extends ImServicePort {
       latestSentMessage: observableRef,
       badgeSupported: observable,
       sdkInitialised: observable,
+      loginCount: observable,
       clearChatState: action,
     });
   }
@@ -187,6 +190,9 @@ export class ImService extends ImServicePort {
     }
     this.retryCount = 0;
     this.chatStateOwner = userId;
+    runInAction(() => {
+      this.loginCount += 1;
+    });
     void loadConversations(this);
     registerImListeners(this);
     void refreshTotalUnreadCount(this);

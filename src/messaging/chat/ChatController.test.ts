@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomMessageEntity, customMessageText } from '../../models';
 import { openBox } from '../../store/box';
-import { ImElemType, type ImMessage, ok } from '../im/imTypes';
+import { failed, ImElemType, type ImMessage, ok } from '../im/imTypes';
+import { setCurrentImSign } from '../imState';
 import { ChatController } from './ChatController';
 import { PagingState } from './ChatControllerBase';
 import { type ChatWorld, chatMessage, chatWorld, signalling } from './chatTestKit';
@@ -91,6 +92,28 @@ describe('history paging', () => {
     vi.advanceTimersByTime(2000);
     expect(chat.pagingState).toBe(PagingState.noMore);
     expect(localInserts()).toEqual([]);
+  });
+
+  it('a first page refused before the IM sign-in is read again once the login is through', async () => {
+    w.sdk.answerNext('getC2CHistoryMessageList', failed(6014, 'not logged in'));
+    await open();
+    vi.advanceTimersByTime(2000);
+    expect(chat.messages).toHaveLength(0);
+    expect(chat.pagingState).toBe(PagingState.noMore);
+
+    const first = history(20);
+    w.sdk.answerNext('getC2CHistoryMessageList', page(first));
+    setCurrentImSign('sig');
+    await w.service.loginIm();
+    await settle();
+    expect(ids()).toEqual(first.map((m) => m.msgID));
+    vi.advanceTimersByTime(2000);
+    expect(chat.pagingState).toBe(PagingState.idle);
+
+    // Later logins (a kick, a new sign) leave a loaded chat alone.
+    await w.service.loginIm();
+    await settle();
+    expect(w.sdk.callsOf('getC2CHistoryMessageList')).toHaveLength(2);
   });
 
   it('the first page keeps a message that arrived while it was on its way', async () => {

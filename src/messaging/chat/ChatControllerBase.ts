@@ -46,6 +46,10 @@ export abstract class ChatControllerBase extends OpenChatPeer {
   olderCount = 0;
   scroller: ChatScroller | undefined;
 
+  /** Whether the newest page was refused (the IM sign-in had not finished): read again after the login. */
+  private firstPageFailed = false;
+  private firstPageRequest = 0;
+  private pagingTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly unsubscribes: (() => void)[] = [];
   private readonly resending = new Set<string>();
@@ -126,6 +130,13 @@ export abstract class ChatControllerBase extends OpenChatPeer {
         () => service.latestSentMessage,
         () => this.onSelfSentChatMessage(),
       ),
+      // A chat opened right after a reload asks before the IM sign-in is through.
+      reaction(
+        () => service.loginCount,
+        () => {
+          if (this.firstPageFailed) void this.loadLatestMessages();
+        },
+      ),
     );
   }
 
@@ -136,16 +147,22 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     for (const off of this.unsubscribes.splice(0)) off();
   }
 
-  private later(ms: number, run: () => void): void {
+  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.disposed) run();
     }, ms);
     this.timers.add(timer);
+    return timer;
   }
 
+  /** The latest page decides: a settle still pending from an earlier one is dropped. */
   setPagingStateLater(noMore: boolean): void {
-    this.later(PAGING_SETTLE_MS, () =>
+    if (this.pagingTimer !== undefined) {
+      clearTimeout(this.pagingTimer);
+      this.timers.delete(this.pagingTimer);
+    }
+    this.pagingTimer = this.later(PAGING_SETTLE_MS, () =>
       runInAction(() => {
         this.pagingState = noMore ? PagingState.noMore : PagingState.idle;
       }),
@@ -172,8 +189,10 @@ export abstract class ChatControllerBase extends OpenChatPeer {
   }
 
   async loadLatestMessages(): Promise<void> {
+    const request = ++this.firstPageRequest;
     const result = await this.sdk.getC2CHistoryMessageList(this.peerId, HISTORY_PAGE_SIZE);
-    if (this.disposed) return;
+    if (this.disposed || request !== this.firstPageRequest) return;
+    this.firstPageFailed = result.code !== 0;
     const { kept, cursor, noMore, empty } = this.readPage(result);
     if (!empty) {
       runInAction(() => {
