@@ -1,0 +1,133 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { repoRoot } from '../devserver/paths';
+import { appHarness } from './harness';
+import { HomePageObject } from './pages/homePage';
+
+const t = appHarness();
+const home = () => new HomePageObject(t.page, t.app, t.server);
+const shotsDir = join(repoRoot, 'test-results', 'publish');
+const fixture = (name: string) => join(repoRoot, 'e2e', 'fixtures', name);
+const PICTURE = fixture('face.png');
+const CLIP = fixture('clip.webm');
+const LONG_CLIP = fixture('clip-16s.webm');
+
+async function shot(name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await t.page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      [...document.images].every((image) => image.complete),
+  );
+  await t.page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+const toast = (text: string) => t.page.getByText(text, { exact: true });
+const tiles = () => t.page.getByTestId('publish-tile');
+
+beforeEach(() => t.server.reset());
+
+/** Opens the home page and "/publish" for a kind through the bar's sheet. */
+async function openPublish(kind: 'trends' | 'privatePhoto' | 'privateVideo', h = home()) {
+  await h.open();
+  await t.page.getByTestId('home-publish').click();
+  await t.page.getByTestId('publish-chooser').waitFor();
+  await t.page.getByTestId(`publish-${kind}`).click();
+  await t.app.waitForRoute('/publish');
+  return h;
+}
+
+async function pick(files: string[]): Promise<void> {
+  const chooser = t.page.waitForEvent('filechooser');
+  await t.page.getByTestId('publish-add').click();
+  await (await chooser).setFiles(files);
+}
+
+describe('publishing', () => {
+  it('a private video: the grid shows its thumbnail, the post is type 4 with one uploaded address', async () => {
+    const h = await openPublish('privateVideo');
+    await pick([CLIP]);
+    const tile = t.page.getByTestId('publish-video-tile');
+    await tile.locator('img[src^="blob:"]').first().waitFor();
+    await expect.poll(() => t.page.getByTestId('publish-add').count()).toBe(0);
+    await shot('private-video');
+    await t.page.getByTestId('publish-submit').click();
+    await toast('发布动态成功').waitFor();
+    const [upload] = await h.waitForRequests('/upload', 1);
+    expect(upload).toBeDefined();
+    const [post] = await h.waitForRequests('/dynamic/add', 1);
+    expect(post.body).toMatchObject({ content: '', type: 4 });
+    expect(post.body?.urls).toHaveLength(1);
+  });
+
+  it('refuses a 16 s clip and keeps the form empty', async () => {
+    await openPublish('privateVideo');
+    await pick([LONG_CLIP]);
+    await toast('视频长度不可超过15秒').waitFor();
+    expect(await t.page.getByTestId('publish-video-tile').count()).toBe(0);
+    await t.page.getByTestId('publish-add').waitFor();
+  });
+
+  it('takes up to 9 pictures: "+" hides at 9, and with 7 picked the chooser adds only 2', async () => {
+    await openPublish('trends');
+    await pick(Array(7).fill(PICTURE));
+    await expect.poll(() => tiles().count()).toBe(7);
+    await pick(Array(3).fill(PICTURE));
+    await toast('最多只能选择9张图片').waitFor();
+    await expect.poll(() => tiles().count()).toBe(9);
+    expect(await t.page.getByTestId('publish-add').count()).toBe(0);
+    await shot('nine-pictures');
+    // Removing one brings "+" back.
+    await tiles().first().getByTestId('publish-delete').click();
+    await t.page.getByTestId('publish-add').waitFor();
+  });
+
+  it('a clip in a moment posts type 2', async () => {
+    const h = await openPublish('trends');
+    await t.page.getByTestId('publish-text').fill('一段小视频');
+    await pick([CLIP]);
+    await t.page.getByTestId('publish-video-tile').waitFor();
+    await t.page.getByTestId('publish-submit').click();
+    await toast('发布动态成功').waitFor();
+    const [post] = await h.waitForRequests('/dynamic/add', 1);
+    expect(post.body).toMatchObject({ content: '一段小视频', type: 2, rights: 1 });
+  });
+
+  it.each([
+    ['refused', { code: '100001', msg: '拒绝' }],
+    ['two addresses for three files', { data: ['https://cdn.example/1.png', 'https://cdn.example/2.png'] }],
+  ])('an upload %s keeps the draft and posts nothing; a retry posts once', async (_name, fault) => {
+    const h = await openPublish('trends');
+    await h.fault({ path: '/uploads', ...fault });
+    await t.page.getByTestId('publish-text').fill('重试一下 <script>');
+    await pick([PICTURE, PICTURE, PICTURE]);
+    await expect.poll(() => tiles().count()).toBe(3);
+    await t.page.getByTestId('publish-submit').click();
+    await toast('上传失败，请重试').waitFor();
+    expect(await h.requests('/dynamic/add')).toHaveLength(0);
+    expect(await t.page.getByTestId('publish-text').inputValue()).toBe('重试一下 <script>');
+    expect(await tiles().count()).toBe(3);
+    await t.page.getByTestId('publish-submit').click();
+    await toast('发布动态成功').waitFor();
+    await t.app.waitForRoute('/');
+    const posts = await h.waitForRequests('/dynamic/add', 1);
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body?.urls).toHaveLength(3);
+    expect(await h.requests('/uploads')).toHaveLength(2);
+  });
+
+  it('a dropped connection on the post tells the user and keeps the draft', async () => {
+    const h = await openPublish('trends');
+    // Chromium sends a dropped request again: every attempt is dropped.
+    await h.fault({ path: '/dynamic/add', drop: true, times: 20 });
+    await t.page.getByTestId('publish-text').fill('断网了');
+    await t.page.getByTestId('publish-submit').click();
+    await expect
+      .poll(() => t.page.getByText(/网络|超时|失败/).count(), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    await expect.poll(() => t.page.locator('[data-testid="loading-overlay"]:visible').count()).toBe(0);
+    expect(await t.app.currentRoute()).toBe('/publish');
+    expect(await t.page.getByTestId('publish-text').inputValue()).toBe('断网了');
+  });
+});
