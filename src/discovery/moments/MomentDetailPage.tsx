@@ -1,8 +1,8 @@
 import { Swiper } from 'antd-mobile';
 import { useRef } from 'react';
+import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { useLogicState } from '../../lib/logic';
 import { navigator, useRoute, useRouteController } from '../../lib/navigator';
-import { formatRelativeTime } from '../../messaging/chat/formatRelativeTime';
 import { type MomentEntity, UserInfoEntity } from '../../models';
 import { AvatarView, assetUrl, PageHeaderView, showUserActionsSheet, UserSummaryView } from '../../views';
 import { AlbumMomentTile } from '../../views/profile/AlbumStripView';

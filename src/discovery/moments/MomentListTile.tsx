@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { useCallback } from 'react';
+import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { navigator } from '../../lib/navigator';
-import { formatRelativeTime } from '../../messaging/chat/formatRelativeTime';
 import { type MomentEntity, UserInfoEntity } from '../../models';
 import { AvatarView, assetUrl, UserSummaryView } from '../../views';
 import { MomentLikeBar, MomentMediaView } from '../../views/profile/DatedMomentTile';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { useLogicState } from '../../lib/logic';
 import { navigator } from '../../lib/navigator';
 import { services } from '../../lib/services';
@@ -14,7 +15,6 @@ import { ConversationLoadFooterView } from '../../views/ConversationLoadFooterVi
 import type { LoadMoreStatus } from '../../views/loadMoreStatus';
 import { OfficialBadge } from '../../views/OfficialBadge';
 import { PullToRefreshView } from '../../views/PullToRefreshView';
-import { formatRelativeTime } from '../chat/formatRelativeTime';
 import type { ImConversation } from '../im/imTypes';
 import { ImService } from '../imService';
 import { summarizeLastMessage } from '../summarizeLastMessage';
