@@ -24,6 +24,8 @@ export interface PickMediaOptions {
   readonly kind: PickMediaKind;
   /** At most this many items; more chosen are left out. */
   readonly max: number;
+  /** Told how many items were chosen, before they are read (the caller can hold a tile for each). */
+  readonly onChosen?: (count: number) => void;
 }
 
 /** The items of a mixed pick in the order picked, and how many were left out past the limit. */
@@ -158,6 +160,7 @@ export class CapacitorMediaPicker implements MediaPicker {
       '无法打开相册，请重试',
     );
     if (!picked) return undefined;
+    options.onChosen?.(picked.results.length);
     const files = await Promise.all(
       picked.results.map((result, i) => mediaResultToFile(result, `media${i + 1}`)),
     );
@@ -192,6 +195,7 @@ export class WebMediaPicker implements MediaPicker {
       accept: ACCEPT_OF[options.kind],
       multiple: options.kind !== 'video' && options.max > 1,
     });
+    if (files.length > 0) options.onChosen?.(files.length);
     return describeAll(files, options);
   }
 }

@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import { useLogicState } from '../../lib/logic';
 import { navigator, useRoute, useRouteController } from '../../lib/navigator';
 import { getPlatform } from '../../platform';
@@ -82,6 +83,12 @@ export function PublishMediaGrid({ logic }: { readonly logic: PublishLogic }) {
             </div>
           ))
         : state.files.map((file) => <PublishMediaTile key={file.id} logic={logic} file={file} />)}
+      {Array.from({ length: state.pending }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the placeholders have no identity of their own
+        <div key={i} className="publish-tile publish-tile--loading" data-testid="publish-tile-loading">
+          <SpinLoading color="#ff6fa0" style={{ '--size': '24px' }} />
+        </div>
+      ))}
       {logic.canAdd && <PublishAddMediaButton logic={logic} />}
     </div>
   );

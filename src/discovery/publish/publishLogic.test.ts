@@ -62,7 +62,7 @@ describe('picking', () => {
     const { logic, picker, pick } = setup();
     await pick(...['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((n) => photo(`${n}.jpg`)));
     await pick(photo('h.jpg'), photo('i.jpg'));
-    expect(picker.mediaOptions).toEqual([
+    expect(picker.mediaOptions.map(({ kind, max }) => ({ kind, max }))).toEqual([
       { kind: 'either', max: 9 },
       { kind: 'photos', max: 2 },
     ]);
@@ -102,6 +102,61 @@ describe('picking', () => {
     await pick(photo('a.jpg'));
     expect(picker.mediaOptions.map((o) => o.kind)).toEqual(['either', 'either']);
     expect(logic.state.mediaKind).toBe(1);
+  });
+});
+
+describe('picks still being read', () => {
+  /** A picker that tells the count at once and hands the items over when `finish` is called. */
+  function slowPicker() {
+    let finish: (items: PickedMedia[]) => void = () => {};
+    const picker = {
+      pickMedia: (options: { max: number; onChosen?: (count: number) => void }) =>
+        new Promise((resolve) => {
+          options.onChosen?.(4);
+          finish = (items) => resolve({ items, leftOut: 0, unreadable: 0 });
+        }),
+    };
+    return { picker, finish: (items: PickedMedia[]) => finish(items) };
+  }
+
+  it('hold a tile each, count against the 9, and "发布" posts them once read', async () => {
+    const { logic, posted, picker: fakePicker } = setup();
+    fakePicker.mediaList = {
+      items: 'abcdefg'.split('').map((n) => photo(`${n}.jpg`)),
+      leftOut: 0,
+      unreadable: 0,
+    };
+    await logic.pickPublishMedia();
+    const slow = slowPicker();
+    Object.assign(fakePicker, { pickMedia: slow.picker.pickMedia });
+    const picking = logic.pickPublishMedia();
+    // Chosen 4 with room for 2: two tiles wait, and the add tile is gone.
+    expect(logic.state.pending).toBe(2);
+    expect(logic.canAdd).toBe(false);
+    logic.setText('晚霞');
+    const submitting = logic.submitMoment();
+    await logic.submitMoment();
+    expect(posted).toHaveLength(0);
+    expect(fake.isOverlayUp()).toBe(true);
+    slow.finish([photo('h.jpg'), photo('i.jpg')]);
+    await Promise.all([picking, submitting]);
+    expect(logic.state.pending).toBe(0);
+    expect(posted).toHaveLength(1);
+    expect((posted[0] as { urls: string[] }).urls.map((u) => u.split('/').pop()).join('')).toBe(
+      'a.jpgb.jpgc.jpgd.jpge.jpgf.jpgg.jpgh.jpgi.jpg',
+    );
+  });
+
+  it('a pick that reads nothing frees its tiles', async () => {
+    const { logic, picker: fakePicker } = setup();
+    const slow = slowPicker();
+    Object.assign(fakePicker, { pickMedia: slow.picker.pickMedia });
+    const picking = logic.pickPublishMedia();
+    expect(logic.state.pending).toBe(4);
+    slow.finish([]);
+    await picking;
+    expect(logic.state.pending).toBe(0);
+    expect(logic.canAdd).toBe(true);
   });
 });
 

@@ -51,6 +51,8 @@ export interface PublishState {
   readonly text: string;
   /** A submission is running: "发布" does nothing meanwhile. */
   readonly submitting: boolean;
+  /** Chosen items still being read: each holds a tile and counts against the limit. */
+  readonly pending: number;
 }
 
 export interface PublishApi {
@@ -100,6 +102,8 @@ export class PublishLogic extends PageLogic<PublishState> {
   private readonly api: PublishApi;
   private readonly previewOf: (blob: Blob) => string;
   private nextId = 1;
+  /** The pick being read, which "发布" waits for. */
+  private picking: Promise<void> | undefined;
 
   constructor(
     argument: unknown,
@@ -115,6 +119,7 @@ export class PublishLogic extends PageLogic<PublishState> {
       videoThumbnailPath: '',
       text: '',
       submitting: false,
+      pending: 0,
     });
     this.api = deps.api ?? defaultApi();
     this.previewOf = deps.previewOf ?? defaultPreview;
@@ -130,9 +135,9 @@ export class PublishLogic extends PageLogic<PublishState> {
 
   /** Whether the add tile shows: no video held, and fewer than 9 pictures. */
   get canAdd(): boolean {
-    const { files, mediaKind, publishType } = this.state;
-    if (mediaKind === 2 || publishType === 'privateVideo') return files.length === 0;
-    return files.length < MAX_PICTURES;
+    const { files, mediaKind, publishType, pending } = this.state;
+    if (mediaKind === 2 || publishType === 'privateVideo') return files.length === 0 && pending === 0;
+    return files.length + pending < MAX_PICTURES;
   }
 
   private pickKind(): PickMediaKind {
@@ -143,12 +148,29 @@ export class PublishLogic extends PageLogic<PublishState> {
   }
 
   async pickPublishMedia(): Promise<void> {
-    if (!this.canAdd || this.state.submitting) return;
+    if (!this.canAdd || this.state.submitting || this.picking) return;
+    const picking = this.pickAndAdd();
+    this.picking = picking;
+    try {
+      await picking;
+    } finally {
+      this.picking = undefined;
+      if (!this.isDisposed && this.state.pending > 0) this.set({ pending: 0 });
+    }
+  }
+
+  private async pickAndAdd(): Promise<void> {
     const kind = this.pickKind();
     const max = kind === 'video' ? 1 : MAX_PICTURES - this.state.files.length;
     let picked: Awaited<ReturnType<MediaPicker['pickMedia']>>;
     try {
-      picked = await this.deps.picker.pickMedia({ kind, max });
+      picked = await this.deps.picker.pickMedia({
+        kind,
+        max,
+        onChosen: (count) => {
+          if (!this.isDisposed) this.set({ pending: kind === 'video' ? 1 : Math.min(count, max) });
+        },
+      });
     } catch (error) {
       console.debug('PUBLISH[pick failed]', error instanceof Error ? error.message : error);
       showToast(
@@ -180,10 +202,11 @@ export class PublishLogic extends PageLogic<PublishState> {
       preview: this.previewOf(item.file),
     }));
     if (!isVideo) {
-      this.set({ mediaKind: 1, files: [...this.state.files, ...added].slice(0, MAX_PICTURES) });
+      this.set({ mediaKind: 1, files: [...this.state.files, ...added].slice(0, MAX_PICTURES), pending: 0 });
       return;
     }
     this.set({
+      pending: 0,
       mediaKind: 2,
       files: added.slice(0, 1),
       videoDuration: first.duration,
@@ -214,7 +237,21 @@ export class PublishLogic extends PageLogic<PublishState> {
     return mediaKind === 2 ? POST_TYPE.video : POST_TYPE.photos;
   }
 
-  async submitMoment(type: number = this.postType): Promise<void> {
+  async submitMoment(type?: number): Promise<void> {
+    if (this.state.submitting) return;
+    if (this.picking) {
+      // Picks still being read are part of this post: wait for them first.
+      this.set({ submitting: true });
+      showLoadingOverlay('loading...');
+      await this.picking.catch(() => undefined);
+      dismissLoadingOverlay();
+      if (this.isDisposed) return;
+      this.set({ submitting: false });
+    }
+    await this.submitNow(type ?? this.postType);
+  }
+
+  private async submitNow(type: number): Promise<void> {
     const { text, files } = this.state;
     const withText = type === POST_TYPE.photos || type === POST_TYPE.video;
     if (withText && !isNotBlank(text)) {
