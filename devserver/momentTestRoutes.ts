@@ -17,7 +17,7 @@ function seededMoment(state: DevState, id: number, created: number, type: number
   const clip = (id % FIXTURE_COUNTS.videos) + 1;
   const isClip = type === 2 || type === 4;
   const cover = url(fixtureFile.videoCover(clip));
-  const photos = Array.from({ length: type === 1 ? 1 : 3 }, (_, i) =>
+  const photos = Array.from({ length: 3 }, (_, i) =>
     url(fixtureFile.photo(((id + i) % FIXTURE_COUNTS.photos) + 1)),
   );
   return {
