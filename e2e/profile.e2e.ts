@@ -94,6 +94,32 @@ describe('profile editing', () => {
   });
 });
 
+describe('profile kept', () => {
+  it('back from the nickname gives nothing; a saved nickname is there after a restart', async () => {
+    await launch();
+    await open('/edit_data');
+    await t.page.getByTestId('profile-row-昵称').click();
+    await t.app.waitForRoute('/edit_nickname');
+    await t.page.getByTestId('nickname-input').fill('不要的名字');
+    await systemBack();
+    await t.app.waitForRoute('/edit_data');
+    expect(await t.page.getByTestId('profile-row-昵称').textContent()).toContain('小雨');
+    await t.page.getByTestId('profile-row-昵称').click();
+    await t.app.waitForRoute('/edit_nickname');
+    await t.page.getByTestId('nickname-input').fill('晴天');
+    await t.page.getByTestId('nickname-confirm').click();
+    await t.app.waitForRoute('/edit_data');
+    await t.page.getByTestId('header-save').click();
+    await t.page.getByText('资料修改成功').waitFor();
+    const [save] = await calls('/user/info/save');
+    expect(save.body).toMatchObject({ nickname: '晴天' });
+    await t.page.reload();
+    await t.app.waitForRoute('/');
+    await open('/edit_data');
+    await expect.poll(() => t.page.getByTestId('profile-row-昵称').textContent()).toContain('晴天');
+  });
+});
+
 describe('album and avatar', () => {
   const photo = (n: number) => join(repoRoot, 'devserver', 'fixtures', `avatar-0${n}.png`);
   const CLIP = join(repoRoot, 'e2e', 'fixtures', 'clip.webm');
