@@ -24,6 +24,12 @@ export type { DeviceDetails, DeviceFacility } from './deviceInfo';
 export type { Directories } from './directories';
 export { createFakePlatform, type FakePlatform } from './fakePlatform';
 export type { InstallAttribution } from './installAttribution';
+export {
+  FakeKeyboardInsets,
+  getKeyboardInsets,
+  type KeyboardInsets,
+  setKeyboardInsets,
+} from './keyboard';
 export type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
 export { FakeLocation, type GeoPosition, type LocationFacility, type LocationPermission } from './location';
 export { MediaCaptureError, type MediaCaptureFailure } from './mediaCaptureError';
