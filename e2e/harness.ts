@@ -8,6 +8,7 @@ import { createServer, type StandInServer } from '../devserver/server';
 import { buildSettings, productionRun } from './buildMode';
 import { launchChromium } from './chromium';
 import { AppPage } from './pages/appPage';
+import { describeLeaks, RunSecrets, saveFindings } from './secrets';
 
 export interface AppHarness {
   /** The stand-in server of this test file (fresh state per file; call server.reset() for per-test state). */
@@ -72,6 +73,9 @@ export function appHarness(): AppHarness {
   let app: AppPage | undefined;
   let dataDir = '';
   const pageErrors: Error[] = [];
+  // Everything the file's run let out, checked against the secrets it used once the file is done.
+  const secrets = new RunSecrets();
+  let fileName = '';
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'e2e-standin-'));
@@ -85,7 +89,12 @@ export function appHarness(): AppHarness {
     context = await browser!.newContext(PHONE);
     page = await context.newPage();
     skipDevHandleUse(page);
-    page.on('pageerror', (error) => pageErrors.push(error));
+    page.on('pageerror', (error) => {
+      pageErrors.push(error);
+      secrets.text('page error', String(error.stack ?? error));
+    });
+    page.on('console', (message) => secrets.text('console', message.text()));
+    fileName = test.task.file.name;
     app = new AppPage(page, server!.url);
   });
 
@@ -98,6 +107,7 @@ export function appHarness(): AppHarness {
       console.log(`screenshot of the failed test: ${file}`);
     }
     await context?.close();
+    if (server) secrets.collectFrom(server);
     context = undefined;
     page = undefined;
     currentTest = undefined;
@@ -107,6 +117,10 @@ export function appHarness(): AppHarness {
     await browser?.close();
     await server?.close();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    if (!fileName) return;
+    const leaks = secrets.leaks();
+    saveFindings({ file: fileName, ...secrets.counts, leaks });
+    if (leaks.length > 0) throw new Error(`secrets of the run were let out:\n${describeLeaks(leaks)}`);
   });
 
   const need = <T>(value: T | undefined, what: string): T => {
