@@ -77,7 +77,7 @@ export function ContactListTile({
 }
 
 interface FooterContext {
-  readonly footer: 'idle' | 'loading' | 'failed';
+  readonly footer: 'idle' | 'loading' | 'failed' | 'noMore';
   readonly retry: () => void;
 }
 
@@ -93,7 +93,14 @@ export default function ContactListPage() {
   const state = useLogicState(logic);
   const users = contactUsers(state);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const footer = state.loadMore === 'loading' ? 'loading' : state.loadMore === 'failed' ? 'failed' : 'idle';
+  const footer =
+    state.loadMore === 'loading'
+      ? 'loading'
+      : state.loadMore === 'failed'
+        ? 'failed'
+        : state.loadMore === 'done' && users.length > 0
+          ? 'noMore'
+          : 'idle';
   return (
     <div className="contacts-page" data-testid="contacts-page">
       <PageHeaderView title={state.title} />
@@ -115,7 +122,7 @@ export default function ContactListPage() {
                   data={users}
                   computeItemKey={(_, user) => user.id ?? 0}
                   fixedItemHeight={76}
-                  endReached={() => void logic.loadContactList(false)}
+                  endReached={() => logic.onEndReached()}
                   itemContent={(_, user) => <ContactListTile user={user} logic={logic} />}
                   context={{ footer, retry: () => void logic.loadContactList(false) }}
                   components={{ Footer: ContactListFooter }}

@@ -47,6 +47,35 @@ describe('the contact lists', () => {
     expect(logic.state.cursor).toBe('10');
   });
 
+  it('the list end asks again only after a full page: never after a failure or a short page, until a refresh', async () => {
+    const full = (from: number) => Array.from({ length: 10 }, (_, i) => row(from + i, 1000 - from - i));
+    const answers: ApiResponse<RelationUserEntity[]>[] = [
+      ok(full(0)),
+      { code: '999999', msg: '' } as ApiResponse<RelationUserEntity[]>,
+      ok(full(10)),
+      ok([row(20, 1)]),
+      ok(full(0)),
+    ];
+    const { logic, sent } = setup(async () => answers.shift()!);
+    await settle();
+    const reachEnd = async () => {
+      logic.onEndReached();
+      await settle();
+    };
+    await reachEnd(); // fails
+    await reachEnd(); // the failed footer waits for its tap
+    expect(sent).toHaveLength(2);
+    expect(logic.state.loadMore).toBe('failed');
+    await logic.loadContactList(false); // the tap
+    await reachEnd(); // one row: the end
+    await reachEnd();
+    expect(sent.map((r) => r.latest)).toEqual(['latest', '991', '991', '981']);
+    expect(logic.state.loadMore).toBe('done');
+    await logic.loadContactList(true);
+    expect(logic.state.loadMore).toBe('idle');
+    expect(contactUsers(logic.state)).toHaveLength(10);
+  });
+
   it('replaces rows only when a refresh succeeds, and drops the answer of a superseded load', async () => {
     const waits: ((value: ApiResponse<RelationUserEntity[]>) => void)[] = [];
     const { logic } = setup(() => new Promise((resolve) => waits.push(resolve)));

@@ -136,6 +136,8 @@ export class ContactListLogic extends PageLogic<ContactListState> {
     }
     const page = answer.data ?? [];
     const last = page[page.length - 1];
+    // A page short of the limit is the last one: the list end asks nothing more until a refresh.
+    const ended = page.length < CONTACT_PAGE_SIZE;
     const key = this.state.title === '看过我' ? 'visitors' : 'relations';
     const base = refresh ? [] : (this.state[key] as Row[]);
     this.emit({
@@ -143,7 +145,17 @@ export class ContactListLogic extends PageLogic<ContactListState> {
       [key]: merge(base, page),
       cursor: last ? String(last.created ?? 0) : refresh ? 'latest' : cursor,
       [status]: refresh ? 'done' : 'idle',
+      loadMore: ended ? 'done' : 'idle',
     });
+  }
+
+  /**
+   * The list's end came into view. Nothing after a failed page (its footer asks again on a tap) or
+   * at the end, so the footer's own redraws never turn into a stream of requests.
+   */
+  onEndReached(): void {
+    if (this.state.loadMore === 'failed' || this.state.loadMore === 'done') return;
+    void this.loadContactList(false);
   }
 
   /** The row's button: follows at once; an unfollow asks first. */
