@@ -4,7 +4,7 @@ import { navigator } from '../lib/navigator';
 import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
 import { IdRequest, MobileLoginRequest, PageRequest } from '../models';
 import { SessionStore } from '../store/sessionStore';
-import { ContentApiService, UserApiService } from './apiServices';
+import { ContentApiService, UserApiService, WalletApiService } from './apiServices';
 import { HttpError, type HttpErrorKind } from './httpError';
 import { fakeClient, ok, resetNetTestWorld, TEST_APP_KEY } from './netTestKit';
 import { timeoutMessages } from './timeouts';
@@ -78,6 +78,28 @@ describe('session expiry', () => {
 
     expect(navigator.routes.map((r) => r.name)).toEqual(['/register']);
     expect(navigator.current!.id).toBe(registerId);
+  });
+});
+
+describe('an expired answer of an ended session', () => {
+  it('leaves the session that has started since alone', async () => {
+    onRoute('/');
+    let answer: (() => void) | undefined;
+    // The request goes out with the old token; the answer comes after a sign-out and a new sign-in.
+    const { client } = fakeClient(async () => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return { data: { code: '800302', msg: '登录已过期' } };
+    });
+    const late = new WalletApiService(client).fetchWallet();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    SessionStore.instance.sessionToken = 'next-user-token';
+    answer?.();
+    await late;
+
+    expect(SessionStore.instance.sessionToken).toBe('next-user-token');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
 });
 

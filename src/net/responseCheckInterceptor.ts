@@ -2,7 +2,7 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 import { showToast } from '../lib/feedback';
 import { navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
-import { saveToken } from '../store/sessionStore';
+import { SessionStore, saveToken } from '../store/sessionStore';
 import { errorReportText } from './errorReportText';
 import { HttpError } from './httpError';
 import type { HttpInterceptor } from './interceptors';
@@ -23,6 +23,16 @@ function isEnvelopeHead(body: unknown): body is { code: string } {
     !Array.isArray(body) &&
     typeof (body as { code?: unknown }).code === 'string'
   );
+}
+
+/**
+ * Whether the request carried the token that is current now. A slow answer to a request of a session
+ * that has ended since (a sign-out, then another user's sign-in) must not end the new session.
+ */
+function sentWithCurrentToken(config: InternalAxiosRequestConfig): boolean {
+  const params: unknown = config.params;
+  if (!(params instanceof Map) || !params.has('token')) return true;
+  return params.get('token') === (SessionStore.instance.sessionToken ?? '');
 }
 
 /**
@@ -53,7 +63,7 @@ export class ResponseCheckInterceptor implements HttpInterceptor {
         response,
       );
     }
-    if (SESSION_EXPIRED_CODES.has(body.code)) {
+    if (SESSION_EXPIRED_CODES.has(body.code) && sentWithCurrentToken(response.config)) {
       void saveToken('');
       // Several expired answers may arrive together; the stack is replaced once.
       if (navigator.current?.name !== REGISTER_ROUTE) void navigator.replaceAll(REGISTER_ROUTE);

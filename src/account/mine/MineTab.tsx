@@ -5,9 +5,12 @@ import { EmptyCaptionView } from '../../views/EmptyCaptionView';
 import { LoadMoreFooterView } from '../../views/LoadMoreFooterView';
 import { DatedMomentTile } from '../../views/profile/DatedMomentTile';
 import { MineHeaderView } from './MineHeaderView';
+import { installMineDevHandle } from './mineDevHandle';
 import { MineInitEvent, MineLogic, type MineState } from './mineLogic';
 import { PullUpArea } from './PullUpArea';
 import './mine.css';
+
+installMineDevHandle();
 
 /** The list entry of moment `index`: its dated tile (the profile page's moments use the same). */
 export function buildMomentListItem(state: MineState, index: number) {

@@ -3,10 +3,13 @@ import { useLogicState } from '../../lib/logic';
 import { navigator, useRouteController } from '../../lib/navigator';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../../views/agreementPages';
 import { PageHeaderView } from '../../views/PageHeaderView';
+import { installMineDevHandle } from '../mine/mineDevHandle';
 import { showLogoutConfirmSheet } from './LogoutConfirmSheet';
 import { LogoutButton, NotificationSwitchSection, SettingsListView } from './SettingsSections';
 import { appSettingsDeps, HideSocialAccountEvent, SettingsLogic } from './settingsLogic';
 import './settings.css';
+
+installMineDevHandle();
 
 const noHome = () => () => {};
 

@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appHarness, needsDevHandles } from './harness';
+import { MinePages } from './pages/minePages';
+
+const t = appHarness();
+const mine = () => new MinePages(t.page, t.app, t.server, 'mine');
+
+beforeEach(() => t.server.reset());
+
+interface MomentJson {
+  id: number;
+  created: number;
+}
+
+describe('the mine tab', () => {
+  it('shows the seeded man his balance, verification, counters, VIP expiry and moments, paging on pull-up', async () => {
+    needsDevHandles();
+    const m = mine();
+    await m.openMine();
+    await expect.poll(() => m.byTestId('mine-balance').textContent()).toBe('520');
+    expect(await m.byTestId('mine-auth').textContent()).toContain('已认证');
+    expect(await m.byTestId('mine-vip-expiry').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}到期$/);
+    for (const label of ['关注', '粉丝', '看过我'])
+      await expect.poll(() => m.byTestId(`mine-counter-${label}`).textContent()).toMatch(/^[1-9]\d*/);
+    await m.byTestId('mine-moment').first().waitFor();
+    expect(await m.byTestId('mine-bar-avatar').count()).toBe(0);
+    await m.shot('seeded-man');
+
+    // The first page was 10: a pull asks for the next after the last "created" of the first.
+    const [first] = await m.waitForRequests('/dynamics', 1);
+    expect(first.body).toMatchObject({ latest: 'latest', limit: 10, uid: 100001 });
+    await m.pullUp('mine-tab');
+    const [, second] = await m.waitForRequests('/dynamics', 2);
+    expect(second.body).toMatchObject({ limit: 10, uid: 100001 });
+    expect(second.body?.latest).not.toBe('latest');
+    await expect.poll(() => t.page.locator('.app-list-footer[data-status="loading"]').count()).toBe(0);
+    // At the end of the tab the bar shows the small avatar.
+    await m.byTestId('mine-tab').evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      element.dispatchEvent(new Event('scroll'));
+    });
+    await m.byTestId('mine-bar-avatar').waitFor();
+    await m.shot('seeded-man-collapsed');
+
+    await m.byTestId('mine-auth').click();
+    await t.app.waitForRoute('/auth');
+  });
+
+  it('the pull-up cursor is the last "created" of the page before', async () => {
+    needsDevHandles();
+    const m = mine();
+    const answers: MomentJson[][] = [];
+    t.page.on('response', async (response) => {
+      if (!response.url().includes('/v1.0.0/dynamics')) return;
+      const json = (await response.json()) as { data?: MomentJson[] };
+      answers.push(json.data ?? []);
+    });
+    await m.openMine();
+    await expect.poll(() => answers.length).toBe(1);
+    await m.pullUp('mine-tab');
+    const requests = await m.waitForRequests('/dynamics', 2);
+    expect(requests[1].body?.latest).toBe(String(answers[0].at(-1)?.created));
+  });
+
+  it('a new user sees the empty text, "真人认证" to the avatar check, and zeros', async () => {
+    needsDevHandles();
+    const m = mine();
+    await m.openMine({ mobile: '13700001111', nickname: '新来的', sex: 1 });
+    await m.toast('你还没有发布过动态哦').waitFor();
+    expect(await m.byTestId('mine-balance').textContent()).toBe('0');
+    for (const label of ['关注', '粉丝', '看过我'])
+      expect(await m.byTestId(`mine-counter-${label}`).textContent()).toMatch(/^0/);
+    expect(await m.byTestId('mine-vip-expiry').textContent()).toBe('暂未开通');
+    await m.shot('new-user');
+    // Still pulls: an empty page keeps the list empty.
+    await m.pullUp('mine-tab');
+    await m.waitForRequests('/dynamics', 2);
+    await m.byTestId('mine-auth').click();
+    await t.app.waitForRoute('/new_auth');
+    expect(await m.routeArgs()).toEqual({ canGoBack: true, source: 2 });
+  });
+
+  it.each([
+    ['mine-wallet', '/wallet', undefined],
+    ['mine-edit', '/edit_data', undefined],
+    ['mine-vip', '/vip_center', undefined],
+    ['mine-counter-粉丝', '/contacts', '粉丝'],
+    ['mine-feedback', '/feedback', undefined],
+    ['mine-help', '/help', undefined],
+    ['mine-setting', '/setting', undefined],
+  ])('%s opens %s', async (testId, route, args) => {
+    needsDevHandles();
+    const m = mine();
+    await m.openMine();
+    await m.byTestId(testId).click();
+    await t.app.waitForRoute(route);
+    expect(await m.routeArgs()).toEqual(args);
+  });
+
+  it('keeps the balance when "/wallet" fails and toasts a refused load-more, leaving nothing spinning', async () => {
+    needsDevHandles();
+    const m = mine();
+    await m.fault({ path: '/wallet', code: '500001', msg: '' });
+    await m.openMine();
+    await m.byTestId('mine-moment').first().waitFor();
+    expect(await m.byTestId('mine-balance').textContent()).toBe('0');
+    await m.fault({ path: '/dynamics', code: '400100', msg: '加载太频繁了' });
+    await m.pullUp('mine-tab');
+    await m.toast('加载太频繁了').waitFor();
+    await m.expectNothingSpinning();
+  });
+});
