@@ -62,14 +62,25 @@ function findUser(state: DevState, body: Json): User | undefined {
 /**
  * Sets fields of a user. Shorthands: "sex" 1 or 2, "vip" true/false or a card name ("月费", "季费",
  * "年费"), "auth" 0 or 1 (with the profile's verification record), "gcoin" the Vexo balance, "closed"
- * true/false (the account closed, as after its owner closed it); any
- * other key of the user record must hold the kind the record gives it.
+ * true/false (the account closed, as after its owner closed it), "expects" and "tags" the profile's
+ * lists (kept beside the rest of the profile); any other key of the user record must hold the kind
+ * the record gives it.
  */
 function setUserFields(state: DevState, user: User, fields: Json): string | undefined {
-  const { sex, vip, auth, gcoin, closed, ...rest } = fields;
-  const fault = userFieldsFault(rest);
+  const { sex, vip, auth, gcoin, closed, expects, tags, ...rest } = fields;
+  const fault =
+    userFieldsFault(rest) ??
+    kindFault(USER.shej.expects, expects, 'user.shej.expects') ??
+    kindFault(USER.shej.tags, tags, 'user.shej.tags');
   if (fault) return fault;
   assignFields(user, rest);
+  if (expects !== undefined || tags !== undefined) {
+    user.shej ??= {};
+    assignFields(user.shej, {
+      ...(expects !== undefined && { expects }),
+      ...(tags !== undefined && { tags }),
+    });
+  }
   if (sex === 1 || sex === 2) user.sex = sexRecord(sex);
   if (vip === false) user.vip = NO_VIP;
   else if (vip === true || typeof vip === 'string') {

@@ -60,9 +60,28 @@ const calls = async (path: string) =>
 
 beforeEach(() => t.server.reset());
 
+const ROWS = ['昵称', '生日', '居住地', '身高', '体重', '职业'] as const;
+
+const rowValue = async (label: string) =>
+  (
+    (await t.page.getByTestId(`profile-row-${label}`).locator('.profile-row__value').textContent()) ?? ''
+  ).trim();
+
+/** Opens a row's picker sheet, shoots it once it is still, and confirms its first choice. */
+async function pickFirst(label: string, name: string): Promise<void> {
+  await t.page.getByTestId(`profile-row-${label}`).click();
+  const confirm = t.page.locator('.nav-overlay').getByText('确定', { exact: true });
+  await confirm.waitFor();
+  await shot(name);
+  await confirm.click();
+  await confirm.waitFor({ state: 'detached' });
+}
+
 describe('profile editing', () => {
-  it('saves the rows once on a double tap, keeps the page below, and keeps expects and tags', async () => {
-    await launch();
+  it('six rows changed and saved once on a double tap; the page below stays; after a restart the rows, expects and tags are the saved ones', async () => {
+    const expects = ['找对象', '交朋友'];
+    const tags = ['猫奴', '旅行控'];
+    await launch({ expects, tags });
     await open('/edit_data');
     await t.page.getByTestId('album-section').waitFor();
     await shot('edit-profile');
@@ -75,12 +94,67 @@ describe('profile editing', () => {
     await shot('edit-nickname');
     await t.page.getByTestId('nickname-confirm').click();
     await t.app.waitForRoute('/edit_data');
-    await expect.poll(() => t.page.getByTestId('profile-row-昵称').textContent()).toContain('雨后彩虹🌈ABC');
+    await expect.poll(() => rowValue('昵称')).toBe('雨后彩虹🌈ABC');
+    // The five picker rows start empty for a new account: the first choice of each changes it.
+    for (const [label, sheet] of [
+      ['生日', 'birthday'],
+      ['居住地', 'residence'],
+      ['身高', 'height'],
+      ['体重', 'weight'],
+      ['职业', 'profession'],
+    ] as const) {
+      expect(await rowValue(label)).toBe('');
+      await pickFirst(label, `picker-${sheet}`);
+      await expect.poll(() => rowValue(label)).not.toBe('');
+    }
+    const rows = Object.fromEntries(
+      await Promise.all(ROWS.map(async (l) => [l, await rowValue(l)] as const)),
+    );
+    expect(rows).toMatchObject({
+      生日: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      身高: expect.stringMatching(/^\d+cm$/),
+      体重: expect.stringMatching(/^\d+kg$/),
+    });
     await t.page.getByTestId('header-save').dblclick();
     await t.app.waitForRoute('/');
-    await expect.poll(async () => (await calls('/user/info/save')).length).toBe(1);
-    expect((await calls('/user/info/save'))[0].body).toMatchObject({ nickname: '雨后彩虹🌈ABC' });
     await t.page.getByText('资料修改成功').waitFor();
+    await expect.poll(async () => (await calls('/user/info/save')).length).toBe(1);
+    expect((await calls('/user/info/save'))[0].body).toMatchObject({
+      nickname: '雨后彩虹🌈ABC',
+      birthday: rows.生日,
+      area: rows.居住地,
+      height: Number.parseInt(rows.身高, 10),
+      weight: Number.parseInt(rows.体重, 10),
+      prfs: expect.any(Number),
+      expects,
+      tags,
+    });
+
+    await t.page.reload();
+    await t.app.waitForRoute('/');
+    // The server's record…
+    const { user } = (await post('/__test__/user', { mobile: MOBILE })) as {
+      user: { nickname: string; shej: Record<string, unknown> };
+    };
+    expect(user.nickname).toBe('雨后彩虹🌈ABC');
+    expect(user.shej).toMatchObject({
+      birthday: rows.生日,
+      area: rows.居住地,
+      height: Number.parseInt(rows.身高, 10),
+      weight: Number.parseInt(rows.体重, 10),
+      prfs: { value: rows.职业 },
+      expects,
+      tags,
+    });
+    // …and the pages: the six rows, and the tags then expectations on the own profile summary.
+    await open('/edit_data');
+    for (const label of ROWS) await expect.poll(() => rowValue(label)).toBe(rows[label]);
+    await systemBack();
+    await t.app.waitForRoute('/');
+    await t.page.getByTestId('home-tab-3').click();
+    const chips = t.page.getByTestId('mine-tab').getByTestId('profile-tags').locator('span.profile-tag');
+    await expect.poll(() => chips.allTextContents()).toEqual([...tags, ...expects]);
+    expect(t.pageErrors).toEqual([]);
   });
 
   it('refuses a nickname with a sensitive word and stays', async () => {
