@@ -33,6 +33,7 @@ async function openPublish(kind: 'trends' | 'privatePhoto' | 'privateVideo', h =
   await h.open();
   await t.page.getByTestId('home-publish').click();
   await t.page.getByTestId('publish-chooser').waitFor();
+  if (kind === 'privateVideo') await shot('chooser-sheet');
   await t.page.getByTestId(`publish-${kind}`).click();
   await t.app.waitForRoute('/publish');
   return h;
@@ -88,7 +89,10 @@ describe('publishing', () => {
     await t.page.getByTestId('publish-text').fill('一段小视频');
     await pick([CLIP]);
     await t.page.getByTestId('publish-video-tile').waitFor();
+    await h.fault({ path: '/dynamic/add', delayMs: 1500 });
     await t.page.getByTestId('publish-submit').click();
+    await t.page.locator('[data-testid="loading-overlay"]:visible').waitFor();
+    await t.page.screenshot({ path: join(shotsDir, 'loading-overlay.png') });
     await toast('发布动态成功').waitFor();
     const [post] = await h.waitForRequests('/dynamic/add', 1);
     expect(post.body).toMatchObject({ content: '一段小视频', type: 2, rights: 1 });
