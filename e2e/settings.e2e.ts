@@ -159,3 +159,216 @@ describe('signing out', () => {
     expect(leaked.map((call) => call.path)).toEqual([]);
   });
 });
+
+describe('permissions', () => {
+  it('shows the rows granted in the context on and the others off; a tap asks or opens the settings', async () => {
+    needsDevHandles();
+    const m = pages();
+    await t.page.context().grantPermissions(['geolocation', 'camera']);
+    await openSettings(m);
+    await m.byTestId('settings-permission').click();
+    await t.app.waitForRoute('/permission');
+    const row = (kind: string) => m.byTestId(`permission-${kind}`).getByRole('switch');
+    await expect.poll(() => row('location').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => row('camera').getAttribute('aria-checked')).toBe('true');
+    expect(await row('microphone').getAttribute('aria-checked')).toBe('false');
+    expect(await row('storage').getAttribute('aria-checked')).toBe('false');
+    await m.shot('permissions');
+
+    // Granted: the system settings (a browser can only say where), and the switch stays on.
+    await row('camera').click();
+    await m.toast('请在浏览器设置中修改权限').waitFor();
+    expect(await row('camera').getAttribute('aria-checked')).toBe('true');
+    // Not granted: the browser asks (and headless Chromium refuses), so the switch stays off.
+    await row('microphone').click();
+    await expect.poll(() => row('microphone').getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('the blacklist', () => {
+  it('shows 10 of 12, a pull brings 2 with "没有更多数据了"; a double pull sends one request; removal persists', async () => {
+    needsDevHandles();
+    const m = pages();
+    const { blocked } = (await m.post('/__test__/blacklist', { mobile: DEMO, count: 12 })) as {
+      blocked: number[];
+    };
+    await openSettings(m);
+    await m.byTestId('settings-black').click();
+    await t.app.waitForRoute('/black');
+    await expect.poll(() => m.byTestId('blacklist-row').count()).toBe(10);
+    await m.shot('blacklist');
+
+    await m.fault({ path: '/user/blacklists', delayMs: 600 });
+    await m.pullUp('blacklist-scroll');
+    await m.pullUp('blacklist-scroll');
+    await expect.poll(() => m.byTestId('blacklist-row').count()).toBe(12);
+    await m.byTestId('blacklist-footer').getByText('没有更多数据了').waitFor();
+    const pagesAsked = await m.requests('/user/blacklists');
+    expect(pagesAsked).toHaveLength(2);
+    expect(pagesAsked[1].body?.latest).not.toBe('latest');
+
+    await m.byTestId('blacklist-row').first().getByText('移出黑名单').click();
+    await expect.poll(() => m.byTestId('blacklist-row').count()).toBe(11);
+    const [removal] = await m.waitForRequests('/user/blacklist/rem', 1);
+    expect(removal.body).toEqual({ id: blocked[0], time: null });
+    await m.back();
+    await m.byTestId('settings-black').click();
+    await t.app.waitForRoute('/black');
+    await expect.poll(() => m.byTestId('blacklist-row').count()).toBe(10);
+    await m.pullUp('blacklist-scroll');
+    await expect.poll(() => m.byTestId('blacklist-row').count()).toBe(11);
+  });
+});
+
+describe('closing the account', () => {
+  it('counts down from 59s, needs the tick, closes with the texted code and lands on "/register"; the number registers anew', async () => {
+    needsDevHandles();
+    const m = pages();
+    await m.post('/__test__/init', { door: { enable_visitor_home: 1 } });
+    await openSettings(m);
+    await t.page.clock.install();
+    await m.push('/help');
+    await m.byTestId('help-row').nth(2).click();
+    await m.byTestId('help-close-account').click();
+    await t.app.waitForRoute('/close_account');
+    await m.byTestId('close-account-phone').fill(DEMO);
+    await m.byTestId('close-account-code-button').click();
+    await m.toast('短信发送成功').waitFor();
+    expect(await m.byTestId('close-account-code-button').textContent()).toBe('获取验证码');
+    await t.page.clock.runFor(1000);
+    await expect.poll(() => m.byTestId('close-account-code-button').textContent()).toBe('59s');
+    const code = (
+      (await (await fetch(`${t.server.url}/__test__/last-sms?mobile=${DEMO}`)).json()) as { code: string }
+    ).code;
+    await m.byTestId('close-account-code').fill(code);
+    await m.byTestId('close-account-submit').click();
+    await m.toast('请阅读并勾选行为知晓').waitFor();
+    await m.shot('close-account');
+    await m.byTestId('close-account-tick').click();
+    await m.byTestId('close-account-submit').click();
+    await m.toast('注销成功').waitFor();
+    expect(await t.app.currentRoute()).toBe('/close_account');
+    await t.page.clock.runFor(2000);
+    await t.app.waitForRoute('/register');
+    expect(await m.routeArgs()).toEqual({ reload: true });
+
+    const register = new RegisterPage(t.page, t.server.url);
+    await register.signInWith(DEMO);
+    await register.byTestId('register-basics-step').waitFor();
+  });
+
+  it('a wrong code keeps the user signed in with the inputs; without "door" the app lands on "/"', async () => {
+    needsDevHandles();
+    const m = pages();
+    await m.post('/__test__/init', { door: null });
+    await openSettings(m);
+    await m.push('/close_account');
+    await m.byTestId('close-account-phone').fill(DEMO);
+    await m.byTestId('close-account-code-button').click();
+    await m.toast('短信发送成功').waitFor();
+    await m.byTestId('close-account-tick').click();
+    await m.byTestId('close-account-code').fill('0000');
+    await m.byTestId('close-account-submit').click();
+    await expect
+      .poll(() => t.page.locator('.app-toast, [role="alert"], [role="status"]').allTextContents())
+      .not.toContain('注销成功');
+    await m.expectNothingSpinning();
+    expect(await m.byTestId('close-account-code').inputValue()).toBe('0000');
+    expect((await m.currentUser()).id).toBe(100001);
+
+    const code = (
+      (await (await fetch(`${t.server.url}/__test__/last-sms?mobile=${DEMO}`)).json()) as { code: string }
+    ).code;
+    await m.byTestId('close-account-code').fill(code);
+    await m.byTestId('close-account-submit').click();
+    await m.toast('注销成功').waitFor();
+    await t.app.waitForRoute('/', 10_000);
+  });
+});
+
+describe('help, feedback and reports', () => {
+  it('shows the answers, the list title in the header, and takes two backs to leave', async () => {
+    needsDevHandles();
+    const m = pages();
+    await m.openMine();
+    await m.byTestId('mine-help').click();
+    await t.app.waitForRoute('/help');
+    await m.shot('help');
+    await m.byTestId('help-row').first().click();
+    expect(await m.byTestId('help-answer').textContent()).toMatch(/^· 如何更换头像？/);
+    await m.byTestId('help-back').click();
+    await m.byTestId('help-row').nth(1).click();
+    expect(await t.page.locator('.app-page-header__title').last().textContent()).toBe('账号封禁如何申诉？');
+    expect(await m.byTestId('help-answer').textContent()).toContain('support@');
+    await m.shot('help-answer');
+    expect(await m.back()).toBe('kept');
+    await m.byTestId('help-row').first().waitFor();
+    await m.back();
+    await t.app.waitForRoute('/');
+  });
+
+  it('refuses 19 characters of feedback and sends 20, closing once; a refusal keeps the texts', async () => {
+    needsDevHandles();
+    const m = pages();
+    await m.openMine();
+    await m.byTestId('mine-feedback').click();
+    await t.app.waitForRoute('/feedback');
+    await m.byTestId('feedback-content').fill('一二三四五六七八九十一二三四五六七八九');
+    await m.byTestId('feedback-submit').click();
+    await m.toast('最少反馈内容20字').waitFor();
+    await m.byTestId('feedback-content').fill('一二三四五六七八九十一二三四五六七八九十');
+    await m.byTestId('feedback-contact').fill('13800138000');
+    await m.shot('feedback');
+    await m.fault({ path: '/feedback', code: '400001', msg: '' });
+    await m.byTestId('feedback-submit').click();
+    await m.toast('提交失败，请重试').waitFor();
+    await m.expectNothingSpinning();
+    expect(await m.byTestId('feedback-contact').inputValue()).toBe('13800138000');
+    await m.byTestId('feedback-submit').dblclick();
+    await m.toast('反馈已经提交').waitFor();
+    await t.app.waitForRoute('/');
+    const sent = await m.requests('/feedback');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body).toMatchObject({
+      issue: '一二三四五六七八九十一二三四五六七八九十',
+      contact: '13800138000',
+      imgs: [],
+    });
+  });
+
+  it('reports with the "/init" reasons in choosing order and closes only its own page', async () => {
+    needsDevHandles();
+    const m = pages();
+    await m.openMine();
+    await m.byTestId('mine-help').click();
+    await t.app.waitForRoute('/help');
+    await m.push('/report', { type: '2', bid: '100009' });
+    const reasons = m.byTestId('report-reason');
+    await expect.poll(() => reasons.count()).toBeGreaterThan(2);
+    await m.byTestId('report-submit').click();
+    await m.toast('请选择你要举报的原因').waitFor();
+    await reasons.nth(2).click();
+    await reasons.nth(0).click();
+    await reasons.nth(1).click();
+    await reasons.nth(1).click();
+    await m.byTestId('report-remark').fill('他发的广告<script>alert(1)</script>');
+    await m.shot('report');
+    await m.fault({ path: '/report', code: '400001', msg: 'x' });
+    await m.byTestId('report-submit').click();
+    await m.toast('举报失败，请稍后重试').waitFor();
+    await m.byTestId('report-submit').dblclick();
+    await m.toast('举报成功').waitFor();
+    await t.app.waitForRoute('/help');
+    const [, sent] = await m.requests('/report');
+    const init = (await m.post('/__test__/init', {})) as { init: { report_reasons: { key: number }[] } };
+    const keys = init.init.report_reasons.map((reason) => String(reason.key));
+    expect(sent.body).toEqual({
+      type: '2',
+      bid: '100009',
+      reasons: [keys[2], keys[0]],
+      remark: '他发的广告<script>alert(1)</script>',
+      imgs: null,
+    });
+    expect(await m.requests('/report')).toHaveLength(2);
+  });
+});
