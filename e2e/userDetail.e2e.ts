@@ -4,15 +4,28 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness, needsDevHandles } from './harness';
 import { HomePageObject } from './pages/homePage';
-import { openRoute, plainUserId, seedProfile, touchPinch, touchSwipe } from './pages/profilePages';
+import { openRoute, plainUserId, touchPinch, touchSwipe } from './pages/profilePages';
 import { postToStandIn } from './standIn';
 
 const t = appHarness();
 const home = () => new HomePageObject(t.page, t.app, t.server);
 const shotsDir = join(repoRoot, 'test-results', 'profileview');
 
+/** A screenshot once page slides and dialog fades have finished: what the user then sees. */
 async function shot(name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
+  await t.page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        // Spinners turn for ever; only the finite slides and fades are waited for.
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ) &&
+      [...document.querySelectorAll<HTMLElement>('.adm-mask, .adm-center-popup-wrap, .adm-popup-body')].every(
+        (el) => el.style.opacity === '' || el.style.opacity === '1',
+      ),
+  );
   await t.page.screenshot({ path: join(shotsDir, `${name}.png`) });
 }
 
@@ -20,13 +33,19 @@ const toast = (text: string) => t.page.getByText(text, { exact: true });
 
 beforeEach(() => t.server.reset());
 
-/** Signs the plain (non-member) woman in, and opens the seeded profile. */
-async function openProfile(fields: Record<string, unknown> = {}) {
+interface ReadyProfile {
+  id: number;
+  nickname: string;
+  photos: { id: number; img: string; rights: number }[];
+}
+
+/** Signs the plain (non-member) woman in, and opens a stranger's profile the stand-in made ready. */
+async function openProfile(fields: Record<string, unknown> = {}, door: Record<string, number> = {}) {
   needsDevHandles();
   const viewer = plainUserId(t.server);
-  const target = seedProfile(t.server, viewer);
+  const target = (await postToStandIn(t.server, '/__test__/profile', { viewer })) as ReadyProfile;
   await postToStandIn(t.server, '/__test__/init', {
-    door: { enable_contact: 1, enable_photo: 1, enable_popover: 1 },
+    door: { enable_contact: 1, enable_photo: 1, enable_popover: 1, ...door },
   });
   const h = home();
   await h.open({ id: viewer, ...fields });
@@ -82,22 +101,25 @@ describe("another user's profile", () => {
     await expect.poll(() => t.app.currentRoute()).toBe('/user_detail');
 
     await h.fault({ path: '/user/info', code: '999399', delayMs: 1500 });
+    const late = t.page.waitForResponse(
+      (r) => r.url().includes('/user/info') && (r.request().postData() ?? '').includes('100004'),
+    );
     await openRoute(t.page, '/user_detail', { id: 100004 });
     await expect.poll(() => t.page.locator('[data-testid="user-detail-page"]').count()).toBe(2);
     await t.page.evaluate(() =>
       (window as never as { __app: { navigator: { pop(): void } } }).__app.navigator.pop(),
     );
-    await expect
-      .poll(() => h.requests('/user/info').then((r) => r.length), { timeout: 8000 })
-      .toBeGreaterThanOrEqual(3);
-    // The delayed refusal arrives after its page left: the page below stays open.
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    await expect.poll(() => t.app.currentRoute()).toBe('/user_detail');
+    // The delayed refusal arrives after its page left; once the app has read it (a frame later),
+    // the page below is still open and no second toast came.
+    const answer = await late;
+    expect(((await answer.json()) as { code: string }).code).toBe('999399');
+    await t.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+    expect(await t.app.currentRoute()).toBe('/user_detail');
+    expect(await toast('该账号已注销!').count()).toBeLessThanOrEqual(1);
   });
 
   it('unlocks the social account for 100 Vexo once, even for a double tap, and copies it', async () => {
-    const { h, viewer } = await openProfile();
-    t.server.state.wallets.set(viewer, 150);
+    const { h, viewer } = await openProfile({ gcoin: 150 });
     await t.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await t.page.getByTestId('profile-id').click();
     await t.page.getByTestId('contact-unlock').waitFor();
@@ -133,6 +155,53 @@ describe("another user's profile", () => {
     expect(await t.page.getByTestId('contact-view').count()).toBe(0);
   });
 
+  it.each([
+    ['400327', '/chat_message'],
+    ['800312', '/vip_center'],
+    ['999999', undefined],
+  ])('"查看微信" answered "%s" goes to %s', async (code, route) => {
+    const { h, target } = await openProfile();
+    await t.page.getByTestId('profile-id').click();
+    await h.fault({ path: '/user/contact', code, msg: '' });
+    await t.page.getByTestId('contact-view').click();
+    if (code === '400327') await t.page.getByRole('button', { name: '确定' }).click();
+    if (route) {
+      await t.app.waitForRoute(route);
+      if (route === '/chat_message')
+        expect(
+          await t.page.evaluate(
+            () =>
+              (window as never as { __app: { navigator: { current: { args: unknown } } } }).__app.navigator
+                .current.args,
+          ),
+        ).toBe(String(target.id));
+    } else {
+      await toast('处理错误').waitFor();
+      expect(await t.app.currentRoute()).toBe('/user_detail');
+    }
+    expect(await h.requests('/user/contact/buy')).toHaveLength(0);
+  });
+
+  it('a member sees the account at once and keeps the balance', async () => {
+    const { viewer } = await openProfile({ vip: '月费', gcoin: 150 });
+    await t.page.getByTestId('profile-id').click();
+    await t.page.getByTestId('contact-view').click();
+    await expect.poll(() => t.page.getByTestId('contact-account').textContent()).toBe('pelo_wx_77');
+    expect(await t.page.getByText('花费100Vexo查看社交账号').count()).toBe(0);
+    expect(t.server.state.wallets.get(viewer)).toBe(150);
+  });
+
+  it('"enable_popover" 0 leaves "400325" silent: no prompt, no purchase', async () => {
+    const { h } = await openProfile({ gcoin: 150 }, { enable_popover: 0 });
+    await t.page.getByTestId('profile-id').click();
+    await t.page.getByTestId('contact-view').click();
+    await expect.poll(async () => (await h.requests('/user/contact')).at(-1)?.code).toBe('400325');
+    await t.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+    expect(await t.page.getByText('花费100Vexo查看社交账号').count()).toBe(0);
+    expect(await t.page.getByTestId('contact-account').textContent()).toBe('pe****');
+    expect(await h.requests('/user/contact/buy')).toHaveLength(0);
+  });
+
   it('"举报" opens the report page; "拉入黑名单" blocks the user', async () => {
     const { target, viewer } = await openProfile();
     await t.page.getByTestId('user-detail-more').click();
@@ -166,17 +235,21 @@ describe('the picture and video viewers', () => {
   });
 
   it('blurs a private album photo for a non-member from its thumbnail, never asking its full address', async () => {
-    const { target } = await openProfile();
+    // From the start: the profile's blurred cells ask the same thumbnail first.
     const requested: string[] = [];
     t.page.on('request', (request) => requested.push(request.url()));
+    const { target } = await openProfile();
     await t.page.getByTestId('profile-photo').first().click();
     await t.app.waitForRoute('/album_detail');
     await t.page.getByTestId('album-thumb').nth(1).click();
     await expect.poll(() => t.page.getByTestId('viewer-title').textContent()).toBe('2/7');
     await t.page.getByTestId('viewer-blurred').first().waitFor();
     await shot('album-viewer');
-    const privatePhoto = t.server.state.photos.find((p) => p.ownerId === target.id && p.media.rights === 2)!;
-    expect(requested).not.toContain(privatePhoto.media.img);
+    const privatePhoto = target.photos.find((p) => p.rights === 2)!;
+    const asked = requested.filter((url) => url.startsWith(privatePhoto.img));
+    // Thumbnails only, the viewer's from the 92-wide one (tripled for the screen), never the full picture.
+    for (const url of asked) expect(url).toContain('?imageView2/0/format/jpg/w/');
+    expect(asked.some((url) => url.includes('/w/276/'))).toBe(true);
   });
 
   it('plays a moment clip with speeds and full screen; a missing clip shows the error, no spinner', async () => {
