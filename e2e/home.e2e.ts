@@ -113,6 +113,51 @@ describe('the home shell', () => {
   });
 });
 
+describe('the verification prompt over another page', () => {
+  interface NavWindow {
+    __app: { navigator: { push(name: string): Promise<unknown>; handleBack(): Promise<unknown> } };
+  }
+  const nav = (action: 'push' | 'back', name = '') =>
+    t.page.evaluate(
+      ([a, n]) => {
+        const { navigator } = (window as unknown as NavWindow).__app;
+        void (a === 'push' ? navigator.push(n) : navigator.handleBack());
+      },
+      [action, name] as const,
+    );
+
+  it('waits until "/" shows again instead of lying over the page on top', async () => {
+    needsDevHandles();
+    await postToStandIn(t.server, '/__test__/init', { door: { enable_face_recg_male: 1 } });
+    // A slow "/user/info", so another page is on top of "/" when the answer comes.
+    await postToStandIn(t.server, '/__test__/fault', { path: '/user/info', delayMs: 1500, times: 5 });
+    let answered = 0;
+    t.page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('/user/info')) answered++;
+    });
+    const h = home();
+    await h.open({ face_recg: 1, auth: 0 });
+    await nav('push', '/edit_data');
+    await t.app.waitForRoute('/edit_data');
+    await expect
+      .poll(async () => answered > 0 && answered === (await h.requests('/user/info')).length, {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    // The page on top keeps its taps: a dialog over it would catch this one.
+    await t.page.getByTestId('profile-row-昵称').click({ timeout: 3000 });
+    await t.app.waitForRoute('/edit_nickname');
+    await nav('back');
+    await t.app.waitForRoute('/edit_data');
+    expect(await t.page.getByText('认证失败').count()).toBe(0);
+    await nav('back');
+    await t.app.waitForRoute('/');
+    await t.page.getByText('认证失败').waitFor();
+    await t.page.getByText('重新认证').click();
+    await t.app.waitForRoute('/new_auth');
+  });
+});
+
 describe('position reports', () => {
   it('sends the position as "lat" and "lng" once it is read, never logging it', async () => {
     const logs: string[] = [];

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLogicState } from '../../lib/logic';
-import { useRouteController, useWillPop } from '../../lib/navigator';
+import { useRoute, useRouteController, useWillPop } from '../../lib/navigator';
 import { settings } from '../../lib/settings';
 import { appState } from '../../store/appState';
 import { loadAreaTree } from '../../store/loadAreaTree';
@@ -34,9 +34,10 @@ function PlaceholderTab({ index }: { readonly index: number }) {
 
 /** "/": the signed-in user's four tabs under the floating bar. */
 export default function HomePage() {
+  const route = useRoute();
   const logic = useRouteController(
     HomeLogic,
-    () => new HomeLogic(defaultHomeDeps({ showUpdateDialog, showAuthFailedDialog })),
+    () => new HomeLogic(defaultHomeDeps({ showUpdateDialog, showAuthFailedDialog }, route.id)),
   );
   const state = useLogicState(logic);
   // Tabs are built when first shown and then kept, so each keeps its lists and scroll place.

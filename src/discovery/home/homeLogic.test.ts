@@ -20,6 +20,7 @@ function world(over: Partial<HomeDeps> = {}) {
   let now = 0;
   const deps: HomeDeps = {
     currentUserId: () => 7,
+    currentUser: () => UserInfoEntity.create({ id: 7, face_recg: 1, auth: 0 }),
     fetchUserInfo: async (id) => {
       log.push(`info ${id}`);
       return ok(UserInfoEntity.create({ id, face_recg: 1, auth: 0 }));
@@ -46,6 +47,10 @@ function world(over: Partial<HomeDeps> = {}) {
     },
     showUpdateDialog: (info) => log.push(`update ${info.title}`),
     showAuthFailedDialog: () => log.push('auth dialog'),
+    whenHomeOnTop: (work) => {
+      work();
+      return () => undefined;
+    },
     afterFrame: (work) => {
       log.push('frame');
       setTimeout(work, 0);
@@ -109,6 +114,50 @@ describe('HomeLogic start-up', () => {
       },
     });
     expect(log).not.toContain('save 7');
+  });
+
+  describe('the verification prompt while another page covers "/"', () => {
+    /** "/" covered at first; `uncover` runs what waits for it, as the navigator would. */
+    function covered() {
+      const waiting: (() => void)[] = [];
+      let cancelled = 0;
+      const whenHomeOnTop = (work: () => void) => {
+        waiting.push(work);
+        return () => {
+          cancelled++;
+          waiting.splice(waiting.indexOf(work), 1);
+        };
+      };
+      const uncover = () => {
+        for (const work of waiting.splice(0)) work();
+      };
+      return { whenHomeOnTop, uncover, cancelled: () => cancelled };
+    }
+
+    it.each([
+      ['still unverified: shown then', { face_recg: 1, auth: 0 }, ['auth dialog']],
+      ['verified meanwhile: dropped', { face_recg: 1, auth: 1 }, []],
+      ['no longer asked to: dropped', { face_recg: 0, auth: 0 }, []],
+    ])('waits until "/" is on top again; %s', async (_name, now, shown) => {
+      const home = covered();
+      let user = UserInfoEntity.create({ id: 7, face_recg: 1, auth: 0 });
+      const { log } = await started({ whenHomeOnTop: home.whenHomeOnTop, currentUser: () => user });
+      expect(log).not.toContain('auth dialog');
+      // The fresh record is stored while the prompt waits.
+      expect(log).toContain('save 7');
+      user = UserInfoEntity.create({ id: 7, ...now });
+      home.uncover();
+      expect(log.filter((l) => l === 'auth dialog')).toEqual(shown);
+    });
+
+    it('a home page closed while the prompt waits never shows it', async () => {
+      const home = covered();
+      const { logic, log } = await started({ whenHomeOnTop: home.whenHomeOnTop });
+      logic.dispose();
+      expect(home.cancelled()).toBe(1);
+      home.uncover();
+      expect(log).not.toContain('auth dialog');
+    });
   });
 
   it('an unreadable cache counts as 0.00B; a failed version check shows nothing', async () => {

@@ -1,5 +1,6 @@
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
+import { navigator } from '../../lib/navigator';
 import { services } from '../../lib/services';
 import {
   type ApiResponse,
@@ -47,6 +48,8 @@ export class HomeUpdateEvent extends HomeEvent {}
 /** The world of the home page's logic; tests give fakes. */
 export interface HomeDeps {
   readonly currentUserId: () => number | undefined;
+  /** The signed-in user's record as the session holds it now. */
+  readonly currentUser: () => UserInfoEntity;
   readonly fetchUserInfo: (id: number) => Promise<ApiResponse<UserInfoEntity>>;
   readonly fetchUserStat: (id: number) => Promise<ApiResponse<UserStatEntity>>;
   readonly fetchLatestVersion: () => Promise<ApiResponse<AppVersionEntity>>;
@@ -62,17 +65,44 @@ export interface HomeDeps {
   readonly reloadOwnUserInfo: () => Promise<void>;
   readonly showUpdateDialog: (info: UpdateInfo) => void;
   readonly showAuthFailedDialog: () => void;
+  /**
+   * Runs `work` now when the home route is the top route, else once it is again (the pages above
+   * it have closed); the returned function cancels a wait.
+   */
+  readonly whenHomeOnTop: (work: () => void) => () => void;
   /** Runs `work` once the page has drawn its first frame. */
   readonly afterFrame: (work: () => void) => void;
   readonly now: () => number;
 }
 
+/** Runs `work` when the route of `routeId` is on top: now, or after the change that makes it so. */
+export function whenRouteOnTop(routeId: number, work: () => void): () => void {
+  if (navigator.current?.id === routeId) {
+    work();
+    return () => undefined;
+  }
+  let waiting = true;
+  const unsubscribe = navigator.subscribe(() => {
+    if (!waiting || navigator.current?.id !== routeId) return;
+    waiting = false;
+    unsubscribe();
+    // Not inside the navigator's own notification: the pop that uncovered the route finishes first.
+    setTimeout(work, 0);
+  });
+  return () => {
+    waiting = false;
+    unsubscribe();
+  };
+}
+
 export function defaultHomeDeps(
   dialogs: Pick<HomeDeps, 'showUpdateDialog' | 'showAuthFailedDialog'>,
+  homeRouteId: number,
 ): HomeDeps {
   const session = SessionStore.instance;
   return {
     currentUserId: () => session.currentUser.id,
+    currentUser: () => session.currentUser,
     fetchUserInfo: (id) => createUserApiService().fetchUserInfo(IdRequest.create({ id })),
     fetchUserStat: (id) => createUserApiService().fetchUserStat(IdRequest.create({ id, time: 1 })),
     fetchLatestVersion: () => createAppApiService().fetchLatestVersion(),
@@ -88,6 +118,7 @@ export function defaultHomeDeps(
     saveCurrentUser: (user) => session.saveCurrentUser(user),
     reloadOwnUserInfo,
     ...dialogs,
+    whenHomeOnTop: (work) => whenRouteOnTop(homeRouteId, work),
     afterFrame: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
     now: () => Date.now(),
   };
@@ -103,6 +134,8 @@ const zeroStat = () => UserStatEntity.create({ likemes: 0, melikes: 0, visitors:
 export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
   /** When the last back that only toasted came; none yet at first. */
   private lastBackAt: number | undefined;
+  /** Cancels the verification prompt that waits for the home page to show again. */
+  private cancelPrompt: (() => void) | undefined;
 
   constructor(private readonly deps: HomeDeps) {
     super({ tabIndex: 0, cacheSizeText: '', userStat: zeroStat() });
@@ -176,8 +209,25 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
     if (this.isDisposed || !answer || !isApiSuccess(answer) || !answer.data) return;
     // An answer for a user who has signed out meanwhile is not stored.
     if (deps.currentUserId() !== id) return;
-    if (needsVerificationPrompt(answer.data, deps.initConfig())) deps.showAuthFailedDialog();
+    if (needsVerificationPrompt(answer.data, deps.initConfig())) this.promptVerification();
     await deps.saveCurrentUser(answer.data);
+  }
+
+  /**
+   * The verification dialog belongs to the home page: over another page it would take that page's
+   * taps, so it waits until "/" is on top again and is shown then only if the user still needs it.
+   */
+  private promptVerification(): void {
+    const { deps } = this;
+    let waited = false;
+    this.cancelPrompt?.();
+    this.cancelPrompt = deps.whenHomeOnTop(() => {
+      this.cancelPrompt = undefined;
+      if (this.isDisposed) return;
+      if (!waited || needsVerificationPrompt(deps.currentUser(), deps.initConfig()))
+        deps.showAuthFailedDialog();
+    });
+    waited = true;
   }
 
   /** The version check: the dialog when a newer version is due; nothing on any failure. */
@@ -230,6 +280,8 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
 
   protected override onDispose(): void {
     services.remove(HomeStatPort, this);
+    this.cancelPrompt?.();
+    this.cancelPrompt = undefined;
   }
 }
 
