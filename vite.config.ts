@@ -9,12 +9,22 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     base: './',
+    // The UI toolkit brings its own older copies of these; one copy each keeps them off the first
+    // screen twice (the swipe deck and the toolkit's pull-to-refresh use the same animation code).
+    resolve: { dedupe: ['@react-spring/web', '@use-gesture/react'] },
     build: {
       outDir: process.env.APP_OUT_DIR || 'dist',
       // No source maps in production: they would ship the whole source next to the bundle.
       sourcemap: !production,
       // The bundle budget of `npm test` reads what each screen loads from here.
       manifest: true,
+      rolldownOptions: {
+        treeshake: {
+          // The shared views run nothing when loaded (their styles come with the views used), so a
+          // page that takes one view from their index does not load every view the index names.
+          moduleSideEffects: (id: string) => (/\/src\/views\/[^?]*\.tsx?$/.test(id) ? false : undefined),
+        },
+      },
     },
     server: { host: '127.0.0.1' },
   };

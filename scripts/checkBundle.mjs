@@ -35,8 +35,12 @@ const KB = 1024;
 export const FIRST_SCREEN_BUDGET = 200 * KB;
 /** Any chunk loaded later (a route's page and what it shares with others), gzip. */
 export const LAZY_CHUNK_BUDGET = 120 * KB;
-/** Loaded only when a HEIC photo is picked, and as big as the converter it is. */
-const OVER_BUDGET_ALLOWED = [/node_modules\/heic2any\//];
+/**
+ * Big on their own and loaded only when needed: the HEIC converter when a HEIC photo is picked; the
+ * cloud chat SDK only when a build signs in to the cloud chat service (never in development or the
+ * browser tests). Each must stay off the first screen: a static import from there is a fault.
+ */
+const OVER_BUDGET_ALLOWED = [/node_modules\/heic2any\//, /node_modules\/@tencentcloud\/chat\//];
 
 /**
  * The first screens: the splash page with its consent sheet on a first launch, and the home page
@@ -82,6 +86,7 @@ export function budgetReport(dir) {
   const faults = [];
 
   const firstScreen = staticClosure(manifest, entry);
+  const onAnyRoad = new Set(firstScreen);
   for (const { road, chunks } of FIRST_SCREEN_ROADS) {
     const keys = new Set(firstScreen);
     for (const name of chunks) {
@@ -91,6 +96,7 @@ export function budgetReport(dir) {
       if (!page) faults.push(`${road}: no chunk of ${name} in the manifest`);
       else staticClosure(manifest, page, keys);
     }
+    for (const key of keys) onAnyRoad.add(key);
     const total = jsKeys(keys).reduce((sum, key) => sum + sizeOf(key), 0);
     const line = `first screen, ${road}: ${kb(total)} gzip in ${jsKeys(keys).length} files (budget ${kb(FIRST_SCREEN_BUDGET)})`;
     lines.push(line);
@@ -103,8 +109,14 @@ export function budgetReport(dir) {
     }
   }
   for (const key of jsKeys(Object.keys(manifest))) {
-    if (firstScreen.has(key) || sizeOf(key) <= LAZY_CHUNK_BUDGET) continue;
-    if (OVER_BUDGET_ALLOWED.some((allowed) => allowed.test(key))) continue;
+    const allowed = OVER_BUDGET_ALLOWED.some((pattern) => pattern.test(key));
+    if (allowed && onAnyRoad.has(key)) {
+      faults.push(
+        `${manifest[key].file} (${manifest[key].src ?? manifest[key].name}): may only load lazily, but the first screen imports it`,
+      );
+      continue;
+    }
+    if (allowed || firstScreen.has(key) || sizeOf(key) <= LAZY_CHUNK_BUDGET) continue;
     faults.push(
       `${manifest[key].file} (${manifest[key].src ?? manifest[key].name}): ${kb(sizeOf(key))} gzip, over the ${kb(LAZY_CHUNK_BUDGET)} of a lazily loaded chunk`,
     );

@@ -1,5 +1,4 @@
 import { services } from '../lib/services';
-import { startImService } from '../messaging/startImService';
 import { createAppApiService, createUserApiService, decodePayLinks } from '../net';
 import { ImStarterPort } from '../store/imStarterPort';
 import { setSessionApi } from '../store/sessionApi';
@@ -18,8 +17,11 @@ export function wireAppLayers(): void {
     createUserInfoApi: () => createUserApiService(),
     decodePayLinks,
   });
-  // The home page's first tab starts chat through this port; it cannot import messaging.
-  services.put(ImStarterPort, { startImService: () => startImService() });
+  // The home page's first tab starts chat through this port; it cannot import messaging. Chat's code
+  // is not needed to draw the first screen, so it loads when chat starts.
+  services.put(ImStarterPort, {
+    startImService: () => import('../messaging/startImService').then((im) => im.startImService()),
+  });
   setVipGuardSource({
     isCurrentUserVip: () => isVipUser(SessionStore.instance.currentUser),
     isNonVipProfileViewOn: () => isNonVipProfileViewOn(getInitConfig()),

@@ -1,13 +1,19 @@
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { useRouteController } from '../../lib/navigator';
 import { getInitConfig, SessionStore } from '../../store/sessionStore';
 import { assetUrl } from '../../views';
-import { ExploreCardsTab } from './ExploreCardsTab';
 import { IndexTabHeader } from './IndexTabHeader';
 import { IndexTabChangedEvent, IndexTabLogic } from './indexTabLogic';
-import { UserGridTab } from './UserGridTab';
 import './indexTab.css';
+
+// The deck and the grids bring the animation and gesture code, which the home page's first frame
+// does not need. The deck's code is asked for as soon as this module runs, beside its first cards.
+const loadExploreCardsTab = () => import('./ExploreCardsTab');
+loadExploreCardsTab().catch(() => undefined);
+const ExploreCardsTab = lazy(() => loadExploreCardsTab().then((m) => ({ default: m.ExploreCardsTab })));
+const UserGridTab = lazy(() => import('./UserGridTab').then((m) => ({ default: m.UserGridTab })));
 
 /** "新人" is for women, while the server's switch is on; without a "door" it stays hidden. */
 function showsNewUsers(): boolean {
@@ -35,28 +41,34 @@ export const IndexTabPage = observer(function IndexTabPage() {
         />
         <div className="index-tab__pages">
           <div className="index-tab__page" hidden={!shown(0)}>
-            <ExploreCardsTab logic={logic} state={state} />
+            <Suspense fallback={<div className="explore-tab" />}>
+              <ExploreCardsTab logic={logic} state={state} />
+            </Suspense>
           </div>
           {(shown(1) || state.nearby.started) && (
             <div className="index-tab__page" hidden={!shown(1)}>
-              <UserGridTab
-                grid={state.nearby}
-                testId="nearby-grid"
-                onShown={() => logic.startGrid('nearby')}
-                onRefresh={() => logic.loadNearbyUsers()}
-                onLoadMore={() => logic.loadMoreNearbyUsers()}
-              />
+              <Suspense fallback={null}>
+                <UserGridTab
+                  grid={state.nearby}
+                  testId="nearby-grid"
+                  onShown={() => logic.startGrid('nearby')}
+                  onRefresh={() => logic.loadNearbyUsers()}
+                  onLoadMore={() => logic.loadMoreNearbyUsers()}
+                />
+              </Suspense>
             </div>
           )}
           {newUsers && (shown(2) || state.newUsers.started) && (
             <div className="index-tab__page" hidden={!shown(2)}>
-              <UserGridTab
-                grid={state.newUsers}
-                testId="new-users-grid"
-                onShown={() => logic.startGrid('newUsers')}
-                onRefresh={() => logic.loadNewUsers()}
-                onLoadMore={() => logic.loadMoreNewUsers()}
-              />
+              <Suspense fallback={null}>
+                <UserGridTab
+                  grid={state.newUsers}
+                  testId="new-users-grid"
+                  onShown={() => logic.startGrid('newUsers')}
+                  onRefresh={() => logic.loadNewUsers()}
+                  onLoadMore={() => logic.loadMoreNewUsers()}
+                />
+              </Suspense>
             </div>
           )}
         </div>
