@@ -508,9 +508,11 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     try {
       const prepared = await this.deps.media.prepareForUpload(file);
       const answer = await this.deps.api.uploadFile(prepared);
-      if (isApiSuccess(answer) && isNotBlank(answer.data)) return answer.data;
+      if (isApiSuccess(answer) && isNotBlank(answer.data) && /^https?:\/\//i.test(answer.data))
+        return answer.data;
       dismissLoadingOverlay();
-      // A success without an address would register the account without its avatar.
+      // A success without an address (none, or text that is not one) would register the account
+      // without its avatar.
       showToast(!isApiSuccess(answer) && answer.msg?.trim() ? answer.msg : AVATAR_UPLOAD_FAILED_TEXT);
     } catch (error) {
       dismissLoadingOverlay();
