@@ -163,6 +163,58 @@ describe('a store read back by a later run', () => {
     expect(later.get('k')).toBe(4);
   });
 
+  it('joins the writes made while an append is on its way into the next one, bytes unchanged', async () => {
+    const inner = memoryBackend();
+    const appended: number[] = [];
+    let failNext = false;
+    let release: () => void = () => {};
+    const gated: BoxBackend = {
+      read: (box) => inner.read(box),
+      replace: (box, log) => inner.replace(box, log),
+      append: async (box, entries) => {
+        appended.push(entries.length);
+        if (appended.length === 1) await new Promise<void>((resolve) => (release = resolve));
+        if (failNext) {
+          failNext = false;
+          throw new Error('disk full');
+        }
+        return inner.append(box, entries);
+      },
+    };
+    initBoxStore(gated);
+    const box = await openBox('x');
+    const first = [box.put('a', 'one'), box.put('b', 'two')];
+    await vi.waitFor(() => expect(appended).toHaveLength(1));
+    // The first append is on its way: these wait for it and then land together.
+    const joined = [box.delete('a'), box.put(7, 'seven'), box.put('c', 'three'), box.put('b', 'two again')];
+    release();
+    await Promise.all([...first, ...joined]);
+    expect(appended).toHaveLength(2);
+    const oneByOne = [
+      textEntry('a', 'one'),
+      textEntry('b', 'two'),
+      encodeEntry('a'),
+      textEntry(7, 'seven'),
+      textEntry('c', 'three'),
+      textEntry('b', 'two again'),
+    ];
+    expect(hex(inner.logs().get('x')!)).toBe(hex(concatBytes(oneByOne)));
+    // A failed append fails the writes that joined it; the next writes still land.
+    failNext = true;
+    const failed = [box.put('d', 'lost'), box.put('e', 'lost')];
+    await expect(Promise.all(failed)).rejects.toThrow('disk full');
+    await box.put('f', 'kept');
+    const { box: later } = await restart(inner.logs(), 'x');
+    expect([
+      later.get('a'),
+      later.get('b'),
+      later.get(7),
+      later.get('c'),
+      later.get('d'),
+      later.get('f'),
+    ]).toEqual([undefined, 'two again', 'seven', 'three', undefined, 'kept']);
+  });
+
   it('compacts a log full of replaced entries and keeps the latest values', async () => {
     const backend = memoryBackend();
     initBoxStore(backend);

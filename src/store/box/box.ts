@@ -29,6 +29,8 @@ export class Box {
   /** The log could not be read at all: never replace it. */
   private keepLog = false;
   private queue: Promise<void> = Promise.resolve();
+  /** Entries waiting for one append that has not started yet: the writes made meanwhile join it. */
+  private batch: { entries: Uint8Array[]; done: Promise<void> } | undefined;
 
   private constructor(
     readonly name: string,
@@ -141,9 +143,22 @@ export class Box {
 
   private append(entry: Uint8Array): Promise<void> {
     this.logEntries++;
-    const done = this.enqueue(() => this.backend.append(this.name, entry));
+    // Writes made while an earlier one is still on its way land with one append, in their order: a
+    // thousand puts in a row are one write, not a thousand.
+    let batch = this.batch;
+    if (batch) {
+      batch.entries.push(entry);
+    } else {
+      const entries = [entry];
+      const done = this.enqueue(() => {
+        if (this.batch?.entries === entries) this.batch = undefined;
+        return this.backend.append(this.name, entries.length === 1 ? entries[0] : concatBytes(entries));
+      });
+      batch = { entries, done };
+      this.batch = batch;
+    }
     this.compactIfWorthIt();
-    return done;
+    return batch.done;
   }
 
   /** The entries a rewritten log needs: one per key, the unreadable ones as they were stored. */
@@ -162,6 +177,8 @@ export class Box {
   }
 
   private enqueue(write: () => Promise<void>): Promise<void> {
+    // What is written after this must follow it, not join an append queued before it.
+    this.batch = undefined;
     const done = this.queue.then(write);
     this.queue = done.catch((error) => debug(this.name, `write failed: ${errorText(error)}`));
     return done;

@@ -14,7 +14,8 @@ const CRC_BYTES = 4;
 const MIN_ENTRY = LENGTH_BYTES + 2 + CRC_BYTES;
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder('utf-8');
+// ignoreBOM: a key that starts with U+FEFF keeps it.
+const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** One readable entry of a log: `value` holds the tagged value's bytes, undefined for a delete. */
 export interface LogEntry {

@@ -3,7 +3,10 @@ import { BoxStoreError } from './boxStoreError';
 import { boxTags } from './boxTags';
 import type { BoxValue } from './boxTypes';
 
-const utf8 = new TextDecoder('utf-8');
+// ignoreBOM: a text that starts with U+FEFF keeps it.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+/** Up to this many bytes a text is tried as ASCII first. */
+const SHORT_TEXT = 64;
 
 /** Reads stored values from `bytes[start, end)`; running past the end fails with `endedEarly`. */
 export class BoxReader {
@@ -50,9 +53,21 @@ export class BoxReader {
 
   utf8Bytes(length: number): string {
     this.need(length);
-    const text = utf8.decode(this.bytes.subarray(this.offset, this.offset + length));
+    const start = this.offset;
     this.offset += length;
-    return text;
+    // Short ASCII texts read faster by hand than through the decoder; anything else goes to it.
+    if (length <= SHORT_TEXT) {
+      const bytes = this.bytes;
+      let text = '';
+      let i = start;
+      for (; i < start + length; i++) {
+        const byte = bytes[i];
+        if (byte >= 0x80) break;
+        text += String.fromCharCode(byte);
+      }
+      if (i === start + length) return text;
+    }
+    return utf8.decode(this.bytes.subarray(start, start + length));
   }
 
   /** One tagged value; records come back as plain record objects, absent as null. */

@@ -4,6 +4,8 @@ import { boxTags } from './boxTags';
 import type { BoxValue } from './boxTypes';
 
 const utf8 = new TextEncoder();
+/** Up to this many UTF-16 units a text is tried as ASCII first. */
+const SHORT_TEXT = 64;
 
 /** Builds the bytes of stored values, little-endian, growing as it goes. */
 export class BoxWriter {
@@ -47,9 +49,22 @@ export class BoxWriter {
 
   /** A text as its UTF-8 byte length and bytes (no tag). */
   utf8(text: string): void {
-    const encoded = utf8.encode(text);
-    this.uint32(encoded.length);
-    this.bytes(encoded);
+    // Written in place: at most three bytes per UTF-16 unit, behind the four of the length.
+    this.reserve(4 + text.length * 3);
+    const start = this.size + 4;
+    let length = 0;
+    // Most stored texts are short and ASCII (keys, numbers, addresses): copied without the encoder.
+    if (text.length <= SHORT_TEXT) {
+      const buffer = this.buffer;
+      for (; length < text.length; length++) {
+        const unit = text.charCodeAt(length);
+        if (unit >= 0x80) break;
+        buffer[start + length] = unit;
+      }
+    }
+    if (length < text.length) length = utf8.encodeInto(text, this.buffer.subarray(start)).written;
+    this.view.setUint32(this.size, length, true);
+    this.size = start + length;
   }
 
   // Tagged values ---------------------------------------------------------------------------------

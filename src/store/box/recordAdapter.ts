@@ -35,14 +35,15 @@ export class RecordAdapter<T extends object> implements BoxAdapter<T> {
   }
 
   read(reader: BoxReader): T {
-    const stored = new Map<number, BoxValue>();
+    // By field index; an index written twice keeps its last value.
+    const stored: (BoxValue | undefined)[] = [];
     let count = 0;
     let read = 0;
     try {
       count = reader.byte();
       for (; read < count; read++) {
         const index = reader.byte();
-        stored.set(index, reader.value());
+        stored[index] = reader.value();
       }
     } catch (error) {
       if (error instanceof BoxStoreError && error.code === 'endedEarly') {
@@ -54,9 +55,10 @@ export class RecordAdapter<T extends object> implements BoxAdapter<T> {
       throw error;
     }
     const record = this.create() as Record<string, unknown>;
-    this.fields.forEach((field, index) => {
-      record[field.key] = readField(field, stored.get(index));
-    });
+    const fields = this.fields;
+    for (let index = 0; index < fields.length; index++) {
+      record[fields[index].key] = readField(fields[index], stored[index]);
+    }
     return record as T;
   }
 
