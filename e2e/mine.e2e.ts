@@ -66,7 +66,7 @@ describe('the mine tab', () => {
     needsDevHandles();
     const m = mine();
     await m.openMine({ mobile: '13700001111', nickname: '新来的', sex: 1 });
-    await m.toast('你还没有发布过动态哦').waitFor();
+    await m.byTestId('mine-moments').getByText('你还没有发布过动态哦').waitFor();
     expect(await m.byTestId('mine-balance').textContent()).toBe('0');
     for (const label of ['关注', '粉丝', '看过我'])
       expect(await m.byTestId(`mine-counter-${label}`).textContent()).toMatch(/^0/);

@@ -372,3 +372,77 @@ describe('help, feedback and reports', () => {
     expect(await m.requests('/report')).toHaveLength(2);
   });
 });
+
+describe('failures', () => {
+  it.each([
+    {
+      name: '"/user/blacklists" refused: its message and "加载失败"',
+      route: '/black',
+      fault: { path: '/user/blacklists', code: '400500', msg: '黑名单暂时无法查看' },
+      act: async (_m: MinePages) => {},
+      expectText: '黑名单暂时无法查看',
+      footer: '加载失败',
+    },
+    {
+      name: '"/user/blacklist/rem" refused without a message: the fallback, the row stays',
+      route: '/black',
+      fault: { path: '/user/blacklist/rem', code: '400500', msg: '' },
+      act: async (m: MinePages) => {
+        await m.byTestId('blacklist-row').first().getByText('移出黑名单').click();
+      },
+      expectText: '操作失败，请重试',
+      rows: 2,
+    },
+    {
+      name: 'the code request refused: the fallback, and the countdown runs anyway',
+      route: '/close_account',
+      fault: { path: '/verifycode/image/mobile', code: '400500', msg: '' },
+      act: async (m: MinePages) => {
+        await m.byTestId('close-account-phone').fill(DEMO);
+        await m.byTestId('close-account-code-button').click();
+      },
+      expectText: '验证码发送失败，请重试',
+      button: /^\d+s$/,
+    },
+    {
+      name: '"/cancel" dropped: the network text and still signed in, inputs kept',
+      route: '/close_account',
+      fault: { path: '/cancel', drop: true, times: 20 },
+      act: async (m: MinePages) => {
+        await m.byTestId('close-account-phone').fill(DEMO);
+        await m.byTestId('close-account-code').fill('1234');
+        await m.byTestId('close-account-tick').click();
+        await m.byTestId('close-account-submit').click();
+      },
+      expectText: '网络错误,请检查网络',
+      code: '1234',
+    },
+    {
+      name: 'no "report_reasons": no rows, and a submit asks for a reason',
+      route: '/report',
+      init: { report_reasons: [] },
+      act: async (m: MinePages) => {
+        await m.byTestId('report-submit').click();
+      },
+      expectText: '请选择你要举报的原因',
+    },
+  ])('$name', async ({ route, fault, init, act, expectText, footer, rows, button, code }) => {
+    needsDevHandles();
+    const m = pages();
+    await m.post('/__test__/blacklist', { mobile: DEMO, count: 2 });
+    if (init) await m.post('/__test__/init', init);
+    await m.openMine();
+    if (fault) await m.fault(fault);
+    await m.push(route, route === '/report' ? { type: '2', bid: '100009' } : undefined);
+    await act(m);
+    await m.toast(expectText).waitFor();
+    await m.expectNothingSpinning();
+    if (footer) await m.byTestId('blacklist-footer').getByText(footer).waitFor();
+    if (rows !== undefined) expect(await m.byTestId('blacklist-row').count()).toBe(rows);
+    if (button)
+      await expect.poll(() => m.byTestId('close-account-code-button').textContent()).toMatch(button);
+    if (code) expect(await m.byTestId('close-account-code').inputValue()).toBe(code);
+    if (route === '/report') expect(await m.byTestId('report-reason').count()).toBe(0);
+    expect((await m.currentUser()).id).toBe(100001);
+  });
+});

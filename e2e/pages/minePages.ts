@@ -43,8 +43,9 @@ export class MinePages {
     return this.page.getByTestId(id);
   }
 
+  /** A toast with exactly this text (a page may show the same words elsewhere). */
   toast(text: string) {
-    return this.page.getByText(text, { exact: true });
+    return this.page.locator('.adm-toast-main').getByText(text, { exact: true });
   }
 
   /** Opens a route by name through the development handle. */
