@@ -1,5 +1,4 @@
 // @vitest-environment node
-import '../lib/testing/iteratorHelpers';
 import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DataType, factoryRecords, JsonConvert, type JsonObject, type RecordDef } from './index';

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import '../lib/testing/iteratorHelpers';
 import * as fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hasValidSignature, readQuery } from '../../devserver/signing';
