@@ -231,7 +231,7 @@ export function defineRecord<F extends FieldTable>(
   };
 
   const fromJson = (json: JsonObject): R => {
-    const record = create() as JsonObject;
+    const record = (startSet.length === 0 ? {} : create()) as JsonObject;
     const source = isJsonObject(json) ? json : {};
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
