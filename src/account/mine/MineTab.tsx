@@ -26,10 +26,12 @@ export function MineMomentsView({
   readonly state: MineState;
   readonly scrollParent: HTMLElement | null;
 }) {
-  const status = state.pullController.status;
+  const empty = state.moments.length === 0;
+  // The empty text already says there is nothing; the footer only shows a load under way.
+  const status = empty && state.pullController.status === 'noMore' ? 'idle' : state.pullController.status;
   return (
     <section className="mine-moments" data-testid="mine-moments">
-      {state.moments.length === 0 ? (
+      {empty ? (
         status !== 'loading' && <EmptyCaptionView text="你还没有发布过动态哦" />
       ) : scrollParent ? (
         <Virtuoso

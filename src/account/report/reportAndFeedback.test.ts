@@ -38,7 +38,7 @@ describe('feedback', () => {
     expect(sent).toHaveLength(0);
     logic.state.contentController.text = '一'.repeat(20);
     await Promise.all([logic.sendFeedback(), logic.sendFeedback()]);
-    expect(sent.map((r) => [r.username, r.issue.length, r.contact, r.imgs])).toEqual([['小雨', 20, '', []]]);
+    expect(sent.map((r) => [r.username, r.issue?.length, r.contact, r.imgs])).toEqual([['小雨', 20, '', []]]);
     expect(feedback.toasts).toEqual(['最少反馈内容20字', '反馈已经提交']);
     expect(closePage).toHaveBeenCalledTimes(1);
     expect(feedback.isOverlayUp()).toBe(false);

@@ -193,3 +193,49 @@ describe('contact switch', () => {
     expect([logic.getSnapshot().contactHidden, user.contact]).toEqual([false, 1]);
   });
 });
+
+describe('cache row and sign-out', () => {
+  it('shows "0.0MB" at once on a tap, and measures again when the deletion fails', async () => {
+    const home = {
+      text: '12.30MB',
+      get cacheSizeText() {
+        return this.text;
+      },
+      cacheCleared: vi.fn(function (this: { text: string }) {
+        this.text = '';
+      }),
+      remeasureCache: vi.fn(async () => '12.30MB'),
+    };
+    const logic = new SettingsLogic({
+      currentUser: () => UserInfoEntity.create({ id: 7 }),
+      userChanged: () => {},
+      setContactHidden: async () => ok,
+      permissions: () => new FakePermissions(),
+      homeStat: () => home as never,
+      clearTemporary: () => Promise.reject(new Error('busy')),
+    });
+    expect(logic.cacheSizeText()).toBe('12.30MB');
+    logic.clearCache();
+    expect(logic.cacheSizeText()).toBe('0.0MB');
+    await flush();
+    expect(home.remeasureCache).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out locally before the route changes, whatever "/logout" answers, once for a double tap', async () => {
+    const { logoutAccount } = await import('./logoutAccount');
+    const steps: string[] = [];
+    const deps = {
+      logout: vi.fn(() => Promise.reject(new Error('offline'))),
+      clearLocalSession: vi.fn(async () => {
+        steps.push('cleared');
+      }),
+      replaceAll: vi.fn((name: string) => {
+        steps.push(name);
+      }),
+    };
+    await Promise.all([logoutAccount(deps), logoutAccount(deps)]);
+    expect(deps.logout).toHaveBeenCalledTimes(1);
+    expect(steps).toEqual(['cleared', '/register']);
+    expect(deps.replaceAll).toHaveBeenCalledWith('/register', { reload: true });
+  });
+});
