@@ -30,7 +30,9 @@ export class WebAudioSound implements SoundFacility {
 
 class WebAudioSoundPool implements SoundPool {
   private context: AudioContext | undefined;
-  private readonly sounds = new Map<number, AudioBuffer>();
+  /** The fetched bytes of each loaded sound, decoded on its first play. */
+  private readonly encoded = new Map<number, ArrayBuffer>();
+  private readonly decoded = new Map<number, Promise<AudioBuffer>>();
   private readonly playing: AudioBufferSourceNode[] = [];
   private nextId = 1;
 
@@ -39,18 +41,19 @@ class WebAudioSoundPool implements SoundPool {
     private readonly assetBase: string,
   ) {}
 
+  // Only fetched here: creating the audio context takes tens of milliseconds of the start-up, when
+  // the bell is loaded, and is left to the first play.
   async load(assetPath: string): Promise<number> {
     const response = await fetch(new URL(assetPath, this.assetBase));
     if (!response.ok) throw new Error(`sound asset ${assetPath}: HTTP ${response.status}`);
-    const buffer = await this.audio().decodeAudioData(await response.arrayBuffer());
+    const bytes = await response.arrayBuffer();
     const id = this.nextId++;
-    this.sounds.set(id, buffer);
+    this.encoded.set(id, bytes);
     return id;
   }
 
   async play(soundId: number): Promise<void> {
-    const buffer = this.sounds.get(soundId);
-    if (!buffer) throw new Error(`sound ${soundId} is not loaded`);
+    const buffer = await this.decode(soundId);
     const context = this.audio();
     // Browsers start audio suspended until the page has had a tap; resuming may stay pending.
     if (context.state === 'suspended') await context.resume();
@@ -64,6 +67,19 @@ class WebAudioSoundPool implements SoundPool {
     };
     this.playing.push(source);
     source.start();
+  }
+
+  /** Decodes a loaded sound once; a failed decoding is tried again at the next play. */
+  private decode(soundId: number): Promise<AudioBuffer> {
+    const known = this.decoded.get(soundId);
+    if (known) return known;
+    const bytes = this.encoded.get(soundId);
+    if (!bytes) return Promise.reject(new Error(`sound ${soundId} is not loaded`));
+    // A copy: decoding takes the bytes it is given away.
+    const decoding = this.audio().decodeAudioData(bytes.slice(0));
+    this.decoded.set(soundId, decoding);
+    decoding.catch(() => this.decoded.delete(soundId));
+    return decoding;
   }
 
   private audio(): AudioContext {
