@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness, needsDevHandles } from './harness';
 import { HomePageObject } from './pages/homePage';
-import { plainUserId, touchSwipe } from './pages/profilePages';
+import { plainUserId } from './pages/profilePages';
 import { postToStandIn } from './standIn';
 
 const t = appHarness();
@@ -161,9 +161,24 @@ const STRANGER = 100018;
 
 const seedMoments = (body: Record<string, unknown>) => postToStandIn(t.server, '/__test__/moments', body);
 
-/** The moment ids of a virtualised list in list order, read by scrolling it from top to end. */
+/**
+ * `count` moments by two women the demo account sees (it has blacklisted one of the seeded women,
+ * whose moments the feed rightly leaves out); their ids, newest first.
+ */
+async function seedFeed(count: number): Promise<number[]> {
+  const { moments } = (await seedMoments({ count, authors: [OTHER_WOMAN, STRANGER] })) as {
+    moments: { id: number }[];
+  };
+  return moments.map((m) => m.id);
+}
+
+/**
+ * The moment ids of a virtualised list in list order, read by scrolling it from the top. It stops
+ * short of the end, where the list would ask for its next page; the last rows are rendered ahead.
+ */
 async function listedIds(testId: string): Promise<number[]> {
   return t.page.getByTestId(testId).evaluate(async (box) => {
+    const shortOfEnd = 200;
     const byIndex = new Map<number, number>();
     const frame = async () => {
       for (let i = 0; i < 4; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -175,8 +190,9 @@ async function listedIds(testId: string): Promise<number[]> {
         const tile = row.querySelector<HTMLElement>('[data-moment]');
         if (tile) byIndex.set(Number(row.dataset.itemIndex), Number(tile.dataset.moment));
       }
-      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 2) break;
-      box.scrollTop += box.clientHeight / 3;
+      const last = box.scrollHeight - box.clientHeight - shortOfEnd;
+      if (box.scrollTop >= last - 1) break;
+      box.scrollTop = Math.min(box.scrollTop + box.clientHeight / 3, last);
       await frame();
     }
     return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
@@ -191,7 +207,17 @@ async function toEnd(testId: string): Promise<void> {
   });
 }
 
-/** A pull-down at the top of a list, by touch. */
+/** Waits for two frames of the page, so that React has rendered what the last event changed. */
+const frames = () =>
+  t.page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+
+/**
+ * A finger's pull-down at the top of a list: the list's pull handler reads touch events, and it
+ * only lets go into a refresh once it has rendered its "release" state, so the finger moves in
+ * small steps with frames between and holds still before it lifts.
+ */
 async function pullDown(testId: string): Promise<void> {
   const box = t.page.getByTestId(testId);
   await box.evaluate((element) => {
@@ -199,13 +225,29 @@ async function pullDown(testId: string): Promise<void> {
   });
   const rect = await box.boundingBox();
   if (!rect) throw new Error(`no ${testId}`);
-  await touchSwipe(
-    t.page,
-    [rect.x + rect.width / 2, rect.y + 40],
-    [rect.x + rect.width / 2, rect.y + 300],
-    12,
-  );
+  const x = rect.x + rect.width / 2;
+  const top = rect.y + 60;
+  const cdp = await t.page.context().newCDPSession(t.page);
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(top) });
+  for (let dy = 10; dy <= 260; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(top + dy) });
+    await frames();
+  }
+  await expect
+    .poll(() => box.locator('.adm-pull-to-refresh-head').evaluate((e) => e.clientHeight))
+    .toBeGreaterThan(60);
+  await frames();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
+
+/** The height of a list's pull-down header (0 when it is closed). */
+const headerHeight = (testId: string) =>
+  t.page
+    .getByTestId(testId)
+    .locator('.adm-pull-to-refresh-head')
+    .evaluate((e) => e.clientHeight);
 
 const cursors = async (h: HomePageObject, source: number) =>
   (await h.requests('/reco/dynamic')).filter((r) => r.body?.source === source).map((r) => r.body?.latest);
@@ -215,30 +257,37 @@ const createdOf = (id: number) =>
 
 describe('the find tab over a known feed', () => {
   it('pages 25 moments 10, 10, 5; an empty page keeps the list and its cursor', async () => {
-    const { moments } = (await seedMoments({ count: 25 })) as { moments: { id: number }[] };
-    const ids = moments.map((m) => m.id);
+    const ids = await seedFeed(25);
     const h = home();
     await openFindTab(h);
     await t.page.getByTestId('moment-tile').first().waitFor();
-    for (const count of [2, 3, 4]) {
+    expect(await listedIds('discover-moments')).toEqual(ids.slice(0, 10));
+    for (const [count, shown] of [
+      [2, 20],
+      [3, 25],
+      [4, 25],
+    ]) {
       await toEnd('discover-moments');
       await h.waitForRequests('/reco/dynamic', count);
       await expect.poll(() => t.page.locator('.app-list-footer[data-status="loading"]').count()).toBe(0);
+      expect(await listedIds('discover-moments')).toEqual(ids.slice(0, shown));
     }
+    // The empty fourth page asked with the last moment's cursor and set off no other.
     expect(await cursors(h, 1)).toEqual([
       'latest',
       createdOf(ids[9]),
       createdOf(ids[19]),
       createdOf(ids[24]),
     ]);
-    // The empty fourth page asked with the last moment's cursor and set off no other.
-    expect(await h.requests('/reco/dynamic')).toHaveLength(4);
+    // Reaching the end again asks once more, still with the last moment's cursor.
+    await toEnd('discover-moments');
+    await h.waitForRequests('/reco/dynamic', 5);
+    expect((await cursors(h, 1)).at(-1)).toBe(createdOf(ids[24]));
+    expect(await listedIds('discover-moments')).toEqual(ids);
   });
 
-  // The touch pull-down does not yet drive the list's refresh reliably in these two.
-  it.skip('a pull-down while a slow next page is out lists no moment twice', async () => {
-    const { moments } = (await seedMoments({ count: 25 })) as { moments: { id: number }[] };
-    const ids = moments.map((m) => m.id);
+  it('a pull-down while a slow next page is out lists no moment twice', async () => {
+    const ids = await seedFeed(25);
     const h = home();
     await openFindTab(h);
     await t.page.getByTestId('moment-tile').first().waitFor();
@@ -258,8 +307,8 @@ describe('the find tab over a known feed', () => {
     expect(await listedIds('discover-moments')).toEqual(ids);
   });
 
-  it.skip('failures keep the list: "加载失败" at the end, a failed pull-down keeps the tiles', async () => {
-    await seedMoments({ count: 25 });
+  it('failures keep the list: "加载失败" at the end, a failed pull-down keeps the tiles', async () => {
+    await seedFeed(25);
     const h = home();
     await openFindTab(h);
     await t.page.getByTestId('moment-tile').first().waitFor();
@@ -270,9 +319,7 @@ describe('the find tab over a known feed', () => {
     await h.fault({ path: '/reco/dynamic', status: 500 });
     await pullDown('discover-moments');
     await h.waitForRequests('/reco/dynamic', 3);
-    await expect
-      .poll(() => t.page.locator('.adm-pull-to-refresh-head-content').evaluate((e) => e.clientHeight))
-      .toBe(0);
+    await expect.poll(() => headerHeight('discover-moments'), { timeout: 5000 }).toBe(0);
     expect(await listedIds('discover-moments')).toHaveLength(10);
   });
 });
