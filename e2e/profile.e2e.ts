@@ -600,6 +600,14 @@ describe('verification', () => {
     await t.page.getByTestId('avatar-auth-start').click();
     await t.app.waitForRoute('/auth_record');
     await t.page.getByTestId('auth-record-spinner').waitFor();
+    // Once the page has slid in (the spinner itself turns for ever).
+    await t.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
     await t.page.screenshot({ path: join(SHOTS, 'auth-record-waiting.png') });
     await t.page.getByTestId('auth-record-preview').waitFor();
     await t.page.screenshot({ path: join(SHOTS, 'auth-record.png') });

@@ -80,19 +80,48 @@ function useFileUrl(file: File | undefined): string | undefined {
   return url;
 }
 
+/** The empty avatar tile: a silhouette with a camera badge, so it reads as "add your picture". */
+function AvatarPlaceholder() {
+  return (
+    <svg
+      className="album-tile__placeholder"
+      viewBox="0 0 72 72"
+      aria-hidden="true"
+      data-testid="album-avatar-empty"
+    >
+      <circle cx="36" cy="27" r="11" fill="#fff" />
+      <path d="M16 60c2-11 10-17 20-17s18 6 20 17z" fill="#fff" />
+      <circle cx="53" cy="18" r="9" fill="#ff7d8f" />
+      <path d="M48.5 15.5h2l1-1.5h3l1 1.5h2v6h-9z" fill="#fff" />
+      <circle cx="53" cy="18.5" r="1.6" fill="#ff7d8f" />
+    </svg>
+  );
+}
+
 function AvatarTile({ logic, file }: { logic: EditProfileLogic; file: File | undefined }) {
   const local = useFileUrl(file && addressOf(file.name) ? file : undefined);
   const src = local ?? thumbnailUrl(logic.currentAvatar, { width: 72 });
+  // A picture that cannot be loaded shows the placeholder, not a broken image.
+  const [failed, setFailed] = useState<string | undefined>();
+  const shown = src && src !== failed ? src : undefined;
   return (
     <button
       type="button"
-      className="album-tile album-tile--avatar"
+      className={`album-tile album-tile--avatar${shown ? '' : ' album-tile--avatar-empty'}`}
       data-testid="album-avatar"
       onClick={() => logic.onAvatarTap()}
     >
-      {src ? (
-        <img className="album-tile__image" src={src} alt="头像" data-testid="album-avatar-image" />
-      ) : null}
+      {shown ? (
+        <img
+          className="album-tile__image"
+          src={shown}
+          alt="头像"
+          data-testid="album-avatar-image"
+          onError={() => setFailed(shown)}
+        />
+      ) : (
+        <AvatarPlaceholder />
+      )}
       <span className="album-tile__band">头像</span>
     </button>
   );

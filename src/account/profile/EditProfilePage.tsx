@@ -35,36 +35,42 @@ export default function EditProfilePage() {
             <ProfileFieldRow
               icon={nick}
               label="昵称"
+              hint="取一个好听的昵称吧"
               value={state.nickname}
               onTap={() => void logic.editNickname()}
             />
             <ProfileFieldRow
               icon={birthday}
               label="生日"
+              hint="选择生日"
               value={state.birthday}
               onTap={() => void logic.editBirthday()}
             />
             <ProfileFieldRow
               icon={residence}
               label="居住地"
+              hint="选择常住地"
               value={state.residence}
               onTap={() => void logic.editResidence()}
             />
             <ProfileFieldRow
               icon={height}
               label="身高"
+              hint="选择身高"
               value={`${state.height}cm`}
               onTap={() => void logic.editHeight()}
             />
             <ProfileFieldRow
               icon={weight}
               label="体重"
+              hint="选择体重"
               value={`${state.weight}kg`}
               onTap={() => void logic.editWeight()}
             />
             <ProfileFieldRow
               icon={profession}
               label="职业"
+              hint="选择职业"
               value={state.profession.value ?? ''}
               onTap={() => void logic.editProfession()}
             />
