@@ -21,6 +21,8 @@ export interface DeckOptions {
   readonly runs: number;
   readonly settingsFile: string;
   readonly launch: () => Promise<Browser>;
+  /** A Chromium performance trace of the first run's drags is written here when given. */
+  readonly traceFile?: string;
 }
 
 // A text, not a function (tsx would wrap a function's inner names in a helper the page does not have).
@@ -58,7 +60,20 @@ interface DeckRun {
   readonly longestTask: number;
 }
 
-async function oneRun(browser: Browser, options: DeckOptions): Promise<DeckRun> {
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'cc',
+  'gpu',
+  'viz',
+  'latencyInfo',
+];
+
+async function oneRun(browser: Browser, options: DeckOptions, traceFile?: string): Promise<DeckRun> {
   const { createServer } = await import('../../devserver/server');
   const { readDevSettings } = await import('../../devserver/settings');
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-deck-'));
@@ -79,9 +94,11 @@ async function oneRun(browser: Browser, options: DeckOptions): Promise<DeckRun> 
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       // The page at rest first: the frame rate this browser gives with nothing to do.
       const idle = await recordFrames(page, () => page.evaluate(RESTING_FRAMES));
+      if (traceFile) await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
       const dragged = await recordFrames(page, async () => {
         for (let i = 0; i < DRAGS; i++) await dragOnce(page, i);
       });
+      if (traceFile) await browser.stopTracing();
       const mean = dragged.frames.reduce((a, b) => a + b, 0) / Math.max(1, dragged.frames.length);
       return {
         dragP95: percentile(dragged.frames, 95),
@@ -103,7 +120,7 @@ export async function measureDeck(options: DeckOptions): Promise<Figure[]> {
   const runs: DeckRun[] = [];
   try {
     for (let run = 0; run < options.runs; run++) {
-      runs.push(await oneRun(browser, options));
+      runs.push(await oneRun(browser, options, run === 0 ? options.traceFile : undefined));
       process.stdout.write('.');
     }
     process.stdout.write('\n');

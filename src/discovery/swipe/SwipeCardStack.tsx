@@ -1,6 +1,16 @@
-import { animated, to, useSpring } from '@react-spring/web';
+import { animated, type SpringValue, to, useSpring } from '@react-spring/web';
 import { useDrag } from '@use-gesture/react';
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { SwipeCardController, SwipeCardStackHandle } from './swipeCardController';
 import { SwipeDeckModel, type SwipeResult } from './swipeDeck';
 import {
@@ -14,6 +24,7 @@ import {
   FRONT_ALIGNMENT,
   flyOutTarget,
   halfTimeEaseIn,
+  type LayerName,
   PUT_BACK_MS,
   putBackStart,
   releaseDecision,
@@ -48,6 +59,8 @@ export interface SwipeCardStackProps {
 }
 
 const END_TEXT = '没有更多数据了';
+/** Cards in sight; one more is kept built under the bottom one so a fly-out never waits for a new card. */
+const SHOWN = 4;
 /** Movement (px) after which a touch counts as a drag, and the click that ends it is swallowed. */
 const DRAG_SLOP = 4;
 
@@ -68,6 +81,15 @@ export function SwipeCardStack({
   renderEnd,
 }: SwipeCardStackProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Cards built beyond the shown ones, so a fly-out's own render only drops the swiped card and moves
+  // the others up. One is built when the page is idle; a second while a card flies out (its second
+  // half does not move), so it is ready as the spare once that card is gone. Built a slice at a time.
+  const spare = useRef(0);
+  const buildSpare = (count: number) =>
+    startTransition(() => {
+      spare.current = count;
+      rebuild();
+    });
   // The slot count is taken once; more cards come through the controller.
   const [model] = useState(() => new SwipeDeckModel(itemCount));
   const cache = useRef(new Map<string, ReactNode>());
@@ -115,6 +137,7 @@ export function SwipeCardStack({
   const flyOut = (direction: SwipeDirection) => {
     if (!model.canFlyOut()) return;
     model.phase = 'flyOut';
+    buildSpare(2);
     const target = flyOutTarget(drag.current.alignment, direction);
     void Promise.all(
       api.start({ x: target.x, y: target.y, config: { duration: SWIPE_OUT_MS, easing: halfTimeEaseIn } }),
@@ -122,10 +145,16 @@ export function SwipeCardStack({
       model.phase = 'idle';
       const swiped = model.completeSwipe(direction);
       afterCommit.current = resetDrag;
+      spare.current = 1;
       rebuild();
       const { onSwiped: told, onEnd: ended } = latest.current;
-      if (swiped !== undefined) told?.(swiped, model.results.get(swiped)!);
-      if (model.atEnd) ended?.();
+      const result = swiped === undefined ? undefined : model.results.get(swiped);
+      const atEnd = model.atEnd;
+      // Told in a task of their own: the owner's work (a request) stays out of the deck's frame.
+      setTimeout(() => {
+        if (swiped !== undefined && result) told?.(swiped, result);
+        if (atEnd) ended?.();
+      }, 0);
       const next = model.takeDeferred();
       if (next !== undefined) putBack(next);
     });
@@ -145,6 +174,11 @@ export function SwipeCardStack({
     const work = afterCommit.current;
     afterCommit.current = undefined;
     work?.();
+  });
+
+  useEffect(() => {
+    if (spare.current > 0) return;
+    return whenIdle(() => buildSpare(1));
   });
 
   useEffect(() => {
@@ -213,10 +247,10 @@ export function SwipeCardStack({
     return cache.current.get(key);
   };
 
-  const order = model.order(4);
-  const layers = deckLayers(order.length, 0);
-  const cw = 0.95 * W;
-  const ch = 0.95 * H;
+  const order = model.order(SHOWN + spare.current);
+  const layers = deckLayers(Math.min(order.length, SHOWN), 0);
+  // The same object while the size stays, so the cards' memo holds across renders.
+  const frame = useMemo(() => ({ W, H, cw: 0.95 * W, ch: 0.95 * H }), [W, H]);
 
   return (
     <div
@@ -239,33 +273,87 @@ export function SwipeCardStack({
           {renderEnd ? renderEnd() : END_TEXT}
         </div>
       )}
-      {layers.map(({ layer, depth }) => {
-        const card = order[depth];
-        const isFront = depth === 0;
-        const transform = isFront
-          ? to([springs.x, springs.y, springs.rot], (x, y, rot) => {
-              const { left, top } = alignedOffset({ x, y }, W, H, cw, ch);
-              return `translate3d(${left}px, ${top}px, 0) rotate(${rotationRadians(rot)}rad)`;
-            })
-          : springs.p.to((p) => backTransform(layer, p, W, H, cw, ch));
-        return (
-          <animated.div
-            key={card}
-            className={`swipe-stack__card${isFront ? ' swipe-stack__card--front' : ''}`}
-            data-testid={isFront ? 'swipe-front' : undefined}
-            data-card={card}
-            style={{ width: cw, height: ch, transform, zIndex: 10 - depth }}
-          >
-            {cardOf(card)}
-          </animated.div>
-        );
-      })}
+      {order.map((card, depth) => (
+        <DeckCard
+          key={card}
+          card={card}
+          depth={depth}
+          // The spare card lies exactly under the bottom one, which never moves during a drag.
+          layer={layers.find((l) => l.depth === depth)?.layer ?? 'fourth'}
+          springs={springs}
+          frame={frame}
+        >
+          {cardOf(card)}
+        </DeckCard>
+      ))}
     </div>
   );
 }
 
+interface Frame {
+  readonly W: number;
+  readonly H: number;
+  readonly cw: number;
+  readonly ch: number;
+}
+
+interface DeckCardProps {
+  readonly card: number;
+  readonly depth: number;
+  readonly layer: LayerName;
+  readonly springs: {
+    x: SpringValue<number>;
+    y: SpringValue<number>;
+    rot: SpringValue<number>;
+    p: SpringValue<number>;
+  };
+  readonly frame: Frame;
+  readonly children: ReactNode;
+}
+
+/**
+ * One card of the deck. Memoised with its transform, so a change of the deck order touches only the
+ * cards whose place changed; the transform itself follows the springs without React.
+ */
+const DeckCard = memo(function DeckCard({ card, depth, layer, springs, frame, children }: DeckCardProps) {
+  const isFront = depth === 0;
+  const { W, H, cw, ch } = frame;
+  const transform = useMemo(() => {
+    if (isFront) {
+      return to([springs.x, springs.y, springs.rot], (x, y, rot) => {
+        const { left, top } = alignedOffset({ x, y }, W, H, cw, ch);
+        return `translate3d(${left}px, ${top}px, 0) rotate(${rotationRadians(rot)}rad)`;
+      });
+    }
+    // The bottom layer does not move with the drag.
+    if (layer === 'fourth') return backTransform(layer, 0, W, H, cw, ch);
+    return springs.p.to((p) => backTransform(layer, p, W, H, cw, ch));
+  }, [isFront, layer, springs, W, H, cw, ch]);
+  return (
+    <animated.div
+      className={`swipe-stack__card${isFront ? ' swipe-stack__card--front' : ''}`}
+      data-testid={isFront ? 'swipe-front' : undefined}
+      data-card={card}
+      aria-hidden={depth >= SHOWN || undefined}
+      style={{ width: cw, height: ch, transform, zIndex: 10 - depth }}
+    >
+      {children}
+    </animated.div>
+  );
+});
+
+/** Runs `work` once the page has a moment (at the latest after half a second); gives the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
 /** A card behind the front one, scaled about its centre to its layer's width. */
-function backTransform(layer: string, p: number, W: number, H: number, cw: number, ch: number): string {
+function backTransform(layer: LayerName, p: number, W: number, H: number, cw: number, ch: number): string {
   const box = deckLayers(4, p).find((l) => l.layer === layer)!;
   const scale = box.widthFactor / 0.95;
   const { left, top } = alignedOffset(box.alignment, W, H, cw * scale, ch * scale);
