@@ -10,7 +10,10 @@ const home = () => new HomePageObject(t.page, t.app, t.server);
 const shotsDir = join(repoRoot, 'test-results', 'publish');
 const fixture = (name: string) => join(repoRoot, 'e2e', 'fixtures', name);
 const PICTURE = fixture('face.png');
+/** A browser recording: its header holds no length. */
 const CLIP = fixture('clip.webm');
+/** The same recording with its own length (1.5 s) in the header. */
+const TIMED_CLIP = fixture('clip-timed.webm');
 const LONG_CLIP = fixture('clip-16s.webm');
 
 async function shot(name: string): Promise<void> {
@@ -39,6 +42,19 @@ async function openPublish(kind: 'trends' | 'privatePhoto' | 'privateVideo', h =
   return h;
 }
 
+/** Starts counting the loading tiles the grid shows; the result is the most seen at once. */
+async function countLoadingTiles(): Promise<() => Promise<number>> {
+  await t.page.evaluate(() => {
+    const w = window as unknown as { __mostLoading: number };
+    w.__mostLoading = 0;
+    new MutationObserver(() => {
+      const now = document.querySelectorAll('[data-testid="publish-tile-loading"]').length;
+      w.__mostLoading = Math.max(w.__mostLoading, now);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => t.page.evaluate(() => (window as unknown as { __mostLoading: number }).__mostLoading);
+}
+
 async function pick(files: string[]): Promise<void> {
   const chooser = t.page.waitForEvent('filechooser');
   await t.page.getByTestId('publish-add').click();
@@ -46,11 +62,15 @@ async function pick(files: string[]): Promise<void> {
 }
 
 describe('publishing', () => {
-  it('a private video: the grid shows its thumbnail, the post is type 4 with one uploaded address', async () => {
+  it('a private video: a loading tile while it is read, then its thumbnail and length; the post is type 4', async () => {
     const h = await openPublish('privateVideo');
-    await pick([CLIP]);
+    const mostLoading = await countLoadingTiles();
+    await pick([TIMED_CLIP]);
     const tile = t.page.getByTestId('publish-video-tile');
     await tile.locator('img[src^="blob:"]').first().waitFor();
+    expect(await mostLoading()).toBe(1);
+    expect(await t.page.getByTestId('publish-tile-loading').count()).toBe(0);
+    expect(await tile.getByTestId('publish-video-duration').textContent()).toBe('2s');
     await expect.poll(() => t.page.getByTestId('publish-add').count()).toBe(0);
     await shot('private-video');
     await t.page.getByTestId('publish-submit').click();
@@ -89,6 +109,8 @@ describe('publishing', () => {
     await t.page.getByTestId('publish-text').fill('一段小视频');
     await pick([CLIP]);
     await t.page.getByTestId('publish-video-tile').waitFor();
+    // A clip whose length the browser cannot read shows no length rather than "0s".
+    expect(await t.page.getByTestId('publish-video-duration').count()).toBe(0);
     await h.fault({ path: '/dynamic/add', delayMs: 1500 });
     await t.page.getByTestId('publish-submit').click();
     await t.page.locator('[data-testid="loading-overlay"]:visible').waitFor();
@@ -96,6 +118,23 @@ describe('publishing', () => {
     await toast('发布动态成功').waitFor();
     const [post] = await h.waitForRequests('/dynamic/add', 1);
     expect(post.body).toMatchObject({ content: '一段小视频', type: 2, rights: 1 });
+  });
+
+  it.each([
+    ['the text "null"', 'null', '请输入动态内容~'],
+    ['a sensitive word', '周末想加微信聊聊', '文本中含有敏感词~'],
+  ])('refuses %s before any request and keeps the draft', async (_name, text, message) => {
+    const h = await openPublish('trends');
+    await t.page.getByTestId('publish-text').fill(text);
+    await pick([PICTURE]);
+    await tiles().waitFor();
+    await t.page.getByTestId('publish-submit').click();
+    await toast(message).waitFor();
+    expect(await h.requests('/uploads')).toHaveLength(0);
+    expect(await h.requests('/dynamic/add')).toHaveLength(0);
+    expect(await t.app.currentRoute()).toBe('/publish');
+    expect(await t.page.getByTestId('publish-text').inputValue()).toBe(text);
+    expect(await tiles().count()).toBe(1);
   });
 
   it.each([

@@ -78,7 +78,12 @@ export function PublishMediaGrid({ logic }: { readonly logic: PublishLogic }) {
                 height={16}
                 alt=""
               />
-              <span className="publish-tile__duration">{state.videoDuration}s</span>
+              {/* A recording whose header holds no length reads as 0: better no label than "0s". */}
+              {state.videoDuration > 0 && (
+                <span className="publish-tile__duration" data-testid="publish-video-duration">
+                  {state.videoDuration}s
+                </span>
+              )}
               <DeleteIcon onTap={() => logic.removeVideo()} />
             </div>
           ))

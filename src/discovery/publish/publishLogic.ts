@@ -45,7 +45,7 @@ export interface PublishState {
   /** 1 pictures (or nothing), 2 a video. */
   readonly mediaKind: 1 | 2;
   readonly files: readonly PublishFile[];
-  /** Whole seconds of the picked video. */
+  /** Whole seconds of the picked video; 0 when its length could not be read. */
   readonly videoDuration: number;
   readonly videoThumbnailPath: string;
   readonly text: string;
