@@ -66,6 +66,17 @@ describe('the find tab', () => {
     await t.page.getByTestId('moment-detail-page').getByTestId('moment-like').click();
     await toast('取消点赞成功').waitFor();
     await h.waitForRequests('/dynamic/like/rem', 1);
+
+    // Undone on the detail page: the tile follows, and so does the feed after a restart.
+    await t.page.getByTestId('moment-detail-page').getByLabel('返回').click();
+    await t.app.waitForRoute('/');
+    const again = () => t.page.getByTestId('discover-moments').locator(`[data-moment="${id}"]`);
+    await expect.poll(() => again().getByTestId('moment-like').textContent()).toBe('点赞');
+    await t.page.reload();
+    await t.app.waitForRoute('/');
+    await h.tab(1).click();
+    await again().waitFor();
+    expect(await again().getByTestId('moment-like').textContent()).toBe('点赞');
   });
 
   it('opens the footprints from the record button', async () => {
@@ -321,6 +332,37 @@ describe('the find tab over a known feed', () => {
     await h.waitForRequests('/reco/dynamic', 3);
     await expect.poll(() => headerHeight('discover-moments'), { timeout: 5000 }).toBe(0);
     expect(await listedIds('discover-moments')).toHaveLength(10);
+  });
+});
+
+describe('the footprints', () => {
+  const DEMO = 100001;
+
+  it('pages the liked moments 10, 5; an empty refresh keeps the list', async () => {
+    const ids = await seedFeed(15);
+    for (const stored of t.server.state.moments) stored.likedBy.add(DEMO);
+    const h = home();
+    await h.open();
+    await h.tab(1).click();
+    await t.page.getByTestId('find-record').click();
+    await t.app.waitForRoute('/trends_track');
+    const list = 'moment-track-list';
+    await t.page.getByTestId(list).getByTestId('moment-tile').first().waitFor();
+    expect(await listedIds(list)).toEqual(ids.slice(0, 10));
+    await toEnd(list);
+    await expect.poll(async () => (await cursors(h, 4)).length).toBe(2);
+    await expect.poll(() => listedIds(list)).toEqual(ids);
+    expect(await cursors(h, 4)).toEqual(['latest', createdOf(ids[9])]);
+    await shot('footprints-list');
+
+    // Every footprint gone on the server: a pull-down's empty first page keeps what is shown.
+    for (const stored of t.server.state.moments) stored.likedBy.clear();
+    await pullDown(list);
+    await expect.poll(async () => (await cursors(h, 4)).length).toBe(3);
+    expect((await cursors(h, 4)).at(-1)).toBe('latest');
+    await expect.poll(() => headerHeight(list), { timeout: 5000 }).toBe(0);
+    expect(await listedIds(list)).toEqual(ids);
+    expect(await t.page.getByTestId(list).getByText('这里没有发现哦').count()).toBe(0);
   });
 });
 
