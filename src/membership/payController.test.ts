@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../lib/navigator';
+import { services } from '../lib/services';
 import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
-import { RechargeCardEntity, UserInfoEntity } from '../models';
+import { type ApiResponse, RechargeCardEntity, UserInfoEntity, WalletEntity } from '../models';
 import type { WalletApiService } from '../net';
 import type { PaymentOs } from '../platform/paymentOs';
 import { SessionStore } from '../store/sessionStore';
+import { deferred } from '../store/sessionTestKit';
+import { UserService } from '../store/userService';
 import {
   clearPayCaches,
   type PayControllerDeps,
@@ -145,6 +148,32 @@ describe('purchase controllers', () => {
 
     expect(second.cards.map((c) => c.sn)).toEqual(['a', 'b']);
     expect(feedback.toasts).toEqual(['获取vip卡列表失败： 400500']);
+  });
+
+  it('a wallet answer shows only for the user and token it was asked for', async () => {
+    const session = SessionStore.instance;
+    const users = services.put(UserService, new UserService(session));
+    fetchCards.mockResolvedValue(shelf({ sn: 'a' }));
+    const slow = deferred<ApiResponse<WalletEntity>>();
+    const d = deps();
+    const api = d.payService().walletApi;
+    vi.mocked(api.fetchWallet).mockReturnValueOnce(slow.promise);
+    session.currentUser = UserInfoEntity.create({ id: 100005 });
+    session.sessionToken = 'tok-a';
+    const first = new WalletController(d);
+    const loading = first.loadCards();
+
+    session.currentUser = UserInfoEntity.create({ id: 100009 });
+    session.sessionToken = 'tok-b';
+    users.wallet = WalletEntity.create({ gcoin: 7 });
+    slow.resolve({ code: '000000', data: WalletEntity.create({ gcoin: 999 }) });
+    await loading;
+    expect(users.wallet.gcoin).toBe(7);
+
+    await new WalletController(d).loadCards();
+    expect(users.wallet.gcoin).toBe(5);
+    session.sessionToken = undefined;
+    services.resetForTests();
   });
 
   it.each([

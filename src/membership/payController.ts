@@ -24,7 +24,7 @@ import { getPlatform } from '../platform';
 import { type PaymentOs, paymentOs } from '../platform/paymentOs';
 import { isVipUser } from '../store/sessionPredicates';
 import { SessionStore } from '../store/sessionStore';
-import { onWalletBalanceLoaded } from '../store/walletBalance';
+import { loadWalletBalance } from '../store/walletBalance';
 import { assetUrl } from '../views/assetUrl';
 import { findPayService, type PayService, type PurchaseGrant } from './payService';
 import { payTexts } from './payTexts';
@@ -329,14 +329,7 @@ export class WalletController extends PayController {
 
   async loadCards(): Promise<void> {
     const api = this.payService.walletApi;
-    const balance = api
-      .fetchWallet()
-      .then((answer) => {
-        if (isApiSuccess(answer)) onWalletBalanceLoaded(answer.data);
-      })
-      .catch((error: unknown) =>
-        console.debug('PAY[wallet failed]', error instanceof Error ? error.message : error),
-      );
+    const balance = loadWalletBalance(() => api.fetchWallet());
     try {
       const answer = await api.fetchCards(CardsRequest.create({ type: 2, position: 2 }));
       if (isApiSuccess(answer) && answer.data) {

@@ -16,6 +16,7 @@ import {
 import {
   compareKeys,
   createWalletApiService,
+  HttpError,
   type IapProductsPort,
   isNetworkUnreachable,
   NETWORK_ERROR_TEXT,
@@ -29,10 +30,12 @@ import { type Box, openBox } from '../store/box';
 import { errorText } from '../store/errorText';
 import { isVipUser } from '../store/sessionPredicates';
 import { SessionStore } from '../store/sessionStore';
-import { onWalletBalanceLoaded } from '../store/walletBalance';
+import { fetchWalletBalance } from '../store/walletBalance';
 import { isPayResultSuccess, type PayResult, parsePayResult } from './payResult';
 import { PAY_WEB_ROUTE } from './payRoutes';
 import { payResultText, payTexts } from './payTexts';
+
+const isTimeout = (error: unknown) => error instanceof HttpError && error.kind.endsWith('Timeout');
 
 /** The box of the order numbers kept for the Apple receipt check. */
 export const PAY_BOX = 'pay_data';
@@ -232,6 +235,8 @@ export class PayService implements IapProductsPort {
       dismissLoadingOverlay();
       this.purchaseInFlight = false;
       if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
+      // A slow answer has had the client's own toast; any other failure must not pass in silence.
+      else if (!isTimeout(error)) showToast(payTexts.orderUnusable);
       console.debug('PAY[order failed]', errorText(error));
       return;
     }
@@ -457,10 +462,9 @@ export class PayService implements IapProductsPort {
   }
 
   private async fetchBalance(): Promise<number | undefined> {
-    const answer = await this.walletApi.fetchWallet();
-    if (!isApiSuccess(answer)) return undefined;
-    onWalletBalanceLoaded(answer.data);
-    return answer.data?.gcoin ?? 0;
+    // A balance read for a user who has since signed out confirms nothing and is not shown.
+    const wallet = await fetchWalletBalance(() => this.walletApi.fetchWallet());
+    return wallet === undefined ? undefined : (wallet.gcoin ?? 0);
   }
 
   /** Looks for the grant a few times: the server may confirm a payment a moment after the app heard of it. */

@@ -16,19 +16,30 @@ export function onWalletBalanceLoaded(
 }
 
 /**
- * POST "/wallet" through `fetchWallet` and, on success, `onWalletBalanceLoaded`. The answer counts only
- * for the user and token it was asked for: a slow answer that arrives after a sign-out (or another
- * user's sign-in) is dropped. Failures change nothing and are only logged.
+ * POST "/wallet" through `fetchWallet` and, on success, `onWalletBalanceLoaded`; gives the wallet it
+ * applied. The answer counts only for the user and token it was asked for: a slow answer that arrives
+ * after a sign-out (or another user's sign-in) is dropped and gives undefined, as a refusal does.
+ * Failures are thrown.
  */
+export async function fetchWalletBalance(
+  fetchWallet: () => Promise<ApiResponse<WalletEntity>>,
+  session: SessionStore = SessionStore.instance,
+): Promise<WalletEntity | undefined> {
+  const askedFor = { id: session.currentUser.id, token: session.sessionToken };
+  const answer = await fetchWallet();
+  if (session.currentUser.id !== askedFor.id || session.sessionToken !== askedFor.token) return undefined;
+  if (!isApiSuccess(answer)) return undefined;
+  onWalletBalanceLoaded(answer.data);
+  return answer.data ?? WalletEntity.create();
+}
+
+/** `fetchWalletBalance` where a failure changes nothing and is only logged. */
 export async function loadWalletBalance(
   fetchWallet: () => Promise<ApiResponse<WalletEntity>>,
   session: SessionStore = SessionStore.instance,
 ): Promise<void> {
-  const askedFor = { id: session.currentUser.id, token: session.sessionToken };
   try {
-    const answer = await fetchWallet();
-    if (session.currentUser.id !== askedFor.id || session.sessionToken !== askedFor.token) return;
-    if (isApiSuccess(answer)) onWalletBalanceLoaded(answer.data);
+    await fetchWalletBalance(fetchWallet, session);
   } catch (error) {
     console.debug('WALLET[balance not loaded]', error instanceof Error ? error.message : error);
   }
