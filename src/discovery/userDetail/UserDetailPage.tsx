@@ -23,9 +23,8 @@ import {
 } from './userDetailLogic';
 import './userDetail.css';
 
-/** The collapsed bar's height, and the part of the screen the header leaves for the moments. */
+/** The collapsed bar's height. */
 const BAR_HEIGHT = 56;
-const BODY_PEEK = 155;
 
 const openChat = (user: UserInfoEntity) => void navigator.push('/chat_message', { userInfo: user });
 
@@ -232,8 +231,8 @@ export default function UserDetailPage() {
         <div
           ref={header}
           className="user-detail-header"
+          // As tall as its content: a fixed share of the screen left an empty band above the moments.
           style={{
-            minHeight: `calc(100vh - ${BODY_PEEK}px)`,
             backgroundImage: `url(${assetUrl('assets/home/index/index_bg.webp')})`,
           }}
         >

@@ -144,8 +144,10 @@ export function DatedMomentTile({ moment }: { readonly moment: MomentEntity }) {
   return (
     <div className="dated-moment" data-testid="dated-moment" data-moment={moment.id} data-type={moment.type}>
       <div className="dated-moment__date">
-        <span className="dated-moment__day">{label.large}</span>
-        <span className="dated-moment__month">{label.small}</span>
+        <div className="dated-moment__label" data-testid="dated-moment-label">
+          <span className="dated-moment__day">{label.large}</span>
+          <span className="dated-moment__month">{label.small}</span>
+        </div>
         <span className="dated-moment__line" />
       </div>
       <div className="dated-moment__body">
