@@ -68,6 +68,21 @@ describe("another user's profile", () => {
     expect(types).toEqual(['1', '2', '3', '4']);
     expect(await t.page.getByTestId('profile-id').textContent()).toContain(String(target.id));
     await t.page.locator('.profile-image').first().waitFor();
+    // The moments follow the photo row closely; every date label stays on one line.
+    const photosBottom = await t.page
+      .locator('.profile-photos')
+      .evaluate((e) => e.getBoundingClientRect().bottom);
+    const firstTop = await t.page
+      .getByTestId('dated-moment')
+      .first()
+      .evaluate((e) => e.getBoundingClientRect().top);
+    expect(firstTop - photosBottom).toBeLessThan(48);
+    const lines = await t.page
+      .getByTestId('dated-moment-label')
+      .evaluateAll((labels) =>
+        labels.map((l) => [...l.children].map((c) => Math.round(c.getBoundingClientRect().bottom))),
+      );
+    for (const [day, month] of lines) expect(Math.abs(day - month)).toBeLessThanOrEqual(4);
     await shot('profile-top');
 
     // The header scrolled away: the title shows in the collapsed bar.
@@ -232,6 +247,9 @@ describe('the picture and video viewers', () => {
     await shot('image-viewer-zoomed');
     await touchSwipe(t.page, [box.width / 2, box.height * 0.8], [box.width / 2, box.height * 0.8], 1);
     await t.app.waitForRoute('/user_detail');
+    // The closing tap's click does not land on the moment's picture below and open it again.
+    await t.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+    expect(await t.app.currentRoute()).toBe('/user_detail');
   });
 
   it('blurs a private album photo for a non-member from its thumbnail, never asking its full address', async () => {
@@ -250,6 +268,26 @@ describe('the picture and video viewers', () => {
     // Thumbnails only, the viewer's from the 92-wide one (tripled for the screen), never the full picture.
     for (const url of asked) expect(url).toContain('?imageView2/0/format/jpg/w/');
     expect(asked.some((url) => url.includes('/w/276/'))).toBe(true);
+  });
+
+  it('shows a member the private album photo sharp', async () => {
+    await openProfile({ vip: '月费' });
+    await t.page.getByTestId('profile-photo').first().click();
+    await t.app.waitForRoute('/album_detail');
+    await t.page.getByTestId('album-thumb').nth(1).click();
+    await expect.poll(() => t.page.getByTestId('viewer-title').textContent()).toBe('2/7');
+    await t.page.locator('.viewer-picture').first().waitFor();
+    expect(await t.page.getByTestId('viewer-blurred').count()).toBe(0);
+    // The page's slide-in and the pager's swipe to the photo have settled.
+    await t.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="album-detail-page"]')?.getBoundingClientRect().x === 0 &&
+        [...document.querySelectorAll('.viewer-picture')].some((img) => {
+          const r = img.getBoundingClientRect();
+          return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+        }),
+    );
+    await shot('album-viewer-member');
   });
 
   it('plays a moment clip with speeds and full screen; a missing clip shows the error, no spinner', async () => {

@@ -6,7 +6,7 @@ import { isPhotoSwitchOn, isVipUser } from '../../store/sessionPredicates';
 import { SessionStore } from '../../store/sessionStore';
 import { thumbnailUrl, useStatusBarStyle } from '../../views';
 import { isViewerPhotoBlurred } from '../../views/profile/pictureAccess';
-import { MAX_ZOOM, ViewerHeader, ViewerPicture } from './ImageDetailsPage';
+import { MAX_ZOOM, swallowTrailingClick, ViewerHeader, ViewerPicture } from './ImageDetailsPage';
 import { AlbumDetailController } from './imageDetailsController';
 import { displayableSource } from './viewerArguments';
 import './viewers.css';
@@ -31,6 +31,7 @@ const AlbumDetailPageView = observer(function AlbumDetailPageView() {
   const close = () => {
     if (closed.current) return;
     closed.current = true;
+    swallowTrailingClick();
     navigator.closeRoute(route.id);
   };
   const urls = controller.photos.map((photo) => photo.url ?? '');

@@ -41,6 +41,24 @@ export function ViewerPicture({
   );
 }
 
+/**
+ * Closing on a tap removes the viewer before the browser sends that tap's click, which then lands
+ * on the page below (opening the picture again); the one click that follows within a moment is dropped.
+ */
+export function swallowTrailingClick(windowMs = 400): void {
+  const drop = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    done();
+  };
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', drop, true);
+  };
+  const timer = setTimeout(done, windowMs);
+  window.addEventListener('click', drop, true);
+}
+
 /** The white "2/5" header over the black pager. */
 export function ViewerHeader({
   index,
@@ -79,6 +97,7 @@ const ImageDetailsPageView = observer(function ImageDetailsPageView() {
   const close = () => {
     if (closed.current) return;
     closed.current = true;
+    swallowTrailingClick();
     navigator.closeRoute(route.id);
   };
   return (
