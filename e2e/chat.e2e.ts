@@ -9,6 +9,7 @@ import { ChatPage } from './pages/chatPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
 
 const t = appHarness();
+const fixtures = join(repoRoot, 'e2e', 'fixtures');
 const A = 100001;
 const B = 100002;
 
@@ -27,6 +28,32 @@ async function launchSignedIn(page: Page, id: number): Promise<void> {
   await page.reload();
   await app.waitForRoute('/');
   await expect.poll(async () => (await imUsers())[String(id)]?.loggedIn, { timeout: 10_000 }).toBe(true);
+}
+
+async function imSnapshot(page: Page): Promise<{ conversations: { userID: string }[] }> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __app: { im: { snapshot(): { conversations: { userID: string }[] } } } }
+    ).__app.im.snapshot(),
+  );
+}
+
+async function serverConversations(user: number): Promise<unknown[]> {
+  const state = (await (await fetch(`${t.server.url}/__test__/im/state`)).json()) as {
+    users: Record<string, { conversations?: unknown[] }>;
+  };
+  return state.users[String(user)]?.conversations ?? [];
+}
+
+/** Every loaded picture and poster in the chat has real pixels. */
+function imagesLoaded(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll<HTMLImageElement>(sel)].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    selector,
+  );
 }
 
 async function secondPage(): Promise<Page> {
@@ -54,6 +81,8 @@ beforeEach(() => t.server.reset());
 describe('chat', () => {
   it('texts with spaces and panel emoji reach the other side; a failed send resends to one copy on each side, also after a reload', async () => {
     const a = await secondPage();
+    const errorsA: string[] = [];
+    a.on('pageerror', (error) => errorsA.push(error.message));
     try {
       await launchSignedIn(a, A);
       await launchSignedIn(t.page, B);
@@ -99,6 +128,35 @@ describe('chat', () => {
       await chatA.textRows('周末 一起爬山吗').waitFor();
       expect(await chatA.textRows('这条先失败').count()).toBe(1);
       expect(await chatA.page.getByTestId('chat-time').count()).toBeGreaterThan(0);
+      expect(t.pageErrors).toEqual([]);
+      expect(errorsA).toEqual([]);
+    } finally {
+      await a.context().close();
+    }
+  });
+
+  it('a fixture picture and clip through the hidden picture button show on both sides, under a time header', async () => {
+    const a = await secondPage();
+    try {
+      await launchSignedIn(a, A);
+      await launchSignedIn(t.page, B);
+      const chatA = new ChatPage(a);
+      const chatB = new ChatPage(t.page);
+      await chatA.open(String(B));
+      await chatB.open(String(A));
+      await chatB.sendMedia(join(fixtures, 'face.png'));
+      await t.page.getByTestId('bubble-picture').waitFor();
+      await chatB.sendMedia(join(fixtures, 'clip.webm'));
+      await t.page.getByTestId('bubble-video').waitFor();
+      for (const page of [a, t.page]) {
+        await page.getByTestId('bubble-picture').locator('img').waitFor();
+        await page.getByTestId('bubble-video').waitFor();
+        await expect.poll(() => imagesLoaded(page, '[data-testid="bubble-picture"] img')).toBe(true);
+        expect(await page.getByTestId('chat-time').count()).toBeGreaterThan(0);
+        expect(await page.getByTestId('bubble-picture').count()).toBe(1);
+        expect(await page.getByTestId('bubble-video').count()).toBe(1);
+      }
+      await shot(a, 'media-received');
       expect(t.pageErrors).toEqual([]);
     } finally {
       await a.context().close();
@@ -151,6 +209,67 @@ describe('chat', () => {
     };
     expect(state.users[String(A)]?.conversations ?? []).toEqual([]);
   });
+
+  it.each([
+    ['400329', '对方已设置仅限认证用户聊天'],
+    ['400326', '今日聊天次数已用完'],
+  ])(
+    '"/im/check" %s shows its message; nothing is sent, the input stays and the due greeting is there',
+    async (code, msg) => {
+      await launchSignedIn(t.page, B);
+      const chat = new ChatPage(t.page);
+      await chat.open(String(A));
+      await postToStandIn(t.server, '/__test__/fault', { path: '/im/check', code, msg });
+      await chat.type('在吗？<b>你好</b>');
+      await chat.input().press('Enter');
+      await chat.toasts().filter({ hasText: msg }).waitFor();
+      await t.page.getByTestId('tip-greeting').waitFor();
+      expect(await chat.input().inputValue()).toBe('在吗？<b>你好</b>');
+      expect(await chat.textRows('你好').count()).toBe(0);
+      expect(await new AppPage(t.page, t.server.url).page.evaluate(() => location.pathname)).not.toContain(
+        'vip',
+      );
+      expect(await serverConversations(A)).toEqual([]);
+    },
+  );
+
+  it('the greeting and the verified tip come once across reopenings; the moment card comes with them', async () => {
+    await postToStandIn(t.server, '/__test__/user', { id: A, auth: 1 });
+    await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 3 });
+    await launchSignedIn(t.page, B);
+    const chat = new ChatPage(t.page);
+    for (let opening = 0; opening < 3; opening++) {
+      await chat.open(String(A));
+      await t.page.getByTestId('tip-moment').first().waitFor();
+      await t.page.getByTestId('tip-auth').waitFor();
+      await t.page.getByTestId('tip-greeting').waitFor();
+      expect(await t.page.getByTestId('tip-auth').count()).toBe(1);
+      expect(await t.page.getByTestId('tip-greeting').count()).toBe(1);
+      if (opening === 0) await shot(t.page, 'tips');
+      await chat.back();
+    }
+  });
+
+  it('clearing the history from the sheet empties the chat, also after reopening', async () => {
+    await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 5 });
+    await launchSignedIn(t.page, B);
+    const chat = new ChatPage(t.page);
+    await chat.open(String(A));
+    await expect
+      .poll(async () => (await chat.messageIds()).filter((id) => id.startsWith('seed-')).length)
+      .toBe(5);
+    await t.page.getByTestId('chat-more').click();
+    await t.page.getByText('清空聊天记录').click();
+    await chat.toasts().filter({ hasText: '聊天记录清除成功' }).waitFor();
+    await expect
+      .poll(async () => (await chat.messageIds()).filter((id) => id.startsWith('seed-')).length)
+      .toBe(0);
+    await chat.back();
+    await chat.open(String(A));
+    await t.page.getByTestId('chat-list').waitFor();
+    await expect.poll(() => chat.pagingState(), { timeout: 5000 }).toBe(2);
+    expect((await chat.messageIds()).filter((id) => id.startsWith('seed-'))).toEqual([]);
+  });
 });
 
 describe('message tab and customer service', () => {
@@ -198,5 +317,148 @@ describe('message tab and customer service', () => {
     await shot(t.page, 'customer-service');
     await t.page.locator('[data-kind="app:CustomServiceLogOutMsg"] [data-testid="bubble-cs-action"]').click();
     await new AppPage(t.page, t.server.url).waitForRoute('/close_account');
+  });
+  it('keeps the list when a refresh fails, loads past 20 without duplicates, deletes on a long press and opens "查看全部"', async () => {
+    await postToStandIn(t.server, '/__test__/im/seed-conversations', {
+      user: String(B),
+      count: 25,
+      firstPeer: 100003,
+      text: '你好',
+    });
+    await postToStandIn(t.server, '/__test__/relations', { id: B, visitors: 3 });
+    await launchSignedIn(t.page, B);
+    await t.page.getByTestId('home-tab-2').click();
+    await t.page.getByTestId('conversation-tile').first().waitFor();
+    await expect.poll(() => t.page.getByTestId('visitor-item').count()).toBe(3);
+    const ids = async () => (await imSnapshot(t.page)).conversations.map((c) => c.userID);
+    await expect.poll(async () => (await ids()).length).toBe(20);
+
+    await postToStandIn(t.server, '/__test__/im/fault', { op: 'getConversationList', user: String(B) });
+    const list = t.page.getByTestId('conversation-list');
+    await new ChatPage(t.page).pullDown(list);
+    await expect
+      .poll(
+        async () => (await fetch(`${t.server.url}/__test__/im/state`).then((r) => r.json())).faults.length,
+      )
+      .toBe(0);
+    await t.page.getByTestId('conversation-tile').first().waitFor();
+    expect((await ids()).length).toBe(20);
+
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(async () => (await ids()).length, { timeout: 5000 }).toBe(25);
+    expect(new Set(await ids()).size).toBe(25);
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await t.page.getByTestId('conversation-footer').waitFor();
+    expect(new Set(await ids()).size).toBe(25);
+
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const first = t.page.getByTestId('conversation-tile').first();
+    await first.waitFor();
+    const gone = await first.getAttribute('data-user');
+    const tileBox = (await first.boundingBox())!;
+    await t.page.mouse.move(tileBox.x + 100, tileBox.y + 30);
+    await t.page.mouse.down();
+    await t.page.getByText('确定要删除吗?').waitFor();
+    await t.page.mouse.up();
+    await t.page.locator('.adm-dialog').getByText('确定').click();
+    await expect.poll(async () => (await ids()).includes(gone!)).toBe(false);
+    expect(await t.page.getByTestId('chat-page').count()).toBe(0);
+
+    await t.page.getByTestId('visitors-all').click();
+    await new AppPage(t.page, t.server.url).waitForRoute('/contacts');
+  });
+
+  it("a banned peer's tile toasts; a tile whose peer is still loading waits for it and opens the chat", async () => {
+    await postToStandIn(t.server, '/__test__/user', { id: 100003, state: 2 });
+    await postToStandIn(t.server, '/__test__/im/seed-conversations', {
+      user: String(B),
+      count: 2,
+      firstPeer: 100003,
+    });
+    await launchSignedIn(t.page, B);
+    const chat = new ChatPage(t.page);
+    const toastsSeen = await chat.recordToasts();
+    await postToStandIn(t.server, '/__test__/fault', { path: '/user/info', delayMs: 1500, times: 4 });
+    await t.page.getByTestId('home-tab-2').click();
+    await t.page.locator('[data-testid="conversation-tile"][data-user="100004"]').click();
+    await t.page.getByTestId('chat-page').waitFor();
+    expect(await toastsSeen()).toEqual([]);
+    await chat.back();
+    await t.page.locator('[data-testid="conversation-tile"][data-user="100003"]').click();
+    await chat.toasts().filter({ hasText: '该用户因违规行为已被封禁' }).waitFor();
+    expect(await t.page.getByTestId('chat-page').count()).toBe(0);
+  });
+
+  it('customer service: "3" opens help, " 1" does nothing, a title after 6 messages, live "725" messages', async () => {
+    await postToStandIn(t.server, '/__test__/im/seed-history', { a: '725', b: String(B), count: 6 });
+    await launchSignedIn(t.page, B);
+    await t.page.getByTestId('home-tab-2').click();
+    await t.page.getByTestId('cs-entry').click();
+    await t.page.getByTestId('cs-page').waitFor();
+    await t.page.locator('[data-kind="app:CustomServiceTitleMsg"]').waitFor();
+    expect(await t.page.locator('[data-kind="app:CustomServiceTitleMsg"]').count()).toBe(1);
+
+    await postToStandIn(t.server, '/__test__/im/send', {
+      from: '725',
+      to: String(B),
+      text: '客服小美为您服务',
+      cloudCustomData: '3',
+    });
+    const chat = new ChatPage(t.page);
+    await chat.textRows('客服小美为您服务').waitFor();
+
+    await chat.type(' 1');
+    await t.page.getByTestId('chat-send').click();
+    await t.page.getByTestId('bubble-text').filter({ hasText: /^ 1$/ }).waitFor();
+    await expect.poll(() => chat.input().inputValue()).toBe('');
+    expect(await t.page.locator('[data-kind="app:CustomServiceWaitMsg"]').count()).toBe(0);
+
+    await chat.type('3');
+    const app = new AppPage(t.page, t.server.url);
+    await expect
+      .poll(
+        async () => {
+          if ((await chat.input().inputValue()) !== '') await t.page.getByTestId('chat-send').click();
+          return chat.input().inputValue();
+        },
+        { timeout: 5000, interval: 250 },
+      )
+      .toBe('');
+    await app.waitForRoute('/help');
+    await t.page.evaluate(() =>
+      (window as unknown as { __app: { navigator: { pop(): void } } }).__app.navigator.pop(),
+    );
+    await chat.back().catch(() => undefined);
+    await t.page
+      .getByTestId('cs-page')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await postToStandIn(t.server, '/__test__/im/send', {
+      from: '725',
+      to: String(B),
+      text: '还有什么可以帮您',
+      cloudCustomData: '3',
+    });
+    await expect.poll(() => t.page.getByTestId('cs-entry-summary').textContent()).toBe('还有什么可以帮您');
+  });
+
+  it('a customer-service payload from an ordinary user shows as "自定义消息"', async () => {
+    const payload = JSON.stringify({ type: 'app:CustomServiceLogOutMsg', content: '自助注销' });
+    await postToStandIn(t.server, '/__test__/im/send', {
+      from: String(A),
+      to: String(B),
+      custom: { data: payload },
+    });
+    await launchSignedIn(t.page, B);
+    const chat = new ChatPage(t.page);
+    await chat.open(String(A));
+    await t.page.getByTestId('bubble-plain').filter({ hasText: '自定义消息' }).waitFor();
+    expect(await t.page.locator('[data-kind]').count()).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 interface ChatWindow {
   __app: {
-    navigator: { push(name: string, args?: unknown): Promise<unknown> };
+    navigator: { push(name: string, args?: unknown): Promise<unknown>; pop(result?: unknown): void };
     chat?: { pagingState(): number; messageIds(): string[]; pickAndSendMedia(): Promise<void> };
   };
 }
@@ -16,6 +16,21 @@ export class ChatPage {
       void (window as unknown as ChatWindow).__app.navigator.push('/chat_message', id);
     }, peerId);
     await this.page.getByTestId('chat-page').waitFor();
+  }
+
+  /** Back to the page below, as the header's back arrow does. */
+  async back(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as ChatWindow).__app.navigator.pop());
+    await this.page.getByTestId('chat-page').waitFor({ state: 'detached' });
+  }
+
+  /** The hidden picture button: picks `file` in the file dialog it opens and sends it. */
+  async sendMedia(file: string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.evaluate(() => {
+      void (window as unknown as ChatWindow).__app.chat?.pickAndSendMedia();
+    });
+    await (await chooser).setFiles(file);
   }
 
   input() {
@@ -60,18 +75,64 @@ export class ChatPage {
 
   /**
    * Scrolls the list to its oldest end and turns the wheel on past it, as a user does to ask for
-   * older messages (a list shorter than the screen does not scroll at all).
+   * older messages (a list shorter than the screen does not scroll at all), until the list is
+   * loading or has no more.
    */
   async scrollToOldest(testId = 'chat-list'): Promise<void> {
     const scroller = this.page.locator(`[data-scroller="${testId}"]`);
-    await scroller.evaluate((el) => {
-      el.scrollTop = 0;
-    });
-    await scroller.hover();
-    await this.page.mouse.wheel(0, -400);
+    for (let tries = 0; tries < 10 && (await this.pagingState()) === 0; tries++) {
+      await scroller.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await scroller.hover();
+      await this.page.mouse.wheel(0, -400);
+      await this.page
+        .waitForFunction(() => (window as unknown as ChatWindow).__app.chat?.pagingState() !== 0, undefined, {
+          timeout: 500,
+        })
+        .catch(() => undefined);
+    }
   }
 
   toasts() {
     return this.page.locator('.adm-toast-main');
+  }
+
+  /** From now on keeps the text of every toast shown, so a test can tell one never came. */
+  async recordToasts(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.adm-toast-main')) {
+          const text = el.textContent ?? '';
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    return () => this.page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen);
+  }
+
+  /** Pulls `list` down by touch, as far as a refresh needs, and lets go. */
+  async pullDown(list: Locator): Promise<void> {
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const rect = await list.boundingBox();
+    if (!rect) throw new Error('the list is not on screen');
+    const x = rect.x + rect.width / 2;
+    const top = rect.y + 40;
+    const frame = () => this.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const at = (y: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(top) });
+    for (let dy = 10; dy <= 260; dy += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(top + dy) });
+      await frame();
+    }
+    await this.page.locator('.adm-pull-to-refresh-head').first().waitFor({ state: 'visible' });
+    await frame();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
   }
 }

@@ -116,6 +116,23 @@ describe('history paging', () => {
     expect(w.sdk.callsOf('getC2CHistoryMessageList')).toHaveLength(2);
   });
 
+  it('a first page refused while the login was answered meanwhile is read again', async () => {
+    let refuse: (value: ReturnType<typeof failed>) => void = () => {};
+    w.sdk.answerNext('getC2CHistoryMessageList', () => new Promise((resolve) => (refuse = resolve)));
+    await open();
+    const first = history(3);
+    w.sdk.answerNext('getC2CHistoryMessageList', page(first, true));
+    setCurrentImSign('sig');
+    await w.service.loginIm();
+    await settle();
+    // The refusal of the request sent before the login comes last and changes nothing.
+    refuse(failed(6014, 'not logged in'));
+    await settle();
+    expect(ids()).toEqual(first.map((m) => m.msgID));
+    vi.advanceTimersByTime(2000);
+    expect(chat.pagingState).toBe(PagingState.noMore);
+  });
+
   it('the first page keeps a message that arrived while it was on its way', async () => {
     let answer: (value: unknown) => void = () => {};
     w.sdk.answerNext('getC2CHistoryMessageList', () => new Promise((r) => (answer = r)) as never);

@@ -46,8 +46,11 @@ export abstract class ChatControllerBase extends OpenChatPeer {
   olderCount = 0;
   scroller: ChatScroller | undefined;
 
-  /** Whether the newest page was refused (the IM sign-in had not finished): read again after the login. */
-  private firstPageFailed = false;
+  /**
+   * Whether the newest page has been read. Until then (refused, or still on its way, while the IM
+   * sign-in had not finished) a login reads it again.
+   */
+  private firstPageLoaded = false;
   private firstPageRequest = 0;
   private pagingTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -134,7 +137,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
       reaction(
         () => service.loginCount,
         () => {
-          if (this.firstPageFailed) void this.loadLatestMessages();
+          if (!this.firstPageLoaded) void this.loadLatestMessages();
         },
       ),
     );
@@ -192,7 +195,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     const request = ++this.firstPageRequest;
     const result = await this.sdk.getC2CHistoryMessageList(this.peerId, HISTORY_PAGE_SIZE);
     if (this.disposed || request !== this.firstPageRequest) return;
-    this.firstPageFailed = result.code !== 0;
+    this.firstPageLoaded = result.code === 0;
     const { kept, cursor, noMore, empty } = this.readPage(result);
     if (!empty) {
       runInAction(() => {

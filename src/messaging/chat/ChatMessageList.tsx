@@ -35,28 +35,41 @@ const LIST_PARTS = {
 /** How close to the top counts as the oldest end. */
 const OLDEST_END_SLACK_PX = 8;
 
+/** A scroll this soon after the user's last touch, wheel or key (or the scroll it set off) is theirs. */
+const USER_SCROLL_MS = 1000;
+
 /**
- * Calls `reached` whenever the user arrives at the oldest end or pulls on past it: a scroll that ends
- * at the top, and a wheel turn or a downward drag while already there (a list shorter than the screen
- * never scrolls, and browsers have no bounce to pull). Resting at the top asks for nothing.
+ * Calls `reached` whenever the user arrives at the oldest end or pulls on past it: their scroll (a
+ * fling included) that ends at the top, and a wheel turn or a downward drag while already there (a
+ * list shorter than the screen never scrolls, and browsers have no bounce to pull). Resting at the
+ * top asks for nothing, and neither do the list's own jumps when rows come in.
  */
 export function watchOldestEnd(el: HTMLElement, reached: () => void): () => void {
   const atTop = () => el.scrollTop <= OLDEST_END_SLACK_PX;
   let lastTop = el.scrollTop;
+  let lastInput = Number.NEGATIVE_INFINITY;
   let touchY: number | undefined;
+  const input = () => {
+    lastInput = performance.now();
+  };
   const onScroll = () => {
     const top = el.scrollTop;
     const movedUp = top < lastTop;
     lastTop = top;
+    if (performance.now() - lastInput > USER_SCROLL_MS) return;
+    input();
     if (movedUp && atTop()) reached();
   };
   const onWheel = (event: WheelEvent) => {
+    input();
     if (event.deltaY < 0 && atTop()) reached();
   };
   const onTouchStart = (event: TouchEvent) => {
+    input();
     touchY = event.touches[0]?.clientY;
   };
   const onTouchMove = (event: TouchEvent) => {
+    input();
     const y = event.touches[0]?.clientY;
     if (touchY === undefined || y === undefined) return;
     if (y - touchY > OLDEST_END_SLACK_PX && atTop()) {
@@ -64,15 +77,18 @@ export function watchOldestEnd(el: HTMLElement, reached: () => void): () => void
       reached();
     }
   };
-  el.addEventListener('scroll', onScroll, { passive: true });
-  el.addEventListener('wheel', onWheel, { passive: true });
-  el.addEventListener('touchstart', onTouchStart, { passive: true });
-  el.addEventListener('touchmove', onTouchMove, { passive: true });
+  const inputs: [string, EventListener][] = [
+    ['scroll', onScroll],
+    ['wheel', onWheel as EventListener],
+    ['touchstart', onTouchStart as EventListener],
+    ['touchmove', onTouchMove as EventListener],
+    ['touchend', input],
+    ['pointerdown', input],
+    ['keydown', input],
+  ];
+  for (const [name, run] of inputs) el.addEventListener(name, run, { passive: true });
   return () => {
-    el.removeEventListener('scroll', onScroll);
-    el.removeEventListener('wheel', onWheel);
-    el.removeEventListener('touchstart', onTouchStart);
-    el.removeEventListener('touchmove', onTouchMove);
+    for (const [name, run] of inputs) el.removeEventListener(name, run);
   };
 }
 

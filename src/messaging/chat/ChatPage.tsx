@@ -12,6 +12,7 @@ import { ChatMessageList } from './ChatMessageList';
 import { defaultChatDeps } from './chatDeps';
 import { installChatDevHandle } from './chatDevHandle';
 import { buildChatListItem } from './chatRows';
+import { startChatWhenImReady } from './startChat';
 import { useKeyboardInset } from './useKeyboardInset';
 import './chat.css';
 
@@ -51,9 +52,9 @@ export default function ChatPage() {
     services.put(OpenChatPeer, controller);
     const removeHandle = installChatDevHandle(controller);
     // After the first frame, once per controller (StrictMode runs effects twice).
-    const frame = requestAnimationFrame(() => controller.startOnce());
+    const stopStart = startChatWhenImReady(controller);
     return () => {
-      cancelAnimationFrame(frame);
+      stopStart();
       services.remove(OpenChatPeer, controller);
       removeHandle();
     };

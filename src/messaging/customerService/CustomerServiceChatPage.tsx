@@ -10,6 +10,7 @@ import { defaultChatDeps } from '../chat/chatDeps';
 import { installChatDevHandle } from '../chat/chatDevHandle';
 import { buildCustomerServiceListItem } from '../chat/chatRows';
 import { CS_MENU } from '../chat/MessageBubble';
+import { startChatWhenImReady } from '../chat/startChat';
 import { useKeyboardInset } from '../chat/useKeyboardInset';
 import { OpenChatPeer } from '../openChatPeer';
 import { CS_TITLE_TEXT, CustomerServiceChatController } from './CustomerServiceChatController';
@@ -39,9 +40,9 @@ export default function CustomerServiceChatPage() {
   useEffect(() => {
     services.put(OpenChatPeer, controller);
     const removeHandle = installChatDevHandle(controller);
-    const frame = requestAnimationFrame(() => controller.startOnce());
+    const stopStart = startChatWhenImReady(controller);
     return () => {
-      cancelAnimationFrame(frame);
+      stopStart();
       services.remove(OpenChatPeer, controller);
       removeHandle();
     };

@@ -1,0 +1,23 @@
+import { startImService } from '../startImService';
+import type { ChatControllerBase } from './ChatControllerBase';
+
+/**
+ * Starts a chat page's controller after its first frame, once the IM service is registered: right
+ * after a reload the page can be up before the service has finished starting.
+ */
+export function startChatWhenImReady(controller: ChatControllerBase): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    startImService().then(
+      () => {
+        if (!cancelled) controller.startOnce();
+      },
+      (error: unknown) =>
+        console.debug('CHAT[no IM service]', error instanceof Error ? error.message : String(error)),
+    );
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
