@@ -44,9 +44,14 @@ const APP_STEPS: SplashSteps = {
   askConsent: showPrivacyConsentSheet,
   markFirstLaunchDone: () => void markFirstLaunchDone(),
   runStartup: () => {
+    // Asked for first, beside the wiring and the finishing step: one round of loading, not three
+    // after each other. A failed load is retried where it is needed and reported there.
+    const startup = loadStartup();
+    layersWired().catch(() => undefined);
+    loadFinish().catch(() => undefined);
     // The first screen is up: toasts and dialogs get their code now.
     void wantUiToolkit();
-    return loadStartup().then(({ runSplashStartup }) => runSplashStartup());
+    return startup.then(({ runSplashStartup }) => runSplashStartup());
   },
   finish: () => loadFinish().then(({ finishSplashStartup }) => finishSplashStartup()),
   preloadStartup: () =>
