@@ -7,13 +7,13 @@ import { UserService } from '../../store/userService';
 import { assetUrl } from '../../views/assetUrl';
 import { showDimmedBottomSheet } from '../../views/dialogs/showDimmedBottomSheet';
 import { TintedIcon } from '../../views/TintedIcon';
+import { useObjectUrl } from '../../views/useObjectUrl';
 import { AvatarGuideSheet } from './AvatarGuideSheet';
 import {
   RegisterFormField,
   RegisterFormStep,
   RegisterNextButton,
   RegisterTextField,
-  useObjectUrl,
   useRegisterLogic,
 } from './RegisterStepParts';
 import type { TextController } from './registerControllers';

@@ -5,9 +5,7 @@ import {
   type HTMLAttributes,
   type ReactNode,
   useContext,
-  useEffect,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import { useLogicState } from '../../lib/logic';
@@ -44,21 +42,6 @@ export const REGISTER_PALETTE = cssVars({
   '--register-bubble-bot': `url("${assetUrl('assets/home/chat/bubble_left.png')}")`,
   '--register-bubble-mine': `url("${assetUrl('assets/home/chat/bubble_right.png')}")`,
 });
-
-/** A displayable address of a local file for as long as the view shows it. */
-export function useObjectUrl(file: Blob | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!file) {
-      setUrl(undefined);
-      return;
-    }
-    const next = URL.createObjectURL(file);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [file]);
-  return url;
-}
 
 const HEADER_ART = 'assets/home/chat/message_header_bg.svg';
 const MARKS = [0, 1, 2] as const;

@@ -1,28 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { useRoute, useRouteController, useWillPop } from '../../lib/navigator';
 import { assetUrl } from '../../views/assetUrl';
 import { PageHeaderView } from '../../views/PageHeaderView';
 import { type AvatarAuthArgs, AvatarAuthController } from './avatarAuthController';
 import { appVerificationDeps } from './verificationDeps';
 import './verification.css';
-
-function useFileUrl(file: File | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!file) {
-      setUrl(undefined);
-      return;
-    }
-    const next = URL.createObjectURL(file);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [file]);
-  return url;
-}
+import { useObjectUrl } from '../../views/useObjectUrl';
 
 const AvatarTile = observer(function AvatarTile({ controller }: { controller: AvatarAuthController }) {
-  const url = useFileUrl(controller.hasAuthAvatar ? controller.authAvatar : undefined);
+  const url = useObjectUrl(controller.hasAuthAvatar ? controller.authAvatar : undefined);
   return (
     <button
       type="button"

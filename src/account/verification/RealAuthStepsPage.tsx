@@ -1,6 +1,5 @@
 import { ProgressBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { navigator, useRoute, useRouteController, useWillPop } from '../../lib/navigator';
 import { assetUrl } from '../../views/assetUrl';
 import { BackButtonView } from '../../views/BackButtonView';
@@ -8,6 +7,7 @@ import { PageBodyWrapper } from '../../views/PageBodyWrapper';
 import { RealAuthStepsController } from './realAuthStepsController';
 import { appVerificationDeps } from './verificationDeps';
 import './verification.css';
+import { useObjectUrl } from '../../views/useObjectUrl';
 
 const VIOLET = '#A18FFF';
 const GREY = '#D8D8D8';
@@ -44,22 +44,8 @@ export function RealAuthStepIndicator({ step }: { step: number }) {
   );
 }
 
-function useFileUrl(file: File | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!file) {
-      setUrl(undefined);
-      return;
-    }
-    const next = URL.createObjectURL(file);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [file]);
-  return url;
-}
-
 const PhotoStep = observer(function PhotoStep({ controller }: { controller: RealAuthStepsController }) {
-  const url = useFileUrl(controller.authPhotos[0]);
+  const url = useObjectUrl(controller.authPhotos[0]);
   const empty = controller.authPhotos.length === 0;
   return (
     <div className="auth-step">
