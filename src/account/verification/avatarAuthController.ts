@@ -6,12 +6,8 @@ import {
   isApiSuccess,
   isPlainResponseOk,
 } from '../../models';
-import {
-  addressOf,
-  captureFailureText,
-  transportFailureText,
-  UPLOAD_FAILED_TEXT,
-} from '../profile/failureText';
+import { addressOf, transportFailureText, UPLOAD_FAILED_TEXT } from '../profile/failureText';
+import { pickAuthImage } from './pickAuthImage';
 import type { VerificationDeps } from './verificationDeps';
 
 /** Route arguments of "/new_auth". */
@@ -46,18 +42,8 @@ export class AvatarAuthController {
 
   /** The avatar tile and "更换头像". */
   async pickAuthAvatar(): Promise<void> {
-    let file: File | undefined;
-    try {
-      file = await this.deps.pickImage();
-    } catch (error) {
-      const text = captureFailureText(error);
-      if (text) showToast(text);
-      return;
-    }
-    if (!file) {
-      showToast(NO_AVATAR_TEXT);
-      return;
-    }
+    const file = await pickAuthImage(this.deps, NO_AVATAR_TEXT);
+    if (!file) return;
     runInAction(() => {
       this.authAvatar = file;
     });

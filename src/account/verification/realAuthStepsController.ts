@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { showToast } from '../../lib/feedback';
 import { type ApiResponse, isApiSuccess, RealAuthMediaEntity } from '../../models';
 import { addressOf, captureFailureText } from '../profile/failureText';
+import { pickAuthImage } from './pickAuthImage';
 import type { VerificationDeps } from './verificationDeps';
 
 export const REAL_AUTH_STEP = { photo: 0, video: 1, review: 2 } as const;
@@ -42,18 +43,8 @@ export class RealAuthStepsController {
   }
 
   async pickAuthPhoto(): Promise<void> {
-    let file: File | undefined;
-    try {
-      file = await this.deps.pickImage();
-    } catch (error) {
-      const text = captureFailureText(error);
-      if (text) showToast(text);
-      return;
-    }
-    if (!file) {
-      showToast('未选择图片');
-      return;
-    }
+    const file = await pickAuthImage(this.deps, '未选择图片');
+    if (!file) return;
     runInAction(() => {
       this.authPhotos = [file];
     });

@@ -229,3 +229,33 @@ describe('the review steps', () => {
     expect(close).toHaveBeenCalledWith(true);
   });
 });
+
+describe('picking the picture to check', () => {
+  const pick = {
+    avatar: async (deps: VerificationDeps) => {
+      const c = new AvatarAuthController({ canGoBack: true }, deps);
+      await c.pickAuthAvatar();
+      return c.authAvatar;
+    },
+    photo: async (deps: VerificationDeps) => {
+      const c = new RealAuthStepsController(deps, vi.fn());
+      await c.pickAuthPhoto();
+      return c.authPhotos[0];
+    },
+  };
+  it.each([
+    ['avatar', 'nothing picked', async () => undefined, ['请上传头像']],
+    ['photo', 'nothing picked', async () => undefined, ['未选择图片']],
+    [
+      'avatar',
+      'a refused permission',
+      async () => Promise.reject(new MediaCaptureError('permissionDenied', '请允许访问相册')),
+      ['请允许访问相册'],
+    ],
+    ['photo', 'an unexpected failure', async () => Promise.reject(new Error('boom')), []],
+  ] as const)('%s, %s: toasts %j and keeps nothing', async (which, _case, pickImage, toasts) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const picked = await pick[which](fakeDeps({ pickImage }));
+    expect([picked, fake.toasts]).toEqual([undefined, toasts]);
+  });
+});
