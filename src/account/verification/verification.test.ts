@@ -232,12 +232,12 @@ describe('the review steps', () => {
 
 describe('picking the picture to check', () => {
   const pick = {
-    avatar: async (deps: VerificationDeps) => {
+    avatar: async (deps: VerificationDeps): Promise<File | undefined> => {
       const c = new AvatarAuthController({ canGoBack: true }, deps);
       await c.pickAuthAvatar();
       return c.authAvatar;
     },
-    photo: async (deps: VerificationDeps) => {
+    photo: async (deps: VerificationDeps): Promise<File | undefined> => {
       const c = new RealAuthStepsController(deps, vi.fn());
       await c.pickAuthPhoto();
       return c.authPhotos[0];
