@@ -11,9 +11,12 @@ it('gives each file an address and revokes the old one on a change, on no file a
   let made = 0;
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:${++made}`);
   const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-  const { result, rerender, unmount } = renderHook(({ file }: { file?: Blob }) => useObjectUrl(file), {
-    initialProps: { file: new Blob(['a']) },
-  });
+  const { result, rerender, unmount } = renderHook(
+    ({ file }: { file: Blob | undefined }) => useObjectUrl(file),
+    {
+      initialProps: { file: new Blob(['a']) as Blob | undefined },
+    },
+  );
   expect(result.current).toBe('blob:1');
 
   rerender({ file: new Blob(['b']) });

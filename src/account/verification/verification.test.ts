@@ -243,17 +243,19 @@ describe('picking the picture to check', () => {
       return c.authPhotos[0];
     },
   };
-  it.each([
-    ['avatar', 'nothing picked', async () => undefined, ['请上传头像']],
-    ['photo', 'nothing picked', async () => undefined, ['未选择图片']],
+  const none = async (): Promise<File | undefined> => undefined;
+  const failing = (error: Error) => (): Promise<File | undefined> => Promise.reject(error);
+  it.each<[keyof typeof pick, string, () => Promise<File | undefined>, string[]]>([
+    ['avatar', 'nothing picked', none, ['请上传头像']],
+    ['photo', 'nothing picked', none, ['未选择图片']],
     [
       'avatar',
       'a refused permission',
-      async () => Promise.reject(new MediaCaptureError('permissionDenied', '请允许访问相册')),
+      failing(new MediaCaptureError('permissionDenied', '请允许访问相册')),
       ['请允许访问相册'],
     ],
-    ['photo', 'an unexpected failure', async () => Promise.reject(new Error('boom')), []],
-  ] as const)('%s, %s: toasts %j and keeps nothing', async (which, _case, pickImage, toasts) => {
+    ['photo', 'an unexpected failure', failing(new Error('boom')), []],
+  ])('%s, %s: toasts %j and keeps nothing', async (which, _case, pickImage, toasts) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const picked = await pick[which](fakeDeps({ pickImage }));
     expect([picked, fake.toasts]).toEqual([undefined, toasts]);
