@@ -358,16 +358,19 @@ describe('message tab and customer service', () => {
     await list.evaluate((el) => {
       el.scrollTop = 0;
     });
-    const first = t.page.getByTestId('conversation-tile').first();
-    await first.waitFor();
-    const gone = await first.getAttribute('data-user');
-    const tileBox = (await first.boundingBox())!;
-    await t.page.mouse.move(tileBox.x + 100, tileBox.y + 30);
-    await t.page.mouse.down();
+    const gone = (await ids())[0];
+    const tile = t.page.locator(`[data-testid="conversation-tile"][data-user="${gone}"]`);
+    await expect.poll(async () => (await tile.boundingBox())?.y ?? -1).toBeGreaterThan(0);
+    const tileBox = (await tile.boundingBox())!;
+    // A finger held on the tile.
+    const cdp = await t.page.context().newCDPSession(t.page);
+    const finger = [{ x: tileBox.x + 100, y: tileBox.y + tileBox.height / 2, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
     await t.page.getByText('确定要删除吗?').waitFor();
-    await t.page.mouse.up();
-    await t.page.locator('.adm-dialog').getByText('确定').click();
-    await expect.poll(async () => (await ids()).includes(gone!)).toBe(false);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await t.page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect.poll(async () => (await ids()).includes(gone)).toBe(false);
     expect(await t.page.getByTestId('chat-page').count()).toBe(0);
 
     await t.page.getByTestId('visitors-all').click();

@@ -77,6 +77,23 @@ export async function openConversation(service: ImService, tile: ConversationTil
   await refreshPeerConversation(service, tile.userId);
 }
 
+/**
+ * The finger lifted after a long press makes a click where it is, which by then is the question's
+ * barrier: that click must not close the question it just opened.
+ */
+function swallowReleaseClick(): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  document.addEventListener('click', swallow, { capture: true, once: true });
+  document.addEventListener('pointerdown', () => document.removeEventListener('click', swallow, true), {
+    capture: true,
+    once: true,
+  });
+  setTimeout(() => document.removeEventListener('click', swallow, true), 1000);
+}
+
 export const ConversationTile = observer(function ConversationTile({
   service,
   conversation,
@@ -107,6 +124,7 @@ export const ConversationTile = observer(function ConversationTile({
         longPressed.current = false;
         timer.current = setTimeout(() => {
           longPressed.current = true;
+          swallowReleaseClick();
           void askDelete();
         }, LONG_PRESS_MS);
       }}
