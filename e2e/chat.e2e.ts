@@ -7,6 +7,7 @@ import { appHarness } from './harness';
 import { AppPage } from './pages/appPage';
 import { ChatPage } from './pages/chatPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
+import { animationsSettled } from './views';
 
 const t = appHarness();
 const fixtures = join(repoRoot, 'e2e', 'fixtures');
@@ -161,6 +162,44 @@ describe('chat', () => {
     } finally {
       await a.context().close();
     }
+  });
+
+  it('looks: every bubble kind of a chat on one screen, and the open profile card', async () => {
+    await postToStandIn(t.server, '/__test__/user', { id: A, auth: 1 });
+    await postToStandIn(t.server, '/__test__/im/send', {
+      from: String(A),
+      to: String(B),
+      text: '你好呀，很高兴认识你 🌸',
+    });
+    await postToStandIn(t.server, '/__test__/im/send', {
+      from: String(A),
+      to: String(B),
+      custom: { data: '3', desc: '图片', extension: 'dice' },
+    });
+    await launchSignedIn(t.page, B);
+    const chat = new ChatPage(t.page);
+    await chat.open(String(A));
+    await t.page.getByTestId('tip-moment').first().waitFor();
+    await chat.type('周末有空一起去看展吗？');
+    await chat.sendWithEnter();
+    await chat.textRows('周末有空一起去看展吗').waitFor();
+    await chat.sendMedia(join(fixtures, 'face.png'));
+    await t.page.getByTestId('bubble-picture').locator('img').waitFor();
+    await chat.sendMedia(join(fixtures, 'clip.webm'));
+    await t.page.getByTestId('bubble-video').waitFor();
+    await expect.poll(() => imagesLoaded(t.page, '.chat-page img')).toBe(true);
+    await t.page
+      .getByTestId('loading-overlay')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
+    await animationsSettled(t.page);
+    await shot(t.page, 'every-bubble');
+
+    await t.page.getByTestId('chat-header-toggle').click();
+    await t.page.locator('[data-testid="chat-header"][data-expanded="true"]').waitFor();
+    await animationsSettled(t.page);
+    await expect.poll(() => imagesLoaded(t.page, '[data-testid="chat-profile-card"] img')).toBe(true);
+    await shot(t.page, 'open-card');
   });
 
   it('pages back through 45 seeded messages (20, 20, 5, end) and past a page with a call signal', async () => {
