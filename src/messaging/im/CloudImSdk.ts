@@ -25,6 +25,7 @@ import {
 } from './imTypes';
 import { LocalMessageStore } from './LocalMessageStore';
 import { readMediaFile } from './mediaFile';
+import { outgoingContent, outgoingMessage } from './outgoingMessage';
 
 // The cloud chat package's names, as its typings give them. Only what this adapter uses is written
 // out here, so that a test can stand in for the package with a small fake.
@@ -657,60 +658,35 @@ export class CloudImSdk implements ImSdk {
     payload: Payload,
   ): ImResult<ImCreatedMessage> {
     const id = `draft-${Date.now()}-${this.nextDraft++}`;
-    const preview: ImMessage = {
-      msgID: id,
-      sender: this.userID ?? '',
-      userID: '',
-      elemType: ImElemType.text,
-      timestamp: Math.floor(Date.now() / 1000),
-      isSelf: true,
-      isRead: true,
-      status: ImMessageStatus.sending,
-      ...content,
-    };
+    const preview = outgoingMessage(id, this.userID, content);
     this.drafts.set(id, { preview, build, payload });
     return ok({ id, message: preview });
   }
 
   async createTextMessage(text: string): Promise<ImResult<ImCreatedMessage>> {
-    return this.draft({ elemType: ImElemType.text, textElem: { text } }, (c, o) => c.createTextMessage(o), {
+    return this.draft(outgoingContent.text(text), (c, o) => c.createTextMessage(o), {
       text,
     });
   }
 
   async createCustomMessage(input: ImCustomMessageInput): Promise<ImResult<ImCreatedMessage>> {
-    return this.draft(
-      { elemType: ImElemType.custom, customElem: { ...input } },
-      (c, o) => c.createCustomMessage(o),
-      { data: input.data, description: input.desc ?? '', extension: input.extension ?? '' },
-    );
+    return this.draft(outgoingContent.custom(input), (c, o) => c.createCustomMessage(o), {
+      data: input.data,
+      description: input.desc ?? '',
+      extension: input.extension ?? '',
+    });
   }
 
   async createImageMessage(input: ImImageInput): Promise<ImResult<ImCreatedMessage>> {
     const file = await readMediaFile(input.imagePath, input.file);
     if (!file) return failed(CLOUD_IM_ERRORS.noFile.code, CLOUD_IM_ERRORS.noFile.desc);
-    return this.draft(
-      { elemType: ImElemType.image, imageElem: { url: input.imagePath } },
-      (c, o) => c.createImageMessage(o),
-      { file },
-    );
+    return this.draft(outgoingContent.image(input), (c, o) => c.createImageMessage(o), { file });
   }
 
   async createVideoMessage(input: ImVideoInput): Promise<ImResult<ImCreatedMessage>> {
     const file = await readMediaFile(input.videoFilePath, input.file);
     if (!file) return failed(CLOUD_IM_ERRORS.noFile.code, CLOUD_IM_ERRORS.noFile.desc);
-    return this.draft(
-      {
-        elemType: ImElemType.video,
-        videoElem: {
-          videoUrl: input.videoFilePath,
-          snapshotUrl: input.snapshotPath,
-          duration: input.duration,
-        },
-      },
-      (c, o) => c.createVideoMessage(o),
-      { file },
-    );
+    return this.draft(outgoingContent.video(input), (c, o) => c.createVideoMessage(o), { file });
   }
 
   async sendMessage(options: ImSendOptions): Promise<ImResult<ImMessage>> {

@@ -26,6 +26,7 @@ import {
 } from './imTypes';
 import { LocalMessageStore } from './LocalMessageStore';
 import { type MediaFile, readMediaFile } from './mediaFile';
+import { outgoingContent, outgoingMessage } from './outgoingMessage';
 
 /** What the SDK uses of a browser WebSocket. */
 export interface DevSocket {
@@ -303,47 +304,34 @@ export class DevImSdk implements ImSdk {
 
   private create(content: Partial<ImMessage>): ImResult<ImCreatedMessage> {
     const id = `dev-${Date.now()}-${this.nextCreated++}`;
-    const message: ImMessage = {
-      msgID: id,
-      sender: this.userID ?? '',
-      userID: '',
-      elemType: ImElemType.text,
-      timestamp: Math.floor(Date.now() / 1000),
-      isSelf: true,
-      isRead: true,
-      status: ImMessageStatus.sending,
-      ...content,
-    };
+    const message = outgoingMessage(id, this.userID, content);
     this.created.set(id, message);
     return ok({ id, message });
   }
 
   async createTextMessage(text: string): Promise<ImResult<ImCreatedMessage>> {
-    return this.create({ elemType: ImElemType.text, textElem: { text } });
+    return this.create(outgoingContent.text(text));
   }
 
   async createCustomMessage(input: ImCustomMessageInput): Promise<ImResult<ImCreatedMessage>> {
-    return this.create({ elemType: ImElemType.custom, customElem: { ...input } });
+    return this.create(outgoingContent.custom(input));
   }
 
   // Pictures and videos travel as addresses: a local file goes up over HTTP when it is sent, so a
   // failed upload is a failed send that a resend tries again.
   async createImageMessage(input: ImImageInput): Promise<ImResult<ImCreatedMessage>> {
     if (isWebAddress(input.imagePath) && !input.file) {
-      return this.create({ elemType: ImElemType.image, imageElem: { url: input.imagePath } });
+      return this.create(outgoingContent.image(input));
     }
     const file = await readMediaFile(input.imagePath, input.file);
     if (!file) return failed(DEV_IM_ERRORS.noFile.code, DEV_IM_ERRORS.noFile.desc);
-    const created = this.create({ elemType: ImElemType.image, imageElem: { url: input.imagePath } });
+    const created = this.create(outgoingContent.image(input));
     if (created.data) this.pendingMedia.set(created.data.id, { main: file });
     return created;
   }
 
   async createVideoMessage(input: ImVideoInput): Promise<ImResult<ImCreatedMessage>> {
-    const content: Partial<ImMessage> = {
-      elemType: ImElemType.video,
-      videoElem: { videoUrl: input.videoFilePath, snapshotUrl: input.snapshotPath, duration: input.duration },
-    };
+    const content = outgoingContent.video(input);
     const localVideo = !isWebAddress(input.videoFilePath) || input.file !== undefined;
     const localSnapshot =
       input.snapshotFile !== undefined || (input.snapshotPath !== '' && !isWebAddress(input.snapshotPath));

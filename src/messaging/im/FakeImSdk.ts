@@ -22,6 +22,7 @@ import {
   type ImResult,
   ok,
 } from './imTypes';
+import { outgoingContent, outgoingMessage } from './outgoingMessage';
 
 type Answer = ImResult<unknown> | (() => ImResult<unknown> | Promise<ImResult<unknown>>);
 
@@ -168,52 +169,25 @@ export class FakeImSdk implements ImSdk {
     return this.call('clearC2CHistoryMessage', [userID], () => ok());
   }
 
-  private created(
-    message: Omit<ImMessage, 'msgID' | 'sender' | 'userID' | 'timestamp' | 'isSelf' | 'isRead' | 'status'>,
-  ) {
+  private created(content: Partial<ImMessage>) {
     const id = `created-${this.nextId++}`;
-    const full: ImMessage = {
-      msgID: id,
-      sender: this.loggedInAs ?? '',
-      userID: '',
-      timestamp: Math.floor(Date.now() / 1000),
-      isSelf: true,
-      isRead: true,
-      status: ImMessageStatus.sending,
-      ...message,
-    };
-    return ok<ImCreatedMessage>({ id, message: full });
+    return ok<ImCreatedMessage>({ id, message: outgoingMessage(id, this.loggedInAs, content) });
   }
 
   createTextMessage(text: string): Promise<ImResult<ImCreatedMessage>> {
-    return this.call('createTextMessage', [text], () =>
-      this.created({ elemType: ImElemType.text, textElem: { text } }),
-    );
+    return this.call('createTextMessage', [text], () => this.created(outgoingContent.text(text)));
   }
 
   createCustomMessage(input: ImCustomMessageInput): Promise<ImResult<ImCreatedMessage>> {
-    return this.call('createCustomMessage', [input], () =>
-      this.created({ elemType: ImElemType.custom, customElem: { ...input } }),
-    );
+    return this.call('createCustomMessage', [input], () => this.created(outgoingContent.custom(input)));
   }
 
   createImageMessage(input: ImImageInput): Promise<ImResult<ImCreatedMessage>> {
-    return this.call('createImageMessage', [input], () =>
-      this.created({ elemType: ImElemType.image, imageElem: { url: input.imagePath } }),
-    );
+    return this.call('createImageMessage', [input], () => this.created(outgoingContent.image(input)));
   }
 
   createVideoMessage(input: ImVideoInput): Promise<ImResult<ImCreatedMessage>> {
-    return this.call('createVideoMessage', [input], () =>
-      this.created({
-        elemType: ImElemType.video,
-        videoElem: {
-          videoUrl: input.videoFilePath,
-          snapshotUrl: input.snapshotPath,
-          duration: input.duration,
-        },
-      }),
-    );
+    return this.call('createVideoMessage', [input], () => this.created(outgoingContent.video(input)));
   }
 
   sendMessage(options: ImSendOptions): Promise<ImResult<ImMessage>> {
