@@ -265,9 +265,7 @@ describe('chat', () => {
       await t.page.getByTestId('tip-greeting').waitFor();
       expect(await chat.input().inputValue()).toBe('在吗？<b>你好</b>');
       expect(await chat.textRows('你好').count()).toBe(0);
-      expect(await new AppPage(t.page, t.server.url).page.evaluate(() => location.pathname)).not.toContain(
-        'vip',
-      );
+      expect(await new AppPage(t.page, t.server.url).currentRoute()).toBe('/chat_message');
       expect(await serverConversations(A)).toEqual([]);
     },
   );
@@ -473,14 +471,14 @@ describe('message tab and customer service', () => {
       )
       .toBe('');
     await app.waitForRoute('/help');
-    await t.page.evaluate(() =>
-      (window as unknown as { __app: { navigator: { pop(): void } } }).__app.navigator.pop(),
-    );
-    await chat.back().catch(() => undefined);
-    await t.page
-      .getByTestId('cs-page')
-      .waitFor({ state: 'detached' })
-      .catch(() => undefined);
+    const pop = () =>
+      t.page.evaluate(() =>
+        (window as unknown as { __app: { navigator: { pop(): void } } }).__app.navigator.pop(),
+      );
+    await pop();
+    await t.page.getByTestId('cs-page').waitFor();
+    await pop();
+    await t.page.getByTestId('cs-page').waitFor({ state: 'detached' });
     await postToStandIn(t.server, '/__test__/im/send', {
       from: '725',
       to: String(B),
