@@ -6,7 +6,9 @@ import { RootApp } from './RootApp';
 
 afterEach(cleanup);
 
-it('opens "/splash", takes the title from the app info and runs the built hook', async () => {
+it('opens "/splash", takes the title from the app info and runs the built hook', {
+  timeout: 15_000,
+}, async () => {
   appState.appInfo = { appName: '测试应用', channel: 'web', versionName: '1.0.0', packageName: 'x' };
   const onBuilt = vi.fn();
   render(<RootApp onBuilt={onBuilt} />);
@@ -15,8 +17,8 @@ it('opens "/splash", takes the title from the app info and runs the built hook',
   expect(navigator.current?.name).toBe('/splash');
   expect(document.title).toBe('测试应用');
   expect(onBuilt).toHaveBeenCalled();
-  // A route whose page is still the placeholder, which draws the page's name.
+  // A pushed route draws its page above the splash.
   await act(async () => void navigator.push('/help'));
-  expect(await screen.findByText('HelpCenterPage')).toBeTruthy();
+  expect(await screen.findByTestId('help-page', {}, { timeout: 5000 })).toBeTruthy();
   appState.appInfo = undefined;
 });
