@@ -139,7 +139,7 @@ describe('start-up and navigation', () => {
       afterReplace: ['/splash', '/feedback'],
       afterReplaceAll: ['/black'],
     });
-    await expect.poll(() => t.page.getByText('/black').count()).toBeGreaterThan(0);
+    await expect.poll(() => t.page.getByTestId('blacklist-page').count()).toBeGreaterThan(0);
   });
 
   it('reports page start and end for every route but the image viewer', async () => {
