@@ -14,6 +14,20 @@ const fixtures = join(repoRoot, 'e2e', 'fixtures');
 
 async function shot(name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
+  // A page still sliding in or a picture still loading is not what a user looks at.
+  // (Endless ones, the header's hearts and spinners, are part of the look.)
+  await t.page.waitForFunction(() => {
+    const onScreen = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    };
+    return (
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+      [...document.images].filter(onScreen).every((image) => image.complete)
+    );
+  });
   await t.page.screenshot({ path: join(shotsDir, `${name}.png`) });
 }
 
@@ -434,6 +448,7 @@ describe('moment access as a woman without membership', () => {
       'true',
     );
     expect(await blurredOf(1, 1)).toBe('false');
+    await tileOf(ids[3]);
     await shot('access-switch-on');
     await tapAndBack(ids[3], 3, '/vip_center');
     await tapAndBack(ids[4], 4, '/vip_center');
