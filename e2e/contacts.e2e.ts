@@ -9,6 +9,7 @@ import { AppPage } from './pages/appPage';
 import { HomePageObject } from './pages/homePage';
 import { openRoute, plainUserId } from './pages/profilePages';
 import { postToStandIn } from './standIn';
+import { settledScreenshot } from './views';
 
 const t = appHarness();
 const shotsDir = join(repoRoot, 'test-results', 'profileview');
@@ -16,19 +17,7 @@ const shotsDir = join(repoRoot, 'test-results', 'profileview');
 /** A screenshot once page slides and sheet fades have finished: what the user then sees. */
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        // Spinners turn for ever; only the finite slides and fades are waited for.
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ) &&
-      [...document.querySelectorAll<HTMLElement>('.adm-mask, .adm-center-popup-wrap, .adm-popup-body')].every(
-        (el) => el.style.opacity === '' || el.style.opacity === '1',
-      ),
-  );
-  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+  await settledScreenshot(page, join(shotsDir, `${name}.png`));
 }
 
 beforeEach(() => t.server.reset());

@@ -5,6 +5,7 @@ import { repoRoot } from '../devserver/paths';
 import { appHarness, needsDevHandles } from './harness';
 import { HomePageObject } from './pages/homePage';
 import { postToStandIn } from './standIn';
+import { settledScreenshot } from './views';
 
 const t = appHarness();
 const home = () => new HomePageObject(t.page, t.app, t.server);
@@ -13,14 +14,7 @@ const shotsDir = join(repoRoot, 'test-results', 'home');
 /** A screenshot once page slides and dialog fades have finished, so it shows what the user then sees. */
 async function shot(name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
-  await t.page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running') &&
-      [...document.querySelectorAll<HTMLElement>('.adm-mask, .adm-center-popup-wrap, .adm-popup-body')].every(
-        (el) => el.style.opacity === '' || el.style.opacity === '1',
-      ),
-  );
-  await t.page.screenshot({ path: join(shotsDir, `${name}.png`) });
+  await settledScreenshot(t.page, join(shotsDir, `${name}.png`));
 }
 
 const toast = (text: string) => t.page.getByText(text, { exact: true });

@@ -6,6 +6,7 @@ import { appHarness, needsDevHandles } from './harness';
 import { HomePageObject } from './pages/homePage';
 import { plainUserId } from './pages/profilePages';
 import { postToStandIn } from './standIn';
+import { settledScreenshot } from './views';
 
 const t = appHarness();
 const home = () => new HomePageObject(t.page, t.app, t.server);
@@ -14,21 +15,7 @@ const fixtures = join(repoRoot, 'e2e', 'fixtures');
 
 async function shot(name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
-  // A page still sliding in or a picture still loading is not what a user looks at.
-  // (Endless ones, the header's hearts and spinners, are part of the look.)
-  await t.page.waitForFunction(() => {
-    const onScreen = (e: Element) => {
-      const r = e.getBoundingClientRect();
-      return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
-    };
-    return (
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
-      [...document.images].filter(onScreen).every((image) => image.complete)
-    );
-  });
-  await t.page.screenshot({ path: join(shotsDir, `${name}.png`) });
+  await settledScreenshot(t.page, join(shotsDir, `${name}.png`));
 }
 
 const toast = (text: string) => t.page.getByText(text, { exact: true });

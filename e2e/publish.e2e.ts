@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness } from './harness';
 import { HomePageObject } from './pages/homePage';
+import { settledScreenshot } from './views';
 
 const t = appHarness();
 const home = () => new HomePageObject(t.page, t.app, t.server);
@@ -18,12 +19,7 @@ const LONG_CLIP = fixture('clip-16s.webm');
 
 async function shot(name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
-  await t.page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running') &&
-      [...document.images].every((image) => image.complete),
-  );
-  await t.page.screenshot({ path: join(shotsDir, `${name}.png`) });
+  await settledScreenshot(t.page, join(shotsDir, `${name}.png`));
 }
 
 const toast = (text: string) => t.page.getByText(text, { exact: true });

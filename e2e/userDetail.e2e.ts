@@ -6,6 +6,7 @@ import { appHarness, needsDevHandles } from './harness';
 import { HomePageObject } from './pages/homePage';
 import { openRoute, plainUserId, touchPinch, touchSwipe } from './pages/profilePages';
 import { postToStandIn } from './standIn';
+import { settledScreenshot } from './views';
 
 const t = appHarness();
 const home = () => new HomePageObject(t.page, t.app, t.server);
@@ -14,19 +15,7 @@ const shotsDir = join(repoRoot, 'test-results', 'profileview');
 /** A screenshot once page slides and dialog fades have finished: what the user then sees. */
 async function shot(name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
-  await t.page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        // Spinners turn for ever; only the finite slides and fades are waited for.
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ) &&
-      [...document.querySelectorAll<HTMLElement>('.adm-mask, .adm-center-popup-wrap, .adm-popup-body')].every(
-        (el) => el.style.opacity === '' || el.style.opacity === '1',
-      ),
-  );
-  await t.page.screenshot({ path: join(shotsDir, `${name}.png`) });
+  await settledScreenshot(t.page, join(shotsDir, `${name}.png`));
 }
 
 const toast = (text: string) => t.page.getByText(text, { exact: true });

@@ -23,6 +23,33 @@ export async function animationsSettled(page: Page): Promise<void> {
 }
 
 /**
+ * A screenshot once slides, fades and the pictures on screen have settled (spinners and other
+ * endless animations are left out), so it shows what the user then sees.
+ */
+export async function settledScreenshot(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const onScreen = (element: Element) => {
+      const r = element.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    };
+    return (
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ) &&
+      [...document.querySelectorAll<HTMLElement>('.adm-mask, .adm-center-popup-wrap, .adm-popup-body')].every(
+        (element) => element.style.opacity === '' || element.style.opacity === '1',
+      ) &&
+      [...document.images].filter(onScreen).every((image) => image.complete)
+    );
+  });
+  await page.screenshot({ path });
+}
+
+/**
  * A first launch puts the consent sheet over the splash page: waits for it, closes it without a
  * choice and waits until it is gone, so what a test opens next stands alone.
  */

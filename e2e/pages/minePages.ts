@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import { repoRoot } from '../../devserver/paths';
 import type { StandInServer } from '../../devserver/server';
 import { postToStandIn } from '../standIn';
+import { settledScreenshot } from '../views';
 import type { AppPage } from './appPage';
 import { HomePageObject, type LoggedRequest } from './homePage';
 
@@ -107,11 +108,6 @@ export class MinePages {
   async shot(name: string): Promise<void> {
     const dir = join(repoRoot, 'test-results', this.shotsDir);
     mkdirSync(dir, { recursive: true });
-    await this.page.waitForFunction(
-      () =>
-        document.getAnimations().every((a) => a.playState !== 'running') &&
-        [...document.images].every((image) => image.complete),
-    );
-    await this.page.screenshot({ path: join(dir, `${name}.png`) });
+    await settledScreenshot(this.page, join(dir, `${name}.png`));
   }
 }
