@@ -305,7 +305,7 @@ export async function registerPayments(app: FastifyInstance, current: () => DevS
         if (outcome === 'busy') return refuse(reply, 409, '支付宝繁忙，请稍后再试');
         const sn = new URLSearchParams(asText(body.orderInfo) ?? '').get('out_trade_no') ?? '';
         const order = payStateOf(current()).orders.get(sn);
-        if (!order || order.group !== 1) return { resultStatus: '4000', memo: '订单不存在', result: '' };
+        if (order?.group !== 1) return { resultStatus: '4000', memo: '订单不存在', result: '' };
         if (outcome === 'paid') grantOrder(current(), order);
         const status = { paid: '9000', pending: '9000', failed: '4000', cancelled: '6001' }[outcome];
         return {

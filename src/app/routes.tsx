@@ -16,8 +16,7 @@ export interface AppRoutePage extends RouteDefinition {
   readonly bindings: readonly RouteControllerBinding[];
 }
 
-// Every page is its own chunk; until a feature delivers its page, the route shows the placeholder.
-const placeholder = (): Promise<PageModule> => import('./placeholders/PlaceholderPage');
+// Every page is its own chunk.
 
 interface Row {
   readonly name: string;

@@ -8,7 +8,6 @@ import {
 } from 'mobx';
 import { showToast } from '../lib/feedback';
 import { navigator } from '../lib/navigator';
-import { services } from '../lib/services';
 import {
   type AdEntity,
   AdsRequest,

@@ -5,8 +5,8 @@ import {
   handlePayboxMethodCall,
   PayboxBridge,
   type PayboxPlugin,
-  payboxPlugin,
   type PayboxResultEvent,
+  payboxPlugin,
 } from './payBridge';
 import { paymentOs } from './paymentOs';
 

@@ -1,6 +1,6 @@
 import type { ProvinceEntity } from '../../models';
-import type { AreaSelection } from './areaSelection';
 import { loadAreaTree } from '../../store/loadAreaTree';
+import type { AreaSelection } from './areaSelection';
 
 /** The area picker's start: the whole tree, on its first province, city and district. */
 export interface AreaPickerData extends AreaSelection {

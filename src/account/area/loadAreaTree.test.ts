@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAreaPickerData } from './loadAreaPickerData';
 import { areaCaches, loadAreaTree, resetAreaTreeForTests } from '../../store/loadAreaTree';
+import { loadAreaPickerData } from './loadAreaPickerData';
 
 const district = { id: 1, dcode: '110101', dname: '东城区', ccode: '1101', lng: '', lat: '' };
 const city = { id: 1, ccode: '1101', cname: '北京市', pcode: '11', lng: '', lat: '', districts: [district] };

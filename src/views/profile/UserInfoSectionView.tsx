@@ -51,8 +51,7 @@ export function UserTagsSectionView({ user }: { readonly user: UserInfoEntity })
   const own = user.id !== undefined && user.id === SessionStore.instance.currentUser.id;
   const chips = [...(user.shej?.tags ?? []), ...(user.shej?.expects ?? [])];
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the chips are decoration; the editor has its own button
-    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // The chips are decoration; the editor opens on a tap anywhere on them.
     <div className="profile-tags" data-testid="profile-tags" onClick={() => void openTagsEditor(user)}>
       {chips.map((chip, index) => (
         // tags and expectations may repeat a text
