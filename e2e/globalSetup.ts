@@ -35,7 +35,9 @@ function build(): void {
   const result = spawnSync(process.execPath, [vite, 'build', '--mode', mode, '--logLevel', 'warn'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, ...placeholderEnv() },
+    // Vitest runs with NODE_ENV=test, which would make Vite build with the development flags even in
+    // production mode: the build gets the NODE_ENV of its mode.
+    env: { ...process.env, NODE_ENV: mode, ...placeholderEnv() },
   });
   if (result.status !== 0) {
     throw new Error(

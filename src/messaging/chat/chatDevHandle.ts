@@ -1,4 +1,3 @@
-import { settings } from '../../lib/settings';
 import type { ChatControllerBase } from './ChatControllerBase';
 
 /**
@@ -6,7 +5,10 @@ import type { ChatControllerBase } from './ChatControllerBase';
  * can use the hidden picture button (`pickAndSendMedia`) and read the paging state.
  */
 export function installChatDevHandle(controller: ChatControllerBase): () => void {
-  if (!settings.isDev || typeof window === 'undefined') return () => {};
+  // The build-time test lets the bundler drop the handle from production builds.
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'development') || typeof window === 'undefined') {
+    return () => {};
+  }
   const w = window as unknown as { __app?: Record<string, unknown> };
   const handle = {
     pickAndSendMedia: () => controller.pickAndSendMedia(),
