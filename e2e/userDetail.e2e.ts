@@ -276,6 +276,28 @@ describe('the picture and video viewers', () => {
           return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
         }),
     );
+    // The chosen photo is centred and the header stays put, even once a thumbnail is scrolled into
+    // view as focus does: the page around the wide pager track must not scroll sideways.
+    await t.page
+      .getByTestId('album-thumb')
+      .last()
+      .evaluate((e) => e.scrollIntoView({ inline: 'start' }));
+    const placed = await t.page.evaluate(() => {
+      const left = (selector: string) => document.querySelector(selector)?.getBoundingClientRect().left;
+      const current = [...document.querySelectorAll('.viewer-picture')]
+        .map((img) => img.getBoundingClientRect())
+        .find((r) => r.right > 0 && r.left < window.innerWidth);
+      return {
+        picture: current && Math.round(current.left + current.width / 2 - window.innerWidth / 2),
+        header: left('.viewer-header'),
+        close: left('.viewer-header__close'),
+        thumbs: left('[data-testid="album-thumbs"]'),
+      };
+    });
+    expect(placed.picture).toBe(0);
+    expect(placed.header).toBe(0);
+    expect(placed.close).toBeGreaterThanOrEqual(0);
+    expect(placed.thumbs).toBe(0);
     await shot('album-viewer-member');
   });
 
