@@ -3,10 +3,11 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { payStateOf } from '../devserver/payments';
-import { appHarness } from './harness';
+import { appHarness, needsDevHandles } from './harness';
 import { PayPages } from './pages/payPages';
 import { RegisterPage, untilStill } from './pages/registerPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
+import { settledScreenshot } from './views';
 
 // Buying through the real pages against the stand-in's paybox: the VIP centre's sheet, the wallet's
 // recharge, the wallet records, the pre-pay offer after registration, and the outcomes that must
@@ -26,7 +27,7 @@ async function shot(name: string): Promise<void> {
   const dir = join(repoRoot, 'test-results', 'membership');
   mkdirSync(dir, { recursive: true });
   await untilStill(t.page);
-  await t.page.screenshot({ path: join(dir, `${name}.png`) });
+  await settledScreenshot(t.page, join(dir, `${name}.png`));
 }
 
 /** Signed in as a fresh non-member and on the home route. */
@@ -116,6 +117,24 @@ describe('the VIP centre', () => {
     expect(await p.payboxCalls('iap_pay')).toHaveLength(1);
   });
 
+  it('the agreement link shows the member agreement in a dialog that its close icon closes', async () => {
+    await launch();
+    await open('/vip_center');
+    const p = pay();
+    await p.byTestId('vip-open').waitFor();
+    await p.page.getByRole('button', { name: '《会员服务协议》' }).click();
+    const dialog = p.byTestId('agreement-dialog');
+    await dialog.getByRole('heading', { name: '会员服务协议' }).waitFor();
+    await expect.poll(() => dialog.locator('.agreement-dialog__text').textContent()).not.toBe('');
+    // The box is 400 high whatever the length of the text.
+    const box = await dialog.boundingBox();
+    expect(Math.round(box!.height)).toBe(400);
+    await shot('agreement-dialog');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await t.app.currentRoute()).toBe('/vip_center');
+  });
+
   it('a double tap on "立即支付" creates one order', async () => {
     await launch();
     await open('/vip_center');
@@ -199,6 +218,18 @@ describe('the wallet', () => {
     await expect.poll(() => p.byTestId('wallet-balance').textContent()).toBe('315');
   });
 
+  it('the recharge agreement line opens the agreement page', async () => {
+    await launch();
+    await open('/wallet');
+    const p = pay();
+    const line = p.page.locator('.agreement-line', { hasText: '充值代表同意' });
+    await line.waitFor();
+    await line.getByRole('button', { name: '《充值服务协议》' }).click();
+    await t.app.waitForRoute('/web_view');
+    await t.page.frameLocator('iframe.app-web-frame').getByRole('heading', { name: '充值服务协议' }).waitFor();
+    await shot('recharge-agreement');
+  });
+
   it('lists 130 records: 100, then 30 more on pulling up', async () => {
     await launch();
     await post('/__test__/wallet-logs', { mobile: MOBILE, count: 130 });
@@ -228,6 +259,8 @@ describe('the wallet', () => {
 
 describe('the pre-pay offer', () => {
   it('after registration offers the second card, grants by Alipay, goes home and stays there on a restart', async () => {
+    // The payment itself goes through the development paybox, which production builds leave out.
+    needsDevHandles();
     await post('/__test__/init', { door: { enable_reg_avatar_check: 0 } });
     await post('/__test__/new-user-defaults', { play: 2 });
     const reg = new RegisterPage(t.page, t.server.url);
@@ -256,6 +289,48 @@ describe('the pre-pay offer', () => {
     await t.page.reload();
     await t.app.waitForRoute('/');
     expect(await t.app.currentRoute()).toBe('/');
+  });
+});
+
+describe('the pre-pay information dialogs', () => {
+  async function openPrePay(): Promise<PayPages> {
+    await launch();
+    await open('/pre_pay');
+    const p = pay();
+    await p.byTestId('prepay-card-1').waitFor();
+    return p;
+  }
+
+  it('the VIP half shows the six privileges, closed by "我知道了"', async () => {
+    const p = await openPrePay();
+    await p.byTestId('prepay-privileges').click();
+    const dialog = p.byTestId('vip-privileges-dialog');
+    await dialog.getByRole('heading', { name: 'VIP尊享6大会员特权' }).waitFor();
+    const titles = await dialog.locator('.privilege-grid__title').allTextContents();
+    expect(titles).toEqual(['查看微信', '解锁聊天', '解锁看过我', '会员标识', '查看私密照片', '查看私密视频']);
+    // Three columns: the first row's tiles share a top edge and the fourth starts the next row.
+    const tops = await dialog
+      .locator('.privilege-grid__tile')
+      .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
+    expect(new Set(tops.slice(0, 3)).size).toBe(1);
+    expect(tops[3]).toBeGreaterThan(tops[0]);
+    await shot('prepay-privileges');
+    await dialog.getByRole('button', { name: '我知道了' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await t.app.currentRoute()).toBe('/pre_pay');
+  });
+
+  it('the verification half shows the three numbered reasons, closed by "我知道了"', async () => {
+    const p = await openPrePay();
+    await p.byTestId('prepay-reasons').click();
+    const dialog = p.byTestId('paid-reason-dialog');
+    await dialog.getByRole('heading', { name: '为什么收费认证' }).waitFor();
+    expect(await dialog.locator('.reason-list__number').allTextContents()).toEqual(['1', '2', '3']);
+    await dialog.getByText('认证加入成为精英，女生主动撩你').waitFor();
+    await shot('prepay-reasons');
+    await dialog.getByRole('button', { name: '我知道了' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await t.app.currentRoute()).toBe('/pre_pay');
   });
 });
 
