@@ -7,6 +7,8 @@ import { repoRoot } from '../../devserver/paths';
 import { readDevSettings } from '../../devserver/settings';
 import { launchChromium } from '../../e2e/chromium';
 import { measureDeck } from './deckFigure';
+import { LIST_FIGURES } from './listFigures';
+import { failedFigure, imBuild } from './listKit';
 import { measureNodeFigures } from './nodeFigures';
 import { measureStartup } from './startupFigure';
 import { type Figure, figureLine, figureTable } from './stats';
@@ -17,19 +19,6 @@ const appDir = join(repoRoot, outDir);
 const REFERENCE_PATH = 'bench-reference';
 const settingsFile = join(repoRoot, 'e2e', 'placeholder.env');
 const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-
-/** Figures whose pages are still being built: listed with their targets so none is forgotten. */
-const PENDING: Figure[] = [
-  { name: 'conversation list', what: 'p95 frame time scrolling 1,000 conversations', target: 17 },
-  { name: 'chat', what: 'p95 frame time scrolling 1,000 messages', target: 17 },
-  { name: 'find tab', what: 'p95 frame time scrolling 300 moments', target: 17 },
-  { name: 'memory', what: 'JS heap after 20 chat visits vs after the first', target: 1.2 },
-].map((figure) => ({
-  ...figure,
-  unit: 'ms',
-  targetText: figure.name === 'memory' ? undefined : `≤ ${figure.target} ms`,
-  skipped: 'page not built',
-}));
 
 function build(title: string, args: string[], env: Record<string, string>): void {
   console.log(`bench: building ${title}`);
@@ -81,6 +70,24 @@ async function deckFigures(): Promise<Figure[]> {
   }
 }
 
+async function listFigures(): Promise<Figure[]> {
+  const imAppDir = `${appDir}-im`;
+  const im = imBuild(readDevSettings(settingsFile).env);
+  try {
+    build('the app with the stand-in IM (for the chat figures)', im.args, {
+      ...im.env,
+      APP_OUT_DIR: `${outDir}-im`,
+    });
+  } catch (error) {
+    return Object.keys(LIST_FIGURES).map((name) => failedFigure(name, 'not built', error));
+  }
+  const options = { appDir, imAppDir, runs, settingsFile, launch: launchChromium };
+  const figures: Figure[] = [];
+  // Each figure catches its own failure: one page that breaks leaves the others measured.
+  for (const measure of Object.values(LIST_FIGURES)) figures.push(await measure(options));
+  return figures;
+}
+
 async function nodeFigures(): Promise<Figure[]> {
   try {
     return await measureNodeFigures(runs);
@@ -98,8 +105,8 @@ async function main(): Promise<void> {
   const figures = [
     ...(await startupFigures()),
     ...(await deckFigures()),
+    ...(await listFigures()),
     ...(await nodeFigures()),
-    ...PENDING,
   ];
   console.log('');
   for (const figure of figures) console.log(figureLine(figure));

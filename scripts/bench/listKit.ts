@@ -1,0 +1,199 @@
+// What the long-list figures share: a fresh stand-in seeded for the run, the demo account signed in
+// on the home page at a phone's size with the CPU slowed four times, wheel scrolling as a user's,
+// and the figure line of a frame record (p95 while scrolling against the same page at rest).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { StandInServer } from '../../devserver/server';
+import { percentile, recordFrames } from './frames';
+import { CPU_SLOWDOWN, PHONE, signedInStorage } from './startupFigure';
+import type { Figure } from './stats';
+
+export const DEMO_ID = 100001;
+export const PLAIN_ID = 100002;
+const TARGET_MS = 17;
+const TARGET_FPS = 58;
+const LONG_TASK_MS = 50;
+
+export interface ListOptions {
+  readonly appDir: string;
+  /**
+   * The same production build but for its chat transport: the stand-in's IM socket instead of the
+   * cloud service, which a bench cannot reach (`imBuild`). The message tab and chat need it.
+   */
+  readonly imAppDir: string;
+  readonly runs: number;
+  readonly settingsFile: string;
+  readonly launch: () => Promise<Browser>;
+}
+
+/** The build mode and settings of `imAppDir`: not "production", whose settings check refuses an IM
+ * socket, but built by `vite build` all the same (minified, no development handles). */
+export const imBuild = (env: Record<string, string>) => ({
+  args: ['--mode', 'bench-im'],
+  env: { ...env, VITE_IM_DEV_ADDRESS: '/im' },
+});
+
+export interface Session {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly server: StandInServer;
+}
+
+export async function postTest(server: StandInServer, path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${server.url}/__test__${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
+}
+
+/** A fresh stand-in seeded by `seed`, the demo account on its home page, then `body`. */
+export async function withSession<T>(
+  browser: Browser,
+  options: ListOptions,
+  seed: (server: StandInServer) => Promise<void>,
+  body: (session: Session) => Promise<T>,
+): Promise<T> {
+  const { createServer } = await import('../../devserver/server');
+  const { readDevSettings } = await import('../../devserver/settings');
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-list-'));
+  const server = await createServer({
+    port: 0,
+    dataDir,
+    distDir: options.appDir,
+    settings: readDevSettings(options.settingsFile),
+  });
+  try {
+    await seed(server);
+    const storageState = await signedInStorage(browser, server);
+    const context = await browser.newContext({ ...PHONE, storageState });
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.getByTestId('home-bar').waitFor({ timeout: 30_000 });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      return await body({ page, cdp, server });
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const WHEEL_STEP_PX = 240;
+
+/**
+ * Turns the wheel over `scroller` (a CSS selector), one step a frame, until `done` (a page
+ * expression) holds; a step that moves nothing waits a little, for a page still on its way.
+ */
+export async function wheelUntil(
+  page: Page,
+  scroller: string,
+  direction: 1 | -1,
+  done: string,
+  maxSteps = 4000,
+): Promise<void> {
+  const box = await page.locator(scroller).first().boundingBox();
+  if (!box) throw new Error(`no ${scroller} on the page`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const check = `new Promise((resolve) => requestAnimationFrame(() => resolve(Boolean(${done}))))`;
+  for (let step = 0; step < maxSteps; step++) {
+    if (await page.evaluate(check)) return;
+    await page.mouse.wheel(0, direction * WHEEL_STEP_PX);
+  }
+  throw new Error(`${scroller}: not done after ${maxSteps} wheel steps (${done})`);
+}
+
+/** A page expression: the element scrolled to its bottom. */
+export const atBottom = (scroller: string) =>
+  `((el) => el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2)(document.querySelector(${JSON.stringify(scroller)}))`;
+
+export const countIn = (page: Page, selector: string) =>
+  page.evaluate(`document.querySelectorAll(${JSON.stringify(selector)}).length`) as Promise<number>;
+
+// A text, not a function (tsx would wrap a function's inner names in a helper the page does not have).
+const RESTING_FRAMES = `new Promise((done) => {
+  let n = 0;
+  const frame = () => (++n >= 90 ? done(undefined) : requestAnimationFrame(frame));
+  requestAnimationFrame(frame);
+})`;
+
+export interface ScrollRun {
+  readonly p95: number;
+  readonly idleP95: number;
+  readonly fps: number;
+  readonly longestTask: number;
+  readonly rows: number;
+}
+
+/** The page at rest, then `drive` scrolling it; `rows` counted in the DOM at the end. */
+export async function scrollRun(page: Page, drive: () => Promise<void>, rows: string): Promise<ScrollRun> {
+  const idle = await recordFrames(page, () => page.evaluate(RESTING_FRAMES));
+  const driven = await recordFrames(page, drive);
+  const mean = driven.frames.reduce((a, b) => a + b, 0) / Math.max(1, driven.frames.length);
+  return {
+    p95: percentile(driven.frames, 95),
+    idleP95: percentile(idle.frames, 95),
+    fps: 1000 / mean,
+    longestTask: Math.max(0, ...driven.longTasks),
+    rows: await countIn(page, rows),
+  };
+}
+
+/** `runs` runs of `one`, each in a new browser. */
+export async function repeat<T>(options: ListOptions, one: (browser: Browser) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let run = 0; run < options.runs; run++) {
+    const browser = await options.launch();
+    try {
+      results.push(await one(browser));
+    } finally {
+      await browser.close();
+    }
+    process.stdout.write('.');
+  }
+  process.stdout.write('\n');
+  return results;
+}
+
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+/** The figure of a scrolled list; `rowLimit` is what "a few screens of rows" allows (none: not virtualised). */
+export function scrollFigure(
+  name: string,
+  what: string,
+  runs: readonly ScrollRun[],
+  rowLimit?: number,
+): Figure {
+  const worstFps = Math.min(...runs.map((r) => r.fps));
+  const longest = Math.max(...runs.map((r) => r.longestTask));
+  const rows = Math.max(...runs.map((r) => r.rows));
+  const rowText =
+    rowLimit === undefined
+      ? `${rows} rows in the DOM`
+      : `${rows} rows in the DOM (≤ ${rowLimit}: ${met(rows <= rowLimit)})`;
+  return {
+    name,
+    what:
+      `${what}; lowest fps ${worstFps.toFixed(1)} (≥ ${TARGET_FPS}: ${met(worstFps >= TARGET_FPS)}), ` +
+      `longest task ${longest.toFixed(0)} ms (≤ ${LONG_TASK_MS}: ${met(longest <= LONG_TASK_MS)}), ${rowText}`,
+    // A frame at rest is one refresh (16.7 ms at 60 Hz): 17 ms is about 1.02 of it.
+    target: TARGET_MS / (1000 / 60),
+    targetText: `≤ ${TARGET_MS} ms (≤ 1.02× at rest)`,
+    unit: 'ms',
+    samples: runs.map((r) => r.p95),
+    reference: runs.map((r) => r.idleP95),
+  };
+}
+
+export function failedFigure(name: string, what: string, error: unknown, target = 1.02): Figure {
+  const reason = `failed: ${error instanceof Error ? error.message : String(error)}`;
+  console.log(`bench: ${name} ${reason}`);
+  return { name, what, target, unit: 'ms', skipped: reason };
+}

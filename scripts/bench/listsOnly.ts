@@ -1,0 +1,49 @@
+// `npx tsx scripts/bench/listsOnly.ts`: only the long-list and memory figures. BENCH_ONLY picks some
+// by name (comma-separated: conversations, chat, find, profile, memory); BENCH_RUNS sets the runs
+// (default 3); it builds into BENCH_OUT_DIR (default dist-bench-lists; BENCH_BUILD=0 measures the
+// last build).
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { repoRoot } from '../../devserver/paths';
+import { readDevSettings } from '../../devserver/settings';
+import { launchChromium } from '../../e2e/chromium';
+import { LIST_FIGURES } from './listFigures';
+import { imBuild } from './listKit';
+import { figureLine } from './stats';
+
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+const outDir = process.env.BENCH_OUT_DIR || 'dist-bench-lists';
+const settingsFile = join(repoRoot, 'e2e', 'placeholder.env');
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+
+function build(args: string[], env: Record<string, string>, dir: string): void {
+  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, ...env, APP_OUT_DIR: dir },
+  });
+  if (built.status !== 0) throw new Error(`build failed (exit ${built.status ?? built.signal})`);
+}
+const placeholders = readDevSettings(settingsFile).env;
+const im = imBuild(placeholders);
+if (process.env.BENCH_BUILD !== '0') {
+  build(['--mode', 'production'], placeholders, outDir);
+  build(im.args, im.env, `${outDir}-im`);
+}
+const options = {
+  appDir: join(repoRoot, outDir),
+  imAppDir: join(repoRoot, `${outDir}-im`),
+  runs,
+  settingsFile,
+  launch: launchChromium,
+};
+for (const [key, measure] of Object.entries(LIST_FIGURES)) {
+  if (only.length > 0 && !only.includes(key)) continue;
+  const started = Date.now();
+  const figure = await measure(options);
+  const each = (figure.samples ?? []).map((ms) => ms.toFixed(1)).join(', ');
+  console.log(`${figureLine(figure)}\n  ${figure.what}\n  each run: ${each} ${figure.unit}`);
+  console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+}
+process.exit(0);
