@@ -314,6 +314,18 @@ describe('the pre-pay information dialogs', () => {
       .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
     expect(new Set(tops.slice(0, 3)).size).toBe(1);
     expect(tops[3]).toBeGreaterThan(tops[0]);
+    // The subtitles, drawn in the accent colour at 60 %, stay readable on the white box.
+    const contrast = await dialog.locator('.privilege-grid__subtitle').first().evaluate((element) => {
+      const style = getComputedStyle(element);
+      const alpha = Number(style.opacity);
+      const channel = (v: number) => {
+        const c = (alpha * v + (1 - alpha) * 255) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const [r, g, b] = (style.color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).map(channel);
+      return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+    });
+    expect(contrast).toBeGreaterThanOrEqual(3);
     await shot('prepay-privileges');
     await dialog.getByRole('button', { name: '我知道了' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -22,6 +22,8 @@ const PRIVILEGES: Privilege[] = [
   { icon: 'assets/home/vip/picture_icon_32dp.svg', title: '查看私密照片', subtitle: '发现Ta另一面' },
   { icon: 'assets/home/vip/video_icon_32dp.svg', title: '查看私密视频', subtitle: '性感只为了你' },
 ];
+/** A deep amber: at the dialog's 60 % on white the subtitles stay readable (about 3.4 : 1). */
+const PRIVILEGE_ACCENT = '#5c3a0e';
 const CHECK = 'assets/home/vip/pre_pay/check_icon_24dp.svg';
 
 const PrePayCards = observer(function PrePayCards({ controller }: { readonly controller: PrePayController }) {
@@ -58,7 +60,7 @@ const PrePayRows = observer(function PrePayRows({ controller }: { readonly contr
     >
       <img src={assetUrl(icon)} width={16} height={16} alt="" />
       <span>{label}</span>
-      <span className="prepay-rows__check">
+      <span className={`prepay-rows__check${controller.payType === type ? ' prepay-rows__check--on' : ''}`}>
         {controller.payType === type && <img src={assetUrl(CHECK)} width={24} height={24} alt="" />}
       </span>
     </button>
@@ -112,7 +114,7 @@ export default function PrePayPage() {
         <button
           type="button"
           data-testid="prepay-privileges"
-          onClick={() => showVipPrivilegesDialog(PRIVILEGES, '#e9b96e')}
+          onClick={() => showVipPrivilegesDialog(PRIVILEGES, PRIVILEGE_ACCENT)}
         >
           <img src={assetUrl('assets/home/common/vip/vip_icon_24dp.svg')} width={24} height={24} alt="" />
           <span>{'认证VIP尊享六\n大特权>'}</span>
