@@ -25,7 +25,12 @@ export function ProfessionPickerDialog({ close }: { close: (result?: ProfessionO
 
   useEffect(() => {
     const store = SessionStore.instance;
-    if (store.userConstants) return;
+    if (store.userConstants) {
+      // They may have arrived between the first render and this effect.
+      setOptions(professions());
+      setLoad('ready');
+      return;
+    }
     // The dictionaries are not there yet: ask for them and fill the wheel when they come.
     let open = true;
     void store.loadUserConstants().then(() => {

@@ -133,6 +133,27 @@ describe('profession dialog', () => {
     await expect(result).resolves.toEqual(option(2, '教师'));
   });
 
+  it('fills the wheel when the dictionary arrived between drawing the dialog and its effect', async () => {
+    const store = SessionStore.instance;
+    const loaded = UserConstantsEntity.create({ prfs: [option(1, '学生'), option(2, '教师')] });
+    const load = vi.spyOn(store, 'loadUserConstants');
+    // Absent while the dialog is drawn, there once it is on screen: the start-up's answer landing
+    // in between.
+    Object.defineProperty(store, 'userConstants', {
+      configurable: true,
+      get: () => (document.querySelector('[role="dialog"]') ? loaded : undefined),
+    });
+    try {
+      const [result] = await open(pickProfession);
+      expect(load).not.toHaveBeenCalled();
+      await tap('确定');
+      await expect(result).resolves.toEqual(option(2, '教师'));
+    } finally {
+      // Back to a plain field.
+      Object.defineProperty(store, 'userConstants', { configurable: true, writable: true, value: undefined });
+    }
+  });
+
   it('gives nothing when the dictionary has no professions', async () => {
     SessionStore.instance.userConstants = UserConstantsEntity.create({ prfs: [] });
     const [result] = await open(pickProfession);
