@@ -3,6 +3,7 @@ import { useLogicState } from '../../lib/logic';
 import type { PhotoEntity, VideoEntity } from '../../models';
 import { assetUrl } from '../../views/assetUrl';
 import { thumbnailUrl } from '../../views/thumbnailUrl';
+import { useObjectUrl } from '../../views/useObjectUrl';
 import type { EditProfileLogic } from './editProfileLogic';
 import { ALBUM_ROW_LIMIT, AlbumType } from './editProfileState';
 import { addressOf } from './failureText';
@@ -66,20 +67,6 @@ function VideoTile({ logic, video }: { logic: EditProfileLogic; video: VideoEnti
   );
 }
 
-function useFileUrl(file: File | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!file) {
-      setUrl(undefined);
-      return;
-    }
-    const next = URL.createObjectURL(file);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [file]);
-  return url;
-}
-
 /** The empty avatar tile: a silhouette with a camera badge, so it reads as "add your picture". */
 function AvatarPlaceholder() {
   return (
@@ -99,7 +86,7 @@ function AvatarPlaceholder() {
 }
 
 function AvatarTile({ logic, file }: { logic: EditProfileLogic; file: File | undefined }) {
-  const local = useFileUrl(file && addressOf(file.name) ? file : undefined);
+  const local = useObjectUrl(file && addressOf(file.name) ? file : undefined);
   const src = local ?? thumbnailUrl(logic.currentAvatar, { width: 72 });
   // A picture that cannot be loaded shows the placeholder, not a broken image.
   const [failed, setFailed] = useState<string | undefined>();
