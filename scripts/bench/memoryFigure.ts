@@ -1,0 +1,109 @@
+// The memory figure: the JS heap (after a forced garbage collection) once the chat page has been
+// opened and left 20 times and each long list wheeled to its end, against the heap after the first
+// opening and leaving. The message lists and the feed keep what they loaded, so some growth is theirs.
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  DEMO_ID,
+  failedFigure,
+  type ListOptions,
+  PLAIN_ID,
+  postTest,
+  repeat,
+  wheelUntil,
+  withSession,
+} from './listKit';
+import { leaveChat, openChat } from './messageFigures';
+import { openFeed, openProfile, seedMoments, wheelFeedToEnd, wheelProfileToEnd } from './momentFigures';
+import type { Figure } from './stats';
+
+const VISITS = 20;
+/** Wheel steps up the chat on each visit but the last, which goes to the first message. */
+const STEPS_PER_VISIT = 20;
+const FEED = 300;
+const FIRST_MOMENT = 300001;
+const AUTHORS = [100018, 100003];
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  // Twice: objects freed by the first collection's finalisers go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 2 ** 20;
+}
+
+const CHAT = '[data-scroller="chat-list"]';
+const FIRST_MESSAGE = `[...document.querySelectorAll('[data-testid="bubble-text"]')].some((e) => e.textContent === '第1条消息')`;
+
+async function visitChat(page: Page, toOldest: boolean): Promise<void> {
+  await openChat(page);
+  if (toOldest) await wheelUntil(page, CHAT, -1, FIRST_MESSAGE);
+  else for (let i = 0; i < STEPS_PER_VISIT; i++) await page.mouse.wheel(0, -240);
+  await leaveChat(page);
+}
+
+interface MemoryRun {
+  readonly first: number;
+  readonly last: number;
+}
+
+export async function measureMemory(options: ListOptions): Promise<Figure> {
+  const what = `JS heap after ${VISITS} chat visits and every list wheeled to its end vs after the first visit`;
+  try {
+    const runs = await repeat(options, (browser) =>
+      withSession(
+        browser,
+        { ...options, appDir: options.imAppDir },
+        async (server) => {
+          await postTest(server, '/im/seed-conversations', {
+            user: String(DEMO_ID),
+            count: 1000,
+            firstPeer: 100003,
+          });
+          await postTest(server, '/im/seed-history', {
+            a: String(PLAIN_ID),
+            b: String(DEMO_ID),
+            count: 1000,
+          });
+          await seedMoments(FEED, AUTHORS)(server);
+        },
+        async ({ page, cdp }): Promise<MemoryRun> => {
+          await page.getByTestId('home-tab-2').click();
+          await visitChat(page, false);
+          const first = await heapMb(cdp);
+          for (let visit = 2; visit <= VISITS; visit++) await visitChat(page, visit === VISITS);
+          await wheelUntil(
+            page,
+            '[data-testid="conversation-list"]',
+            1,
+            `document.querySelector('[data-testid="conversation-tile"][data-user="101002"]')`,
+          );
+          await openFeed(page);
+          await wheelFeedToEnd(page, FEED);
+          await wheelUntil(
+            page,
+            '[data-testid="discover-moments"]',
+            -1,
+            'document.querySelector(\'[data-testid="discover-moments"]\').scrollTop === 0',
+          );
+          await openProfile(page);
+          // AUTHORS[0] wrote every other moment: her last is the one before the feed's last.
+          await wheelProfileToEnd(page, FIRST_MOMENT + FEED - 2);
+          await page.getByTestId('user-detail-page').getByLabel('返回').first().click();
+          await page.getByTestId('user-detail-page').waitFor({ state: 'detached' });
+          return { first, last: await heapMb(cdp) };
+        },
+      ),
+    );
+    return {
+      name: 'memory',
+      what,
+      target: 1.2,
+      targetText: '≤ 1.2×',
+      unit: 'MB',
+      samples: runs.map((r) => r.last),
+      reference: runs.map((r) => r.first),
+    };
+  } catch (error) {
+    return failedFigure('memory', what, error, 1.2);
+  }
+}
