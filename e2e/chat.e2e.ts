@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
-import { appHarness } from './harness';
+import { appHarness, openSecondPhone } from './harness';
 import { AppPage } from './pages/appPage';
 import { ChatPage } from './pages/chatPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
@@ -57,19 +57,7 @@ function imagesLoaded(page: Page, selector: string): Promise<boolean> {
   );
 }
 
-async function secondPage(): Promise<Page> {
-  const context = await t.page
-    .context()
-    .browser()!
-    .newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-  return context.newPage();
-}
+const secondPage = (): Promise<Page> => openSecondPhone(t.page);
 
 async function shot(page: Page, name: string): Promise<void> {
   const dir = join(repoRoot, 'test-results');

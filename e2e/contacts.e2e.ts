@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { DEMO_MOBILE } from '../devserver/seed';
-import { appHarness, needsDevHandles } from './harness';
+import { appHarness, needsDevHandles, openSecondPhone } from './harness';
 import { AppPage } from './pages/appPage';
 import { HomePageObject } from './pages/homePage';
 import { openRoute, plainUserId } from './pages/profilePages';
@@ -41,21 +41,11 @@ async function signedInWithStranger(relations?: Record<string, number>) {
 
 /** Another user signed in on a phone of their own (a second browser context); close it after. */
 async function secondPhone(id: number) {
-  const context = await t.page
-    .context()
-    .browser()!
-    .newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-  const page = await context.newPage();
+  const page = await openSecondPhone(t.page);
   const app = new AppPage(page, t.server.url);
   const h = new HomePageObject(page, app, t.server);
   await h.open({ id });
-  return { page, app, h, close: () => context.close() };
+  return { page, app, h, close: () => page.context().close() };
 }
 
 const rows = (page: Page) => page.getByTestId('contact-tile');

@@ -57,6 +57,12 @@ function skipDevHandleUse(page: Page): void {
   page.waitForFunction = guard(page.waitForFunction as never) as Page['waitForFunction'];
 }
 
+/** A second phone beside the test's page: a browser context of its own, same size and locale. */
+export async function openSecondPhone(page: Page): Promise<Page> {
+  const context = await page.context().browser()!.newContext(PHONE);
+  return context.newPage();
+}
+
 function fileSafe(text: string): string {
   return text.replace(/[^\p{L}\p{N}_-]+/gu, '-').replace(/^-+|-+$/g, '');
 }

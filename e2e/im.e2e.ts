@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
-import { appHarness } from './harness';
+import { appHarness, openSecondPhone } from './harness';
 import { AppPage } from './pages/appPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
 
@@ -64,19 +64,7 @@ async function launchSignedIn(page: Page, id: number): Promise<void> {
 const snapshot = (page: Page) => page.evaluate(() => (window as unknown as ImWindow).__app.im!.snapshot());
 const banner = (page: Page) => page.getByTestId('message-banner');
 
-async function secondPage(): Promise<Page> {
-  const context = await t.page
-    .context()
-    .browser()!
-    .newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-  return context.newPage();
-}
+const secondPage = (): Promise<Page> => openSecondPhone(t.page);
 
 beforeEach(() => t.server.reset());
 
@@ -150,8 +138,10 @@ describe('chat sign-in and new messages', () => {
     expect(await t.page.evaluate(() => (window as unknown as ImWindow).__app.im!.bellCount())).toBe(0);
 
     await t.page.evaluate(() => (window as unknown as { __hide(h: boolean): void }).__hide(false));
-    // A paused app shows the banner too; let it go before the next case.
-    await banner(t.page).waitFor({ state: 'detached', timeout: 4_000 });
+    // A paused app shows the banner too; let it come and go before the next case (on a busy machine
+    // it may only now be drawn, and waiting for "detached" alone would pass before it).
+    await banner(t.page).waitFor({ state: 'attached', timeout: 4_000 });
+    await banner(t.page).waitFor({ state: 'detached', timeout: 6_000 });
     await t.page.evaluate(() => {
       // Not awaited: the promise is the page's result, when it closes.
       void (window as unknown as ImWindow).__app.navigator.push('/official_message', '725');
