@@ -226,7 +226,10 @@ describe('the wallet', () => {
     await line.waitFor();
     await line.getByRole('button', { name: '《充值服务协议》' }).click();
     await t.app.waitForRoute('/web_view');
-    await t.page.frameLocator('iframe.app-web-frame').getByRole('heading', { name: '充值服务协议' }).waitFor();
+    await t.page
+      .frameLocator('iframe.app-web-frame')
+      .getByRole('heading', { name: '充值服务协议' })
+      .waitFor();
     await shot('recharge-agreement');
   });
 
@@ -307,7 +310,14 @@ describe('the pre-pay information dialogs', () => {
     const dialog = p.byTestId('vip-privileges-dialog');
     await dialog.getByRole('heading', { name: 'VIP尊享6大会员特权' }).waitFor();
     const titles = await dialog.locator('.privilege-grid__title').allTextContents();
-    expect(titles).toEqual(['查看微信', '解锁聊天', '解锁看过我', '会员标识', '查看私密照片', '查看私密视频']);
+    expect(titles).toEqual([
+      '查看微信',
+      '解锁聊天',
+      '解锁看过我',
+      '会员标识',
+      '查看私密照片',
+      '查看私密视频',
+    ]);
     // Three columns: the first row's tiles share a top edge and the fourth starts the next row.
     const tops = await dialog
       .locator('.privilege-grid__tile')
@@ -315,16 +325,19 @@ describe('the pre-pay information dialogs', () => {
     expect(new Set(tops.slice(0, 3)).size).toBe(1);
     expect(tops[3]).toBeGreaterThan(tops[0]);
     // The subtitles, drawn in the accent colour at 60 %, stay readable on the white box.
-    const contrast = await dialog.locator('.privilege-grid__subtitle').first().evaluate((element) => {
-      const style = getComputedStyle(element);
-      const alpha = Number(style.opacity);
-      const channel = (v: number) => {
-        const c = (alpha * v + (1 - alpha) * 255) / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      };
-      const [r, g, b] = (style.color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).map(channel);
-      return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
-    });
+    const contrast = await dialog
+      .locator('.privilege-grid__subtitle')
+      .first()
+      .evaluate((element) => {
+        const style = getComputedStyle(element);
+        const alpha = Number(style.opacity);
+        const channel = (v: number) => {
+          const c = (alpha * v + (1 - alpha) * 255) / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        const [r, g, b] = (style.color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).map(channel);
+        return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+      });
     expect(contrast).toBeGreaterThanOrEqual(3);
     await shot('prepay-privileges');
     await dialog.getByRole('button', { name: '我知道了' }).click();
