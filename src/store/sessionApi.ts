@@ -30,11 +30,24 @@ export interface SessionApi {
 
 let wired: SessionApi | undefined;
 let cachedUserApi: UserInfoApi | undefined;
+let waiting: ((api: SessionApi) => void)[] = [];
 
 /** Wires the session to its REST calls (start-up; tests pass a fake, or undefined to unwire). */
 export function setSessionApi(api: SessionApi | undefined): void {
   wired = api;
   cachedUserApi = undefined;
+  if (!api) return;
+  const ready = waiting;
+  waiting = [];
+  for (const resolve of ready) resolve(api);
+}
+
+/**
+ * The session's REST calls once the start-up has wired them: the wiring loads lazily beside the
+ * splash page, so a call asked for before it (a picker opened early) waits instead of failing.
+ */
+export function sessionApiReady(): Promise<SessionApi> {
+  return wired ? Promise.resolve(wired) : new Promise((resolve) => waiting.push(resolve));
 }
 
 export function sessionApi(): SessionApi {

@@ -270,4 +270,12 @@ describe('loadUserConstants', () => {
     expect(store.userConstants?.tags).toEqual(['篮球']);
     expect(feedback.toasts).toEqual([]);
   });
+
+  it('asked before the start-up wired the REST calls, waits for them instead of failing', async () => {
+    setSessionApi(undefined);
+    const loading = store.loadUserConstants();
+    setSessionApi(fakeSessionApi({ constants: async () => ({ code: '000000', data: { tags: ['徒步'] } }) }));
+    await loading;
+    expect(store.userConstants?.tags).toEqual(['徒步']);
+  });
 });

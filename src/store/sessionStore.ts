@@ -15,7 +15,7 @@ import { LOCAL_CONFIG_BOX, TOKEN_KEY, USER_CONFIG_BOX, USER_DATA_KEY } from './b
 import { errorText } from './errorText';
 import { IM_STATUS_LOGGED_OUT, ImServicePort } from './imPort';
 import { recordBox, setBox, valueBox } from './observableValue';
-import { sessionApi } from './sessionApi';
+import { sessionApi, sessionApiReady } from './sessionApi';
 import { writeToBox } from './writeToBox';
 
 export const CONFIG_FAILED_TEXT = '配置获取失败，请重试';
@@ -181,7 +181,7 @@ export class SessionStore {
   /** Posts "/const/user" for the dictionaries; callers do not wait, a transport failure is only logged. */
   loadUserConstants(): Promise<void> {
     return (async () => {
-      const answer = await sessionApi().fetchUserConstants();
+      const answer = await (await sessionApiReady()).fetchUserConstants();
       this.onUserConstantsLoaded(answer);
     })().catch((error: unknown) => console.debug('SESSION[/const/user failed]', errorText(error)));
   }
