@@ -72,7 +72,11 @@ export class RunSecrets {
 }
 
 function wholeNumberAt(text: string, digits: string): number {
-  const match = new RegExp(`(?<!\\d)${digits}(?!\\d)`).exec(text);
+  // Source positions in stack traces ("file.js:3:1234") and ports ("127.0.0.1:33303/") are numbers
+  // of the page's own making; blank them (keeping the length) so a short code cannot match them.
+  const blank = (found: string) => found.replace(/\d/g, '#');
+  const plain = text.replace(/:\d+:\d+/g, blank).replace(/:\d{2,5}(?=\/)/g, blank);
+  const match = new RegExp(`(?<!\\d)${digits}(?!\\d)`).exec(plain);
   return match ? match.index : -1;
 }
 
