@@ -2,12 +2,9 @@
 // build, at a phone's size with the CPU slowed four times; the p95 frame time while dragging against
 // the same page's p95 frame time at rest, measured in the same run. Each run has a fresh stand-in, so
 // the deck is full again (explore pages leave out users already swiped).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { percentile, recordFrames } from './frames';
-import { CPU_SLOWDOWN, PHONE, signedInStorage } from './startupFigure';
+import { withSession } from './listKit';
 import type { Figure } from './stats';
 
 const DRAGS = 20;
@@ -74,24 +71,12 @@ const TRACE_CATEGORIES = [
 ];
 
 async function oneRun(browser: Browser, options: DeckOptions, traceFile?: string): Promise<DeckRun> {
-  const { createServer } = await import('../../devserver/server');
-  const { readDevSettings } = await import('../../devserver/settings');
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-deck-'));
-  const server = await createServer({
-    port: 0,
-    dataDir,
-    distDir: options.appDir,
-    settings: readDevSettings(options.settingsFile),
-  });
-  try {
-    const storageState = await signedInStorage(browser, server);
-    const context = await browser.newContext({ ...PHONE, storageState });
-    try {
-      const page = await context.newPage();
-      await page.goto(server.url);
-      await page.getByTestId('swipe-front').waitFor({ timeout: 30_000 });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // The default seed's deck is enough; a fresh stand-in per run, as swiped users leave the deck.
+  return withSession(
+    browser,
+    options,
+    async () => undefined,
+    async ({ page }) => {
       // The page at rest first: the frame rate this browser gives with nothing to do.
       const idle = await recordFrames(page, () => page.evaluate(RESTING_FRAMES));
       if (traceFile) await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
@@ -106,13 +91,9 @@ async function oneRun(browser: Browser, options: DeckOptions, traceFile?: string
         fps: 1000 / mean,
         longestTask: Math.max(0, ...dragged.longTasks),
       };
-    } finally {
-      await context.close();
-    }
-  } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    },
+    'swipe-front',
+  );
 }
 
 export async function measureDeck(options: DeckOptions): Promise<Figure[]> {

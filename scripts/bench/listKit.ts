@@ -50,12 +50,16 @@ export async function postTest(server: StandInServer, path: string, body: unknow
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
 }
 
-/** A fresh stand-in seeded by `seed`, the demo account on its home page, then `body`. */
+/**
+ * A fresh stand-in seeded by `seed`, the demo account on its home page (drawn once `readyTestId`
+ * shows), the CPU slowed, then `body`.
+ */
 export async function withSession<T>(
   browser: Browser,
-  options: ListOptions,
+  options: Pick<ListOptions, 'appDir' | 'settingsFile'>,
   seed: (server: StandInServer) => Promise<void>,
   body: (session: Session) => Promise<T>,
+  readyTestId = 'home-bar',
 ): Promise<T> {
   const { createServer } = await import('../../devserver/server');
   const { readDevSettings } = await import('../../devserver/settings');
@@ -73,7 +77,7 @@ export async function withSession<T>(
     try {
       const page = await context.newPage();
       await page.goto(server.url);
-      await page.getByTestId('home-bar').waitFor({ timeout: 30_000 });
+      await page.getByTestId(readyTestId).waitFor({ timeout: 30_000 });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       return await body({ page, cdp, server });
