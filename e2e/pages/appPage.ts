@@ -36,6 +36,17 @@ export class AppPage {
     return this.page.evaluate(() => (window as AppWindow).__app?.navigator?.current?.name);
   }
 
+  /** The back arrow of the page on top (the one shown, where a page has two), as the user taps it. */
+  async tapBack(): Promise<void> {
+    await this.page
+      .locator('.nav-page[data-route]:not(.nav-page--exit)')
+      .last()
+      .getByLabel('返回')
+      .filter({ visible: true })
+      .first()
+      .click();
+  }
+
   async waitForRoute(name: string, timeout = 15_000): Promise<void> {
     if (productionRun) {
       await this.page.waitForFunction(isRouteShown, name, { timeout });

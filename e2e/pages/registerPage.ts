@@ -39,9 +39,13 @@ export class RegisterPage {
     private readonly serverUrl: string,
   ) {}
 
-  /** A fresh launch: agree to the consent sheet, then wait for the chat. */
-  async openAfterConsent(): Promise<void> {
+  /** A fresh launch: agree to the consent sheet (`beforeAgreeing` sees it first), then wait for the chat. */
+  async openAfterConsent(beforeAgreeing?: () => Promise<void>): Promise<void> {
     await this.page.goto(this.serverUrl);
+    if (beforeAgreeing) {
+      await this.page.getByTestId('consent-sheet').waitFor();
+      await beforeAgreeing();
+    }
     await this.page.getByTestId('consent-agree').click();
     await this.page.getByTestId('register-page').waitFor();
   }
@@ -121,6 +125,20 @@ export class RegisterPage {
     await this.page.getByText('从手机相册选择').click();
     await (await chooser).setFiles(file);
     await this.byTestId('avatar-guide-sheet').waitFor({ state: 'detached' });
+  }
+
+  /** The basics form: avatar (when given), nickname, gender and the social account when the form asks for it. */
+  async fillBasics(fields: {
+    avatar?: string;
+    nickname: string;
+    gender: 'male' | 'female';
+    socialAccount: string;
+  }): Promise<void> {
+    if (fields.avatar) await this.chooseAvatar(fields.avatar);
+    await this.byTestId('nickname-input').fill(fields.nickname);
+    await this.byTestId(`gender-${fields.gender}`).click();
+    const social = this.byTestId('social-account-input');
+    if (await social.isVisible()) await social.fill(fields.socialAccount);
   }
 
   /** Taps a picker row and confirms the picker's first choice. */
