@@ -1,5 +1,6 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FileChooser } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness } from './harness';
@@ -16,6 +17,9 @@ const CLIP = fixture('clip.webm');
 /** The same recording with its own length (1.5 s) in the header. */
 const TIMED_CLIP = fixture('clip-timed.webm');
 const LONG_CLIP = fixture('clip-16s.webm');
+/** A 16.4 s browser recording: no length in its header either. */
+const RECORDED_LONG_CLIP = fixture('clip-16s-recorded.webm');
+const MP4_CLIP = fixture('clip.mp4');
 
 async function shot(name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
@@ -51,7 +55,8 @@ async function countLoadingTiles(): Promise<() => Promise<number>> {
   return () => t.page.evaluate(() => (window as unknown as { __mostLoading: number }).__mostLoading);
 }
 
-async function pick(files: string[]): Promise<void> {
+/** Fixture paths, or files made in the test (a name of its own, or bytes that are no video). */
+async function pick(files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
   const chooser = t.page.waitForEvent('filechooser');
   await t.page.getByTestId('publish-add').click();
   await (await chooser).setFiles(files);
@@ -78,12 +83,36 @@ describe('publishing', () => {
     expect(post.body?.urls).toHaveLength(1);
   });
 
-  it('refuses a 16 s clip and keeps the form empty', async () => {
+  it.each([
+    ['a clip whose header says 16 s', LONG_CLIP],
+    ['a 16 s recording whose header holds no length', RECORDED_LONG_CLIP],
+  ])('refuses %s and keeps the form empty', async (_name, clip) => {
     await openPublish('privateVideo');
-    await pick([LONG_CLIP]);
+    await pick([clip]);
     await toast('视频长度不可超过15秒').waitFor();
     expect(await t.page.getByTestId('publish-video-tile').count()).toBe(0);
     await t.page.getByTestId('publish-add').waitFor();
+  });
+
+  it('leaves out a video the browser cannot decode, with a message', async () => {
+    await openPublish('privateVideo');
+    await pick([{ name: 'broken.webm', mimeType: 'video/webm', buffer: Buffer.from('not a video at all') }]);
+    await toast('有文件无法读取，已忽略').waitFor();
+    expect(await t.page.getByTestId('publish-video-tile').count()).toBe(0);
+    await t.page.getByTestId('publish-add').waitFor();
+  });
+
+  it('an MP4 with a Chinese name shows its length and uploads under its name', async () => {
+    const h = await openPublish('privateVideo');
+    const name = '海边的日落 1.mp4';
+    await pick([{ name, mimeType: 'video/mp4', buffer: readFileSync(MP4_CLIP) }]);
+    const tile = t.page.getByTestId('publish-video-tile');
+    await tile.locator('img[src^="blob:"]').first().waitFor();
+    expect(await tile.getByTestId('publish-video-duration').textContent()).toBe('1s');
+    await t.page.getByTestId('publish-submit').click();
+    await toast('发布动态成功').waitFor();
+    const [upload] = await h.waitForRequests('/upload', 1);
+    expect(upload.body).toEqual({ file: [name] });
   });
 
   it('takes up to 9 pictures: "+" hides at 9, and with 7 picked the chooser adds only 2', async () => {
@@ -105,8 +134,8 @@ describe('publishing', () => {
     await t.page.getByTestId('publish-text').fill('一段小视频');
     await pick([CLIP]);
     await t.page.getByTestId('publish-video-tile').waitFor();
-    // A clip whose length the browser cannot read shows no length rather than "0s".
-    expect(await t.page.getByTestId('publish-video-duration').count()).toBe(0);
+    // Its header holds no length: the 1.4 s are read from the recording itself.
+    expect(await t.page.getByTestId('publish-video-duration').textContent()).toBe('1s');
     await h.fault({ path: '/dynamic/add', delayMs: 1500 });
     await t.page.getByTestId('publish-submit').click();
     await t.page.locator('[data-testid="loading-overlay"]:visible').waitFor();

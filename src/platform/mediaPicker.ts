@@ -1,7 +1,8 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { mediaResultToFile, runCameraCall } from './capacitorMedia';
 import { chooseFilesWithInput } from './fileInput';
-import { isImageFile, isVideoFile } from './fileTypes';
+import { fileTypeFromName, isImageFile, isVideoFile } from './fileTypes';
+import { MediaCaptureError } from './mediaCaptureError';
 import { readVideoDuration } from './videoDuration';
 
 /** One picked picture or video; a picture has the duration 0. */
@@ -86,12 +87,24 @@ async function describeAll(
   };
 }
 
-/** A video whose length cannot be read counts as 0 s long, which no caller takes for a picture. */
+/**
+ * Undefined for a file that is neither picture nor video, and for a video whose length cannot be
+ * read: counting it as 0 s would let any clip past the length limits.
+ */
 async function describePicked(file: File, duration?: number): Promise<PickedMedia | undefined> {
-  if (isImageFile(file)) return { file, duration: 0, mimeType: file.type };
+  // Some pickers leave the type empty or generic; the name still tells.
+  const mimeType = /^(image|video)\//.test(file.type) ? file.type : fileTypeFromName(file.name);
+  if (isImageFile(file)) return { file, duration: 0, mimeType };
   if (!isVideoFile(file)) return undefined;
-  const seconds = duration ?? (await readVideoDuration(file)) ?? 0;
-  return { file, duration: seconds, mimeType: file.type };
+  const seconds = duration ?? (await readVideoDuration(file));
+  return seconds === undefined ? undefined : { file, duration: seconds, mimeType };
+}
+
+/** The one picked item, or a failure the user is told about when it is a video of unknown length. */
+async function describeOne(file: File, duration?: number): Promise<PickedMedia | undefined> {
+  const picked = await describePicked(file, duration);
+  if (!picked && isVideoFile(file)) throw new MediaCaptureError('failed', '无法读取该视频，请换一个视频');
+  return picked;
 }
 
 const maxOf = (options?: PickImagesOptions) => Math.max(1, Math.floor(options?.max ?? 1));
@@ -136,7 +149,7 @@ export class CapacitorMediaPicker implements MediaPicker {
     const first = picked?.results[0];
     if (!first) return undefined;
     const file = await mediaResultToFile(first, 'media');
-    return describePicked(file, first.metadata?.duration);
+    return describeOne(file, first.metadata?.duration);
   }
 
   async pickMedia(options: PickMediaOptions): Promise<PickedMediaList | undefined> {
@@ -187,7 +200,7 @@ export class WebMediaPicker implements MediaPicker {
 
   async pickOneMedia(): Promise<PickedMedia | undefined> {
     const [file] = await chooseFilesWithInput({ accept: 'image/*,video/*' });
-    return file ? describePicked(file) : undefined;
+    return file ? describeOne(file) : undefined;
   }
 
   async pickMedia(options: PickMediaOptions): Promise<PickedMediaList | undefined> {
