@@ -8,7 +8,7 @@ import { postToStandIn } from '../standIn';
 // the kit arms the stand-in, watches the page and checks what every fault must leave behind.
 
 /** The misbehaviours of a server on a bad day, as the stand-in's "/__test__/fault" takes them. */
-export const FAULTS = {
+const COMMON_FAULTS = {
   /** Past the client's receive timeout (uploads wait longer). */
   slow: { delayMs: RECEIVE_TIMEOUT_MS + 3_000 },
   http500: { status: 500 },
@@ -20,8 +20,22 @@ export const FAULTS = {
   dropped: { drop: true, times: 20 },
 } as const;
 
+/** Only an upload's body is large enough for the proxy in front of the server to refuse. */
+const UPLOAD_FAULTS = {
+  /** The proxy's own page for a body over its limit: HTTP 413, HTML, no envelope. */
+  uploadRefused: {
+    status: 413,
+    body: '<html><head><title>413 Request Entity Too Large</title></head><body><center><h1>413 Request Entity Too Large</h1></center></body></html>',
+  },
+} as const;
+
+export const FAULTS = { ...COMMON_FAULTS, ...UPLOAD_FAULTS };
+
 export type FaultKind = keyof typeof FAULTS;
-export const FAULT_KINDS = Object.keys(FAULTS) as FaultKind[];
+/** The kinds every road is tried with. */
+export const FAULT_KINDS = Object.keys(COMMON_FAULTS) as FaultKind[];
+/** The kinds of a path that takes files. */
+export const UPLOAD_FAULT_KINDS = [...FAULT_KINDS, ...(Object.keys(UPLOAD_FAULTS) as FaultKind[])];
 
 export interface FaultCase {
   /** The API path (relative to "/v1.0.0") the fault is put on. */

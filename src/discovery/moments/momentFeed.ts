@@ -1,5 +1,13 @@
-import { type ApiResponse, isApiSuccess, type MomentEntity, PageRequest } from '../../models';
-import { createContentApiService } from '../../net';
+import {
+  type ApiResponse,
+  EnvelopeFormatError,
+  isApiSuccess,
+  isJsonObject,
+  type MomentEntity,
+  PageRequest,
+  SUCCESS_CODE,
+} from '../../models';
+import { callEndpoint, type Endpoint, endpoints, getHttpClient } from '../../net';
 
 /** Feed sources of "/reco/dynamic". */
 export const FEED_SOURCE = { discover: 1, followed: 2, track: 4 } as const;
@@ -11,8 +19,31 @@ export type MoreStatus = 'idle' | 'loading' | 'failed';
 
 export type FetchFeedPage = (request: PageRequest) => Promise<ApiResponse<MomentEntity[]>>;
 
+const feedEndpoint = endpoints.fetchRecommendedMoments;
+
+/**
+ * The feed's answers, where a success whose "data" is there but is not a list cannot be read: it
+ * would otherwise count as an empty page and empty the list on screen. A missing "data" is an empty page.
+ */
+const feedPageEndpoint: Endpoint<'content', [PageRequest], ApiResponse<MomentEntity[]>> = {
+  ...feedEndpoint,
+  answer: {
+    expected: feedEndpoint.answer.expected,
+    read(body) {
+      const data = isJsonObject(body) ? body.data : undefined;
+      if (isJsonObject(body) && body.code === SUCCESS_CODE && data != null && !Array.isArray(data))
+        throw new EnvelopeFormatError('"data" of a feed page is not a list');
+      return feedEndpoint.answer.read(body);
+    },
+  },
+};
+
 export const fetchFeedPage: FetchFeedPage = (request) =>
-  createContentApiService().fetchRecommendedMoments(request);
+  callEndpoint(
+    getHttpClient(),
+    feedPageEndpoint as Endpoint<'content', unknown[], ApiResponse<MomentEntity[]>>,
+    [request],
+  );
 
 /** The feed body with all six keys: "uid" and "rights" null, "type" the empty text. */
 export function feedRequest(source: number, cursor: string): PageRequest {
