@@ -1,13 +1,19 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PLAIN_MOBILE } from '../../devserver/seed';
 import { appHarness } from '../harness';
 import { AppPage } from '../pages/appPage';
 import { ChatPage } from '../pages/chatPage';
 import { HomePageObject } from '../pages/homePage';
-import { postToStandIn, storeSignedInSession } from '../standIn';
+import { PayPages } from '../pages/payPages';
+import { openRoute } from '../pages/profilePages';
+import { RegisterPage } from '../pages/registerPage';
+import { postToStandIn } from '../standIn';
+import { animationsSettled } from '../views';
 
 // What other people write reaches this phone unchecked: markup, scripts, direction overrides, very
-// long texts and emoji runs must show as text, inside their boxes, and run nothing.
+// long texts and emoji runs must show as text, inside their boxes, and run nothing. Addresses the
+// server hands out open only when they are of a scheme the app loads.
 
 const t = appHarness();
 const ME = 100002;
@@ -24,6 +30,7 @@ const HOSTILE: readonly [string, string][] = [
   ['unbroken', 'W'.repeat(10_000)],
   ['emoji', '👩‍👩‍👧‍👦🏳️‍🌈'.repeat(400)],
 ];
+const TEXTS = HOSTILE.map(([, text]) => text);
 
 interface HostileWindow {
   __pwned?: unknown;
@@ -44,16 +51,27 @@ async function expectInert(page: Page, dialogs: string[]): Promise<void> {
   expect(t.pageErrors.map(String)).toEqual([]);
 }
 
-/** Every element of `testId` lies within the phone's width. */
-async function expectInside(page: Page, testId: string): Promise<void> {
+/** Every element of `testId` (or matching a CSS selector) lies within the phone's width. */
+async function expectInside(page: Page, target: string): Promise<void> {
+  const selector = /^[\w-]+$/.test(target) ? `[data-testid="${target}"]` : target;
   const boxes = await page
-    .getByTestId(testId)
-    .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect()).map((r) => [r.left, r.right]));
+    .locator(selector)
+    .evaluateAll((nodes) =>
+      nodes.map((n) => n.getBoundingClientRect()).map((r) => [r.left, r.right, r.width] as const),
+    );
   const width = await page.evaluate(() => window.innerWidth);
-  for (const [left, right] of boxes) {
-    expect(left).toBeGreaterThanOrEqual(-1);
-    expect(right).toBeLessThanOrEqual(width + 1);
+  for (const [left, right, wide] of boxes) {
+    expect(wide, `${selector} is ${wide}px wide`).toBeLessThanOrEqual(width + 1);
+    expect(left, selector).toBeGreaterThanOrEqual(-1);
+    expect(right, selector).toBeLessThanOrEqual(width + 1);
   }
+}
+
+/** At least `min` elements match, and each shows one of the hostile texts exactly (as text). */
+async function expectShownAsText(page: Page, selector: string, min = 1): Promise<void> {
+  await expect.poll(() => page.locator(selector).count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(min);
+  for (const text of await page.locator(selector).allTextContents())
+    expect(TEXTS.includes(text), `${selector}: ${text.slice(0, 40)}`).toBe(true);
 }
 
 async function imLoggedIn(id: number): Promise<boolean> {
@@ -62,22 +80,38 @@ async function imLoggedIn(id: number): Promise<boolean> {
   return users[String(id)]?.loggedIn ?? false;
 }
 
-async function launch(page: Page): Promise<string[]> {
+/** Signs the plain woman in through the registration page, as a member unless `fields` say otherwise. */
+async function launch(page: Page, fields: Record<string, unknown> = {}): Promise<string[]> {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  const app = new AppPage(page, t.server.url);
-  await app.goto();
-  await app.waitForRoute('/splash');
-  await page.getByTestId('consent-agree').click();
-  await app.waitForRoute('/register');
-  await storeSignedInSession(page, t.server, { id: ME, vip: true });
-  await page.reload();
-  await app.waitForRoute('/');
+  await post('/__test__/user', { id: ME, vip: true, ...fields });
+  const register = new RegisterPage(page, t.server.url);
+  await register.openAfterConsent();
+  await register.signInWith(PLAIN_MOBILE);
+  await new AppPage(page, t.server.url).waitForRoute('/');
   await expect.poll(() => imLoggedIn(ME), { timeout: 10_000 }).toBe(true);
   return dialogs;
+}
+
+/** The men of the stand-in after the first: consecutive ids, the deck's cards for the woman signed in. */
+function otherMen(): number[] {
+  const men = [...t.server.state.users.values()]
+    .filter((user) => user.sex?.key === 1 && user.id !== PEER)
+    .map((user) => user.id!)
+    .sort((a, b) => a - b);
+  expect(men.length).toBeGreaterThanOrEqual(HOSTILE.length);
+  return men;
+}
+
+/** Each man a hostile nickname in turn, and every hostile text as his tags and expectations. */
+async function nameMenHostile(): Promise<number[]> {
+  const men = [PEER, ...otherMen()];
+  for (const [i, id] of men.entries())
+    await post('/__test__/user', { id, nickname: TEXTS[i % TEXTS.length], tags: TEXTS, expects: TEXTS });
+  return men;
 }
 
 beforeEach(() => t.server.reset());
@@ -96,9 +130,8 @@ describe('hostile texts from other people', () => {
     const shown = await t.page.getByTestId('bubble-text').allTextContents();
     expect(shown.length).toBeGreaterThan(0);
     // A run of Latin letters reads as a contact id and is shown masked.
-    const texts = HOSTILE.map(([, value]) => value);
     for (const text of shown)
-      expect(texts.includes(text) || /^\*+$/.test(text), text.slice(0, 40)).toBe(true);
+      expect(TEXTS.includes(text) || /^\*+$/.test(text), text.slice(0, 40)).toBe(true);
     await expectInside(t.page, 'bubble-text');
     await expectInert(t.page, dialogs);
     await chat.type(HOSTILE[2][1]);
@@ -122,4 +155,173 @@ describe('hostile texts from other people', () => {
     await expectInside(t.page, 'moment-tile');
     await expectInert(t.page, dialogs);
   });
+});
+
+/**
+ * Where other people's nicknames and tags show. `visit` goes there from the home page and calls
+ * `check` at every stop; the texts must each be one of the hostile values, the boxes inside the phone.
+ */
+interface NameSurface {
+  readonly texts: readonly string[];
+  readonly boxes: readonly string[];
+  /** What the server holds before the phone starts. */
+  arrange?(): Promise<void>;
+  visit(page: Page, check: () => Promise<void>): Promise<void>;
+}
+
+const SURFACES: [string, NameSurface][] = [
+  [
+    "the deck's cards: nicknames and tags",
+    {
+      texts: [
+        '[data-testid="recommend-card"] .app-user-summary__name',
+        '[data-testid="recommend-card"] .tag-chip',
+      ],
+      boxes: ['recommend-card', '[data-testid="recommend-card"] .tag-chip', '.app-user-summary__name'],
+      async visit(page, check) {
+        await page.getByTestId('swipe-front').getByTestId('recommend-card').waitFor();
+        await check();
+      },
+    },
+  ],
+  [
+    'another user\'s profile "/user_detail": nickname and tags',
+    {
+      texts: [
+        '[data-testid="user-detail-page"] .app-user-summary__name',
+        '[data-testid="profile-tags"] .profile-tag',
+      ],
+      boxes: ['user-detail-page', '.profile-tag', '.app-user-summary__name'],
+      async visit(page, check) {
+        const app = new AppPage(page, t.server.url);
+        for (const id of [PEER, ...otherMen()].slice(0, HOSTILE.length)) {
+          await openRoute(page, '/user_detail', { id });
+          await app.waitForRoute('/user_detail');
+          await page.locator(`[data-testid="user-detail-page"][data-user="${id}"]`).waitFor();
+          await page.getByTestId('profile-tags').locator('.profile-tag').first().waitFor();
+          await check();
+          await page.goBack();
+          await app.waitForRoute('/');
+        }
+      },
+    },
+  ],
+  [
+    'the conversation tiles of the message tab',
+    {
+      texts: ['[data-testid="conversation-name"]'],
+      boxes: ['conversation-tile', 'conversation-name', 'conversation-summary'],
+      async arrange() {
+        await post('/__test__/im/seed-conversations', {
+          user: String(ME),
+          count: HOSTILE.length,
+          firstPeer: otherMen()[0],
+          text: HOSTILE[0][1],
+        });
+      },
+      async visit(page, check) {
+        await page.getByTestId('home-tab-2').click();
+        await expect
+          .poll(() => page.getByTestId('conversation-tile').count(), { timeout: 10_000 })
+          .toBe(HOSTILE.length);
+        // The names come once each peer's record has loaded.
+        await expect
+          .poll(async () => (await page.getByTestId('conversation-name').allTextContents()).includes('暂无'))
+          .toBe(false);
+        await check();
+      },
+    },
+  ],
+  [
+    'the banner of a message that arrives outside its chat',
+    {
+      texts: ['[data-testid="message-banner-name"]'],
+      boxes: ['message-banner', 'message-banner-name', 'message-banner-summary'],
+      async visit(page, check) {
+        const men = [PEER, ...otherMen()];
+        for (const [i, text] of TEXTS.entries()) {
+          await post('/__test__/im/send', { from: String(men[i]), to: String(ME), text });
+          await page
+            .locator('[data-testid="message-banner"][data-visible="true"]')
+            .filter({ has: page.getByTestId('message-banner-name').getByText(text, { exact: true }) })
+            .waitFor();
+          await check();
+        }
+      },
+    },
+  ],
+  [
+    'the tags page "/user_label": the dictionaries\' tags and the chosen ones',
+    {
+      texts: ['[data-testid="tag-option"] span', '[data-testid="selected-tag"] span'],
+      boxes: ['tag-option', 'selected-tag', 'user-tags-page'],
+      async visit(page, check) {
+        await openRoute(page, '/user_label', { tag: TEXTS, expect: TEXTS });
+        await page.getByTestId('tag-options').getByTestId('tag-option').first().waitFor();
+        await check();
+      },
+    },
+  ],
+];
+
+describe('hostile nicknames and tags', () => {
+  it.each(SURFACES)('%s', async (_name, surface) => {
+    await nameMenHostile();
+    // The tags of the dictionaries, as "/const/user" hands them out, each with an address for its icon.
+    Object.assign(t.server.state.constants, {
+      expects: TEXTS,
+      tags_20220920: TEXTS.map((text) => ({ text, icon: 'javascript:window.__pwned="icon"' })),
+    });
+    await surface.arrange?.();
+    const dialogs = await launch(t.page);
+    await surface.visit(t.page, async () => {
+      await animationsSettled(t.page);
+      for (const selector of surface.texts) await expectShownAsText(t.page, selector);
+      for (const box of surface.boxes) await expectInside(t.page, box);
+      await expectInert(t.page, dialogs);
+    });
+  });
+});
+
+interface LaunchWindow {
+  __app: { launches?: string[] };
+}
+
+/** The payment addresses a server could hand out in an order, and whether the app may open them. */
+const ORDER_ADDRESSES: [string, string, boolean][] = [
+  ['javascript:', 'javascript:window.top.__pwned="order"', false],
+  ['data:', 'data:text/html,<script>window.top.__pwned="data"</script>', false],
+  ['file:', 'file:///etc/passwd', false],
+  ['intent:', 'intent://pay#Intent;scheme=https;package=com.example.evil;end', false],
+  ['a bare word', 'not an address', false],
+  ['https', 'https://pay.example.com/h5/pay?sn=S1', true],
+];
+
+describe('addresses from the server', () => {
+  it.each(ORDER_ADDRESSES)(
+    'an H5 order address %s opens only when its scheme is allowed',
+    async (_n, info, opens) => {
+      const dialogs = await launch(t.page, { vip: false });
+      await post('/__test__/order-mode', { mode: 'h5' });
+      await post('/__test__/fault', { path: '/order', data: { sn: 'S1', info, type: 2, group: 1 } });
+      await openRoute(t.page, '/vip_center');
+      await t.app.waitForRoute('/vip_center');
+      const pay = new PayPages(t.page, t.server);
+      await pay.byTestId('vip-card-1').waitFor();
+      await pay.buyInVipCentre('ali');
+      await t.app.waitForRoute('/pay_web');
+      const frames = t.page.locator('[data-testid="pay-web-page"] iframe');
+      if (opens) {
+        await frames.waitFor({ state: 'attached' });
+        expect(await frames.getAttribute('src')).toBe(info);
+      } else {
+        await t.page.getByTestId('pay-web-page').getByRole('alert').waitFor();
+        expect(await frames.count()).toBe(0);
+      }
+      expect(await t.page.evaluate(() => (window as unknown as LaunchWindow).__app.launches ?? [])).toEqual(
+        [],
+      );
+      await expectInert(t.page, dialogs);
+    },
+  );
 });

@@ -1,5 +1,8 @@
 import { settings } from './settings';
 
+/** Shown when an address may not be opened in the web view. */
+export const REFUSED_ADDRESS_TEXT = '无法打开该链接';
+
 export interface AddressRules {
   /** The origin the app runs at. */
   readonly pageOrigin: string;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { REFUSED_ADDRESS_TEXT } from '../lib/isLoadableAddress';
 import { useNavigator, useRoute, useRouteController } from '../lib/navigator';
 import { getInAppBrowser, type WebViewHandle } from '../platform/inAppBrowser';
 import { defaultPayWebViewDeps, type PayWebViewArgs, PayWebViewLogic } from './payWebViewLogic';
@@ -21,7 +22,7 @@ export default function PayWebViewPage() {
 
   useEffect(() => {
     const element = box.current;
-    if (!element || !logic.args.url) return;
+    if (!element || !logic.args.url || logic.refused) return;
     let ended = false;
     let handle: WebViewHandle | undefined;
     getInAppBrowser()
@@ -45,6 +46,14 @@ export default function PayWebViewPage() {
     };
   }, [logic]);
 
+  if (logic.refused)
+    return (
+      <div className="pay-web" data-testid="pay-web-page">
+        <p className="pay-web__message" role="alert">
+          {REFUSED_ADDRESS_TEXT}
+        </p>
+      </div>
+    );
   if (failed || !logic.args.url)
     return (
       <div className="pay-web" data-testid="pay-web-page">

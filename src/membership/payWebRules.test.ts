@@ -138,6 +138,17 @@ describe('PayWebViewLogic', () => {
     expect(ios.logic.viewSettings().userAgent).toBe('vorn-ios');
   });
 
+  it.each([
+    ['javascript:alert(1)', true],
+    ['data:text/html,<script>alert(1)</script>', true],
+    ['file:///etc/passwd', true],
+    ['intent://pay#Intent;scheme=https;end', true],
+    ['pay.example.com/h5', true],
+    ['https://h5.example.com/pay?sn=1', false],
+  ])('an order address %s is refused: %s', (url, refused) => {
+    expect(make('android', url).logic.refused).toBe(refused);
+  });
+
   it('reloads a WeChat H5 pay address on Android with the API base as referer and clears the view', async () => {
     const browser = new FakeInAppBrowser();
     const { logic } = make('android', 'https://render.alipay.com/p/1');

@@ -1,4 +1,5 @@
 import { showToast } from '../lib/feedback';
+import { isLoadableAddress } from '../lib/isLoadableAddress';
 import { settings } from '../lib/settings';
 import { PayLinksEntity } from '../models';
 import { API_PATH_PREFIX } from '../net/httpManager';
@@ -45,11 +46,19 @@ export const defaultPayWebViewDeps = (close: () => void): PayWebViewDeps => ({
 export class PayWebViewLogic {
   private handle: WebViewHandle | undefined;
   private closed = false;
+  /**
+   * The order's address comes from the server: one the web view may not load (javascript:, data:,
+   * file:, intent:, ...) is not opened at all, and the page says so.
+   */
+  readonly refused: boolean;
 
   constructor(
     readonly args: PayWebViewArgs,
     private readonly deps: PayWebViewDeps,
-  ) {}
+  ) {
+    this.refused = args.url !== '' && !isLoadableAddress(args.url);
+    if (this.refused) console.debug('PAYWEB[refused address]');
+  }
 
   viewSettings(): WebViewSettings {
     return {
