@@ -209,6 +209,8 @@ it('a new user registers, likes, chats, posts, becomes a member, signs out and f
       .poll(() => page.getByTestId('mine-vip-expiry').textContent())
       .toMatch(withImAndPaybox ? VIP_UNTIL : /^暂未开通$/);
     await page.getByTestId('mine-moment').filter({ hasText: MOMENT_TEXT }).waitFor();
+    // The like counts as a follow.
+    await expect.poll(() => page.getByTestId('mine-counter-关注').locator('strong').textContent()).toBe('1');
     await shot(page, '10-mine-again');
     await home.tab(1).click();
     await ownMoment().first().waitFor();
@@ -216,6 +218,8 @@ it('a new user registers, likes, chats, posts, becomes a member, signs out and f
       await home.tab(2).click();
       const tile = page.getByTestId('conversation-tile').filter({ hasText: peerName });
       await tile.waitFor();
+      // The answer was read in the open chat before signing out.
+      expect(await tile.getByTestId('conversation-badge').count()).toBe(0);
       await tile.click();
       await app.waitForRoute('/chat_message');
       await chatA.textRows(greeting).waitFor();

@@ -3,7 +3,9 @@ import { useEffect } from 'react';
 import { useRoute, useRouteController } from '../../lib/navigator';
 import { services } from '../../lib/services';
 import { showUserActionsSheet } from '../../views/dialogs/UserActionsSheet';
+import { ImService } from '../imService';
 import { OpenChatPeer } from '../openChatPeer';
+import { markPeerRead } from '../tab/conversationList';
 import { ChatController } from './ChatController';
 import { ChatEmojiPanel } from './ChatEmojiPanel';
 import { ChatHeader } from './ChatHeader';
@@ -57,6 +59,10 @@ export default function ChatPage() {
       stopStart();
       services.remove(OpenChatPeer, controller);
       removeHandle();
+      // What the chat showed has been read, whether it was opened from the message tab, a
+      // profile, a card or the banner.
+      const im = services.tryFind(ImService);
+      if (im && controller.peerId !== '') void markPeerRead(im, controller.peerId);
     };
   }, [controller]);
   const keyboard = useKeyboardInset();

@@ -12,7 +12,7 @@ import type { ImConversation } from '../im/imTypes';
 import type { ImService } from '../imService';
 import { summarizeLastMessage } from '../summarizeLastMessage';
 import { getUserInfoCached } from '../userInfoCache';
-import { deleteConversation, refreshPeerConversation } from './conversationList';
+import { deleteConversation, markPeerRead } from './conversationList';
 
 const BANNED = '该用户因违规行为已被封禁。您将无法查看其相关信息。';
 const LONG_PRESS_MS = 500;
@@ -73,8 +73,7 @@ export async function openConversation(service: ImService, tile: ConversationTil
     return;
   }
   await navigator.push('/chat_message', { userInfo: peer });
-  await service.sdk.markC2CMessageAsRead(tile.userId);
-  await refreshPeerConversation(service, tile.userId);
+  await markPeerRead(service, tile.userId);
 }
 
 /**

@@ -19,7 +19,7 @@ import type { ImConversation } from '../im/imTypes';
 import { ImService } from '../imService';
 import { summarizeLastMessage } from '../summarizeLastMessage';
 import { ConversationTile } from './ConversationTile';
-import { loadMoreConversations, refreshConversationList, refreshPeerConversation } from './conversationList';
+import { loadMoreConversations, markPeerRead, refreshConversationList } from './conversationList';
 import { MessageTabLogic } from './messageTabLogic';
 import './messageTab.css';
 
@@ -66,8 +66,7 @@ const CustomerServiceEntryTile = observer(function CustomerServiceEntryTile({
       data-testid="cs-entry"
       onClick={async () => {
         await navigator.push('/official_message', '725');
-        await service.sdk.markC2CMessageAsRead('725');
-        await refreshPeerConversation(service, '725');
+        await markPeerRead(service, '725');
       }}
     >
       <span className="msg-tile__avatar msg-tile__avatar--official">

@@ -70,6 +70,12 @@ export async function refreshPeerConversation(service: ImService, userId: string
   });
 }
 
+/** The peer's one-to-one messages count as read, and the list's entry for the peer shows it. */
+export async function markPeerRead(service: ImService, userId: string): Promise<void> {
+  await service.sdk.markC2CMessageAsRead(userId);
+  await refreshPeerConversation(service, userId);
+}
+
 /** Long press "确定": deletes in the SDK, then every entry of the peer, one toast per removed entry. */
 export async function deleteConversation(service: ImService, conversation: ImConversation): Promise<void> {
   const result = await service.sdk.deleteConversation(conversation.conversationID);
