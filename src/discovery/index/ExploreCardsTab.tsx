@@ -23,6 +23,12 @@ function ReloadArea({ logic, text }: { readonly logic: IndexTabLogic; readonly t
   );
 }
 
+/** What the empty card place says: a first page that failed must not read as an empty deck. */
+function reloadText(refresh: IndexTabState['exploreRefresh']): string {
+  if (refresh === 'refreshing') return '加载中…';
+  return refresh === 'failed' ? '加载失败' : '暂无推荐';
+}
+
 /** "探索": the swipe deck over the category strip. */
 export function ExploreCardsTab({ logic, state }: ExploreCardsTabProps) {
   const area = useRef<HTMLDivElement>(null);
@@ -32,7 +38,7 @@ export function ExploreCardsTab({ logic, state }: ExploreCardsTabProps) {
     <div className="explore-tab">
       <div className="explore-tab__cards" ref={area}>
         {users.length === 0 ? (
-          <ReloadArea logic={logic} text={state.exploreRefresh === 'refreshing' ? '加载中…' : '暂无推荐'} />
+          <ReloadArea logic={logic} text={reloadText(state.exploreRefresh)} />
         ) : size.height > 0 ? (
           <SwipeCardStack
             key={state.deckGeneration}

@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appHarness } from '../harness';
+import { ChatPage } from '../pages/chatPage';
+import { HomePageObject } from '../pages/homePage';
+import { postToStandIn } from '../standIn';
+import { type FaultKind, faultTable, playFault } from './faultKit';
+
+// The home deck while its first page or a swipe misbehaves: nothing is left spinning, the page says
+// what it has to, a swipe the server did not take comes back onto the deck, and the next pull or
+// swipe gets through.
+
+const t = appHarness();
+const home = () => new HomePageObject(t.page, t.app, t.server);
+
+const SLOW = '正在加载中，请稍后重试。';
+const SERVER_BUSY = '服务器繁忙，请稍后再试';
+const SERVER_MSG = '测试：服务器今天不舒服';
+
+beforeEach(() => t.server.reset());
+
+/**
+ * A refused first page toasts the server's "msg" (nothing when it has none); a swipe the server did
+ * not take is put back without a toast. A slow answer always gets the client's own toast.
+ */
+function message(path: string, kind: FaultKind): string | null {
+  if (kind === 'slow') return SLOW;
+  if (path === '/user/slide') return null;
+  if (kind === 'codeWithMsg') return SERVER_MSG;
+  if (kind === 'http500') return SERVER_BUSY;
+  return null;
+}
+
+async function signedInId(): Promise<number> {
+  const signedIn = (await postToStandIn(t.server, '/__test__/user', {})) as { user: { id: number } };
+  return signedIn.user.id;
+}
+
+/** Where the front card is drawn: a card put back takes drags again once it rests where it started. */
+const frontOffset = () =>
+  t.page.getByTestId('swipe-front').evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return `${Math.round(m.m41)},${Math.round(m.m42)}`;
+  });
+
+const likes = (from: number, to: number) =>
+  t.server.state.follows.filter((f) => f.from === from && f.to === to).length;
+
+describe("the deck's first page on a bad day", () => {
+  it.each(faultTable(['/reco/user'], message))('%s', async (_name, c) => {
+    const h = home();
+    await playFault(t, c, () => h.open());
+    const reload = t.page.getByTestId('explore-reload');
+    // An answer the deck cannot use leaves the place to pull from, saying the load failed.
+    await expect.poll(() => reload.textContent(), { timeout: 5_000 }).not.toContain('加载中');
+    expect(await h.front().count()).toBe(0);
+    if (c.kind !== 'wrongShape') expect(await reload.textContent()).toContain('加载失败');
+    // A pull asks again, and the deck comes.
+    await new ChatPage(t.page).pullDown(reload);
+    await h.front().waitFor({ timeout: 15_000 });
+    expect(await h.frontUser()).toMatch(/^\d+$/);
+  });
+});
+
+describe('swiping on a bad day', () => {
+  it.each(faultTable(['/user/slide'], message))('%s', async (_name, c) => {
+    const h = home();
+    let first = '';
+    let rest = '';
+    await playFault(t, c, async () => {
+      await h.open();
+      await h.front().waitFor();
+      first = (await h.frontUser()) ?? '';
+      rest = await frontOffset();
+      await h.drag(120);
+    });
+    const me = await signedInId();
+    // The like the server did not confirm comes back onto the deck; a slow one the server still
+    // takes when its delay is over, after the app has stopped waiting.
+    await expect.poll(() => h.frontUser(), { timeout: 5_000 }).toBe(first);
+    if (c.kind !== 'slow') expect(likes(me, Number(first))).toBe(0);
+    await expect.poll(frontOffset).toBe(rest);
+    // The same swipe again goes through once.
+    await h.drag(120);
+    await expect.poll(() => h.frontUser(), { timeout: 10_000 }).not.toBe(first);
+    await expect.poll(() => likes(me, Number(first)), { timeout: 10_000 }).toBe(1);
+    const confirmed = (await h.requests('/user/slide')).filter((r) => r.code === '000000');
+    expect(confirmed.length).toBeGreaterThanOrEqual(1);
+    expect(t.pageErrors.map(String)).toEqual([]);
+  });
+});
