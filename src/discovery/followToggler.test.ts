@@ -46,13 +46,14 @@ describe('the follow toggler', () => {
     expect(user.liked).toBe(liked);
   });
 
-  it('treats an answer without a type as another type, a failure code and a transport error as nothing', async () => {
+  it('treats an answer without a type as another type and a failure code as nothing; a transport error is told', async () => {
     const user = UserInfoEntity.create({ id: 7, liked: 2 });
     expect(await toggler(async () => slideAnswer(undefined)).toggler.toggle(user)).toBe(true);
     expect(await toggler(async () => slideAnswer(undefined, '400400')).toggler.toggle(user)).toBe(false);
+    expect(fake.toasts).toEqual([]);
     expect(await toggler(() => Promise.reject(new Error('offline'))).toggler.toggle(user)).toBe(false);
     expect(user.liked).toBe(2);
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toasts).toEqual(['网络错误,请检查网络']);
   });
 
   it('unfollows a followed user with its toast', async () => {

@@ -1,3 +1,4 @@
+import { transportFailureText } from '../account/profile/failureText';
 import { showToast } from '../lib/feedback';
 import {
   type ApiResponse,
@@ -69,8 +70,9 @@ export class FollowToggler {
     try {
       return isFollowed(user) ? await this.unfollow(user, id) : await this.like(user, id, likeToasts);
     } catch (error) {
-      // The HTTP client has already told the user.
-      console.debug('FOLLOW[request failed]', error instanceof Error ? error.message : error);
+      // The HTTP client has toasted a slow answer; one that never came or cannot be read is told here.
+      const text = transportFailureText(error);
+      if (text) showToast(text);
       return false;
     } finally {
       this.inFlight.delete(id);

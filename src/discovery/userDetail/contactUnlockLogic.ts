@@ -1,3 +1,4 @@
+import { transportFailureText } from '../../account/profile/failureText';
 import { showToast } from '../../lib/feedback';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
@@ -96,7 +97,9 @@ export class ContactUnlockLogic {
     try {
       await this.runView();
     } catch (error) {
-      console.debug('CONTACT[request failed]', error instanceof Error ? error.message : error);
+      // The HTTP client has toasted a slow answer; one that never came or cannot be read is told here.
+      const text = transportFailureText(error);
+      if (text) showToast(text);
     } finally {
       this.emit({ busy: false });
     }
