@@ -56,7 +56,7 @@ afterEach(async () => {
 const sign = (user: string, now = Date.now()) => makeImUserSig(server.settings, Number(user), now);
 const upload: DevMediaUpload = (file) => content.uploadFile(file);
 
-async function connected(options: { upload?: DevMediaUpload } = {}) {
+async function connected(options: { upload?: DevMediaUpload; requestTimeoutMs?: number } = {}) {
   const events: string[] = [];
   const received: ImMessage[] = [];
   const conversations: string[] = [];
@@ -74,6 +74,7 @@ async function connected(options: { upload?: DevMediaUpload } = {}) {
     (url) => new WebSocket(url),
     new LocalMessageStore(),
     options.upload ?? upload,
+    options.requestTimeoutMs,
   );
   open.push(sdk);
   await sdk.initSDK(1400000000, 3, listener);
@@ -87,7 +88,7 @@ async function connected(options: { upload?: DevMediaUpload } = {}) {
   return { sdk, events, received, conversations, totals };
 }
 
-async function loggedIn(user: string, options: { upload?: DevMediaUpload } = {}) {
+async function loggedIn(user: string, options: { upload?: DevMediaUpload; requestTimeoutMs?: number } = {}) {
   const c = await connected(options);
   expect((await c.sdk.login(user, sign(user))).code).toBe(0);
   return c;
@@ -160,6 +161,18 @@ describe('messages', () => {
     const refused = await a.sdk.sendMessage({ id: created.id, receiver: 'not-an-id' });
     expect(refused).toMatchObject({ code: 6017, data: { status: 3 } });
     expect((await a.sdk.reSendMessage(created.id, false)).code).toBe(6017);
+  });
+
+  it('fails a send the server leaves unanswered; taken late, its resend makes no second copy', async () => {
+    const a = await loggedIn('100001', { requestTimeoutMs: 200 });
+    await testPost('hold', { op: 'sendMessage' });
+    const created = (await a.sdk.createTextMessage('还在吗')).data!;
+    const silent = await a.sdk.sendMessage({ id: created.id, receiver: '100002' });
+    expect(silent).toMatchObject({ code: 6012, desc: 'IM 请求超时', data: { msgID: created.id, status: 3 } });
+    await testPost('release', { op: 'sendMessage' });
+    expect((await a.sdk.reSendMessage(created.id, false)).code).toBe(0);
+    const history = (await a.sdk.getC2CHistoryMessageList('100002', 20)).data!;
+    expect(history.messageList.map((m) => m.msgID)).toEqual([created.id]);
   });
 });
 

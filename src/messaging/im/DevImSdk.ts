@@ -1,5 +1,6 @@
 import { type ApiResponse, isApiSuccess } from '../../models';
 import { createContentApiService } from '../../net';
+import { RECEIVE_TIMEOUT_MS } from '../../net/timeouts';
 import type {
   ImCreatedMessage,
   ImCustomMessageInput,
@@ -45,7 +46,11 @@ export const DEV_IM_ERRORS = {
   noMessage: { code: 6017, desc: '消息不存在' },
   noFile: { code: 6017, desc: '读取文件失败' },
   uploadFailed: { code: 6008, desc: '文件上传失败' },
+  timeout: { code: 6012, desc: 'IM 请求超时' },
 } as const;
+
+/** How long a request waits for its answer: a server that stays silent fails it, as the cloud SDK does. */
+export const DEV_IM_REQUEST_TIMEOUT_MS = RECEIVE_TIMEOUT_MS;
 
 /** One file up to the stand-in's "/upload"; the answer's data is the file's address. */
 export type DevMediaUpload = (file: MediaFile) => Promise<ApiResponse<string>>;
@@ -96,6 +101,7 @@ export class DevImSdk implements ImSdk {
     private readonly openSocket: (url: string) => DevSocket = (u) => new WebSocket(u) as unknown as DevSocket,
     private readonly local = new LocalMessageStore(),
     private readonly upload: DevMediaUpload = uploadThroughApi,
+    private readonly requestTimeoutMs = DEV_IM_REQUEST_TIMEOUT_MS,
   ) {}
 
   async initSDK(
@@ -202,7 +208,15 @@ export class DevImSdk implements ImSdk {
     }
     const id = this.nextRequest++;
     return new Promise((resolve) => {
-      this.pending.set(id, resolve as (result: ImResult<unknown>) => void);
+      // A late answer finds nothing waiting and is dropped.
+      const timer = setTimeout(() => {
+        if (this.pending.delete(id))
+          resolve(failed(DEV_IM_ERRORS.timeout.code, DEV_IM_ERRORS.timeout.desc) as ImResult<T>);
+      }, this.requestTimeoutMs);
+      this.pending.set(id, (result) => {
+        clearTimeout(timer);
+        resolve(result as ImResult<T>);
+      });
       socket.send(JSON.stringify({ id, op, args }));
     });
   }
