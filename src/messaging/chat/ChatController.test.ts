@@ -110,10 +110,27 @@ describe('history paging', () => {
     vi.advanceTimersByTime(2000);
     expect(chat.pagingState).toBe(PagingState.idle);
 
-    // Later logins (a kick, a new sign) leave a loaded chat alone.
+    // A later login (a broken connection, a kick, a new sign) brings what came meanwhile in front
+    // and leaves the loaded messages as they are.
+    const meanwhile = chatMessage(w, { secondsAgo: 0 });
+    w.sdk.answerNext('getC2CHistoryMessageList', page([meanwhile, ...first.slice(0, 19)]));
     await w.service.loginIm();
     await settle();
-    expect(w.sdk.callsOf('getC2CHistoryMessageList')).toHaveLength(2);
+    expect(ids()).toEqual([meanwhile.msgID, ...first.map((m) => m.msgID)]);
+  });
+
+  it('a later login takes in a message older than a failed send, and shows a send the server took as sent', async () => {
+    const first = history(3);
+    await open(first);
+    const missed = chatMessage(w, { secondsAgo: 30 });
+    const failedSend = chatMessage(w, { isSelf: true, status: 3, secondsAgo: 10 });
+    chat.insertOrReplaceMessage(failedSend);
+    w.sdk.answerNext('getC2CHistoryMessageList', page([{ ...failedSend, status: 2 }, missed, ...first]));
+    setCurrentImSign('sig');
+    await w.service.loginIm();
+    await settle();
+    expect(ids()).toEqual([missed.msgID, failedSend.msgID, ...first.map((m) => m.msgID)]);
+    expect(chat.messages[1].status).toBe(2);
   });
 
   it('a first page refused while the login was answered meanwhile is read again', async () => {

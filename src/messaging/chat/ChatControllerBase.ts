@@ -133,12 +133,11 @@ export abstract class ChatControllerBase extends OpenChatPeer {
         () => service.latestSentMessage,
         () => this.onSelfSentChatMessage(),
       ),
-      // A chat opened right after a reload asks before the IM sign-in is through.
+      // A chat opened right after a reload asks before the IM sign-in is through; a sign-in after a
+      // broken connection brings what came while it was down.
       reaction(
         () => service.loginCount,
-        () => {
-          if (!this.firstPageLoaded) void this.loadLatestMessages();
-        },
+        () => void (this.firstPageLoaded ? this.catchUpNewest() : this.loadLatestMessages()),
       ),
     );
   }
@@ -208,6 +207,36 @@ export abstract class ChatControllerBase extends OpenChatPeer {
       if (this.messages.length > 0) this.afterFirstHistoryPage();
     }
     this.setPagingStateLater(noMore || this.messages.length === 0);
+  }
+
+  /**
+   * The newest page again, after the connection was down: messages the list lacks go in front, and a
+   * send shown as failed that the server took after all shows as sent.
+   */
+  async catchUpNewest(): Promise<void> {
+    const result = await this.sdk.getC2CHistoryMessageList(this.peerId, HISTORY_PAGE_SIZE);
+    if (this.disposed || result.code !== 0) return;
+    const page = (result.data?.messageList ?? []).filter(
+      (m) => m.isLocal !== true && !isSignallingMessage(m),
+    );
+    // Only what is not older than the newest message the server gave: the rest is history the list
+    // has or has dropped, never something to put in front.
+    const known = this.messages.find((m) => m.isLocal !== true && m.status !== ImMessageStatus.fail);
+    const since = known?.timestamp ?? 0;
+    runInAction(() => {
+      // Oldest first, so the newest ends up at index 0.
+      for (const message of [...page].reverse()) {
+        const index = this.messages.findIndex((m) => m.msgID === message.msgID);
+        if (index < 0) {
+          if ((message.timestamp ?? 0) >= since) this.insertOrReplaceMessage(message);
+        } else if (
+          this.messages[index].status === ImMessageStatus.fail &&
+          message.status !== ImMessageStatus.fail
+        ) {
+          this.messages[index] = message;
+        }
+      }
+    });
   }
 
   async loadMoreMessages(): Promise<void> {
