@@ -30,6 +30,7 @@ class FakeHomeStat extends HomeStatPort {
 const session = SessionStore.instance;
 let users: UserService;
 let home: FakeHomeStat;
+let backend: ReturnType<typeof startBoxStore>;
 
 async function signIn(id: number, token: string): Promise<void> {
   session.currentUser = UserInfoEntity.create({ id, nickname: `u${id}` });
@@ -59,7 +60,7 @@ async function snapshot() {
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   services.resetForTests();
-  startBoxStore();
+  backend = startBoxStore();
   users = services.put(UserService, new UserService(session));
   // No IM service started yet: the stored sign still goes.
   await (await openBox(IM_TOKEN_BOX)).put(IM_SIGN_KEY, 'sig-a');
@@ -89,6 +90,20 @@ describe('clearLocalSession', () => {
 
     await clearLocalSession();
     expect(await snapshot()).toEqual(once);
+  });
+
+  it("leaves the token, record, avatar path and IM sign in no box's stored log", async () => {
+    const stored = async () => {
+      const logs = await Promise.all(
+        ['local_config', 'user_config', IM_TOKEN_BOX].map((n) => backend.read(n)),
+      );
+      return logs.map((log) => new TextDecoder().decode(log)).join('|');
+    };
+    expect(await stored()).toContain('tok-a');
+    await clearLocalSession();
+    const after = await stored();
+    for (const old of ['tok-a', 'u100005', '/picked/a.jpg', 'sig-a']) expect(after).not.toContain(old);
+    expect(after).toContain('isFirst');
   });
 
   it('has cleared the token and the user before it returns, so the next page sends nothing old', () => {

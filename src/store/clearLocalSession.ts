@@ -1,6 +1,8 @@
 import { runInAction } from 'mobx';
 import { services } from '../lib/services';
 import { WalletEntity } from '../models';
+import { openBox } from './box';
+import { LOCAL_CONFIG_BOX, USER_CONFIG_BOX } from './boxNames';
 import { errorText } from './errorText';
 import { HomeStatPort } from './homeStatPort';
 import { IM_SIGN_KEY, IM_TOKEN_BOX, ImServicePort } from './imPort';
@@ -15,7 +17,9 @@ import { writeToBox } from './writeToBox';
  * registration, the first-launch flag and the other boxes stay.
  *
  * Everything the next page could read changes before this returns (the box writes and the IM logout
- * follow), so a page opened right after it never sends the old token or shows the old user.
+ * follow), so a page opened right after it never sends the old token or shows the old user. Once
+ * written, the boxes of the session are compacted: their logs would otherwise keep the old token,
+ * record and IM sign on the device for whoever signs in next.
  */
 export function clearLocalSession(): Promise<void> {
   const userService = services.tryFind(UserService);
@@ -29,7 +33,20 @@ export function clearLocalSession(): Promise<void> {
   const userSaved = saveCurrentUser();
   services.tryFind(HomeStatPort)?.clearUserStat();
   const avatarForgotten = forgetRememberedAvatar();
-  return Promise.all([tokenSaved, userSaved, avatarForgotten, signOutOfIm()]).then(() => undefined);
+  return Promise.all([tokenSaved, userSaved, avatarForgotten, signOutOfIm()]).then(eraseReplacedValues);
+}
+
+/** The boxes whose logs held the signed-in user's token, record, avatar path and IM sign. */
+const SESSION_BOXES = [LOCAL_CONFIG_BOX, USER_CONFIG_BOX, IM_TOKEN_BOX];
+
+async function eraseReplacedValues(): Promise<void> {
+  for (const name of SESSION_BOXES) {
+    try {
+      await (await openBox(name)).compact();
+    } catch (error) {
+      console.debug(`SESSION[${name} not compacted]`, errorText(error));
+    }
+  }
 }
 
 async function signOutOfIm(): Promise<void> {

@@ -98,6 +98,18 @@ export class Box {
     return this.queue;
   }
 
+  /**
+   * Rewrites the log now with only the live entries, after the writes made so far: a replaced or
+   * deleted value (a signed-out user's token, say) is then gone from the storage too, not only from
+   * what the box reads. A log that could not be read is left as it is.
+   */
+  compact(): Promise<void> {
+    if (this.keepLog) return this.queue;
+    const log = concatBytes(this.snapshot());
+    this.logEntries = this.live.size + this.unreadable.size;
+    return this.enqueue(() => this.backend.replace(this.name, log));
+  }
+
   private load(log: Uint8Array): void {
     const parsed = parseLog(log, (message) => debug(this.name, message));
     for (const entry of parsed.entries) this.replay(entry);
