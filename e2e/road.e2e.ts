@@ -230,6 +230,7 @@ it('a new user registers, likes, chats, posts, becomes a member, signs out and f
     expect(errorsOnB).toEqual([]);
   } finally {
     await phoneB?.context().close();
-    console.log(`the road took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const leftOut = withImAndPaybox ? '' : ' (production build: without the chat messages and the purchase)';
+    console.log(`the road took ${((Date.now() - started) / 1000).toFixed(1)} s${leftOut}`);
   }
 }, 240_000);
