@@ -42,10 +42,16 @@ interface ImUser {
   conversations: ImConversation[];
 }
 
-async function imUsers(): Promise<Record<string, ImUser>> {
-  const response = await fetch(`${t.server.url}/__test__/im/state`);
-  return ((await response.json()) as { users: Record<string, ImUser> }).users;
+interface ImState {
+  users: Record<string, ImUser>;
+  faults: unknown[];
 }
+
+async function imState(): Promise<ImState> {
+  return (await (await fetch(`${t.server.url}/__test__/im/state`)).json()) as ImState;
+}
+const imUsers = async () => (await imState()).users;
+const imFaults = async () => (await imState()).faults;
 
 /** The peer's side of the conversation with me, as the IM server holds it. */
 async function peerSide(): Promise<ImConversation | undefined> {
@@ -63,11 +69,15 @@ async function expectDeliveredOnce(chat: ChatPage, text: string, before: number)
   expect(await t.page.getByTestId('chat-resend').count()).toBe(0);
 }
 
+const ownRows = (text: string) =>
+  t.page.locator('[data-testid="chat-row"][data-own="true"]').filter({ hasText: text });
+/** The resend button of the failed bubble that holds `text`. */
+const resendOf = (text: string) => ownRows(text).getByTestId('chat-resend');
+
 /** Nothing of `text` reached the server, and nothing of it is shown as sent. */
-async function expectNothingSent(chat: ChatPage, text: string, before: number): Promise<void> {
+async function expectNothingSent(text: string, before: number): Promise<void> {
   expect(await peerCount()).toBe(before);
-  const rows = chat.page.locator('[data-testid="chat-row"][data-own="true"]').filter({ hasText: text });
-  for (const row of await rows.all()) await row.getByTestId('chat-resend').waitFor();
+  for (const row of await ownRows(text).all()) await row.getByTestId('chat-resend').waitFor();
 }
 
 const imLoggedIn = async () => (await imUsers())[me()]?.loggedIn === true;
@@ -118,7 +128,7 @@ road('the chat permission check on a bad day', () => {
       await expectDeliveredOnce(chat, TEXT, before);
       return;
     }
-    await expectNothingSent(chat, TEXT, before);
+    await expectNothingSent(TEXT, before);
     expect(await chat.input().inputValue()).toBe(TEXT);
     expect(await chat.textRows(TEXT).count()).toBe(0);
     expect(await t.app.currentRoute()).toBe('/chat_message');
@@ -161,7 +171,8 @@ road('the chat history on a bad day', () => {
     await watchMessages(t.page);
     await armImFault(HISTORY, kind);
     const chat = await openChat();
-    // The history is not there; the chat still answers and sends.
+    // The history is not there (a refusal has been answered); the chat still answers and sends.
+    if (kind !== 'held') await expect.poll(async () => (await imFaults()).length).toBe(0);
     await expectSettled(null);
     expect(await chat.textRows(OPENER).count()).toBe(0);
     await chat.type(TEXT);
@@ -197,14 +208,14 @@ road('sending a message on a bad day', () => {
     await pressSend(chat, TEXT);
     // The failed bubble keeps the text and offers the resend; a held send fails once the client gives up.
     await expectSettled(SEND_MESSAGES[kind]);
-    await expectNothingSent(chat, TEXT, 1);
-    await t.page.getByTestId('chat-resend').waitFor();
+    await resendOf(TEXT).waitFor();
+    await expectNothingSent(TEXT, 1);
     if (kind === 'held') {
       // The server takes the held send after all; the resend of the same message makes no second one.
       await post('/__test__/im/release', { op: SEND });
       await expect.poll(peerCount).toBe(2);
     }
-    await t.page.getByTestId('chat-resend').click();
+    await resendOf(TEXT).click();
     await expectDeliveredOnce(chat, TEXT, 1);
   });
 });
@@ -250,15 +261,15 @@ road('the IM connection breaking under an open chat', () => {
     const release = await dropHeld();
     await post('/__test__/im/send', { from: peer(), to: me(), text: MEANWHILE });
     await pressSend(chat, TEXT);
-    await t.page.getByTestId('chat-resend').waitFor();
+    await resendOf(TEXT).waitFor();
     await expect
       .poll(async () => (await seenMessages(t.page)).some((m) => m.startsWith(SEND_FAILED)))
       .toBe(true);
-    await expectNothingSent(chat, TEXT, 2);
+    await expectNothingSent(TEXT, 2);
     await release();
     // The peer's message from before the failed one still comes in.
     await chat.textRows(MEANWHILE).waitFor({ timeout: 10_000 });
-    await t.page.getByTestId('chat-resend').click();
+    await resendOf(TEXT).click();
     await expectDeliveredOnce(chat, TEXT, 2);
     for (const text of [OPENER, MEANWHILE]) expect(await chat.textRows(text).count()).toBe(1);
     expect(await t.page.getByTestId('loading-overlay').count()).toBe(0);
