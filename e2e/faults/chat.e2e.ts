@@ -106,12 +106,12 @@ beforeEach(async () => {
   await post('/__test__/im/send', { from: peer(), to: me(), text: OPENER });
 });
 
-/** A failed check says why: the server's "msg" ("null" when it has none), or a network error for no usable answer. */
+/** A failed check says why: the server's "msg" (a fixed text when it has none), or a network error for no usable answer. */
 function checkMessage(_path: string, kind: FaultKind): string | null {
   if (kind === 'slow' || kind === 'dropped' || kind === 'notJson') return NETWORK_ERROR;
   if (kind === 'http500') return SERVER_BUSY;
   if (kind === 'codeWithMsg') return SERVER_MSG;
-  if (kind === 'codeWithoutMsg') return 'null';
+  if (kind === 'codeWithoutMsg') return '暂时无法发送，请稍后再试';
   return null;
 }
 

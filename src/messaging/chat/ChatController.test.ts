@@ -203,12 +203,13 @@ describe('sending', () => {
     ['400329', '对方已将你加入黑名单'],
     ['400326', '今日聊天次数已用完'],
     ['0', undefined],
+    ['0', 'null'],
   ])('code %s toasts its "msg" without the VIP centre', async (code, msg) => {
     await open([]);
     w.imCheck.mockResolvedValueOnce({ code, msg });
     await chat.sendTextMessage('hi');
     expect(w.pushed).toEqual([]);
-    expect(w.toasts.at(-1)).toBe(msg ?? 'null');
+    expect(w.toasts.at(-1)).toBe(msg === undefined || msg === 'null' ? '暂时无法发送，请稍后再试' : msg);
   });
 
   it('a failed send stays with status 3; a resend replaces it in place, once, even under a new msgID', async () => {

@@ -1,6 +1,8 @@
 import type { ChatDeps } from './chatDeps';
 
 const NETWORK_ERROR = '网络错误，请重试';
+/** A refusal that came without a "msg": the user is still told the message did not go. */
+export const REFUSED_WITHOUT_REASON = '暂时无法发送，请稍后再试';
 /** Refusals that open the VIP centre before the message is shown. */
 const VIP_CODES = new Set(['800312', '400313']);
 
@@ -18,6 +20,7 @@ export async function checkChatPermission(peerId: string, deps: ChatDeps): Promi
   }
   if (answer.code === '000000') return true;
   if (VIP_CODES.has(answer.code)) void deps.push('/vip_center');
-  deps.toast(String(answer.msg ?? 'null'));
+  const reason = typeof answer.msg === 'string' ? answer.msg.trim() : '';
+  deps.toast(reason === '' || reason === 'null' ? REFUSED_WITHOUT_REASON : answer.msg!);
   return false;
 }
