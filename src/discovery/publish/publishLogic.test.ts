@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
-import { PublishMomentRequest } from '../../models';
+import { EnvelopeFormatError, PublishMomentRequest } from '../../models';
 import type { PickedMedia } from '../../platform';
 import { FakeMediaPicker } from '../../platform/fakePlatform';
 import { type PublishApi, PublishLogic, type PublishType } from './publishLogic';
@@ -215,6 +215,18 @@ describe('submitMoment', () => {
       '上传失败，请重试',
     ],
     ['a refused upload', { uploadFiles: async () => ({ code: '100001', msg: 'no' }) }, '上传失败，请重试'],
+    [
+      'an upload answered by a page that is no envelope',
+      { uploadFiles: async () => Promise.reject(new EnvelopeFormatError('answer without "code"')) },
+      '上传失败，请重试',
+    ],
+    [
+      'an upload answered with texts that are no addresses',
+      {
+        uploadFiles: async () => ({ code: '000000', data: ['https://a', '不是地址', 'javascript:alert(1)'] }),
+      },
+      '上传失败，请重试',
+    ],
     [
       'a dropped connection',
       { uploadFiles: async () => Promise.reject(new Error('Network Error')) },

@@ -1,9 +1,11 @@
 import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../lib/feedback';
+import { isLoadableAddress } from '../../lib/isLoadableAddress';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { PageLogic } from '../../lib/logic';
 import {
   type ApiResponse,
   type ApiStatusResponse,
+  EnvelopeFormatError,
   isApiSuccess,
   isPlainResponseOk,
   PublishMomentRequest,
@@ -93,6 +95,10 @@ function reportTransportFailure(error: unknown): void {
 }
 
 class UploadFailed extends Error {}
+
+/** Only an address the moment's viewers can load is one to post. */
+const isUploadAddress = (url: unknown): url is string =>
+  typeof url === 'string' && isNotBlank(url) && isLoadableAddress(url.trim());
 
 /**
  * The publish page: picks keep pick order, uploads go first and must give one address per file,
@@ -296,18 +302,21 @@ export class PublishLogic extends PageLogic<PublishState> {
   async uploadPublishFiles(files: readonly File[]): Promise<string[]> {
     if (files.length === 0) return [];
     let urls: unknown;
-    if (files.length === 1) {
-      const answer = await this.api.uploadFile(files[0]);
-      urls = isApiSuccess(answer) ? [answer.data] : [];
-    } else {
-      const answer = await this.api.uploadFiles([...files]);
-      urls = isApiSuccess(answer) ? answer.data : [];
+    try {
+      if (files.length === 1) {
+        const answer = await this.api.uploadFile(files[0]);
+        urls = isApiSuccess(answer) ? [answer.data] : [];
+      } else {
+        const answer = await this.api.uploadFiles([...files]);
+        urls = isApiSuccess(answer) ? answer.data : [];
+      }
+    } catch (error) {
+      // An answer that came but is no envelope (a proxy's page for a body it refused, a list that
+      // is none) is a failed upload, not a network fault.
+      if (error instanceof EnvelopeFormatError) throw new UploadFailed(error.message);
+      throw error;
     }
-    if (
-      !Array.isArray(urls) ||
-      urls.length !== files.length ||
-      !urls.every((url) => isNotBlank(url) && url.trim() !== '')
-    ) {
+    if (!Array.isArray(urls) || urls.length !== files.length || !urls.every(isUploadAddress)) {
       throw new UploadFailed('upload without one address per file');
     }
     return urls as string[];
