@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_MOBILE } from '../../devserver/seed';
 import { appHarness } from '../harness';
 import { ChatPage } from '../pages/chatPage';
 import { HomePageObject } from '../pages/homePage';
-import { postToStandIn } from '../standIn';
 import { type FaultKind, faultTable, playFault } from './faultKit';
 
 // The home deck while its first page or a swipe misbehaves: nothing is left spinning, the page says
@@ -30,11 +30,6 @@ function message(path: string, kind: FaultKind): string | null {
   return null;
 }
 
-async function signedInId(): Promise<number> {
-  const signedIn = (await postToStandIn(t.server, '/__test__/user', {})) as { user: { id: number } };
-  return signedIn.user.id;
-}
-
 /** Where the front card is drawn: a card put back takes drags again once it rests where it started. */
 const frontOffset = () =>
   t.page.getByTestId('swipe-front').evaluate((el) => {
@@ -48,7 +43,7 @@ const likes = (from: number, to: number) =>
 describe("the deck's first page on a bad day", () => {
   it.each(faultTable(['/reco/user'], message))('%s', async (_name, c) => {
     const h = home();
-    await playFault(t, c, () => h.open());
+    await playFault(t, c, () => h.openSignedIn(DEMO_MOBILE));
     const reload = t.page.getByTestId('explore-reload');
     // An answer the deck cannot use leaves the place to pull from, saying the load failed.
     await expect.poll(() => reload.textContent(), { timeout: 5_000 }).not.toContain('加载中');
@@ -67,13 +62,13 @@ describe('swiping on a bad day', () => {
     let first = '';
     let rest = '';
     await playFault(t, c, async () => {
-      await h.open();
+      await h.openSignedIn(DEMO_MOBILE);
       await h.front().waitFor();
       first = (await h.frontUser()) ?? '';
       rest = await frontOffset();
       await h.drag(120);
     });
-    const me = await signedInId();
+    const me = t.server.state.mobiles.get(DEMO_MOBILE)!;
     // The like the server did not confirm comes back onto the deck; a slow one the server still
     // takes when its delay is over, after the app has stopped waiting.
     await expect.poll(() => h.frontUser(), { timeout: 5_000 }).toBe(first);

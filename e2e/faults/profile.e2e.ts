@@ -1,8 +1,9 @@
 import type { Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appHarness, needsDevHandles } from '../harness';
+import { PLAIN_MOBILE } from '../../devserver/seed';
+import { appHarness } from '../harness';
 import { HomePageObject } from '../pages/homePage';
-import { openRoute, plainUserId } from '../pages/profilePages';
+import { plainUserId } from '../pages/profilePages';
 import { postToStandIn } from '../standIn';
 import { type FaultCase, type FaultKind, faultTable, playFault } from './faultKit';
 
@@ -75,7 +76,6 @@ interface Profile {
 
 /** The plain (non-member) woman signed in, looking at a stranger the stand-in made ready. */
 async function prepareProfile(): Promise<Profile> {
-  needsDevHandles();
   const viewer = plainUserId(t.server);
   const { id } = (await postToStandIn(t.server, '/__test__/profile', { viewer })) as { id: number };
   await postToStandIn(t.server, '/__test__/init', {
@@ -84,9 +84,13 @@ async function prepareProfile(): Promise<Profile> {
   return { viewer, target: id };
 }
 
+/** Signs the viewer in and opens the stranger's profile from the deck, as a tap on the card does. */
 async function openProfile(p: Profile, fields: Record<string, unknown> = {}): Promise<void> {
-  await new HomePageObject(t.page, t.app, t.server).open({ id: p.viewer, ...fields });
-  await openRoute(t.page, '/user_detail', { id: p.target });
+  const home = new HomePageObject(t.page, t.app, t.server);
+  // The deck's first page holds the stranger alone.
+  await postToStandIn(t.server, '/__test__/fault', { path: '/reco/user', data: [{ id: p.target }] });
+  await home.openSignedIn(PLAIN_MOBILE, fields);
+  await home.front().getByTestId('recommend-card').click();
   await t.app.waitForRoute('/user_detail');
   await byTestId('dated-moment').first().waitFor();
 }

@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import type { StandInServer } from '../../devserver/server';
 import { postToStandIn, storeSignedInSession } from '../standIn';
 import type { AppPage } from './appPage';
+import { RegisterPage } from './registerPage';
 
 export interface LoggedRequest {
   path: string;
@@ -27,6 +28,20 @@ export class HomePageObject {
     await this.app.waitForRoute('/register');
     await storeSignedInSession(this.page, this.server, fields);
     await this.page.reload();
+    await this.app.waitForRoute('/');
+    await this.page.getByTestId('home-bar').waitFor();
+  }
+
+  /**
+   * Consent, a sign-in through the chat with the account's number and the SMS code, and the home page:
+   * no development handle needed, so it runs against a production build too. `fields` are set on the
+   * account at the stand-in first.
+   */
+  async openSignedIn(mobile: string, fields: Record<string, unknown> = {}): Promise<void> {
+    await postToStandIn(this.server, '/__test__/user', { mobile, ...fields });
+    const register = new RegisterPage(this.page, this.server.url);
+    await register.openAfterConsent();
+    await register.signInWith(mobile);
     await this.app.waitForRoute('/');
     await this.page.getByTestId('home-bar').waitFor();
   }
