@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PLAIN_MOBILE } from '../../devserver/seed';
+import { productionRun } from '../buildMode';
 import { appHarness } from '../harness';
 import { AppPage } from '../pages/appPage';
 import { ChatPage } from '../pages/chatPage';
@@ -31,6 +32,9 @@ const HOSTILE: readonly [string, string][] = [
   ['emoji', '👩‍👩‍👧‍👦🏳️‍🌈'.repeat(400)],
 ];
 const TEXTS = HOSTILE.map(([, text]) => text);
+// A production build talks to the cloud IM service, not to the stand-in's: the chat cases need a development build.
+const withIm = !productionRun;
+const NO_IM = 'a production build signs in to the cloud IM service, not to the stand-in';
 
 interface HostileWindow {
   __pwned?: unknown;
@@ -92,7 +96,7 @@ async function launch(page: Page, fields: Record<string, unknown> = {}): Promise
   await register.openAfterConsent();
   await register.signInWith(PLAIN_MOBILE);
   await new AppPage(page, t.server.url).waitForRoute('/');
-  await expect.poll(() => imLoggedIn(ME), { timeout: 10_000 }).toBe(true);
+  if (withIm) await expect.poll(() => imLoggedIn(ME), { timeout: 10_000 }).toBe(true);
   return dialogs;
 }
 
@@ -117,28 +121,31 @@ async function nameMenHostile(): Promise<number[]> {
 beforeEach(() => t.server.reset());
 
 describe('hostile texts from other people', () => {
-  it('in the chat bubbles: shown as text, inside the screen, and the input sends one as it is', async () => {
-    const dialogs = await launch(t.page);
-    const chat = new ChatPage(t.page);
-    await chat.open(String(PEER));
-    for (const [, text] of HOSTILE)
-      await post('/__test__/im/send', { from: String(PEER), to: String(ME), text });
-    // The list renders what is in view: each bubble there shows one of the texts exactly.
-    await expect
-      .poll(() => chat.messageIds().then((ids) => ids.length), { timeout: 10_000 })
-      .toBe(HOSTILE.length);
-    const shown = await t.page.getByTestId('bubble-text').allTextContents();
-    expect(shown.length).toBeGreaterThan(0);
-    // A run of Latin letters reads as a contact id and is shown masked.
-    for (const text of shown)
-      expect(TEXTS.includes(text) || /^\*+$/.test(text), text.slice(0, 40)).toBe(true);
-    await expectInside(t.page, 'bubble-text');
-    await expectInert(t.page, dialogs);
-    await chat.type(HOSTILE[2][1]);
-    await chat.sendWithEnter();
-    await expect.poll(() => chat.messageIds().then((ids) => ids.length)).toBe(HOSTILE.length + 1);
-    await expectInert(t.page, dialogs);
-  });
+  it.skipIf(!withIm)(
+    'in the chat bubbles: shown as text, inside the screen, and the input sends one as it is',
+    async () => {
+      const dialogs = await launch(t.page);
+      const chat = new ChatPage(t.page);
+      await chat.open(String(PEER));
+      for (const [, text] of HOSTILE)
+        await post('/__test__/im/send', { from: String(PEER), to: String(ME), text });
+      // The list renders what is in view: each bubble there shows one of the texts exactly.
+      await expect
+        .poll(() => chat.messageIds().then((ids) => ids.length), { timeout: 10_000 })
+        .toBe(HOSTILE.length);
+      const shown = await t.page.getByTestId('bubble-text').allTextContents();
+      expect(shown.length).toBeGreaterThan(0);
+      // A run of Latin letters reads as a contact id and is shown masked.
+      for (const text of shown)
+        expect(TEXTS.includes(text) || /^\*+$/.test(text), text.slice(0, 40)).toBe(true);
+      await expectInside(t.page, 'bubble-text');
+      await expectInert(t.page, dialogs);
+      await chat.type(HOSTILE[2][1]);
+      await chat.sendWithEnter();
+      await expect.poll(() => chat.messageIds().then((ids) => ids.length)).toBe(HOSTILE.length + 1);
+      await expectInert(t.page, dialogs);
+    },
+  );
 
   it('in the moments of the find tab', async () => {
     await post('/__test__/moments', { count: HOSTILE.length, authors: [PEER] });
@@ -164,6 +171,8 @@ describe('hostile texts from other people', () => {
 interface NameSurface {
   readonly texts: readonly string[];
   readonly boxes: readonly string[];
+  /** Needs the stand-in's IM service. */
+  readonly chat?: boolean;
   /** What the server holds before the phone starts. */
   arrange?(): Promise<void>;
   visit(page: Page, check: () => Promise<void>): Promise<void>;
@@ -209,6 +218,7 @@ const SURFACES: [string, NameSurface][] = [
   [
     'the conversation tiles of the message tab',
     {
+      chat: true,
       texts: ['[data-testid="conversation-name"]'],
       boxes: ['conversation-tile', 'conversation-name', 'conversation-summary'],
       async arrange() {
@@ -235,6 +245,7 @@ const SURFACES: [string, NameSurface][] = [
   [
     'the banner of a message that arrives outside its chat',
     {
+      chat: true,
       texts: ['[data-testid="message-banner-name"]'],
       boxes: ['message-banner', 'message-banner-name', 'message-banner-summary'],
       async visit(page, check) {
@@ -265,7 +276,8 @@ const SURFACES: [string, NameSurface][] = [
 ];
 
 describe('hostile nicknames and tags', () => {
-  it.each(SURFACES)('%s', async (_name, surface) => {
+  it.for(SURFACES)('%s', async ([, surface], { skip }) => {
+    if (surface.chat && !withIm) skip(NO_IM);
     await nameMenHostile();
     // The tags of the dictionaries, as "/const/user" hands them out, each with an address for its icon.
     Object.assign(t.server.state.constants, {
@@ -304,7 +316,8 @@ describe('addresses from the server', () => {
       const dialogs = await launch(t.page, { vip: false });
       await post('/__test__/order-mode', { mode: 'h5' });
       await post('/__test__/fault', { path: '/order', data: { sn: 'S1', info, type: 2, group: 1 } });
-      await openRoute(t.page, '/vip_center');
+      await t.page.getByTestId('home-tab-3').click();
+      await t.page.getByTestId('mine-vip').click();
       await t.app.waitForRoute('/vip_center');
       const pay = new PayPages(t.page, t.server);
       await pay.byTestId('vip-card-1').waitFor();
@@ -318,9 +331,11 @@ describe('addresses from the server', () => {
         await t.page.getByTestId('pay-web-page').getByRole('alert').waitFor();
         expect(await frames.count()).toBe(0);
       }
-      expect(await t.page.evaluate(() => (window as unknown as LaunchWindow).__app.launches ?? [])).toEqual(
-        [],
-      );
+      // A development build records what it would have handed to the system; a production one cannot.
+      if (!productionRun)
+        expect(await t.page.evaluate(() => (window as unknown as LaunchWindow).__app.launches ?? [])).toEqual(
+          [],
+        );
       await expectInert(t.page, dialogs);
     },
   );

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
+import { productionRun } from '../buildMode';
 import { appHarness } from '../harness';
 import { HomePageObject } from '../pages/homePage';
 import { RegisterPage } from '../pages/registerPage';
@@ -18,6 +19,9 @@ const A_PEERS = [100003, 100004, 100005];
 const SHARED_PEER = 100009;
 const A_SECRET = 'A的悄悄话';
 const A_DRAFT = 'A没发出去的草稿';
+// A production build signs in to the cloud IM service, not to the stand-in's: there the road leaves
+// out the chats and checks the pages and the stored session.
+const withIm = !productionRun;
 const post = (path: string, body: unknown) => postToStandIn(t.server, path, body);
 const home = () => new HomePageObject(t.page, t.app, t.server);
 
@@ -35,7 +39,8 @@ async function imUsers(): Promise<Record<string, ImUser>> {
 async function signIn(register: RegisterPage, mobile: string, id: number): Promise<void> {
   await register.signInWith(mobile);
   await t.app.waitForRoute('/');
-  await expect.poll(async () => (await imUsers())[String(id)]?.loggedIn, { timeout: 10_000 }).toBe(true);
+  if (withIm)
+    await expect.poll(async () => (await imUsers())[String(id)]?.loggedIn, { timeout: 10_000 }).toBe(true);
 }
 
 /** Everything the page's origin keeps: localStorage and every IndexedDB record, bytes read as UTF-8. */
@@ -77,7 +82,8 @@ function storedImSign(stored: string): string | undefined {
 
 interface Secrets {
   readonly tokens: string[];
-  readonly storedSign: string;
+  /** Absent where the build keeps no sign (a production build signs in to the cloud IM service). */
+  readonly storedSign?: string;
 }
 
 /** `id`'s session tokens (a logout ends them at the stand-in) and stored IM sign, read while signed in. */
@@ -86,6 +92,7 @@ async function secretsOf(page: Page, id: number): Promise<Secrets> {
     .filter(([, user]) => user === id)
     .map(([token]) => token);
   expect(tokens.length).toBeGreaterThan(0);
+  if (!withIm) return { tokens, storedSign: storedImSign(await storedText(page)) };
   let storedSign: string | undefined;
   await expect
     .poll(async () => {
@@ -93,90 +100,116 @@ async function secretsOf(page: Page, id: number): Promise<Secrets> {
       return storedSign;
     })
     .toBeDefined();
-  return { tokens, storedSign: storedSign! };
+  return { tokens, storedSign };
 }
 
 /** Which of the secrets the stored text holds. */
 function storedSecrets(stored: string, { tokens, storedSign }: Secrets): string[] {
   return [
     ...tokens.filter((token) => stored.includes(token)).map(() => 'token'),
-    ...(stored.includes(storedSign) ? ['IM sign'] : []),
+    ...(storedSign !== undefined && stored.includes(storedSign) ? ['IM sign'] : []),
   ];
 }
 
 const tiles = () => t.page.getByTestId('conversation-tile');
 const tileUsers = () => tiles().evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-user')));
 
+/** A's message tab: four conversations with their badges; A opens one, types without sending and leaves. */
+async function aChats(h: HomePageObject): Promise<void> {
+  await h.tab(2).click();
+  await expect.poll(tileUsers, { timeout: 10_000 }).toHaveLength(A_PEERS.length + 1);
+  expect(await t.page.getByTestId('conversation-badge').count()).toBe(A_PEERS.length + 1);
+  await t.page.locator(`[data-testid="conversation-tile"][data-user="${SHARED_PEER}"]`).click();
+  await t.page.getByTestId('chat-page').waitFor();
+  await t.page.getByTestId('bubble-text').filter({ hasText: A_SECRET }).first().waitFor();
+  await t.page.getByTestId('chat-input').fill(A_DRAFT);
+  await t.page.goBack();
+  await t.page.getByTestId('chat-page').waitFor({ state: 'detached' });
+}
+
+/**
+ * B's message tab: only B's conversation with the peer both know, its chat holds B's message and an
+ * empty input; a message to A reaches nobody here, while one to B after it does.
+ */
+async function bChats(): Promise<void> {
+  expect((await imUsers())[String(A)]?.loggedIn).toBe(false);
+  await expect.poll(tileUsers, { timeout: 10_000 }).toEqual([String(SHARED_PEER)]);
+  await expect.poll(() => t.page.getByTestId('conversation-summary').allTextContents()).toEqual(['B的消息']);
+  expect(await t.page.getByTestId('conversation-badge').count()).toBe(1);
+  await tiles().first().click();
+  await t.page.getByTestId('chat-page').waitFor();
+  await t.page.getByTestId('bubble-text').filter({ hasText: 'B的消息' }).waitFor();
+  expect(await t.page.getByTestId('bubble-text').allTextContents()).toEqual(['B的消息']);
+  expect(await t.page.getByTestId('chat-input').inputValue()).toBe('');
+  await t.page.goBack();
+  await t.page.getByTestId('chat-page').waitFor({ state: 'detached' });
+
+  await post('/__test__/im/send', { from: String(A_PEERS[0]), to: String(A), text: `${A_SECRET}又来了` });
+  await post('/__test__/im/send', { from: String(A_PEERS[1]), to: String(B), text: '给B的第二条' });
+  await expect.poll(tileUsers).toContain(String(A_PEERS[1]));
+  expect(await tileUsers()).not.toContain(String(A_PEERS[0]));
+}
+
+/** The names the message tab's "看过我" strip shows, in order of name. */
+const visitorNames = async () =>
+  (await t.page.locator('[data-testid="visitor-item"] .msg-visitor__name').allTextContents()).sort();
+const namesOf = (ids: number[]) => ids.map((id) => t.server.state.users.get(id)?.nickname ?? '').sort();
+
 beforeEach(() => t.server.reset());
 
 describe('two accounts on one phone', () => {
-  it("B sees none of A's conversations, unread counts, draft or stored session, and the chat connection is B's", async () => {
-    await post('/__test__/im/seed-conversations', {
-      user: String(A),
-      count: A_PEERS.length,
-      firstPeer: A_PEERS[0],
-      text: A_SECRET,
-    });
-    await post('/__test__/im/send', { from: String(SHARED_PEER), to: String(A), text: A_SECRET });
+  it("B sees none of A's conversations, unread counts, visitors, draft or stored session, and the chat connection is B's", async () => {
+    if (withIm) {
+      await post('/__test__/im/seed-conversations', {
+        user: String(A),
+        count: A_PEERS.length,
+        firstPeer: A_PEERS[0],
+        text: A_SECRET,
+      });
+      await post('/__test__/im/send', { from: String(SHARED_PEER), to: String(A), text: A_SECRET });
+    }
+    const { visitors: visitorsOfA } = (await post('/__test__/relations', { id: A, visitors: 3 })) as {
+      visitors: number[];
+    };
+    const { visitors: visitorsOfB } = (await post('/__test__/relations', { id: B, visitors: 1 })) as {
+      visitors: number[];
+    };
     const h = home();
     const register = new RegisterPage(t.page, t.server.url);
     await register.openAfterConsent();
     await signIn(register, DEMO_MOBILE, A);
 
-    // A's message tab: four conversations, each with its unread badge.
-    await h.tab(2).click();
-    await expect.poll(tileUsers, { timeout: 10_000 }).toHaveLength(A_PEERS.length + 1);
-    expect(await t.page.getByTestId('conversation-badge').count()).toBe(A_PEERS.length + 1);
-    // A opens the shared peer's chat, types without sending and goes back.
-    await t.page.locator(`[data-testid="conversation-tile"][data-user="${SHARED_PEER}"]`).click();
-    await t.page.getByTestId('chat-page').waitFor();
-    await t.page.getByTestId('bubble-text').filter({ hasText: A_SECRET }).first().waitFor();
-    await t.page.getByTestId('chat-input').fill(A_DRAFT);
-    await t.page.goBack();
-    await t.page.getByTestId('chat-page').waitFor({ state: 'detached' });
+    if (withIm) await aChats(h);
+    else await h.tab(2).click();
+    await expect.poll(visitorNames, { timeout: 10_000 }).toEqual(namesOf(visitorsOfA));
     // The find tab's moments and the own mine tab, then "退出登录" in the settings.
     await h.tab(1).click();
     await t.page.getByTestId('moment-tile').first().waitFor();
     await h.tab(3).click();
     await t.page.getByTestId('mine-tab').waitFor();
     const secretsOfA = await secretsOf(t.page, A);
-    // While A is signed in the phone holds both, where the check below looks.
-    expect(storedSecrets(await storedText(t.page), secretsOfA)).toEqual(['token', 'IM sign']);
+    // While A is signed in the phone holds them, where the check below looks.
+    expect(storedSecrets(await storedText(t.page), secretsOfA)).toEqual(
+      secretsOfA.storedSign === undefined ? ['token'] : ['token', 'IM sign'],
+    );
     await t.page.getByTestId('mine-setting').click();
     await t.app.waitForRoute('/setting');
     await t.page.getByTestId('settings-logout').click();
     await t.page.getByTestId('logout-confirm').click();
     await t.app.waitForRoute('/register');
-    await expect.poll(async () => (await imUsers())[String(A)]?.loggedIn).toBe(false);
+    if (withIm) await expect.poll(async () => (await imUsers())[String(A)]?.loggedIn).toBe(false);
     // Signed out, the phone keeps nothing that would sign A in again.
     await expect.poll(async () => storedSecrets(await storedText(t.page), secretsOfA)).toEqual([]);
 
     // B, with one conversation of B's own with the peer both know.
-    await post('/__test__/im/send', { from: String(SHARED_PEER), to: String(B), text: 'B的消息' });
+    if (withIm)
+      await post('/__test__/im/send', { from: String(SHARED_PEER), to: String(B), text: 'B的消息' });
     await signIn(register, PLAIN_MOBILE, B);
-    expect((await imUsers())[String(A)]?.loggedIn).toBe(false);
     await h.tab(2).click();
-    await expect.poll(tileUsers, { timeout: 10_000 }).toEqual([String(SHARED_PEER)]);
-    await expect
-      .poll(() => t.page.getByTestId('conversation-summary').allTextContents())
-      .toEqual(['B的消息']);
-    expect(await t.page.getByTestId('conversation-badge').count()).toBe(1);
-    expect(await t.page.getByTestId('message-tab').textContent()).not.toContain(A_SECRET);
-
-    // The shared peer's chat holds B's message only, and an empty input.
-    await tiles().first().click();
-    await t.page.getByTestId('chat-page').waitFor();
-    await t.page.getByTestId('bubble-text').filter({ hasText: 'B的消息' }).waitFor();
-    expect(await t.page.getByTestId('bubble-text').allTextContents()).toEqual(['B的消息']);
-    expect(await t.page.getByTestId('chat-input').inputValue()).toBe('');
-    await t.page.goBack();
-    await t.page.getByTestId('chat-page').waitFor({ state: 'detached' });
-
-    // A message to A reaches no one here; one to B after it does, and alone.
-    await post('/__test__/im/send', { from: String(A_PEERS[0]), to: String(A), text: `${A_SECRET}又来了` });
-    await post('/__test__/im/send', { from: String(A_PEERS[1]), to: String(B), text: '给B的第二条' });
-    await expect.poll(tileUsers).toContain(String(A_PEERS[1]));
-    expect(await tileUsers()).not.toContain(String(A_PEERS[0]));
+    // B's own visitors come from B's request; none of A's is shown.
+    await expect.poll(() => t.page.getByTestId('visitor-strip').count()).toBe(1);
+    for (const name of await visitorNames()) expect(namesOf(visitorsOfB)).toContain(name);
+    if (withIm) await bChats();
     expect(await t.page.locator('body').textContent()).not.toContain(A_SECRET);
 
     // The deck is B's: the cards are of men, where A's were of women.
