@@ -19,6 +19,8 @@ const A_PEERS = [100003, 100004, 100005];
 const SHARED_PEER = 100009;
 const A_SECRET = 'A的悄悄话';
 const A_DRAFT = 'A没发出去的草稿';
+/** The shared peer's social account, which A has unlocked and B has not. */
+const UNLOCKED_WX = 'unlocked_by_a_9';
 // A production build signs in to the cloud IM service, not to the stand-in's: there the road leaves
 // out the chats and checks the pages and the stored session.
 const withIm = !productionRun;
@@ -174,6 +176,9 @@ describe('two accounts on one phone', () => {
     const { visitors: visitorsOfB } = (await post('/__test__/relations', { id: B, visitors: 1 })) as {
       visitors: number[];
     };
+    // A bought the shared peer's social account: A's view of that peer shows it, B's must not.
+    t.server.state.users.get(SHARED_PEER)!.shej!.wx = UNLOCKED_WX;
+    t.server.state.unlockedContacts.add(`${A}:${SHARED_PEER}`);
     const h = home();
     const register = new RegisterPage(t.page, t.server.url);
     await register.openAfterConsent();
@@ -188,10 +193,11 @@ describe('two accounts on one phone', () => {
     await h.tab(3).click();
     await t.page.getByTestId('mine-tab').waitFor();
     const secretsOfA = await secretsOf(t.page, A);
-    // While A is signed in the phone holds them, where the check below looks.
+    // While A is signed in the phone holds them, where the checks below look.
     expect(storedSecrets(await storedText(t.page), secretsOfA)).toEqual(
       secretsOfA.storedSign === undefined ? ['token'] : ['token', 'IM sign'],
     );
+    if (withIm) expect(await storedText(t.page)).toContain(UNLOCKED_WX);
     await t.page.getByTestId('mine-setting').click();
     await t.app.waitForRoute('/setting');
     await t.page.getByTestId('settings-logout').click();
@@ -200,6 +206,8 @@ describe('two accounts on one phone', () => {
     if (withIm) await expect.poll(async () => (await imUsers())[String(A)]?.loggedIn).toBe(false);
     // Signed out, the phone keeps nothing that would sign A in again.
     await expect.poll(async () => storedSecrets(await storedText(t.page), secretsOfA)).toEqual([]);
+    // Nor other people's records as A saw them (the contact A bought among them).
+    await expect.poll(async () => (await storedText(t.page)).includes(UNLOCKED_WX)).toBe(false);
 
     // B, with one conversation of B's own with the peer both know.
     if (withIm)
@@ -219,6 +227,7 @@ describe('two accounts on one phone', () => {
     expect(t.server.state.users.get(Number(front))?.sex?.key).toBe(1);
 
     expect(storedSecrets(await storedText(t.page), secretsOfA)).toEqual([]);
+    expect(await storedText(t.page)).not.toContain(UNLOCKED_WX);
     expect(t.pageErrors.map(String)).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { IM_SIGN_KEY, IM_TOKEN_BOX } from './imPort';
 import { LOCAL_PATH_KEY, rememberAvatarPath, rememberedAvatar } from './rememberedAvatar';
 import { SessionStore } from './sessionStore';
 import { deferred, startBoxStore } from './sessionTestKit';
+import { cacheUserInfo, userInfoMemoryCache } from './userCache';
 import { UserService } from './userService';
 import { loadWalletBalance } from './walletBalance';
 
@@ -92,17 +93,24 @@ describe('clearLocalSession', () => {
     expect(await snapshot()).toEqual(once);
   });
 
-  it("leaves the token, record, avatar path and IM sign in no box's stored log", async () => {
+  it("leaves the token, record, avatar path, IM sign and others' records as seen in no stored log", async () => {
+    // Another user as this one saw him: with the social account this one had unlocked.
+    const peer = UserInfoEntity.create({ id: 100009, nickname: '阿杰', shej: { wx: 'unlocked_wx' } });
+    userInfoMemoryCache.set(100009, peer);
+    await cacheUserInfo(peer);
+    const boxes = ['local_config', 'user_config', IM_TOKEN_BOX, 'local_user_map'];
     const stored = async () => {
-      const logs = await Promise.all(
-        ['local_config', 'user_config', IM_TOKEN_BOX].map((n) => backend.read(n)),
-      );
+      const logs = await Promise.all(boxes.map((n) => backend.read(n)));
       return logs.map((log) => new TextDecoder().decode(log)).join('|');
     };
     expect(await stored()).toContain('tok-a');
+    expect(await stored()).toContain('unlocked_wx');
     await clearLocalSession();
+    expect(userInfoMemoryCache.size).toBe(0);
+    expect((await openBox('local_user_map')).keys).toEqual([]);
     const after = await stored();
-    for (const old of ['tok-a', 'u100005', '/picked/a.jpg', 'sig-a']) expect(after).not.toContain(old);
+    for (const old of ['tok-a', 'u100005', '/picked/a.jpg', 'sig-a', 'unlocked_wx'])
+      expect(after).not.toContain(old);
     expect(after).toContain('isFirst');
   });
 

@@ -8,13 +8,14 @@ import { HomeStatPort } from './homeStatPort';
 import { IM_SIGN_KEY, IM_TOKEN_BOX, ImServicePort } from './imPort';
 import { forgetRememberedAvatar } from './rememberedAvatar';
 import { saveCurrentUser, saveToken } from './sessionStore';
+import { forgetOtherUsers } from './userCache';
 import { UserService } from './userService';
 import { writeToBox } from './writeToBox';
 
 /**
  * The local sign-out of logout and account closing: not signed in, no token, no current user, no
- * balance, counts or remembered avatar of this user, logged out of IM and no IM sign. Push
- * registration, the first-launch flag and the other boxes stay.
+ * balance, counts or remembered avatar of this user, no other users' records as this user saw them,
+ * logged out of IM and no IM sign. Push registration, the first-launch flag and the other boxes stay.
  *
  * Everything the next page could read changes before this returns (the box writes and the IM logout
  * follow), so a page opened right after it never sends the old token or shows the old user. Once
@@ -33,7 +34,10 @@ export function clearLocalSession(): Promise<void> {
   const userSaved = saveCurrentUser();
   services.tryFind(HomeStatPort)?.clearUserStat();
   const avatarForgotten = forgetRememberedAvatar();
-  return Promise.all([tokenSaved, userSaved, avatarForgotten, signOutOfIm()]).then(eraseReplacedValues);
+  const othersForgotten = forgetOtherUsers();
+  return Promise.all([tokenSaved, userSaved, avatarForgotten, othersForgotten, signOutOfIm()]).then(
+    eraseReplacedValues,
+  );
 }
 
 /** The boxes whose logs held the signed-in user's token, record, avatar path and IM sign. */

@@ -13,3 +13,16 @@ export function cacheUserInfo(user: UserInfoEntity): Promise<void> {
   const key = user.id === undefined ? 'null' : String(user.id);
   return writeToBox(LOCAL_USER_MAP_BOX, (box) => box.put(key, user, UserInfoEntity));
 }
+
+/**
+ * Signing out: the records are as the signed-in user saw them (the social accounts that user
+ * unlocked, whom that user follows), so the next user must not be shown them. Empties the memory
+ * cache and the box, whose log is compacted so the records leave the storage too.
+ */
+export function forgetOtherUsers(): Promise<void> {
+  userInfoMemoryCache.clear();
+  return writeToBox(LOCAL_USER_MAP_BOX, async (box) => {
+    await Promise.all(box.keys.map((key) => box.delete(key)));
+    await box.compact();
+  });
+}
