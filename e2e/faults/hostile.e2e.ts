@@ -110,12 +110,20 @@ function otherMen(): number[] {
   return men;
 }
 
-/** Each man a hostile nickname in turn, and every hostile text as his tags and expectations. */
-async function nameMenHostile(): Promise<number[]> {
-  const men = [PEER, ...otherMen()];
-  for (const [i, id] of men.entries())
+/** Everyone but the woman signed in gets a hostile nickname in turn, and every hostile text as tags and expectations. */
+async function nameOthersHostile(): Promise<void> {
+  const others = [PEER, ...otherMen(), ...[...t.server.state.users.keys()].filter((id) => id !== ME)];
+  for (const [i, id] of [...new Set(others)].entries())
     await post('/__test__/user', { id, nickname: TEXTS[i % TEXTS.length], tags: TEXTS, expects: TEXTS });
-  return men;
+}
+
+/** Every element of `selector` is narrower than the phone (a strip that scrolls sideways may hold them aside). */
+async function expectNarrow(page: Page, selector: string): Promise<void> {
+  const widths = await page
+    .locator(selector)
+    .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().width));
+  const width = await page.evaluate(() => window.innerWidth);
+  for (const wide of widths) expect(wide, `${selector} is ${wide}px wide`).toBeLessThanOrEqual(width);
 }
 
 beforeEach(() => t.server.reset());
@@ -171,11 +179,14 @@ describe('hostile texts from other people', () => {
 interface NameSurface {
   readonly texts: readonly string[];
   readonly boxes: readonly string[];
+  /** Elements that may lie scrolled aside, but each narrower than the phone. */
+  readonly narrow?: readonly string[];
   /** Needs the stand-in's IM service. */
   readonly chat?: boolean;
   /** What the server holds before the phone starts. */
   arrange?(): Promise<void>;
-  visit(page: Page, check: () => Promise<void>): Promise<void>;
+  /** `check` looks at the surface's own texts, or at those given for a stop. */
+  visit(page: Page, check: (texts?: readonly string[]) => Promise<void>): Promise<void>;
 }
 
 const SURFACES: [string, NameSurface][] = [
@@ -262,6 +273,42 @@ const SURFACES: [string, NameSurface][] = [
     },
   ],
   [
+    "the chat page's header: the peer's nickname",
+    {
+      chat: true,
+      texts: ['[data-testid="chat-peer-name"]'],
+      boxes: ['chat-header', 'chat-peer-name', 'chat-header-toggle'],
+      async visit(page, check) {
+        const chat = new ChatPage(page);
+        for (const id of [PEER, ...otherMen()].slice(0, HOSTILE.length)) {
+          await chat.open(String(id));
+          await expect.poll(() => page.getByTestId('chat-peer-name').textContent()).not.toBe('');
+          await check();
+          await chat.back();
+        }
+      },
+    },
+  ],
+  [
+    'the visitors: the message tab\'s strip and the "看过我" list',
+    {
+      texts: ['[data-testid="visitor-item"] .msg-visitor__name'],
+      boxes: ['visitor-strip', 'contact-tile', '[data-testid="contact-tile"] .app-user-summary__name'],
+      narrow: ['visitor-item', '.msg-visitor__name'],
+      async arrange() {
+        await post('/__test__/relations', { id: ME, visitors: HOSTILE.length });
+      },
+      async visit(page, check) {
+        await page.getByTestId('home-tab-2').click();
+        await check();
+        await page.getByTestId('visitors-all').click();
+        await new AppPage(page, t.server.url).waitForRoute('/contacts');
+        await page.getByTestId('contact-tile').first().waitFor();
+        await check(['[data-testid="contact-tile"] .app-user-summary__name']);
+      },
+    },
+  ],
+  [
     'the tags page "/user_label": the dictionaries\' tags and the chosen ones',
     {
       texts: ['[data-testid="tag-option"] span', '[data-testid="selected-tag"] span'],
@@ -278,7 +325,7 @@ const SURFACES: [string, NameSurface][] = [
 describe('hostile nicknames and tags', () => {
   it.for(SURFACES)('%s', async ([, surface], { skip }) => {
     if (surface.chat && !withIm) skip(NO_IM);
-    await nameMenHostile();
+    await nameOthersHostile();
     // The tags of the dictionaries, as "/const/user" hands them out, each with an address for its icon.
     Object.assign(t.server.state.constants, {
       expects: TEXTS,
@@ -286,10 +333,11 @@ describe('hostile nicknames and tags', () => {
     });
     await surface.arrange?.();
     const dialogs = await launch(t.page);
-    await surface.visit(t.page, async () => {
+    await surface.visit(t.page, async (texts = surface.texts) => {
       await animationsSettled(t.page);
-      for (const selector of surface.texts) await expectShownAsText(t.page, selector);
+      for (const selector of texts) await expectShownAsText(t.page, selector);
       for (const box of surface.boxes) await expectInside(t.page, box);
+      for (const selector of surface.narrow ?? []) await expectNarrow(t.page, selector);
       await expectInert(t.page, dialogs);
     });
   });
