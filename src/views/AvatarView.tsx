@@ -1,9 +1,8 @@
-import { Image } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { assetUrl } from './assetUrl';
-import { emptyBox } from './emptyBox';
 import type { ImageFit } from './imageFit';
 import { thumbnailUrl } from './thumbnailUrl';
+import './sharedViews.css';
 
 export interface AvatarViewProps {
   readonly width?: number;
@@ -48,15 +47,22 @@ export function AvatarView({
       </span>
     );
   }
+  // A plain picture: nothing shows until it has loaded, nothing after a failure, and the list rows
+  // that build many avatars while scrolling draw each once (no second drawing when it loads).
+  const src = thumbnailUrl(path, { width: width ?? 0 });
   return (
     <span className="app-avatar" data-avatar="network" style={clipped}>
-      <Image
-        src={thumbnailUrl(path, { width: width ?? 0 })}
-        fit="cover"
-        width="100%"
-        height="100%"
-        placeholder={emptyBox()}
-        fallback={emptyBox()}
+      <img
+        key={src}
+        className="app-avatar__img"
+        src={src}
+        alt=""
+        decoding="async"
+        draggable={false}
+        style={{ objectFit: 'cover' }}
+        onError={(event) => {
+          event.currentTarget.style.visibility = 'hidden';
+        }}
       />
     </span>
   );

@@ -69,7 +69,7 @@ export function MomentDetailHeader({ logic }: { readonly logic: MomentDetailLogi
             </>
           )
         ) : (
-          <MomentVideoCoverView moment={moment} width={width} height={width} />
+          <MomentVideoCoverView moment={moment} width={width ?? 0} height={width ?? 0} />
         )}
       </div>
       <MomentLikeBar moment={moment} timeText={formatRelativeTime(moment.created ?? 0)} />

@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { navigator } from '../../lib/navigator';
 import { type MomentEntity, UserInfoEntity } from '../../models';
@@ -16,8 +16,12 @@ function isInnerControl(event: MouseEvent): boolean {
   return control !== null && control !== event.currentTarget;
 }
 
-/** A moment of a feed: the author, the text, the media and the like bar; a tap opens the detail. */
-export function MomentListTile({ moment }: { readonly moment: MomentEntity }) {
+/**
+ * A moment of a feed: the author, the text, the media and the like bar; a tap opens the detail.
+ * Drawn again only for another moment record: a like redraws its own bar, and the list's range
+ * moving while it scrolls leaves the tiles already built as they are.
+ */
+export const MomentListTile = memo(function MomentListTile({ moment }: { readonly moment: MomentEntity }) {
   const author = moment.author;
   // The feed keeps a made thumbnail, so the moment's later builds reuse it.
   const keepCover = useCallback(
@@ -54,9 +58,9 @@ export function MomentListTile({ moment }: { readonly moment: MomentEntity }) {
           <img src={assetUrl('assets/home/common/more_icon_16dp.svg')} width={16} height={16} alt="" />
         </div>
         {(moment.content ?? '') !== '' && <div className="moment-tile__content">{moment.content}</div>}
-        <MomentMediaView moment={moment} onCoverResolved={keepCover} />
+        <MomentMediaView moment={moment} onCoverResolved={keepCover} sizeName="feed" />
         <MomentLikeBar moment={moment} timeText={formatRelativeTime(moment.created ?? 0)} />
       </div>
     </div>
   );
-}
+});

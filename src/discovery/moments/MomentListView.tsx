@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { MomentEntity } from '../../models';
 import { LoadMoreFooterView, PullToRefreshView } from '../../views';
@@ -17,6 +17,15 @@ function Footer({ context }: { readonly context?: FooterContext }) {
 }
 
 const LIST_PARTS = { Footer };
+
+// The list's callbacks are the same at every drawing, so the tiles already built are kept as they
+// are when the range moves (a new callback drew every tile again at each step of a scroll).
+const itemKey = (index: number, moment: MomentEntity) => moment.id ?? `i${index}`;
+const itemContent = (_index: number, moment: MomentEntity) => (
+  <div className="moment-list__row">
+    <MomentListTile moment={moment} />
+  </div>
+);
 
 export interface MomentListViewProps {
   readonly moments: readonly MomentEntity[];
@@ -41,6 +50,16 @@ export function MomentListView({
   testId,
 }: MomentListViewProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const loadMore = useRef(onLoadMore);
+  loadMore.current = onLoadMore;
+  const atBottom = useMemo(
+    () => (reached: boolean) => {
+      // Reaching the end again after an empty page asks again; staying there does not.
+      if (reached) void loadMore.current();
+    },
+    [],
+  );
+  const context = useMemo(() => ({ moreStatus, onLoadMore }), [moreStatus, onLoadMore]);
   return (
     <div className="moment-list" ref={setScroller} data-testid={testId}>
       <PullToRefreshView onRefresh={onRefresh}>
@@ -54,18 +73,11 @@ export function MomentListView({
               customScrollParent={scroller}
               data={moments as MomentEntity[]}
               increaseViewportBy={{ top: 400, bottom: 800 }}
-              computeItemKey={(index, moment) => moment.id ?? `i${index}`}
-              itemContent={(_index, moment) => (
-                <div className="moment-list__row">
-                  <MomentListTile moment={moment} />
-                </div>
-              )}
-              // Reaching the end again after an empty page asks again; staying there does not.
-              atBottomStateChange={(atBottom) => {
-                if (atBottom) void onLoadMore();
-              }}
+              computeItemKey={itemKey}
+              itemContent={itemContent}
+              atBottomStateChange={atBottom}
               atBottomThreshold={120}
-              context={{ moreStatus, onLoadMore }}
+              context={context}
               components={LIST_PARTS}
             />
           )

@@ -1,7 +1,8 @@
-import { type UIEvent, useCallback, useEffect, useRef } from 'react';
+import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { useLogicState } from '../../lib/logic';
 import { navigator, useRoute, useRouteController } from '../../lib/navigator';
-import type { UserInfoEntity } from '../../models';
+import type { MomentEntity, UserInfoEntity } from '../../models';
 import {
   AvatarView,
   assetUrl,
@@ -156,15 +157,26 @@ export function UserDetailContent({
   );
 }
 
-/** The moments panel; pulling up (reaching its end) loads the next page. */
+const momentKey = (index: number, moment: MomentEntity) => moment.id ?? `i${index}`;
+const momentRow = (_index: number, moment: MomentEntity) => <DatedMomentTile moment={moment} />;
+
+/**
+ * The moments panel; pulling up (reaching its end) loads the next page. Only the moments near the
+ * screen are in the page: the list scrolls with the header in the page's one scroller.
+ */
 export function UserDetailBody({
   logic,
   state,
+  scroller,
 }: {
   readonly logic: UserDetailLogic;
   readonly state: UserDetailState;
+  /** The page's scroller, once it is in the page. */
+  readonly scroller: HTMLElement | null;
 }) {
   const footer = state.loadMore === 'loading' ? 'loading' : state.loadMore === 'failed' ? 'failed' : 'idle';
+  // A next page is added to the logic's list in place; the list learns of it from a new array.
+  const moments = useMemo(() => [...state.moments], [state.moments, state.moments.length]);
   return (
     <div className="user-detail-body" data-testid="user-detail-body">
       {state.moments.length === 0 ? (
@@ -174,7 +186,15 @@ export function UserDetailBody({
           <div className="user-detail-body__empty">Ta还没有发布过动态哦</div>
         ) : null
       ) : (
-        state.moments.map((moment) => <DatedMomentTile key={moment.id} moment={moment} />)
+        scroller && (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={moments}
+            increaseViewportBy={{ top: 400, bottom: 800 }}
+            computeItemKey={momentKey}
+            itemContent={momentRow}
+          />
+        )
       )}
       {state.moments.length > 0 && (
         <LoadMoreFooterView status={footer} onRetry={() => void logic.loadProfileMoments(false)} />
@@ -196,8 +216,13 @@ export default function UserDetailPage() {
   );
   const state = useLogicState(logic);
   useStatusBarStyle('dark');
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   const header = useRef<HTMLDivElement>(null);
+  const scrollerRef = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollParent(element);
+  }, []);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
@@ -224,7 +249,7 @@ export default function UserDetailPage() {
       </div>
       <div
         className="user-detail-page__scroller"
-        ref={scroller}
+        ref={scrollerRef}
         onScroll={onScroll}
         data-testid="user-detail-scroller"
       >
@@ -238,7 +263,7 @@ export default function UserDetailPage() {
         >
           <UserDetailContent logic={logic} state={state} />
         </div>
-        <UserDetailBody logic={logic} state={state} />
+        <UserDetailBody logic={logic} state={state} scroller={scrollParent} />
       </div>
     </div>
   );

@@ -38,7 +38,8 @@ export function AlbumMomentTile({
   readonly url: string;
   readonly moment: MomentEntity;
   readonly index: number;
-  readonly width: number;
+  /** The cell's width; undefined until it is laid out, and no picture is asked for before. */
+  readonly width: number | undefined;
 }) {
   const access = momentPictureAccess(moment);
   const tap = () => {
@@ -47,17 +48,29 @@ export function AlbumMomentTile({
   };
   return (
     <button type="button" className="album-tile" data-testid="album-moment-tile" onClick={tap}>
-      <ProfileImage src={thumbnailUrl(url, { width })} blurred={access.blurred} />
+      {width !== undefined && <ProfileImage src={thumbnailUrl(url, { width })} blurred={access.blurred} />}
     </button>
   );
 }
 
-/** A photo moment's pictures: one 4:3 cell, two squares, or a large cell and two small ones. */
-export function AlbumStripView({ moment }: { readonly moment: MomentEntity }) {
+/**
+ * A photo moment's pictures: one 4:3 cell, two squares, or a large cell and two small ones. The
+ * boxes take their height from the width in CSS, so a strip has its final size when first laid
+ * out; the measured width only sizes the thumbnails asked for.
+ */
+export function AlbumStripView({
+  moment,
+  sizeName,
+}: {
+  readonly moment: MomentEntity;
+  /** Names the strips of one list, which are all as wide (see useElementWidth). */
+  readonly sizeName?: string;
+}) {
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
+  const width = useElementWidth(box, sizeName);
   const urls = moment.urls ?? [];
-  const cell = (index: number, w: number) => (
+  const share = (times: number, parts: number) => (width === undefined ? undefined : (width * times) / parts);
+  const cell = (index: number, w: number | undefined) => (
     <AlbumMomentTile key={index} url={urls[index]} moment={moment} index={index} width={w} />
   );
   if (urls.length === 0) return <div ref={box} />;
@@ -69,28 +82,18 @@ export function AlbumStripView({ moment }: { readonly moment: MomentEntity }) {
     );
   if (urls.length === 2)
     return (
-      <div
-        ref={box}
-        className="album-strip album-strip--two"
-        data-testid="album-strip"
-        style={{ height: width / 2 }}
-      >
-        {cell(0, width / 2)}
-        {cell(1, width / 2)}
+      <div ref={box} className="album-strip album-strip--two" data-testid="album-strip">
+        {cell(0, share(1, 2))}
+        {cell(1, share(1, 2))}
       </div>
     );
   const extra = urls.length - 3;
   return (
-    <div
-      ref={box}
-      className="album-strip album-strip--three"
-      data-testid="album-strip"
-      style={{ height: (width * 2) / 3, gap: GAP }}
-    >
-      <div className="album-strip__large">{cell(0, (width * 2) / 3)}</div>
+    <div ref={box} className="album-strip album-strip--three" data-testid="album-strip" style={{ gap: GAP }}>
+      <div className="album-strip__large">{cell(0, share(2, 3))}</div>
       <div className="album-strip__column" style={{ gap: GAP }}>
-        {cell(1, width / 3)}
-        {cell(2, width / 3)}
+        {cell(1, share(1, 3))}
+        {cell(2, share(1, 3))}
       </div>
       {extra > 0 && <span className="album-strip__badge">+{extra}张</span>}
     </div>

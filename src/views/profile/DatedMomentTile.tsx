@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { memo, useEffect, useReducer } from 'react';
 import { navigator } from '../../lib/navigator';
 import { isFeatureSwitchOn, type MomentEntity, VideoEntity } from '../../models';
 import { isVipUser } from '../../store/sessionPredicates';
@@ -83,12 +83,15 @@ export function MomentVideoCoverView({
 export function MomentMediaView({
   moment,
   onCoverResolved,
+  sizeName,
 }: {
   readonly moment: MomentEntity;
   readonly onCoverResolved?: (path: string) => void;
+  /** Names the photo strips of one list (see AlbumStripView). */
+  readonly sizeName?: string;
 }) {
   return PHOTO_TYPES.has(moment.type ?? 1) ? (
-    <AlbumStripView moment={moment} />
+    <AlbumStripView moment={moment} sizeName={sizeName} />
   ) : (
     <MomentVideoCoverView moment={moment} onCoverResolved={onCoverResolved} />
   );
@@ -136,8 +139,11 @@ export function MomentLikeBar({
   );
 }
 
-/** A moment on a user's own timeline: the date on the left, a line as tall as the content. */
-export function DatedMomentTile({ moment }: { readonly moment: MomentEntity }) {
+/**
+ * A moment on a user's own timeline: the date on the left, a line as tall as the content. Drawn
+ * again only for another moment record (a like redraws its own bar).
+ */
+export const DatedMomentTile = memo(function DatedMomentTile({ moment }: { readonly moment: MomentEntity }) {
   const label = momentDateLabel(moment.created);
   const more = () =>
     void showUserActionsSheet({ bid: String(moment.id ?? 0), showBlacklist: false, showClearChat: false });
@@ -155,9 +161,9 @@ export function DatedMomentTile({ moment }: { readonly moment: MomentEntity }) {
           <img src={assetUrl('assets/home/common/more_icon_16dp.svg')} width={16} height={16} alt="" />
         </button>
         <div className="dated-moment__content">{moment.content ?? ''}</div>
-        <MomentMediaView moment={moment} />
+        <MomentMediaView moment={moment} sizeName="timeline" />
         <MomentLikeBar moment={moment} />
       </div>
     </div>
   );
-}
+});

@@ -30,6 +30,8 @@ export function ProfileImage({ src, blurred = false, className = '', testId }: P
       data-blurred={blurred ? 'true' : 'false'}
       src={src}
       alt=""
+      // Lists build tiles while scrolling: the pictures decode off the frame that builds them.
+      decoding="async"
       draggable={false}
       onContextMenu={blurred ? (event) => event.preventDefault() : undefined}
       onError={() => setFailed(true)}
