@@ -52,6 +52,11 @@ describe('payWebNavigation', () => {
       { allow: false, close: false },
     ],
     ['android', `${'alipays:'.padEnd(27, '_')}%E0%A4%A`, { allow: false, close: false }],
+    // The page cannot turn itself into script, an inline document or a file of the phone.
+    ['ios', 'javascript:alert(document.cookie)', { allow: false, close: false }],
+    ['android', ' JavaScript:alert(1)', { allow: false, close: false }],
+    ['android', 'data:text/html,<script>alert(1)</script>', { allow: false, close: false }],
+    ['android', 'file:///data/data/app/shared_prefs/x.xml', { allow: false, close: false }],
   ] as const)('%s %s', (os, url, step) => {
     expect(payWebNavigation(url, LINKS, os as PayWebOs, API)).toEqual(step);
   });

@@ -33,6 +33,8 @@ const startsWith = (url: string, prefix: string | undefined) =>
   prefix !== undefined && prefix !== '' && url.startsWith(prefix);
 
 const ALLOW: PayWebStep = { allow: true, close: false };
+/** Addresses the page may never turn into: script, inline documents and the phone's own files. */
+const NEVER_LOADED = /^\s*(javascript|vbscript|data|file|blob):/i;
 
 function launchStep(url: string, report: boolean, allow: boolean): PayWebStep {
   if (!LAUNCHABLE.test(url)) {
@@ -60,6 +62,10 @@ export function payWebNavigation(url: string, links: Prefixes, os: PayWebOs, api
   }
   if (startsWith(url, links.wx_link)) return launchStep(url, false, false);
   if (startsWith(url, links.ali_link)) return launchStep(url, false, true);
+  if (NEVER_LOADED.test(url)) {
+    console.debug('PAYWEB[navigation refused]');
+    return { allow: false, close: false };
+  }
   return ALLOW;
 }
 
