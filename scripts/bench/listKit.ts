@@ -26,7 +26,35 @@ export interface ListOptions {
   readonly runs: number;
   readonly settingsFile: string;
   readonly launch: () => Promise<Browser>;
+  /**
+   * Where a figure writes a Chromium performance trace of its first run's scrolling, when given:
+   * this path with the figure's short name before the extension.
+   */
+  readonly traceFile?: string;
 }
+
+/** The trace path of `figure`'s run `run` (only the first run is traced). */
+export function tracePath(
+  options: Pick<ListOptions, 'traceFile'>,
+  figure: string,
+  run: number,
+): string | undefined {
+  if (!options.traceFile || run !== 0) return undefined;
+  return options.traceFile.replace(/(\.json)?$/, `-${figure}.json`);
+}
+
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'cc',
+  'gpu',
+  'viz',
+  'latencyInfo',
+];
 
 /** The build mode and settings of `imAppDir`: not "production", whose settings check refuses an IM
  * socket, but built by `vite build` all the same (minified, no development handles). */
@@ -79,7 +107,7 @@ export async function withSession<T>(
       await page.goto(server.url);
       await page.getByTestId(readyTestId).waitFor({ timeout: 30_000 });
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown() });
       return await body({ page, cdp, server });
     } finally {
       await context.close();
@@ -88,6 +116,15 @@ export async function withSession<T>(
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The figures' slowdown; BENCH_CPU_SLOWDOWN overrides it for a trace whose CPU profile should not be
+ * skewed by the throttling (its samples pile up on the calls where the throttle pauses the thread).
+ */
+function cpuSlowdown(): number {
+  const asked = Number(process.env.BENCH_CPU_SLOWDOWN);
+  return asked >= 1 ? asked : CPU_SLOWDOWN;
 }
 
 const WHEEL_STEP_PX = 240;
@@ -136,10 +173,21 @@ export interface ScrollRun {
   readonly rows: number;
 }
 
-/** The page at rest, then `drive` scrolling it; `rows` counted in the DOM at the end. */
-export async function scrollRun(page: Page, drive: () => Promise<void>, rows: string): Promise<ScrollRun> {
+/**
+ * The page at rest, then `drive` scrolling it; `rows` counted in the DOM at the end. With `trace`,
+ * the scrolling is traced into that file.
+ */
+export async function scrollRun(
+  page: Page,
+  drive: () => Promise<void>,
+  rows: string,
+  trace?: string,
+): Promise<ScrollRun> {
   const idle = await recordFrames(page, () => page.evaluate(RESTING_FRAMES));
+  const browser = page.context().browser();
+  if (trace && browser) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
   const driven = await recordFrames(page, drive);
+  if (trace && browser) await browser.stopTracing();
   const mean = driven.frames.reduce((a, b) => a + b, 0) / Math.max(1, driven.frames.length);
   return {
     p95: percentile(driven.frames, 95),
@@ -151,12 +199,15 @@ export async function scrollRun(page: Page, drive: () => Promise<void>, rows: st
 }
 
 /** `runs` runs of `one`, each in a new browser. */
-export async function repeat<T>(options: ListOptions, one: (browser: Browser) => Promise<T>): Promise<T[]> {
+export async function repeat<T>(
+  options: ListOptions,
+  one: (browser: Browser, run: number) => Promise<T>,
+): Promise<T[]> {
   const results: T[] = [];
   for (let run = 0; run < options.runs; run++) {
     const browser = await options.launch();
     try {
-      results.push(await one(browser));
+      results.push(await one(browser, run));
     } finally {
       await browser.close();
     }

@@ -1,7 +1,9 @@
 // `npx tsx scripts/bench/listsOnly.ts`: only the long-list and memory figures. BENCH_ONLY picks some
 // by name (comma-separated: conversations, chat, find, profile, memory); BENCH_RUNS sets the runs
 // (default 3); it builds into BENCH_OUT_DIR (default dist-bench-lists; BENCH_BUILD=0 measures the
-// last build).
+// last build). BENCH_TRACE=<file> writes a Chromium performance trace of the first run's scrolling of
+// the figures that support it (the file name gets the figure's short name); BENCH_MINIFY=0 keeps the
+// code's names readable in it.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { repoRoot } from '../../devserver/paths';
@@ -27,9 +29,10 @@ function build(args: string[], env: Record<string, string>, dir: string): void {
 }
 const placeholders = readDevSettings(settingsFile).env;
 const im = imBuild(placeholders);
+const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : [];
 if (process.env.BENCH_BUILD !== '0') {
-  build(['--mode', 'production'], placeholders, outDir);
-  build(im.args, im.env, `${outDir}-im`);
+  build(['--mode', 'production', ...minify], placeholders, outDir);
+  build([...im.args, ...minify], im.env, `${outDir}-im`);
 }
 const options = {
   appDir: join(repoRoot, outDir),
@@ -37,6 +40,7 @@ const options = {
   runs,
   settingsFile,
   launch: launchChromium,
+  traceFile: process.env.BENCH_TRACE || undefined,
 };
 for (const [key, measure] of Object.entries(LIST_FIGURES)) {
   if (only.length > 0 && !only.includes(key)) continue;

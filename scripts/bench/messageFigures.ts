@@ -11,6 +11,7 @@ import {
   repeat,
   scrollFigure,
   scrollRun,
+  tracePath,
   wheelUntil,
   withSession,
 } from './listKit';
@@ -29,13 +30,14 @@ export async function measureConversationList(options: ListOptions): Promise<Fig
   const what = `p95 frame time wheeling ${CONVERSATIONS} conversations to the last vs at rest`;
   try {
     const last = `[data-testid="conversation-tile"][data-user="${FIRST_PEER + CONVERSATIONS - 1}"]`;
-    const runs = await repeat(options, (browser) =>
+    const runs = await repeat(options, (browser, run) =>
       withMessageTab(browser, options, { conversations: true }, async (page) => {
         await page.getByTestId('conversation-tile').first().waitFor({ timeout: 30_000 });
         return scrollRun(
           page,
           () => wheelUntil(page, LIST, 1, `document.querySelector(${JSON.stringify(last)})`),
           '[data-testid="conversation-tile"]',
+          tracePath(options, 'conversations', run),
         );
       }),
     );
@@ -49,7 +51,7 @@ export async function measureChat(options: ListOptions): Promise<Figure> {
   const what = `p95 frame time wheeling a ${MESSAGES}-message chat up through its pages and down vs at rest`;
   try {
     const first = `[...document.querySelectorAll('[data-testid="bubble-text"]')].some((e) => e.textContent === '第1条消息')`;
-    const runs = await repeat(options, (browser) =>
+    const runs = await repeat(options, (browser, run) =>
       withMessageTab(browser, options, { history: true }, async (page) => {
         await openChat(page);
         return scrollRun(
@@ -59,6 +61,7 @@ export async function measureChat(options: ListOptions): Promise<Figure> {
             await wheelUntil(page, CHAT, 1, atBottom(CHAT));
           },
           '[data-testid="chat-row"]',
+          tracePath(options, 'chat', run),
         );
       }),
     );
