@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { DEMO_MOBILE } from '../../devserver/seed';
 import { RECEIVE_TIMEOUT_MS, UPLOAD_RECEIVE_TIMEOUT_MS } from '../../src/net/timeouts';
 import type { AppHarness } from '../harness';
+import { RegisterPage } from '../pages/registerPage';
 import { postToStandIn } from '../standIn';
 
 // One road's faults as one small table: the road says how to reach the request and what must be kept;
@@ -123,4 +125,16 @@ export function faultTable(
       (kind) => [`${path} ${kind}`, { path, kind, message: message(path, kind) }] as [string, FaultCase],
     ),
   );
+}
+
+/**
+ * A first launch signed in through the sign-in chat, with no development handle, so the road runs
+ * against the production build too; the demo account by default.
+ */
+export async function signInThroughChat(t: AppHarness, mobile: string = DEMO_MOBILE): Promise<void> {
+  const chat = new RegisterPage(t.page, t.server.url);
+  await chat.openAfterConsent();
+  await chat.signInWith(mobile);
+  await t.app.waitForRoute('/');
+  await t.page.getByTestId('home-bar').waitFor();
 }

@@ -1,9 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_MOBILE } from '../../devserver/seed';
 import { appHarness } from '../harness';
 import { ChatPage } from '../pages/chatPage';
 import { HomePageObject } from '../pages/homePage';
 import { postToStandIn } from '../standIn';
-import { type FaultKind, faultTable, playFault, settleMs, watchMessages } from './faultKit';
+import {
+  type FaultKind,
+  faultTable,
+  playFault,
+  settleMs,
+  signInThroughChat,
+  watchMessages,
+} from './faultKit';
 
 // The find tab while its feed or a like misbehaves: no spinner is left in the list's header or
 // footer, the list keeps what it showed, a like the server did not take is not shown as liked,
@@ -14,9 +22,9 @@ const home = () => new HomePageObject(t.page, t.app, t.server);
 const FEED = '/reco/dynamic';
 const LIKE = '/dynamic/like/add';
 const LIST = 'discover-moments';
-/** The demo account, and two women it sees whose moments the feed lists. */
-const ME = 100001;
+/** Two women the demo account sees, whose moments the feed lists. */
 const AUTHORS = [100003, 100018];
+const me = () => t.server.state.mobiles.get(DEMO_MOBILE)!;
 
 const SLOW = '正在加载中，请稍后重试。';
 const LIKE_FAILED = '点赞失败';
@@ -45,9 +53,8 @@ async function seedFeed(count: number): Promise<number[]> {
 }
 
 async function openFindTab(): Promise<void> {
-  const h = home();
-  await h.open();
-  await h.tab(1).click();
+  await signInThroughChat(t);
+  await home().tab(1).click();
   await t.page.getByTestId('find-tab').waitFor();
 }
 
@@ -83,7 +90,7 @@ async function expectListSettled(): Promise<void> {
 /** What the stand-in holds of the moment: whether the demo account likes it, and its like count. */
 function storedLike(id: number): { liked: boolean; likes: number } {
   const stored = t.server.state.moments.find((m) => m.moment.id === id)!;
-  return { liked: stored.likedBy.has(ME), likes: stored.moment.stat?.likes ?? 0 };
+  return { liked: stored.likedBy.has(me()), likes: stored.moment.stat?.likes ?? 0 };
 }
 
 describe('opening the find tab on a bad day', () => {

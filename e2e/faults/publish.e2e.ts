@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../../devserver/paths';
+import { DEMO_MOBILE } from '../../devserver/seed';
 import { appHarness } from '../harness';
 import { HomePageObject } from '../pages/homePage';
-import { type FaultKind, faultTable, playFault, UPLOAD_FAULT_KINDS } from './faultKit';
+import { type FaultKind, faultTable, playFault, signInThroughChat, UPLOAD_FAULT_KINDS } from './faultKit';
 
 // Publishing while the upload or the post misbehaves: the overlay goes, the page says what went
 // wrong, keeps the text and the picked pictures or video, nothing is published that the server did
@@ -15,8 +16,7 @@ const home = () => new HomePageObject(t.page, t.app, t.server);
 const fixture = (name: string) => join(repoRoot, 'e2e', 'fixtures', name);
 const PICTURE = fixture('face.png');
 const CLIP = fixture('clip-timed.webm');
-/** The demo account, which the session is for. */
-const ME = 100001;
+const me = () => t.server.state.mobiles.get(DEMO_MOBILE)!;
 const TEXT = '雨后的街 🌧️ <b>第二次</b>';
 
 const SLOW = '正在加载中，请稍后重试。';
@@ -41,11 +41,11 @@ const picksFor = (path: string) => (path === '/upload' ? [CLIP] : [PICTURE, PICT
 
 beforeEach(() => t.server.reset());
 
-const myMoments = () => t.server.state.moments.filter((m) => m.authorId === ME);
+const myMoments = () => t.server.state.moments.filter((m) => m.authorId === me());
 const tiles = () => t.page.locator('[data-testid="publish-tile"], [data-testid="publish-video-tile"]');
 
 async function openPublishWith(files: string[]): Promise<void> {
-  await home().open();
+  await signInThroughChat(t);
   await t.page.getByTestId('home-publish').click();
   await t.page.getByTestId('publish-trends').click();
   await t.app.waitForRoute('/publish');
