@@ -8,15 +8,30 @@ function numericId(userId: string): number | undefined {
   return /^\d+$/.test(userId) ? Number(userId) : undefined;
 }
 
+/** The "/user/info" requests on their way, by user id. */
+const pending = new Map<string, Promise<UserInfoEntity>>();
+
 /**
  * Another user's record: from the app-wide cache when it has one with an avatar (and `force` is not
  * set), else from "/user/info". Never null: an answer without a record gives the default record,
  * which is not cached. A request that fails in transport rejects.
+ *
+ * A lookup while a request for the same user is on its way waits for that answer instead of asking
+ * again: a page of conversations refreshes its peers while their tiles, built at the same moment,
+ * look them up, and each request costs the main thread several milliseconds on a phone.
  */
-export async function getUserInfoCached(userId: string, { force = false } = {}): Promise<UserInfoEntity> {
+export function getUserInfoCached(userId: string, { force = false } = {}): Promise<UserInfoEntity> {
   const id = numericId(userId);
   const cached = id === undefined ? undefined : userInfoMemoryCache.get(id);
-  if (cached && isNotBlank(cached.avatar) && !force) return cached;
+  if (cached && isNotBlank(cached.avatar) && !force) return Promise.resolve(cached);
+  const onItsWay = pending.get(userId);
+  if (onItsWay) return onItsWay;
+  const asked = fetchAndCache(userId).finally(() => pending.delete(userId));
+  pending.set(userId, asked);
+  return asked;
+}
+
+async function fetchAndCache(userId: string): Promise<UserInfoEntity> {
   const fetched = await fetchUserInfoById(userId);
   if (fetched) {
     if (fetched.id !== undefined) userInfoMemoryCache.set(fetched.id, fetched);

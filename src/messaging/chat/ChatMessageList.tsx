@@ -160,7 +160,8 @@ export const ChatMessageList = observer(function ChatMessageList({
       itemContent={(displayIndex, message) => {
         const d = displayIndex - (FIRST_INDEX - controller.olderCount);
         const index = n - 1 - d;
-        return <ChatRow message={message} choice={choose(messages, index)} controller={controller} />;
+        const { kind, showTime } = choose(messages, index);
+        return <ChatRow message={message} kind={kind} showTime={showTime} controller={controller} />;
       }}
     />
   );

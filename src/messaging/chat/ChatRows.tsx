@@ -61,28 +61,35 @@ function OwnAvatar({ me }: { me: UserInfoEntity }) {
   );
 }
 
-/** One row of a chat list: incoming, outgoing (with the resend button) or a local tip. */
+/**
+ * One row of a chat list: incoming, outgoing (with the resend button) or a local tip. The choice
+ * comes as its two values, not as the object the chooser makes anew on each call: then a row whose
+ * message and choice are the same is not drawn again when the list draws (on every scroll that
+ * brings in a row).
+ */
 export const ChatRow = observer(function ChatRow({
   message,
-  choice,
+  kind,
+  showTime,
   controller,
 }: {
   message: ImMessage;
-  choice: ChatRowChoice;
+  kind: ChatRowChoice['kind'];
+  showTime: boolean;
   controller: ChatControllerBase;
 }) {
-  if (choice.kind === 'empty') return <div className="chat-row--empty" />;
+  if (kind === 'empty') return <div className="chat-row--empty" />;
   const me = controller.deps.currentUser();
   const ownId = controller.ownId;
-  if (choice.kind === 'tip') {
+  if (kind === 'tip') {
     return (
       <div className="chat-row chat-row--tip" data-testid="chat-row" data-msgid={message.msgID}>
-        {choice.showTime && <TimeHeader message={message} />}
+        {showTime && <TimeHeader message={message} />}
         <LocalTipBubble message={message} />
       </div>
     );
   }
-  if (choice.kind === 'outgoing') {
+  if (kind === 'outgoing') {
     const failed = message.status === 3;
     return (
       <div
@@ -91,7 +98,7 @@ export const ChatRow = observer(function ChatRow({
         data-msgid={message.msgID}
         data-own="true"
       >
-        {choice.showTime && <TimeHeader message={message} />}
+        {showTime && <TimeHeader message={message} />}
         <div className="chat-row__line chat-row__line--out">
           {failed && (
             <button
@@ -115,7 +122,7 @@ export const ChatRow = observer(function ChatRow({
   }
   return (
     <div className="chat-row chat-row--in" data-testid="chat-row" data-msgid={message.msgID}>
-      {choice.showTime && <TimeHeader message={message} />}
+      {showTime && <TimeHeader message={message} />}
       <div className="chat-row__line">
         <PeerAvatar message={message} peer={controller.peerUser} />
         <MessageBubble message={message} own={false} ownId={ownId} />

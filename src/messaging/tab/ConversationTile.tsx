@@ -93,6 +93,16 @@ function swallowReleaseClick(): void {
   setTimeout(() => document.removeEventListener('click', swallow, true), 1000);
 }
 
+/**
+ * Clears a pending long press only: the pointer crosses tiles while the list scrolls under it and
+ * tiles come and go by the dozen, where a clearTimeout per event showed in the scroll's profile.
+ */
+function cancelPress(timer: { current: ReturnType<typeof setTimeout> | undefined }): void {
+  if (timer.current === undefined) return;
+  clearTimeout(timer.current);
+  timer.current = undefined;
+}
+
 export const ConversationTile = observer(function ConversationTile({
   service,
   conversation,
@@ -104,9 +114,10 @@ export const ConversationTile = observer(function ConversationTile({
   const opening = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
+  const stopPress = () => cancelPress(timer);
   useEffect(() => {
     if (!tile.loaded) void tile.load();
-    return () => clearTimeout(timer.current);
+    return () => cancelPress(timer);
   }, [tile]);
   const last = conversation.lastMessage;
   const askDelete = async () => {
@@ -121,15 +132,17 @@ export const ConversationTile = observer(function ConversationTile({
       data-user={conversation.userID}
       onPointerDown={() => {
         longPressed.current = false;
+        stopPress();
         timer.current = setTimeout(() => {
+          timer.current = undefined;
           longPressed.current = true;
           swallowReleaseClick();
           void askDelete();
         }, LONG_PRESS_MS);
       }}
-      onPointerUp={() => clearTimeout(timer.current)}
-      onPointerLeave={() => clearTimeout(timer.current)}
-      onPointerCancel={() => clearTimeout(timer.current)}
+      onPointerUp={stopPress}
+      onPointerLeave={stopPress}
+      onPointerCancel={stopPress}
       onContextMenu={(event) => event.preventDefault()}
       onClick={() => {
         if (longPressed.current || opening.current) return;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { useLogicState } from '../../lib/logic';
@@ -94,41 +94,22 @@ const CustomerServiceEntryTile = observer(function CustomerServiceEntryTile({
   );
 });
 
-const ConversationListView = observer(function ConversationListView({ service }: { service: ImService }) {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const isCustomerService = String(SessionStore.instance.currentUser.id ?? '') === '725';
-  const rows: (ImConversation | 'cs')[] = isCustomerService
-    ? service.conversations.slice()
-    : ['cs', ...service.conversations.slice()];
-  const footer = service.refreshController.loadMore;
-  return (
-    <PullToRefreshView onRefresh={() => refreshConversationList(service)}>
-      <div className="msg-list" ref={setScroller} data-testid="conversation-list">
-        {scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={rows}
-            computeItemKey={(_, row) => (row === 'cs' ? 'cs' : row.conversationID)}
-            endReached={() => {
-              if (service.conversations.length > 0) void loadMoreConversations(service);
-            }}
-            itemContent={(_, row) =>
-              row === 'cs' ? (
-                <CustomerServiceEntryTile service={service} />
-              ) : (
-                <ConversationTile service={service} conversation={row} />
-              )
-            }
-            components={{ Footer: ListFooter }}
-            context={{ footer, retry: () => void loadMoreConversations(service) }}
-          />
-        )}
-      </div>
-    </PullToRefreshView>
-  );
-});
+/** Every conversation tile is this high (`.msg-tile`), so the list needs not measure them. */
+const TILE_HEIGHT = 76;
 
-function ListFooter({ context }: { context?: { footer: LoadMoreStatus; retry: () => void } }) {
+interface ListContext {
+  readonly service: ImService;
+  /** The customer-service entry above the tiles; left out for the customer-service account itself. */
+  readonly entry: boolean;
+  readonly footer: LoadMoreStatus;
+  readonly retry: () => void;
+}
+
+function ListHeader({ context }: { context?: ListContext }) {
+  return context?.entry ? <CustomerServiceEntryTile service={context.service} /> : null;
+}
+
+function ListFooter({ context }: { context?: ListContext }) {
   const status = context?.footer ?? 'idle';
   return (
     <div className="msg-list__footer" data-testid="conversation-footer" data-status={status}>
@@ -136,6 +117,50 @@ function ListFooter({ context }: { context?: { footer: LoadMoreStatus; retry: ()
     </div>
   );
 }
+
+// Stable, so the list does not build its parts again on each drawing.
+const LIST_PARTS = { Header: ListHeader, Footer: ListFooter };
+const conversationKey = (_: number, conversation: ImConversation) => conversation.conversationID;
+
+const ConversationListView = observer(function ConversationListView({ service }: { service: ImService }) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const entry = String(SessionStore.instance.currentUser.id ?? '') !== '725';
+  const rows = service.conversations.slice();
+  const footer = service.refreshController.loadMore;
+  const context = useMemo<ListContext>(
+    () => ({ service, entry, footer, retry: () => void loadMoreConversations(service) }),
+    [service, entry, footer],
+  );
+  // Stable, so a new page, a footer change or a scroll draws only the tiles that come in or whose
+  // conversation changed, not every tile on the screen.
+  const tile = useCallback(
+    (_: number, conversation: ImConversation) => (
+      <ConversationTile service={service} conversation={conversation} />
+    ),
+    [service],
+  );
+  const endReached = useCallback(() => {
+    if (service.conversations.length > 0) void loadMoreConversations(service);
+  }, [service]);
+  return (
+    <PullToRefreshView onRefresh={() => refreshConversationList(service)}>
+      <div className="msg-list" ref={setScroller} data-testid="conversation-list">
+        {scroller && (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={rows}
+            fixedItemHeight={TILE_HEIGHT}
+            computeItemKey={conversationKey}
+            endReached={endReached}
+            itemContent={tile}
+            components={LIST_PARTS}
+            context={context}
+          />
+        )}
+      </div>
+    </PullToRefreshView>
+  );
+});
 
 /** The "消息" tab: visitors, customer service and the conversations. */
 export const MessageTabPage = observer(function MessageTabPage() {
