@@ -143,6 +143,20 @@ async function bChats(): Promise<void> {
   await t.page.getByTestId('bubble-text').filter({ hasText: 'B的消息' }).waitFor();
   expect(await t.page.getByTestId('bubble-text').allTextContents()).toEqual(['B的消息']);
   expect(await t.page.getByTestId('chat-input').inputValue()).toBe('');
+  // The peer's profile from the chat, its social account asked for while the record cannot be
+  // reloaded: what shows is B's view of the peer, never the account A unlocked.
+  await t.page.getByTestId('chat-header-toggle').click();
+  await post('/__test__/fault', { path: '/user/info', status: 500, times: 20 });
+  await t.page.getByTestId('chat-view-profile').click();
+  await t.app.waitForRoute('/user_detail');
+  await t.page.getByTestId('profile-id').click();
+  const dialog = t.page.locator('.adm-center-popup-wrap, [role="dialog"]').last();
+  await dialog.waitFor();
+  await post('/__test__/fault', { path: '/user/info', times: 0 });
+  await t.page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  await t.page.goBack();
+  await t.app.waitForRoute('/chat_message');
   await t.page.goBack();
   await t.page.getByTestId('chat-page').waitFor({ state: 'detached' });
 
@@ -213,6 +227,19 @@ describe('two accounts on one phone', () => {
     if (withIm)
       await post('/__test__/im/send', { from: String(SHARED_PEER), to: String(B), text: 'B的消息' });
     await signIn(register, PLAIN_MOBILE, B);
+    // From here on, A's unlocked account must never be on the screen.
+    await t.page.evaluate((secret) => {
+      const w = window as unknown as { __sawSecret?: boolean };
+      const look = () => {
+        if (document.body.textContent?.includes(secret)) w.__sawSecret = true;
+      };
+      new MutationObserver(look).observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+      look();
+    }, UNLOCKED_WX);
     await h.tab(2).click();
     // B's own visitors come from B's request; none of A's is shown.
     await expect.poll(() => t.page.getByTestId('visitor-strip').count()).toBe(1);
@@ -228,6 +255,9 @@ describe('two accounts on one phone', () => {
 
     expect(storedSecrets(await storedText(t.page), secretsOfA)).toEqual([]);
     expect(await storedText(t.page)).not.toContain(UNLOCKED_WX);
+    expect(
+      await t.page.evaluate(() => (window as unknown as { __sawSecret?: boolean }).__sawSecret ?? false),
+    ).toBe(false);
     expect(t.pageErrors.map(String)).toEqual([]);
   });
 });
