@@ -9,6 +9,7 @@ import {
   repeat,
   scrollFigure,
   scrollRun,
+  tracePath,
   wheelUntil,
   withSession,
 } from './listKit';
@@ -63,10 +64,15 @@ export async function wheelProfileToEnd(page: Page, lastMoment: number): Promise
 export async function measureFindTab(options: ListOptions): Promise<Figure> {
   const what = `p95 frame time wheeling the find tab through ${FEED} moments vs at rest`;
   try {
-    const runs = await repeat(options, (browser) =>
+    const runs = await repeat(options, (browser, run) =>
       withSession(browser, options, seedMoments(FEED, AUTHORS), async ({ page }) => {
         await openFeed(page);
-        return scrollRun(page, () => wheelFeedToEnd(page, FEED), `${FEED_LIST} [data-testid="moment-tile"]`);
+        return scrollRun(
+          page,
+          () => wheelFeedToEnd(page, FEED),
+          `${FEED_LIST} [data-testid="moment-tile"]`,
+          tracePath(options, 'find', run),
+        );
       }),
     );
     return scrollFigure('find tab', what, runs, ROW_LIMIT);
@@ -78,7 +84,7 @@ export async function measureFindTab(options: ListOptions): Promise<Figure> {
 export async function measureProfile(options: ListOptions): Promise<Figure> {
   const what = `p95 frame time wheeling a profile with ${PROFILE} moments to its end vs at rest`;
   try {
-    const runs = await repeat(options, (browser) =>
+    const runs = await repeat(options, (browser, run) =>
       withSession(browser, options, seedMoments(PROFILE, [AUTHORS[0]]), async ({ page }) => {
         await openFeed(page);
         await openProfile(page);
@@ -86,6 +92,7 @@ export async function measureProfile(options: ListOptions): Promise<Figure> {
           page,
           () => wheelProfileToEnd(page, FIRST_MOMENT + PROFILE - 1),
           '[data-testid="dated-moment"]',
+          tracePath(options, 'profile', run),
         );
       }),
     );
