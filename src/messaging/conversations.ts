@@ -98,14 +98,21 @@ export function filterConversationPage(
   return [...byUser.values()];
 }
 
-/** Refreshes each peer's cached record; not waited for. */
+/**
+ * Refreshes each peer's cached record, in page order; not waited for. One request starts per task:
+ * starting a page's twenty at once made one task of about a quarter of a second on a slowed phone,
+ * which held the list's scrolling while the next page came in.
+ */
 export function refreshConversationUsers(list: readonly ImConversation[]): void {
-  for (const conversation of list) {
-    if (!isNotBlank(conversation.userID)) continue;
-    getUserInfoCached(conversation.userID, { force: true }).catch((error: unknown) =>
+  const ids = list.map((conversation) => conversation.userID).filter((id) => isNotBlank(id));
+  const refresh = (index: number) => {
+    if (index >= ids.length) return;
+    getUserInfoCached(ids[index], { force: true }).catch((error: unknown) =>
       console.debug('IM[peer record not refreshed]', error instanceof Error ? error.message : String(error)),
     );
-  }
+    setTimeout(() => refresh(index + 1), 0);
+  };
+  refresh(0);
 }
 
 export function isReviewHiddenConversation(conversation: ImConversation): boolean {
