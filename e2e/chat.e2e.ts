@@ -6,18 +6,13 @@ import { repoRoot } from '../devserver/paths';
 import { appHarness, openSecondPhone } from './harness';
 import { AppPage } from './pages/appPage';
 import { ChatPage } from './pages/chatPage';
-import { postToStandIn, storeSignedInSession } from './standIn';
+import { imLoggedIn, postToStandIn, storeSignedInSession } from './standIn';
 import { animationsSettled } from './views';
 
 const t = appHarness();
 const fixtures = join(repoRoot, 'e2e', 'fixtures');
 const A = 100001;
 const B = 100002;
-
-async function imUsers(): Promise<Record<string, { loggedIn: boolean }>> {
-  const response = await fetch(`${t.server.url}/__test__/im/state`);
-  return ((await response.json()) as { users: Record<string, { loggedIn: boolean }> }).users;
-}
 
 async function launchSignedIn(page: Page, id: number): Promise<void> {
   const app = new AppPage(page, t.server.url);
@@ -28,7 +23,7 @@ async function launchSignedIn(page: Page, id: number): Promise<void> {
   await storeSignedInSession(page, t.server, { id, vip: true });
   await page.reload();
   await app.waitForRoute('/');
-  await expect.poll(async () => (await imUsers())[String(id)]?.loggedIn, { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => imLoggedIn(t.server, id), { timeout: 10_000 }).toBe(true);
 }
 
 async function imSnapshot(page: Page): Promise<{ conversations: { userID: string }[] }> {

@@ -11,6 +11,7 @@ import { ChatPage } from './pages/chatPage';
 import { HomePageObject } from './pages/homePage';
 import { PayPages } from './pages/payPages';
 import { RegisterPage } from './pages/registerPage';
+import { imLoggedIn } from './standIn';
 import { settledScreenshot } from './views';
 
 // A new user's whole road through the app's own pages, in one test: first launch, registration,
@@ -34,12 +35,6 @@ const withImAndPaybox = !productionRun;
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
   await settledScreenshot(page, join(shotsDir, `${name}.png`));
-}
-
-async function imLoggedIn(id: number): Promise<boolean> {
-  const response = await fetch(`${t.server.url}/__test__/im/state`);
-  const { users } = (await response.json()) as { users: Record<string, { loggedIn?: boolean }> };
-  return users[String(id)]?.loggedIn === true;
 }
 
 /** Every picture inside `selector` has loaded with real pixels. */
@@ -120,7 +115,7 @@ it('a new user registers, likes, chats, posts, becomes a member, signs out and f
       await regB.openAfterConsent();
       await regB.signInWith(peerMobile);
       await appB.waitForRoute('/');
-      await expect.poll(() => imLoggedIn(peerId), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => imLoggedIn(server, peerId), { timeout: 10_000 }).toBe(true);
 
       await chatA.type(greeting);
       await chatA.sendWithEnter();
@@ -194,13 +189,13 @@ it('a new user registers, likes, chats, posts, becomes a member, signs out and f
     // The server ends the session, and the chat sign-in goes with it.
     const userId = stored().id!;
     await expect.poll(() => [...server.state.sessions.values()].includes(userId)).toBe(false);
-    if (withImAndPaybox) await expect.poll(() => imLoggedIn(userId)).toBe(false);
+    if (withImAndPaybox) await expect.poll(() => imLoggedIn(server, userId)).toBe(false);
 
     // The same number again: everything comes back from the server.
     await reg.signInWith(MOBILE);
     await app.waitForRoute('/');
     expect(await home.requests('/reg/mobile/verifycode')).toHaveLength(1);
-    if (withImAndPaybox) await expect.poll(() => imLoggedIn(userId), { timeout: 10_000 }).toBe(true);
+    if (withImAndPaybox) await expect.poll(() => imLoggedIn(server, userId), { timeout: 10_000 }).toBe(true);
     await home.tab(3).click();
     await page.getByTestId('mine-tab').getByText(NICKNAME).first().waitFor();
     expect(await page.getByTestId('mine-avatar').getAttribute('data-avatar')).toBe(avatar);

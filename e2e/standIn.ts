@@ -41,3 +41,14 @@ export async function storeSignedInSession(
     await session.saveCurrentUser(user);
   }, signedIn);
 }
+
+/** The IM emulation's accounts as "/__test__/im/state" shows them, by account id. */
+export async function imUsers<U = { loggedIn?: boolean }>(server: StandInServer): Promise<Record<string, U>> {
+  const response = await fetch(`${server.url}/__test__/im/state`);
+  return ((await response.json()) as { users: Record<string, U> }).users;
+}
+
+/** Whether the account is signed in to the IM emulation. */
+export async function imLoggedIn(server: StandInServer, id: number | string): Promise<boolean> {
+  return (await imUsers(server))[String(id)]?.loggedIn === true;
+}

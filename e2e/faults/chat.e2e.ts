@@ -84,10 +84,7 @@ const imLoggedIn = async () => (await imUsers())[me()]?.loggedIn === true;
 
 /** The demo account signs in by code, the peer has written, and the chat is opened from its tile. */
 async function openChat(): Promise<ChatPage> {
-  const register = new RegisterPage(t.page, t.server.url);
-  await register.openAfterConsent();
-  await register.signInWith(DEMO_MOBILE);
-  await t.app.waitForRoute('/');
+  await new RegisterPage(t.page, t.server.url).signInToHome(DEMO_MOBILE);
   await expect.poll(imLoggedIn, { timeout: 15_000 }).toBe(true);
   await t.page.getByTestId('home-tab-2').click();
   await t.page.locator(`[data-testid="conversation-tile"][data-user="${peer()}"]`).click();

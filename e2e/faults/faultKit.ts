@@ -132,9 +132,5 @@ export function faultTable(
  * against the production build too; the demo account by default.
  */
 export async function signInThroughChat(t: AppHarness, mobile: string = DEMO_MOBILE): Promise<void> {
-  const chat = new RegisterPage(t.page, t.server.url);
-  await chat.openAfterConsent();
-  await chat.signInWith(mobile);
-  await t.app.waitForRoute('/');
-  await t.page.getByTestId('home-bar').waitFor();
+  await new RegisterPage(t.page, t.server.url).signInToHome(mobile);
 }

@@ -9,7 +9,7 @@ import { HomePageObject } from '../pages/homePage';
 import { PayPages } from '../pages/payPages';
 import { openRoute } from '../pages/profilePages';
 import { RegisterPage } from '../pages/registerPage';
-import { postToStandIn } from '../standIn';
+import { imLoggedIn, postToStandIn } from '../standIn';
 import { animationsSettled } from '../views';
 
 // What other people write reaches this phone unchecked: markup, scripts, direction overrides, very
@@ -78,12 +78,6 @@ async function expectShownAsText(page: Page, selector: string, min = 1): Promise
     expect(TEXTS.includes(text), `${selector}: ${text.slice(0, 40)}`).toBe(true);
 }
 
-async function imLoggedIn(id: number): Promise<boolean> {
-  const response = await fetch(`${t.server.url}/__test__/im/state`);
-  const { users } = (await response.json()) as { users: Record<string, { loggedIn: boolean }> };
-  return users[String(id)]?.loggedIn ?? false;
-}
-
 /** Signs the plain woman in through the registration page, as a member unless `fields` say otherwise. */
 async function launch(page: Page, fields: Record<string, unknown> = {}): Promise<string[]> {
   const dialogs: string[] = [];
@@ -92,11 +86,8 @@ async function launch(page: Page, fields: Record<string, unknown> = {}): Promise
     void dialog.dismiss();
   });
   await post('/__test__/user', { id: ME, vip: true, ...fields });
-  const register = new RegisterPage(page, t.server.url);
-  await register.openAfterConsent();
-  await register.signInWith(PLAIN_MOBILE);
-  await new AppPage(page, t.server.url).waitForRoute('/');
-  if (withIm) await expect.poll(() => imLoggedIn(ME), { timeout: 10_000 }).toBe(true);
+  await new RegisterPage(page, t.server.url).signInToHome(PLAIN_MOBILE);
+  if (withIm) await expect.poll(() => imLoggedIn(t.server, ME), { timeout: 10_000 }).toBe(true);
   return dialogs;
 }
 

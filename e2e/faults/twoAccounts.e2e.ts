@@ -5,7 +5,7 @@ import { productionRun } from '../buildMode';
 import { appHarness } from '../harness';
 import { HomePageObject } from '../pages/homePage';
 import { RegisterPage } from '../pages/registerPage';
-import { postToStandIn } from '../standIn';
+import { imLoggedIn, postToStandIn } from '../standIn';
 
 // One phone, two people: A signs in, chats, looks around and signs out; B signs in on the same
 // browser profile. B must see nothing of A's: not on the pages, not in what the app stored, and the
@@ -27,22 +27,11 @@ const withIm = !productionRun;
 const post = (path: string, body: unknown) => postToStandIn(t.server, path, body);
 const home = () => new HomePageObject(t.page, t.app, t.server);
 
-interface ImUser {
-  loggedIn: boolean;
-  online: boolean;
-}
-
-async function imUsers(): Promise<Record<string, ImUser>> {
-  const response = await fetch(`${t.server.url}/__test__/im/state`);
-  return ((await response.json()) as { users: Record<string, ImUser> }).users;
-}
-
 /** Consent is given once; each account then signs in with its number and texted code. */
 async function signIn(register: RegisterPage, mobile: string, id: number): Promise<void> {
   await register.signInWith(mobile);
   await t.app.waitForRoute('/');
-  if (withIm)
-    await expect.poll(async () => (await imUsers())[String(id)]?.loggedIn, { timeout: 10_000 }).toBe(true);
+  if (withIm) await expect.poll(() => imLoggedIn(t.server, id), { timeout: 10_000 }).toBe(true);
 }
 
 /** Everything the page's origin keeps: localStorage and every IndexedDB record, bytes read as UTF-8. */
@@ -134,7 +123,7 @@ async function aChats(h: HomePageObject): Promise<void> {
  * empty input; a message to A reaches nobody here, while one to B after it does.
  */
 async function bChats(): Promise<void> {
-  expect((await imUsers())[String(A)]?.loggedIn).toBe(false);
+  expect(await imLoggedIn(t.server, A)).toBe(false);
   await expect.poll(tileUsers, { timeout: 10_000 }).toEqual([String(SHARED_PEER)]);
   await expect.poll(() => t.page.getByTestId('conversation-summary').allTextContents()).toEqual(['B的消息']);
   expect(await t.page.getByTestId('conversation-badge').count()).toBe(1);
@@ -217,7 +206,7 @@ describe('two accounts on one phone', () => {
     await t.page.getByTestId('settings-logout').click();
     await t.page.getByTestId('logout-confirm').click();
     await t.app.waitForRoute('/register');
-    if (withIm) await expect.poll(async () => (await imUsers())[String(A)]?.loggedIn).toBe(false);
+    if (withIm) await expect.poll(() => imLoggedIn(t.server, A)).toBe(false);
     // Signed out, the phone keeps nothing that would sign A in again.
     await expect.poll(async () => storedSecrets(await storedText(t.page), secretsOfA)).toEqual([]);
     // Nor other people's records as A saw them (the contact A bought among them).

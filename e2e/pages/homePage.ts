@@ -39,11 +39,7 @@ export class HomePageObject {
    */
   async openSignedIn(mobile: string, fields: Record<string, unknown> = {}): Promise<void> {
     await postToStandIn(this.server, '/__test__/user', { mobile, ...fields });
-    const register = new RegisterPage(this.page, this.server.url);
-    await register.openAfterConsent();
-    await register.signInWith(mobile);
-    await this.app.waitForRoute('/');
-    await this.page.getByTestId('home-bar').waitFor();
+    await new RegisterPage(this.page, this.server.url).signInToHome(mobile);
   }
 
   async requests(path: string): Promise<LoggedRequest[]> {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { AppPage } from './appPage';
 
 export interface ChatEntry {
   readonly kind: 'bot' | 'tip' | 'mine';
@@ -48,6 +49,14 @@ export class RegisterPage {
     }
     await this.page.getByTestId('consent-agree').click();
     await this.page.getByTestId('register-page').waitFor();
+  }
+
+  /** A known number signs in from a first launch and lands on the home page. */
+  async signInToHome(phone: string): Promise<void> {
+    await this.openAfterConsent();
+    await this.signInWith(phone);
+    await new AppPage(this.page, this.serverUrl).waitForRoute('/');
+    await this.page.getByTestId('home-bar').waitFor();
   }
 
   byTestId(id: string): Locator {
