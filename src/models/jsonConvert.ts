@@ -221,7 +221,9 @@ function convertListWith<E>(
   if (value === undefined || value === null) return undefined;
   let problem: string;
   if (Array.isArray(value)) {
-    const result: E[] = [];
+    // Sized once: growing it by push allocates several times the length for the short lists
+    // records hold.
+    const result: E[] = new Array(value.length);
     let badIndex = -1;
     for (let i = 0; i < value.length; i++) {
       const item = read(value[i]) as E | undefined;
@@ -229,7 +231,7 @@ function convertListWith<E>(
         badIndex = i;
         break;
       }
-      result.push(item);
+      result[i] = item;
     }
     if (badIndex < 0) return element.kind === 'record' ? completeItems(result, element.recordDef!) : result;
     problem = `list element ${badIndex} did not convert`;

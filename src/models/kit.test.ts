@@ -10,6 +10,7 @@ import {
   WalletLogEntity,
   WalletLogsRequest,
 } from './index';
+import { dataType, defineRecord, field } from './kit';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -51,5 +52,45 @@ describe('required fields', () => {
     const visitor = VisitorEntity.fromJson({ cnt: 1 });
     expect(isFieldSet(visitor, 'cnt')).toBe(true);
     expect(isFieldSet(visitor, 'user')).toBe(false);
+  });
+});
+
+describe('records read from the server', () => {
+  const Probe = defineRecord('Probe', {
+    constructor: field.text(),
+    toString: field.int(),
+    polluted: field.text(),
+    tags: field.list(dataType.text, 'empty'),
+  });
+
+  it('are plain objects, however they were made', () => {
+    for (const record of [Probe.create(), Probe.fromJson({ toString: 1 }), WalletLogEntity.fromJson({})]) {
+      expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+      expect(record.constructor).toBe(Object);
+    }
+  });
+
+  it('never take an inherited name, or a polluted prototype, as the server’s value', () => {
+    const prototype = Object.prototype as Record<string, unknown>;
+    prototype.polluted = 'from the prototype';
+    try {
+      const read = Probe.fromJson({});
+      expect(Object.keys(read)).toEqual(['tags']);
+      expect(Object.hasOwn(read, 'constructor') || Object.hasOwn(read, 'polluted')).toBe(false);
+      expect(Probe.fromJson({ constructor: 'own', toString: 2, polluted: 'own' })).toEqual({
+        constructor: 'own',
+        toString: 2,
+        polluted: 'own',
+        tags: [],
+      });
+    } finally {
+      delete prototype.polluted;
+    }
+  });
+
+  it('keep the declared order of keys, defaults first, whatever order the server sends', () => {
+    const read = Probe.fromJson({ polluted: 'p', tags: ['a'], constructor: 'c' });
+    expect(Object.keys(read)).toEqual(['tags', 'constructor', 'polluted']);
+    expect(Probe.fromJson({}).tags).not.toBe(Probe.fromJson({}).tags);
   });
 });

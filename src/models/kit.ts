@@ -203,6 +203,24 @@ function writeValue(type: DataType<unknown>, value: unknown): unknown {
   return value;
 }
 
+const TEXT = 1;
+const INT = 2;
+const OTHER = 0;
+
+type BlankRecord = new () => JsonObject;
+
+// Each record type makes its objects with a constructor of its own whose prototype is
+// Object.prototype, so a record is still a plain object (same prototype, same `constructor`, as
+// MobX, structuredClone and the tests expect). The engine then keeps the shapes of each type
+// apart and sizes its objects for the fields the type has been seen to hold, where objects made
+// as `{}` share one tree of shapes across every type and grow a separate property store field by
+// field: the stores and that garbage were most of the time the readers took.
+function blankRecord(): BlankRecord {
+  function emptyRecord() {}
+  emptyRecord.prototype = Object.prototype;
+  return emptyRecord as unknown as BlankRecord;
+}
+
 export function defineRecord<F extends FieldTable>(
   typeName: string,
   fields: F,
@@ -215,9 +233,14 @@ export function defineRecord<F extends FieldTable>(
   const startSet = entries.filter(({ spec }) => spec.mode !== 'optional');
   const keys = entries.map(({ key }) => key);
   const reads = entries.map(({ spec }) => JsonConvert.fieldReader(spec.type, spec.isList));
+  // Most values are already texts and integers: those are taken here, without a call.
+  const kinds = entries.map(({ spec }) =>
+    spec.isList ? OTHER : spec.type.kind === 'text' ? TEXT : spec.type.kind === 'int' ? INT : OTHER,
+  );
 
+  const Blank = blankRecord();
   const create = (init?: Partial<R>): R => {
-    const record: JsonObject = {};
+    const record = new Blank();
     for (const { key, spec } of startSet) {
       if (spec.mode === 'default') record[key] = spec.makeDefault!();
       else defineUnset(record, typeName, key);
@@ -231,14 +254,20 @@ export function defineRecord<F extends FieldTable>(
   };
 
   const fromJson = (json: JsonObject): R => {
-    const record = (startSet.length === 0 ? {} : create()) as JsonObject;
+    const record = (startSet.length === 0 ? new Blank() : create()) as JsonObject;
     const source = isJsonObject(json) ? json : {};
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const raw = source[key];
       // Absent and null read as nothing; an inherited name like "constructor" is not the server's.
       if (raw === undefined || raw === null || !ownsKey.call(source, key)) continue;
-      const value = reads[i](raw);
+      const kind = kinds[i];
+      const value =
+        kind === TEXT && typeof raw === 'string'
+          ? raw
+          : kind === INT && Number.isSafeInteger(raw)
+            ? raw
+            : reads[i](raw);
       if (value !== undefined) record[key] = value;
     }
     return record as R;
