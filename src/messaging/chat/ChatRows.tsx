@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
 import type { UserInfoEntity } from '../../models';
 import { assetUrl } from '../../views/assetUrl';
-import { NetworkImageView } from '../../views/NetworkImageView';
+import { COMPACT_FACTOR } from '../../views/NetworkImageView';
 import type { ImMessage } from '../im/imTypes';
 import type { ChatControllerBase } from './ChatControllerBase';
 import type { ChatRowChoice } from './chatRows';
@@ -14,6 +16,25 @@ function TimeHeader({ message }: { message: ImMessage }) {
     <div className="chat-time" data-testid="chat-time">
       {formatMessageTime((message.timestamp ?? 0) * 1000)}
     </div>
+  );
+}
+
+/**
+ * A row's avatar: the picture cut to a circle of the box (a compact one 1.3 times smaller, for the
+ * frame drawn around it), nothing while it loads or when it fails. The shared image view draws the
+ * same with three more elements, a dozen inline styles and a second drawing when the picture has
+ * loaded, which a chat paid for on every row it brought in while scrolling.
+ */
+function RoundPicture({ url, size, compact }: { url: string | undefined; size: number; compact: boolean }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (!isNotBlank(url)) return <span className="chat-avatar__box" style={{ width: size, height: size }} />;
+  const side = compact ? size / COMPACT_FACTOR : size;
+  return (
+    <span className="chat-avatar__box chat-avatar__box--round" style={{ width: side, height: side }}>
+      {failed !== url && (
+        <img className="chat-avatar__img" src={url} alt="" draggable={false} onError={() => setFailed(url)} />
+      )}
+    </span>
   );
 }
 
@@ -36,13 +57,7 @@ function PeerAvatar({ message, peer }: { message: ImMessage; peer: UserInfoEntit
       style={{ marginRight: compact ? 0 : 12 }}
       onClick={() => void navigator.push('/user_detail', peer)}
     >
-      <NetworkImageView
-        url={peer.avatar ?? ''}
-        width={size}
-        height={size}
-        radius={size / 2}
-        compact={compact}
-      />
+      <RoundPicture url={peer.avatar} size={size} compact={compact} />
     </button>
   );
 }
@@ -56,7 +71,7 @@ function OwnAvatar({ me }: { me: UserInfoEntity }) {
       style={{ marginLeft: compact ? 0 : 12 }}
       onClick={() => void navigator.push('/user_detail', me)}
     >
-      <NetworkImageView url={me.avatar ?? ''} width={44} height={44} radius={22} compact={compact} />
+      <RoundPicture url={me.avatar} size={44} compact={compact} />
     </button>
   );
 }
