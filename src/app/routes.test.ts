@@ -118,6 +118,8 @@ describe('route table', () => {
       expect(page?.firstElementChild).toBeTruthy();
       view.unmount();
     },
+    // The first page's load transforms most of the app's modules, which takes seconds on a busy machine.
+    20_000,
   );
 });
 
