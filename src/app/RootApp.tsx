@@ -1,18 +1,35 @@
 // The provider alone: the toolkit's index would bring every component and its styles to the first screen.
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { NavigatorHost, navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
 import { appState } from '../store/appState';
 import { type AppRoutePage, buildRoutePages } from './routes';
 
-// Only a chat message shows the banner, never the first screen: its code loads after it.
+// Only a chat message shows the banner, never the first screen: its code loads after it, once the
+// first screen is drawn and the page is idle (asked for at once, its code and styles were loaded and
+// run in the middle of the first screen's rendering). The layer shows the banner held in its store,
+// so one that came before the layer does too.
 const MessageBannerLayer = lazy(() =>
   import('../messaging/notifications/MessageBannerLayer').then((module) => ({
     default: module.MessageBannerLayer,
   })),
 );
+
+function useFirstScreenDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const done = () => setDrawn(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(done, { timeout: 1500 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(done, 300);
+    return () => clearTimeout(id);
+  }, []);
+  return drawn;
+}
 
 // The route table is built once, the first time the root view is built, and never changes.
 let routeTable: AppRoutePage[] | undefined;
@@ -68,6 +85,7 @@ export interface RootAppProps {
 
 /** The root view: title, fonts, the phone-sized frame and the navigator starting at "/splash". */
 export function RootApp({ onBuilt }: RootAppProps) {
+  const firstScreenDrawn = useFirstScreenDrawn();
   useEffect(() => {
     document.title = appState.appInfo?.appName || settings.appName;
     try {
@@ -85,9 +103,11 @@ export function RootApp({ onBuilt }: RootAppProps) {
         <style>{ROOT_CSS}</style>
         <NavigatorHost navigator={navigator} routes={routes()} initialRoute="/splash" />
         {/* The new-message banner lies above every page, without a barrier or a back step of its own. */}
-        <Suspense fallback={null}>
-          <MessageBannerLayer />
-        </Suspense>
+        {firstScreenDrawn && (
+          <Suspense fallback={null}>
+            <MessageBannerLayer />
+          </Suspense>
+        )}
       </div>
     </ConfigProvider>
   );
