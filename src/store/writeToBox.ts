@@ -1,4 +1,6 @@
-import { type Box, openBox } from './box';
+import type { Box } from './box';
+// Not the box index: it brings the record types and their adapters, which the first screen does not need.
+import { openBox } from './box/activeBoxStore';
 import { errorText } from './errorText';
 
 /**
