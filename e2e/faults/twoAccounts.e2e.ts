@@ -231,8 +231,7 @@ describe('two accounts on one phone', () => {
     }, UNLOCKED_WX);
     await h.tab(2).click();
     // B's own visitors come from B's request; none of A's is shown.
-    await expect.poll(() => t.page.getByTestId('visitor-strip').count()).toBe(1);
-    for (const name of await visitorNames()) expect(namesOf(visitorsOfB)).toContain(name);
+    await expect.poll(visitorNames, { timeout: 10_000 }).toEqual(namesOf(visitorsOfB));
     if (withIm) await bChats();
     expect(await t.page.locator('body').textContent()).not.toContain(A_SECRET);
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { useLogicState } from '../../lib/logic';
-import { navigator } from '../../lib/navigator';
+import { navigator, useRouteController } from '../../lib/navigator';
 import { services } from '../../lib/services';
 import { settings } from '../../lib/settings';
 import type { VisitorEntity } from '../../models';
@@ -164,7 +164,9 @@ const ConversationListView = observer(function ConversationListView({ service }:
 
 /** The "消息" tab: visitors, customer service and the conversations. */
 export const MessageTabPage = observer(function MessageTabPage() {
-  const [logic] = useState(() => new MessageTabLogic());
+  // The home route owns the logic: it ends with the route, not with an effect's clean-up (which
+  // development's double mount runs once at the start, leaving a dead logic behind).
+  const logic = useRouteController(MessageTabLogic, () => new MessageTabLogic());
   const state = useLogicState(logic);
   const [service, setService] = useState(() => services.tryFind(ImService));
   useEffect(() => {
@@ -178,7 +180,6 @@ export const MessageTabPage = observer(function MessageTabPage() {
       live = false;
     };
   }, [service]);
-  useEffect(() => () => logic.dispose(), [logic]);
   return (
     <div className="msg-tab" data-testid="message-tab">
       <img className="msg-tab__art" src={assetUrl('assets/home/find/find_header_bg.webp')} alt="" />
