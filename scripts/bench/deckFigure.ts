@@ -4,7 +4,7 @@
 // the deck is full again (explore pages leave out users already swiped).
 import type { Browser, Page } from 'playwright-core';
 import { percentile, recordFrames } from './frames';
-import { withSession } from './listKit';
+import { TRACE_CATEGORIES, withSession } from './listKit';
 import type { Figure } from './stats';
 
 const DRAGS = 20;
@@ -56,19 +56,6 @@ interface DeckRun {
   readonly fps: number;
   readonly longestTask: number;
 }
-
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'disabled-by-default-devtools.timeline.stack',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink.user_timing',
-  'cc',
-  'gpu',
-  'viz',
-  'latencyInfo',
-];
 
 async function oneRun(browser: Browser, options: DeckOptions, traceFile?: string): Promise<DeckRun> {
   // The default seed's deck is enough; a fresh stand-in per run, as swiped users leave the deck.
