@@ -20,6 +20,8 @@ const LONG_PRESS_MS = 500;
 /** A tile's peer: the cached record once it has loaded, one fetch at a time. */
 export class ConversationTileController {
   peer: UserInfoEntity = UserInfoEntity.create();
+  /** Tiles on screen with this peer now. */
+  shown = 0;
   private fetching: Promise<UserInfoEntity | undefined> | undefined;
 
   constructor(readonly userId: string) {
@@ -42,8 +44,13 @@ export class ConversationTileController {
       )
       .finally(() => {
         this.fetching = undefined;
+        releaseIfIdle(this);
       });
     return this.fetching;
+  }
+
+  get idle(): boolean {
+    return this.shown === 0 && !this.loaded && this.fetching === undefined;
   }
 }
 
@@ -55,6 +62,15 @@ export function tileControllerFor(userId: string): ConversationTileController {
     tileControllers.set(userId, found);
   }
   return found;
+}
+
+/**
+ * A peer no tile shows, not loaded and not being fetched holds nothing worth keeping: the next tile
+ * would fetch it again all the same. Without this, a long list scrolled once kept a controller for
+ * every peer that ever showed, whose record never came.
+ */
+function releaseIfIdle(tile: ConversationTileController): void {
+  if (tile.idle && tileControllers.get(tile.userId) === tile) tileControllers.delete(tile.userId);
 }
 
 /** Opens the chat with a loaded peer in good standing; marks it read and refreshes it when the chat closes. */
@@ -116,8 +132,15 @@ export const ConversationTile = observer(function ConversationTile({
   const longPressed = useRef(false);
   const stopPress = () => cancelPress(timer);
   useEffect(() => {
+    tile.shown++;
+    // Let go between this tile's render and now (another tile of this peer left meanwhile).
+    if (!tileControllers.has(tile.userId)) tileControllers.set(tile.userId, tile);
     if (!tile.loaded) void tile.load();
-    return () => cancelPress(timer);
+    return () => {
+      cancelPress(timer);
+      tile.shown--;
+      releaseIfIdle(tile);
+    };
   }, [tile]);
   const last = conversation.lastMessage;
   const askDelete = async () => {
