@@ -24,6 +24,9 @@ const FIRST_MOMENT = 300001;
 const AUTHORS = [100018, 100003];
 
 async function heapMb(cdp: CDPSession): Promise<number> {
+  // The attached DevTools keep every console message's arguments (the app logs each page it
+  // shows), which a phone without DevTools does not: let them go before reading.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: objects freed by the first collection's finalisers go in the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -33,6 +36,14 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 const CHAT = '[data-scroller="chat-list"]';
 const FIRST_MESSAGE = `[...document.querySelectorAll('[data-testid="bubble-text"]')].some((e) => e.textContent === '第1条消息')`;
+
+/**
+ * Playwright's own page scripts (the ones `page.evaluate` and `wheelUntil` bring, some 350 KB of
+ * source in the page's heap) made before the first reading, so that only the app's growth counts.
+ */
+async function loadHarnessScripts(page: Page): Promise<void> {
+  await wheelUntil(page, '[data-testid="conversation-list"]', 1, 'true');
+}
 
 async function visitChat(page: Page, toOldest: boolean): Promise<void> {
   await openChat(page);
@@ -69,6 +80,7 @@ export async function measureMemory(options: ListOptions): Promise<Figure> {
         async ({ page, cdp }): Promise<MemoryRun> => {
           await page.getByTestId('home-tab-2').click();
           await visitChat(page, false);
+          await loadHarnessScripts(page);
           const first = await heapMb(cdp);
           for (let visit = 2; visit <= VISITS; visit++) await visitChat(page, visit === VISITS);
           await wheelUntil(
