@@ -147,7 +147,8 @@ describe('session restore', () => {
   });
 
   it('a stored user whose "play" is 2 gets the pre-pay offer, with nothing to go back to', async () => {
-    await relaunchSignedIn({ play: 2 });
+    // Not a member: the offer leaves for home as soon as its user refresh shows a membership.
+    await relaunchSignedIn({ play: 2, vip: false });
     await t.app.waitForRoute('/pre_pay');
     expect(await routes()).toEqual([{ name: '/pre_pay', args: true }]);
   });
