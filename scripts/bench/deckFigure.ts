@@ -4,14 +4,11 @@
 // the deck is full again (explore pages leave out users already swiped).
 import type { Browser, Page } from 'playwright-core';
 import { percentile, recordFrames } from './frames';
-import { TRACE_CATEGORIES, withSession } from './listKit';
+import { scrollFigure, TRACE_CATEGORIES, withSession } from './listKit';
 import type { Figure } from './stats';
 
 const DRAGS = 20;
 const MOVES_PER_DRAG = 12;
-const TARGET_MS = 17;
-const TARGET_FPS = 58;
-const LONG_TASK_MS = 50;
 
 export interface DeckOptions {
   readonly appDir: string;
@@ -95,22 +92,11 @@ export async function measureDeck(options: DeckOptions): Promise<Figure[]> {
   } finally {
     await browser.close();
   }
-  const worstFps = Math.min(...runs.map((r) => r.fps));
-  const longest = Math.max(...runs.map((r) => r.longestTask));
-  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   return [
-    {
-      name: 'swipe deck',
-      what:
-        `p95 frame time over ${DRAGS} drags vs the deck at rest; lowest fps ${worstFps.toFixed(1)} ` +
-        `(≥ ${TARGET_FPS}: ${met(worstFps >= TARGET_FPS)}), longest task ${longest.toFixed(0)} ms ` +
-        `(≤ ${LONG_TASK_MS}: ${met(longest <= LONG_TASK_MS)})`,
-      // A frame at rest is one refresh (16.7 ms at 60 Hz): 17 ms is about 1.02 of it.
-      target: TARGET_MS / (1000 / 60),
-      targetText: `≤ ${TARGET_MS} ms (≤ 1.02× at rest)`,
-      unit: 'ms',
-      samples: runs.map((r) => r.dragP95),
-      reference: runs.map((r) => r.idleP95),
-    },
+    scrollFigure(
+      'swipe deck',
+      `p95 frame time over ${DRAGS} drags vs the deck at rest`,
+      runs.map((r) => ({ ...r, p95: r.dragP95 })),
+    ),
   ];
 }

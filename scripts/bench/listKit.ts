@@ -170,7 +170,8 @@ export interface ScrollRun {
   readonly idleP95: number;
   readonly fps: number;
   readonly longestTask: number;
-  readonly rows: number;
+  /** The rows left in the DOM; absent where the page has no list (the deck). */
+  readonly rows?: number;
 }
 
 /**
@@ -228,16 +229,19 @@ export function scrollFigure(
 ): Figure {
   const worstFps = Math.min(...runs.map((r) => r.fps));
   const longest = Math.max(...runs.map((r) => r.longestTask));
-  const rows = Math.max(...runs.map((r) => r.rows));
+  const counted = runs.flatMap((r) => (r.rows === undefined ? [] : [r.rows]));
+  const rows = Math.max(...counted);
   const rowText =
-    rowLimit === undefined
-      ? `${rows} rows in the DOM`
-      : `${rows} rows in the DOM (≤ ${rowLimit}: ${met(rows <= rowLimit)})`;
+    counted.length === 0
+      ? ''
+      : rowLimit === undefined
+        ? `, ${rows} rows in the DOM`
+        : `, ${rows} rows in the DOM (≤ ${rowLimit}: ${met(rows <= rowLimit)})`;
   return {
     name,
     what:
       `${what}; lowest fps ${worstFps.toFixed(1)} (≥ ${TARGET_FPS}: ${met(worstFps >= TARGET_FPS)}), ` +
-      `longest task ${longest.toFixed(0)} ms (≤ ${LONG_TASK_MS}: ${met(longest <= LONG_TASK_MS)}), ${rowText}`,
+      `longest task ${longest.toFixed(0)} ms (≤ ${LONG_TASK_MS}: ${met(longest <= LONG_TASK_MS)})${rowText}`,
     // A frame at rest is one refresh (16.7 ms at 60 Hz): 17 ms is about 1.02 of it.
     target: TARGET_MS / (1000 / 60),
     targetText: `≤ ${TARGET_MS} ms (≤ 1.02× at rest)`,
