@@ -186,6 +186,42 @@ export function invitationCode(id: number): string {
   return (id * 7919).toString(36).toUpperCase().slice(-6);
 }
 
+/**
+ * Plain records for the chat peers a test seeds beyond the seeded world (a real server knows every
+ * account a conversation is with): a name, an avatar, good standing. Ids that have a record keep it.
+ */
+export function seedPeerUsers(state: DevState, ids: readonly number[]): void {
+  const now = Date.now();
+  for (const id of ids) {
+    if (state.users.has(id) || state.closed.has(id)) continue;
+    const sex = id % 2 === 0 ? 2 : 1;
+    const names = sex === 2 ? FEMALE_NAMES : MALE_NAMES;
+    state.users.set(id, {
+      id,
+      username: `pelo${id}`,
+      nickname: names[id % names.length],
+      sn: invitationCode(id),
+      state: 1,
+      created: now - 30 * DAY,
+      updated: now - 30 * DAY,
+      avatar: fixtureUrl(state.origin, fixtureFile.avatar((id % FIXTURE_COUNTS.avatars) + 1)),
+      vip: NO_VIP,
+      sex: sexRecord(sex),
+      shej: { online: { key: 2, value: '离线' }, auth: authRecord(0), distance: '5.0km' },
+      wear: { home: 0, avatar: 0, paopao: 0 },
+      photos: [],
+      god: 0,
+      contact: 1,
+      likeme: 2,
+      play: 1,
+      face_recg: 0,
+      auth: 0,
+      showCopy: false,
+    });
+    state.wallets.set(id, 0);
+  }
+}
+
 /** Everything seeded; `origin` makes the fixture addresses absolute. */
 export function seedState(origin: string): DevState {
   const rnd = randomSource(20240921);

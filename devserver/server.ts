@@ -16,7 +16,7 @@ import { distRoot, repoRoot } from './paths';
 import { PAYBOX_PREFIX, registerPayments } from './payments';
 import { registerProfileTestRoutes } from './profileTestRoutes';
 import type { ApiRoutes } from './routeKit';
-import { DEMO_MOBILE, seedState } from './seed';
+import { DEMO_MOBILE, seedPeerUsers, seedState } from './seed';
 import { type DevSettings, readDevSettings } from './settings';
 import type { DevState } from './state';
 import { registerTestRoutes } from './testRoutes';
@@ -97,7 +97,7 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
   await registerProfileTestRoutes(app, current);
   await registerMineTestRoutes(app, current);
   await registerMomentTestRoutes(app, current);
-  im = await registerImEmulation(app, settings);
+  im = await registerImEmulation(app, settings, (ids) => seedPeerUsers(current(), ids));
   await registerPayments(app, current);
 
   app.get<{ Params: { file: string } }>('/html/pelo/:file', async (request, reply) => {

@@ -16,7 +16,14 @@ const accountId = (value: unknown): string | undefined =>
       ? value
       : undefined;
 
-export async function registerImTestRoutes(app: FastifyInstance, im: ImEmulation): Promise<void> {
+/** Gives the accounts without a user record at the REST side one. */
+export type PeerRecords = (ids: readonly number[]) => void;
+
+export async function registerImTestRoutes(
+  app: FastifyInstance,
+  im: ImEmulation,
+  peerRecords?: PeerRecords,
+): Promise<void> {
   await app.register(
     async (test) => {
       acceptEmptyJson(test);
@@ -78,7 +85,9 @@ export async function registerImTestRoutes(app: FastifyInstance, im: ImEmulation
         return { ok: true };
       });
 
-      // {"user", "count", "firstPeer"}: conversations with the peers firstPeer, firstPeer + 1, ...
+      // {"user", "count", "firstPeer", "text", "records"}: conversations with the peers firstPeer,
+      // firstPeer + 1, ...; with "records": true every peer without a user record gets one, as a real
+      // server has for every account someone chats with.
       test.post('/seed-conversations', async (request, reply) => {
         const body = asObject(request.body);
         const user = accountId(body.user);
@@ -86,7 +95,9 @@ export async function registerImTestRoutes(app: FastifyInstance, im: ImEmulation
         const firstPeer = typeof body.firstPeer === 'number' ? body.firstPeer : 0;
         if (!user || count < 1 || count > 5000 || firstPeer < 1)
           return refuse(reply, 400, '"user", "count", "firstPeer"');
+        if (body.records === true && !peerRecords) return refuse(reply, 400, 'no user records here');
         im.seedConversations(user, count, firstPeer, typeof body.text === 'string' ? body.text : undefined);
+        if (body.records === true) peerRecords?.(Array.from({ length: count }, (_, i) => firstPeer + i));
         return { ok: true };
       });
 

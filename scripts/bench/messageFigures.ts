@@ -82,11 +82,13 @@ export function withMessageTab<T>(
     browser,
     { ...options, appDir: options.imAppDir },
     async (server) => {
+      // Each peer with a user record, as on a real server (without one every tile asked for it again).
       if (seed.conversations)
         await postTest(server, '/im/seed-conversations', {
           user: String(DEMO_ID),
           count: CONVERSATIONS,
           firstPeer: FIRST_PEER,
+          records: true,
         });
       if (seed.history)
         await postTest(server, '/im/seed-history', {
