@@ -1,5 +1,6 @@
 import { animated, type SpringValue, to, useSpring } from '@react-spring/web';
 import { useDrag } from '@use-gesture/react';
+import type { RefObject } from 'react';
 import {
   memo,
   type ReactNode,
@@ -81,15 +82,17 @@ export function SwipeCardStack({
   renderEnd,
 }: SwipeCardStackProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Cards built beyond the shown ones, so a fly-out's own render only drops the swiped card and moves
-  // the others up. One is built when the page is idle; a second while a card flies out (its second
-  // half does not move), so it is ready as the spare once that card is gone. Built a slice at a time.
+  // One card built beyond the shown ones, when the page is idle and a slice at a time, so that the
+  // render after a fly-out builds nothing: the others move up and the spare becomes the bottom card.
   const spare = useRef(0);
-  const buildSpare = (count: number) =>
+  const buildSpare = () =>
     startTransition(() => {
-      spare.current = count;
+      spare.current = 1;
       rebuild();
     });
+  // Swiped cards stay where they flew to, out of sight, until the page is idle: taking a card's
+  // elements out costs more than the rest of the render after a fly-out.
+  const gone = useRef(new Map<number, string>());
   // The slot count is taken once; more cards come through the controller.
   const [model] = useState(() => new SwipeDeckModel(itemCount));
   const cache = useRef(new Map<string, ReactNode>());
@@ -114,6 +117,8 @@ export function SwipeCardStack({
   const putBack = (card?: number) => {
     const back = model.putBack(card);
     if (!back) return;
+    // A card still out of sight where it flew to comes back in the same elements.
+    gone.current.delete(back.card);
     model.phase = 'putBack';
     afterCommit.current = () => {
       const start = putBackStart(back.direction);
@@ -137,15 +142,19 @@ export function SwipeCardStack({
   const flyOut = (direction: SwipeDirection) => {
     if (!model.canFlyOut()) return;
     model.phase = 'flyOut';
-    buildSpare(2);
     const target = flyOutTarget(drag.current.alignment, direction);
     void Promise.all(
       api.start({ x: target.x, y: target.y, config: { duration: SWIPE_OUT_MS, easing: halfTimeEaseIn } }),
     ).then(() => {
       model.phase = 'idle';
       const swiped = model.completeSwipe(direction);
+      if (swiped !== undefined) {
+        const { width: W, height: H } = latest.current.size;
+        gone.current.set(swiped, frontTransform(springs.x.get(), springs.y.get(), springs.rot.get(), W, H));
+      }
       afterCommit.current = resetDrag;
-      spare.current = 1;
+      // The spare moves up into sight; a new one is built once the page is idle again.
+      spare.current = 0;
       rebuild();
       const { onSwiped: told, onEnd: ended } = latest.current;
       const result = swiped === undefined ? undefined : model.results.get(swiped);
@@ -176,9 +185,16 @@ export function SwipeCardStack({
     work?.();
   });
 
+  // One piece of idle work at a time: first the swiped cards go, then the spare is built.
   useEffect(() => {
+    if (gone.current.size > 0) {
+      return whenIdle(() => {
+        gone.current.clear();
+        rebuild();
+      });
+    }
     if (spare.current > 0) return;
-    return whenIdle(() => buildSpare(1));
+    return whenIdle(buildSpare);
   });
 
   useEffect(() => {
@@ -197,46 +213,46 @@ export function SwipeCardStack({
   }, [controller, api, model]);
 
   const containerRef = useRef<HTMLDivElement>(null);
-  useDrag(
-    ({ first, last, delta: [dx, dy], initial: [, iy], movement: [mx, my], canceled, cancel }) => {
-      if (model.busy || model.atEnd) {
-        if (!last) cancel();
-        return;
-      }
-      if (first) {
-        api.stop();
-        const rect = containerRef.current?.getBoundingClientRect();
-        drag.current.downY = iy - (rect?.top ?? 0);
-        drag.current.alignment = { x: springs.x.get(), y: springs.y.get() };
-        drag.current.moved = false;
-      }
-      if (Math.hypot(mx, my) > DRAG_SLOP) drag.current.moved = true;
-      if (dx !== 0 || dy !== 0) {
-        const alignment = dragAlignment(
-          drag.current.alignment,
-          dx,
-          dy,
-          window.innerWidth,
-          window.innerHeight,
-        );
-        drag.current.alignment = alignment;
-        const rot = dragRotation(alignment.x, drag.current.downY, latest.current.size.height);
-        const p = dragProgress(rot);
-        api.set({ x: alignment.x, y: alignment.y, rot, p });
-        reportProgress(alignment.x, p);
-        latest.current.onVerticalProgress?.(verticalProgress(alignment.y));
-      }
-      if (!last) return;
-      if (canceled) {
-        springBack();
-        return;
-      }
-      const decision = releaseDecision(drag.current.alignment.x);
-      if (decision === 'back') springBack();
-      else flyOut(decision);
-    },
-    { target: containerRef, pointer: { capture: true }, filterTaps: true },
-  );
+  const onDrag = useRef<DragHandler>(() => undefined);
+  onDrag.current = ({
+    first,
+    last,
+    delta: [dx, dy],
+    initial: [, iy],
+    movement: [mx, my],
+    canceled,
+    cancel,
+  }) => {
+    if (model.busy || model.atEnd) {
+      if (!last) cancel();
+      return;
+    }
+    if (first) {
+      api.stop();
+      const rect = containerRef.current?.getBoundingClientRect();
+      drag.current.downY = iy - (rect?.top ?? 0);
+      drag.current.alignment = { x: springs.x.get(), y: springs.y.get() };
+      drag.current.moved = false;
+    }
+    if (Math.hypot(mx, my) > DRAG_SLOP) drag.current.moved = true;
+    if (dx !== 0 || dy !== 0) {
+      const alignment = dragAlignment(drag.current.alignment, dx, dy, window.innerWidth, window.innerHeight);
+      drag.current.alignment = alignment;
+      const rot = dragRotation(alignment.x, drag.current.downY, latest.current.size.height);
+      const p = dragProgress(rot);
+      api.set({ x: alignment.x, y: alignment.y, rot, p });
+      reportProgress(alignment.x, p);
+      latest.current.onVerticalProgress?.(verticalProgress(alignment.y));
+    }
+    if (!last) return;
+    if (canceled) {
+      springBack();
+      return;
+    }
+    const decision = releaseDecision(drag.current.alignment.x);
+    if (decision === 'back') springBack();
+    else flyOut(decision);
+  };
 
   const { width: W, height: H } = size;
   const cardOf = (index: number): ReactNode => {
@@ -249,6 +265,7 @@ export function SwipeCardStack({
 
   const order = model.order(SHOWN + spare.current);
   const layers = deckLayers(Math.min(order.length, SHOWN), 0);
+  const away = [...gone.current].filter(([card]) => !order.includes(card));
   // The same object while the size stays, so the cards' memo holds across renders.
   const frame = useMemo(() => ({ W, H, cw: 0.95 * W, ch: 0.95 * H }), [W, H]);
 
@@ -268,24 +285,41 @@ export function SwipeCardStack({
         }
       }}
     >
+      <DragBinding target={containerRef} handler={onDrag} />
       {order.length === 0 && (
         <div className="swipe-stack__end" data-testid="swipe-end">
           {renderEnd ? renderEnd() : END_TEXT}
         </div>
       )}
-      {order.map((card, depth) => (
-        <DeckCard
-          key={card}
-          card={card}
-          depth={depth}
-          // The spare card lies exactly under the bottom one, which never moves during a drag.
-          layer={layers.find((l) => l.depth === depth)?.layer ?? 'fourth'}
-          springs={springs}
-          frame={frame}
-        >
-          {cardOf(card)}
-        </DeckCard>
-      ))}
+      {/* One list, so a card that flies away keeps its elements. */}
+      {[
+        ...away.map(([card, transform]) => (
+          <DeckCard
+            key={card}
+            card={card}
+            depth={-1}
+            layer="front"
+            away={transform}
+            springs={springs}
+            frame={frame}
+          >
+            {cardOf(card)}
+          </DeckCard>
+        )),
+        ...order.map((card, depth) => (
+          <DeckCard
+            key={card}
+            card={card}
+            depth={depth}
+            // The spare card lies exactly under the bottom one, which never moves during a drag.
+            layer={layers.find((l) => l.depth === depth)?.layer ?? 'fourth'}
+            springs={springs}
+            frame={frame}
+          >
+            {cardOf(card)}
+          </DeckCard>
+        )),
+      ]}
     </div>
   );
 }
@@ -308,6 +342,8 @@ interface DeckCardProps {
     p: SpringValue<number>;
   };
   readonly frame: Frame;
+  /** The place of a swiped card that has not been taken out yet (out of sight). */
+  readonly away?: string;
   readonly children: ReactNode;
 }
 
@@ -315,32 +351,61 @@ interface DeckCardProps {
  * One card of the deck. Memoised with its transform, so a change of the deck order touches only the
  * cards whose place changed; the transform itself follows the springs without React.
  */
-const DeckCard = memo(function DeckCard({ card, depth, layer, springs, frame, children }: DeckCardProps) {
+const DeckCard = memo(function DeckCard({
+  card,
+  depth,
+  layer,
+  springs,
+  frame,
+  away,
+  children,
+}: DeckCardProps) {
   const isFront = depth === 0;
   const { W, H, cw, ch } = frame;
   const transform = useMemo(() => {
-    if (isFront) {
-      return to([springs.x, springs.y, springs.rot], (x, y, rot) => {
-        const { left, top } = alignedOffset({ x, y }, W, H, cw, ch);
-        return `translate3d(${left}px, ${top}px, 0) rotate(${rotationRadians(rot)}rad)`;
-      });
-    }
+    if (away !== undefined) return away;
+    if (isFront)
+      return to([springs.x, springs.y, springs.rot], (x, y, rot) => frontTransform(x, y, rot, W, H));
     // The bottom layer does not move with the drag.
     if (layer === 'fourth') return backTransform(layer, 0, W, H, cw, ch);
     return springs.p.to((p) => backTransform(layer, p, W, H, cw, ch));
-  }, [isFront, layer, springs, W, H, cw, ch]);
+  }, [away, isFront, layer, springs, W, H, cw, ch]);
   return (
     <animated.div
       className={`swipe-stack__card${isFront ? ' swipe-stack__card--front' : ''}`}
       data-testid={isFront ? 'swipe-front' : undefined}
       data-card={card}
-      aria-hidden={depth >= SHOWN || undefined}
-      style={{ width: cw, height: ch, transform, zIndex: 10 - depth }}
+      aria-hidden={depth >= SHOWN || away !== undefined || undefined}
+      // A swiped card keeps the front card's stacking until it is taken out.
+      style={{ width: cw, height: ch, transform, zIndex: 10 - Math.max(0, depth) }}
     >
       {children}
     </animated.div>
   );
 });
+
+type DragHandler = Parameters<typeof useDrag>[0];
+
+/**
+ * The drag recogniser of the deck, in a view of its own that never renders again: the recogniser
+ * binds its listeners anew on every render of the view that holds it.
+ */
+const DragBinding = memo(function DragBinding({
+  target,
+  handler,
+}: {
+  readonly target: RefObject<HTMLDivElement | null>;
+  readonly handler: RefObject<DragHandler>;
+}) {
+  useDrag((state) => handler.current(state), { target, pointer: { capture: true }, filterTaps: true });
+  return null;
+});
+
+/** The front card's place for the drag's alignment and turn. */
+function frontTransform(x: number, y: number, rot: number, W: number, H: number): string {
+  const { left, top } = alignedOffset({ x, y }, W, H, 0.95 * W, 0.95 * H);
+  return `translate3d(${left}px, ${top}px, 0) rotate(${rotationRadians(rot)}rad)`;
+}
 
 /** Runs `work` once the page has a moment (at the latest after half a second); gives the cancel. */
 function whenIdle(work: () => void): () => void {
