@@ -21,14 +21,23 @@ const pending = new Map<string, Promise<UserInfoEntity>>();
  * look them up, and each request costs the main thread several milliseconds on a phone.
  */
 export function getUserInfoCached(userId: string, { force = false } = {}): Promise<UserInfoEntity> {
-  const id = numericId(userId);
-  const cached = id === undefined ? undefined : userInfoMemoryCache.get(id);
-  if (cached && isNotBlank(cached.avatar) && !force) return Promise.resolve(cached);
+  const cached = force ? undefined : servedFromCache(userId);
+  if (cached) return Promise.resolve(cached);
   const onItsWay = pending.get(userId);
   if (onItsWay) return onItsWay;
   const asked = fetchAndCache(userId).finally(() => pending.delete(userId));
   pending.set(userId, asked);
   return asked;
+}
+
+/**
+ * The record a plain `getUserInfoCached` would give without asking, at once: a view that has it
+ * draws the peer the first time instead of drawing the default record and then again.
+ */
+export function servedFromCache(userId: string): UserInfoEntity | undefined {
+  const id = numericId(userId);
+  const cached = id === undefined ? undefined : userInfoMemoryCache.get(id);
+  return cached && isNotBlank(cached.avatar) ? cached : undefined;
 }
 
 async function fetchAndCache(userId: string): Promise<UserInfoEntity> {

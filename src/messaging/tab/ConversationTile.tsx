@@ -11,7 +11,7 @@ import { UnreadBadge } from '../../views/UnreadBadge';
 import type { ImConversation } from '../im/imTypes';
 import type { ImService } from '../imService';
 import { summarizeLastMessage } from '../summarizeLastMessage';
-import { getUserInfoCached } from '../userInfoCache';
+import { getUserInfoCached, servedFromCache } from '../userInfoCache';
 import { deleteConversation, markPeerRead } from './conversationList';
 
 const BANNED = '该用户因违规行为已被封禁。您将无法查看其相关信息。';
@@ -25,6 +25,8 @@ export class ConversationTileController {
   private fetching: Promise<UserInfoEntity | undefined> | undefined;
 
   constructor(readonly userId: string) {
+    // A peer the cache already holds draws at once, not first as the default record.
+    this.peer = servedFromCache(userId) ?? this.peer;
     makeObservable(this, { peer: observableRef });
   }
 
@@ -34,13 +36,18 @@ export class ConversationTileController {
 
   /** The record, fetched when it has not loaded; undefined when the fetch failed. */
   load(): Promise<UserInfoEntity | undefined> {
+    askedPeers.add(this.userId);
     this.fetching ??= getUserInfoCached(this.userId)
       .then(
         (record) => {
           if (record.id !== undefined && record.id > 0) runInAction(() => (this.peer = record));
           return record;
         },
-        () => undefined,
+        () => {
+          // Not answered: the next time the tile shows asks again.
+          askedPeers.delete(this.userId);
+          return undefined;
+        },
       )
       .finally(() => {
         this.fetching = undefined;
@@ -55,6 +62,33 @@ export class ConversationTileController {
 }
 
 const tileControllers = new Map<string, ConversationTileController>();
+
+/**
+ * Peers the tiles have asked for since the list's last pull-down. A peer the server has no record of
+ * keeps the default record, which the user cache does not keep, and one without an avatar is asked
+ * again by the cache: without this, each such tile asked again every time it scrolled in (nearly two
+ * thousand requests over one scroll of a long list). A tap on a tile not loaded still asks.
+ */
+const askedPeers = new Set<string>();
+
+/** The list was pulled down: the tiles that show next ask for their peers again. */
+export function forgetAskedPeers(): void {
+  askedPeers.clear();
+}
+
+/** A tile of the peer came on screen: it asks for the peer once, unless it has loaded or was asked. */
+export function showTile(tile: ConversationTileController): void {
+  tile.shown++;
+  // Let go between this tile's render and now (another tile of this peer left meanwhile).
+  if (!tileControllers.has(tile.userId)) tileControllers.set(tile.userId, tile);
+  if (!tile.loaded && !askedPeers.has(tile.userId)) void tile.load();
+}
+
+export function hideTile(tile: ConversationTileController): void {
+  tile.shown--;
+  releaseIfIdle(tile);
+}
+
 export function tileControllerFor(userId: string): ConversationTileController {
   let found = tileControllers.get(userId);
   if (!found) {
@@ -132,14 +166,10 @@ export const ConversationTile = observer(function ConversationTile({
   const longPressed = useRef(false);
   const stopPress = () => cancelPress(timer);
   useEffect(() => {
-    tile.shown++;
-    // Let go between this tile's render and now (another tile of this peer left meanwhile).
-    if (!tileControllers.has(tile.userId)) tileControllers.set(tile.userId, tile);
-    if (!tile.loaded) void tile.load();
+    showTile(tile);
     return () => {
       cancelPress(timer);
-      tile.shown--;
-      releaseIfIdle(tile);
+      hideTile(tile);
     };
   }, [tile]);
   const last = conversation.lastMessage;

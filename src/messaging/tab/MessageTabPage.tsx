@@ -18,7 +18,7 @@ import { PullToRefreshView } from '../../views/PullToRefreshView';
 import type { ImConversation } from '../im/imTypes';
 import { ImService } from '../imService';
 import { summarizeLastMessage } from '../summarizeLastMessage';
-import { ConversationTile } from './ConversationTile';
+import { ConversationTile, forgetAskedPeers } from './ConversationTile';
 import { loadMoreConversations, markPeerRead, refreshConversationList } from './conversationList';
 import { MessageTabLogic } from './messageTabLogic';
 import './messageTab.css';
@@ -143,7 +143,12 @@ const ConversationListView = observer(function ConversationListView({ service }:
     if (service.conversations.length > 0) void loadMoreConversations(service);
   }, [service]);
   return (
-    <PullToRefreshView onRefresh={() => refreshConversationList(service)}>
+    <PullToRefreshView
+      onRefresh={() => {
+        forgetAskedPeers();
+        return refreshConversationList(service);
+      }}
+    >
       <div className="msg-list" ref={setScroller} data-testid="conversation-list">
         {scroller && (
           <Virtuoso
