@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ImMessage } from '../im/imTypes';
 import { type ChatControllerBase, PagingState } from './ChatControllerBase';
@@ -31,6 +31,10 @@ const LIST_PARTS = {
   ),
   Footer: () => <div className="chat-list__bottom" />,
 };
+
+const computeItemKey = (_: number, message: ImMessage) => message.msgID;
+const followOutput = (bottom: boolean) => (bottom ? ('auto' as const) : false);
+const VIEWPORT_EXTRA = { top: 400, bottom: 200 };
 
 /** How close to the top counts as the oldest end. */
 const OLDEST_END_SLACK_PX = 8;
@@ -103,7 +107,6 @@ export const ChatMessageList = observer(function ChatMessageList({
   testId,
 }: ChatMessageListProps) {
   const ref = useRef<VirtuosoHandle>(null);
-  const atBottom = useRef(true);
   const scrollerEl = useRef<HTMLElement | null>(null);
   const detach = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => detach.current?.(), []);
@@ -111,6 +114,10 @@ export const ChatMessageList = observer(function ChatMessageList({
   const n = messages.length;
   // Display order is oldest first: display item d is message n - 1 - d.
   const display = messages.slice().reverse();
+  const firstIndex = FIRST_INDEX - controller.olderCount;
+  // Read here, so the list (an observer) draws its rows again when either user changes.
+  const me = controller.deps.currentUser();
+  const peer = controller.peerUser;
 
   useEffect(() => {
     controller.scroller = {
@@ -125,6 +132,24 @@ export const ChatMessageList = observer(function ChatMessageList({
     };
   }, [controller]);
 
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => {
+      const next = el instanceof HTMLElement ? el : null;
+      if (next === scrollerEl.current) return;
+      detach.current?.();
+      detach.current = undefined;
+      scrollerEl.current = next;
+      if (next) {
+        next.dataset.scroller = testId;
+        detach.current = watchOldestEnd(next, () => {
+          if (controller.pagingState === PagingState.idle && controller.messages.length > 0)
+            void controller.loadMoreMessages();
+        });
+      }
+    },
+    [controller, testId],
+  );
+
   return (
     <Virtuoso
       // Built again once the first messages are there, so it opens at the newest one.
@@ -132,36 +157,28 @@ export const ChatMessageList = observer(function ChatMessageList({
       ref={ref}
       className="chat-list"
       data-testid={testId}
-      scrollerRef={(el) => {
-        const next = el instanceof HTMLElement ? el : null;
-        if (next === scrollerEl.current) return;
-        detach.current?.();
-        detach.current = undefined;
-        scrollerEl.current = next;
-        if (next) {
-          next.dataset.scroller = testId;
-          detach.current = watchOldestEnd(next, () => {
-            if (controller.pagingState === PagingState.idle && controller.messages.length > 0)
-              void controller.loadMoreMessages();
-          });
-        }
-      }}
+      scrollerRef={scrollerRef}
       data={display}
-      firstItemIndex={FIRST_INDEX - controller.olderCount}
+      firstItemIndex={firstIndex}
       initialTopMostItemIndex={Math.max(0, n - 1)}
-      computeItemKey={(_, message) => message.msgID}
-      followOutput={(bottom) => (bottom ? 'auto' : false)}
-      atBottomStateChange={(bottom) => {
-        atBottom.current = bottom;
-      }}
-      increaseViewportBy={{ top: 400, bottom: 200 }}
+      computeItemKey={computeItemKey}
+      followOutput={followOutput}
+      increaseViewportBy={VIEWPORT_EXTRA}
       context={{ loading: controller.pagingState === PagingState.loading, top }}
       components={LIST_PARTS}
       itemContent={(displayIndex, message) => {
-        const d = displayIndex - (FIRST_INDEX - controller.olderCount);
-        const index = n - 1 - d;
+        const index = n - 1 - (displayIndex - firstIndex);
         const { kind, showTime } = choose(messages, index);
-        return <ChatRow message={message} kind={kind} showTime={showTime} controller={controller} />;
+        return (
+          <ChatRow
+            message={message}
+            kind={kind}
+            showTime={showTime}
+            controller={controller}
+            me={me}
+            peer={peer}
+          />
+        );
       }}
     />
   );

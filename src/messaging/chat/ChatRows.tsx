@@ -1,5 +1,4 @@
-import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { memo } from 'react';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
 import type { UserInfoEntity } from '../../models';
@@ -19,22 +18,25 @@ function TimeHeader({ message }: { message: ImMessage }) {
   );
 }
 
+/** `url` as a CSS url() value, its quotes, backslashes and line breaks escaped. */
+function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 /**
  * A row's avatar: the picture cut to a circle of the box (a compact one 1.3 times smaller, for the
- * frame drawn around it), nothing while it loads or when it fails. The shared image view draws the
- * same with three more elements, a dozen inline styles and a second drawing when the picture has
- * loaded, which a chat paid for on every row it brought in while scrolling.
+ * frame drawn around it), nothing while it loads or when it fails. It is the box's background, not
+ * an image element: rows come and go at every wheel step, and each picture element cost its own
+ * load and error listeners and a second drawing when it had loaded.
  */
 function RoundPicture({ url, size, compact }: { url: string | undefined; size: number; compact: boolean }) {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
   if (!isNotBlank(url)) return <span className="chat-avatar__box" style={{ width: size, height: size }} />;
   const side = compact ? size / COMPACT_FACTOR : size;
   return (
-    <span className="chat-avatar__box chat-avatar__box--round" style={{ width: side, height: side }}>
-      {failed !== url && (
-        <img className="chat-avatar__img" src={url} alt="" draggable={false} onError={() => setFailed(url)} />
-      )}
-    </span>
+    <span
+      className="chat-avatar__box chat-avatar__box--round"
+      style={{ width: side, height: side, backgroundImage: cssUrl(url) }}
+    />
   );
 }
 
@@ -78,24 +80,30 @@ function OwnAvatar({ me }: { me: UserInfoEntity }) {
 
 /**
  * One row of a chat list: incoming, outgoing (with the resend button) or a local tip. The choice
- * comes as its two values, not as the object the chooser makes anew on each call: then a row whose
- * message and choice are the same is not drawn again when the list draws (on every scroll that
- * brings in a row).
+ * comes as its two values, not as the object the chooser makes anew on each call, and the two users
+ * come from the list (which follows them): then a row whose message and choice are the same is not
+ * drawn again when the list draws (on every scroll that brings in a row), and a row is no observer
+ * of its own to set up and tear down as it scrolls in and out.
  */
-export const ChatRow = observer(function ChatRow({
+export const ChatRow = memo(function ChatRow({
   message,
   kind,
   showTime,
   controller,
+  me,
+  peer,
 }: {
   message: ImMessage;
   kind: ChatRowChoice['kind'];
   showTime: boolean;
   controller: ChatControllerBase;
+  /** The signed-in user. */
+  me: UserInfoEntity;
+  /** The chat's partner. */
+  peer: UserInfoEntity;
 }) {
   if (kind === 'empty') return <div className="chat-row--empty" />;
-  const me = controller.deps.currentUser();
-  const ownId = controller.ownId;
+  const ownId = String(me.id ?? '');
   if (kind === 'tip') {
     return (
       <div className="chat-row chat-row--tip" data-testid="chat-row" data-msgid={message.msgID}>
@@ -139,7 +147,7 @@ export const ChatRow = observer(function ChatRow({
     <div className="chat-row chat-row--in" data-testid="chat-row" data-msgid={message.msgID}>
       {showTime && <TimeHeader message={message} />}
       <div className="chat-row__line">
-        <PeerAvatar message={message} peer={controller.peerUser} />
+        <PeerAvatar message={message} peer={peer} />
         <MessageBubble message={message} own={false} ownId={ownId} />
       </div>
     </div>

@@ -1,5 +1,4 @@
-import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { isLoadableAddress } from '../../lib/isLoadableAddress';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
@@ -211,7 +210,7 @@ function CustomerServiceBubble({
 }
 
 /** A message's content by its kind (texts, pictures, videos, the customer-service kinds). */
-export const MessageBubble = observer(function MessageBubble({
+export const MessageBubble = memo(function MessageBubble({
   message,
   own,
   ownId,
