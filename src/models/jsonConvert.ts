@@ -2,6 +2,7 @@
 // a value it cannot read becomes absent (or an empty list) and leaves a debug line.
 import { parseIsoDateTime } from './isoDateTime';
 import type { DataType, FieldEntry, JsonObject, RecordDef } from './kit';
+import { asOneReading } from './sharedRecords';
 
 export interface FactoryEntry {
   readonly name: string;
@@ -256,7 +257,12 @@ function convertMapList<T>(list: readonly JsonObject[], type: DataType<T>): T | 
   ) as T;
 }
 
+/** An answer's data as one reading: its lists share the records they repeat (`field.sharedRecord`). */
 function convertData<T>(value: unknown, type: DataType<T>): T | undefined {
+  return asOneReading(() => convertDataNow(value, type));
+}
+
+function convertDataNow<T>(value: unknown, type: DataType<T>): T | undefined {
   if (Array.isArray(value)) {
     const objects = value.map((item, index) => {
       if (!isJsonObject(item)) throw new TypeError(`data element ${index} is not a JSON object`);

@@ -2,6 +2,7 @@
 // constructor with defaults, its lenient reader and its writer. Records are plain objects whose
 // property names are the wire keys, so pages read `user.shej?.age` directly.
 import { isJsonObject, JsonConvert } from './jsonConvert';
+import { enterReading, leaveReading, sharingReader } from './sharedRecords';
 
 // Faster than Object.hasOwn in the readers, which ask it for every key of every record.
 const ownsKey = Object.prototype.hasOwnProperty;
@@ -45,6 +46,8 @@ export interface FieldSpec<T, M extends FieldMode> {
   readonly type: DataType<unknown>;
   readonly isList: boolean;
   readonly makeDefault?: () => unknown;
+  /** A nested record that lists repeat: equal JSON within one answer gives one record. */
+  readonly shared?: boolean;
   readonly __value?: T;
 }
 
@@ -141,6 +144,14 @@ function recordField<R, D extends 'empty' | undefined = undefined>(
 }
 
 /**
+ * A nested record that the items of a list repeat, such as the author of every moment of a page:
+ * within one answer, equal JSON for the same id gives the same record object.
+ */
+function sharedRecordField<R>(def: () => RecordDef<R>): FieldSpec<R, 'optional'> {
+  return { mode: 'optional', type: recordType(def), isList: false, shared: true } as FieldSpec<R, 'optional'>;
+}
+
+/**
  * A list of scalars (`dataType.text`) or of records (`() => X`); with 'empty' the field starts
  * as a new empty list and a missing or null key keeps it.
  */
@@ -169,6 +180,7 @@ export const field = {
   date: scalarField(dataType.date),
   json: scalarField(dataType.json),
   record: recordField,
+  sharedRecord: sharedRecordField,
   list: listField,
   required: requiredField,
 };
@@ -232,7 +244,10 @@ export function defineRecord<F extends FieldTable>(
   // something are visited at creation, and each field has its reader picked once, here.
   const startSet = entries.filter(({ spec }) => spec.mode !== 'optional');
   const keys = entries.map(({ key }) => key);
-  const reads = entries.map(({ spec }) => JsonConvert.fieldReader(spec.type, spec.isList));
+  const reads = entries.map(({ spec }) => {
+    const read = JsonConvert.fieldReader(spec.type, spec.isList);
+    return spec.shared ? sharingReader(read) : read;
+  });
   // Most values are already texts and integers: those are taken here, without a call.
   const kinds = entries.map(({ spec }) =>
     spec.isList ? OTHER : spec.type.kind === 'text' ? TEXT : spec.type.kind === 'int' ? INT : OTHER,
@@ -254,6 +269,15 @@ export function defineRecord<F extends FieldTable>(
   };
 
   const fromJson = (json: JsonObject): R => {
+    enterReading();
+    try {
+      return readFields(json);
+    } finally {
+      leaveReading();
+    }
+  };
+
+  const readFields = (json: JsonObject): R => {
     const record = (startSet.length === 0 ? new Blank() : create()) as JsonObject;
     const source = isJsonObject(json) ? json : {};
     for (let i = 0; i < keys.length; i++) {

@@ -33,7 +33,7 @@ export const MomentEntity = defineRecord('MomentEntity', {
   /** The pictures, or the video as the first item. */
   urls: field.list(dataType.text, 'empty'),
   content: field.text(),
-  author: field.record(() => UserInfoEntity),
+  author: field.sharedRecord(() => UserInfoEntity),
   dynamic_cover: field.list(dataType.text, 'empty'),
   static_cover: field.list(dataType.text, 'empty'),
   cover: field.text(''),
@@ -62,7 +62,7 @@ export const PhotoEntity = defineRecord('PhotoEntity', {
   rights: field.int(),
   stat: field.record(() => PhotoStatEntity),
   img: field.text(),
-  author: field.record(() => UserInfoEntity),
+  author: field.sharedRecord(() => UserInfoEntity),
   haved: field.int(0),
 });
 
@@ -87,7 +87,7 @@ export const VideoEntity = defineRecord('VideoEntity', {
   dynamic_cover: field.text(),
   haved: field.int(0),
   showChat: field.bool(true),
-  author: field.record(() => UserInfoEntity),
+  author: field.sharedRecord(() => UserInfoEntity),
 });
 
 export type AddVideoRequest = RecordOf<typeof AddVideoRequest>;
@@ -106,7 +106,7 @@ export const SlideResultEntity = defineRecord('SlideResultEntity', {
 export type MediaAuthorEntity = RecordOf<typeof MediaAuthorEntity>;
 export const MediaAuthorEntity = defineRecord('MediaAuthorEntity', {
   url: field.text(),
-  author: field.record(() => UserInfoEntity),
+  author: field.sharedRecord(() => UserInfoEntity),
 });
 
 export type CompletionRateEntity = RecordOf<typeof CompletionRateEntity>;
