@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ImMessage } from '../im/imTypes';
 import { type ChatControllerBase, PagingState } from './ChatControllerBase';
@@ -31,6 +31,12 @@ const LIST_PARTS = {
   ),
   Footer: () => <div className="chat-list__bottom" />,
 };
+
+function sameItems(a: readonly ImMessage[], b: readonly ImMessage[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 const computeItemKey = (_: number, message: ImMessage) => message.msgID;
 const followOutput = (bottom: boolean) => (bottom ? ('auto' as const) : false);
@@ -110,10 +116,19 @@ export const ChatMessageList = observer(function ChatMessageList({
   const scrollerEl = useRef<HTMLElement | null>(null);
   const detach = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => detach.current?.(), []);
-  const messages = controller.messages.slice();
+  const shown = useRef<{ messages: readonly ImMessage[]; display: readonly ImMessage[] }>({
+    messages: [],
+    display: [],
+  });
+  const latest = controller.messages.slice();
+  // The same arrays while the messages are the same (the list also draws when paging starts and
+  // settles): new ones would make the virtualiser take them as new data and draw every row again.
+  if (!sameItems(latest, shown.current.messages)) {
+    // Display order is oldest first: display item d is message n - 1 - d.
+    shown.current = { messages: latest, display: latest.slice().reverse() };
+  }
+  const { messages, display } = shown.current;
   const n = messages.length;
-  // Display order is oldest first: display item d is message n - 1 - d.
-  const display = messages.slice().reverse();
   const firstIndex = FIRST_INDEX - controller.olderCount;
   // Read here, so the list (an observer) draws its rows again when either user changes.
   const me = controller.deps.currentUser();
@@ -131,6 +146,27 @@ export const ChatMessageList = observer(function ChatMessageList({
       controller.scroller = undefined;
     };
   }, [controller]);
+
+  const itemContent = useCallback(
+    (displayIndex: number, message: ImMessage) => {
+      const index = n - 1 - (displayIndex - firstIndex);
+      const { kind, showTime } = choose(messages, index);
+      return (
+        <ChatRow
+          message={message}
+          kind={kind}
+          showTime={showTime}
+          controller={controller}
+          me={me}
+          peer={peer}
+        />
+      );
+    },
+    [n, firstIndex, choose, messages, controller, me, peer],
+  );
+
+  const loading = controller.pagingState === PagingState.loading;
+  const context = useMemo(() => ({ loading, top }), [loading, top]);
 
   const scrollerRef = useCallback(
     (el: HTMLElement | Window | null) => {
@@ -164,22 +200,9 @@ export const ChatMessageList = observer(function ChatMessageList({
       computeItemKey={computeItemKey}
       followOutput={followOutput}
       increaseViewportBy={VIEWPORT_EXTRA}
-      context={{ loading: controller.pagingState === PagingState.loading, top }}
+      context={context}
       components={LIST_PARTS}
-      itemContent={(displayIndex, message) => {
-        const index = n - 1 - (displayIndex - firstIndex);
-        const { kind, showTime } = choose(messages, index);
-        return (
-          <ChatRow
-            message={message}
-            kind={kind}
-            showTime={showTime}
-            controller={controller}
-            me={me}
-            peer={peer}
-          />
-        );
-      }}
+      itemContent={itemContent}
     />
   );
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
 import type { UserInfoEntity } from '../../models';
@@ -24,18 +24,32 @@ function cssUrl(url: string): string {
 }
 
 /**
- * A row's avatar: the picture cut to a circle of the box (a compact one 1.3 times smaller, for the
- * frame drawn around it), nothing while it loads or when it fails. It is the box's background, not
- * an image element: rows come and go at every wheel step, and each picture element cost its own
- * load and error listeners and a second drawing when it had loaded.
+ * A row's avatar: a button whose round box shows the picture (a compact one 1.3 times smaller, for
+ * the frame drawn around it), nothing while it loads or when it fails. The picture is the button's
+ * own background, not an image element in a box: rows come and go at every wheel step, and each
+ * picture element cost its own load and error listeners, a second drawing when it had loaded and two
+ * more elements to build and take down.
  */
-function RoundPicture({ url, size, compact }: { url: string | undefined; size: number; compact: boolean }) {
-  if (!isNotBlank(url)) return <span className="chat-avatar__box" style={{ width: size, height: size }} />;
-  const side = compact ? size / COMPACT_FACTOR : size;
+function AvatarButton({
+  user,
+  size,
+  compact,
+  margin,
+}: {
+  user: UserInfoEntity;
+  size: number;
+  compact: boolean;
+  margin: CSSProperties;
+}) {
+  const url = user.avatar;
+  const shown = isNotBlank(url);
+  const side = shown && compact ? size / COMPACT_FACTOR : size;
   return (
-    <span
-      className="chat-avatar__box chat-avatar__box--round"
-      style={{ width: side, height: side, backgroundImage: cssUrl(url) }}
+    <button
+      type="button"
+      className={shown ? 'chat-avatar chat-avatar--round' : 'chat-avatar'}
+      style={{ ...margin, width: side, height: side, backgroundImage: shown ? cssUrl(url) : undefined }}
+      onClick={() => void navigator.push('/user_detail', user)}
     />
   );
 }
@@ -51,31 +65,19 @@ export function OfficialAvatar() {
 function PeerAvatar({ message, peer }: { message: ImMessage; peer: UserInfoEntity }) {
   if (message.userID === '725') return <OfficialAvatar />;
   const compact = peer.wear?.avatar === 1;
-  const size = compact ? 61.1 : 47;
   return (
-    <button
-      type="button"
-      className="chat-avatar"
-      style={{ marginRight: compact ? 0 : 12 }}
-      onClick={() => void navigator.push('/user_detail', peer)}
-    >
-      <RoundPicture url={peer.avatar} size={size} compact={compact} />
-    </button>
+    <AvatarButton
+      user={peer}
+      size={compact ? 61.1 : 47}
+      compact={compact}
+      margin={{ marginRight: compact ? 0 : 12 }}
+    />
   );
 }
 
 function OwnAvatar({ me }: { me: UserInfoEntity }) {
   const compact = me.wear?.avatar === 1;
-  return (
-    <button
-      type="button"
-      className="chat-avatar"
-      style={{ marginLeft: compact ? 0 : 12 }}
-      onClick={() => void navigator.push('/user_detail', me)}
-    >
-      <RoundPicture url={me.avatar} size={44} compact={compact} />
-    </button>
-  );
+  return <AvatarButton user={me} size={44} compact={compact} margin={{ marginLeft: compact ? 0 : 12 }} />;
 }
 
 /**
