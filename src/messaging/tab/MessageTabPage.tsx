@@ -139,6 +139,11 @@ const ConversationListView = observer(function ConversationListView({ service }:
     ),
     [service],
   );
+  // A new sign-in (another user, or the connection back) asks for the peers again, once.
+  const logins = service.loginCount;
+  useEffect(() => {
+    if (logins > 0) forgetAskedPeers();
+  }, [logins]);
   const endReached = useCallback(() => {
     if (service.conversations.length > 0) void loadMoreConversations(service);
   }, [service]);
