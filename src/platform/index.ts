@@ -42,7 +42,9 @@ export type {
   PickMediaKind,
   PickMediaOptions,
 } from './mediaPicker';
-export { type AesCipher, DEVICE_UUID_PREF_KEY, getNativeBridge, NativeBridge } from './nativeBridge';
+// The native bridge is imported from its own module: named here, it (and the ciphers it brings) would
+// load with everything that imports this index, the entry among them.
+export type { AesCipher } from './nativeBridge';
 export { BELL_ASSET, NotificationService } from './notificationService';
 export {
   BROWSER_SETTINGS_TEXT,

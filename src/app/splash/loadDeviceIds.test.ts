@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createFakePlatform,
-  type FakePlatform,
-  NativeBridge,
-  type OsName,
-  setPlatform,
-} from '../../platform';
+import { createFakePlatform, type FakePlatform, type OsName, setPlatform } from '../../platform';
+import { NativeBridge } from '../../platform/nativeBridge';
 import { appState } from '../../store/appState';
 import { openBox } from '../../store/box';
 import { SessionStore } from '../../store/sessionStore';

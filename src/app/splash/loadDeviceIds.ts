@@ -1,5 +1,7 @@
 import { isBlankProfileValue } from '../../lib/isBlankProfileValue';
-import { getNativeBridge, getPlatform, type NativeBridge } from '../../platform';
+import { getPlatform } from '../../platform';
+// Not through the platform's index: that would keep the bridge and its ciphers in the entry.
+import { getNativeBridge, type NativeBridge } from '../../platform/nativeBridge';
 import { appState } from '../../store/appState';
 import { openBox } from '../../store/box';
 import { LOCAL_CONFIG_BOX } from '../../store/boxNames';

@@ -1,5 +1,5 @@
 import { APP_ID, settings } from '../../lib/settings';
-import { getNativeBridge } from '../../platform';
+import { getPlatform } from '../../platform';
 import { type AppInfo, appState } from '../../store/appState';
 
 /** What a missing (or null) value of the "getAppInfo" answer becomes. */
@@ -19,7 +19,9 @@ function textValue(answer: Record<string, unknown>, key: string, fallback: strin
 
 /** Reads the app's identity from the native channel and makes it the app-wide `AppInfo`. */
 export async function loadAppInfo(): Promise<AppInfo> {
-  const answer = await getNativeBridge().appChannel.getAppInfo();
+  // The app channel itself, not through the native bridge: the bridge brings the ciphers of the
+  // chat's sign, which the first screen does not need.
+  const answer = await getPlatform().appChannel.getAppInfo();
   // On the first call there is no earlier name to keep: the build's own name stands in.
   const appName = textValue(answer, 'appName', appState.appInfo?.appName ?? settings.appName);
   const channel = textValue(answer, 'channel', FALLBACKS.channel);
