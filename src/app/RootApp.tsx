@@ -5,7 +5,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { NavigatorHost, navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
 import { appState } from '../store/appState';
-import { type AppRoutePage, buildRoutePages } from './routes';
+import { appRoutePages } from './routes';
 
 // Only a chat message shows the banner, never the first screen: its code loads after it, once the
 // first screen is drawn and the page is idle (asked for at once, its code and styles were loaded and
@@ -29,13 +29,6 @@ function useFirstScreenDrawn(): boolean {
     return () => clearTimeout(id);
   }, []);
   return drawn;
-}
-
-// The route table is built once, the first time the root view is built, and never changes.
-let routeTable: AppRoutePage[] | undefined;
-function routes(): AppRoutePage[] {
-  routeTable ??= buildRoutePages();
-  return routeTable;
 }
 
 if ((import.meta.env.DEV || import.meta.env.MODE === 'development') && typeof window !== 'undefined') {
@@ -101,7 +94,7 @@ export function RootApp({ onBuilt }: RootAppProps) {
     <ConfigProvider locale={zhCN}>
       <div className="app-frame">
         <style>{ROOT_CSS}</style>
-        <NavigatorHost navigator={navigator} routes={routes()} initialRoute="/splash" />
+        <NavigatorHost navigator={navigator} routes={appRoutePages()} initialRoute="/splash" />
         {/* The new-message banner lies above every page, without a barrier or a back step of its own. */}
         {firstScreenDrawn && (
           <Suspense fallback={null}>

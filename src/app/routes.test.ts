@@ -2,9 +2,10 @@ import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost, navigator } from '../lib/navigator';
+import { loadPage } from '../lib/navigator/pageLoader';
 import { PageTrackingMiddleware, setPageAnalytics } from './middlewares/pageTrackingMiddleware';
 import { isNonVipProfileViewOn, setVipGuardSource, VipRouteGuard } from './middlewares/vipRouteGuard';
-import { type AppRoutePage, buildRoutePages } from './routes';
+import { type AppRoutePage, appRoutePages, buildRoutePages, preloadRoutePage } from './routes';
 
 afterEach(() => {
   cleanup();
@@ -121,6 +122,29 @@ describe('route table', () => {
     // The first page's load transforms most of the app's modules, which takes seconds on a busy machine.
     20_000,
   );
+});
+
+describe('preloadRoutePage', () => {
+  it('a preloaded page is drawn with its route, without a blank layer first', async () => {
+    preloadRoutePage('/help');
+    const definition = appRoutePages().find((route) => route.name === '/help') as AppRoutePage;
+    // The same load the preload started.
+    await loadPage(definition);
+    navigator.setRoutes(appRoutePages());
+    void navigator.replaceAll('/help');
+    const view = render(
+      createElement(NavigatorHost, {
+        navigator,
+        routes: appRoutePages(),
+        initialRoute: '/help',
+        systemBack: false,
+      }),
+    );
+    const page = view.container.querySelector('[data-route="/help"]');
+    expect(page?.querySelector('.nav-page-blank')).toBeNull();
+    expect(page?.firstElementChild).toBeTruthy();
+    view.unmount();
+  }, 20_000);
 });
 
 describe('page tracking', () => {

@@ -1,4 +1,5 @@
 import type { PageModule, RouteDefinition, RouteMiddleware } from '../lib/navigator';
+import { loadPage } from '../lib/navigator/pageLoader';
 import { PageTrackingMiddleware } from './middlewares/pageTrackingMiddleware';
 import { VipRouteGuard } from './middlewares/vipRouteGuard';
 
@@ -243,12 +244,22 @@ const TABLE: readonly Row[] = [
 ];
 
 /**
- * Starts loading a route's page code before the route opens (the browser keeps the module, so the
- * route's own load finds it there). A failed load is only logged: opening the route tries again.
+ * Starts loading a route's page code before the route opens, through the navigator's own loader and
+ * the root view's table: when the route opens, its page is drawn at once instead of a blank layer
+ * first. A failed load is only logged: opening the route tries again.
  */
 export function preloadRoutePage(name: string): void {
-  const row = TABLE.find((candidate) => candidate.name === name);
-  row?.load().catch((error: unknown) => console.debug(`ROUTES[preload failed] ${name}`, error));
+  const definition = appRoutePages().find((candidate) => candidate.name === name);
+  if (!definition) return;
+  loadPage(definition).catch((error: unknown) => console.debug(`ROUTES[preload failed] ${name}`, error));
+}
+
+let appTable: AppRoutePage[] | undefined;
+
+/** The root view's route table: built once, the first time it is asked for, and never changed. */
+export function appRoutePages(): AppRoutePage[] {
+  appTable ??= buildRoutePages();
+  return appTable;
 }
 
 /** The app's routes in table order, each with fresh middleware instances. */
