@@ -407,14 +407,29 @@ function frontTransform(x: number, y: number, rot: number, W: number, H: number)
   return `translate3d(${left}px, ${top}px, 0) rotate(${rotationRadians(rot)}rad)`;
 }
 
-/** Runs `work` once the page has a moment (at the latest after half a second); gives the cancel. */
+/** Idle time (ms) a piece of the deck's idle work needs: taking out a card or building one takes about that on a slow phone. */
+const IDLE_NEEDED_MS = 12;
+/** How long idle work waits for such a moment before it runs anyway. */
+const IDLE_WAIT_MS = 1000;
+
+/**
+ * Runs `work` once the page has a moment long enough for it (short gaps between the frames of a drag
+ * are passed over), at the latest after a second; gives the cancel.
+ */
 function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 500 });
-    return () => cancelIdleCallback(id);
+  if (typeof requestIdleCallback !== 'function') {
+    const id = setTimeout(work, 50);
+    return () => clearTimeout(id);
   }
-  const id = setTimeout(work, 50);
-  return () => clearTimeout(id);
+  const until = performance.now() + IDLE_WAIT_MS;
+  let id = 0;
+  const attempt = (deadline: IdleDeadline) => {
+    if (deadline.didTimeout || deadline.timeRemaining() >= IDLE_NEEDED_MS || performance.now() >= until)
+      work();
+    else id = requestIdleCallback(attempt, { timeout: Math.max(1, until - performance.now()) });
+  };
+  id = requestIdleCallback(attempt, { timeout: IDLE_WAIT_MS });
+  return () => cancelIdleCallback(id);
 }
 
 /** A card behind the front one, scaled about its centre to its layer's width. */
