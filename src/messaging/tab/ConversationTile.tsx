@@ -5,8 +5,9 @@ import { showToast } from '../../lib/feedback';
 import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { navigator } from '../../lib/navigator';
 import { UserInfoEntity } from '../../models';
-import { AvatarView } from '../../views/AvatarView';
+import { assetUrl } from '../../views/assetUrl';
 import { showConfirmDialog } from '../../views/dialogs/ConfirmDialog';
+import { thumbnailUrl } from '../../views/thumbnailUrl';
 import { UnreadBadge } from '../../views/UnreadBadge';
 import type { ImConversation } from '../im/imTypes';
 import type { ImService } from '../imService';
@@ -153,6 +154,28 @@ function cancelPress(timer: { current: ReturnType<typeof setTimeout> | undefined
   timer.current = undefined;
 }
 
+/** `url` as a CSS url() value, its quotes, backslashes and line breaks escaped. */
+function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/**
+ * The peer's round picture, as the avatar view draws it (a 52-point thumbnail covering the circle,
+ * nothing while it loads or when it fails), but as the box's own background instead of a picture
+ * element in a box: tiles come and go at every wheel step, and each picture element cost its own
+ * load and error listeners and two more elements to build and take down.
+ */
+function PeerPicture({ path }: { path: string }) {
+  const url = !path ? '' : path.startsWith('assets') ? assetUrl(path) : thumbnailUrl(path, { width: 52 });
+  return (
+    <span
+      className="msg-tile__picture"
+      data-avatar={url ? 'network' : 'empty'}
+      style={url ? { backgroundImage: cssUrl(url) } : undefined}
+    />
+  );
+}
+
 export const ConversationTile = observer(function ConversationTile({
   service,
   conversation,
@@ -206,7 +229,7 @@ export const ConversationTile = observer(function ConversationTile({
       }}
     >
       <span className="msg-tile__avatar">
-        <AvatarView width={52} height={52} shape="circle" path={tile.peer.avatar ?? ''} />
+        <PeerPicture path={tile.peer.avatar ?? ''} />
         {conversation.unreadCount !== 0 && (
           <span className="msg-tile__badge" data-testid="conversation-badge">
             <UnreadBadge count={conversation.unreadCount} />
