@@ -14,6 +14,7 @@ import {
 } from '../../views';
 import { DatedMomentTile } from '../../views/profile/DatedMomentTile';
 import { UserInfoSectionView } from '../../views/profile/UserInfoSectionView';
+import { useStepwiseAppend } from '../../views/profile/useStepwiseAppend';
 import { isFollowed } from '../followToggler';
 import { showContactUnlockDialog } from './ContactUnlockView';
 import {
@@ -157,6 +158,10 @@ export function UserDetailContent({
   );
 }
 
+/** A photo moment with one line of text, as drawn at a phone's width: the first estimate. */
+const DATED_MOMENT_HEIGHT = 284;
+const VIEWPORT_EXTRA = { top: 400, bottom: 800 };
+
 const momentKey = (index: number, moment: MomentEntity) => moment.id ?? `i${index}`;
 const momentRow = (_index: number, moment: MomentEntity) => <DatedMomentTile moment={moment} />;
 
@@ -177,6 +182,7 @@ export function UserDetailBody({
   const footer = state.loadMore === 'loading' ? 'loading' : state.loadMore === 'failed' ? 'failed' : 'idle';
   // A next page is added to the logic's list in place; the list learns of it from a new array.
   const moments = useMemo(() => [...state.moments], [state.moments, state.moments.length]);
+  const shown = useStepwiseAppend(moments);
   return (
     <div className="user-detail-body" data-testid="user-detail-body">
       {state.moments.length === 0 ? (
@@ -189,8 +195,10 @@ export function UserDetailBody({
         scroller && (
           <Virtuoso
             customScrollParent={scroller}
-            data={moments}
-            increaseViewportBy={{ top: 400, bottom: 800 }}
+            data={shown as MomentEntity[]}
+            increaseViewportBy={VIEWPORT_EXTRA}
+            defaultItemHeight={DATED_MOMENT_HEIGHT}
+            skipAnimationFrameInResizeObserver
             computeItemKey={momentKey}
             itemContent={momentRow}
           />
