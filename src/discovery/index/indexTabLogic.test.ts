@@ -141,19 +141,6 @@ describe('the deck', () => {
     expect(asked[4].body.latest).toBe(logic.getSnapshot().exploreCursor);
   });
 
-  it('a prefetch answered just before a refresh replaced the deck is dropped', async () => {
-    const { logic, asked, stack, ids } = tab();
-    asked[0].answer.resolve(page(1, 2));
-    await flush();
-    logic.onCardBuilt(1);
-    void logic.loadExploreUsers();
-    asked[1].answer.resolve(page(3, 4));
-    asked[2].answer.resolve(page(7, 8));
-    await flush();
-    expect(ids(logic.getSnapshot().exploreUsers)).toEqual([7, 8]);
-    expect(stack.appended).toEqual([]);
-  });
-
   const slide = (data: object | undefined, code = '000000'): ApiResponse<SlideResultEntity> => ({
     code,
     data: data && SlideResultEntity.fromJson(data as never),
@@ -170,7 +157,6 @@ describe('the deck', () => {
     asked[0].answer.resolve(page(1, 2, 3, 4, 5, 6, 7));
     await flush();
     logic.onSwiped(0, { direction: 'Right' } as never);
-    await flush();
     expect([slides[0].body.type, slides[0].body.id]).toEqual([2, 1]);
     if (outcome instanceof Error) slides[0].answer.reject(outcome);
     else slides[0].answer.resolve(outcome);
@@ -186,7 +172,6 @@ describe('the deck', () => {
     logic.onSwiped(0, { direction: 'Right' } as never);
     logic.onSwiped(1, { direction: 'Left' } as never);
     logic.onSwiped(2, { direction: 'Right' } as never);
-    await flush();
     expect(slides).toHaveLength(1);
     slides[0].answer.resolve(slide({ type: 3 }));
     await flush();
@@ -208,34 +193,12 @@ describe('the deck', () => {
     asked[0].answer.resolve(page(1, 2));
     await flush();
     logic.onSwiped(0, { direction: 'Left' } as never);
-    await flush();
     void logic.loadExploreUsers();
     asked[1].answer.resolve(page(5, 6));
     await flush();
     slides[0].answer.resolve(slide({ type: 3 }));
     await flush();
     expect(stack.putBack).toEqual([]);
-  });
-
-  // The request waits for an idle moment; a swipe just before the deck is replaced or the page goes
-  // must still be sent, and only once.
-  it.each([
-    [
-      'a new deck',
-      (logic: IndexTabLogic, asked: ReturnType<typeof tab>['asked']) => {
-        void logic.loadExploreUsers();
-        asked[1].answer.resolve(page(5, 6));
-      },
-    ],
-    ['leaving the page', (logic: IndexTabLogic) => logic.dispose()],
-  ])('a decision still waiting is sent before %s', async (_name, leave) => {
-    const { logic, asked, slides } = tab();
-    asked[0].answer.resolve(page(1, 2));
-    await flush();
-    logic.onSwiped(1, { direction: 'Right' } as never);
-    leave(logic, asked);
-    await flush();
-    expect(slides.map((s) => [s.body.type, s.body.id])).toEqual([[2, 2]]);
   });
 });
 

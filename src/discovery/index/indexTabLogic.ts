@@ -15,7 +15,6 @@ import { ImStarterPort } from '../../store/imStarterPort';
 import { SwipeCardController } from '../swipe/swipeCardController';
 import type { SwipeResult } from '../swipe/swipeDeck';
 import { mergeUsers, nextCursor, uniqueUsers } from './userLists';
-import { idleMoment, whenIdle } from './whenIdle';
 
 export const PAGE_SIZE = 20;
 export const MUTUAL_TEXT = '互粉成功！';
@@ -122,8 +121,6 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
   private prefetching = false;
   private readonly decisions: Decision[] = [];
   private sendingDecisions = false;
-  /** Cancels the wait of decisions for an idle moment to be sent in. */
-  private cancelIdleSend: (() => void) | undefined;
 
   constructor(private readonly deps: IndexTabDeps = defaultIndexTabDeps()) {
     super({
@@ -183,8 +180,6 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
     if (generation !== this.state.deckGeneration) return;
     const users = uniqueUsers(answer.data ?? []);
     this.prefetching = false;
-    // A decision still waiting for its idle moment goes out first; the rest belong to the old deck.
-    this.sendWaitingDecisionNow();
     this.decisions.length = 0;
     this.emit({ ...this.state, exploreRefresh: 'done', exploreCursor: nextCursor('latest', users) });
     this.add(new SwipeCardsLoadedEvent(users, 0));
@@ -197,15 +192,8 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
     const generation = this.state.deckGeneration;
     const answer = await this.request(recommendRequest(this.state.exploreCursor, SOURCE_EXPLORE));
     if (this.isDisposed || generation !== this.state.deckGeneration) return;
-    if (!answer || !isApiSuccess(answer)) {
-      this.prefetching = false;
-      return;
-    }
-    // The page's cards are a few swipes away: they join the deck (a render of the whole tab) in an
-    // idle moment, not in the frames of a drag.
-    await idleMoment();
-    if (this.isDisposed || generation !== this.state.deckGeneration) return;
     this.prefetching = false;
+    if (!answer || !isApiSuccess(answer)) return;
     const page = answer.data ?? [];
     const fresh = page.filter((user) => !this.state.exploreUsers.some((held) => held.id === user.id));
     const added = mergeUsers(this.state.exploreUsers, fresh);
@@ -230,20 +218,6 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
       liked: result.direction === 'Right',
       generation: this.state.deckGeneration,
     });
-    // The request's work (signing, sending) waits for a moment the next card's frames do not need.
-    if (this.sendingDecisions || this.cancelIdleSend) return;
-    this.cancelIdleSend = whenIdle(() => {
-      this.cancelIdleSend = undefined;
-      void this.sendDecisions();
-    });
-  }
-
-  /** Sends at once the decision that waits for an idle moment, if any. */
-  private sendWaitingDecisionNow(): void {
-    const cancel = this.cancelIdleSend;
-    if (!cancel) return;
-    cancel();
-    this.cancelIdleSend = undefined;
     void this.sendDecisions();
   }
 
@@ -287,16 +261,6 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
       default:
         return false;
     }
-  }
-
-  /** A page that goes sends the decision that still waits for an idle moment, as a swipe always has. */
-  protected override onDispose(): void {
-    const cancel = this.cancelIdleSend;
-    if (!cancel) return;
-    cancel();
-    this.cancelIdleSend = undefined;
-    const waiting = this.decisions.shift();
-    if (waiting) void this.sendSwipeDecision(waiting.userId, waiting.liked);
   }
 
   // ---- the grids ----
