@@ -15,7 +15,8 @@ const page = (...authors: unknown[]) => ({
 
 describe('authors repeated by a list', () => {
   it('are one record per answer when their JSON is equal', () => {
-    const items = ApiResponse.fromJson(page(author(), author(), author({ nickname: '奶茶三分糖' })), moments).data!;
+    const items = ApiResponse.fromJson(page(author(), author(), author({ nickname: '奶茶三分糖' })), moments)
+      .data!;
     expect(items[0]!.author).toBe(items[1]!.author);
     // Same id, different JSON: a record of its own, with what that item said.
     expect(items[2]!.author).not.toBe(items[0]!.author);
