@@ -3,6 +3,7 @@ import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
 import type { UserInfoEntity } from '../../models';
 import { assetUrl } from '../../views/assetUrl';
+import { cssUrl } from '../../views/cssUrl';
 import { COMPACT_FACTOR } from '../../views/NetworkImageView';
 import type { ImMessage } from '../im/imTypes';
 import type { ChatControllerBase } from './ChatControllerBase';
@@ -16,11 +17,6 @@ function TimeHeader({ message }: { message: ImMessage }) {
       {formatMessageTime((message.timestamp ?? 0) * 1000)}
     </div>
   );
-}
-
-/** `url` as a CSS url() value, its quotes, backslashes and line breaks escaped. */
-function cssUrl(url: string): string {
-  return `url("${url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
 /**

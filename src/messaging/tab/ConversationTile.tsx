@@ -6,6 +6,7 @@ import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { navigator } from '../../lib/navigator';
 import { UserInfoEntity } from '../../models';
 import { assetUrl } from '../../views/assetUrl';
+import { cssUrl } from '../../views/cssUrl';
 import { showConfirmDialog } from '../../views/dialogs/ConfirmDialog';
 import { thumbnailUrl } from '../../views/thumbnailUrl';
 import { UnreadBadge } from '../../views/UnreadBadge';
@@ -152,11 +153,6 @@ function cancelPress(timer: { current: ReturnType<typeof setTimeout> | undefined
   if (timer.current === undefined) return;
   clearTimeout(timer.current);
   timer.current = undefined;
-}
-
-/** `url` as a CSS url() value, its quotes, backslashes and line breaks escaped. */
-function cssUrl(url: string): string {
-  return `url("${url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
 /**
