@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { EXPECTS, FIGURES, SENSITIVE_WORDS } from './config';
 import { type Envelope, FAILURE, fail, NOT_REGISTERED, ok } from './envelope';
 import { type ApiRoutes, isBlank, open, signedIn } from './routeKit';
-import { authRecord, birthdayFacts, invitationCode, NO_VIP, sexRecord } from './seed';
+import { authRecord, birthdayFacts, plainUserRecord, sexRecord } from './seed';
 import { type DevState, nextId } from './state';
 import { userJson } from './views';
 import {
@@ -149,27 +149,8 @@ function applyProfile(state: DevState, user: User, changes: ProfileChanges): Env
 /** A new account for `mobile`, with the defaults of new users. */
 export function createUser(state: DevState, mobile: string, nickname: string, sex: number): User {
   const id = nextId(state);
-  const now = Date.now();
   const user: User = {
-    id,
-    username: `pelo${id}`,
-    nickname,
-    sn: invitationCode(id),
-    state: 1,
-    created: now,
-    updated: now,
-    vip: NO_VIP,
-    sex: sexRecord(sex),
-    shej: { online: { key: 1, value: '在线' }, auth: authRecord(0), distance: '0.1km' },
-    wear: { home: 0, avatar: 0, paopao: 0 },
-    god: 0,
-    contact: 1,
-    auth: 0,
-    face_recg: 0,
-    likeme: 2,
-    play: 1,
-    showCopy: false,
-    photos: [],
+    ...plainUserRecord(id, { nickname, sex, created: Date.now(), online: true, distance: '0.1km' }),
     ...state.newUserDefaults,
   };
   setAuth(user, user.auth ?? 0);

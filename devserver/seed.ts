@@ -187,36 +187,67 @@ export function invitationCode(id: number): string {
 }
 
 /**
+ * A new account's record in good standing, as registration makes it: no VIP, no photos, nothing
+ * verified. `online` and `distance` are its line under the name.
+ */
+export function plainUserRecord(
+  id: number,
+  { nickname, sex, created, online, distance }: PlainUserFacts,
+): User {
+  return {
+    id,
+    username: `pelo${id}`,
+    nickname,
+    sn: invitationCode(id),
+    state: 1,
+    created,
+    updated: created,
+    vip: NO_VIP,
+    sex: sexRecord(sex),
+    shej: {
+      online: online ? { key: 1, value: '在线' } : { key: 2, value: '离线' },
+      auth: authRecord(0),
+      distance,
+    },
+    wear: { home: 0, avatar: 0, paopao: 0 },
+    god: 0,
+    contact: 1,
+    auth: 0,
+    face_recg: 0,
+    likeme: 2,
+    play: 1,
+    showCopy: false,
+    photos: [],
+  };
+}
+
+export interface PlainUserFacts {
+  readonly nickname: string;
+  readonly sex: number;
+  readonly created: number;
+  readonly online: boolean;
+  readonly distance: string;
+}
+
+/**
  * Plain records for the chat peers a test seeds beyond the seeded world (a real server knows every
  * account a conversation is with): a name, an avatar, good standing. Ids that have a record keep it.
  */
 export function seedPeerUsers(state: DevState, ids: readonly number[]): void {
-  const now = Date.now();
+  const created = Date.now() - 30 * DAY;
   for (const id of ids) {
     if (state.users.has(id) || state.closed.has(id)) continue;
     const sex = id % 2 === 0 ? 2 : 1;
     const names = sex === 2 ? FEMALE_NAMES : MALE_NAMES;
     state.users.set(id, {
-      id,
-      username: `pelo${id}`,
-      nickname: names[id % names.length],
-      sn: invitationCode(id),
-      state: 1,
-      created: now - 30 * DAY,
-      updated: now - 30 * DAY,
+      ...plainUserRecord(id, {
+        nickname: names[id % names.length],
+        sex,
+        created,
+        online: false,
+        distance: '5.0km',
+      }),
       avatar: fixtureUrl(state.origin, fixtureFile.avatar((id % FIXTURE_COUNTS.avatars) + 1)),
-      vip: NO_VIP,
-      sex: sexRecord(sex),
-      shej: { online: { key: 2, value: '离线' }, auth: authRecord(0), distance: '5.0km' },
-      wear: { home: 0, avatar: 0, paopao: 0 },
-      photos: [],
-      god: 0,
-      contact: 1,
-      likeme: 2,
-      play: 1,
-      face_recg: 0,
-      auth: 0,
-      showCopy: false,
     });
     state.wallets.set(id, 0);
   }
