@@ -6,6 +6,11 @@ export interface ScaleDownTextProps {
   readonly style?: CSSProperties;
   /** Where the shrunk text sits. Default left. */
   readonly align?: 'left' | 'center';
+  /**
+   * The text always fits (one digit in a badge, say): it is drawn the same but never measured, which
+   * a list paid for at every row it brought in.
+   */
+  readonly knownToFit?: boolean;
 }
 
 // One observer for every shrinking text on the page. Its callbacks come after the browser's own
@@ -39,7 +44,13 @@ function fitText(box: HTMLElement, text: HTMLElement): void {
  * One line of text that shrinks (never grows) to fit the width it gets, instead of wrapping or
  * being cut off.
  */
-export function ScaleDownText({ children, className, style, align = 'left' }: ScaleDownTextProps) {
+export function ScaleDownText({
+  children,
+  className,
+  style,
+  align = 'left',
+  knownToFit = false,
+}: ScaleDownTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
 
@@ -47,7 +58,7 @@ export function ScaleDownText({ children, className, style, align = 'left' }: Sc
     const box = outer.current;
     const text = inner.current;
     const watcher = sharedObserver();
-    if (!box || !text || !watcher) return;
+    if (knownToFit || !box || !text || !watcher) return;
     // The text's own box is watched too, so a new text is measured again (a transform leaves
     // that box as it is).
     const refit = () => fitText(box, text);
@@ -61,10 +72,11 @@ export function ScaleDownText({ children, className, style, align = 'left' }: Sc
       fits.delete(box);
       fits.delete(text);
     };
-  }, []);
+  }, [knownToFit]);
   // Without an observer (tests' DOM), each drawing measures at once.
   useLayoutEffect(() => {
-    if (!sharedObserver() && outer.current && inner.current) fitText(outer.current, inner.current);
+    if (!knownToFit && !sharedObserver() && outer.current && inner.current)
+      fitText(outer.current, inner.current);
   });
 
   return (
