@@ -1,0 +1,100 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+/** Faster than this (px per ms, about a hard fling), rows coming in are drawn light. */
+export const FAST_PX_PER_MS = 2.5;
+/** Slower than this, or no scroll for CALM_MS, the scroll has settled. */
+const SLOW_PX_PER_MS = 1;
+const CALM_MS = 120;
+/** A scroll event after a pause is measured over one frame's time. */
+const FRAME_MS = 16.7;
+
+/**
+ * Watches a list's scroller. Rows that come in while it flies past are drawn light (their text and
+ * frames, no pictures, no controls); once the scroll settles they are filled in one a frame, from
+ * the first that came in. A full row costs a slow phone most of a frame to build, and a fling
+ * brings in one or more a frame: nobody reads the rows a fling throws past, but every dropped frame
+ * shows.
+ */
+export class ScrollSpeedGate {
+  private fast = false;
+  private lastTop = 0;
+  private lastTime = Number.NEGATIVE_INFINITY;
+  private readonly waiting: Array<() => void> = [];
+  private frame: number | undefined;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** Follows `scroller`'s scrolling; the returned function stops. */
+  attach(scroller: HTMLElement): () => void {
+    this.lastTop = scroller.scrollTop;
+    const onScroll = () => this.scrolled(scroller.scrollTop);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      // Rows still light fill in as if the scroll had settled.
+      this.fast = false;
+      this.schedule();
+    };
+  }
+
+  /** The scroller is at `top` now. */
+  scrolled(top: number): void {
+    const now = this.now();
+    const elapsed = now - this.lastTime;
+    const speed = Math.abs(top - this.lastTop) / (elapsed > CALM_MS ? FRAME_MS : Math.max(elapsed, 1));
+    this.lastTop = top;
+    this.lastTime = now;
+    if (speed > FAST_PX_PER_MS) this.fast = true;
+    else if (speed < SLOW_PX_PER_MS) this.fast = false;
+    if (!this.fast) this.schedule();
+  }
+
+  /** Whether a row coming in now is drawn light. */
+  isFast(): boolean {
+    if (this.fast && this.now() - this.lastTime > CALM_MS) this.fast = false;
+    return this.fast;
+  }
+
+  /** Calls `fill` once the scroll has settled, after the rows queued before; the result cancels it. */
+  whenSettled(fill: () => void): () => void {
+    this.waiting.push(fill);
+    this.schedule();
+    return () => {
+      const at = this.waiting.indexOf(fill);
+      if (at >= 0) this.waiting.splice(at, 1);
+    };
+  }
+
+  private schedule(): void {
+    if (this.frame !== undefined || this.waiting.length === 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      if (!this.isFast()) this.waiting.shift()?.();
+      this.schedule();
+    });
+  }
+}
+
+export const ScrollSpeedContext = createContext<ScrollSpeedGate | undefined>(undefined);
+
+/** A gate following `scroller` while it is mounted (none before it is). */
+export function useScrollSpeedGate(scroller: HTMLElement | null): ScrollSpeedGate | undefined {
+  const [gate] = useState(() => new ScrollSpeedGate());
+  useEffect(() => (scroller ? gate.attach(scroller) : undefined), [gate, scroller]);
+  return scroller ? gate : undefined;
+}
+
+/**
+ * Whether this row is still drawn light: true when it came in during a fling, until the scroll
+ * settles and its turn comes. The fill is drawn in the same frame.
+ */
+export function useLightWhileFast(): boolean {
+  const gate = useContext(ScrollSpeedContext);
+  const [light, setLight] = useState(() => gate?.isFast() ?? false);
+  useEffect(() => {
+    if (!light || !gate) return;
+    return gate.whenSettled(() => flushSync(() => setLight(false)));
+  }, [light, gate]);
+  return light;
+}
