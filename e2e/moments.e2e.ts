@@ -268,6 +268,72 @@ const createdOf = (id: number) =>
   String(t.server.state.moments.find((m) => m.moment.id === id)?.moment.created);
 
 describe('the find tab over a known feed', () => {
+  it('a fling draws the tiles it throws past light, then fills them as tall as they were', async () => {
+    await seedMoments({
+      count: 40,
+      authors: [OTHER_WOMAN, STRANGER],
+      types: [1, 2, 3, 4],
+      content: '今天天气不错，出去走走～',
+    });
+    const h = home();
+    await openFindTab(h);
+    const list = t.page.getByTestId('discover-moments');
+    await list.getByTestId('moment-like').first().waitFor();
+    // Every tile that comes in without its like button is light: its height as first laid out.
+    await list.evaluate((box) => {
+      const light = new Map<string, number>();
+      (window as unknown as { lightTiles: typeof light }).lightTiles = light;
+      new MutationObserver(() => {
+        for (const tile of box.querySelectorAll('[data-testid="moment-tile"]')) {
+          const id = tile.getAttribute('data-moment') ?? '';
+          if (!light.has(id) && !tile.querySelector('[data-testid="moment-like"]'))
+            light.set(id, tile.getBoundingClientRect().height);
+        }
+      }).observe(box, { childList: true, subtree: true });
+    });
+    const rect = await list.boundingBox();
+    if (!rect) throw new Error('no list');
+    await t.page.mouse.move(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    for (let i = 0; i < 12; i++) await t.page.mouse.wheel(0, 500);
+
+    // Once it stops, every tile in the page fills in: the like button, the pictures, the avatar.
+    const tiles = list.getByTestId('moment-tile');
+    await expect
+      .poll(async () => {
+        const count = await tiles.count();
+        return count > 0 && (await list.getByTestId('moment-like').count()) === count;
+      })
+      .toBe(true);
+    await expect.poll(() => list.locator('[data-avatar="empty"]').count()).toBe(0);
+    const filled = await list.evaluate((box) => {
+      const light = (window as unknown as { lightTiles: Map<string, number> }).lightTiles;
+      const now: [string, number, number][] = [];
+      for (const tile of box.querySelectorAll('[data-testid="moment-tile"]')) {
+        const id = tile.getAttribute('data-moment') ?? '';
+        const before = light.get(id);
+        if (before !== undefined) now.push([id, before, tile.getBoundingClientRect().height]);
+      }
+      return { light: light.size, now };
+    });
+    expect(filled.light).toBeGreaterThan(0);
+    expect(filled.now.length).toBeGreaterThan(0);
+    for (const [id, before, after] of filled.now) expect([id, after]).toEqual([id, before]);
+    expect(await list.locator('.album-strip img, .moment-video-cover img').count()).toBeGreaterThan(0);
+
+    // A tile filled after the fling answers a tap.
+    const id = Number(
+      await tiles
+        .filter({ has: t.page.getByText('点赞', { exact: true }) })
+        .first()
+        .getAttribute('data-moment'),
+    );
+    const tile = list.locator(`[data-moment="${id}"]`);
+    await tile.getByTestId('moment-like').click();
+    await expect.poll(() => tile.getByTestId('moment-like').textContent()).toBe('已点赞');
+    const [like] = await h.waitForRequests('/dynamic/like/add', 1);
+    expect(like.body).toMatchObject({ id });
+  });
+
   it('pages 25 moments 10, 10, 5; an empty page keeps the list and its cursor', async () => {
     const ids = await seedFeed(25);
     const h = home();

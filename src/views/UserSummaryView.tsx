@@ -12,6 +12,8 @@ export interface UserSummaryViewProps {
   readonly nameColour?: string;
   readonly detailColour?: string;
   readonly hideGender?: boolean;
+  /** Texts only, unmeasured and without the emblem: for a list row drawn while the list flies past. */
+  readonly light?: boolean;
 }
 
 /** Two lines about a user: nickname with the VIP badge, then gender and the detail line. */
@@ -20,6 +22,7 @@ export function UserSummaryView({
   nameColour = colors.primaryText,
   detailColour = colors.hintText,
   hideGender = false,
+  light = false,
 }: UserSummaryViewProps) {
   // Only an explicit 2 is female; a user without a sex record counts as male.
   const isMale = user.sex?.key !== 2;
@@ -29,11 +32,15 @@ export function UserSummaryView({
         <span className="app-user-summary__name" style={{ color: nameColour }}>
           {user.nickname ?? ''}
         </span>
-        <VipBadge show={isVipUser(user)} user={user} />
+        <VipBadge show={!light && isVipUser(user)} user={user} />
       </div>
       <div className="app-user-summary__detail-row">
         {!hideGender && <GenderBadge isMale={isMale} />}
-        <ScaleDownText className="app-user-summary__detail" style={{ color: detailColour }}>
+        <ScaleDownText
+          className="app-user-summary__detail"
+          style={{ color: detailColour }}
+          knownToFit={light}
+        >
           {userDetailLine(user)}
         </ScaleDownText>
       </div>

@@ -8,6 +8,11 @@ const SLOW_PX_PER_MS = 1;
 const CALM_MS = 120;
 /** A scroll event after a pause is measured over one frame's time. */
 const FRAME_MS = 16.7;
+/**
+ * One full row part is built per frame: after one, the next waits this long. Shorter than a frame,
+ * longer than the work of one frame's events and callbacks.
+ */
+const FULL_BUILD_GAP_MS = 12;
 
 /**
  * Watches a list's scroller. Rows that come in while it flies past are drawn light (their text and
@@ -22,16 +27,22 @@ export class ScrollSpeedGate {
   private lastTime = Number.NEGATIVE_INFINITY;
   private readonly waiting: Array<() => void> = [];
   private frame: number | undefined;
+  private lastFullBuild = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
   /** Follows `scroller`'s scrolling; the returned function stops. */
   attach(scroller: HTMLElement): () => void {
     this.lastTop = scroller.scrollTop;
-    const onScroll = () => this.scrolled(scroller.scrollTop);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // Heard while the event goes down to the scroller, before the list's own listener changes rows:
+    // reading the position then costs no layout.
+    const onScroll = (event: Event) => {
+      if (event.target === scroller) this.scrolled(scroller.scrollTop);
+    };
+    const document = scroller.ownerDocument;
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
+      document.removeEventListener('scroll', onScroll, { capture: true });
       // Rows still light fill in as if the scroll had settled.
       this.fast = false;
       this.schedule();
@@ -56,6 +67,19 @@ export class ScrollSpeedGate {
     return this.fast;
   }
 
+  /**
+   * Whether a row part coming in now may be built in full: not while the scroller flies, and only one
+   * a frame (rows that come in together, as when a page arrives, would build in one long task).
+   * A yes counts as this frame's build.
+   */
+  mayBuildFull(): boolean {
+    if (this.isFast()) return false;
+    const now = this.now();
+    if (now - this.lastFullBuild < FULL_BUILD_GAP_MS) return false;
+    this.lastFullBuild = now;
+    return true;
+  }
+
   /** Calls `fill` once the scroll has settled, after the rows queued before; the result cancels it. */
   whenSettled(fill: () => void): () => void {
     this.waiting.push(fill);
@@ -70,7 +94,7 @@ export class ScrollSpeedGate {
     if (this.frame !== undefined || this.waiting.length === 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
-      if (!this.isFast()) this.waiting.shift()?.();
+      if (this.waiting.length > 0 && this.mayBuildFull()) this.waiting.shift()?.();
       this.schedule();
     });
   }
@@ -86,12 +110,13 @@ export function useScrollSpeedGate(scroller: HTMLElement | null): ScrollSpeedGat
 }
 
 /**
- * Whether this row is still drawn light: true when it came in during a fling, until the scroll
- * settles and its turn comes. The fill is drawn in the same frame.
+ * Whether this row part is still drawn light: true when it came in during a fling or after another
+ * part was built in the same frame, until the scroll settles and its turn comes. The fill is drawn
+ * in the same frame.
  */
 export function useLightWhileFast(): boolean {
   const gate = useContext(ScrollSpeedContext);
-  const [light, setLight] = useState(() => gate?.isFast() ?? false);
+  const [light, setLight] = useState(() => gate !== undefined && !gate.mayBuildFull());
   useEffect(() => {
     if (!light || !gate) return;
     return gate.whenSettled(() => flushSync(() => setLight(false)));

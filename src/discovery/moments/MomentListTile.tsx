@@ -4,6 +4,7 @@ import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { navigator } from '../../lib/navigator';
 import { type MomentEntity, UserInfoEntity } from '../../models';
 import { AvatarView, assetUrl, UserSummaryView } from '../../views';
+import { useLightWhileFast } from '../../views/fastScroll';
 import { MomentLikeBar, MomentMediaView } from '../../views/profile/DatedMomentTile';
 import './moments.css';
 
@@ -14,6 +15,39 @@ function isInnerControl(event: MouseEvent): boolean {
   const target = event.target as HTMLElement;
   const control = target.closest('button, a');
   return control !== null && control !== event.currentTarget;
+}
+
+/** The author's avatar; in a list flying past, an empty circle until the scroll settles. */
+function AuthorAvatar({ author }: { readonly author: UserInfoEntity | undefined }) {
+  const light = useLightWhileFast();
+  return (
+    <button
+      type="button"
+      className="moment-tile__avatar"
+      data-testid="moment-avatar"
+      aria-label="头像"
+      disabled={!author}
+      onClick={() => author && void navigator.push('/user_detail', author)}
+    >
+      <AvatarView
+        width={52}
+        height={52}
+        shape="circle"
+        path={author && !light ? (author.avatar ?? '') : undefined}
+      />
+    </button>
+  );
+}
+
+/** The author's name and details; in a list flying past, the texts alone until the scroll settles. */
+function AuthorSummary({ author }: { readonly author: UserInfoEntity | undefined }) {
+  const light = useLightWhileFast();
+  return (
+    <div className="moment-tile__summary">
+      <UserSummaryView user={author ?? NO_AUTHOR} hideGender light={light} />
+      <img src={assetUrl('assets/home/common/more_icon_16dp.svg')} width={16} height={16} alt="" />
+    </div>
+  );
 }
 
 /**
@@ -42,21 +76,9 @@ export const MomentListTile = memo(function MomentListTile({ moment }: { readonl
       data-type={moment.type}
       onClick={openDetail}
     >
-      <button
-        type="button"
-        className="moment-tile__avatar"
-        data-testid="moment-avatar"
-        aria-label="头像"
-        disabled={!author}
-        onClick={() => author && void navigator.push('/user_detail', author)}
-      >
-        <AvatarView width={52} height={52} shape="circle" path={author ? (author.avatar ?? '') : undefined} />
-      </button>
+      <AuthorAvatar author={author} />
       <div className="moment-tile__body">
-        <div className="moment-tile__summary">
-          <UserSummaryView user={author ?? NO_AUTHOR} hideGender />
-          <img src={assetUrl('assets/home/common/more_icon_16dp.svg')} width={16} height={16} alt="" />
-        </div>
+        <AuthorSummary author={author} />
         {(moment.content ?? '') !== '' && <div className="moment-tile__content">{moment.content}</div>}
         <MomentMediaView moment={moment} onCoverResolved={keepCover} sizeName="feed" />
         <MomentLikeBar moment={moment} timeText={formatRelativeTime(moment.created ?? 0)} />

@@ -1,7 +1,8 @@
-import { useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { MomentEntity } from '../../models';
 import { LoadMoreFooterView, PullToRefreshView } from '../../views';
+import { ScrollSpeedContext, useScrollSpeedGate } from '../../views/fastScroll';
 import { MomentListTile } from './MomentListTile';
 import type { MoreStatus } from './momentFeed';
 import './moments.css';
@@ -11,12 +12,18 @@ interface FooterContext {
   readonly onLoadMore: () => Promise<void>;
 }
 
-function Footer({ context }: { readonly context?: FooterContext }) {
+// The footer learns its state from a context of its own, so that the list is not drawn again when
+// only the footer's state changes (as when a next page is asked for).
+const FooterState = createContext<FooterContext | undefined>(undefined);
+
+function Footer() {
+  const context = useContext(FooterState);
   const status = context?.moreStatus ?? 'idle';
   return <LoadMoreFooterView status={status} onRetry={() => void context?.onLoadMore()} />;
 }
 
 const LIST_PARTS = { Footer };
+const VIEWPORT_EXTRA = { top: 400, bottom: 800 };
 
 // The list's callbacks are the same at every drawing, so the tiles already built are kept as they
 // are when the range moves (a new callback drew every tile again at each step of a scroll).
@@ -50,8 +57,11 @@ export function MomentListView({
   testId,
 }: MomentListViewProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const gate = useScrollSpeedGate(scroller);
   const loadMore = useRef(onLoadMore);
   loadMore.current = onLoadMore;
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
   const atBottom = useMemo(
     () => (reached: boolean) => {
       // Reaching the end again after an empty page asks again; staying there does not.
@@ -59,30 +69,42 @@ export function MomentListView({
     },
     [],
   );
-  const context = useMemo(() => ({ moreStatus, onLoadMore }), [moreStatus, onLoadMore]);
-  return (
-    <div className="moment-list" ref={setScroller} data-testid={testId}>
-      <PullToRefreshView onRefresh={onRefresh}>
-        {moments.length === 0 ? (
+  const footer = useMemo(() => ({ moreStatus, onLoadMore: () => loadMore.current() }), [moreStatus]);
+  const list = useMemo(
+    () =>
+      scroller && (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={moments as MomentEntity[]}
+          increaseViewportBy={VIEWPORT_EXTRA}
+          computeItemKey={itemKey}
+          itemContent={itemContent}
+          atBottomStateChange={atBottom}
+          atBottomThreshold={120}
+          components={LIST_PARTS}
+        />
+      ),
+    [scroller, moments, atBottom],
+  );
+  const empty = moments.length === 0;
+  // Drawn again only when the list or its empty text changes, not for the footer's state.
+  const body = useMemo(
+    () => (
+      <PullToRefreshView onRefresh={() => refresh.current()}>
+        {empty ? (
           <div className="moment-list__empty" data-testid="moment-list-empty">
             {started ? '这里没有发现哦' : ''}
           </div>
         ) : (
-          scroller && (
-            <Virtuoso
-              customScrollParent={scroller}
-              data={moments as MomentEntity[]}
-              increaseViewportBy={{ top: 400, bottom: 800 }}
-              computeItemKey={itemKey}
-              itemContent={itemContent}
-              atBottomStateChange={atBottom}
-              atBottomThreshold={120}
-              context={context}
-              components={LIST_PARTS}
-            />
-          )
+          <ScrollSpeedContext.Provider value={gate}>{list}</ScrollSpeedContext.Provider>
         )}
       </PullToRefreshView>
+    ),
+    [empty, started, gate, list],
+  );
+  return (
+    <div className="moment-list" ref={setScroller} data-testid={testId}>
+      <FooterState.Provider value={footer}>{body}</FooterState.Provider>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import {
   showUserActionsSheet,
   useStatusBarStyle,
 } from '../../views';
+import { ScrollSpeedContext, useScrollSpeedGate } from '../../views/fastScroll';
 import { DatedMomentTile } from '../../views/profile/DatedMomentTile';
 import { UserInfoSectionView } from '../../views/profile/UserInfoSectionView';
 import { useStepwiseAppend } from '../../views/profile/useStepwiseAppend';
@@ -183,16 +184,12 @@ export function UserDetailBody({
   // A next page is added to the logic's list in place; the list learns of it from a new array.
   const moments = useMemo(() => [...state.moments], [state.moments, state.moments.length]);
   const shown = useStepwiseAppend(moments);
-  return (
-    <div className="user-detail-body" data-testid="user-detail-body">
-      {state.moments.length === 0 ? (
-        state.firstPage === 'failed' ? (
-          <div className="user-detail-body__empty">加载失败</div>
-        ) : state.firstPage === 'done' ? (
-          <div className="user-detail-body__empty">Ta还没有发布过动态哦</div>
-        ) : null
-      ) : (
-        scroller && (
+  const gate = useScrollSpeedGate(scroller);
+  // Not drawn again for the footer's state or the page's other changes, only for new rows.
+  const list = useMemo(
+    () =>
+      scroller && (
+        <ScrollSpeedContext.Provider value={gate}>
           <Virtuoso
             customScrollParent={scroller}
             data={shown as MomentEntity[]}
@@ -202,7 +199,20 @@ export function UserDetailBody({
             computeItemKey={momentKey}
             itemContent={momentRow}
           />
-        )
+        </ScrollSpeedContext.Provider>
+      ),
+    [scroller, gate, shown],
+  );
+  return (
+    <div className="user-detail-body" data-testid="user-detail-body">
+      {state.moments.length === 0 ? (
+        state.firstPage === 'failed' ? (
+          <div className="user-detail-body__empty">加载失败</div>
+        ) : state.firstPage === 'done' ? (
+          <div className="user-detail-body__empty">Ta还没有发布过动态哦</div>
+        ) : null
+      ) : (
+        list
       )}
       {state.moments.length > 0 && (
         <LoadMoreFooterView status={footer} onRetry={() => void logic.loadProfileMoments(false)} />

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { type ReactNode, type RefObject, useRef } from 'react';
 import { navigator } from '../../lib/navigator';
 import type { MomentEntity } from '../../models';
 import { isPhotoSwitchOn, isVipUser } from '../../store/sessionPredicates';
@@ -53,11 +53,49 @@ export function AlbumMomentTile({
   );
 }
 
+/** Draws a picture's cell, given its width (undefined until the strip is laid out). */
+type CellOf = (index: number, width: number | undefined) => ReactNode;
+
 /**
- * A photo moment's pictures: one 4:3 cell, two squares, or a large cell and two small ones. The
- * boxes take their height from the width in CSS, so a strip has its final size when first laid
- * out; the measured width only sizes the thumbnails asked for.
+ * The strip's boxes for `count` pictures: one 4:3 cell, two squares, or a large cell and two small
+ * ones. The boxes take their height from the width in CSS, so a strip has its final size when first
+ * laid out.
  */
+function stripLayout(
+  count: number,
+  width: number | undefined,
+  cell: CellOf,
+  box?: RefObject<HTMLDivElement | null>,
+): ReactNode {
+  const share = (times: number, parts: number) => (width === undefined ? undefined : (width * times) / parts);
+  if (count === 0) return <div ref={box} />;
+  if (count === 1)
+    return (
+      <div ref={box} className="album-strip album-strip--one" data-testid="album-strip">
+        {cell(0, 160)}
+      </div>
+    );
+  if (count === 2)
+    return (
+      <div ref={box} className="album-strip album-strip--two" data-testid="album-strip">
+        {cell(0, share(1, 2))}
+        {cell(1, share(1, 2))}
+      </div>
+    );
+  const extra = count - 3;
+  return (
+    <div ref={box} className="album-strip album-strip--three" data-testid="album-strip" style={{ gap: GAP }}>
+      <div className="album-strip__large">{cell(0, share(2, 3))}</div>
+      <div className="album-strip__column" style={{ gap: GAP }}>
+        {cell(1, share(1, 3))}
+        {cell(2, share(1, 3))}
+      </div>
+      {extra > 0 && <span className="album-strip__badge">+{extra}张</span>}
+    </div>
+  );
+}
+
+/** A photo moment's pictures; the measured width only sizes the thumbnails asked for. */
 export function AlbumStripView({
   moment,
   sizeName,
@@ -69,33 +107,13 @@ export function AlbumStripView({
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box, sizeName);
   const urls = moment.urls ?? [];
-  const share = (times: number, parts: number) => (width === undefined ? undefined : (width * times) / parts);
-  const cell = (index: number, w: number | undefined) => (
+  const cell: CellOf = (index, w) => (
     <AlbumMomentTile key={index} url={urls[index]} moment={moment} index={index} width={w} />
   );
-  if (urls.length === 0) return <div ref={box} />;
-  if (urls.length === 1)
-    return (
-      <div ref={box} className="album-strip album-strip--one" data-testid="album-strip">
-        {cell(0, 160)}
-      </div>
-    );
-  if (urls.length === 2)
-    return (
-      <div ref={box} className="album-strip album-strip--two" data-testid="album-strip">
-        {cell(0, share(1, 2))}
-        {cell(1, share(1, 2))}
-      </div>
-    );
-  const extra = urls.length - 3;
-  return (
-    <div ref={box} className="album-strip album-strip--three" data-testid="album-strip" style={{ gap: GAP }}>
-      <div className="album-strip__large">{cell(0, share(2, 3))}</div>
-      <div className="album-strip__column" style={{ gap: GAP }}>
-        {cell(1, share(1, 3))}
-        {cell(2, share(1, 3))}
-      </div>
-      {extra > 0 && <span className="album-strip__badge">+{extra}张</span>}
-    </div>
-  );
+  return stripLayout(urls.length, width, cell, box);
+}
+
+/** The strip's boxes without pictures, as large as the strip: drawn while the list flies past. */
+export function AlbumStripFrame({ count }: { readonly count: number }) {
+  return stripLayout(count, undefined, (index) => <span key={index} className="album-tile" />);
 }

@@ -5,8 +5,9 @@ import { isVipUser } from '../../store/sessionPredicates';
 import { SessionStore } from '../../store/sessionStore';
 import { assetUrl } from '../assetUrl';
 import { showUserActionsSheet } from '../dialogs/UserActionsSheet';
+import { useLightWhileFast } from '../fastScroll';
 import { thumbnailUrl } from '../thumbnailUrl';
-import { AlbumStripView } from './AlbumStripView';
+import { AlbumStripFrame, AlbumStripView } from './AlbumStripView';
 import { momentDateLabel } from './momentDateLabel';
 import { momentLikes } from './momentLikes';
 import { ProfileImage } from './ProfileImage';
@@ -79,22 +80,34 @@ export function MomentVideoCoverView({
   );
 }
 
-/** The photo grid of photo moments, the video cover of every other kind. */
-export function MomentMediaView({
-  moment,
-  onCoverResolved,
-  sizeName,
-}: {
+interface MomentMediaProps {
   readonly moment: MomentEntity;
   readonly onCoverResolved?: (path: string) => void;
   /** Names the photo strips of one list (see AlbumStripView). */
   readonly sizeName?: string;
-}) {
+}
+
+/** The photo grid of photo moments, the video cover of every other kind. */
+function MomentMedia({ moment, onCoverResolved, sizeName }: MomentMediaProps) {
   return PHOTO_TYPES.has(moment.type ?? 1) ? (
     <AlbumStripView moment={moment} sizeName={sizeName} />
   ) : (
     <MomentVideoCoverView moment={moment} onCoverResolved={onCoverResolved} />
   );
+}
+
+/** The media's boxes without pictures, as large as the media: drawn while a list flies past. */
+function MomentMediaFrame({ moment }: { readonly moment: MomentEntity }) {
+  return PHOTO_TYPES.has(moment.type ?? 1) ? (
+    <AlbumStripFrame count={moment.urls?.length ?? 0} />
+  ) : (
+    <span className="moment-video-cover" style={{ width: 160, height: 120 }} />
+  );
+}
+
+/** A moment's media; in a list flying past, its frame until the scroll settles. */
+export function MomentMediaView(props: MomentMediaProps) {
+  return useLightWhileFast() ? <MomentMediaFrame moment={props.moment} /> : <MomentMedia {...props} />;
 }
 
 /** Re-renders when a like changes somewhere. */
@@ -103,14 +116,15 @@ function useLikes(): void {
   useEffect(() => momentLikes.subscribe(bump), []);
 }
 
-/** The like button (and, where asked, the time). */
-export function MomentLikeBar({
-  moment,
-  timeText,
-}: {
+interface MomentLikeBarProps {
   readonly moment: MomentEntity;
   readonly timeText?: string;
-}) {
+}
+
+const LIKE_ICON_BOX = { display: 'block', width: 24, height: 24 } as const;
+
+/** The like button (and, where asked, the time). */
+function LiveLikeBar({ moment, timeText }: MomentLikeBarProps) {
   useLikes();
   const liked = (moment.liked ?? 0) !== 0;
   return (
@@ -137,6 +151,24 @@ export function MomentLikeBar({
       </button>
     </div>
   );
+}
+
+/** The bar's texts in the same boxes, without the icon and the button: drawn while a list flies past. */
+function LikeBarFrame({ moment, timeText }: MomentLikeBarProps) {
+  return (
+    <div className="moment-like-bar">
+      {timeText !== undefined && <span className="moment-like-bar__time">{timeText}</span>}
+      <span className="moment-like-bar__button">
+        <span style={LIKE_ICON_BOX} />
+        <span>{(moment.liked ?? 0) !== 0 ? '已点赞' : '点赞'}</span>
+      </span>
+    </div>
+  );
+}
+
+/** A moment's like bar; in a list flying past, its frame until the scroll settles. */
+export function MomentLikeBar(props: MomentLikeBarProps) {
+  return useLightWhileFast() ? <LikeBarFrame {...props} /> : <LiveLikeBar {...props} />;
 }
 
 /**
