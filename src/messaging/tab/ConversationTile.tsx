@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { showToast } from '../../lib/feedback';
 import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { navigator } from '../../lib/navigator';
@@ -8,6 +8,7 @@ import { UserInfoEntity } from '../../models';
 import { assetUrl } from '../../views/assetUrl';
 import { cssUrl } from '../../views/cssUrl';
 import { showConfirmDialog } from '../../views/dialogs/ConfirmDialog';
+import { useLightWhileFast } from '../../views/fastScroll';
 import { thumbnailUrl } from '../../views/thumbnailUrl';
 import { UnreadBadge } from '../../views/UnreadBadge';
 import type { ImConversation } from '../im/imTypes';
@@ -15,6 +16,7 @@ import type { ImService } from '../imService';
 import { summarizeLastMessage } from '../summarizeLastMessage';
 import { getUserInfoCached, servedFromCache } from '../userInfoCache';
 import { deleteConversation, markPeerRead } from './conversationList';
+import { peerRefreshes } from './peerRefreshQueue';
 
 const BANNED = '该用户因违规行为已被封禁。您将无法查看其相关信息。';
 const LONG_PRESS_MS = 500;
@@ -39,6 +41,8 @@ export class ConversationTileController {
   /** The record, fetched when it has not loaded; undefined when the fetch failed. */
   load(): Promise<UserInfoEntity | undefined> {
     askedPeers.add(this.userId);
+    // Not in the cache: this asks the server, so the page's refresh of the peer would ask again.
+    if (!servedFromCache(this.userId)) peerRefreshes.drop(this.userId);
     this.fetching ??= getUserInfoCached(this.userId)
       .then(
         (record) => {
@@ -172,26 +176,93 @@ function PeerPicture({ path }: { path: string }) {
   );
 }
 
-export const ConversationTile = observer(function ConversationTile({
+/** The avatar, its unread badge and the two lines of a tile whose peer is followed. */
+const PeerContent = observer(function PeerContent({ conversation }: { conversation: ImConversation }) {
+  const tile = tileControllerFor(conversation.userID);
+  useEffect(() => {
+    showTile(tile);
+    return () => hideTile(tile);
+  }, [tile]);
+  return (
+    <>
+      <span className="msg-tile__avatar">
+        <PeerPicture path={tile.peer.avatar ?? ''} />
+        {conversation.unreadCount !== 0 && (
+          <span className="msg-tile__badge" data-testid="conversation-badge">
+            <UnreadBadge count={conversation.unreadCount} />
+          </span>
+        )}
+      </span>
+      <TileLines name={tile.peer.nickname ?? '暂无'} conversation={conversation} />
+    </>
+  );
+});
+
+/**
+ * What a tile shows while the list flies past: the same box with an empty avatar, the name the
+ * cache already holds and the message's summary. No peer is followed or asked for, no picture loads,
+ * and neither the time nor the badge is drawn (text is most of a tile's layout); the tile fills in
+ * once the scroll settles.
+ */
+function LightContent({ conversation }: { conversation: ImConversation }) {
+  const known = tileControllers.get(conversation.userID)?.peer ?? servedFromCache(conversation.userID);
+  const last = conversation.lastMessage;
+  return (
+    <>
+      <span className="msg-tile__avatar">
+        <span className="msg-tile__picture" data-avatar="empty" />
+      </span>
+      <span className="msg-tile__body">
+        <span className="msg-tile__line">
+          <span className="msg-tile__name" data-testid="conversation-name">
+            {known?.nickname ?? ''}
+          </span>
+        </span>
+        <span className="msg-tile__summary" data-testid="conversation-summary">
+          {last ? (summarizeLastMessage(last) ?? '暂无消息') : '暂无消息'}
+        </span>
+      </span>
+    </>
+  );
+}
+
+function TileLines({ name, conversation }: { name: string; conversation: ImConversation }) {
+  const last = conversation.lastMessage;
+  return (
+    <span className="msg-tile__body">
+      <span className="msg-tile__line">
+        <span className="msg-tile__name" data-testid="conversation-name">
+          {name}
+        </span>
+        <span className="msg-tile__time" data-testid="conversation-time">
+          {formatRelativeTime(last ? last.timestamp * 1000 : 0)}
+        </span>
+      </span>
+      <span className="msg-tile__summary" data-testid="conversation-summary">
+        {last ? (summarizeLastMessage(last) ?? '暂无消息') : '暂无消息'}
+      </span>
+    </span>
+  );
+}
+
+/**
+ * One conversation. The button and its tap and long press are the same whether it is drawn light
+ * (while the list flies, see `useLightWhileFast`) or filled, so a press that began on a light tile
+ * still counts once it fills; the peer is looked up at the tap.
+ */
+export const ConversationTile = memo(function ConversationTile({
   service,
   conversation,
 }: {
   service: ImService;
   conversation: ImConversation;
 }) {
-  const tile = tileControllerFor(conversation.userID);
+  const light = useLightWhileFast();
   const opening = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const stopPress = () => cancelPress(timer);
-  useEffect(() => {
-    showTile(tile);
-    return () => {
-      cancelPress(timer);
-      hideTile(tile);
-    };
-  }, [tile]);
-  const last = conversation.lastMessage;
+  useEffect(() => () => cancelPress(timer), []);
   const askDelete = async () => {
     if ((await showConfirmDialog('标题', '确定要删除吗?')) === true)
       await deleteConversation(service, conversation);
@@ -202,6 +273,7 @@ export const ConversationTile = observer(function ConversationTile({
       className="msg-tile"
       data-testid="conversation-tile"
       data-user={conversation.userID}
+      data-light={light ? '' : undefined}
       onPointerDown={() => {
         longPressed.current = false;
         stopPress();
@@ -219,32 +291,12 @@ export const ConversationTile = observer(function ConversationTile({
       onClick={() => {
         if (longPressed.current || opening.current) return;
         opening.current = true;
-        void openConversation(service, tile).finally(() => {
+        void openConversation(service, tileControllerFor(conversation.userID)).finally(() => {
           opening.current = false;
         });
       }}
     >
-      <span className="msg-tile__avatar">
-        <PeerPicture path={tile.peer.avatar ?? ''} />
-        {conversation.unreadCount !== 0 && (
-          <span className="msg-tile__badge" data-testid="conversation-badge">
-            <UnreadBadge count={conversation.unreadCount} />
-          </span>
-        )}
-      </span>
-      <span className="msg-tile__body">
-        <span className="msg-tile__line">
-          <span className="msg-tile__name" data-testid="conversation-name">
-            {tile.peer.nickname ?? '暂无'}
-          </span>
-          <span className="msg-tile__time" data-testid="conversation-time">
-            {formatRelativeTime(last ? last.timestamp * 1000 : 0)}
-          </span>
-        </span>
-        <span className="msg-tile__summary" data-testid="conversation-summary">
-          {last ? (summarizeLastMessage(last) ?? '暂无消息') : '暂无消息'}
-        </span>
-      </span>
+      {light ? <LightContent conversation={conversation} /> : <PeerContent conversation={conversation} />}
     </button>
   );
 });

@@ -12,7 +12,7 @@ import { SessionStore } from '../../store/sessionStore';
 import { AvatarView } from '../../views/AvatarView';
 import { assetUrl } from '../../views/assetUrl';
 import { ConversationLoadFooterView } from '../../views/ConversationLoadFooterView';
-import type { LoadMoreStatus } from '../../views/loadMoreStatus';
+import { ScrollSpeedContext, useScrollSpeedGate } from '../../views/fastScroll';
 import { OfficialBadge } from '../../views/OfficialBadge';
 import { PullToRefreshView } from '../../views/PullToRefreshView';
 import type { ImConversation } from '../im/imTypes';
@@ -21,6 +21,7 @@ import { summarizeLastMessage } from '../summarizeLastMessage';
 import { ConversationTile, forgetAskedPeers } from './ConversationTile';
 import { loadMoreConversations, markPeerRead, refreshConversationList } from './conversationList';
 import { MessageTabLogic } from './messageTabLogic';
+import { peerRefreshes } from './peerRefreshQueue';
 import './messageTab.css';
 
 function visitDate(created: number): string {
@@ -101,7 +102,6 @@ interface ListContext {
   readonly service: ImService;
   /** The customer-service entry above the tiles; left out for the customer-service account itself. */
   readonly entry: boolean;
-  readonly footer: LoadMoreStatus;
   readonly retry: () => void;
 }
 
@@ -109,14 +109,16 @@ function ListHeader({ context }: { context?: ListContext }) {
   return context?.entry ? <CustomerServiceEntryTile service={context.service} /> : null;
 }
 
-function ListFooter({ context }: { context?: ListContext }) {
-  const status = context?.footer ?? 'idle';
+// Follows the load-more state itself: a page starting and ending to load draws the footer only, not
+// the list with every tile on the screen.
+const ListFooter = observer(function ListFooter({ context }: { context?: ListContext }) {
+  const status = context?.service.refreshController.loadMore ?? 'idle';
   return (
     <div className="msg-list__footer" data-testid="conversation-footer" data-status={status}>
       <ConversationLoadFooterView status={status} onRetry={context?.retry} />
     </div>
   );
-}
+});
 
 // Stable, so the list does not build its parts again on each drawing.
 const LIST_PARTS = { Header: ListHeader, Footer: ListFooter };
@@ -124,12 +126,18 @@ const conversationKey = (_: number, conversation: ImConversation) => conversatio
 
 const ConversationListView = observer(function ConversationListView({ service }: { service: ImService }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Tiles that come in while the list flies are drawn light and filled in once it settles.
+  const gate = useScrollSpeedGate(scroller);
+  // Nor are the peers of the pages that came in asked for while it flies.
+  useEffect(() => {
+    peerRefreshes.paceBy(gate);
+    return () => peerRefreshes.paceBy(undefined);
+  }, [gate]);
   const entry = String(SessionStore.instance.currentUser.id ?? '') !== '725';
   const rows = service.conversations.slice();
-  const footer = service.refreshController.loadMore;
   const context = useMemo<ListContext>(
-    () => ({ service, entry, footer, retry: () => void loadMoreConversations(service) }),
-    [service, entry, footer],
+    () => ({ service, entry, retry: () => void loadMoreConversations(service) }),
+    [service, entry],
   );
   // Stable, so a new page, a footer change or a scroll draws only the tiles that come in or whose
   // conversation changed, not every tile on the screen.
@@ -156,16 +164,18 @@ const ConversationListView = observer(function ConversationListView({ service }:
     >
       <div className="msg-list" ref={setScroller} data-testid="conversation-list">
         {scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={rows}
-            fixedItemHeight={TILE_HEIGHT}
-            computeItemKey={conversationKey}
-            endReached={endReached}
-            itemContent={tile}
-            components={LIST_PARTS}
-            context={context}
-          />
+          <ScrollSpeedContext.Provider value={gate}>
+            <Virtuoso
+              customScrollParent={scroller}
+              data={rows}
+              fixedItemHeight={TILE_HEIGHT}
+              computeItemKey={conversationKey}
+              endReached={endReached}
+              itemContent={tile}
+              components={LIST_PARTS}
+              context={context}
+            />
+          </ScrollSpeedContext.Provider>
         )}
       </div>
     </PullToRefreshView>

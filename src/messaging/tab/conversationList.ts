@@ -1,9 +1,10 @@
 import { runInAction } from 'mobx';
 import { showToast } from '../../lib/feedback';
 import { isNotBlank } from '../../lib/isNotBlank';
-import { filterConversationPage, refreshConversationUsers } from '../conversations';
+import { filterConversationPage } from '../conversations';
 import { c2cConversationId, type ImConversation } from '../im/imTypes';
 import type { ImService } from '../imService';
+import { peerRefreshes } from './peerRefreshQueue';
 
 const PAGE_SIZE = 20;
 
@@ -18,7 +19,7 @@ export async function refreshConversationList(service: ImService): Promise<void>
       service.conversations.replace(kept);
       service.nextSeq = result.data?.nextSeq || '0';
     });
-    if (page.length > 0) refreshConversationUsers(page);
+    peerRefreshes.add(page);
     controller.finishRefresh();
     if (result.data?.isFinished) controller.finishLoad('noMore');
     return;
@@ -43,14 +44,19 @@ export async function loadMoreConversations(service: ImService): Promise<void> {
   }
   const kept = filterConversationPage(service, page);
   runInAction(() => {
+    // One pass over the list, not one per entry of the page: the list holds up to a thousand.
+    const listed = new Map<string, number>();
+    service.conversations.forEach((c, index) => {
+      if (!listed.has(c.conversationID)) listed.set(c.conversationID, index);
+    });
     for (const conversation of kept) {
-      const index = service.conversations.findIndex((c) => c.conversationID === conversation.conversationID);
-      if (index >= 0) service.conversations[index] = conversation;
-      else service.conversations.push(conversation);
+      const index = listed.get(conversation.conversationID);
+      if (index !== undefined) service.conversations[index] = conversation;
+      else listed.set(conversation.conversationID, service.conversations.push(conversation) - 1);
     }
     service.nextSeq = result.data?.nextSeq || '0';
   });
-  refreshConversationUsers(page);
+  peerRefreshes.add(page);
   controller.finishLoad(result.data.isFinished ? 'noMore' : 'idle');
 }
 

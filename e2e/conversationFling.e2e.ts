@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appHarness } from './harness';
+import { AppPage } from './pages/appPage';
+import { imLoggedIn, postToStandIn, storeSignedInSession } from './standIn';
+
+const t = appHarness();
+const B = 100002;
+const FIRST_PEER = 100003;
+
+async function launchSignedIn(page: Page, id: number): Promise<void> {
+  const app = new AppPage(page, t.server.url);
+  await app.goto();
+  await app.waitForRoute('/splash');
+  await page.getByTestId('consent-agree').click();
+  await app.waitForRoute('/register');
+  await storeSignedInSession(page, t.server, { id, vip: true });
+  await page.reload();
+  await app.waitForRoute('/');
+  await expect.poll(() => imLoggedIn(t.server, id), { timeout: 10_000 }).toBe(true);
+}
+
+beforeEach(() => t.server.reset());
+
+describe('the conversation list under a fling', () => {
+  it('draws the tiles it throws past light, fills them with avatar, name and badge once it stops, and a tap then opens the chat', async () => {
+    // Three pages of peers who each have a user record and one unread message.
+    await postToStandIn(t.server, '/__test__/im/seed-conversations', {
+      user: String(B),
+      count: 60,
+      firstPeer: FIRST_PEER,
+      records: true,
+    });
+    await launchSignedIn(t.page, B);
+    await t.page.getByTestId('home-tab-2').click();
+    const list = t.page.getByTestId('conversation-list');
+    await list.getByTestId('conversation-badge').first().waitFor();
+    // Every tile seen drawn light, by its peer.
+    await list.evaluate((box) => {
+      const light = new Set<string>();
+      (window as unknown as { lightTiles: typeof light }).lightTiles = light;
+      new MutationObserver(() => {
+        for (const tile of box.querySelectorAll('[data-testid="conversation-tile"][data-light]'))
+          light.add(tile.getAttribute('data-user') ?? '');
+      }).observe(box, { childList: true, subtree: true, attributes: true });
+    });
+    const rect = await list.boundingBox();
+    if (!rect) throw new Error('no list');
+    await t.page.mouse.move(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    for (let i = 0; i < 12; i++) await t.page.mouse.wheel(0, 500);
+
+    // Once it stops, every tile fills in: its picture, its peer's name and its unread badge.
+    const tiles = list.getByTestId('conversation-tile');
+    await expect
+      .poll(
+        async () => {
+          const count = await tiles.count();
+          const [light, pictures, badges] = await Promise.all([
+            list.locator('[data-light]').count(),
+            list.locator('[data-avatar="network"]').count(),
+            list.getByTestId('conversation-badge').count(),
+          ]);
+          return count > 0 && light === 0 && pictures === count && badges === count;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    const seenLight = await list.evaluate(
+      () => (window as unknown as { lightTiles: Set<string> }).lightTiles.size,
+    );
+    expect(seenLight).toBeGreaterThan(0);
+    // The fling went past the first page, which only the last tiles' peers show.
+    const users = (
+      await tiles.evaluateAll((all) => all.map((e) => Number(e.getAttribute('data-user'))))
+    ).sort();
+    expect(users[0]).toBeGreaterThan(FIRST_PEER + 20);
+    for (const name of await list.getByTestId('conversation-name').allTextContents())
+      expect(name === '' || name === '暂无').toBe(false);
+
+    // A tile filled after the fling opens the chat with its peer.
+    const tile = tiles.nth(1);
+    const peer = await tile.getByTestId('conversation-name').textContent();
+    await tile.click();
+    await t.page.getByTestId('chat-page').waitFor();
+    await expect.poll(() => t.page.getByTestId('chat-header').textContent()).toContain(peer ?? '?');
+  });
+});
