@@ -3,6 +3,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { MomentEntity } from '../../models';
 import { LoadMoreFooterView, PullToRefreshView } from '../../views';
 import { ScrollSpeedContext, useScrollSpeedGate } from '../../views/fastScroll';
+import { useAppendNextFrame } from '../../views/useAppendNextFrame';
 import { MomentListTile } from './MomentListTile';
 import type { MoreStatus } from './momentFeed';
 import './moments.css';
@@ -70,12 +71,13 @@ export function MomentListView({
     [],
   );
   const footer = useMemo(() => ({ moreStatus, onLoadMore: () => loadMore.current() }), [moreStatus]);
+  const shown = useAppendNextFrame(moments);
   const list = useMemo(
     () =>
       scroller && (
         <Virtuoso
           customScrollParent={scroller}
-          data={moments as MomentEntity[]}
+          data={shown as MomentEntity[]}
           increaseViewportBy={VIEWPORT_EXTRA}
           computeItemKey={itemKey}
           itemContent={itemContent}
@@ -84,7 +86,7 @@ export function MomentListView({
           components={LIST_PARTS}
         />
       ),
-    [scroller, moments, atBottom],
+    [scroller, shown, atBottom],
   );
   const empty = moments.length === 0;
   // Drawn again only when the list or its empty text changes, not for the footer's state.

@@ -15,7 +15,7 @@ import {
 import { ScrollSpeedContext, useScrollSpeedGate } from '../../views/fastScroll';
 import { DatedMomentTile } from '../../views/profile/DatedMomentTile';
 import { UserInfoSectionView } from '../../views/profile/UserInfoSectionView';
-import { useStepwiseAppend } from '../../views/profile/useStepwiseAppend';
+import { useAppendNextFrame } from '../../views/useAppendNextFrame';
 import { isFollowed } from '../followToggler';
 import { showContactUnlockDialog } from './ContactUnlockView';
 import {
@@ -183,7 +183,7 @@ export function UserDetailBody({
   const footer = state.loadMore === 'loading' ? 'loading' : state.loadMore === 'failed' ? 'failed' : 'idle';
   // A next page is added to the logic's list in place; the list learns of it from a new array.
   const moments = useMemo(() => [...state.moments], [state.moments, state.moments.length]);
-  const shown = useStepwiseAppend(moments);
+  const shown = useAppendNextFrame(moments);
   const gate = useScrollSpeedGate(scroller);
   // Not drawn again for the footer's state or the page's other changes, only for new rows.
   const list = useMemo(
