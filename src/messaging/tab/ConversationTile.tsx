@@ -199,26 +199,22 @@ const PeerContent = observer(function PeerContent({ conversation }: { conversati
 });
 
 /**
- * What a tile shows while the list flies past: the same box with an empty avatar, the name the
- * cache already holds and the message's summary. No peer is followed or asked for, no picture loads,
- * and neither the time nor the badge is drawn (text is most of a tile's layout); the tile fills in
- * once the scroll settles.
+ * What a tile shows while the list flies past: the same box with an empty place for the avatar, the
+ * name the cache already holds and the message's summary. No peer is followed or asked for, no
+ * picture loads, and neither the time nor the badge is drawn (text is most of a tile's layout); the
+ * tile fills in once the scroll settles.
  */
-function LightContent({ conversation }: { conversation: ImConversation }) {
+function lightContent(conversation: ImConversation) {
   const known = tileControllers.get(conversation.userID)?.peer ?? servedFromCache(conversation.userID);
   const last = conversation.lastMessage;
   return (
     <>
-      <span className="msg-tile__avatar">
-        <span className="msg-tile__picture" data-avatar="empty" />
-      </span>
+      <span className="msg-tile__hole" data-avatar="empty" />
       <span className="msg-tile__body">
         <span className="msg-tile__line">
-          <span className="msg-tile__name" data-testid="conversation-name">
-            {known?.nickname ?? ''}
-          </span>
+          <span className="msg-tile__name">{known?.nickname ?? ''}</span>
         </span>
-        <span className="msg-tile__summary" data-testid="conversation-summary">
+        <span className="msg-tile__summary">
           {last ? (summarizeLastMessage(last) ?? '暂无消息') : '暂无消息'}
         </span>
       </span>
@@ -296,7 +292,7 @@ export const ConversationTile = memo(function ConversationTile({
         });
       }}
     >
-      {light ? <LightContent conversation={conversation} /> : <PeerContent conversation={conversation} />}
+      {light ? lightContent(conversation) : <PeerContent conversation={conversation} />}
     </button>
   );
 });
