@@ -372,6 +372,16 @@ describe('the find tab over a known feed', () => {
     await h.fault({ path: '/reco/dynamic', delayMs: 2500 });
     await toEnd('discover-moments');
     await h.waitForRequests('/reco/dynamic', 2);
+    await t.page.locator('.app-list-footer[data-status="loading"] .app-list-spinner').waitFor();
+    // The jump to the end drew the tiles light; they fill in while the page is on its way.
+    const list = t.page.getByTestId('discover-moments');
+    await expect
+      .poll(
+        async () =>
+          (await list.getByTestId('moment-like').count()) === (await list.getByTestId('moment-tile').count()),
+      )
+      .toBe(true);
+    await shot('find-loading-more');
     await pullDown('discover-moments');
     await h.waitForRequests('/reco/dynamic', 3);
     // The slow page has answered by now (its answer is for a list refreshed since).
