@@ -35,14 +35,24 @@ describe('the conversation list under a fling', () => {
     await t.page.getByTestId('home-tab-2').click();
     const list = t.page.getByTestId('conversation-list');
     await list.getByTestId('conversation-badge').first().waitFor();
-    // Every tile seen drawn light, by its peer.
+    // Every tile seen drawn light, by its peer, with where its name and summary stood in it.
     await list.evaluate((box) => {
-      const light = new Set<string>();
+      const light = new Map<string, number[]>();
       (window as unknown as { lightTiles: typeof light }).lightTiles = light;
       new MutationObserver(() => {
-        for (const tile of box.querySelectorAll('[data-testid="conversation-tile"][data-light]'))
-          light.add(tile.getAttribute('data-user') ?? '');
+        for (const tile of box.querySelectorAll('[data-testid="conversation-tile"][data-light]')) {
+          const user = tile.getAttribute('data-user') ?? '';
+          if (!light.has(user)) light.set(user, textPlaces(tile));
+        }
       }).observe(box, { childList: true, subtree: true, attributes: true });
+      function textPlaces(tile: Element): number[] {
+        const at = tile.getBoundingClientRect();
+        return ['.msg-tile__name', '.msg-tile__summary'].flatMap((part) => {
+          const r = tile.querySelector(part)?.getBoundingClientRect();
+          return r ? [r.left - at.left, r.top - at.top, r.height] : [];
+        });
+      }
+      (window as unknown as { textPlaces: typeof textPlaces }).textPlaces = textPlaces;
     });
     const rect = await list.boundingBox();
     if (!rect) throw new Error('no list');
@@ -65,10 +75,26 @@ describe('the conversation list under a fling', () => {
         { timeout: 10_000 },
       )
       .toBe(true);
-    const seenLight = await list.evaluate(
-      () => (window as unknown as { lightTiles: Set<string> }).lightTiles.size,
-    );
-    expect(seenLight).toBeGreaterThan(0);
+    // The texts stay where the light tile drew them: filling in moves nothing.
+    const places = await list.evaluate((box) => {
+      const w = window as unknown as {
+        lightTiles: Map<string, number[]>;
+        textPlaces: (tile: Element) => number[];
+      };
+      const filled = [...box.querySelectorAll('[data-testid="conversation-tile"]')]
+        .filter((tile) => w.lightTiles.has(tile.getAttribute('data-user') ?? ''))
+        .map((tile) => ({
+          light: w.lightTiles.get(tile.getAttribute('data-user') ?? ''),
+          filled: w.textPlaces(tile),
+        }));
+      return { seen: w.lightTiles.size, filled };
+    });
+    expect(places.seen).toBeGreaterThan(0);
+    expect(places.filled.length).toBeGreaterThan(0);
+    for (const { light, filled } of places.filled) {
+      expect(filled).toHaveLength(6);
+      filled.forEach((at, i) => expect(at).toBeCloseTo(light?.[i] ?? Number.NaN, 0));
+    }
     // The fling went past the first page, which only the last tiles' peers show.
     const users = (
       await tiles.evaluateAll((all) => all.map((e) => Number(e.getAttribute('data-user'))))

@@ -199,24 +199,20 @@ const PeerContent = observer(function PeerContent({ conversation }: { conversati
 });
 
 /**
- * What a tile shows while the list flies past: the same box with an empty place for the avatar, the
- * name the cache already holds and the message's summary. No peer is followed or asked for, no
- * picture loads, and neither the time nor the badge is drawn (text is most of a tile's layout); the
- * tile fills in once the scroll settles.
+ * What a tile shows while the list flies past: the name the cache already holds and the message's
+ * summary where the filled tile draws them, the avatar's place left empty. No peer is followed or
+ * asked for, no picture loads, and neither the time nor the badge is drawn; nor are the boxes that
+ * only hold those (a fling brings in a few tiles a frame, and each element costs its style and
+ * layout). The tile fills in once the scroll settles.
  */
 function lightContent(conversation: ImConversation) {
   const known = tileControllers.get(conversation.userID)?.peer ?? servedFromCache(conversation.userID);
   const last = conversation.lastMessage;
   return (
     <>
-      <span className="msg-tile__hole" data-avatar="empty" />
-      <span className="msg-tile__body">
-        <span className="msg-tile__line">
-          <span className="msg-tile__name">{known?.nickname ?? ''}</span>
-        </span>
-        <span className="msg-tile__summary">
-          {last ? (summarizeLastMessage(last) ?? '暂无消息') : '暂无消息'}
-        </span>
+      <span className="msg-tile__name">{known?.nickname ?? ''}</span>
+      <span className="msg-tile__summary">
+        {last ? (summarizeLastMessage(last) ?? '暂无消息') : '暂无消息'}
       </span>
     </>
   );

@@ -124,6 +124,45 @@ const ListFooter = observer(function ListFooter({ context }: { context?: ListCon
 const LIST_PARTS = { Header: ListHeader, Footer: ListFooter };
 const conversationKey = (_: number, conversation: ImConversation) => conversation.conversationID;
 
+/**
+ * The tiles. Follows the conversations itself: a page coming in draws the list again, not the
+ * pull-to-refresh around it (whose springs cost as much again).
+ */
+const ConversationRows = observer(function ConversationRows({
+  service,
+  scroller,
+  context,
+}: {
+  service: ImService;
+  scroller: HTMLElement;
+  context: ListContext;
+}) {
+  const rows = service.conversations.slice();
+  // Stable, so a new page, a footer change or a scroll draws only the tiles that come in or whose
+  // conversation changed, not every tile on the screen.
+  const tile = useCallback(
+    (_: number, conversation: ImConversation) => (
+      <ConversationTile service={service} conversation={conversation} />
+    ),
+    [service],
+  );
+  const endReached = useCallback(() => {
+    if (service.conversations.length > 0) void loadMoreConversations(service);
+  }, [service]);
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={rows}
+      fixedItemHeight={TILE_HEIGHT}
+      computeItemKey={conversationKey}
+      endReached={endReached}
+      itemContent={tile}
+      components={LIST_PARTS}
+      context={context}
+    />
+  );
+});
+
 const ConversationListView = observer(function ConversationListView({ service }: { service: ImService }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Tiles that come in while the list flies are drawn light and filled in once it settles.
@@ -134,27 +173,15 @@ const ConversationListView = observer(function ConversationListView({ service }:
     return () => peerRefreshes.paceBy(undefined);
   }, [gate]);
   const entry = String(SessionStore.instance.currentUser.id ?? '') !== '725';
-  const rows = service.conversations.slice();
   const context = useMemo<ListContext>(
     () => ({ service, entry, retry: () => void loadMoreConversations(service) }),
     [service, entry],
-  );
-  // Stable, so a new page, a footer change or a scroll draws only the tiles that come in or whose
-  // conversation changed, not every tile on the screen.
-  const tile = useCallback(
-    (_: number, conversation: ImConversation) => (
-      <ConversationTile service={service} conversation={conversation} />
-    ),
-    [service],
   );
   // A new sign-in (another user, or the connection back) asks for the peers again, once.
   const logins = service.loginCount;
   useEffect(() => {
     if (logins > 0) forgetAskedPeers();
   }, [logins]);
-  const endReached = useCallback(() => {
-    if (service.conversations.length > 0) void loadMoreConversations(service);
-  }, [service]);
   return (
     <PullToRefreshView
       onRefresh={() => {
@@ -165,16 +192,7 @@ const ConversationListView = observer(function ConversationListView({ service }:
       <div className="msg-list" ref={setScroller} data-testid="conversation-list">
         {scroller && (
           <ScrollSpeedContext.Provider value={gate}>
-            <Virtuoso
-              customScrollParent={scroller}
-              data={rows}
-              fixedItemHeight={TILE_HEIGHT}
-              computeItemKey={conversationKey}
-              endReached={endReached}
-              itemContent={tile}
-              components={LIST_PARTS}
-              context={context}
-            />
+            <ConversationRows service={service} scroller={scroller} context={context} />
           </ScrollSpeedContext.Provider>
         )}
       </div>
