@@ -35,24 +35,21 @@ describe('the conversation list under a fling', () => {
     await t.page.getByTestId('home-tab-2').click();
     const list = t.page.getByTestId('conversation-list');
     await list.getByTestId('conversation-badge').first().waitFor();
-    // Every tile seen drawn light, by its peer, with where its name and summary stood in it.
+    // Every tile seen drawn light, by its peer, with its text and its place in the list.
     await list.evaluate((box) => {
-      const light = new Map<string, number[]>();
+      const light = new Map<string, { text: string; place: number[] }>();
       (window as unknown as { lightTiles: typeof light }).lightTiles = light;
       new MutationObserver(() => {
         for (const tile of box.querySelectorAll('[data-testid="conversation-tile"][data-light]')) {
           const user = tile.getAttribute('data-user') ?? '';
-          if (!light.has(user)) light.set(user, textPlaces(tile));
+          if (!light.has(user)) light.set(user, { text: tile.textContent ?? '', place: placeOf(tile) });
         }
       }).observe(box, { childList: true, subtree: true, attributes: true });
-      function textPlaces(tile: Element): number[] {
-        const at = tile.getBoundingClientRect();
-        return ['.msg-tile__name', '.msg-tile__summary'].flatMap((part) => {
-          const r = tile.querySelector(part)?.getBoundingClientRect();
-          return r ? [r.left - at.left, r.top - at.top, r.height] : [];
-        });
+      function placeOf(tile: Element): number[] {
+        const r = tile.getBoundingClientRect();
+        return [r.top - box.getBoundingClientRect().top + box.scrollTop, r.left, r.width, r.height];
       }
-      (window as unknown as { textPlaces: typeof textPlaces }).textPlaces = textPlaces;
+      (window as unknown as { placeOf: typeof placeOf }).placeOf = placeOf;
     });
     const rect = await list.boundingBox();
     if (!rect) throw new Error('no list');
@@ -75,26 +72,25 @@ describe('the conversation list under a fling', () => {
         { timeout: 10_000 },
       )
       .toBe(true);
-    // The texts stay where the light tile drew them: filling in moves nothing.
+    // Light tiles draw no text, and filling one in moves nothing in the list.
     const places = await list.evaluate((box) => {
       const w = window as unknown as {
-        lightTiles: Map<string, number[]>;
-        textPlaces: (tile: Element) => number[];
+        lightTiles: Map<string, { text: string; place: number[] }>;
+        placeOf: (tile: Element) => number[];
       };
       const filled = [...box.querySelectorAll('[data-testid="conversation-tile"]')]
         .filter((tile) => w.lightTiles.has(tile.getAttribute('data-user') ?? ''))
         .map((tile) => ({
-          light: w.lightTiles.get(tile.getAttribute('data-user') ?? ''),
-          filled: w.textPlaces(tile),
+          light: w.lightTiles.get(tile.getAttribute('data-user') ?? '')?.place,
+          filled: w.placeOf(tile),
         }));
-      return { seen: w.lightTiles.size, filled };
+      return { texts: [...w.lightTiles.values()].map((seen) => seen.text), filled };
     });
-    expect(places.seen).toBeGreaterThan(0);
+    expect(places.texts.length).toBeGreaterThan(0);
+    expect(places.texts.every((text) => text === '')).toBe(true);
     expect(places.filled.length).toBeGreaterThan(0);
-    for (const { light, filled } of places.filled) {
-      expect(filled).toHaveLength(6);
+    for (const { light, filled } of places.filled)
       filled.forEach((at, i) => expect(at).toBeCloseTo(light?.[i] ?? Number.NaN, 0));
-    }
     // The fling went past the first page, which only the last tiles' peers show.
     const users = (
       await tiles.evaluateAll((all) => all.map((e) => Number(e.getAttribute('data-user'))))

@@ -198,26 +198,6 @@ const PeerContent = observer(function PeerContent({ conversation }: { conversati
   );
 });
 
-/**
- * What a tile shows while the list flies past: the name the cache already holds and the message's
- * summary where the filled tile draws them, the avatar's place left empty. No peer is followed or
- * asked for, no picture loads, and neither the time nor the badge is drawn; nor are the boxes that
- * only hold those (a fling brings in a few tiles a frame, and each element costs its style and
- * layout). The tile fills in once the scroll settles.
- */
-function lightContent(conversation: ImConversation) {
-  const known = tileControllers.get(conversation.userID)?.peer ?? servedFromCache(conversation.userID);
-  const last = conversation.lastMessage;
-  return (
-    <>
-      <span className="msg-tile__name">{known?.nickname ?? ''}</span>
-      <span className="msg-tile__summary">
-        {last ? (summarizeLastMessage(last) ?? '暂无消息') : '暂无消息'}
-      </span>
-    </>
-  );
-}
-
 function TileLines({ name, conversation }: { name: string; conversation: ImConversation }) {
   const last = conversation.lastMessage;
   return (
@@ -241,6 +221,11 @@ function TileLines({ name, conversation }: { name: string; conversation: ImConve
  * One conversation. The button and its tap and long press are the same whether it is drawn light
  * (while the list flies, see `useLightWhileFast`) or filled, so a press that began on a light tile
  * still counts once it fills; the peer is looked up at the tap.
+ *
+ * A light tile is the bare button, its avatar, name and summary drawn as grey shapes by its
+ * background: a fling brings in a few tiles a frame, too fast to read, and their texts were most
+ * of the frame's style and layout. No peer is followed or asked for and no picture loads; the tile
+ * fills in once the scroll settles.
  */
 export const ConversationTile = memo(function ConversationTile({
   service,
@@ -288,7 +273,7 @@ export const ConversationTile = memo(function ConversationTile({
         });
       }}
     >
-      {light ? lightContent(conversation) : <PeerContent conversation={conversation} />}
+      {light ? null : <PeerContent conversation={conversation} />}
     </button>
   );
 });
