@@ -90,7 +90,7 @@ describe('the conversation list under a fling', () => {
     expect(places.texts.every((text) => text === '')).toBe(true);
     expect(places.filled.length).toBeGreaterThan(0);
     for (const { light, filled } of places.filled)
-      filled.forEach((at, i) => expect(at).toBeCloseTo(light?.[i] ?? Number.NaN, 0));
+      for (const [i, at] of filled.entries()) expect(at).toBeCloseTo(light?.[i] ?? Number.NaN, 0);
     // The fling went past the first page, which only the last tiles' peers show.
     const users = (
       await tiles.evaluateAll((all) => all.map((e) => Number(e.getAttribute('data-user'))))
