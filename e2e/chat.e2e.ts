@@ -6,7 +6,7 @@ import { repoRoot } from '../devserver/paths';
 import { appHarness, openSecondPhone } from './harness';
 import { AppPage } from './pages/appPage';
 import { ChatPage } from './pages/chatPage';
-import { imLoggedIn, postToStandIn, storeSignedInSession } from './standIn';
+import { launchSignedInMember, postToStandIn } from './standIn';
 import { animationsSettled } from './views';
 
 const t = appHarness();
@@ -14,17 +14,7 @@ const fixtures = join(repoRoot, 'e2e', 'fixtures');
 const A = 100001;
 const B = 100002;
 
-async function launchSignedIn(page: Page, id: number): Promise<void> {
-  const app = new AppPage(page, t.server.url);
-  await app.goto();
-  await app.waitForRoute('/splash');
-  await page.getByTestId('consent-agree').click();
-  await app.waitForRoute('/register');
-  await storeSignedInSession(page, t.server, { id, vip: true });
-  await page.reload();
-  await app.waitForRoute('/');
-  await expect.poll(() => imLoggedIn(t.server, id), { timeout: 10_000 }).toBe(true);
-}
+const launchSignedIn = (page: Page, id: number) => launchSignedInMember(page, t.server, id);
 
 async function imSnapshot(page: Page): Promise<{ conversations: { userID: string }[] }> {
   return page.evaluate(() =>

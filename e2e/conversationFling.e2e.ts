@@ -1,24 +1,13 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appHarness } from './harness';
-import { AppPage } from './pages/appPage';
-import { imLoggedIn, postToStandIn, storeSignedInSession } from './standIn';
+import { launchSignedInMember, postToStandIn } from './standIn';
 
 const t = appHarness();
 const B = 100002;
 const FIRST_PEER = 100003;
 
-async function launchSignedIn(page: Page, id: number): Promise<void> {
-  const app = new AppPage(page, t.server.url);
-  await app.goto();
-  await app.waitForRoute('/splash');
-  await page.getByTestId('consent-agree').click();
-  await app.waitForRoute('/register');
-  await storeSignedInSession(page, t.server, { id, vip: true });
-  await page.reload();
-  await app.waitForRoute('/');
-  await expect.poll(() => imLoggedIn(t.server, id), { timeout: 10_000 }).toBe(true);
-}
+const launchSignedIn = (page: Page, id: number) => launchSignedInMember(page, t.server, id);
 
 beforeEach(() => t.server.reset());
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { StandInServer } from '../devserver/server';
 import { needsDevHandles } from './harness';
+import { AppPage } from './pages/appPage';
 
 // Talking to the stand-in's test endpoints, and storing a signed-in session in the app the way a
 // sign-in does, for tests that start from a signed-in user.
@@ -51,4 +52,20 @@ export async function imUsers<U = { loggedIn?: boolean }>(server: StandInServer)
 /** Whether the account is signed in to the IM emulation. */
 export async function imLoggedIn(server: StandInServer, id: number | string): Promise<boolean> {
   return (await imUsers(server))[String(id)]?.loggedIn === true;
+}
+
+/**
+ * Opens the app on `page`, agrees to the terms, stores `id`'s session as a VIP and lands on "/" with
+ * the chat service signed in at the stand-in.
+ */
+export async function launchSignedInMember(page: Page, server: StandInServer, id: number): Promise<void> {
+  const app = new AppPage(page, server.url);
+  await app.goto();
+  await app.waitForRoute('/splash');
+  await page.getByTestId('consent-agree').click();
+  await app.waitForRoute('/register');
+  await storeSignedInSession(page, server, { id, vip: true });
+  await page.reload();
+  await app.waitForRoute('/');
+  await expect.poll(() => imLoggedIn(server, id), { timeout: 10_000 }).toBe(true);
 }

@@ -223,8 +223,8 @@ function TileLines({ name, conversation }: { name: string; conversation: ImConve
  * still counts once it fills; the peer is looked up at the tap.
  *
  * A light tile is the bare button, its avatar, name and summary drawn as grey shapes by its
- * background: a fling brings in a few tiles a frame, too fast to read, and their texts were most
- * of the frame's style and layout. No peer is followed or asked for and no picture loads; the tile
+ * background: a fling brings in a few tiles a frame, too fast to read, and their texts were about
+ * half of the frame's layout. No peer is followed or asked for and no picture loads; the tile
  * fills in once the scroll settles.
  */
 export const ConversationTile = memo(function ConversationTile({
