@@ -300,8 +300,12 @@ describe('message tab and customer service', () => {
     await t.page.getByTestId('home-tab-2').click();
     await t.page.getByTestId('conversation-tile').first().waitFor();
     await expect.poll(() => t.page.getByTestId('conversation-tile').count()).toBe(3);
-    expect(await t.page.getByTestId('conversation-summary').first().textContent()).toMatch(/^\*+$/);
+    // The first tile's own summary, once it has filled in (tiles that come together fill one a frame).
+    expect(
+      await t.page.getByTestId('conversation-tile').first().getByTestId('conversation-summary').textContent(),
+    ).toMatch(/^\*+$/);
     expect(await t.page.getByTestId('cs-entry-summary').textContent()).toBe('欢迎来到客服中心');
+    await expect.poll(() => t.page.locator('[data-light]').count()).toBe(0);
     await shot(t.page, 'tab');
 
     await t.page.getByTestId('cs-entry').click();

@@ -236,7 +236,8 @@ const SURFACES: [string, NameSurface][] = [
         await expect
           .poll(() => page.getByTestId('conversation-tile').count(), { timeout: 10_000 })
           .toBe(HOSTILE.length);
-        // The names come once each peer's record has loaded.
+        // Every tile filled in, and the names come once each peer's record has loaded.
+        await expect.poll(() => page.getByTestId('conversation-name').count()).toBe(HOSTILE.length);
         await expect
           .poll(async () => (await page.getByTestId('conversation-name').allTextContents()).includes('暂无'))
           .toBe(false);

@@ -109,7 +109,8 @@ const tileUsers = () => tiles().evaluateAll((nodes) => nodes.map((n) => n.getAtt
 async function aChats(h: HomePageObject): Promise<void> {
   await h.tab(2).click();
   await expect.poll(tileUsers, { timeout: 10_000 }).toHaveLength(A_PEERS.length + 1);
-  expect(await t.page.getByTestId('conversation-badge').count()).toBe(A_PEERS.length + 1);
+  // Tiles that come in together fill in one a frame, their badges with them.
+  await expect.poll(() => t.page.getByTestId('conversation-badge').count()).toBe(A_PEERS.length + 1);
   await t.page.locator(`[data-testid="conversation-tile"][data-user="${SHARED_PEER}"]`).click();
   await t.page.getByTestId('chat-page').waitFor();
   await t.page.getByTestId('bubble-text').filter({ hasText: A_SECRET }).first().waitFor();
