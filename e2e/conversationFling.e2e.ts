@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appHarness } from './harness';
 import { launchSignedInMember, postToStandIn } from './standIn';
@@ -11,19 +11,34 @@ const launchSignedIn = (page: Page, id: number) => launchSignedInMember(page, t.
 
 beforeEach(() => t.server.reset());
 
+/** The message tab of three pages of peers who each have a user record and one unread message. */
+async function openListOfThreePages(): Promise<Locator> {
+  await postToStandIn(t.server, '/__test__/im/seed-conversations', {
+    user: String(B),
+    count: 60,
+    firstPeer: FIRST_PEER,
+    records: true,
+  });
+  await launchSignedIn(t.page, B);
+  await t.page.getByTestId('home-tab-2').click();
+  const list = t.page.getByTestId('conversation-list');
+  await list.getByTestId('conversation-badge').first().waitFor();
+  return list;
+}
+
+/** The tiles matching `selector` that show in the list's box. */
+const tilesInView = (list: Locator, selector: string) =>
+  list.evaluate((box, selector) => {
+    const seen = box.getBoundingClientRect();
+    return [...box.querySelectorAll(selector)].filter((tile) => {
+      const r = tile.getBoundingClientRect();
+      return r.bottom > seen.top && r.top < seen.bottom;
+    }).length;
+  }, selector);
+
 describe('the conversation list under a fling', () => {
   it('draws the tiles it throws past light, fills them with avatar, name and badge once it stops, and a tap then opens the chat', async () => {
-    // Three pages of peers who each have a user record and one unread message.
-    await postToStandIn(t.server, '/__test__/im/seed-conversations', {
-      user: String(B),
-      count: 60,
-      firstPeer: FIRST_PEER,
-      records: true,
-    });
-    await launchSignedIn(t.page, B);
-    await t.page.getByTestId('home-tab-2').click();
-    const list = t.page.getByTestId('conversation-list');
-    await list.getByTestId('conversation-badge').first().waitFor();
+    const list = await openListOfThreePages();
     // Every tile seen drawn light, by its peer, with its text and its place in the list.
     await list.evaluate((box) => {
       const light = new Map<string, { text: string; place: number[] }>();
@@ -51,12 +66,14 @@ describe('the conversation list under a fling', () => {
       .poll(
         async () => {
           const count = await tiles.count();
-          const [light, pictures, badges] = await Promise.all([
+          const [light, pictures, badges, inView] = await Promise.all([
             list.locator('[data-light]').count(),
             list.locator('[data-avatar="network"]').count(),
             list.getByTestId('conversation-badge').count(),
+            // The list draws no tiles while it flies: the ones from before may still be there, above.
+            tilesInView(list, '[data-testid="conversation-tile"]'),
           ]);
-          return count > 0 && light === 0 && pictures === count && badges === count;
+          return inView > 0 && light === 0 && pictures === count && badges === count;
         },
         { timeout: 10_000 },
       )
@@ -94,5 +111,35 @@ describe('the conversation list under a fling', () => {
     await tile.click();
     await t.page.getByTestId('chat-page').waitFor();
     await expect.poll(() => t.page.getByTestId('chat-header').textContent()).toContain(peer ?? '?');
+  });
+
+  it('shows the tiles where a fling ended when its tab was left before the fling settled', async () => {
+    const list = await openListOfThreePages();
+    await list.evaluate((box) => {
+      const w = window as unknown as { lastScroll: number };
+      w.lastScroll = performance.now();
+      // Heard before the list's own listeners, which hear none of a fling.
+      const heard = (event: Event) => {
+        if (event.target === box) w.lastScroll = performance.now();
+      };
+      window.addEventListener('scroll', heard, { capture: true });
+    });
+    const rect = await list.boundingBox();
+    if (!rect) throw new Error('no list');
+    await t.page.mouse.move(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    for (let i = 0; i < 4; i++) await t.page.mouse.wheel(0, 500);
+    await t.page.getByTestId('home-tab-1').click();
+    await list.waitFor({ state: 'hidden' });
+    // Long enough for the fling to have settled while the tab was away.
+    await expect
+      .poll(() =>
+        t.page.evaluate(() => performance.now() - (window as unknown as { lastScroll: number }).lastScroll),
+      )
+      .toBeGreaterThan(400);
+    await t.page.getByTestId('home-tab-2').click();
+    await expect
+      .poll(() => tilesInView(list, '[data-testid="conversation-tile"]:not([data-light])'))
+      .toBeGreaterThan(3);
+    expect(await list.evaluate((box) => box.scrollTop)).toBeGreaterThan(500);
   });
 });

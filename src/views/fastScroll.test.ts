@@ -101,3 +101,93 @@ describe('ScrollSpeedGate', () => {
     expect(filled).toEqual([1]);
   });
 });
+
+describe('ScrollSpeedGate holding a fling from its list', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A scroller in the page whose list listens after the gate; `scrollTo` moves it and fires its event. */
+  function holding() {
+    const clock = setup();
+    const resized: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    let top = 0;
+    let height = 600;
+    Object.defineProperty(scroller, 'scrollTop', { get: () => top, configurable: true });
+    Object.defineProperty(scroller, 'clientHeight', { get: () => height, configurable: true });
+    /** Hidden, as a tab left, a scroller reads as at the top and no higher than nothing. */
+    const hide = (hidden: boolean) => {
+      height = hidden ? 0 : 600;
+      for (const callback of resized) callback();
+    };
+    const held: number[] = [];
+    const detach = clock.gate.attach(scroller, { onHeld: () => held.push(top) });
+    const heard: number[] = [];
+    scroller.addEventListener('scroll', () => heard.push(height === 0 ? 0 : top));
+    const scrollTo = (to: number, after: number) => {
+      clock.advance(after);
+      top = to;
+      scroller.dispatchEvent(new Event('scroll'));
+    };
+    const done = () => {
+      detach();
+      scroller.remove();
+    };
+    return { ...clock, heard, held, scrollTo, hide, done };
+  }
+
+  it('keeps a fling from the list, then hands it the last place once settled, before any row fills', () => {
+    const { gate, heard, held, scrollTo, advance, frame, done } = holding();
+    scrollTo(30, 16); // a finger reading along
+    scrollTo(300, 33);
+    scrollTo(600, 33);
+    expect(heard).toEqual([30]);
+    expect(held).toEqual([300, 600]);
+    const filled: string[] = [];
+    gate.whenSettled(() => filled.push('row'));
+    frame();
+    expect(heard).toEqual([30]);
+    advance(130);
+    frame();
+    expect([heard, filled]).toEqual([[30, 600], []]);
+    frame();
+    expect(filled).toEqual(['row']);
+    done();
+  });
+
+  it('lets the event through as soon as the fling slows down, and hands nothing on after it', () => {
+    const { heard, held, scrollTo, advance, frame, done } = holding();
+    scrollTo(300, 16);
+    scrollTo(310, 16);
+    expect([heard, held]).toEqual([[310], [300]]);
+    advance(130);
+    frame();
+    frame();
+    expect(heard).toEqual([310]);
+    done();
+  });
+
+  it('hands the place on only once a scroller hidden mid-fling shows again', () => {
+    const { heard, scrollTo, hide, advance, frame, done } = holding();
+    scrollTo(300, 16);
+    scrollTo(700, 16);
+    hide(true);
+    advance(130);
+    frame();
+    frame();
+    expect(heard).toEqual([]);
+    hide(false);
+    expect(heard).toEqual([700]);
+    done();
+  });
+});

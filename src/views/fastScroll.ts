@@ -21,8 +21,19 @@ const FULL_BUILD_GAP_MS = 12;
  * brings in one or more a frame: nobody reads the rows a fling throws past, but every dropped frame
  * shows.
  */
+/** How a list that draws its own placeholder behind its rows lets the gate hold its scroll events. */
+export interface HoldOptions {
+  /**
+   * Called at each scroll event held back, with the scroller: the list's virtualiser hears none of
+   * them, so this is where a list asks for its next page before the fling reaches its end.
+   */
+  readonly onHeld: (scroller: HTMLElement) => void;
+}
+
 export class ScrollSpeedGate {
   private fast = false;
+  /** Set while scroll events are held back: hands the scroller's position to the list's own listeners. */
+  private release: (() => void) | undefined;
   private lastTop = 0;
   private lastTime = Number.NEGATIVE_INFINITY;
   private readonly waiting: Array<() => void> = [];
@@ -31,18 +42,63 @@ export class ScrollSpeedGate {
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  /** Follows `scroller`'s scrolling; the returned function stops. */
-  attach(scroller: HTMLElement): () => void {
+  /**
+   * Follows `scroller`'s scrolling; the returned function stops. With `hold`, the scroll events of a
+   * fling stop here, before the list's own listeners: the list draws no rows while it flies (its
+   * placeholder, behind the rows, shows what it throws past) and hears the scroller's position once
+   * the scroll settles, or as soon as it slows down.
+   */
+  attach(scroller: HTMLElement, hold?: HoldOptions): () => void {
     this.lastTop = scroller.scrollTop;
+    let handingOn = false;
+    let handOnWhenShown = false;
+    const handOn = () => {
+      // Hidden (its tab left mid-fling), a scroller reads as scrolled to the top: the list hears
+      // where it is once it shows again.
+      if (scroller.clientHeight === 0) {
+        handOnWhenShown = true;
+        return;
+      }
+      handingOn = true;
+      try {
+        scroller.dispatchEvent(new Event('scroll'));
+      } finally {
+        handingOn = false;
+      }
+    };
+    const shown =
+      hold && typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver(() => {
+            if (!handOnWhenShown || scroller.clientHeight === 0) return;
+            handOnWhenShown = false;
+            handOn();
+          })
+        : undefined;
+    shown?.observe(scroller);
     // Heard while the event goes down to the scroller, before the list's own listener changes rows:
     // reading the position then costs no layout.
     const onScroll = (event: Event) => {
-      if (event.target === scroller) this.scrolled(scroller.scrollTop);
+      if (event.target !== scroller) return;
+      this.scrolled(scroller.scrollTop);
+      // The gate's own event, handing the position on, goes through.
+      if (!hold || handingOn) return;
+      if (!this.fast) {
+        // This event tells the list where the scroller is now: nothing left to hand on.
+        this.release = undefined;
+        handOnWhenShown = false;
+        return;
+      }
+      event.stopImmediatePropagation();
+      this.release = handOn;
+      this.schedule();
+      hold.onHeld(scroller);
     };
     const document = scroller.ownerDocument;
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => {
       document.removeEventListener('scroll', onScroll, { capture: true });
+      shown?.disconnect();
+      this.release = undefined;
       // Rows still light fill in as if the scroll had settled.
       this.fast = false;
       this.schedule();
@@ -91,10 +147,16 @@ export class ScrollSpeedGate {
   }
 
   private schedule(): void {
-    if (this.frame !== undefined || this.waiting.length === 0) return;
+    if (this.frame !== undefined || (this.waiting.length === 0 && !this.release)) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
-      if (this.waiting.length > 0 && this.mayBuildFull()) this.waiting.shift()?.();
+      if ((this.release || this.waiting.length > 0) && this.mayBuildFull()) {
+        // The held position goes first: the rows waiting to fill may be ones the list drops then.
+        const release = this.release;
+        this.release = undefined;
+        if (release) release();
+        else this.waiting.shift()?.();
+      }
       this.schedule();
     });
   }
@@ -102,10 +164,13 @@ export class ScrollSpeedGate {
 
 export const ScrollSpeedContext = createContext<ScrollSpeedGate | undefined>(undefined);
 
-/** A gate following `scroller` while it is mounted (none before it is). */
-export function useScrollSpeedGate(scroller: HTMLElement | null): ScrollSpeedGate | undefined {
+/** A gate following `scroller` while it is mounted (none before it is); `hold` as for `attach`. */
+export function useScrollSpeedGate(
+  scroller: HTMLElement | null,
+  hold?: HoldOptions,
+): ScrollSpeedGate | undefined {
   const [gate] = useState(() => new ScrollSpeedGate());
-  useEffect(() => (scroller ? gate.attach(scroller) : undefined), [gate, scroller]);
+  useEffect(() => (scroller ? gate.attach(scroller, hold) : undefined), [gate, scroller, hold]);
   return scroller ? gate : undefined;
 }
 

@@ -222,10 +222,10 @@ function TileLines({ name, conversation }: { name: string; conversation: ImConve
  * (while the list flies, see `useLightWhileFast`) or filled, so a press that began on a light tile
  * still counts once it fills; the peer is looked up at the tap.
  *
- * A light tile is the bare button, its avatar, name and summary drawn as grey shapes by its
- * background: a fling brings in a few tiles a frame, too fast to read, and their texts were about
- * half of the frame's layout. No peer is followed or asked for and no picture loads; the tile
- * fills in once the scroll settles.
+ * A light tile is the bare, see-through button over the list's grey shapes of a tile (its avatar,
+ * name and summary), which a filled tile covers: tiles that come in together, after a fling or a
+ * jump, are too many to build in one frame. No peer is followed or asked for and no picture loads;
+ * the tile fills in once its turn comes.
  */
 export const ConversationTile = memo(function ConversationTile({
   service,

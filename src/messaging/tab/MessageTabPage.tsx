@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { forwardRef, type HTMLAttributes, useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { useLogicState } from '../../lib/logic';
@@ -12,7 +12,7 @@ import { SessionStore } from '../../store/sessionStore';
 import { AvatarView } from '../../views/AvatarView';
 import { assetUrl } from '../../views/assetUrl';
 import { ConversationLoadFooterView } from '../../views/ConversationLoadFooterView';
-import { ScrollSpeedContext, useScrollSpeedGate } from '../../views/fastScroll';
+import { type HoldOptions, ScrollSpeedContext, useScrollSpeedGate } from '../../views/fastScroll';
 import { OfficialBadge } from '../../views/OfficialBadge';
 import { PullToRefreshView } from '../../views/PullToRefreshView';
 import type { ImConversation } from '../im/imTypes';
@@ -120,8 +120,15 @@ const ListFooter = observer(function ListFooter({ context }: { context?: ListCon
   );
 });
 
+/** The rows' box, as high as all the rows: its background draws a light tile's shapes down it. */
+const ListRows = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { context?: ListContext }>(
+  function ListRows({ context: _, ...props }, ref) {
+    return <div {...props} ref={ref} className="msg-list__rows" />;
+  },
+);
+
 // Stable, so the list does not build its parts again on each drawing.
-const LIST_PARTS = { Header: ListHeader, Footer: ListFooter };
+const LIST_PARTS = { Header: ListHeader, Footer: ListFooter, List: ListRows };
 const conversationKey = (_: number, conversation: ImConversation) => conversation.conversationID;
 
 /**
@@ -163,10 +170,26 @@ const ConversationRows = observer(function ConversationRows({
   );
 });
 
+/** Within this many screens of the rows' end, a fling asks for the next page. */
+const PREFETCH_SCREENS = 2;
+
 const ConversationListView = observer(function ConversationListView({ service }: { service: ImService }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // Tiles that come in while the list flies are drawn light and filled in once it settles.
-  const gate = useScrollSpeedGate(scroller);
+  // While the list flies the virtualiser draws nothing: the rows' box shows a light tile's shapes
+  // all the way down, and the tiles that come in once it settles are drawn light and filled in one
+  // a frame. A fling that nears the rows' end asks for the next page meanwhile, so it flies on; a
+  // page that failed waits for the footer's retry, as it does without a fling.
+  const hold = useMemo<HoldOptions>(
+    () => ({
+      onHeld: (list) => {
+        if (service.conversations.length === 0 || service.refreshController.loadMore === 'failed') return;
+        const left = list.scrollHeight - list.scrollTop - list.clientHeight;
+        if (left < PREFETCH_SCREENS * list.clientHeight) void loadMoreConversations(service);
+      },
+    }),
+    [service],
+  );
+  const gate = useScrollSpeedGate(scroller, hold);
   // Nor are the peers of the pages that came in asked for while it flies.
   useEffect(() => {
     peerRefreshes.paceBy(gate);
