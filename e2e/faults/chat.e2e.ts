@@ -66,7 +66,8 @@ async function expectDeliveredOnce(chat: ChatPage, text: string, before: number)
   await expect.poll(peerCount, { timeout: 10_000 }).toBe(before + 1);
   expect(await peerLast()).toBe(text);
   await expect.poll(() => chat.textRows(text).count()).toBe(1);
-  expect(await t.page.getByTestId('chat-resend').count()).toBe(0);
+  // The failed bubble holds the text too: its resend button goes once the resend's answer is in.
+  await expect.poll(() => t.page.getByTestId('chat-resend').count()).toBe(0);
 }
 
 const ownRows = (text: string) =>
