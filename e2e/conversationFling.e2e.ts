@@ -64,17 +64,26 @@ describe('the conversation list under a fling', () => {
     const tiles = list.getByTestId('conversation-tile');
     await expect
       .poll(
-        async () => {
-          const count = await tiles.count();
-          const [light, pictures, badges, inView] = await Promise.all([
-            list.locator('[data-light]').count(),
-            list.locator('[data-avatar="network"]').count(),
-            list.getByTestId('conversation-badge').count(),
+        // In one look at the page: the list changes between separate ones.
+        () =>
+          list.evaluate((box) => {
+            const all = [...box.querySelectorAll('[data-testid="conversation-tile"]')];
+            const seen = box.getBoundingClientRect();
             // The list draws no tiles while it flies: the ones from before may still be there, above.
-            tilesInView(list, '[data-testid="conversation-tile"]'),
-          ]);
-          return inView > 0 && light === 0 && pictures === count && badges === count;
-        },
+            const inView = all.some((tile) => {
+              const r = tile.getBoundingClientRect();
+              return r.bottom > seen.top && r.top < seen.bottom;
+            });
+            return (
+              inView &&
+              all.every(
+                (tile) =>
+                  !tile.hasAttribute('data-light') &&
+                  tile.querySelector('[data-avatar="network"]') !== null &&
+                  tile.querySelector('[data-testid="conversation-badge"]') !== null,
+              )
+            );
+          }),
         { timeout: 10_000 },
       )
       .toBe(true);
@@ -141,5 +150,24 @@ describe('the conversation list under a fling', () => {
       .poll(() => tilesInView(list, '[data-testid="conversation-tile"]:not([data-light])'))
       .toBeGreaterThan(3);
     expect(await list.evaluate((box) => box.scrollTop)).toBeGreaterThan(500);
+  });
+
+  it('leaves a page that failed during a fling to the footer retry', async () => {
+    const list = await openListOfThreePages();
+    await postToStandIn(t.server, '/__test__/im/fault', { op: 'getConversationList', user: String(B) });
+    const rect = await list.boundingBox();
+    if (!rect) throw new Error('no list');
+    await t.page.mouse.move(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    for (let i = 0; i < 12; i++) await t.page.mouse.wheel(0, 500);
+    const footer = t.page.getByTestId('conversation-footer');
+    await expect.poll(() => footer.getAttribute('data-status')).toBe('failed');
+    // The fling went on past the failure and settled at the first page's end, still failed.
+    await expect
+      .poll(() => tilesInView(list, '[data-testid="conversation-tile"]:not([data-light])'))
+      .toBeGreaterThan(3);
+    expect(await footer.getAttribute('data-status')).toBe('failed');
+    expect(await list.locator(`[data-user="${FIRST_PEER + 20}"]`).count()).toBe(0);
+    await footer.getByText('加载失败').click();
+    await list.locator(`[data-user="${FIRST_PEER + 20}"]`).waitFor({ state: 'attached' });
   });
 });

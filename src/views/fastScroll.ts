@@ -14,13 +14,6 @@ const FRAME_MS = 16.7;
  */
 const FULL_BUILD_GAP_MS = 12;
 
-/**
- * Watches a list's scroller. Rows that come in while it flies past are drawn light (their text and
- * frames, no pictures, no controls); once the scroll settles they are filled in one a frame, from
- * the first that came in. A full row costs a slow phone most of a frame to build, and a fling
- * brings in one or more a frame: nobody reads the rows a fling throws past, but every dropped frame
- * shows.
- */
 /** How a list that draws its own placeholder behind its rows lets the gate hold its scroll events. */
 export interface HoldOptions {
   /**
@@ -30,6 +23,13 @@ export interface HoldOptions {
   readonly onHeld: (scroller: HTMLElement) => void;
 }
 
+/**
+ * Watches a list's scroller. Rows that come in while it flies past are drawn light (their text and
+ * frames, no pictures, no controls); once the scroll settles they are filled in one a frame, from
+ * the first that came in. A full row costs a slow phone most of a frame to build, and a fling
+ * brings in one or more a frame: nobody reads the rows a fling throws past, but every dropped frame
+ * shows.
+ */
 export class ScrollSpeedGate {
   private fast = false;
   /** Set while scroll events are held back: hands the scroller's position to the list's own listeners. */

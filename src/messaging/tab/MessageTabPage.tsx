@@ -132,6 +132,15 @@ const LIST_PARTS = { Header: ListHeader, Footer: ListFooter, List: ListRows };
 const conversationKey = (_: number, conversation: ImConversation) => conversation.conversationID;
 
 /**
+ * The list asks for its next page by itself, its end in view or a fling nearing it. After a page
+ * that failed it waits for the footer's retry (a tap), or for a pull-down.
+ */
+function askNextPage(service: ImService): void {
+  if (service.conversations.length === 0 || service.refreshController.loadMore === 'failed') return;
+  void loadMoreConversations(service);
+}
+
+/**
  * The tiles. Follows the conversations itself: a page coming in draws the list again, not the
  * pull-to-refresh around it (whose springs cost as much again).
  */
@@ -153,9 +162,7 @@ const ConversationRows = observer(function ConversationRows({
     ),
     [service],
   );
-  const endReached = useCallback(() => {
-    if (service.conversations.length > 0) void loadMoreConversations(service);
-  }, [service]);
+  const endReached = useCallback(() => askNextPage(service), [service]);
   return (
     <Virtuoso
       customScrollParent={scroller}
@@ -177,14 +184,12 @@ const ConversationListView = observer(function ConversationListView({ service }:
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // While the list flies the virtualiser draws nothing: the rows' box shows a light tile's shapes
   // all the way down, and the tiles that come in once it settles are drawn light and filled in one
-  // a frame. A fling that nears the rows' end asks for the next page meanwhile, so it flies on; a
-  // page that failed waits for the footer's retry, as it does without a fling.
+  // a frame. A fling that nears the rows' end asks for the next page meanwhile, so it flies on.
   const hold = useMemo<HoldOptions>(
     () => ({
       onHeld: (list) => {
-        if (service.conversations.length === 0 || service.refreshController.loadMore === 'failed') return;
         const left = list.scrollHeight - list.scrollTop - list.clientHeight;
-        if (left < PREFETCH_SCREENS * list.clientHeight) void loadMoreConversations(service);
+        if (left < PREFETCH_SCREENS * list.clientHeight) askNextPage(service);
       },
     }),
     [service],
