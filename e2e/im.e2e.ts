@@ -20,8 +20,10 @@ interface ImWindow {
         totalUnreadCount: number;
         conversations: { userID: string; unreadCount: number }[];
         latestReceivedMessageId: string;
+        retryCount: number;
       };
       send(to: string, text: string): Promise<{ code: number }>;
+      loginStatus(): Promise<number>;
       clearLocalSession(): Promise<void>;
     };
     navigator: { push(name: string, args?: unknown): Promise<unknown>; current?: { name: string } };
@@ -217,6 +219,53 @@ describe('keeping the sign-in alive', () => {
       )
       .toBe(true);
     expect(last - 1).toBeLessThanOrEqual(10);
+  });
+
+  it('one account on two phones: the sign-ins stop within the retry limit, and the phone that signed in last gets the messages', async () => {
+    const first = await secondPage();
+    try {
+      const started = Date.now();
+      await launchSignedIn(first, B);
+      await launchSignedIn(t.page, B);
+      const phones = [first, t.page];
+      const standing = () =>
+        Promise.all(
+          phones.map(async (page) => ({
+            status: await page.evaluate(() => (window as unknown as ImWindow).__app.im!.loginStatus()),
+            retries: (await snapshot(page)).retryCount,
+          })),
+        );
+      // Settled: one phone holds the chat, the other has used up its retries and stays out.
+      await expect
+        .poll(
+          async () =>
+            (await standing())
+              .map((p) => (p.status === 1 ? 'holds' : p.retries >= 10 ? 'out' : 'retrying'))
+              .sort()
+              .join(),
+          { timeout: 20_000 },
+        )
+        .toBe('holds,out');
+      const logins = (await imState())[String(B)].logins;
+      expect(logins).toBeLessThanOrEqual(25);
+      const holder = phones[(await standing()).findIndex((p) => p.status === 1)];
+      const other = phones.find((page) => page !== holder)!;
+
+      const sent = (await postToStandIn(t.server, '/__test__/im/send', { from: A, to: B, text: '在吗' })) as {
+        message: { msgID: string };
+      };
+      await expect
+        .poll(async () => (await snapshot(holder)).latestReceivedMessageId)
+        .toBe(sent.message.msgID);
+      // Watched for the rest of 20 s: nobody signs in again, and the other phone never got it.
+      while (Date.now() - started < 20_000) {
+        expect((await imState())[String(B)].logins).toBe(logins);
+        await holder.waitForTimeout(250);
+      }
+      expect((await snapshot(other)).latestReceivedMessageId).not.toBe(sent.message.msgID);
+    } finally {
+      await first.context().close();
+    }
   });
 
   it('after the local sign-out the user is offline with no IM state, and the next user sees none of it', async () => {
