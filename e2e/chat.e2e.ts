@@ -109,6 +109,46 @@ describe('chat', () => {
     }
   });
 
+  it('Enter and "发送" pressed again while a slow "/im/check" runs give the other side one copy', async () => {
+    const a = await secondPage();
+    try {
+      await launchSignedIn(a, A);
+      await launchSignedIn(t.page, B);
+      const chatA = new ChatPage(a);
+      const chatB = new ChatPage(t.page);
+      await chatA.open(String(B));
+      await chatB.open(String(A));
+      const checks = () => t.server.state.apiCalls.filter((c) => c.path === '/im/check').length;
+      await postToStandIn(t.server, '/__test__/fault', { path: '/im/check', delayMs: 6000 });
+      await chatB.type('只发一次');
+      // Past the one-second send throttle each time, while the check is still on its way.
+      const pastThrottle = async () => {
+        const since = await t.page.evaluate(() => Date.now());
+        await t.page.waitForFunction((from) => Date.now() - from > 1200, since);
+        expect(await chatB.input().inputValue()).toBe('只发一次');
+      };
+      await chatB.input().press('Enter');
+      await expect.poll(checks).toBe(1);
+      await pastThrottle();
+      await t.page.getByRole('button', { name: '发送' }).click();
+      await pastThrottle();
+      await chatB.input().press('Enter');
+
+      await chatA.textRows('只发一次').waitFor({ timeout: 15_000 });
+      await expect.poll(() => chatB.input().inputValue()).toBe('');
+      await chatB.textRows('只发一次').waitFor();
+      expect(checks()).toBe(1);
+      expect(await chatA.textRows('只发一次').count()).toBe(1);
+      expect(await chatB.textRows('只发一次').count()).toBe(1);
+      const state = (await (await fetch(`${t.server.url}/__test__/im/state`)).json()) as {
+        users: Record<string, { conversations: { userID: string; messages: number }[] }>;
+      };
+      expect(state.users[String(A)].conversations.find((c) => c.userID === String(B))?.messages).toBe(1);
+    } finally {
+      await a.context().close();
+    }
+  });
+
   it('a fixture picture and clip through the hidden picture button show on both sides, under a time header', async () => {
     const a = await secondPage();
     try {

@@ -187,6 +187,32 @@ describe('sending', () => {
     expect(chat.hasText).toBe(false);
   });
 
+  it.each([
+    ['allowed', { code: '000000', msg: '' }, ''],
+    ['refused', { code: '400326', msg: '今日聊天次数已用完' }, '在吗'],
+  ])('Enter again while a slow check runs sends nothing more (%s)', async (_, answer, inputAfter) => {
+    await open(history(1));
+    let reply: (value: { code: string; msg: string }) => void = () => {};
+    w.imCheck.mockImplementationOnce(() => new Promise((r) => (reply = r)));
+    chat.setInputText('在吗');
+    chat.sendInput();
+    await settle();
+    chat.sendInput();
+    chat.sendInput();
+    await settle();
+    reply(answer);
+    await settle();
+    expect(w.imCheck).toHaveBeenCalledTimes(1);
+    expect(w.sdk.callsOf('createTextMessage')).toEqual([['在吗']]);
+    expect(w.sdk.callsOf('sendMessage')).toHaveLength(answer.code === '000000' ? 1 : 0);
+    expect(chat.inputText).toBe(inputAfter);
+    // Once it is through, the next input goes again.
+    chat.setInputText('还在吗');
+    chat.sendInput();
+    await settle();
+    expect(w.sdk.callsOf('createTextMessage').at(-1)).toEqual(['还在吗']);
+  });
+
   it('a refusal of "/im/check" opens the VIP centre and toasts, sends nothing and keeps the input; a due greeting stays', async () => {
     await open(history(1));
     w.imCheck.mockResolvedValueOnce({ code: '400313', msg: '开通会员即可与TA畅聊' });

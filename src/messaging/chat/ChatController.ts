@@ -123,7 +123,7 @@ export class ChatController extends ChatControllerBase {
   }
 
   sendInput(): void {
-    void this.sendTextMessage(this.inputText);
+    void this.sendInputText(this.inputText);
   }
 
   protected afterFirstHistoryPage(): void {

@@ -56,6 +56,8 @@ export abstract class ChatControllerBase extends OpenChatPeer {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly unsubscribes: (() => void)[] = [];
   private readonly resending = new Set<string>();
+  /** The input's text on its way (check, create, send): a second Enter or tap meanwhile sends nothing. */
+  private inputSending = false;
   private disposed = false;
 
   protected constructor(readonly deps: ChatDeps) {
@@ -324,6 +326,17 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     const message = this.imService.latestSentMessage;
     log(`selfSendMsgListener ${message.sender}`);
     if (message.sender === this.ownId && message.userID === this.peerId) this.insertOrReplaceMessage(message);
+  }
+
+  /** The input's text, once however often Enter or the button is pressed while it is on its way. */
+  async sendInputText(text: string): Promise<void> {
+    if (this.inputSending) return;
+    this.inputSending = true;
+    try {
+      await this.sendTextMessage(text);
+    } finally {
+      this.inputSending = false;
+    }
   }
 
   /** The text as typed; only white space (or the text "null") is refused. */
