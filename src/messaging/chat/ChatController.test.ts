@@ -265,6 +265,18 @@ describe('sending', () => {
     expect(chat.messages.filter((m) => !m.isLocal)).toHaveLength(3);
   });
 
+  it.each([
+    [6014, 'not logged in', '消息发送失败，聊天服务未连接，请稍后重试'],
+    [80001, 'contains sensitive words', '消息发送失败，请稍后重试'],
+    [80001, '', '消息发送失败，请稍后重试'],
+    [6012, 'IM 请求超时', '消息发送失败IM 请求超时'],
+  ])('a failed send (%s %j) toasts in Chinese', async (code, desc, toast) => {
+    await open(history(1));
+    w.sdk.answerNext('sendMessage', { code, desc, data: chatMessage(w, { isSelf: true, status: 3 }) });
+    await chat.sendTextMessage('hi');
+    expect(w.toasts).toEqual([toast]);
+  });
+
   it('a send result without a message changes nothing', async () => {
     await open(history(1));
     w.sdk.answerNext('sendMessage', { code: 80001, desc: 'x' });

@@ -11,6 +11,7 @@ import { summarizeLastMessage } from '../summarizeLastMessage';
 import type { ChatDeps } from './chatDeps';
 import { appPayloadOf, customerServiceKindOf, isSignallingMessage } from './chatMessages';
 import { checkChatPermission } from './chatPermission';
+import { failureReason } from './failureReason';
 
 export const HISTORY_PAGE_SIZE = 20;
 /** How long a page's arrival holds further paging off. */
@@ -358,7 +359,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     }
     if (created.code !== 0 || !created.data) {
       dismissLoadingOverlay();
-      this.deps.toast(`消息发送失败${created.desc}`);
+      this.deps.toast(`消息发送失败${failureReason(created)}`);
       return;
     }
     const result = await this.sdk.sendMessage({
@@ -388,7 +389,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     log(`send message end ${result.data?.msgID ?? ''},targetId:${result.data?.sender ?? ''}`);
     dismissLoadingOverlay();
     if (result.code !== 0) {
-      this.deps.toast(`消息发送失败${result.desc}`);
+      this.deps.toast(`消息发送失败${failureReason(result)}`);
       void this.imService.fetchImSignAndLogin();
     } else if (result.data?.elemType === ImElemType.text && result.data.userID === '725') {
       this.onCustomerServiceText(result.data.textElem?.text ?? '');
@@ -509,7 +510,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     log(`clearHistoryMessage ${result.code},desc:${result.desc}`);
     dismissLoadingOverlay();
     if (result.code !== 0) {
-      this.deps.toast(`消息清除失败${result.desc}`);
+      this.deps.toast(`消息清除失败${failureReason(result)}`);
       return false;
     }
     runInAction(() => {
