@@ -16,6 +16,10 @@ const B = 100002;
 
 const launchSignedIn = (page: Page, id: number) => launchSignedInMember(page, t.server, id);
 
+interface TipsWindow {
+  __app: { chat?: { tipsStarted(): boolean; tipsSettled(): Promise<void> } };
+}
+
 async function imSnapshot(page: Page): Promise<{ conversations: { userID: string }[] }> {
   return page.evaluate(() =>
     (
@@ -283,19 +287,35 @@ describe('chat', () => {
     },
   );
 
-  it('the greeting and the verified tip come once across reopenings; the moment card comes with them', async () => {
+  it('the greeting, the verified tip and the moment card come once across reopenings; a new moment brings one more card', async () => {
     await postToStandIn(t.server, '/__test__/user', { id: A, auth: 1 });
     await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 3 });
     await launchSignedIn(t.page, B);
     const chat = new ChatPage(t.page);
-    for (let opening = 0; opening < 3; opening++) {
+    /** Opens the chat and waits until the tips after its first page are in. */
+    const openWithTips = async () => {
       await chat.open(String(A));
-      await t.page.getByTestId('tip-moment').first().waitFor();
-      await t.page.getByTestId('tip-auth').waitFor();
-      await t.page.getByTestId('tip-greeting').waitFor();
-      expect(await t.page.getByTestId('tip-auth').count()).toBe(1);
-      expect(await t.page.getByTestId('tip-greeting').count()).toBe(1);
+      await t.page.waitForFunction(
+        () => (window as unknown as TipsWindow).__app.chat?.tipsStarted() === true,
+      );
+      await t.page.evaluate(() => (window as unknown as TipsWindow).__app.chat?.tipsSettled());
+    };
+    const cards = () => t.page.getByTestId('tip-moment');
+    for (let opening = 0; opening < 3; opening++) {
+      await openWithTips();
+      // All of them are in the list by now; the list draws them with its next frame.
+      await expect.poll(() => cards().count()).toBe(1);
+      await expect.poll(() => t.page.getByTestId('tip-auth').count()).toBe(1);
+      await expect.poll(() => t.page.getByTestId('tip-greeting').count()).toBe(1);
       if (opening === 0) await shot(t.page, 'tips');
+      await chat.back();
+    }
+    // A publishes a new moment: the next opening adds its card, the one after adds none.
+    await postToStandIn(t.server, '/__test__/moments', { count: 1, authors: [A], content: '新的动态' });
+    for (let opening = 0; opening < 2; opening++) {
+      await openWithTips();
+      await expect.poll(() => cards().count()).toBe(2);
+      expect(await cards().last().textContent()).toContain('新的动态');
       await chat.back();
     }
   });

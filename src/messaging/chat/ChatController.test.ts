@@ -359,7 +359,7 @@ describe('tips', () => {
     expect(localInserts()).toHaveLength(1);
   });
 
-  it('a verified peer gets one tip at the oldest end per device; a moment card comes on every opening', async () => {
+  it('a verified peer gets one tip at the oldest end per device; a moment card comes when the moment is new to the chat', async () => {
     const verified = { id: 100002, nickname: 'B', state: 1, shej: { auth: { key: 2 } } };
     const moment = {
       id: 9,
@@ -392,15 +392,30 @@ describe('tips', () => {
     });
     expect(chat.oldestMessageId).toBe(old[1].msgID);
 
-    chat.dispose();
-    chat = new ChatController(deps);
-    w.sdk.answerNext('getC2CHistoryMessageList', page(old, true));
-    chat.setUpChatController({ userInfo: verified });
-    chat.onChatControllerReady();
-    await settle();
-    await settle();
-    const inner = localInserts().map(([data]) => JSON.parse(JSON.parse(data as string).content).type);
-    expect(inner.sort()).toEqual(['1', '2', '2']);
+    // Reopened with the card in the history, as the device's store keeps it: no second card, until
+    // the peer's latest moment is another one.
+    const card = chat.messages[0];
+    let latest = moment;
+    const reopen = async () => {
+      chat.dispose();
+      chat = new ChatController({
+        ...deps,
+        fetchLatestMoment: async () => ({ code: '000000', msg: '', data: latest }) as never,
+      });
+      w.sdk.answerNext('getC2CHistoryMessageList', page([card, ...old], true));
+      chat.setUpChatController({ userInfo: verified });
+      chat.onChatControllerReady();
+      await settle();
+      await settle();
+    };
+    await reopen();
+    const cards = () =>
+      localInserts().filter(([data]) => JSON.parse(JSON.parse(data as string).content).type === '2');
+    expect(cards()).toHaveLength(1);
+    latest = { ...moment, id: 10, content: '又去看海' };
+    await reopen();
+    expect(cards()).toHaveLength(2);
+    expect(JSON.parse(JSON.parse(chat.messages[0].customElem!.data!).content).dynamicId).toBe('10');
   });
 
   it('a send on a new day inserts the greeting first; a second send the same day does not', async () => {
