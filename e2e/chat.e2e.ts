@@ -320,6 +320,47 @@ describe('chat', () => {
     }
   });
 
+  it('time headers: local tips take none, and past midnight the open chat says "昨天", also after a new message', async () => {
+    await postToStandIn(t.server, '/__test__/user', { id: A, auth: 1 });
+    await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 3 });
+    // The page's clock runs as the real one until the test moves it on.
+    await t.page.clock.install();
+    await launchSignedIn(t.page, B);
+    const chat = new ChatPage(t.page);
+    await chat.open(String(A));
+    await t.page.waitForFunction(() => (window as unknown as TipsWindow).__app.chat?.tipsStarted() === true);
+    await t.page.evaluate(() => (window as unknown as TipsWindow).__app.chat?.tipsSettled());
+    const tips = t.page.locator('[data-testid="chat-row"].chat-row--tip');
+    await expect.poll(() => tips.count()).toBeGreaterThanOrEqual(2);
+    // The verified tip sits at the oldest end with the time it was written: neither it nor the
+    // greeting shows a time, and the oldest message keeps its own.
+    expect(await tips.getByTestId('chat-time').count()).toBe(0);
+    const oldest = t.page.locator('[data-testid="chat-row"]:not(.chat-row--tip)').first();
+    const header = oldest.getByTestId('chat-time');
+    const clock = await header.textContent();
+    expect(clock).toMatch(/^(凌晨|上午|中午|下午|晚上)\d\d:\d\d$/);
+    expect(await t.page.getByTestId('chat-time').count()).toBe(1);
+
+    // The chat stays open past midnight.
+    const untilMidnight = await t.page.evaluate(() => {
+      const now = new Date();
+      const next = new Date(now);
+      next.setHours(24, 0, 30, 0);
+      return next.getTime() - now.getTime();
+    });
+    await t.page.clock.fastForward(untilMidnight);
+    await expect.poll(() => header.textContent()).toBe(`昨天 ${clock}`);
+    await shot(t.page, 'past-midnight');
+    // A day later by the clock alone (no timer fires): the next message that comes in redraws the
+    // headers for the day it is.
+    await t.page.clock.setSystemTime((await t.page.evaluate(() => Date.now())) + 24 * 3600 * 1000);
+    await postToStandIn(t.server, '/__test__/im/send', { from: A, to: B, text: '过了零点' });
+    await chat.textRows('过了零点').waitFor();
+    const later = await header.textContent();
+    expect(later).not.toBe(`昨天 ${clock}`);
+    expect(later?.endsWith(` ${clock}`)).toBe(true);
+  });
+
   it('clearing the history from the sheet empties the chat, also after reopening', async () => {
     await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 5 });
     await launchSignedIn(t.page, B);
