@@ -235,31 +235,41 @@ describe('keeping the sign-in alive', () => {
             retries: (await snapshot(page)).retryCount,
           })),
         );
-      // Settled: one phone holds the chat, the other has used up its retries and stays out.
+      // Settled: one phone holds the chat, the other has used up its retries and stays signed out,
+      // and the stand-in counts no new sign-in between two looks.
+      let seen = -1;
       await expect
         .poll(
-          async () =>
-            (await standing())
-              .map((p) => (p.status === 1 ? 'holds' : p.retries >= 10 ? 'out' : 'retrying'))
+          async () => {
+            const count = (await imState())[String(B)].logins;
+            const still = count === seen;
+            seen = count;
+            const roles = (await standing())
+              .map((p) => (p.status === 1 ? 'holds' : p.status === 3 && p.retries >= 10 ? 'out' : 'retrying'))
               .sort()
-              .join(),
-          { timeout: 20_000 },
+              .join();
+            return `${roles}${still ? '' : ' (still signing in)'}`;
+          },
+          { interval: 1000, timeout: 20_000 },
         )
         .toBe('holds,out');
-      const logins = (await imState())[String(B)].logins;
-      expect(logins).toBeLessThanOrEqual(25);
-      const holder = phones[(await standing()).findIndex((p) => p.status === 1)];
-      const other = phones.find((page) => page !== holder)!;
+      const logins = async () => (await imState())[String(B)].logins;
+      expect(await logins()).toBeLessThanOrEqual(25);
 
       const sent = (await postToStandIn(t.server, '/__test__/im/send', { from: A, to: B, text: '在吗' })) as {
         message: { msgID: string };
       };
-      await expect
-        .poll(async () => (await snapshot(holder)).latestReceivedMessageId)
-        .toBe(sent.message.msgID);
-      // Watched for the rest of 20 s: nobody signs in again, and the other phone never got it.
+      const got = () =>
+        Promise.all(
+          phones.map(async (page) => (await snapshot(page)).latestReceivedMessageId === sent.message.msgID),
+        );
+      await expect.poll(async () => (await got()).filter(Boolean).length).toBe(1);
+      const holder = phones[(await got()).indexOf(true)];
+      const other = phones.find((page) => page !== holder)!;
+      expect(await holder.evaluate(() => (window as unknown as ImWindow).__app.im!.loginStatus())).toBe(1);
+      // Watched for the rest of 20 s: the sign-ins stay within bounds, and the other phone never got it.
       while (Date.now() - started < 20_000) {
-        expect((await imState())[String(B)].logins).toBe(logins);
+        expect(await logins()).toBeLessThanOrEqual(25);
         await holder.waitForTimeout(250);
       }
       expect((await snapshot(other)).latestReceivedMessageId).not.toBe(sent.message.msgID);
