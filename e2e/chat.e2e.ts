@@ -16,6 +16,10 @@ const B = 100002;
 
 const launchSignedIn = (page: Page, id: number) => launchSignedInMember(page, t.server, id);
 
+interface TipsWindow {
+  __app: { chat?: { tipsStarted(): boolean; tipsSettled(): Promise<void> } };
+}
+
 async function imSnapshot(page: Page): Promise<{ conversations: { userID: string }[] }> {
   return page.evaluate(() =>
     (
@@ -104,6 +108,46 @@ describe('chat', () => {
       expect(await chatA.page.getByTestId('chat-time').count()).toBeGreaterThan(0);
       expect(t.pageErrors).toEqual([]);
       expect(errorsA).toEqual([]);
+    } finally {
+      await a.context().close();
+    }
+  });
+
+  it('Enter and "发送" pressed again while a slow "/im/check" runs give the other side one copy', async () => {
+    const a = await secondPage();
+    try {
+      await launchSignedIn(a, A);
+      await launchSignedIn(t.page, B);
+      const chatA = new ChatPage(a);
+      const chatB = new ChatPage(t.page);
+      await chatA.open(String(B));
+      await chatB.open(String(A));
+      const checks = () => t.server.state.apiCalls.filter((c) => c.path === '/im/check').length;
+      await postToStandIn(t.server, '/__test__/fault', { path: '/im/check', delayMs: 6000 });
+      await chatB.type('只发一次');
+      // Past the one-second send throttle each time, while the check is still on its way.
+      const pastThrottle = async () => {
+        const since = await t.page.evaluate(() => Date.now());
+        await t.page.waitForFunction((from) => Date.now() - from > 1200, since);
+        expect(await chatB.input().inputValue()).toBe('只发一次');
+      };
+      await chatB.input().press('Enter');
+      await expect.poll(checks).toBe(1);
+      await pastThrottle();
+      await t.page.getByRole('button', { name: '发送' }).click();
+      await pastThrottle();
+      await chatB.input().press('Enter');
+
+      await chatA.textRows('只发一次').waitFor({ timeout: 15_000 });
+      await expect.poll(() => chatB.input().inputValue()).toBe('');
+      await chatB.textRows('只发一次').waitFor();
+      expect(checks()).toBe(1);
+      expect(await chatA.textRows('只发一次').count()).toBe(1);
+      expect(await chatB.textRows('只发一次').count()).toBe(1);
+      const state = (await (await fetch(`${t.server.url}/__test__/im/state`)).json()) as {
+        users: Record<string, { conversations: { userID: string; messages: number }[] }>;
+      };
+      expect(state.users[String(A)].conversations.find((c) => c.userID === String(B))?.messages).toBe(1);
     } finally {
       await a.context().close();
     }
@@ -243,21 +287,78 @@ describe('chat', () => {
     },
   );
 
-  it('the greeting and the verified tip come once across reopenings; the moment card comes with them', async () => {
+  it('the greeting, the verified tip and the moment card come once across reopenings; a new moment brings one more card', async () => {
     await postToStandIn(t.server, '/__test__/user', { id: A, auth: 1 });
     await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 3 });
     await launchSignedIn(t.page, B);
     const chat = new ChatPage(t.page);
-    for (let opening = 0; opening < 3; opening++) {
+    /** Opens the chat and waits until the tips after its first page are in. */
+    const openWithTips = async () => {
       await chat.open(String(A));
-      await t.page.getByTestId('tip-moment').first().waitFor();
-      await t.page.getByTestId('tip-auth').waitFor();
-      await t.page.getByTestId('tip-greeting').waitFor();
-      expect(await t.page.getByTestId('tip-auth').count()).toBe(1);
-      expect(await t.page.getByTestId('tip-greeting').count()).toBe(1);
+      await t.page.waitForFunction(
+        () => (window as unknown as TipsWindow).__app.chat?.tipsStarted() === true,
+      );
+      await t.page.evaluate(() => (window as unknown as TipsWindow).__app.chat?.tipsSettled());
+    };
+    const cards = () => t.page.getByTestId('tip-moment');
+    for (let opening = 0; opening < 3; opening++) {
+      await openWithTips();
+      // All of them are in the list by now; the list draws them with its next frame.
+      await expect.poll(() => cards().count()).toBe(1);
+      await expect.poll(() => t.page.getByTestId('tip-auth').count()).toBe(1);
+      await expect.poll(() => t.page.getByTestId('tip-greeting').count()).toBe(1);
       if (opening === 0) await shot(t.page, 'tips');
       await chat.back();
     }
+    // A publishes a new moment: the next opening adds its card, the one after adds none.
+    await postToStandIn(t.server, '/__test__/moments', { count: 1, authors: [A], content: '新的动态' });
+    for (let opening = 0; opening < 2; opening++) {
+      await openWithTips();
+      await expect.poll(() => cards().count()).toBe(2);
+      expect(await cards().last().textContent()).toContain('新的动态');
+      await chat.back();
+    }
+  });
+
+  it('time headers: local tips take none, and past midnight the open chat says "昨天", also after a new message', async () => {
+    await postToStandIn(t.server, '/__test__/user', { id: A, auth: 1 });
+    await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 3 });
+    // The page's clock runs as the real one until the test moves it on.
+    await t.page.clock.install();
+    await launchSignedIn(t.page, B);
+    const chat = new ChatPage(t.page);
+    await chat.open(String(A));
+    await t.page.waitForFunction(() => (window as unknown as TipsWindow).__app.chat?.tipsStarted() === true);
+    await t.page.evaluate(() => (window as unknown as TipsWindow).__app.chat?.tipsSettled());
+    const tips = t.page.locator('[data-testid="chat-row"].chat-row--tip');
+    await expect.poll(() => tips.count()).toBeGreaterThanOrEqual(2);
+    // The verified tip sits at the oldest end with the time it was written: neither it nor the
+    // greeting shows a time, and the oldest message keeps its own.
+    expect(await tips.getByTestId('chat-time').count()).toBe(0);
+    const oldest = t.page.locator('[data-testid="chat-row"]:not(.chat-row--tip)').first();
+    const header = oldest.getByTestId('chat-time');
+    const clock = await header.textContent();
+    expect(clock).toMatch(/^(凌晨|上午|中午|下午|晚上)\d\d:\d\d$/);
+    expect(await t.page.getByTestId('chat-time').count()).toBe(1);
+
+    // The chat stays open past midnight.
+    const untilMidnight = await t.page.evaluate(() => {
+      const now = new Date();
+      const next = new Date(now);
+      next.setHours(24, 0, 30, 0);
+      return next.getTime() - now.getTime();
+    });
+    await t.page.clock.fastForward(untilMidnight);
+    await expect.poll(() => header.textContent()).toBe(`昨天 ${clock}`);
+    await shot(t.page, 'past-midnight');
+    // A day later by the clock alone (no timer fires): the next message that comes in redraws the
+    // headers for the day it is.
+    await t.page.clock.setSystemTime((await t.page.evaluate(() => Date.now())) + 24 * 3600 * 1000);
+    await postToStandIn(t.server, '/__test__/im/send', { from: A, to: B, text: '过了零点' });
+    await chat.textRows('过了零点').waitFor();
+    const later = await header.textContent();
+    expect(later).not.toBe(`昨天 ${clock}`);
+    expect(later?.endsWith(` ${clock}`)).toBe(true);
   });
 
   it('clearing the history from the sheet empties the chat, also after reopening', async () => {

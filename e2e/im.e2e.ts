@@ -20,8 +20,10 @@ interface ImWindow {
         totalUnreadCount: number;
         conversations: { userID: string; unreadCount: number }[];
         latestReceivedMessageId: string;
+        retryCount: number;
       };
       send(to: string, text: string): Promise<{ code: number }>;
+      loginStatus(): Promise<number>;
       clearLocalSession(): Promise<void>;
     };
     navigator: { push(name: string, args?: unknown): Promise<unknown>; current?: { name: string } };
@@ -217,6 +219,63 @@ describe('keeping the sign-in alive', () => {
       )
       .toBe(true);
     expect(last - 1).toBeLessThanOrEqual(10);
+  });
+
+  it('one account on two phones: the sign-ins stop within the retry limit, and the phone that signed in last gets the messages', async () => {
+    const first = await secondPage();
+    try {
+      const started = Date.now();
+      await launchSignedIn(first, B);
+      await launchSignedIn(t.page, B);
+      const phones = [first, t.page];
+      const standing = () =>
+        Promise.all(
+          phones.map(async (page) => ({
+            status: await page.evaluate(() => (window as unknown as ImWindow).__app.im!.loginStatus()),
+            retries: (await snapshot(page)).retryCount,
+          })),
+        );
+      // Settled: one phone holds the chat, the other has used up its retries and stays signed out,
+      // and the stand-in counts no new sign-in between two looks.
+      let seen = -1;
+      await expect
+        .poll(
+          async () => {
+            const count = (await imState())[String(B)].logins;
+            const still = count === seen;
+            seen = count;
+            const roles = (await standing())
+              .map((p) => (p.status === 1 ? 'holds' : p.status === 3 && p.retries >= 10 ? 'out' : 'retrying'))
+              .sort()
+              .join();
+            return `${roles}${still ? '' : ' (still signing in)'}`;
+          },
+          { interval: 1000, timeout: 20_000 },
+        )
+        .toBe('holds,out');
+      const logins = async () => (await imState())[String(B)].logins;
+      expect(await logins()).toBeLessThanOrEqual(25);
+
+      const sent = (await postToStandIn(t.server, '/__test__/im/send', { from: A, to: B, text: '在吗' })) as {
+        message: { msgID: string };
+      };
+      const got = () =>
+        Promise.all(
+          phones.map(async (page) => (await snapshot(page)).latestReceivedMessageId === sent.message.msgID),
+        );
+      await expect.poll(async () => (await got()).filter(Boolean).length).toBe(1);
+      const holder = phones[(await got()).indexOf(true)];
+      const other = phones.find((page) => page !== holder)!;
+      expect(await holder.evaluate(() => (window as unknown as ImWindow).__app.im!.loginStatus())).toBe(1);
+      // Watched for the rest of 20 s: the sign-ins stay within bounds, and the other phone never got it.
+      while (Date.now() - started < 20_000) {
+        expect(await logins()).toBeLessThanOrEqual(25);
+        await holder.waitForTimeout(250);
+      }
+      expect((await snapshot(other)).latestReceivedMessageId).not.toBe(sent.message.msgID);
+    } finally {
+      await first.context().close();
+    }
   });
 
   it('after the local sign-out the user is offline with no IM state, and the next user sees none of it', async () => {

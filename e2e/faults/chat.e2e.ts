@@ -194,7 +194,7 @@ road('the chat history on a bad day', () => {
 road('sending a message on a bad day', () => {
   const SEND_MESSAGES: Record<ImFaultKind, string> = {
     refusedWithDesc: `${SEND_FAILED}${IM_DESC}`,
-    refusedWithoutDesc: SEND_FAILED,
+    refusedWithoutDesc: `${SEND_FAILED}，请稍后重试`,
     held: `${SEND_FAILED}IM 请求超时`,
   };
 
@@ -263,6 +263,10 @@ road('the IM connection breaking under an open chat', () => {
     await expect
       .poll(async () => (await seenMessages(t.page)).some((m) => m.startsWith(SEND_FAILED)))
       .toBe(true);
+    // Said in Chinese, whatever words the IM service used.
+    const failures = (await seenMessages(t.page)).filter((m) => m.startsWith(SEND_FAILED));
+    expect(failures.filter((m) => /[a-z]{2}/.test(m))).toEqual([]);
+    expect(failures.every((m) => /[\u4e00-\u9fff]/.test(m.slice(SEND_FAILED.length)))).toBe(true);
     await expectNothingSent(TEXT, 2);
     await release();
     // The peer's message from before the failed one still comes in.

@@ -121,13 +121,36 @@ describe('IM retries', () => {
     expect(w.service.retryCount).toBe(10);
   });
 
-  it('a successful connection resets the counter', async () => {
+  it('a successful connection after a failed one resets the counter', async () => {
     w.api.fetchImCredentials.mockResolvedValue({ code: '900001', msg: 'busy' });
-    w.sdk.connection?.onKickedOffline();
+    w.sdk.connection?.onConnectFailed(6012, 'timeout');
     await settle();
     expect(w.service.retryCount).toBe(2);
     w.sdk.connection?.onConnectSuccess();
     expect(w.service.retryCount).toBe(0);
+  });
+
+  it('kicks count towards the limit however often the sign-in comes back, and the foreground brings one more attempt', async () => {
+    // Each kick signs in again (a fresh sign, a successful login and connection), as on two devices
+    // that keep taking the chat from each other.
+    for (let kick = 0; kick < 8; kick++) {
+      w.sdk.connection?.onKickedOffline();
+      await settle();
+      w.sdk.connection?.onConnectSuccess();
+    }
+    expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(5);
+    expect(w.service.retryCount).toBe(10);
+
+    w.service.onImServiceInit();
+    w.sdk.answerNext('getLoginStatus', ok(3));
+    w.platform.appLifecycle.emit('resume');
+    await settle();
+    expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(6);
+    expect(w.sdk.callsOf('login').at(-1)).toEqual(['100001', 'sig-6']);
+    // Holding the chat again, a return to the foreground asks nothing.
+    w.platform.appLifecycle.emit('resume');
+    await settle();
+    expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(6);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   emptyImMessage,
   type ImConnectionListener,
   type ImConversation,
+  ImLoginState,
   type ImMessage,
 } from './im/imTypes';
 import type { ImApi } from './imApi';
@@ -78,6 +79,12 @@ export class ImService extends ImServicePort {
   lastMessageId: string | undefined;
   /** Counts successful logins, so views that read IM before the sign-in can read again after it. */
   loginCount = 0;
+  /**
+   * Set by a kick: the account signed in somewhere else. From then on a login or connection no longer
+   * resets `retryCount`, so two devices that keep taking the chat from each other stop at the limit
+   * and the one that signed in last keeps it.
+   */
+  kickedOffline = false;
 
   readonly sdk: ImSdk;
   readonly api: ImApi;
@@ -189,7 +196,7 @@ export class ImService extends ImServicePort {
       await this.sdk.logout();
       return;
     }
-    this.retryCount = 0;
+    if (!this.kickedOffline) this.retryCount = 0;
     this.chatStateOwner = userId;
     runInAction(() => {
       this.loginCount += 1;
@@ -220,6 +227,7 @@ export class ImService extends ImServicePort {
   /** Logs out of the SDK and forgets the account's chat state and listeners. */
   async logoutIm(): Promise<{ code: number; desc: string }> {
     removeImListeners(this);
+    this.kickedOffline = false;
     this.clearChatState();
     const result = await this.sdk.logout();
     return { code: result.code, desc: result.desc };
@@ -245,7 +253,10 @@ export class ImService extends ImServicePort {
     const lifecycle = this.platform().appLifecycle;
     this.lifecycleUnsubscribes.push(
       lifecycle.onPause(() => this.onAppLifecycleChanged('paused')),
-      lifecycle.onResume(() => this.onAppLifecycleChanged('resumed')),
+      lifecycle.onResume(() => {
+        this.onAppLifecycleChanged('resumed');
+        void this.retryAfterKicksOnResume();
+      }),
     );
     this.platform()
       .appBadge.isSupported()
@@ -263,6 +274,19 @@ export class ImService extends ImServicePort {
     });
   }
 
+  /**
+   * Back in the foreground after kicks used up the retries while the chat is signed out here: one
+   * more attempt, which takes the chat back from the other device.
+   */
+  async retryAfterKicksOnResume(): Promise<void> {
+    if (!this.kickedOffline || this.retryCount < IM_RETRY_LIMIT || this.signedInId === undefined) return;
+    const status = await this.sdk.getLoginStatus();
+    if (status.code === 0 && status.data !== ImLoginState.loggedOut) return;
+    if (this.retryCount < IM_RETRY_LIMIT) return;
+    this.retryCount = IM_RETRY_LIMIT - 1;
+    await this.fetchImSignAndLogin();
+  }
+
   private listenerRetry(reason: string): void {
     if (this.retryCount >= IM_RETRY_LIMIT) return;
     this.retryCount += 1;
@@ -273,11 +297,14 @@ export class ImService extends ImServicePort {
   readonly connectionListener: ImConnectionListener = {
     onConnecting: () => {},
     onConnectSuccess: () => {
-      this.retryCount = 0;
+      if (!this.kickedOffline) this.retryCount = 0;
     },
     onConnectFailed: (code, error) =>
       this.listenerRetry(`tencent connectIm onConnectFailed,code:${code},error:${error}`),
-    onKickedOffline: () => this.listenerRetry('tencent connectIm onKickedOffline'),
+    onKickedOffline: () => {
+      this.kickedOffline = true;
+      this.listenerRetry('tencent connectIm onKickedOffline');
+    },
     onUserSigExpired: () => this.listenerRetry('tencent connectIm onUserSigExpired'),
     onSelfInfoUpdated: () => {},
   };

@@ -187,6 +187,32 @@ describe('sending', () => {
     expect(chat.hasText).toBe(false);
   });
 
+  it.each([
+    ['allowed', { code: '000000', msg: '' }, ''],
+    ['refused', { code: '400326', msg: '今日聊天次数已用完' }, '在吗'],
+  ])('Enter again while a slow check runs sends nothing more (%s)', async (_, answer, inputAfter) => {
+    await open(history(1));
+    let reply: (value: { code: string; msg: string }) => void = () => {};
+    w.imCheck.mockImplementationOnce(() => new Promise((r) => (reply = r)));
+    chat.setInputText('在吗');
+    chat.sendInput();
+    await settle();
+    chat.sendInput();
+    chat.sendInput();
+    await settle();
+    reply(answer);
+    await settle();
+    expect(w.imCheck).toHaveBeenCalledTimes(1);
+    expect(w.sdk.callsOf('createTextMessage')).toEqual([['在吗']]);
+    expect(w.sdk.callsOf('sendMessage')).toHaveLength(answer.code === '000000' ? 1 : 0);
+    expect(chat.inputText).toBe(inputAfter);
+    // Once it is through, the next input goes again.
+    chat.setInputText('还在吗');
+    chat.sendInput();
+    await settle();
+    expect(w.sdk.callsOf('createTextMessage').at(-1)).toEqual(['还在吗']);
+  });
+
   it('a refusal of "/im/check" opens the VIP centre and toasts, sends nothing and keeps the input; a due greeting stays', async () => {
     await open(history(1));
     w.imCheck.mockResolvedValueOnce({ code: '400313', msg: '开通会员即可与TA畅聊' });
@@ -237,6 +263,18 @@ describe('sending', () => {
     expect(w.sdk.callsOf('reSendMessage')).toHaveLength(3);
     expect(ids().filter((id) => id.startsWith('c1'))).toEqual(['c1-sent']);
     expect(chat.messages.filter((m) => !m.isLocal)).toHaveLength(3);
+  });
+
+  it.each([
+    [6014, 'not logged in', '消息发送失败，聊天服务未连接，请稍后重试'],
+    [80001, 'contains sensitive words', '消息发送失败，请稍后重试'],
+    [80001, '', '消息发送失败，请稍后重试'],
+    [6012, 'IM 请求超时', '消息发送失败IM 请求超时'],
+  ])('a failed send (%s %j) toasts in Chinese', async (code, desc, toast) => {
+    await open(history(1));
+    w.sdk.answerNext('sendMessage', { code, desc, data: chatMessage(w, { isSelf: true, status: 3 }) });
+    await chat.sendTextMessage('hi');
+    expect(w.toasts).toEqual([toast]);
   });
 
   it('a send result without a message changes nothing', async () => {
@@ -321,7 +359,7 @@ describe('tips', () => {
     expect(localInserts()).toHaveLength(1);
   });
 
-  it('a verified peer gets one tip at the oldest end per device; a moment card comes on every opening', async () => {
+  it('a verified peer gets one tip at the oldest end per device; a moment card comes when the moment is new to the chat', async () => {
     const verified = { id: 100002, nickname: 'B', state: 1, shej: { auth: { key: 2 } } };
     const moment = {
       id: 9,
@@ -354,15 +392,30 @@ describe('tips', () => {
     });
     expect(chat.oldestMessageId).toBe(old[1].msgID);
 
-    chat.dispose();
-    chat = new ChatController(deps);
-    w.sdk.answerNext('getC2CHistoryMessageList', page(old, true));
-    chat.setUpChatController({ userInfo: verified });
-    chat.onChatControllerReady();
-    await settle();
-    await settle();
-    const inner = localInserts().map(([data]) => JSON.parse(JSON.parse(data as string).content).type);
-    expect(inner.sort()).toEqual(['1', '2', '2']);
+    // Reopened with the card in the history, as the device's store keeps it: no second card, until
+    // the peer's latest moment is another one.
+    const card = chat.messages[0];
+    let latest = moment;
+    const reopen = async () => {
+      chat.dispose();
+      chat = new ChatController({
+        ...deps,
+        fetchLatestMoment: async () => ({ code: '000000', msg: '', data: latest }) as never,
+      });
+      w.sdk.answerNext('getC2CHistoryMessageList', page([card, ...old], true));
+      chat.setUpChatController({ userInfo: verified });
+      chat.onChatControllerReady();
+      await settle();
+      await settle();
+    };
+    await reopen();
+    const cards = () =>
+      localInserts().filter(([data]) => JSON.parse(JSON.parse(data as string).content).type === '2');
+    expect(cards()).toHaveLength(1);
+    latest = { ...moment, id: 10, content: '又去看海' };
+    await reopen();
+    expect(cards()).toHaveLength(2);
+    expect(JSON.parse(JSON.parse(chat.messages[0].customElem!.data!).content).dynamicId).toBe('10');
   });
 
   it('a send on a new day inserts the greeting first; a second send the same day does not', async () => {

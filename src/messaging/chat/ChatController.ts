@@ -24,6 +24,8 @@ export class ChatController extends ChatControllerBase {
   profileCardExpanded = false;
   peerPhotos: PhotoEntity[] = [];
   readonly timeHeaderGap = 180;
+  /** The tips and the moment card of the last first page, settled once they are in. */
+  tipSteps: Promise<void> | undefined;
   /** Set by the input bar: moves the keyboard focus to the field or away from it. */
   focusInput: ((focused: boolean) => void) | undefined;
 
@@ -123,11 +125,11 @@ export class ChatController extends ChatControllerBase {
   }
 
   sendInput(): void {
-    void this.sendTextMessage(this.inputText);
+    void this.sendInputText(this.inputText);
   }
 
   protected afterFirstHistoryPage(): void {
-    afterFirstHistoryPage(this);
+    this.tipSteps = afterFirstHistoryPage(this);
   }
 
   protected prepareSend(): Promise<boolean> {

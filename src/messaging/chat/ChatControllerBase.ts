@@ -11,6 +11,7 @@ import { summarizeLastMessage } from '../summarizeLastMessage';
 import type { ChatDeps } from './chatDeps';
 import { appPayloadOf, customerServiceKindOf, isSignallingMessage } from './chatMessages';
 import { checkChatPermission } from './chatPermission';
+import { failureReason } from './failureReason';
 
 export const HISTORY_PAGE_SIZE = 20;
 /** How long a page's arrival holds further paging off. */
@@ -56,6 +57,8 @@ export abstract class ChatControllerBase extends OpenChatPeer {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly unsubscribes: (() => void)[] = [];
   private readonly resending = new Set<string>();
+  /** The input's text on its way (check, create, send): a second Enter or tap meanwhile sends nothing. */
+  private inputSending = false;
   private disposed = false;
 
   protected constructor(readonly deps: ChatDeps) {
@@ -326,6 +329,17 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     if (message.sender === this.ownId && message.userID === this.peerId) this.insertOrReplaceMessage(message);
   }
 
+  /** The input's text, once however often Enter or the button is pressed while it is on its way. */
+  async sendInputText(text: string): Promise<void> {
+    if (this.inputSending) return;
+    this.inputSending = true;
+    try {
+      await this.sendTextMessage(text);
+    } finally {
+      this.inputSending = false;
+    }
+  }
+
   /** The text as typed; only white space (or the text "null") is refused. */
   async sendTextMessage(text: string): Promise<void> {
     const squeezed = text.replace(/\s+/g, '');
@@ -345,7 +359,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     }
     if (created.code !== 0 || !created.data) {
       dismissLoadingOverlay();
-      this.deps.toast(`消息发送失败${created.desc}`);
+      this.deps.toast(`消息发送失败${failureReason(created)}`);
       return;
     }
     const result = await this.sdk.sendMessage({
@@ -375,7 +389,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     log(`send message end ${result.data?.msgID ?? ''},targetId:${result.data?.sender ?? ''}`);
     dismissLoadingOverlay();
     if (result.code !== 0) {
-      this.deps.toast(`消息发送失败${result.desc}`);
+      this.deps.toast(`消息发送失败${failureReason(result)}`);
       void this.imService.fetchImSignAndLogin();
     } else if (result.data?.elemType === ImElemType.text && result.data.userID === '725') {
       this.onCustomerServiceText(result.data.textElem?.text ?? '');
@@ -496,7 +510,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     log(`clearHistoryMessage ${result.code},desc:${result.desc}`);
     dismissLoadingOverlay();
     if (result.code !== 0) {
-      this.deps.toast(`消息清除失败${result.desc}`);
+      this.deps.toast(`消息清除失败${failureReason(result)}`);
       return false;
     }
     runInAction(() => {

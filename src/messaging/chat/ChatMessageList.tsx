@@ -5,6 +5,7 @@ import type { ImMessage } from '../im/imTypes';
 import { type ChatControllerBase, PagingState } from './ChatControllerBase';
 import { ChatRow } from './ChatRows';
 import type { ChatRowChoice } from './chatRows';
+import { useLocalDay } from './useLocalDay';
 
 /** Far above any history, so pages put in front never reach index 0. */
 const FIRST_INDEX = 1_000_000;
@@ -133,6 +134,8 @@ export const ChatMessageList = observer(function ChatMessageList({
   // Read here, so the list (an observer) draws its rows again when either user changes.
   const me = controller.deps.currentUser();
   const peer = controller.peerUser;
+  // Time headers name the day ("昨天", the weekday): the rows draw again when it changes.
+  const day = useLocalDay();
 
   useEffect(() => {
     controller.scroller = {
@@ -159,10 +162,11 @@ export const ChatMessageList = observer(function ChatMessageList({
           controller={controller}
           me={me}
           peer={peer}
+          day={day}
         />
       );
     },
-    [n, firstIndex, choose, messages, controller, me, peer],
+    [n, firstIndex, choose, messages, controller, me, peer, day],
   );
 
   const loading = controller.pagingState === PagingState.loading;

@@ -99,6 +99,8 @@ export const ChatRow = memo(function ChatRow({
   me: UserInfoEntity;
   /** The chat's partner. */
   peer: UserInfoEntity;
+  /** The start of today: a new day draws the row again, so its time header names the day anew. */
+  day: number;
 }) {
   if (kind === 'empty') return <div className="chat-row--empty" />;
   const ownId = String(me.id ?? '');

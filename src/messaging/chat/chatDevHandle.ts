@@ -15,6 +15,11 @@ export function installChatDevHandle(controller: ChatControllerBase): () => void
     pagingState: () => controller.pagingState,
     messageIds: () => controller.messages.map((m) => m.msgID),
     peerId: () => controller.peerId,
+    /** Whether the tips after the first page have started, and (awaited) until they are in. */
+    tipsStarted: () => 'tipSteps' in controller && controller.tipSteps !== undefined,
+    tipsSettled: async () => {
+      if ('tipSteps' in controller) await controller.tipSteps;
+    },
   };
   w.__app = { ...w.__app, chat: handle };
   return () => {

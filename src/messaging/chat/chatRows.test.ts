@@ -68,4 +68,21 @@ describe('row choosers', () => {
     const list = [msg(1100), msg(1000, { textElem: { text: '加微信' } }), msg(10)];
     expect(buildChatListItem(list, 0, rules).showTime).toBe(false);
   });
+
+  it('local tips show no time and are skipped when a message looks for its older neighbour', () => {
+    const tip = (timestamp: number, type: string) =>
+      msg(timestamp, {
+        msgID: `tip${timestamp}`,
+        isSelf: true,
+        elemType: ImElemType.custom,
+        customElem: { data: customMessageText(CustomMessageEntity.create({ type })) },
+      });
+    // Newest first: a card written now, today's message, the day's greeting, yesterday's message and
+    // the verified tip written at the oldest end at midnight.
+    const list = [tip(90_000, '2'), msg(86_500), tip(86_460, '0'), msg(86_400), tip(172_800, '1')];
+    const shown = list.map((_, i) => buildChatListItem(list, i, rules).showTime);
+    expect(shown).toEqual([false, false, false, true, false]);
+    // The greeting written just before today's first message does not take its header.
+    expect(buildChatListItem([msg(87_000), tip(86_950, '0'), msg(86_400)], 0, rules).showTime).toBe(true);
+  });
 });

@@ -22,7 +22,25 @@ function showsTime(messages: readonly ImMessage[], index: number, gap: number): 
   return (messages[index].timestamp ?? 0) - (messages[index + 1].timestamp ?? 0) > gap;
 }
 
-/** Row of the one-to-one chat for message `index` (0 newest); a hidden message still counts for its neighbour's time. */
+/** A greeting, verified tip or moment card this device wrote into the chat. */
+const isLocalTip = (message: ImMessage) => message.isSelf && localTipOf(message) !== undefined;
+
+/**
+ * The one-to-one chat's time header. A local tip carries the time it was written in, not a time of
+ * the conversation: it shows none and is skipped when a message looks for its older neighbour.
+ */
+function showsChatTime(messages: readonly ImMessage[], index: number, gap: number): boolean {
+  if (isLocalTip(messages[index])) return false;
+  let older = index + 1;
+  while (older < messages.length && isLocalTip(messages[older])) older += 1;
+  if (older >= messages.length) return true;
+  return (messages[index].timestamp ?? 0) - (messages[older].timestamp ?? 0) > gap;
+}
+
+/**
+ * Row of the one-to-one chat for message `index` (0 newest); a hidden message still counts for its
+ * neighbour's time, a local tip does not.
+ */
 export function buildChatListItem(
   messages: readonly ImMessage[],
   index: number,
@@ -30,7 +48,7 @@ export function buildChatListItem(
 ): ChatRowChoice {
   if (index >= messages.length) return { kind: 'empty', showTime: false };
   const message = messages[index];
-  const showTime = showsTime(messages, index, rules.gap);
+  const showTime = showsChatTime(messages, index, rules.gap);
   const filterOn = rules.filterOn ?? (() => isChatFilterOn());
   const sensitive = rules.sensitive ?? ((text: string) => containsSensitiveWord(text));
   if (message.elemType === ImElemType.text) {

@@ -110,7 +110,16 @@ export async function insertRealAuthTip(controller: ChatControllerBase): Promise
   await (await openBox(REAL_AUTHORITY_BOX)).put(String(controller.peerUser.id), true);
 }
 
-/** A card for the peer's latest moment, newest in the list, on every opening with history. */
+/** The moment of the newest card in the chat ("dynamicId"), if it holds one. */
+function newestMomentCardId(controller: ChatControllerBase): string | undefined {
+  for (const message of controller.messages) {
+    const tip = localTipOf(message);
+    if (tip?.type === '2') return tip.dynamicId ?? '';
+  }
+  return undefined;
+}
+
+/** A card for the peer's latest moment, newest in the list, unless the chat's newest card shows it already. */
 export async function loadPeerLatestMoment(controller: ChatControllerBase): Promise<void> {
   const id = controller.peerUser.id ?? (Number(controller.peerId) || 0);
   if (!id) return;
@@ -122,6 +131,8 @@ export async function loadPeerLatestMoment(controller: ChatControllerBase): Prom
   }
   const moment = answer.data;
   if (!isApiSuccess(answer) || !moment?.id) return;
+  // Read once the answer is there: the list may have filled while it was on its way.
+  if (newestMomentCardId(controller) === String(moment.id)) return;
   const author = moment.author;
   await insertTip(
     controller,
@@ -136,13 +147,18 @@ export async function loadPeerLatestMoment(controller: ChatControllerBase): Prom
   );
 }
 
-/** The first-page steps, none awaited: each takes its index when its own insertion completes. */
-export function afterFirstHistoryPage(controller: ChatControllerBase): void {
+/**
+ * The first-page steps, none awaiting another: each takes its index when its own insertion
+ * completes. The result settles once all three have.
+ */
+export function afterFirstHistoryPage(controller: ChatControllerBase): Promise<void> {
   const report = (error: unknown) =>
     console.debug('CHAT[tip not inserted]', error instanceof Error ? error.message : String(error));
-  checkPeerRealAuthority(controller).catch(report);
-  checkEverydayGreeting(controller).catch(report);
-  loadPeerLatestMoment(controller).catch(report);
+  return Promise.all([
+    checkPeerRealAuthority(controller).catch(report),
+    checkEverydayGreeting(controller).catch(report),
+    loadPeerLatestMoment(controller).catch(report),
+  ]).then(() => undefined);
 }
 
 /** A verified tip or a moment card: these never count as the day's last message. */

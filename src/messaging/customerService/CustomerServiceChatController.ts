@@ -101,7 +101,7 @@ export class CustomerServiceChatController extends ChatControllerBase {
   }
 
   sendInput(): void {
-    void this.sendTextMessage(this.inputText);
+    void this.sendInputText(this.inputText);
   }
 
   /** The position to show: one less after more than 60 s since the wait message that opened a period, never below 2. */

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Message as PackageMessage } from '@tencentcloud/chat';
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { FakePushClient } from '../../platform/pushClient';
 import { startBoxStore } from '../../store/sessionTestKit';
 import {
@@ -6,6 +7,8 @@ import {
   type CloudMessage,
   fromCloudConversationId,
   fromCloudMessage,
+  type PackageOfflinePushInfo,
+  type sendOptions,
   toCloudConversationId,
 } from './CloudImSdk';
 import { cloudConversation, cloudMessage, FakeCloudChat, fakeCloudPackage } from './fakeCloudChat';
@@ -75,8 +78,8 @@ describe('shapes', () => {
     ],
     [{ flow: 'in' }, { isSelf: false, userID: '100002', sender: '100002' }],
     [{}, { isRead: false }],
-    [{ isRead: false }, { isRead: false }],
-    [{ isRead: true }, { isRead: true }],
+    [{ isPeerRead: false }, { isRead: false }],
+    [{ isPeerRead: true }, { isRead: true }],
   ] as [Partial<CloudMessage>, object][])('message %o reads as %o', (fields, expected) => {
     expect(fromCloudMessage(cloudMessage({ ID: 'm', ...fields }))).toMatchObject(expected);
   });
@@ -385,12 +388,24 @@ describe('sending', () => {
         title: '新消息',
         description: '你好',
         extension: '{"id":1}',
-        ignoreIOSBadge: false,
-        androidOPPOChannelID: '',
+        apnsInfo: { ignoreIOSBadge: false },
+        androidInfo: { OPPOChannelID: '' },
       },
     });
     // A created message is sent once.
     expect((await sdk.sendMessage({ id: created.id, receiver: '100002' })).code).toBe(6017);
+  });
+
+  it("names the push settings and the read flag as the package's own type definitions do", () => {
+    // Checked by the type check: a key the package does not have fails it.
+    expectTypeOf<
+      NonNullable<ReturnType<typeof sendOptions>['offlinePushInfo']>
+    >().toEqualTypeOf<PackageOfflinePushInfo>();
+    expectTypeOf<Required<Pick<CloudMessage, 'isPeerRead'>>>().toEqualTypeOf<
+      Pick<PackageMessage, 'isPeerRead'>
+    >();
+    expectTypeOf<'ignoreIOSBadge'>().toExtend<keyof NonNullable<PackageOfflinePushInfo['apnsInfo']>>();
+    expectTypeOf<'OPPOChannelID'>().toExtend<keyof NonNullable<PackageOfflinePushInfo['androidInfo']>>();
   });
 
   it('answers a failed send with the failed message, which a resend sends again', async () => {

@@ -1,3 +1,4 @@
+import type { ChatSDK, Message as PackageMessage } from '@tencentcloud/chat';
 import { getPlatform, type PushClient } from '../../platform';
 import type {
   ImCreatedMessage,
@@ -89,7 +90,8 @@ export interface CloudMessage {
   flow: string;
   time: number;
   status: string;
-  isRead?: boolean;
+  /** One-to-one: whether the other side has read it (the package's only read flag). */
+  isPeerRead?: PackageMessage['isPeerRead'];
   cloudCustomData?: string;
 }
 
@@ -101,7 +103,7 @@ export interface CloudLastMessage {
   fromAccount?: string;
   type?: string;
   payload?: Payload;
-  isRead?: boolean;
+  isPeerRead?: boolean;
   isRevoked?: boolean;
   cloudCustomData?: string;
 }
@@ -237,7 +239,7 @@ export function fromCloudMessage(m: CloudMessage): ImMessage {
     timestamp: m.time,
     isSelf,
     // A message that carries no read flag is counted as unread.
-    isRead: m.isRead === true,
+    isRead: m.isPeerRead === true,
     status: STATUSES[m.status] ?? ImMessageStatus.sending,
     cloudCustomData: m.cloudCustomData || undefined,
     ...mapElems(m.type, m.payload),
@@ -257,7 +259,7 @@ export function fromCloudConversation(c: CloudConversation, self: string | undef
           elemType: ELEM_TYPES[last.type ?? ''] ?? 0,
           timestamp: last.lastTime ?? 0,
           isSelf: self !== undefined && last.fromAccount === self,
-          isRead: last.isRead === true,
+          isRead: last.isPeerRead === true,
           status: ImMessageStatus.success,
           cloudCustomData: last.cloudCustomData || undefined,
           ...mapElems(last.type, last.payload),
@@ -282,7 +284,7 @@ function conversationSignature(c: CloudConversation): string {
     last?.lastTime,
     last?.lastSequence,
     last?.isRevoked,
-    last?.isRead,
+    last?.isPeerRead,
     c.remark,
     c.userProfile?.nick,
     c.userProfile?.avatar,
@@ -798,19 +800,27 @@ export class CloudImSdk implements ImSdk {
   }
 }
 
-function sendOptions(options: ImSendOptions): Payload {
+/** The offline-push part of the package's send options, as its own type definitions give it. */
+export type PackageOfflinePushInfo = NonNullable<Parameters<ChatSDK['invite']>[0]['offlinePushInfo']>;
+
+export function sendOptions(options: ImSendOptions): {
+  onlineUserOnly: boolean;
+  offlinePushInfo?: PackageOfflinePushInfo;
+} {
   const push = options.offlinePushInfo;
-  return {
-    onlineUserOnly: options.onlineUserOnly ?? false,
-    ...(push && {
-      offlinePushInfo: {
-        disablePush: push.disablePush ?? false,
-        title: push.title,
-        description: push.desc,
-        extension: push.ext ?? '',
-        ignoreIOSBadge: push.ignoreIOSBadge ?? false,
-        androidOPPOChannelID: push.androidOPPOChannelID ?? '',
-      },
-    }),
+  const onlineUserOnly = options.onlineUserOnly ?? false;
+  if (!push) return { onlineUserOnly };
+  // Typed here, so a key the package does not know fails the type check.
+  const offlinePushInfo: PackageOfflinePushInfo = {
+    disablePush: push.disablePush ?? false,
+    title: push.title,
+    description: push.desc,
+    extension: push.ext ?? '',
+    apnsInfo: {
+      ignoreIOSBadge: push.ignoreIOSBadge ?? false,
+      ...(push.iOSSound ? { sound: push.iOSSound } : {}),
+    },
+    androidInfo: { OPPOChannelID: push.androidOPPOChannelID ?? '' },
   };
+  return { onlineUserOnly, offlinePushInfo };
 }
