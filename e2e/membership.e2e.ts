@@ -58,13 +58,20 @@ const isVip = () => user().vip?.state?.key === 2;
 const DAY_SECONDS = 86_400;
 const balance = () => t.server.state.wallets.get(t.server.state.mobiles.get(MOBILE)!) ?? 0;
 
-/** Back on the home page, the mine tab shows the server's membership end and the card's badge. */
+/** The VIP centre as the mine tab's membership card opens it: the tab stays the home page's current one. */
+async function openVipCentreFromMineTab(): Promise<void> {
+  await pay().openMineTab();
+  expect((await pay().mineMembership()).expiry).toBe('暂未开通');
+  await t.page.getByTestId('mine-vip').click();
+  await t.app.waitForRoute('/vip_center');
+}
+
+/** Back on the mine tab, without switching tabs: the server's membership end and the card's badge. */
 async function expectMembershipOnMineTab(badge: string): Promise<void> {
   const end = user().vip?.end ?? 0;
   await t.page.goBack();
   await t.app.waitForRoute('/');
   const p = pay();
-  await p.openMineTab();
   await expect.poll(() => p.mineMembership()).toEqual({ expiry: await p.expiryTextOf(end), badge });
 }
 
@@ -115,7 +122,7 @@ describe('the VIP centre', () => {
 
   it('on the iOS path buys through the store, and the mine tab shows the membership without a reload', async () => {
     await launch({}, '?paybox=ios');
-    await open('/vip_center');
+    await openVipCentreFromMineTab();
     const p = pay();
     await p.byTestId('vip-open').click();
     await p.byTestId('pay-sheet').waitFor();
@@ -482,7 +489,7 @@ describe('after paying', () => {
       coupon(700001, '会员9折券', 90),
       coupon(700002, '会员8折券', 80),
     ]);
-    await open('/vip_center');
+    await openVipCentreFromMineTab();
     const p = pay();
     await p.byTestId('vip-card-0').click();
     await p.buyInVipCentre('ali');
@@ -559,7 +566,7 @@ describe('iOS Alipay and WeChat Pay orders', () => {
   it('end when the app comes back: "付款成功", the sheet closes and the mine tab shows the membership', async () => {
     await shelf();
     await launch({}, '?paybox=ios');
-    await open('/vip_center');
+    await openVipCentreFromMineTab();
     const p = pay();
     await p.buyInVipCentre();
     await expect.poll(() => p.payboxCalls('alipay')).toHaveLength(1);
@@ -573,7 +580,7 @@ describe('iOS Alipay and WeChat Pay orders', () => {
     await shelf();
     await post('/__test__/paybox', { method: 'alipay', outcome: 'pending' });
     await launch({}, '?paybox=ios');
-    await open('/vip_center');
+    await openVipCentreFromMineTab();
     const p = pay();
     await p.buyInVipCentre();
     await p.toast('支付结果确认中，请稍后查看').waitFor({ timeout: 30_000 });
@@ -585,9 +592,9 @@ describe('iOS Alipay and WeChat Pay orders', () => {
     await p.byTestId('pay-sheet').waitFor({ state: 'hidden' });
     await t.page.goBack();
     await t.app.waitForRoute('/');
-    await p.openMineTab();
     expect((await p.mineMembership()).expiry).toBe('暂未开通');
 
+    // The provider confirms late; the app comes back to the foreground on the mine tab.
     const [order] = [...payStateOf(t.server.state).orders.values()];
     await post('/__test__/order/paid', { sn: order.sn });
     await p.returnToApp();
