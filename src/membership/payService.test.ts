@@ -529,6 +529,24 @@ describe('iOS Alipay and WeChat Pay: no result is reported, the return decides',
     expect(pay.purchaseInFlight).toBe(false);
     expect(api.createOrder).toHaveBeenCalledTimes(1);
   });
+
+  it('a payment app that cannot start ends the purchase at once, with no wait left behind', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pay = await started('ios');
+    platform.failOn('payBridge.payWechat', new Error('当前环境不支持微信支付'));
+    api.createOrder.mockResolvedValue(
+      order({ type: 1, group: 2, info: 'wx-prepay', sn: 'P2', wx_api_key: 'k', wx_mch_id: 'm' }),
+    );
+    const finished = vi.fn();
+
+    await pay.createOrderAndPay(card, 2, finished, noCoupon, 2);
+    expect(finished.mock.calls).toEqual([[false]]);
+    expect(feedback.toasts).toEqual(['当前环境不支持微信支付']);
+    expect(vi.getTimerCount()).toBe(0);
+    // The next purchase is decided by its own return.
+    platform.appLifecycle.emit('resume');
+    expect(pay.purchaseInFlight).toBe(false);
+  });
 });
 
 describe('verifyAppleReceipt', () => {

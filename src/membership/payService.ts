@@ -162,7 +162,10 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
   /** Receipt keys the server accepted in this run: asked again, they answer 0 without a request. */
   private readonly acceptedReceipts = new Set<string>();
   private readonly receiptChecks = new Map<string, Promise<number>>();
-  /** Order numbers whose receipt was accepted (settled once the user and balance were read again), and who waits for one. */
+  /**
+   * Order numbers whose receipt was accepted, each settled once the user and balance were read again;
+   * and who waits for one.
+   */
   private readonly acceptedOrders = new Map<string, Promise<void>>();
   private readonly orderWaiters = new Map<string, () => void>();
   private readonly payWebViewListeners = new Set<() => void>();
