@@ -20,6 +20,7 @@ const API = 'https://api.example.com/v1.0.0';
 const ORIGINS = {
   app: 'https://localhost',
   h5: 'https://h5.example.com',
+  order: 'https://pay.example.net/h5/order?sn=1',
   providerHosts: ['mclient.alipay.com', 'wx.tenpay.com'],
 };
 const APP = 'alipays://platformapi/startapp?saId=10000007&qrcode=支付';
@@ -82,6 +83,9 @@ describe('payWebNavigation', () => {
     ['https://localhost/assets/x.html', true],
     ['https://mclient.alipay.com/cashier', true],
     ['https://wx.tenpay.com/cgi-bin/pay', true],
+    ['https://pay.example.net/h5/next', true],
+    ['http://pay.example.net/h5/next', false],
+    ['https://other.example.net/h5/next', false],
     ['http://h5.example.com/pay', false],
     ['http://mclient.alipay.com/cashier', false],
     ['https://h5.example.com.evil.example/pay', false],

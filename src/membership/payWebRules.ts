@@ -31,6 +31,8 @@ export interface PayWebOrigins {
   readonly app: string;
   /** The operator's H5 host (scheme and host). */
   readonly h5: string;
+  /** The address of the order's page, whose own https origin may go on to its next pages. */
+  readonly order: string;
   /** The payment providers' hosts whose https pages may load (a setting). */
   readonly providerHosts: readonly string[];
 }
@@ -43,7 +45,7 @@ const originOf = (address: string) => {
   }
 };
 
-/** The app's own origin, the H5 host and https pages of the payment providers' hosts. */
+/** The app's own origin, the H5 host, and https pages of the order page's origin and of the payment providers' hosts. */
 export function isPayWebLoadable(url: string, origins: PayWebOrigins): boolean {
   let address: URL;
   try {
@@ -53,7 +55,8 @@ export function isPayWebLoadable(url: string, origins: PayWebOrigins): boolean {
   }
   if (address.protocol !== 'https:' && address.protocol !== 'http:') return false;
   if (address.origin === originOf(origins.app) || address.origin === originOf(origins.h5)) return true;
-  return address.protocol === 'https:' && origins.providerHosts.includes(address.hostname);
+  if (address.protocol !== 'https:') return false;
+  return address.origin === originOf(origins.order) || origins.providerHosts.includes(address.hostname);
 }
 
 type Prefixes = Pick<

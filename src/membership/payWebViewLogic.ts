@@ -33,7 +33,7 @@ export interface PayWebViewDeps {
   readonly origins: () => PayWebOrigins;
 }
 
-export const defaultPayWebViewDeps = (close: () => void): PayWebViewDeps => ({
+export const defaultPayWebViewDeps = (close: () => void, orderUrl = ''): PayWebViewDeps => ({
   os: () => paymentOs(),
   links: () => SessionStore.instance.payLinksConfig?.prefix ?? PayLinksEntity.create(),
   launcher: getExternalLauncher,
@@ -42,6 +42,7 @@ export const defaultPayWebViewDeps = (close: () => void): PayWebViewDeps => ({
   origins: () => ({
     app: typeof window === 'undefined' ? '' : window.location.origin,
     h5: settings.h5Host,
+    order: orderUrl,
     providerHosts: settings.payWebHosts,
   }),
 });
