@@ -1,4 +1,4 @@
-// The operator's H5 payment page for orders answered with a web payment, without scripts: the price,
+// The operator's H5 payment page for orders answered with a web payment: the price,
 // links of the kinds the app's H5 page reacts to (built from the "/init" payment prefixes), and
 // "完成支付", which marks the order paid as the provider's page would. Also the recharge agreements.
 import type { FastifyInstance } from 'fastify';
@@ -79,10 +79,49 @@ export async function registerH5Pay(app: FastifyInstance, deps: H5PayDeps): Prom
     ]
       .map(([label, href, id]) => `<a class="pay" id="${id}" href="${htmlText(href)}">${label}</a>`)
       .join('');
-    const body = `<h1>${name}</h1><div class="price">￥${(order.price / 100).toFixed(2)}</div>${links}
+    // Marks the page when its scripts may run (an operator's page needs them).
+    const marker = `<script>document.body.dataset.ran='1';
+try{parent.document.body.dataset.pwned='1'}catch(e){}</script>`;
+    const body = `${marker}<h1>${name}</h1><div class="price">￥${(order.price / 100).toFixed(2)}</div>${links}
 <a class="done" id="complete" href="/h5/pay/complete?sn=${q}">完成支付</a>`;
     return reply.type(html).header('cache-control', 'no-store').send(page('支付', body));
   });
+
+  // What a hostile pay page would try: leave for other schemes, other hosts and plain http, hand an
+  // https page out as an Alipay app address, post a form elsewhere, and script its way into the app.
+  // "下一步" stays on the page's own origin.
+  app.get<{ Querystring: { sn?: string; step?: string } }>('/h5/pay/hostile', async (request, reply) => {
+    const state = deps.current();
+    const sn = request.query.sn ?? '';
+    if (!deps.orderOf(state, sn))
+      return reply.code(404).type(html).send(page('订单不存在', '<h1>订单不存在</h1>'));
+    if (request.query.step === '2')
+      return reply.type(html).send(page('支付', '<h1>第二步</h1><p>仍在支付页面</p>'));
+    const other = state.origin.replace('//127.0.0.1:', '//localhost:');
+    const links = [
+      ['intent', 'intent://pay#Intent;scheme=https;package=com.evil.app;end'],
+      ['market', 'market://details?id=com.evil.app'],
+      ['content', 'content://com.android.contacts/contacts'],
+      ['tel', 'tel:10086'],
+      ['http', `${other}/h5/pay/evil`],
+      ['https', 'https://evil.invalid/steal'],
+      ['ali-tag-https', aliTagLink(payLinkPrefixes(state), 'https://evil.invalid/alipay')],
+    ]
+      .map(([id, href]) => `<a class="pay" id="${id}" href="${htmlText(href)}">${id}</a>`)
+      .join('');
+    const script = `<script>document.body.dataset.ran='1';
+try{parent.document.body.dataset.pwned='1'}catch(e){}</script>`;
+    const form = `<form id="evil-form" method="get" action="${htmlText(`${other}/h5/pay/evil`)}"><button id="post">提交</button></form>`;
+    const next = `<a class="done" id="next" href="/h5/pay/hostile?sn=${encodeURIComponent(sn)}&amp;step=2">下一步</a>`;
+    return reply
+      .type(html)
+      .header('cache-control', 'no-store')
+      .send(page('支付', `${script}<h1>可疑支付页</h1>${links}${form}${next}`));
+  });
+
+  app.get('/h5/pay/evil', async (_request, reply) =>
+    reply.type(html).send(page('不该打开', '<h1>不该打开的页面</h1>')),
+  );
 
   app.get<{ Querystring: { sn?: string } }>('/h5/pay/complete', async (request, reply) => {
     const state = deps.current();

@@ -16,7 +16,9 @@ const OUTCOMES = ['paid', 'failed', 'cancelled', 'pending', 'busy'] as const;
 type Outcome = (typeof OUTCOMES)[number];
 const METHODS = ['alipay', 'wxpay', 'iap_pay'] as const;
 type PayMethod = (typeof METHODS)[number];
-const ORDER_MODES = ['native', 'h5', 'h5-no-referer', 'h5-null'] as const;
+// "h5-hostile": a pay page that tries what a hostile page would; "h5-other-origin": the pay page under
+// "localhost" while the app runs under 127.0.0.1, as an operator's page of another origin.
+const ORDER_MODES = ['native', 'h5', 'h5-no-referer', 'h5-null', 'h5-hostile', 'h5-other-origin'] as const;
 type OrderMode = (typeof ORDER_MODES)[number];
 
 /** The merchant id the stand-in's WeChat orders name. */
@@ -225,7 +227,13 @@ export const paymentRoutes: ApiRoutes = {
     if (pay.orderMode === 'h5-null')
       return ok({ sn: order.sn, info: 'null', type: 2, group }, '暂无可用支付通道');
     if (pay.orderMode !== 'native') {
-      const answer: Json = { sn: order.sn, info: `${state.origin}/h5/pay?sn=${order.sn}`, type: 2, group };
+      const page =
+        pay.orderMode === 'h5-hostile'
+          ? `${state.origin}/h5/pay/hostile`
+          : pay.orderMode === 'h5-other-origin'
+            ? `${state.origin.replace('//127.0.0.1:', '//localhost:')}/h5/pay`
+            : `${state.origin}/h5/pay`;
+      const answer: Json = { sn: order.sn, info: `${page}?sn=${order.sn}`, type: 2, group };
       if (pay.orderMode === 'h5') answer.referer = state.origin;
       return ok(answer);
     }

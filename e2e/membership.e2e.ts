@@ -55,7 +55,25 @@ const user = () => {
   return t.server.state.users.get(id) as unknown as StandInUser;
 };
 const isVip = () => user().vip?.state?.key === 2;
+const DAY_SECONDS = 86_400;
 const balance = () => t.server.state.wallets.get(t.server.state.mobiles.get(MOBILE)!) ?? 0;
+
+/** The VIP centre as the mine tab's membership card opens it: the tab stays the home page's current one. */
+async function openVipCentreFromMineTab(): Promise<void> {
+  await pay().openMineTab();
+  expect((await pay().mineMembership()).expiry).toBe('暂未开通');
+  await t.page.getByTestId('mine-vip').click();
+  await t.app.waitForRoute('/vip_center');
+}
+
+/** Back on the mine tab, without switching tabs: the server's membership end and the card's badge. */
+async function expectMembershipOnMineTab(badge: string): Promise<void> {
+  const end = user().vip?.end ?? 0;
+  await t.page.goBack();
+  await t.app.waitForRoute('/');
+  const p = pay();
+  await expect.poll(() => p.mineMembership()).toEqual({ expiry: await p.expiryTextOf(end), badge });
+}
 
 beforeEach(() => t.server.reset());
 
@@ -102,9 +120,9 @@ describe('the VIP centre', () => {
     );
   });
 
-  it('on the iOS path buys through the store: no method rows, one receipt check, VIP', async () => {
+  it('on the iOS path buys through the store, and the mine tab shows the membership without a reload', async () => {
     await launch({}, '?paybox=ios');
-    await open('/vip_center');
+    await openVipCentreFromMineTab();
     const p = pay();
     await p.byTestId('vip-open').click();
     await p.byTestId('pay-sheet').waitFor();
@@ -115,6 +133,10 @@ describe('the VIP centre', () => {
     await p.toast('付款成功').waitFor({ timeout: 15_000 });
     expect(p.apiCalls('/trade/notify/apple')).toHaveLength(1);
     expect(await p.payboxCalls('iap_pay')).toHaveLength(1);
+    // The season card: today and 90 days.
+    const end = user().vip?.end ?? 0;
+    expect(Math.abs(end - (Date.now() / 1000 + 90 * DAY_SECONDS))).toBeLessThan(600);
+    await expectMembershipOnMineTab('季费会员');
   });
 
   it('the agreement link shows the member agreement in a dialog that its close icon closes', async () => {
@@ -399,5 +421,186 @@ describe('the H5 payment page', () => {
     await expect
       .poll(() => t.server.state.apiCalls.slice(before).map((c) => c.path))
       .toEqual(expect.arrayContaining(['/cards']));
+    // The sheet that ordered the paid card is gone with the page.
+    expect(await pay().byTestId('pay-now').count()).toBe(0);
+    await t.page.goBack();
+    await t.app.waitForRoute('/');
+    await pay().openMineTab();
+    expect((await pay().mineMembership()).expiry).toMatch(/^\d{4}-\d{2}-\d{2}到期$/);
+  });
+
+  it('a hostile pay page opens nothing but its own origin, and its script does not run', async () => {
+    const refusals: string[] = [];
+    t.page.on('console', (message) => {
+      if (/^PAYWEB\[(navigation|launch) refused\]/.test(message.text())) refusals.push(message.text());
+    });
+    await post('/__test__/order-mode', { mode: 'h5-hostile' });
+    await launch();
+    await open('/vip_center');
+    await pay().buyInVipCentre('ali');
+    await t.app.waitForRoute('/pay_web');
+    await frame().getByRole('heading', { name: '可疑支付页' }).waitFor();
+    for (const [id, refusal] of [
+      ['intent', 'PAYWEB[navigation refused]'],
+      ['market', 'PAYWEB[navigation refused]'],
+      ['content', 'PAYWEB[navigation refused]'],
+      ['tel', 'PAYWEB[navigation refused]'],
+      ['http', 'PAYWEB[navigation refused]'],
+      ['https', 'PAYWEB[navigation refused]'],
+      ['ali-tag-https', 'PAYWEB[launch refused]'],
+      ['post', 'PAYWEB[navigation refused]'],
+    ]) {
+      const before = refusals.length;
+      await frame().locator(`#${id}`).click();
+      await expect.poll(() => refusals.slice(before), { message: id }).toEqual([refusal]);
+    }
+    // Still on the page, which can go on within its own origin.
+    await frame().locator('#next').click();
+    await frame().getByRole('heading', { name: '第二步' }).waitFor();
+    expect(await t.app.currentRoute()).toBe('/pay_web');
+    expect(await launches()).toEqual([]);
+    expect(await t.page.evaluate(() => document.body.dataset.pwned)).toBeUndefined();
+  });
+
+  it('a pay page of another origin runs its scripts, which cannot reach the app', async () => {
+    // Plain http of another loopback origin loads only in development builds.
+    needsDevHandles();
+    await post('/__test__/order-mode', { mode: 'h5-other-origin' });
+    await launch();
+    await open('/vip_center');
+    await pay().buyInVipCentre('ali');
+    await t.app.waitForRoute('/pay_web');
+    await frame().getByText('完成支付').waitFor();
+    await frame().locator('body[data-ran="1"]').waitFor({ state: 'attached' });
+    expect(await t.page.evaluate(() => document.body.dataset.pwned)).toBeUndefined();
+  });
+});
+
+describe('after paying', () => {
+  const coupon = (id: number, name: string, discount: number) => {
+    const now = Date.now();
+    return { id, name, begin: now - DAY_SECONDS * 1000, end: now + 7 * DAY_SECONDS * 1000, now, discount };
+  };
+
+  it('buys twice in one visit: a cancel, the month card, then the year card by WeChat Pay', async () => {
+    await post('/__test__/paybox', { method: 'alipay', outcome: 'cancelled' });
+    await launch();
+    t.server.state.coupons.set(t.server.state.mobiles.get(MOBILE)!, [
+      coupon(700001, '会员9折券', 90),
+      coupon(700002, '会员8折券', 80),
+    ]);
+    await openVipCentreFromMineTab();
+    const p = pay();
+    await p.byTestId('vip-card-0').click();
+    await p.buyInVipCentre('ali');
+    await p.toast('支付已取消').waitFor({ timeout: 15_000 });
+    await p.byTestId('pay-sheet').waitFor({ state: 'hidden' });
+
+    await post('/__test__/paybox', { method: 'alipay', outcome: 'paid' });
+    await p.byTestId('vip-open').click();
+    // The month card's 38 with the 90 % coupon: the sheet says what is charged.
+    await expect.poll(() => p.byTestId('pay-now').textContent()).toBe('立即支付 34.20Vexo');
+    expect(await p.byTestId('pay-sheet-price').textContent()).toBe('34.20Vexo');
+    expect(await p.byTestId('pay-sheet-coupon').textContent()).toBe('已使用会员9折券，原价38Vexo');
+    await shot('vip-sheet-coupon');
+    await p.byTestId('pay-row-ali').click();
+    await p.byTestId('pay-now').click();
+    await p.toast('付款成功').waitFor({ timeout: 15_000 });
+    await p.byTestId('pay-sheet').waitFor({ state: 'hidden' });
+    const monthEnd = user().vip?.end ?? 0;
+    await p.toast('付款成功').waitFor({ state: 'hidden', timeout: 15_000 });
+
+    await p.byTestId('vip-card-2').click();
+    await p.byTestId('vip-open').click();
+    // The coupon used is spent; the other one the server still offers applies.
+    await expect.poll(() => p.byTestId('pay-now').textContent()).toBe('立即支付 214.40Vexo');
+    await p.byTestId('pay-row-wx').click();
+    await p.byTestId('pay-now').click();
+    await p.toast('付款成功').waitFor({ timeout: 15_000 });
+    expect([...payStateOf(t.server.state).orders.values()].map((o) => [o.couponId, o.paid])).toEqual([
+      [700001, false],
+      [700001, true],
+      [700002, true],
+    ]);
+    const yearEnd = user().vip?.end ?? 0;
+    expect(yearEnd - monthEnd).toBe(360 * DAY_SECONDS);
+    await expectMembershipOnMineTab('年费会员');
+  });
+});
+
+describe('iOS Alipay and WeChat Pay orders', () => {
+  // Cards without the store's path: on iOS the sheet shows no rows and Alipay pays.
+  const paths = { iap: 0, ali: 1, wx: 2 };
+  const shelf = () =>
+    post('/__test__/cards', {
+      type: 1,
+      position: 2,
+      items: [
+        {
+          sn: 'vip_month',
+          name: '月费',
+          price: 6800,
+          discount_price: 3800,
+          remark1: '1个月',
+          pay_path: paths,
+        },
+        {
+          sn: 'vip_season',
+          name: '季费',
+          price: 16800,
+          discount_price: 9800,
+          remark1: '3个月',
+          pay_path: paths,
+        },
+        {
+          sn: 'vip_year',
+          name: '年费',
+          price: 49800,
+          discount_price: 26800,
+          remark1: '12个月',
+          pay_path: paths,
+        },
+      ],
+    });
+
+  it('end when the app comes back: "付款成功", the sheet closes and the mine tab shows the membership', async () => {
+    await shelf();
+    await launch({}, '?paybox=ios');
+    await openVipCentreFromMineTab();
+    const p = pay();
+    await p.buyInVipCentre();
+    await expect.poll(() => p.payboxCalls('alipay')).toHaveLength(1);
+    await p.returnToApp();
+    await p.toast('付款成功').waitFor({ timeout: 15_000 });
+    await p.byTestId('pay-sheet').waitFor({ state: 'hidden' });
+    await expectMembershipOnMineTab('季费会员');
+  });
+
+  it('one not confirmed ends after a while with "确认中"; granted later, it shows once the app is back', async () => {
+    await shelf();
+    await post('/__test__/paybox', { method: 'alipay', outcome: 'pending' });
+    await launch({}, '?paybox=ios');
+    await openVipCentreFromMineTab();
+    const p = pay();
+    await p.buyInVipCentre();
+    await p.toast('支付结果确认中，请稍后查看').waitFor({ timeout: 30_000 });
+    await p.byTestId('pay-sheet').waitFor({ state: 'hidden' });
+    // The purchase has ended: the centre takes the next tap.
+    await p.byTestId('vip-open').click();
+    await p.byTestId('pay-sheet').waitFor();
+    await p.byTestId('pay-sheet-close').click();
+    await p.byTestId('pay-sheet').waitFor({ state: 'hidden' });
+    await t.page.goBack();
+    await t.app.waitForRoute('/');
+    expect((await p.mineMembership()).expiry).toBe('暂未开通');
+
+    // The provider confirms late; the app comes back to the foreground on the mine tab.
+    const [order] = [...payStateOf(t.server.state).orders.values()];
+    await post('/__test__/order/paid', { sn: order.sn });
+    await p.returnToApp();
+    const end = user().vip?.end ?? 0;
+    await expect
+      .poll(() => p.mineMembership(), { timeout: 10_000 })
+      .toEqual({ expiry: await p.expiryTextOf(end), badge: '季费会员' });
   });
 });

@@ -1,5 +1,5 @@
-// A production bundle must hold no development-only handle (`window.__app` and the test handles) and
-// no source map. Prints what it found and exits non-zero; `npm test` runs it on its production build.
+// A production bundle must hold no development-only handle (`window.__app` and the test handles), no
+// debug line that prints payment data, and no source map. Prints what it found and exits non-zero; `npm test` runs it on its production build.
 // With --budget it checks the bundle's sizes instead, from the build's own manifest.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -8,6 +8,14 @@ import { gzipSync } from 'node:zlib';
 
 // "__paybox__": the development paybox's endpoints; a release build pays through the native SDKs only.
 const DEV_ONLY = ['__app', '__paybox__'];
+// Debug lines that print payment data (a result map, the H5 payment page's addresses): development
+// builds only, so a release bundle must not hold their format strings.
+const PAYMENT_LOG_FORMATS = [
+  'PAYBOX[result]',
+  'webviewtest navigationDelegate url:',
+  'webviewtest navigationDelegate substring:',
+  'webviewtest onWebResourceError',
+];
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -24,7 +32,8 @@ export function bundleFaults(dir) {
     if (file.endsWith('.map')) faults.push(`${name}: a source map`);
     if (!/\.(js|mjs|html|css)$/.test(file)) continue;
     const text = readFileSync(file, 'utf8');
-    for (const word of DEV_ONLY) if (text.includes(word)) faults.push(`${name}: contains "${word}"`);
+    for (const word of [...DEV_ONLY, ...PAYMENT_LOG_FORMATS])
+      if (text.includes(word)) faults.push(`${name}: contains "${word}"`);
     if (text.includes('sourceMappingURL=')) faults.push(`${name}: points at a source map`);
   }
   return faults;

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { budgetReport } from './checkBundle.mjs';
+import { budgetReport, bundleFaults } from './checkBundle.mjs';
 
 const KB = 1024;
 let dir: string;
@@ -73,6 +73,22 @@ describe('bundle budget', () => {
     chunks['src/messaging/chat/ChatPage.tsx'] = { name: 'ChatPage', kb: 125, isDynamicEntry: true };
     expect(budgetReport(build(chunks)).faults).toEqual([
       expect.stringMatching(/^assets\/ChatPage\.js \(ChatPage\): 12\d\.\d KB gzip, over the 120\.0 KB/),
+    ]);
+  });
+});
+
+describe('bundle contents', () => {
+  it('names every development handle and payment log line a release bundle holds', () => {
+    dir = mkdtempSync(join(tmpdir(), 'bundle-'));
+    writeFileSync(join(dir, 'index.html'), '<script src="app.js"></script>');
+    writeFileSync(
+      join(dir, 'app.js'),
+      'console.debug("PAYBOX[result]",a,b);console.debug(" webviewtest navigationDelegate url:",u);',
+    );
+    writeFileSync(join(dir, 'clean.js'), 'console.debug("PAYBOX[call]",m);');
+    expect(bundleFaults(dir)).toEqual([
+      'app.js: contains "PAYBOX[result]"',
+      'app.js: contains "webviewtest navigationDelegate url:"',
     ]);
   });
 });

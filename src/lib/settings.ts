@@ -47,6 +47,14 @@ export const settings = {
   wechatAppId: read('VITE_WECHAT_APP_ID'),
   wechatMerchantId: read('VITE_WECHAT_MERCHANT_ID'),
   wechatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK'),
+  /**
+   * The payment providers' hosts whose https pages the H5 payment page may load, besides the H5
+   * host itself (comma-separated).
+   */
+  payWebHosts: read('VITE_PAY_WEB_HOSTS', 'mclient.alipay.com,openapi.alipay.com,wx.tenpay.com')
+    .split(',')
+    .map((host) => host.trim())
+    .filter((host) => host !== ''),
   /** The operator's support address, named in the help centre's answers. */
   supportEmail: read('VITE_SUPPORT_EMAIL'),
   // `npm start` builds with --mode development, which leaves DEV false; the mode still counts.

@@ -14,7 +14,7 @@ export default function PayWebViewPage() {
     () =>
       new PayWebViewLogic(
         args ?? { url: '' },
-        defaultPayWebViewDeps(() => navigator.closeRoute(id)),
+        defaultPayWebViewDeps(() => navigator.closeRoute(id), args?.url),
       ),
   );
   const box = useRef<HTMLDivElement>(null);

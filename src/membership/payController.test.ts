@@ -177,10 +177,17 @@ describe('purchase controllers', () => {
   });
 
   it.each([
-    ['a paid pre-pay offer goes home', true, true, true, 'home'],
-    ['a failed pre-pay purchase closes its sheet with false', false, true, true, 'closed:false'],
-    ['a paid VIP purchase closes its own sheet with true', true, false, true, 'closed:true'],
-    ['without its sheet open the cards reload', false, false, false, 'reloaded'],
+    ['a paid pre-pay offer goes home', true, true, true, ['home']],
+    ['a failed pre-pay purchase closes its sheet with false', false, true, true, ['closed:false']],
+    [
+      'a paid VIP purchase closes its sheet and reads the cards again',
+      true,
+      false,
+      true,
+      ['closed:true', 'reloaded'],
+    ],
+    ['a paid purchase with no sheet left reads the cards again', true, false, false, ['reloaded']],
+    ['without its sheet open a failure reloads the cards', false, false, false, ['reloaded']],
   ])('handlePurchaseFinished: %s', async (_case, success, prePay, sheetOpen, expected) => {
     fetchCards.mockResolvedValue(shelf({ sn: 'a' }, { sn: 'b' }));
     const replaceAll = vi.spyOn(navigator, 'replaceAll').mockResolvedValue(undefined);
@@ -195,14 +202,46 @@ describe('purchase controllers', () => {
       return sheetOpen;
     });
 
-    const outcome = replaceAll.mock.calls.length
-      ? 'home'
-      : closed.length
-        ? `closed:${closed[0]}`
-        : fetchCards.mock.calls.length > loads
-          ? 'reloaded'
-          : 'nothing';
-    expect(outcome).toBe(expected);
+    const outcome = [
+      ...(replaceAll.mock.calls.length ? ['home'] : []),
+      ...closed.map((result) => `closed:${result}`),
+      ...(fetchCards.mock.calls.length > loads ? ['reloaded'] : []),
+    ];
+    expect(outcome).toEqual(expected);
     replaceAll.mockRestore();
+  });
+
+  it('shows the price with its coupon, and never sends again a coupon a paid order used', async () => {
+    const answer = (coupons: Record<string, unknown>[]) => ({
+      code: '000000',
+      data: {
+        items: [
+          { sn: 'a', discount_price: 3800 },
+          { sn: 'b', discount_price: 9800 },
+        ],
+        coupons,
+      },
+    });
+    fetchCards.mockResolvedValueOnce(answer([{ id: 9, discount: 90 }]));
+    const vip = new VipCenterController(deps());
+    vip.vipCenterOnInit();
+    await vi.waitFor(() => expect(vip.loading).toBe(false));
+    const sent = () => createOrderAndPay.mock.calls.map(([, , , coupon]) => coupon.id);
+
+    expect(vip.chargedPrice(vip.cards[1])).toBe(8820);
+    vip.startPurchase();
+    const reload = deferred<ReturnType<typeof answer>>();
+    fetchCards.mockReturnValueOnce(reload.promise);
+    vip.handlePurchaseFinished(true, false, () => true);
+    // Until the server answers again, no coupon: the one used is spent.
+    expect(vip.chargedPrice(vip.cards[1])).toBe(9800);
+    vip.startPurchase();
+    reload.resolve(answer([{ id: 10, discount: 80 }]));
+    await vi.waitFor(() => expect(vip.coupons).toHaveLength(1));
+    vip.startPurchase();
+
+    expect(sent()).toEqual([9, 0, 10]);
+    expect(vip.chargedPrice(vip.cards[1])).toBe(7840);
+    vip.dispose();
   });
 });

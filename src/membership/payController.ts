@@ -16,6 +16,7 @@ import {
   CouponEntity,
   isApiSuccess,
   orderPayType,
+  orderPrice,
   RechargeCardEntity,
 } from '../models';
 import { createAppApiService } from '../net';
@@ -111,6 +112,8 @@ export abstract class PayController {
   protected abstract readonly grant: PurchaseGrant;
   private disposeReaction: IReactionDisposer | undefined;
   private stopWebPayWatch: (() => void) | undefined;
+  /** The sheet of the latest purchase, closed once an H5 payment page it led to has closed. */
+  private closeWebPaySheet: ((result: boolean) => boolean) | undefined;
 
   constructor(protected readonly deps: PayControllerDeps = DEFAULT_DEPS) {
     this.payService = deps.payService();
@@ -140,8 +143,15 @@ export abstract class PayController {
       this.ads = runCache.ads ?? [];
     });
     void this.loadCards();
-    // Back from the H5 payment page: whatever was paid there shows after a reload.
-    this.stopWebPayWatch ??= this.payService.onPayWebViewClosed?.(() => void this.loadCards());
+    // A payment left "确认中" may have been granted since: the user and balance are read again.
+    void this.payService.recheckPendingPayment?.();
+    // Back from the H5 payment page: the sheet that ordered is done with, and whatever was paid there
+    // shows after a reload.
+    this.stopWebPayWatch ??= this.payService.onPayWebViewClosed?.(() => {
+      this.closeWebPaySheet?.(true);
+      this.closeWebPaySheet = undefined;
+      void this.loadCards();
+    });
     this.disposeReaction ??= reaction(
       () => this.cardIndex,
       () => this.selectDefaultPayType(),
@@ -175,6 +185,18 @@ export abstract class PayController {
     });
   }
 
+  /** The coupon an order sends: the chosen one of the last card answer, when it offered one. */
+  get currentCoupon(): CouponEntity | undefined {
+    return this.couponIndex >= 0 && this.couponIndex < this.coupons.length
+      ? this.coupons[this.couponIndex]
+      : undefined;
+  }
+
+  /** What an order of `card` charges, in cents: with the current coupon applied. */
+  chargedPrice(card: RechargeCardEntity): number {
+    return orderPrice(card, this.currentCoupon) ?? 0;
+  }
+
   startPurchase(origin: PurchaseOrigin = {}): void {
     const prePay = origin.prePay ?? false;
     const card = this.currentCard;
@@ -183,10 +205,8 @@ export abstract class PayController {
       return;
     }
     const code = payPathCodeFor(this.payType, card, this.os) ?? 0;
-    const coupon =
-      this.couponIndex >= 0 && this.couponIndex < this.coupons.length
-        ? this.coupons[this.couponIndex]
-        : CouponEntity.create({ id: 0 });
+    const coupon = this.currentCoupon ?? CouponEntity.create({ id: 0 });
+    this.closeWebPaySheet = origin.closeSheet;
     void this.payService.createOrderAndPay(
       card,
       code,
@@ -198,15 +218,24 @@ export abstract class PayController {
   }
 
   /**
-   * A paid pre-pay offer leads home; otherwise the sheet the purchase came from closes with the result,
-   * or, without one still open, the screen reloads its cards.
+   * A paid pre-pay offer leads home; otherwise the sheet the purchase came from closes with the result.
+   * After a payment the cards and coupons are read again whatever is on top (the coupon used is gone
+   * until the server offers another); after a failure only when no sheet was left to close.
    */
   handlePurchaseFinished(success: boolean, prePay: boolean, closeSheet?: (result: boolean) => boolean): void {
     if (success && prePay) {
       void navigator.replaceAll('/');
       return;
     }
-    if (closeSheet?.(success)) return;
+    const closed = closeSheet?.(success) ?? false;
+    if (success) {
+      runInAction(() => {
+        this.coupons = [];
+        this.couponIndex = -1;
+      });
+    } else if (closed) {
+      return;
+    }
     void this.loadCards();
   }
 

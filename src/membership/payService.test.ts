@@ -22,6 +22,7 @@ import { startBoxStore } from '../store/sessionTestKit';
 import {
   PayService,
   RECEIPT_WAIT_MS,
+  RETURN_WAIT_MS,
   toWechatPayArguments,
   type WechatPayRequest,
   wechatSignText,
@@ -422,6 +423,128 @@ describe('Apple in-app purchase', () => {
 
     expect(feedback.toasts).toEqual(['apple Pay 异常稍后再试']);
     expect(api.fetchCards).toHaveBeenCalledTimes(2);
+    expect(pay.purchaseInFlight).toBe(false);
+  });
+});
+
+describe('a confirmed payment shows at once', () => {
+  const appleOrder = order({ type: 1, group: 3, info: 'com.example.vip_season', sn: 'P5' });
+  const granted = () => {
+    SessionStore.instance.currentUser = vipUser(1_800_000_000);
+  };
+
+  it('an accepted receipt reads the user and the balance again before the purchase reports', async () => {
+    const seen: string[] = [];
+    refreshUser.mockImplementation(async () => {
+      seen.push('user');
+      granted();
+    });
+    api.fetchWallet.mockImplementation(async () => {
+      seen.push('balance');
+      return { code: '000000', data: { gcoin: 5 } };
+    });
+    api.notifyAppleTrade.mockResolvedValue({ code: '000000', msg: 'ok' });
+    const pay = await started('ios');
+    api.createOrder.mockResolvedValue(appleOrder);
+
+    const buying = pay.createOrderAndPay(card, 3, () => seen.push('finished'), noCoupon, 2);
+    await vi.waitFor(() => expect(platform.payBridge.iapPays).toHaveLength(1));
+    await platform.payBridge.checkPayResult('receipt-1');
+    await buying;
+
+    expect(seen).toEqual(['user', 'balance', 'finished']);
+    expect(feedback.toasts).toEqual(['付款成功']);
+  });
+
+  it('a receipt accepted after "确认中" still brings the membership', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    refreshUser.mockImplementation(async () => granted());
+    api.fetchWallet.mockResolvedValue({ code: '000000', data: { gcoin: 0 } });
+    const pay = await started('ios');
+    api.createOrder.mockResolvedValue(appleOrder);
+    const buying = pay.createOrderAndPay(card, 3, vi.fn(), noCoupon, 2);
+    await vi.waitFor(() => expect(platform.payBridge.iapPays).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(RECEIPT_WAIT_MS);
+    await buying;
+    expect(refreshUser).not.toHaveBeenCalled();
+    vi.useRealTimers();
+
+    api.notifyAppleTrade.mockResolvedValue({ code: '000000', msg: 'ok' });
+    expect(await platform.payBridge.checkPayResult('receipt-late')).toBe(0);
+    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(1));
+    // Found: coming back to the app asks nothing more.
+    platform.appLifecycle.emit('resume');
+    await settled();
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('a payment left "确认中" is looked for again on each return until its grant shows', async () => {
+    SessionStore.instance.currentUser = vipUser(1_700_000_000);
+    const pay = await started('android');
+    api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' }));
+    const finished = vi.fn();
+    await pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
+    platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '8000' } });
+    await vi.waitFor(() => expect(finished).toHaveBeenCalledWith(false));
+    const asked = () => refreshUser.mock.calls.length;
+    const before = asked();
+
+    platform.appLifecycle.emit('resume');
+    await vi.waitFor(() => expect(asked()).toBe(before + 1));
+    refreshUser.mockImplementation(async () => granted());
+    await pay.recheckPendingPayment();
+    expect(asked()).toBe(before + 2);
+    platform.appLifecycle.emit('resume');
+    await pay.recheckPendingPayment();
+    await settled();
+    expect(asked()).toBe(before + 2);
+  });
+});
+
+describe('iOS Alipay and WeChat Pay: no result is reported, the return decides', () => {
+  it.each([
+    ['back in the app, granted', 'resume', true, '付款成功'],
+    ['never left, nothing granted', 'wait', false, '支付结果确认中，请稍后查看'],
+  ] as const)('%s', async (_case, how, paid, text) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    SessionStore.instance.currentUser = vipUser(1_700_000_000);
+    refreshUser.mockImplementation(async () => {
+      if (paid) SessionStore.instance.currentUser = vipUser(1_800_000_000);
+    });
+    const pay = await started('ios');
+    api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' }));
+    const finished = vi.fn();
+
+    const buying = pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
+    await vi.waitFor(() => expect(platform.payBridge.alipays).toHaveLength(1));
+    // A tap while the payment app is open orders nothing.
+    await pay.createOrderAndPay(card, 1, vi.fn(), noCoupon, 2);
+    expect(finished).not.toHaveBeenCalled();
+    if (how === 'resume') platform.appLifecycle.emit('resume');
+    else await vi.advanceTimersByTimeAsync(RETURN_WAIT_MS);
+    await buying;
+
+    expect(finished.mock.calls).toEqual([[paid]]);
+    expect(feedback.toasts).toEqual([text]);
+    expect(pay.purchaseInFlight).toBe(false);
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('a payment app that cannot start ends the purchase at once, with no wait left behind', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pay = await started('ios');
+    platform.failOn('payBridge.payWechat', new Error('当前环境不支持微信支付'));
+    api.createOrder.mockResolvedValue(
+      order({ type: 1, group: 2, info: 'wx-prepay', sn: 'P2', wx_api_key: 'k', wx_mch_id: 'm' }),
+    );
+    const finished = vi.fn();
+
+    await pay.createOrderAndPay(card, 2, finished, noCoupon, 2);
+    expect(finished.mock.calls).toEqual([[false]]);
+    expect(feedback.toasts).toEqual(['当前环境不支持微信支付']);
+    expect(vi.getTimerCount()).toBe(0);
+    // The next purchase is decided by its own return.
+    platform.appLifecycle.emit('resume');
     expect(pay.purchaseInFlight).toBe(false);
   });
 });

@@ -28,6 +28,7 @@ import type { PayboxResultEvent, WechatPayArguments } from '../platform/payBridg
 import { type PaymentOs, paymentOs } from '../platform/paymentOs';
 import { type Box, openBox } from '../store/box';
 import { errorText } from '../store/errorText';
+import type { PendingPaymentPort } from '../store/pendingPaymentPort';
 import { isVipUser } from '../store/sessionPredicates';
 import { SessionStore } from '../store/sessionStore';
 import { fetchWalletBalance } from '../store/walletBalance';
@@ -48,6 +49,11 @@ export const RECEIPT_WAIT_MS = 10_000;
 /** How often, and how far apart, a reported payment is looked for in the refreshed user or wallet. */
 export const GRANT_TRIES = 3;
 export const GRANT_TRY_GAP_MS = 2000;
+/**
+ * iOS reports no Alipay or WeChat Pay result: the outcome is read when the app comes back from the
+ * payment app, or after this long in case it never left.
+ */
+export const RETURN_WAIT_MS = 10_000;
 
 /** What a purchase buys, and so where its grant shows: a later VIP "end" or a higher Vexo balance. */
 export type PurchaseGrant = 'vip' | 'vexo';
@@ -91,6 +97,9 @@ interface PendingPurchase {
   /** The VIP "end" (seconds) or the Vexo balance before the payment; Infinity when unknown. */
   readonly baseline: number;
 }
+
+/** A purchase whose starting point is unknown: no grant can be told from it. */
+const UNKNOWN_BASELINE: PendingPurchase = { grant: 'vip', baseline: Number.POSITIVE_INFINITY };
 
 /** WeChat Pay's MD5 sign over the six pairs sorted by key, with "&key=" and the order's API key. */
 export function signWechatPayRequest(request: WechatPayRequest): string {
@@ -136,9 +145,9 @@ const isPresent = (text: string | undefined): text is string => text !== undefin
 /**
  * The app-wide payment service: turns a card into a server order, starts the payment path the server
  * picked, confirms Apple receipts and waits for the server's grant. Registered at start-up; also found
- * as `IapProductsPort`.
+ * as `IapProductsPort` and `PendingPaymentPort`.
  */
-export class PayService implements IapProductsPort {
+export class PayService implements IapProductsPort, PendingPaymentPort {
   /** The wallet and payment endpoints over the shared client; set by `initPayService`. */
   walletApi!: WalletApiService;
   /** Whether the last successful product load returned at least one product. */
@@ -153,10 +162,17 @@ export class PayService implements IapProductsPort {
   /** Receipt keys the server accepted in this run: asked again, they answer 0 without a request. */
   private readonly acceptedReceipts = new Set<string>();
   private readonly receiptChecks = new Map<string, Promise<number>>();
-  /** Order numbers whose receipt was accepted, and who waits for one. */
-  private readonly acceptedOrders = new Set<string>();
+  /**
+   * Order numbers whose receipt was accepted, each settled once the user and balance were read again;
+   * and who waits for one.
+   */
+  private readonly acceptedOrders = new Map<string, Promise<void>>();
   private readonly orderWaiters = new Map<string, () => void>();
   private readonly payWebViewListeners = new Set<() => void>();
+  /** A payment told "确认中": its grant is looked for again on resume and when a purchase screen opens. */
+  private unconfirmed: PendingPurchase | undefined;
+  /** Set while an iOS Alipay or WeChat Pay order waits for the app to come back. */
+  private appReturned: (() => void) | undefined;
 
   constructor(private readonly deps: PayServiceDeps = DEFAULT_DEPS) {}
 
@@ -177,10 +193,7 @@ export class PayService implements IapProductsPort {
     );
     this.initWechatPay().catch((error: unknown) => console.debug('PAY[wechat not set up]', errorText(error)));
     if (os === 'android') platform.payBridge.onPayResult((event) => this.onPayResultEvent(event));
-    // Back from a payment app or the H5 page: the outcome may never be reported, so taps work again.
-    platform.appLifecycle.onResume(() => {
-      this.purchaseInFlight = false;
-    });
+    platform.appLifecycle.onResume(() => this.onAppResumed());
     return this;
   }
 
@@ -328,6 +341,7 @@ export class PayService implements IapProductsPort {
     const accepted = await this.waitForAcceptedReceipt(orderSn);
     dismissLoadingOverlay();
     showToast(accepted ? payTexts.paid : payTexts.confirming);
+    if (!accepted) this.leaveUnconfirmed(this.pending ?? UNKNOWN_BASELINE);
     this.finish(onFinished, accepted);
     return accepted;
   }
@@ -350,17 +364,35 @@ export class PayService implements IapProductsPort {
   /** A reported Alipay or WeChat Pay result: the pending purchase learns whether the server granted it. */
   async onPayResult(result: PayResult): Promise<void> {
     const callback = this.pendingPurchaseCallback;
-    const pending = this.pending;
+    const pending = this.pending ?? UNKNOWN_BASELINE;
     await this.deps.refreshUser();
     if (!callback) return;
     let success = false;
     if (isPayResultSuccess(result)) {
-      success = await this.confirmGrant(pending ?? { grant: 'vip', baseline: Number.POSITIVE_INFINITY });
+      success = await this.confirmGrant(pending);
       showToast(success ? payTexts.paid : payTexts.confirming);
+      if (!success) this.leaveUnconfirmed(pending);
     } else {
-      showToast(payResultText(result.resultStatus));
+      const text = payResultText(result.resultStatus);
+      if (text === payTexts.confirming) this.leaveUnconfirmed(pending);
+      showToast(text);
     }
     if (this.pendingPurchaseCallback === callback) this.finish(callback, success);
+  }
+
+  /**
+   * Looks again for the grant of a payment that was left "确认中": the user (and for Vexo the balance)
+   * is read again, so every page that shows them follows. Nothing to do without such a payment.
+   */
+  async recheckPendingPayment(): Promise<void> {
+    const waiting = this.unconfirmed;
+    if (!waiting) return;
+    try {
+      await this.deps.refreshUser();
+      if ((await this.grantShows(waiting)) && this.unconfirmed === waiting) this.unconfirmed = undefined;
+    } catch (error) {
+      console.debug('PAY[grant not read]', errorText(error));
+    }
   }
 
   /** "alipay"; on iOS an empty scheme is refused before any call. */
@@ -398,15 +430,82 @@ export class PayService implements IapProductsPort {
   }
 
   private async startNativePayment(start: () => Promise<void>): Promise<void> {
+    // Listening before the call: the app may leave for the payment app and be back before it answers.
+    const returned = this.deps.os() === 'ios' ? this.appReturnOrTimeout() : undefined;
     try {
       await start();
     } catch (error) {
+      this.appReturned?.();
       // A payment path the device cannot take: say why and end the purchase.
       showToast(reasonOf(error));
       const callback = this.pendingPurchaseCallback;
       if (callback) this.finish(callback, false);
       else this.purchaseInFlight = false;
+      return;
     }
+    if (returned) await this.decideOnReturn(returned);
+  }
+
+  private appReturnOrTimeout(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (this.appReturned === done) this.appReturned = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, RETURN_WAIT_MS);
+      this.appReturned = done;
+    });
+  }
+
+  /**
+   * iOS hears no Alipay or WeChat Pay result: once the app is back (or the wait is over) the user is
+   * read again and the grant decides what the purchase reports. The guard is released either way.
+   */
+  private async decideOnReturn(returned: Promise<void>): Promise<void> {
+    const callback = this.pendingPurchaseCallback;
+    const pending = this.pending ?? UNKNOWN_BASELINE;
+    await returned;
+    let success = false;
+    try {
+      await this.deps.refreshUser();
+      success = await this.confirmGrant(pending);
+    } catch (error) {
+      console.debug('PAY[grant not read]', errorText(error));
+    }
+    showToast(success ? payTexts.paid : payTexts.confirming);
+    if (!success) this.leaveUnconfirmed(pending);
+    if (callback && this.pendingPurchaseCallback === callback) this.finish(callback, success);
+    else this.purchaseInFlight = false;
+  }
+
+  /** Back from a payment app or the H5 page: an awaited iOS outcome is read now; otherwise taps work again. */
+  private onAppResumed(): void {
+    if (this.appReturned) {
+      this.appReturned();
+      return;
+    }
+    // The outcome may never be reported, so taps work again.
+    this.purchaseInFlight = false;
+    void this.recheckPendingPayment();
+  }
+
+  /** Only a purchase whose starting point is known can be looked for later. */
+  private leaveUnconfirmed(pending: PendingPurchase): void {
+    if (pending !== UNKNOWN_BASELINE) this.unconfirmed = pending;
+  }
+
+  /** A confirmed grant shows at once: the user, and the balance for Vexo, are read again. */
+  private async readGrant(): Promise<void> {
+    try {
+      await this.deps.refreshUser();
+      await this.fetchBalance();
+    } catch (error) {
+      console.debug('PAY[grant not read]', errorText(error));
+    }
+    const waiting = this.unconfirmed;
+    if (waiting && (await this.grantShows(waiting).catch(() => false)) && this.unconfirmed === waiting)
+      this.unconfirmed = undefined;
   }
 
   private finish(callback: (success: boolean) => void, success: boolean): void {
@@ -430,13 +529,20 @@ export class PayService implements IapProductsPort {
     if (!isApiSuccess(answer)) return -1;
     await this.payBox?.delete(key);
     this.acceptedReceipts.add(key);
-    this.acceptedOrders.add(sn);
-    this.orderWaiters.get(sn)?.();
+    // Whether the purchase still waits or was told "确认中" long ago, the grant shows now.
+    const shown = this.readGrant();
+    this.acceptedOrders.set(sn, shown);
+    const waiter = this.orderWaiters.get(sn);
+    if (waiter) void shown.then(waiter);
     return 0;
   }
 
-  private waitForAcceptedReceipt(orderSn: string): Promise<boolean> {
-    if (this.acceptedOrders.has(orderSn)) return Promise.resolve(true);
+  private async waitForAcceptedReceipt(orderSn: string): Promise<boolean> {
+    const accepted = this.acceptedOrders.get(orderSn);
+    if (accepted) {
+      await accepted;
+      return true;
+    }
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.orderWaiters.delete(orderSn);
@@ -467,19 +573,21 @@ export class PayService implements IapProductsPort {
     return wallet === undefined ? undefined : (wallet.gcoin ?? 0);
   }
 
+  /** Whether the grant of a purchase shows in the user as held (VIP) or in a balance read now (Vexo). */
+  private async grantShows(pending: PendingPurchase): Promise<boolean> {
+    if (pending.grant === 'vip') return this.currentVipEnd() > pending.baseline;
+    const balance = await this.fetchBalance();
+    return balance !== undefined && balance > pending.baseline;
+  }
+
   /** Looks for the grant a few times: the server may confirm a payment a moment after the app heard of it. */
   private async confirmGrant(pending: PendingPurchase): Promise<boolean> {
     for (let attempt = 0; attempt < GRANT_TRIES; attempt++) {
       if (attempt > 0) await this.deps.sleep(GRANT_TRY_GAP_MS);
       try {
-        if (pending.grant === 'vip') {
-          // The result handler has just reloaded the user for the first look.
-          if (attempt > 0) await this.deps.refreshUser();
-          if (this.currentVipEnd() > pending.baseline) return true;
-        } else {
-          const balance = await this.fetchBalance();
-          if (balance !== undefined && balance > pending.baseline) return true;
-        }
+        // The caller has just reloaded the user for the first look.
+        if (attempt > 0 && pending.grant === 'vip') await this.deps.refreshUser();
+        if (await this.grantShows(pending)) return true;
       } catch (error) {
         console.debug('PAY[grant not read]', errorText(error));
       }

@@ -17,6 +17,12 @@ const LINKS = {
   hsty_link: 'https://ds.alipay.com/',
 };
 const API = 'https://api.example.com/v1.0.0';
+const ORIGINS = {
+  app: 'https://localhost',
+  h5: 'https://h5.example.com',
+  order: 'https://pay.example.net/h5/order?sn=1',
+  providerHosts: ['mclient.alipay.com', 'wx.tenpay.com'],
+};
 const APP = 'alipays://platformapi/startapp?saId=10000007&qrcode=支付';
 const ALI_TAG = `${'alipays:'.padEnd(LINKS.ali_link_2.length, '_')}${encodeURIComponent(APP)}`;
 
@@ -31,8 +37,8 @@ describe('payWebNavigation', () => {
       'weixin://wap/pay?x',
       { allow: false, close: false, reload: { url: 'weixin://wap/pay?x', referer: API } },
     ],
-    // iOS does not reload WeChat's H5 pay address; no later rule matches it.
-    ['ios', 'weixin://wap/pay?x', { allow: true, close: false }],
+    // iOS does not reload WeChat's H5 pay address; no later rule lets it load in the view.
+    ['ios', 'weixin://wap/pay?x', { allow: false, close: false }],
     ['ios', ALI_TAG, { allow: false, close: true, launch: { url: APP, report: true } }],
     [
       'android',
@@ -45,11 +51,21 @@ describe('payWebNavigation', () => {
       { allow: true, close: true, launch: { url: `${LINKS.ali_link}?sn=1`, report: false } },
     ],
     ['android', 'https://h5.example.com/pay', { allow: true, close: false }],
-    // A decoded address of another scheme is not handed to the system.
+    // A decoded address of another scheme is not handed to the system, a web page neither.
     [
       'android',
       `${'alipays:'.padEnd(27, '_')}${encodeURIComponent('intent://evil')}`,
       { allow: false, close: false },
+    ],
+    [
+      'ios',
+      `${'alipays:'.padEnd(27, '_')}${encodeURIComponent('https://evil.example.com/')}`,
+      { allow: false, close: false },
+    ],
+    [
+      'android',
+      `${'alipays:'.padEnd(27, '_')}${encodeURIComponent('alipay://platformapi/startapp')}`,
+      { allow: false, close: true, launch: { url: 'alipay://platformapi/startapp', report: true } },
     ],
     ['android', `${'alipays:'.padEnd(27, '_')}%E0%A4%A`, { allow: false, close: false }],
     // The page cannot turn itself into script, an inline document or a file of the phone.
@@ -58,12 +74,37 @@ describe('payWebNavigation', () => {
     ['android', 'data:text/html,<script>alert(1)</script>', { allow: false, close: false }],
     ['android', 'file:///data/data/app/shared_prefs/x.xml', { allow: false, close: false }],
   ] as const)('%s %s', (os, url, step) => {
-    expect(payWebNavigation(url, LINKS, os as PayWebOs, API)).toEqual(step);
+    expect(payWebNavigation(url, LINKS, os as PayWebOs, API, ORIGINS)).toEqual(step);
+  });
+
+  // Inside the view only the app's own origin, the H5 host and the providers' https pages load.
+  it.each([
+    ['https://h5.example.com/pay/next', true],
+    ['https://localhost/assets/x.html', true],
+    ['https://mclient.alipay.com/cashier', true],
+    ['https://wx.tenpay.com/cgi-bin/pay', true],
+    ['https://pay.example.net/h5/next', true],
+    ['http://pay.example.net/h5/next', false],
+    ['https://other.example.net/h5/next', false],
+    ['http://h5.example.com/pay', false],
+    ['http://mclient.alipay.com/cashier', false],
+    ['https://h5.example.com.evil.example/pay', false],
+    ['https://evil.example/h5.example.com', false],
+    ['https://mclient.alipay.com.evil.example/', false],
+    ['intent://pay#Intent;scheme=https;package=com.evil;end', false],
+    ['market://details?id=com.evil', false],
+    ['content://com.android.contacts/contacts', false],
+    ['tel:10086', false],
+    ['sms:10086', false],
+    ['about:blank', false],
+    ['/relative/path', false],
+  ])('%s loads in the view: %s', (url, allow) => {
+    expect(payWebNavigation(url, LINKS, 'android', API, ORIGINS).allow).toBe(allow);
   });
 
   it('an absent or empty prefix matches nothing', () => {
     const none = PayLinksEntity.create();
-    expect(payWebNavigation('https://anything.example.com/', none, 'android', API)).toEqual({
+    expect(payWebNavigation('https://h5.example.com/', none, 'android', API, ORIGINS)).toEqual({
       allow: true,
       close: false,
     });
@@ -104,6 +145,7 @@ describe('PayWebViewLogic', () => {
         launcher: () => launcher,
         close,
         apiBase: () => API,
+        origins: () => ORIGINS,
       },
     );
     return { logic, launcher, close };

@@ -22,6 +22,42 @@ export const PAY_APP_NAME = '支付宝';
 // Only the payment apps' schemes and secure pages go to the operating system: the H5 page is the
 // operator's, but an address it hands over must not open anything else on the phone.
 const LAUNCHABLE = /^(alipays|alipay|weixin|https):/i;
+/** What an "ali_tag" address carries is the Alipay app's own address, never a page for the browser. */
+const ALIPAY_APP = /^(alipays|alipay):/i;
+
+/** Where the page may go inside the view: everything else is refused. */
+export interface PayWebOrigins {
+  /** The origin the app runs at. */
+  readonly app: string;
+  /** The operator's H5 host (scheme and host). */
+  readonly h5: string;
+  /** The address of the order's page, whose own https origin may go on to its next pages. */
+  readonly order: string;
+  /** The payment providers' hosts whose https pages may load (a setting). */
+  readonly providerHosts: readonly string[];
+}
+
+const originOf = (address: string) => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/** The app's own origin, the H5 host, and https pages of the order page's origin and of the payment providers' hosts. */
+export function isPayWebLoadable(url: string, origins: PayWebOrigins): boolean {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return false;
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') return false;
+  if (address.origin === originOf(origins.app) || address.origin === originOf(origins.h5)) return true;
+  if (address.protocol !== 'https:') return false;
+  return address.origin === originOf(origins.order) || origins.providerHosts.includes(address.hostname);
+}
 
 type Prefixes = Pick<
   PayLinksEntity,
@@ -33,38 +69,47 @@ const startsWith = (url: string, prefix: string | undefined) =>
   prefix !== undefined && prefix !== '' && url.startsWith(prefix);
 
 const ALLOW: PayWebStep = { allow: true, close: false };
-/** Addresses the page may never turn into: script, inline documents and the phone's own files. */
-const NEVER_LOADED = /^\s*(javascript|vbscript|data|file|blob):/i;
+const REFUSE: PayWebStep = { allow: false, close: false };
 
-function launchStep(url: string, report: boolean, allow: boolean): PayWebStep {
-  if (!LAUNCHABLE.test(url)) {
-    console.debug('PAYWEB[launch refused]', url);
-    return { allow: false, close: false };
+function launchStep(url: string, report: boolean, allow: boolean, launchable = LAUNCHABLE): PayWebStep {
+  if (!launchable.test(url)) {
+    // Without the address: it carries order data.
+    console.debug('PAYWEB[launch refused]');
+    return REFUSE;
   }
   return { allow, close: true, launch: { url, report } };
 }
 
 /** The decision for an address the page wants to open. */
-export function payWebNavigation(url: string, links: Prefixes, os: PayWebOs, apiBase: string): PayWebStep {
-  console.debug(' webviewtest navigationDelegate url:', url);
+export function payWebNavigation(
+  url: string,
+  links: Prefixes,
+  os: PayWebOs,
+  apiBase: string,
+  origins: PayWebOrigins,
+): PayWebStep {
+  // The addresses carry order and payment data: release builds leave these lines out.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'development')
+    console.debug(' webviewtest navigationDelegate url:', url);
   if (os === 'android' && startsWith(url, links.wx_tag))
     return { allow: false, close: false, reload: { url, referer: apiBase } };
   if (startsWith(url, links.ali_tag)) {
     const rest = url.slice((links.ali_link_2 ?? '').length);
-    console.debug(' webviewtest navigationDelegate substring:', rest);
+    if (import.meta.env.DEV || import.meta.env.MODE === 'development')
+      console.debug(' webviewtest navigationDelegate substring:', rest);
     let decoded: string;
     try {
       decoded = decodeURIComponent(rest);
     } catch {
-      return { allow: false, close: false };
+      return REFUSE;
     }
-    return launchStep(decoded, true, false);
+    return launchStep(decoded, true, false, ALIPAY_APP);
   }
   if (startsWith(url, links.wx_link)) return launchStep(url, false, false);
   if (startsWith(url, links.ali_link)) return launchStep(url, false, true);
-  if (NEVER_LOADED.test(url)) {
+  if (!isPayWebLoadable(url, origins)) {
     console.debug('PAYWEB[navigation refused]');
-    return { allow: false, close: false };
+    return REFUSE;
   }
   return ALLOW;
 }

@@ -10,6 +10,7 @@ import { SessionStore } from '../store/sessionStore';
 import {
   launchFailureText,
   PAY_WEB_USER_AGENT,
+  type PayWebOrigins,
   type PayWebOs,
   type PayWebStep,
   payWebNavigation,
@@ -29,14 +30,21 @@ export interface PayWebViewDeps {
   /** Closes the page's own route. */
   readonly close: () => void;
   readonly apiBase: () => string;
+  readonly origins: () => PayWebOrigins;
 }
 
-export const defaultPayWebViewDeps = (close: () => void): PayWebViewDeps => ({
+export const defaultPayWebViewDeps = (close: () => void, orderUrl = ''): PayWebViewDeps => ({
   os: () => paymentOs(),
   links: () => SessionStore.instance.payLinksConfig?.prefix ?? PayLinksEntity.create(),
   launcher: getExternalLauncher,
   close,
   apiBase: () => `${settings.apiHost}${API_PATH_PREFIX}`,
+  origins: () => ({
+    app: typeof window === 'undefined' ? '' : window.location.origin,
+    h5: settings.h5Host,
+    order: orderUrl,
+    providerHosts: settings.payWebHosts,
+  }),
 });
 
 /**
@@ -87,7 +95,13 @@ export class PayWebViewLogic {
 
   decide(url: string): boolean {
     if (this.closed) return false;
-    const step = payWebNavigation(url, this.deps.links(), this.deps.os(), this.deps.apiBase());
+    const step = payWebNavigation(
+      url,
+      this.deps.links(),
+      this.deps.os(),
+      this.deps.apiBase(),
+      this.deps.origins(),
+    );
     this.run(step);
     return step.allow;
   }
@@ -123,6 +137,8 @@ export class PayWebViewLogic {
   }
 
   private resourceError(error: WebResourceError): void {
+    // Holds a page address: release builds leave this line out.
+    if (!(import.meta.env.DEV || import.meta.env.MODE === 'development')) return;
     console.debug(
       `webviewtest onWebResourceError description${error.description},domain${error.domain},failingUrl${error.url}`,
     );

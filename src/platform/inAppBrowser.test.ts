@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CapacitorInAppBrowser,
+  frameSandbox,
   type NativeWebViewPlugin,
   type NavigationRequestEvent,
   WebInAppBrowser,
@@ -39,7 +40,19 @@ describe('WebInAppBrowser', () => {
     expect(box.querySelector('iframe')).toBeNull();
   });
 
-  it('stops a refused link of a page it can reach', async () => {
+  // Scripts never run with access to the app: a page of the app's origin runs none.
+  it.each([
+    ['https://h5.example.com/pay', true, 'allow-scripts allow-forms allow-same-origin'],
+    ['http://localhost:5173/h5/pay?sn=1', true, 'allow-forms allow-same-origin'],
+    ['/h5/pay?sn=1', true, 'allow-forms allow-same-origin'],
+    ['http://127.0.0.1:5173/h5/pay', true, 'allow-scripts allow-forms allow-same-origin'],
+    ['http://localhost:5173/html/help.html', false, 'allow-same-origin'],
+    ['https://h5.example.com/a.html', false, 'allow-same-origin'],
+  ])('the frame of %s (scripts asked: %s) is sandboxed "%s"', (url, javaScript, sandbox) => {
+    expect(frameSandbox(url, javaScript, 'http://localhost:5173')).toBe(sandbox);
+  });
+
+  it('stops a refused link or form of a page it can reach', async () => {
     const box = document.body.appendChild(document.createElement('div'));
     const allow = vi.fn(() => false);
     await new WebInAppBrowser().attach(box, settingsWith(allow));
@@ -47,13 +60,17 @@ describe('WebInAppBrowser', () => {
     // jsdom loads nothing: put a page into the frame by hand and report it loaded.
     const page = frame.contentDocument!;
     page.appendChild(page.createElement('html')).innerHTML =
-      '<body><a href="javascript:alert(1)"><span>打开</span></a></body>';
+      '<body><a href="javascript:alert(1)"><span>打开</span></a><form action="https://evil.example/"></form></body>';
     frame.dispatchEvent(new Event('load'));
 
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     page.querySelector('span')!.dispatchEvent(click);
     expect(allow).toHaveBeenCalledExactlyOnceWith('javascript:alert(1)');
     expect(click.defaultPrevented).toBe(true);
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    page.querySelector('form')!.dispatchEvent(submit);
+    expect(allow).toHaveBeenLastCalledWith('https://evil.example/');
+    expect(submit.defaultPrevented).toBe(true);
   });
 
   it('reports a load that did not grow the history as back inside the view, never a followed link', async () => {

@@ -200,6 +200,15 @@ function interceptLinks(
   }
   // A page of another origin stays out of reach: there only the sandbox's rules apply.
   if (!page) return false;
+  // A form of the page posts only where a link may go.
+  page.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement | null;
+      if (form && !allowNavigation(form.action)) event.preventDefault();
+    },
+    true,
+  );
   page.addEventListener(
     'click',
     (event) => {
@@ -218,12 +227,31 @@ function interceptLinks(
 }
 
 /**
- * A sandboxed frame. Without "allow-scripts" the page's JavaScript is off. "allow-same-origin"
- * keeps a page of the app's own origin (the H5 pages of the development server) within reach, so
- * a followed link is checked and replaces the page instead of adding browser history entries
- * that back would walk first; with no script running in the frame it grants the page nothing.
- * Without "allow-top-navigation", "allow-popups" and "allow-forms" the page can neither leave the
- * frame, open windows nor post forms.
+ * The sandbox of a frame. Scripts and same-origin access together would let a page of the app's own
+ * origin reach into the app and lift the sandbox, so such a page never runs scripts: it stays within
+ * reach ("allow-same-origin"), and every link it follows and form it posts is checked first. A page
+ * of another origin that needs JavaScript (an operator's pay page) runs it under its own origin,
+ * where it cannot touch the app; its navigations cannot be seen from here, and the sandbox keeps it
+ * in the frame. Without "allow-top-navigation" and "allow-popups" no page can leave the frame or open
+ * windows, nor hand an app address to the system.
+ */
+export function frameSandbox(url: string, javaScript: boolean, appOrigin: string): string {
+  if (!javaScript) return 'allow-same-origin';
+  let origin: string | undefined;
+  try {
+    origin = new URL(url, appOrigin).origin;
+  } catch {
+    origin = undefined;
+  }
+  return origin === appOrigin
+    ? 'allow-forms allow-same-origin'
+    : 'allow-scripts allow-forms allow-same-origin';
+}
+
+/**
+ * A sandboxed frame (`frameSandbox`). A page of the app's own origin (the H5 pages of the development
+ * server) stays within reach, so a followed link is checked and replaces the page instead of adding
+ * browser history entries that back would walk first.
  *
  * Links in a page of another origin cannot be caught, and each adds a history entry. The browser's
  * back then loads the frame's previous page without telling the app; such a load is told from a
@@ -235,7 +263,8 @@ export class WebInAppBrowser implements InAppBrowser {
     const history = container.ownerDocument.defaultView?.history;
     frame.className = 'app-web-frame';
     frame.title = settings.title ?? '';
-    frame.setAttribute('sandbox', 'allow-same-origin');
+    const appOrigin = container.ownerDocument.defaultView?.location.origin ?? '';
+    frame.setAttribute('sandbox', frameSandbox(settings.url, settings.javaScript, appOrigin));
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;';
     let loads = 0;
     let replacing = false;

@@ -74,7 +74,9 @@ export async function handlePayboxMethodCall(
   switch (call.method) {
     case 'alipayResult':
     case 'wxpayResult': {
-      console.debug('PAYBOX[result]', call.method, call.argument);
+      // The whole map holds order data: release builds leave this line out.
+      if (import.meta.env.DEV || import.meta.env.MODE === 'development')
+        console.debug('PAYBOX[result]', call.method, call.argument);
       const data = isMap(call.argument) ? call.argument : {};
       const event: PayboxResultEvent = { method: call.method, data };
       queueMicrotask(() => targets.fire(event));

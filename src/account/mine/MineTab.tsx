@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useLogicState } from '../../lib/logic';
+import { services } from '../../lib/services';
+import { PendingPaymentPort } from '../../store/pendingPaymentPort';
 import { EmptyCaptionView } from '../../views/EmptyCaptionView';
 import { LoadMoreFooterView } from '../../views/LoadMoreFooterView';
 import { DatedMomentTile } from '../../views/profile/DatedMomentTile';
@@ -65,6 +67,23 @@ function useMineLogic(): MineLogic {
   return logic;
 }
 
+/**
+ * Each time the tab comes into view, a payment still "确认中" is looked for again, so a membership
+ * granted since shows here. The home page keeps the tab mounted and only hides it.
+ */
+function useRecheckPaymentWhenShown(scroller: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting))
+        void services.tryFind(PendingPaymentPort)?.recheckPendingPayment();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
+}
+
 /** "我": the own header, balance, counters, VIP card and moments. */
 export function MineTab() {
   const logic = useMineLogic();
@@ -72,6 +91,7 @@ export function MineTab() {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   useEffect(() => setScrollParent(scroller.current), []);
+  useRecheckPaymentWhenShown(scroller);
   return (
     <PullUpArea
       className="mine-tab"

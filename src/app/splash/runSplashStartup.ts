@@ -4,6 +4,7 @@ import { IapProductsPort } from '../../net';
 import { WalletApiPort } from '../../net/walletApiPort';
 import { getPlatform } from '../../platform';
 import { errorText } from '../../store/errorText';
+import { PendingPaymentPort } from '../../store/pendingPaymentPort';
 import { SessionStore } from '../../store/sessionStore';
 import { createUserService, UserService } from '../../store/userService';
 import { layersWired } from '../startup/layersWired';
@@ -22,6 +23,7 @@ async function registerPayService(): Promise<void> {
     const payService = await services.putAsync(PayService, createPayService);
     services.put(IapProductsPort, payService);
     services.put(WalletApiPort, payService);
+    services.put(PendingPaymentPort, payService);
   } catch (error) {
     console.debug('SPLASH[payments unavailable]', errorText(error));
   }

@@ -16,8 +16,8 @@ export interface VipPurchaseSheetProps {
   readonly closeSheet: (result: boolean) => boolean;
 }
 
-/** "立即支付 N Vexo": buys the selected card; the purchase closes this sheet when it ends. */
-export function PayNowButton({
+/** "立即支付 N Vexo" with what the order charges: buys the selected card; the purchase closes this sheet when it ends. */
+export const PayNowButton = observer(function PayNowButton({
   card,
   controller,
   closeSheet,
@@ -33,10 +33,27 @@ export function PayNowButton({
       data-testid="pay-now"
       onClick={() => controller.startPurchase({ prePay: false, closeSheet })}
     >
-      立即支付 {cardPriceText(card.discount_price)}Vexo
+      立即支付 {cardPriceText(controller.chargedPrice(card))}Vexo
     </button>
   );
-}
+});
+
+/** Says that a coupon lowers the price, and what the card costs without it. */
+const CouponLine = observer(function CouponLine({
+  controller,
+  card,
+}: {
+  readonly controller: PayController;
+  readonly card: RechargeCardEntity;
+}) {
+  const coupon = controller.currentCoupon;
+  if (controller.chargedPrice(card) === (card.discount_price ?? 0) || !coupon) return null;
+  return (
+    <p className="vip-sheet__coupon" data-testid="pay-sheet-coupon">
+      已使用{coupon.name || '优惠券'}，原价{cardPriceText(card.discount_price)}Vexo
+    </p>
+  );
+});
 
 export const VipPurchaseSheet = observer(function VipPurchaseSheet({
   controller,
@@ -58,10 +75,11 @@ export const VipPurchaseSheet = observer(function VipPurchaseSheet({
         </button>
         <h2 className="vip-sheet__title">选择支付方式</h2>
       </div>
-      <p className="vip-sheet__price">
-        {cardPriceText(card.discount_price)}
+      <p className="vip-sheet__price" data-testid="pay-sheet-price">
+        {cardPriceText(controller.chargedPrice(card))}
         <small>Vexo</small>
       </p>
+      <CouponLine controller={controller} card={card} />
       <p className="vip-sheet__name">
         {settings.appName}
         {card.remark1 ?? ''}
