@@ -12,6 +12,7 @@ import {
 } from '../../models';
 import { createContentApiService, HttpError, NETWORK_ERROR_TEXT } from '../../net';
 import type { MediaPicker, PickMediaKind } from '../../platform';
+import { ownObjectUrl } from '../../platform/ownLocalFiles';
 
 /** What "/publish" was opened for. */
 export type PublishType = 'trends' | 'privatePhoto' | 'privateVideo';
@@ -84,7 +85,7 @@ const defaultApi = (): PublishApi => {
   };
 };
 
-const defaultPreview = (blob: Blob) => URL.createObjectURL(blob);
+const defaultPreview = (blob: Blob) => ownObjectUrl(blob);
 
 /** A failed request the HTTP client has not told the user about gets the network message. */
 function reportTransportFailure(error: unknown): void {
