@@ -201,7 +201,8 @@ export class PublishLogic extends PageLogic<PublishState> {
       showToast('视频长度不可超过15秒');
       return;
     }
-    if (picked && picked.leftOut > 0)
+    if ((picked?.otherKind ?? 0) > 0) showToast('图片和视频不能同时选择');
+    else if (picked && picked.leftOut > 0)
       showToast(isVideo ? '只能选择一个视频' : `最多只能选择${MAX_PICTURES}张图片`);
     const added = items.map((item) => ({
       id: this.nextId++,
