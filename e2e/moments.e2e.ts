@@ -522,6 +522,17 @@ describe('moment access as a woman without membership', () => {
     // The authorless moment renders, without a profile to open.
     const orphan = await tileOf(ids[0]);
     expect(await orphan.getByTestId('moment-avatar').isDisabled()).toBe(true);
+    // Its avatar's place is the empty circle, not a blank column.
+    const circle = await orphan
+      .getByTestId('moment-avatar')
+      .locator('[data-avatar="empty"]')
+      .evaluate((e) => {
+        const style = getComputedStyle(e);
+        const { width, height } = e.getBoundingClientRect();
+        return { width, height, radius: style.borderRadius, background: style.backgroundColor };
+      });
+    expect(circle).toMatchObject({ width: 52, height: 52, radius: '50%' });
+    expect(circle.background).not.toBe('rgba(0, 0, 0, 0)');
     await (await tileOf(ids[1])).getByTestId('moment-avatar').click();
     await t.app.waitForRoute('/user_detail');
   });
