@@ -594,7 +594,7 @@ describe('the detail page', () => {
     await postToStandIn(t.server, '/__test__/init', { door: { enable_photo: 1 } });
     const requested: string[] = [];
     t.page.on('request', (request) => requested.push(request.url()));
-    await openDetail({ types: [3] });
+    await openDetail({ types: [3], markUrls: true });
     await t.page.getByTestId('moment-detail-media').getByTestId('album-moment-tile').first().waitFor();
     const lockedUrls = t.server.state.moments.flatMap((m) => m.moment.urls ?? []);
     expect(lockedUrls.length).toBeGreaterThan(0);

@@ -96,12 +96,18 @@ describe("another user's profile", () => {
     await toEnd();
     await expect.poll(async () => (await momentPages()).length).toBe(1);
     await t.page.getByTestId('user-detail-page').locator('.app-list-footer[data-status="idle"]').waitFor();
-    // Thirty scroll events while the end stays in view: nothing more.
-    const box = (await scroller.boundingBox())!;
-    await t.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Thirty scroll events while the end stays in view (the list rocking by a few px there): nothing more.
     for (let i = 0; i < 30; i++) {
-      await t.page.mouse.wheel(0, 40);
-      await scroller.evaluate((e) => new Promise((done) => requestAnimationFrame(() => done(e.scrollTop))));
+      await scroller.evaluate(
+        (e, up) =>
+          new Promise((done) => {
+            e.scrollTo(0, e.scrollHeight - e.clientHeight - up);
+            requestAnimationFrame(() => requestAnimationFrame(done));
+          }),
+        (i % 3) * 10,
+      );
+      // The answer of anything asked has come before the next event.
+      await t.page.getByTestId('user-detail-page').locator('.app-list-footer[data-status="idle"]').waitFor();
     }
     expect(await momentPages()).toHaveLength(1);
     // Up and back to the end: one more.
