@@ -254,6 +254,7 @@ export function SwipeCardStack({
       drag.current.longPressed = true;
       springBack();
       const hook = longPressHooks.current.get(front);
+      // Says on the page that the press was recognised and whether a card took it.
       containerRef.current?.setAttribute('data-long-press', hook ? 'hook' : 'none');
       hook?.({ x, y }, latest.current.size);
     }, LONG_PRESS_MS);
