@@ -127,7 +127,7 @@ describe('the following and fans lists', () => {
     expect(await h.requests('/user/slide')).toHaveLength(1);
   });
 
-  it('pages past ten by cursor, no user twice; a failed next page waits for a tap on its footer; the end asks no more', async () => {
+  it('pages past ten by cursor, no user twice; a failed next page waits for a tap on its footer; at the end only a pull-up asks again', async () => {
     const { h, viewer } = await signedInWithStranger();
     const { following } = (await postToStandIn(t.server, '/__test__/relations', {
       id: viewer,
