@@ -41,7 +41,8 @@ function seededMoment(state: DevState, id: number, created: number, type: number
 /**
  * {"count", "authors" (user ids, taken in turn; the seeded women by default), "types" (moment types
  * 1–4 in turn; [1] by default), "followedBy" (a user id made to follow every author), "noAuthor" (how
- * many of the first moments have no author), "content" (the text; null or "" for none)}. The moments
+ * many of the first moments have no author), "content" (the text; null or "" for none), "markUrls"
+ * (true: each picture address carries "?moment=<id>", so a request tells which moment it was for)}. The moments
  * are one minute apart, the first the newest; "count" 0 leaves the list empty.
  */
 export async function registerMomentTestRoutes(app: FastifyInstance, state: () => DevState): Promise<void> {
@@ -63,14 +64,17 @@ export async function registerMomentTestRoutes(app: FastifyInstance, state: () =
       return reply.code(400).send({ error: '"followedBy" must be the id of an existing user' });
     const noAuthor = isWhole(body.noAuthor) ? body.noAuthor : 0;
     const content = typeof body.content === 'string' ? body.content : body.content === null ? '' : undefined;
+    const markUrls = body.markUrls === true;
 
     const now = Date.now();
     const moments: StoredMoment[] = Array.from({ length: count }, (_, i) => {
       const id = 300001 + i;
       const type = types[i % types.length] as number;
       const text = content ?? `动态 ${i + 1}`;
+      const moment = seededMoment(world, id, now - (i + 1) * MINUTE, type, text);
+      if (markUrls) moment.urls = (moment.urls ?? []).map((url) => `${url}?moment=${id}`);
       return {
-        moment: seededMoment(world, id, now - (i + 1) * MINUTE, type, text),
+        moment,
         authorId: i < noAuthor ? NO_AUTHOR : (authors[i % authors.length] as number),
         likedBy: new Set<number>(),
       };

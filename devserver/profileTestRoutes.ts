@@ -64,7 +64,9 @@ function setMoments(state: DevState, authorId: number) {
   const now = Date.now();
   const clip = cdnUrl(state, fixtureFile.video(1));
   const cover = cdnUrl(state, fixtureFile.videoCover(1));
-  const pictures = (n: number) => Array.from({ length: n }, (_, i) => cdnUrl(state, photoFile(i + 8)));
+  // The private moment's pictures are files of their own, so a request tells which moment it was for.
+  const pictures = (n: number, from: number) =>
+    Array.from({ length: n }, (_, i) => cdnUrl(state, photoFile(i + from)));
   for (const type of [1, 2, 3, 4]) {
     const isClip = type % 2 === 0;
     state.lastId += 1;
@@ -78,7 +80,7 @@ function setMoments(state: DevState, authorId: number) {
         rights: type >= 3 ? PRIVATE : PUBLIC,
         stat: { views: 10, comments: 0, likes: 0 },
         topics: [],
-        urls: isClip ? [clip] : pictures(type === 1 ? 4 : 2),
+        urls: isClip ? [clip] : type === 1 ? pictures(4, 8) : pictures(2, 12),
         content: MOMENT_TEXTS[type],
         dynamic_cover: isClip ? [cover] : [],
         static_cover: isClip ? [cover] : [],

@@ -7,7 +7,7 @@ import { DEMO_MOBILE } from '../devserver/seed';
 import { appHarness, needsDevHandles, openSecondPhone } from './harness';
 import { AppPage } from './pages/appPage';
 import { HomePageObject } from './pages/homePage';
-import { openRoute, plainUserId } from './pages/profilePages';
+import { openRoute, plainUserId, touchSwipe } from './pages/profilePages';
 import { postToStandIn } from './standIn';
 import { settledScreenshot } from './views';
 
@@ -52,6 +52,19 @@ const rows = (page: Page) => page.getByTestId('contact-tile');
 const row = (page: Page, id: number) => page.locator(`[data-testid="contact-tile"][data-user="${id}"]`);
 const shownIds = (page: Page) =>
   rows(page).evaluateAll((tiles) => tiles.map((e) => Number(e.getAttribute('data-user'))));
+
+/** A finger pulling the list up at its end. */
+async function pullUp(page: Page): Promise<void> {
+  // Once the page has slid in.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="contacts-page"]')?.getBoundingClientRect().x === 0,
+  );
+  const scroller = page.getByTestId('contacts-scroller');
+  await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchSwipe(page, [x, box.y + box.height - 60], [x, box.y + box.height - 200]);
+}
 
 async function openList(page: Page, app: AppPage, title: string): Promise<void> {
   await openRoute(page, '/contacts', title);
@@ -114,7 +127,7 @@ describe('the following and fans lists', () => {
     expect(await h.requests('/user/slide')).toHaveLength(1);
   });
 
-  it('pages past ten by cursor, no user twice; a failed next page waits for a tap on its footer; the end asks no more', async () => {
+  it('pages past ten by cursor, no user twice; a failed next page waits for a tap on its footer; at the end only a pull-up asks again', async () => {
     const { h, viewer } = await signedInWithStranger();
     const { following } = (await postToStandIn(t.server, '/__test__/relations', {
       id: viewer,
@@ -138,16 +151,34 @@ describe('the following and fans lists', () => {
       .toBe(following[12]);
     for (const id of await shownIds(t.page)) seen.add(id);
     expect([...seen].sort()).toEqual([...following].sort());
-    await t.page.getByText('没有更多数据了').waitFor();
     // The first page, the failed one, its retry: the list end asks nothing by itself after that.
     const pages = await h.requests('/user/melikes');
     expect(pages).toHaveLength(3);
+    // At the end each pull-up asks again, from the same cursor; the footer never says there is no more.
+    await pullUp(t.page);
+    const again = await h.waitForRequests('/user/melikes', 4);
+    const cursor = (again[3].body as { latest: string }).latest;
+    expect(cursor).toMatch(/^\d+$/);
+    expect(cursor).not.toBe((pages[2].body as { latest: string }).latest);
+    expect(await t.page.getByText('没有更多数据了').count()).toBe(0);
     expect((pages[0].body as { latest: string }).latest).toBe('latest');
     // The retry asks from the same cursor as the failed page.
     expect((pages[2].body as { latest: string }).latest).toBe((pages[1].body as { latest: string }).latest);
     expect((pages[1].body as { latest: string }).latest).not.toBe('latest');
     const tiles = await t.page.getByTestId('contact-tile').count();
     expect(tiles).toBe(new Set(await shownIds(t.page)).size);
+  });
+
+  it('an empty fans list shows a new fan at the next pull-up, without a pull-down', async () => {
+    const { h, stranger, viewer } = await signedInWithStranger();
+    await openList(t.page, t.app, '粉丝');
+    await t.page.getByText('暂无数据').waitFor();
+    await postToStandIn(t.server, '/__test__/follow', { from: stranger.id, to: viewer });
+    await pullUp(t.page);
+    await expect.poll(() => shownIds(t.page)).toEqual([stranger.id]);
+    const pages = await h.requests('/user/likemes');
+    expect(pages.map((p) => (p.body as { latest: string }).latest)).toEqual(['latest', 'latest']);
+    expect(await t.page.getByText('没有更多数据了').count()).toBe(0);
   });
 
   it('"看过我" from the message tab lists a fresh visitor first', async () => {

@@ -327,6 +327,128 @@ describe('the deck', () => {
     await shot('deck-end');
   });
 
+  /** The home page's deck, and a swipe by dx that waits until card `next` is in front. */
+  async function openDeck() {
+    const h = home();
+    await h.open();
+    await h.front().waitFor();
+    const stack = t.page.getByTestId('swipe-stack');
+    const swipe = async (dx: number, next: string) => {
+      await h.drag(dx);
+      await expect.poll(() => stack.getAttribute('data-front')).toBe(next);
+    };
+    return { h, stack, swipe };
+  }
+
+  it('keeps its place across the other tabs: the third user stays on top and nobody is slid twice', async () => {
+    const { h, stack, swipe } = await openDeck();
+    await swipe(120, '1');
+    await swipe(-120, '2');
+    const third = await h.frontUser();
+    await h.waitForRequests('/user/slide', 2);
+    // "同城", "发现", "消息" and "我", each time back to the deck.
+    const away: [() => Promise<void>, () => Promise<void>][] = [
+      [() => t.page.getByTestId('index-tab-1').click(), () => t.page.getByTestId('index-tab-0').click()],
+      [() => h.tab(1).click(), () => h.tab(0).click()],
+      [() => h.tab(2).click(), () => h.tab(0).click()],
+      [() => h.tab(3).click(), () => h.tab(0).click()],
+    ];
+    for (const [leave, back] of away) {
+      await leave();
+      await back();
+      await h.front().waitFor();
+      expect(await stack.getAttribute('data-front')).toBe('2');
+      expect(await h.frontUser()).toBe(third);
+    }
+    await swipe(120, '3');
+    const slid = (await h.waitForRequests('/user/slide', 3)).map((r) => r.body?.id);
+    expect(slid).toHaveLength(3);
+    expect(new Set(slid).size).toBe(3);
+    expect(slid[2]).toBe(Number(third));
+  });
+
+  it('a refusal that arrives while the tab is hidden puts its card back', async () => {
+    const { h, stack, swipe } = await openDeck();
+    await swipe(120, '1');
+    await h.waitForRequests('/user/slide', 1);
+    const second = await h.frontUser();
+    // The next like is refused, after the user has gone to "我".
+    await h.fault({ path: '/user/slide', code: '400400', msg: '', delayMs: 800 });
+    await swipe(120, '2');
+    await h.tab(3).click();
+    await h.waitForRequests('/user/slide', 2);
+    await expect.poll(() => stack.getAttribute('data-front'), { timeout: 5000 }).toBe('1');
+    await h.tab(0).click();
+    await h.front().waitFor();
+    expect(await h.frontUser()).toBe(second);
+  });
+
+  it('a long press on the front card reaches its hook, and that touch then neither drags nor opens it', async () => {
+    const { h, stack, swipe } = await openDeck();
+    const first = await h.frontUser();
+    const box = (await stack.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height * 0.3;
+    await t.page.mouse.move(x, y);
+    await t.page.mouse.down();
+    await expect.poll(() => stack.getAttribute('data-long-press'), { timeout: 5000 }).toBe('hook');
+    for (let i = 1; i <= 6; i++) await t.page.mouse.move(x + i * 30, y);
+    const moved = await h.front().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    await t.page.mouse.up();
+    await t.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+    expect(await t.app.currentRoute()).toBe('/');
+    expect(await stack.getAttribute('data-front')).toBe('0');
+    expect(await h.frontUser()).toBe(first);
+    expect(await h.requests('/user/slide')).toHaveLength(0);
+    // The card stayed where it rests (a drag of 180 px would have moved it far to the right).
+    expect(moved).toBeLessThan(box.width * 0.1);
+    // The next touch drags as usual.
+    await swipe(120, '1');
+  });
+
+  it('a card swiped just past the threshold leaves the screen and never lies over the new front card', async () => {
+    const { h, stack } = await openDeck();
+    const swiped = await stack.getAttribute('data-front');
+    // Every frame from the new front card on: where the swiped card is drawn, while it is still there.
+    await t.page.evaluate((card) => {
+      const seen: { left: number; right: number; hidden: boolean }[] = [];
+      (window as unknown as { swipedSeen: typeof seen }).swipedSeen = seen;
+      const sample = () => {
+        const front = document.querySelector('[data-testid="swipe-stack"]')?.getAttribute('data-front');
+        const element = document.querySelector(`.swipe-stack__card[data-card="${card}"]`);
+        if (front !== card && element) {
+          const rect = element.getBoundingClientRect();
+          seen.push({
+            left: rect.left,
+            right: rect.right,
+            hidden: getComputedStyle(element).visibility === 'hidden',
+          });
+        }
+        if (front === card || element) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, swiped);
+    // Just past 2.2: on a 390 px screen each 10 px of finger moves the card about 1 unit, and the
+    // first few px only start the drag.
+    await h.drag(30);
+    await expect.poll(() => stack.getAttribute('data-front')).not.toBe(swiped);
+    await shot('deck-after-near-threshold-swipe');
+    const seen = await t.page.evaluate(
+      () =>
+        (window as unknown as { swipedSeen: { left: number; right: number; hidden: boolean }[] }).swipedSeen,
+    );
+    const inSight = seen.filter((s) => !s.hidden && s.left < 390 && s.right > 0);
+    expect(inSight).toEqual([]);
+    // What lies at the new front card's avatar is that card.
+    const avatar = (await h.front().locator('.app-avatar').first().boundingBox())!;
+    const top = await t.page.evaluate(
+      ([ax, ay]) =>
+        document.elementFromPoint(ax, ay)?.closest('.swipe-stack__card')?.getAttribute('data-card'),
+      [avatar.x + avatar.width / 2, avatar.y + avatar.height / 2] as const,
+    );
+    expect(top).toBe(await stack.getAttribute('data-front'));
+  });
+
   it('shows the drag as it happens', async () => {
     const h = home();
     await h.open();

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness, needsDevHandles } from './harness';
 import { HomePageObject } from './pages/homePage';
-import { plainUserId } from './pages/profilePages';
+import { oversizedLockedRequests, plainUserId } from './pages/profilePages';
 import { postToStandIn } from './standIn';
 import { settledScreenshot } from './views';
 
@@ -43,6 +43,36 @@ describe('the find tab', () => {
     expect(sources).toEqual([1, 2]);
     await expect.poll(() => t.page.getByTestId('find-tab').getAttribute('data-subtab')).toBe('1');
     await shot('find-followed');
+  });
+
+  it("the header's pink fades into the page instead of ending in a line", async () => {
+    const h = home();
+    await openFindTab(h);
+    await t.page.getByTestId('moment-tile').first().waitFor();
+    await shot('find-header');
+    // The largest colour step from one pixel row to the next down the page's left edge, where no
+    // tile lies, across the picture's lower end (180 px).
+    const png = await t.page.screenshot({ clip: { x: 0, y: 100, width: 8, height: 140 } });
+    const step = await t.page.evaluate(async (base64) => {
+      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+      const bitmap = await createImageBitmap(blob);
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const { data, width } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let largest = 0;
+      for (let y = 1; y < bitmap.height; y++) {
+        const a = (y - 1) * width * 4;
+        const b = y * width * 4;
+        const d =
+          Math.abs(data[a] - data[b]) +
+          Math.abs(data[a + 1] - data[b + 1]) +
+          Math.abs(data[a + 2] - data[b + 2]);
+        largest = Math.max(largest, d);
+      }
+      return largest;
+    }, png.toString('base64'));
+    expect(step).toBeLessThan(12);
   });
 
   it('likes a moment at once and keeps the state on the detail page', async () => {
@@ -522,6 +552,17 @@ describe('moment access as a woman without membership', () => {
     // The authorless moment renders, without a profile to open.
     const orphan = await tileOf(ids[0]);
     expect(await orphan.getByTestId('moment-avatar').isDisabled()).toBe(true);
+    // Its avatar's place is the empty circle, not a blank column.
+    const circle = await orphan
+      .getByTestId('moment-avatar')
+      .locator('[data-avatar="empty"]')
+      .evaluate((e) => {
+        const style = getComputedStyle(e);
+        const { width, height } = e.getBoundingClientRect();
+        return { width, height, radius: style.borderRadius, background: style.backgroundColor };
+      });
+    expect(circle).toMatchObject({ width: 52, height: 52, radius: '50%' });
+    expect(circle.background).not.toBe('rgba(0, 0, 0, 0)');
     await (await tileOf(ids[1])).getByTestId('moment-avatar').click();
     await t.app.waitForRoute('/user_detail');
   });
@@ -548,6 +589,22 @@ describe('the detail page', () => {
     await t.page.getByTestId('moment-detail-page').waitFor();
     return { h, id: moments[0].id };
   }
+
+  it('a locked picture moment asks no picture wider than 100 px, nor any file, with the switch on', async () => {
+    await postToStandIn(t.server, '/__test__/init', { door: { enable_photo: 1 } });
+    const requested: string[] = [];
+    t.page.on('request', (request) => requested.push(request.url()));
+    await openDetail({ types: [3], markUrls: true });
+    await t.page.getByTestId('moment-detail-media').getByTestId('album-moment-tile').first().waitFor();
+    const lockedUrls = t.server.state.moments.flatMap((m) => m.moment.urls ?? []);
+    expect(lockedUrls.length).toBeGreaterThan(0);
+    // The stand-in's addresses are not the image service's: the cells stay empty boxes.
+    await expect
+      .poll(() => t.page.getByTestId('moment-detail-media').locator('.profile-image__blank').count())
+      .toBeGreaterThan(0);
+    expect(oversizedLockedRequests(requested, lockedUrls)).toEqual([]);
+    await shot('detail-locked');
+  });
 
   it("asks nothing on open, shows a dot per photo, and follows with the page's texts", async () => {
     const { h } = await openDetail({});

@@ -2,10 +2,17 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
-import { appHarness, needsDevHandles } from './harness';
+import { appHarness, needsDevHandles, openSecondPhone } from './harness';
+import { ChatPage } from './pages/chatPage';
 import { HomePageObject } from './pages/homePage';
-import { openRoute, plainUserId, touchPinch, touchSwipe } from './pages/profilePages';
-import { postToStandIn } from './standIn';
+import {
+  openRoute,
+  oversizedLockedRequests,
+  plainUserId,
+  touchPinch,
+  touchSwipe,
+} from './pages/profilePages';
+import { launchSignedInMember, postToStandIn } from './standIn';
 import { settledScreenshot } from './views';
 
 const t = appHarness();
@@ -78,6 +85,36 @@ describe("another user's profile", () => {
     await t.page.getByTestId('user-detail-scroller').evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await t.page.getByTestId('user-detail-title').waitFor();
     await shot('profile-collapsed');
+  });
+
+  it("asks the moments' next page once per arrival at the end, not once per scroll event there", async () => {
+    const { h } = await openProfile();
+    const scroller = t.page.getByTestId('user-detail-scroller');
+    const momentPages = async () =>
+      (await h.requests('/dynamics')).filter((r) => (r.body as { latest?: string }).latest !== 'latest');
+    const toEnd = () => scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await toEnd();
+    await expect.poll(async () => (await momentPages()).length).toBe(1);
+    await t.page.getByTestId('user-detail-page').locator('.app-list-footer[data-status="idle"]').waitFor();
+    // Thirty scroll events while the end stays in view (the list rocking by a few px there): nothing more.
+    for (let i = 0; i < 30; i++) {
+      await scroller.evaluate(
+        (e, up) =>
+          new Promise((done) => {
+            e.scrollTo(0, e.scrollHeight - e.clientHeight - up);
+            requestAnimationFrame(() => requestAnimationFrame(done));
+          }),
+        (i % 3) * 10,
+      );
+      // The answer of anything asked has come before the next event.
+      await t.page.getByTestId('user-detail-page').locator('.app-list-footer[data-status="idle"]').waitFor();
+    }
+    expect(await momentPages()).toHaveLength(1);
+    // Up and back to the end: one more.
+    await scroller.evaluate((e) => e.scrollTo(0, 0));
+    await scroller.evaluate((e) => new Promise((done) => requestAnimationFrame(() => done(e.scrollTop))));
+    await toEnd();
+    await expect.poll(async () => (await momentPages()).length).toBe(2);
   });
 
   it('"关注" likes once for a double tap, then "聊聊" opens the chat with the user', async () => {
@@ -259,6 +296,25 @@ describe('the picture and video viewers', () => {
     expect(asked.some((url) => url.includes('/w/276/'))).toBe(true);
   });
 
+  it("a non-member's timeline asks no locked picture wider than 100 px, nor its file", async () => {
+    const requested: string[] = [];
+    t.page.on('request', (request) => requested.push(request.url()));
+    const { target } = await openProfile();
+    const locked = t.page.locator('[data-type="3"] [data-testid="album-moment-tile"] img');
+    await locked.first().scrollIntoViewIfNeeded();
+    await expect.poll(() => locked.count()).toBe(2);
+    await expect.poll(() => locked.first().getAttribute('data-blurred')).toBe('true');
+    const lockedUrls = t.server.state.moments
+      .filter((m) => m.authorId === target.id && m.moment.type === 3)
+      .flatMap((m) => m.moment.urls ?? []);
+    expect(lockedUrls.length).toBeGreaterThan(0);
+    // The pictures were asked for: the small thumbnail of each.
+    await expect
+      .poll(() => lockedUrls.every((u) => requested.some((r) => r.startsWith(u))), { timeout: 5000 })
+      .toBe(true);
+    expect(oversizedLockedRequests(requested, lockedUrls)).toEqual([]);
+  });
+
   it('shows a member the private album photo sharp', async () => {
     await openProfile({ vip: '月费' });
     await t.page.getByTestId('profile-photo').first().click();
@@ -299,6 +355,32 @@ describe('the picture and video viewers', () => {
     expect(placed.close).toBeGreaterThanOrEqual(0);
     expect(placed.thumbs).toBe(0);
     await shot('album-viewer-member');
+  });
+
+  it('a clip sent in a chat plays from its bubble, on both phones', async () => {
+    needsDevHandles();
+    const other = await openSecondPhone(t.page);
+    try {
+      await launchSignedInMember(other, t.server, 100001);
+      await launchSignedInMember(t.page, t.server, 100002);
+      const sender = new ChatPage(t.page);
+      await new ChatPage(other).open('100002');
+      await sender.open('100001');
+      await sender.sendMedia(join(repoRoot, 'e2e', 'fixtures', 'clip.webm'));
+      for (const page of [t.page, other]) {
+        await page.getByTestId('bubble-video').click();
+        await page.getByTestId('play-video-page').waitFor();
+        await expect
+          .poll(() => page.getByTestId('play-video-page').getAttribute('data-phase'), { timeout: 10_000 })
+          .toBe('ready');
+        expect(await page.getByText('视频出错了~').count()).toBe(0);
+        if (page === t.page) await shot('chat-video');
+        await page.getByTestId('video-close').click();
+        await page.getByTestId('chat-page').waitFor();
+      }
+    } finally {
+      await other.context().close();
+    }
   });
 
   it('plays a moment clip with speeds and full screen; a missing clip shows the error, no spinner', async () => {

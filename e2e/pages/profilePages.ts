@@ -132,3 +132,16 @@ export async function touchPinch(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * The requests for locked pictures that ask more than a thumbnail at most 100 px wide (at the
+ * screen's 3 device pixels per px): a full file, or a wider thumbnail. Empty when all is well.
+ */
+export function oversizedLockedRequests(requested: readonly string[], locked: readonly string[]): string[] {
+  return requested.filter((url) => {
+    const picture = locked.find((address) => url.startsWith(address));
+    if (!picture) return false;
+    const width = /imageView2\/0\/format\/jpg\/w\/(\d+)\//.exec(url.slice(picture.length));
+    return !width || Number(width[1]) > 300;
+  });
+}

@@ -51,6 +51,7 @@ export class CapacitorLocation implements LocationFacility {
       enableHighAccuracy: false,
       enableLocationFallback: true,
       timeout: 20_000,
+      maximumAge: 0,
     });
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   }
@@ -103,7 +104,9 @@ export class WebLocation implements LocationFacility {
       this.nav.geolocation.getCurrentPosition(resolve, reject, {
         enableHighAccuracy: false,
         timeout: 20_000,
-        maximumAge: 60_000,
+        // A fresh fix each time: the reading runs every 30 s, and a cached one would keep a moved
+        // phone at its old place for a tick or more.
+        maximumAge: 0,
       }),
     );
   }

@@ -33,6 +33,8 @@ export interface PickMediaOptions {
 export interface PickedMediaList {
   readonly items: PickedMedia[];
   readonly leftOut: number;
+  /** Items of the other kind than the first (pictures beside a video, or videos beside pictures), left out. */
+  readonly otherKind?: number;
   /** Chosen items that are neither picture nor video, or could not be read. */
   readonly unreadable: number;
 }
@@ -82,7 +84,8 @@ async function describeAll(
   const items = sameKind.slice(0, max).map((item) => ({ ...item, duration: Math.round(item.duration) }));
   return {
     items,
-    leftOut: wanted.length - items.length,
+    leftOut: sameKind.length - items.length,
+    otherKind: wanted.length - sameKind.length,
     unreadable: unreadable + readable.length - wanted.length,
   };
 }

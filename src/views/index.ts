@@ -45,7 +45,7 @@ export { closeSnackbar, isSnackbarShowing, type SnackbarOptions, showSnackbar } 
 export { colors, cssVars, panelTopRadius, radii, spacers } from './styles';
 export { TintedIcon } from './TintedIcon';
 export { ToggleSwitchView } from './ToggleSwitchView';
-export { thumbnailUrl } from './thumbnailUrl';
+export { LOCKED_PICTURE_WIDTH, lockedThumbnailUrl, thumbnailUrl } from './thumbnailUrl';
 export { configureLoadingOverlay, installDomFeedback } from './toast';
 export { UnreadBadge } from './UnreadBadge';
 export { UserSummaryView, type UserSummaryViewProps } from './UserSummaryView';

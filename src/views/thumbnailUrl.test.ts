@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { thumbnailUrl } from './thumbnailUrl';
+import { forgetOwnLocalFiles, rememberOwnLocalFile } from '../platform/ownLocalFiles';
+import { lockedThumbnailUrl, thumbnailUrl } from './thumbnailUrl';
 
 const CDN = 'https://cdn.example.com/u/1.png';
 
@@ -36,5 +37,21 @@ describe('thumbnailUrl', () => {
 
   it('rounds a negative half away from zero', () => {
     expect(thumbnailUrl(CDN, { width: -2.5, ratio: 1 })).toBe(`${CDN}?imageView2/0/format/jpg/w/-3/h/0`);
+  });
+});
+
+describe('lockedThumbnailUrl', () => {
+  it.each([
+    ['an image-service address: the 92-wide thumbnail', CDN, `${CDN}?imageView2/0/format/jpg/w/276/h/0`],
+    ['an address the service cannot shrink: nothing, not the file', 'https://img.example.com/1.png', ''],
+    ['an absent address', undefined, ''],
+  ])('%s', (_name, url, expected) => {
+    expect(lockedThumbnailUrl(url)).toBe(expected);
+  });
+
+  it('draws a file the app made itself as it is', () => {
+    const made = rememberOwnLocalFile('blob:http://127.0.0.1/cover');
+    expect(lockedThumbnailUrl(made)).toBe(made);
+    forgetOwnLocalFiles();
   });
 });

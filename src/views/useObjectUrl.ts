@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ownObjectUrl, releaseOwnObjectUrl } from '../platform/ownLocalFiles';
 
 /** A displayable address of a local file for as long as the view shows it; revoked when it changes or goes. */
 export function useObjectUrl(file: Blob | undefined): string | undefined {
@@ -8,9 +9,9 @@ export function useObjectUrl(file: Blob | undefined): string | undefined {
       setUrl(undefined);
       return;
     }
-    const next = URL.createObjectURL(file);
+    const next = ownObjectUrl(file);
     setUrl(next);
-    return () => URL.revokeObjectURL(next);
+    return () => releaseOwnObjectUrl(next);
   }, [file]);
   return url;
 }

@@ -23,6 +23,7 @@ import {
   type UploadFile,
 } from '../../net';
 import { createVideoThumbnail, prepareImagesForUpload } from '../../platform/media';
+import { ownObjectUrl } from '../../platform/ownLocalFiles';
 import { getPlatform } from '../../platform/platform';
 import { SessionStore } from '../../store/sessionStore';
 import { showDeleteConfirmDialog } from '../../views/dialogs/DeleteConfirmDialog';
@@ -131,7 +132,7 @@ export function appProfileDeps(): ProfileDeps {
       prepare: (files) => prepareImagesForUpload(files),
       videoCover: async (videoUrl) => {
         const thumbnail = await createVideoThumbnail(videoUrl);
-        return thumbnail && URL.createObjectURL(thumbnail);
+        return thumbnail && ownObjectUrl(thumbnail);
       },
       // A browser keeps no copy of a recording; the object is simply let go.
       discardClip: (clip) => console.debug('--del the file ', clip.name),

@@ -12,6 +12,7 @@ import {
   PullToRefreshView,
   UserSummaryView,
 } from '../../views';
+import { usePullUp } from '../../views/usePullUp';
 import { isFollowed } from '../followToggler';
 import { ContactListLogic, contactUsers } from './contactListLogic';
 import './contacts.css';
@@ -77,7 +78,7 @@ export function ContactListTile({
 }
 
 interface FooterContext {
-  readonly footer: 'idle' | 'loading' | 'failed' | 'noMore';
+  readonly footer: 'idle' | 'loading' | 'failed';
   readonly retry: () => void;
 }
 
@@ -93,14 +94,9 @@ export default function ContactListPage() {
   const state = useLogicState(logic);
   const users = contactUsers(state);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const footer =
-    state.loadMore === 'loading'
-      ? 'loading'
-      : state.loadMore === 'failed'
-        ? 'failed'
-        : state.loadMore === 'done' && users.length > 0
-          ? 'noMore'
-          : 'idle';
+  // Never "没有更多数据了": at the end, each pull-up asks again.
+  const footer = state.loadMore === 'loading' ? 'loading' : state.loadMore === 'failed' ? 'failed' : 'idle';
+  usePullUp(scroller, () => logic.onPullUp());
   return (
     <div className="contacts-page" data-testid="contacts-page">
       <PageHeaderView title={state.title} />

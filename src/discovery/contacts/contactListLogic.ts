@@ -136,7 +136,8 @@ export class ContactListLogic extends PageLogic<ContactListState> {
     }
     const page = answer.data ?? [];
     const last = page[page.length - 1];
-    // A page short of the limit is the last one: the list end asks nothing more until a refresh.
+    // A page short of the limit means the end for now: reaching the list's end asks no more by
+    // itself, but each pull-up there asks again, so rows added since show up.
     const ended = page.length < CONTACT_PAGE_SIZE;
     const key = this.state.title === '看过我' ? 'visitors' : 'relations';
     const base = refresh ? [] : (this.state[key] as Row[]);
@@ -151,10 +152,16 @@ export class ContactListLogic extends PageLogic<ContactListState> {
 
   /**
    * The list's end came into view. Nothing after a failed page (its footer asks again on a tap) or
-   * at the end, so the footer's own redraws never turn into a stream of requests.
+   * after a short page, so the footer's own redraws never turn into a stream of requests.
    */
   onEndReached(): void {
     if (this.state.loadMore === 'failed' || this.state.loadMore === 'done') return;
+    void this.loadContactList(false);
+  }
+
+  /** A pull-up at the list's end: asks for the next page, also after a short or an empty one. */
+  onPullUp(): void {
+    if (this.state.refresh === 'idle') return;
     void this.loadContactList(false);
   }
 

@@ -1,6 +1,7 @@
 import { navigator } from '../../lib/navigator';
 import type { UserInfoEntity } from '../../models';
 import { AvatarView, assetUrl, RealAuthBadgeView, thumbnailUrl } from '../../views';
+import { useSwipeCardLongPress } from '../swipe/swipeCardLongPress';
 import { BlurredPicture } from './BlurredPicture';
 import { UserPhotoRowTile } from './UserPhotoRowTile';
 
@@ -9,8 +10,12 @@ export interface RecommendCardProps {
   readonly height: number;
 }
 
+/** The deck card takes the deck's long press and does nothing with it. */
+const ignoreLongPress = () => undefined;
+
 /** One deck card: the avatar blurred behind a veil, the user's summary, tags, photos and "Hi". */
 export function RecommendCard({ user, height }: RecommendCardProps) {
+  useSwipeCardLongPress(ignoreLongPress);
   return (
     <div
       className="recommend-card"

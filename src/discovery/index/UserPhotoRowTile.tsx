@@ -1,6 +1,6 @@
 import { Image } from 'antd-mobile';
 import type { UserInfoEntity } from '../../models';
-import { emptyBox, thumbnailUrl, UserSummaryView } from '../../views';
+import { emptyBox, lockedThumbnailUrl, thumbnailUrl, UserSummaryView } from '../../views';
 import { TagChipView } from '../category/TagChipView';
 import { BlurredPicture } from './BlurredPicture';
 
@@ -21,7 +21,8 @@ export function UserPhotoRowTile({ user }: { readonly user: UserInfoEntity }) {
       {photos.length > 0 && (
         <div className="photo-row-tile__photos">
           {photos.map((photo, i) => {
-            const url = thumbnailUrl(photo.url, { width: 92 });
+            const locked = photo.rights === 2;
+            const url = locked ? lockedThumbnailUrl(photo.url) : thumbnailUrl(photo.url, { width: 92 });
             return (
               <span
                 // biome-ignore lint/suspicious/noArrayIndexKey: a user's photo may appear twice
@@ -29,7 +30,7 @@ export function UserPhotoRowTile({ user }: { readonly user: UserInfoEntity }) {
                 className="photo-row-tile__photo"
                 data-private={photo.rights === 2}
               >
-                {photo.rights === 2 ? (
+                {locked ? (
                   <BlurredPicture url={url} sigmaX={20} sigmaY={20} />
                 ) : (
                   <Image

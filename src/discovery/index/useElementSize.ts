@@ -1,6 +1,9 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
 
-/** The element's content size, following resizes; 0 × 0 until laid out. */
+/**
+ * The element's content size, following resizes; 0 × 0 until laid out. A hidden element (its tab
+ * not shown) measures 0 × 0: it keeps its last size instead, so what it holds stays mounted.
+ */
 export function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -8,6 +11,7 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): { width: num
     if (!element) return;
     const measure = () => {
       const { width, height } = element.getBoundingClientRect();
+      if (width === 0 && height === 0) return;
       setSize((old) =>
         Math.round(old.width) === Math.round(width) && Math.round(old.height) === Math.round(height)
           ? old

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { EnvelopeFormatError, PublishMomentRequest } from '../../models';
-import type { PickedMedia } from '../../platform';
+import type { MediaPicker, PickedMedia } from '../../platform';
 import { FakeMediaPicker } from '../../platform/fakePlatform';
+import { WebMediaPicker } from '../../platform/mediaPicker';
 import { type PublishApi, PublishLogic, type PublishType } from './publishLogic';
+
+// Clips picked through the browser picker last 3 s.
+vi.mock('../../platform/videoDuration', () => ({ readVideoDuration: async () => 3 }));
 
 let fake: ReturnType<typeof installRecordingFeedback>;
 beforeEach(() => {
@@ -21,7 +25,7 @@ const clip = (seconds: number): PickedMedia => ({
   mimeType: 'video/mp4',
 });
 
-function setup(type: PublishType = 'trends', api: Partial<PublishApi> = {}) {
+function setup(type: PublishType = 'trends', api: Partial<PublishApi> = {}, devicePicker?: MediaPicker) {
   const picker = new FakeMediaPicker({ hit: async () => {} } as never);
   const posted: unknown[] = [];
   const uploads: string[][] = [];
@@ -42,7 +46,7 @@ function setup(type: PublishType = 'trends', api: Partial<PublishApi> = {}) {
     ...api,
   };
   const logic = new PublishLogic(type, {
-    picker,
+    picker: devicePicker ?? picker,
     api: fullApi,
     prepareImages: async (files) => [...files],
     makeThumbnail: async () => new Blob(['png']),
@@ -263,5 +267,43 @@ describe('submitMoment', () => {
     await logic.submitMoment();
     expect(uploads).toEqual([['clip.mp4']]);
     expect(posted).toMatchObject([{ type: 2 }]);
+  });
+});
+
+describe('a mixed pick through the browser picker', () => {
+  const choose = (files: File[]) => {
+    const input = document.querySelector<HTMLInputElement>('[data-testid="media-file-input"]')!;
+    Object.defineProperty(input, 'files', { value: files, configurable: true });
+    input.dispatchEvent(new Event('change'));
+  };
+  const file = (name: string, type: string) => new File(['x'], name, { type });
+
+  it.each([
+    [
+      'two photos and a clip keep the photos',
+      [file('a.jpg', 'image/jpeg'), file('v.webm', 'video/webm'), file('b.jpg', 'image/jpeg')],
+      'a.jpgb.jpg',
+      '图片和视频不能同时选择',
+    ],
+    [
+      'a clip first keeps the clip',
+      [file('v.webm', 'video/webm'), file('a.jpg', 'image/jpeg')],
+      'v.webm',
+      '图片和视频不能同时选择',
+    ],
+    [
+      'a second clip is past the one-video limit',
+      [file('v.webm', 'video/webm'), file('w.webm', 'video/webm')],
+      'v.webm',
+      '只能选择一个视频',
+    ],
+  ])('%s and says why', async (_name, files, kept, toast) => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const { logic } = setup('trends', {}, new WebMediaPicker());
+    const picking = logic.pickPublishMedia();
+    choose(files);
+    await picking;
+    expect(logic.state.files.map((f) => f.file.name).join('')).toBe(kept);
+    expect(fake.toasts).toEqual([toast]);
   });
 });

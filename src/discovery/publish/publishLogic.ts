@@ -12,6 +12,7 @@ import {
 } from '../../models';
 import { createContentApiService, HttpError, NETWORK_ERROR_TEXT } from '../../net';
 import type { MediaPicker, PickMediaKind } from '../../platform';
+import { ownObjectUrl } from '../../platform/ownLocalFiles';
 
 /** What "/publish" was opened for. */
 export type PublishType = 'trends' | 'privatePhoto' | 'privateVideo';
@@ -84,7 +85,7 @@ const defaultApi = (): PublishApi => {
   };
 };
 
-const defaultPreview = (blob: Blob) => URL.createObjectURL(blob);
+const defaultPreview = (blob: Blob) => ownObjectUrl(blob);
 
 /** A failed request the HTTP client has not told the user about gets the network message. */
 function reportTransportFailure(error: unknown): void {
@@ -200,7 +201,8 @@ export class PublishLogic extends PageLogic<PublishState> {
       showToast('视频长度不可超过15秒');
       return;
     }
-    if (picked && picked.leftOut > 0)
+    if ((picked?.otherKind ?? 0) > 0) showToast('图片和视频不能同时选择');
+    else if (picked && picked.leftOut > 0)
       showToast(isVideo ? '只能选择一个视频' : `最多只能选择${MAX_PICTURES}张图片`);
     const added = items.map((item) => ({
       id: this.nextId++,

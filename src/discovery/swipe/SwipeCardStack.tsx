@@ -5,6 +5,7 @@ import {
   memo,
   type ReactNode,
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -13,6 +14,7 @@ import {
   useState,
 } from 'react';
 import type { SwipeCardController, SwipeCardStackHandle } from './swipeCardController';
+import { LONG_PRESS_MS, SwipeCardLongPressContext, type SwipeCardLongPressHook } from './swipeCardLongPress';
 import { SwipeDeckModel, type SwipeResult } from './swipeDeck';
 import {
   type Alignment,
@@ -100,7 +102,21 @@ export function SwipeCardStack({
   latest.current = { cardBuilder, onSwiped, onEnd, onDragProgress, onVerticalProgress, size };
 
   const [springs, api] = useSpring(() => ({ x: FRONT_ALIGNMENT.x, y: FRONT_ALIGNMENT.y, rot: 0, p: 0 }));
-  const drag = useRef({ alignment: FRONT_ALIGNMENT as Alignment, downY: 0, moved: false });
+  const drag = useRef({
+    alignment: FRONT_ALIGNMENT as Alignment,
+    downY: 0,
+    moved: false,
+    longPressed: false,
+  });
+  // The long-press hooks the cards offer, by card index.
+  const longPressHooks = useRef(new Map<number, SwipeCardLongPressHook>());
+  const offerLongPress = useCallback((card: number, hook: SwipeCardLongPressHook | undefined) => {
+    if (hook) longPressHooks.current.set(card, hook);
+    else longPressHooks.current.delete(card);
+  }, []);
+  const press = useRef<{ x: number; y: number; clientX: number; clientY: number; timer: number } | undefined>(
+    undefined,
+  );
   // Work to do with the springs once React has shown the new deck order.
   const afterCommit = useRef<(() => void) | undefined>(undefined);
 
@@ -142,14 +158,18 @@ export function SwipeCardStack({
   const flyOut = (direction: SwipeDirection) => {
     if (!model.canFlyOut()) return;
     model.phase = 'flyOut';
-    const target = flyOutTarget(drag.current.alignment, direction);
+    const { width: W, height: H } = latest.current.size;
+    const target = flyOutTarget(drag.current.alignment, direction, {
+      w: W,
+      h: H,
+      rotation: springs.rot.get(),
+    });
     void Promise.all(
       api.start({ x: target.x, y: target.y, config: { duration: SWIPE_OUT_MS, easing: halfTimeEaseIn } }),
     ).then(() => {
       model.phase = 'idle';
       const swiped = model.completeSwipe(direction);
       if (swiped !== undefined) {
-        const { width: W, height: H } = latest.current.size;
         gone.current.set(swiped, frontTransform(springs.x.get(), springs.y.get(), springs.rot.get(), W, H));
       }
       afterCommit.current = resetDrag;
@@ -213,6 +233,45 @@ export function SwipeCardStack({
   }, [controller, api, model]);
 
   const containerRef = useRef<HTMLDivElement>(null);
+
+  const endPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = undefined;
+  };
+  // A finger resting on the front card: once recognised, the card's hook is told and the same
+  // touch no longer drags (nor opens the card when it lifts).
+  const startPress = (clientX: number, clientY: number) => {
+    endPress();
+    drag.current.longPressed = false;
+    if (model.busy || model.atEnd) return;
+    const rect = containerRef.current?.getBoundingClientRect();
+    const x = clientX - (rect?.left ?? 0);
+    const y = clientY - (rect?.top ?? 0);
+    const timer = window.setTimeout(() => {
+      press.current = undefined;
+      const front = model.front;
+      if (model.busy || front === undefined) return;
+      drag.current.longPressed = true;
+      springBack();
+      const hook = longPressHooks.current.get(front);
+      // Says on the page that the press was recognised and whether a card took it.
+      containerRef.current?.setAttribute('data-long-press', hook ? 'hook' : 'none');
+      hook?.({ x, y }, latest.current.size);
+    }, LONG_PRESS_MS);
+    press.current = { x, y, clientX, clientY, timer };
+  };
+  const movePress = (clientX: number, clientY: number) => {
+    const down = press.current;
+    if (down && Math.hypot(clientX - down.clientX, clientY - down.clientY) > DRAG_SLOP) endPress();
+  };
+  // A press still waiting when the deck goes is let go.
+  useEffect(
+    () => () => {
+      if (press.current) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+
   const onDrag = useRef<DragHandler>(() => undefined);
   onDrag.current = ({
     first,
@@ -227,6 +286,7 @@ export function SwipeCardStack({
       if (!last) cancel();
       return;
     }
+    if (drag.current.longPressed) return;
     if (first) {
       api.stop();
       const rect = containerRef.current?.getBoundingClientRect();
@@ -277,13 +337,21 @@ export function SwipeCardStack({
       data-front={model.front ?? ''}
       style={{ width: W, height: H }}
       onClickCapture={(event) => {
-        // A drag ends with a click on the card under the finger: that click opens nothing.
-        if (drag.current.moved || model.busy) {
+        // A drag or a long press ends with a click on the card under the finger: that click opens nothing.
+        if (drag.current.moved || drag.current.longPressed || model.busy) {
           event.stopPropagation();
           event.preventDefault();
           drag.current.moved = false;
+          drag.current.longPressed = false;
         }
       }}
+      // In the capture phase, so a new touch starts afresh before the drag recogniser hears of it.
+      onPointerDownCapture={(event) => {
+        if (event.isPrimary) startPress(event.clientX, event.clientY);
+      }}
+      onPointerMove={(event) => movePress(event.clientX, event.clientY)}
+      onPointerUp={endPress}
+      onPointerCancel={endPress}
     >
       <DragBinding target={containerRef} handler={onDrag} />
       {order.length === 0 && (
@@ -297,6 +365,7 @@ export function SwipeCardStack({
           <DeckCard
             key={card}
             card={card}
+            offerLongPress={offerLongPress}
             depth={-1}
             layer="front"
             away={transform}
@@ -310,6 +379,7 @@ export function SwipeCardStack({
           <DeckCard
             key={card}
             card={card}
+            offerLongPress={offerLongPress}
             depth={depth}
             // The spare card lies exactly under the bottom one, which never moves during a drag.
             layer={layers.find((l) => l.depth === depth)?.layer ?? 'fourth'}
@@ -333,6 +403,7 @@ interface Frame {
 
 interface DeckCardProps {
   readonly card: number;
+  readonly offerLongPress: (card: number, hook: SwipeCardLongPressHook | undefined) => void;
   readonly depth: number;
   readonly layer: LayerName;
   readonly springs: {
@@ -353,6 +424,7 @@ interface DeckCardProps {
  */
 const DeckCard = memo(function DeckCard({
   card,
+  offerLongPress,
   depth,
   layer,
   springs,
@@ -362,6 +434,10 @@ const DeckCard = memo(function DeckCard({
 }: DeckCardProps) {
   const isFront = depth === 0;
   const { W, H, cw, ch } = frame;
+  const offer = useCallback(
+    (hook: SwipeCardLongPressHook | undefined) => offerLongPress(card, hook),
+    [offerLongPress, card],
+  );
   const transform = useMemo(() => {
     if (away !== undefined) return away;
     if (isFront)
@@ -376,10 +452,16 @@ const DeckCard = memo(function DeckCard({
       data-testid={isFront ? 'swipe-front' : undefined}
       data-card={card}
       aria-hidden={depth >= SHOWN || away !== undefined || undefined}
-      // A swiped card keeps the front card's stacking until it is taken out.
-      style={{ width: cw, height: ch, transform, zIndex: 10 - Math.max(0, depth) }}
+      // A swiped card waiting to be taken out is not drawn, whatever its place.
+      style={{
+        width: cw,
+        height: ch,
+        transform,
+        zIndex: 10 - Math.max(0, depth),
+        visibility: away !== undefined ? 'hidden' : undefined,
+      }}
     >
-      {children}
+      <SwipeCardLongPressContext.Provider value={offer}>{children}</SwipeCardLongPressContext.Provider>
     </animated.div>
   );
 });

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { SwipeDeckModel } from './swipeDeck';
-import { deckLayers, dragProgress, dragRotation, releaseDecision, signedProgress } from './swipeMath';
+import {
+  alignedOffset,
+  deckLayers,
+  dragProgress,
+  dragRotation,
+  flyOutTarget,
+  releaseDecision,
+  rotationRadians,
+  signedProgress,
+} from './swipeMath';
 
 describe('deck maths', () => {
   it.each([
@@ -70,5 +79,30 @@ describe('the deck model', () => {
     expect(deck.atEnd).toBe(true);
     deck.itemCount += 2;
     expect(deck.order(4)).toEqual([2, 3]);
+  });
+});
+
+describe('the fly-out', () => {
+  /** The turned card's horizontal extent in the stack at an alignment. */
+  const extent = (x: number, w: number, h: number, rotation: number) => {
+    const cw = 0.95 * w;
+    const ch = 0.95 * h;
+    const { left } = alignedOffset({ x, y: 0 }, w, h, cw, ch);
+    const turn = Math.abs(rotationRadians(rotation));
+    const half = (cw * Math.cos(turn) + ch * Math.sin(turn)) / 2;
+    return { from: left + cw / 2 - half, to: left + cw / 2 + half };
+  };
+
+  it.each([
+    ['a phone, just past the threshold, upper half', 370, 520, 2.21, 2.21],
+    ['a phone, just past the threshold, lower half', 370, 520, 2.3, -2.3],
+    ['a phone, flung far', 370, 520, 9, 9],
+    ['a wide tablet', 760, 900, 2.21, 2.21],
+  ])('ends wholly beyond the side it left by: %s', (_name, w, h, x, rotation) => {
+    const right = flyOutTarget({ x, y: -0.4 }, 'Right', { w, h, rotation });
+    expect(right.x).toBeGreaterThanOrEqual(x + 30);
+    expect(extent(right.x, w, h, rotation).from).toBeGreaterThan(w);
+    const left = flyOutTarget({ x: -x, y: -0.4 }, 'Left', { w, h, rotation: -rotation });
+    expect(extent(left.x, w, h, -rotation).to).toBeLessThan(0);
   });
 });

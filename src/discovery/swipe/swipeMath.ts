@@ -55,9 +55,29 @@ export function releaseDecision(alignmentX: number): SwipeDirection | 'back' {
   return 'back';
 }
 
-/** Where a flying card ends up. */
-export function flyOutTarget(from: Alignment, direction: SwipeDirection): Alignment {
-  return { x: from.x + (direction === 'Left' ? -FLY_DISTANCE : FLY_DISTANCE), y: 0 };
+/**
+ * Where a flying card ends up: `FLY_DISTANCE` past its release point, and at least far enough that
+ * the card, turned by `rotation`, is wholly beyond the stack's side (w × h), so that it never lies
+ * over the next card once it has flown.
+ */
+export function flyOutTarget(
+  from: Alignment,
+  direction: SwipeDirection,
+  stack?: { readonly w: number; readonly h: number; readonly rotation: number },
+): Alignment {
+  const sign = direction === 'Left' ? -1 : 1;
+  let x = from.x + sign * FLY_DISTANCE;
+  if (stack && stack.w > 0) {
+    const cw = 0.95 * stack.w;
+    const ch = 0.95 * stack.h;
+    const turn = Math.abs(rotationRadians(stack.rotation));
+    // Half the width of the turned card's bounding box, plus a margin for its shadow.
+    const halfExtent = (cw * Math.cos(turn) + ch * Math.sin(turn)) / 2 + 24;
+    const unit = (stack.w - cw) / 2;
+    const away = (stack.w / 2 + halfExtent) / unit;
+    x = sign * Math.max(Math.abs(x), away);
+  }
+  return { x, y: 0 };
 }
 
 /** Where a card that comes back starts: off the side it left by. */

@@ -247,11 +247,10 @@ export default function UserDetailPage() {
       const element = event.currentTarget;
       const travel = (header.current?.offsetHeight ?? 0) - BAR_HEIGHT;
       logic.onProfileScroll(element.scrollTop, travel);
-      // Pulling up at the end of the list asks for the next page.
-      if (element.scrollHeight - element.scrollTop - element.clientHeight < 80 && state.moments.length > 0)
-        void logic.loadProfileMoments(false);
+      // Arriving at the end of the list asks for the next page.
+      logic.onMomentsEnd(element.scrollHeight - element.scrollTop - element.clientHeight < 80);
     },
-    [logic, state.moments.length],
+    [logic],
   );
 
   useEffect(() => {

@@ -4,15 +4,12 @@ import { useRef, useState } from 'react';
 import { navigator, useRoute, useRouteController } from '../../lib/navigator';
 import { isPhotoSwitchOn, isVipUser } from '../../store/sessionPredicates';
 import { SessionStore } from '../../store/sessionStore';
-import { thumbnailUrl, useStatusBarStyle } from '../../views';
+import { lockedThumbnailUrl, thumbnailUrl, useStatusBarStyle } from '../../views';
 import { isViewerPhotoBlurred } from '../../views/profile/pictureAccess';
 import { MAX_ZOOM, swallowTrailingClick, ViewerHeader, ViewerPicture } from './ImageDetailsPage';
 import { AlbumDetailController } from './imageDetailsController';
 import { displayableSource } from './viewerArguments';
 import './viewers.css';
-
-/** The width of the thumbnail a blurred photo is drawn from (the album cells' size). */
-const BLURRED_SOURCE_WIDTH = 92;
 
 /** "/album_detail": a user's photos with a thumbnail strip; private ones blurred for non-members. */
 const AlbumDetailPageView = observer(function AlbumDetailPageView() {
@@ -56,10 +53,7 @@ const AlbumDetailPageView = observer(function AlbumDetailPageView() {
               data-testid="viewer-blurred"
               onContextMenu={(e) => e.preventDefault()}
             >
-              <ViewerPicture
-                src={displayableSource(thumbnailUrl(url, { width: BLURRED_SOURCE_WIDTH }), false)}
-                imgRef={ref}
-              />
+              <ViewerPicture src={displayableSource(lockedThumbnailUrl(url), false)} imgRef={ref} />
             </div>
           ) : (
             <ViewerPicture src={url === '' ? undefined : displayableSource(url, false)} imgRef={ref} />

@@ -3,19 +3,9 @@ import { isLoadableAddress } from '../../lib/isLoadableAddress';
 import { settings } from '../../lib/settings';
 import { isOwnLocalFile } from '../../platform/ownLocalFiles';
 import { appState } from '../../store/appState';
+import { isPlayVideoArguments } from '../../views/playVideoArguments';
 import { showVideoErrorSnackbar } from '../../views/showVideoErrorSnackbar';
 import { currentOs, type DeviceOs } from './viewerArguments';
-
-/** A chat video: the sender, the path or address, a flag, and whether it is a local file. */
-export interface PlayVideoArguments {
-  readonly userId: string;
-  readonly path: string;
-  readonly flag?: boolean;
-  readonly isLocal?: boolean;
-}
-
-const isPlayArguments = (args: unknown): args is PlayVideoArguments =>
-  args !== null && typeof args === 'object' && typeof (args as { path?: unknown }).path === 'string';
 
 /** The video's source for the player, or undefined when it may not be played. */
 export function videoSource(url: string, isLocal: boolean, os: DeviceOs = currentOs()): string | undefined {
@@ -54,7 +44,7 @@ export class PlayVideoController {
   initPlayVideoController(args: unknown): this {
     let url = '';
     let local = false;
-    if (isPlayArguments(args)) {
+    if (isPlayVideoArguments(args)) {
       url = args.path;
       local = args.isLocal === true;
     } else if (args !== null && typeof args === 'object') {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetOwnLocalFiles, rememberOwnLocalFile } from '../../platform/ownLocalFiles';
+import { forgetOwnLocalFiles, ownObjectUrl, rememberOwnLocalFile } from '../../platform/ownLocalFiles';
+import { resetVideoCovers, videoCoverOf } from '../../views/profile/videoCovers';
+import { videoSource } from './playVideoController';
 import { displayableSource, imageDetailsArguments } from './viewerArguments';
 
 afterEach(() => forgetOwnLocalFiles());
@@ -51,5 +53,16 @@ describe('picture viewer arguments', () => {
     expect(displayableSource('/etc/passwd', true, 'web')).toBeUndefined();
     rememberOwnLocalFile('blob:http://127.0.0.1/1');
     expect(displayableSource('blob:http://127.0.0.1/1', true, 'web')).toBe('blob:http://127.0.0.1/1');
+  });
+});
+
+describe("the app's own local files", () => {
+  it('a cover the covers made and a file publishing picked are shown by the viewers', async () => {
+    resetVideoCovers(async () => new Blob(['png'], { type: 'image/png' }));
+    const cover = await videoCoverOf('https://cdn.example.com/clip.mp4');
+    expect(displayableSource(cover, true, 'web')).toBe(cover);
+    const clip = ownObjectUrl(new Blob(['webm'], { type: 'video/webm' }));
+    expect(videoSource(clip, true, 'web')).toBe(clip);
+    resetVideoCovers();
   });
 });

@@ -4,6 +4,7 @@ import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
 import { AppMessageKind, CustomMessageEntity } from '../../models';
 import { assetUrl } from '../../views/assetUrl';
+import type { PlayVideoArguments } from '../../views/playVideoArguments';
 import { ImElemType, type ImMessage } from '../im/imTypes';
 import { looksLikeContactInfo, maskText } from '../summarizeLastMessage';
 import { ownLocalFiles } from './chatDeps';
@@ -135,14 +136,17 @@ function VideoBubble({ message, own }: { message: ImMessage; own: boolean }) {
       type="button"
       className="chat-media chat-media--video"
       data-testid="bubble-video"
-      onClick={() =>
-        void navigator.push('/play_video', {
-          user: message.sender ?? '',
-          url: video?.videoUrl ?? '',
-          isLocal: false,
-          isOwn: own ? true : undefined,
-        })
-      }
+      onClick={() => {
+        const path = video?.videoUrl ?? '';
+        // An own clip still on this device plays from its file; any other from its address.
+        const args: PlayVideoArguments = {
+          userId: message.sender ?? '',
+          path,
+          flag: false,
+          isLocal: own && ownLocalFiles.has(path) ? true : undefined,
+        };
+        void navigator.push('/play_video', args);
+      }}
     >
       {cover ? (
         <NetworkPicture src={cover} className="chat-media__img" />

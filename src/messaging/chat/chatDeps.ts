@@ -14,6 +14,7 @@ import { createAppApiService, createContentApiService } from '../../net';
 import type { PickedMedia } from '../../platform';
 import { getPlatform, type OsName } from '../../platform';
 import { compressImageIfLarge, createVideoThumbnail } from '../../platform/media';
+import { ownLocalFiles } from '../../platform/ownLocalFiles';
 import { SessionStore } from '../../store/sessionStore';
 import { ImService } from '../imService';
 import { getUserInfoCached } from '../userInfoCache';
@@ -38,7 +39,7 @@ export interface ChatDeps {
 }
 
 /** Object URLs of files the user picked or the app made: the only local files the bubbles show. */
-export const ownLocalFiles = new Set<string>();
+export { ownLocalFiles };
 
 export function defaultChatDeps(): ChatDeps {
   return {

@@ -3,7 +3,7 @@ import { navigator } from '../../lib/navigator';
 import type { MomentEntity } from '../../models';
 import { isPhotoSwitchOn, isVipUser } from '../../store/sessionPredicates';
 import { SessionStore } from '../../store/sessionStore';
-import { thumbnailUrl } from '../thumbnailUrl';
+import { lockedThumbnailUrl, thumbnailUrl } from '../thumbnailUrl';
 import { ProfileImage } from './ProfileImage';
 import { canOpenPicture, isListPictureBlurred } from './pictureAccess';
 import { useElementWidth } from './useElementWidth';
@@ -48,7 +48,13 @@ export function AlbumMomentTile({
   };
   return (
     <button type="button" className="album-tile" data-testid="album-moment-tile" onClick={tap}>
-      {width !== undefined && <ProfileImage src={thumbnailUrl(url, { width })} blurred={access.blurred} />}
+      {width !== undefined && (
+        <ProfileImage
+          // A blurred cell shows no detail: it asks the small thumbnail only, never the cell-wide picture.
+          src={access.blurred ? lockedThumbnailUrl(url) : thumbnailUrl(url, { width })}
+          blurred={access.blurred}
+        />
+      )}
     </button>
   );
 }

@@ -6,7 +6,7 @@ import { SessionStore } from '../../store/sessionStore';
 import { assetUrl } from '../assetUrl';
 import { showUserActionsSheet } from '../dialogs/UserActionsSheet';
 import { useLightWhileFast } from '../fastScroll';
-import { thumbnailUrl } from '../thumbnailUrl';
+import { lockedThumbnailUrl } from '../thumbnailUrl';
 import { AlbumStripFrame, AlbumStripView } from './AlbumStripView';
 import { momentDateLabel } from './momentDateLabel';
 import { momentLikes } from './momentLikes';
@@ -48,7 +48,7 @@ export function MomentVideoCoverView({
   const blurred = moment.type === PRIVATE_VIDEO && isVideoSwitchOn();
   // A viewer the rule denies never downloads the clip; a blurred cover is drawn from a small thumbnail.
   const cover = useVideoCover(moment, open && !blurred, onCoverResolved);
-  const src = blurred ? thumbnailUrl(cover, { width: 40, height: 30, ratio: 1 }) : cover;
+  const src = blurred ? lockedThumbnailUrl(cover, { width: 40, height: 30, ratio: 1 }) : cover;
   const tap = () => {
     if (!open) {
       void navigator.push('/vip_center');

@@ -22,7 +22,10 @@ export interface ProfileImageProps {
 /** A cover-fitted picture; blurred ones cannot be dragged or long-pressed into a save. */
 export function ProfileImage({ src, blurred = false, className = '', testId }: ProfileImageProps) {
   const [failed, setFailed] = useState(false);
-  if (failed || src === '') return failed ? imageErrorBuilder() : <span className="profile-image__blank" />;
+  if (failed) return imageErrorBuilder();
+  // A locked picture without a thumbnail to draw it from is an empty box, still marked as blurred.
+  if (src === '')
+    return <span className="profile-image__blank" data-blurred={blurred ? 'true' : undefined} />;
   return (
     <img
       className={`profile-image${blurred ? ' profile-image--blurred' : ''} ${className}`}

@@ -3,7 +3,7 @@ import type { UserInfoEntity, UserPhotoEntity } from '../../models';
 import { isPhotoSwitchOn, isVipUser } from '../../store/sessionPredicates';
 import { SessionStore } from '../../store/sessionStore';
 import { assetUrl } from '../assetUrl';
-import { thumbnailUrl } from '../thumbnailUrl';
+import { lockedThumbnailUrl, thumbnailUrl } from '../thumbnailUrl';
 import { UserSummaryView } from '../UserSummaryView';
 import { ProfileImage } from './ProfileImage';
 import { canOpenAlbum, canOpenPicture, isListPictureBlurred } from './pictureAccess';
@@ -69,6 +69,16 @@ export function UserTagsSectionView({ user }: { readonly user: UserInfoEntity })
   );
 }
 
+/** An album cell's picture: a blurred one is drawn from the small thumbnail only. */
+function PhotoCellImage({ url, blurred }: { readonly url: string; readonly blurred: boolean }) {
+  return (
+    <ProfileImage
+      src={blurred ? lockedThumbnailUrl(url) : thumbnailUrl(url, { width: 92 })}
+      blurred={blurred}
+    />
+  );
+}
+
 /** Up to five photo cells and "查看更多" from six photos on; private ones follow the access rule. */
 export function UserPhotosSectionView({
   photos,
@@ -106,8 +116,8 @@ export function UserPhotosSectionView({
           data-testid="profile-photo"
           onClick={() => openCell(photo, index)}
         >
-          <ProfileImage
-            src={thumbnailUrl(photo.url ?? '', { width: 92 })}
+          <PhotoCellImage
+            url={photo.url ?? ''}
             blurred={isListPictureBlurred({ photoSwitchOn: switchOn, picture: { rights: photo.rights } })}
           />
         </button>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MomentEntity } from '../../models';
-import { isOwnLocalFile, resetVideoCovers, storedCoverOf, videoCoverOf } from './videoCovers';
+import { isOwnLocalFile } from '../../platform/ownLocalFiles';
+import { resetVideoCovers, storedCoverOf, videoCoverOf } from './videoCovers';
 
 afterEach(() => resetVideoCovers());
 

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { isLoadableAddress } from '../../lib/isLoadableAddress';
 import type { MomentEntity } from '../../models';
 import { createVideoThumbnail } from '../../platform/media';
+import { isOwnLocalFile, ownObjectUrl } from '../../platform/ownLocalFiles';
 
 // One thumbnail per video address per run: tiles scrolled away and back, the detail page and the
 // timeline all share it, and a second ask while one is being made waits for that one.
 const covers = new Map<string, Promise<string>>();
-const ownFiles = new Set<string>();
 
 export type MakeThumbnail = (video: string) => Promise<Blob | undefined>;
 let makeThumbnail: MakeThumbnail = createVideoThumbnail;
@@ -17,24 +17,13 @@ export function resetVideoCovers(maker: MakeThumbnail = createVideoThumbnail): v
   makeThumbnail = maker;
 }
 
-/** Whether the app made this local address itself (a thumbnail or a picked file's preview). */
-export function isOwnLocalFile(path: string): boolean {
-  return ownFiles.has(path);
-}
-
-/** Registers a local address the app made, so covers and previews may show it. */
-export function rememberOwnLocalFile(path: string): string {
-  if (path !== '') ownFiles.add(path);
-  return path;
-}
-
 /** The thumbnail of a video address as a local address; the empty text when none can be made. */
 export function videoCoverOf(video: string): Promise<string> {
   if (!isLoadableAddress(video)) return Promise.resolve('');
   let cover = covers.get(video);
   if (!cover) {
     cover = makeThumbnail(video)
-      .then((blob) => (blob ? rememberOwnLocalFile(URL.createObjectURL(blob)) : ''))
+      .then((blob) => (blob ? ownObjectUrl(blob) : ''))
       .catch((error: unknown) => {
         console.debug('COVER[not made]', error instanceof Error ? error.message : error);
         return '';
