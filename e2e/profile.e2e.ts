@@ -262,6 +262,33 @@ describe('album and avatar', () => {
     expect(t.pageErrors).toEqual([]);
   });
 
+  it('refuses a file that is not a picture, or one too large to prepare, with its message and no upload', async () => {
+    await launch();
+    await openAlbum();
+    const toast = t.page.locator('.adm-toast-main');
+    const cases = [
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
+      // A JPEG's first bytes, then more than a phone can decode for preparing.
+      {
+        name: 'huge.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(31 * 1024 * 1024)]),
+      },
+    ];
+    const texts = ['请选择图片文件', '图片太大，请换一张'];
+    for (const [i, file] of cases.entries()) {
+      const chooser = t.page.waitForEvent('filechooser');
+      await t.page.getByTestId('album-add-publicPhoto').click();
+      await (await chooser).setFiles(file);
+      await toast.filter({ hasText: texts[i] }).waitFor();
+      await toast.waitFor({ state: 'detached' });
+    }
+    expect(await calls('/upload')).toEqual([]);
+    expect(await calls('/uploads')).toEqual([]);
+    expect(await tiles('album-photo-publicPhoto').count()).toBe(0);
+    expect(await overlays()).toBe(0);
+  });
+
   it('changes the avatar directly when no face check is asked for', async () => {
     await launch();
     await openAlbum();

@@ -1,3 +1,5 @@
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
@@ -265,6 +267,70 @@ describe('bad moments', () => {
       await t.app.waitForRoute('/');
     },
   );
+});
+
+/**
+ * A phone-camera photo: 4000 x 3000 JPEG of about 10 MB (shades with fine grain, which is what
+ * keeps camera JPEGs large), written to a file for the file chooser.
+ */
+async function phonePhoto(): Promise<string> {
+  const base64 = await t.page.evaluate(async () => {
+    const [width, height] = [4000, 3000];
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d')!;
+    const pixels = context.createImageData(width, height);
+    const grain = new Uint8Array(65536);
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      if ((i / 4) % 65536 === 0) crypto.getRandomValues(grain);
+      const noise = grain[(i / 4) % 65536] - 128;
+      const x = (i / 4) % width;
+      const y = Math.floor(i / 4 / width);
+      pixels.data[i] = (x / width) * 200 + noise;
+      pixels.data[i + 1] = (y / height) * 200 + noise;
+      pixels.data[i + 2] = 120 + noise;
+      pixels.data[i + 3] = 255;
+    }
+    context.putImageData(pixels, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  const file = join(mkdtempSync(join(tmpdir(), 'e2e-photo-')), 'IMG_2041.jpg');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return file;
+}
+
+describe('a slow uplink', () => {
+  it('registers with a 10 MB phone photo as the avatar over 375 KB/s up', async () => {
+    const page = reg();
+    await reachBasics(page, '13712340009');
+    const photo = await phonePhoto();
+    expect(statSync(photo).size).toBeGreaterThan(8_000_000);
+    const cdp = await t.page.context().newCDPSession(t.page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 1_250_000,
+      uploadThroughput: 375 * 1024,
+    });
+    await page.chooseAvatar(photo);
+    await page.byTestId('nickname-input').fill('小雨');
+    await page.byTestId('gender-female').click();
+    await page.byTestId('social-account-input').fill('rain_wx');
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    await page.byTestId('register-finish').click();
+    // The prepared photo is at most 1920 on its long side; it goes out within the timeouts.
+    await t.app.waitForRoute('/', 60_000);
+    const [upload] = await requests('/upload');
+    expect(upload?.code).toBe('000000');
+    const user = t.server.state.users.get(t.server.state.mobiles.get('13712340009')!);
+    expect(user?.avatar).toMatch(/^http/);
+  }, 120_000);
 });
 
 describe('a known number', () => {
