@@ -194,6 +194,37 @@ describe('profile kept', () => {
   });
 });
 
+describe('the nickname page', () => {
+  it('takes at most 8 characters as they are seen, an emoji of joined parts as one, in a field without a border', async () => {
+    const family = '👨‍👩‍👧';
+    await launch();
+    await open('/edit_data');
+    await t.page.getByTestId('profile-row-昵称').click();
+    await t.app.waitForRoute('/edit_nickname');
+    const input = t.page.getByTestId('nickname-input');
+    await input.fill(`${family}小雨${family}一二三四五六`);
+    expect(await input.inputValue()).toBe(`${family}小雨${family}一二三四`);
+    await input.fill(family.repeat(9));
+    expect(await input.inputValue()).toBe(family.repeat(8));
+    const borders = await input.evaluate((field) =>
+      [field, field.parentElement!].map((element) => {
+        const style = getComputedStyle(element);
+        return ['Top', 'Right', 'Bottom', 'Left']
+          .map((side) => style.getPropertyValue(`border-${side.toLowerCase()}-width`))
+          .join(' ');
+      }),
+    );
+    expect(borders).toEqual(['0px 0px 0px 0px', '0px 0px 0px 0px']);
+    await shot('nickname');
+    await t.page.getByTestId('nickname-confirm').click();
+    await t.app.waitForRoute('/edit_data');
+    await t.page.getByTestId('header-save').click();
+    await t.page.getByText('资料修改成功').waitFor();
+    const [save] = await calls('/user/info/save');
+    expect(save.body).toMatchObject({ nickname: family.repeat(8) });
+  });
+});
+
 describe('album and avatar', () => {
   const photo = (n: number) => join(repoRoot, 'devserver', 'fixtures', `avatar-0${n}.png`);
   const CLIP = join(repoRoot, 'e2e', 'fixtures', 'clip.webm');
@@ -655,6 +686,57 @@ describe('verification', () => {
     expect(check.body!.video).toMatch(/\.(webm|mp4)$/);
     expect((await calls('/uploads')).length).toBe(uploadsBefore + 1);
     await t.page.getByText('认证成功').waitFor();
+    expect(t.pageErrors).toEqual([]);
+  });
+
+  /** Two taps in the same instant, as a zero-gap double tap delivers them. */
+  const tapTwiceAtOnce = (testId: string) =>
+    t.page.getByTestId(testId).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+
+  it('double taps: "下一步" moves one step; "开始认证" opens one recording page, which a refused check closes with its camera off', async () => {
+    // Every camera stream the page opens, to see that each is stopped.
+    await t.page.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
+    const liveTracks = () =>
+      t.page.evaluate(
+        () =>
+          (window as unknown as { __streams: MediaStream[] }).__streams
+            .flatMap((stream) => stream.getTracks())
+            .filter((track) => track.readyState === 'live').length,
+      );
+    await launch();
+    await open('/real_auth');
+    await choosePhoto();
+    await tapTwiceAtOnce('real-auth-next');
+    await expect.poll(step).toBe('1');
+    await t.page.getByTestId('real-auth-record').waitFor();
+    expect(await step()).toBe('1');
+
+    await open('/new_auth', { canGoBack: true, source: 2 });
+    const chooser = t.page.waitForEvent('filechooser');
+    await t.page.getByTestId('avatar-auth-tile').click();
+    await (await chooser).setFiles(FACE);
+    await t.page.getByTestId('avatar-auth-tile').locator('img.avatar-auth__picture').waitFor();
+    await post('/__test__/fault', { path: '/user/face/recg', code: '100001', msg: '人脸比对失败' });
+    await tapTwiceAtOnce('avatar-auth-start');
+    await t.app.waitForRoute('/auth_record');
+    expect(await t.page.getByTestId('auth-record-page').count()).toBe(1);
+    await t.page.getByText('人脸比对失败').waitFor({ timeout: 15_000 });
+    await t.app.waitForRoute('/new_auth');
+    await t.page.getByTestId('auth-record-page').waitFor({ state: 'detached' });
+    await expect.poll(liveTracks).toBe(0);
+    expect(await calls('/user/face/recg')).toHaveLength(1);
     expect(t.pageErrors).toEqual([]);
   });
 

@@ -251,6 +251,19 @@ describe('bad moments', () => {
     expect(t.pageErrors).toEqual([]);
   });
 
+  it('a zero-gap double tap on the avatar tile opens one sheet, and a picture closes it', async () => {
+    const page = reg();
+    await reachBasics(page, '13712340008');
+    await page.tapTwiceAtOnce('avatar-tile');
+    await page.byTestId('avatar-guide-sheet').waitFor();
+    expect(await page.byTestId('avatar-guide-sheet').count()).toBe(1);
+    const chooser = t.page.waitForEvent('filechooser');
+    await t.page.getByText('从手机相册选择').click();
+    await (await chooser).setFiles(AVATAR);
+    await page.byTestId('avatar-guide-sheet').waitFor({ state: 'detached' });
+    expect(await t.page.locator('.nav-overlay').count()).toBe(0);
+  });
+
   it.each(['+86 138 0013 8000', '86-138-0013-8000', '138 0013 8000'])(
     'a pasted %j becomes the 11 digits and signs in',
     async (pasted) => {
