@@ -186,6 +186,24 @@ describe('a new number', () => {
     expect(t.pageErrors).toEqual([]);
   });
 
+  it('spaces the step buttons: "下一步" 34 below the last field, "完成" 48 below the last row', async () => {
+    const page = reg();
+    await reachBasics(page, '13712340006');
+    const gapAbove = (testId: string) =>
+      page.byTestId(testId).evaluate((button) => {
+        const above = button.previousElementSibling?.classList.contains('register-finish-gap')
+          ? button.previousElementSibling.previousElementSibling
+          : button.previousElementSibling;
+        return Math.round(button.getBoundingClientRect().top - above!.getBoundingClientRect().bottom);
+      });
+    expect(await gapAbove('register-next')).toBe(34);
+    await fillBasics(page, { avatar: true });
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    expect(await gapAbove('register-finish')).toBe(48);
+    await shot('4-details');
+  });
+
   it('with the avatar switch off needs no avatar, and a user marked for the offer lands on "/pre_pay"', async () => {
     await post('/__test__/init', { door: { enable_reg_avatar_check: 0 } });
     await post('/__test__/new-user-defaults', { play: 2 });
@@ -262,6 +280,55 @@ describe('bad moments', () => {
     await (await chooser).setFiles(AVATAR);
     await page.byTestId('avatar-guide-sheet').waitFor({ state: 'detached' });
     expect(await t.page.locator('.nav-overlay').count()).toBe(0);
+  });
+
+  it('"确定" while the height wheel still glides takes the row in the middle at the tap', async () => {
+    const page = reg();
+    await reachBasics(page, '13712340007');
+    await fillBasics(page, { avatar: true });
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    await page.byTestId('pick-height').click();
+    const confirm = t.page.locator('.nav-overlay').getByText('确定', { exact: true });
+    await confirm.waitFor();
+    await untilStill(t.page);
+    const wheel = t.page.locator('.nav-overlay .adm-picker-view-column-wheel');
+    const box = (await wheel.locator('xpath=..').boundingBox())!;
+    // A quick flick upwards: the wheel glides on after the finger has left.
+    const x = box.x + box.width / 2;
+    const cdp = await t.page.context().newCDPSession(t.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x, y }],
+      });
+    const from = box.y + box.height - 10;
+    await touch('touchStart', from);
+    for (let step = 1; step <= 4; step++) await touch('touchMove', from - step * 40);
+    await touch('touchEnd');
+    // In one turn of the page: make sure the wheel is moving, read the middle row, tap "确定".
+    const atTap = await wheel.evaluate(
+      (element) =>
+        new Promise<{ moved: boolean; row: number }>((resolve) => {
+          const y = () => new DOMMatrixReadOnly(getComputedStyle(element).transform).m42;
+          const before = y();
+          requestAnimationFrame(() => {
+            const now = y();
+            const rowHeight = (element.querySelector('.adm-picker-view-column-item') as HTMLElement)
+              .offsetHeight;
+            const row = Math.round(-now / rowHeight);
+            const button = [...document.querySelectorAll<HTMLElement>('.nav-overlay button')].find(
+              (b) => b.textContent === '确定',
+            );
+            button!.click();
+            resolve({ moved: now !== before, row });
+          });
+        }),
+    );
+    expect(atTap.moved).toBe(true);
+    await confirm.waitFor({ state: 'detached' });
+    // Heights run from 140 in steps of 1.
+    expect(await page.rowText('pick-height')).toBe(`${140 + atTap.row}cm`);
   });
 
   it.each(['+86 138 0013 8000', '86-138-0013-8000', '138 0013 8000'])(
