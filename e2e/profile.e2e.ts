@@ -202,6 +202,7 @@ describe('the nickname page', () => {
     await t.page.getByTestId('profile-row-昵称').click();
     await t.app.waitForRoute('/edit_nickname');
     const input = t.page.getByTestId('nickname-input');
+    await shot('nickname');
     await input.fill(`${family}小雨${family}一二三四五六`);
     expect(await input.inputValue()).toBe(`${family}小雨${family}一二三四`);
     await input.fill(family.repeat(9));
@@ -215,7 +216,6 @@ describe('the nickname page', () => {
       }),
     );
     expect(borders).toEqual(['0px 0px 0px 0px', '0px 0px 0px 0px']);
-    await shot('nickname');
     await t.page.getByTestId('nickname-confirm').click();
     await t.app.waitForRoute('/edit_data');
     await t.page.getByTestId('header-save').click();
