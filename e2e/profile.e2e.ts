@@ -731,10 +731,21 @@ describe('verification', () => {
     await post('/__test__/fault', { path: '/user/face/recg', code: '100001', msg: '人脸比对失败' });
     await tapTwiceAtOnce('avatar-auth-start');
     await t.app.waitForRoute('/auth_record');
+    await t.page.getByTestId('auth-record-page').first().waitFor();
     expect(await t.page.getByTestId('auth-record-page').count()).toBe(1);
+    // One recording page on the stack, also once the second tap's page would have opened.
+    const recordingRoutes = () =>
+      t.page.evaluate(
+        () =>
+          (
+            window as unknown as { __app: { navigator: { routes: { name: string }[] } } }
+          ).__app.navigator.routes.filter((route) => route.name === '/auth_record').length,
+      );
+    expect(await recordingRoutes()).toBe(1);
     await t.page.getByText('人脸比对失败').waitFor({ timeout: 15_000 });
     await t.app.waitForRoute('/new_auth');
     await t.page.getByTestId('auth-record-page').waitFor({ state: 'detached' });
+    expect(await recordingRoutes()).toBe(0);
     await expect.poll(liveTracks).toBe(0);
     expect(await calls('/user/face/recg')).toHaveLength(1);
     expect(t.pageErrors).toEqual([]);
