@@ -74,18 +74,22 @@ export function recordCall(
   return call;
 }
 
-/** Plays the next injected fault of the path: whether it has answered or dropped the request. */
+/**
+ * Plays the next injected fault of the path: whether it has answered or dropped the request, or how
+ * long the endpoint's own answer is to be held.
+ */
 async function playFault(
   state: DevState,
   path: string,
   request: FastifyRequest,
   reply: FastifyReply,
-): Promise<false | 'answered' | 'dropped'> {
+): Promise<false | 'answered' | 'dropped' | { holdMs: number }> {
   const queue = state.faults.get(path);
   const fault = queue?.[0];
   if (!queue || !fault) return false;
   fault.times -= 1;
   if (fault.times <= 0) queue.shift();
+  if (fault.answerDelayMs) return { holdMs: fault.answerDelayMs };
   if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
   if (fault.drop) {
     reply.hijack();
@@ -153,7 +157,7 @@ async function answer(
   const played = await playFault(state, path, request, reply);
   // A dropped request never reached the server's logic: Chromium sends the same URL again, nonce and all.
   if (played === 'dropped') nonces.forget(query!.nonce);
-  if (played) return undefined;
+  if (played === 'answered' || played === 'dropped') return undefined;
 
   const token = query!.token ?? '';
   const userId = token === '' ? undefined : state.sessions.get(token);
@@ -176,6 +180,8 @@ async function answer(
     call,
   });
   call.code = result.code;
+  // Done, but the answer is late: a client that gives up first never hears of it.
+  if (played) await new Promise((resolve) => setTimeout(resolve, played.holdMs));
   return result;
 }
 

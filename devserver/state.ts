@@ -38,7 +38,10 @@ export interface ApiCall {
 /** An injected misbehaviour for the next `times` answers of a path. */
 export interface Fault {
   times: number;
+  /** Waits this long before the request is looked at (it reaches the endpoint late, if at all). */
   delayMs?: number;
+  /** The endpoint acts at once and its answer waits this long, as a lost answer on a slow network. */
+  answerDelayMs?: number;
   /** An HTTP status other than 200. */
   status?: number;
   code?: string;

@@ -86,6 +86,19 @@ describe('test endpoints', () => {
     expect((await client.api('/ads', { position: 1 })).json.code).toBe('000000');
   });
 
+  it('holds the answer of a request its endpoint has already carried out', async () => {
+    const mobile = '13611113333';
+    await client.test('POST', '/fault', { path: '/verifycode/image/mobile', answerDelayMs: 400 });
+    let answered = false;
+    const answer = client.api('/verifycode/image/mobile', { mobile }).then((result) => {
+      answered = true;
+      return result;
+    });
+    await expect.poll(() => client.server.state.smsCodes.has(mobile)).toBe(true);
+    expect(answered).toBe(false);
+    expect((await answer).json.code).toBe('000000');
+  });
+
   it('lists the requests it saw: path, body, query keys in order and whether the signature held', async () => {
     await client.api('/ads', { position: 1 });
     await fetch(`${client.server.url}/v1.0.0/init?${signedQuery({}, 'f'.repeat(32))}`, { method: 'POST' });

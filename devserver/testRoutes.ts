@@ -180,8 +180,9 @@ export async function registerTestRoutes(app: FastifyInstance, options: TestRout
         return { version: state().version };
       });
 
-      // {"path", "times" (default 1), "delayMs", "status", "code", "msg", "drop", "data" (a success with
-      // this data), "body" (the raw answer text)}; "times" 0 clears the path.
+      // {"path", "times" (default 1), "delayMs", "answerDelayMs" (the endpoint acts, its answer waits),
+      // "status", "code", "msg", "drop", "data" (a success with this data), "body" (the raw answer
+      // text)}; "times" 0 clears the path.
       test.post('/fault', async (request, reply) => {
         const body = asObject(request.body);
         const raw = typeof body.path === 'string' ? body.path : '';
@@ -194,6 +195,7 @@ export async function registerTestRoutes(app: FastifyInstance, options: TestRout
         }
         const fault: Fault = { times };
         if (typeof body.delayMs === 'number') fault.delayMs = body.delayMs;
+        if (typeof body.answerDelayMs === 'number') fault.answerDelayMs = body.answerDelayMs;
         if (typeof body.status === 'number') fault.status = body.status;
         if (typeof body.code === 'string') fault.code = body.code;
         if (typeof body.msg === 'string') fault.msg = body.msg;

@@ -194,6 +194,37 @@ describe('profile kept', () => {
   });
 });
 
+describe('the nickname page', () => {
+  it('takes at most 8 characters as they are seen, an emoji of joined parts as one, in a field without a border', async () => {
+    const family = '👨‍👩‍👧';
+    await launch();
+    await open('/edit_data');
+    await t.page.getByTestId('profile-row-昵称').click();
+    await t.app.waitForRoute('/edit_nickname');
+    const input = t.page.getByTestId('nickname-input');
+    await shot('nickname');
+    await input.fill(`${family}小雨${family}一二三四五六`);
+    expect(await input.inputValue()).toBe(`${family}小雨${family}一二三四`);
+    await input.fill(family.repeat(9));
+    expect(await input.inputValue()).toBe(family.repeat(8));
+    const borders = await input.evaluate((field) =>
+      [field, field.parentElement!].map((element) => {
+        const style = getComputedStyle(element);
+        return ['Top', 'Right', 'Bottom', 'Left']
+          .map((side) => style.getPropertyValue(`border-${side.toLowerCase()}-width`))
+          .join(' ');
+      }),
+    );
+    expect(borders).toEqual(['0px 0px 0px 0px', '0px 0px 0px 0px']);
+    await t.page.getByTestId('nickname-confirm').click();
+    await t.app.waitForRoute('/edit_data');
+    await t.page.getByTestId('header-save').click();
+    await t.page.getByText('资料修改成功').waitFor();
+    const [save] = await calls('/user/info/save');
+    expect(save.body).toMatchObject({ nickname: family.repeat(8) });
+  });
+});
+
 describe('album and avatar', () => {
   const photo = (n: number) => join(repoRoot, 'devserver', 'fixtures', `avatar-0${n}.png`);
   const CLIP = join(repoRoot, 'e2e', 'fixtures', 'clip.webm');
@@ -260,6 +291,33 @@ describe('album and avatar', () => {
     expect(await tiles('album-video').count()).toBe(1);
     expect(await overlays()).toBe(0);
     expect(t.pageErrors).toEqual([]);
+  });
+
+  it('refuses a file that is not a picture, or one too large to prepare, with its message and no upload', async () => {
+    await launch();
+    await openAlbum();
+    const toast = t.page.locator('.adm-toast-main');
+    const cases = [
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
+      // A JPEG's first bytes, then more than a phone can decode for preparing.
+      {
+        name: 'huge.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(31 * 1024 * 1024)]),
+      },
+    ];
+    const texts = ['请选择图片文件', '图片太大，请换一张'];
+    for (const [i, file] of cases.entries()) {
+      const chooser = t.page.waitForEvent('filechooser');
+      await t.page.getByTestId('album-add-publicPhoto').click();
+      await (await chooser).setFiles(file);
+      await toast.filter({ hasText: texts[i] }).waitFor();
+      await toast.waitFor({ state: 'detached' });
+    }
+    expect(await calls('/upload')).toEqual([]);
+    expect(await calls('/uploads')).toEqual([]);
+    expect(await tiles('album-photo-publicPhoto').count()).toBe(0);
+    expect(await overlays()).toBe(0);
   });
 
   it('changes the avatar directly when no face check is asked for', async () => {
@@ -628,6 +686,68 @@ describe('verification', () => {
     expect(check.body!.video).toMatch(/\.(webm|mp4)$/);
     expect((await calls('/uploads')).length).toBe(uploadsBefore + 1);
     await t.page.getByText('认证成功').waitFor();
+    expect(t.pageErrors).toEqual([]);
+  });
+
+  /** Two taps in the same instant, as a zero-gap double tap delivers them. */
+  const tapTwiceAtOnce = (testId: string) =>
+    t.page.getByTestId(testId).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+
+  it('double taps: "下一步" moves one step; "开始认证" opens one recording page, which a refused check closes with its camera off', async () => {
+    // Every camera stream the page opens, to see that each is stopped.
+    await t.page.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
+    const liveTracks = () =>
+      t.page.evaluate(
+        () =>
+          (window as unknown as { __streams: MediaStream[] }).__streams
+            .flatMap((stream) => stream.getTracks())
+            .filter((track) => track.readyState === 'live').length,
+      );
+    await launch();
+    await open('/real_auth');
+    await choosePhoto();
+    await tapTwiceAtOnce('real-auth-next');
+    await expect.poll(step).toBe('1');
+    await t.page.getByTestId('real-auth-record').waitFor();
+    expect(await step()).toBe('1');
+
+    await open('/new_auth', { canGoBack: true, source: 2 });
+    const chooser = t.page.waitForEvent('filechooser');
+    await t.page.getByTestId('avatar-auth-tile').click();
+    await (await chooser).setFiles(FACE);
+    await t.page.getByTestId('avatar-auth-tile').locator('img.avatar-auth__picture').waitFor();
+    await post('/__test__/fault', { path: '/user/face/recg', code: '100001', msg: '人脸比对失败' });
+    await tapTwiceAtOnce('avatar-auth-start');
+    await t.app.waitForRoute('/auth_record');
+    await t.page.getByTestId('auth-record-page').first().waitFor();
+    expect(await t.page.getByTestId('auth-record-page').count()).toBe(1);
+    // One recording page on the stack, also once the second tap's page would have opened.
+    const recordingRoutes = () =>
+      t.page.evaluate(
+        () =>
+          (
+            window as unknown as { __app: { navigator: { routes: { name: string }[] } } }
+          ).__app.navigator.routes.filter((route) => route.name === '/auth_record').length,
+      );
+    expect(await recordingRoutes()).toBe(1);
+    await t.page.getByText('人脸比对失败').waitFor({ timeout: 15_000 });
+    await t.app.waitForRoute('/new_auth');
+    await t.page.getByTestId('auth-record-page').waitFor({ state: 'detached' });
+    expect(await recordingRoutes()).toBe(0);
+    await expect.poll(liveTracks).toBe(0);
+    expect(await calls('/user/face/recg')).toHaveLength(1);
     expect(t.pageErrors).toEqual([]);
   });
 

@@ -94,10 +94,10 @@ describe('publishing', () => {
     await t.page.getByTestId('publish-add').waitFor();
   });
 
-  it('leaves out a video the browser cannot decode, with a message', async () => {
+  it('refuses a file named like a video that is not one, with a message', async () => {
     await openPublish('privateVideo');
     await pick([{ name: 'broken.webm', mimeType: 'video/webm', buffer: Buffer.from('not a video at all') }]);
-    await toast('有文件无法读取，已忽略').waitFor();
+    await toast('请选择视频文件').waitFor();
     expect(await t.page.getByTestId('publish-video-tile').count()).toBe(0);
     await t.page.getByTestId('publish-add').waitFor();
   });

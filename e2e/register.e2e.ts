@@ -1,3 +1,5 @@
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
@@ -184,6 +186,24 @@ describe('a new number', () => {
     expect(t.pageErrors).toEqual([]);
   });
 
+  it('spaces the step buttons: "下一步" 34 below the last field, "完成" 48 below the last row', async () => {
+    const page = reg();
+    await reachBasics(page, '13712340006');
+    const gapAbove = (testId: string) =>
+      page.byTestId(testId).evaluate((button) => {
+        const above = button.previousElementSibling?.classList.contains('register-finish-gap')
+          ? button.previousElementSibling.previousElementSibling
+          : button.previousElementSibling;
+        return Math.round(button.getBoundingClientRect().top - above!.getBoundingClientRect().bottom);
+      });
+    expect(await gapAbove('register-next')).toBe(34);
+    await fillBasics(page, { avatar: true });
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    expect(await gapAbove('register-finish')).toBe(48);
+    await shot('4-details');
+  });
+
   it('with the avatar switch off needs no avatar, and a user marked for the offer lands on "/pre_pay"', async () => {
     await post('/__test__/init', { door: { enable_reg_avatar_check: 0 } });
     await post('/__test__/new-user-defaults', { play: 2 });
@@ -249,6 +269,68 @@ describe('bad moments', () => {
     expect(t.pageErrors).toEqual([]);
   });
 
+  it('a zero-gap double tap on the avatar tile opens one sheet, and a picture closes it', async () => {
+    const page = reg();
+    await reachBasics(page, '13712340008');
+    await page.tapTwiceAtOnce('avatar-tile');
+    await page.byTestId('avatar-guide-sheet').waitFor();
+    expect(await page.byTestId('avatar-guide-sheet').count()).toBe(1);
+    const chooser = t.page.waitForEvent('filechooser');
+    await t.page.getByText('从手机相册选择').click();
+    await (await chooser).setFiles(AVATAR);
+    await page.byTestId('avatar-guide-sheet').waitFor({ state: 'detached' });
+    expect(await t.page.locator('.nav-overlay').count()).toBe(0);
+  });
+
+  it('"确定" while the height wheel still glides takes the row in the middle at the tap', async () => {
+    const page = reg();
+    await reachBasics(page, '13712340007');
+    await fillBasics(page, { avatar: true });
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    await page.byTestId('pick-height').click();
+    const confirm = t.page.locator('.nav-overlay').getByText('确定', { exact: true });
+    await confirm.waitFor();
+    await untilStill(t.page);
+    const wheel = t.page.locator('.nav-overlay .adm-picker-view-column-wheel');
+    const box = (await wheel.locator('xpath=..').boundingBox())!;
+    // A quick flick upwards: the wheel glides on after the finger has left.
+    const x = box.x + box.width / 2;
+    const cdp = await t.page.context().newCDPSession(t.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x, y }],
+      });
+    const from = box.y + box.height - 10;
+    await touch('touchStart', from);
+    for (let step = 1; step <= 4; step++) await touch('touchMove', from - step * 40);
+    await touch('touchEnd');
+    // In one turn of the page: make sure the wheel is moving, read the middle row, tap "确定".
+    const atTap = await wheel.evaluate(
+      (element) =>
+        new Promise<{ moved: boolean; row: number }>((resolve) => {
+          const y = () => new DOMMatrixReadOnly(getComputedStyle(element).transform).m42;
+          const before = y();
+          requestAnimationFrame(() => {
+            const now = y();
+            const rowHeight = (element.querySelector('.adm-picker-view-column-item') as HTMLElement)
+              .offsetHeight;
+            const row = Math.round(-now / rowHeight);
+            const button = [...document.querySelectorAll<HTMLElement>('.nav-overlay button')].find(
+              (b) => b.textContent === '确定',
+            );
+            button!.click();
+            resolve({ moved: now !== before, row });
+          });
+        }),
+    );
+    expect(atTap.moved).toBe(true);
+    await confirm.waitFor({ state: 'detached' });
+    // Heights run from 140 in steps of 1.
+    expect(await page.rowText('pick-height')).toBe(`${140 + atTap.row}cm`);
+  });
+
   it.each(['+86 138 0013 8000', '86-138-0013-8000', '138 0013 8000'])(
     'a pasted %j becomes the 11 digits and signs in',
     async (pasted) => {
@@ -265,6 +347,70 @@ describe('bad moments', () => {
       await t.app.waitForRoute('/');
     },
   );
+});
+
+/**
+ * A phone-camera photo: 4000 x 3000 JPEG of about 10 MB (shades with fine grain, which is what
+ * keeps camera JPEGs large), written to a file for the file chooser.
+ */
+async function phonePhoto(): Promise<string> {
+  const base64 = await t.page.evaluate(async () => {
+    const [width, height] = [4000, 3000];
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d')!;
+    const pixels = context.createImageData(width, height);
+    const grain = new Uint8Array(65536);
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      if ((i / 4) % 65536 === 0) crypto.getRandomValues(grain);
+      const noise = grain[(i / 4) % 65536] - 128;
+      const x = (i / 4) % width;
+      const y = Math.floor(i / 4 / width);
+      pixels.data[i] = (x / width) * 200 + noise;
+      pixels.data[i + 1] = (y / height) * 200 + noise;
+      pixels.data[i + 2] = 120 + noise;
+      pixels.data[i + 3] = 255;
+    }
+    context.putImageData(pixels, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  const file = join(mkdtempSync(join(tmpdir(), 'e2e-photo-')), 'IMG_2041.jpg');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return file;
+}
+
+describe('a slow uplink', () => {
+  it('registers with a 10 MB phone photo as the avatar over 375 KB/s up', async () => {
+    const page = reg();
+    await reachBasics(page, '13712340009');
+    const photo = await phonePhoto();
+    expect(statSync(photo).size).toBeGreaterThan(8_000_000);
+    const cdp = await t.page.context().newCDPSession(t.page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 1_250_000,
+      uploadThroughput: 375 * 1024,
+    });
+    await page.chooseAvatar(photo);
+    await page.byTestId('nickname-input').fill('小雨');
+    await page.byTestId('gender-female').click();
+    await page.byTestId('social-account-input').fill('rain_wx');
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    await page.byTestId('register-finish').click();
+    // The prepared photo is at most 1920 on its long side; it goes out within the timeouts.
+    await t.app.waitForRoute('/', 60_000);
+    const [upload] = await requests('/upload');
+    expect(upload?.code).toBe('000000');
+    const user = t.server.state.users.get(t.server.state.mobiles.get('13712340009')!);
+    expect(user?.avatar).toMatch(/^http/);
+  }, 120_000);
 });
 
 describe('a known number', () => {

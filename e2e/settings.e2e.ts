@@ -45,8 +45,24 @@ describe('settings', () => {
     const [, show] = await m.waitForRequests('/user/contact/auth', 2);
     expect(show.body).toEqual({ type: 1, time: null });
 
+    // The browser keeps no temporary files of the app: measured, the cache is empty.
+    const value = m.byTestId('settings-cache-value');
+    await expect.poll(() => value.textContent()).toBe('0.00B');
+    // Every text the row shows from here on.
+    await value.evaluate((node) => {
+      const shown: string[] = [];
+      (window as unknown as { __cacheTexts: string[] }).__cacheTexts = shown;
+      new MutationObserver(() => shown.push(node.textContent ?? '')).observe(node, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
     await m.byTestId('settings-cache').click();
-    await expect.poll(() => m.byTestId('settings-cache-value').textContent()).toBe('0.0MB');
+    // "0.0MB" at once, then measured again once the deletion has ended.
+    await expect
+      .poll(() => value.evaluate(() => (window as unknown as { __cacheTexts: string[] }).__cacheTexts))
+      .toEqual(['0.0MB', '0.00B']);
 
     await m.byTestId('settings-user-agreement').click();
     await t.app.waitForRoute('/web_view');

@@ -1,9 +1,19 @@
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../../devserver/paths';
+import { RECEIVE_TIMEOUT_MS } from '../../src/net/timeouts';
 import { appHarness } from '../harness';
 import { RegisterPage } from '../pages/registerPage';
-import { type FaultKind, faultTable, playFault } from './faultKit';
+import { postToStandIn } from '../standIn';
+import {
+  FAULT_KINDS,
+  type FaultKind,
+  faultTable,
+  playFault,
+  seenMessages,
+  settleMs,
+  watchMessages,
+} from './faultKit';
 
 // Sign-in and registration while the login, the avatar upload or the registration misbehaves: the
 // overlay goes, the page says what it has to, keeps the code or the whole form, and the next tap
@@ -55,20 +65,48 @@ const filledForms = new Map<string, string>([
   ['social-account-input', 'rain_wx'],
 ]);
 
+// A slow registration is played below with its answer lost after the server acted: a retry that
+// reached the server before a held request had done anything would show nothing real.
+const cases = [
+  ...faultTable(['/upload'], message),
+  ...faultTable(
+    ['/reg/mobile/verifycode'],
+    message,
+    FAULT_KINDS.filter((kind) => kind !== 'slow'),
+  ),
+];
+
+interface ApiCall {
+  body: Record<string, unknown>;
+  code?: string;
+  userId?: number;
+}
+
+/** The requests the stand-in saw, of one path or (without one) of all. */
+async function requests(path?: string): Promise<ApiCall[]> {
+  const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
+  const response = await fetch(`${t.server.url}/__test__/requests${query}`);
+  return ((await response.json()) as { requests: ApiCall[] }).requests;
+}
+
+async function fillBothSteps(page: RegisterPage): Promise<void> {
+  await page.chooseAvatar(AVATAR);
+  for (const [id, text] of filledForms) await page.byTestId(id).fill(text);
+  await page.byTestId('gender-female').click();
+  await expect.poll(() => page.isVeiled('register-next')).toBe(false);
+  await page.byTestId('register-next').click();
+  await expect.poll(() => page.step()).toBe(2);
+}
+
 describe('registering on a bad day', () => {
-  it.each(faultTable(['/upload', '/reg/mobile/verifycode'], message))('%s', async (_name, c) => {
+  it.each(cases)('%s', async (_name, c) => {
     const page = reg();
     const phone = '13712349001';
     await playFault(t, c, async () => {
       await page.openAfterConsent();
       await page.signInWith(phone);
       await expect.poll(() => page.step()).toBe(1);
-      await page.chooseAvatar(AVATAR);
-      for (const [id, text] of filledForms) await page.byTestId(id).fill(text);
-      await page.byTestId('gender-female').click();
-      await expect.poll(() => page.isVeiled('register-next')).toBe(false);
-      await page.byTestId('register-next').click();
-      await expect.poll(() => page.step()).toBe(2);
+      await fillBothSteps(page);
       await page.byTestId('register-finish').click();
     });
     // Nothing was registered, the details step stays, and "完成" sends the same form again.
@@ -77,14 +115,52 @@ describe('registering on a bad day', () => {
     expect(await page.step()).toBe(2);
     await page.byTestId('register-finish').click();
     await t.app.waitForRoute('/');
-    const response = await fetch(`${t.server.url}/__test__/requests?path=/reg/mobile/verifycode`);
-    const calls = (
-      (await response.json()) as { requests: { body: Record<string, unknown>; code?: string }[] }
-    ).requests;
+    const calls = await requests('/reg/mobile/verifycode');
     expect(calls.at(-1)).toMatchObject({
       code: '000000',
       body: { mobile: phone, nickname: '小雨', wx: 'rain_wx', sex: '2' },
     });
     expect(calls.at(-1)?.body.avatar).toMatch(/^http/);
+  });
+});
+
+describe('a registration whose answer was lost', () => {
+  it('the next "完成" gets the new account signed in: home with the profile entered, one upload, one registration', async () => {
+    const page = reg();
+    const phone = '13712349002';
+    await watchMessages(t.page);
+    await page.openAfterConsent();
+    await page.signInWith(phone);
+    await expect.poll(() => page.step()).toBe(1);
+    await fillBothSteps(page);
+    // The server creates the account; its answer comes after the client has given up.
+    await postToStandIn(t.server, '/__test__/fault', {
+      path: '/reg/mobile/verifycode',
+      answerDelayMs: RECEIVE_TIMEOUT_MS + 5_000,
+    });
+    await page.byTestId('register-finish').click();
+    await expect
+      .poll(() => seenMessages(t.page), { timeout: settleMs('/reg/mobile/verifycode') })
+      .toContain(SLOW);
+    await page.byTestId('loading-overlay').waitFor({ state: 'detached' });
+    expect(t.server.state.mobiles.has(phone)).toBe(true);
+
+    // The code went into the registration: the chat asks for a new one, which signs the account in.
+    await page.byTestId('register-finish').click();
+    await expect.poll(() => page.step()).toBe(0);
+    await t.page.getByText('验证码已失效，请重新获取验证码').waitFor();
+    await page.byTestId('resend-code').click();
+    await expect.poll(() => page.smsCode(phone).catch(() => '')).not.toBe('');
+    await page.submitCode(await page.smsCode(phone));
+    await t.app.waitForRoute('/');
+
+    const id = t.server.state.mobiles.get(phone);
+    expect(t.server.state.users.get(id!)).toMatchObject({ nickname: '小雨', shej: { wx: 'rain_wx' } });
+    expect(t.server.state.users.get(id!)?.avatar).toMatch(/^http/);
+    expect(await requests('/upload')).toHaveLength(1);
+    expect(await requests('/reg/mobile/verifycode')).toHaveLength(1);
+    expect(await seenMessages(t.page)).not.toContain('该手机号已注册');
+    // The app goes on as that account.
+    await expect.poll(async () => (await requests()).some((call) => call.userId === id)).toBe(true);
   });
 });

@@ -90,17 +90,19 @@ function config(overrides: Partial<InternalAxiosRequestConfig> = {}): InternalAx
   } as InternalAxiosRequestConfig;
 }
 
-/** Whether the promise has settled, without waiting for it. */
+/** Whether the promise has settled, without waiting for it (after the callbacks already due have run). */
 async function settled(promise: Promise<unknown>): Promise<boolean> {
-  const marker = Symbol();
-  const result = await Promise.race([
-    promise.then(
-      () => true,
-      () => true,
-    ),
-    Promise.resolve(marker),
-  ]);
-  return result !== marker;
+  let done = false;
+  promise.then(
+    () => {
+      done = true;
+    },
+    () => {
+      done = true;
+    },
+  );
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  return done;
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -179,6 +181,21 @@ describe('phased XMLHttpRequest adapter', () => {
 
     expect(await failure).toMatchObject({ kind, message });
     expect(xhr.aborted).toBe(true);
+  });
+
+  it('keeps sending a large body for as long as it moves; a body that stops moving fails 10 s later', async () => {
+    const request = adapter(config({ url: '/upload' }));
+    const failure = request.catch((error: HttpError) => error);
+    // 40 s of upload on a slow uplink, a progress event every 2 s.
+    for (let second = 0; second < 40; second += 2) {
+      xhr.progress();
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(await settled(request)).toBe(false);
+    await vi.advanceTimersByTimeAsync(8000 - 1);
+    expect(await settled(request)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failure).toMatchObject({ kind: 'sendTimeout', message: 'Sending data timeout[10000ms]' });
   });
 
   it('gives an upload the receive time it was given', async () => {

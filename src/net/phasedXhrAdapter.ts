@@ -16,7 +16,9 @@ import { isFormData } from './uploadForm';
 // - connect: from send() until the first sign that the connection stands: the first upload
 //   progress event, the end of the upload, or the answer's headers (readyState 2), whichever
 //   comes first;
-// - send: from there until the upload has ended (the body is out);
+// - send: from there until the upload has ended (the body is out). It is a stall timeout: each
+//   upload progress event starts it again, so a large body on a slow uplink goes out as long as it
+//   moves, and only an upload that stops moving fails;
 // - receive: from the end of the upload until the whole answer has arrived. The server's own
 //   think time counts as receiving, as it does for a native client waiting for its answer.
 //
@@ -93,8 +95,9 @@ export function createPhasedXhrAdapter(
         clearTimeout(timer);
         timer = ms && ms > 0 ? setTimeout(() => fail(kind, message(ms), true), ms) : undefined;
       };
-      const startSending = () => {
-        if (phase === 'connect') enter('send', 'sendTimeout', config.sendTimeout, timeoutMessages.send);
+      const onUploadProgress = () => {
+        if (phase === 'connect' || phase === 'send')
+          enter('send', 'sendTimeout', config.sendTimeout, timeoutMessages.send);
       };
       const startReceiving = () => {
         if (phase === 'connect' || phase === 'send')
@@ -112,7 +115,7 @@ export function createPhasedXhrAdapter(
 
       const hasBody = config.data !== undefined && config.data !== null;
       if (hasBody) {
-        xhr.upload.onprogress = startSending;
+        xhr.upload.onprogress = onUploadProgress;
         xhr.upload.onload = startReceiving;
       }
       xhr.onreadystatechange = () => {

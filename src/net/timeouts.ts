@@ -5,7 +5,7 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Until the connection stands (ms; 0 or absent: no limit). */
     connectTimeout?: number;
-    /** Until the body is sent (ms). */
+    /** Longest wait for the body's next progress while it is sent (ms). */
     sendTimeout?: number;
     /** Until the whole answer has arrived once the body is out (ms). */
     receiveTimeout?: number;

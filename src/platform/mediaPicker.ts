@@ -3,6 +3,7 @@ import { mediaResultToFile, runCameraCall } from './capacitorMedia';
 import { chooseFilesWithInput } from './fileInput';
 import { fileTypeFromName, isImageFile, isVideoFile } from './fileTypes';
 import { MediaCaptureError } from './mediaCaptureError';
+import { checkPickedFile, checkPickedFiles } from './pickedFileCheck';
 import { readVideoDuration } from './videoDuration';
 
 /** One picked picture or video; a picture has the duration 0. */
@@ -57,6 +58,10 @@ const ACCEPT_OF: Readonly<Record<PickMediaKind, string>> = {
   either: 'image/*,video/*',
 };
 
+/** The kind a picked file must be: what the pick asks for, or in a mixed pick what the file claims. */
+const kindToCheck = (file: File, kind: PickMediaKind) =>
+  kind === 'video' || (kind === 'either' && isVideoFile(file)) ? 'video' : 'image';
+
 /**
  * Keeps pick order; in 'either' a first video makes it a one-video pick, a first picture a
  * pictures-only pick. Durations are whole seconds, rounded.
@@ -67,6 +72,7 @@ async function describeAll(
   durations?: readonly (number | undefined)[],
 ): Promise<PickedMediaList | undefined> {
   if (files.length === 0) return undefined;
+  for (const file of files) await checkPickedFile(file, kindToCheck(file, options.kind));
   const described = await Promise.all(
     files.map((file, i) => describePicked(file, durations?.[i]).catch(() => undefined)),
   );
@@ -105,6 +111,7 @@ async function describePicked(file: File, duration?: number): Promise<PickedMedi
 
 /** The one picked item, or a failure the user is told about when it is a video of unknown length. */
 async function describeOne(file: File, duration?: number): Promise<PickedMedia | undefined> {
+  await checkPickedFile(file, kindToCheck(file, 'either'));
   const picked = await describePicked(file, duration);
   if (!picked && isVideoFile(file)) throw new MediaCaptureError('failed', '无法读取该视频，请换一个视频');
   return picked;
@@ -132,7 +139,8 @@ export class CapacitorMediaPicker implements MediaPicker {
     const files = await Promise.all(
       picked.results.slice(0, max).map((result, i) => mediaResultToFile(result, `image${i + 1}.jpg`)),
     );
-    return nonEmpty(files.filter(isImageFile));
+    await checkPickedFiles(files, 'image');
+    return nonEmpty(files);
   }
 
   async pickVideo(): Promise<File | undefined> {
@@ -141,7 +149,10 @@ export class CapacitorMediaPicker implements MediaPicker {
       '无法打开相册，请重试',
     );
     const first = picked?.results[0];
-    return first ? mediaResultToFile(first, 'video.mp4') : undefined;
+    if (!first) return undefined;
+    const file = await mediaResultToFile(first, 'video.mp4');
+    await checkPickedFile(file, 'video');
+    return file;
   }
 
   async pickOneMedia(): Promise<PickedMedia | undefined> {
@@ -188,17 +199,22 @@ export class CapacitorMediaPicker implements MediaPicker {
   }
 }
 
-/** The browser's file chooser; files of other kinds that slip through are dropped. */
+/**
+ * The browser's file chooser. A chosen file of another kind is refused with a message rather than
+ * dropped: dropping it would read as if nothing had been picked.
+ */
 export class WebMediaPicker implements MediaPicker {
   async pickImages(options?: PickImagesOptions): Promise<File[] | undefined> {
     const max = maxOf(options);
-    const files = await chooseFilesWithInput({ accept: 'image/*', multiple: max > 1 });
-    return nonEmpty(files.filter(isImageFile).slice(0, max));
+    const files = (await chooseFilesWithInput({ accept: 'image/*', multiple: max > 1 })).slice(0, max);
+    await checkPickedFiles(files, 'image');
+    return nonEmpty(files);
   }
 
   async pickVideo(): Promise<File | undefined> {
-    const files = await chooseFilesWithInput({ accept: 'video/*' });
-    return files.find(isVideoFile);
+    const [file] = await chooseFilesWithInput({ accept: 'video/*' });
+    if (file) await checkPickedFile(file, 'video');
+    return file;
   }
 
   async pickOneMedia(): Promise<PickedMedia | undefined> {

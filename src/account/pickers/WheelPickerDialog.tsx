@@ -1,5 +1,6 @@
 import { PickerView } from 'antd-mobile';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { liveWheelRow } from './liveWheelRow';
 import { PickerDialogFrame } from './PickerDialogFrame';
 
 export interface WheelPickerDialogProps {
@@ -21,19 +22,27 @@ export function WheelPickerDialog(props: WheelPickerDialogProps) {
   const columns = useMemo(() => [labels.map((label, i) => ({ label, value: String(i) }))], [labels]);
   // Rows may arrive after the dialog opened (a dictionary still loading); keep the index inside.
   const index = labels.length === 0 ? -1 : Math.min(Math.max(selected, 0), labels.length - 1);
+  const wheelArea = useRef<HTMLDivElement>(null);
+  // A wheel still gliding gives the row in its middle at the tap, not the one it will stop on.
+  const confirm = () => {
+    const wheel = wheelArea.current?.querySelector('.adm-picker-view-column-wheel');
+    onConfirm(index < 0 ? index : (liveWheelRow(wheel, labels.length) ?? index));
+  };
   return (
-    <PickerDialogFrame title={title} onCancel={onCancel} onConfirm={() => onConfirm(index)}>
+    <PickerDialogFrame title={title} onCancel={onCancel} onConfirm={confirm}>
       {labels.length === 0 && emptyNote ? (
         <div className="picker-dialog-note">{emptyNote}</div>
       ) : (
-        <PickerView
-          columns={columns}
-          value={[String(index)]}
-          onChange={(value) => {
-            const row = Number(value[0]);
-            if (Number.isInteger(row)) setSelected(row);
-          }}
-        />
+        <div className="picker-dialog-wheel" ref={wheelArea}>
+          <PickerView
+            columns={columns}
+            value={[String(index)]}
+            onChange={(value) => {
+              const row = Number(value[0]);
+              if (Number.isInteger(row)) setSelected(row);
+            }}
+          />
+        </div>
       )}
     </PickerDialogFrame>
   );

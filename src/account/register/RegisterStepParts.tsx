@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { clampGraphemes } from '../../lib/clampGraphemes';
 import { useLogicState } from '../../lib/logic';
 import { assetUrl } from '../../views/assetUrl';
 import { colors, cssVars } from '../../views/styles';
@@ -109,7 +110,7 @@ export function RegisterFormField({
 
 export interface RegisterTextFieldProps {
   readonly controller: TextController;
-  /** At most this many characters (not UTF-16 units: an emoji is one). */
+  /** At most this many characters as a person sees them (an emoji of joined parts is one). */
   readonly maxLength: number;
   readonly placeholder: string;
   readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
@@ -123,11 +124,6 @@ export interface RegisterTextFieldProps {
   readonly testId?: string;
   readonly ariaLabel?: string;
 }
-
-const clamp = (text: string, max: number) => {
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-};
 
 /**
  * A one-line input bound to a logic object's text controller. The length limit is applied once a
@@ -149,7 +145,7 @@ export function RegisterTextField({
   const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const composing = useRef(false);
   const commit = (raw: string) => {
-    const text = composing.current ? raw : clamp(normalise ? normalise(raw) : raw, maxLength);
+    const text = composing.current ? raw : clampGraphemes(normalise ? normalise(raw) : raw, maxLength);
     if (text === controller.text) return;
     controller.text = text;
     onChanged?.(text);

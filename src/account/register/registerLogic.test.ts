@@ -1,12 +1,13 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InitConfigEntity, ProfessionOptionEntity } from '../../models';
+import { HttpError } from '../../net/httpError';
 import { NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
 import { setSessionApi } from '../../store/sessionApi';
 import { CONFIG_FAILED_TEXT, SessionStore } from '../../store/sessionStore';
 import { deferred, fakeSessionApi } from '../../store/sessionTestKit';
-import { LOGIN_FAILED_TEXT, type RegisterLogic } from './registerLogic';
+import { LOGIN_FAILED_TEXT, NEW_CODE_TEXT, type RegisterLogic } from './registerLogic';
 import {
   RegisterAgreementToggledEvent,
   type RegisterChatMessage,
@@ -749,15 +750,15 @@ describe('finishing the registration', () => {
       'the registration succeeds without a user',
       false,
       async () => undefined,
-      async () => userAnswer(undefined, OK),
-      ['登录失败，请重试'],
+      async () => userAnswer(undefined, OK, '注册成功'),
+      ['注册失败，请重试'],
     ],
     [
       'the registration succeeds without a token',
       false,
       async () => undefined,
       async () => userAnswer(fakeUser({ token: '' }), OK),
-      ['登录失败，请重试'],
+      ['注册失败，请重试'],
     ],
     [
       'the registration finds no network',
@@ -788,4 +789,65 @@ describe('finishing the registration', () => {
       expect(setup.router.replaceAll).toHaveBeenCalledWith('/');
     },
   );
+
+  describe('after a registration whose answer was lost', () => {
+    /** A filled registration whose first "完成" timed out after its avatar was uploaded. */
+    async function lostRegistration() {
+      const setup = await filledRegistration();
+      setup.logic.add(new RegisterCodeChangedEvent('1234'));
+      setup.api.uploadFile.mockResolvedValue({ code: OK, data: 'https://cdn.example.com/a/face.png' });
+      setup.api.registerByVerifyCode.mockRejectedValueOnce(
+        new HttpError('receiveTimeout', 'Receiving data timeout[10000ms]'),
+      );
+      await setup.logic.finishRegistration();
+      expect(setup.feedback.isOverlayUp()).toBe(false);
+      setup.api.registerByVerifyCode.mockResolvedValue(userAnswer(undefined, '800400', '该手机号已注册'));
+      return setup;
+    }
+
+    it('signs the existing account in with the code and routes on, with one upload and one registration', async () => {
+      const setup = await lostRegistration();
+      setup.api.loginByVerifyCode.mockResolvedValue(userAnswer(fakeUser({ nickname: '小雨' })));
+      await setup.logic.finishRegistration();
+      expect(setup.api.loginByVerifyCode).toHaveBeenCalledWith(
+        expect.objectContaining({ mobile: PHONE, text: '1234' }),
+      );
+      expect(setup.api.uploadFile).toHaveBeenCalledTimes(1);
+      expect(setup.api.registerByVerifyCode).toHaveBeenCalledTimes(1);
+      expect(setup.userService.loggedIn).toBe(true);
+      expect(setup.router.replaceAll.mock.calls).toEqual([['/']]);
+      expect(setup.feedback.isOverlayUp()).toBe(false);
+    });
+
+    it('registers again, without a second upload, when the number still has no account', async () => {
+      const setup = await lostRegistration();
+      setup.api.loginByVerifyCode.mockResolvedValue(userAnswer(undefined, '800311'));
+      setup.api.registerByVerifyCode.mockResolvedValue(userAnswer(fakeUser()));
+      await setup.logic.finishRegistration();
+      expect(setup.api.uploadFile).toHaveBeenCalledTimes(1);
+      expect(setup.api.registerByVerifyCode).toHaveBeenCalledTimes(2);
+      expect(setup.logic.state.registerRequest.avatar).toBe('https://cdn.example.com/a/face.png');
+      expect(setup.router.replaceAll.mock.calls).toEqual([['/']]);
+    });
+
+    it('with a spent code goes back to the chat for a new one; signing in there lands home', async () => {
+      const setup = await lostRegistration();
+      setup.api.loginByVerifyCode.mockResolvedValueOnce(userAnswer(undefined, '800102', '验证码错误'));
+      await setup.logic.finishRegistration();
+      const { state } = setup.logic;
+      expect(state.step).toBe(RegisterStep.chat);
+      expect(state.codePanelShown).toBe(true);
+      expect(state.code).toBe('');
+      expect(texts(setup.logic).at(-1)).toBe(NEW_CODE_TEXT);
+      expect(setup.logic.countdownRunning).toBe(false);
+      expect(setup.api.registerByVerifyCode).toHaveBeenCalledTimes(1);
+      expect(setup.feedback.isOverlayUp()).toBe(false);
+
+      setup.logic.resendCode();
+      await settle();
+      setup.api.loginByVerifyCode.mockResolvedValue(userAnswer(fakeUser()));
+      await setup.logic.loginWithSmsCode(PHONE, '5678');
+      expect(setup.router.replaceAll.mock.calls).toEqual([['/']]);
+    });
+  });
 });

@@ -9,8 +9,10 @@ import {
   isPlainResponseOk,
   MobileLoginRequest,
   TagStyleEntity,
+  type UserInfoEntity,
   VerifyCodeRequest,
 } from '../../models';
+import { HttpError } from '../../net/httpError';
 import { isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
 import { UserService } from '../../store/userService';
@@ -49,6 +51,8 @@ export const REGISTER_FAILED_TEXT = '注册失败，请重试';
 export const AVATAR_UPLOAD_FAILED_TEXT = '头像上传失败，请重试';
 export const PICK_IMAGE_TEXT = '请选择图片';
 export const TAKE_PHOTO_TEXT = '请拍摄图片';
+/** After a lost registration answer the code it used is spent: the chat asks for a new one. */
+export const NEW_CODE_TEXT = '验证码已失效，请重新获取验证码';
 
 /** A newly registered user with this "play" sees the membership offer first. */
 const PLAY_PRE_PAY = 2;
@@ -96,6 +100,13 @@ export class RegisterLogic extends PageLogic<RegisterState> {
   private picking = false;
   /** The basics fields were decided from a loaded configuration. */
   private basicsDecided = false;
+  /**
+   * The last registration timed out: the server may have created the account without the answer
+   * reaching us, and sending it again would only be refused. The next "完成" signs in first.
+   */
+  private registrationLost = false;
+  /** The address the avatar got from its upload, so a second "完成" does not upload it again. */
+  private uploadedAvatar: { readonly file: File; readonly url: string } | undefined;
 
   constructor(
     private readonly args: unknown = undefined,
@@ -282,6 +293,8 @@ export class RegisterLogic extends PageLogic<RegisterState> {
       return;
     }
     dismissLoadingOverlay();
+    // The number's account is known now, whichever way: no registration of it is lost any more.
+    if (answer.code === NOT_REGISTERED_CODE || isApiSuccess(answer)) this.registrationLost = false;
     if (answer.code === NOT_REGISTERED_CODE) {
       this.state.step = RegisterStep.basics;
       this.add(new RegisterGoToStepEvent(this.state.step));
@@ -465,7 +478,8 @@ export class RegisterLogic extends PageLogic<RegisterState> {
 
   /**
    * "完成": uploads the chosen avatar (prepared for upload first), then registers. A failed upload
-   * stops here with a toast, so the user can press "完成" again.
+   * stops here with a toast, so the user can press "完成" again. After a registration whose answer
+   * was lost it signs in with the code first: the account may already exist.
    */
   async finishRegistration(): Promise<void> {
     if (this.finishing) return;
@@ -475,14 +489,70 @@ export class RegisterLogic extends PageLogic<RegisterState> {
       const state = this.state;
       showLoadingOverlay('loading');
       if (state.avatarFile && isNotBlank(avatarPathOf(state))) {
-        const avatar = await this.uploadAvatar(state.avatarFile);
+        const avatar = await this.uploadedAvatarUrl(state.avatarFile);
         if (avatar === undefined) return;
         state.registerRequest.avatar = avatar;
       }
+      if (this.registrationLost && !(await this.registerAfterSignInCheck())) return;
       await this.submitRegistration();
     } finally {
       this.finishing = false;
     }
+  }
+
+  /** The avatar's stored address: the one of its earlier upload, else a new upload's. */
+  private async uploadedAvatarUrl(file: File): Promise<string | undefined> {
+    if (this.uploadedAvatar?.file === file) return this.uploadedAvatar.url;
+    const url = await this.uploadAvatar(file);
+    if (url !== undefined) this.uploadedAvatar = { file, url };
+    return url;
+  }
+
+  /**
+   * Signs the number in with the code of this registration. Whether the registration should still
+   * be sent: only when the number has no account ("800311", which also proves the number again).
+   * An existing account is signed in and routed on; a code the server no longer takes sends the
+   * user back to the chat for a new one.
+   */
+  private async registerAfterSignInCheck(): Promise<boolean> {
+    const { api, router, session } = this.deps;
+    const state = this.state;
+    let answer: Awaited<ReturnType<typeof api.loginByVerifyCode>>;
+    try {
+      answer = await api.loginByVerifyCode(
+        MobileLoginRequest.create({ mobile: state.phone, text: state.code }),
+      );
+    } catch (error) {
+      dismissLoadingOverlay();
+      logFailure('/login/mobile/verifycode', error);
+      if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
+      return false;
+    }
+    if (answer.code === NOT_REGISTERED_CODE) {
+      this.registrationLost = false;
+      return true;
+    }
+    dismissLoadingOverlay();
+    const user = signedInUserOf(answer);
+    if (user) {
+      this.registrationLost = false;
+      this.onRegistered(user, router, session);
+      return false;
+    }
+    this.askForNewCode();
+    return false;
+  }
+
+  /** Back to the chat's code panel, with the spent code cleared and the resend button free. */
+  private askForNewCode(): void {
+    this.stopCountdown();
+    // Every emit replaces the working state with a copy: write to the current one.
+    this.state.codeController.clear();
+    this.state.code = '';
+    this.state.step = RegisterStep.chat;
+    this.add(new RegisterCodePanelEvent(true));
+    this.add(new RegisterGoToStepEvent(RegisterStep.chat));
+    this.say(NEW_CODE_TEXT);
   }
 
   /** Fills the registration body from the two forms. */
@@ -534,19 +604,27 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     } catch (error) {
       dismissLoadingOverlay();
       logFailure('/reg/mobile/verifycode', error);
+      if (error instanceof HttpError && error.kind === 'receiveTimeout') this.registrationLost = true;
       if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
       return;
     }
     const user = signedInUserOf(answer);
-    if (user) {
-      storeLoggedInUser(user, session);
-      if (user.play === PLAY_PRE_PAY) router.replaceAll('/pre_pay');
-      else routeAfterLogin(user, router, session);
-    } else {
-      const fallback = isApiSuccess(answer) ? LOGIN_FAILED_TEXT : REGISTER_FAILED_TEXT;
-      showToast(answer.msg?.trim() ? answer.msg : fallback);
-    }
+    if (user) this.onRegistered(user, router, session);
+    else if (isApiSuccess(answer)) showToast(REGISTER_FAILED_TEXT);
+    // A success without a usable user is a failure: its "msg" would read as success.
+    else showToast(answer.msg?.trim() ? answer.msg : REGISTER_FAILED_TEXT);
     dismissLoadingOverlay();
+  }
+
+  /** A new account is signed in at once and leads to the pre-pay offer or on by `routeAfterLogin`. */
+  private onRegistered(
+    user: UserInfoEntity,
+    router: RegisterDeps['router'],
+    session: RegisterDeps['session'],
+  ): void {
+    storeLoggedInUser(user, session);
+    if (user.play === PLAY_PRE_PAY) router.replaceAll('/pre_pay');
+    else routeAfterLogin(user, router, session);
   }
 
   /** The details form; the profession is optional. */

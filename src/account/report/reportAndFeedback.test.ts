@@ -6,6 +6,7 @@ import {
   InitConfigEntity,
   type ReportRequest,
 } from '../../models';
+import { deferred } from '../../store/sessionTestKit';
 import { FeedbackLogic } from '../help/feedbackLogic';
 import { ReportLogic } from './reportLogic';
 
@@ -67,6 +68,7 @@ describe('report', () => {
           return answer;
         },
         initConfig: () => config,
+        initConfigArrival: () => undefined,
         isSensitive: () => false,
         closePage,
       },
@@ -97,6 +99,28 @@ describe('report', () => {
     expect(logic.reasons()).toEqual([]);
     await logic.submitReport();
     expect([sent.length, feedback.toasts]).toEqual([0, ['请选择你要举报的原因']]);
+  });
+
+  it('built before "/init" has answered, shows the reasons as soon as they come', async () => {
+    let config = InitConfigEntity.create();
+    const arrival = deferred<void>();
+    const logic = new ReportLogic(
+      { type: '2', bid: '100009' },
+      {
+        reportUser: async () => ({ code: '000000' }),
+        initConfig: () => config,
+        initConfigArrival: () => arrival.promise,
+        isSensitive: () => false,
+        closePage: vi.fn(),
+      },
+    );
+    const shown = vi.fn();
+    logic.subscribe(shown);
+    expect(logic.reasons()).toEqual([]);
+    config = reasons;
+    arrival.resolve();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalled());
+    expect(logic.reasons().map((reason) => reason.value)).toEqual(['色情低俗', '广告', '诈骗']);
   });
 
   it('keeps the choices on a refusal', async () => {

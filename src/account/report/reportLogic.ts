@@ -9,7 +9,7 @@ import {
 } from '../../models';
 import { createUserApiService } from '../../net';
 import { containsSensitiveWord } from '../../store/sessionPredicates';
-import { getInitConfig } from '../../store/sessionStore';
+import { getInitConfig, SessionStore } from '../../store/sessionStore';
 import { TextController } from '../register/registerControllers';
 import { toastTransportFailure } from '../settings/requestFailure';
 
@@ -29,6 +29,8 @@ export interface ReportState {
 export interface ReportDeps {
   readonly reportUser: (request: ReportRequest) => Promise<ApiStatusResponse>;
   readonly initConfig: () => InitConfigEntity;
+  /** While no "/init" configuration is loaded: resolves once the one on its way has landed. */
+  readonly initConfigArrival: () => Promise<void> | undefined;
   readonly isSensitive: (text: string) => boolean;
   readonly closePage: () => void;
 }
@@ -37,6 +39,10 @@ export function appReportDeps(closePage: () => void): ReportDeps {
   return {
     reportUser: (request) => createUserApiService().reportUser(request),
     initConfig: getInitConfig,
+    initConfigArrival: () => {
+      const session = SessionStore.instance;
+      return session.initConfig ? undefined : session.requestInitConfig();
+    },
     isSensitive: (text) => containsSensitiveWord(text),
     closePage,
   };
@@ -63,6 +69,20 @@ export class ReportLogic extends PageLogic<ReportState> {
       reportBid: textArg(args, 'bid'),
       reportType: textArg(args, 'type'),
     });
+    this.showReasonsOnArrival();
+  }
+
+  /** A page built before "/init" has answered shows the reasons as soon as they come. */
+  private showReasonsOnArrival(): void {
+    // Asks for the configuration (with its toast) when it is missing, then joins that request.
+    this.deps.initConfig();
+    this.deps.initConfigArrival()?.then(
+      () => {
+        if (!this.isDisposed) this.emitCopy();
+      },
+      (error: unknown) =>
+        console.debug('REPORT[/init failed]', error instanceof Error ? error.message : error),
+    );
   }
 
   /** The server's reasons in its order; none while "/init" has not given any. */

@@ -80,6 +80,8 @@ export class SettingsLogic extends PageLogic<SettingsState> {
 
   private onInit(): void {
     this.emit({ ...this.state, contactHidden: this.deps.currentUser().contact === CONTACT_HIDDEN });
+    // The size on each opening: files come and go while the home page stays.
+    this.remeasureCache();
     this.deps
       .permissions()
       .status('notification')
@@ -141,13 +143,22 @@ export class SettingsLogic extends PageLogic<SettingsState> {
     return this.deps.homeStat()?.subscribe(listener);
   }
 
-  /** Starts the deletion and shows "0.0MB" at once; a failed deletion measures again. */
+  /** Starts the deletion and shows "0.0MB" at once; once the deletion has ended, measures again. */
   clearCache(): void {
-    const home = this.deps.homeStat();
-    home?.cacheCleared();
-    this.deps.clearTemporary().catch((error: unknown) => {
-      console.debug('SETTINGS[cache not cleared]', error instanceof Error ? error.message : error);
-      void home?.remeasureCache();
-    });
+    this.deps.homeStat()?.cacheCleared();
+    this.deps
+      .clearTemporary()
+      .catch((error: unknown) => {
+        console.debug('SETTINGS[cache not cleared]', error instanceof Error ? error.message : error);
+      })
+      .then(() => this.remeasureCache());
+  }
+
+  /** Measures the cache through the home page's logic alone, none of its other start-up work. */
+  private remeasureCache(): void {
+    this.deps
+      .homeStat()
+      ?.remeasureCache()
+      .catch((error: unknown) => console.debug('SETTINGS[cache not measured]', error));
   }
 }

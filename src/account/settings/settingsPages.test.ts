@@ -195,31 +195,42 @@ describe('contact switch', () => {
 });
 
 describe('cache row and sign-out', () => {
-  it('shows "0.0MB" at once on a tap, and measures again when the deletion fails', async () => {
-    const home = {
-      text: '12.30MB',
-      get cacheSizeText() {
-        return this.text;
-      },
-      cacheCleared: vi.fn(function (this: { text: string }) {
-        this.text = '';
-      }),
-      remeasureCache: vi.fn(async () => '12.30MB'),
-    };
-    const logic = new SettingsLogic({
-      currentUser: () => UserInfoEntity.create({ id: 7 }),
-      userChanged: () => {},
-      setContactHidden: async () => ok,
-      permissions: () => new FakePermissions(),
-      homeStat: () => home as never,
-      clearTemporary: () => Promise.reject(new Error('busy')),
-    });
-    expect(logic.cacheSizeText()).toBe('12.30MB');
-    logic.clearCache();
-    expect(logic.cacheSizeText()).toBe('0.0MB');
-    await flush();
-    expect(home.remeasureCache).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['ends', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('busy'))],
+  ])(
+    'measures on opening, shows "0.0MB" at once on a tap, and measures again once the deletion %s',
+    async (_, clearTemporary) => {
+      const home = {
+        text: '12.30MB',
+        get cacheSizeText() {
+          return this.text;
+        },
+        cacheCleared: vi.fn(function (this: { text: string }) {
+          this.text = '';
+        }),
+        remeasureCache: vi.fn(async () => '12.30MB'),
+      };
+      const deletion = deferred<void>();
+      const logic = new SettingsLogic({
+        currentUser: () => UserInfoEntity.create({ id: 7 }),
+        userChanged: () => {},
+        setContactHidden: async () => ok,
+        permissions: () => new FakePermissions(),
+        homeStat: () => home as never,
+        clearTemporary: () => deletion.promise.then(clearTemporary),
+      });
+      expect(home.remeasureCache).toHaveBeenCalledTimes(1);
+      expect(logic.cacheSizeText()).toBe('12.30MB');
+      logic.clearCache();
+      expect(logic.cacheSizeText()).toBe('0.0MB');
+      await flush();
+      expect(home.remeasureCache).toHaveBeenCalledTimes(1);
+      deletion.resolve();
+      await flush();
+      expect(home.remeasureCache).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('signs out locally before the route changes, whatever "/logout" answers, once for a double tap', async () => {
     const { logoutAccount } = await import('./logoutAccount');

@@ -9,10 +9,10 @@ export function closeOpenDialogs(): void {
   }
 }
 
-/** Opens the recording page; `onRecorded` gets the clip. */
-export function openAuthRecording(onRecorded: (clip: File) => void): void {
+/** Opens the recording page; `onRecorded` gets the clip. Resolves once the page has closed. */
+export async function openAuthRecording(onRecorded: (clip: File) => void): Promise<void> {
   const args: AuthRecordArgs = { onRecorded };
-  void navigator.push('/auth_record', args);
+  await navigator.push('/auth_record', args);
 }
 
 /**

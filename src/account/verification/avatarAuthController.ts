@@ -24,6 +24,8 @@ export const NO_AVATAR_TEXT = '请上传头像';
 export class AvatarAuthController {
   authAvatar: File | undefined;
   private verifying = false;
+  /** A recording page is open: "开始认证" opens no second one. */
+  private recordingOpen = false;
   readonly authArgs: AvatarAuthArgs;
 
   constructor(
@@ -57,7 +59,13 @@ export class AvatarAuthController {
       showToast(NO_AVATAR_TEXT);
       return;
     }
-    this.deps.openRecording((clip) => void this.verifyAvatarWithVideo(avatar, clip));
+    if (this.recordingOpen) return;
+    this.recordingOpen = true;
+    this.deps
+      .openRecording((clip) => void this.verifyAvatarWithVideo(avatar, clip))
+      .finally(() => {
+        this.recordingOpen = false;
+      });
   }
 
   async verifyAvatarWithVideo(avatar: File, clip: File): Promise<void> {

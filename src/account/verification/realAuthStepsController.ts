@@ -22,6 +22,8 @@ export class RealAuthStepsController {
   authPhotos: File[] = [];
   authVideos: File[] = [];
   uploading = false;
+  /** The review sheet is open: a second "开始录制视频" waits for it. */
+  private recording = false;
 
   constructor(
     private readonly deps: VerificationDeps,
@@ -50,13 +52,14 @@ export class RealAuthStepsController {
     });
   }
 
-  /** "下一步" of the photo step. */
+  /** "下一步" of the photo step; a second tap, once the clip step shows, does nothing. */
   nextFromPhoto(): void {
+    if (this.step !== REAL_AUTH_STEP.photo) return;
     if (this.authPhotos.length === 0) {
       showToast('请上传照片');
       return;
     }
-    this.goToAuthStep(this.step + 1);
+    this.goToAuthStep(REAL_AUTH_STEP.video);
   }
 
   /** Records on the sheet; true when a clip of an accepted length was kept. */
@@ -82,8 +85,15 @@ export class RealAuthStepsController {
 
   /** "开始录制视频": record, then submit. */
   async recordAndSubmit(): Promise<void> {
-    if (this.uploading) return;
-    await this.submitRealAuth(await this.recordAuthVideo());
+    if (this.uploading || this.recording || this.step !== REAL_AUTH_STEP.video) return;
+    this.recording = true;
+    let accepted: boolean;
+    try {
+      accepted = await this.recordAuthVideo();
+    } finally {
+      this.recording = false;
+    }
+    await this.submitRealAuth(accepted);
   }
 
   async submitRealAuth(accepted: boolean): Promise<void> {
@@ -145,7 +155,8 @@ export class RealAuthStepsController {
 
   onRealAuthSubmitted(answer: ApiResponse<RealAuthMediaEntity>): void {
     if (isApiSuccess(answer)) {
-      this.goToAuthStep(this.step + 1);
+      // The review has the clip step's files, whichever step shows by now.
+      this.goToAuthStep(REAL_AUTH_STEP.review);
       const clip = this.authVideos[0];
       if (clip) this.deps.discardClip(clip);
     } else showToast(SUBMIT_FAILED_TEXT);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { chooseCamera, FakeCameraRecorder } from '../../platform/cameraRecorder';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
+import { type Deferred, deferred } from '../../store/sessionTestKit';
 import { AuthRecordController } from './authRecordController';
 import { AvatarAuthController } from './avatarAuthController';
 import { previewScale, scanOpacity } from './previewScale';
@@ -16,6 +17,12 @@ afterEach(() => vi.useRealTimers());
 
 const ok = <T>(data?: T) => ({ code: '000000', data });
 
+/** Resolves the open recording page's promise: the page has closed. */
+let recordingClosed: Deferred<void>;
+beforeEach(() => {
+  recordingClosed = deferred<void>();
+});
+
 function fakeDeps(overrides: Partial<VerificationDeps> = {}) {
   const api = {
     uploadFile: vi.fn(async () => ok('http://x/v.mp4')),
@@ -29,7 +36,7 @@ function fakeDeps(overrides: Partial<VerificationDeps> = {}) {
     prepare: vi.fn(async (files: File[]) => files),
     recordClip: vi.fn(async () => ({ file: new File(['c'], 'clip.webm'), durationSeconds: 5 })),
     discardClip: vi.fn(),
-    openRecording: vi.fn(),
+    openRecording: vi.fn((_onRecorded: (clip: File) => void) => recordingClosed.promise),
     closeRecording: vi.fn(),
     replaceAll: vi.fn(),
     reloadOwnUser: vi.fn(async () => {}),
@@ -168,6 +175,46 @@ describe('the avatar check', () => {
     await controller.verifyAvatarWithVideo(controller.authAvatar!, new File(['c'], 'c'));
     expect(fake.toasts.at(-1)).toBe('人脸比对失败');
     expect(controller.hasAuthAvatar).toBe(false);
+  });
+});
+
+describe('double taps', () => {
+  it('a second "开始认证" while the recording page is open opens none; once it has closed, one again', async () => {
+    const deps = fakeDeps({ rememberedAvatar: () => new File(['a'], 'reg.jpg') });
+    const controller = new AvatarAuthController({ canGoBack: false, source: 1 }, deps);
+    controller.startAvatarVerification();
+    controller.startAvatarVerification();
+    expect(deps.openRecording).toHaveBeenCalledTimes(1);
+    recordingClosed.resolve();
+    await vi.waitFor(() => {
+      controller.startAvatarVerification();
+      expect(deps.openRecording).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('"下一步" twice moves to the clip step only; the clip step moves on only by its own upload', async () => {
+    const deps = fakeDeps();
+    const controller = new RealAuthStepsController(deps, vi.fn());
+    await controller.pickAuthPhoto();
+    controller.nextFromPhoto();
+    controller.nextFromPhoto();
+    expect(controller.step).toBe(1);
+    expect(deps.api.resetRealAuth).not.toHaveBeenCalled();
+  });
+
+  it('"开始录制视频" twice records once and sends once', async () => {
+    const clip = deferred<{ file: File; durationSeconds: number }>();
+    const deps = fakeDeps({ recordClip: vi.fn(() => clip.promise) });
+    const controller = new RealAuthStepsController(deps, vi.fn());
+    await controller.pickAuthPhoto();
+    controller.nextFromPhoto();
+    const first = controller.recordAndSubmit();
+    void controller.recordAndSubmit();
+    clip.resolve({ file: new File(['c'], 'clip.webm'), durationSeconds: 5 });
+    await first;
+    expect(deps.recordClip).toHaveBeenCalledTimes(1);
+    expect(deps.api.resetRealAuth).toHaveBeenCalledTimes(1);
+    expect(controller.step).toBe(2);
   });
 });
 

@@ -28,7 +28,8 @@ export interface VerificationDeps {
   /** Records the review clip on our own sheet; nothing when closed without one. */
   readonly recordClip: () => Promise<RecordedClip | undefined>;
   readonly discardClip: (clip: File) => void;
-  readonly openRecording: (onRecorded: (clip: File) => void) => void;
+  /** Opens the recording page; resolves once it has closed. */
+  readonly openRecording: (onRecorded: (clip: File) => void) => Promise<void>;
   readonly closeRecording: () => void;
   readonly replaceAll: (name: string) => void;
   readonly reloadOwnUser: () => Promise<void>;

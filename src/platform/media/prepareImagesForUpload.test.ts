@@ -59,13 +59,23 @@ afterEach(() => {
 });
 
 describe('prepareImagesForUpload', () => {
-  it('passes a picture of exactly 512000 bytes unchanged and encodes one byte more once, at quality 80 and its own size', async () => {
+  it('passes a picture of exactly 512000 bytes unchanged and encodes one byte more once, at quality 80', async () => {
     const small = picture('a.jpg', LARGE_IMAGE_BYTES);
-    const large = picture('b.jpg', LARGE_IMAGE_BYTES + 1, 'image/jpeg', [6000, 4000]);
+    const large = picture('b.jpg', LARGE_IMAGE_BYTES + 1, 'image/jpeg', [1600, 1200]);
     const [first, second] = await prepareImagesForUpload([small, large]);
     expect(first).toBe(small);
     expect(second.size).toBe(1000);
-    expect(encodes).toEqual([{ type: 'image/jpeg', quality: 0.8, width: 6000, height: 4000 }]);
+    expect(encodes).toEqual([{ type: 'image/jpeg', quality: 0.8, width: 1600, height: 1200 }]);
+  });
+
+  it.each([
+    ['a landscape phone photo', [4000, 3000], [1920, 1440]],
+    ['a portrait one', [3000, 4000], [1440, 1920]],
+    ['a long side of exactly 1920', [1920, 1080], [1920, 1080]],
+    ['a smaller picture, never enlarged', [1200, 900], [1200, 900]],
+  ] as const)('scales %s to a long side of at most 1920', async (_, size, [width, height]) => {
+    await prepareImagesForUpload([picture('a.jpg', 600000, 'image/jpeg', [...size])]);
+    expect(encodes).toEqual([{ type: 'image/jpeg', quality: 0.8, width, height }]);
   });
 
   it.each([
@@ -180,7 +190,7 @@ describe('without OffscreenCanvas (older web views)', () => {
     const toBlob = vi.fn((done: (blob: Blob) => void, type: string) =>
       done(new Blob([new Uint8Array(10)], { type })),
     );
-    library.drawFileInCanvas.mockResolvedValue([{}, { width: 3000, height: 2000, toBlob }]);
+    library.drawFileInCanvas.mockResolvedValue([{}, { width: 1800, height: 1200, toBlob }]);
     const [out] = await prepareImagesForUpload([picture('a.webp', 600000, 'image/webp')]);
     expect(library.loaded).toBe(true);
     expect(toBlob).toHaveBeenCalledOnce();

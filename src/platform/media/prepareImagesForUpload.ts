@@ -1,6 +1,7 @@
 import { prepareImage } from './prepareImage';
 
-const UPLOAD = { quality: 80 } as const;
+/** Photos at a size a phone screen shows in full, small enough for a slow uplink. */
+const UPLOAD = { quality: 80, maxLongSide: 1920 } as const;
 
 /**
  * Readies pictures for "/upload" and "/uploads": one result per file, in the same order. One at a

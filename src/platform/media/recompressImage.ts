@@ -1,13 +1,15 @@
 import { fileTypeFromName } from '../fileTypes';
 import { outputImageName, outputImageType, workFileStamp } from './imageFormat';
 import type { PictureWorkerAnswer } from './pictureWorker';
-import { type RecompressJob, recompressPicture, scaledToMinimum } from './recompressPicture';
+import { jobSize, type RecompressJob, recompressPicture } from './recompressPicture';
 
 export interface RecompressOptions {
   /** 1 to 100. */
   readonly quality: number;
   /** Shrink no further than this (long side, short side), keeping the aspect ratio. */
   readonly minSize?: readonly [number, number];
+  /** Shrink so the long side is at most this, keeping the aspect ratio. */
+  readonly maxLongSide?: number;
   /** Tries of a failed encode. */
   readonly attempts?: number;
 }
@@ -50,16 +52,14 @@ async function onThisThread(job: RecompressJob, name: string): Promise<Blob> {
   const picture = new File([job.picture], name, { type });
   const [, drawn] = await imageCompression.drawFileInCanvas(picture, { fileType: job.type });
   let canvas = drawn;
-  if (job.minSize) {
-    const size = scaledToMinimum(drawn.width, drawn.height, job.minSize);
-    if (size.width !== drawn.width || size.height !== drawn.height) {
-      canvas = document.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d canvas');
-      context.drawImage(drawn, 0, 0, size.width, size.height);
-    }
+  const size = jobSize(job, drawn.width, drawn.height);
+  if (size.width !== drawn.width || size.height !== drawn.height) {
+    canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    context.drawImage(drawn, 0, 0, size.width, size.height);
   }
   let failure: unknown;
   for (let attempt = 0; attempt < Math.max(1, job.attempts); attempt++) {
@@ -96,6 +96,7 @@ export async function recompressImage(file: File, options: RecompressOptions): P
     type,
     quality: options.quality / 100,
     minSize: options.minSize,
+    maxLongSide: options.maxLongSide,
     attempts: options.attempts ?? 1,
   };
   const blob = await recompress(job, file.name);

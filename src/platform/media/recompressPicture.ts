@@ -8,6 +8,8 @@ export interface RecompressJob {
   readonly quality: number;
   /** Shrink no further than this (long side, short side); never enlarge. Absent: keep the size. */
   readonly minSize?: readonly [number, number];
+  /** Shrink so the long side is at most this; never enlarge. */
+  readonly maxLongSide?: number;
   /** How often a failed encode is tried before the job fails. */
   readonly attempts: number;
 }
@@ -27,6 +29,27 @@ export function scaledToMinimum(
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/** The size a picture is scaled to so that its long side is at most `maxLongSide`, never enlarged. */
+export function scaledToFit(
+  width: number,
+  height: number,
+  maxLongSide: number,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxLongSide / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The size the job asks for a picture of `width` x `height`. */
+export function jobSize(
+  job: RecompressJob,
+  width: number,
+  height: number,
+): { width: number; height: number } {
+  if (job.minSize) return scaledToMinimum(width, height, job.minSize);
+  if (job.maxLongSide) return scaledToFit(width, height, job.maxLongSide);
+  return { width, height };
+}
+
 /**
  * Decodes the picture (orientation applied, EXIF left behind), scales it and encodes it once. Runs in
  * the picture worker, or in any thread that has `OffscreenCanvas`.
@@ -34,9 +57,7 @@ export function scaledToMinimum(
 export async function recompressPicture(job: RecompressJob): Promise<Blob> {
   const bitmap = await createImageBitmap(job.picture);
   try {
-    const size = job.minSize
-      ? scaledToMinimum(bitmap.width, bitmap.height, job.minSize)
-      : { width: bitmap.width, height: bitmap.height };
+    const size = jobSize(job, bitmap.width, bitmap.height);
     const canvas = new OffscreenCanvas(size.width, size.height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d canvas in this thread');

@@ -88,6 +88,48 @@ describe('showDimmedBottomSheet', () => {
   });
 });
 
+describe('one dimmed sheet at a time', () => {
+  it('a second sheet while one is open shows nothing; once it has closed, the next one shows', async () => {
+    await renderWithNavigator();
+    const sheet = (text: string) =>
+      showDimmedBottomSheet<string>((close) => (
+        <button type="button" onClick={() => close(text)}>
+          {text}
+        </button>
+      ));
+    const { result } = await open(() => sheet('甲'));
+    const second = sheet('乙');
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.queryByText('乙')).toBeNull();
+    await settle(tap('甲'));
+    await expect(result).resolves.toBe('甲');
+    const { result: third } = await open(() => sheet('丙'));
+    await settle(tap('丙'));
+    await expect(third).resolves.toBe('丙');
+  });
+
+  it('a sheet may open the next one from its own close, in the same tap', async () => {
+    await renderWithNavigator();
+    let next: Promise<unknown> | undefined;
+    await open(() =>
+      showDimmedBottomSheet((close) => (
+        <button
+          type="button"
+          onClick={() => {
+            close();
+            next = showDimmedBottomSheet(<p>下一个</p>);
+          }}
+        >
+          换一个
+        </button>
+      )),
+    );
+    await settle(tap('换一个'));
+    expect(screen.getByText('下一个')).toBeTruthy();
+    expect(next).toBeDefined();
+  });
+});
+
 describe('showBackRefusingDialog', () => {
   it('stays through back and barrier taps and closes only through its own control', async () => {
     await renderWithNavigator();
