@@ -276,7 +276,10 @@ describe('a mixed pick through the browser picker', () => {
     Object.defineProperty(input, 'files', { value: files, configurable: true });
     input.dispatchEvent(new Event('change'));
   };
-  const file = (name: string, type: string) => new File(['x'], name, { type });
+  // The picker reads a file's first bytes, so each file starts as its kind does.
+  const leading = { 'image/jpeg': [0xff, 0xd8, 0xff, 0xe0], 'video/webm': [0x1a, 0x45, 0xdf, 0xa3] };
+  const file = (name: string, type: keyof typeof leading) =>
+    new File([new Uint8Array(leading[type])], name, { type });
 
   it.each([
     [
