@@ -23,7 +23,7 @@ export interface AreaItemTextStyle {
 }
 
 export interface AreaPickerViewProps {
-  /** Every wheel change, with the province, city and district now shown. Not called at start. */
+  /** Each new middle row of a wheel, also while it still moves, with the three now in the middle. Not called at start. */
   readonly onChanged: (selection: AreaSelection) => void;
   readonly mode?: AddressPickerMode;
   readonly itemTextStyle?: AreaItemTextStyle;
