@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -329,6 +329,73 @@ describe('bad moments', () => {
     await confirm.waitFor({ state: 'detached' });
     // Heights run from 140 in steps of 1.
     expect(await page.rowText('pick-height')).toBe(`${140 + atTap.row}cm`);
+  });
+
+  it('the residence cities follow the province in the middle while it moves, and "确定" mid-glide takes the rows at the tap', async () => {
+    const tree = JSON.parse(
+      readFileSync(join(repoRoot, 'public/assets/home/common/location.json'), 'utf8'),
+    ) as { pname: string; citys: { cname: string; districts: { dname: string }[] }[] }[];
+    const page = reg();
+    await reachBasics(page, '13712340010');
+    await fillBasics(page, { avatar: true });
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    await page.byTestId('pick-area').click();
+    const confirm = t.page.locator('.nav-overlay').getByText('确定', { exact: true });
+    await confirm.waitFor();
+    await untilStill(t.page);
+    const wheels = t.page.locator('.nav-overlay .adm-picker-view-column-wheel');
+    const provinceWheel = wheels.nth(0);
+    const box = (await provinceWheel.locator('xpath=..').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await t.page.context().newCDPSession(t.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    const from = box.y + box.height - 10;
+
+    // The finger holds the province wheel two rows (36 each) on: the picker has settled on nothing
+    // yet, and the city wheel already lists the cities of the province in the middle.
+    await touch('touchStart', from);
+    for (let step = 1; step <= 8; step++) await touch('touchMove', from - step * 9);
+    await expect
+      .poll(() => wheels.nth(1).locator('.adm-picker-view-column-item').first().innerText())
+      .toBe(tree[2].citys[0].cname);
+
+    // Then a quick flick: the wheel glides on after the finger has left. "确定" is tapped in the
+    // first frame after the finger lifts, with the row then in the middle noted.
+    for (let step = 1; step <= 4; step++) await touch('touchMove', from - 72 - step * 40);
+    await provinceWheel.evaluate((element) => {
+      const w = window as unknown as { __atTap?: { moved: boolean; row: number } };
+      const y = () => new DOMMatrixReadOnly(getComputedStyle(element).transform).m42;
+      const rowHeight = (element.querySelector('.adm-picker-view-column-item') as HTMLElement).offsetHeight;
+      window.addEventListener(
+        'touchend',
+        () => {
+          const before = y();
+          requestAnimationFrame(() => {
+            const now = y();
+            [...document.querySelectorAll<HTMLElement>('.nav-overlay button')]
+              .find((b) => b.textContent === '确定')!
+              .click();
+            w.__atTap = { moved: now !== before, row: Math.round(-now / rowHeight) };
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+    await touch('touchEnd');
+    const atTap = (await (
+      await t.page.waitForFunction(() => (window as unknown as { __atTap?: unknown }).__atTap)
+    ).jsonValue()) as { moved: boolean; row: number };
+    expect(atTap.moved).toBe(true);
+    await confirm.waitFor({ state: 'detached' });
+    const [provinceName, cityName, districtName] = (await page.rowText('pick-area')).split(',');
+    const province = tree[atTap.row];
+    expect(provinceName).toBe(province.pname);
+    // One of its own cities, and a district of that city.
+    const city = province.citys.find((c) => c.cname === cityName);
+    expect(city, `${cityName} in ${province.pname}`).toBeDefined();
+    expect(city!.districts.map((d) => d.dname)).toContain(districtName);
   });
 
   it.each(['+86 138 0013 8000', '86-138-0013-8000', '138 0013 8000'])(

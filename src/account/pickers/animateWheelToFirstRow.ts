@@ -25,6 +25,10 @@ export class WheelPosition {
   }
 }
 
+// The latest slide of each wheel: a slide started while another runs (a parent wheel gliding past
+// several rows) keeps the transition on until its own end.
+const latestSlide = new WeakMap<HTMLElement, object>();
+
 /**
  * Slides every wheel attached to `position` to its first row over 250 ms, ease-in-out; resolves
  * when all have arrived, at once when none is attached. The picker's own state moves its value to
@@ -37,10 +41,12 @@ export function animateWheelToFirstRow(position: WheelPosition): Promise<void> {
     wheels.map(
       (wheel) =>
         new Promise<void>((resolve) => {
+          const slide = {};
+          latestSlide.set(wheel, slide);
           wheel.classList.add(SLIDE_CLASS);
           wheel.style.transform = 'translateY(0px)';
           setTimeout(() => {
-            wheel.classList.remove(SLIDE_CLASS);
+            if (latestSlide.get(wheel) === slide) wheel.classList.remove(SLIDE_CLASS);
             resolve();
           }, WHEEL_SLIDE_MS);
         }),

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { rowAt } from './liveWheelRow';
+
+describe('rowAt', () => {
+  it.each([
+    ['none', 36, 0],
+    ['', 36, 0],
+    ['matrix(1, 0, 0, 1, 0, -72)', 36, 2],
+    ['matrix3d(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, -125, 0, 1)', 36, 3],
+    [' translateY(-53.9px)', 36, 1],
+    ['translateY(-1.2e-7px)', 36, 0],
+    ['translate3d(0px, -108px, 0px)', 36, 3],
+    // A rubber-banded pull beyond either end counts as the end row.
+    ['translateY(20px)', 36, 0],
+    ['translateY(-900px)', 36, 4],
+    // Not a shift this wheel can be read from, or not laid out.
+    ['translateY(-50%)', 36, undefined],
+    ['translateY(-36px) scale(2)', 36, undefined],
+    ['translateY(-36px)', 0, undefined],
+  ])('%j with %i-high rows is row %s of five', (transform, rowHeight, row) => {
+    expect(rowAt(transform, rowHeight, 5)).toBe(row);
+  });
+});
