@@ -126,7 +126,7 @@ function refusal(
   if (!query) return [BAD_SIGNATURE, 'a query parameter repeats'];
   if (!call.signatureValid) return [BAD_SIGNATURE, 'the signature is missing or wrong'];
   if (query.app_key !== options.settings.appKey) return [BAD_APP_KEY, `unknown "app_key"`];
-  const fault = commonParamFault(query, Date.now(), nonces);
+  const fault = commonParamFault(query, Date.now() + (options.state().clockOffsetMs ?? 0), nonces);
   return fault === undefined ? undefined : [BAD_SIGNATURE, fault];
 }
 
