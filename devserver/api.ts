@@ -126,7 +126,11 @@ function refusal(
   if (!query) return [BAD_SIGNATURE, 'a query parameter repeats'];
   if (!call.signatureValid) return [BAD_SIGNATURE, 'the signature is missing or wrong'];
   if (query.app_key !== options.settings.appKey) return [BAD_APP_KEY, `unknown "app_key"`];
-  const fault = commonParamFault(query, Date.now() + (options.state().clockOffsetMs ?? 0), nonces);
+  const state = options.state();
+  const device = call.headers.device ?? '';
+  let fault = commonParamFault(query, Date.now() + (state.clockOffsetMs ?? 0), nonces, device);
+  if (fault?.startsWith('"ct" is') && state.clockMovedFromMs !== undefined)
+    fault = commonParamFault(query, Date.now() + state.clockMovedFromMs, nonces, device);
   return fault === undefined ? undefined : [BAD_SIGNATURE, fault];
 }
 
@@ -152,7 +156,7 @@ async function answer(
   // Injected faults come after the checks, so a faulty answer is still one to a checked request.
   const played = await playFault(state, path, request, reply);
   // A dropped request never reached the server's logic: Chromium sends the same URL again, nonce and all.
-  if (played === 'dropped') nonces.forget(query!.nonce);
+  if (played === 'dropped') nonces.forget(`${call.headers.device ?? ''}:${query!.nonce}`);
   if (played) return undefined;
 
   const token = query!.token ?? '';

@@ -144,6 +144,8 @@ export interface DevState {
    * "ct" and the chat's message times follow it, so a test can let hours pass on its phones.
    */
   clockOffsetMs?: number;
+  /** The offset before the last move: a request signed just before the phones' clocks moved still passes. */
+  clockMovedFromMs?: number;
 }
 
 export function nextId(state: DevState): number {

@@ -211,6 +211,7 @@ export async function registerTestRoutes(app: FastifyInstance, options: TestRout
         const advance = asObject(request.body).advanceMs;
         if (typeof advance !== 'number' || !Number.isFinite(advance) || advance < 0)
           return refuse(reply, 400, '"advanceMs" must be a number of milliseconds ≥ 0');
+        state().clockMovedFromMs = state().clockOffsetMs ?? 0;
         state().clockOffsetMs = (state().clockOffsetMs ?? 0) + advance;
         return { offsetMs: state().clockOffsetMs };
       });

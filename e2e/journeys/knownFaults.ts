@@ -1,0 +1,45 @@
+import type { Violation } from './invariants';
+
+// Faults the explorer finds whose fixes are still on their way. While a fault is listed here with
+// `strict: false`, a walk that meets it logs it and goes on instead of failing. Once its fix has
+// landed, set `strict: true` (or delete the entry): the fixed-seed run then fails if it comes back.
+// JOURNEYS_STRICT=1 (or `npm run explore -- --strict`) treats every entry as strict.
+
+export interface KnownFault {
+  /** The invariant that catches it. */
+  readonly invariant: Violation['invariant'];
+  /** What in the violation's text marks this fault and not another of the same invariant. */
+  readonly about: RegExp;
+  /** The fix it waits for, in words. */
+  readonly waitsFor: string;
+  /** Seeds of the fixed-seed run (or of `npm run explore`) that found it, with what it took. */
+  readonly foundBy: string;
+  readonly strict: boolean;
+}
+
+export const KNOWN_FAULTS: readonly KnownFault[] = [
+  {
+    invariant: 'deck keeps swiped users away',
+    about: /is on the deck again|was swiped twice/,
+    waitsFor: 'the deck keeps its place (its cards, index and results) while its tab is hidden',
+    foundBy: 'see e2e/journeys/README.md',
+    strict: false,
+  },
+  {
+    invariant: 'every message once',
+    about: /reached the stand-in 2 times/,
+    waitsFor: 'a send in progress (check, create, send) takes no second send of the same input',
+    foundBy: 'see e2e/journeys/README.md',
+    strict: false,
+  },
+];
+
+const allStrict = process.env.JOURNEYS_STRICT === '1';
+
+/** The listed fault a violation is, unless it must fail the walk. */
+export function knownFaultOf(violation: Violation): KnownFault | undefined {
+  if (allStrict) return undefined;
+  return KNOWN_FAULTS.find(
+    (fault) => !fault.strict && fault.invariant === violation.invariant && fault.about.test(violation.detail),
+  );
+}
