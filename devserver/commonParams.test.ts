@@ -83,11 +83,13 @@ describe('the common parameters', () => {
     expect((await ping(query())).json.code).toBe('000000');
   });
 
-  it('remembers nonces per device: two phones may send the same one', async () => {
-    const q = query();
-    expect((await ping(q, 'phone-a')).json.code).toBe('000000');
-    expect((await ping(q, 'phone-b')).json.code).toBe('000000');
-    expect((await ping(q, 'phone-a')).json.code).toBe('100403');
+  it('remembers nonces per device and session: two phones may send the same one', async () => {
+    const nonce = String(Date.now() * 1000 + 777);
+    const [a, b] = [query({ nonce, token: 'a' }), query({ nonce, token: 'b' })];
+    expect((await ping(a, 'phone-a')).json.code).toBe('000000');
+    expect((await ping(b, 'phone-a')).json.code).toBe('000000');
+    expect((await ping(a, 'phone-b')).json.code).toBe('000000');
+    expect((await ping(a, 'phone-a')).json.code).toBe('100403');
   });
 
   it('plays an injected fault only on a request that passed the checks', async () => {

@@ -61,7 +61,7 @@ async function afterCommand(model: Model, world: World, command: JourneyCommand)
   for (const violation of violations) {
     const known = knownFaultOf(violation);
     if (!known) failing.push(violation);
-    else
+    else if (!world.notes.some((note) => note.endsWith(violation.detail)))
       world.notes.push(
         `step ${model.steps} ${command}: known fault (waits for: ${known.waitsFor}): ${violation.detail}`,
       );
@@ -426,7 +426,8 @@ class SendText extends JourneyCommand {
   async act(m: Model, w: World) {
     m.texts += 1;
     const text = `第${m.texts}条：周末去江边走走吗`;
-    if (await sendText(w.a, text, this.mode)) m.sent.push({ text, from: 'A', peer: m.chatPeer! });
+    if (await sendText(w.a, text, this.mode))
+      m.sent.push({ text, from: 'A', peer: m.chatPeer!, via: 'phone' });
     // Sent (or refused) once the stand-in has it or the input has emptied.
     await w.a.page
       .waitForFunction(
@@ -454,7 +455,7 @@ class PeerSends extends JourneyCommand {
     const text = `第${m.texts}条：好呀，几点见`;
     if (this.via === 'control') {
       await standIn(w.server, 'POST', '/__test__/im/send', { from: w.b.userId, to: w.a.userId, text });
-      m.sent.push({ text, from: 'B', peer: w.b.userId });
+      m.sent.push({ text, from: 'B', peer: w.b.userId, via: 'control' });
       return;
     }
     const page = w.b.page;
@@ -467,7 +468,7 @@ class PeerSends extends JourneyCommand {
         .waitFor({ timeout: 5_000 })
         .catch(() => undefined);
     }
-    if (await sendText(w.b, text, 'enter')) m.sent.push({ text, from: 'B', peer: w.b.userId });
+    if (await sendText(w.b, text, 'enter')) m.sent.push({ text, from: 'B', peer: w.b.userId, via: 'phone' });
     await page
       .waitForFunction(
         () =>
@@ -714,6 +715,8 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
         fc.constantFrom('refused' as const, 'slow' as const, 'dropped' as const),
       )
       .map(([path, kind]) => new StandInFault(path, kind)),
+    // The chat's permission check comes before every send: its faults meet the send's guards.
+    fc.constantFrom('refused' as const, 'slow' as const).map((kind) => new StandInFault('/im/check', kind)),
   ];
 }
 

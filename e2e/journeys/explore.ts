@@ -69,6 +69,8 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
       try {
         await walk(stage, commands, (world) => {
           ran = world.ran as CommandJson[];
+          const names = ran.map((json) => commandFromJson(json).toString());
+          log(`walk ${walks}: ${names.join(' → ') || 'no command ran'}`);
           commandsRun += ran.length;
           for (const note of world.notes) notes.add(note);
         });

@@ -240,8 +240,10 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
       if (phone.name === 'B' && peer !== world.b.userId) continue;
       const where = phone.name === 'A' ? { route: model.route, peer: model.chatPeer } : model.b;
       if (where.route !== '/chat_message' || where.peer !== otherSide) continue;
-      // The last few at the stand-in must have arrived on the page; none may show twice.
-      const due = atServer.slice(-4);
+      // The last few at the stand-in must have arrived on the page; none may show twice. What the
+      // control sent stands for another device of B's: B's phone need not show it.
+      const fromElsewhere = new Set(model.sent.filter((s) => s.via === 'control').map((s) => s.text));
+      const due = atServer.filter((text) => phone.name === 'A' || !fromElsewhere.has(text)).slice(-4);
       const shown = await eventually(
         () => shownTexts(phone.page),
         (texts) => due.every((text) => texts.includes(text)),

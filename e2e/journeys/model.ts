@@ -6,6 +6,8 @@ export interface SentText {
   readonly from: 'A' | 'B';
   /** The other side of the chat, as seen from A. */
   readonly peer: number;
+  /** Typed on the phone, or sent through the stand-in's control as from another device. */
+  readonly via: 'phone' | 'control';
 }
 
 export interface Model {

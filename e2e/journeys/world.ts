@@ -156,11 +156,11 @@ export class World {
     const b = server.state.mobiles.get(PLAIN_MOBILE);
     await standIn(server, 'POST', '/__test__/im/seed-history', { a, b, count: 3 });
     const now = Date.now();
-    const phones = await Promise.all([
-      Phone.open(browser, server, 'A', DEMO_MOBILE, now),
-      Phone.open(browser, server, 'B', PLAIN_MOBILE, now),
-    ]);
-    return new World(server, ...phones);
+    // One after the other: before a phone has its session, its requests differ from the other's
+    // only by their nonce, and two clocks started together read the same milliseconds.
+    const phoneA = await Phone.open(browser, server, 'A', DEMO_MOBILE, now);
+    const phoneB = await Phone.open(browser, server, 'B', PLAIN_MOBILE, now);
+    return new World(server, phoneA, phoneB);
   }
 
   phone(name: 'A' | 'B'): Phone {
