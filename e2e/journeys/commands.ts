@@ -115,6 +115,20 @@ interface NavWindow {
 
 const TAB_NAMES = ['首页', '发现', '消息', '我'];
 
+/** On the home page: the tab, as a tap on the bar gives it (nothing when it is already shown). */
+async function showTab(page: Page, tab: number): Promise<void> {
+  const button = page.getByTestId(`home-tab-${tab}`);
+  if ((await button.getAttribute('aria-current').catch(() => null)) === 'page') return;
+  await tapIfThere(button);
+  await page
+    .waitForFunction(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-current') === 'page',
+      `home-tab-${tab}`,
+      { timeout: 3_000, polling: 100 },
+    )
+    .catch(() => undefined);
+}
+
 // --- the commands ---------------------------------------------------------------------------------
 
 class SwitchTab extends JourneyCommand {
@@ -216,10 +230,15 @@ class OpenProfile extends JourneyCommand {
     return { c: 'openProfile', from: this.from, index: this.index };
   }
   check(m: Readonly<Model>) {
-    return m.route === '/' && m.tab === (this.from === 'moment' ? 1 : 0);
+    return m.route === '/' && (this.from !== 'deck' || m.tab === 0);
   }
   async act(_m: Model, w: World) {
     const page = w.a.page;
+    if (this.from === 'moment') await showTab(page, 1);
+    if (this.from === 'grid') {
+      await showTab(page, 0);
+      await tapIfThere(page.getByTestId('index-tab-1'));
+    }
     const target =
       this.from === 'deck'
         ? page.locator('[data-testid="swipe-front"] [data-testid="recommend-card"]').first()
@@ -312,9 +331,10 @@ class LikeMoment extends JourneyCommand {
     return { c: 'likeMoment', index: this.index, double: this.double };
   }
   check(m: Readonly<Model>) {
-    return (m.route === '/' && m.tab === 1) || m.route === '/trend_detail';
+    return m.route === '/' || m.route === '/trend_detail';
   }
-  async act(_m: Model, w: World) {
+  async act(m: Model, w: World) {
+    if (m.route === '/') await showTab(w.a.page, 1);
     const likes = top(w.a.page).locator('[data-testid="moment-like"]:visible');
     const count = await likes.count();
     if (count === 0) return;
@@ -332,9 +352,10 @@ class OpenMoment extends JourneyCommand {
     return { c: 'openMoment', index: this.index };
   }
   check(m: Readonly<Model>) {
-    return m.route === '/' && m.tab === 1;
+    return m.route === '/';
   }
   async act(_m: Model, w: World) {
+    await showTab(w.a.page, 1);
     const tiles = w.a.page.locator(
       '[data-testid="find-tab"] [data-testid="moment-tile"]:visible .moment-tile__content',
     );
@@ -382,9 +403,10 @@ class OpenChat extends JourneyCommand {
     return { c: 'openChat' };
   }
   check(m: Readonly<Model>) {
-    return m.route === '/' && m.tab === 2;
+    return m.route === '/';
   }
   async act(_m: Model, w: World) {
+    await showTab(w.a.page, 2);
     const tile = w.a.page.locator(`[data-testid="conversation-tile"][data-user="${w.b.userId}"]`);
     if (await tapIfThere(tile)) await w.a.app.waitForRoute('/chat_message', 5_000).catch(() => undefined);
   }
@@ -488,9 +510,10 @@ class OpenMinePage extends JourneyCommand {
     return { c: 'openMinePage', which: this.which };
   }
   check(m: Readonly<Model>) {
-    return m.route === '/' && m.tab === 3;
+    return m.route === '/';
   }
   async act(_m: Model, w: World) {
+    await showTab(w.a.page, 3);
     const route = this.which === 'vip' ? '/vip_center' : '/wallet';
     if (await tapIfThere(w.a.page.getByTestId(this.which === 'vip' ? 'mine-vip' : 'mine-wallet')))
       await w.a.app.waitForRoute(route, 5_000).catch(() => undefined);
@@ -690,6 +713,7 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
     fc.constantFrom('今天的晚霞很好看', '周末去爬山，有人一起吗？').map((text) => new PublishText(text)),
     fc.constant(new OpenChat()),
     fc.constant(new OpenChat()),
+    fc.constant(new OpenChat()),
     fc
       .constantFrom<SendMode>('enter', 'button', 'double', 'twiceAfterThrottle')
       .map((mode) => new SendText(mode)),
@@ -711,12 +735,11 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
       .map((span) => new LetTimePass(span)),
     fc
       .tuple(
-        fc.constantFrom(...FAULT_PATHS),
+        // The chat's permission check comes before every send: its faults meet the send's guards.
+        fc.oneof(fc.constantFrom(...FAULT_PATHS), fc.constant('/im/check' as const)),
         fc.constantFrom('refused' as const, 'slow' as const, 'dropped' as const),
       )
       .map(([path, kind]) => new StandInFault(path, kind)),
-    // The chat's permission check comes before every send: its faults meet the send's guards.
-    fc.constantFrom('refused' as const, 'slow' as const).map((kind) => new StandInFault('/im/check', kind)),
   ];
 }
 
