@@ -76,10 +76,21 @@ function isSettled(): boolean {
 
 /** Waits for the phone's page to settle; a violation when it does not within `ms`. */
 export async function settle(phone: Phone, ms: number): Promise<Violation[]> {
+  const until = Date.now() + ms;
+  // The answers first (a message's second copy may still be on its way), then what the page shows.
+  while (phone.busy && Date.now() < until) await pause(50);
+  const quiet = !phone.busy;
   const settled = await phone.page
-    .waitForFunction(isSettled, undefined, { timeout: ms, polling: 100 })
+    .waitForFunction(isSettled, undefined, { timeout: Math.max(1, until - Date.now()), polling: 100 })
     .then(() => true)
     .catch(() => false);
+  if (!quiet)
+    return [
+      {
+        invariant: 'nothing left spinning',
+        detail: `${phone.name}: requests still unanswered ${Math.round(ms / 1000)} s after the command: ${phone.inflightPaths().join(', ')}`,
+      },
+    ];
   if (settled) return [];
   const left = await phone.page
     .evaluate(() =>
@@ -223,9 +234,20 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
   for (const sent of model.sent) pairs.set(sent.peer, (pairs.get(sent.peer) ?? 0) + 1);
   for (const peer of pairs.keys()) {
     const ours = new Set(model.sent.filter((s) => s.peer === peer).map((s) => s.text));
-    const history = (await world.messages(world.a.userId, peer))
-      .map((m) => m.textElem?.text ?? '')
-      .filter((text) => ours.has(text));
+    // Read until the history holds still: a send's last step goes over the chat's socket.
+    let previous = -1;
+    const history = await eventually(
+      async () =>
+        (await world.messages(world.a.userId, peer))
+          .map((m) => m.textElem?.text ?? '')
+          .filter((text) => ours.has(text)),
+      (texts) => {
+        const same = texts.length === previous;
+        previous = texts.length;
+        return same;
+      },
+      2_000,
+    );
     const counts = new Map<string, number>();
     for (const text of history) counts.set(text, (counts.get(text) ?? 0) + 1);
     for (const [text, count] of counts)

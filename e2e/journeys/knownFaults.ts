@@ -27,7 +27,7 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
   },
   {
     invariant: 'every message once',
-    about: /reached the stand-in 2 times/,
+    about: /reached the stand-in 2 times|shows "[^"]*" 2 times/,
     waitsFor: 'a send in progress (check, create, send) takes no second send of the same input',
     foundBy: 'see e2e/journeys/README.md',
     strict: false,

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
 import { createServer, type StandInServer } from '../../devserver/server';
 import type { User } from '../../devserver/wire';
@@ -40,6 +40,8 @@ export interface PhoneError {
 export class Phone {
   readonly errors: PhoneError[] = [];
   readonly app: AppPage;
+  /** The phone's API requests still on their way. */
+  private readonly inflight = new Set<Request>();
 
   private constructor(
     readonly name: 'A' | 'B',
@@ -49,6 +51,11 @@ export class Phone {
     baseUrl: string,
   ) {
     this.app = new AppPage(page, baseUrl);
+    page.on('request', (request) => {
+      if (request.url().includes('/v1.0.0/')) this.inflight.add(request);
+    });
+    page.on('requestfinished', (request) => this.inflight.delete(request));
+    page.on('requestfailed', (request) => this.inflight.delete(request));
     page.on('pageerror', (error) =>
       this.errors.push({ kind: 'page error', text: String(error.stack ?? error) }),
     );
@@ -97,6 +104,16 @@ export class Phone {
     await phone.app.waitForRoute('/');
     await page.getByTestId('home-bar').waitFor();
     return phone;
+  }
+
+  /** Whether an API request of the phone is still on its way. */
+  get busy(): boolean {
+    return this.inflight.size > 0;
+  }
+
+  /** The paths of the API requests still on their way. */
+  inflightPaths(): string[] {
+    return [...this.inflight].map((request) => new URL(request.url()).pathname);
   }
 
   close(): Promise<void> {
