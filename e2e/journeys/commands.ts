@@ -35,8 +35,13 @@ export abstract class JourneyCommand implements fc.AsyncCommand<Model, World> {
   async run(model: Model, world: World): Promise<void> {
     model.steps += 1;
     world.ran.push(this.json);
-    await this.act(model, world);
-    await afterCommand(model, world, this);
+    const started = Date.now();
+    try {
+      await this.act(model, world);
+      await afterCommand(model, world, this);
+    } finally {
+      world.took.push(Date.now() - started);
+    }
   }
 
   toString(): string {

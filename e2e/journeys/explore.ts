@@ -69,7 +69,9 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
       try {
         await walk(stage, commands, (world) => {
           ran = world.ran as CommandJson[];
-          const names = ran.map((json) => commandFromJson(json).toString());
+          const names = ran.map(
+            (json, i) => `${commandFromJson(json)} ${((world.took[i] ?? 0) / 1000).toFixed(1)}s`,
+          );
           log(`walk ${walks}: ${names.join(' → ') || 'no command ran'}`);
           commandsRun += ran.length;
           for (const note of world.notes) notes.add(note);

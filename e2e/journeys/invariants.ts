@@ -118,7 +118,8 @@ export async function checkAll(world: World, model: Model): Promise<Violation[]>
   found.push(...refusedRequests(world, model));
   found.push(...(await deck(world, model)));
   found.push(...(await messages(world, model)));
-  found.push(...(await membership(world)));
+  // An offline phone keeps what it last read; it must follow once it is back.
+  if (!model.offline) found.push(...(await membership(world)));
   found.push(...(await badges(world)));
   return found;
 }
@@ -133,22 +134,35 @@ function pageErrors(phone: Phone, model: Model): Violation[] {
   }));
 }
 
+/** A tab's code may still be on its way for a moment; a screen left blank longer than this is a fault. */
+const BLANK_MS = 5_000;
+
 async function blankScreen(phone: Phone): Promise<Violation[]> {
-  const shows = await phone.page
-    .evaluate(() => {
-      const layers = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
-      const top = layers[layers.length - 1];
-      if (!top) return 'no page layer at all';
-      const box = top.getBoundingClientRect();
-      if (box.width < 10 || box.height < 10) return `the top layer ${top.dataset.route} has no size`;
-      const text = top.innerText.trim();
-      const media = [...top.querySelectorAll('img, video, canvas, svg')].some((el) => {
-        const r = el.getBoundingClientRect();
-        return r.width > 0 && r.height > 0;
-      });
-      return text !== '' || media ? '' : `the top layer ${top.dataset.route} shows nothing`;
-    })
-    .catch((error: unknown) => `the page could not be read: ${String(error).split('\n')[0]}`);
+  const read = () =>
+    phone.page
+      .evaluate(() => {
+        const layers = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
+        const layer = layers[layers.length - 1];
+        if (!layer) return 'no page layer at all';
+        // On the home page, the tab it shows (the bar alone is no content).
+        const tab = [...layer.querySelectorAll<HTMLElement>('[data-testid^="home-tab-page-"]')].find((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0;
+        });
+        const top = tab ?? layer;
+        const box = top.getBoundingClientRect();
+        if (box.width < 10 || box.height < 10) return `the top layer ${layer.dataset.route} has no size`;
+        const text = top.innerText.trim();
+        const media = [...top.querySelectorAll('img, video, canvas, svg')].some((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0;
+        });
+        return text !== '' || media
+          ? ''
+          : `${tab ? tab.dataset.testid : `the top layer ${layer.dataset.route}`} shows nothing`;
+      })
+      .catch((error: unknown) => `the page could not be read: ${String(error).split('\n')[0]}`);
+  const shows = await eventually(read, (text) => text === '', BLANK_MS);
   return shows === '' ? [] : [{ invariant: 'never a blank screen', detail: `${phone.name}: ${shows}` }];
 }
 
@@ -265,7 +279,11 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
       // The last few at the stand-in must have arrived on the page; none may show twice. What the
       // control sent stands for another device of B's: B's phone need not show it.
       const fromElsewhere = new Set(model.sent.filter((s) => s.via === 'control').map((s) => s.text));
-      const due = atServer.filter((text) => phone.name === 'A' || !fromElsewhere.has(text)).slice(-4);
+      // An offline phone receives nothing: what is due shows once it is back.
+      const offline = phone.name === 'A' && model.offline;
+      const due = offline
+        ? []
+        : atServer.filter((text) => phone.name === 'A' || !fromElsewhere.has(text)).slice(-4);
       const shown = await eventually(
         () => shownTexts(phone.page),
         (texts) => due.every((text) => texts.includes(text)),

@@ -156,6 +156,8 @@ export class World {
   readonly notes: string[] = [];
   /** The commands run so far, in their JSON form. */
   readonly ran: { readonly c: string }[] = [];
+  /** How long each command took, its checks included (ms). */
+  readonly took: number[] = [];
   /** A screenshot of both phones after each command, into this folder (replays). */
   shotsDir: string | undefined;
 
