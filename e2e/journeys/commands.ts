@@ -255,7 +255,7 @@ class OpenProfile extends JourneyCommand {
     const count = this.from === 'deck' ? 1 : await target.count();
     if (count === 0) return;
     const one = this.from === 'deck' ? target : target.nth(this.index % count);
-    if (await one.isDisabled().catch(() => false)) return;
+    if (await one.isDisabled({ timeout: 1_000 }).catch(() => true)) return;
     if (await tapIfThere(one)) await w.a.app.waitForRoute('/user_detail', 5_000).catch(() => undefined);
   }
 }
@@ -579,7 +579,7 @@ class Reload extends JourneyCommand {
     return !m.offline;
   }
   async act(m: Model, w: World) {
-    await w.a.page.reload();
+    await w.a.page.reload({ timeout: SETTLE_MS });
     await w.a.app.waitForRoute('/', SETTLE_MS).catch(() => undefined);
     m.hidden = false;
   }

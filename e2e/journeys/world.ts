@@ -24,6 +24,8 @@ const PHONE = {
 
 /** How long a command may take to settle before what it left up counts as stuck. */
 export const SETTLE_MS = 16_000;
+/** The most one step of a command (a tap, a fill, a reading) waits for its element. */
+const COMMAND_WAIT_MS = 5_000;
 
 interface SessionWindow {
   __app: {
@@ -103,6 +105,8 @@ export class Phone {
     await page.reload();
     await phone.app.waitForRoute('/');
     await page.getByTestId('home-bar').waitFor();
+    // A command whose target has gone waits this long at most, not Playwright's half a minute.
+    context.setDefaultTimeout(COMMAND_WAIT_MS);
     return phone;
   }
 
