@@ -723,6 +723,7 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
       .constantFrom<SendMode>('enter', 'button', 'double', 'twiceAfterThrottle')
       .map((mode) => new SendText(mode)),
     fc.constantFrom<SendMode>('enter', 'double', 'twiceAfterThrottle').map((mode) => new SendText(mode)),
+    fc.constant(new SendText('twiceAfterThrottle')),
     fc.constantFrom('control' as const, 'phone' as const).map((via) => new PeerSends(via)),
     fc.constantFrom('vip' as const, 'wallet' as const).map((which) => new OpenMinePage(which)),
     fc
@@ -740,11 +741,15 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
       .map((span) => new LetTimePass(span)),
     fc
       .tuple(
-        // The chat's permission check comes before every send: its faults meet the send's guards.
-        fc.oneof(fc.constantFrom(...FAULT_PATHS), fc.constant('/im/check' as const)),
+        fc.constantFrom(...FAULT_PATHS),
         fc.constantFrom('refused' as const, 'slow' as const, 'dropped' as const),
       )
       .map(([path, kind]) => new StandInFault(path, kind)),
+    // The chat's permission check comes before every send, so its faults meet the send's guards: a
+    // slow check is where a user taps again.
+    fc
+      .constantFrom('slow' as const, 'slow' as const, 'refused' as const)
+      .map((kind) => new StandInFault('/im/check', kind)),
   ];
 }
 
