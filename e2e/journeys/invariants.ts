@@ -119,8 +119,10 @@ export async function checkAll(world: World, model: Model): Promise<Violation[]>
   found.push(...(await deck(world, model)));
   found.push(...(await messages(world, model)));
   // An offline phone keeps what it last read; it must follow once it is back.
-  if (!model.offline) found.push(...(await membership(world)));
-  found.push(...(await badges(world)));
+  if (!model.offline) {
+    found.push(...(await membership(world)));
+    found.push(...(await badges(world)));
+  }
   return found;
 }
 
