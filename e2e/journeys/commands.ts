@@ -700,11 +700,14 @@ const small = fc.nat({ max: 5 });
 /** The arbitraries of every command, weighted towards the roads where steps meet. */
 export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
   return [
+    // Leaving a tab and coming back is where a page's kept state meets the next step.
     fc.nat({ max: 3 }).map((tab) => new SwitchTab(tab)),
     fc.nat({ max: 3 }).map((tab) => new SwitchTab(tab)),
+    fc.constant(new SwitchTab(0)),
     fc
       .tuple(fc.constantFrom(0 as const, 1 as const), fc.nat({ max: 1 }))
       .map(([tab, sub]) => new SwitchSubTab(tab, sub)),
+    bool.map((right) => new Swipe(right)),
     bool.map((right) => new Swipe(right)),
     bool.map((right) => new Swipe(right)),
     fc
