@@ -154,6 +154,7 @@ async function blankScreen(phone: Phone): Promise<Violation[]> {
         const top = tab ?? layer;
         const box = top.getBoundingClientRect();
         if (box.width < 10 || box.height < 10) return `the top layer ${layer.dataset.route} has no size`;
+        // biome-ignore lint/performance/useDomNodeTextContent: what the screen shows, hidden nodes left out
         const text = top.innerText.trim();
         const media = [...top.querySelectorAll('img, video, canvas, svg')].some((el) => {
           const r = el.getBoundingClientRect();
@@ -172,6 +173,7 @@ async function blankScreen(phone: Phone): Promise<Violation[]> {
 const LATIN_ALLOWED = /^(Pelora|Vexo|VIP|Hi|ID|App|OK)$/i;
 
 async function chineseOnly(phone: Phone): Promise<Violation[]> {
+  // biome-ignore lint/performance/useDomNodeTextContent: what the screen shows, hidden nodes left out
   const text = await phone.page.evaluate(() => document.body.innerText).catch(() => '');
   const found = new Set<string>();
   for (const match of text.matchAll(/[A-Za-z][A-Za-z']*(?:[ .:,-]+[A-Za-z][A-Za-z']*)+/g)) {
@@ -232,14 +234,10 @@ async function deck(world: World, model: Model): Promise<Violation[]> {
   return found;
 }
 
-interface ShownBubble {
-  text: string;
-}
-
 async function shownTexts(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid="chat-page"] [data-testid="bubble-text"]')
-    .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.trim()))
+    .evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()))
     .catch(() => [] as string[]);
 }
 
@@ -408,5 +406,3 @@ async function badges(world: World): Promise<Violation[]> {
   );
   return wrong.map((detail) => ({ invariant: 'unread badges as the stand-in counts them', detail }));
 }
-
-export type { ShownBubble };
