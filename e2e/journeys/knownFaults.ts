@@ -22,14 +22,18 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
     invariant: 'deck keeps swiped users away',
     about: /is on the deck again|was swiped twice/,
     waitsFor: 'the deck keeps its place (its cards, index and results) while its tab is hidden',
-    foundBy: 'see e2e/journeys/README.md',
+    foundBy:
+      'seed 10 (walks1.e2e.ts): its 2nd walk after 13 commands, shrunk to ' +
+      '[{"c":"swipe","right":false},{"c":"likeMoment","index":0,"double":false},{"c":"switchTab","tab":0}]',
     strict: false,
   },
   {
     invariant: 'every message once',
     about: /reached the stand-in 2 times|shows "[^"]*" 2 times/,
     waitsFor: 'a send in progress (check, create, send) takes no second send of the same input',
-    foundBy: 'see e2e/journeys/README.md',
+    foundBy:
+      'seeds 1 (walks1.e2e.ts: its 1st walk after 9 commands) and 4 (walks2.e2e.ts), shrunk to ' +
+      '[{"c":"openChat"},{"c":"fault","path":"/im/check","kind":"slow"},{"c":"sendText","mode":"twiceAfterThrottle"}]',
     strict: false,
   },
 ];
