@@ -8,7 +8,7 @@
 //   npm run explore -- --replay '<list>'     the list a failure printed (or a file holding it)
 //   npm run explore -- --build               build the app first even when dist/ holds one
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { distRoot, repoRoot } from '../devserver/paths';
@@ -66,6 +66,8 @@ try {
       console.error('--replay: not a list of commands ({"c": name, ...arguments})');
       process.exit(2);
     }
+    // Only this replay's screenshots in the folder.
+    rmSync(values.shots, { recursive: true, force: true });
     const result = await replay(stage, list, values.shots);
     for (const note of result.notes) console.log(note);
     console.log(`screenshots after each step: ${values.shots}`);

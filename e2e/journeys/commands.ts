@@ -550,10 +550,25 @@ class Buy extends JourneyCommand {
     return { c: 'buy', what: this.what, card: this.card, method: this.method };
   }
   check(m: Readonly<Model>) {
-    return m.route === (this.what === 'vip' ? '/vip_center' : '/wallet') && !m.offline;
+    return (m.route === '/' || m.route === this.route) && !m.offline;
   }
-  async act(_m: Model, w: World) {
+  private get route() {
+    return this.what === 'vip' ? '/vip_center' : '/wallet';
+  }
+  async act(m: Model, w: World) {
     const page = w.a.page;
+    // From the home page through the mine tab's card or wallet row, as a user comes to pay.
+    if (m.route === '/') {
+      await showTab(page, 3);
+      if (!(await tapIfThere(page.getByTestId(this.what === 'vip' ? 'mine-vip' : 'mine-wallet')))) return;
+      if (
+        !(await w.a.app.waitForRoute(this.route, 5_000).then(
+          () => true,
+          () => false,
+        ))
+      )
+        return;
+    }
     const prefix = this.what === 'vip' ? 'vip-card' : 'wallet-card';
     await tapIfThere(top(page).getByTestId(`${prefix}-${this.card}`), 2_000);
     if (!(await tapIfThere(top(page).getByTestId(this.what === 'vip' ? 'vip-open' : 'wallet-pay')))) return;
