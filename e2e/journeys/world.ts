@@ -178,11 +178,12 @@ export class World {
     const a = server.state.mobiles.get(DEMO_MOBILE);
     const b = server.state.mobiles.get(PLAIN_MOBILE);
     await standIn(server, 'POST', '/__test__/im/seed-history', { a, b, count: 3 });
-    const now = Date.now();
-    // One after the other: before a phone has its session, its requests differ from the other's
-    // only by their nonce, and two clocks started together read the same milliseconds.
-    const phoneA = await Phone.open(browser, server, 'A', DEMO_MOBILE, now);
-    const phoneB = await Phone.open(browser, server, 'B', PLAIN_MOBILE, now);
+
+    // One after the other, each clock at the time it starts: before a phone has its session, its
+    // requests differ from the other's only by their nonce, and two clocks started at the same
+    // reading would send the same ones.
+    const phoneA = await Phone.open(browser, server, 'A', DEMO_MOBILE, Date.now());
+    const phoneB = await Phone.open(browser, server, 'B', PLAIN_MOBILE, Date.now());
     return new World(server, phoneA, phoneB);
   }
 
