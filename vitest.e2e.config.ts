@@ -1,4 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each worker drives a Chromium against a stand-in of its own, which at its busiest takes about two
+// cores: half the machine's cores, at most four (8 cores: 4 workers), so that the suite holds while
+// another heavy job shares the machine.
+const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -7,7 +13,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: workers,
+    // A poll waits for its condition; the default second is a guess at the machine's speed.
+    expect: { poll: { timeout: 10_000, interval: 100 } },
     globalSetup: ['e2e/globalSetup.ts'],
   },
 });

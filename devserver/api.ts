@@ -116,6 +116,10 @@ async function playFault(
   return 'answered';
 }
 
+/** Nonces are told apart per device and session token, as two phones may send the same one. */
+const nonceScope = (call: ApiCall, query: Record<string, string>) =>
+  `${call.headers.device ?? ''}|${query.token ?? ''}`;
+
 /**
  * The refusal of a request whose signature, application key or common parameters are not what the
  * operator's server accepts. The parameter faults have no code of their own: they answer as a bad
@@ -130,7 +134,11 @@ function refusal(
   if (!query) return [BAD_SIGNATURE, 'a query parameter repeats'];
   if (!call.signatureValid) return [BAD_SIGNATURE, 'the signature is missing or wrong'];
   if (query.app_key !== options.settings.appKey) return [BAD_APP_KEY, `unknown "app_key"`];
-  const fault = commonParamFault(query, Date.now(), nonces);
+  const state = options.state();
+  const scope = nonceScope(call, query);
+  let fault = commonParamFault(query, Date.now() + (state.clockOffsetMs ?? 0), nonces, scope);
+  if (fault?.startsWith('"ct" is') && state.clockMovedFromMs !== undefined)
+    fault = commonParamFault(query, Date.now() + state.clockMovedFromMs, nonces, scope);
   return fault === undefined ? undefined : [BAD_SIGNATURE, fault];
 }
 
@@ -156,7 +164,7 @@ async function answer(
   // Injected faults come after the checks, so a faulty answer is still one to a checked request.
   const played = await playFault(state, path, request, reply);
   // A dropped request never reached the server's logic: Chromium sends the same URL again, nonce and all.
-  if (played === 'dropped') nonces.forget(query!.nonce);
+  if (played === 'dropped') nonces.forget(`${nonceScope(call, query!)}:${query!.nonce}`);
   if (played === 'answered' || played === 'dropped') return undefined;
 
   const token = query!.token ?? '';

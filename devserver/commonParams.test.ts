@@ -34,8 +34,11 @@ function query(changes: Record<string, string | undefined> = {}): string {
   }).toString();
 }
 
-async function ping(q: string) {
-  const response = await fetch(`${client.server.url}/v1.0.0/ping?${q}`, { method: 'POST' });
+async function ping(q: string, device?: string) {
+  const response = await fetch(`${client.server.url}/v1.0.0/ping?${q}`, {
+    method: 'POST',
+    headers: device === undefined ? {} : { device },
+  });
   return { status: response.status, json: await response.json() };
 }
 
@@ -78,6 +81,15 @@ describe('the common parameters', () => {
     client.server.reset();
     expect((await ping(q)).json.code).toBe('100403');
     expect((await ping(query())).json.code).toBe('000000');
+  });
+
+  it('remembers nonces per device and session: two phones may send the same one', async () => {
+    const nonce = String(Date.now() * 1000 + 777);
+    const [a, b] = [query({ nonce, token: 'a' }), query({ nonce, token: 'b' })];
+    expect((await ping(a, 'phone-a')).json.code).toBe('000000');
+    expect((await ping(b, 'phone-a')).json.code).toBe('000000');
+    expect((await ping(a, 'phone-b')).json.code).toBe('000000');
+    expect((await ping(a, 'phone-a')).json.code).toBe('100403');
   });
 
   it('plays an injected fault only on a request that passed the checks', async () => {

@@ -37,6 +37,7 @@ export function commonParamFault(
   query: Record<string, string>,
   now: number,
   nonces: NonceMemory,
+  scope = '',
 ): string | undefined {
   for (const key of COMMON_PARAMS) if (!Object.hasOwn(query, key)) return `"${key}" is missing`;
   if (query.os !== '1' && query.os !== '2') return `"os" is ${JSON.stringify(query.os)}, not 1 or 2`;
@@ -45,6 +46,7 @@ export function commonParamFault(
   const skew = Number(query.ct) - now;
   if (Math.abs(skew) > CT_WINDOW_MS) return `"ct" is ${Math.round(skew / 1000)} s off the server's clock`;
   if (!/^\d{16}$/.test(query.nonce)) return `"nonce" is ${JSON.stringify(query.nonce)}, not 16 digits`;
-  if (!nonces.take(query.nonce, now)) return `"nonce" ${query.nonce} was used before`;
+  // Per device and session: two phones whose clocks read the same millisecond send the same nonce.
+  if (!nonces.take(`${scope}:${query.nonce}`, now)) return `"nonce" ${query.nonce} was used before`;
   return undefined;
 }

@@ -98,6 +98,7 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
   await registerMineTestRoutes(app, current);
   await registerMomentTestRoutes(app, current);
   im = await registerImEmulation(app, settings, (ids) => seedPeerUsers(current(), ids));
+  im.now = () => Date.now() + (current().clockOffsetMs ?? 0);
   await registerPayments(app, current);
 
   app.get<{ Params: { file: string } }>('/html/pelo/:file', async (request, reply) => {

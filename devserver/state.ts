@@ -142,6 +142,13 @@ export interface DevState {
   faults: Map<string, Fault[]>;
   /** The last id handed out to something created at run time. */
   lastId: number;
+  /**
+   * How far the phones' clocks were moved on by a test ("/__test__/clock"): the freshness check of
+   * "ct" and the chat's message times follow it, so a test can let hours pass on its phones.
+   */
+  clockOffsetMs?: number;
+  /** The offset before the last move: a request signed just before the phones' clocks moved still passes. */
+  clockMovedFromMs?: number;
 }
 
 export function nextId(state: DevState): number {

@@ -129,4 +129,27 @@ describe('test endpoints', () => {
     // 300 Vexo and the first-recharge gift of 60.
     expect((await client.api('/wallet', {}, token)).json.data.gcoin).toBe(360);
   });
+
+  it('moves the clock that "ct" is checked against and chat messages are stamped with; lists a chat\'s messages', async () => {
+    const twoHoursOn = () => signedQuery({ ct: String(Date.now() + 2 * 3600_000) });
+    const ads = () =>
+      fetch(`${client.server.url}/v1.0.0/ads?${twoHoursOn()}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"position":1}',
+      }).then((r) => r.json());
+    expect((await ads()).code).toBe('100403');
+    expect((await client.test('POST', '/clock', { advanceMs: -1 })).status).toBe(400);
+    expect((await client.test('POST', '/clock', { advanceMs: 2 * 3600_000 })).json.offsetMs).toBe(
+      2 * 3600_000,
+    );
+    expect((await ads()).code).toBe('000000');
+    const { json } = await client.test('POST', '/im/send', { from: 724, to: 1001, text: '你好' });
+    expect(json.message.timestamp).toBeGreaterThan(Date.now() / 1000 + 3600);
+    const history = (await client.test('GET', '/im/messages?user=1001&peer=724')).json.messages;
+    expect(history.map((m: { textElem?: { text: string } }) => m.textElem?.text)).toEqual(['你好']);
+    expect((await client.test('GET', '/im/messages?user=abc&peer=724')).status).toBe(400);
+    client.server.reset();
+    expect((await ads()).code).toBe('100403');
+  });
 });

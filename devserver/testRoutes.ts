@@ -208,6 +208,16 @@ export async function registerTestRoutes(app: FastifyInstance, options: TestRout
         return { path, faults: queue };
       });
 
+      // {"advanceMs"}: the phones' clocks were moved on by that much (see `clockOffsetMs`).
+      test.post('/clock', async (request, reply) => {
+        const advance = asObject(request.body).advanceMs;
+        if (typeof advance !== 'number' || !Number.isFinite(advance) || advance < 0)
+          return refuse(reply, 400, '"advanceMs" must be a number of milliseconds ≥ 0');
+        state().clockMovedFromMs = state().clockOffsetMs ?? 0;
+        state().clockOffsetMs = (state().clockOffsetMs ?? 0) + advance;
+        return { offsetMs: state().clockOffsetMs };
+      });
+
       test.get<{ Querystring: { path?: string } }>('/requests', async (request) => {
         const path = request.query.path;
         return { requests: state().apiCalls.filter((call) => path === undefined || call.path === path) };

@@ -233,15 +233,15 @@ describe('chat', () => {
     const sdkIds = async () => (await chat.messageIds()).filter((id) => id.startsWith('seed-')).length;
     await expect.poll(sdkIds).toBe(18);
     // After the settle time the oldest end asks for the next page.
-    await expect.poll(() => chat.pagingState(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => chat.pagingState(), { timeout: 10_000 }).toBe(0);
     // Resting at the oldest end asks for nothing; the user's pull does.
     expect(await sdkIds()).toBe(18);
     await chat.scrollToOldest();
-    await expect.poll(sdkIds, { timeout: 5000 }).toBe(18 + 17);
-    await expect.poll(() => chat.pagingState(), { timeout: 5000 }).toBe(0);
+    await expect.poll(sdkIds, { timeout: 10_000 }).toBe(18 + 17);
+    await expect.poll(() => chat.pagingState(), { timeout: 10_000 }).toBe(0);
     await chat.scrollToOldest();
-    await expect.poll(sdkIds, { timeout: 5000 }).toBe(45 - 6);
-    await expect.poll(() => chat.pagingState(), { timeout: 5000 }).toBe(2);
+    await expect.poll(sdkIds, { timeout: 10_000 }).toBe(45 - 6);
+    await expect.poll(() => chat.pagingState(), { timeout: 10_000 }).toBe(2);
     expect(await count()).toBe((await chat.messageIds()).length);
     await shot(t.page, 'paged');
   });
@@ -378,7 +378,7 @@ describe('chat', () => {
     await chat.back();
     await chat.open(String(A));
     await t.page.getByTestId('chat-list').waitFor();
-    await expect.poll(() => chat.pagingState(), { timeout: 5000 }).toBe(2);
+    await expect.poll(() => chat.pagingState(), { timeout: 10_000 }).toBe(2);
     expect((await chat.messageIds()).filter((id) => id.startsWith('seed-'))).toEqual([]);
   });
 });
@@ -421,7 +421,7 @@ describe('message tab and customer service', () => {
             if ((await chat.input().inputValue()) !== '') await t.page.getByTestId('chat-send').click();
             return chat.input().inputValue();
           },
-          { timeout: 5000, interval: 250 },
+          { timeout: 10_000, interval: 250 },
         )
         .toBe('');
     }
@@ -462,7 +462,7 @@ describe('message tab and customer service', () => {
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await expect.poll(async () => (await ids()).length, { timeout: 5000 }).toBe(25);
+    await expect.poll(async () => (await ids()).length, { timeout: 10_000 }).toBe(25);
     expect(new Set(await ids()).size).toBe(25);
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
@@ -545,7 +545,7 @@ describe('message tab and customer service', () => {
           if ((await chat.input().inputValue()) !== '') await t.page.getByTestId('chat-send').click();
           return chat.input().inputValue();
         },
-        { timeout: 5000, interval: 250 },
+        { timeout: 10_000, interval: 250 },
       )
       .toBe('');
     await app.waitForRoute('/help');

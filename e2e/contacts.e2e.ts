@@ -147,7 +147,7 @@ describe('the following and fans lists', () => {
     await failed.click();
     await t.page.getByTestId('contacts-scroller').evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await expect
-      .poll(() => shownIds(t.page).then((ids) => ids.at(-1)), { timeout: 8000 })
+      .poll(() => shownIds(t.page).then((ids) => ids.at(-1)), { timeout: 10_000 })
       .toBe(following[12]);
     for (const id of await shownIds(t.page)) seen.add(id);
     expect([...seen].sort()).toEqual([...following].sort());

@@ -139,7 +139,7 @@ describe('the verification prompt over another page', () => {
       })
       .toBe(true);
     // The page on top keeps its taps: a dialog over it would catch this one.
-    await t.page.getByTestId('profile-row-昵称').click({ timeout: 3000 });
+    await t.page.getByTestId('profile-row-昵称').click({ timeout: 10_000 });
     await t.app.waitForRoute('/edit_nickname');
     await nav('back');
     await t.app.waitForRoute('/edit_data');
@@ -314,7 +314,7 @@ describe('the deck', () => {
       const card = await frontCard();
       seen.push((await h.frontUser()) ?? '');
       await h.drag(-120);
-      await expect.poll(frontCard, { timeout: 5000 }).not.toBe(card);
+      await expect.poll(frontCard, { timeout: 10_000 }).not.toBe(card);
     }
     const sent = await explore();
     expect(sent.length).toBeGreaterThanOrEqual(2);

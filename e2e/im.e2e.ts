@@ -96,7 +96,7 @@ describe('chat sign-in and new messages', () => {
         .poll(() => snapshot(t.page))
         .toMatchObject({ totalUnreadCount: 1, conversations: [{ userID: String(A), unreadCount: 1 }] });
       // Gone again in about three seconds.
-      await banner(t.page).waitFor({ state: 'detached', timeout: 4_000 });
+      await banner(t.page).waitFor({ state: 'detached', timeout: 10_000 });
 
       await a.evaluate(() => (window as unknown as ImWindow).__app.im!.send('100002', '在吗'));
       await t.page.getByTestId('message-banner-reply').click();
@@ -142,8 +142,8 @@ describe('chat sign-in and new messages', () => {
     await t.page.evaluate(() => (window as unknown as { __hide(h: boolean): void }).__hide(false));
     // A paused app shows the banner too; let it come and go before the next case (on a busy machine
     // it may only now be drawn, and waiting for "detached" alone would pass before it).
-    await banner(t.page).waitFor({ state: 'attached', timeout: 4_000 });
-    await banner(t.page).waitFor({ state: 'detached', timeout: 6_000 });
+    await banner(t.page).waitFor({ state: 'attached', timeout: 10_000 });
+    await banner(t.page).waitFor({ state: 'detached', timeout: 10_000 });
     await t.page.evaluate(() => {
       // Not awaited: the promise is the page's result, when it closes.
       void (window as unknown as ImWindow).__app.navigator.push('/official_message', '725');

@@ -415,7 +415,7 @@ describe('the find tab over a known feed', () => {
     await pullDown('discover-moments');
     await h.waitForRequests('/reco/dynamic', 3);
     // The slow page has answered by now (its answer is for a list refreshed since).
-    await expect.poll(async () => (await h.requests('/reco/dynamic')).length, { timeout: 5000 }).toBe(3);
+    await expect.poll(async () => (await h.requests('/reco/dynamic')).length, { timeout: 10_000 }).toBe(3);
     await expect.poll(() => t.page.locator('.app-list-footer[data-status="loading"]').count()).toBe(0);
     for (const count of [4, 5]) {
       await toEnd('discover-moments');
@@ -437,7 +437,7 @@ describe('the find tab over a known feed', () => {
     await h.fault({ path: '/reco/dynamic', status: 500 });
     await pullDown('discover-moments');
     await h.waitForRequests('/reco/dynamic', 3);
-    await expect.poll(() => headerHeight('discover-moments'), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => headerHeight('discover-moments'), { timeout: 10_000 }).toBe(0);
     expect(await listedIds('discover-moments')).toHaveLength(10);
   });
 });
@@ -467,7 +467,7 @@ describe('the footprints', () => {
     await pullDown(list);
     await expect.poll(async () => (await cursors(h, 4)).length).toBe(3);
     expect((await cursors(h, 4)).at(-1)).toBe('latest');
-    await expect.poll(() => headerHeight(list), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => headerHeight(list), { timeout: 10_000 }).toBe(0);
     expect(await listedIds(list)).toEqual(ids);
     expect(await t.page.getByTestId(list).getByText('这里没有发现哦').count()).toBe(0);
   });

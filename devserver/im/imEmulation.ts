@@ -79,6 +79,8 @@ export class ImEmulation {
   /** Ops whose requests wait (tests: a sign-in still on its way) until `release`. */
   private readonly held = new Map<string, (() => void)[]>();
   private seq = 0;
+  /** The wall clock as the phones have it (a test may have moved their clocks on). */
+  now: () => number = () => Date.now();
 
   constructor(private readonly settings: DevSettings) {
     this.reset();
@@ -141,7 +143,7 @@ export class ImEmulation {
   ): ImMessageJson {
     this.seq += 1;
     const msgID = options.msgID ?? `${from}-${Date.now()}-${this.seq}`;
-    const timestamp = Math.floor(Date.now() / 1000);
+    const timestamp = Math.floor(this.now() / 1000);
     const base = { msgID, sender: from, timestamp, status: 2, ...content };
     const sender = this.account(from);
     const receiver = this.account(to);

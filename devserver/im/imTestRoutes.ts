@@ -134,6 +134,14 @@ export async function registerImTestRoutes(
       }
 
       test.get('/state', async () => im.snapshot());
+
+      // ?user=&peer=: the messages of that account's conversation with the peer, oldest first.
+      test.get<{ Querystring: { user?: string; peer?: string } }>('/messages', async (request, reply) => {
+        const user = accountId(request.query.user);
+        const peer = accountId(request.query.peer);
+        if (!user || !peer) return refuse(reply, 400, '"user" and "peer" must be account ids');
+        return { messages: im.accounts.get(user)?.conversations.get(peer)?.messages ?? [] };
+      });
     },
     { prefix: '/__test__/im' },
   );

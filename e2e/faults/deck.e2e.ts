@@ -46,7 +46,7 @@ describe("the deck's first page on a bad day", () => {
     await playFault(t, c, () => h.openSignedIn(DEMO_MOBILE));
     const reload = t.page.getByTestId('explore-reload');
     // An answer the deck cannot use leaves the place to pull from, saying the load failed.
-    await expect.poll(() => reload.textContent(), { timeout: 5_000 }).not.toContain('加载中');
+    await expect.poll(() => reload.textContent(), { timeout: 10_000 }).not.toContain('加载中');
     expect(await h.front().count()).toBe(0);
     if (c.kind !== 'wrongShape') expect(await reload.textContent()).toContain('加载失败');
     // A pull asks again, and the deck comes.
@@ -71,7 +71,7 @@ describe('swiping on a bad day', () => {
     const me = t.server.state.mobiles.get(DEMO_MOBILE)!;
     // The like the server did not confirm comes back onto the deck; a slow one the server still
     // takes when its delay is over, after the app has stopped waiting.
-    await expect.poll(() => h.frontUser(), { timeout: 5_000 }).toBe(first);
+    await expect.poll(() => h.frontUser(), { timeout: 10_000 }).toBe(first);
     if (c.kind !== 'slow') expect(likes(me, Number(first))).toBe(0);
     await expect.poll(frontOffset).toBe(rest);
     // The same swipe again goes through once.

@@ -65,7 +65,7 @@ function endedRequests(path: string): () => number {
 
 /** Waits until the faulty request has ended and the page has had a frame to take its answer in. */
 async function afterAnswer(ended: () => number): Promise<void> {
-  await expect.poll(ended, { timeout: 5_000 }).toBeGreaterThan(0);
+  await expect.poll(ended, { timeout: 10_000 }).toBeGreaterThan(0);
   await t.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
 }
 

@@ -42,18 +42,29 @@ export class ChatPage {
   }
 
   /**
-   * Enter until the input empties: the send controls share a one-second throttle, so a tap right
-   * after another send is dropped and must be repeated, as a user would.
+   * Enter until a send is taken: the send controls share a one-second throttle, so a tap right
+   * after another send is dropped and must be repeated, as a user would. A taken send asks
+   * "/im/check" first and empties the input once that has answered, however long the machine takes;
+   * pressing again before then would send the text twice.
    */
   async sendWithEnter(): Promise<void> {
     const input = this.input();
-    for (let tries = 0; tries < 20 && (await input.inputValue()) !== ''; tries++) {
+    for (let tries = 0; tries < 10 && (await input.inputValue()) !== ''; tries++) {
+      const taken = this.page
+        .waitForRequest((request) => request.url().includes('/im/check'), { timeout: 3_000 })
+        .then(
+          () => true,
+          () => false,
+        );
       await input.press('Enter');
-      await this.page
-        .waitForFunction((el) => (el as HTMLTextAreaElement).value === '', await input.elementHandle(), {
-          timeout: 300,
-        })
-        .catch(() => undefined);
+      if (await taken) {
+        await this.page.waitForFunction(
+          (el) => (el as HTMLTextAreaElement).value === '',
+          await input.elementHandle(),
+          { timeout: 20_000 },
+        );
+        return;
+      }
     }
   }
 

@@ -27,6 +27,7 @@ export {
 export { IapProductsPort } from './iapProductsPort';
 export { type HttpInterceptor, installInterceptors } from './interceptors';
 export { isNetworkUnreachable, NETWORK_ERROR_TEXT } from './networkUnreachable';
+export { ownUserOf, resetOwnUserReport } from './ownUserAnswer';
 export { createPhasedXhrAdapter, type XhrLike } from './phasedXhrAdapter';
 export { type QueryParams, serializeQuery } from './queryParams';
 export { onUserInfoLoaded, refreshCurrentUserInfo, type SignedInSnapshot } from './refreshCurrentUserInfo';

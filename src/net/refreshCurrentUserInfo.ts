@@ -1,8 +1,9 @@
 import { services } from '../lib/services';
-import { type ApiResponse, IdRequest, isApiSuccess, type UserInfoEntity } from '../models';
+import { type ApiResponse, IdRequest, type UserInfoEntity } from '../models';
 import { SessionStore } from '../store/sessionStore';
 import { createUserApiService } from './apiServices';
 import { IapProductsPort } from './iapProductsPort';
+import { ownUserOf } from './ownUserAnswer';
 
 /** Who was signed in when a user reload started. */
 export interface SignedInSnapshot {
@@ -13,21 +14,21 @@ export interface SignedInSnapshot {
 /**
  * Stores a reloaded user. The answer is applied only while the same user with the same token is
  * still signed in: a late answer must not bring back a user who has signed out or been replaced.
- * A success without data changes nothing. When the server answered for another id than the one
+ * A success without data, or with a user record without a usable id, changes nothing. When the server answered for another id than the one
  * held, the payment service reloads its products for the new user.
  */
 export async function onUserInfoLoaded(
   answer: ApiResponse<UserInfoEntity>,
   requested: SignedInSnapshot,
 ): Promise<void> {
-  if (!isApiSuccess(answer) || !answer.data) return;
+  const user = ownUserOf(answer);
+  if (!user) return;
   const session = SessionStore.instance;
   const previousId = session.currentUser.id;
   if (previousId !== requested.userId || session.sessionToken !== requested.token) {
     console.debug('SESSION[user reload dropped: signed-in user changed]');
     return;
   }
-  const user = answer.data;
   void session.saveCurrentUser(user);
   void session.saveToken(user.token ?? session.sessionToken ?? '');
   const payments = services.tryFind(IapProductsPort);

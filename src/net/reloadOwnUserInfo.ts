@@ -1,6 +1,7 @@
-import { IdRequest, isApiSuccess } from '../models';
+import { IdRequest } from '../models';
 import { SessionStore } from '../store/sessionStore';
 import { createUserApiService } from './apiServices';
+import { ownUserOf } from './ownUserAnswer';
 
 /**
  * Reloads the signed-in user from "/user/info" and makes the answer the current user. Unlike
@@ -14,9 +15,10 @@ export async function reloadOwnUserInfo(): Promise<void> {
   const token = session.sessionToken;
   try {
     const answer = await createUserApiService().fetchUserInfo(IdRequest.create({ id: userId }));
-    if (!isApiSuccess(answer) || !answer.data) return;
+    const user = ownUserOf(answer);
+    if (!user) return;
     if (session.currentUser.id !== userId || session.sessionToken !== token) return;
-    await session.saveCurrentUser(answer.data);
+    await session.saveCurrentUser(user);
   } catch (error) {
     console.debug('SESSION[own user reload failed]', error instanceof Error ? error.message : error);
   }

@@ -15,7 +15,7 @@ import {
   ResetAvatarRequest,
   type VideoEntity,
 } from '../../models';
-import type { UploadFile } from '../../net';
+import { ownUserOf, type UploadFile } from '../../net';
 import {
   type AlbumType,
   cloneEditProfileState,
@@ -483,10 +483,11 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
       showToast('头像更新成功');
       const reload = await this.deps.api.fetchUserInfo(IdRequest.create({ id: this.ownId() }));
       dismissLoadingOverlay();
-      if (isApiSuccess(reload) && reload.data) {
-        await this.deps.session.saveCurrentUser(reload.data);
+      const user = ownUserOf(reload);
+      if (user) {
+        await this.deps.session.saveCurrentUser(user);
         this.refresh();
-      } else showMsg(reload);
+      } else if (!isApiSuccess(reload) || !reload.data) showMsg(reload);
     } catch (error) {
       dismissLoadingOverlay();
       toastTransport(error);

@@ -11,7 +11,7 @@ import {
   type UserInfoEntity,
   UserStatEntity,
 } from '../../models';
-import { createAppApiService, createUserApiService, reloadOwnUserInfo } from '../../net';
+import { createAppApiService, createUserApiService, ownUserOf, reloadOwnUserInfo } from '../../net';
 import { getPlatform } from '../../platform';
 import { appState } from '../../store/appState';
 import { openBox } from '../../store/box';
@@ -206,11 +206,12 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
       console.debug('HOME[user reload failed]', errorText(error));
     }
     void this.checkVersion();
-    if (this.isDisposed || !answer || !isApiSuccess(answer) || !answer.data) return;
+    const user = this.isDisposed ? undefined : ownUserOf(answer);
+    if (!user) return;
     // An answer for a user who has signed out meanwhile is not stored.
     if (deps.currentUserId() !== id) return;
-    if (needsVerificationPrompt(answer.data, deps.initConfig())) this.promptVerification();
-    await deps.saveCurrentUser(answer.data);
+    if (needsVerificationPrompt(user, deps.initConfig())) this.promptVerification();
+    await deps.saveCurrentUser(user);
   }
 
   /**

@@ -1,0 +1,142 @@
+import fc from 'fast-check';
+import { type CommandJson, commandArbitraries, commandFromJson, JourneyFailure } from './commands';
+import { freshModel } from './model';
+import { type Stage, World } from './world';
+
+// Walks over the app: fast-check generates lists of commands, runs each list on two fresh phones
+// and, when an invariant fails, shrinks the list to a short one that still fails.
+
+export interface ExploreOptions {
+  readonly seed: number;
+  /** Walks to generate. */
+  readonly runs: number;
+  /** Commands per walk at most. */
+  readonly length: number;
+  /** The exploration, shrinking included, stops after this long with what it has. */
+  readonly timeLimitMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+export interface WalkFailure {
+  readonly seed: number;
+  /** The commands of the smallest failing walk, as they ran. */
+  readonly commands: readonly CommandJson[];
+  readonly message: string;
+  /** How many commands the first failing walk had run when it failed. */
+  readonly firstFailureAfter: number;
+  readonly shrinks: number;
+}
+
+export interface ExploreResult {
+  readonly seed: number;
+  readonly walks: number;
+  readonly commandsRun: number;
+  readonly notes: readonly string[];
+  readonly failure?: WalkFailure;
+  readonly interrupted: boolean;
+}
+
+/** One walk of `commands` on fresh phones; throws what the first failing command found. */
+async function walk(
+  stage: Stage,
+  commands: Iterable<fc.AsyncCommand<ReturnType<typeof freshModel>, World>>,
+  seen: (world: World) => void,
+  shotsDir?: string,
+): Promise<void> {
+  const world = await World.start(stage.server, stage.browser);
+  world.shotsDir = shotsDir;
+  try {
+    await fc.asyncModelRun(() => ({ model: freshModel(), real: world }), commands);
+  } finally {
+    seen(world);
+    await world.close();
+  }
+}
+
+export async function explore(stage: Stage, options: ExploreOptions): Promise<ExploreResult> {
+  const log = options.log ?? (() => undefined);
+  const notes = new Set<string>();
+  let walks = 0;
+  let commandsRun = 0;
+  let lastFailing: { commands: CommandJson[]; message: string } | undefined;
+  let firstFailureAfter = 0;
+  let failures = 0;
+  const property = fc.asyncProperty(
+    fc.commands(commandArbitraries(), { maxCommands: options.length, size: 'max' }),
+    async (commands) => {
+      walks += 1;
+      let ran: CommandJson[] = [];
+      try {
+        await walk(stage, commands, (world) => {
+          ran = world.ran as CommandJson[];
+          const names = ran.map(
+            (json, i) => `${commandFromJson(json)} ${((world.took[i] ?? 0) / 1000).toFixed(1)}s`,
+          );
+          log(`walk ${walks}: ${names.join(' → ') || 'no command ran'}`);
+          commandsRun += ran.length;
+          for (const note of world.notes) notes.add(note);
+        });
+      } catch (error) {
+        failures += 1;
+        if (failures === 1) firstFailureAfter = ran.length;
+        const message =
+          error instanceof JourneyFailure ? error.message : String((error as Error)?.stack ?? error);
+        lastFailing = { commands: ran, message };
+        log(`walk ${walks} failed after ${ran.length} commands: ${message.split('\n')[0]}`);
+        throw error;
+      }
+    },
+  );
+  const details = await fc.check(property, {
+    seed: options.seed,
+    numRuns: options.runs,
+    interruptAfterTimeLimit: options.timeLimitMs,
+    markInterruptAsFailure: false,
+  });
+  const failing = lastFailing as { commands: CommandJson[]; message: string } | undefined;
+  return {
+    seed: options.seed,
+    walks,
+    commandsRun,
+    notes: [...notes],
+    interrupted: details.interrupted,
+    failure:
+      details.failed && failing
+        ? {
+            seed: options.seed,
+            commands: failing.commands,
+            message: failing.message,
+            firstFailureAfter,
+            shrinks: details.numShrinks,
+          }
+        : undefined,
+  };
+}
+
+/** Runs exactly these commands on fresh phones, with a screenshot of both after each one when `shotsDir` is given. */
+export async function replay(
+  stage: Stage,
+  list: readonly CommandJson[],
+  shotsDir?: string,
+): Promise<{ notes: string[]; error?: string }> {
+  const notes: string[] = [];
+  try {
+    await walk(stage, list.map(commandFromJson), (world) => notes.push(...world.notes), shotsDir);
+    return { notes };
+  } catch (error) {
+    return { notes, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** How a failure reads in a log: the seed, the shrunk list and the line that replays it. */
+export function describeFailure(failure: WalkFailure): string {
+  const list = failure.commands
+    .map((json, i) => `  ${i + 1}. ${commandFromJson(json).toString()}`)
+    .join('\n');
+  return [
+    `seed ${failure.seed}: a walk failed after ${failure.firstFailureAfter} commands; shrunk (${failure.shrinks} shrinks) to ${failure.commands.length}:`,
+    list,
+    failure.message,
+    `replay: npm run explore -- --replay '${JSON.stringify(failure.commands)}'`,
+  ].join('\n');
+}

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { productionRun } from '../buildMode';
+import { describeFailure, explore } from './explore';
+import { Stage } from './world';
+
+// The explorer's bounded run in the browser suite: fixed seeds, a few walks each, so that every run
+// walks the same roads. `npm run explore` walks longer with fresh seeds. Known faults whose fixes
+// are on their way are logged, not failed (knownFaults.ts).
+
+export const WALKS = 3;
+export const LENGTH = 60;
+
+/** One test per seed, each walking `WALKS` walks of up to `LENGTH` commands. */
+export function walkSeeds(seeds: readonly number[]): void {
+  // The walks sign in through the development handles, which a production build has not.
+  describe.skipIf(productionRun)('journeys over the whole app', () => {
+    let stage: Stage;
+    beforeAll(async () => {
+      stage = await Stage.open();
+    });
+    afterAll(async () => {
+      await stage?.close();
+    });
+
+    it.each(seeds)(
+      'seed %i: every invariant holds after every command',
+      async (seed) => {
+        const lines: string[] = [];
+        const result = await explore(stage, {
+          seed,
+          runs: WALKS,
+          length: LENGTH,
+          // A failure's shrinking stops here with the shortest list it has.
+          timeLimitMs: 150_000,
+          log: (line) => lines.push(line),
+        });
+        for (const note of result.notes) console.log(`seed ${seed}: ${note}`);
+        console.log(`seed ${seed}: ${result.walks} walks, ${result.commandsRun} commands`);
+        if (result.failure) console.log(lines.join('\n'));
+        expect(result.failure && describeFailure(result.failure)).toBeUndefined();
+      },
+      240_000,
+    );
+  });
+}

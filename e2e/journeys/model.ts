@@ -1,0 +1,48 @@
+// What a walk knows of the app while it runs: where each phone is (read back from the page after
+// every command), what was sent and swiped, and the conditions the walk put the phones in.
+
+export interface SentText {
+  readonly text: string;
+  readonly from: 'A' | 'B';
+  /** The other side of the chat, as seen from A. */
+  readonly peer: number;
+  /** Typed on the phone, or sent through the stand-in's control as from another device. */
+  readonly via: 'phone' | 'control';
+}
+
+export interface Model {
+  /** A's top route and home tab as its page last showed them. */
+  route: string;
+  tab: number;
+  /** The peer of A's open chat, if one is open. */
+  chatPeer?: number;
+  /** B's top route and the peer of its open chat. */
+  b: { route: string; peer?: number };
+  offline: boolean;
+  hidden: boolean;
+  /** Swipes the walk made on the deck, in order. */
+  deckSwipes: { user: number; right: boolean }[];
+  sent: SentText[];
+  /** Counters for texts the walk makes up, and for what the invariants have already read. */
+  texts: number;
+  errorsSeen: { A: number; B: number };
+  callsSeen: number;
+  /** The commands run so far (for the log of a failure). */
+  steps: number;
+}
+
+export function freshModel(): Model {
+  return {
+    route: '/',
+    tab: 0,
+    b: { route: '/' },
+    offline: false,
+    hidden: false,
+    deckSwipes: [],
+    sent: [],
+    texts: 0,
+    errorsSeen: { A: 0, B: 0 },
+    callsSeen: 0,
+    steps: 0,
+  };
+}

@@ -1,0 +1,243 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
+import { createServer, type StandInServer } from '../../devserver/server';
+import type { User } from '../../devserver/wire';
+import { buildSettings } from '../buildMode';
+import { launchChromium } from '../chromium';
+import { AppPage } from '../pages/appPage';
+
+// The world a journey walks in: one stand-in and one Chromium for the whole exploration, and for
+// each walk a fresh stand-in state and two signed-in phones, A (a member with a full network) and
+// B (a woman A can chat with), each in a browser context of its own with a clock the walk can move.
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+/** How long a command may take to settle before what it left up counts as stuck. */
+export const SETTLE_MS = 16_000;
+/** The most one step of a command (a tap, a fill, a reading) waits for its element. */
+const COMMAND_WAIT_MS = 5_000;
+
+interface SessionWindow {
+  __app: {
+    session: { saveToken(token: string): Promise<void>; saveCurrentUser(json: unknown): Promise<void> };
+  };
+}
+
+/** Where a page was refused or broke, as the phone collected it. */
+export interface PhoneError {
+  readonly kind: 'page error' | 'unhandled rejection';
+  readonly text: string;
+}
+
+export class Phone {
+  readonly errors: PhoneError[] = [];
+  readonly app: AppPage;
+  /** The phone's API requests still on their way. */
+  private readonly inflight = new Set<Request>();
+
+  private constructor(
+    readonly name: 'A' | 'B',
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly userId: number,
+    baseUrl: string,
+  ) {
+    this.app = new AppPage(page, baseUrl);
+    page.on('request', (request) => {
+      if (request.url().includes('/v1.0.0/')) this.inflight.add(request);
+    });
+    page.on('requestfinished', (request) => this.inflight.delete(request));
+    page.on('requestfailed', (request) => this.inflight.delete(request));
+    page.on('pageerror', (error) =>
+      this.errors.push({ kind: 'page error', text: String(error.stack ?? error) }),
+    );
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith('JOURNEY-REJECTION ')) this.errors.push({ kind: 'unhandled rejection', text });
+    });
+  }
+
+  /** A phone signed in as the account of `mobile`, on the home page, its clock at `startMs`. */
+  static async open(
+    browser: Browser,
+    server: StandInServer,
+    name: 'A' | 'B',
+    mobile: string,
+    startMs: number,
+  ): Promise<Phone> {
+    const context = await browser.newContext(PHONE);
+    // Under tsx, functions handed to the page carry esbuild's name helper; the page needs it too.
+    await context.addInitScript('globalThis.__name = globalThis.__name || ((target) => target);');
+    await context.addInitScript(() => {
+      window.addEventListener('unhandledrejection', (event) => {
+        const reason = event.reason as { stack?: string } | undefined;
+        console.error(`JOURNEY-REJECTION ${reason?.stack ?? String(event.reason)}`);
+      });
+    });
+    const page = await context.newPage();
+    await page.clock.install({ time: startMs });
+    const userId = server.state.mobiles.get(mobile);
+    if (userId === undefined) throw new Error(`no seeded account ${mobile}`);
+    const phone = new Phone(name, context, page, userId, server.url);
+    await phone.app.goto();
+    await phone.app.waitForRoute('/splash');
+    await page.getByTestId('consent-agree').click();
+    await phone.app.waitForRoute('/register');
+    const signedIn = (await standIn(server, 'POST', '/__test__/session', { id: userId, vip: true })) as {
+      token: string;
+      user: unknown;
+    };
+    await page.evaluate(async ({ token, user }) => {
+      const { session } = (window as unknown as SessionWindow).__app;
+      await session.saveToken(token);
+      await session.saveCurrentUser(user);
+    }, signedIn);
+    await page.reload();
+    await phone.app.waitForRoute('/');
+    await page.getByTestId('home-bar').waitFor();
+    // A command whose target has gone waits this long at most, not Playwright's half a minute.
+    context.setDefaultTimeout(COMMAND_WAIT_MS);
+    return phone;
+  }
+
+  /** Whether an API request of the phone is still on its way. */
+  get busy(): boolean {
+    return this.inflight.size > 0;
+  }
+
+  /** The paths of the API requests still on their way. */
+  inflightPaths(): string[] {
+    return [...this.inflight].map((request) => new URL(request.url()).pathname);
+  }
+
+  close(): Promise<void> {
+    return this.context.close().catch(() => undefined);
+  }
+}
+
+/** A request to the stand-in's test endpoints; a refusal throws with the stand-in's reason. */
+export async function standIn(
+  server: StandInServer,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const response = await fetch(`${server.url}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+export interface ImMessage {
+  msgID: string;
+  sender: string;
+  timestamp: number;
+  textElem?: { text: string };
+}
+
+export interface ImConversation {
+  userID: string;
+  unreadCount: number;
+}
+
+/** One walk's two phones over the exploration's stand-in. */
+export class World {
+  /** Known faults the walk met, and other remarks for its log. */
+  readonly notes: string[] = [];
+  /** The commands run so far, in their JSON form. */
+  readonly ran: { readonly c: string }[] = [];
+  /** How long each command took, its checks included (ms). */
+  readonly took: number[] = [];
+  /** A screenshot of both phones after each command, into this folder (replays). */
+  shotsDir: string | undefined;
+
+  private constructor(
+    readonly server: StandInServer,
+    readonly a: Phone,
+    readonly b: Phone,
+  ) {}
+
+  /** Fresh stand-in state and two new phones. */
+  static async start(server: StandInServer, browser: Browser): Promise<World> {
+    server.reset();
+    // A short chat between A and B, so that A's message tab has B's tile from the start.
+    const a = server.state.mobiles.get(DEMO_MOBILE);
+    const b = server.state.mobiles.get(PLAIN_MOBILE);
+    await standIn(server, 'POST', '/__test__/im/seed-history', { a, b, count: 3 });
+
+    // One after the other, each clock at the time it starts: before a phone has its session, its
+    // requests differ from the other's only by their nonce, and two clocks started at the same
+    // reading would send the same ones.
+    const phoneA = await Phone.open(browser, server, 'A', DEMO_MOBILE, Date.now());
+    const phoneB = await Phone.open(browser, server, 'B', PLAIN_MOBILE, Date.now());
+    return new World(server, phoneA, phoneB);
+  }
+
+  phone(name: 'A' | 'B'): Phone {
+    return name === 'A' ? this.a : this.b;
+  }
+
+  user(id: number): User | undefined {
+    return this.server.state.users.get(id);
+  }
+
+  /** The messages of `of`'s conversation with `peer` at the IM emulation, oldest first. */
+  async messages(of: number, peer: number): Promise<ImMessage[]> {
+    const json = (await standIn(this.server, 'GET', `/__test__/im/messages?user=${of}&peer=${peer}`)) as {
+      messages: ImMessage[];
+    };
+    return json.messages;
+  }
+
+  /** The IM emulation's conversations of an account. */
+  async conversations(of: number): Promise<ImConversation[]> {
+    const json = (await standIn(this.server, 'GET', '/__test__/im/state')) as {
+      users: Record<string, { conversations: ImConversation[] } | undefined>;
+    };
+    return json.users[String(of)]?.conversations ?? [];
+  }
+
+  calls(path?: string) {
+    return this.server.state.apiCalls.filter((call) => path === undefined || call.path === path);
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.a.close(), this.b.close()]);
+  }
+}
+
+/** The exploration's stand-in and browser, shared by its walks. */
+export class Stage {
+  private constructor(
+    readonly server: StandInServer,
+    readonly browser: Browser,
+    private readonly dataDir: string,
+  ) {}
+
+  static async open(): Promise<Stage> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'journeys-standin-'));
+    const server = await createServer({ port: 0, dataDir, settings: buildSettings() });
+    const browser = await launchChromium();
+    return new Stage(server, browser, dataDir);
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close().catch(() => undefined);
+    await this.server.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { commandArbitraries, commandFromJson } from '../e2e/journeys/commands';
+import { KNOWN_FAULTS, knownFaultOf } from '../e2e/journeys/knownFaults';
+
+describe('the journeys explorer', () => {
+  it('replays every command a walk can generate from the JSON form a failure prints', () => {
+    for (const arbitrary of commandArbitraries()) {
+      for (const command of fc.sample(arbitrary, 30)) {
+        const again = commandFromJson(JSON.parse(JSON.stringify(command.json)));
+        expect(again.json).toEqual(command.json);
+        expect(again.toString()).toBe(command.toString());
+      }
+    }
+    expect(() => commandFromJson({ c: 'fly' })).toThrow('no command "fly"');
+  });
+
+  it('lets a listed fault pass only for its own invariant and text', () => {
+    for (const fault of KNOWN_FAULTS.filter((f) => !f.strict)) {
+      expect(fault.waitsFor).not.toBe('');
+    }
+    const deck = {
+      invariant: 'deck keeps swiped users away' as const,
+      detail: 'user 7, swiped and accepted, is on the deck again',
+    };
+    expect(knownFaultOf(deck)?.invariant).toBe('deck keeps swiped users away');
+    expect(knownFaultOf({ ...deck, invariant: 'every message once' })).toBeUndefined();
+    expect(
+      knownFaultOf({ invariant: 'every message once', detail: 'A does not show "你好"' }),
+    ).toBeUndefined();
+    expect(
+      knownFaultOf({ invariant: 'every message once', detail: '"你好" reached the stand-in 2 times' }),
+    ).toBeDefined();
+  });
+});

@@ -1,0 +1,109 @@
+// `npm run explore`: walks over the app with fresh seeds, longer than the fixed-seed run of
+// `npm test`. A failure prints its seed and the shrunk list of commands; `--replay` runs such a
+// list again with a screenshot of both phones after each step.
+//
+//   npm run explore                          20 walks of up to 40 commands, a fresh seed
+//   npm run explore -- --runs 5 --length 60 --seed 1234
+//   npm run explore -- --strict              known faults fail too (see e2e/journeys/knownFaults.ts)
+//   npm run explore -- --replay '<list>'     the list a failure printed (or a file holding it)
+//   npm run explore -- --build               build the app first even when dist/ holds one
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { distRoot, repoRoot } from '../devserver/paths';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '20' },
+    length: { type: 'string', default: '40' },
+    seed: { type: 'string' },
+    replay: { type: 'string' },
+    shots: { type: 'string', default: join(repoRoot, 'test-results', 'journey-replay') },
+    strict: { type: 'boolean', default: false },
+    build: { type: 'boolean', default: false },
+    minutes: { type: 'string', default: '30' },
+  },
+});
+if (values.strict) process.env.JOURNEYS_STRICT = '1';
+
+function count(name: string, text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`--${name} must be a whole number above 0, not "${text}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+if (values.build || !existsSync(join(distRoot, 'index.html'))) {
+  console.log(`building the app into ${distRoot} ...`);
+  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const built = spawnSync(process.execPath, [vite, 'build', '--mode', 'development', '--logLevel', 'warn'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'development' },
+  });
+  if (built.status !== 0) process.exit(1);
+}
+
+// Loaded after the settings above: the known-fault list reads JOURNEYS_STRICT when it loads.
+const { Stage } = await import('../e2e/journeys/world');
+const { describeFailure, explore, replay } = await import('../e2e/journeys/explore');
+const stage = await Stage.open();
+let failed = false;
+try {
+  if (values.replay !== undefined) {
+    const text = existsSync(values.replay) ? readFileSync(values.replay, 'utf8') : values.replay;
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      console.error('--replay takes the JSON list a failure printed, or a file that holds it');
+      process.exit(2);
+    }
+    if (!Array.isArray(list) || !list.every((c) => typeof c === 'object' && c && typeof c.c === 'string')) {
+      console.error('--replay: not a list of commands ({"c": name, ...arguments})');
+      process.exit(2);
+    }
+    // Only this replay's screenshots in the folder.
+    rmSync(values.shots, { recursive: true, force: true });
+    const result = await replay(stage, list, values.shots);
+    for (const note of result.notes) console.log(note);
+    console.log(`screenshots after each step: ${values.shots}`);
+    if (result.error) {
+      console.log(`the replay failed: ${result.error}`);
+      failed = true;
+    } else console.log(`the replay of ${list.length} commands passed`);
+  } else {
+    const seed = values.seed === undefined ? Math.floor(Math.random() * 2 ** 31) : Number(values.seed);
+    if (!Number.isInteger(seed)) {
+      console.error(`--seed must be a whole number, not "${values.seed}"`);
+      process.exit(2);
+    }
+    const runs = count('runs', values.runs);
+    const length = count('length', values.length);
+    const minutes = count('minutes', values.minutes);
+    console.log(`exploring: seed ${seed}, ${runs} walks of up to ${length} commands, at most ${minutes} min`);
+    const started = Date.now();
+    const result = await explore(stage, {
+      seed,
+      runs,
+      length,
+      timeLimitMs: minutes * 60_000,
+      log: (line) => console.log(line),
+    });
+    for (const note of result.notes) console.log(note);
+    const took = ((Date.now() - started) / 1000).toFixed(0);
+    console.log(
+      `${result.walks} walks, ${result.commandsRun} commands in ${took} s${result.interrupted ? ' (stopped at the time limit)' : ''}`,
+    );
+    if (result.failure) {
+      console.log(describeFailure(result.failure));
+      failed = true;
+    } else console.log(`seed ${seed}: no invariant failed`);
+  }
+} finally {
+  await stage.close();
+}
+process.exit(failed ? 1 : 0);
