@@ -1,9 +1,9 @@
 import type { Violation } from './invariants';
 
-// Faults the explorer has found, with the seeds that found them. The two below are fixed and strict. While a fault is listed here with
-// `strict: false`, a walk that meets it logs it and goes on instead of failing. Once its fix has
-// landed, set `strict: true` (or delete the entry): the fixed-seed run then fails if it comes back.
-// JOURNEYS_STRICT=1 (or `npm run explore -- --strict`) treats every entry as strict.
+// Faults the explorer has found, with the seeds that found them. While a fault whose fix is still on
+// its way is listed with `strict: false`, a walk that meets it logs it and goes on instead of
+// failing; once its fix has landed it is `strict: true`, and the fixed-seed run fails if it comes
+// back. JOURNEYS_STRICT=1 (or `npm run explore -- --strict`) treats every entry as strict.
 
 export interface KnownFault {
   /** The invariant that catches it. */
