@@ -16,21 +16,25 @@ describe('the journeys explorer', () => {
     expect(() => commandFromJson({ c: 'fly' })).toThrow('no command "fly"');
   });
 
-  it('lets a listed fault pass only for its own invariant and text', () => {
-    for (const fault of KNOWN_FAULTS.filter((f) => !f.strict)) {
-      expect(fault.waitsFor).not.toBe('');
-    }
+  it('lets a listed fault pass only for its own invariant and text, and only while not strict', () => {
+    // Both faults the explorer found are fixed, so their entries are strict: listed again as
+    // pending here to check how a pending entry is matched.
+    const pending = KNOWN_FAULTS.map((fault) => ({ ...fault, strict: false }));
     const deck = {
       invariant: 'deck keeps swiped users away' as const,
       detail: 'user 7, swiped and accepted, is on the deck again',
     };
-    expect(knownFaultOf(deck)?.invariant).toBe('deck keeps swiped users away');
-    expect(knownFaultOf({ ...deck, invariant: 'every message once' })).toBeUndefined();
+    expect(knownFaultOf(deck)).toBeUndefined();
+    expect(knownFaultOf(deck, pending)?.invariant).toBe('deck keeps swiped users away');
+    expect(knownFaultOf({ ...deck, invariant: 'every message once' }, pending)).toBeUndefined();
     expect(
-      knownFaultOf({ invariant: 'every message once', detail: 'A does not show "你好"' }),
+      knownFaultOf({ invariant: 'every message once', detail: 'A does not show "你好"' }, pending),
     ).toBeUndefined();
     expect(
-      knownFaultOf({ invariant: 'every message once', detail: '"你好" reached the stand-in 2 times' }),
+      knownFaultOf(
+        { invariant: 'every message once', detail: '"你好" reached the stand-in 2 times' },
+        pending,
+      ),
     ).toBeDefined();
   });
 });

@@ -41,9 +41,12 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
 const allStrict = process.env.JOURNEYS_STRICT === '1';
 
 /** The listed fault a violation is, unless it must fail the walk. */
-export function knownFaultOf(violation: Violation): KnownFault | undefined {
+export function knownFaultOf(
+  violation: Violation,
+  faults: readonly KnownFault[] = KNOWN_FAULTS,
+): KnownFault | undefined {
   if (allStrict) return undefined;
-  return KNOWN_FAULTS.find(
+  return faults.find(
     (fault) => !fault.strict && fault.invariant === violation.invariant && fault.about.test(violation.detail),
   );
 }

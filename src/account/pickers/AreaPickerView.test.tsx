@@ -84,17 +84,17 @@ describe('AreaPickerView', () => {
         });
 
       await drawAt(province, -20);
-      expect(lastNames()).toEqual(['浙江省', '杭州市', '上城区']);
+      await waitFor(() => expect(lastNames()).toEqual(['浙江省', '杭州市', '上城区']));
       await waitFor(() => expect(screen.queryByText('广州市')).toBeNull());
       expect(screen.getByText('杭州市')).toBeTruthy();
 
       await drawAt(district, -40);
-      expect(lastNames()).toEqual(['浙江省', '杭州市', '拱墅区']);
+      await waitFor(() => expect(lastNames()).toEqual(['浙江省', '杭州市', '拱墅区']));
 
       // Past the last row counts as the last row; only a new middle row is reported.
       await drawAt(province, -60);
       await drawAt(province, -17);
-      expect(lastNames()).toEqual(['广东省', '广州市', '荔湾区']);
+      await waitFor(() => expect(lastNames()).toEqual(['广东省', '广州市', '荔湾区']));
       await screen.findByText('广州市');
       expect(reports.map((report) => report.names[0])).toEqual(['浙江省', '浙江省', '广东省']);
     } finally {
