@@ -495,6 +495,34 @@ describe('the grids and categories', () => {
     await shot('nearby-grid');
   });
 
+  it('a sub-tab or tab whose code cannot load offline says so inside itself, and its retry loads it once online', async () => {
+    const h = home();
+    await h.open();
+    await t.page.getByTestId('recommend-card').first().waitFor();
+    await t.page.context().setOffline(true);
+    try {
+      await t.page.getByTestId('index-tab-1').click();
+      const failure = t.page.getByTestId('home-tab-page-0').getByRole('alert');
+      await expect(failure.textContent()).resolves.toContain('页面加载失败，请检查网络后重试');
+      // The rest of the home page stays: its header, its bar and the other tabs.
+      await t.page.getByTestId('index-tab-0').click();
+      await t.page.getByTestId('recommend-card').first().waitFor();
+      await t.page.getByTestId('index-tab-1').click();
+      await h.tab(3).click();
+      await expect(t.page.getByTestId('home-tab-page-3').getByRole('alert').textContent()).resolves.toContain(
+        '页面加载失败',
+      );
+      expect(await t.page.getByTestId('home-bar').isVisible()).toBe(true);
+    } finally {
+      await t.page.context().setOffline(false);
+    }
+    await t.page.getByTestId('home-tab-page-3').getByRole('button', { name: '重试' }).click();
+    await t.page.getByTestId('mine-moments').waitFor();
+    await h.tab(0).click();
+    await t.page.getByTestId('home-tab-page-0').getByRole('button', { name: '重试' }).click();
+    await t.page.getByTestId('user-list-tile').first().waitFor();
+  });
+
   it('"新人" shows for a woman while the switch is on and asks source 4', async () => {
     await postToStandIn(t.server, '/__test__/init', { door: { enable_nav_newer: 1 } });
     const h = home();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { useRoute, useRouteController, useWillPop } from '../../lib/navigator';
 import { settings } from '../../lib/settings';
@@ -7,6 +7,7 @@ import { loadAreaTree } from '../../store/loadAreaTree';
 import { showUpdateDialog } from '../../views';
 import { showAuthFailedDialog } from '../../views/dialogs/AuthFailedDialog';
 import { showPublishChooserSheet } from '../../views/dialogs/PublishChooserSheet';
+import { lazyPart } from '../../views/lazyPart';
 import { IndexTabPage } from '../index/IndexTabPage';
 import { HomeBottomNavigationBar } from './HomeBottomNavigationBar';
 import { installHomeDevHandle } from './homeDevHandle';
@@ -17,11 +18,13 @@ installHomeDevHandle();
 
 const TAB_NAMES = ['', '发现', '消息', '我'];
 
-const FindTabPage = lazy(() =>
-  import('../moments/FindTabPage').then((module) => ({ default: module.FindTabPage })),
+const FindTabPage = lazyPart('FindTabPage', () =>
+  import('../moments/FindTabPage').then((m) => m.FindTabPage),
 );
-const MessageTabPage = lazy(() => import('../../messaging/tab/MessageTabPage'));
-const MineTab = lazy(() => import('../../account/mine/MineTab'));
+const MessageTabPage = lazyPart('MessageTabPage', () =>
+  import('../../messaging/tab/MessageTabPage').then((m) => m.default),
+);
+const MineTab = lazyPart('MineTab', () => import('../../account/mine/MineTab').then((m) => m.default));
 
 function PlaceholderTab({ index }: { readonly index: number }) {
   return (
@@ -65,17 +68,11 @@ export default function HomePage() {
             {index === 0 ? (
               <IndexTabPage />
             ) : index === 1 ? (
-              <Suspense fallback={null}>
-                <FindTabPage />
-              </Suspense>
+              <FindTabPage />
             ) : index === 2 ? (
-              <Suspense fallback={null}>
-                <MessageTabPage />
-              </Suspense>
+              <MessageTabPage />
             ) : index === 3 ? (
-              <Suspense fallback={null}>
-                <MineTab />
-              </Suspense>
+              <MineTab />
             ) : (
               <PlaceholderTab index={index} />
             )}

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { useRouteController } from '../../lib/navigator';
 import { getInitConfig, SessionStore } from '../../store/sessionStore';
 import { assetUrl } from '../../views';
+import { lazyPart } from '../../views/lazyPart';
 import { IndexTabHeader } from './IndexTabHeader';
 import { IndexTabChangedEvent, IndexTabLogic } from './indexTabLogic';
 import './indexTab.css';
@@ -12,8 +12,12 @@ import './indexTab.css';
 // does not need. The deck's code is asked for as soon as this module runs, beside its first cards.
 const loadExploreCardsTab = () => import('./ExploreCardsTab');
 loadExploreCardsTab().catch(() => undefined);
-const ExploreCardsTab = lazy(() => loadExploreCardsTab().then((m) => ({ default: m.ExploreCardsTab })));
-const UserGridTab = lazy(() => import('./UserGridTab').then((m) => ({ default: m.UserGridTab })));
+const ExploreCardsTab = lazyPart(
+  'ExploreCardsTab',
+  () => loadExploreCardsTab().then((m) => m.ExploreCardsTab),
+  <div className="explore-tab" />,
+);
+const UserGridTab = lazyPart('UserGridTab', () => import('./UserGridTab').then((m) => m.UserGridTab));
 
 /** "新人" is for women, while the server's switch is on; without a "door" it stays hidden. */
 function showsNewUsers(): boolean {
@@ -41,34 +45,28 @@ export const IndexTabPage = observer(function IndexTabPage() {
         />
         <div className="index-tab__pages">
           <div className="index-tab__page" hidden={!shown(0)}>
-            <Suspense fallback={<div className="explore-tab" />}>
-              <ExploreCardsTab logic={logic} state={state} />
-            </Suspense>
+            <ExploreCardsTab logic={logic} state={state} />
           </div>
           {(shown(1) || state.nearby.started) && (
             <div className="index-tab__page" hidden={!shown(1)}>
-              <Suspense fallback={null}>
-                <UserGridTab
-                  grid={state.nearby}
-                  testId="nearby-grid"
-                  onShown={() => logic.startGrid('nearby')}
-                  onRefresh={() => logic.loadNearbyUsers()}
-                  onLoadMore={() => logic.loadMoreNearbyUsers()}
-                />
-              </Suspense>
+              <UserGridTab
+                grid={state.nearby}
+                testId="nearby-grid"
+                onShown={() => logic.startGrid('nearby')}
+                onRefresh={() => logic.loadNearbyUsers()}
+                onLoadMore={() => logic.loadMoreNearbyUsers()}
+              />
             </div>
           )}
           {newUsers && (shown(2) || state.newUsers.started) && (
             <div className="index-tab__page" hidden={!shown(2)}>
-              <Suspense fallback={null}>
-                <UserGridTab
-                  grid={state.newUsers}
-                  testId="new-users-grid"
-                  onShown={() => logic.startGrid('newUsers')}
-                  onRefresh={() => logic.loadNewUsers()}
-                  onLoadMore={() => logic.loadMoreNewUsers()}
-                />
-              </Suspense>
+              <UserGridTab
+                grid={state.newUsers}
+                testId="new-users-grid"
+                onShown={() => logic.startGrid('newUsers')}
+                onRefresh={() => logic.loadNewUsers()}
+                onLoadMore={() => logic.loadMoreNewUsers()}
+              />
             </div>
           )}
         </div>

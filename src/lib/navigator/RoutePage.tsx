@@ -1,17 +1,7 @@
 import { Component, type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { PageFailure } from './PageFailure';
 import { loadedPage, loadPage } from './pageLoader';
 import type { RouteDefinition } from './types';
-
-function PageFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <div className="nav-page-failure" role="alert">
-      <p>{text}</p>
-      <button type="button" onClick={onRetry}>
-        重试
-      </button>
-    </div>
-  );
-}
 
 /** Keeps a page that throws while rendering from blanking the whole app. */
 class PageErrorBoundary extends Component<{ pageName: string; children: ReactNode }, { failed: boolean }> {
@@ -32,6 +22,9 @@ class PageErrorBoundary extends Component<{ pageName: string; children: ReactNod
     return this.props.children;
   }
 }
+
+/** A page whose code did not arrive, most often for want of a network. */
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
 type LoadState = { page?: ComponentType; failed?: boolean };
 
@@ -64,7 +57,7 @@ export function RoutePage({ definition }: { definition: RouteDefinition }) {
     );
   }
   if (state.failed) {
-    return <PageFailure text="页面加载失败，请检查网络后重试" onRetry={() => setState({})} />;
+    return <PageFailure text={PAGE_LOAD_FAILED_TEXT} onRetry={() => setState({})} />;
   }
   return <div className="nav-page-blank" />;
 }

@@ -5,6 +5,8 @@ export { closeDialogWithFalse, closeDialogWithoutResult, closeDialogWithTrue } f
 export { useNavigator, useRoute, useRouteController, useWillPop } from './hooks';
 export { NavigatorHost, type NavigatorHostProps, PAGE_TRANSITION_MS } from './NavigatorHost';
 export { Navigator } from './navigator';
+export { PageFailure } from './PageFailure';
+export { PAGE_LOAD_FAILED_TEXT } from './RoutePage';
 export type {
   BackOutcome,
   OverlayContent,
