@@ -513,6 +513,7 @@ describe('the grids and categories', () => {
         '页面加载失败',
       );
       expect(await t.page.getByTestId('home-bar').isVisible()).toBe(true);
+      await shot('mine-tab-offline');
     } finally {
       await t.page.context().setOffline(false);
     }
