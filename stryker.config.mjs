@@ -1,21 +1,29 @@
-// Mutation testing of the core logic over the unit tests (never the browser tests). Run through
-// `npm run mutate [group]` (scripts/mutate.mjs), which picks the files, the report folder and the
-// incremental file of each group.
-const reportDir = process.env.MUTATE_REPORT_DIR ?? 'reports/mutation/all';
+// Mutation testing of the core logic over the unit tests (never the browser tests), one group of
+// scripts/mutationGroups.mjs at a time: run it through `npm run mutate [group]` (scripts/mutate.mjs),
+// which names the group in MUTATE_GROUP.
+import { mutationGroups } from './scripts/mutationGroups.mjs';
+
+const name = process.env.MUTATE_GROUP ?? '';
+const group = mutationGroups[name];
+if (!group) throw new Error(`MUTATE_GROUP names no group of scripts/mutationGroups.mjs: "${name}"`);
+const reports = `reports/mutation/${name}`;
+process.env.MUTATE_TESTS = group.tests;
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.config.ts' },
-  // Type errors a mutant causes are not faults the tests should catch; vitest strips types anyway.
-  checkers: [],
+  vitest: { configFile: 'vitest.mutate.config.ts' },
+  mutate: group.files,
   coverageAnalysis: 'perTest',
+  // A second run tests again only the mutants whose code or covering tests changed.
   incremental: true,
+  incrementalFile: `${reports}/incremental.json`,
+  concurrency: Number(process.env.MUTATE_CONCURRENCY ?? 6),
   tempDirName: '.stryker-tmp',
   cleanTempDir: true,
   reporters: ['clear-text', 'progress', 'html', 'json'],
-  htmlReporter: { fileName: `${reportDir}/index.html` },
-  jsonReporter: { fileName: `${reportDir}/mutation.json` },
+  htmlReporter: { fileName: `${reports}/index.html` },
+  jsonReporter: { fileName: `${reports}/mutation.json` },
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
   thresholds: { high: 85, low: 70, break: null },
   timeoutMS: 10000,

@@ -1,10 +1,9 @@
-// `npm run mutate [group...] [--concurrency N] [Stryker options]`: StrykerJS over the groups of
+// `npm run mutate [group...] [-- --concurrency N] [-- Stryker options]`: StrykerJS over the groups of
 // scripts/mutationGroups.mjs named (every group in turn when none is). Not part of `npm test`: a
-// group takes tens of minutes.
-// Each group keeps its own incremental file, so a second run after a small change only tests the
-// mutants it touches. Reports land in reports/mutation/<group>/ (index.html, mutation.json).
-// Concurrency defaults to 6 (MUTATE_CONCURRENCY or --concurrency change it) so that browser tests
-// running on the same machine keep CPU.
+// group takes minutes to tens of minutes. Each group keeps its own incremental file, so a second run
+// after a small change only tests the mutants it touches; reports land in reports/mutation/<group>/
+// (index.html, mutation.json). Concurrency defaults to 6 (MUTATE_CONCURRENCY or --concurrency
+// change it) so that browser tests running on the same machine keep CPU.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,8 +26,7 @@ if (!/^[1-9]\d*$/.test(concurrency)) {
   console.error(`--concurrency wants a whole number above 0, not "${concurrency}"`);
   process.exit(2);
 }
-// Other options go to Stryker as they are, such as --force (test every mutant again) or
-// --ignoreStatic (leave out the mutants only a module's loading reaches).
+// Other options go to Stryker as they are, such as --force (test every mutant again).
 const names = args.filter((a) => !a.startsWith('--'));
 const passed = args.filter((a) => a.startsWith('--'));
 const unknown = names.filter((n) => !(n in mutationGroups));
@@ -39,33 +37,21 @@ if (unknown.length > 0) {
 
 let failed = false;
 for (const group of names.length > 0 ? names : Object.keys(mutationGroups)) {
-  const files = mutationGroups[group];
-  const missing = files.filter((f) => !existsSync(join(root, f)));
+  const { files, tests } = mutationGroups[group];
+  const missing = [...files, tests].filter((f) => !existsSync(join(root, f)));
   if (missing.length > 0) {
     console.error(`Group ${group} names missing files: ${missing.join(', ')}`);
     failed = true;
     continue;
   }
-  const out = `reports/mutation/${group}`;
-  console.log(`\n=== mutate ${group}: ${files.join(' ')}`);
+  console.log(`\n=== mutate ${group}: ${files.join(' ')} (tests in ${tests})`);
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'stryker'),
-    [
-      'run',
-      'stryker.config.mjs',
-      '--mutate',
-      files.join(','),
-      '--concurrency',
-      concurrency,
-      '--incrementalFile',
-      `${out}/incremental.json`,
-      ...passed,
-    ],
+    ['run', 'stryker.config.mjs', ...passed],
     {
       cwd: root,
       stdio: 'inherit',
-      // The html and json reporters take their paths from the config, which reads this.
-      env: { ...process.env, MUTATE_REPORT_DIR: out },
+      env: { ...process.env, MUTATE_GROUP: group, MUTATE_CONCURRENCY: concurrency },
     },
   );
   if (result.status !== 0) failed = true;
