@@ -12,7 +12,8 @@ process.env.MUTATE_TESTS = group.tests;
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.mutate.config.ts' },
+  // Not only the tests that import a mutated file: scripts/mutationImports.test.ts loads it on its own.
+  vitest: { configFile: 'vitest.mutate.config.ts', related: false },
   mutate: group.files,
   coverageAnalysis: 'perTest',
   // A second run tests again only the mutants whose code or covering tests changed.

@@ -8,5 +8,5 @@ if (!folder) throw new Error('MUTATE_TESTS names no folder of tests');
 
 export default defineConfig({
   ...base,
-  test: { ...base.test, include: [`${folder}/**/*.test.{ts,tsx}`] },
+  test: { ...base.test, include: [`${folder}/**/*.test.{ts,tsx}`, 'scripts/mutationImports.test.ts'] },
 });

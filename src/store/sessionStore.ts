@@ -188,11 +188,12 @@ export class SessionStore {
 
   /** Posts "/const/user" for the dictionaries; callers do not wait, a transport failure is only logged. */
   loadUserConstants(): Promise<void> {
-    return (async () => {
+    const loading = (async () => {
       const answer = await (await sessionApiReady()).fetchUserConstants();
       this.onUserConstantsLoaded(answer);
-      // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
-    })().catch((error: unknown) => console.debug('SESSION[/const/user failed]', errorText(error)));
+    })();
+    // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
+    return loading.catch((error: unknown) => console.debug('SESSION[/const/user failed]', errorText(error)));
   }
 
   onUserConstantsLoaded(answer: ApiResponse<UserConstantsEntity>): void {
