@@ -114,6 +114,6 @@ describe('records read from the server', () => {
     expect(Object.keys(read)).toEqual(['tags', 'constructor', 'polluted']);
     expect(Probe.fromJson({}).tags).not.toBe(Probe.fromJson({}).tags);
     // An undefined in what create() is given keeps the default.
-    expect(Probe.create({ tags: undefined }).tags).toEqual([]);
+    expect(Probe.create({ tags: undefined } as never).tags).toEqual([]);
   });
 });
