@@ -71,10 +71,19 @@ describe('required fields', () => {
 });
 
 describe('records read from the server', () => {
-  it('read date-time and JSON fields', () => {
+  it('read and write date-time and JSON fields, and a nested record set to null', () => {
     const Dated = defineRecord('Dated', { at: field.date(), extra: field.json() });
     const read = Dated.fromJson({ at: '2024-01-02T03:04:05Z', extra: { a: 1 } });
     expect([read.at?.toISOString(), read.extra]).toEqual(['2024-01-02T03:04:05.000Z', { a: 1 }]);
+    expect(Dated.toJson(read)).toEqual({ at: '2024-01-02T03:04:05.000Z', extra: { a: 1 } });
+    expect(
+      VisitorEntity.toJson(VisitorEntity.create({ cnt: 1, created: 2, updated: 3, user: null as never })),
+    ).toEqual({
+      cnt: 1,
+      created: 2,
+      updated: 3,
+      user: null,
+    });
   });
 
   const Probe = defineRecord('Probe', {

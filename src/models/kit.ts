@@ -283,6 +283,7 @@ export function defineRecord<F extends FieldTable>(
   const readFields = (json: JsonObject): R => {
     const record = (startSet.length === 0 ? new Blank() : create()) as JsonObject;
     const source = isJsonObject(json) ? json : {};
+    // Stryker disable next-line EqualityOperator: the key past the end is undefined, which no source holds
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const raw = source[key];
@@ -290,9 +291,11 @@ export function defineRecord<F extends FieldTable>(
       if (raw === undefined || raw === null || !ownsKey.call(source, key)) continue;
       const kind = kinds[i];
       const value =
+        // Stryker disable next-line ConditionalExpression,StringLiteral: without the shortcut the field's reader gives the same value
         kind === TEXT && typeof raw === 'string'
           ? raw
-          : kind === INT && Number.isSafeInteger(raw)
+          : // Stryker disable next-line ConditionalExpression: without the shortcut the field's reader gives the same value
+            kind === INT && Number.isSafeInteger(raw)
             ? raw
             : reads[i](raw);
       if (value !== undefined) record[key] = value;
