@@ -118,7 +118,7 @@ describe('convertValue', () => {
     expect(JsonConvert.convertValue(input, dataType.real)).toBe(expected);
   });
 
-  it.each([['abc'], [''], [true], ['1.2.3'], ['x1.5'], ['1.5x'], ['xNaN']])(
+  it.each([['abc'], [''], [true], ['1.2.3'], ['x1.5'], ['1.5x'], ['xNaN'], ['Infinityx']])(
     'reports the real %j once and leaves it absent',
     (input) => {
       expect(JsonConvert.convertValue(input, dataType.real)).toBeUndefined();
@@ -158,11 +158,9 @@ describe('convertValue', () => {
   it('takes a JSON object unchanged and reports anything else', () => {
     const object = { a: [1] };
     expect(JsonConvert.convertValue(object, dataType.json)).toBe(object);
-    expect([
-      JsonConvert.convertValue([1], dataType.json),
-      JsonConvert.convertValue('x', dataType.json),
-    ]).toEqual([undefined, undefined]);
-    expect(messages()).toHaveLength(2);
+    const others = [[1], 'x', null].map((value) => JsonConvert.convertValue(value, dataType.json));
+    expect(others).toEqual([undefined, undefined, undefined]);
+    expect(messages()).toHaveLength(3);
     expect(messages().every((m) => /^asT<json> Error: not a JSON object/.test(m))).toBe(true);
   });
 

@@ -97,6 +97,7 @@ function alreadyOfType(value: unknown, type: DataType<unknown>): boolean {
     case 'bool':
       // Stryker disable next-line ConditionalExpression,StringLiteral: read from its text alike
       return typeof value === 'boolean';
+    // Stryker disable next-line ConditionalExpression: a Date falls through to the JSON object check, which takes it too
     case 'date':
       return value instanceof Date;
     case 'json':
