@@ -73,7 +73,7 @@ describe('convertValue', () => {
 
   it('reports a non-finite integer', () => {
     expect(JsonConvert.convertValue('Infinity', dataType.int)).toBeUndefined();
-    expect(messages()[0]).toMatch(/^asT<int> /);
+    expect(messages()[0]).toMatch(/^asT<int> Error: the number is not finite/);
   });
 
   it.each([
@@ -84,6 +84,7 @@ describe('convertValue', () => {
     ['x', 'x'],
     [{ a: 1 }, '{"a":1}'],
     [null, 'null'],
+    [undefined, 'null'],
   ])('reads %j as the text %j', (input, expected) => {
     expect(JsonConvert.convertValue(input, dataType.text)).toBe(expected);
   });
@@ -110,15 +111,21 @@ describe('convertValue', () => {
     [3, 3],
     ['1e-3', 0.001],
     ['-.5', -0.5],
+    ['.25', 0.25],
+    [' 1.5 ', 1.5],
+    ['-Infinity', -Number.POSITIVE_INFINITY],
   ])('reads %j as the real %j', (input, expected) => {
     expect(JsonConvert.convertValue(input, dataType.real)).toBe(expected);
   });
 
-  it.each([['abc'], [''], [true], ['1.2.3']])('reports the real %j once and leaves it absent', (input) => {
-    expect(JsonConvert.convertValue(input, dataType.real)).toBeUndefined();
-    expect(messages()).toHaveLength(1);
-    expect(messages()[0]).toMatch(/^asT<real> /);
-  });
+  it.each([['abc'], [''], [true], ['1.2.3'], ['x1.5'], ['1.5x'], ['xNaN'], ['Infinityx']])(
+    'reports the real %j once and leaves it absent',
+    (input) => {
+      expect(JsonConvert.convertValue(input, dataType.real)).toBeUndefined();
+      expect(messages()).toHaveLength(1);
+      expect(messages()[0]).toMatch(/^asT<real> Error: not a real number/);
+    },
+  );
 
   it.each([
     ['2024-01-02T03:04:05Z', '2024-01-02T03:04:05.000Z'],
@@ -139,15 +146,22 @@ describe('convertValue', () => {
     'reports the bad date-time %j',
     (input) => {
       expect(JsonConvert.convertValue(input, dataType.date)).toBeUndefined();
-      expect(messages()[0]).toMatch(/^asT<date> /);
+      expect(messages()[0]).toMatch(/^asT<date> Error: not an ISO 8601 date-time/);
     },
   );
+
+  it('takes a date-time as it is', () => {
+    const date = new Date('2024-01-02T03:04:05Z');
+    expect(JsonConvert.convertValue(date, dataType.date)).toBe(date);
+  });
 
   it('takes a JSON object unchanged and reports anything else', () => {
     const object = { a: [1] };
     expect(JsonConvert.convertValue(object, dataType.json)).toBe(object);
-    expect(JsonConvert.convertValue([1], dataType.json)).toBeUndefined();
-    expect(messages()[0]).toMatch(/^asT<json> /);
+    const others = [[1], 'x', null].map((value) => JsonConvert.convertValue(value, dataType.json));
+    expect(others).toEqual([undefined, undefined, undefined]);
+    expect(messages()).toHaveLength(3);
+    expect(messages().every((m) => /^asT<json> Error: not a JSON object/.test(m))).toBe(true);
   });
 
   it('reads a record through the factory table and reports a value that is not an object', () => {
@@ -157,7 +171,7 @@ describe('convertValue', () => {
     });
     expect(JsonConvert.convertValue([{ key: 1 }], dataType.record(UserSexEntity))).toBeUndefined();
     expect(messages()).toHaveLength(1);
-    expect(messages()[0]).toMatch(/^asT<UserSexEntity> /);
+    expect(messages()[0]).toMatch(/^asT<UserSexEntity> Error: not a JSON object/);
   });
 
   it('refuses record types outside the factory table and list types', () => {
@@ -191,12 +205,12 @@ describe('convertList', () => {
   it('empties the whole list for one bad element', () => {
     expect(JsonConvert.convertList([1, '2', 'x'], dataType.int)).toEqual([]);
     expect(messages()).toHaveLength(1);
-    expect(messages()[0]).toMatch(/^asT<int> /);
+    expect(messages()[0]).toMatch(/^asT<int> Error: list element 2 did not convert/);
   });
 
   it('empties the list for a value that is not a list', () => {
     expect(JsonConvert.convertList({ a: 1 }, dataType.text)).toEqual([]);
-    expect(messages()[0]).toMatch(/^asT<text> /);
+    expect(messages()[0]).toMatch(/^asT<text> Error: not a list/);
   });
 
   it('leaves two messages for a record element that is not an object', () => {
@@ -290,6 +304,8 @@ describe('convertMapList and convertData', () => {
   });
 
   it('fails on a list element that is not an object', () => {
-    expect(() => JsonConvert.convertData([{}, 3], users)).toThrow(TypeError);
+    expect(() => JsonConvert.convertData([{}, 3], users)).toThrow(
+      new TypeError('data element 1 is not a JSON object'),
+    );
   });
 });

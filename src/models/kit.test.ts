@@ -5,6 +5,7 @@ import {
   SlideRequest,
   SlideResultEntity,
   UnsetFieldError,
+  UserInfoEntity,
   VipPrivilegeEntity,
   VisitorEntity,
   WalletLogEntity,
@@ -20,7 +21,7 @@ describe('required fields', () => {
   it('fails to read or write an unset required field and names it', () => {
     const notice = NoticeEntity.fromJson({});
     expect(notice.type).toBe(0);
-    expect(() => notice.priority).toThrow(UnsetFieldError);
+    expect(() => notice.priority).toThrow(expect.objectContaining({ name: 'UnsetFieldError' }));
     expect(() => NoticeEntity.toJson(notice)).toThrow('Field "priority" of NoticeEntity has not been set');
   });
 
@@ -32,6 +33,17 @@ describe('required fields', () => {
     slide.id = 0;
     expect(SlideRequest.toJson(slide)).toEqual({ type: 2, id: 0 });
     expect({ ...slide }).toEqual({ type: 2, id: 0 });
+    slide.id = 5;
+    expect(Object.getOwnPropertyDescriptor(slide, 'id')).toEqual({
+      value: 5,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  });
+
+  it('are listed among the keys before they are set', () => {
+    expect(Object.keys(SlideRequest.create())).toEqual(['type', 'id']);
   });
 
   it('can be set through create()', () => {
@@ -49,13 +61,31 @@ describe('required fields', () => {
   });
 
   it('can be tested without throwing', () => {
-    const visitor = VisitorEntity.fromJson({ cnt: 1 });
+    const visitor = VisitorEntity.fromJson({ cnt: 0 });
     expect(isFieldSet(visitor, 'cnt')).toBe(true);
     expect(isFieldSet(visitor, 'user')).toBe(false);
+    // Never set, and set to null.
+    expect(isFieldSet(UserInfoEntity.create(), 'nickname')).toBe(false);
+    expect(isFieldSet(UserInfoEntity.create({ nickname: null as never }), 'nickname')).toBe(false);
   });
 });
 
 describe('records read from the server', () => {
+  it('read and write date-time and JSON fields, and a nested record set to null', () => {
+    const Dated = defineRecord('Dated', { at: field.date(), extra: field.json() });
+    const read = Dated.fromJson({ at: '2024-01-02T03:04:05Z', extra: { a: 1 } });
+    expect([read.at?.toISOString(), read.extra]).toEqual(['2024-01-02T03:04:05.000Z', { a: 1 }]);
+    expect(Dated.toJson(read)).toEqual({ at: '2024-01-02T03:04:05.000Z', extra: { a: 1 } });
+    expect(
+      VisitorEntity.toJson(VisitorEntity.create({ cnt: 1, created: 2, updated: 3, user: null as never })),
+    ).toEqual({
+      cnt: 1,
+      created: 2,
+      updated: 3,
+      user: null,
+    });
+  });
+
   const Probe = defineRecord('Probe', {
     constructor: field.text(),
     toString: field.int(),
@@ -92,5 +122,7 @@ describe('records read from the server', () => {
     const read = Probe.fromJson({ polluted: 'p', tags: ['a'], constructor: 'c' });
     expect(Object.keys(read)).toEqual(['tags', 'constructor', 'polluted']);
     expect(Probe.fromJson({}).tags).not.toBe(Probe.fromJson({}).tags);
+    // An undefined in what create() is given keeps the default.
+    expect(Probe.create({ tags: undefined } as never).tags).toEqual([]);
   });
 });

@@ -117,6 +117,16 @@ describe('device headers', () => {
     expect(BrowserStrictXhr.sent[0].headers.model).toBe(sent);
   });
 
+  it('sends the first "/init" before the app knows its version and channel, without "appv"', async () => {
+    appState.appInfo = undefined;
+    wireInitThroughRealChain({ code: '000000', msg: 'ok', data: { token: 'first-token' } });
+
+    await session().requestInitConfig(true);
+
+    expect(BrowserStrictXhr.sent[0].headers).not.toHaveProperty('appv');
+    expect(session().sessionToken).toBe('first-token');
+  });
+
   it('leaves out a header that cannot be written at all, logs why without the value, and still sends', async () => {
     appState.deviceModel = 'x\uD800';
     wireInitThroughRealChain({ code: '000000', msg: 'ok', data: {} });

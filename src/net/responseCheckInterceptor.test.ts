@@ -109,6 +109,7 @@ describe('answers that are not envelopes', () => {
     ['an object without "code"', { msg: 'x' }],
     ['a numeric code', { code: 0 }],
     ['a list', [{ code: '000000' }]],
+    ['an empty body', null],
   ])('a 200 with %s fails as "other", without toast or report', async (_, data) => {
     const { client, requests } = serve({ '/user/info': { data } });
 
@@ -118,7 +119,7 @@ describe('answers that are not envelopes', () => {
     await flush();
 
     expect(failure).toBeInstanceOf(HttpError);
-    expect((failure as HttpError).kind).toBe('other');
+    expect(failure).toMatchObject({ kind: 'other', message: 'answer without a text "code"' });
     expect(debugLog()).toContain('ERROR[200] => PATH: /user/info');
     expect(feedback.toasts).toEqual([]);
     expect(requests.map((r) => r.path)).toEqual(['/user/info']);
@@ -168,6 +169,17 @@ describe('receive timeouts', () => {
     );
     for (const secret of ['13800138000', '246810', 'live-token', TEST_APP_KEY])
       expect(report).not.toContain(secret);
+  });
+
+  it('an error status the client could not read shows the toast and posts a report as well', async () => {
+    onRoute('/');
+    const { client, requests } = serve({ '/user/info': 'badResponse' });
+    await user(client)
+      .fetchUserInfo(IdRequest.create())
+      .catch(() => undefined);
+    await flush();
+    expect(feedback.toasts).toEqual(['正在加载中，请稍后重试。']);
+    expect(requests.map((r) => r.path)).toEqual(['/user/info', '/error/report']);
   });
 
   it('keeps the body of other paths in the report', async () => {

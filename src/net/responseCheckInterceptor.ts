@@ -18,6 +18,7 @@ const FACE_CHECK_PATH = '/user/face/recg';
 
 function isEnvelopeHead(body: unknown): body is { code: string } {
   return (
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: a text, number or list holds no text "code" either
     typeof body === 'object' &&
     body !== null &&
     !Array.isArray(body) &&
@@ -73,6 +74,7 @@ export class ResponseCheckInterceptor implements HttpInterceptor {
 
   onError(error: HttpError): void {
     const path = error.config?.url ?? '';
+    // Stryker disable next-line ConditionalExpression: a log line
     if (settings.isDev) console.debug(`ERROR[${error.response?.status ?? 'null'}] => PATH: ${path}`);
     if ((error.kind === 'receiveTimeout' || error.kind === 'badResponse') && path !== ERROR_REPORT_PATH) {
       showToast(SLOW_ANSWER_TEXT);

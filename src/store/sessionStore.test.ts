@@ -8,7 +8,7 @@ import { ImServicePort } from './imPort';
 import { refreshObservable } from './observableValue';
 import { setSessionApi } from './sessionApi';
 import { isContactFeatureEnabled } from './sessionPredicates';
-import { CONFIG_FAILED_TEXT, SessionStore, STARTUP_FAILED_TEXT } from './sessionStore';
+import { CONFIG_FAILED_TEXT, SessionStore } from './sessionStore';
 import { deferred, FakeIm, fakeSessionApi, startBoxStore } from './sessionTestKit';
 import { UserService } from './userService';
 
@@ -117,11 +117,14 @@ describe('IM login after saving the user', () => {
     expect(im.logins).toBe(logins);
   });
 
-  it('logs in when nobody was signed in before', async () => {
-    const im = registerIm(new FakeIm(async () => ({ code: 0, status: 1 })));
-    await store.saveCurrentUser(UserInfoEntity.create({ id: 5 }));
-    expect(im.logins).toBe(1);
-  });
+  it.each([5, undefined])(
+    'logs in when nobody was signed in before, for a user with the id %s',
+    async (id) => {
+      const im = registerIm(new FakeIm(async () => ({ code: 0, status: 1 })));
+      await store.saveCurrentUser(UserInfoEntity.create({ id }));
+      expect(im.logins).toBe(1);
+    },
+  );
 
   it('does not log in when the status query fails', async () => {
     const im = registerIm(new FakeIm(() => Promise.reject(new Error('sdk not ready'))));
@@ -150,14 +153,15 @@ describe('start-up error rule', () => {
     ['', '别显示', null],
     ['null', '别显示', null],
     ['400325', undefined, null],
+    ['400325', ' ', null],
   ])('code %j with msg %j', (code, msg, shown) => {
     store.onUserConstantsLoaded({ code, msg });
     store.onInitConfigLoaded({ code, msg }, true);
-    expect(feedback.toasts).toEqual([shown ?? CONFIG_FAILED_TEXT, shown ?? STARTUP_FAILED_TEXT]);
+    expect(feedback.toasts).toEqual([shown ?? '配置获取失败，请重试', shown ?? '应用启动失败，请重新打开']);
     expect(store.sessionToken).toBeUndefined();
   });
 
-  it('keeps what was loaded before', () => {
+  it('keeps what was loaded before, after a failure or a success without data', () => {
     setSessionApi(fakeSessionApi({}));
     store.onInitConfigLoaded(initAnswer({ sensitivewords: ['a'] }), false);
     store.onUserConstantsLoaded({ code: '000000', data: { tags: ['x'] } });
@@ -167,6 +171,13 @@ describe('start-up error rule', () => {
     store.onUserConstantsLoaded({ code: '500000' });
     expect(store.initConfig).toBe(config);
     expect(store.userConstants).toBe(constants);
+
+    // At start-up a device without a token takes the empty one from an answer without data.
+    store.onInitConfigLoaded({ code: '000000' }, true);
+    store.onUserConstantsLoaded({ code: '000000' });
+    expect(store.initConfig).toBe(config);
+    expect(store.userConstants).toBe(constants);
+    expect(store.sessionToken).toBe('');
   });
 });
 
@@ -212,6 +223,17 @@ describe('one "/init" at a time', () => {
     expect(box.get('token')).toBe('T-first-install');
   });
 
+  it("leaves the start-up's token rule out when only pages ask while a request is on its way", async () => {
+    const answer = deferred<ApiResponse<InitConfigEntity>>();
+    setSessionApi(fakeSessionApi({ init: () => answer.promise }));
+    store.sessionToken = '';
+    store.getInitConfig();
+    const joined = store.requestInitConfig();
+    answer.resolve(initAnswer({ token: 'T-page' }));
+    await joined;
+    expect(store.sessionToken).toBe('');
+  });
+
   it('a later request outside the start-up is a new one and stores no token', async () => {
     const api = fakeSessionApi({ init: async () => initAnswer({ token: 'T-new' }) });
     setSessionApi(api);
@@ -234,7 +256,7 @@ describe('getInitConfig', () => {
 
     const early = [store.getInitConfig(), store.getInitConfig(), isContactFeatureEnabled(store)];
     expect(api.fetchInitConfig).toHaveBeenCalledTimes(1);
-    expect(feedback.toasts).toEqual([CONFIG_FAILED_TEXT]);
+    expect(feedback.toasts).toEqual(['配置获取失败，请重试']);
     expect(early).toEqual([InitConfigEntity.create(), InitConfigEntity.create(), false]);
 
     answer.resolve(initAnswer({ door: { enable_contact: 1 } }));

@@ -97,11 +97,13 @@ export class SessionStore {
 
   private async logInToImIfNeeded(previousId: number | undefined, newId: number | undefined): Promise<void> {
     const im = services.tryFind(ImServicePort);
+    // Stryker disable next-line ConditionalExpression: the call below then fails in the try, alike
     if (!im) return;
     let answer: Awaited<ReturnType<ImServicePort['getImLoginStatus']>>;
     try {
       answer = await im.getImLoginStatus();
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('SESSION[im status query failed]', errorText(error));
       return;
     }
@@ -109,10 +111,12 @@ export class SessionStore {
     const userChanged = previousId === undefined || previousId !== newId;
     if (!loggedOut && !userChanged) return;
     const current = services.tryFind(ImServicePort);
+    // Stryker disable next-line ConditionalExpression: the call below then fails in the try, alike
     if (!current) return;
     try {
       await current.fetchImSignAndLogin();
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('SESSION[im login failed]', errorText(error));
     }
   }
@@ -126,7 +130,9 @@ export class SessionStore {
     if (this.initConfig) return this.initConfig;
     if (!this.initRequest) {
       showToast(CONFIG_FAILED_TEXT);
+      // Stryker disable next-line ArrowFunction: the handler only logs
       this.requestInitConfig().catch((error: unknown) =>
+        // Stryker disable next-line StringLiteral: a log text
         console.debug('SESSION[/init failed]', errorText(error)),
       );
     }
@@ -153,6 +159,7 @@ export class SessionStore {
         answer = await sessionApi().fetchInitConfig();
       } finally {
         // A caller from here on sends a new request.
+        // Stryker disable next-line ConditionalExpression: no other request starts while this one is out
         if (this.initRequest === request) this.initRequest = undefined;
       }
       this.onInitConfigLoaded(answer, request.startup);
@@ -171,6 +178,7 @@ export class SessionStore {
     if (startupMark && !this.sessionToken) void this.saveToken(data?.token ?? '');
     if (!data) {
       // Nothing to keep; what was loaded before stays.
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('SESSION[/init answered without data]');
       return;
     }
@@ -180,10 +188,12 @@ export class SessionStore {
 
   /** Posts "/const/user" for the dictionaries; callers do not wait, a transport failure is only logged. */
   loadUserConstants(): Promise<void> {
-    return (async () => {
+    const loading = (async () => {
       const answer = await (await sessionApiReady()).fetchUserConstants();
       this.onUserConstantsLoaded(answer);
-    })().catch((error: unknown) => console.debug('SESSION[/const/user failed]', errorText(error)));
+    })();
+    // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
+    return loading.catch((error: unknown) => console.debug('SESSION[/const/user failed]', errorText(error)));
   }
 
   onUserConstantsLoaded(answer: ApiResponse<UserConstantsEntity>): void {

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity, UserSexEntity } from '../../models';
 import { initBoxStore, openBox } from './activeBoxStore';
 import type { BoxBackend } from './boxBackend';
-import { encodeEntry } from './boxLog';
+import { checkBoxKey, encodeEntry, parseLog } from './boxLog';
 import { fromHex, hex } from './boxTestKit';
 import { concatBytes } from './concatBytes';
+import { crc32 } from './crc32';
 import { memoryBackend } from './memoryBackend';
 import { registerBoxAdapters } from './registerBoxAdapters';
 
@@ -75,6 +76,96 @@ describe('box entries', () => {
     );
     expect(box.get('1')).toBe('text');
     expect(box.get(1)).toBe('int');
+  });
+});
+
+/** An entry around `body` (key and value bytes) with its length and a sound checksum. */
+function sealed(body: string): Uint8Array {
+  const inner = fromHex(body);
+  const bytes = new Uint8Array(4 + inner.length + 4);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  bytes.set(inner, 4);
+  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+  return bytes;
+}
+
+describe('reading a log', () => {
+  const a = textEntry('a', '1');
+  const c = textEntry('c', '3');
+
+  it.each<[string, Uint8Array[], [string | number, string | undefined][], boolean]>([
+    [
+      'the shortest entry, a delete of the empty key',
+      [encodeEntry(''), a],
+      [
+        ['', undefined],
+        ['a', '04 01 00 00 00 31'],
+      ],
+      false,
+    ],
+    ['a delete of an integer key', [encodeEntry(0xffffffff)], [[0xffffffff, undefined]], false],
+    ['a tail too short to hold a length', [a, fromHex('0A 00 00')], [['a', '04 01 00 00 00 31']], true],
+    [
+      'a length below the shortest entry: reading stops',
+      [a, sealed('01'), c],
+      [['a', '04 01 00 00 00 31']],
+      true,
+    ],
+    [
+      'a length past the end: reading stops',
+      [a, fromHex('40 00 00 00 01 00 00 00 00 00'), c],
+      [['a', '04 01 00 00 00 31']],
+      true,
+    ],
+    [
+      'a sound entry whose integer key is cut short',
+      [a, sealed('00 07 00'), c],
+      [
+        ['a', '04 01 00 00 00 31'],
+        ['c', '04 01 00 00 00 33'],
+      ],
+      true,
+    ],
+    [
+      'a sound entry whose text key runs past it',
+      [a, sealed('01 05 61 62'), c],
+      [
+        ['a', '04 01 00 00 00 31'],
+        ['c', '04 01 00 00 00 33'],
+      ],
+      true,
+    ],
+    [
+      'a sound entry with an unknown kind of key',
+      [sealed('02 00 00'), c],
+      [['c', '04 01 00 00 00 33']],
+      true,
+    ],
+  ])('%s', (_, parts, expected, damaged) => {
+    const messages: string[] = [];
+    const parsed = parseLog(concatBytes(parts), (message) => messages.push(message));
+    expect(parsed.entries.map((e) => [e.key, e.value && hex(e.value)])).toEqual(expected);
+    expect(parsed.damaged).toBe(damaged);
+    expect(messages).toHaveLength(damaged ? 1 : 0);
+  });
+
+  it.each<[string, string | number, string | undefined]>([
+    ['the largest integer key', 0xffffffff, undefined],
+    ['a text key of 255 UTF-8 bytes', `${'é'.repeat(127)}a`, undefined],
+    ['a key that starts with a byte-order mark', '\uFEFFk', undefined],
+    ['an integer key of 2^32', 2 ** 32, 'badKey'],
+    ['a negative integer key', -1, 'badKey'],
+    ['a fractional key', 1.5, 'badKey'],
+    ['a text key of 256 UTF-8 bytes', 'é'.repeat(128), 'badKey'],
+    ['a key that is neither text nor integer', true as never, 'badKey'],
+  ])('takes or refuses %s', (_, key, code) => {
+    if (code) {
+      expect(() => checkBoxKey(key)).toThrow(expect.objectContaining({ code }));
+      return;
+    }
+    const [entry] = parseLog(encodeEntry(key), () => {}).entries;
+    expect(entry.key).toBe(key);
   });
 });
 

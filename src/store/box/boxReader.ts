@@ -56,15 +56,19 @@ export class BoxReader {
     const start = this.offset;
     this.offset += length;
     // Short ASCII texts read faster by hand than through the decoder; anything else goes to it.
+    // Stryker disable next-line ConditionalExpression,EqualityOperator,BlockStatement: the decoder reads the same
     if (length <= SHORT_TEXT) {
       const bytes = this.bytes;
       let text = '';
       let i = start;
+      // Stryker disable next-line ConditionalExpression,EqualityOperator,ArithmeticOperator: the decoder reads the rest
       for (; i < start + length; i++) {
         const byte = bytes[i];
+        // Stryker disable next-line ConditionalExpression: breaking at once hands the text to the decoder
         if (byte >= 0x80) break;
         text += String.fromCharCode(byte);
       }
+      // Stryker disable next-line ConditionalExpression,ArithmeticOperator: the decoder reads it instead
       if (i === start + length) return text;
     }
     return utf8.decode(this.bytes.subarray(start, start + length));

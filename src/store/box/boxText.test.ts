@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdapterRegistry } from './adapterRegistry';
 import { BoxReader } from './boxReader';
-import { hex } from './boxTestKit';
+import { fromHex, hex } from './boxTestKit';
 import { BoxWriter } from './boxWriter';
 
 const ascii64 = 'a'.repeat(64);
@@ -18,6 +18,7 @@ describe('stored texts', () => {
     ['a long mixed text', `${ascii64}${ascii64}é`],
     ['a leading byte-order mark', '\uFEFFabc'],
     ['a control character', 'a\u0000\u007Fb'],
+    ['the first unit past ASCII', 'a\u0080b'],
   ])('%s: the encoder’s bytes, read back as written', (_, text) => {
     const writer = new BoxWriter(new AdapterRegistry());
     writer.text('x');
@@ -38,8 +39,22 @@ describe('stored texts', () => {
     expect(new BoxReader(writer.toBytes(), new AdapterRegistry()).value()).toBe('a\uFFFDb');
   });
 
-  it('reads bytes that are not UTF-8 with replacement characters', () => {
-    const bytes = Uint8Array.from([4, 3, 0, 0, 0, 0x61, 0xff, 0x62]);
+  it.each([[0xff], [0x80]])('reads the byte %i, which is not UTF-8, as a replacement character', (byte) => {
+    const bytes = Uint8Array.from([4, 3, 0, 0, 0, 0x61, byte, 0x62]);
     expect(new BoxReader(bytes, new AdapterRegistry()).value()).toBe('a\uFFFDb');
+  });
+
+  it.each([
+    ['a tag no value has', '0B', 'unknownTag', 'Cannot read a value with tag 11'],
+    [
+      'a text longer than the bytes left',
+      '04 05 00 00 00 61 62',
+      'endedEarly',
+      'The stored bytes end 3 bytes early',
+    ],
+    ['a list counting more items than bytes left', '0A 03 00 00 00 00 00', 'endedEarly', 'end 1 bytes early'],
+  ])('fails on %s', (_, bytes, code, message) => {
+    const read = () => new BoxReader(fromHex(bytes), new AdapterRegistry()).value();
+    expect(read).toThrow(expect.objectContaining({ code, message: expect.stringContaining(message) }));
   });
 });

@@ -54,14 +54,18 @@ export class BoxWriter {
     const start = this.size + 4;
     let length = 0;
     // Most stored texts are short and ASCII (keys, numbers, addresses): copied without the encoder.
+    // Stryker disable next-line ConditionalExpression,EqualityOperator,BlockStatement: the encoder's bytes are the same
     if (text.length <= SHORT_TEXT) {
       const buffer = this.buffer;
+      // Stryker disable next-line ConditionalExpression: a copy not made leaves the text to the encoder
       for (; length < text.length; length++) {
         const unit = text.charCodeAt(length);
+        // Stryker disable next-line ConditionalExpression: breaking at once leaves the text to the encoder
         if (unit >= 0x80) break;
         buffer[start + length] = unit;
       }
     }
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: encoding again writes the same
     if (length < text.length) length = utf8.encodeInto(text, this.buffer.subarray(start)).written;
     this.view.setUint32(this.size, length, true);
     this.size = start + length;
@@ -178,8 +182,11 @@ export class BoxWriter {
 
   private reserve(count: number): void {
     const needed = this.size + count;
+    // Stryker disable next-line EqualityOperator: growing one write early changes only the capacity
     if (needed <= this.buffer.length) return;
+    // Stryker disable next-line ArithmeticOperator: the loop below doubles up to what is needed anyway
     let capacity = this.buffer.length * 2;
+    // Stryker disable next-line EqualityOperator: one doubling more changes only the capacity
     while (capacity < needed) capacity *= 2;
     const grown = new Uint8Array(capacity);
     grown.set(this.buffer.subarray(0, this.size));

@@ -112,9 +112,11 @@ describe('record bytes', () => {
     expect(hex(encode(profile, UserProfileModel))).toContain(
       '07 09 01 00 00 00 06 00 00 00 E7 AF AE E7 90 83',
     );
-    const withHole = UserProfileModel.create({ tags: ['a', null as unknown as string] });
-    expect(hex(encode(withHole, UserProfileModel))).toContain('07 0A 02 00 00 00 04 01 00 00 00 61 00 08');
-    expect(roundTrip(withHole, UserProfileModel).tags).toEqual(['a']);
+    for (const hole of [null, undefined]) {
+      const withHole = UserProfileModel.create({ tags: ['a', hole as unknown as string] });
+      expect(hex(encode(withHole, UserProfileModel))).toContain('07 0A 02 00 00 00 04 01 00 00 00 61 00 08');
+      expect(roundTrip(withHole, UserProfileModel).tags).toEqual(['a']);
+    }
   });
 
   it('passes integers through their double form: 2^53 + 1 comes back as 2^53', () => {
@@ -207,8 +209,54 @@ describe('adapter errors', () => {
     expect(read).toThrow(/UserSexEntity record ended after 1 of 2 fields/);
   });
 
-  it('refuses values the store cannot hold', () => {
-    expect(() => encode(undefined as never)).toThrow(expect.objectContaining({ code: 'unsupportedValue' }));
-    expect(() => encode(UserSexEntity.create({ key: 1.5 }), UserSexEntity)).toThrow(/integer/);
+  it.each<[string, () => unknown, string]>([
+    ['undefined', () => encode(undefined as never), 'Cannot store a value of type undefined'],
+    [
+      'a fraction in an integer field',
+      () => encode(UserSexEntity.create({ key: 1.5 }), UserSexEntity),
+      'Expected an integer, got number',
+    ],
+    [
+      'a text in an integer field',
+      () => encode(UserSexEntity.create({ key: '2' as never }), UserSexEntity),
+      'Expected an integer, got string',
+    ],
+    [
+      'a number in a text field',
+      () => encode(UserSexEntity.create({ value: 2 as never }), UserSexEntity),
+      'Expected a text, got number',
+    ],
+    [
+      'a text where a list of texts belongs',
+      () => encode(UserProfileModel.create({ tags: 'a' as never }), UserProfileModel),
+      'Expected a list of texts, got string',
+    ],
+    [
+      'a number in a list of texts',
+      () => encode(UserProfileModel.create({ tags: ['a', 3 as never] }), UserProfileModel),
+      'Expected a text in a list of texts, got number',
+    ],
+    [
+      'a list where a record belongs',
+      () => encode(UserInfoEntity.create({ sex: [] as never }), UserInfoEntity),
+      'Expected a UserSexEntity record, got a list',
+    ],
+    [
+      'a text where a record belongs',
+      () => encode(UserInfoEntity.create({ sex: 'x' as never }), UserInfoEntity),
+      'Expected a UserSexEntity record, got string',
+    ],
+    [
+      'an object without its record type',
+      () => encode({ a: 1 } as never),
+      'Cannot store a value of type Object: name its record type',
+    ],
+    [
+      'an object without a prototype',
+      () => encode(Object.create(null)),
+      'Cannot store a value of type object: name',
+    ],
+  ])('refuses %s and says what it got', (_, write, message) => {
+    expect(write).toThrow(expect.objectContaining({ message: expect.stringContaining(message) }));
   });
 });

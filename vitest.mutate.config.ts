@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+import base from './vitest.config';
+
+// The unit tests of one folder (MUTATE_TESTS), for `npm run mutate`: a group's mutants count as
+// caught only by the tests of the logic they belong to.
+const folder = process.env.MUTATE_TESTS;
+if (!folder) throw new Error('MUTATE_TESTS names no folder of tests');
+
+export default defineConfig({
+  ...base,
+  test: { ...base.test, include: [`${folder}/**/*.test.{ts,tsx}`, 'scripts/mutationImports.test.ts'] },
+});
