@@ -63,14 +63,11 @@ export function lazyPart<P extends object>(
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per part at module level, as React's own lazy is
   function LazyPart(props: P) {
-    const [attempt, setAttempt] = useState(() => makeLazy());
-    if (loaded) {
-      const Part = loaded;
-      return <Part {...props} />;
-    }
-    const Part = attempt;
+    // The part's type stays the same for this place's whole life (another type would build the part
+    // anew and lose its state), and changes only when a failed load is tried again.
+    const [Part, setPart] = useState<ComponentType<P>>(() => loaded ?? makeLazy());
     return (
-      <PartLoadBoundary name={name} onRetry={() => setAttempt(() => makeLazy())}>
+      <PartLoadBoundary name={name} onRetry={() => setPart(() => makeLazy())}>
         <Suspense fallback={fallback}>
           <Part {...props} />
         </Suspense>
