@@ -42,7 +42,10 @@ it('keeps the loaded part and its state when the page draws it again', async () 
 
 it('says a failed load inside the part, and its retry loads it again', async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Counter);
+  const load = vi
+    .fn<() => Promise<typeof Counter>>()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    .mockResolvedValue(Counter);
   const Part = lazyPart('Counter', load);
   render(
     <div>
