@@ -1,9 +1,20 @@
-// The tap figures: the time from a tap's pointerdown to the end of the first frame that shows what the
-// tap did, for five taps a user makes all the time, each the first of its kind in a fresh signed-in
+// The tap figures: the time from a tap's end (the finger lifted: its pointerup, where the click's
+// handlers start, as the interaction-to-next-paint figure counts it) to the end of the first frame that
+// shows what the tap did, for five taps a user makes all the time, each the first of its kind in a fresh signed-in
 // session (so a page's code that loads on first use counts), at a phone's size with the CPU slowed four
 // times. The reference is a one-line React page whose button changes one text, tapped in the same run.
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_ID, failedFigure, type ListOptions, PLAIN_ID, postTest, repeat, withSession } from './listKit';
+import {
+  DEMO_ID,
+  failedFigure,
+  type ListOptions,
+  PLAIN_ID,
+  postTest,
+  repeat,
+  TRACE_CATEGORIES,
+  tracePath,
+  withSession,
+} from './listKit';
 import { CPU_SLOWDOWN, PHONE, REFERENCE_PATH } from './startupFigure';
 import type { Figure } from './stats';
 
@@ -15,18 +26,20 @@ const shown = (selector: string) =>
   `((e) => Boolean(e && e.checkVisibility() && e.getBoundingClientRect().height > 0))(document.querySelector(${JSON.stringify(selector)}))`;
 
 /**
- * Arms the page for one tap: the next pointerdown's time stamp, then, once `done` (a page expression)
+ * Arms the page for one tap: the next pointerup's time stamp (how long the driver holds the finger
+ * down is not the app's), then, once `done` (a page expression)
  * holds after it, the time at the end of the frame that painted it (a message posted from that
  * frame's animation callback runs after its rendering). A text, not a function: tsx would wrap a
  * function's inner names in a helper the page does not have.
  */
 const arm = (done: string) => `(() => {
-  const tap = { downAt: undefined, shownAt: undefined };
+  const tap = { upAt: undefined, doneAt: undefined, shownAt: undefined };
   window.__benchTap = tap;
   let seen = false;
   const check = () => {
-    if (seen || tap.downAt === undefined || !(${done})) return;
+    if (seen || tap.upAt === undefined || !(${done})) return;
     seen = true;
+    tap.doneAt = performance.now();
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -35,28 +48,44 @@ const arm = (done: string) => `(() => {
     });
   };
   const observer = new MutationObserver(check);
-  addEventListener('pointerdown', (event) => {
-    if (tap.downAt !== undefined) return;
-    tap.downAt = event.timeStamp;
+  addEventListener('pointerup', (event) => {
+    if (tap.upAt !== undefined) return;
+    tap.upAt = event.timeStamp;
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     check();
   }, { capture: true, once: true });
 })()`;
 
-/** Taps `target` (after arming the page) and returns the ms from its pointerdown to the frame showing `done`. */
-async function timeTap(page: Page, done: string, tap: () => Promise<void>): Promise<number> {
+/** Arms the page, runs `tap` and returns the ms from its pointerup to the frame showing `done`. */
+async function timeTap(page: Page, done: string, tap: () => Promise<void>, trace?: string): Promise<number> {
   await page.evaluate(arm(done));
+  const browser = page.context().browser();
+  if (trace && browser) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+  try {
+    return await waitForTap(page, done, tap);
+  } finally {
+    if (trace && browser) await browser.stopTracing();
+  }
+}
+
+async function waitForTap(page: Page, done: string, tap: () => Promise<void>): Promise<number> {
   await tap();
   try {
     const handle = await page.waitForFunction(
-      'window.__benchTap.shownAt !== undefined && window.__benchTap.shownAt - window.__benchTap.downAt',
+      'window.__benchTap.shownAt !== undefined && window.__benchTap.shownAt - window.__benchTap.upAt',
       undefined,
       { timeout: 30_000, polling: 50 },
     );
+    if (process.env.BENCH_TAP_DEBUG)
+      console.log(
+        await page.evaluate(
+          '"shown " + (window.__benchTap.doneAt - window.__benchTap.upAt).toFixed(0) + " ms after the pointerup at " + window.__benchTap.upAt.toFixed(1)',
+        ),
+      );
     return (await handle.jsonValue()) as number;
   } catch (error) {
-    const tapped = await page.evaluate('window.__benchTap.downAt !== undefined');
-    throw new Error(`${tapped ? 'no frame showed' : 'no pointerdown for'} ${done}`, { cause: error });
+    const tapped = await page.evaluate('window.__benchTap.upAt !== undefined');
+    throw new Error(`${tapped ? 'no frame showed' : 'no pointerup for'} ${done}`, { cause: error });
   }
 }
 
@@ -86,19 +115,28 @@ async function referenceTap(browser: Browser, url: string): Promise<number> {
   }
 }
 
-async function sessionTaps(page: Page): Promise<Omit<TapRun, 'reference'>> {
+async function sessionTaps(
+  page: Page,
+  trace: (key: TapKey) => string | undefined,
+): Promise<Omit<TapRun, 'reference'>> {
   // From the deck to the front card's profile, and back.
   const card = page.locator('[data-testid="swipe-front"] [data-testid="recommend-card"]');
   await card.waitFor({ timeout: 30_000 });
-  const profile = await timeTap(page, shown('[data-testid="user-detail-page"]'), () =>
-    card.tap({ position: { x: 40, y: 200 } }),
+  const profile = await timeTap(
+    page,
+    shown('[data-testid="user-detail-page"]'),
+    () => card.tap({ position: { x: 40, y: 200 } }),
+    trace('profile'),
   );
   // The shown one of the page's two back arrows.
   await page.getByTestId('user-detail-page').getByLabel('返回').filter({ visible: true }).first().click();
   await page.getByTestId('user-detail-page').waitFor({ state: 'detached' });
 
-  const tab = await timeTap(page, shown('[data-testid="find-tab"]'), () =>
-    page.getByTestId('home-tab-1').tap(),
+  const tab = await timeTap(
+    page,
+    shown('[data-testid="find-tab"]'),
+    () => page.getByTestId('home-tab-1').tap(),
+    trace('tab'),
   );
 
   const likeButton = page.locator('[data-testid="discover-moments"] [data-testid="moment-like"]').first();
@@ -113,25 +151,26 @@ async function sessionTaps(page: Page): Promise<Omit<TapRun, 'reference'>> {
       `[data-testid="discover-moments"] [data-moment="${id}"] [data-testid="moment-like"][aria-pressed="true"]`,
     ),
     () => likeButton.tap(),
+    trace('like'),
   );
 
   await page.getByTestId('home-tab-2').tap();
   const tile = page.locator(`[data-testid="conversation-tile"][data-user="${PLAIN_ID}"]`);
   await tile.waitFor({ timeout: 30_000 });
-  const chat = await timeTap(page, shown('[data-testid="chat-input-bar"]'), () => tile.tap());
+  const chat = await timeTap(page, shown('[data-testid="chat-input-bar"]'), () => tile.tap(), trace('chat'));
 
   await page.getByTestId('chat-row').first().waitFor({ timeout: 30_000 });
   // Without digits: the chat hides long numbers as contact details.
   const text = '今天下午一起喝咖啡吗';
   await page.getByTestId('chat-input').fill(text);
   const bubble = `[...document.querySelectorAll('[data-testid="bubble-text"]')].some((e) => e.textContent === ${JSON.stringify(text)} && e.getBoundingClientRect().height > 0)`;
-  const send = await timeTap(page, bubble, () => page.getByTestId('chat-send').tap());
+  const send = await timeTap(page, bubble, () => page.getByTestId('chat-send').tap(), trace('send'));
   return { profile, tab, like, chat, send };
 }
 
 export async function measureTaps(options: ListOptions): Promise<Figure[]> {
   try {
-    const runs = await repeat(options, (browser) =>
+    const runs = await repeat(options, (browser, run) =>
       withSession(
         browser,
         { ...options, appDir: options.imAppDir },
@@ -146,7 +185,7 @@ export async function measureTaps(options: ListOptions): Promise<Figure[]> {
           await postTest(server, '/moments', { count: 30, authors: [100018, 100003] });
         },
         async ({ page, server }): Promise<TapRun> => {
-          const taps = await sessionTaps(page);
+          const taps = await sessionTaps(page, (key) => tracePath(options, `tap-${key}`, run));
           const reference = await referenceTap(browser, `${server.url}/${REFERENCE_PATH}/index.html`);
           return { ...taps, reference };
         },

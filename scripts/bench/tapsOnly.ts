@@ -1,7 +1,8 @@
 // `npx tsx scripts/bench/tapsOnly.ts`: only the tap figures, for working on what a tap does. It builds
 // the app with the stand-in's IM into BENCH_OUT_DIR (default dist-bench-taps; BENCH_BUILD=0 measures the
 // last build, BENCH_MINIFY=0 keeps the code's names readable) and the one-line React page beside it,
-// then measures each tap against the bare page's (BENCH_RUNS, default 5).
+// then measures each tap against the bare page's (BENCH_RUNS, default 5). BENCH_TRACE=<file> writes a
+// Chromium performance trace of each tap of the first run (the file name gets the tap's short name).
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { repoRoot } from '../../devserver/paths';
@@ -35,7 +36,14 @@ if (process.env.BENCH_BUILD !== '0') {
     BENCH_REFERENCE_OUT: join(appDir, REFERENCE_PATH),
   });
 }
-const figures = await measureTaps({ appDir, imAppDir: appDir, runs, settingsFile, launch: launchChromium });
+const figures = await measureTaps({
+  appDir,
+  imAppDir: appDir,
+  runs,
+  settingsFile,
+  launch: launchChromium,
+  traceFile: process.env.BENCH_TRACE || undefined,
+});
 for (const figure of figures) {
   const each = (figure.samples ?? []).map((ms) => ms.toFixed(0)).join(', ');
   const reference = (figure.reference ?? []).map((ms) => ms.toFixed(0)).join(', ');
