@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLogicState } from '../../lib/logic';
-import { useRoute, useRouteController, useWillPop } from '../../lib/navigator';
+import { navigator, useRoute, useRouteController, useWillPop } from '../../lib/navigator';
 import { settings } from '../../lib/settings';
 import { appState } from '../../store/appState';
 import { loadAreaTree } from '../../store/loadAreaTree';
@@ -11,17 +11,33 @@ import { IndexTabPage } from '../index/IndexTabPage';
 import { HomeBottomNavigationBar } from './HomeBottomNavigationBar';
 import { installHomeDevHandle } from './homeDevHandle';
 import { defaultHomeDeps, HOME_TAB_COUNT, HomeLogic, HomeTabChangedEvent } from './homeLogic';
+import { warmInTurn } from './warmInTurn';
 import './home.css';
 
 installHomeDevHandle();
 
 const TAB_NAMES = ['', '发现', '消息', '我'];
 
-const FindTabPage = lazy(() =>
-  import('../moments/FindTabPage').then((module) => ({ default: module.FindTabPage })),
-);
-const MessageTabPage = lazy(() => import('../../messaging/tab/MessageTabPage'));
-const MineTab = lazy(() => import('../../account/mine/MineTab'));
+const loadFindTab = () =>
+  import('../moments/FindTabPage').then((module) => ({ default: module.FindTabPage }));
+const loadMessageTab = () => import('../../messaging/tab/MessageTabPage');
+const loadMineTab = () => import('../../account/mine/MineTab');
+const FindTabPage = lazy(loadFindTab);
+const MessageTabPage = lazy(loadMessageTab);
+const MineTab = lazy(loadMineTab);
+
+/**
+ * What a tap on the home page opens most, loaded at idle moments once the page is drawn, so that the
+ * tap builds its page at once instead of first fetching and running its code (a profile from the
+ * deck, the tabs, a chat from the message tab).
+ */
+const TAP_TARGETS = [
+  () => navigator.preload('/user_detail'),
+  loadFindTab,
+  loadMessageTab,
+  () => navigator.preload('/chat_message'),
+  loadMineTab,
+];
 
 function PlaceholderTab({ index }: { readonly index: number }) {
   return (
@@ -45,6 +61,7 @@ export default function HomePage() {
   useEffect(() => {
     if (!mounted.has(state.tabIndex)) setMounted(new Set([...mounted, state.tabIndex]));
   }, [state.tabIndex, mounted]);
+  useEffect(() => warmInTurn(TAP_TARGETS), []);
   useEffect(() => {
     loadAreaTree().catch((error: unknown) => console.debug('HOME[area tree not loaded]', error));
   }, []);
