@@ -28,7 +28,7 @@ const shown = (selector: string) =>
 /**
  * Arms the page for one tap: the next pointerup's time stamp (how long the driver holds the finger
  * down is not the app's), then, once `done` (a page expression)
- * holds after it, the time at the end of the frame that painted it (a message posted from that
+ * holds after it, the time at the end of the frame that painted it (a task posted from that
  * frame's animation callback runs after its rendering). A text, not a function: tsx would wrap a
  * function's inner names in a helper the page does not have.
  */
@@ -42,9 +42,9 @@ const arm = (done: string) => `(() => {
     tap.doneAt = performance.now();
     observer.disconnect();
     requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { tap.shownAt = performance.now(); };
-      channel.port2.postMessage(undefined);
+      // A task of the highest priority: the answers and timers already queued would run before a
+      // message and push the reading past the frame's end.
+      scheduler.postTask(() => { tap.shownAt = performance.now(); }, { priority: 'user-blocking' });
     });
   };
   const observer = new MutationObserver(check);

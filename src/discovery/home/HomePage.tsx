@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { navigator, useRoute, useRouteController, useWillPop } from '../../lib/navigator';
 import { settings } from '../../lib/settings';
@@ -18,13 +18,39 @@ installHomeDevHandle();
 
 const TAB_NAMES = ['', '发现', '消息', '我'];
 
-const loadFindTab = () =>
-  import('../moments/FindTabPage').then((module) => ({ default: module.FindTabPage }));
-const loadMessageTab = () => import('../../messaging/tab/MessageTabPage');
-const loadMineTab = () => import('../../account/mine/MineTab');
-const FindTabPage = lazy(loadFindTab);
-const MessageTabPage = lazy(loadMessageTab);
-const MineTab = lazy(loadMineTab);
+interface TabCode {
+  readonly load: () => Promise<{ default: ComponentType }>;
+  readonly Lazy: ComponentType;
+  loaded?: ComponentType;
+}
+
+function tabCode(load: () => Promise<{ default: ComponentType }>): TabCode {
+  const code: TabCode = {
+    load: () =>
+      load().then((module) => {
+        code.loaded = module.default;
+        return module;
+      }),
+    Lazy: lazy(() => code.load()),
+  };
+  return code;
+}
+
+/**
+ * A tab's page loaded on its first showing, or drawn at once when its code has already arrived: a
+ * lazy page suspends even then, and React holds a revealed boundary back for a moment, so a loaded
+ * tab took a few frames to show. Each showing keeps the component it started with.
+ */
+function TabPage({ code }: { readonly code: TabCode }) {
+  const [Page] = useState(() => code.loaded);
+  return Page ? <Page /> : <code.Lazy />;
+}
+
+const findTab = tabCode(() =>
+  import('../moments/FindTabPage').then((module) => ({ default: module.FindTabPage })),
+);
+const messageTab = tabCode(() => import('../../messaging/tab/MessageTabPage'));
+const mineTab = tabCode(() => import('../../account/mine/MineTab'));
 
 /**
  * What a tap on the home page opens most, loaded at idle moments once the page is drawn, so that the
@@ -33,10 +59,10 @@ const MineTab = lazy(loadMineTab);
  */
 const TAP_TARGETS = [
   () => navigator.preload('/user_detail'),
-  loadFindTab,
-  loadMessageTab,
+  findTab.load,
+  messageTab.load,
   () => navigator.preload('/chat_message'),
-  loadMineTab,
+  mineTab.load,
 ];
 
 function PlaceholderTab({ index }: { readonly index: number }) {
@@ -83,15 +109,15 @@ export default function HomePage() {
               <IndexTabPage />
             ) : index === 1 ? (
               <Suspense fallback={null}>
-                <FindTabPage />
+                <TabPage code={findTab} />
               </Suspense>
             ) : index === 2 ? (
               <Suspense fallback={null}>
-                <MessageTabPage />
+                <TabPage code={messageTab} />
               </Suspense>
             ) : index === 3 ? (
               <Suspense fallback={null}>
-                <MineTab />
+                <TabPage code={mineTab} />
               </Suspense>
             ) : (
               <PlaceholderTab index={index} />
