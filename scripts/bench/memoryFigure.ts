@@ -74,7 +74,7 @@ async function runListsOnce(page: Page): Promise<void> {
   );
   await openProfile(page);
   await wheelSteps(page, '[data-testid="user-detail-scroller"]', WARM_STEPS);
-  await page.getByTestId('user-detail-page').getByLabel('返回').first().click();
+  await page.getByTestId('user-detail-page').getByLabel('返回').filter({ visible: true }).first().click();
   await page.getByTestId('user-detail-page').waitFor({ state: 'detached' });
   await page.getByTestId('home-tab-2').click();
   await page.getByTestId('message-tab').waitFor();
