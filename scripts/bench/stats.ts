@@ -74,7 +74,7 @@ export function figureTable(figures: readonly Figure[]): string {
         '–',
         '–',
         '–',
-        `not measured yet: ${figure.skipped}`,
+        `not measured yet: ${figure.skipped?.split('\n')[0]}`,
       ];
     }
     return [
