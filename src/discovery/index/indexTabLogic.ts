@@ -115,6 +115,9 @@ interface Decision {
  * The recommended-users tab: the swipe deck ("探索") and the two grids ("同城", "新人"). Lists only
  * grow or are replaced by a first page; a refresh replaces them only on success.
  */
+/** The longest the chat service's start waits for the deck's first page. */
+export const IM_START_WAIT_MS = 3000;
+
 export class IndexTabLogic extends PageLogic<IndexTabState> {
   /** The deck's controller, for the whole life of the tab. */
   readonly swipeController = new SwipeCardController();
@@ -140,9 +143,19 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
   }
 
   private onInit(): void {
+    // The deck's first page is what the home page shows first: the chat service's start (its code,
+    // its sign-in) waits until that page has come back, or for IM_START_WAIT_MS at most.
+    const firstPage = this.loadExploreUsers();
     void this.deps.refreshCurrentUserInfo();
-    this.deps.startIm();
-    void this.loadExploreUsers();
+    let imStarted = false;
+    const startIm = () => {
+      if (imStarted) return;
+      imStarted = true;
+      clearTimeout(timer);
+      this.deps.startIm();
+    };
+    const timer = setTimeout(startIm, IM_START_WAIT_MS);
+    void firstPage.finally(startIm);
     this.emitCopy();
   }
 
