@@ -302,7 +302,6 @@ export class PrePayController extends PayController {
         const card = this.currentCard;
         if (card) runInAction(() => (this.selectedCard = card));
       }
-      // Stryker disable next-line BlockStatement: the block only logs
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[pre-pay cards failed]', error instanceof Error ? error.message : error);
@@ -334,7 +333,6 @@ export class VipCenterController extends PayController {
         CardsRequest.create({ type: 1, position: 2 }),
       );
       if (this.applyVipCards(answer)) runCache.vipCards = this.cards;
-      // Stryker disable next-line BlockStatement: the block only logs
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[vip cards failed]', error instanceof Error ? error.message : error);
@@ -380,7 +378,6 @@ export class WalletController extends PayController {
         runCache.walletCards = this.cards;
         this.selectDefaultPayType();
       }
-      // Stryker disable next-line BlockStatement: the block only logs
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[wallet cards failed]', error instanceof Error ? error.message : error);

@@ -400,7 +400,6 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     try {
       await this.deps.refreshUser();
       if ((await this.grantShows(waiting)) && this.unconfirmed === waiting) this.unconfirmed = undefined;
-      // Stryker disable next-line BlockStatement: the block only logs
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[grant not read]', errorText(error));
@@ -435,7 +434,6 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
   private async payWebViewClosed(): Promise<void> {
     try {
       await this.deps.refreshUser();
-      // Stryker disable next-line BlockStatement: the block only logs
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[user not refreshed]', errorText(error));
@@ -484,7 +482,6 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     try {
       await this.deps.refreshUser();
       success = await this.confirmGrant(pending);
-      // Stryker disable next-line BlockStatement: the block only logs
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[grant not read]', errorText(error));
@@ -516,7 +513,6 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     try {
       await this.deps.refreshUser();
       await this.fetchBalance();
-      // Stryker disable next-line BlockStatement: the block only logs
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[grant not read]', errorText(error));
@@ -608,7 +604,6 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
         // The caller has just reloaded the user for the first look.
         if (attempt > 0 && pending.grant === 'vip') await this.deps.refreshUser();
         if (await this.grantShows(pending)) return true;
-        // Stryker disable next-line BlockStatement: the block only logs
       } catch (error) {
         // Stryker disable next-line StringLiteral: a log text
         console.debug('PAY[grant not read]', errorText(error));
