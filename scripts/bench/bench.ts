@@ -10,13 +10,13 @@ import { measureDeck } from './deckFigure';
 import { LIST_FIGURES } from './listFigures';
 import { failedFigure, imBuild } from './listKit';
 import { measureNodeFigures } from './nodeFigures';
-import { measureStartup } from './startupFigure';
+import { FIRST_LAUNCH_TARGET, measureStartup, REFERENCE_PATH, SIGNED_IN_TARGET } from './startupFigure';
 import { type Figure, figureLine, figureTable } from './stats';
+import { measureTaps } from './tapFigures';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const outDir = process.env.BENCH_OUT_DIR || 'dist-bench';
 const appDir = join(repoRoot, outDir);
-const REFERENCE_PATH = 'bench-reference';
 const settingsFile = join(repoRoot, 'e2e', 'placeholder.env');
 const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
 
@@ -52,8 +52,20 @@ async function startupFigures(): Promise<Figure[]> {
     const reason = `failed: ${error instanceof Error ? error.message : String(error)}`;
     console.log(`bench: start-up ${reason}`);
     return [
-      { name: 'start-up, first launch', what: 'consent sheet', target: 1.3, unit: 'ms', skipped: reason },
-      { name: 'start-up, signed in', what: 'first screen', target: 1.3, unit: 'ms', skipped: reason },
+      {
+        name: 'start-up, first launch',
+        what: 'consent sheet',
+        target: FIRST_LAUNCH_TARGET,
+        unit: 'ms',
+        skipped: reason,
+      },
+      {
+        name: 'start-up, signed in',
+        what: 'first screen',
+        target: SIGNED_IN_TARGET,
+        unit: 'ms',
+        skipped: reason,
+      },
     ];
   }
 }
@@ -70,22 +82,37 @@ async function deckFigures(): Promise<Figure[]> {
   }
 }
 
-async function listFigures(): Promise<Figure[]> {
-  const imAppDir = `${appDir}-im`;
+const imAppDir = `${appDir}-im`;
+
+/** The app with the stand-in's IM, for every figure that opens the message tab, and the bare page beside it. */
+function buildImApp(): unknown {
   const im = imBuild(readDevSettings(settingsFile).env);
   try {
     build('the app with the stand-in IM (for the chat figures)', im.args, {
       ...im.env,
       APP_OUT_DIR: `${outDir}-im`,
     });
+    build('the one-line React page beside it', ['--config', 'scripts/bench/reference/vite.config.ts'], {
+      BENCH_REFERENCE_OUT: join(imAppDir, REFERENCE_PATH),
+    });
+    return undefined;
   } catch (error) {
-    return Object.keys(LIST_FIGURES).map((name) => failedFigure(name, 'not built', error));
+    return error;
   }
+}
+
+async function listFigures(notBuilt: unknown): Promise<Figure[]> {
+  if (notBuilt) return Object.keys(LIST_FIGURES).map((name) => failedFigure(name, 'not built', notBuilt));
   const options = { appDir, imAppDir, runs, settingsFile, launch: launchChromium };
   const figures: Figure[] = [];
   // Each figure catches its own failure: one page that breaks leaves the others measured.
   for (const measure of Object.values(LIST_FIGURES)) figures.push(await measure(options));
   return figures;
+}
+
+async function tapFigures(notBuilt: unknown): Promise<Figure[]> {
+  if (notBuilt) return [failedFigure('taps', 'not built', notBuilt)];
+  return measureTaps({ appDir, imAppDir, runs, settingsFile, launch: launchChromium });
 }
 
 async function nodeFigures(): Promise<Figure[]> {
@@ -94,18 +121,21 @@ async function nodeFigures(): Promise<Figure[]> {
   } catch (error) {
     const reason = `failed: ${error instanceof Error ? error.message : String(error)}`;
     return [
-      { name: 'converter', what: 'lenient converter', target: 2, unit: 'ms', skipped: reason },
-      { name: 'box store', what: 'box store', target: 3, unit: 'ms', skipped: reason },
+      { name: 'converter', what: 'lenient converter', target: 1.5, unit: 'ms', skipped: reason },
+      { name: 'box store', what: 'box store', target: 2, unit: 'ms', skipped: reason },
     ];
   }
 }
 
 async function main(): Promise<void> {
   console.log(`bench: ${runs} runs of each figure; Chromium at 390 × 844, scale 2, CPU slowed 4×`);
+  const startup = await startupFigures();
+  const notBuilt = buildImApp();
   const figures = [
-    ...(await startupFigures()),
+    ...startup,
+    ...(await tapFigures(notBuilt)),
     ...(await deckFigures()),
-    ...(await listFigures()),
+    ...(await listFigures(notBuilt)),
     ...(await nodeFigures()),
   ];
   console.log('');

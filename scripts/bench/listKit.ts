@@ -244,6 +244,7 @@ export function scrollFigure(
       `longest task ${longest.toFixed(0)} ms (≤ ${LONG_TASK_MS}: ${met(longest <= LONG_TASK_MS)})${rowText}`,
     // A frame at rest is one refresh (16.7 ms at 60 Hz): 17 ms is about 1.02 of it.
     target: TARGET_MS / (1000 / 60),
+    checks: [worstFps >= TARGET_FPS, longest <= LONG_TASK_MS, rowLimit === undefined || rows <= rowLimit],
     targetText: `≤ ${TARGET_MS} ms (≤ 1.02× at rest)`,
     unit: 'ms',
     samples: runs.map((r) => r.p95),

@@ -1,6 +1,7 @@
 // The memory figure: the JS heap (after a forced garbage collection) once the chat page has been
-// opened and left 20 times and each long list wheeled to its end, against the heap after the first
-// opening and leaving. The message lists and the feed keep what they loaded, so some growth is theirs.
+// opened and left 20 times and each long list wheeled to its end, against the heap once every list's
+// code has run (each list wheeled a few screens, the chat opened and left twice). The message lists
+// and the feed keep what they loaded, so some growth is theirs.
 import type { CDPSession, Page } from 'playwright-core';
 import {
   DEMO_ID,
@@ -45,6 +46,40 @@ async function loadHarnessScripts(page: Page): Promise<void> {
   await wheelUntil(page, '[data-testid="conversation-list"]', 1, 'true');
 }
 
+/** Wheel steps that bring each list's code to run once before the reference is read. */
+const WARM_STEPS = 12;
+
+async function wheelSteps(page: Page, scroller: string, steps: number): Promise<void> {
+  const box = await page.locator(scroller).first().boundingBox();
+  if (!box) throw new Error(`no ${scroller} on the page`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < steps; i++) await page.mouse.wheel(0, 240);
+  for (let i = 0; i < steps; i++) await page.mouse.wheel(0, -240);
+}
+
+/**
+ * Each list's code run once before the reference: the message list, the feed and a profile wheeled a
+ * few screens and back. V8 compiles a function's machine code when it gets hot, and that code stays
+ * as long as the page: counted after the reference, it read as growth though nothing piles up.
+ */
+async function runListsOnce(page: Page): Promise<void> {
+  await wheelSteps(page, '[data-testid="conversation-list"]', WARM_STEPS);
+  await openFeed(page);
+  await wheelSteps(page, '[data-testid="discover-moments"]', WARM_STEPS);
+  await wheelUntil(
+    page,
+    '[data-testid="discover-moments"]',
+    -1,
+    'document.querySelector(\'[data-testid="discover-moments"]\').scrollTop === 0',
+  );
+  await openProfile(page);
+  await wheelSteps(page, '[data-testid="user-detail-scroller"]', WARM_STEPS);
+  await page.getByTestId('user-detail-page').getByLabel('返回').filter({ visible: true }).first().click();
+  await page.getByTestId('user-detail-page').waitFor({ state: 'detached' });
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('message-tab').waitFor();
+}
+
 async function visitChat(page: Page, toOldest: boolean): Promise<void> {
   await openChat(page);
   if (toOldest) await wheelUntil(page, CHAT, -1, FIRST_MESSAGE);
@@ -58,7 +93,7 @@ interface MemoryRun {
 }
 
 export async function measureMemory(options: ListOptions): Promise<Figure> {
-  const what = `JS heap after ${VISITS} chat visits and every list wheeled to its end vs after the first visit`;
+  const what = `JS heap after ${VISITS} chat visits and every list wheeled to its end vs after two visits and each list wheeled a few screens (its code run once)`;
   try {
     const runs = await repeat(options, (browser) =>
       withSession(
@@ -81,8 +116,10 @@ export async function measureMemory(options: ListOptions): Promise<Figure> {
           await page.getByTestId('home-tab-2').click();
           await visitChat(page, false);
           await loadHarnessScripts(page);
+          await runListsOnce(page);
+          await visitChat(page, false);
           const first = await heapMb(cdp);
-          for (let visit = 2; visit <= VISITS; visit++) await visitChat(page, visit === VISITS);
+          for (let visit = 3; visit <= VISITS; visit++) await visitChat(page, visit === VISITS);
           await wheelUntil(
             page,
             '[data-testid="conversation-list"]',

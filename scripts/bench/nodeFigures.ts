@@ -88,14 +88,14 @@ export async function measureNodeFigures(runs: number): Promise<Figure[]> {
     {
       name: 'converter',
       what: `${USERS.toLocaleString('en')} seeded users: JSON.parse + converter vs JSON.parse`,
-      target: 2,
+      target: 1.5,
       unit: 'ms',
       ...converter,
     },
     {
       name: 'box store',
       what: `${BOX_RECORDS.toLocaleString('en')} user records written and read back vs JSON.stringify/parse`,
-      target: 3,
+      target: 2,
       unit: 'ms',
       ...box,
     },

@@ -17,13 +17,18 @@ export const PHONE = {
   locale: 'zh-CN',
 };
 export const CPU_SLOWDOWN = 4;
+/** Where the one-line React page is built, inside the app's folder so the same server sends both. */
+export const REFERENCE_PATH = 'bench-reference';
+export const FIRST_LAUNCH_TARGET = 1.3;
+/** The home page with its first card, after the splash's two required requests in their order. */
+export const SIGNED_IN_TARGET = 2;
 
 /** What counts as the first interactive screen of each road. */
 const READY = {
   reference: '[data-testid="reference-ready"]',
   consent: '[data-testid="consent-agree"]',
-  // The home route's page drawn (not its blank loading layer).
-  home: '.nav-page[data-route="/"]:not(.nav-page--exit) [data-testid]',
+  // The home route's page drawn with the deck's first card (not its blank loading layer).
+  home: '.nav-page[data-route="/"]:not(.nav-page--exit) [data-testid="recommend-card"]',
 };
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -147,15 +152,15 @@ export async function measureStartup(options: StartupOptions): Promise<Figure[]>
     {
       name: 'start-up, first launch',
       what: 'navigation → consent sheet interactive vs a one-line React page',
-      target: 1.3,
+      target: FIRST_LAUNCH_TARGET,
       unit: 'ms',
       samples: consent,
       reference,
     },
     {
       name: 'start-up, signed in',
-      what: 'navigation → first screen of a stored signed-in user vs a one-line React page',
-      target: 1.3,
+      what: 'navigation → home page with its first card for a stored signed-in user vs a one-line React page',
+      target: SIGNED_IN_TARGET,
       unit: 'ms',
       samples: home,
       reference,

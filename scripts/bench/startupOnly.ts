@@ -7,14 +7,13 @@ import { join } from 'node:path';
 import { repoRoot } from '../../devserver/paths';
 import { readDevSettings } from '../../devserver/settings';
 import { launchChromium } from '../../e2e/chromium';
-import { measureStartup } from './startupFigure';
+import { measureStartup, REFERENCE_PATH } from './startupFigure';
 import { figureLine } from './stats';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
 const outDir = process.env.BENCH_OUT_DIR || 'dist-bench-startup';
 const appDir = join(repoRoot, outDir);
 const settingsFile = join(repoRoot, 'e2e', 'placeholder.env');
-const REFERENCE_PATH = 'bench-reference';
 
 function build(args: string[], env: Record<string, string>): void {
   const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');

@@ -8,6 +8,10 @@ export interface Figure {
   /** How the target reads in the table when it is not a ratio. */
   readonly targetText?: string;
   readonly unit: string;
+  /** A bound in `unit` that the median itself must keep (the taps' 200 ms); the ratio is then only printed. */
+  readonly limit?: number;
+  /** The target's other conditions (a list's lowest fps, its longest task), each spelled out in `what`. */
+  readonly checks?: readonly boolean[];
   readonly samples?: readonly number[];
   readonly reference?: readonly number[];
   /** Set when the figure could not be measured: the reason instead of a ratio. */
@@ -34,7 +38,7 @@ export function ratioOf(figure: Figure): number | undefined {
   return median(figure.samples) / median(figure.reference);
 }
 
-/** "NAME: ratio R (median X vs Y, runs N)", or the reason it was not measured. */
+/** "NAME: ratio R (median X vs Y, runs N; spread …): met", or the reason it was not measured. */
 export function figureLine(figure: Figure): string {
   const ratio = ratioOf(figure);
   if (ratio === undefined || !figure.samples || !figure.reference) {
@@ -44,11 +48,19 @@ export function figureLine(figure: Figure): string {
   return (
     `${figure.name}: ratio ${ratio.toFixed(2)} (median ${fmt(median(samples))} ${unit} vs ` +
     `${fmt(median(reference))} ${unit}, runs ${samples.length}; spread ${spread(samples)} vs ` +
-    `${spread(reference)} ${unit})`
+    `${spread(reference)} ${unit}): ${isMet(figure) ? 'met' : 'not met'}`
   );
 }
 
 const targetOf = (figure: Figure) => figure.targetText ?? `≤ ${figure.target}×`;
+
+/** Whether a measured figure meets its whole target. */
+export function isMet(figure: Figure): boolean {
+  const ratio = ratioOf(figure);
+  if (ratio === undefined || !figure.samples) return false;
+  const main = figure.limit === undefined ? ratio <= figure.target : median(figure.samples) <= figure.limit;
+  return main && (figure.checks ?? []).every(Boolean);
+}
 
 /** The final table, in Markdown so the README can take it as it is. */
 export function figureTable(figures: readonly Figure[]): string {
@@ -62,7 +74,7 @@ export function figureTable(figures: readonly Figure[]): string {
         '–',
         '–',
         '–',
-        `not measured yet: ${figure.skipped}`,
+        `not measured yet: ${figure.skipped?.split('\n')[0]}`,
       ];
     }
     return [
@@ -72,7 +84,7 @@ export function figureTable(figures: readonly Figure[]): string {
       ratio.toFixed(2),
       `${fmt(median(figure.samples))} vs ${fmt(median(figure.reference))} ${figure.unit}`,
       String(figure.samples.length),
-      ratio <= figure.target ? 'met' : 'not met',
+      isMet(figure) ? 'met' : 'not met',
     ];
   });
   const header = ['figure', 'what', 'target', 'ratio', 'median', 'runs', 'result'];

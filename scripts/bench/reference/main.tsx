@@ -1,4 +1,15 @@
-// The bench's reference: a one-line React 19 page, built with the same tools as the app.
+// The bench's reference: a one-line React 19 page, built with the same tools as the app. Its button's
+// tap changes its one text, the reference of the tap figures.
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-createRoot(document.getElementById('root')!).render(<button data-testid="reference-ready">你好</button>);
+function Reference() {
+  const [tapped, setTapped] = useState(false);
+  return (
+    <button type="button" data-testid="reference-ready" onClick={() => setTapped(true)}>
+      {tapped ? <span data-testid="reference-tapped">好的</span> : '你好'}
+    </button>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Reference />);

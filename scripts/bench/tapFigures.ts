@@ -1,0 +1,210 @@
+// The tap figures: the time from a tap's end (the finger lifted: its pointerup, where the click's
+// handlers start, as the interaction-to-next-paint figure counts it) to the end of the first frame that
+// shows what the tap did, for five taps a user makes all the time, each the first of its kind in a fresh signed-in
+// session (so a page's code that loads on first use counts), at a phone's size with the CPU slowed four
+// times. The reference is a one-line React page whose button changes one text, tapped in the same run.
+import type { Browser, Page } from 'playwright-core';
+import {
+  DEMO_ID,
+  failedFigure,
+  type ListOptions,
+  PLAIN_ID,
+  postTest,
+  repeat,
+  TRACE_CATEGORIES,
+  tracePath,
+  withSession,
+} from './listKit';
+import { CPU_SLOWDOWN, PHONE, REFERENCE_PATH } from './startupFigure';
+import type { Figure } from './stats';
+
+/** What users feel as an immediate answer (the interaction-to-next-paint threshold). */
+const LIMIT_MS = 200;
+
+/** A page expression: an element matching `selector` that is shown and has a size. */
+const shown = (selector: string) =>
+  `((e) => Boolean(e && e.checkVisibility() && e.getBoundingClientRect().height > 0))(document.querySelector(${JSON.stringify(selector)}))`;
+
+/**
+ * Arms the page for one tap: the next pointerup's time stamp (how long the driver holds the finger
+ * down is not the app's), then, once `done` (a page expression)
+ * holds after it, the time at the end of the frame that painted it (a task posted from that
+ * frame's animation callback runs after its rendering). A text, not a function: tsx would wrap a
+ * function's inner names in a helper the page does not have.
+ */
+const arm = (done: string) => `(() => {
+  const tap = { upAt: undefined, doneAt: undefined, shownAt: undefined };
+  window.__benchTap = tap;
+  let seen = false;
+  const check = () => {
+    if (seen || tap.upAt === undefined || !(${done})) return;
+    seen = true;
+    tap.doneAt = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      // A task of the highest priority: the answers and timers already queued would run before a
+      // message and push the reading past the frame's end.
+      scheduler.postTask(() => { tap.shownAt = performance.now(); }, { priority: 'user-blocking' });
+    });
+  };
+  const observer = new MutationObserver(check);
+  addEventListener('pointerup', (event) => {
+    if (tap.upAt !== undefined) return;
+    tap.upAt = event.timeStamp;
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    check();
+  }, { capture: true, once: true });
+})()`;
+
+/** Arms the page, runs `tap` and returns the ms from its pointerup to the frame showing `done`. */
+async function timeTap(page: Page, done: string, tap: () => Promise<void>, trace?: string): Promise<number> {
+  await page.evaluate(arm(done));
+  const browser = page.context().browser();
+  if (trace && browser) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+  try {
+    return await waitForTap(page, done, tap);
+  } finally {
+    if (trace && browser) await browser.stopTracing();
+  }
+}
+
+async function waitForTap(page: Page, done: string, tap: () => Promise<void>): Promise<number> {
+  await tap();
+  try {
+    const handle = await page.waitForFunction(
+      'window.__benchTap.shownAt !== undefined && window.__benchTap.shownAt - window.__benchTap.upAt',
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+    if (process.env.BENCH_TAP_DEBUG)
+      console.log(
+        await page.evaluate(
+          '"shown " + (window.__benchTap.doneAt - window.__benchTap.upAt).toFixed(0) + " ms after the pointerup at " + window.__benchTap.upAt.toFixed(1)',
+        ),
+      );
+    return (await handle.jsonValue()) as number;
+  } catch (error) {
+    const tapped = await page.evaluate('window.__benchTap.upAt !== undefined');
+    throw new Error(`${tapped ? 'no frame showed' : 'no pointerup for'} ${done}`, { cause: error });
+  }
+}
+
+const TAPS = [
+  { key: 'profile', name: 'tap: profile from the deck', what: 'a deck card → the profile page drawn' },
+  { key: 'tab', name: 'tap: home tab', what: 'the find tab button → the find tab drawn' },
+  { key: 'like', name: 'tap: like a moment', what: 'a moment’s like → the liked state drawn' },
+  { key: 'chat', name: 'tap: chat from the message tab', what: 'a conversation → the chat page drawn' },
+  { key: 'send', name: 'tap: send a text', what: 'send → the text’s bubble drawn' },
+] as const;
+type TapKey = (typeof TAPS)[number]['key'];
+type TapRun = Record<TapKey | 'reference', number>;
+
+/** The bare page's tap: its button changes its one text. */
+async function referenceTap(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    const button = page.getByTestId('reference-ready');
+    await button.waitFor();
+    return await timeTap(page, shown('[data-testid="reference-tapped"]'), () => button.tap());
+  } finally {
+    await context.close();
+  }
+}
+
+async function sessionTaps(
+  page: Page,
+  trace: (key: TapKey) => string | undefined,
+): Promise<Omit<TapRun, 'reference'>> {
+  // From the deck to the front card's profile, and back.
+  const card = page.locator('[data-testid="swipe-front"] [data-testid="recommend-card"]');
+  await card.waitFor({ timeout: 30_000 });
+  const profile = await timeTap(
+    page,
+    shown('[data-testid="user-detail-page"]'),
+    () => card.tap({ position: { x: 40, y: 200 } }),
+    trace('profile'),
+  );
+  // The shown one of the page's two back arrows.
+  await page.getByTestId('user-detail-page').getByLabel('返回').filter({ visible: true }).first().click();
+  await page.getByTestId('user-detail-page').waitFor({ state: 'detached' });
+
+  const tab = await timeTap(
+    page,
+    shown('[data-testid="find-tab"]'),
+    () => page.getByTestId('home-tab-1').tap(),
+    trace('tab'),
+  );
+
+  const likeButton = page.locator('[data-testid="discover-moments"] [data-testid="moment-like"]').first();
+  await likeButton.waitFor({ timeout: 30_000 });
+  const id = await page
+    .locator('[data-testid="discover-moments"] [data-testid="moment-tile"]')
+    .first()
+    .getAttribute('data-moment');
+  const like = await timeTap(
+    page,
+    shown(
+      `[data-testid="discover-moments"] [data-moment="${id}"] [data-testid="moment-like"][aria-pressed="true"]`,
+    ),
+    () => likeButton.tap(),
+    trace('like'),
+  );
+
+  await page.getByTestId('home-tab-2').tap();
+  const tile = page.locator(`[data-testid="conversation-tile"][data-user="${PLAIN_ID}"]`);
+  await tile.waitFor({ timeout: 30_000 });
+  const chat = await timeTap(page, shown('[data-testid="chat-input-bar"]'), () => tile.tap(), trace('chat'));
+
+  await page.getByTestId('chat-row').first().waitFor({ timeout: 30_000 });
+  // Without digits: the chat hides long numbers as contact details.
+  const text = '今天下午一起喝咖啡吗';
+  await page.getByTestId('chat-input').fill(text);
+  const bubble = `[...document.querySelectorAll('[data-testid="bubble-text"]')].some((e) => e.textContent === ${JSON.stringify(text)} && e.getBoundingClientRect().height > 0)`;
+  const send = await timeTap(page, bubble, () => page.getByTestId('chat-send').tap(), trace('send'));
+  return { profile, tab, like, chat, send };
+}
+
+export async function measureTaps(options: ListOptions): Promise<Figure[]> {
+  try {
+    const runs = await repeat(options, (browser, run) =>
+      withSession(
+        browser,
+        { ...options, appDir: options.imAppDir },
+        async (server) => {
+          await postTest(server, '/im/seed-conversations', {
+            user: String(DEMO_ID),
+            count: 30,
+            firstPeer: 100003,
+            records: true,
+          });
+          await postTest(server, '/im/seed-history', { a: String(PLAIN_ID), b: String(DEMO_ID), count: 40 });
+          await postTest(server, '/moments', { count: 30, authors: [100018, 100003] });
+        },
+        async ({ page, server }): Promise<TapRun> => {
+          const taps = await sessionTaps(page, (key) => tracePath(options, `tap-${key}`, run));
+          const reference = await referenceTap(browser, `${server.url}/${REFERENCE_PATH}/index.html`);
+          return { ...taps, reference };
+        },
+        'swipe-front',
+      ),
+    );
+    const reference = runs.map((run) => run.reference);
+    return TAPS.map(({ key, name, what }) => ({
+      name,
+      what: `${what} (first tap of the session) vs the bare page's tap changing one text`,
+      target: Number.POSITIVE_INFINITY,
+      limit: LIMIT_MS,
+      targetText: `≤ ${LIMIT_MS} ms`,
+      unit: 'ms',
+      samples: runs.map((run) => run[key]),
+      reference,
+    }));
+  } catch (error) {
+    const failed = failedFigure('taps', 'the five taps', error);
+    return TAPS.map(({ name, what }) => ({ ...failed, name, what, limit: LIMIT_MS }));
+  }
+}
