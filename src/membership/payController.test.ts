@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../lib/navigator';
 import { services } from '../lib/services';
 import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
-import { type ApiResponse, RechargeCardEntity, UserInfoEntity, WalletEntity } from '../models';
+import { type ApiResponse, CardsRequest, RechargeCardEntity, UserInfoEntity, WalletEntity } from '../models';
 import type { WalletApiService } from '../net';
+import { createFakePlatform, setPlatform } from '../platform';
 import type { PaymentOs } from '../platform/paymentOs';
 import { SessionStore } from '../store/sessionStore';
 import { deferred } from '../store/sessionTestKit';
@@ -11,6 +12,7 @@ import { UserService } from '../store/userService';
 import {
   clearPayCaches,
   type PayControllerDeps,
+  PrePayController,
   payMethodMode,
   payPathCodeFor,
   VipCenterController,
@@ -129,25 +131,48 @@ describe('purchase controllers', () => {
     vip.startPurchase();
     const [bought, code, , coupon, position, grant] = createOrderAndPay.mock.calls[0];
     expect([bought.sn, code, coupon.id, position, grant]).toEqual(['b', 5, 9, 2, 'vip']);
+    // From the pre-pay sheet: position 1, and the sheet hears the outcome.
+    const sheet = vi.fn(() => true);
+    vip.startPurchase({ prePay: true, closeSheet: sheet });
+    const [, , finished, , prePayPosition] = createOrderAndPay.mock.calls[1];
+    expect(prePayPosition).toBe(1);
+    finished(false);
+    expect(sheet.mock.calls).toEqual([[false]]);
 
     vip.setCardIndex(0);
     expect(vip.payType).toBe(1);
     vip.dispose();
+    vip.setCardIndex(1);
+    expect(vip.payType).toBe(1);
   });
 
-  it('a refused card list says its code and keeps the cached cards', async () => {
+  it('on iOS a card with an Apple path orders with its Apple code', async () => {
+    fetchCards.mockResolvedValue(shelf({ sn: 'a' }, { sn: 'b', pay_path: { iap: 7, ali: 1, wx: 2 } }));
+    const vip = new VipCenterController(deps('ios'));
+    vip.vipCenterOnInit();
+    await vi.waitFor(() => expect(vip.loading).toBe(false));
+    vip.startPurchase();
+    expect(createOrderAndPay.mock.calls[0][1]).toBe(7);
+    vip.dispose();
+  });
+
+  it.each([
+    ['a refused card list', { code: '400500', msg: '系统繁忙' }, '获取vip卡列表失败： 400500'],
+    ['a success without data', { code: '000000' }, '获取vip卡列表失败： 000000'],
+  ])('%s says its code and keeps the cached cards', async (_case, refusal, text) => {
     fetchCards.mockResolvedValueOnce(shelf({ sn: 'a' }, { sn: 'b' }));
     const first = new VipCenterController(deps());
     first.vipCenterOnInit();
+    expect(first.cards).toEqual([]);
     await vi.waitFor(() => expect(first.cards).toHaveLength(2));
-    fetchCards.mockResolvedValueOnce({ code: '400500', msg: '系统繁忙' });
+    fetchCards.mockResolvedValueOnce(refusal);
 
     const second = new VipCenterController(deps());
     second.vipCenterOnInit();
     await vi.waitFor(() => expect(second.loading).toBe(false));
 
     expect(second.cards.map((c) => c.sn)).toEqual(['a', 'b']);
-    expect(feedback.toasts).toEqual(['获取vip卡列表失败： 400500']);
+    expect(feedback.toasts).toEqual([text]);
   });
 
   it('a wallet answer shows only for the user and token it was asked for', async () => {
@@ -188,6 +213,7 @@ describe('purchase controllers', () => {
     ],
     ['a paid purchase with no sheet left reads the cards again', true, false, false, ['reloaded']],
     ['without its sheet open a failure reloads the cards', false, false, false, ['reloaded']],
+    ['a failure from a screen without a sheet reloads the cards', false, false, undefined, ['reloaded']],
   ])('handlePurchaseFinished: %s', async (_case, success, prePay, sheetOpen, expected) => {
     fetchCards.mockResolvedValue(shelf({ sn: 'a' }, { sn: 'b' }));
     const replaceAll = vi.spyOn(navigator, 'replaceAll').mockResolvedValue(undefined);
@@ -197,13 +223,14 @@ describe('purchase controllers', () => {
     const loads = fetchCards.mock.calls.length;
     const closed: boolean[] = [];
 
-    vip.handlePurchaseFinished(success, prePay, (result) => {
+    const closeSheet = (result: boolean) => {
       if (sheetOpen) closed.push(result);
-      return sheetOpen;
-    });
+      return sheetOpen ?? false;
+    };
+    vip.handlePurchaseFinished(success, prePay, sheetOpen === undefined ? undefined : closeSheet);
 
     const outcome = [
-      ...(replaceAll.mock.calls.length ? ['home'] : []),
+      ...replaceAll.mock.calls.map(([route]) => (route === '/' ? 'home' : route)),
       ...closed.map((result) => `closed:${result}`),
       ...(fetchCards.mock.calls.length > loads ? ['reloaded'] : []),
     ];
@@ -243,5 +270,117 @@ describe('purchase controllers', () => {
     expect(sent()).toEqual([9, 0, 10]);
     expect(vip.chargedPrice(vip.cards[1])).toBe(7840);
     vip.dispose();
+  });
+
+  it('the pre-pay offer loads its own cards, selects the second, and leaves once the user is a member', async () => {
+    const platform = createFakePlatform('android');
+    setPlatform(platform);
+    const replaceAll = vi.spyOn(navigator, 'replaceAll').mockResolvedValue(undefined);
+    fetchCards.mockResolvedValue(shelf({ sn: 'a' }, { sn: 'b' }));
+    const refresh = vi.fn(async () => undefined);
+    const offer = new PrePayController(deps());
+
+    await offer.prePayOnInit(false, refresh);
+    await vi.waitFor(() => expect(offer.loading).toBe(false));
+    expect(fetchCards).toHaveBeenCalledWith(CardsRequest.create({ type: 1, position: 1 }));
+    expect(offer.selectedCard.sn).toBe('b');
+    offer.startPurchase({ prePay: true });
+    expect(createOrderAndPay.mock.calls[0][5]).toBe('vip');
+    expect(offer.agreementText).toBe('会员协议');
+    expect(refresh).not.toHaveBeenCalled();
+
+    platform.appLifecycle.emit('resume');
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    expect(replaceAll).not.toHaveBeenCalled();
+    refresh.mockImplementation(async () => {
+      SessionStore.instance.currentUser = UserInfoEntity.fromJson({
+        id: 7,
+        vip: { state: { key: 2 }, end: 2e9 },
+      });
+    });
+    await new PrePayController(deps()).prePayOnInit(true, refresh);
+    await vi.waitFor(() => expect(replaceAll).toHaveBeenCalledWith('/'));
+
+    offer.dispose();
+    const calls = refresh.mock.calls.length;
+    platform.appLifecycle.emit('resume');
+    // the second offer still listens, the disposed one does not
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(calls + 1));
+    replaceAll.mockRestore();
+    setPlatform(undefined);
+  });
+
+  it('the wallet shows its cached cards at once, then the Vexo cards of the answer; a refusal keeps them', async () => {
+    fetchCards.mockResolvedValueOnce(shelf({ sn: 'a' }, { sn: 'b', pay_path: { ali: 0, wx: 5 } }));
+    const first = new WalletController(deps());
+    const opening = first.walletOnInit();
+    expect(first.cards).toEqual([]);
+    await opening;
+    await vi.waitFor(() => expect(first.cards).toHaveLength(2));
+    expect(fetchCards).toHaveBeenCalledWith(CardsRequest.create({ type: 2, position: 2 }));
+    expect(first.payType).toBe(2);
+    first.startPurchase();
+    expect(createOrderAndPay.mock.calls[0][5]).toBe('vexo');
+
+    const answer = deferred<unknown>();
+    fetchCards.mockReturnValueOnce(answer.promise);
+    const second = new WalletController(deps());
+    void second.walletOnInit();
+    expect(second.cards.map((c) => c.sn)).toEqual(['a', 'b']);
+    answer.resolve({ code: '400500', msg: '系统繁忙', data: { items: [] } });
+    await vi.waitFor(() => expect(second.loading).toBe(false));
+    expect(second.cards.map((c) => c.sn)).toEqual(['a', 'b']);
+
+    fetchCards.mockResolvedValueOnce({ code: '000000', data: {} });
+    const third = new WalletController(deps());
+    await third.walletOnInit();
+    await vi.waitFor(() => expect(third.loading).toBe(false));
+    expect(third.cards).toEqual([]);
+  });
+
+  it('the VIP centre shows the ads of the last answer, cached for the next visit; a refused answer keeps them', async () => {
+    fetchCards.mockResolvedValue(shelf({ sn: 'a' }, { sn: 'b' }));
+    const ads = [{ id: 1, image: 'https://cdn.test/ad.png' }];
+    const fetchAds = vi.fn().mockResolvedValueOnce({ code: '000000', data: ads });
+    const first = new VipCenterController({ ...deps(), fetchAds });
+    first.vipCenterOnInit();
+    await vi.waitFor(() => expect(first.ads).toEqual(ads));
+    expect(fetchCards).toHaveBeenCalledWith(CardsRequest.create({ type: 1, position: 2 }));
+
+    fetchAds.mockResolvedValueOnce({ code: '400500', data: [] });
+    const second = new VipCenterController({ ...deps(), fetchAds });
+    second.vipCenterOnInit();
+    await vi.waitFor(() => expect(second.loading).toBe(false));
+    expect(second.ads).toEqual(ads);
+    first.dispose();
+    second.dispose();
+  });
+
+  it('when the H5 payment page closes, the sheet that ordered closes with true and the cards load again', async () => {
+    fetchCards.mockResolvedValue(shelf({ sn: 'a' }, { sn: 'b' }));
+    let closedPage: (() => void) | undefined;
+    const stop = vi.fn();
+    const d = deps();
+    const pay = d.payService();
+    Object.assign(pay, {
+      onPayWebViewClosed: (listener: () => void) => {
+        closedPage = listener;
+        return stop;
+      },
+    });
+    const vip = new VipCenterController({ ...d, payService: () => pay });
+    vip.vipCenterOnInit();
+    await vi.waitFor(() => expect(vip.loading).toBe(false));
+    const sheet = vi.fn(() => true);
+    vip.startPurchase({ closeSheet: sheet });
+    const loads = fetchCards.mock.calls.length;
+
+    closedPage?.();
+    expect(sheet.mock.calls).toEqual([[true]]);
+    expect(fetchCards.mock.calls.length).toBe(loads + 1);
+    closedPage?.();
+    expect(sheet).toHaveBeenCalledTimes(1);
+    vip.dispose();
+    expect(stop).toHaveBeenCalled();
   });
 });

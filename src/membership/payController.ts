@@ -53,6 +53,7 @@ const runCache: { vipCards?: RechargeCardEntity[]; walletCards?: RechargeCardEnt
   {};
 
 /** Forgets the per-run caches (unit tests). */
+// Stryker disable next-line BlockStatement: only the unit tests call it
 export function clearPayCaches(): void {
   runCache.vipCards = undefined;
   runCache.walletCards = undefined;
@@ -66,6 +67,7 @@ async function readAgreement(): Promise<string> {
     const response = await fetch(assetUrl(AGREEMENT_ASSET));
     return response.ok ? await response.text() : '';
   } catch (error) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('PAY[agreement not read]', error instanceof Error ? error.message : error);
     return '';
   }
@@ -99,6 +101,7 @@ export interface PurchaseOrigin {
 export abstract class PayController {
   payType = 1;
   loading = true;
+  // Stryker disable next-line UnaryOperator: no coupon is listed before the first answer
   couponIndex = -1;
   cardIndex = 1;
   cards: RechargeCardEntity[] = [];
@@ -174,6 +177,7 @@ export abstract class PayController {
 
   /** The card at `cardIndex`, when there is one. */
   get currentCard(): RechargeCardEntity | undefined {
+    // Stryker disable next-line ConditionalExpression,LogicalOperator,EqualityOperator: an index outside the list reads undefined alike
     return this.cardIndex >= 0 && this.cardIndex < this.cards.length ? this.cards[this.cardIndex] : undefined;
   }
 
@@ -187,6 +191,7 @@ export abstract class PayController {
 
   /** The coupon an order sends: the chosen one of the last card answer, when it offered one. */
   get currentCoupon(): CouponEntity | undefined {
+    // Stryker disable next-line ConditionalExpression,LogicalOperator,EqualityOperator: an index outside the list reads undefined alike
     return this.couponIndex >= 0 && this.couponIndex < this.coupons.length
       ? this.coupons[this.couponIndex]
       : undefined;
@@ -231,6 +236,7 @@ export abstract class PayController {
     if (success) {
       runInAction(() => {
         this.coupons = [];
+        // Stryker disable next-line UnaryOperator: the list it points into was just emptied
         this.couponIndex = -1;
       });
     } else if (closed) {
@@ -257,6 +263,7 @@ export abstract class PayController {
       this.cardList = data;
       this.cards = data.items ?? [];
       this.coupons = data.coupons ?? [];
+      // Stryker disable next-line ConditionalExpression,EqualityOperator: an index outside the list reads undefined alike
       if (this.coupons.length > 0) this.couponIndex = 0;
     });
     this.selectDefaultPayType();
@@ -296,6 +303,7 @@ export class PrePayController extends PayController {
         if (card) runInAction(() => (this.selectedCard = card));
       }
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[pre-pay cards failed]', error instanceof Error ? error.message : error);
     }
     this.clearPurchaseLoading();
@@ -326,6 +334,7 @@ export class VipCenterController extends PayController {
       );
       if (this.applyVipCards(answer)) runCache.vipCards = this.cards;
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[vip cards failed]', error instanceof Error ? error.message : error);
     }
     this.clearPurchaseLoading();
@@ -370,6 +379,7 @@ export class WalletController extends PayController {
         this.selectDefaultPayType();
       }
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[wallet cards failed]', error instanceof Error ? error.message : error);
     }
     this.clearPurchaseLoading();

@@ -1,6 +1,8 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5Hex } from '../lib/md5Hex';
+import { navigator } from '../lib/navigator';
+import { services } from '../lib/services';
 import { settings } from '../lib/settings';
 import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
 import {
@@ -13,13 +15,15 @@ import {
   RechargeCardEntity,
   UserInfoEntity,
 } from '../models';
-import { NETWORK_ERROR_TEXT, type WalletApiService } from '../net';
+import { HttpError, NETWORK_ERROR_TEXT, type WalletApiService } from '../net';
 import { createFakePlatform, type FakePlatform, type OsName } from '../platform';
 import type { PaymentOs } from '../platform/paymentOs';
 import { openBox } from '../store/box';
 import { SessionStore } from '../store/sessionStore';
-import { startBoxStore } from '../store/sessionTestKit';
+import { deferred, startBoxStore } from '../store/sessionTestKit';
+import { PAY_WEB_ROUTE } from './payRoutes';
 import {
+  findPayService,
   PayService,
   RECEIPT_WAIT_MS,
   RETURN_WAIT_MS,
@@ -51,6 +55,7 @@ let api: {
   fetchWallet: ReturnType<typeof vi.fn<WalletApiService['fetchWallet']>>;
 };
 let refreshUser: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let sleep: ReturnType<typeof vi.fn<(ms: number) => Promise<void>>>;
 
 function service(os: OsName, payOs: PaymentOs = os === 'ios' ? 'ios' : 'android') {
   platform = createFakePlatform(os);
@@ -61,7 +66,7 @@ function service(os: OsName, payOs: PaymentOs = os === 'ios' ? 'ios' : 'android'
     openBox,
     refreshUser,
     now: () => NOW,
-    sleep: async () => undefined,
+    sleep,
   });
 }
 
@@ -88,6 +93,7 @@ beforeEach(() => {
     fetchWallet: vi.fn<WalletApiService['fetchWallet']>(),
   };
   refreshUser = vi.fn(async () => undefined);
+  sleep = vi.fn(async () => undefined);
 });
 
 afterEach(() => {
@@ -119,6 +125,7 @@ describe('initPayService', () => {
 
   it('registers the receipt check on iOS only', async () => {
     await service('android').initPayService();
+    expect(platform.payBridge.checker).toBeUndefined();
     expect(await platform.payBridge.checkPayResult('r')).toBe(-1);
     await service('ios').initPayService();
     expect(platform.payBridge.checker).toBeDefined();
@@ -131,6 +138,18 @@ describe('loadIapProducts', () => {
     ['iOS, no products', 'ios', cards(), true, false, [[]]],
     ['Android, products', 'android', cards('vip_m'), false, true, []],
     ['iOS, a failure code keeps products on', 'ios', { code: '400001', msg: '失败' }, true, true, []],
+    ['iOS, a success without data: no products', 'ios', { code: '000000' }, true, false, [[]]],
+    [
+      'iOS, a card without "sn" names no product',
+      'ios',
+      {
+        code: '000000',
+        data: CardListEntity.fromJson({ items: [{ discount_price: 600 }, { sn: 'vip_y' }] }),
+      },
+      false,
+      true,
+      [['vip_y']],
+    ],
   ] as const)('%s', async (_case, os, answer, before, after, iapInits) => {
     const pay = await service(os).initPayService();
     pay.iapAvailable = before;
@@ -168,10 +187,18 @@ describe('createOrderAndPay: the order', () => {
       '创建订单失败：库存不足',
     ],
     [
+      'a refusal without a message',
+      () => Promise.resolve({ code: '400001' } as ApiResponse<OrderEntity>),
+      '创建订单失败：',
+    ],
+    [
       'an unreachable server says so',
       () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
       NETWORK_ERROR_TEXT,
     ],
+    // The client has already told the user of a slow answer.
+    ['a timeout', () => Promise.reject(new HttpError('receiveTimeout', 'Receiving data timeout')), undefined],
+    ['a failing hook', () => Promise.reject(new Error('no session')), '创建订单失败，请稍后重试'],
     ['a success without data', () => Promise.resolve(order(undefined)), '创建订单失败，请稍后重试'],
     [
       'Alipay without its order string',
@@ -179,8 +206,23 @@ describe('createOrderAndPay: the order', () => {
       '创建订单失败，请稍后重试',
     ],
     [
+      'Alipay with an empty order string',
+      () => Promise.resolve(order({ type: 1, group: 1, info: '' })),
+      '创建订单失败，请稍后重试',
+    ],
+    [
       'WeChat without its API key',
       () => Promise.resolve(order({ type: 1, group: 2, info: 'wx1', sn: 'P1' })),
+      '创建订单失败，请稍后重试',
+    ],
+    [
+      'WeChat without its prepay id',
+      () => Promise.resolve(order({ type: 1, group: 2, sn: 'P1', wx_api_key: 'k' })),
+      '创建订单失败，请稍后重试',
+    ],
+    [
+      'WeChat without its order number',
+      () => Promise.resolve(order({ type: 1, group: 2, info: 'wx1', wx_api_key: 'k' })),
       '创建订单失败，请稍后重试',
     ],
     [
@@ -200,11 +242,43 @@ describe('createOrderAndPay: the order', () => {
 
     await pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
 
-    expect(feedback.toasts).toEqual([text]);
+    expect(feedback.toasts).toEqual(text === undefined ? [] : [text]);
     expect(feedback.isOverlayUp()).toBe(false);
     expect(finished).not.toHaveBeenCalled();
     expect(pay.purchaseInFlight).toBe(false);
     expect(platform.payBridge.alipays).toEqual([]);
+    expect(platform.payBridge.wxpays).toEqual([]);
+  });
+
+  it('an H5 order opens its page once; when it closes the user is read again and the screen told', async () => {
+    const page = () => Promise.resolve({ default: () => null });
+    navigator.setRoutes(['/', PAY_WEB_ROUTE].map((name) => ({ name, pageName: name, load: page })));
+    void navigator.replaceAll('/');
+    const pay = await started('android');
+    const closed = vi.fn();
+    const stop = pay.onPayWebViewClosed(closed);
+    api.createOrder.mockResolvedValue(
+      order({ type: 2, info: 'https://pay.test/h5?o=1', referer: 'https://m.test' }),
+    );
+
+    await pay.createOrderAndPay(card, 1, vi.fn(), noCoupon, 2);
+    pay.buildPayWebViewPage('https://pay.test/h5?o=2', undefined);
+
+    expect(navigator.routes.map((route) => [route.name, route.args])).toEqual([
+      ['/', undefined],
+      [PAY_WEB_ROUTE, { url: 'https://pay.test/h5?o=1', referer: 'https://m.test' }],
+    ]);
+    expect(pay.purchaseInFlight).toBe(false);
+    refreshUser.mockRejectedValueOnce(new Error('offline'));
+    navigator.pop();
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+
+    stop();
+    pay.buildPayWebViewPage('https://pay.test/h5?o=3', undefined);
+    navigator.pop();
+    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(2));
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 
   it('a second tap while the first purchase runs orders nothing', async () => {
@@ -238,6 +312,18 @@ describe('createOrderAndPay: the order', () => {
     expect(finished.mock.calls).toEqual([[false]]);
     expect(pay.purchaseInFlight).toBe(false);
   });
+});
+
+it.each([
+  ['ios', '', '请设置url scheme', 0],
+  ['ios', 'com.example.app', undefined, 1],
+  ['android', '', undefined, 1],
+] as const)('Alipay on %s with the scheme "%s"', async (os, scheme, refused, calls) => {
+  const pay = await started(os);
+  const paying = pay.payAlipay('alipay-order', scheme);
+  if (refused) await expect(paying).rejects.toThrow(refused);
+  else await paying;
+  expect(platform.payBridge.alipays).toHaveLength(calls);
 });
 
 describe('WeChat Pay', () => {
@@ -287,7 +373,12 @@ describe('WeChat Pay', () => {
     await pay.createOrderAndPay(card, 2, vi.fn(), noCoupon, 2);
 
     const [args] = platform.payBridge.wxpays;
-    expect(args).toMatchObject({ partnerId: '1900000109', prepayId: 'prepay-1', nonceStr: 'P9' });
+    expect(args).toMatchObject({
+      partnerId: '1900000109',
+      prepayId: 'prepay-1',
+      nonceStr: 'P9',
+      package: 'Sign=WXPay',
+    });
     expect(args.timeStamp).toBe(String(Math.floor(NOW / 1000)));
     const logged = JSON.stringify(vi.mocked(console.debug).mock.calls);
     expect(logged).not.toContain(apiKey);
@@ -297,23 +388,19 @@ describe('WeChat Pay', () => {
 });
 
 describe('Android payment results: success only once the server granted it', () => {
+  const CONFIRMING = '支付结果确认中，请稍后查看';
+  // `looks`: how often the user is read before the purchase reports (a reported payment is looked
+  // for three times); a result left "确认中" is looked for again when the app comes back.
   it.each([
-    ['Alipay paid and granted', 'alipayResult', '9000', 1_800_000_000, true, '付款成功'],
-    ['WeChat paid and granted', 'wxpayResult', '0', 1_800_000_000, true, '付款成功'],
-    [
-      'Alipay says paid, nothing granted',
-      'alipayResult',
-      '9000',
-      1_700_000_000,
-      false,
-      '支付结果确认中，请稍后查看',
-    ],
-    ['Alipay cancelled', 'alipayResult', '6001', 1_800_000_000, false, '支付已取消'],
-    ['WeChat cancelled', 'wxpayResult', '-2', 1_800_000_000, false, '支付已取消'],
-    ['Alipay pending', 'alipayResult', '8000', 1_700_000_000, false, '支付结果确认中，请稍后查看'],
-    ['Alipay failed', 'alipayResult', '4000', 1_700_000_000, false, '支付失败，请重试'],
-    ['WeChat failed', 'wxpayResult', '-1', 1_700_000_000, false, '支付失败，请重试'],
-  ] as const)('%s', async (_case, method, resultStatus, endAfter, success, text) => {
+    ['Alipay paid and granted', 'alipayResult', '9000', 1_800_000_000, true, '付款成功', 1],
+    ['WeChat paid and granted', 'wxpayResult', '0', 1_800_000_000, true, '付款成功', 1],
+    ['Alipay says paid, nothing granted', 'alipayResult', '9000', 1_700_000_000, false, CONFIRMING, 3],
+    ['Alipay cancelled', 'alipayResult', '6001', 1_800_000_000, false, '支付已取消', 1],
+    ['WeChat cancelled', 'wxpayResult', '-2', 1_800_000_000, false, '支付已取消', 1],
+    ['Alipay pending', 'alipayResult', '8000', 1_700_000_000, false, CONFIRMING, 1],
+    ['Alipay failed', 'alipayResult', '4000', 1_700_000_000, false, '支付失败，请重试', 1],
+    ['WeChat failed', 'wxpayResult', '-1', 1_700_000_000, false, '支付失败，请重试', 1],
+  ] as const)('%s', async (_case, method, resultStatus, endAfter, success, text, looks) => {
     SessionStore.instance.currentUser = vipUser(1_700_000_000);
     refreshUser.mockImplementation(async () => {
       SessionStore.instance.currentUser = vipUser(endAfter);
@@ -328,12 +415,21 @@ describe('Android payment results: success only once the server granted it', () 
 
     expect(finished.mock.calls).toEqual([[success]]);
     expect(feedback.toasts).toEqual([text]);
-    expect(refreshUser).toHaveBeenCalled();
+    expect(refreshUser).toHaveBeenCalledTimes(looks);
     expect(pay.purchaseInFlight).toBe(false);
+    expect(pay.pendingPurchaseCallback).toBeUndefined();
+
+    platform.appLifecycle.emit('resume');
+    await settled();
+    expect(refreshUser).toHaveBeenCalledTimes(text === CONFIRMING ? looks + 1 : looks);
   });
 
-  it('a Vexo purchase looks for a higher balance, three tries', async () => {
-    const balances = [100, 100, 100, 100];
+  // The balances read: before the order, then at each look.
+  it.each([
+    ['no higher balance after three looks', [100, 100, 100, 100], false, 4],
+    ['a higher balance at the second look', [100, 100, 150], true, 3],
+    ['a first balance without "gcoin" counts as 0', [undefined, 5], true, 2],
+  ])('a Vexo purchase looks for a higher balance: %s', async (_case, balances, success, reads) => {
     api.fetchWallet.mockImplementation(async () => ({ code: '000000', data: { gcoin: balances.shift() } }));
     const pay = await started('android');
     api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'o', sn: 'P1' }));
@@ -343,8 +439,19 @@ describe('Android payment results: success only once the server granted it', () 
     platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '9000' } });
     await vi.waitFor(() => expect(finished).toHaveBeenCalled());
 
-    expect(finished.mock.calls).toEqual([[false]]);
-    expect(api.fetchWallet).toHaveBeenCalledTimes(4);
+    expect(finished.mock.calls).toEqual([[success]]);
+    expect(api.fetchWallet).toHaveBeenCalledTimes(reads);
+    expect(sleep.mock.calls).toEqual(Array.from({ length: reads - 2 }, () => [2000]));
+    // The user is read once; the balance decides.
+    expect(refreshUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('a result with no purchase waiting reads the user and tells nothing', async () => {
+    await started('android');
+    platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '9000' } });
+    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(1));
+    await settled();
+    expect(feedback.toasts).toEqual([]);
   });
 
   it('drops a result whose status is not a text, and iOS does not listen at all', async () => {
@@ -397,6 +504,30 @@ describe('Apple in-app purchase', () => {
 
     expect(finished.mock.calls).toEqual([[false]]);
     expect(feedback.toasts).toEqual(['支付结果确认中，请稍后查看']);
+    platform.appLifecycle.emit('resume');
+    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(1));
+  });
+
+  it('a receipt accepted before the store answers "success" reports at once', async () => {
+    refreshUser.mockImplementation(async () => {
+      SessionStore.instance.currentUser = vipUser(1_800_000_000);
+    });
+    api.fetchWallet.mockResolvedValue({ code: '000000', data: { gcoin: 0 } });
+    api.notifyAppleTrade.mockResolvedValue({ code: '000000', msg: 'ok' });
+    const pay = await started('ios');
+    const store = deferred<string>();
+    platform.payBridge.payIap = vi.fn(() => store.promise);
+    api.createOrder.mockResolvedValue(appleOrder);
+    const finished = vi.fn();
+
+    const buying = pay.createOrderAndPay(card, 3, finished, noCoupon, 2);
+    await vi.waitFor(() => expect(platform.payBridge.payIap).toHaveBeenCalled());
+    expect(await platform.payBridge.checkPayResult('receipt-early')).toBe(0);
+    store.resolve('success');
+    await buying;
+
+    expect(finished.mock.calls).toEqual([[true]]);
+    expect(feedback.toasts).toEqual(['付款成功']);
   });
 
   it.each([
@@ -505,10 +636,13 @@ describe('iOS Alipay and WeChat Pay: no result is reported, the return decides',
   it.each([
     ['back in the app, granted', 'resume', true, '付款成功'],
     ['never left, nothing granted', 'wait', false, '支付结果确认中，请稍后查看'],
-  ] as const)('%s', async (_case, how, paid, text) => {
+    ['back in the app, the user cannot be read', 'resume', 'unread', '支付结果确认中，请稍后查看'],
+  ] as const)('%s', async (_case, how, outcome, text) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     SessionStore.instance.currentUser = vipUser(1_700_000_000);
+    const paid = outcome === true;
     refreshUser.mockImplementation(async () => {
+      if (outcome === 'unread') throw new Error('offline');
       if (paid) SessionStore.instance.currentUser = vipUser(1_800_000_000);
     });
     const pay = await started('ios');
@@ -528,6 +662,10 @@ describe('iOS Alipay and WeChat Pay: no result is reported, the return decides',
     expect(feedback.toasts).toEqual([text]);
     expect(pay.purchaseInFlight).toBe(false);
     expect(api.createOrder).toHaveBeenCalledTimes(1);
+    // Only a payment left "确认中" is looked for again on the next return.
+    const reads = refreshUser.mock.calls.length;
+    platform.appLifecycle.emit('resume');
+    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(paid ? reads : reads + 1));
   });
 
   it('a payment app that cannot start ends the purchase at once, with no wait left behind', async () => {
@@ -577,5 +715,16 @@ describe('verifyAppleReceipt', () => {
     expect(await Promise.all([first, second])).toEqual([0, 0]);
     expect(await pay.verifyAppleReceipt('receipt-b')).toBe(0);
     expect(api.notifyAppleTrade).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('findPayService', () => {
+  it('finds the registered service, or else one standby service over the wallet client', () => {
+    const standby = findPayService();
+    expect(standby.walletApi).toBeDefined();
+    expect(findPayService()).toBe(standby);
+    const registered = services.put(PayService, service('android'));
+    expect(findPayService()).toBe(registered);
+    services.resetForTests();
   });
 });

@@ -188,9 +188,12 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     const os = this.deps.os();
     if (os === 'ios') platform.payBridge.setReceiptChecker((receipt) => this.verifyAppleReceipt(receipt));
     // Nobody waits for these two; a failure only means no in-app purchase (or no WeChat Pay) for now.
+    // Stryker disable next-line ArrowFunction: the handler only logs
     this.loadIapProducts().catch((error: unknown) =>
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[products not loaded]', errorText(error)),
     );
+    // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
     this.initWechatPay().catch((error: unknown) => console.debug('PAY[wechat not set up]', errorText(error)));
     if (os === 'android') platform.payBridge.onPayResult((event) => this.onPayResultEvent(event));
     platform.appLifecycle.onResume(() => this.onAppResumed());
@@ -212,6 +215,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
       this.deps
         .platform()
         .payBridge.initIap(productIds)
+        // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
         .catch((error: unknown) => console.debug('PAY[iap_init failed]', errorText(error)));
     }
   }
@@ -250,6 +254,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
       if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
       // A slow answer has had the client's own toast; any other failure must not pass in silence.
       else if (!isTimeout(error)) showToast(payTexts.orderUnusable);
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[order failed]', errorText(error));
       return;
     }
@@ -314,10 +319,13 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
   ): Promise<boolean> {
     if (!this.iapAvailable) {
       this.purchaseInFlight = false;
+      // Stryker disable next-line ArrowFunction: the handler only logs
       this.loadIapProducts().catch((error: unknown) =>
+        // Stryker disable next-line StringLiteral: a log text
         console.debug('PAY[products not loaded]', errorText(error)),
       );
       showToast(payTexts.appleUnavailable);
+      // Stryker disable next-line BooleanLiteral: its one caller reads the outcome from onFinished
       return false;
     }
     showLoadingOverlay(payTexts.inAppPurchase);
@@ -330,12 +338,14 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
       dismissLoadingOverlay();
       showToast(reasonOf(error));
       this.finish(onFinished, false);
+      // Stryker disable next-line BooleanLiteral: its one caller reads the outcome from onFinished
       return false;
     }
     if (answer !== 'success') {
       dismissLoadingOverlay();
       showToast(answer === 'busy' ? payTexts.appleBusy : payTexts.appleOther);
       this.finish(onFinished, false);
+      // Stryker disable next-line BooleanLiteral: its one caller reads the outcome from onFinished
       return false;
     }
     const accepted = await this.waitForAcceptedReceipt(orderSn);
@@ -391,6 +401,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
       await this.deps.refreshUser();
       if ((await this.grantShows(waiting)) && this.unconfirmed === waiting) this.unconfirmed = undefined;
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[grant not read]', errorText(error));
     }
   }
@@ -424,6 +435,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     try {
       await this.deps.refreshUser();
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[user not refreshed]', errorText(error));
     }
     for (const listener of [...this.payWebViewListeners]) listener();
@@ -471,6 +483,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
       await this.deps.refreshUser();
       success = await this.confirmGrant(pending);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[grant not read]', errorText(error));
     }
     showToast(success ? payTexts.paid : payTexts.confirming);
@@ -501,6 +514,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
       await this.deps.refreshUser();
       await this.fetchBalance();
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[grant not read]', errorText(error));
     }
     const waiting = this.unconfirmed;
@@ -533,6 +547,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     const shown = this.readGrant();
     this.acceptedOrders.set(sn, shown);
     const waiter = this.orderWaiters.get(sn);
+    // Stryker disable next-line ConditionalExpression: then(undefined) settles alike
     if (waiter) void shown.then(waiter);
     return 0;
   }
@@ -564,6 +579,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
 
   private currentVipEnd(): number {
     const user = SessionStore.instance.currentUser;
+    // Stryker disable next-line OptionalChaining: isVipUser has read vip already
     return isVipUser(user) ? (user.vip?.end ?? 0) : 0;
   }
 
@@ -589,6 +605,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
         if (attempt > 0 && pending.grant === 'vip') await this.deps.refreshUser();
         if (await this.grantShows(pending)) return true;
       } catch (error) {
+        // Stryker disable next-line StringLiteral: a log text
         console.debug('PAY[grant not read]', errorText(error));
       }
     }
@@ -600,10 +617,13 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     try {
       result = parsePayResult(event);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[unreadable result]', event.method, errorText(error));
       return;
     }
+    // Stryker disable next-line ArrowFunction: the handler only logs
     this.onPayResult(result).catch((error: unknown) =>
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[result not handled]', errorText(error)),
     );
   }

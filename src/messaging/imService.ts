@@ -159,11 +159,13 @@ export class ImService extends ImServicePort {
     try {
       answer = await this.api.fetchImCredentials(request);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('IM[sign fetch failed]', error instanceof Error ? error.message : String(error));
       return;
     }
     if (!isApiSuccess(answer) || !answer.data) return;
     if (this.signedInId !== forUser) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('IM[sign dropped: the user changed while it was fetched]');
       return;
     }
@@ -187,6 +189,7 @@ export class ImService extends ImServicePort {
     const sign = this.decryptImSign(getCurrentImSign());
     const result = await this.sdk.login(String(userId), sign);
     if (result.code !== 0) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug(`IM[login failed] code:${result.code}`);
       await (services.tryFind(ImService) ?? this).fetchImSignAndLogin();
       return;
@@ -208,6 +211,7 @@ export class ImService extends ImServicePort {
       await this.push.registerOfflinePush(this.sdk);
     } catch (error) {
       console.debug(
+        // Stryker disable next-line StringLiteral: a log text
         'IM[offline push not registered]',
         error instanceof Error ? error.message : String(error),
       );

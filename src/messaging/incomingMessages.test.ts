@@ -10,12 +10,15 @@ import {
   mergeChangedConversations,
   onConversationsLoaded,
   refreshTotalUnreadCount,
+  registerImListeners,
+  removeImListeners,
 } from './conversations';
 import { customMessagePreview } from './customMessagePreview';
 import {
   emptyImConversation,
   failed,
   type ImConversation,
+  type ImConversationPage,
   ImElemType,
   type ImMessage,
   ok,
@@ -27,6 +30,7 @@ import { messageBannerSnapshot } from './notifications/messageBanner';
 import { bellLog } from './notifications/messageNotifications';
 import { OpenChatPeer } from './openChatPeer';
 import { summarizeLastMessage } from './summarizeLastMessage';
+import { getUserInfoCached } from './userInfoCache';
 
 let w: ImTestWorld;
 beforeEach(() => {
@@ -222,35 +226,90 @@ describe('conversations and the unread total', () => {
     expect(w.service.nextSeq).toBe('4');
   });
 
-  it('a failed query keeps the list; an empty answer empties it', () => {
+  it('a failed query keeps the list; an empty answer empties it and keeps the cursor', () => {
     w.service.conversations.push(conv('1'));
+    w.service.nextSeq = '7';
     onConversationsLoaded(w.service, failed(6014, 'offline'));
     expect(w.service.conversations).toHaveLength(1);
     onConversationsLoaded(w.service, ok({ conversationList: [], nextSeq: '0', isFinished: true }));
     expect(w.service.conversations).toHaveLength(0);
+    w.service.conversations.push(conv('1'));
+    onConversationsLoaded(w.service, ok<ImConversationPage>());
+    expect(w.service.conversations).toHaveLength(0);
+    expect(w.service.nextSeq).toBe('7');
+    // A page without a cursor starts again from the top.
+    onConversationsLoaded(w.service, ok({ conversationList: [conv('1')], nextSeq: '', isFinished: true }));
+    expect(w.service.nextSeq).toBe('0');
+  });
+
+  it("a page refreshes its peers' records, one request after the other, blank ids skipped", async () => {
+    await getUserInfoCached('2');
+    w.userInfo.mockClear();
+    onConversationsLoaded(
+      w.service,
+      ok({ conversationList: [conv('1'), conv(''), conv('2')], nextSeq: '3', isFinished: true }),
+    );
+    expect(w.userInfo.mock.calls.map(([request]) => request.id)).toEqual([1]);
+    await settle();
+    // The cached record of 2 is read again too: the page is newer than the cache. (Other records,
+    // such as the notices' sender, may be read meanwhile.)
+    const peers = w.userInfo.mock.calls.map(([request]) => request.id).filter((id) => [0, 1, 2].includes(id));
+    expect(peers).toEqual([1, 2]);
+  });
+
+  it('listens once per sign-in: new and changed conversations, the unread total, and nothing once removed', async () => {
+    registerImListeners(w.service);
+    registerImListeners(w.service);
+    expect(w.sdk.conversationListeners.size).toBe(1);
+    w.sdk.emitNewConversations([conv('724'), conv('5')]);
+    w.sdk.emitChangedConversations([conv('5', { unreadCount: 3 }), conv('6')]);
+    w.sdk.answerNext('getConversation', failed<ImConversation>(6014, 'x'));
+    w.sdk.emitTotalUnread(9);
+    await settle();
+    expect(w.service.conversations.map((c) => [c.userID, c.unreadCount])).toEqual([
+      ['5', 3],
+      ['6', 0],
+    ]);
+    expect(imState.totalUnreadCount).toBe(9);
+
+    removeImListeners(w.service);
+    removeImListeners(w.service);
+    expect(w.sdk.conversationListeners.size).toBe(0);
+    expect(w.sdk.messageListeners.size).toBe(0);
+    registerImListeners(w.service);
+    expect(w.sdk.conversationListeners.size).toBe(1);
   });
 
   it('merges changes in place, appends new ones and skips bare custom data', () => {
     w.service.conversations.push(conv('1'), conv('2'));
     mergeChangedConversations(w.service, [
       conv('725', { unreadCount: 2 }),
+      conv('1', { unreadCount: 1 }),
+      conv('724', { unreadCount: 4 }),
+      conv('6', { lastMessage: textMessage({ cloudCustomData: '4' }) }),
       conv('2', { unreadCount: 5 }),
       conv('3', { lastMessage: custom({ data: '{}' }) }),
       conv('4', { lastMessage: custom({ data: '{"type":"app:CustomMsg"}' }) }),
     ]);
     expect(w.service.conversations.map((c) => [c.userID, c.unreadCount])).toEqual([
-      ['1', 0],
+      ['1', 1],
       ['2', 5],
       ['4', 0],
     ]);
     expect(w.service.customerServiceConversation.unreadCount).toBe(2);
   });
 
-  it('hides a conversation whose last text is marked "4" under the filter', () => {
-    expect(
-      filterConversationPage(w.service, [conv('1', { lastMessage: textMessage({ cloudCustomData: '4' }) })]),
-    ).toEqual([]);
-  });
+  it.each([
+    ['a text marked "4"', textMessage({ cloudCustomData: '4' }), true],
+    ['a text marked "1"', textMessage({ cloudCustomData: '1' }), false],
+    ['custom data marked "4"', custom({ cloudCustomData: '4', extension: 'app:quick' }), false],
+  ])(
+    'under the filter a conversation whose last message is %s is hidden: %s',
+    (_case, lastMessage, hidden) => {
+      const page = [conv('1', { lastMessage })];
+      expect(filterConversationPage(w.service, page)).toEqual(hidden ? [] : page);
+    },
+  );
 
   it.each([
     ['notices with 5 unread', ok(conv('724', { unreadCount: 5 })), 7],
@@ -261,6 +320,13 @@ describe('conversations and the unread total', () => {
     w.sdk.answerNext('getConversation', notices);
     await refreshTotalUnreadCount(w.service);
     expect(imState.totalUnreadCount).toBe(expected);
+  });
+
+  it('a failed total query keeps the count shown', async () => {
+    imState.totalUnreadCount = 5;
+    w.sdk.totalUnread = failed<number>(6014, 'offline');
+    await refreshTotalUnreadCount(w.service);
+    expect(imState.totalUnreadCount).toBe(5);
   });
 });
 

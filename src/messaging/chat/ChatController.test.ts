@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomMessageEntity, customMessageText } from '../../models';
+import { CustomMessageEntity, customMessageText, UserInfoEntity } from '../../models';
 import { openBox } from '../../store/box';
 import { failed, ImElemType, type ImMessage, ok } from '../im/imTypes';
 import { setCurrentImSign } from '../imState';
+import { fakeUser } from '../imTestKit';
 import { ChatController } from './ChatController';
 import { PagingState } from './ChatControllerBase';
 import { type ChatWorld, chatMessage, chatWorld, signalling } from './chatTestKit';
+import { CHAT_EMOJIS } from './emojis';
 import { EVERYDAY_MESSAGE_BOX, greetingKey, isGreetingDue } from './localTips';
 
 /** Lets pending promise chains run under the fake clock. */
@@ -32,6 +34,7 @@ async function open(first: ImMessage[] | undefined = undefined, isFinished = fal
   await settle();
 }
 
+const photoAnswer = (data: unknown[]) => ({ code: '000000', msg: '', data });
 const localInserts = () => w.sdk.callsOf('insertC2CMessageToLocalStorage');
 const ids = () => chat.messages.map((m) => m.msgID);
 
@@ -461,5 +464,102 @@ describe('live messages and clearing', () => {
     expect(chat.peerId).toBe('100009');
     chat.initChatController(undefined);
     expect(chat.peerId).toBe('');
+  });
+});
+
+describe("the input bar and the partner's card", () => {
+  it('opens with the panel closed, the card folded and nothing typed; the emoji table comes with the set-up', () => {
+    expect(chat).toMatchObject({
+      emojiPanelShown: false,
+      profileCardExpanded: false,
+      inputText: '',
+      hasText: false,
+      emojis: [],
+      peerPhotos: [],
+    });
+    chat.setUpChatController('100002');
+    expect(chat.emojis).toBe(CHAT_EMOJIS);
+  });
+
+  it('types emojis as single characters: appended, taken back one at a time, the send button following', () => {
+    chat.setInputText('你好');
+    chat.appendEmoji('😀');
+    chat.appendEmoji('👍🏽');
+    expect(chat.inputText).toBe('你好😀👍🏽');
+    chat.backspace();
+    expect(chat.inputText).toBe('你好😀');
+    expect(chat.hasText).toBe(true);
+    for (let i = 0; i < 4; i++) chat.backspace();
+    expect(chat.inputText).toBe('');
+    expect(chat.hasText).toBe(false);
+  });
+
+  it('the panel and the keyboard take turns; a tap on the messages folds everything away', () => {
+    const focus: boolean[] = [];
+    chat.focusInput = (focused) => focus.push(focused);
+    chat.toggleEmojiPanel();
+    expect(chat.emojiPanelShown).toBe(true);
+    chat.toggleEmojiPanel();
+    expect(chat.emojiPanelShown).toBe(false);
+    expect(focus).toEqual([false, true]);
+
+    chat.toggleEmojiPanel();
+    chat.onInputFocused();
+    expect(chat.emojiPanelShown).toBe(false);
+
+    chat.toggleEmojiPanel();
+    chat.setProfileCardExpanded(true);
+    expect(chat.profileCardExpanded).toBe(true);
+    chat.onMessageAreaTap();
+    expect([chat.emojiPanelShown, chat.profileCardExpanded, focus.at(-1)]).toEqual([false, false, false]);
+  });
+
+  // What the partner's record and photo strip show after the set-up.
+  it.each([
+    ['a known partner', '100002', fakeUser(100002), photoAnswer([{ id: 1 }]), 100002, [{ id: 1 }]],
+    ['a record without an id', '100002', UserInfoEntity.create(), photoAnswer([]), undefined, []],
+    ['a record of id 0', '100002', UserInfoEntity.create({ id: 0 }), photoAnswer([]), undefined, []],
+    [
+      'a refused photo list',
+      '100002',
+      fakeUser(100002),
+      { code: '400500', msg: '', data: [{ id: 2 }] },
+      100002,
+      [],
+    ],
+    ['a success without photos', '100002', fakeUser(100002), { code: '000000', msg: '' }, 100002, []],
+    ['a record that cannot be read', '100002', new Error('offline'), new Error('offline'), undefined, []],
+    ['a peer id that is no number asks for no photos', 'a100002', fakeUser(7), undefined, 7, []],
+    ['nor does a number with more after it', '100002a', fakeUser(7), undefined, 7, []],
+  ])('%s', async (_case, peer, record, photos, shownId, shownPhotos) => {
+    const fetchPhotos = vi.fn(async () => {
+      if (photos instanceof Error) throw photos;
+      return photos as never;
+    });
+    chat = new ChatController({
+      ...w.deps,
+      getUserInfo: async () => {
+        if (record instanceof Error) throw record;
+        return record;
+      },
+      fetchPhotos,
+    });
+    chat.setUpChatController({ targetId: peer });
+    await settle();
+    expect(chat.peerUser.id).toBe(shownId);
+    expect(chat.peerPhotos).toEqual(shownPhotos);
+    expect(fetchPhotos.mock.calls).toEqual(photos === undefined ? [] : [[Number(peer)]]);
+  });
+
+  it.each([
+    [0, '1'],
+    [0.999, '6'],
+  ])('a die with the random number %s shows %s', async (random, face) => {
+    await open(history(1));
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    await chat.sendDiceMessage();
+    expect(w.sdk.callsOf('createCustomMessage')).toEqual([[{ data: face, desc: '图片', extension: 'dice' }]]);
+    expect(w.sdk.callsOf('sendMessage')).toHaveLength(1);
+    vi.mocked(Math.random).mockRestore();
   });
 });

@@ -60,6 +60,7 @@ export class ChatController extends ChatControllerBase {
         });
       }
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('CHAT[peer record not loaded]', error instanceof Error ? error.message : String(error));
     }
   }
@@ -88,6 +89,7 @@ export class ChatController extends ChatControllerBase {
   }
 
   backspace(): void {
+    // Stryker disable next-line StringLiteral: removeLastCharacter leaves an empty text as it is
     if (this.inputText === '') return;
     this.setInputText(removeLastCharacter(this.inputText));
   }

@@ -26,6 +26,11 @@ export function scaledToMinimum(
   const long = Math.max(width, height);
   const short = Math.min(width, height);
   const scale = Math.min(1, Math.max(minSize[0] / long, minSize[1] / short));
+  return scaledBy(width, height, scale);
+}
+
+/** `width` x `height` times `scale`, in whole pixels, never below one. */
+function scaledBy(width: number, height: number, scale: number): { width: number; height: number } {
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
@@ -36,7 +41,7 @@ export function scaledToFit(
   maxLongSide: number,
 ): { width: number; height: number } {
   const scale = Math.min(1, maxLongSide / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  return scaledBy(width, height, scale);
 }
 
 /** The size the job asks for a picture of `width` x `height`. */
