@@ -111,13 +111,13 @@ interface Decision {
   readonly generation: number;
 }
 
+/** The longest the chat service's start waits for the deck's first page. */
+export const IM_START_WAIT_MS = 3000;
+
 /**
  * The recommended-users tab: the swipe deck ("探索") and the two grids ("同城", "新人"). Lists only
  * grow or are replaced by a first page; a refresh replaces them only on success.
  */
-/** The longest the chat service's start waits for the deck's first page. */
-export const IM_START_WAIT_MS = 3000;
-
 export class IndexTabLogic extends PageLogic<IndexTabState> {
   /** The deck's controller, for the whole life of the tab. */
   readonly swipeController = new SwipeCardController();
