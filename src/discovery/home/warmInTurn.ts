@@ -1,3 +1,5 @@
+import { whenIdle } from '../../lib/whenIdle';
+
 /** How long a load may wait for an idle moment before it starts anyway. */
 const IDLE_TIMEOUT_MS = 3000;
 
@@ -16,13 +18,7 @@ export function warmInTurn(loads: readonly (() => Promise<unknown>)[]): () => vo
         .catch(() => undefined)
         .then(() => next(index + 1));
     };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-      cancel = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(run, 200);
-      cancel = () => clearTimeout(id);
-    }
+    cancel = whenIdle(run, IDLE_TIMEOUT_MS);
   };
   next(0);
   return () => {

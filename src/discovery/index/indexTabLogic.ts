@@ -1,6 +1,7 @@
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import { services } from '../../lib/services';
+import { whenIdle } from '../../lib/whenIdle';
 import {
   type ApiResponse,
   isApiSuccess,
@@ -85,9 +86,12 @@ export function defaultIndexTabDeps(): IndexTabDeps {
     startIm: () => {
       const starter = services.tryFind(ImStarterPort);
       if (!starter) return;
-      starter
-        .startImService()
-        .catch((error: unknown) => console.debug('INDEX[im not started]', errorText(error)));
+      // At the next idle moment: its code and sign-in come after the deck's first cards are drawn.
+      void whenIdle(() => {
+        starter
+          .startImService()
+          .catch((error: unknown) => console.debug('INDEX[im not started]', errorText(error)));
+      }, IM_IDLE_WAIT_MS);
     },
   };
 }
@@ -113,6 +117,8 @@ interface Decision {
 
 /** The longest the chat service's start waits for the deck's first page. */
 export const IM_START_WAIT_MS = 3000;
+/** Then the longest it waits for an idle moment. */
+const IM_IDLE_WAIT_MS = 1000;
 
 /**
  * The recommended-users tab: the swipe deck ("探索") and the two grids ("同城", "新人"). Lists only
