@@ -497,6 +497,12 @@ describe('the grids and categories', () => {
 
   it('a sub-tab or tab whose code cannot load offline says so inside itself, and its retry loads it once online', async () => {
     const h = home();
+    // The home page loads its tabs' code at idle moments: held back from the start, these two are
+    // still missing when the network goes.
+    let held = true;
+    await t.page.route(/\/(UserGridTab|MineTab)-[^/]*\.js$/, (route) =>
+      held ? route.abort('internetdisconnected') : route.continue(),
+    );
     await h.open();
     await t.page.getByTestId('recommend-card').first().waitFor();
     await t.page.context().setOffline(true);
@@ -515,6 +521,7 @@ describe('the grids and categories', () => {
       expect(await t.page.getByTestId('home-bar').isVisible()).toBe(true);
       await shot('mine-tab-offline');
     } finally {
+      held = false;
       await t.page.context().setOffline(false);
     }
     await t.page.getByTestId('home-tab-page-3').getByRole('button', { name: '重试' }).click();

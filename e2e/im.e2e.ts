@@ -172,7 +172,9 @@ describe('chat sign-in and new messages', () => {
 describe('keeping the sign-in alive', () => {
   it('first start asks for a sign once with {}; a restart asks none; a kick or an expiry asks with type 1 and comes back', async () => {
     await launchSignedIn(t.page, B);
-    expect((await requests('/third/support')).map((r) => r.body)).toEqual([{}]);
+    await expect.poll(async () => (await requests('/third/support')).map((r) => r.body)).toEqual([{}]);
+    // The chat service starts once the deck's first page is in; the sign is kept by then.
+    await expect.poll(async () => (await imState())[String(B)]?.logins).toBe(1);
     await t.page.reload();
     await new AppPage(t.page, t.server.url).waitForRoute('/');
     await expect.poll(async () => (await imState())[String(B)].logins).toBe(2);

@@ -4,6 +4,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { NavigatorHost, navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
+import { whenIdle } from '../lib/whenIdle';
 import { appState } from '../store/appState';
 import { appRoutePages } from './routes';
 
@@ -19,15 +20,7 @@ const MessageBannerLayer = lazy(() =>
 
 function useFirstScreenDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const done = () => setDrawn(true);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(done, { timeout: 1500 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(done, 300);
-    return () => clearTimeout(id);
-  }, []);
+  useEffect(() => whenIdle(() => setDrawn(true), 1500, 300), []);
   return drawn;
 }
 

@@ -46,15 +46,17 @@ export function lazyPart<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
-): ComponentType<P> {
+): ComponentType<P> & { preload: () => Promise<unknown> } {
   let loaded: ComponentType<P> | undefined;
+  const loadPart = () =>
+    load().then((part) => {
+      loaded = part;
+      return part;
+    });
   const makeLazy = () =>
     lazy(() =>
-      load().then(
-        (part) => {
-          loaded = part;
-          return { default: part };
-        },
+      loadPart().then(
+        (part) => ({ default: part }),
         (error: unknown) => {
           throw new PartLoadError(error instanceof Error ? error.message : String(error));
         },
@@ -75,5 +77,7 @@ export function lazyPart<P extends object>(
     );
   }
   LazyPart.displayName = `LazyPart(${name})`;
+  /** Loads the code ahead of the part's first showing, which then draws at once. */
+  LazyPart.preload = () => (loaded ? Promise.resolve(loaded) : loadPart());
   return LazyPart;
 }

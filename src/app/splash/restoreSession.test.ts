@@ -66,9 +66,18 @@ describe('restoreSession', () => {
     });
     setSessionApi(api);
 
-    await restoreSession(session);
+    let whileLoading: unknown;
+    await restoreSession(session, () => {
+      whileLoading = {
+        userId: session.currentUser.id,
+        token: session.sessionToken,
+        initAsked: atInit !== undefined,
+      };
+    });
     await settled();
 
+    // What the stored session leads to can load its page while "/init" is on its way.
+    expect(whileLoading).toEqual({ userId: 9, token: 'tok-9', initAsked: true });
     expect(atInit).toEqual({
       tempDir: '/fake/tmp',
       userId: 9,

@@ -23,9 +23,13 @@ function isUserRecord(value: unknown): value is UserInfoEntity {
 
 /**
  * Brings the stored session back into `session` and loads the server configuration. Box failures
- * reject (the start-up stops there); a failing "/init" does not.
+ * reject (the start-up stops there); a failing "/init" does not. `whileConfigLoads` runs once the
+ * stored session is in, as "/init" is asked for.
  */
-export async function restoreSession(session: SessionStore = SessionStore.instance): Promise<void> {
+export async function restoreSession(
+  session: SessionStore = SessionStore.instance,
+  whileConfigLoads: () => void = () => undefined,
+): Promise<void> {
   registerBoxAdapters();
   appState.tempDirPath = await getPlatform().directories.temporary();
   const configBox = await openBox(LOCAL_CONFIG_BOX);
@@ -44,7 +48,9 @@ export async function restoreSession(session: SessionStore = SessionStore.instan
   initAnalytics();
 
   try {
-    await session.requestInitConfig(true);
+    const config = session.requestInitConfig(true);
+    whileConfigLoads();
+    await config;
   } catch (error) {
     // Only a missing network is worth telling; the first page that needs the configuration asks again.
     console.debug('SPLASH[/init failed]', errorText(error));

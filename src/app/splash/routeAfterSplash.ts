@@ -9,7 +9,7 @@ const SPLASH_ROUTE = '/splash';
 /** Where the splash page leads: the pre-pay offer when the user's "play" asks for it, else home or sign-in. */
 export function routeNameAfterSplash(
   session: SessionStore = SessionStore.instance,
-  userService: UserService | undefined = services.tryFind(UserService),
+  userService: Pick<UserService, 'loggedIn'> | undefined = services.tryFind(UserService),
 ): string {
   if (session.currentUser.play === 2) return '/pre_pay';
   // The token counts too: an expiry answer clears it without touching the flag.

@@ -1,3 +1,4 @@
+import { isNotBlank } from '../../lib/isNotBlank';
 import { services } from '../../lib/services';
 import { createPayService, PayService } from '../../membership/payService';
 import { IapProductsPort } from '../../net';
@@ -10,6 +11,7 @@ import { createUserService, UserService } from '../../store/userService';
 import { layersWired } from '../startup/layersWired';
 import { onInstallTrace } from './onInstallTrace';
 import { restoreSession } from './restoreSession';
+import { routeNameAfterSplash } from './routeAfterSplash';
 
 /** How long install attribution may take, as text: the service takes its arguments as texts. */
 const INSTALL_TRACE_TIMEOUT = { timeoutSeconds: '10' };
@@ -30,12 +32,24 @@ async function registerPayService(): Promise<void> {
 }
 
 /**
+ * The page the stored session most likely leads to (a token read as signed in): its code arrives
+ * while "/init" and the rest of the start-up are on their way. The splash's last step loads the page
+ * it really leads to; a wrong guess only loads a page early.
+ */
+function preloadLikelyNextPage(session: SessionStore = SessionStore.instance): void {
+  const next = routeNameAfterSplash(session, { loggedIn: isNotBlank(session.sessionToken) });
+  import('../routes')
+    .then(({ preloadRoutePage }) => preloadRoutePage(next))
+    .catch((error: unknown) => console.debug('SPLASH[next page not loaded ahead]', errorText(error)));
+}
+
+/**
  * Restores the session, registers `UserService` and `PayService`, and asks install attribution for
  * this install's invite code. Rejects when a step the app cannot run without fails.
  */
 export async function runSplashStartup(): Promise<void> {
   await layersWired();
-  await restoreSession(SessionStore.instance);
+  await restoreSession(SessionStore.instance, () => preloadLikelyNextPage());
   await services.putAsync(UserService, createUserService);
   await registerPayService();
   const attribution = getPlatform().installAttribution;

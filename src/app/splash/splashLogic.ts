@@ -1,4 +1,5 @@
 import { PageLogic } from '../../lib/logic';
+import { whenIdle } from '../../lib/whenIdle';
 import { appState } from '../../store/appState';
 import { errorText } from '../../store/errorText';
 import { layersWired } from '../startup/layersWired';
@@ -34,11 +35,6 @@ export interface SplashSteps {
 const loadStartup = () => import('./runSplashStartup');
 const loadFinish = () => import('./finishSplashStartup');
 
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 200);
-};
-
 const APP_STEPS: SplashSteps = {
   isFirstLaunch: () => appState.isFirstLaunch,
   askConsent: showPrivacyConsentSheet,
@@ -57,9 +53,9 @@ const APP_STEPS: SplashSteps = {
   preloadStartup: () =>
     // Once the sheet is drawn and the page is idle, not while it is drawn. A failed load is retried
     // by runStartup and reported there.
-    whenIdle(() => {
+    void whenIdle(() => {
       Promise.all([wantUiToolkit(), loadStartup(), loadFinish(), layersWired()]).catch(() => undefined);
-    }),
+    }, 1000),
 };
 
 /**

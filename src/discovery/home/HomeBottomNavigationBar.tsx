@@ -1,4 +1,4 @@
-import { assetUrl } from '../../views';
+import { HomeIcon, HomeIconSymbols } from './HomeIcons';
 import { IconLabelView } from './IconLabelView';
 
 export interface HomeBottomNavigationBarProps {
@@ -37,7 +37,7 @@ export function HomeBottomNavigationBar({
         onClick={() => onTap(index)}
       >
         <IconLabelView
-          iconPath={`assets/home/${icon}_${selected ? 'selected' : 'unselected'}_icon_24dp.svg`}
+          icon={<HomeIcon name={`${icon}_${selected ? 'selected' : 'unselected'}`} size={24} />}
           label={index === 0 ? appName : label}
           textStyle={selected ? SELECTED : UNSELECTED}
         />
@@ -46,6 +46,7 @@ export function HomeBottomNavigationBar({
   };
   return (
     <nav className="home-bar" data-testid="home-bar">
+      <HomeIconSymbols />
       {tab(TABS[0])}
       {tab(TABS[1])}
       <button
@@ -55,7 +56,7 @@ export function HomeBottomNavigationBar({
         aria-label="发布"
         onClick={onPublish}
       >
-        <img src={assetUrl('assets/home/common/publish_icon_24dp.svg')} width={24} height={24} alt="" />
+        <HomeIcon name="publish" size={24} />
       </button>
       {tab(TABS[2])}
       {tab(TABS[3])}

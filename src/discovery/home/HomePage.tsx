@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLogicState } from '../../lib/logic';
-import { useRoute, useRouteController, useWillPop } from '../../lib/navigator';
+import { navigator, useRoute, useRouteController, useWillPop } from '../../lib/navigator';
 import { settings } from '../../lib/settings';
 import { appState } from '../../store/appState';
 import { loadAreaTree } from '../../store/loadAreaTree';
@@ -12,6 +12,7 @@ import { IndexTabPage } from '../index/IndexTabPage';
 import { HomeBottomNavigationBar } from './HomeBottomNavigationBar';
 import { installHomeDevHandle } from './homeDevHandle';
 import { defaultHomeDeps, HOME_TAB_COUNT, HomeLogic, HomeTabChangedEvent } from './homeLogic';
+import { warmInTurn } from './warmInTurn';
 import './home.css';
 
 installHomeDevHandle();
@@ -25,6 +26,19 @@ const MessageTabPage = lazyPart('MessageTabPage', () =>
   import('../../messaging/tab/MessageTabPage').then((m) => m.default),
 );
 const MineTab = lazyPart('MineTab', () => import('../../account/mine/MineTab').then((m) => m.default));
+
+/**
+ * What a tap on the home page opens most, loaded at idle moments once the page is drawn, so that the
+ * tap builds its page at once instead of first fetching and running its code (a profile from the
+ * deck, the tabs, a chat from the message tab).
+ */
+const TAP_TARGETS = [
+  () => navigator.preload('/user_detail'),
+  FindTabPage.preload,
+  MessageTabPage.preload,
+  () => navigator.preload('/chat_message'),
+  MineTab.preload,
+];
 
 function PlaceholderTab({ index }: { readonly index: number }) {
   return (
@@ -48,6 +62,7 @@ export default function HomePage() {
   useEffect(() => {
     if (!mounted.has(state.tabIndex)) setMounted(new Set([...mounted, state.tabIndex]));
   }, [state.tabIndex, mounted]);
+  useEffect(() => warmInTurn(TAP_TARGETS), []);
   useEffect(() => {
     loadAreaTree().catch((error: unknown) => console.debug('HOME[area tree not loaded]', error));
   }, []);

@@ -1,18 +1,18 @@
-import type { CSSProperties } from 'react';
-import { assetUrl } from '../../views';
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface IconLabelViewProps {
-  readonly iconPath: string;
+  /** A 24 px icon. */
+  readonly icon: ReactNode;
   readonly label: string;
   readonly textStyle?: CSSProperties;
   readonly gap?: number;
 }
 
 /** A 24 px icon above a 10 px label. */
-export function IconLabelView({ iconPath, label, textStyle, gap = 2 }: IconLabelViewProps) {
+export function IconLabelView({ icon, label, textStyle, gap = 2 }: IconLabelViewProps) {
   return (
     <span className="icon-label" style={{ gap }}>
-      <img src={assetUrl(iconPath)} width={24} height={24} alt="" />
+      {icon}
       <span className="icon-label__text" style={textStyle}>
         {label}
       </span>

@@ -1,4 +1,4 @@
-import { assetUrl } from '../../views';
+import { HomeIcon } from '../home/HomeIcons';
 
 export interface IndexTabHeaderProps {
   readonly index: number;
@@ -31,7 +31,7 @@ export function IndexTabHeader({ index, showNewUsers, onTabTap }: IndexTabHeader
         ))}
       </div>
       <button type="button" className="index-header__filter" hidden aria-label="筛选">
-        <img src={assetUrl('assets/home/common/filter_icon_20dp.svg')} width={20} height={20} alt="" />
+        <HomeIcon name="filter" size={20} />
       </button>
     </header>
   );

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import {
   type ApiResponse,
@@ -8,6 +8,7 @@ import {
   UserInfoEntity,
 } from '../../models';
 import {
+  IM_START_WAIT_MS,
   IndexTabLogic,
   MUTUAL_TEXT,
   NO_LIKES_LEFT_TEXT,
@@ -71,18 +72,41 @@ beforeEach(() => {
 });
 
 describe('the deck', () => {
-  it('starts with the user refresh, the IM start and one explore page of 20 from "latest"', async () => {
+  it('starts with one explore page of 20 from "latest" and the user refresh; IM once that page is back', async () => {
     const { logic, asked, calls, ids } = tab();
-    expect(calls).toEqual(['refresh user', 'im']);
+    expect(calls).toEqual(['refresh user']);
     expect(asked.map((a) => [a.body.limit, a.body.latest, a.body.source])).toEqual([
       [20, 'latest', SOURCE_EXPLORE],
     ]);
     asked[0].answer.resolve(page(1, 2, 2, 3));
     await flush();
+    expect(calls).toEqual(['refresh user', 'im']);
     const state = logic.getSnapshot();
     expect(ids(state.exploreUsers)).toEqual([1, 2, 3]);
     expect(state.exploreCursor).toBe('997');
     expect(state.exploreRefresh).toBe('done');
+  });
+
+  it.each([
+    [
+      'a failed first page',
+      (answer: ReturnType<typeof deferred<Users>>) => answer.reject(new Error('offline')),
+    ],
+    ['no answer within the wait', () => vi.advanceTimersByTime(IM_START_WAIT_MS)],
+  ])('starts IM once after %s', async (_name, settle) => {
+    vi.useFakeTimers();
+    try {
+      const { asked, calls } = tab();
+      await vi.advanceTimersByTimeAsync(IM_START_WAIT_MS - 1);
+      expect(calls).toEqual(['refresh user']);
+      settle(asked[0].answer);
+      await vi.advanceTimersByTimeAsync(1);
+      asked[0].answer.resolve(page(1));
+      await vi.advanceTimersByTimeAsync(IM_START_WAIT_MS);
+      expect(calls).toEqual(['refresh user', 'im']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

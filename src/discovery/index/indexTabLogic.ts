@@ -1,6 +1,7 @@
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import { services } from '../../lib/services';
+import { whenIdle } from '../../lib/whenIdle';
 import {
   type ApiResponse,
   isApiSuccess,
@@ -85,9 +86,12 @@ export function defaultIndexTabDeps(): IndexTabDeps {
     startIm: () => {
       const starter = services.tryFind(ImStarterPort);
       if (!starter) return;
-      starter
-        .startImService()
-        .catch((error: unknown) => console.debug('INDEX[im not started]', errorText(error)));
+      // At the next idle moment: its code and sign-in come after the deck's first cards are drawn.
+      void whenIdle(() => {
+        starter
+          .startImService()
+          .catch((error: unknown) => console.debug('INDEX[im not started]', errorText(error)));
+      }, IM_IDLE_WAIT_MS);
     },
   };
 }
@@ -110,6 +114,11 @@ interface Decision {
   readonly liked: boolean;
   readonly generation: number;
 }
+
+/** The longest the chat service's start waits for the deck's first page. */
+export const IM_START_WAIT_MS = 3000;
+/** Then the longest it waits for an idle moment. */
+const IM_IDLE_WAIT_MS = 1000;
 
 /**
  * The recommended-users tab: the swipe deck ("探索") and the two grids ("同城", "新人"). Lists only
@@ -140,9 +149,19 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
   }
 
   private onInit(): void {
+    // The deck's first page is what the home page shows first: the chat service's start (its code,
+    // its sign-in) waits until that page has come back, or for IM_START_WAIT_MS at most.
+    const firstPage = this.loadExploreUsers();
     void this.deps.refreshCurrentUserInfo();
-    this.deps.startIm();
-    void this.loadExploreUsers();
+    let imStarted = false;
+    const startIm = () => {
+      if (imStarted) return;
+      imStarted = true;
+      clearTimeout(timer);
+      this.deps.startIm();
+    };
+    const timer = setTimeout(startIm, IM_START_WAIT_MS);
+    void firstPage.finally(startIm);
     this.emitCopy();
   }
 

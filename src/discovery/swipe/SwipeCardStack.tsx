@@ -87,6 +87,14 @@ export function SwipeCardStack({
   // One card built beyond the shown ones, when the page is idle and a slice at a time, so that the
   // render after a fly-out builds nothing: the others move up and the spare becomes the bottom card.
   const spare = useRef(0);
+  // The deck's first frame shows the front card alone; the cards behind it are built right after
+  // that frame, so the first card does not wait for four.
+  const [behindBuilt, setBehindBuilt] = useState(false);
+  useEffect(() => {
+    if (behindBuilt) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setBehindBuilt(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [behindBuilt]);
   const buildSpare = () =>
     startTransition(() => {
       spare.current = 1;
@@ -213,7 +221,7 @@ export function SwipeCardStack({
         rebuild();
       });
     }
-    if (spare.current > 0) return;
+    if (spare.current > 0 || !behindBuilt) return;
     return whenIdle(buildSpare);
   });
 
@@ -323,7 +331,7 @@ export function SwipeCardStack({
     return cache.current.get(key);
   };
 
-  const order = model.order(SHOWN + spare.current);
+  const order = model.order(behindBuilt ? SHOWN + spare.current : 1);
   const layers = deckLayers(Math.min(order.length, SHOWN), 0);
   const away = [...gone.current].filter(([card]) => !order.includes(card));
   // The same object while the size stays, so the cards' memo holds across renders.

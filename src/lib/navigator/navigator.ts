@@ -1,4 +1,5 @@
 import { type ServiceType, services } from '../services';
+import { loadPage } from './pageLoader';
 import type {
   BackOutcome,
   OverlayContent,
@@ -64,6 +65,16 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private backBusy = false;
+
+  /**
+   * Loads a route's page code ahead of its first opening, so that opening it builds the page at once;
+   * unknown names load nothing. A failed load is forgotten, and opening the route tries again.
+   */
+  preload(name: string): Promise<void> {
+    const definition = this.table.get(splitQuery(name, undefined).name);
+    if (!definition) return Promise.resolve();
+    return loadPage(definition).then(() => undefined);
+  }
 
   /** Registers the route table; names must be unique. */
   setRoutes(definitions: readonly RouteDefinition[]): void {
