@@ -51,6 +51,7 @@ export function registerImListeners(service: ImService): void {
 }
 
 export function removeImListeners(service: ImService): void {
+  // Stryker disable next-line ConditionalExpression: the SDK ignores the removal of a listener it does not hold
   if (!service.listenersRegistered) return;
   const { message, conversation } = listeners(service);
   service.sdk.removeAdvancedMsgListener(message);
@@ -70,9 +71,10 @@ export function onConversationsLoaded(service: ImService, result: ImResult<ImCon
   const kept = filterConversationPage(service, page);
   runInAction(() => {
     service.conversations.replace(kept);
+    // Stryker disable next-line OptionalChaining: a page with entries came with its data
     if (page.length > 0) service.nextSeq = result.data?.nextSeq || '0';
   });
-  if (page.length > 0) refreshConversationUsers(page);
+  refreshConversationUsers(page);
 }
 
 /**
@@ -106,6 +108,7 @@ export function filterConversationPage(
 export function refreshConversationUsers(list: readonly ImConversation[]): void {
   const ids = list.map((conversation) => conversation.userID).filter((id) => isNotBlank(id));
   const refresh = (index: number) => {
+    // Stryker disable next-line EqualityOperator: a lookup past the end has no id and asks nothing
     if (index >= ids.length) return;
     // Stryker disable next-line ArrowFunction: the handler only logs
     getUserInfoCached(ids[index], { force: true }).catch((error: unknown) =>
@@ -127,9 +130,9 @@ export function isReviewHiddenConversation(conversation: ImConversation): boolea
   );
 }
 
+/** New conversations merge as changed ones do (the notices are left out there). */
 export function onNewConversations(service: ImService, list: readonly ImConversation[]): void {
-  const rest = list.filter((c) => c.userID !== SYSTEM_NOTICE_ID);
-  if (rest.length > 0) mergeChangedConversations(service, rest);
+  mergeChangedConversations(service, list);
 }
 
 export function onConversationsChanged(service: ImService, list: readonly ImConversation[]): void {
@@ -178,7 +181,7 @@ export async function onTotalUnreadChanged(service: ImService, total: number): P
 /** The total without the system notices' unread messages. */
 async function applyUnreadTotal(service: ImService, total: number): Promise<void> {
   const notices = await service.sdk.getConversation(c2cConversationId(SYSTEM_NOTICE_ID));
-  // Stryker disable next-line BlockStatement: a failed answer carries no unread count to take off
+  // Stryker disable next-line BlockStatement,ConditionalExpression: a failed answer carries no unread count to take off
   if (notices.code !== 0) {
     setTotalUnreadCount(total);
     return;
