@@ -209,16 +209,14 @@ export class ImService extends ImServicePort {
     void loadConversations(this);
     registerImListeners(this);
     void refreshTotalUnreadCount(this);
-    try {
-      await this.push.registerOfflinePush(this.sdk);
-      // Stryker disable next-line BlockStatement: the handler only logs
-    } catch (error) {
+    // Stryker disable next-line ArrowFunction: the handler only logs
+    await this.push.registerOfflinePush(this.sdk).catch((error: unknown) =>
       console.debug(
         // Stryker disable next-line StringLiteral: a log text
         'IM[offline push not registered]',
         error instanceof Error ? error.message : String(error),
-      );
-    }
+      ),
+    );
   }
 
   /** Base64, then AES-256-CBC with the app's key and IV; the input unchanged when any step fails. */

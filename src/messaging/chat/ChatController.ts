@@ -52,17 +52,16 @@ export class ChatController extends ChatControllerBase {
   }
 
   async loadPeerInfo(peerId: string): Promise<void> {
-    try {
-      const record = await this.deps.getUserInfo(peerId);
-      if ((record.id ?? 0) > 0) {
-        runInAction(() => {
-          this.peerUser = record;
-        });
-      }
-      // Stryker disable next-line BlockStatement: the handler only logs
-    } catch (error) {
+    // Stryker disable next-line ArrowFunction,BlockStatement: the handler only logs
+    const record = await this.deps.getUserInfo(peerId).catch((error: unknown) => {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('CHAT[peer record not loaded]', error instanceof Error ? error.message : String(error));
+      return undefined;
+    });
+    if (record && (record.id ?? 0) > 0) {
+      runInAction(() => {
+        this.peerUser = record;
+      });
     }
   }
 
