@@ -50,9 +50,8 @@ export function registerImListeners(service: ImService): void {
   service.listenersRegistered = true;
 }
 
+/** Removing listeners the SDK does not hold does nothing. */
 export function removeImListeners(service: ImService): void {
-  // Stryker disable next-line ConditionalExpression: the SDK ignores the removal of a listener it does not hold
-  if (!service.listenersRegistered) return;
   const { message, conversation } = listeners(service);
   service.sdk.removeAdvancedMsgListener(message);
   service.sdk.removeConversationListener(conversation);
@@ -108,10 +107,10 @@ export function filterConversationPage(
 export function refreshConversationUsers(list: readonly ImConversation[]): void {
   const ids = list.map((conversation) => conversation.userID).filter((id) => isNotBlank(id));
   const refresh = (index: number) => {
-    // Stryker disable next-line EqualityOperator: a lookup past the end has no id and asks nothing
-    if (index >= ids.length) return;
+    const id = ids[index];
+    if (id === undefined) return;
     // Stryker disable next-line ArrowFunction: the handler only logs
-    getUserInfoCached(ids[index], { force: true }).catch((error: unknown) =>
+    getUserInfoCached(id, { force: true }).catch((error: unknown) =>
       // Stryker disable next-line StringLiteral: a log text
       console.debug('IM[peer record not refreshed]', error instanceof Error ? error.message : String(error)),
     );
@@ -181,7 +180,7 @@ export async function onTotalUnreadChanged(service: ImService, total: number): P
 /** The total without the system notices' unread messages. */
 async function applyUnreadTotal(service: ImService, total: number): Promise<void> {
   const notices = await service.sdk.getConversation(c2cConversationId(SYSTEM_NOTICE_ID));
-  // Stryker disable next-line BlockStatement,ConditionalExpression: a failed answer carries no unread count to take off
+  // A failed answer's conversation is not to be trusted.
   if (notices.code !== 0) {
     setTotalUnreadCount(total);
     return;

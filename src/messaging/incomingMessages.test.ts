@@ -335,6 +335,11 @@ describe('conversations and the unread total', () => {
     ['notices with 5 unread', ok(conv('724', { unreadCount: 5 })), 7],
     ['no notice conversation', ok<ImConversation>(), 12],
     ['a failed notice query', failed<ImConversation>(6014, 'x'), 12],
+    [
+      'a failed notice query that carries a conversation',
+      { code: 6014, desc: 'x', data: conv('724', { unreadCount: 5 }) },
+      12,
+    ],
   ])('total 12 with %s gives %d', async (_, notices, expected) => {
     w.sdk.totalUnread = ok(12);
     w.sdk.answerNext('getConversation', notices);

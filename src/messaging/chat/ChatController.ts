@@ -52,7 +52,7 @@ export class ChatController extends ChatControllerBase {
   }
 
   async loadPeerInfo(peerId: string): Promise<void> {
-    // Stryker disable next-line ArrowFunction,BlockStatement: the handler only logs
+    // Stryker disable next-line BlockStatement: the handler only logs
     const record = await this.deps.getUserInfo(peerId).catch((error: unknown) => {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('CHAT[peer record not loaded]', error instanceof Error ? error.message : String(error));
@@ -89,8 +89,6 @@ export class ChatController extends ChatControllerBase {
   }
 
   backspace(): void {
-    // Stryker disable next-line ConditionalExpression,StringLiteral: removeLastCharacter leaves an empty text as it is
-    if (this.inputText === '') return;
     this.setInputText(removeLastCharacter(this.inputText));
   }
 
