@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type ApiResponse, RecommendUserRequest, UserInfoEntity } from '../../models';
 import { SessionStore } from '../../store/sessionStore';
-import { askFirstDeckPageAhead, FIRST_PAGE_FRESH_MS, takeFirstDeckPage } from './firstDeckPage';
+import {
+  askFirstDeckPageAhead,
+  FIRST_PAGE_FRESH_MS,
+  resetFirstDeckPageForTests,
+  takeFirstDeckPage,
+} from './firstDeckPage';
 
 const first = RecommendUserRequest.create({ limit: 20, latest: 'latest', source: 1 });
 const answerFor = (name: string): ApiResponse<UserInfoEntity[]> => ({
@@ -10,6 +15,7 @@ const answerFor = (name: string): ApiResponse<UserInfoEntity[]> => ({
 });
 
 afterEach(() => {
+  resetFirstDeckPageForTests();
   vi.useRealTimers();
   SessionStore.instance.currentUser = UserInfoEntity.create();
 });
@@ -47,6 +53,16 @@ describe('the deck page asked ahead', () => {
     });
     expect(answer.data?.[0].nickname).toBe(expected);
     expect(asked).toEqual(expected === 'ahead' ? [first] : [first, request]);
+  });
+
+  it('is not asked once the deck has asked for itself (its code came first)', async () => {
+    await takeFirstDeckPage(first, async () => answerFor('deck'));
+    const asked: RecommendUserRequest[] = [];
+    askFirstDeckPageAhead(first, async (r) => {
+      asked.push(r);
+      return answerFor('ahead');
+    });
+    expect(asked).toEqual([]);
   });
 
   it('is taken once: a refresh asks anew, and a failure reaches the taker', async () => {

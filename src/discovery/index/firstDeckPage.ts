@@ -15,6 +15,8 @@ interface AskedAhead {
 }
 
 let askedAhead: AskedAhead | undefined;
+/** Set once the deck has asked for a page: from then on nothing is asked ahead. */
+let deckAsked = false;
 
 const keyOf = (request: RecommendUserRequest) =>
   JSON.stringify([request.limit, request.latest, request.source]);
@@ -24,9 +26,12 @@ const defaultFetch: Fetch = (request) => createContentApiService().fetchRecommen
 
 /**
  * Asks the deck's first page while the splash finishes, so that the home page finds it there
- * instead of asking once it is drawn. The deck takes it once (`takeFirstDeckPage`).
+ * instead of asking once it is drawn. The deck takes it once (`takeFirstDeckPage`); once the deck
+ * has asked for itself, nothing more is asked ahead.
  */
 export function askFirstDeckPageAhead(request: RecommendUserRequest, fetch: Fetch = defaultFetch): void {
+  // The home page came first (its code was there before this call): it has asked already.
+  if (deckAsked) return;
   const answer = fetch(request);
   // Whoever takes it sees the failure; nobody may take it at all.
   answer.catch(() => undefined);
@@ -43,10 +48,17 @@ export function takeFirstDeckPage(
 ): Promise<ApiResponse<UserInfoEntity[]>> {
   const ahead = askedAhead;
   askedAhead = undefined;
+  deckAsked = true;
   const usable =
     ahead !== undefined &&
     ahead.key === keyOf(request) &&
     ahead.userId === currentUserId() &&
     Date.now() - ahead.at <= FIRST_PAGE_FRESH_MS;
   return usable ? ahead.answer : fetch(request);
+}
+
+/** Unit tests start as a fresh run. */
+export function resetFirstDeckPageForTests(): void {
+  askedAhead = undefined;
+  deckAsked = false;
 }
