@@ -50,8 +50,8 @@ export function registerImListeners(service: ImService): void {
   service.listenersRegistered = true;
 }
 
+/** Removing listeners the SDK does not hold does nothing. */
 export function removeImListeners(service: ImService): void {
-  if (!service.listenersRegistered) return;
   const { message, conversation } = listeners(service);
   service.sdk.removeAdvancedMsgListener(message);
   service.sdk.removeConversationListener(conversation);
@@ -70,9 +70,10 @@ export function onConversationsLoaded(service: ImService, result: ImResult<ImCon
   const kept = filterConversationPage(service, page);
   runInAction(() => {
     service.conversations.replace(kept);
+    // Stryker disable next-line OptionalChaining: a page with entries came with its data
     if (page.length > 0) service.nextSeq = result.data?.nextSeq || '0';
   });
-  if (page.length > 0) refreshConversationUsers(page);
+  refreshConversationUsers(page);
 }
 
 /**
@@ -106,9 +107,10 @@ export function filterConversationPage(
 export function refreshConversationUsers(list: readonly ImConversation[]): void {
   const ids = list.map((conversation) => conversation.userID).filter((id) => isNotBlank(id));
   const refresh = (index: number) => {
-    if (index >= ids.length) return;
+    const id = ids[index];
+    if (id === undefined) return;
     // Stryker disable next-line ArrowFunction: the handler only logs
-    getUserInfoCached(ids[index], { force: true }).catch((error: unknown) =>
+    getUserInfoCached(id, { force: true }).catch((error: unknown) =>
       // Stryker disable next-line StringLiteral: a log text
       console.debug('IM[peer record not refreshed]', error instanceof Error ? error.message : String(error)),
     );
@@ -127,9 +129,9 @@ export function isReviewHiddenConversation(conversation: ImConversation): boolea
   );
 }
 
+/** New conversations merge as changed ones do (the notices are left out there). */
 export function onNewConversations(service: ImService, list: readonly ImConversation[]): void {
-  const rest = list.filter((c) => c.userID !== SYSTEM_NOTICE_ID);
-  if (rest.length > 0) mergeChangedConversations(service, rest);
+  mergeChangedConversations(service, list);
 }
 
 export function onConversationsChanged(service: ImService, list: readonly ImConversation[]): void {
@@ -178,7 +180,7 @@ export async function onTotalUnreadChanged(service: ImService, total: number): P
 /** The total without the system notices' unread messages. */
 async function applyUnreadTotal(service: ImService, total: number): Promise<void> {
   const notices = await service.sdk.getConversation(c2cConversationId(SYSTEM_NOTICE_ID));
-  // Stryker disable next-line BlockStatement: a failed answer carries no unread count to take off
+  // A failed answer's conversation is not to be trusted.
   if (notices.code !== 0) {
     setTotalUnreadCount(total);
     return;

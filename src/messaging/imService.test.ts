@@ -1,19 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { services } from '../lib/services';
+import { settings } from '../lib/settings';
 import { UserInfoEntity } from '../models';
 import { openBox } from '../store/box';
 import { clearLocalSession } from '../store/clearLocalSession';
 import { IM_SIGN_KEY, IM_TOKEN_BOX, ImServicePort } from '../store/imPort';
 import { SessionStore } from '../store/sessionStore';
 import { userInfoMemoryCache } from '../store/userCache';
-import { emptyImConversation, failed, ok } from './im/imTypes';
+import { emptyImConversation, failed, type ImResult, ok } from './im/imTypes';
 import { ImService } from './imService';
 import { imState } from './imState';
-import { encryptSign, fakeUser, type ImTestWorld, imTestWorld, settle } from './imTestKit';
+import {
+  encryptSign,
+  fakeUser,
+  type ImTestWorld,
+  imTestWorld,
+  settle,
+  TEST_AES_IV,
+  TEST_AES_KEY,
+  textMessage,
+} from './imTestKit';
 
 let w: ImTestWorld;
 
-async function storeSign(sign: string): Promise<void> {
+async function storeSign(sign: string | null): Promise<void> {
   await (await openBox(IM_TOKEN_BOX)).put(IM_SIGN_KEY, sign);
 }
 
@@ -24,16 +34,41 @@ describe('IM sign-in at start', () => {
     w = imTestWorld();
   });
 
-  it('fetches a sign with an empty body when none is stored, logs in with it and stores it', async () => {
-    await w.service.connectIm();
-    await settle();
-    expect(w.api.fetchImCredentials.mock.calls).toEqual([[undefined]]);
-    expect(logins()).toEqual([['100001', 'sig-1']]);
-    expect(await w.storedSign()).toBe(encryptSign('sig-1'));
-    // The post-login steps ran: listeners on, conversations asked for, the total asked for.
-    expect(w.sdk.messageListeners.size).toBe(1);
-    expect(w.sdk.callsOf('getConversationList')).toEqual([['0', 20]]);
-    expect(w.sdk.callsOf('getTotalUnreadMessageCount')).toHaveLength(1);
+  it.each([
+    ['nothing', undefined],
+    ['the empty sign of a sign-out', ''],
+    ['null', null],
+  ])(
+    'fetches a sign with an empty body when %s is stored, logs in with it and stores it',
+    async (_, stored) => {
+      if (stored !== undefined) await storeSign(stored);
+      await w.service.connectIm();
+      await settle();
+      expect(w.api.fetchImCredentials.mock.calls).toEqual([[undefined]]);
+      expect(logins()).toEqual([['100001', 'sig-1']]);
+      expect(await w.storedSign()).toBe(encryptSign('sig-1'));
+      // The post-login steps ran: listeners on, conversations asked for, the total asked for, the
+      // device's push token handed over.
+      expect(w.sdk.messageListeners.size).toBe(1);
+      expect(w.sdk.callsOf('getConversationList')).toEqual([['0', 20]]);
+      expect(w.sdk.callsOf('getTotalUnreadMessageCount')).toHaveLength(1);
+      expect(w.sdk.pushConfigs.map((p) => p.config.token)).toEqual(['fake-xg-token']);
+    },
+  );
+
+  it.each([
+    ['1400000000', 1400000000],
+    ['', 0],
+    ['not a number', 0],
+  ])('starts the SDK with the app id %j as %d and log level 3', async (imAppId, expected) => {
+    const before = settings.imAppId;
+    settings.imAppId = imAppId;
+    try {
+      await w.service.initImSdk();
+    } finally {
+      settings.imAppId = before;
+    }
+    expect(w.sdk.callsOf('initSDK')).toEqual([[expected, 3]]);
   });
 
   it('logs in with a stored sign without asking the server', async () => {
@@ -47,20 +82,53 @@ describe('IM sign-in at start', () => {
   it.each([
     ['no user', null],
     ['a user with id 0', UserInfoEntity.create({ id: 0 })],
-  ])('with %s neither asks nor logs in, even with a stored sign', async (_, user) => {
+  ])('with %s neither asks nor logs in, even with a stored sign or an expired one', async (_, user) => {
     w = imTestWorld({ user });
     await storeSign(encryptSign('stored'));
     await w.service.connectIm();
+    w.sdk.connection?.onUserSigExpired();
+    await w.service.fetchImSignAndLogin();
+    await w.service.loginIm();
     await settle();
     expect(w.api.fetchImCredentials).not.toHaveBeenCalled();
     expect(logins()).toEqual([]);
   });
 
-  it('passes a sign that cannot be decrypted to the SDK unchanged', async () => {
-    await storeSign('not-base64-aes!');
+  it.each([
+    ['not Base64', 'not-base64-aes!'],
+    ['Base64 of no AES text', btoa('plain text')],
+    ['AES of bytes that are no UTF-8', encryptSign(new Uint8Array([0xff, 0xfe, 0x80]))],
+  ])('passes a sign that is %s to the SDK unchanged', async (_, stored) => {
+    await storeSign(stored);
     await w.service.connectIm();
     await settle();
-    expect(logins()).toEqual([['100001', 'not-base64-aes!']]);
+    expect(logins()).toEqual([['100001', stored]]);
+  });
+
+  it("without a cipher or platform of its own takes the app's", () => {
+    const before = { aesKey: settings.aesKey, aesIv: settings.aesIv };
+    Object.assign(settings, { aesKey: TEST_AES_KEY, aesIv: TEST_AES_IV });
+    try {
+      const service = new ImService({ sdk: w.sdk, api: w.service.api });
+      expect(service.decryptImSign(encryptSign('用户签名'))).toBe('用户签名');
+      service.onImServiceInit();
+      w.platform.appLifecycle.emit('pause');
+      expect(imState.appLifecycleState).toBe(1);
+    } finally {
+      Object.assign(settings, before);
+    }
+  });
+
+  it('replaces a stored sign the SDK refuses with a fresh one', async () => {
+    w.sdk.answerNext('login', failed(70001, 'expired'));
+    await storeSign(encryptSign('stored'));
+    await w.service.connectIm();
+    await settle();
+    expect(logins()).toEqual([
+      ['100001', 'stored'],
+      ['100001', 'sig-1'],
+    ]);
+    expect(await w.storedSign()).toBe(encryptSign('sig-1'));
   });
 
   it('does not log in with a stored sign when the SDK failed to start, but still fetches a missing one', async () => {
@@ -78,13 +146,67 @@ describe('IM sign-in at start', () => {
   });
 });
 
+/** Kicks, each followed by a fresh sign-in, until the retries are used up. */
+async function kickToTheLimit(): Promise<void> {
+  for (let kick = 0; kick < 5; kick++) {
+    w.sdk.connection?.onKickedOffline();
+    await settle();
+    w.sdk.connection?.onConnectSuccess();
+  }
+  expect(w.service.retryCount).toBe(10);
+}
+
+const serverBusy = () => w.api.fetchImCredentials.mockResolvedValue({ code: '900001', msg: 'busy' });
+
 describe('IM retries', () => {
   beforeEach(async () => {
     w = imTestWorld();
     services.put(ImService, w.service);
+    services.put(ImServicePort, w.service);
     await storeSign(encryptSign('stored'));
     await w.service.connectIm();
     await settle();
+  });
+
+  it.each<[string, () => void, unknown]>([
+    ['a refusal', () => serverBusy(), encryptSign('stored')],
+    [
+      'a refusal that carries a sign',
+      () =>
+        w.api.fetchImCredentials.mockResolvedValueOnce({ code: '900001', msg: '', data: { trtc_sign: 'x' } }),
+      encryptSign('stored'),
+    ],
+    [
+      'a success without data',
+      () => w.api.fetchImCredentials.mockResolvedValueOnce({ code: '000000', msg: '' }),
+      encryptSign('stored'),
+    ],
+    [
+      'a success without a sign',
+      () => w.api.fetchImCredentials.mockResolvedValueOnce({ code: '000000', msg: '', data: {} }),
+      '',
+    ],
+    [
+      'the sign "null"',
+      () =>
+        w.api.fetchImCredentials.mockResolvedValueOnce({
+          code: '000000',
+          msg: '',
+          data: { trtc_sign: 'null' },
+        }),
+      'null',
+    ],
+    [
+      'a failed request',
+      () => w.api.fetchImCredentials.mockRejectedValueOnce(new Error('offline')),
+      encryptSign('stored'),
+    ],
+  ])('a sign fetch answered with %s logs nothing in', async (_, answer, stored) => {
+    answer();
+    await expect(w.service.fetchImSignAndLogin()).resolves.toBeUndefined();
+    await settle();
+    expect(logins()).toEqual([['100001', 'stored']]);
+    expect(await w.storedSign()).toBe(stored);
   });
 
   it('five listener retries reach the limit; the sixth neither fetches nor reports', async () => {
@@ -121,12 +243,15 @@ describe('IM retries', () => {
     expect(w.service.retryCount).toBe(10);
   });
 
-  it('a successful connection after a failed one resets the counter', async () => {
-    w.api.fetchImCredentials.mockResolvedValue({ code: '900001', msg: 'busy' });
+  it.each([
+    ['connection', async () => w.sdk.connection?.onConnectSuccess()],
+    ['login', () => w.service.loginIm()],
+  ])('a successful %s after a failed connection resets the counter', async (_, succeed) => {
+    serverBusy();
     w.sdk.connection?.onConnectFailed(6012, 'timeout');
     await settle();
     expect(w.service.retryCount).toBe(2);
-    w.sdk.connection?.onConnectSuccess();
+    await succeed();
     expect(w.service.retryCount).toBe(0);
   });
 
@@ -152,6 +277,86 @@ describe('IM retries', () => {
     await settle();
     expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(6);
   });
+
+  // What a return to the foreground asks: the SDK's login status, then a sign.
+  it.each<[string, () => Promise<unknown>, ImResult<number>, { status: boolean; sign: boolean }]>([
+    [
+      'kicks used up the retries and the status query fails',
+      kickToTheLimit,
+      failed(6014, 'offline'),
+      { status: true, sign: true },
+    ],
+    [
+      'kicks used up the retries and the chat is held here',
+      kickToTheLimit,
+      ok(1),
+      { status: true, sign: false },
+    ],
+    [
+      'a busy server used up the retries, without a kick',
+      async () => {
+        serverBusy();
+        for (let i = 0; i < 5; i++) w.sdk.connection?.onConnectFailed(6012, 'timeout');
+        await settle();
+      },
+      ok(3),
+      { status: false, sign: false },
+    ],
+    [
+      'one kick left retries',
+      async () => {
+        serverBusy();
+        w.sdk.connection?.onKickedOffline();
+        await settle();
+      },
+      ok(3),
+      { status: false, sign: false },
+    ],
+    [
+      'kicks used up the retries and nobody is signed in',
+      async () => {
+        await kickToTheLimit();
+        SessionStore.instance.currentUser = UserInfoEntity.create();
+      },
+      ok(3),
+      { status: false, sign: false },
+    ],
+  ])('on return to the foreground when %s', async (_, before, status, asks) => {
+    await before();
+    w.service.onImServiceInit();
+    w.sdk.answerNext('getLoginStatus', status);
+    const signs = w.api.fetchImCredentials.mock.calls.length;
+    w.platform.appLifecycle.emit('resume');
+    await settle();
+    expect(w.sdk.callsOf('getLoginStatus').length > 0).toBe(asks.status);
+    expect(w.api.fetchImCredentials.mock.calls.length - signs).toBe(asks.sign ? 1 : 0);
+  });
+
+  it('a sign-out after kicks used up the retries leaves the next user every retry', async () => {
+    await kickToTheLimit();
+    await clearLocalSession();
+    await SessionStore.instance.saveCurrentUser(fakeUser(100005));
+    await settle();
+    expect(logins().at(-1)).toEqual(['100005', 'sig-6']);
+    // No longer kicked: a connection after a failed one gives the count back.
+    serverBusy();
+    w.sdk.connection?.onConnectFailed(6012, 'timeout');
+    await settle();
+    w.sdk.connection?.onConnectSuccess();
+    expect(w.service.retryCount).toBe(0);
+  });
+
+  it("a sign-out during the foreground's status query keeps the count it gave back", async () => {
+    await kickToTheLimit();
+    w.service.onImServiceInit();
+    w.sdk.answerNext('getLoginStatus', async () => {
+      await clearLocalSession();
+      return ok(3);
+    });
+    w.platform.appLifecycle.emit('resume');
+    await settle();
+    expect(w.service.retryCount).toBe(0);
+  });
 });
 
 describe('IM sign-out and the next user', () => {
@@ -165,16 +370,24 @@ describe('IM sign-out and the next user', () => {
 
   it('clearLocalSession logs out, stores "" and leaves no chat state; the next start fetches a new sign', async () => {
     w.service.conversations.push(emptyImConversation('100009'));
-    w.service.customerServiceConversation = { ...emptyImConversation('725'), unreadCount: 3 };
+    w.service.customerServiceConversation = {
+      ...emptyImConversation('725'),
+      unreadCount: 3,
+      lastMessage: textMessage({ userID: '725' }),
+    };
     w.service.lastMessageId = 'm1';
+    w.service.nextSeq = '40';
     imState.totalUnreadCount = 4;
     userInfoMemoryCache.set(100009, fakeUser(100009));
 
     await clearLocalSession();
     expect(w.sdk.callsOf('logout')).toHaveLength(1);
     expect(await w.storedSign()).toBe('');
+    expect(logins()).toHaveLength(1);
     expect(w.service.conversations).toHaveLength(0);
-    expect(w.service.customerServiceConversation.unreadCount).toBe(0);
+    const { unreadCount, lastMessage } = w.service.customerServiceConversation;
+    expect([unreadCount, lastMessage]).toEqual([0, undefined]);
+    expect(w.service.nextSeq).toBe('0');
     expect(w.service.lastMessageId).toBeUndefined();
     expect(imState.totalUnreadCount).toBe(0);
     expect(userInfoMemoryCache.size).toBe(0);
@@ -209,17 +422,59 @@ describe('IM sign-out and the next user', () => {
     expect(await w.storedSign()).toBe(encryptSign('sig-1'));
   });
 
-  it('a login as another user starts from empty chat state', async () => {
-    w.service.conversations.push(emptyImConversation('100009'));
-    SessionStore.instance.currentUser = fakeUser(100007);
-    await w.service.loginIm();
-    expect(w.service.conversations).toHaveLength(0);
+  it('a login answered after the user signed out is logged out again', async () => {
+    let answer!: (result: ImResult) => void;
+    w.sdk.answerNext('login', () => new Promise<ImResult>((r) => (answer = r)));
+    const login = w.service.loginIm();
+    SessionStore.instance.currentUser = UserInfoEntity.create();
+    answer(ok());
+    await login;
+    expect(w.sdk.callsOf('logout')).toHaveLength(1);
+    expect(w.service.loginCount).toBe(1);
   });
 
-  it('the session store re-logs in exactly once when a different user is saved', async () => {
+  // The status 3 is "logged out"; a different user always logs in again, once.
+  it.each([
+    ['the same user while the SDK is logged out', 100001, ok(3), 1],
+    ['the same user while the SDK holds the chat', 100001, ok(1), 0],
+    ['the same user when the status query fails', 100001, failed<number>(6014, 'offline'), 0],
+    ['a different user', 100003, ok(1), 1],
+  ])('the session store asks for a sign when %s is saved', async (_, id, status, signs) => {
     w.api.fetchImCredentials.mockClear();
-    await SessionStore.instance.saveCurrentUser(fakeUser(100003));
-    expect(w.api.fetchImCredentials.mock.calls).toEqual([[undefined]]);
+    w.sdk.answerNext('getLoginStatus', status);
+    await SessionStore.instance.saveCurrentUser(fakeUser(id));
+    expect(w.api.fetchImCredentials.mock.calls).toEqual(Array.from({ length: signs }, () => [undefined]));
+  });
+});
+
+describe('chat state across logins', () => {
+  // What a login keeps or drops: the peers' records, the last message id, the customer-service entry.
+  function holdChatState(): void {
+    userInfoMemoryCache.set(100009, fakeUser(100009));
+    w.service.lastMessageId = 'm1';
+    w.service.customerServiceConversation = { ...emptyImConversation('725'), unreadCount: 3 };
+  }
+  const chatState = () => [
+    userInfoMemoryCache.has(100009),
+    w.service.lastMessageId,
+    w.service.customerServiceConversation.unreadCount,
+  ];
+
+  it.each([
+    ['the first login after the start', 'first', true],
+    ['a login of the same user again, as after a kick', 'same', true],
+    ['a login of another user', 'other', false],
+  ])('%s keeps it: %s', async (_, login, kept) => {
+    w = imTestWorld();
+    if (login === 'first') holdChatState();
+    await w.service.connectIm();
+    await settle();
+    if (login !== 'first') {
+      holdChatState();
+      if (login === 'other') SessionStore.instance.currentUser = fakeUser(100007);
+      await w.service.loginIm();
+    }
+    expect(chatState()).toEqual(kept ? [true, 'm1', 3] : [false, undefined, 0]);
   });
 });
 

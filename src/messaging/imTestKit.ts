@@ -21,9 +21,9 @@ export const TEST_AES_KEY = 'dccc55f114cf8f978944f046113de156';
 export const TEST_AES_IV = 'dce9fa17b9adf322';
 export const testCipher = () => new NativeBridge(TEST_AES_KEY, TEST_AES_IV).createAesEncrypter();
 
-/** The Base64 AES text of a plain sign, as "/third/support" answers it. */
-export function encryptSign(plain: string): string {
-  const bytes = testCipher().encrypt(new TextEncoder().encode(plain));
+/** The Base64 AES text of a plain sign (text, or bytes as they are), as "/third/support" answers it. */
+export function encryptSign(plain: string | Uint8Array): string {
+  const bytes = testCipher().encrypt(typeof plain === 'string' ? new TextEncoder().encode(plain) : plain);
   return btoa(String.fromCharCode(...bytes));
 }
 

@@ -1,3 +1,4 @@
+import { isObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5Hex } from '../lib/md5Hex';
 import { navigator } from '../lib/navigator';
@@ -9,6 +10,7 @@ import {
   filterConversationPage,
   mergeChangedConversations,
   onConversationsLoaded,
+  refreshConversationUsers,
   refreshTotalUnreadCount,
   registerImListeners,
   removeImListeners,
@@ -257,16 +259,32 @@ describe('conversations and the unread total', () => {
     expect(peers).toEqual([1, 2]);
   });
 
-  it('listens once per sign-in: new and changed conversations, the unread total, and nothing once removed', async () => {
+  it('the refreshes end with the page', () => {
+    vi.useFakeTimers();
+    try {
+      refreshConversationUsers([conv('1'), conv('2')]);
+      // Throws on a chain of timers that never ends.
+      vi.runAllTimers();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('listens once per sign-in: messages, new and changed conversations, the unread total, and nothing once removed', async () => {
     registerImListeners(w.service);
     registerImListeners(w.service);
     expect(w.sdk.conversationListeners.size).toBe(1);
-    w.sdk.emitNewConversations([conv('724'), conv('5')]);
+    const message = textMessage();
+    w.sdk.emitMessage(message);
+    w.sdk.emitNewConversations([conv('724'), conv('4')]);
     w.sdk.emitChangedConversations([conv('5', { unreadCount: 3 }), conv('6')]);
     w.sdk.answerNext('getConversation', failed<ImConversation>(6014, 'x'));
     w.sdk.emitTotalUnread(9);
     await settle();
+    expect(w.service.latestReceivedMessage).toBe(message);
     expect(w.service.conversations.map((c) => [c.userID, c.unreadCount])).toEqual([
+      ['4', 0],
       ['5', 3],
       ['6', 0],
     ]);
@@ -296,6 +314,8 @@ describe('conversations and the unread total', () => {
       ['2', 5],
       ['4', 0],
     ]);
+    // The entries as the SDK gave them, not observable copies of them.
+    expect(isObservable(w.service.conversations[0])).toBe(false);
     expect(w.service.customerServiceConversation.unreadCount).toBe(2);
   });
 
@@ -315,6 +335,11 @@ describe('conversations and the unread total', () => {
     ['notices with 5 unread', ok(conv('724', { unreadCount: 5 })), 7],
     ['no notice conversation', ok<ImConversation>(), 12],
     ['a failed notice query', failed<ImConversation>(6014, 'x'), 12],
+    [
+      'a failed notice query that carries a conversation',
+      { code: 6014, desc: 'x', data: conv('724', { unreadCount: 5 }) },
+      12,
+    ],
   ])('total 12 with %s gives %d', async (_, notices, expected) => {
     w.sdk.totalUnread = ok(12);
     w.sdk.answerNext('getConversation', notices);

@@ -15,6 +15,7 @@ import { createContentApiService, refreshCurrentUserInfo } from '../../net';
 import { ImStarterPort } from '../../store/imStarterPort';
 import { SwipeCardController } from '../swipe/swipeCardController';
 import type { SwipeResult } from '../swipe/swipeDeck';
+import { askFirstDeckPageAhead, takeFirstDeckPage } from './firstDeckPage';
 import { mergeUsers, nextCursor, uniqueUsers } from './userLists';
 
 export const PAGE_SIZE = 20;
@@ -80,7 +81,7 @@ export interface IndexTabDeps {
 
 export function defaultIndexTabDeps(): IndexTabDeps {
   return {
-    fetchRecommendedUsers: (request) => createContentApiService().fetchRecommendedUsers(request),
+    fetchRecommendedUsers: (request) => takeFirstDeckPage(request),
     slideUser: (request) => createContentApiService().slideUser(request),
     refreshCurrentUserInfo,
     startIm: () => {
@@ -107,6 +108,11 @@ const newGrid = (): UserGrid => ({
 
 const recommendRequest = (latest: string, source: number) =>
   RecommendUserRequest.create({ limit: PAGE_SIZE, latest, source });
+
+/** Asks the deck's first page ahead of the home page (the splash, on its way there). */
+export function prefetchExploreUsers(): void {
+  askFirstDeckPageAhead(recommendRequest('latest', SOURCE_EXPLORE));
+}
 
 interface Decision {
   readonly index: number;

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomMessageEntity, customMessageText, UserInfoEntity } from '../../models';
 import { openBox } from '../../store/box';
@@ -482,6 +483,8 @@ describe("the input bar and the partner's card", () => {
   });
 
   it('types emojis as single characters: appended, taken back one at a time, the send button following', () => {
+    const sendShown: boolean[] = [];
+    const stop = autorun(() => sendShown.push(chat.hasText));
     chat.setInputText('你好');
     chat.appendEmoji('😀');
     chat.appendEmoji('👍🏽');
@@ -492,9 +495,15 @@ describe("the input bar and the partner's card", () => {
     for (let i = 0; i < 4; i++) chat.backspace();
     expect(chat.inputText).toBe('');
     expect(chat.hasText).toBe(false);
+    stop();
+    expect(sendShown).toEqual([false, true, false]);
   });
 
   it('the panel and the keyboard take turns; a tap on the messages folds everything away', () => {
+    // Before the input bar is there to take the focus.
+    chat.toggleEmojiPanel();
+    chat.onMessageAreaTap();
+    expect(chat.emojiPanelShown).toBe(false);
     const focus: boolean[] = [];
     chat.focusInput = (focused) => focus.push(focused);
     chat.toggleEmojiPanel();

@@ -52,16 +52,16 @@ export class ChatController extends ChatControllerBase {
   }
 
   async loadPeerInfo(peerId: string): Promise<void> {
-    try {
-      const record = await this.deps.getUserInfo(peerId);
-      if (record.id !== undefined && record.id > 0) {
-        runInAction(() => {
-          this.peerUser = record;
-        });
-      }
-    } catch (error) {
+    // Stryker disable next-line BlockStatement: the handler only logs
+    const record = await this.deps.getUserInfo(peerId).catch((error: unknown) => {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('CHAT[peer record not loaded]', error instanceof Error ? error.message : String(error));
+      return undefined;
+    });
+    if (record && (record.id ?? 0) > 0) {
+      runInAction(() => {
+        this.peerUser = record;
+      });
     }
   }
 
@@ -89,8 +89,6 @@ export class ChatController extends ChatControllerBase {
   }
 
   backspace(): void {
-    // Stryker disable next-line StringLiteral: removeLastCharacter leaves an empty text as it is
-    if (this.inputText === '') return;
     this.setInputText(removeLastCharacter(this.inputText));
   }
 

@@ -30,6 +30,10 @@ describe('conversation list', () => {
   });
 
   it('load-more replaces an entry already listed, ends on an empty page and shows a failure', async () => {
+    // Before any page (the first one was empty) the next one is asked from the top.
+    w.sdk.answerNext('getConversationList', { code: 1, desc: '' });
+    await loadMoreConversations(w.service);
+    expect(w.sdk.callsOf('getConversationList')).toEqual([['0', 20]]);
     w.sdk.answerNext('getConversationList', pageOf([conv('2'), conv('3')], '2'));
     await refreshConversationList(w.service);
     w.sdk.answerNext('getConversationList', { code: 1, desc: '' });
