@@ -48,6 +48,47 @@ function imagesLoaded(page: Page, selector: string): Promise<boolean> {
 
 const secondPage = (): Promise<Page> => openSecondPhone(t.page);
 
+interface ChatPair {
+  /** A's phone beside the test's page, which is B's. */
+  readonly a: Page;
+  readonly chatA: ChatPage;
+  readonly chatB: ChatPage;
+  /** What A's page threw. */
+  readonly errorsA: string[];
+}
+
+/** A on a second phone and B on the test's page, both signed in and in their chat with each other. */
+async function withChatPair(test: (pair: ChatPair) => Promise<void>): Promise<void> {
+  const a = await secondPage();
+  const errorsA: string[] = [];
+  a.on('pageerror', (error) => errorsA.push(error.message));
+  try {
+    await launchSignedIn(a, A);
+    await launchSignedIn(t.page, B);
+    const chatA = new ChatPage(a);
+    const chatB = new ChatPage(t.page);
+    await chatA.open(String(B));
+    await chatB.open(String(A));
+    await test({ a, chatA, chatB, errorsA });
+  } finally {
+    await a.context().close();
+  }
+}
+
+/** Types `text` and taps "发送" until the input empties, i.e. the send went: the send controls share a one-second throttle. */
+async function sendPastThrottle(chat: ChatPage, text: string): Promise<void> {
+  await chat.type(text);
+  await expect
+    .poll(
+      async () => {
+        if ((await chat.input().inputValue()) !== '') await chat.page.getByTestId('chat-send').click();
+        return chat.input().inputValue();
+      },
+      { timeout: 10_000, interval: 250 },
+    )
+    .toBe('');
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   const dir = join(repoRoot, 'test-results');
   mkdirSync(dir, { recursive: true });
@@ -58,17 +99,7 @@ beforeEach(() => t.server.reset());
 
 describe('chat', () => {
   it('texts with spaces and panel emoji reach the other side; a failed send resends to one copy on each side, also after a reload', async () => {
-    const a = await secondPage();
-    const errorsA: string[] = [];
-    a.on('pageerror', (error) => errorsA.push(error.message));
-    try {
-      await launchSignedIn(a, A);
-      await launchSignedIn(t.page, B);
-      const chatA = new ChatPage(a);
-      const chatB = new ChatPage(t.page);
-      await chatA.open(String(B));
-      await chatB.open(String(A));
-
+    await withChatPair(async ({ a, chatA, chatB, errorsA }) => {
       await chatB.type('  周末 一起爬山吗  ');
       await t.page.getByTestId('chat-emoji-toggle').click();
       await t.page.getByTestId('chat-emoji').nth(5).click();
@@ -108,20 +139,11 @@ describe('chat', () => {
       expect(await chatA.page.getByTestId('chat-time').count()).toBeGreaterThan(0);
       expect(t.pageErrors).toEqual([]);
       expect(errorsA).toEqual([]);
-    } finally {
-      await a.context().close();
-    }
+    });
   });
 
   it('Enter and "发送" pressed again while a slow "/im/check" runs give the other side one copy', async () => {
-    const a = await secondPage();
-    try {
-      await launchSignedIn(a, A);
-      await launchSignedIn(t.page, B);
-      const chatA = new ChatPage(a);
-      const chatB = new ChatPage(t.page);
-      await chatA.open(String(B));
-      await chatB.open(String(A));
+    await withChatPair(async ({ chatA, chatB }) => {
       const checks = () => t.server.state.apiCalls.filter((c) => c.path === '/im/check').length;
       await postToStandIn(t.server, '/__test__/fault', { path: '/im/check', delayMs: 6000 });
       await chatB.type('只发一次');
@@ -148,20 +170,11 @@ describe('chat', () => {
         users: Record<string, { conversations: { userID: string; messages: number }[] }>;
       };
       expect(state.users[String(A)].conversations.find((c) => c.userID === String(B))?.messages).toBe(1);
-    } finally {
-      await a.context().close();
-    }
+    });
   });
 
   it('a fixture picture and clip through the hidden picture button show on both sides, under a time header', async () => {
-    const a = await secondPage();
-    try {
-      await launchSignedIn(a, A);
-      await launchSignedIn(t.page, B);
-      const chatA = new ChatPage(a);
-      const chatB = new ChatPage(t.page);
-      await chatA.open(String(B));
-      await chatB.open(String(A));
+    await withChatPair(async ({ a, chatB }) => {
       await chatB.sendMedia(join(fixtures, 'face.png'));
       await t.page.getByTestId('bubble-picture').waitFor();
       await chatB.sendMedia(join(fixtures, 'clip.webm'));
@@ -176,9 +189,7 @@ describe('chat', () => {
       }
       await shot(a, 'media-received');
       expect(t.pageErrors).toEqual([]);
-    } finally {
-      await a.context().close();
-    }
+    });
   });
 
   it('looks: every bubble kind of a chat on one screen, and the open profile card', async () => {
@@ -412,19 +423,7 @@ describe('message tab and customer service', () => {
     await t.page.getByTestId('cs-entry').click();
     await t.page.getByTestId('cs-page').waitFor();
     const chat = new ChatPage(t.page);
-    for (const text of ['1', '1', '2']) {
-      await chat.type(text);
-      // The send controls share a one-second throttle: tap until the input empties, i.e. the send went.
-      await expect
-        .poll(
-          async () => {
-            if ((await chat.input().inputValue()) !== '') await t.page.getByTestId('chat-send').click();
-            return chat.input().inputValue();
-          },
-          { timeout: 10_000, interval: 250 },
-        )
-        .toBe('');
-    }
+    for (const text of ['1', '1', '2']) await sendPastThrottle(chat, text);
     const waits = t.page.locator('[data-kind="app:CustomServiceWaitMsg"] [data-testid="bubble-cs-action"]');
     await expect.poll(() => waits.count()).toBe(2);
     expect(await waits.nth(0).textContent()).toBe(await waits.nth(1).textContent());
@@ -537,17 +536,8 @@ describe('message tab and customer service', () => {
     await expect.poll(() => chat.input().inputValue()).toBe('');
     expect(await t.page.locator('[data-kind="app:CustomServiceWaitMsg"]').count()).toBe(0);
 
-    await chat.type('3');
     const app = new AppPage(t.page, t.server.url);
-    await expect
-      .poll(
-        async () => {
-          if ((await chat.input().inputValue()) !== '') await t.page.getByTestId('chat-send').click();
-          return chat.input().inputValue();
-        },
-        { timeout: 10_000, interval: 250 },
-      )
-      .toBe('');
+    await sendPastThrottle(chat, '3');
     await app.waitForRoute('/help');
     const pop = () =>
       t.page.evaluate(() =>

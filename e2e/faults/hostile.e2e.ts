@@ -180,6 +180,24 @@ interface NameSurface {
   visit(page: Page, check: (texts?: readonly string[]) => Promise<void>): Promise<void>;
 }
 
+/**
+ * A visit that stops at each man `nameOthersHostile` names after one hostile text, in turn: `go` brings
+ * the page to him (`text`: his nickname), the surface is checked there, and `leave` goes back.
+ */
+function atEachHostileMan(stop: {
+  go(page: Page, id: number, text: string): Promise<void>;
+  leave?(page: Page): Promise<void>;
+}): NameSurface['visit'] {
+  return async (page, check) => {
+    const men = [PEER, ...otherMen()].slice(0, HOSTILE.length);
+    for (const [i, id] of men.entries()) {
+      await stop.go(page, id, TEXTS[i]);
+      await check();
+      await stop.leave?.(page);
+    }
+  };
+}
+
 const SURFACES: [string, NameSurface][] = [
   [
     "the deck's cards: nicknames and tags",
@@ -203,18 +221,18 @@ const SURFACES: [string, NameSurface][] = [
         '[data-testid="profile-tags"] .profile-tag',
       ],
       boxes: ['user-detail-page', '.profile-tag', '.app-user-summary__name'],
-      async visit(page, check) {
-        const app = new AppPage(page, t.server.url);
-        for (const id of [PEER, ...otherMen()].slice(0, HOSTILE.length)) {
+      visit: atEachHostileMan({
+        async go(page, id) {
           await openRoute(page, '/user_detail', { id });
-          await app.waitForRoute('/user_detail');
+          await new AppPage(page, t.server.url).waitForRoute('/user_detail');
           await page.locator(`[data-testid="user-detail-page"][data-user="${id}"]`).waitFor();
           await page.getByTestId('profile-tags').locator('.profile-tag').first().waitFor();
-          await check();
+        },
+        async leave(page) {
           await page.goBack();
-          await app.waitForRoute('/');
-        }
-      },
+          await new AppPage(page, t.server.url).waitForRoute('/');
+        },
+      }),
     },
   ],
   [
@@ -251,17 +269,16 @@ const SURFACES: [string, NameSurface][] = [
       chat: true,
       texts: ['[data-testid="message-banner-name"]'],
       boxes: ['message-banner', 'message-banner-name', 'message-banner-summary'],
-      async visit(page, check) {
-        const men = [PEER, ...otherMen()];
-        for (const [i, text] of TEXTS.entries()) {
-          await post('/__test__/im/send', { from: String(men[i]), to: String(ME), text });
+      // Each man sends the text of his own nickname, and the banner shows it under his name.
+      visit: atEachHostileMan({
+        async go(page, id, text) {
+          await post('/__test__/im/send', { from: String(id), to: String(ME), text });
           await page
             .locator('[data-testid="message-banner"][data-visible="true"]')
             .filter({ has: page.getByTestId('message-banner-name').getByText(text, { exact: true }) })
             .waitFor();
-          await check();
-        }
-      },
+        },
+      }),
     },
   ],
   [
@@ -270,15 +287,13 @@ const SURFACES: [string, NameSurface][] = [
       chat: true,
       texts: ['[data-testid="chat-peer-name"]'],
       boxes: ['chat-header', 'chat-peer-name', 'chat-header-toggle'],
-      async visit(page, check) {
-        const chat = new ChatPage(page);
-        for (const id of [PEER, ...otherMen()].slice(0, HOSTILE.length)) {
-          await chat.open(String(id));
+      visit: atEachHostileMan({
+        async go(page, id) {
+          await new ChatPage(page).open(String(id));
           await expect.poll(() => page.getByTestId('chat-peer-name').textContent()).not.toBe('');
-          await check();
-          await chat.back();
-        }
-      },
+        },
+        leave: (page) => new ChatPage(page).back(),
+      }),
     },
   ],
   [

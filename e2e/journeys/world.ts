@@ -8,6 +8,7 @@ import type { User } from '../../devserver/wire';
 import { buildSettings } from '../buildMode';
 import { launchChromium } from '../chromium';
 import { AppPage } from '../pages/appPage';
+import { storeSignedInSession } from '../standIn';
 
 // The world a journey walks in: one stand-in and one Chromium for the whole exploration, and for
 // each walk a fresh stand-in state and two signed-in phones, A (a member with a full network) and
@@ -26,12 +27,6 @@ const PHONE = {
 export const SETTLE_MS = 16_000;
 /** The most one step of a command (a tap, a fill, a reading) waits for its element. */
 const COMMAND_WAIT_MS = 5_000;
-
-interface SessionWindow {
-  __app: {
-    session: { saveToken(token: string): Promise<void>; saveCurrentUser(json: unknown): Promise<void> };
-  };
-}
 
 /** Where a page was refused or broke, as the phone collected it. */
 export interface PhoneError {
@@ -93,15 +88,7 @@ export class Phone {
     await phone.app.waitForRoute('/splash');
     await page.getByTestId('consent-agree').click();
     await phone.app.waitForRoute('/register');
-    const signedIn = (await standIn(server, 'POST', '/__test__/session', { id: userId, vip: true })) as {
-      token: string;
-      user: unknown;
-    };
-    await page.evaluate(async ({ token, user }) => {
-      const { session } = (window as unknown as SessionWindow).__app;
-      await session.saveToken(token);
-      await session.saveCurrentUser(user);
-    }, signedIn);
+    await storeSignedInSession(page, server, { id: userId, vip: true });
     await page.reload();
     await phone.app.waitForRoute('/');
     await page.getByTestId('home-bar').waitFor();

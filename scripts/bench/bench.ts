@@ -1,11 +1,11 @@
 // `npm run bench`: builds what it measures into its own folder (BENCH_OUT_DIR, default dist-bench),
 // prints one line per figure as a ratio against its reference measured in the same run, then a table.
 // It reports and never fails: it exits 0 whatever the figures are (BENCH_RUNS sets the runs, ≥ 5).
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { repoRoot } from '../../devserver/paths';
 import { readDevSettings } from '../../devserver/settings';
 import { launchChromium } from '../../e2e/chromium';
+import { buildReferencePage, SETTINGS_FILE, viteBuild } from './buildKit';
 import { measureDeck } from './deckFigure';
 import { LIST_FIGURES } from './listFigures';
 import { failedFigure, imBuild } from './listKit';
@@ -17,35 +17,20 @@ import { measureTaps } from './tapFigures';
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const outDir = process.env.BENCH_OUT_DIR || 'dist-bench';
 const appDir = join(repoRoot, outDir);
-const settingsFile = join(repoRoot, 'e2e', 'placeholder.env');
-const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-
-function build(title: string, args: string[], env: Record<string, string>): void {
-  console.log(`bench: building ${title}`);
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  if (result.status !== 0)
-    throw new Error(`building ${title} failed (exit ${result.status ?? result.signal})`);
-}
 
 async function startupFigures(): Promise<Figure[]> {
   try {
-    build('the app (production, placeholder settings)', ['--mode', 'production'], {
-      ...readDevSettings(settingsFile).env,
-      APP_OUT_DIR: outDir,
-    });
-    // Inside the app's folder, so the same server sends both pages.
-    build('the one-line React page', ['--config', 'scripts/bench/reference/vite.config.ts'], {
-      BENCH_REFERENCE_OUT: join(appDir, REFERENCE_PATH),
-    });
+    viteBuild(
+      ['--mode', 'production'],
+      { ...readDevSettings(SETTINGS_FILE).env, APP_OUT_DIR: outDir },
+      'the app (production, placeholder settings)',
+    );
+    buildReferencePage(appDir, 'the one-line React page');
     return await measureStartup({
       appDir,
       referencePath: REFERENCE_PATH,
       runs,
-      settingsFile,
+      settingsFile: SETTINGS_FILE,
       launch: launchChromium,
     });
   } catch (error) {
@@ -72,7 +57,7 @@ async function startupFigures(): Promise<Figure[]> {
 
 async function deckFigures(): Promise<Figure[]> {
   try {
-    return await measureDeck({ appDir, runs, settingsFile, launch: launchChromium });
+    return await measureDeck({ appDir, runs, settingsFile: SETTINGS_FILE, launch: launchChromium });
   } catch (error) {
     const reason = `failed: ${error instanceof Error ? error.message : String(error)}`;
     console.log(`bench: swipe deck ${reason}`);
@@ -86,15 +71,14 @@ const imAppDir = `${appDir}-im`;
 
 /** The app with the stand-in's IM, for every figure that opens the message tab, and the bare page beside it. */
 function buildImApp(): unknown {
-  const im = imBuild(readDevSettings(settingsFile).env);
+  const im = imBuild(readDevSettings(SETTINGS_FILE).env);
   try {
-    build('the app with the stand-in IM (for the chat figures)', im.args, {
-      ...im.env,
-      APP_OUT_DIR: `${outDir}-im`,
-    });
-    build('the one-line React page beside it', ['--config', 'scripts/bench/reference/vite.config.ts'], {
-      BENCH_REFERENCE_OUT: join(imAppDir, REFERENCE_PATH),
-    });
+    viteBuild(
+      im.args,
+      { ...im.env, APP_OUT_DIR: `${outDir}-im` },
+      'the app with the stand-in IM (for the chat figures)',
+    );
+    buildReferencePage(imAppDir, 'the one-line React page beside it');
     return undefined;
   } catch (error) {
     return error;
@@ -103,7 +87,7 @@ function buildImApp(): unknown {
 
 async function listFigures(notBuilt: unknown): Promise<Figure[]> {
   if (notBuilt) return Object.keys(LIST_FIGURES).map((name) => failedFigure(name, 'not built', notBuilt));
-  const options = { appDir, imAppDir, runs, settingsFile, launch: launchChromium };
+  const options = { appDir, imAppDir, runs, settingsFile: SETTINGS_FILE, launch: launchChromium };
   const figures: Figure[] = [];
   // Each figure catches its own failure: one page that breaks leaves the others measured.
   for (const measure of Object.values(LIST_FIGURES)) figures.push(await measure(options));
@@ -112,7 +96,7 @@ async function listFigures(notBuilt: unknown): Promise<Figure[]> {
 
 async function tapFigures(notBuilt: unknown): Promise<Figure[]> {
   if (notBuilt) return [failedFigure('taps', 'not built', notBuilt)];
-  return measureTaps({ appDir, imAppDir, runs, settingsFile, launch: launchChromium });
+  return measureTaps({ appDir, imAppDir, runs, settingsFile: SETTINGS_FILE, launch: launchChromium });
 }
 
 async function nodeFigures(): Promise<Figure[]> {

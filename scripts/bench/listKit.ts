@@ -78,6 +78,36 @@ export async function postTest(server: StandInServer, path: string, body: unknow
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
 }
 
+/** The first peer of the demo account's seeded conversations; the others' ids run on from it. */
+export const FIRST_PEER = 100003;
+
+/**
+ * The demo account's chats at the stand-in's IM: `conversations` with as many peers from FIRST_PEER on
+ * (`records`: each peer with a user record, as on a real server) and `history` messages with the
+ * plain user.
+ */
+export async function seedChats(
+  server: StandInServer,
+  seed: { readonly conversations?: number; readonly records?: boolean; readonly history?: number },
+): Promise<void> {
+  if (seed.conversations)
+    await postTest(server, '/im/seed-conversations', {
+      user: String(DEMO_ID),
+      count: seed.conversations,
+      firstPeer: FIRST_PEER,
+      records: seed.records,
+    });
+  if (seed.history)
+    await postTest(server, '/im/seed-history', {
+      a: String(PLAIN_ID),
+      b: String(DEMO_ID),
+      count: seed.history,
+    });
+}
+
+/** The options of a session on the build with the stand-in's IM (`imAppDir`). */
+export const onImApp = (options: ListOptions) => ({ ...options, appDir: options.imAppDir });
+
 /**
  * A fresh stand-in seeded by `seed`, the demo account on its home page (drawn once `readyTestId`
  * shows), the CPU slowed, then `body`.
@@ -175,13 +205,13 @@ export interface ScrollRun {
 }
 
 /**
- * The page at rest, then `drive` scrolling it; `rows` counted in the DOM at the end. With `trace`,
- * the scrolling is traced into that file.
+ * The page at rest, then `drive` scrolling (or dragging) it; `rows` counted in the DOM at the end
+ * (none: a page without a list). With `trace`, the scrolling is traced into that file.
  */
 export async function scrollRun(
   page: Page,
   drive: () => Promise<void>,
-  rows: string,
+  rows: string | undefined,
   trace?: string,
 ): Promise<ScrollRun> {
   const idle = await recordFrames(page, () => page.evaluate(RESTING_FRAMES));
@@ -195,7 +225,7 @@ export async function scrollRun(
     idleP95: percentile(idle.frames, 95),
     fps: 1000 / mean,
     longestTask: Math.max(0, ...driven.longTasks),
-    rows: await countIn(page, rows),
+    rows: rows === undefined ? undefined : await countIn(page, rows),
   };
 }
 
@@ -219,6 +249,23 @@ export async function repeat<T>(
 }
 
 const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+/**
+ * The figure of a scrolled list over `options.runs` runs of `one`, each in a new browser (`trace`: the
+ * first run's trace file, named with `key`), or the figure with the reason it could not be measured.
+ */
+export async function measureScroll(
+  options: ListOptions,
+  figure: { readonly key: string; readonly name: string; readonly what: string; readonly rowLimit?: number },
+  one: (browser: Browser, trace: string | undefined) => Promise<ScrollRun>,
+): Promise<Figure> {
+  try {
+    const runs = await repeat(options, (browser, run) => one(browser, tracePath(options, figure.key, run)));
+    return scrollFigure(figure.name, figure.what, runs, figure.rowLimit);
+  } catch (error) {
+    return failedFigure(figure.name, figure.what, error);
+  }
+}
 
 /** The figure of a scrolled list; `rowLimit` is what "a few screens of rows" allows (none: not virtualised). */
 export function scrollFigure(

@@ -4,41 +4,30 @@
 // last build). BENCH_TRACE=<file> writes a Chromium performance trace of the first run's scrolling of
 // the figures that support it (the file name gets the figure's short name); BENCH_MINIFY=0 keeps the
 // code's names readable in it.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { repoRoot } from '../../devserver/paths';
 import { readDevSettings } from '../../devserver/settings';
 import { launchChromium } from '../../e2e/chromium';
+import { minifyArgs, SETTINGS_FILE, viteBuild } from './buildKit';
 import { LIST_FIGURES } from './listFigures';
 import { imBuild } from './listKit';
 import { figureLine } from './stats';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const outDir = process.env.BENCH_OUT_DIR || 'dist-bench-lists';
-const settingsFile = join(repoRoot, 'e2e', 'placeholder.env');
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 
-function build(args: string[], env: Record<string, string>, dir: string): void {
-  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, ...env, APP_OUT_DIR: dir },
-  });
-  if (built.status !== 0) throw new Error(`build failed (exit ${built.status ?? built.signal})`);
-}
-const placeholders = readDevSettings(settingsFile).env;
+const placeholders = readDevSettings(SETTINGS_FILE).env;
 const im = imBuild(placeholders);
-const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : [];
 if (process.env.BENCH_BUILD !== '0') {
-  build(['--mode', 'production', ...minify], placeholders, outDir);
-  build([...im.args, ...minify], im.env, `${outDir}-im`);
+  viteBuild(['--mode', 'production', ...minifyArgs()], { ...placeholders, APP_OUT_DIR: outDir });
+  viteBuild([...im.args, ...minifyArgs()], { ...im.env, APP_OUT_DIR: `${outDir}-im` });
 }
 const options = {
   appDir: join(repoRoot, outDir),
   imAppDir: join(repoRoot, `${outDir}-im`),
   runs,
-  settingsFile,
+  settingsFile: SETTINGS_FILE,
   launch: launchChromium,
   traceFile: process.env.BENCH_TRACE || undefined,
 };

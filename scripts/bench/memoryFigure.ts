@@ -4,25 +4,31 @@
 // and the feed keep what they loaded, so some growth is theirs.
 import type { CDPSession, Page } from 'playwright-core';
 import {
-  DEMO_ID,
   failedFigure,
   type ListOptions,
-  PLAIN_ID,
-  postTest,
+  onImApp,
   repeat,
+  seedChats,
   wheelUntil,
   withSession,
 } from './listKit';
 import { leaveChat, openChat } from './messageFigures';
-import { openFeed, openProfile, seedMoments, wheelFeedToEnd, wheelProfileToEnd } from './momentFigures';
+import {
+  AUTHORS,
+  FIRST_MOMENT,
+  openFeed,
+  openProfile,
+  seedMoments,
+  wheelFeedToEnd,
+  wheelFeedToTop,
+  wheelProfileToEnd,
+} from './momentFigures';
 import type { Figure } from './stats';
 
 const VISITS = 20;
 /** Wheel steps up the chat on each visit but the last, which goes to the first message. */
 const STEPS_PER_VISIT = 20;
 const FEED = 300;
-const FIRST_MOMENT = 300001;
-const AUTHORS = [100018, 100003];
 
 async function heapMb(cdp: CDPSession): Promise<number> {
   // The attached DevTools keep every console message's arguments (the app logs each page it
@@ -66,12 +72,7 @@ async function runListsOnce(page: Page): Promise<void> {
   await wheelSteps(page, '[data-testid="conversation-list"]', WARM_STEPS);
   await openFeed(page);
   await wheelSteps(page, '[data-testid="discover-moments"]', WARM_STEPS);
-  await wheelUntil(
-    page,
-    '[data-testid="discover-moments"]',
-    -1,
-    'document.querySelector(\'[data-testid="discover-moments"]\').scrollTop === 0',
-  );
+  await wheelFeedToTop(page);
   await openProfile(page);
   await wheelSteps(page, '[data-testid="user-detail-scroller"]', WARM_STEPS);
   await page.getByTestId('user-detail-page').getByLabel('返回').filter({ visible: true }).first().click();
@@ -98,18 +99,9 @@ export async function measureMemory(options: ListOptions): Promise<Figure> {
     const runs = await repeat(options, (browser) =>
       withSession(
         browser,
-        { ...options, appDir: options.imAppDir },
+        onImApp(options),
         async (server) => {
-          await postTest(server, '/im/seed-conversations', {
-            user: String(DEMO_ID),
-            count: 1000,
-            firstPeer: 100003,
-          });
-          await postTest(server, '/im/seed-history', {
-            a: String(PLAIN_ID),
-            b: String(DEMO_ID),
-            count: 1000,
-          });
+          await seedChats(server, { conversations: 1000, history: 1000 });
           await seedMoments(FEED, AUTHORS)(server);
         },
         async ({ page, cdp }): Promise<MemoryRun> => {
@@ -128,12 +120,7 @@ export async function measureMemory(options: ListOptions): Promise<Figure> {
           );
           await openFeed(page);
           await wheelFeedToEnd(page, FEED);
-          await wheelUntil(
-            page,
-            '[data-testid="discover-moments"]',
-            -1,
-            'document.querySelector(\'[data-testid="discover-moments"]\').scrollTop === 0',
-          );
+          await wheelFeedToTop(page);
           await openProfile(page);
           // AUTHORS[0] wrote every other moment: her last is the one before the feed's last.
           await wheelProfileToEnd(page, FIRST_MOMENT + FEED - 2);

@@ -3,15 +3,13 @@
 import type { Browser, Page } from 'playwright-core';
 import {
   atBottom,
-  DEMO_ID,
-  failedFigure,
+  FIRST_PEER,
   type ListOptions,
+  measureScroll,
+  onImApp,
   PLAIN_ID,
-  postTest,
-  repeat,
-  scrollFigure,
   scrollRun,
-  tracePath,
+  seedChats,
   wheelUntil,
   withSession,
 } from './listKit';
@@ -19,84 +17,62 @@ import type { Figure } from './stats';
 
 const CONVERSATIONS = 1000;
 const MESSAGES = 1000;
-const FIRST_PEER = 100003;
 /** A few screens of 72-px tiles (844 px each) and of chat rows. */
 const ROW_LIMIT = 60;
 
 const LIST = '[data-testid="conversation-list"]';
 const CHAT = '[data-scroller="chat-list"]';
 
-export async function measureConversationList(options: ListOptions): Promise<Figure> {
+export function measureConversationList(options: ListOptions): Promise<Figure> {
   const what = `p95 frame time wheeling ${CONVERSATIONS} conversations to the last vs at rest`;
-  try {
-    const last = `[data-testid="conversation-tile"][data-user="${FIRST_PEER + CONVERSATIONS - 1}"]`;
-    const runs = await repeat(options, (browser, run) =>
-      withMessageTab(browser, options, { conversations: true }, async (page) => {
+  const last = `[data-testid="conversation-tile"][data-user="${FIRST_PEER + CONVERSATIONS - 1}"]`;
+  return measureScroll(
+    options,
+    { key: 'conversations', name: 'conversation list', what, rowLimit: ROW_LIMIT },
+    (browser, trace) =>
+      withMessageTab(browser, options, { conversations: CONVERSATIONS }, async (page) => {
         await page.getByTestId('conversation-tile').first().waitFor({ timeout: 30_000 });
         return scrollRun(
           page,
           () => wheelUntil(page, LIST, 1, `document.querySelector(${JSON.stringify(last)})`),
           '[data-testid="conversation-tile"]',
-          tracePath(options, 'conversations', run),
+          trace,
         );
       }),
-    );
-    return scrollFigure('conversation list', what, runs, ROW_LIMIT);
-  } catch (error) {
-    return failedFigure('conversation list', what, error);
-  }
+  );
 }
 
-export async function measureChat(options: ListOptions): Promise<Figure> {
+export function measureChat(options: ListOptions): Promise<Figure> {
   const what = `p95 frame time wheeling a ${MESSAGES}-message chat up through its pages and down vs at rest`;
-  try {
-    const first = `[...document.querySelectorAll('[data-testid="bubble-text"]')].some((e) => e.textContent === '第1条消息')`;
-    const runs = await repeat(options, (browser, run) =>
-      withMessageTab(browser, options, { history: true }, async (page) => {
-        await openChat(page);
-        return scrollRun(
-          page,
-          async () => {
-            await wheelUntil(page, CHAT, -1, first);
-            await wheelUntil(page, CHAT, 1, atBottom(CHAT));
-          },
-          '[data-testid="chat-row"]',
-          tracePath(options, 'chat', run),
-        );
-      }),
-    );
-    return scrollFigure('chat', what, runs, ROW_LIMIT);
-  } catch (error) {
-    return failedFigure('chat', what, error);
-  }
+  const first = `[...document.querySelectorAll('[data-testid="bubble-text"]')].some((e) => e.textContent === '第1条消息')`;
+  return measureScroll(options, { key: 'chat', name: 'chat', what, rowLimit: ROW_LIMIT }, (browser, trace) =>
+    withMessageTab(browser, options, { history: MESSAGES }, async (page) => {
+      await openChat(page);
+      return scrollRun(
+        page,
+        async () => {
+          await wheelUntil(page, CHAT, -1, first);
+          await wheelUntil(page, CHAT, 1, atBottom(CHAT));
+        },
+        '[data-testid="chat-row"]',
+        trace,
+      );
+    }),
+  );
 }
 
-/** The message tab of the demo account, with 1,000 conversations and/or 1,000 messages from the plain user. */
+/** The message tab of the demo account, with its seeded conversations (each peer with a user record) and/or messages from the plain user. */
 export function withMessageTab<T>(
   browser: Browser,
   options: ListOptions,
-  seed: { conversations?: boolean; history?: boolean },
+  seed: { conversations?: number; history?: number },
   body: (page: Page) => Promise<T>,
 ): Promise<T> {
   return withSession(
     browser,
-    { ...options, appDir: options.imAppDir },
-    async (server) => {
-      // Each peer with a user record, as on a real server (without one every tile asked for it again).
-      if (seed.conversations)
-        await postTest(server, '/im/seed-conversations', {
-          user: String(DEMO_ID),
-          count: CONVERSATIONS,
-          firstPeer: FIRST_PEER,
-          records: true,
-        });
-      if (seed.history)
-        await postTest(server, '/im/seed-history', {
-          a: String(PLAIN_ID),
-          b: String(DEMO_ID),
-          count: MESSAGES,
-        });
-    },
+    onImApp(options),
+    // Each peer with a user record, as on a real server (without one every tile asked for it again).
+    (server) => seedChats(server, { ...seed, records: true }),
     async ({ page }) => {
       await page.getByTestId('home-tab-2').click();
       await page.getByTestId('message-tab').waitFor();

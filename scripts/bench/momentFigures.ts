@@ -3,13 +3,10 @@
 import type { Page } from 'playwright-core';
 import {
   atBottom,
-  failedFigure,
   type ListOptions,
+  measureScroll,
   postTest,
-  repeat,
-  scrollFigure,
   scrollRun,
-  tracePath,
   wheelUntil,
   withSession,
 } from './listKit';
@@ -18,9 +15,9 @@ import type { Figure } from './stats';
 const FEED = 300;
 const PROFILE = 90;
 /** Two women the demo account sees (it has blacklisted another seeded woman). */
-const AUTHORS = [100018, 100003];
+export const AUTHORS = [100018, 100003];
 /** The first seeded moment's id; the seed numbers them on, newest first. */
-const FIRST_MOMENT = 300001;
+export const FIRST_MOMENT = 300001;
 /** A few screens of moment tiles (each about 400 px high). */
 const ROW_LIMIT = 30;
 
@@ -51,6 +48,16 @@ export async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('dated-moment').first().waitFor({ timeout: 30_000 });
 }
 
+/** Wheels the feed back up to its top. */
+export async function wheelFeedToTop(page: Page): Promise<void> {
+  await wheelUntil(
+    page,
+    FEED_LIST,
+    -1,
+    `document.querySelector(${JSON.stringify(FEED_LIST)}).scrollTop === 0`,
+  );
+}
+
 export async function wheelProfileToEnd(page: Page, lastMoment: number): Promise<void> {
   await wheelUntil(
     page,
@@ -61,30 +68,30 @@ export async function wheelProfileToEnd(page: Page, lastMoment: number): Promise
   await wheelUntil(page, PROFILE_LIST, 1, atBottom(PROFILE_LIST));
 }
 
-export async function measureFindTab(options: ListOptions): Promise<Figure> {
+export function measureFindTab(options: ListOptions): Promise<Figure> {
   const what = `p95 frame time wheeling the find tab through ${FEED} moments vs at rest`;
-  try {
-    const runs = await repeat(options, (browser, run) =>
+  return measureScroll(
+    options,
+    { key: 'find', name: 'find tab', what, rowLimit: ROW_LIMIT },
+    (browser, trace) =>
       withSession(browser, options, seedMoments(FEED, AUTHORS), async ({ page }) => {
         await openFeed(page);
         return scrollRun(
           page,
           () => wheelFeedToEnd(page, FEED),
           `${FEED_LIST} [data-testid="moment-tile"]`,
-          tracePath(options, 'find', run),
+          trace,
         );
       }),
-    );
-    return scrollFigure('find tab', what, runs, ROW_LIMIT);
-  } catch (error) {
-    return failedFigure('find tab', what, error);
-  }
+  );
 }
 
-export async function measureProfile(options: ListOptions): Promise<Figure> {
+export function measureProfile(options: ListOptions): Promise<Figure> {
   const what = `p95 frame time wheeling a profile with ${PROFILE} moments to its end vs at rest`;
-  try {
-    const runs = await repeat(options, (browser, run) =>
+  return measureScroll(
+    options,
+    { key: 'profile', name: 'profile', what, rowLimit: ROW_LIMIT },
+    (browser, trace) =>
       withSession(browser, options, seedMoments(PROFILE, [AUTHORS[0]]), async ({ page }) => {
         await openFeed(page);
         await openProfile(page);
@@ -92,12 +99,8 @@ export async function measureProfile(options: ListOptions): Promise<Figure> {
           page,
           () => wheelProfileToEnd(page, FIRST_MOMENT + PROFILE - 1),
           '[data-testid="dated-moment"]',
-          tracePath(options, 'profile', run),
+          trace,
         );
       }),
-    );
-    return scrollFigure('profile', what, runs, ROW_LIMIT);
-  } catch (error) {
-    return failedFigure('profile', what, error);
-  }
+  );
 }

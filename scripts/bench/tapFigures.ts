@@ -5,16 +5,17 @@
 // times. The reference is a one-line React page whose button changes one text, tapped in the same run.
 import type { Browser, Page } from 'playwright-core';
 import {
-  DEMO_ID,
   failedFigure,
   type ListOptions,
+  onImApp,
   PLAIN_ID,
-  postTest,
   repeat,
+  seedChats,
   TRACE_CATEGORIES,
   tracePath,
   withSession,
 } from './listKit';
+import { AUTHORS, seedMoments } from './momentFigures';
 import { CPU_SLOWDOWN, PHONE, REFERENCE_PATH } from './startupFigure';
 import type { Figure } from './stats';
 
@@ -173,16 +174,10 @@ export async function measureTaps(options: ListOptions): Promise<Figure[]> {
     const runs = await repeat(options, (browser, run) =>
       withSession(
         browser,
-        { ...options, appDir: options.imAppDir },
+        onImApp(options),
         async (server) => {
-          await postTest(server, '/im/seed-conversations', {
-            user: String(DEMO_ID),
-            count: 30,
-            firstPeer: 100003,
-            records: true,
-          });
-          await postTest(server, '/im/seed-history', { a: String(PLAIN_ID), b: String(DEMO_ID), count: 40 });
-          await postTest(server, '/moments', { count: 30, authors: [100018, 100003] });
+          await seedChats(server, { conversations: 30, records: true, history: 40 });
+          await seedMoments(30, AUTHORS)(server);
         },
         async ({ page, server }): Promise<TapRun> => {
           const taps = await sessionTaps(page, (key) => tracePath(options, `tap-${key}`, run));
