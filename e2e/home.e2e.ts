@@ -367,6 +367,26 @@ describe('the deck', () => {
     expect(slid[2]).toBe(Number(third));
   });
 
+  it('a user followed on their profile is off the deck when it shows again, and nobody is slid twice', async () => {
+    const { h, stack, swipe } = await openDeck();
+    const followed = await h.frontUser();
+    await h
+      .front()
+      .getByTestId('recommend-card')
+      .click({ position: { x: 40, y: 200 } });
+    await t.app.waitForRoute('/user_detail');
+    await t.page.getByTestId('user-detail-pill').click();
+    await expect.poll(() => t.page.getByTestId('user-detail-pill').textContent()).toBe('聊聊');
+    await t.page.getByTestId('user-detail-page').getByLabel('返回').filter({ visible: true }).first().click();
+    await t.app.waitForRoute('/');
+    await expect.poll(() => stack.getAttribute('data-front')).toBe('1');
+    const next = await h.frontUser();
+    expect(next).not.toBe(followed);
+    await swipe(120, '2');
+    const slid = (await h.waitForRequests('/user/slide', 2)).map((r) => r.body?.id);
+    expect(slid).toEqual([Number(followed), Number(next)]);
+  });
+
   it('a refusal that arrives while the tab is hidden puts its card back', async () => {
     const { h, stack, swipe } = await openDeck();
     await swipe(120, '1');

@@ -40,10 +40,14 @@ describe('the follow toggler', () => {
     [9, undefined, 2],
   ])('a like answered type %s toasts %s and leaves "liked" %s', async (type, toast, liked) => {
     const { toggler: t } = toggler(async () => slideAnswer({ type }));
+    const told: number[] = [];
+    t.onLiked((id) => told.push(id));
     const user = UserInfoEntity.create({ id: 7, liked: 2 });
     expect(await t.toggle(user)).toBe(true);
     expect(fake.toasts).toEqual(toast ? [toast] : []);
     expect(user.liked).toBe(liked);
+    // Pages that show the user too hear of a like that made them followed, and only of that.
+    expect(told).toEqual(liked === 1 ? [7] : []);
   });
 
   it('treats an answer without a type as another type and a failure code as nothing; a transport error is told', async () => {

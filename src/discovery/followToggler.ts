@@ -51,8 +51,15 @@ export const isFollowed = (user: UserInfoEntity): boolean => user.liked === FOLL
  */
 export class FollowToggler {
   private readonly inFlight = new Set<number>();
+  private readonly likedListeners = new Set<(userId: number) => void>();
 
   constructor(private readonly api: FollowApi = defaultApi) {}
+
+  /** Tells `listener` of each user a like made followed, from any page; returns the unsubscribe. */
+  onLiked(listener: (userId: number) => void): () => void {
+    this.likedListeners.add(listener);
+    return () => this.likedListeners.delete(listener);
+  }
 
   isBusy(userId: number | undefined): boolean {
     return this.inFlight.has(userId ?? 0);
@@ -93,7 +100,10 @@ export class FollowToggler {
     const rule = LIKE_ANSWERS[answer.data?.type ?? 0];
     const toast = likeToasts?.[answer.data?.type ?? 0] ?? rule?.toast;
     if (toast) showToast(toast);
-    if (rule?.follows) user.liked = FOLLOWED;
+    if (rule?.follows) {
+      user.liked = FOLLOWED;
+      for (const listener of [...this.likedListeners]) listener(id);
+    }
     return true;
   }
 }

@@ -43,6 +43,7 @@ function tab() {
     answer: ReturnType<typeof deferred<ApiResponse<SlideResultEntity>>>;
   }[] = [];
   const calls: string[] = [];
+  const likedListeners = new Set<(userId: number) => void>();
   const logic = new IndexTabLogic({
     fetchRecommendedUsers: (body) => {
       const answer = deferred<Users>();
@@ -56,14 +57,28 @@ function tab() {
     },
     refreshCurrentUserInfo: async () => void calls.push('refresh user'),
     startIm: () => void calls.push('im'),
+    onLikedElsewhere: (listener) => {
+      likedListeners.add(listener);
+      return () => likedListeners.delete(listener);
+    },
   });
-  const stack = { appended: [] as number[], putBack: [] as (number | undefined)[] };
+  const stack = {
+    appended: [] as number[],
+    putBack: [] as (number | undefined)[],
+    front: 0 as number | undefined,
+    sentAway: [] as string[],
+  };
   logic.swipeController.attach({
     appendCards: (n) => stack.appended.push(n),
     putBackCard: (card) => stack.putBack.push(card),
+    frontCard: () => stack.front,
+    swipeFront: (direction) => stack.sentAway.push(direction),
   });
   const ids = (list: readonly UserInfoEntity[]) => list.map((u) => u.id);
-  return { logic, asked, slides, calls, stack, ids };
+  const likeElsewhere = (userId: number) => {
+    for (const listener of [...likedListeners]) listener(userId);
+  };
+  return { logic, asked, slides, calls, stack, ids, likeElsewhere, likedListeners };
 }
 
 let fake: ReturnType<typeof installRecordingFeedback>;
@@ -210,6 +225,29 @@ describe('the deck', () => {
     await flush();
     expect(slides.map((s) => s.body.id)).toEqual([1, 2, 3]);
     expect(stack.putBack).toEqual([0]);
+  });
+
+  it('a user liked on another page leaves the deck without a request, now or when their card comes to the front', async () => {
+    const { logic, asked, slides, stack, likeElsewhere, likedListeners } = tab();
+    asked[0].answer.resolve(page(1, 2, 3, 4));
+    await flush();
+    // Liked on the front user's profile: the card goes off to the right.
+    likeElsewhere(1);
+    expect(stack.sentAway).toEqual(['Right']);
+    stack.front = 1;
+    logic.onSwiped(0, { direction: 'Right' } as never);
+    // Liked further down: nothing moves until that card comes to the front.
+    likeElsewhere(3);
+    expect(stack.sentAway).toEqual(['Right']);
+    stack.front = 2;
+    logic.onSwiped(1, { direction: 'Left' } as never);
+    expect(stack.sentAway).toEqual(['Right', 'Right']);
+    stack.front = 3;
+    logic.onSwiped(2, { direction: 'Left' } as never);
+    await flush();
+    expect(slides.map((s) => [s.body.type, s.body.id])).toEqual([[1, 2]]);
+    logic.dispose();
+    expect(likedListeners.size).toBe(0);
   });
 
   it('a refusal of a card of a deck since replaced brings nothing back', async () => {

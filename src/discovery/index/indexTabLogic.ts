@@ -13,6 +13,7 @@ import {
 } from '../../models';
 import { createContentApiService, refreshCurrentUserInfo } from '../../net';
 import { ImStarterPort } from '../../store/imStarterPort';
+import { followToggler } from '../followToggler';
 import { SwipeCardController } from '../swipe/swipeCardController';
 import type { SwipeResult } from '../swipe/swipeDeck';
 import { askFirstDeckPageAhead, takeFirstDeckPage } from './firstDeckPage';
@@ -77,6 +78,8 @@ export interface IndexTabDeps {
   readonly refreshCurrentUserInfo: () => Promise<void>;
   /** Starts the IM service when this build has one; not awaited. */
   readonly startIm: () => void;
+  /** Tells of each user a like on another page made followed; returns the unsubscribe. */
+  readonly onLikedElsewhere: (listener: (userId: number) => void) => () => void;
 }
 
 export function defaultIndexTabDeps(): IndexTabDeps {
@@ -84,6 +87,7 @@ export function defaultIndexTabDeps(): IndexTabDeps {
     fetchRecommendedUsers: (request) => takeFirstDeckPage(request),
     slideUser: (request) => createContentApiService().slideUser(request),
     refreshCurrentUserInfo,
+    onLikedElsewhere: (listener) => followToggler.onLiked(listener),
     startIm: () => {
       const starter = services.tryFind(ImStarterPort);
       if (!starter) return;
@@ -136,6 +140,9 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
   private prefetching = false;
   private readonly decisions: Decision[] = [];
   private sendingDecisions = false;
+  /** Users liked on another page (their profile, a moment): the deck sends them nothing more. */
+  private readonly likedElsewhere = new Set<number>();
+  private readonly stopLikedListening: () => void;
 
   constructor(private readonly deps: IndexTabDeps = defaultIndexTabDeps()) {
     super({
@@ -151,6 +158,10 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
     this.on(IndexTabChangedEvent, (event) => this.changeTab(event.index));
     this.on(SwipeCardsLoadedEvent, (event) => this.onCardsLoaded(event));
     this.on(IndexTabUpdateEvent, () => this.emitCopy());
+    this.stopLikedListening = this.deps.onLikedElsewhere((userId) => {
+      this.likedElsewhere.add(userId);
+      this.dropLikedFront();
+    });
     this.add(new IndexTabInitEvent());
   }
 
@@ -237,6 +248,10 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
   onSwiped(index: number, result: SwipeResult): void {
     const user = this.state.exploreUsers[index];
     if (user?.id === undefined) return;
+    // The next card may be somebody already liked elsewhere.
+    this.dropLikedFront();
+    // Liked already: a right swipe would spend a second like, a left one undo nothing.
+    if (this.likedElsewhere.has(user.id)) return;
     this.decisions.push({
       index,
       userId: user.id,
@@ -260,6 +275,16 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
     } finally {
       this.sendingDecisions = false;
     }
+  }
+
+  /**
+   * A front card whose user was liked on another page goes off to the right, as their like would
+   * have sent it, without a request: back on the deck, the user is not offered again.
+   */
+  private dropLikedFront(): void {
+    const front = this.swipeController.frontCard;
+    const id = front === undefined ? undefined : this.state.exploreUsers[front]?.id;
+    if (id !== undefined && this.likedElsewhere.has(id)) this.swipeController.swipeFront('Right');
   }
 
   /** POST "/user/slide": true when the swipe stands, false when the card comes back. */
@@ -366,6 +391,10 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
 
   private setGrid(which: 'nearby' | 'newUsers', changes: Partial<UserGrid>): void {
     this.emit({ ...this.state, [which]: { ...this.state[which], ...changes } });
+  }
+
+  protected override onDispose(): void {
+    this.stopLikedListening();
   }
 
   /** The answer, or undefined when the request failed without one (the shared client reports it). */

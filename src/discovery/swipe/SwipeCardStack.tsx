@@ -206,6 +206,8 @@ export function SwipeCardStack({
 
   const putBackRef = useRef(putBack);
   putBackRef.current = putBack;
+  const flyOutRef = useRef(flyOut);
+  flyOutRef.current = flyOut;
 
   useLayoutEffect(() => {
     const work = afterCommit.current;
@@ -232,6 +234,8 @@ export function SwipeCardStack({
         rebuild();
       },
       putBackCard: (card) => putBackRef.current(card),
+      frontCard: () => model.front,
+      swipeFront: (direction) => flyOutRef.current(direction),
     };
     controller.attach(handle);
     return () => {

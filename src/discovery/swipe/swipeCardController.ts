@@ -1,7 +1,13 @@
+import type { SwipeDirection } from './swipeMath';
+
 /** What a mounted stack offers its controller. */
 export interface SwipeCardStackHandle {
   appendCards(count: number): void;
   putBackCard(card?: number): void;
+  /** The front card's index; undefined at the deck's end. */
+  frontCard(): number | undefined;
+  /** Sends the front card away as a swipe would, when nothing else is moving. */
+  swipeFront(direction: SwipeDirection): void;
 }
 
 /** Lets the deck's owner grow the deck and bring swiped cards back; does nothing while no stack is attached. */
@@ -31,5 +37,15 @@ export class SwipeCardController {
    */
   putBackCard(card?: number): void {
     this.stack?.putBackCard(card);
+  }
+
+  /** The front card's index while a stack is attached. */
+  get frontCard(): number | undefined {
+    return this.stack?.frontCard();
+  }
+
+  /** Sends the front card away to `direction`, as a swipe would. */
+  swipeFront(direction: SwipeDirection): void {
+    this.stack?.swipeFront(direction);
   }
 }
