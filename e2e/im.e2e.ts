@@ -169,6 +169,30 @@ describe('chat sign-in and new messages', () => {
   });
 });
 
+describe('the message tab before the chat service', () => {
+  it('opened while the home page still waits for the deck (and so has not started the chat service), it shows the conversations', async () => {
+    await postToStandIn(t.server, '/__test__/im/seed-conversations', {
+      user: String(B),
+      count: 3,
+      firstPeer: 100003,
+      records: true,
+    });
+    // The deck's first page is slow: the home page starts the chat service only once it is in.
+    await postToStandIn(t.server, '/__test__/fault', { path: '/reco/user', delayMs: 6000, times: 1 });
+    const app = new AppPage(t.page, t.server.url);
+    await app.goto();
+    await app.waitForRoute('/splash');
+    await t.page.getByTestId('consent-agree').click();
+    await app.waitForRoute('/register');
+    await storeSignedInSession(t.page, t.server, { id: B });
+    await t.page.reload();
+    await app.waitForRoute('/');
+    await t.page.getByTestId('home-tab-2').click();
+    await t.page.getByTestId('conversation-tile').first().waitFor({ timeout: 10_000 });
+    expect((await imState())[String(B)].logins).toBe(1);
+  });
+});
+
 describe('keeping the sign-in alive', () => {
   it('first start asks for a sign once with {}; a restart asks none; a kick or an expiry asks with type 1 and comes back', async () => {
     await launchSignedIn(t.page, B);

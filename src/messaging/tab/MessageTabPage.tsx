@@ -17,6 +17,7 @@ import { OfficialBadge } from '../../views/OfficialBadge';
 import { PullToRefreshView } from '../../views/PullToRefreshView';
 import type { ImConversation } from '../im/imTypes';
 import { ImService } from '../imService';
+import { startImService } from '../startImService';
 import { summarizeLastMessage } from '../summarizeLastMessage';
 import { ConversationTile, forgetAskedPeers } from './ConversationTile';
 import { loadMoreConversations, markPeerRead, refreshConversationList } from './conversationList';
@@ -238,8 +239,9 @@ export const MessageTabPage = observer(function MessageTabPage() {
   useEffect(() => {
     if (service) return;
     let live = true;
-    services
-      .findAsync(ImService)
+    // Shown before the chat service is there (the home page starts it once the deck's first page is
+    // in): the tab starts it, or waits for the start on its way.
+    startImService()
       .then((found) => live && setService(found))
       .catch(() => undefined);
     return () => {
