@@ -62,7 +62,8 @@ export default function HomePage() {
   useEffect(() => {
     if (!mounted.has(state.tabIndex)) setMounted(new Set([...mounted, state.tabIndex]));
   }, [state.tabIndex, mounted]);
-  useEffect(() => warmInTurn(TAP_TARGETS), []);
+  // Not while another page lies over the home page: its own scrolling and taps come first.
+  useEffect(() => warmInTurn(TAP_TARGETS, () => navigator.current?.name !== '/'), []);
   useEffect(() => {
     loadAreaTree().catch((error: unknown) => console.debug('HOME[area tree not loaded]', error));
   }, []);

@@ -41,4 +41,45 @@ describe('warmInTurn', () => {
     await vi.runAllTimersAsync();
     expect(started).toEqual(['a', 'b', 'c']);
   });
+
+  it('waits while paused (another page on top) and goes on once it is not', async () => {
+    const started: string[] = [];
+    let paused = true;
+    warmInTurn(
+      [
+        async () => {
+          started.push('a');
+        },
+      ],
+      () => paused,
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(started).toEqual([]);
+    paused = false;
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(started).toEqual(['a']);
+  });
+
+  it("passes over idle moments too short for a page's code, as between the frames of a drag", async () => {
+    const callbacks: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => callbacks.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const started: string[] = [];
+      warmInTurn([
+        async () => {
+          started.push('a');
+        },
+      ]);
+      const idle = (remaining: number) =>
+        callbacks.shift()?.({ didTimeout: false, timeRemaining: () => remaining } as IdleDeadline);
+      idle(8);
+      idle(30);
+      expect(started).toEqual([]);
+      idle(49);
+      expect(started).toEqual(['a']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -1,24 +1,50 @@
-import { whenIdle } from '../../lib/whenIdle';
-
-/** How long a load may wait for an idle moment before it starts anyway. */
-const IDLE_TIMEOUT_MS = 3000;
+/**
+ * Idle time (ms) a moment must offer before a load starts: a page's code runs in one long task, which
+ * must not land between the frames of a drag or a scroll.
+ */
+const IDLE_NEEDED_MS = 40;
+/** How often a paused warm-up looks again. */
+const PAUSED_RETRY_MS = 1000;
 
 /**
- * Runs `loads` one after the other, each at an idle moment once the one before has settled (a failed
- * load is left to the place that needs it). Returns a function that stops the ones not yet started.
+ * Runs `loads` one after the other, each once the page is truly idle (not between the frames of a
+ * gesture) and `paused` says no, after the one before has settled (a failed load is left to the
+ * place that needs it). Returns a function that stops the ones not yet started.
  */
-export function warmInTurn(loads: readonly (() => Promise<unknown>)[]): () => void {
+export function warmInTurn(
+  loads: readonly (() => Promise<unknown>)[],
+  paused: () => boolean = () => false,
+): () => void {
   let stopped = false;
   let cancel: () => void = () => undefined;
   const next = (index: number) => {
     if (stopped || index >= loads.length) return;
-    const run = () => {
+    const attempt = (deadline?: IdleDeadline) => {
       if (stopped) return;
+      if (paused()) {
+        // Looked at again in a while, not at every idle moment.
+        const id = setTimeout(wait, PAUSED_RETRY_MS);
+        cancel = () => clearTimeout(id);
+        return;
+      }
+      if (deadline !== undefined && deadline.timeRemaining() < IDLE_NEEDED_MS) {
+        wait();
+        return;
+      }
       loads[index]()
         .catch(() => undefined)
         .then(() => next(index + 1));
     };
-    cancel = whenIdle(run, IDLE_TIMEOUT_MS);
+    const wait = () => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(attempt);
+        cancel = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(attempt, 200);
+        cancel = () => clearTimeout(id);
+      }
+    };
+    wait();
   };
   next(0);
   return () => {
