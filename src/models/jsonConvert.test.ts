@@ -81,6 +81,9 @@ describe('convertValue', () => {
     [true, 'true'],
     [false, 'false'],
     [1.5, '1.5'],
+    // JSON.parse reads 1e999 as Infinity; the text keeps what was sent, not JSON's "null".
+    [JSON.parse('1e999'), 'Infinity'],
+    [JSON.parse('-1e999'), '-Infinity'],
     ['x', 'x'],
     [{ a: 1 }, '{"a":1}'],
     [null, 'null'],

@@ -47,7 +47,6 @@ function logConversionError(typeName: string, error: unknown): void {
 export function plainText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  // Stryker disable next-line ConditionalExpression,LogicalOperator,StringLiteral: JSON.stringify writes them alike
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value) ?? String(value);
 }

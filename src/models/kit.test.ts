@@ -118,6 +118,10 @@ describe('records read from the server', () => {
     }
   });
 
+  it('read a key named "undefined" as any other unknown key', () => {
+    expect(Probe.fromJson({ undefined: 'x', polluted: 'p' } as never)).toEqual({ tags: [], polluted: 'p' });
+  });
+
   it('keep the declared order of keys, defaults first, whatever order the server sends', () => {
     const read = Probe.fromJson({ polluted: 'p', tags: ['a'], constructor: 'c' });
     expect(Object.keys(read)).toEqual(['tags', 'constructor', 'polluted']);

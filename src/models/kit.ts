@@ -283,7 +283,6 @@ export function defineRecord<F extends FieldTable>(
   const readFields = (json: JsonObject): R => {
     const record = (startSet.length === 0 ? new Blank() : create()) as JsonObject;
     const source = isJsonObject(json) ? json : {};
-    // Stryker disable next-line EqualityOperator: the key past the end is undefined, which no source holds
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const raw = source[key];
