@@ -225,8 +225,8 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
 
   /**
    * Opens "pay_data", creates the wallet client, registers the receipt check on iOS, starts the
-   * product load and the WeChat SDK set-up without waiting for them, and on Android listens for the
-   * payment results.
+   * product load and the WeChat SDK set-up without waiting for them, and listens for the payment
+   * results and the returns to the app.
    */
   async initPayService(): Promise<this> {
     this.payBox = await this.deps.openBox(PAY_BOX);
@@ -459,8 +459,9 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
   }
 
   /**
-   * Looks again for the grant of a payment that was left "确认中": the user (and for Vexo the balance)
-   * is read again, so every page that shows them follows. Nothing to do without such a payment.
+   * Looks again for the grant of a payment that was left "确认中" or handed to the H5 page: the user
+   * (and for Vexo the balance) is read again, so every page that shows them follows. Nothing to do
+   * without such a payment.
    */
   recheckPendingPayment(): Promise<void> {
     const waiting = this.unconfirmed;
