@@ -3,8 +3,11 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { payStateOf } from '../devserver/payments';
+import { seenMessages, watchMessages } from './faults/faultKit';
 import { appHarness, needsDevHandles } from './harness';
+import { HomePageObject } from './pages/homePage';
 import { PayPages } from './pages/payPages';
+import { openRoute, plainUserId } from './pages/profilePages';
 import { RegisterPage, untilStill } from './pages/registerPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
 import { settledScreenshot } from './views';
@@ -602,5 +605,171 @@ describe('iOS Alipay and WeChat Pay orders', () => {
     await expect
       .poll(() => p.mineMembership(), { timeout: 10_000 })
       .toEqual({ expiry: await p.expiryTextOf(end), badge: '季费会员' });
+  });
+});
+
+describe('one payment per purchase, and what was paid shows', () => {
+  const frame = () => t.page.frameLocator('[data-testid="pay-web-view"] iframe');
+  const meId = () => t.server.state.mobiles.get(MOBILE)!;
+  const coupon = (id: number, name: string, discount: number) => {
+    const now = Date.now();
+    return { id, name, begin: now - DAY_SECONDS * 1000, end: now + 7 * DAY_SECONDS * 1000, now, discount };
+  };
+  const orders = () => [...payStateOf(t.server.state).orders.values()];
+
+  it('a return to the app while the payment is confirmed leaves "立即支付" closed: one order, one payment', async () => {
+    await post('/__test__/paybox', { method: 'alipay', outcome: 'pending' });
+    await launch();
+    await open('/vip_center');
+    const p = pay();
+    await p.buyInVipCentre('ali');
+    await expect.poll(() => p.payboxCalls('alipay')).toHaveLength(1);
+    // The sheet says the payment is being confirmed and takes no tap meanwhile.
+    await expect.poll(() => p.byTestId('pay-now').textContent()).toBe('支付确认中');
+    expect(await p.byTestId('pay-now').isDisabled()).toBe(true);
+    await shot('vip-sheet-confirming');
+    await p.returnToApp();
+    await p.tapTwiceAtOnce('pay-now');
+    await p.toast('支付结果确认中，请稍后查看').waitFor({ timeout: 20_000 });
+    expect(p.apiCalls('/order')).toHaveLength(1);
+    expect(await p.payboxCalls('alipay')).toHaveLength(1);
+    expect(orders()).toHaveLength(1);
+    expect(isVip()).toBe(false);
+  });
+
+  it('a membership bought on another phone meanwhile is not taken for this payment', async () => {
+    await watchMessages(t.page);
+    await post('/__test__/paybox', { method: 'alipay', outcome: 'pending' });
+    await launch({ vip: '月费' });
+    await open('/vip_center');
+    // The other phone's purchase: this phone still holds the older end.
+    const vip = user().vip!;
+    vip.end = (vip.end ?? 0) + 30 * DAY_SECONDS;
+    await pay().buyInVipCentre('ali');
+    await pay().toast('支付结果确认中，请稍后查看').waitFor({ timeout: 20_000 });
+    expect(await seenMessages(t.page)).not.toContain('付款成功');
+    expect(pay().apiCalls('/order')).toHaveLength(1);
+    expect(orders().map((o) => o.paid)).toEqual([false]);
+  });
+
+  it('a coupon spent on another phone is refused once; the sheet reloads and the next tap pays without it', async () => {
+    await launch();
+    t.server.state.coupons.set(meId(), [coupon(700001, '会员9折券', 90)]);
+    await open('/vip_center');
+    const p = pay();
+    await p.byTestId('vip-open').click();
+    await expect.poll(() => p.byTestId('pay-now').textContent()).toBe('立即支付 88.20Vexo');
+    t.server.state.coupons.set(meId(), []);
+    await p.byTestId('pay-row-ali').click();
+    await p.byTestId('pay-now').click();
+    await p.toast('创建订单失败：优惠券不可用').waitFor();
+    // The server's cards again: the price without the coupon, and no coupon line.
+    await expect.poll(() => p.byTestId('pay-now').textContent()).toBe('立即支付 98Vexo');
+    expect(await p.byTestId('pay-sheet-coupon').count()).toBe(0);
+    await p.byTestId('pay-now').click();
+    await p.toast('付款成功').waitFor({ timeout: 15_000 });
+    const sent = p.apiCalls('/order').map((c) => (c.body as { coupon_id?: number }).coupon_id);
+    expect(sent).toEqual([700001, 0]);
+    expect(orders().map((o) => [o.couponId, o.price, o.paid])).toEqual([[0, 9800, true]]);
+  });
+
+  it('the pre-pay tiles show what the order charges and the coupon it uses', async () => {
+    await launch();
+    t.server.state.coupons.set(meId(), [coupon(700001, '会员9折券', 90)]);
+    await open('/pre_pay');
+    const p = pay();
+    await expect.poll(() => p.byTestId('prepay-card-1').textContent()).toContain('￥61.20');
+    expect(await p.byTestId('prepay-card-0').textContent()).toContain('￥16.20');
+    expect(await p.byTestId('prepay-coupon').textContent()).toBe('已使用会员9折券，原价￥68');
+    await shot('prepay-coupon');
+    await p.byTestId('pay-row-ali').click();
+    await p.byTestId('prepay-buy').click();
+    await t.app.waitForRoute('/');
+    expect(orders().map((o) => [o.couponId, o.price, o.paid])).toEqual([[700001, 6120, true]]);
+    expect(p.apiCalls('/order')).toHaveLength(1);
+  });
+
+  it('paid on the H5 page from the pre-pay offer: back on the offer, it goes home as a member', async () => {
+    await post('/__test__/order-mode', { mode: 'h5' });
+    await launch();
+    await open('/pre_pay');
+    const p = pay();
+    await p.byTestId('prepay-card-1').waitFor();
+    await p.byTestId('pay-row-ali').click();
+    await p.byTestId('prepay-buy').click();
+    await t.app.waitForRoute('/pay_web');
+    await frame().getByText('完成支付').click();
+    await frame().getByText('支付完成').waitFor();
+    await t.page.goBack();
+    await t.app.waitForRoute('/');
+    await p.openMineTab();
+    const end = user().vip?.end ?? 0;
+    await expect
+      .poll(() => p.mineMembership())
+      .toEqual({ expiry: await p.expiryTextOf(end), badge: '季费会员' });
+    expect(p.apiCalls('/order')).toHaveLength(1);
+  });
+
+  it('an H5 order handed to the Alipay app shows once paid there and the app is back: the mine tab', async () => {
+    await post('/__test__/order-mode', { mode: 'h5' });
+    await launch();
+    await openVipCentreFromMineTab();
+    const p = pay();
+    await p.buyInVipCentre('ali');
+    await t.app.waitForRoute('/pay_web');
+    await frame().locator('#ali-tag').click();
+    await t.app.waitForRoute('/vip_center');
+    // Paid in the Alipay app, which the app cannot hear.
+    const [order] = orders();
+    await post('/__test__/order/paid', { sn: order.sn });
+    await p.returnToApp();
+    await expectMembershipOnMineTab('季费会员');
+    expect(p.apiCalls('/order')).toHaveLength(1);
+  });
+
+  it('an H5 recharge handed to the Alipay app shows once paid there and the app is back: the wallet', async () => {
+    await post('/__test__/order-mode', { mode: 'h5' });
+    await launch({ gcoin: 5 });
+    await open('/wallet');
+    const p = pay();
+    await expect.poll(() => p.byTestId('wallet-balance').textContent()).toBe('5');
+    await p.byTestId('wallet-pay').click();
+    await t.app.waitForRoute('/pay_web');
+    await frame().locator('#ali-tag').click();
+    await t.app.waitForRoute('/wallet');
+    const [order] = orders();
+    await post('/__test__/order/paid', { sn: order.sn });
+    expect(balance()).toBeGreaterThan(5);
+    await p.returnToApp();
+    await expect.poll(() => p.byTestId('wallet-balance').textContent()).toBe(String(balance()));
+    expect(p.apiCalls('/order')).toHaveLength(1);
+  });
+
+  it("a profile's locked moment picture and video open for the viewer who has just become a member", async () => {
+    needsDevHandles();
+    const viewer = plainUserId(t.server);
+    const target = (await post('/__test__/profile', { viewer })) as { id: number };
+    await post('/__test__/init', { door: { enable_photo: 1, enable_video: 1 } });
+    await new HomePageObject(t.page, t.app, t.server).open({ id: viewer });
+    await openRoute(t.page, '/user_detail', { id: target.id });
+    await t.app.waitForRoute('/user_detail');
+    const picture = t.page.locator('[data-type="3"] [data-testid="album-moment-tile"]').first();
+    await picture.scrollIntoViewIfNeeded();
+    await picture.click();
+    await t.app.waitForRoute('/vip_center');
+    const p = pay();
+    await p.buyInVipCentre('ali');
+    await p.toast('付款成功').waitFor({ timeout: 15_000 });
+    await p.byTestId('pay-sheet').waitFor({ state: 'hidden' });
+    await t.page.goBack();
+    await t.app.waitForRoute('/user_detail');
+    await picture.click();
+    await t.app.waitForRoute('/image_details');
+    await t.page.goBack();
+    await t.app.waitForRoute('/user_detail');
+    const video = t.page.locator('[data-type="4"] [data-testid="moment-video-cover"]').first();
+    await video.scrollIntoViewIfNeeded();
+    await video.click();
+    await t.app.waitForRoute('/play_video');
   });
 });

@@ -7,6 +7,7 @@ import { assetUrl } from '../views/assetUrl';
 import { PrePayController, payMethodMode } from './payController';
 import { cardPriceText } from './priceText';
 import { VipAgreementLine } from './views/AgreementDialog';
+import { CouponLine, PurchaseButton } from './views/PurchaseViews';
 import {
   type Privilege,
   showPaidVerificationReasonDialog,
@@ -25,6 +26,7 @@ const PRIVILEGES: Privilege[] = [
 /** A deep amber: at the dialog's 60 % on white the subtitles stay readable (about 3.4 : 1). */
 const PRIVILEGE_ACCENT = '#5c3a0e';
 const CHECK = 'assets/home/vip/pre_pay/check_icon_24dp.svg';
+const prePayPriceText = (cents: number | undefined) => `￥${cardPriceText(cents)}`;
 
 const PrePayCards = observer(function PrePayCards({ controller }: { readonly controller: PrePayController }) {
   return (
@@ -40,7 +42,8 @@ const PrePayCards = observer(function PrePayCards({ controller }: { readonly con
         >
           {!isBlankProfileValue(card.remark2) && <span className="prepay-cards__badge">{card.remark2}</span>}
           <span>{card.name}</span>
-          <strong>￥{cardPriceText(card.discount_price)}</strong>
+          {/* What the order charges, the coupon applied, as the sheet shows it. */}
+          <strong>{prePayPriceText(controller.chargedPrice(card))}</strong>
         </button>
       ))}
     </div>
@@ -73,6 +76,24 @@ const PrePayRows = observer(function PrePayRows({ controller }: { readonly contr
   );
 });
 
+const PrePayCoupon = observer(function PrePayCoupon({
+  controller,
+}: {
+  readonly controller: PrePayController;
+}) {
+  const card = controller.currentCard;
+  if (!card) return null;
+  return (
+    <CouponLine
+      controller={controller}
+      card={card}
+      className="prepay__coupon"
+      testId="prepay-coupon"
+      priceText={prePayPriceText}
+    />
+  );
+});
+
 const PrePayOffer = observer(function PrePayOffer({ controller }: { readonly controller: PrePayController }) {
   return <VipAgreementLine text={controller.agreementText} colour="rgba(51, 51, 51, 0.5)" />;
 });
@@ -100,14 +121,15 @@ export default function PrePayPage() {
         <p className="prepay__sub">通过认证和她们亲密接触</p>
         <PrePayCards controller={controller} />
         <PrePayRows controller={controller} />
-        <button
-          type="button"
+        <PrePayCoupon controller={controller} />
+        <PurchaseButton
+          controller={controller}
           className="prepay__buy"
-          data-testid="prepay-buy"
+          testId="prepay-buy"
           onClick={() => controller.startPurchase({ prePay: true })}
         >
           成为会员
-        </button>
+        </PurchaseButton>
         <PrePayOffer controller={controller} />
       </section>
       <nav className="prepay__info">

@@ -10,6 +10,7 @@ import { WalletController } from './payController';
 import { walletPriceText } from './priceText';
 import { RechargeAgreementLine } from './views/AgreementDialog';
 import { PayMethodSelector, PayType } from './views/PayMethodSelector';
+import { PurchaseButton } from './views/PurchaseViews';
 import './membership.css';
 
 const EMPTY_WALLET = WalletEntity.create();
@@ -66,14 +67,14 @@ const WalletActions = observer(function WalletActions({
         look="light"
       />
       {controller.cards.length > 0 && (
-        <button
-          type="button"
+        <PurchaseButton
+          controller={controller}
           className="wallet-pay"
-          data-testid="wallet-pay"
+          testId="wallet-pay"
           onClick={() => controller.startPurchase()}
         >
           确定支付
-        </button>
+        </PurchaseButton>
       )}
     </>
   );

@@ -310,6 +310,71 @@ describe('purchase controllers', () => {
     setPlatform(undefined);
   });
 
+  it('the pre-pay offer leaves once whichever road shows the membership, and not after it is closed', async () => {
+    setPlatform(createFakePlatform('android'));
+    const replaceAll = vi.spyOn(navigator, 'replaceAll').mockResolvedValue(undefined);
+    fetchCards.mockResolvedValue(shelf({ sn: 'a' }, { sn: 'b' }));
+    const member = () => UserInfoEntity.fromJson({ id: 7, vip: { state: { key: 2 }, end: 2e9 } });
+    const offer = new PrePayController(deps());
+    await offer.prePayOnInit(false, async () => undefined);
+
+    // Another road (the H5 page closing, a payment result) reads the user.
+    SessionStore.instance.currentUser = UserInfoEntity.fromJson({ id: 7 });
+    expect(replaceAll).not.toHaveBeenCalled();
+    SessionStore.instance.currentUser = member();
+    offer.handlePurchaseFinished(true, true);
+    expect(replaceAll.mock.calls).toEqual([['/']]);
+
+    const closed = new PrePayController(deps());
+    await closed.prePayOnInit(false, async () => undefined);
+    closed.dispose();
+    SessionStore.instance.currentUser = member();
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    offer.dispose();
+    replaceAll.mockRestore();
+    setPlatform(undefined);
+  });
+
+  it('a refused order reads the cards and coupons again; the next purchase waits for them', async () => {
+    const answer = (coupons: Record<string, unknown>[]) => ({
+      code: '000000',
+      data: {
+        items: [
+          { sn: 'a', discount_price: 3800 },
+          { sn: 'b', discount_price: 9800 },
+        ],
+        coupons,
+      },
+    });
+    fetchCards.mockResolvedValueOnce(answer([{ id: 9, discount: 90 }]));
+    let refused: (() => void) | undefined;
+    const d = deps();
+    const pay = d.payService();
+    Object.assign(pay, {
+      onOrderRefused: (listener: () => void) => {
+        refused = listener;
+        return () => undefined;
+      },
+    });
+    const vip = new VipCenterController({ ...d, payService: () => pay });
+    vip.vipCenterOnInit();
+    await vi.waitFor(() => expect(vip.loading).toBe(false));
+    vip.startPurchase();
+
+    // The coupon was spent on another phone.
+    const reload = deferred<ReturnType<typeof answer>>();
+    fetchCards.mockReturnValueOnce(reload.promise);
+    refused?.();
+    vip.startPurchase();
+    expect(createOrderAndPay).toHaveBeenCalledTimes(1);
+    reload.resolve(answer([]));
+    await vi.waitFor(() => expect(createOrderAndPay).toHaveBeenCalledTimes(2));
+
+    expect(createOrderAndPay.mock.calls.map(([, , , coupon]) => coupon.id)).toEqual([9, 0]);
+    expect(vip.chargedPrice(vip.cards[1])).toBe(9800);
+    vip.dispose();
+  });
+
   it('the wallet shows its cached cards at once, then the Vexo cards of the answer; a refusal keeps them', async () => {
     fetchCards.mockResolvedValueOnce(shelf({ sn: 'a' }, { sn: 'b', pay_path: { ali: 0, wx: 5 } }));
     const first = new WalletController(deps());

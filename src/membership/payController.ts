@@ -115,6 +115,10 @@ export abstract class PayController {
   protected abstract readonly grant: PurchaseGrant;
   private disposeReaction: IReactionDisposer | undefined;
   private stopWebPayWatch: (() => void) | undefined;
+  private stopRefusalWatch: (() => void) | undefined;
+  /** The cards and coupons read again after a refused order; the next purchase waits for them. */
+  private reloadingCards: Promise<void> | undefined;
+  private leftForHome = false;
   /** The sheet of the latest purchase, closed once an H5 payment page it led to has closed. */
   private closeWebPaySheet: ((result: boolean) => boolean) | undefined;
 
@@ -154,6 +158,13 @@ export abstract class PayController {
       this.closeWebPaySheet?.(true);
       this.closeWebPaySheet = undefined;
       void this.loadCards();
+    });
+    // A coupon spent on another phone, a changed price: the next order must not send the same again.
+    this.stopRefusalWatch ??= this.payService.onOrderRefused?.(() => {
+      const reload = this.loadCards().finally(() => {
+        if (this.reloadingCards === reload) this.reloadingCards = undefined;
+      });
+      this.reloadingCards = reload;
     });
     this.disposeReaction ??= reaction(
       () => this.cardIndex,
@@ -197,12 +208,27 @@ export abstract class PayController {
       : undefined;
   }
 
+  /** A purchase is under way (its buttons take no tap and show so); observable. */
+  get purchasing(): boolean {
+    return this.payService.purchaseInFlight;
+  }
+
+  /** The payment was made and its grant is being read; observable. */
+  get confirming(): boolean {
+    return this.payService.confirming;
+  }
+
   /** What an order of `card` charges, in cents: with the current coupon applied. */
   chargedPrice(card: RechargeCardEntity): number {
     return orderPrice(card, this.currentCoupon) ?? 0;
   }
 
   startPurchase(origin: PurchaseOrigin = {}): void {
+    const reloading = this.reloadingCards;
+    if (reloading) {
+      void reloading.then(() => this.startPurchase(origin));
+      return;
+    }
     const prePay = origin.prePay ?? false;
     const card = this.currentCard;
     if (!card) {
@@ -229,7 +255,7 @@ export abstract class PayController {
    */
   handlePurchaseFinished(success: boolean, prePay: boolean, closeSheet?: (result: boolean) => boolean): void {
     if (success && prePay) {
-      void navigator.replaceAll('/');
+      this.goHome();
       return;
     }
     const closed = closeSheet?.(success) ?? false;
@@ -245,11 +271,20 @@ export abstract class PayController {
     void this.loadCards();
   }
 
+  /** The offer is done with: home, once, whichever road noticed first. */
+  protected goHome(): void {
+    if (this.leftForHome) return;
+    this.leftForHome = true;
+    void navigator.replaceAll('/');
+  }
+
   dispose(): void {
     this.disposeReaction?.();
     this.disposeReaction = undefined;
     this.stopWebPayWatch?.();
     this.stopWebPayWatch = undefined;
+    this.stopRefusalWatch?.();
+    this.stopRefusalWatch = undefined;
   }
 
   /** A VIP card answer: the cards, the coupons (the first one chosen) and the default method. */
@@ -281,16 +316,20 @@ export abstract class PayController {
 export class PrePayController extends PayController {
   protected readonly grant = 'vip';
   private stopObserving: (() => void) | undefined;
+  private stopWatchingUser: IReactionDisposer | undefined;
 
   async prePayOnInit(refreshUser: boolean, refresh: () => Promise<void>): Promise<void> {
     void this.initPayController();
-    // A payment finished outside the app shows in the refreshed membership: then the offer is done.
-    const refreshAndLeave = async () => {
-      await refresh();
-      if (isVipUser(SessionStore.instance.currentUser)) void navigator.replaceAll('/');
-    };
-    if (refreshUser) void refreshAndLeave();
-    this.stopObserving = getPlatform().appLifecycle.onResume(() => void refreshAndLeave());
+    // Whichever road reads the user again (a return to the app, the H5 page closing, a payment's
+    // result), a membership it shows means the offer is done.
+    this.stopWatchingUser = reaction(
+      () => SessionStore.instance.currentUser,
+      (user) => {
+        if (isVipUser(user)) this.goHome();
+      },
+    );
+    if (refreshUser) void refresh();
+    this.stopObserving = getPlatform().appLifecycle.onResume(() => void refresh());
   }
 
   async loadCards(): Promise<void> {
@@ -312,6 +351,7 @@ export class PrePayController extends PayController {
   override dispose(): void {
     super.dispose();
     this.stopObserving?.();
+    this.stopWatchingUser?.();
   }
 }
 

@@ -25,6 +25,7 @@ import { PAY_WEB_ROUTE } from './payRoutes';
 import {
   findPayService,
   PayService,
+  PENDING_CHECKS,
   RECEIPT_WAIT_MS,
   RETURN_WAIT_MS,
   toWechatPayArguments,
@@ -54,7 +55,7 @@ let api: {
   notifyAppleTrade: ReturnType<typeof vi.fn<WalletApiService['notifyAppleTrade']>>;
   fetchWallet: ReturnType<typeof vi.fn<WalletApiService['fetchWallet']>>;
 };
-let refreshUser: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let refreshUser: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 let sleep: ReturnType<typeof vi.fn<(ms: number) => Promise<void>>>;
 
 function service(os: OsName, payOs: PaymentOs = os === 'ios' ? 'ios' : 'android') {
@@ -92,7 +93,7 @@ beforeEach(() => {
     notifyAppleTrade: vi.fn<WalletApiService['notifyAppleTrade']>(),
     fetchWallet: vi.fn<WalletApiService['fetchWallet']>(),
   };
-  refreshUser = vi.fn(async () => undefined);
+  refreshUser = vi.fn(async () => true);
   sleep = vi.fn(async () => undefined);
 });
 
@@ -269,16 +270,55 @@ describe('createOrderAndPay: the order', () => {
       [PAY_WEB_ROUTE, { url: 'https://pay.test/h5?o=1', referer: 'https://m.test' }],
     ]);
     expect(pay.purchaseInFlight).toBe(false);
+    // Read once before the order, then on closing.
     refreshUser.mockRejectedValueOnce(new Error('offline'));
     navigator.pop();
     await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
-    expect(refreshUser).toHaveBeenCalledTimes(1);
+    expect(refreshUser).toHaveBeenCalledTimes(2);
 
     stop();
     pay.buildPayWebViewPage('https://pay.test/h5?o=3', undefined);
     navigator.pop();
-    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(3));
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('an H5 order handed to a payment app is looked for on returns until its grant shows, a bounded number of times', async () => {
+    const page = () => Promise.resolve({ default: () => null });
+    navigator.setRoutes(['/', PAY_WEB_ROUTE].map((name) => ({ name, pageName: name, load: page })));
+    void navigator.replaceAll('/');
+    SessionStore.instance.currentUser = vipUser(1_700_000_000);
+    const pay = await started('android');
+    api.createOrder.mockResolvedValue(order({ type: 2, info: 'https://pay.test/h5?o=1' }));
+    await pay.createOrderAndPay(card, 1, vi.fn(), noCoupon, 2);
+    // The page hands the order to the payment app and closes before anything is paid.
+    navigator.pop();
+    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(2));
+
+    const looks = async (resumes: number) => {
+      for (let i = 0; i < resumes; i++) {
+        platform.appLifecycle.emit('resume');
+        await pay.recheckPendingPayment();
+      }
+      return refreshUser.mock.calls.length;
+    };
+    expect(await looks(1)).toBe(3);
+    refreshUser.mockImplementation(async () => {
+      SessionStore.instance.currentUser = vipUser(1_800_000_000);
+      return true;
+    });
+    expect(await looks(1)).toBe(4);
+    // Found: nothing more is asked.
+    expect(await looks(2)).toBe(4);
+
+    // Never paid: given up after its looks.
+    SessionStore.instance.currentUser = vipUser(1_700_000_000);
+    refreshUser.mockImplementation(async () => true);
+    await pay.createOrderAndPay(card, 1, vi.fn(), noCoupon, 2);
+    navigator.pop();
+    const before = refreshUser.mock.calls.length;
+    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(before + 1));
+    expect(await looks(PENDING_CHECKS + 3)).toBe(before + PENDING_CHECKS);
   });
 
   it('a second tap while the first purchase runs orders nothing', async () => {
@@ -297,7 +337,73 @@ describe('createOrderAndPay: the order', () => {
     ]);
     platform.appLifecycle.emit('resume');
     await pay.createOrderAndPay(card, 1, vi.fn(), noCoupon, 2);
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    // The outcome ends the purchase; then a tap orders again.
+    platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '6001' } });
+    await vi.waitFor(() => expect(pay.purchaseInFlight).toBe(false));
+    await pay.createOrderAndPay(card, 1, vi.fn(), noCoupon, 2);
     expect(api.createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('a return to the app while the result is confirmed keeps the guard; the sheet reads "confirming"', async () => {
+    SessionStore.instance.currentUser = vipUser(1_700_000_000);
+    const pay = await started('android');
+    const look = deferred<void>();
+    sleep.mockImplementation(() => look.promise);
+    api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' }));
+    const first = vi.fn();
+    await pay.createOrderAndPay(card, 1, first, noCoupon, 2);
+    expect([pay.purchaseInFlight, pay.confirming]).toEqual([true, false]);
+
+    platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '9000' } });
+    await vi.waitFor(() => expect(sleep).toHaveBeenCalled());
+    expect([pay.purchaseInFlight, pay.confirming]).toEqual([true, true]);
+    platform.appLifecycle.emit('resume');
+    const second = vi.fn();
+    await pay.createOrderAndPay(card, 1, second, noCoupon, 2);
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    expect(platform.payBridge.alipays).toHaveLength(1);
+
+    look.resolve();
+    await vi.waitFor(() => expect(first).toHaveBeenCalledWith(false));
+    expect(second).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual(['支付结果确认中，请稍后查看']);
+    expect([pay.purchaseInFlight, pay.confirming]).toEqual([false, false]);
+  });
+
+  it('the membership is read from the server before the order: one bought on another phone is no grant', async () => {
+    // This phone still holds an older end; the server already has the other phone's purchase.
+    SessionStore.instance.currentUser = vipUser(1_700_000_000);
+    refreshUser.mockImplementation(async () => {
+      SessionStore.instance.currentUser = vipUser(1_800_000_000);
+      return true;
+    });
+    const pay = await started('android');
+    api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' }));
+    const finished = vi.fn();
+    await pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
+    expect(refreshUser).toHaveBeenCalledBefore(api.createOrder);
+
+    platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '9000' } });
+    await vi.waitFor(() => expect(finished).toHaveBeenCalled());
+    expect(finished.mock.calls).toEqual([[false]]);
+    expect(feedback.toasts).toEqual(['支付结果确认中，请稍后查看']);
+  });
+
+  it("a user that cannot be read before the order confirms nothing on the app's word", async () => {
+    SessionStore.instance.currentUser = vipUser(1_700_000_000);
+    refreshUser.mockResolvedValueOnce(false);
+    refreshUser.mockImplementation(async () => {
+      SessionStore.instance.currentUser = vipUser(1_800_000_000);
+      return true;
+    });
+    const pay = await started('android');
+    api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' }));
+    const finished = vi.fn();
+    await pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
+    platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '9000' } });
+    await vi.waitFor(() => expect(finished).toHaveBeenCalled());
+    expect(finished.mock.calls).toEqual([[false]]);
   });
 
   it('a payment path the device lacks says why and ends the purchase with false', async () => {
@@ -404,7 +510,10 @@ describe('Android payment results: success only once the server granted it', () 
     SessionStore.instance.currentUser = vipUser(1_700_000_000);
     refreshUser.mockImplementation(async () => {
       SessionStore.instance.currentUser = vipUser(endAfter);
+      return true;
     });
+    // Before the order the server still has the old end.
+    refreshUser.mockImplementationOnce(async () => true);
     const pay = await started('android');
     api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' }));
     const finished = vi.fn();
@@ -415,13 +524,14 @@ describe('Android payment results: success only once the server granted it', () 
 
     expect(finished.mock.calls).toEqual([[success]]);
     expect(feedback.toasts).toEqual([text]);
-    expect(refreshUser).toHaveBeenCalledTimes(looks);
+    // And once before the order.
+    expect(refreshUser).toHaveBeenCalledTimes(looks + 1);
     expect(pay.purchaseInFlight).toBe(false);
     expect(pay.pendingPurchaseCallback).toBeUndefined();
 
     platform.appLifecycle.emit('resume');
     await settled();
-    expect(refreshUser).toHaveBeenCalledTimes(text === CONFIRMING ? looks + 1 : looks);
+    expect(refreshUser).toHaveBeenCalledTimes(text === CONFIRMING ? looks + 2 : looks + 1);
   });
 
   // The balances read: before the order, then at each look.
@@ -454,18 +564,14 @@ describe('Android payment results: success only once the server granted it', () 
     expect(feedback.toasts).toEqual([]);
   });
 
-  it('drops a result whose status is not a text, and iOS does not listen at all', async () => {
+  it('drops a result whose status is not a text', async () => {
     const android = await started('android');
     android.pendingPurchaseCallback = vi.fn();
     platform.payBridge.emit({ method: 'wxpayResult', data: { resultStatus: 0 } });
-    const ios = await started('ios');
-    ios.pendingPurchaseCallback = vi.fn();
-    platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '9000' } });
     await settled();
 
     expect(refreshUser).not.toHaveBeenCalled();
     expect(android.pendingPurchaseCallback).toBeDefined();
-    expect(ios.pendingPurchaseCallback).toBeDefined();
   });
 });
 
@@ -505,12 +611,14 @@ describe('Apple in-app purchase', () => {
     expect(finished.mock.calls).toEqual([[false]]);
     expect(feedback.toasts).toEqual(['支付结果确认中，请稍后查看']);
     platform.appLifecycle.emit('resume');
-    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(1));
+    // Once before the order, once on the return.
+    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(2));
   });
 
   it('a receipt accepted before the store answers "success" reports at once', async () => {
     refreshUser.mockImplementation(async () => {
       SessionStore.instance.currentUser = vipUser(1_800_000_000);
+      return true;
     });
     api.fetchWallet.mockResolvedValue({ code: '000000', data: { gcoin: 0 } });
     api.notifyAppleTrade.mockResolvedValue({ code: '000000', msg: 'ok' });
@@ -569,6 +677,7 @@ describe('a confirmed payment shows at once', () => {
     refreshUser.mockImplementation(async () => {
       seen.push('user');
       granted();
+      return true;
     });
     api.fetchWallet.mockImplementation(async () => {
       seen.push('balance');
@@ -583,13 +692,18 @@ describe('a confirmed payment shows at once', () => {
     await platform.payBridge.checkPayResult('receipt-1');
     await buying;
 
-    expect(seen).toEqual(['user', 'balance', 'finished']);
+    // Before the order, then once accepted.
+    expect(seen).toEqual(['user', 'user', 'balance', 'finished']);
     expect(feedback.toasts).toEqual(['付款成功']);
   });
 
   it('a receipt accepted after "确认中" still brings the membership', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    refreshUser.mockImplementation(async () => granted());
+    refreshUser.mockImplementation(async () => {
+      granted();
+      return true;
+    });
+    refreshUser.mockImplementationOnce(async () => true);
     api.fetchWallet.mockResolvedValue({ code: '000000', data: { gcoin: 0 } });
     const pay = await started('ios');
     api.createOrder.mockResolvedValue(appleOrder);
@@ -597,16 +711,17 @@ describe('a confirmed payment shows at once', () => {
     await vi.waitFor(() => expect(platform.payBridge.iapPays).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(RECEIPT_WAIT_MS);
     await buying;
-    expect(refreshUser).not.toHaveBeenCalled();
+    // Only before the order.
+    expect(refreshUser).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
 
     api.notifyAppleTrade.mockResolvedValue({ code: '000000', msg: 'ok' });
     expect(await platform.payBridge.checkPayResult('receipt-late')).toBe(0);
-    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(2));
     // Found: coming back to the app asks nothing more.
     platform.appLifecycle.emit('resume');
     await settled();
-    expect(refreshUser).toHaveBeenCalledTimes(1);
+    expect(refreshUser).toHaveBeenCalledTimes(2);
   });
 
   it('a payment left "确认中" is looked for again on each return until its grant shows', async () => {
@@ -621,8 +736,13 @@ describe('a confirmed payment shows at once', () => {
     const before = asked();
 
     platform.appLifecycle.emit('resume');
-    await vi.waitFor(() => expect(asked()).toBe(before + 1));
-    refreshUser.mockImplementation(async () => granted());
+    // A look while one runs joins it.
+    await pay.recheckPendingPayment();
+    expect(asked()).toBe(before + 1);
+    refreshUser.mockImplementation(async () => {
+      granted();
+      return true;
+    });
     await pay.recheckPendingPayment();
     expect(asked()).toBe(before + 2);
     platform.appLifecycle.emit('resume');
@@ -632,31 +752,59 @@ describe('a confirmed payment shows at once', () => {
   });
 });
 
-describe('iOS Alipay and WeChat Pay: no result is reported, the return decides', () => {
+describe("Alipay and WeChat Pay: the SDK's result decides; back without one, the grant does", () => {
+  const alipayOrder = order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' });
+
+  it("iOS: the SDK's own payment page is waited for as long as it takes; its result ends the purchase", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    SessionStore.instance.currentUser = vipUser(1_700_000_000);
+    const pay = await started('ios');
+    api.createOrder.mockResolvedValue(alipayOrder);
+    const finished = vi.fn();
+
+    await pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
+    // The user types the card on the SDK's page; the app never left.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(finished).not.toHaveBeenCalled();
+    expect(pay.purchaseInFlight).toBe(true);
+    expect(feedback.toasts).toEqual([]);
+
+    refreshUser.mockImplementation(async () => {
+      SessionStore.instance.currentUser = vipUser(1_800_000_000);
+      return true;
+    });
+    platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '9000' } });
+    await vi.waitFor(() => expect(finished).toHaveBeenCalled());
+    expect(finished.mock.calls).toEqual([[true]]);
+    expect(feedback.toasts).toEqual(['付款成功']);
+  });
+
   it.each([
-    ['back in the app, granted', 'resume', true, '付款成功'],
-    ['never left, nothing granted', 'wait', false, '支付结果确认中，请稍后查看'],
-    ['back in the app, the user cannot be read', 'resume', 'unread', '支付结果确认中，请稍后查看'],
-  ] as const)('%s', async (_case, how, outcome, text) => {
+    ['ios', 'granted', true, '付款成功'],
+    ['ios', 'nothing granted', false, '支付结果确认中，请稍后查看'],
+    ['ios', 'the user cannot be read', 'unread', '支付结果确认中，请稍后查看'],
+    ['android', 'granted', true, '付款成功'],
+  ] as const)('%s, back in the app without a result, %s', async (os, _case, outcome, text) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     SessionStore.instance.currentUser = vipUser(1_700_000_000);
     const paid = outcome === true;
+    const pay = await started(os);
+    api.createOrder.mockResolvedValue(alipayOrder);
+    const finished = vi.fn();
+    await pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
     refreshUser.mockImplementation(async () => {
       if (outcome === 'unread') throw new Error('offline');
       if (paid) SessionStore.instance.currentUser = vipUser(1_800_000_000);
+      return true;
     });
-    const pay = await started('ios');
-    api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' }));
-    const finished = vi.fn();
 
-    const buying = pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
-    await vi.waitFor(() => expect(platform.payBridge.alipays).toHaveLength(1));
-    // A tap while the payment app is open orders nothing.
+    platform.appLifecycle.emit('resume');
+    await vi.advanceTimersByTimeAsync(RETURN_WAIT_MS - 1);
+    // A tap while the result is awaited orders nothing.
     await pay.createOrderAndPay(card, 1, vi.fn(), noCoupon, 2);
     expect(finished).not.toHaveBeenCalled();
-    if (how === 'resume') platform.appLifecycle.emit('resume');
-    else await vi.advanceTimersByTimeAsync(RETURN_WAIT_MS);
-    await buying;
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(finished).toHaveBeenCalled());
 
     expect(finished.mock.calls).toEqual([[paid]]);
     expect(feedback.toasts).toEqual([text]);
@@ -666,6 +814,22 @@ describe('iOS Alipay and WeChat Pay: no result is reported, the return decides',
     const reads = refreshUser.mock.calls.length;
     platform.appLifecycle.emit('resume');
     await vi.waitFor(() => expect(refreshUser).toHaveBeenCalledTimes(paid ? reads : reads + 1));
+  });
+
+  it('a result that comes soon after the return decides, once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pay = await started('ios');
+    api.createOrder.mockResolvedValue(alipayOrder);
+    const finished = vi.fn();
+    await pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
+
+    platform.appLifecycle.emit('resume');
+    platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '6001' } });
+    await vi.waitFor(() => expect(finished).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(RETURN_WAIT_MS * 2);
+
+    expect(finished.mock.calls).toEqual([[false]]);
+    expect(feedback.toasts).toEqual(['支付已取消']);
   });
 
   it('a payment app that cannot start ends the purchase at once, with no wait left behind', async () => {

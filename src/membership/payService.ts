@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../lib/feedback';
 import { md5Hex } from '../lib/md5Hex';
 import { navigator } from '../lib/navigator';
@@ -20,7 +21,7 @@ import {
   type IapProductsPort,
   isNetworkUnreachable,
   NETWORK_ERROR_TEXT,
-  refreshCurrentUserInfo,
+  reloadCurrentUserInfo,
   type WalletApiService,
 } from '../net';
 import { getPlatform, type Platform } from '../platform';
@@ -50,10 +51,16 @@ export const RECEIPT_WAIT_MS = 10_000;
 export const GRANT_TRIES = 3;
 export const GRANT_TRY_GAP_MS = 2000;
 /**
- * iOS reports no Alipay or WeChat Pay result: the outcome is read when the app comes back from the
- * payment app, or after this long in case it never left.
+ * Back in the app from an Alipay or WeChat Pay payment without the SDK's result: how long the result is
+ * still waited for before the refreshed user or balance decides. While the app has not left (the SDK's
+ * own in-app page), only the SDK's result ends the payment.
  */
-export const RETURN_WAIT_MS = 10_000;
+export const RETURN_WAIT_MS = 3000;
+/**
+ * How often a payment nothing confirmed (told "确认中", or an H5 order) is looked for again, on returns
+ * to the app and on the pages that show it, before it is given up.
+ */
+export const PENDING_CHECKS = 10;
 
 /** What a purchase buys, and so where its grant shows: a later VIP "end" or a higher Vexo balance. */
 export type PurchaseGrant = 'vip' | 'vexo';
@@ -75,8 +82,11 @@ export interface PayServiceDeps {
   readonly os: () => PaymentOs;
   readonly createWalletApi: () => WalletApiService;
   readonly openBox: (name: string) => Promise<Box>;
-  /** Reloads the signed-in user after a payment result (the server grants, never the app). */
-  readonly refreshUser: () => Promise<void>;
+  /**
+   * Reloads the signed-in user (the server grants, never the app); false when the server's user could
+   * not be read and the held one stays.
+   */
+  readonly refreshUser: () => Promise<boolean>;
   readonly now: () => number;
   readonly sleep: (ms: number) => Promise<void>;
 }
@@ -86,7 +96,7 @@ const DEFAULT_DEPS: PayServiceDeps = {
   os: () => paymentOs(),
   createWalletApi: createWalletApiService,
   openBox,
-  refreshUser: refreshCurrentUserInfo,
+  refreshUser: reloadCurrentUserInfo,
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
@@ -100,6 +110,17 @@ interface PendingPurchase {
 
 /** A purchase whose starting point is unknown: no grant can be told from it. */
 const UNKNOWN_BASELINE: PendingPurchase = { grant: 'vip', baseline: Number.POSITIVE_INFINITY };
+
+/** A payment nothing has confirmed yet, and how many more looks it gets. */
+interface UnconfirmedPayment {
+  readonly purchase: PendingPurchase;
+  checksLeft: number;
+}
+
+/** An Alipay or WeChat Pay payment waiting for the SDK's result; `timer` once the app is back without it. */
+interface AwaitedResult {
+  timer?: ReturnType<typeof setTimeout>;
+}
 
 /** WeChat Pay's MD5 sign over the six pairs sorted by key, with "&key=" and the order's API key. */
 export function signWechatPayRequest(request: WechatPayRequest): string {
@@ -156,8 +177,8 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
   payBox: Box | undefined;
   /** The finish callback of the purchase under way; one slot, a newer purchase takes it over. */
   pendingPurchaseCallback: ((success: boolean) => void) | undefined;
-  /** A purchase runs from the tap to its outcome; further taps do nothing meanwhile. */
-  purchaseInFlight = false;
+  private readonly inFlight = observable.box(false);
+  private readonly confirmingBox = observable.box(false);
   private pending: PendingPurchase | undefined;
   /** Receipt keys the server accepted in this run: asked again, they answer 0 without a request. */
   private readonly acceptedReceipts = new Set<string>();
@@ -169,17 +190,43 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
   private readonly acceptedOrders = new Map<string, Promise<void>>();
   private readonly orderWaiters = new Map<string, () => void>();
   private readonly payWebViewListeners = new Set<() => void>();
-  /** A payment told "确认中": its grant is looked for again on resume and when a purchase screen opens. */
-  private unconfirmed: PendingPurchase | undefined;
-  /** Set while an iOS Alipay or WeChat Pay order waits for the app to come back. */
-  private appReturned: (() => void) | undefined;
+  private readonly orderRefusedListeners = new Set<() => void>();
+  /**
+   * A payment told "确认中", or an H5 order: its grant is looked for again on resume and when a page
+   * that shows it opens.
+   */
+  private unconfirmed: UnconfirmedPayment | undefined;
+  private recheck: Promise<void> | undefined;
+  private awaitingResult: AwaitedResult | undefined;
+  /** The refreshed user or balance is deciding a payment whose result never came: a late result tells nothing. */
+  private decidingByGrant = false;
 
   constructor(private readonly deps: PayServiceDeps = DEFAULT_DEPS) {}
 
   /**
+   * A purchase runs from the tap to its outcome (confirmed, refused, cancelled or "确认中"); further taps
+   * do nothing meanwhile, and the purchase buttons say so (observable).
+   */
+  get purchaseInFlight(): boolean {
+    return this.inFlight.get();
+  }
+  set purchaseInFlight(value: boolean) {
+    runInAction(() => this.inFlight.set(value));
+    if (!value) this.confirming = false;
+  }
+
+  /** The payment was made and the app is reading whether the server granted it (observable). */
+  get confirming(): boolean {
+    return this.confirmingBox.get();
+  }
+  private set confirming(value: boolean) {
+    runInAction(() => this.confirmingBox.set(value));
+  }
+
+  /**
    * Opens "pay_data", creates the wallet client, registers the receipt check on iOS, starts the
-   * product load and the WeChat SDK set-up without waiting for them, and on Android listens for the
-   * payment results.
+   * product load and the WeChat SDK set-up without waiting for them, and listens for the payment
+   * results and the returns to the app.
    */
   async initPayService(): Promise<this> {
     this.payBox = await this.deps.openBox(PAY_BOX);
@@ -195,7 +242,8 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     );
     // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
     this.initWechatPay().catch((error: unknown) => console.debug('PAY[wechat not set up]', errorText(error)));
-    if (os === 'android') platform.payBridge.onPayResult((event) => this.onPayResultEvent(event));
+    // iOS too: the SDK's own in-app payment page (no payment app installed) reports its result.
+    platform.payBridge.onPayResult((event) => this.onPayResultEvent(event));
     platform.appLifecycle.onResume(() => this.onAppResumed());
     return this;
   }
@@ -267,6 +315,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     if (!isApiSuccess(answer)) {
       this.purchaseInFlight = false;
       showToast(`${payTexts.orderRefused}${answer.msg ?? ''}`);
+      this.orderRefused();
       return;
     }
     const order = answer.data;
@@ -305,10 +354,26 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     }
     this.purchaseInFlight = false;
     if (isPresent(order.info) && order.info !== 'null') {
+      // Paid on the page or in the payment app it hands the order to, nothing reports it: it is looked for.
+      this.leaveUnconfirmed(this.pending ?? UNKNOWN_BASELINE);
       this.buildPayWebViewPage(order.info, order.referer);
       return;
     }
     showToast(`${payTexts.orderRefused}${answer.msg ?? ''}`);
+    this.orderRefused();
+  }
+
+  /**
+   * Told when the server refused an order (a spent coupon, a changed price): the screen reads its cards
+   * and coupons again before the next purchase.
+   */
+  onOrderRefused(listener: () => void): () => void {
+    this.orderRefusedListeners.add(listener);
+    return () => this.orderRefusedListeners.delete(listener);
+  }
+
+  private orderRefused(): void {
+    for (const listener of [...this.orderRefusedListeners]) listener();
   }
 
   /** Apple in-app purchase: true only when the store said "success" and the server accepted the receipt. */
@@ -348,6 +413,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
       // Stryker disable next-line BooleanLiteral: its one caller reads the outcome from onFinished
       return false;
     }
+    this.confirming = true;
     const accepted = await this.waitForAcceptedReceipt(orderSn);
     dismissLoadingOverlay();
     showToast(accepted ? payTexts.paid : payTexts.confirming);
@@ -373,8 +439,10 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
 
   /** A reported Alipay or WeChat Pay result: the pending purchase learns whether the server granted it. */
   async onPayResult(result: PayResult): Promise<void> {
-    const callback = this.pendingPurchaseCallback;
+    this.stopAwaitingResult();
+    const callback = this.decidingByGrant ? undefined : this.pendingPurchaseCallback;
     const pending = this.pending ?? UNKNOWN_BASELINE;
+    if (callback) this.confirming = true;
     await this.deps.refreshUser();
     if (!callback) return;
     let success = false;
@@ -391,19 +459,31 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
   }
 
   /**
-   * Looks again for the grant of a payment that was left "确认中": the user (and for Vexo the balance)
-   * is read again, so every page that shows them follows. Nothing to do without such a payment.
+   * Looks again for the grant of a payment that was left "确认中" or handed to the H5 page: the user
+   * (and for Vexo the balance) is read again, so every page that shows them follows. Nothing to do
+   * without such a payment.
    */
-  async recheckPendingPayment(): Promise<void> {
+  recheckPendingPayment(): Promise<void> {
     const waiting = this.unconfirmed;
-    if (!waiting) return;
+    if (!waiting) return Promise.resolve();
+    // One look at a time: a return to the app and a page opening at once ask once.
+    this.recheck ??= this.lookAgain(waiting).finally(() => {
+      this.recheck = undefined;
+    });
+    return this.recheck;
+  }
+
+  private async lookAgain(waiting: UnconfirmedPayment): Promise<void> {
+    waiting.checksLeft -= 1;
     try {
       await this.deps.refreshUser();
-      if ((await this.grantShows(waiting)) && this.unconfirmed === waiting) this.unconfirmed = undefined;
+      if ((await this.grantShows(waiting.purchase)) && this.unconfirmed === waiting)
+        this.unconfirmed = undefined;
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[grant not read]', errorText(error));
     }
+    if (this.unconfirmed === waiting && waiting.checksLeft <= 0) this.unconfirmed = undefined;
   }
 
   /** "alipay"; on iOS an empty scheme is refused before any call. */
@@ -433,7 +513,9 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
 
   private async payWebViewClosed(): Promise<void> {
     try {
-      await this.deps.refreshUser();
+      // An order paid on the page shows now; one handed to a payment app is looked for on the return.
+      if (this.unconfirmed) await this.recheckPendingPayment();
+      else await this.deps.refreshUser();
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[user not refreshed]', errorText(error));
@@ -441,43 +523,40 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     for (const listener of [...this.payWebViewListeners]) listener();
   }
 
+  /**
+   * Starts an Alipay or WeChat Pay payment; the SDK's result ends it (`onPayResult`). Only when the app
+   * comes back without one does the refreshed user decide, after `RETURN_WAIT_MS`.
+   */
   private async startNativePayment(start: () => Promise<void>): Promise<void> {
-    // Listening before the call: the app may leave for the payment app and be back before it answers.
-    const returned = this.deps.os() === 'ios' ? this.appReturnOrTimeout() : undefined;
+    // Waiting before the call: the result may come before the call answers.
+    const awaited: AwaitedResult = {};
+    this.awaitingResult = awaited;
     try {
       await start();
     } catch (error) {
-      this.appReturned?.();
+      if (this.awaitingResult === awaited) this.stopAwaitingResult();
       // A payment path the device cannot take: say why and end the purchase.
       showToast(reasonOf(error));
       const callback = this.pendingPurchaseCallback;
       if (callback) this.finish(callback, false);
       else this.purchaseInFlight = false;
-      return;
     }
-    if (returned) await this.decideOnReturn(returned);
   }
 
-  private appReturnOrTimeout(): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        if (this.appReturned === done) this.appReturned = undefined;
-        resolve();
-      };
-      const timer = setTimeout(done, RETURN_WAIT_MS);
-      this.appReturned = done;
-    });
+  private stopAwaitingResult(): void {
+    clearTimeout(this.awaitingResult?.timer);
+    this.awaitingResult = undefined;
   }
 
   /**
-   * iOS hears no Alipay or WeChat Pay result: once the app is back (or the wait is over) the user is
-   * read again and the grant decides what the purchase reports. The guard is released either way.
+   * No result came (a payment app that reports none): the user is read again and the grant decides
+   * what the purchase reports. The guard is released either way.
    */
-  private async decideOnReturn(returned: Promise<void>): Promise<void> {
+  private async decideByGrant(): Promise<void> {
     const callback = this.pendingPurchaseCallback;
     const pending = this.pending ?? UNKNOWN_BASELINE;
-    await returned;
+    this.decidingByGrant = true;
+    this.confirming = true;
     let success = false;
     try {
       await this.deps.refreshUser();
@@ -486,26 +565,34 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[grant not read]', errorText(error));
     }
+    this.decidingByGrant = false;
     showToast(success ? payTexts.paid : payTexts.confirming);
     if (!success) this.leaveUnconfirmed(pending);
     if (callback && this.pendingPurchaseCallback === callback) this.finish(callback, success);
     else this.purchaseInFlight = false;
   }
 
-  /** Back from a payment app or the H5 page: an awaited iOS outcome is read now; otherwise taps work again. */
+  /**
+   * Back from a payment app or the H5 page. A purchase under way keeps its guard until its outcome: a
+   * payment still without its result gets `RETURN_WAIT_MS` more for it. A payment nothing confirmed
+   * is looked for again.
+   */
   private onAppResumed(): void {
-    if (this.appReturned) {
-      this.appReturned();
-      return;
+    const awaited = this.awaitingResult;
+    if (awaited && awaited.timer === undefined) {
+      awaited.timer = setTimeout(() => {
+        if (this.awaitingResult !== awaited) return;
+        this.awaitingResult = undefined;
+        void this.decideByGrant();
+      }, RETURN_WAIT_MS);
     }
-    // The outcome may never be reported, so taps work again.
-    this.purchaseInFlight = false;
     void this.recheckPendingPayment();
   }
 
   /** Only a purchase whose starting point is known can be looked for later. */
   private leaveUnconfirmed(pending: PendingPurchase): void {
-    if (pending !== UNKNOWN_BASELINE) this.unconfirmed = pending;
+    if (Number.isFinite(pending.baseline))
+      this.unconfirmed = { purchase: pending, checksLeft: PENDING_CHECKS };
   }
 
   /** A confirmed grant shows at once: the user, and the balance for Vexo, are read again. */
@@ -518,7 +605,11 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
       console.debug('PAY[grant not read]', errorText(error));
     }
     const waiting = this.unconfirmed;
-    if (waiting && (await this.grantShows(waiting).catch(() => false)) && this.unconfirmed === waiting)
+    if (
+      waiting &&
+      (await this.grantShows(waiting.purchase).catch(() => false)) &&
+      this.unconfirmed === waiting
+    )
       this.unconfirmed = undefined;
   }
 
@@ -571,9 +662,13 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
     });
   }
 
-  /** Where the grant of a purchase will show, read before it is paid. */
+  /**
+   * Where the grant of a purchase will show, read from the server before it is paid: membership
+   * bought on another phone meanwhile is part of the start, not this purchase's grant.
+   */
   private async grantBaseline(grant: PurchaseGrant): Promise<number> {
-    if (grant === 'vip') return this.currentVipEnd();
+    if (grant === 'vip')
+      return (await this.deps.refreshUser()) ? this.currentVipEnd() : Number.POSITIVE_INFINITY;
     return (await this.fetchBalance()) ?? Number.POSITIVE_INFINITY;
   }
 

@@ -20,19 +20,20 @@ export interface SignedInSnapshot {
 export async function onUserInfoLoaded(
   answer: ApiResponse<UserInfoEntity>,
   requested: SignedInSnapshot,
-): Promise<void> {
+): Promise<boolean> {
   const user = ownUserOf(answer);
-  if (!user) return;
+  if (!user) return false;
   const session = SessionStore.instance;
   const previousId = session.currentUser.id;
   if (previousId !== requested.userId || session.sessionToken !== requested.token) {
     console.debug('SESSION[user reload dropped: signed-in user changed]');
-    return;
+    return false;
   }
   void session.saveCurrentUser(user);
   void session.saveToken(user.token ?? session.sessionToken ?? '');
   const payments = services.tryFind(IapProductsPort);
   if (payments && user.id !== previousId) await payments.loadIapProducts();
+  return true;
 }
 
 /**
@@ -40,14 +41,20 @@ export async function onUserInfoLoaded(
  * signed in. Callers need not wait; failures are only logged.
  */
 export async function refreshCurrentUserInfo(): Promise<void> {
+  await reloadCurrentUserInfo();
+}
+
+/** `refreshCurrentUserInfo` that tells whether the server's user was stored (false: the held one stays). */
+export async function reloadCurrentUserInfo(): Promise<boolean> {
   const session = SessionStore.instance;
   const userId = session.currentUser.id;
-  if (!userId) return;
+  if (!userId) return false;
   const requested: SignedInSnapshot = { userId, token: session.sessionToken };
   try {
     const answer = await createUserApiService().fetchUserInfo(IdRequest.create({ id: userId }));
-    await onUserInfoLoaded(answer, requested);
+    return await onUserInfoLoaded(answer, requested);
   } catch (error) {
     console.debug('SESSION[user reload failed]', error instanceof Error ? error.message : error);
+    return false;
   }
 }

@@ -7,6 +7,7 @@ import type { PayController } from '../payController';
 import { cardPriceText } from '../priceText';
 import { VipAgreementLine } from './AgreementDialog';
 import { PayMethodSelector, PayType } from './PayMethodSelector';
+import { CouponLine, PurchaseButton, vexoPriceText } from './PurchaseViews';
 
 export interface VipPurchaseSheetProps {
   readonly controller: PayController;
@@ -27,40 +28,25 @@ export const PayNowButton = observer(function PayNowButton({
   readonly closeSheet: (result: boolean) => boolean;
 }) {
   return (
-    <button
-      type="button"
+    <PurchaseButton
+      controller={controller}
       className="pay-now"
-      data-testid="pay-now"
+      testId="pay-now"
       onClick={() => controller.startPurchase({ prePay: false, closeSheet })}
     >
       立即支付 {cardPriceText(controller.chargedPrice(card))}Vexo
-    </button>
-  );
-});
-
-/** Says that a coupon lowers the price, and what the card costs without it. */
-const CouponLine = observer(function CouponLine({
-  controller,
-  card,
-}: {
-  readonly controller: PayController;
-  readonly card: RechargeCardEntity;
-}) {
-  const coupon = controller.currentCoupon;
-  if (controller.chargedPrice(card) === (card.discount_price ?? 0) || !coupon) return null;
-  return (
-    <p className="vip-sheet__coupon" data-testid="pay-sheet-coupon">
-      已使用{coupon.name || '优惠券'}，原价{cardPriceText(card.discount_price)}Vexo
-    </p>
+    </PurchaseButton>
   );
 });
 
 export const VipPurchaseSheet = observer(function VipPurchaseSheet({
   controller,
-  card,
+  card: openedFor,
   close,
   closeSheet,
 }: VipPurchaseSheetProps) {
+  // The card as last read: a refused order reloads the cards while the sheet stays open.
+  const card = controller.currentCard ?? openedFor;
   return (
     <div className="vip-sheet" data-testid="pay-sheet">
       <div className="vip-sheet__header">
@@ -79,7 +65,13 @@ export const VipPurchaseSheet = observer(function VipPurchaseSheet({
         {cardPriceText(controller.chargedPrice(card))}
         <small>Vexo</small>
       </p>
-      <CouponLine controller={controller} card={card} />
+      <CouponLine
+        controller={controller}
+        card={card}
+        className="vip-sheet__coupon"
+        testId="pay-sheet-coupon"
+        priceText={vexoPriceText}
+      />
       <p className="vip-sheet__name">
         {settings.appName}
         {card.remark1 ?? ''}

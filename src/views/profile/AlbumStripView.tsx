@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useRef } from 'react';
 import { navigator } from '../../lib/navigator';
 import type { MomentEntity } from '../../models';
@@ -28,8 +29,11 @@ export function momentPictureAccess(moment: MomentEntity) {
   };
 }
 
-/** One picture of a moment: open ones go to the picture viewer, the others to the VIP centre. */
-export function AlbumMomentTile({
+/**
+ * One picture of a moment: open ones go to the picture viewer, the others to the VIP centre. Observes
+ * the signed-in user, so a viewer who has just become a member gets the picture at the next tap.
+ */
+export const AlbumMomentTile = observer(function AlbumMomentTile({
   url,
   moment,
   index,
@@ -57,7 +61,7 @@ export function AlbumMomentTile({
       )}
     </button>
   );
-}
+});
 
 /** Draws a picture's cell, given its width (undefined until the strip is laid out). */
 type CellOf = (index: number, width: number | undefined) => ReactNode;

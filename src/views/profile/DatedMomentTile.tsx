@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useReducer } from 'react';
 import { navigator } from '../../lib/navigator';
 import { isFeatureSwitchOn, type MomentEntity, VideoEntity } from '../../models';
@@ -30,8 +31,11 @@ export function canOpenVideo(moment: MomentEntity, switchOn = isVideoSwitchOn())
   return (viewer.id !== undefined && viewer.id === moment.author?.id) || moment.type === PUBLIC_VIDEO;
 }
 
-/** A video moment's cover with the play icon; a private video is blurred while the switch is on. */
-export function MomentVideoCoverView({
+/**
+ * A video moment's cover with the play icon; a private video is blurred while the switch is on.
+ * Observes the signed-in user: a new member's next tap plays the video.
+ */
+export const MomentVideoCoverView = observer(function MomentVideoCoverView({
   moment,
   width = 160,
   height = 120,
@@ -78,7 +82,7 @@ export function MomentVideoCoverView({
       />
     </button>
   );
-}
+});
 
 interface MomentMediaProps {
   readonly moment: MomentEntity;
