@@ -356,6 +356,8 @@ describe('tips', () => {
     ]);
     expect((await openBox(EVERYDAY_MESSAGE_BOX)).get(greetingKey('100002', w.clock.now))).toBe(true);
     expect(chat.oldestMessageId).toBe(yesterday.msgID);
+    // Stored a millisecond before the message it opens the day above, so a reopening puts it there again.
+    expect(localInserts()[0][3]).toBe(today[1].timestamp * 1000 - 1);
 
     chat.dispose();
     chat = new ChatController(w.deps);
@@ -427,6 +429,8 @@ describe('tips', () => {
     await settle();
     await chat.sendTextMessage('早');
     expect(localInserts()).toHaveLength(1);
+    // Before the second the server stamps the message with.
+    expect(localInserts()[0][3]).toBe(Math.floor(w.clock.now / 1000) * 1000 - 1);
     expect(
       customMessageText(CustomMessageEntity.create({ type: '0', content: '千里姻缘一线牵，天涯海角共婵娟' })),
     ).toBe(localInserts()[0][0]);

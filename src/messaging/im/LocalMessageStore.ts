@@ -1,7 +1,29 @@
 import { type Box, openBox } from '../../store/box';
-import type { ImMessage } from './imTypes';
+import { ImElemType, type ImMessage, ImMessageStatus } from './imTypes';
 
 export const LOCAL_IM_MESSAGES_BOX = 'im_local_messages';
+
+/**
+ * A custom message of this device's own history. `timeMs` places it (a tip beside the message it
+ * belongs to keeps that place when the history is read again); without it, it takes the current second.
+ */
+export function localCustomMessage(
+  fields: { msgID: string; data: string; userID: string; sender: string; ownId: string },
+  timeMs?: number,
+): ImMessage {
+  return {
+    msgID: fields.msgID,
+    sender: fields.sender,
+    userID: fields.userID,
+    elemType: ImElemType.custom,
+    customElem: { data: fields.data },
+    timestamp: timeMs === undefined ? Math.floor(Date.now() / 1000) : timeMs / 1000,
+    isSelf: fields.sender === fields.ownId,
+    isRead: true,
+    status: ImMessageStatus.success,
+    isLocal: true,
+  };
+}
 
 /**
  * Messages the app inserted into its own one-to-one history (tips, bot messages). The cloud SDK keeps
