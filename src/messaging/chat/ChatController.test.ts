@@ -389,6 +389,11 @@ describe('tips', () => {
       m.isLocal ? JSON.parse(JSON.parse(m.customElem!.data!).content).type : 'sdk',
     );
     expect(kinds).toEqual(['2', 'sdk', 'sdk', '1']);
+    // Stored below the oldest message, so that a reopening keeps it at that end.
+    const authInsert = localInserts().find(
+      ([data]) => JSON.parse(JSON.parse(data as string).content).type === '1',
+    );
+    expect(authInsert?.[3]).toBe(old[1].timestamp * 1000 - 2);
     expect(JSON.parse(JSON.parse(chat.messages[0].customElem!.data!).content)).toEqual({
       type: '2',
       content: '看海',

@@ -118,10 +118,14 @@ export async function checkPeerRealAuthority(controller: ChatControllerBase): Pr
 }
 
 export async function insertRealAuthTip(controller: ChatControllerBase): Promise<void> {
+  // Stored just before the oldest loaded message (and below a greeting put beside it), so that it
+  // stays at that end when read again.
+  const oldest = controller.messages.at(-1);
   const stored = await insertTip(
     controller,
     CustomMessageEntity.create({ type: '1', content: REAL_AUTH_TIP_TEXT }),
     () => controller.messages.length,
+    oldest === undefined ? undefined : oldest.timestamp * 1000 - 2,
   );
   if (!stored || !controller.peerUser.id) return;
   await (await openBox(REAL_AUTHORITY_BOX)).put(String(controller.peerUser.id), true);
