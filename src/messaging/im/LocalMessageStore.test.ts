@@ -1,18 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startBoxStore } from '../../store/sessionTestKit';
-import { ImElemType, type ImMessage } from './imTypes';
+import { textMessage } from '../imTestKit';
+import type { ImMessage } from './imTypes';
 import { LocalMessageStore, localCustomMessage } from './LocalMessageStore';
 
-const sdkMessage = (timestamp: number): ImMessage => ({
-  msgID: `m${timestamp}`,
-  sender: '2',
-  userID: '2',
-  elemType: ImElemType.text,
-  timestamp,
-  isSelf: false,
-  isRead: true,
-  status: 2,
-});
+const sdkMessage = (timestamp: number): ImMessage => textMessage({ msgID: `m${timestamp}`, timestamp });
 const tip = (id: string, timeMs: number) =>
   localCustomMessage({ msgID: id, data: '{}', userID: '2', sender: '1', ownId: '1' }, timeMs);
 
