@@ -341,7 +341,7 @@ describe('keeping the sign-in alive', () => {
     await new ChatPage(t.page).textRows('又连上了').waitFor();
   });
 
-  it('one account on two phones: the sign-ins stop within the retry limit, and the phone that signed in last gets the messages', async () => {
+  it('one account on two phones: the sign-ins stop within the kick limit, the phone that signed in last gets the messages and rides out a broken connection', async () => {
     const first = await secondPage();
     try {
       const started = Date.now();
@@ -393,6 +393,20 @@ describe('keeping the sign-in alive', () => {
         await holder.waitForTimeout(250);
       }
       expect((await snapshot(other)).latestReceivedMessageId).not.toBe(sent.message.msgID);
+
+      // The phone that kept the chat rides out a broken connection as any phone does.
+      await postToStandIn(t.server, '/__test__/im/drop', { user: B });
+      await expect.poll(async () => (await imState())[String(B)].loggedIn, { timeout: 10_000 }).toBe(true);
+      const again = (await postToStandIn(t.server, '/__test__/im/send', {
+        from: A,
+        to: B,
+        text: '还在吗',
+      })) as {
+        message: { msgID: string };
+      };
+      await expect
+        .poll(async () => (await snapshot(holder)).latestReceivedMessageId)
+        .toBe(again.message.msgID);
     } finally {
       await first.context().close();
     }
