@@ -353,6 +353,7 @@ describe('chat', () => {
       }
       await openChatWithTips(chat, A);
       await expect.poll(rows).toEqual(['tip-auth', 'tip-greeting', ...texts, 'tip-moment']);
+      if (opening === 'after a reload') await shot(t.page, 'greeting-after-reload');
       await chat.back();
     }
   });
