@@ -33,7 +33,7 @@ import {
 } from './imState';
 import { handleClickNotification, PushService } from './push/pushService';
 
-/** Sign fetches allowed between two successful logins or connections. */
+/** Sign fetches after failures allowed until a login after a failure, or a connection that holds, gives them back. */
 export const IM_RETRY_LIMIT = 10;
 /**
  * Kicks answered with a new sign-in until the next sign-out: two devices of one account that keep
@@ -77,8 +77,9 @@ export interface ImServiceDeps {
 
 /**
  * Signs the current user in to IM with the server-issued user sign and keeps the sign-in alive: a
- * failed login, a failed connection, a kick and an expired sign fetch a new sign, bounded by one
- * retry counter. After each login: the conversations, the listeners, the unread total and push.
+ * failed login, a failed connection, a kick and an expired sign fetch a new sign, failures and kicks
+ * each bounded by their own count; once the chat has given up, the user's doing tries once more. After
+ * each login: the parts' listeners and steps (conversations, unread total, incoming messages), push.
  */
 export class ImService extends ImServicePort {
   readonly refreshController = new ConversationRefreshController();
