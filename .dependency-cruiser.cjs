@@ -30,6 +30,14 @@ module.exports = {
       },
     },
     {
+      name: 'cycle-in-messaging',
+      comment:
+        'the IM service, the conversation store and the incoming-message handler stand in one direction: the service takes its listeners through a port',
+      severity: 'error',
+      from: { path: '^src/messaging/' },
+      to: { circular: true },
+    },
+    {
       name: 'devserver-imports-src',
       comment: 'the stand-in reads and writes raw JSON; of the app it may import only the settings',
       severity: 'error',

@@ -48,6 +48,13 @@ function imagesLoaded(page: Page, selector: string): Promise<boolean> {
 
 const secondPage = (): Promise<Page> => openSecondPhone(t.page);
 
+/** Opens the chat with `peer` and waits until the tips after its first page are in. */
+async function openChatWithTips(chat: ChatPage, peer: number): Promise<void> {
+  await chat.open(String(peer));
+  await chat.page.waitForFunction(() => (window as unknown as TipsWindow).__app.chat?.tipsStarted() === true);
+  await chat.page.evaluate(() => (window as unknown as TipsWindow).__app.chat?.tipsSettled());
+}
+
 interface ChatPair {
   /** A's phone beside the test's page, which is B's. */
   readonly a: Page;
@@ -303,14 +310,7 @@ describe('chat', () => {
     await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 3 });
     await launchSignedIn(t.page, B);
     const chat = new ChatPage(t.page);
-    /** Opens the chat and waits until the tips after its first page are in. */
-    const openWithTips = async () => {
-      await chat.open(String(A));
-      await t.page.waitForFunction(
-        () => (window as unknown as TipsWindow).__app.chat?.tipsStarted() === true,
-      );
-      await t.page.evaluate(() => (window as unknown as TipsWindow).__app.chat?.tipsSettled());
-    };
+    const openWithTips = () => openChatWithTips(chat, A);
     const cards = () => t.page.getByTestId('tip-moment');
     for (let opening = 0; opening < 3; opening++) {
       await openWithTips();
@@ -327,6 +327,33 @@ describe('chat', () => {
       await openWithTips();
       await expect.poll(() => cards().count()).toBe(2);
       expect(await cards().last().textContent()).toContain('新的动态');
+      await chat.back();
+    }
+  });
+
+  it('the greeting opens the day just above its oldest message, and keeps that place on reopening and after a reload', async () => {
+    await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 5 });
+    await launchSignedIn(t.page, B);
+    const chat = new ChatPage(t.page);
+    /** The rows top to bottom: the tips by kind, the messages by text. */
+    const rows = () =>
+      t.page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="chat-row"]')].map(
+          (row) =>
+            row.querySelector('[data-testid^="tip-"]')?.getAttribute('data-testid') ??
+            row.querySelector('[data-testid="bubble-text"]')?.textContent ??
+            '?',
+        ),
+      );
+    const texts = Array.from({ length: 5 }, (_, i) => `第${i + 1}条消息`);
+    for (const opening of ['first', 'again', 'after a reload']) {
+      if (opening === 'after a reload') {
+        await t.page.reload();
+        await new AppPage(t.page, t.server.url).waitForRoute('/');
+      }
+      await openChatWithTips(chat, A);
+      await expect.poll(rows).toEqual(['tip-auth', 'tip-greeting', ...texts, 'tip-moment']);
+      if (opening === 'after a reload') await shot(t.page, 'greeting-after-reload');
       await chat.back();
     }
   });

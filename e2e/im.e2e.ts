@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness, openSecondPhone } from './harness';
 import { AppPage } from './pages/appPage';
+import { ChatPage } from './pages/chatPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
 
 const t = appHarness();
@@ -21,12 +22,18 @@ interface ImWindow {
         conversations: { userID: string; unreadCount: number }[];
         latestReceivedMessageId: string;
         retryCount: number;
+        kickCount: number;
       };
       send(to: string, text: string): Promise<{ code: number }>;
       loginStatus(): Promise<number>;
       clearLocalSession(): Promise<void>;
     };
-    navigator: { push(name: string, args?: unknown): Promise<unknown>; current?: { name: string } };
+    navigator: {
+      push(name: string, args?: unknown): Promise<unknown>;
+      pop(): void;
+      current?: { name: string };
+      routes: { name: string; args: unknown }[];
+    };
   };
   __notices?: { title: string; body?: string; data?: unknown }[];
 }
@@ -67,6 +74,41 @@ const snapshot = (page: Page) => page.evaluate(() => (window as unknown as ImWin
 const banner = (page: Page) => page.getByTestId('message-banner');
 
 const secondPage = (): Promise<Page> => openSecondPhone(t.page);
+const bellCount = (page: Page) => page.evaluate(() => (window as unknown as ImWindow).__app.im!.bellCount());
+
+/** The peers of the chat pages on the stack, bottom first. */
+const chatStack = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as ImWindow).__app.navigator.routes
+      .filter((route) => route.name === '/chat_message')
+      .map((route) => {
+        const args = route.args as { userInfo?: { id?: number } } | string;
+        return typeof args === 'object' ? String(args.userInfo?.id) : String(args);
+      }),
+  );
+
+/** Two frames: what a change asked of React is on screen. */
+const frames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)))),
+  );
+
+/** Waits until the stand-in's count of sign fetches stops moving; the count. */
+async function signFetchesSettled(): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = (await requests('/third/support')).length;
+        const stable = now === last;
+        last = now;
+        return stable;
+      },
+      { interval: 500, timeout: 15_000 },
+    )
+    .toBe(true);
+  return last;
+}
 
 beforeEach(() => t.server.reset());
 
@@ -155,6 +197,29 @@ describe('chat sign-in and new messages', () => {
     expect(await banner(t.page).count()).toBe(0);
   });
 
+  it('a chat opened by "回复" over another and closed again: a message of the chat below brings no banner and no second page', async () => {
+    const C = 100003;
+    await launchSignedIn(t.page, B);
+    const chat = new ChatPage(t.page);
+    await chat.open(String(A));
+    await postToStandIn(t.server, '/__test__/im/send', { from: C, to: B, text: '我是小C' });
+    await t.page.getByTestId('message-banner-reply').click();
+    await expect.poll(() => chatStack(t.page)).toEqual([String(A), String(C)]);
+    await t.page.evaluate(() => (window as unknown as ImWindow).__app.navigator.pop());
+    await expect.poll(() => chatStack(t.page)).toEqual([String(A)]);
+    await banner(t.page).waitFor({ state: 'detached', timeout: 10_000 });
+
+    const bells = await bellCount(t.page);
+    await postToStandIn(t.server, '/__test__/im/send', { from: A, to: B, text: '回到我们的聊天' });
+    await chat.textRows('回到我们的聊天').waitFor();
+    // The bell rings at the notice's decision, right before the banner would be asked for.
+    await expect.poll(() => bellCount(t.page)).toBe(bells + 1);
+    await frames(t.page);
+    expect(await banner(t.page).count()).toBe(0);
+    expect(await chatStack(t.page)).toEqual([String(A)]);
+    expect(t.pageErrors).toEqual([]);
+  });
+
   it('with "/user/info" failing the banner shows "未知"', async () => {
     await launchSignedIn(t.page, B);
     await postToStandIn(t.server, '/__test__/fault', {
@@ -231,23 +296,52 @@ describe('keeping the sign-in alive', () => {
     await expect
       .poll(async () => (await imState())[String(B)].refusedLogins, { timeout: 15_000 })
       .toBeGreaterThan(3);
-    // Settled: the count stops moving.
-    let last = -1;
-    await expect
-      .poll(
-        async () => {
-          const now = (await requests('/third/support')).length;
-          const stable = now === last;
-          last = now;
-          return stable;
-        },
-        { interval: 500, timeout: 15_000 },
-      )
-      .toBe(true);
-    expect(last - 1).toBeLessThanOrEqual(10);
+    expect((await signFetchesSettled()) - 1).toBeLessThanOrEqual(10);
   });
 
-  it('one account on two phones: the sign-ins stop within the retry limit, and the phone that signed in last gets the messages', async () => {
+  it('after one kick, eight broken connections each sign in again and a message from the peer arrives after each', async () => {
+    await launchSignedIn(t.page, B);
+    const account = async () => (await imState())[String(B)];
+    let logins = (await account()).logins;
+    for (const [round, action] of ['kick', ...Array.from({ length: 8 }, () => 'drop')].entries()) {
+      await postToStandIn(t.server, `/__test__/im/${action}`, { user: B });
+      logins += 1;
+      // Counted at the stand-in: signed in again, with one login more.
+      await expect
+        .poll(async () => {
+          const { loggedIn, logins: count } = await account();
+          return `${loggedIn ? 'in' : 'out'} ${count}`;
+        })
+        .toBe(`in ${logins}`);
+      const sent = (await postToStandIn(t.server, '/__test__/im/send', {
+        from: A,
+        to: B,
+        text: `第${round + 1}次断开之后`,
+      })) as { message: { msgID: string } };
+      await expect
+        .poll(async () => (await snapshot(t.page)).latestReceivedMessageId)
+        .toBe(sent.message.msgID);
+    }
+    // One sign fetch per break (and the first one at the start).
+    expect(await requests('/third/support')).toHaveLength(10);
+  });
+
+  it('once every sign-in is refused the retries stop; opening a chat then signs in once more', async () => {
+    await launchSignedIn(t.page, B);
+    await postToStandIn(t.server, '/__test__/im/fault', { op: 'login', times: 100 });
+    await postToStandIn(t.server, '/__test__/im/drop', { user: B });
+    const fetched = await signFetchesSettled();
+    expect((await imState())[String(B)].loggedIn).toBe(false);
+    await postToStandIn(t.server, '/__test__/im/fault', { op: 'login', times: 0 });
+
+    await new ChatPage(t.page).open(String(A));
+    await expect.poll(async () => (await imState())[String(B)].loggedIn, { timeout: 10_000 }).toBe(true);
+    expect(await signFetchesSettled()).toBe(fetched + 1);
+    await postToStandIn(t.server, '/__test__/im/send', { from: A, to: B, text: '又连上了' });
+    await new ChatPage(t.page).textRows('又连上了').waitFor();
+  });
+
+  it('one account on two phones: the sign-ins stop within the kick limit, the phone that signed in last gets the messages and rides out a broken connection', async () => {
     const first = await secondPage();
     try {
       const started = Date.now();
@@ -258,10 +352,10 @@ describe('keeping the sign-in alive', () => {
         Promise.all(
           phones.map(async (page) => ({
             status: await page.evaluate(() => (window as unknown as ImWindow).__app.im!.loginStatus()),
-            retries: (await snapshot(page)).retryCount,
+            kicks: (await snapshot(page)).kickCount,
           })),
         );
-      // Settled: one phone holds the chat, the other has used up its retries and stays signed out,
+      // Settled: one phone holds the chat, the other has used up its kicks and stays signed out,
       // and the stand-in counts no new sign-in between two looks.
       let seen = -1;
       await expect
@@ -271,7 +365,7 @@ describe('keeping the sign-in alive', () => {
             const still = count === seen;
             seen = count;
             const roles = (await standing())
-              .map((p) => (p.status === 1 ? 'holds' : p.status === 3 && p.retries >= 10 ? 'out' : 'retrying'))
+              .map((p) => (p.status === 1 ? 'holds' : p.status === 3 && p.kicks >= 5 ? 'out' : 'retrying'))
               .sort()
               .join();
             return `${roles}${still ? '' : ' (still signing in)'}`;
@@ -299,6 +393,20 @@ describe('keeping the sign-in alive', () => {
         await holder.waitForTimeout(250);
       }
       expect((await snapshot(other)).latestReceivedMessageId).not.toBe(sent.message.msgID);
+
+      // The phone that kept the chat rides out a broken connection as any phone does.
+      await postToStandIn(t.server, '/__test__/im/drop', { user: B });
+      await expect.poll(async () => (await imState())[String(B)].loggedIn, { timeout: 10_000 }).toBe(true);
+      const again = (await postToStandIn(t.server, '/__test__/im/send', {
+        from: A,
+        to: B,
+        text: '还在吗',
+      })) as {
+        message: { msgID: string };
+      };
+      await expect
+        .poll(async () => (await snapshot(holder)).latestReceivedMessageId)
+        .toBe(again.message.msgID);
     } finally {
       await first.context().close();
     }

@@ -3,59 +3,35 @@ import { isNotBlank } from '../lib/isNotBlank';
 import { isChatFilterOn } from '../store/sessionPredicates';
 import {
   c2cConversationId,
-  type ImAdvancedMsgListener,
   type ImConversation,
-  type ImConversationListener,
   type ImConversationPage,
   ImElemType,
   type ImResult,
 } from './im/imTypes';
 import type { ImService } from './imService';
 import { setTotalUnreadCount } from './imState';
-import { onNewImMessage } from './incomingMessages';
 import { getUserInfoCached } from './userInfoCache';
 
 export const CUSTOMER_SERVICE_ID = '725';
 export const SYSTEM_NOTICE_ID = '724';
 const CONVERSATION_PAGE_SIZE = 20;
 
-interface ServiceListeners {
-  readonly message: ImAdvancedMsgListener;
-  readonly conversation: ImConversationListener;
-}
-const listenersOf = new WeakMap<ImService, ServiceListeners>();
-
-function listeners(service: ImService): ServiceListeners {
-  let found = listenersOf.get(service);
-  if (!found) {
-    found = {
-      message: { onRecvNewMessage: (message) => void onNewImMessage(service, message) },
-      conversation: {
-        onNewConversation: (list) => onNewConversations(service, list),
-        onConversationChanged: (list) => onConversationsChanged(service, list),
-        onTotalUnreadMessageCountChanged: (total) => void onTotalUnreadChanged(service, total),
-      },
-    };
-    listenersOf.set(service, found);
-  }
-  return found;
-}
-
-/** Adds the message and conversation listeners once per sign-in; a second login adds nothing. */
-export function registerImListeners(service: ImService): void {
-  if (service.listenersRegistered) return;
-  const { message, conversation } = listeners(service);
-  service.sdk.addAdvancedMsgListener(message);
-  service.sdk.addConversationListener(conversation);
-  service.listenersRegistered = true;
-}
-
-/** Removing listeners the SDK does not hold does nothing. */
-export function removeImListeners(service: ImService): void {
-  const { message, conversation } = listeners(service);
-  service.sdk.removeAdvancedMsgListener(message);
-  service.sdk.removeConversationListener(conversation);
-  service.listenersRegistered = false;
+/**
+ * The conversation store follows the chat sign-in: its listener on the SDK, and after each login the
+ * first page of conversations and the unread total.
+ */
+export function attachConversationStore(service: ImService): void {
+  service.addSignInPart({
+    conversationListener: {
+      onNewConversation: (list) => onNewConversations(service, list),
+      onConversationChanged: (list) => onConversationsChanged(service, list),
+      onTotalUnreadMessageCountChanged: (total) => void onTotalUnreadChanged(service, total),
+    },
+    afterLogin: () => {
+      void loadConversations(service);
+      void refreshTotalUnreadCount(service);
+    },
+  });
 }
 
 /** The first page of conversations after a login. */

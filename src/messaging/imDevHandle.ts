@@ -23,6 +23,7 @@ export function installImDevHandle(service: ImService): void {
         totalUnreadCount: imState.totalUnreadCount,
         appLifecycleState: imState.appLifecycleState,
         retryCount: service.retryCount,
+        kickCount: service.kickCount,
         conversations: toJS(service.conversations).map((c) => ({
           conversationID: c.conversationID,
           userID: c.userID,

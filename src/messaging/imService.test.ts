@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { services } from '../lib/services';
 import { settings } from '../lib/settings';
 import { UserInfoEntity } from '../models';
@@ -146,14 +146,14 @@ describe('IM sign-in at start', () => {
   });
 });
 
-/** Kicks, each followed by a fresh sign-in, until the retries are used up. */
+/** Kicks, each followed by a fresh sign-in, until the kicks are used up. */
 async function kickToTheLimit(): Promise<void> {
   for (let kick = 0; kick < 5; kick++) {
     w.sdk.connection?.onKickedOffline();
     await settle();
     w.sdk.connection?.onConnectSuccess();
   }
-  expect(w.service.retryCount).toBe(10);
+  expect(w.service.kickCount).toBe(5);
 }
 
 const serverBusy = () => w.api.fetchImCredentials.mockResolvedValue({ code: '900001', msg: 'busy' });
@@ -209,17 +209,58 @@ describe('IM retries', () => {
     expect(await w.storedSign()).toBe(stored);
   });
 
-  it('five listener retries reach the limit; the sixth neither fetches nor reports', async () => {
-    w.api.fetchImCredentials.mockResolvedValue({ code: '900001', msg: 'busy' });
-    for (let i = 0; i < 5; i++) w.sdk.connection?.onKickedOffline();
+  // Failures and kicks are counted apart: one used up, the other still signs in.
+  it.each<[string, () => Promise<void>, () => void, () => void, [number, number]]>([
+    [
+      'failure retries',
+      async () => {
+        serverBusy();
+        for (let i = 0; i < 4; i++) w.sdk.connection?.onConnectFailed(6012, 'timeout');
+        w.sdk.connection?.onUserSigExpired();
+        await settle();
+      },
+      () => {
+        w.sdk.connection?.onUserSigExpired();
+        w.sdk.connection?.onConnectFailed(6012, 'timeout');
+      },
+      () => w.sdk.connection?.onKickedOffline(),
+      [10, 0],
+    ],
+    [
+      'kicks',
+      kickToTheLimit,
+      () => w.sdk.connection?.onKickedOffline(),
+      () => w.sdk.connection?.onConnectFailed(6012, 'timeout'),
+      [0, 5],
+    ],
+  ])(
+    'five %s reach their limit; more neither fetch nor report, and the other kind still signs in',
+    async (_, useUp, more, other, counts) => {
+      await useUp();
+      expect([w.service.retryCount, w.service.kickCount]).toEqual(counts);
+      expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(5);
+      expect(w.api.fetchImCredentials.mock.calls[0]).toEqual([expect.objectContaining({ type: 1 })]);
+      more();
+      await settle();
+      expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(5);
+      expect(w.api.reportError).toHaveBeenCalledTimes(5);
+      other();
+      await settle();
+      expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(6);
+      expect(w.api.reportError).toHaveBeenCalledTimes(6);
+    },
+  );
+
+  it('after a kick, every broken connection that signs in again gives its count back', async () => {
+    w.sdk.connection?.onKickedOffline();
     await settle();
-    expect(w.service.retryCount).toBe(10);
-    expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(5);
-    expect(w.api.fetchImCredentials.mock.calls[0]).toEqual([expect.objectContaining({ type: 1 })]);
-    w.sdk.connection?.onUserSigExpired();
-    await settle();
-    expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(5);
-    expect(w.api.reportError).toHaveBeenCalledTimes(5);
+    for (let drop = 0; drop < 8; drop++) {
+      w.sdk.connection?.onConnectFailed(1006, 'connection lost');
+      await settle();
+      w.sdk.connection?.onConnectSuccess();
+      expect(w.service.retryCount).toBe(0);
+    }
+    expect(logins()).toHaveLength(1 + 1 + 8);
   });
 
   it('reports the reason of each listener retry and never the sign', async () => {
@@ -243,19 +284,42 @@ describe('IM retries', () => {
     expect(w.service.retryCount).toBe(10);
   });
 
-  it.each([
-    ['connection', async () => w.sdk.connection?.onConnectSuccess()],
-    ['login', () => w.service.loginIm()],
-  ])('a successful %s after a failed connection resets the counter', async (_, succeed) => {
+  it('a successful login after a failed connection resets the counter; one after a kick does not', async () => {
     serverBusy();
     w.sdk.connection?.onConnectFailed(6012, 'timeout');
     await settle();
     expect(w.service.retryCount).toBe(2);
-    await succeed();
+    w.api.fetchImCredentials.mockResolvedValueOnce({ code: '000000', msg: '', data: { trtc_sign: 'k' } });
+    w.sdk.connection?.onKickedOffline();
+    await settle();
+    expect(logins().at(-1)).toEqual(['100001', 'k']);
+    expect(w.service.retryCount).toBe(2);
+    await w.service.loginIm();
     expect(w.service.retryCount).toBe(0);
   });
 
-  it('kicks count towards the limit however often the sign-in comes back, and the foreground brings one more attempt', async () => {
+  it('a connection that holds 60 s gives the count back; one that breaks sooner does not', async () => {
+    serverBusy();
+    w.sdk.connection?.onConnectFailed(6012, 'timeout');
+    await settle();
+    vi.useFakeTimers();
+    try {
+      w.sdk.connection?.onConnectSuccess();
+      vi.advanceTimersByTime(59_999);
+      w.sdk.connection?.onConnectFailed(6012, 'timeout');
+      vi.advanceTimersByTime(60_000);
+      expect(w.service.retryCount).toBe(4);
+      w.sdk.connection?.onConnectSuccess();
+      vi.advanceTimersByTime(59_999);
+      expect(w.service.retryCount).toBe(4);
+      vi.advanceTimersByTime(1);
+      expect(w.service.retryCount).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('kicks count towards their limit however often the sign-in comes back, and the foreground brings one more attempt', async () => {
     // Each kick signs in again (a fresh sign, a successful login and connection), as on two devices
     // that keep taking the chat from each other.
     for (let kick = 0; kick < 8; kick++) {
@@ -264,7 +328,7 @@ describe('IM retries', () => {
       w.sdk.connection?.onConnectSuccess();
     }
     expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(5);
-    expect(w.service.retryCount).toBe(10);
+    expect(w.service.kickCount).toBe(5);
 
     w.service.onImServiceInit();
     w.sdk.answerNext('getLoginStatus', ok(3));
@@ -278,42 +342,50 @@ describe('IM retries', () => {
     expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(6);
   });
 
-  // What a return to the foreground asks: the SDK's login status, then a sign.
+  const exhaustFailures = async () => {
+    serverBusy();
+    for (let i = 0; i < 5; i++) w.sdk.connection?.onConnectFailed(6012, 'timeout');
+    await settle();
+    expect(w.service.retryCount).toBe(10);
+  };
+
+  // What the user's doing asks once the chat has given up: the SDK's login status, then a sign.
   it.each<[string, () => Promise<unknown>, ImResult<number>, { status: boolean; sign: boolean }]>([
     [
-      'kicks used up the retries and the status query fails',
+      'kicks used up their count and the status query fails',
       kickToTheLimit,
       failed(6014, 'offline'),
       { status: true, sign: true },
     ],
     [
-      'kicks used up the retries and the chat is held here',
+      'kicks used up their count and the chat is held here',
       kickToTheLimit,
       ok(1),
       { status: true, sign: false },
     ],
+    ['a busy server used up the retries', exhaustFailures, ok(3), { status: true, sign: true }],
     [
-      'a busy server used up the retries, without a kick',
-      async () => {
-        serverBusy();
-        for (let i = 0; i < 5; i++) w.sdk.connection?.onConnectFailed(6012, 'timeout');
-        await settle();
-      },
-      ok(3),
-      { status: false, sign: false },
-    ],
-    [
-      'one kick left retries',
+      'one kick whose sign fetch failed',
       async () => {
         serverBusy();
         w.sdk.connection?.onKickedOffline();
         await settle();
       },
       ok(3),
+      { status: true, sign: true },
+    ],
+    [
+      'a sign-in is on its way',
+      async () => {
+        w.sdk.answerNext('login', () => new Promise<ImResult>(() => {}));
+        w.sdk.connection?.onConnectFailed(6012, 'timeout');
+        await settle();
+      },
+      ok(3),
       { status: false, sign: false },
     ],
     [
-      'kicks used up the retries and nobody is signed in',
+      'kicks used up their count and nobody is signed in',
       async () => {
         await kickToTheLimit();
         SessionStore.instance.currentUser = UserInfoEntity.create();
@@ -321,41 +393,64 @@ describe('IM retries', () => {
       ok(3),
       { status: false, sign: false },
     ],
-  ])('on return to the foreground when %s', async (_, before, status, asks) => {
+  ])('when %s', async (_, before, status, asks) => {
     await before();
     w.service.onImServiceInit();
-    w.sdk.answerNext('getLoginStatus', status);
-    const signs = w.api.fetchImCredentials.mock.calls.length;
-    w.platform.appLifecycle.emit('resume');
-    await settle();
-    expect(w.sdk.callsOf('getLoginStatus').length > 0).toBe(asks.status);
-    expect(w.api.fetchImCredentials.mock.calls.length - signs).toBe(asks.sign ? 1 : 0);
+    for (const [doing, run] of [
+      ['a return to the foreground', () => w.platform.appLifecycle.emit('resume')],
+      ['a chat opened', () => void w.service.retryIfGivenUp()],
+    ] as const) {
+      w.sdk.answerNext('getLoginStatus', status);
+      const asked = w.sdk.callsOf('getLoginStatus').length;
+      const signs = w.api.fetchImCredentials.mock.calls.length;
+      run();
+      await settle();
+      expect([doing, w.sdk.callsOf('getLoginStatus').length > asked]).toEqual([doing, asks.status]);
+      expect([doing, w.api.fetchImCredentials.mock.calls.length - signs]).toEqual([doing, asks.sign ? 1 : 0]);
+      // Still given up afterwards: each doing makes its one attempt.
+      if (asks.sign) w.sdk.loginStatus = 3;
+    }
   });
 
-  it('a sign-out after kicks used up the retries leaves the next user every retry', async () => {
+  it('a failed send fetches a counted sign; once the count is used up, it tries once more when given up', async () => {
+    serverBusy();
+    await w.service.signInAfterFailedSend();
+    expect([w.service.retryCount, w.sdk.callsOf('getLoginStatus')]).toEqual([1, []]);
+    await exhaustFailures();
+    const signs = w.api.fetchImCredentials.mock.calls.length;
+    w.sdk.answerNext('getLoginStatus', ok(3), ok(1));
+    await w.service.signInAfterFailedSend();
+    expect(w.api.fetchImCredentials.mock.calls.length - signs).toBe(1);
+    expect(w.service.retryCount).toBe(10);
+    // Held here after all: nothing more.
+    await w.service.signInAfterFailedSend();
+    expect(w.api.fetchImCredentials.mock.calls.length - signs).toBe(1);
+  });
+
+  it('a sign-out after kicks used up their count leaves the next user every retry', async () => {
     await kickToTheLimit();
     await clearLocalSession();
     await SessionStore.instance.saveCurrentUser(fakeUser(100005));
     await settle();
     expect(logins().at(-1)).toEqual(['100005', 'sig-6']);
-    // No longer kicked: a connection after a failed one gives the count back.
-    serverBusy();
-    w.sdk.connection?.onConnectFailed(6012, 'timeout');
+    expect(w.service.kickCount).toBe(0);
+    w.sdk.connection?.onKickedOffline();
     await settle();
-    w.sdk.connection?.onConnectSuccess();
-    expect(w.service.retryCount).toBe(0);
+    expect(logins().at(-1)).toEqual(['100005', 'sig-7']);
   });
 
-  it("a sign-out during the foreground's status query keeps the count it gave back", async () => {
-    await kickToTheLimit();
+  it('a sign-out during the status query asks for no sign', async () => {
+    await exhaustFailures();
     w.service.onImServiceInit();
     w.sdk.answerNext('getLoginStatus', async () => {
       await clearLocalSession();
       return ok(3);
     });
+    const signs = w.api.fetchImCredentials.mock.calls.length;
     w.platform.appLifecycle.emit('resume');
     await settle();
     expect(w.service.retryCount).toBe(0);
+    expect(w.api.fetchImCredentials.mock.calls.length).toBe(signs);
   });
 });
 

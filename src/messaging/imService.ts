@@ -11,18 +11,14 @@ import { IM_SIGN_KEY, IM_TOKEN_BOX, ImServicePort } from '../store/imPort';
 import { SessionStore } from '../store/sessionStore';
 import { userInfoMemoryCache } from '../store/userCache';
 import { ConversationRefreshController } from './conversationRefreshController';
-import {
-  loadConversations,
-  refreshTotalUnreadCount,
-  registerImListeners,
-  removeImListeners,
-} from './conversations';
 import type { ImSdk } from './im/ImSdk';
 import {
   emptyImConversation,
   emptyImMessage,
+  type ImAdvancedMsgListener,
   type ImConnectionListener,
   type ImConversation,
+  type ImConversationListener,
   ImLoginState,
   type ImMessage,
 } from './im/imTypes';
@@ -37,8 +33,15 @@ import {
 } from './imState';
 import { handleClickNotification, PushService } from './push/pushService';
 
-/** Sign fetches allowed between two successful logins or connections. */
+/** Sign fetches after failures allowed until a login after a failure, or a connection that holds, gives them back. */
 export const IM_RETRY_LIMIT = 10;
+/**
+ * Kicks answered with a new sign-in until the next sign-out: two devices of one account that keep
+ * taking the chat from each other stop there, and the one that signed in last keeps it.
+ */
+export const IM_KICK_LIMIT = 5;
+/** A connection that has held this long gives the failure count back. */
+export const IM_STABLE_CONNECTION_MS = 60_000;
 /** The SDK's log level asked for at start. */
 const IM_LOG_LEVEL = 3;
 
@@ -49,6 +52,18 @@ const LIFECYCLE_CODES: Record<PlatformLifecycleState, number> = {
   detached: 2,
   inactive: 3,
 };
+
+/**
+ * What follows the chat sign-in, given to the service by the parts that need it (the conversation
+ * store, the incoming-message handler), so the service knows none of them.
+ */
+export interface ImSignInPart {
+  /** On the SDK from each sign-in until the sign-out. */
+  readonly messageListener?: ImAdvancedMsgListener;
+  readonly conversationListener?: ImConversationListener;
+  /** After each successful login, once the listeners are on. */
+  afterLogin?(): void;
+}
 
 export interface ImServiceDeps {
   readonly sdk: ImSdk;
@@ -62,8 +77,9 @@ export interface ImServiceDeps {
 
 /**
  * Signs the current user in to IM with the server-issued user sign and keeps the sign-in alive: a
- * failed login, a failed connection, a kick and an expired sign fetch a new sign, bounded by one
- * retry counter. After each login: the conversations, the listeners, the unread total and push.
+ * failed login, a failed connection, a kick and an expired sign fetch a new sign, failures and kicks
+ * each bounded by their own count; once the chat has given up, the user's doing tries once more. After
+ * each login: the parts' listeners and steps (conversations, unread total, incoming messages), push.
  */
 export class ImService extends ImServicePort {
   readonly refreshController = new ConversationRefreshController();
@@ -77,16 +93,23 @@ export class ImService extends ImServicePort {
   imSignBox: Box | undefined;
   // Stryker disable next-line BooleanLiteral: initImSdk sets it before anything reads it
   sdkInitialised = false;
+  /** Sign fetches after failures (connection, expired sign, login, send), bounded by `IM_RETRY_LIMIT`. */
   retryCount = 0;
   lastMessageId: string | undefined;
   /** Counts successful logins, so views that read IM before the sign-in can read again after it. */
   loginCount = 0;
   /**
-   * Set by a kick: the account signed in somewhere else. From then on a login or connection no longer
-   * resets `retryCount`, so two devices that keep taking the chat from each other stop at the limit
-   * and the one that signed in last keeps it.
+   * Kicks answered since the sign-in, counted apart from the failures: a login or a connection never
+   * gives them back (only a sign-out does), so the two-device contest ends at `IM_KICK_LIMIT`.
    */
-  kickedOffline = false;
+  kickCount = 0;
+  /** Whether the sign-in on its way answers a kick (its login then leaves the failure count alone). */
+  private answeringKick = false;
+  /** Sign fetches and logins of ours on their way. */
+  private signInsRunning = 0;
+  private lastChanceRunning = false;
+  private stableTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly parts: ImSignInPart[] = [];
 
   readonly sdk: ImSdk;
   readonly api: ImApi;
@@ -124,6 +147,33 @@ export class ImService extends ImServicePort {
     return id === 0 ? undefined : id;
   }
 
+  /** Adds a part that follows the sign-in; a part added while signed in gets its listeners at once. */
+  addSignInPart(part: ImSignInPart): void {
+    this.parts.push(part);
+    if (this.listenersRegistered) this.addPartListeners(part);
+  }
+
+  private addPartListeners(part: ImSignInPart): void {
+    if (part.messageListener) this.sdk.addAdvancedMsgListener(part.messageListener);
+    if (part.conversationListener) this.sdk.addConversationListener(part.conversationListener);
+  }
+
+  /** The parts' listeners, once per sign-in; a second login adds nothing. */
+  registerImListeners(): void {
+    if (this.listenersRegistered) return;
+    for (const part of this.parts) this.addPartListeners(part);
+    this.listenersRegistered = true;
+  }
+
+  /** Removing listeners the SDK does not hold does nothing. */
+  removeImListeners(): void {
+    for (const part of this.parts) {
+      if (part.messageListener) this.sdk.removeAdvancedMsgListener(part.messageListener);
+      if (part.conversationListener) this.sdk.removeConversationListener(part.conversationListener);
+    }
+    this.listenersRegistered = false;
+  }
+
   async connectIm(): Promise<this> {
     await this.initImSdk();
     this.imSignBox = await openBox(IM_TOKEN_BOX);
@@ -152,10 +202,17 @@ export class ImService extends ImServicePort {
   /** One counted sign fetch; the sign of an answer for a user who is no longer signed in is dropped. */
   async fetchImSignAndLogin(request?: TypeRequest): Promise<void> {
     if (this.retryCount >= IM_RETRY_LIMIT) return;
-    const forUser = this.signedInId;
     // Nobody to sign in: the server would refuse the request anyway.
-    if (forUser === undefined) return;
+    if (this.signedInId === undefined) return;
     this.retryCount += 1;
+    await this.fetchSign(request);
+  }
+
+  /** One sign fetch, then the login; the sign of an answer for a user who is no longer signed in is dropped. */
+  private async fetchSign(request?: TypeRequest): Promise<void> {
+    const forUser = this.signedInId;
+    if (forUser === undefined) return;
+    this.signInsRunning += 1;
     let answer: Awaited<ReturnType<ImApi['fetchImCredentials']>>;
     try {
       answer = await this.api.fetchImCredentials(request);
@@ -163,6 +220,8 @@ export class ImService extends ImServicePort {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('IM[sign fetch failed]', error instanceof Error ? error.message : String(error));
       return;
+    } finally {
+      this.signInsRunning -= 1;
     }
     if (!isApiSuccess(answer) || !answer.data) return;
     if (this.signedInId !== forUser) {
@@ -188,7 +247,13 @@ export class ImService extends ImServicePort {
     if (userId === undefined) return;
     if (this.chatStateOwner !== undefined && this.chatStateOwner !== userId) this.clearChatState();
     const sign = this.decryptImSign(getCurrentImSign());
-    const result = await this.sdk.login(String(userId), sign);
+    this.signInsRunning += 1;
+    let result: Awaited<ReturnType<ImSdk['login']>>;
+    try {
+      result = await this.sdk.login(String(userId), sign);
+    } finally {
+      this.signInsRunning -= 1;
+    }
     if (result.code !== 0) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug(`IM[login failed] code:${result.code}`);
@@ -200,15 +265,16 @@ export class ImService extends ImServicePort {
       await this.sdk.logout();
       return;
     }
-    if (!this.kickedOffline) this.retryCount = 0;
+    // A kick's sign-in gives nothing back: the failures before it still count.
+    if (!this.answeringKick) this.retryCount = 0;
+    this.answeringKick = false;
     this.chatStateOwner = userId;
     runInAction(() => {
       // Stryker disable next-line AssignmentOperator: its readers react to any change of it
       this.loginCount += 1;
     });
-    void loadConversations(this);
-    registerImListeners(this);
-    void refreshTotalUnreadCount(this);
+    this.registerImListeners();
+    for (const part of this.parts) part.afterLogin?.();
     // Stryker disable next-line ArrowFunction: the handler only logs
     await this.push.registerOfflinePush(this.sdk).catch((error: unknown) =>
       console.debug(
@@ -231,11 +297,13 @@ export class ImService extends ImServicePort {
 
   /** Logs out of the SDK and forgets the account's chat state and listeners. */
   async logoutIm(): Promise<{ code: number; desc: string }> {
-    removeImListeners(this);
+    this.removeImListeners();
     // Whoever signs in next gets every retry: kicks or failures before the sign-out would otherwise
-    // leave the counter at the limit, and the next sign-in would never reach the chat.
-    this.kickedOffline = false;
+    // leave a count at its limit, and the next sign-in would never reach the chat.
+    this.kickCount = 0;
+    this.answeringKick = false;
     this.retryCount = 0;
+    this.stopStableTimer();
     this.clearChatState();
     const result = await this.sdk.logout();
     // Stryker disable next-line ObjectLiteral: its one caller only logs it
@@ -265,7 +333,7 @@ export class ImService extends ImServicePort {
     lifecycle.onPause(() => this.onAppLifecycleChanged('paused'));
     lifecycle.onResume(() => {
       this.onAppLifecycleChanged('resumed');
-      void this.retryAfterKicksOnResume();
+      void this.retryIfGivenUp();
     });
     this.platform()
       .appBadge.isSupported()
@@ -284,38 +352,79 @@ export class ImService extends ImServicePort {
   }
 
   /**
-   * Back in the foreground after kicks used up the retries while the chat is signed out here: one
-   * more attempt, which takes the chat back from the other device.
+   * Whether the chat has stopped trying: a user is signed in, the SDK is logged out and no sign-in of
+   * ours is on its way (the counts at their limits, or a fetch that failed).
    */
-  async retryAfterKicksOnResume(): Promise<void> {
-    if (!this.kickedOffline || this.retryCount < IM_RETRY_LIMIT || this.signedInId === undefined) return;
+  private async hasGivenUp(): Promise<boolean> {
+    if (this.signedInId === undefined || this.signInsRunning > 0) return false;
     const status = await this.sdk.getLoginStatus();
-    if (status.code === 0 && status.data !== ImLoginState.loggedOut) return;
-    // A sign-out while the status was asked gave the count back.
-    if (this.retryCount < IM_RETRY_LIMIT) return;
-    this.retryCount = IM_RETRY_LIMIT - 1;
-    await this.fetchImSignAndLogin();
+    if (status.code === 0 && status.data !== ImLoginState.loggedOut) return false;
+    // Asked again: a sign-out or a sign-in may have started while the status was on its way.
+    return this.signedInId !== undefined && this.signInsRunning === 0;
   }
 
-  private listenerRetry(reason: string): void {
+  /**
+   * A return to the foreground, a chat opened or a send that failed: when the chat has given up, one
+   * more sign fetch past the limits, so the user is never cut off without a way back. Automatic
+   * retries stay bounded; this runs only on the user's doing.
+   */
+  async retryIfGivenUp(): Promise<void> {
+    if (this.lastChanceRunning) return;
+    this.lastChanceRunning = true;
+    try {
+      if (!(await this.hasGivenUp())) return;
+      this.retryCount = Math.min(this.retryCount, IM_RETRY_LIMIT - 1);
+      await this.fetchImSignAndLogin();
+    } finally {
+      this.lastChanceRunning = false;
+    }
+  }
+
+  /** A send failed: the counted fetch of a failure, or one more attempt once the count is used up. */
+  async signInAfterFailedSend(): Promise<void> {
+    if (this.retryCount < IM_RETRY_LIMIT) await this.fetchImSignAndLogin();
+    else await this.retryIfGivenUp();
+  }
+
+  private stopStableTimer(): void {
+    if (this.stableTimer !== undefined) clearTimeout(this.stableTimer);
+    this.stableTimer = undefined;
+  }
+
+  /** A connection failure or an expired sign: counted 2 against `IM_RETRY_LIMIT`, with a report. */
+  private failureRetry(reason: string): void {
+    this.stopStableTimer();
     if (this.retryCount >= IM_RETRY_LIMIT) return;
+    this.answeringKick = false;
     this.retryCount += 1;
     void this.fetchImSignAndLogin({ type: 1 } as TypeRequest);
     this.api.reportError(reason);
   }
 
+  /** A kick: counted against `IM_KICK_LIMIT` only, with a report. */
+  private kickRetry(): void {
+    this.stopStableTimer();
+    if (this.kickCount >= IM_KICK_LIMIT) return;
+    this.kickCount += 1;
+    this.answeringKick = true;
+    void this.fetchSign({ type: 1 } as TypeRequest);
+    this.api.reportError('tencent connectIm onKickedOffline');
+  }
+
   readonly connectionListener: ImConnectionListener = {
     onConnecting: () => {},
     onConnectSuccess: () => {
-      if (!this.kickedOffline) this.retryCount = 0;
+      // A connection that comes and goes at once must not give the count back each time.
+      this.stopStableTimer();
+      this.stableTimer = setTimeout(() => {
+        this.stableTimer = undefined;
+        this.retryCount = 0;
+      }, IM_STABLE_CONNECTION_MS);
     },
     onConnectFailed: (code, error) =>
-      this.listenerRetry(`tencent connectIm onConnectFailed,code:${code},error:${error}`),
-    onKickedOffline: () => {
-      this.kickedOffline = true;
-      this.listenerRetry('tencent connectIm onKickedOffline');
-    },
-    onUserSigExpired: () => this.listenerRetry('tencent connectIm onUserSigExpired'),
+      this.failureRetry(`tencent connectIm onConnectFailed,code:${code},error:${error}`),
+    onKickedOffline: () => this.kickRetry(),
+    onUserSigExpired: () => this.failureRetry('tencent connectIm onUserSigExpired'),
     onSelfInfoUpdated: () => {},
   };
 }

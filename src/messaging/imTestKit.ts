@@ -12,10 +12,11 @@ import { fakeSessionApi, startBoxStore } from '../store/sessionTestKit';
 import { userInfoMemoryCache } from '../store/userCache';
 import { FakeImSdk } from './im/FakeImSdk';
 import { ImElemType, type ImMessage } from './im/imTypes';
-import { ImService } from './imService';
+import type { ImService } from './imService';
 import { imState } from './imState';
 import { resetMessageBannerForTests } from './notifications/messageBanner';
 import { setNotificationPlatform } from './notifications/messageNotifications';
+import { createImService } from './startImService';
 
 export const TEST_AES_KEY = 'dccc55f114cf8f978944f046113de156';
 export const TEST_AES_IV = 'dce9fa17b9adf322';
@@ -101,7 +102,7 @@ export function imTestWorld(
     reportError: vi.fn(),
   };
   const sdk = new FakeImSdk();
-  const service = new ImService({ sdk, api, platform: () => platform, cipher: testCipher });
+  const service = createImService({ sdk, api, platform: () => platform, cipher: testCipher });
   return {
     sdk,
     service,

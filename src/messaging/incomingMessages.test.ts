@@ -12,8 +12,6 @@ import {
   onConversationsLoaded,
   refreshConversationUsers,
   refreshTotalUnreadCount,
-  registerImListeners,
-  removeImListeners,
 } from './conversations';
 import { customMessagePreview } from './customMessagePreview';
 import {
@@ -30,7 +28,7 @@ import { fakeUser, type ImTestWorld, imTestWorld, settle, textMessage } from './
 import { incomingMessageFilter, onNewImMessage } from './incomingMessages';
 import { messageBannerSnapshot } from './notifications/messageBanner';
 import { bellLog } from './notifications/messageNotifications';
-import { OpenChatPeer } from './openChatPeer';
+import { registerOpenChat } from './openChatPeer';
 import { summarizeLastMessage } from './summarizeLastMessage';
 import { getUserInfoCached } from './userInfoCache';
 
@@ -98,19 +96,26 @@ describe('incoming message filters, in order', () => {
 });
 
 describe('what a new message brings', () => {
-  let route: string | undefined;
+  // The route on top of the stack; chat pages register under their route's id.
+  let route: { id: number; name: string } | undefined;
+  const opened: (() => void)[] = [];
   beforeEach(() => {
-    route = '/';
-    vi.spyOn(navigator, 'current', 'get').mockImplementation(() =>
-      route ? ({ name: route } as never) : undefined,
-    );
+    route = { id: 1, name: '/' };
+    vi.spyOn(navigator, 'current', 'get').mockImplementation(() => route as never);
     services.put(NotificationService, new NotificationService(w.platform));
     bellLog.count = 0;
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const close of opened.splice(0)) close();
+  });
 
-  const peer = (id: string) => {
-    services.put(OpenChatPeer, { peerId: id });
+  /** A chat with `id` on the route `routeId`, on top; the result closes it. */
+  const chat = (id: string, routeId = 2) => {
+    const close = registerOpenChat(routeId, { peerId: id });
+    opened.push(close);
+    route = { id: routeId, name: '/chat_message' };
+    return close;
   };
 
   it.each<[string, () => void, Partial<ImMessage>, { bell: number; banner: boolean; notices: number }]>([
@@ -122,20 +127,32 @@ describe('what a new message brings', () => {
       { bell: 0, banner: true, notices: 0 },
     ],
     ['background', () => (imState.appLifecycleState = 1), {}, { bell: 0, banner: true, notices: 1 }],
+    ['chat with the sender open', () => chat('100002'), {}, { bell: 1, banner: false, notices: 0 }],
+    ['chat with another user open', () => chat('100003'), {}, { bell: 1, banner: true, notices: 0 }],
     [
-      'chat with the sender open',
+      "the sender's chat under another chat",
       () => {
-        route = '/chat_message';
-        peer('100002');
+        chat('100002', 2);
+        chat('100003', 3);
+      },
+      {},
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
+      "the sender's chat back on top once the chat opened over it closed",
+      () => {
+        chat('100002', 2);
+        chat('100003', 3)();
+        route = { id: 2, name: '/chat_message' };
       },
       {},
       { bell: 1, banner: false, notices: 0 },
     ],
     [
-      'chat with another user open',
+      "the sender's chat under a profile",
       () => {
-        route = '/chat_message';
-        peer('100003');
+        chat('100002', 2);
+        route = { id: 3, name: '/user_detail' };
       },
       {},
       { bell: 1, banner: true, notices: 0 },
@@ -148,7 +165,7 @@ describe('what a new message brings', () => {
     ],
     [
       '725 with its chat open',
-      () => (route = '/official_message'),
+      () => (route = { id: 2, name: '/official_message' }),
       { userID: '725', sender: '725' },
       { bell: 1, banner: false, notices: 0 },
     ],
@@ -272,8 +289,8 @@ describe('conversations and the unread total', () => {
   });
 
   it('listens once per sign-in: messages, new and changed conversations, the unread total, and nothing once removed', async () => {
-    registerImListeners(w.service);
-    registerImListeners(w.service);
+    w.service.registerImListeners();
+    w.service.registerImListeners();
     expect(w.sdk.conversationListeners.size).toBe(1);
     const message = textMessage();
     w.sdk.emitMessage(message);
@@ -290,11 +307,11 @@ describe('conversations and the unread total', () => {
     ]);
     expect(imState.totalUnreadCount).toBe(9);
 
-    removeImListeners(w.service);
-    removeImListeners(w.service);
+    w.service.removeImListeners();
+    w.service.removeImListeners();
     expect(w.sdk.conversationListeners.size).toBe(0);
     expect(w.sdk.messageListeners.size).toBe(0);
-    registerImListeners(w.service);
+    w.service.registerImListeners();
     expect(w.sdk.conversationListeners.size).toBe(1);
   });
 

@@ -7,6 +7,13 @@ import { notifyNewMessage } from './notifications/messageNotifications';
 import { summarizeLastMessage } from './summarizeLastMessage';
 import { getUserInfoCached } from './userInfoCache';
 
+/** The incoming-message handler follows the chat sign-in with its listener on the SDK. */
+export function attachIncomingMessages(service: ImService): void {
+  service.addSignInPart({
+    messageListener: { onRecvNewMessage: (message) => void onNewImMessage(service, message) },
+  });
+}
+
 /** Why a message went no further; undefined when it passes. Tested in this order. */
 export function incomingMessageFilter(service: ImService, message: ImMessage): string | undefined {
   if (message.isRead && !(message.sender === '725' && message.cloudCustomData === '3')) return 'read';

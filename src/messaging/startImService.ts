@@ -1,10 +1,20 @@
 import { services } from '../lib/services';
 import { ImServicePort } from '../store/imPort';
+import { attachConversationStore } from './conversations';
 import { createImSdk } from './im/createImSdk';
 import type { ImSdk } from './im/ImSdk';
 import { restImApi } from './imApi';
 import { installImDevHandle } from './imDevHandle';
-import { ImService } from './imService';
+import { ImService, type ImServiceDeps } from './imService';
+import { attachIncomingMessages } from './incomingMessages';
+
+/** The service with the parts that follow its sign-in. */
+export function createImService(deps: ImServiceDeps): ImService {
+  const service = new ImService(deps);
+  attachConversationStore(service);
+  attachIncomingMessages(service);
+  return service;
+}
 
 let starting: Promise<ImService> | undefined;
 
@@ -18,7 +28,7 @@ export function startImService(sdk?: () => Promise<ImSdk>): Promise<ImService> {
   if (starting) return starting;
   const start = services
     .putAsync(ImService, async () =>
-      new ImService({ sdk: await (sdk ?? createImSdk)(), api: restImApi }).connectIm(),
+      createImService({ sdk: await (sdk ?? createImSdk)(), api: restImApi }).connectIm(),
     )
     .then(
       (service) => {

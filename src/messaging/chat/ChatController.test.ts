@@ -356,6 +356,8 @@ describe('tips', () => {
     ]);
     expect((await openBox(EVERYDAY_MESSAGE_BOX)).get(greetingKey('100002', w.clock.now))).toBe(true);
     expect(chat.oldestMessageId).toBe(yesterday.msgID);
+    // Stored a millisecond before the message it opens the day above, so a reopening puts it there again.
+    expect(localInserts()[0][3]).toBe(today[1].timestamp * 1000 - 1);
 
     chat.dispose();
     chat = new ChatController(w.deps);
@@ -387,6 +389,11 @@ describe('tips', () => {
       m.isLocal ? JSON.parse(JSON.parse(m.customElem!.data!).content).type : 'sdk',
     );
     expect(kinds).toEqual(['2', 'sdk', 'sdk', '1']);
+    // Stored below the oldest message, so that a reopening keeps it at that end.
+    const authInsert = localInserts().find(
+      ([data]) => JSON.parse(JSON.parse(data as string).content).type === '1',
+    );
+    expect(authInsert?.[3]).toBe(old[1].timestamp * 1000 - 2);
     expect(JSON.parse(JSON.parse(chat.messages[0].customElem!.data!).content)).toEqual({
       type: '2',
       content: '看海',
@@ -427,6 +434,8 @@ describe('tips', () => {
     await settle();
     await chat.sendTextMessage('早');
     expect(localInserts()).toHaveLength(1);
+    // Before the second the server stamps the message with.
+    expect(localInserts()[0][3]).toBe(Math.floor(w.clock.now / 1000) * 1000 - 1);
     expect(
       customMessageText(CustomMessageEntity.create({ type: '0', content: '千里姻缘一线牵，天涯海角共婵娟' })),
     ).toBe(localInserts()[0][0]);

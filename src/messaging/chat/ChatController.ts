@@ -141,7 +141,8 @@ export class ChatController extends ChatControllerBase {
     const newest = this.messages.find((m) => !isAuthTipOrMomentCard(m));
     const now = this.deps.now();
     if (isGreetingDue(newest ? newest.timestamp * 1000 : 0, now)) {
-      await insertEverydayGreeting(this, now, () => 0);
+      // Just before the second of the message about to go out, which the server stamps in whole seconds.
+      await insertEverydayGreeting(this, now, () => 0, Math.floor(now / 1000) * 1000 - 1);
     }
     if (!(await checkChatPermission(this.peerId, this.deps))) return false;
     this.setInputText('');

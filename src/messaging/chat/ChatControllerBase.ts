@@ -125,8 +125,10 @@ export abstract class ChatControllerBase extends OpenChatPeer {
 
   /** After the page's first frame: the first page, then new messages as they come. */
   onChatControllerReady(): void {
-    void this.loadLatestMessages();
     const service = this.imService;
+    // A chat opened after the sign-in gave up tries once more; the login reads the page again.
+    void service.retryIfGivenUp();
+    void this.loadLatestMessages();
     this.unsubscribes.push(
       reaction(
         () => service.latestReceivedMessage,
@@ -390,7 +392,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     dismissLoadingOverlay();
     if (result.code !== 0) {
       this.deps.toast(`消息发送失败${failureReason(result)}`);
-      void this.imService.fetchImSignAndLogin();
+      void this.imService.signInAfterFailedSend();
     } else if (result.data?.elemType === ImElemType.text && result.data.userID === '725') {
       this.onCustomerServiceText(result.data.textElem?.text ?? '');
     }

@@ -4,7 +4,7 @@ import { useRoute, useRouteController } from '../../lib/navigator';
 import { services } from '../../lib/services';
 import { showUserActionsSheet } from '../../views/dialogs/UserActionsSheet';
 import { ImService } from '../imService';
-import { OpenChatPeer } from '../openChatPeer';
+import { registerOpenChat } from '../openChatPeer';
 import { markPeerRead } from '../tab/conversationList';
 import { ChatController } from './ChatController';
 import { ChatEmojiPanel } from './ChatEmojiPanel';
@@ -51,20 +51,20 @@ export default function ChatPage() {
     return created;
   });
   useEffect(() => {
-    services.put(OpenChatPeer, controller);
+    const unregister = registerOpenChat(route.id, controller);
     const removeHandle = installChatDevHandle(controller);
     // After the first frame, once per controller (StrictMode runs effects twice).
     const stopStart = startChatWhenImReady(controller);
     return () => {
       stopStart();
-      services.remove(OpenChatPeer, controller);
+      unregister();
       removeHandle();
       // What the chat showed has been read, whether it was opened from the message tab, a
       // profile, a card or the banner.
       const im = services.tryFind(ImService);
       if (im && controller.peerId !== '') void markPeerRead(im, controller.peerId);
     };
-  }, [controller]);
+  }, [controller, route.id]);
   const keyboard = useKeyboardInset();
   const showSend = (text: string) => text !== '' && controller.deps.os() !== 'ios';
   return (

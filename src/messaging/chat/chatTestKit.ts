@@ -1,7 +1,7 @@
 // Test set-up of the chat controllers: the IM test world and chat deps that record what they did.
 import { vi } from 'vitest';
 import type { ApiStatusResponse, UserInfoEntity } from '../../models';
-import { ImElemType, type ImMessage } from '../im/imTypes';
+import { ImElemType, ImLoginState, type ImMessage } from '../im/imTypes';
 import { fakeUser, type ImTestWorld, imTestWorld } from '../imTestKit';
 import type { ChatDeps } from './chatDeps';
 
@@ -16,6 +16,8 @@ export interface ChatWorld extends ImTestWorld {
 export function chatWorld(options: { me?: UserInfoEntity; now?: number } = {}): ChatWorld {
   const world = imTestWorld({ user: options.me ?? fakeUser(100001) });
   world.sdk.loggedInAs = '100001';
+  // Signed in: a chat opened while the sign-in has given up would try once more.
+  world.sdk.loginStatus = ImLoginState.loggedIn;
   const toasts: string[] = [];
   const pushed: { name: string; args?: unknown }[] = [];
   const clock = { now: options.now ?? new Date(2024, 4, 16, 12, 0, 0).getTime() };

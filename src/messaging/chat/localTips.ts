@@ -34,14 +34,18 @@ export function isGreetingDue(timeMs: number, now: number = Date.now()): boolean
   return timeMs === 0 || !isSameDay(timeMs, now);
 }
 
-/** Writes a custom message into this device's one-to-one history with `peer`; nothing is sent. */
+/**
+ * Writes a custom message into this device's one-to-one history with `peer`; nothing is sent.
+ * `timeMs` is its time in the history (the current time without it).
+ */
 export function insertLocalCustomMessage(
   sdk: ImSdk,
   data: string,
   sender: string,
   peer: string,
+  timeMs?: number,
 ): Promise<ImResult<ImMessage>> {
-  return sdk.insertC2CMessageToLocalStorage(data, peer, sender);
+  return sdk.insertC2CMessageToLocalStorage(data, peer, sender, timeMs);
 }
 
 /** Stores a local tip; `placeAt` picks its index once the store has answered. */
@@ -49,28 +53,36 @@ async function insertTip(
   controller: ChatControllerBase,
   inner: CustomMessageEntity,
   placeAt: () => number,
+  timeMs?: number,
 ): Promise<ImMessage | undefined> {
   const result = await insertLocalCustomMessage(
     controller.sdk,
     customMessageText(inner),
     controller.ownId,
     controller.peerId,
+    timeMs,
   );
   if (result.code !== 0 || !result.data) return undefined;
   controller.insertAt(placeAt(), result.data);
   return result.data;
 }
 
-/** The day's greeting at the index `placeAt` gives; today's key is written once it is stored. */
+/**
+ * The day's greeting at the index `placeAt` gives, stored at `timeMs`: one millisecond before the
+ * message it opens the day above, so that reading the history again puts it back in that place.
+ * Today's key is written once it is stored.
+ */
 export async function insertEverydayGreeting(
   controller: ChatControllerBase,
   keyTimeMs: number,
   placeAt: () => number,
+  timeMs: number,
 ): Promise<void> {
   const stored = await insertTip(
     controller,
     CustomMessageEntity.create({ type: '0', content: GREETING_TEXT }),
     placeAt,
+    timeMs,
   );
   if (!stored) return;
   await (await openBox(EVERYDAY_MESSAGE_BOX)).put(greetingKey(controller.peerId, keyTimeMs), true);
@@ -83,11 +95,16 @@ export async function checkEverydayGreeting(controller: ChatControllerBase): Pro
   if (today.length === 0) return;
   const box = await openBox(EVERYDAY_MESSAGE_BOX);
   if (box.get(greetingKey(controller.peerId, now)) === true) return;
-  const anchor = today[today.length - 1].msgID;
-  await insertEverydayGreeting(controller, now, () => {
-    const index = controller.messages.findIndex((m) => m.msgID === anchor);
-    return index < 0 ? controller.messages.length : index + 1;
-  });
+  const oldest = today[today.length - 1];
+  await insertEverydayGreeting(
+    controller,
+    now,
+    () => {
+      const index = controller.messages.findIndex((m) => m.msgID === oldest.msgID);
+      return index < 0 ? controller.messages.length : index + 1;
+    },
+    oldest.timestamp * 1000 - 1,
+  );
 }
 
 /** The verified tip at the oldest end, once per peer and device. */
@@ -101,10 +118,14 @@ export async function checkPeerRealAuthority(controller: ChatControllerBase): Pr
 }
 
 export async function insertRealAuthTip(controller: ChatControllerBase): Promise<void> {
+  // Stored just before the oldest loaded message (and below a greeting put beside it), so that it
+  // stays at that end when read again.
+  const oldest = controller.messages.at(-1);
   const stored = await insertTip(
     controller,
     CustomMessageEntity.create({ type: '1', content: REAL_AUTH_TIP_TEXT }),
     () => controller.messages.length,
+    oldest === undefined ? undefined : oldest.timestamp * 1000 - 2,
   );
   if (!stored || !controller.peerUser.id) return;
   await (await openBox(REAL_AUTHORITY_BOX)).put(String(controller.peerUser.id), true);

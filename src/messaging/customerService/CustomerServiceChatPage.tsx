@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { useRouteController } from '../../lib/navigator';
-import { services } from '../../lib/services';
+import { useRoute, useRouteController } from '../../lib/navigator';
 import { PageHeaderView } from '../../views/PageHeaderView';
 import { ChatEmojiPanel } from '../chat/ChatEmojiPanel';
 import { ChatInputBar, isTrimmedNotEmpty } from '../chat/ChatInputBar';
@@ -12,7 +11,7 @@ import { buildCustomerServiceListItem } from '../chat/chatRows';
 import { CS_MENU } from '../chat/MessageBubble';
 import { startChatWhenImReady } from '../chat/startChat';
 import { useKeyboardInset } from '../chat/useKeyboardInset';
-import { OpenChatPeer } from '../openChatPeer';
+import { registerOpenChat } from '../openChatPeer';
 import { CS_TITLE_TEXT, CustomerServiceChatController } from './CustomerServiceChatController';
 import '../chat/chat.css';
 
@@ -32,21 +31,22 @@ function WelcomeBubble() {
 
 /** "/official_message": the chat with customer service. */
 export default function CustomerServiceChatPage() {
+  const route = useRoute();
   const controller = useRouteController(CustomerServiceChatController, () => {
     const created = new CustomerServiceChatController(defaultChatDeps());
     created.setUp();
     return created;
   });
   useEffect(() => {
-    services.put(OpenChatPeer, controller);
+    const unregister = registerOpenChat(route.id, controller);
     const removeHandle = installChatDevHandle(controller);
     const stopStart = startChatWhenImReady(controller);
     return () => {
       stopStart();
-      services.remove(OpenChatPeer, controller);
+      unregister();
       removeHandle();
     };
-  }, [controller]);
+  }, [controller, route.id]);
   const keyboard = useKeyboardInset();
   return (
     <div className="chat-page" data-testid="cs-page" style={{ paddingBottom: keyboard }}>

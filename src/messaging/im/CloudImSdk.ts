@@ -24,7 +24,7 @@ import {
   type ImResult,
   ok,
 } from './imTypes';
-import { LocalMessageStore } from './LocalMessageStore';
+import { LocalMessageStore, localCustomMessage } from './LocalMessageStore';
 import { readMediaFile } from './mediaFile';
 import { outgoingContent, outgoingMessage } from './outgoingMessage';
 
@@ -758,20 +758,13 @@ export class CloudImSdk implements ImSdk {
     data: string,
     userID: string,
     sender: string,
+    timeMs?: number,
   ): Promise<ImResult<ImMessage>> {
     if (!this.userID) return failed(CLOUD_IM_ERRORS.notReady.code, CLOUD_IM_ERRORS.notReady.desc);
-    const message: ImMessage = {
-      msgID: `local-${Date.now()}-${this.nextDraft++}`,
-      sender,
-      userID,
-      elemType: ImElemType.custom,
-      customElem: { data },
-      timestamp: Math.floor(Date.now() / 1000),
-      isSelf: sender === this.userID,
-      isRead: true,
-      status: ImMessageStatus.success,
-      isLocal: true,
-    };
+    const message = localCustomMessage(
+      { msgID: `local-${Date.now()}-${this.nextDraft++}`, data, userID, sender, ownId: this.userID },
+      timeMs,
+    );
     await this.local.add(this.userID, userID, message);
     return ok(message);
   }

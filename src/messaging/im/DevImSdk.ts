@@ -16,7 +16,6 @@ import {
   type ImConversation,
   type ImConversationListener,
   type ImConversationPage,
-  ImElemType,
   type ImHistoryPage,
   ImLoginState,
   type ImMessage,
@@ -25,7 +24,7 @@ import {
   type ImResult,
   ok,
 } from './imTypes';
-import { LocalMessageStore } from './LocalMessageStore';
+import { LocalMessageStore, localCustomMessage } from './LocalMessageStore';
 import { type MediaFile, readMediaFile } from './mediaFile';
 import { outgoingContent, outgoingMessage } from './outgoingMessage';
 
@@ -445,20 +444,13 @@ export class DevImSdk implements ImSdk {
     data: string,
     userID: string,
     sender: string,
+    timeMs?: number,
   ): Promise<ImResult<ImMessage>> {
     if (!this.userID) return failed(DEV_IM_ERRORS.notConnected.code, DEV_IM_ERRORS.notConnected.desc);
-    const message: ImMessage = {
-      msgID: `local-${Date.now()}-${this.nextCreated++}`,
-      sender,
-      userID,
-      elemType: ImElemType.custom,
-      customElem: { data },
-      timestamp: Math.floor(Date.now() / 1000),
-      isSelf: sender === this.userID,
-      isRead: true,
-      status: ImMessageStatus.success,
-      isLocal: true,
-    };
+    const message = localCustomMessage(
+      { msgID: `local-${Date.now()}-${this.nextCreated++}`, data, userID, sender, ownId: this.userID },
+      timeMs,
+    );
     await this.local.add(this.userID, userID, message);
     return ok(message);
   }

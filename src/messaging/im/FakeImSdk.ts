@@ -202,8 +202,14 @@ export class FakeImSdk implements ImSdk {
     return this.call('reSendMessage', [msgID, onlineUserOnly], () => ok({ ...this.stub(msgID), status: 2 }));
   }
 
-  insertC2CMessageToLocalStorage(data: string, userID: string, sender: string): Promise<ImResult<ImMessage>> {
-    return this.call('insertC2CMessageToLocalStorage', [data, userID, sender], () =>
+  insertC2CMessageToLocalStorage(
+    data: string,
+    userID: string,
+    sender: string,
+    timeMs?: number,
+  ): Promise<ImResult<ImMessage>> {
+    const args = timeMs === undefined ? [data, userID, sender] : [data, userID, sender, timeMs];
+    return this.call('insertC2CMessageToLocalStorage', args, () =>
       ok({
         ...this.stub(`local-${this.nextId++}`),
         sender,
@@ -211,6 +217,7 @@ export class FakeImSdk implements ImSdk {
         elemType: ImElemType.custom,
         customElem: { data },
         isLocal: true,
+        ...(timeMs === undefined ? {} : { timestamp: timeMs / 1000 }),
       }),
     );
   }

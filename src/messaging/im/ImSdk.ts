@@ -103,8 +103,16 @@ export interface ImSdk {
   sendMessage(options: ImSendOptions): Promise<ImResult<ImMessage>>;
   reSendMessage(msgID: string, onlineUserOnly: boolean): Promise<ImResult<ImMessage>>;
 
-  /** Writes a custom message into this device's one-to-one history only; nothing is sent. */
-  insertC2CMessageToLocalStorage(data: string, userID: string, sender: string): Promise<ImResult<ImMessage>>;
+  /**
+   * Writes a custom message into this device's one-to-one history only; nothing is sent. `timeMs`
+   * is its time in the history (the current time without it).
+   */
+  insertC2CMessageToLocalStorage(
+    data: string,
+    userID: string,
+    sender: string,
+    timeMs?: number,
+  ): Promise<ImResult<ImMessage>>;
 
   /** Android and others: the push service's own token. */
   setOfflinePushConfig(config: ImOfflinePushConfig): Promise<ImResult>;

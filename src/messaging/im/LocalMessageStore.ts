@@ -1,7 +1,31 @@
 import { type Box, openBox } from '../../store/box';
-import type { ImMessage } from './imTypes';
+import { ImElemType, type ImMessage, ImMessageStatus } from './imTypes';
 
 export const LOCAL_IM_MESSAGES_BOX = 'im_local_messages';
+/** How far before a page's oldest message (in seconds) an inserted message still comes with that page. */
+const TIP_REACH_S = 1;
+
+/**
+ * A custom message of this device's own history. `timeMs` places it (a tip beside the message it
+ * belongs to keeps that place when the history is read again); without it, it takes the current second.
+ */
+export function localCustomMessage(
+  fields: { msgID: string; data: string; userID: string; sender: string; ownId: string },
+  timeMs?: number,
+): ImMessage {
+  return {
+    msgID: fields.msgID,
+    sender: fields.sender,
+    userID: fields.userID,
+    elemType: ImElemType.custom,
+    customElem: { data: fields.data },
+    timestamp: timeMs === undefined ? Math.floor(Date.now() / 1000) : timeMs / 1000,
+    isSelf: fields.sender === fields.ownId,
+    isRead: true,
+    status: ImMessageStatus.success,
+    isLocal: true,
+  };
+}
 
 /**
  * Messages the app inserted into its own one-to-one history (tips, bot messages). The cloud SDK keeps
@@ -45,8 +69,9 @@ export class LocalMessageStore {
 
   /**
    * One page of history: the SDK's messages (newest first) with the inserted ones of the same time
-   * span merged in by time. A page that is not the last one takes inserted messages only down to its
-   * oldest message, so each inserted message shows once across pages.
+   * span merged in by time. A page that is not the last one takes inserted messages down to the second
+   * before its oldest message (a tip stored just before a message it belongs to comes with it), and
+   * the next page the ones below that, so each inserted message shows once across pages.
    */
   async mergeInto(
     owner: string,
@@ -59,7 +84,9 @@ export class LocalMessageStore {
     if (local.length === 0) return [...page];
     const oldest = page.length > 0 ? page[page.length - 1].timestamp : Number.NEGATIVE_INFINITY;
     const picked = local.filter(
-      (m) => (olderThan === undefined || m.timestamp < olderThan) && (isLastPage || m.timestamp >= oldest),
+      (m) =>
+        (olderThan === undefined || m.timestamp <= olderThan - TIP_REACH_S) &&
+        (isLastPage || m.timestamp > oldest - TIP_REACH_S),
     );
     // Stable: an inserted message sorts after the SDK's messages of the same second (newer side).
     const merged = [...picked.map((m) => ({ m, local: 1 })), ...page.map((m) => ({ m, local: 0 }))];

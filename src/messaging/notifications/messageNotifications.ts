@@ -6,7 +6,7 @@ import { getPlatform, NotificationService, type Platform } from '../../platform'
 import { SessionStore } from '../../store/sessionStore';
 import type { ImMessage } from '../im/imTypes';
 import { APP_PAUSED, imState } from '../imState';
-import { OpenChatPeer } from '../openChatPeer';
+import { openChatOfRoute } from '../openChatPeer';
 import { showMessageBanner } from './messageBanner';
 
 export const CHAT_ROUTE = '/chat_message';
@@ -23,11 +23,14 @@ export function setNotificationPlatform(source: () => Platform = getPlatform): v
   platformSource = source;
 }
 
-/** Whether the chat with the message's peer is on screen (its banner would only cover it). */
+/**
+ * Whether the chat with the message's peer is on screen (its banner would only cover it): the chat
+ * page on top of the stack, whatever chats lie below it.
+ */
 export function isChatWithPeerOpen(peerId: string): boolean {
-  const route = navigator.current?.name;
-  if (peerId === CUSTOMER_SERVICE_ID && route === CUSTOMER_SERVICE_ROUTE) return true;
-  return route === CHAT_ROUTE && services.tryFind(OpenChatPeer)?.peerId === peerId;
+  const top = navigator.current;
+  if (peerId === CUSTOMER_SERVICE_ID && top?.name === CUSTOMER_SERVICE_ROUTE) return true;
+  return top?.name === CHAT_ROUTE && openChatOfRoute(top.id)?.peerId === peerId;
 }
 
 /**
