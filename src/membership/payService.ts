@@ -31,6 +31,7 @@ import { errorText } from '../store/errorText';
 import type { PendingPaymentPort } from '../store/pendingPaymentPort';
 import { isVipUser } from '../store/sessionPredicates';
 import { SessionStore } from '../store/sessionStore';
+import { holdForUser } from '../store/userScope';
 import { fetchWalletBalance } from '../store/walletBalance';
 import { isPayResultSuccess, type PayResult, parsePayResult } from './payResult';
 import { PAY_WEB_ROUTE } from './payRoutes';
@@ -174,7 +175,13 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
   /** Set while an iOS Alipay or WeChat Pay order waits for the app to come back. */
   private appReturned: (() => void) | undefined;
 
-  constructor(private readonly deps: PayServiceDeps = DEFAULT_DEPS) {}
+  constructor(private readonly deps: PayServiceDeps = DEFAULT_DEPS) {
+    // A payment of a user who has signed out is not looked for on behalf of the next one.
+    holdForUser(() => {
+      this.pending = undefined;
+      this.unconfirmed = undefined;
+    });
+  }
 
   /**
    * Opens "pay_data", creates the wallet client, registers the receipt check on iOS, starts the
