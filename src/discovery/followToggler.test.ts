@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
 import { type ApiResponse, ApiStatusResponse, SlideResultEntity, UserInfoEntity } from '../models';
-import { FollowToggler } from './followToggler';
+import { forgetUserState } from '../store/userScope';
+import { FollowToggler, isFollowed } from './followToggler';
 
 let fake: RecordingFeedback;
 beforeEach(() => {
@@ -80,5 +81,30 @@ describe('the follow toggler', () => {
     await first;
     expect(sent).toEqual(['slide']);
     expect(user.liked).toBe(1);
+  });
+
+  it('shows a follow on every record of the user, so another page unfollows instead of liking again', async () => {
+    const { sent, toggler: t } = toggler(async () => slideAnswer({ type: 1 }));
+    const onProfile = UserInfoEntity.create({ id: 7, liked: 2 });
+    const momentAuthor = UserInfoEntity.create({ id: 7, liked: 2 });
+    await t.toggle(onProfile);
+    expect(isFollowed(momentAuthor)).toBe(true);
+    await t.toggle(momentAuthor);
+    expect(sent).toEqual(['slide', 'rem']);
+    expect(isFollowed(onProfile)).toBe(false);
+  });
+
+  it('lets an answer for a user who has signed out change nothing', async () => {
+    let release: (value: ApiResponse<SlideResultEntity>) => void = () => {};
+    const { toggler: t } = toggler(() => new Promise((resolve) => (release = resolve)));
+    const user = UserInfoEntity.create({ id: 7, liked: 2 });
+    const first = t.toggle(user);
+    forgetUserState();
+    // The next user may follow the same person at once.
+    expect(t.isBusy(7)).toBe(false);
+    release(slideAnswer({ type: 1 }));
+    expect(await first).toBe(false);
+    expect(isFollowed(UserInfoEntity.create({ id: 7, liked: 2 }))).toBe(false);
+    expect(fake.toasts).toEqual([]);
   });
 });

@@ -11,6 +11,8 @@ import {
   type UserInfoEntity,
 } from '../models';
 import { createContentApiService, createUserApiService } from '../net';
+import { relationStore } from '../store/relationStore';
+import { holdForUser } from '../store/userScope';
 
 /** "liked" of a user the signed-in user follows. */
 export const FOLLOWED = 1;
@@ -42,18 +44,31 @@ const defaultApi: FollowApi = {
   unfollowUser: (request) => createUserApiService().unfollowUser(request),
 };
 
-/** Whether the signed-in user follows `user`. */
-export const isFollowed = (user: UserInfoEntity): boolean => user.liked === FOLLOWED;
+/** Whether the signed-in user follows `user`, as every page shows it (the shared store first). */
+export const isFollowed = (user: UserInfoEntity): boolean =>
+  relationStore.isFollowed(user.id, user.liked === FOLLOWED);
+
+/** Shows the follow on every page that draws the user, and on the record itself. */
+function showFollowed(user: UserInfoEntity, followed: boolean): void {
+  user.liked = followed ? FOLLOWED : NOT_FOLLOWED;
+  relationStore.setFollowed(user.id, followed);
+}
 
 /**
  * Follows or unfollows users, one request per user at a time for the whole app: a tap while that
  * user's request is out does nothing, so a double tap ends in the state shown and spends one like.
+ * What it learns goes to the shared store, so every page shows the user alike. A session's end
+ * lets go of the requests still out: their answers, for the user who left, change nothing.
  */
 export class FollowToggler {
-  private readonly inFlight = new Set<number>();
+  private inFlight = new Set<number>();
   private readonly likedListeners = new Set<(userId: number) => void>();
 
-  constructor(private readonly api: FollowApi = defaultApi) {}
+  constructor(private readonly api: FollowApi = defaultApi) {
+    holdForUser(() => {
+      this.inFlight = new Set();
+    });
+  }
 
   /** Tells `listener` of each user a like made followed, from any page; returns the unsubscribe. */
   onLiked(listener: (userId: number) => void): () => void {
@@ -72,36 +87,47 @@ export class FollowToggler {
    */
   async toggle(user: UserInfoEntity, likeToasts?: LikeToasts): Promise<boolean> {
     const id = user.id ?? 0;
-    if (this.inFlight.has(id)) return false;
-    this.inFlight.add(id);
+    const inFlight = this.inFlight;
+    if (inFlight.has(id)) return false;
+    inFlight.add(id);
+    // False once the session that sent the request has ended.
+    const current = () => this.inFlight === inFlight;
     try {
-      return isFollowed(user) ? await this.unfollow(user, id) : await this.like(user, id, likeToasts);
+      return isFollowed(user)
+        ? await this.unfollow(user, id, current)
+        : await this.like(user, id, current, likeToasts);
     } catch (error) {
+      if (!current()) return false;
       // The HTTP client has toasted a slow answer; one that never came or cannot be read is told here.
       const text = transportFailureText(error);
       if (text) showToast(text);
       return false;
     } finally {
-      this.inFlight.delete(id);
+      inFlight.delete(id);
     }
   }
 
-  private async unfollow(user: UserInfoEntity, id: number): Promise<boolean> {
+  private async unfollow(user: UserInfoEntity, id: number, current: () => boolean): Promise<boolean> {
     const answer = await this.api.unfollowUser(IdRequest.create({ id }));
-    if (!isPlainResponseOk(answer)) return false;
-    user.liked = NOT_FOLLOWED;
+    if (!current() || !isPlainResponseOk(answer)) return false;
+    showFollowed(user, false);
     showToast(UNFOLLOWED_TEXT);
     return true;
   }
 
-  private async like(user: UserInfoEntity, id: number, likeToasts?: LikeToasts): Promise<boolean> {
+  private async like(
+    user: UserInfoEntity,
+    id: number,
+    current: () => boolean,
+    likeToasts?: LikeToasts,
+  ): Promise<boolean> {
     const answer = await this.api.slideUser(SlideRequest.create({ type: LIKE, id }));
-    if (!isApiSuccess(answer)) return false;
+    if (!current() || !isApiSuccess(answer)) return false;
     const rule = LIKE_ANSWERS[answer.data?.type ?? 0];
     const toast = likeToasts?.[answer.data?.type ?? 0] ?? rule?.toast;
     if (toast) showToast(toast);
     if (rule?.follows) {
-      user.liked = FOLLOWED;
+      showFollowed(user, true);
       for (const listener of [...this.likedListeners]) listener(id);
     }
     return true;

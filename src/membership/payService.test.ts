@@ -21,6 +21,7 @@ import type { PaymentOs } from '../platform/paymentOs';
 import { openBox } from '../store/box';
 import { SessionStore } from '../store/sessionStore';
 import { deferred, startBoxStore } from '../store/sessionTestKit';
+import { forgetUserState } from '../store/userScope';
 import { PAY_WEB_ROUTE } from './payRoutes';
 import {
   findPayService,
@@ -724,7 +725,8 @@ describe('a confirmed payment shows at once', () => {
     expect(refreshUser).toHaveBeenCalledTimes(2);
   });
 
-  it('a payment left "确认中" is looked for again on each return until its grant shows', async () => {
+  /** An Alipay payment whose result said "确认中": the purchase ended with false. */
+  async function leftConfirming(): Promise<PayService> {
     SessionStore.instance.currentUser = vipUser(1_700_000_000);
     const pay = await started('android');
     api.createOrder.mockResolvedValue(order({ type: 1, group: 1, info: 'alipay-order', sn: 'P1' }));
@@ -732,6 +734,11 @@ describe('a confirmed payment shows at once', () => {
     await pay.createOrderAndPay(card, 1, finished, noCoupon, 2);
     platform.payBridge.emit({ method: 'alipayResult', data: { resultStatus: '8000' } });
     await vi.waitFor(() => expect(finished).toHaveBeenCalledWith(false));
+    return pay;
+  }
+
+  it('a payment left "确认中" is looked for again on each return until its grant shows', async () => {
+    const pay = await leftConfirming();
     const asked = () => refreshUser.mock.calls.length;
     const before = asked();
 
@@ -749,6 +756,17 @@ describe('a confirmed payment shows at once', () => {
     await pay.recheckPendingPayment();
     await settled();
     expect(asked()).toBe(before + 2);
+  });
+
+  it('a payment left "确认中" is not looked for on the next user\'s behalf once its user has signed out', async () => {
+    const pay = await leftConfirming();
+    const before = refreshUser.mock.calls.length;
+
+    forgetUserState();
+    platform.appLifecycle.emit('resume');
+    await pay.recheckPendingPayment();
+    await settled();
+    expect(refreshUser.mock.calls.length).toBe(before);
   });
 });
 

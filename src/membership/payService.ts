@@ -32,6 +32,7 @@ import { errorText } from '../store/errorText';
 import type { PendingPaymentPort } from '../store/pendingPaymentPort';
 import { isVipUser } from '../store/sessionPredicates';
 import { SessionStore } from '../store/sessionStore';
+import { holdForUser } from '../store/userScope';
 import { fetchWalletBalance } from '../store/walletBalance';
 import { isPayResultSuccess, type PayResult, parsePayResult } from './payResult';
 import { PAY_WEB_ROUTE } from './payRoutes';
@@ -201,7 +202,13 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
   /** The refreshed user or balance is deciding a payment whose result never came: a late result tells nothing. */
   private decidingByGrant = false;
 
-  constructor(private readonly deps: PayServiceDeps = DEFAULT_DEPS) {}
+  constructor(private readonly deps: PayServiceDeps = DEFAULT_DEPS) {
+    // A payment of a user who has signed out is not looked for on behalf of the next one.
+    holdForUser(() => {
+      this.pending = undefined;
+      this.unconfirmed = undefined;
+    });
+  }
 
   /**
    * A purchase runs from the tap to its outcome (confirmed, refused, cancelled or "确认中"); further taps

@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+import { holdForUser } from '../store/userScope';
 
 /** App-wide IM values that outlive any one page: read by the tabs, the chat and the banner. */
 export const imState = observable({
@@ -13,6 +14,7 @@ export const APP_PAUSED = 1;
 
 /** The user sign exactly as stored: still encrypted. Only `decryptImSign` sees it in the clear. */
 let currentImSign = '';
+holdForUser(() => setCurrentImSign(''));
 
 export function getCurrentImSign(): string {
   return currentImSign;

@@ -85,6 +85,7 @@ export function imTestWorld(
   session.initConfig = InitConfigEntity.create();
   session.currentUser = options.user === null ? UserRecord.create() : (options.user ?? fakeUser(100001));
   session.bellEnabled = true;
+  session.sessionToken = options.user === null ? '' : 'token-of-the-user';
   const userInfo = vi.fn(async (request: { id?: number }) => ({
     code: '000000',
     msg: '',

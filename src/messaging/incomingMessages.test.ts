@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5Hex } from '../lib/md5Hex';
 import { navigator } from '../lib/navigator';
 import { services } from '../lib/services';
-import { FeatureSwitchesEntity, InitConfigEntity } from '../models';
+import { FeatureSwitchesEntity, InitConfigEntity, UserInfoEntity } from '../models';
 import { NotificationService } from '../platform';
 import { SessionStore } from '../store/sessionStore';
 import {
@@ -168,6 +168,22 @@ describe('what a new message brings', () => {
       () => (route = { id: 2, name: '/official_message' }),
       { userID: '725', sender: '725' },
       { bell: 1, banner: false, notices: 0 },
+    ],
+    // The account's session ended (an expiry keeps the user record, a sign-out the fresh token).
+    [
+      'after an expiry',
+      () => (SessionStore.instance.sessionToken = ''),
+      {},
+      { bell: 0, banner: false, notices: 0 },
+    ],
+    [
+      'after a sign-out, in the background',
+      () => {
+        SessionStore.instance.currentUser = UserInfoEntity.create();
+        imState.appLifecycleState = 1;
+      },
+      {},
+      { bell: 0, banner: false, notices: 0 },
     ],
   ])('%s', async (_, arrange, fields, expected) => {
     arrange();

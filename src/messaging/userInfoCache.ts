@@ -2,6 +2,7 @@ import { isNotBlank } from '../lib/isNotBlank';
 import { IdRequest, isApiSuccess, UserInfoEntity } from '../models';
 import { cachedUserApiService } from '../store/sessionApi';
 import { cacheUserInfo, userInfoMemoryCache } from '../store/userCache';
+import { userScopedMap } from '../store/userScope';
 
 /** The user id as the REST API takes it; absent for an IM account that is not a number. */
 function numericId(userId: string): number | undefined {
@@ -9,7 +10,7 @@ function numericId(userId: string): number | undefined {
 }
 
 /** The "/user/info" requests on their way, by user id. */
-const pending = new Map<string, Promise<UserInfoEntity>>();
+const pending = userScopedMap<string, Promise<UserInfoEntity>>();
 
 /**
  * Another user's record: from the app-wide cache when it has one with an avatar (and `force` is not

@@ -1,9 +1,12 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../lib/navigator';
+import { services } from '../lib/services';
 import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
 import { IdRequest, MobileLoginRequest, PageRequest } from '../models';
+import { ImServicePort } from '../store/imPort';
 import { SessionStore } from '../store/sessionStore';
+import { FakeIm } from '../store/sessionTestKit';
 import { ContentApiService, UserApiService, WalletApiService } from './apiServices';
 import { HttpError, type HttpErrorKind } from './httpError';
 import { fakeClient, ok, resetNetTestWorld, TEST_APP_KEY } from './netTestKit';
@@ -64,8 +67,10 @@ describe('session expiry', () => {
     expect(navigator.current!.id === routeId).toBe(!replacesStack);
   });
 
-  it('replaces the stack once when several expired answers arrive together', async () => {
+  it('replaces the stack and signs out of chat once when several expired answers arrive together', async () => {
     onRoute('/user_detail');
+    const im = new FakeIm(async () => ({ code: 0, status: 1 }));
+    services.put(ImServicePort, im);
     const { client } = serve({
       '/user/info': { data: { code: '800302' } },
       '/user/stat': { data: { code: '800310' } },
@@ -78,6 +83,8 @@ describe('session expiry', () => {
 
     expect(navigator.routes.map((r) => r.name)).toEqual(['/register']);
     expect(navigator.current!.id).toBe(registerId);
+    await vi.waitFor(() => expect(im.signs).toEqual(['']));
+    expect(im.logouts).toBe(1);
   });
 });
 

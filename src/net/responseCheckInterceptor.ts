@@ -1,8 +1,10 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { showToast } from '../lib/feedback';
+import { isNotBlank } from '../lib/isNotBlank';
 import { navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
-import { SessionStore, saveToken } from '../store/sessionStore';
+import { endExpiredSession } from '../store/clearLocalSession';
+import { SessionStore } from '../store/sessionStore';
 import { errorReportText } from './errorReportText';
 import { HttpError } from './httpError';
 import type { HttpInterceptor } from './interceptors';
@@ -65,7 +67,8 @@ export class ResponseCheckInterceptor implements HttpInterceptor {
       );
     }
     if (SESSION_EXPIRED_CODES.has(body.code) && sentWithCurrentToken(response.config)) {
-      void saveToken('');
+      // The first of several expired answers ends the session; the others find it ended.
+      if (isNotBlank(SessionStore.instance.sessionToken)) void endExpiredSession();
       // Several expired answers may arrive together; the stack is replaced once.
       if (navigator.current?.name !== REGISTER_ROUTE) void navigator.replaceAll(REGISTER_ROUTE);
     }

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { services } from '../lib/services';
 import { type ApiResponse, UserInfoEntity, UserStatEntity, WalletEntity } from '../models';
 import { openBox } from './box';
-import { clearLocalSession } from './clearLocalSession';
+import { clearLocalSession, endExpiredSession } from './clearLocalSession';
 import { HomeStatPort } from './homeStatPort';
-import { IM_SIGN_KEY, IM_TOKEN_BOX } from './imPort';
+import { IM_SIGN_KEY, IM_TOKEN_BOX, ImServicePort } from './imPort';
+import { relationStore } from './relationStore';
 import { LOCAL_PATH_KEY, rememberAvatarPath, rememberedAvatar } from './rememberedAvatar';
 import { SessionStore } from './sessionStore';
-import { deferred, startBoxStore } from './sessionTestKit';
+import { deferred, FakeIm, startBoxStore } from './sessionTestKit';
 import { cacheUserInfo, userInfoMemoryCache } from './userCache';
 import { UserService } from './userService';
 import { loadWalletBalance } from './walletBalance';
@@ -119,6 +120,45 @@ describe('clearLocalSession', () => {
     expect(session.sessionToken).toBe('');
     expect(session.currentUser.id).toBeUndefined();
     expect(users.wallet.gcoin).toBeUndefined();
+  });
+});
+
+describe('both ends of a session', () => {
+  it.each([
+    ['a sign-out', clearLocalSession, { loggedIn: false, userId: undefined }],
+    // The server ended it: the record and the flag stay until the next sign-in.
+    ['an expiry', endExpiredSession, { loggedIn: true, userId: 100005 }],
+  ])('%s signs out of chat and forgets what was held for the user', async (_, end, kept) => {
+    const im = new FakeIm(async () => ({ code: 0, status: 1 }));
+    services.put(ImServicePort, im);
+    relationStore.setLiked(31, true);
+    relationStore.setFollowed(100009, true);
+    userInfoMemoryCache.set(100009, UserInfoEntity.create({ id: 100009 }));
+
+    await end();
+
+    expect({
+      token: session.sessionToken,
+      storedToken: (await openBox('local_config')).get('token'),
+      imLogouts: im.logouts,
+      imSigns: im.signs,
+      liked: relationStore.isLiked(31, false),
+      followed: relationStore.isFollowed(100009, false),
+      cachedUsers: userInfoMemoryCache.size,
+      gcoin: users.wallet.gcoin,
+      loggedIn: users.loggedIn,
+      userId: session.currentUser.id,
+    }).toEqual({
+      token: '',
+      storedToken: '',
+      imLogouts: 1,
+      imSigns: [''],
+      liked: false,
+      followed: false,
+      cachedUsers: 0,
+      gcoin: undefined,
+      ...kept,
+    });
   });
 });
 

@@ -1,4 +1,5 @@
 // The predicates the whole app asks of the session: membership, remote switches, sensitive words.
+import { isNotBlank } from '../lib/isNotBlank';
 import { isFeatureSwitchOn, type UserInfoEntity } from '../models';
 import { SessionStore } from './sessionStore';
 
@@ -7,6 +8,16 @@ const VIP_ACTIVE = 2;
 
 export function isVipUser(user: UserInfoEntity): boolean {
   return user.vip?.state?.key === VIP_ACTIVE;
+}
+
+/**
+ * Whether somebody is signed in: a session token and a user. After an expiry the token is gone (the
+ * user record stays until the next sign-in); after a sign-out the user is, even once the registration
+ * page holds a fresh token of its own.
+ */
+export function isSignedIn(session: SessionStore = SessionStore.instance): boolean {
+  const id = session.currentUser.id;
+  return isNotBlank(session.sessionToken) && id !== undefined && id !== 0;
 }
 
 /** Private photos are blurred for users who are not VIP. */

@@ -56,9 +56,11 @@ export function fakeSessionApi(answers: {
   return api;
 }
 
-/** An IM service that answers the status query as told and counts its logins. */
+/** An IM service that answers the status query as told and counts its logins and logouts. */
 export class FakeIm extends ImServicePort {
   logins = 0;
+  logouts = 0;
+  readonly signs: string[] = [];
 
   constructor(private readonly status: () => Promise<ImLoginStatus>) {
     super();
@@ -73,8 +75,11 @@ export class FakeIm extends ImServicePort {
   }
 
   async logoutIm(): Promise<{ code: number; desc: string }> {
+    this.logouts++;
     return { code: 0, desc: '' };
   }
 
-  async saveImSign(): Promise<void> {}
+  async saveImSign(sign: string): Promise<void> {
+    this.signs.push(sign);
+  }
 }

@@ -1,9 +1,13 @@
 import { UserInfoEntity } from '../models';
 import { LOCAL_USER_MAP_BOX } from './boxNames';
+import { userScopedMap } from './userScope';
 import { writeToBox } from './writeToBox';
 
-/** Other users' records by id, filled and read by the chat's user lookup; empty at start. */
-export const userInfoMemoryCache = new Map<number, UserInfoEntity>();
+/**
+ * Other users' records by id, filled and read by the chat's user lookup; empty at start and again
+ * when the session ends (they are as the signed-in user saw them).
+ */
+export const userInfoMemoryCache = userScopedMap<number, UserInfoEntity>();
 
 /**
  * Stores another user's record in "local_user_map" under its id as decimal text ("null" for a record

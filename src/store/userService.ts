@@ -3,6 +3,7 @@ import { type Box, openBox } from './box';
 import { USER_CONFIG_BOX, USER_DATA_KEY } from './boxNames';
 import { recordBox, setBox, valueBox } from './observableValue';
 import { SessionStore } from './sessionStore';
+import { holdForUser } from './userScope';
 
 /** The app-wide service of the signed-in user, registered by type at start-up. */
 export class UserService {
@@ -12,7 +13,12 @@ export class UserService {
   /** The box "user_config", opened by `initUserService`. */
   userBox: Box | undefined;
 
-  constructor(private readonly session: SessionStore = SessionStore.instance) {}
+  constructor(private readonly session: SessionStore = SessionStore.instance) {
+    // The balances are the user's; the signed-in flag is the sign-out's and the sign-in's to set.
+    holdForUser(() => {
+      this.wallet = WalletEntity.create();
+    });
+  }
 
   /** Whether a user is signed in (observable). */
   get loggedIn(): boolean {

@@ -52,6 +52,7 @@ export { UserSummaryView, type UserSummaryViewProps } from './UserSummaryView';
 export { showUpdateDialog } from './update/showUpdateDialog';
 export { NO_MARKET_TEXT, UpdateDialogView } from './update/UpdateDialogView';
 export type { UpdateInfo } from './update/updateInfo';
+export { useRelationStates } from './useRelationStates';
 export { userDetailLine } from './userDetailLine';
 export { useStatusBarStyle } from './useStatusBarStyle';
 export { VipBadge, vipIconOf } from './VipBadge';

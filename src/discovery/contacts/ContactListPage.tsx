@@ -11,6 +11,7 @@ import {
   PageHeaderView,
   PullToRefreshView,
   UserSummaryView,
+  useRelationStates,
 } from '../../views';
 import { usePullUp } from '../../views/usePullUp';
 import { isFollowed } from '../followToggler';
@@ -51,6 +52,7 @@ export function ContactListTile({
   readonly user: UserInfoEntity;
   readonly logic: ContactListLogic;
 }) {
+  useRelationStates();
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
     <div

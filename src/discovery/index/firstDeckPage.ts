@@ -1,6 +1,7 @@
 import type { ApiResponse, RecommendUserRequest, UserInfoEntity } from '../../models';
 import { createContentApiService } from '../../net';
 import { SessionStore } from '../../store/sessionStore';
+import { holdForUser } from '../../store/userScope';
 
 type Fetch = (request: RecommendUserRequest) => Promise<ApiResponse<UserInfoEntity[]>>;
 
@@ -17,6 +18,10 @@ interface AskedAhead {
 let askedAhead: AskedAhead | undefined;
 /** Set once the deck has asked for a page: from then on nothing is asked ahead. */
 let deckAsked = false;
+// A page asked ahead for a user who has left is not the next user's deck.
+holdForUser(() => {
+  askedAhead = undefined;
+});
 
 const keyOf = (request: RecommendUserRequest) =>
   JSON.stringify([request.limit, request.latest, request.source]);

@@ -7,6 +7,7 @@ import {
   SlideResultEntity,
   UserInfoEntity,
 } from '../../models';
+import { forgetUserState, userStateHolderCount } from '../../store/userScope';
 import {
   IM_START_WAIT_MS,
   IndexTabLogic,
@@ -248,6 +249,21 @@ describe('the deck', () => {
     expect(slides.map((s) => [s.body.type, s.body.id])).toEqual([[1, 2]]);
     logic.dispose();
     expect(likedListeners.size).toBe(0);
+  });
+
+  it("a sign-out drops the queued decisions: the next user's deck sends none of them", async () => {
+    const { logic, asked, slides } = tab();
+    asked[0].answer.resolve(page(1, 2, 3));
+    await flush();
+    logic.onSwiped(0, { direction: 'Right' } as never);
+    logic.onSwiped(1, { direction: 'Right' } as never);
+    forgetUserState();
+    slides[0].answer.resolve(slide({ type: 1 }));
+    await flush();
+    expect(slides.map((s) => s.body.id)).toEqual([1]);
+    const holders = userStateHolderCount();
+    logic.dispose();
+    expect(userStateHolderCount()).toBe(holders - 1);
   });
 
   it('a refusal of a card of a deck since replaced brings nothing back', async () => {

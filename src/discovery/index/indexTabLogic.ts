@@ -13,6 +13,7 @@ import {
 } from '../../models';
 import { createContentApiService, refreshCurrentUserInfo } from '../../net';
 import { ImStarterPort } from '../../store/imStarterPort';
+import { holdForUser } from '../../store/userScope';
 import { followToggler } from '../followToggler';
 import { SwipeCardController } from '../swipe/swipeCardController';
 import type { SwipeResult } from '../swipe/swipeDeck';
@@ -143,6 +144,11 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
   /** Users liked on another page (their profile, a moment): the deck sends them nothing more. */
   private readonly likedElsewhere = new Set<number>();
   private readonly stopLikedListening: () => void;
+  /** The queued decisions and the users liked elsewhere are the signed-in user's. */
+  private readonly releaseUserState = holdForUser(() => {
+    this.decisions.length = 0;
+    this.likedElsewhere.clear();
+  });
 
   constructor(private readonly deps: IndexTabDeps = defaultIndexTabDeps()) {
     super({
@@ -395,6 +401,7 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
 
   protected override onDispose(): void {
     this.stopLikedListening();
+    this.releaseUserState();
   }
 
   /** The answer, or undefined when the request failed without one (the shared client reports it). */

@@ -4,13 +4,20 @@ import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { useLogicState } from '../../lib/logic';
 import { navigator, useRoute, useRouteController } from '../../lib/navigator';
 import { type MomentEntity, UserInfoEntity } from '../../models';
-import { AvatarView, assetUrl, PageHeaderView, showUserActionsSheet, UserSummaryView } from '../../views';
+import {
+  AvatarView,
+  assetUrl,
+  PageHeaderView,
+  showUserActionsSheet,
+  UserSummaryView,
+  useRelationStates,
+} from '../../views';
 import { AlbumMomentTile } from '../../views/profile/AlbumStripView';
 import { MomentLikeBar, MomentVideoCoverView } from '../../views/profile/DatedMomentTile';
 import { showUnfollowConfirmSheet } from '../../views/profile/UnfollowConfirmSheet';
 import { useElementWidth } from '../../views/profile/useElementWidth';
 import { FollowButton } from '../contacts/ContactListPage';
-import { FOLLOWED } from '../followToggler';
+import { isFollowed } from '../followToggler';
 import { MomentDetailLogic } from './momentDetailLogic';
 import './moments.css';
 
@@ -20,6 +27,8 @@ const NO_AUTHOR = UserInfoEntity.create();
 /** The author row, the media square with its dots, the like bar. The text is not shown here. */
 export function MomentDetailHeader({ logic }: { readonly logic: MomentDetailLogic }) {
   const { moment, imageIndex } = useLogicState(logic);
+  // A follow made on the author's profile above shows here.
+  useRelationStates();
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
   const author = moment.author;
@@ -39,7 +48,7 @@ export function MomentDetailHeader({ logic }: { readonly logic: MomentDetailLogi
         </button>
         {author && (
           <FollowButton
-            followed={author.liked === FOLLOWED}
+            followed={isFollowed(author)}
             followsMe={author.likeme === 1}
             onTap={() => void logic.toggleDetailFollow()}
           />

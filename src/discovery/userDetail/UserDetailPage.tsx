@@ -10,6 +10,7 @@ import {
   LoadMoreFooterView,
   RealAuthBadgeView,
   showUserActionsSheet,
+  useRelationStates,
   useStatusBarStyle,
 } from '../../views';
 import { ScrollSpeedContext, useScrollSpeedGate } from '../../views/fastScroll';
@@ -78,6 +79,7 @@ function UserDetailActionBar({
   readonly state: UserDetailState;
 }) {
   const { user } = state;
+  useRelationStates();
   const followed = isFollowed(user);
   const counts = profileCounts(state.userStat);
   return (

@@ -3,6 +3,7 @@ import { isLoadableAddress } from '../../lib/isLoadableAddress';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
 import { AppMessageKind, CustomMessageEntity } from '../../models';
+import { userScopedMap } from '../../store/userScope';
 import { assetUrl } from '../../views/assetUrl';
 import type { PlayVideoArguments } from '../../views/playVideoArguments';
 import { ImElemType, type ImMessage } from '../im/imTypes';
@@ -20,7 +21,7 @@ export function isShowableMediaAddress(address: string | undefined): address is 
 }
 
 /** Per msgID: the thumbnail made for a video that came without one. */
-export const videoThumbnails = new Map<string, string>();
+export const videoThumbnails = userScopedMap<string, string>();
 
 function TextBubble({ message, own, content }: { message: ImMessage; own: boolean; content?: string }) {
   let text: string;

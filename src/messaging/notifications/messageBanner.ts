@@ -1,4 +1,5 @@
 import type { UserInfoEntity } from '../../models';
+import { holdForUser } from '../../store/userScope';
 
 /** The banner's content: the sender and the summary. */
 export interface MessageBannerContent {
@@ -52,6 +53,9 @@ function removeCurrent(): void {
   banner.current = undefined;
   changed();
 }
+
+// The banner of a message to a user who has signed out goes with them.
+holdForUser(removeCurrent);
 
 /** Constructing a banner takes the one on screen away at once and records the new content. */
 export class InAppMessageBanner {

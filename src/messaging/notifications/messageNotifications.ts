@@ -3,6 +3,7 @@ import { navigator } from '../../lib/navigator';
 import { services } from '../../lib/services';
 import type { UserInfoEntity } from '../../models';
 import { getPlatform, NotificationService, type Platform } from '../../platform';
+import { isSignedIn } from '../../store/sessionPredicates';
 import { SessionStore } from '../../store/sessionStore';
 import type { ImMessage } from '../im/imTypes';
 import { APP_PAUSED, imState } from '../imState';
@@ -38,6 +39,8 @@ export function isChatWithPeerOpen(peerId: string): boolean {
  * banner, unless that chat is open or it is a call message in the foreground.
  */
 export function notifyNewMessage(message: ImMessage, sender: UserInfoEntity, summary: string): void {
+  // A message that reaches the phone after its account's session ended is nobody's to see.
+  if (!isSignedIn()) return;
   const paused = imState.appLifecycleState === APP_PAUSED;
   if (paused) void showMessageNotification(message, sender, summary);
   else void playMessageBell(services.tryFind(NotificationService));

@@ -5,6 +5,7 @@ import { showToast } from '../../lib/feedback';
 import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { navigator } from '../../lib/navigator';
 import { UserInfoEntity } from '../../models';
+import { userScopedMap, userScopedSet } from '../../store/userScope';
 import { assetUrl } from '../../views/assetUrl';
 import { cssUrl } from '../../views/cssUrl';
 import { showConfirmDialog } from '../../views/dialogs/ConfirmDialog';
@@ -67,7 +68,7 @@ export class ConversationTileController {
   }
 }
 
-const tileControllers = new Map<string, ConversationTileController>();
+const tileControllers = userScopedMap<string, ConversationTileController>();
 
 /**
  * Peers the tiles have asked for since the list's last pull-down. A peer the server has no record of
@@ -75,7 +76,7 @@ const tileControllers = new Map<string, ConversationTileController>();
  * again by the cache: without this, each such tile asked again every time it scrolled in (nearly two
  * thousand requests over one scroll of a long list). A tap on a tile not loaded still asks.
  */
-const askedPeers = new Set<string>();
+const askedPeers = userScopedSet<string>();
 
 /** The list was pulled down: the tiles that show next ask for their peers again. */
 export function forgetAskedPeers(): void {

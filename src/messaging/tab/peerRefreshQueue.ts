@@ -1,4 +1,5 @@
 import { isNotBlank } from '../../lib/isNotBlank';
+import { holdForUser } from '../../store/userScope';
 import type { ScrollSpeedGate } from '../../views/fastScroll';
 import type { ImConversation } from '../im/imTypes';
 import { getUserInfoCached } from '../userInfoCache';
@@ -18,7 +19,9 @@ export class PeerRefreshQueue {
   constructor(
     private readonly refresh: (userId: string) => Promise<unknown> = (userId) =>
       getUserInfoCached(userId, { force: true }),
-  ) {}
+  ) {
+    holdForUser(() => this.ids.clear());
+  }
 
   /** Requests wait while `gate` (the list's scroll) says the list flies; none: they do not wait. */
   paceBy(gate: ScrollSpeedGate | undefined): void {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useReducer } from 'react';
+import { memo } from 'react';
 import { navigator } from '../../lib/navigator';
 import { isFeatureSwitchOn, type MomentEntity, VideoEntity } from '../../models';
 import { isVipUser } from '../../store/sessionPredicates';
@@ -8,9 +8,10 @@ import { assetUrl } from '../assetUrl';
 import { showUserActionsSheet } from '../dialogs/UserActionsSheet';
 import { useLightWhileFast } from '../fastScroll';
 import { lockedThumbnailUrl } from '../thumbnailUrl';
+import { useRelationStates } from '../useRelationStates';
 import { AlbumStripFrame, AlbumStripView } from './AlbumStripView';
 import { momentDateLabel } from './momentDateLabel';
-import { momentLikes } from './momentLikes';
+import { isMomentLiked, momentLikes } from './momentLikes';
 import { ProfileImage } from './ProfileImage';
 import { useVideoCover } from './videoCovers';
 import './profile.css';
@@ -114,12 +115,6 @@ export function MomentMediaView(props: MomentMediaProps) {
   return useLightWhileFast() ? <MomentMediaFrame moment={props.moment} /> : <MomentMedia {...props} />;
 }
 
-/** Re-renders when a like changes somewhere. */
-function useLikes(): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => momentLikes.subscribe(bump), []);
-}
-
 interface MomentLikeBarProps {
   readonly moment: MomentEntity;
   readonly timeText?: string;
@@ -129,8 +124,9 @@ const LIKE_ICON_BOX = { display: 'block', width: 24, height: 24 } as const;
 
 /** The like button (and, where asked, the time). */
 function LiveLikeBar({ moment, timeText }: MomentLikeBarProps) {
-  useLikes();
-  const liked = (moment.liked ?? 0) !== 0;
+  // Another page's like of this moment (another record of it) shows here too.
+  useRelationStates();
+  const liked = isMomentLiked(moment);
   return (
     <div className="moment-like-bar">
       {timeText !== undefined && <span className="moment-like-bar__time">{timeText}</span>}
@@ -164,7 +160,7 @@ function LikeBarFrame({ moment, timeText }: MomentLikeBarProps) {
       {timeText !== undefined && <span className="moment-like-bar__time">{timeText}</span>}
       <span className="moment-like-bar__button">
         <span style={LIKE_ICON_BOX} />
-        <span>{(moment.liked ?? 0) !== 0 ? '已点赞' : '点赞'}</span>
+        <span>{isMomentLiked(moment) ? '已点赞' : '点赞'}</span>
       </span>
     </div>
   );

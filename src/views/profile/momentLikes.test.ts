@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { ApiStatusResponse, MomentEntity } from '../../models';
-import { MomentLikes } from './momentLikes';
+import { forgetUserState } from '../../store/userScope';
+import { isMomentLiked, MomentLikes } from './momentLikes';
 
 function gate() {
   const calls: { path: string; resolve: (code: string) => void }[] = [];
@@ -59,5 +60,53 @@ describe('moment likes', () => {
     await done;
     expect(moment.liked).toBe(0);
     expect(fake.toasts).toEqual(['点赞失败']);
+  });
+
+  it("shows a like on every record of the moment (the feed's, the profile's)", async () => {
+    const { calls, api } = gate();
+    const likes = new MomentLikes(api);
+    const inFeed = MomentEntity.create({ id: 5, liked: 0 });
+    const onProfile = MomentEntity.create({ id: 5, liked: 0 });
+    const done = likes.toggle(inFeed);
+    expect(isMomentLiked(onProfile)).toBe(true);
+    calls[0].resolve('000000');
+    await done;
+    // A tap on the other record unlikes: the server holds the like.
+    void likes.toggle(onProfile);
+    expect(calls.map((c) => c.path)).toEqual(['add', 'rem']);
+  });
+});
+
+describe('moment likes across users on one phone', () => {
+  it("sends the next user's like of a moment the user before liked", async () => {
+    const { calls, api } = gate();
+    const likes = new MomentLikes(api);
+    const done = likes.toggle(MomentEntity.create({ id: 5, liked: 0 }));
+    calls[0].resolve('000000');
+    await done;
+    forgetUserState();
+    // The server tells the next user the moment is not liked by them.
+    const theirs = MomentEntity.create({ id: 5, liked: 0 });
+    expect(isMomentLiked(theirs)).toBe(false);
+    const next = likes.toggle(theirs);
+    expect(calls.map((c) => c.path)).toEqual(['add', 'add']);
+    calls[1].resolve('000000');
+    await next;
+    expect(isMomentLiked(theirs)).toBe(true);
+    expect(fake.toasts).toEqual(['点赞成功', '点赞成功']);
+  });
+
+  it('lets an answer that comes after the sign-out change nothing and send nothing more', async () => {
+    const { calls, api } = gate();
+    const likes = new MomentLikes(api);
+    const moment = MomentEntity.create({ id: 5, liked: 0 });
+    const done = likes.toggle(moment);
+    // Taken back while the like was out: the loop would send the unlike next.
+    void likes.toggle(moment);
+    forgetUserState();
+    calls[0].resolve('000000');
+    await done;
+    expect(calls.map((c) => c.path)).toEqual(['add']);
+    expect(fake.toasts).toEqual([]);
   });
 });

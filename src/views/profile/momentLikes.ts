@@ -1,6 +1,8 @@
 import { showToast } from '../../lib/feedback';
 import { type ApiStatusResponse, IdRequest, isPlainResponseOk, type MomentEntity } from '../../models';
 import { createContentApiService } from '../../net';
+import { relationStore } from '../../store/relationStore';
+import { userScopedMap } from '../../store/userScope';
 
 export interface MomentLikeApi {
   likeMoment(request: IdRequest): Promise<ApiStatusResponse>;
@@ -18,66 +20,66 @@ interface Track {
   running: boolean;
 }
 
-const isLiked = (moment: MomentEntity) => (moment.liked ?? 0) !== 0;
+/** Whether the signed-in user likes the moment, as every page shows it (the shared store first). */
+export const isMomentLiked = (moment: MomentEntity): boolean =>
+  relationStore.isLiked(moment.id, (moment.liked ?? 0) !== 0);
+
+/** Shows `liked` on every page that draws the moment, and on the record itself. */
+function showLiked(moment: MomentEntity, liked: boolean): void {
+  moment.liked = liked ? 1 : 0;
+  relationStore.setLiked(moment.id, liked);
+}
 
 /**
  * Likes of moments: the heart flips at each tap, requests go one at a time per moment until the
- * server holds the last state the user saw, and a refusal puts back what the server holds.
+ * server holds the last state the user saw, and a refusal puts back what the server holds. The
+ * tracks are the signed-in user's: a session's end drops them, and an answer for a dropped track
+ * changes nothing, so the next user's taps start from what the server tells them.
  */
 export class MomentLikes {
-  private readonly tracks = new Map<number, Track>();
-  private readonly listeners = new Set<() => void>();
+  private readonly tracks = userScopedMap<number, Track>();
 
   constructor(private readonly api: MomentLikeApi = defaultApi) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 
   /** Flips the moment's "liked" at once and brings the server there. */
   toggle(moment: MomentEntity): Promise<void> {
     const id = moment.id ?? 0;
     let track = this.tracks.get(id);
     if (!track) {
-      track = { confirmed: isLiked(moment), running: false };
+      track = { confirmed: isMomentLiked(moment), running: false };
       this.tracks.set(id, track);
     }
-    moment.liked = isLiked(moment) ? 0 : 1;
-    this.notify();
+    showLiked(moment, !isMomentLiked(moment));
     return track.running ? Promise.resolve() : this.settle(moment, id, track);
   }
 
   private async settle(moment: MomentEntity, id: number, track: Track): Promise<void> {
     track.running = true;
     try {
-      while (isLiked(moment) !== track.confirmed) {
-        const want = isLiked(moment);
+      while (isMomentLiked(moment) !== track.confirmed) {
+        const want = isMomentLiked(moment);
         let answer: ApiStatusResponse;
         try {
           const request = IdRequest.create({ id });
           answer = await (want ? this.api.likeMoment(request) : this.api.unlikeMoment(request));
         } catch (error) {
           console.debug('LIKE[request failed]', error instanceof Error ? error.message : error);
-          moment.liked = track.confirmed ? 1 : 0;
+          if (this.tracks.get(id) === track) showLiked(moment, track.confirmed);
           return;
         }
+        // The user who tapped has signed out meanwhile.
+        if (this.tracks.get(id) !== track) return;
         if (!isPlainResponseOk(answer)) {
-          moment.liked = track.confirmed ? 1 : 0;
+          showLiked(moment, track.confirmed);
           showToast(want ? '点赞失败' : '取消点赞失败');
           return;
         }
         track.confirmed = want;
-        if (isLiked(moment) === want) showToast(want ? '点赞成功' : '取消点赞成功');
+        if (isMomentLiked(moment) === want) showToast(want ? '点赞成功' : '取消点赞成功');
       }
     } finally {
       track.running = false;
-      this.notify();
     }
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
