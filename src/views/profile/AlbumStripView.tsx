@@ -47,7 +47,13 @@ export function AlbumMomentTile({
     else void navigator.push('/vip_center');
   };
   return (
-    <button type="button" className="album-tile" data-testid="album-moment-tile" onClick={tap}>
+    <button
+      type="button"
+      className="album-tile"
+      data-testid="album-moment-tile"
+      aria-label={`查看第${index + 1}张图片`}
+      onClick={tap}
+    >
       {width !== undefined && (
         <ProfileImage
           // A blurred cell shows no detail: it asks the small thumbnail only, never the cell-wide picture.

@@ -62,6 +62,7 @@ export function MomentVideoCoverView({
       type="button"
       className="moment-video-cover"
       data-testid="moment-video-cover"
+      aria-label="播放视频"
       data-blurred={blurred ? 'true' : 'false'}
       style={{ width, height }}
       disabled={clip === ''}
