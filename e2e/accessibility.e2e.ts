@@ -7,6 +7,7 @@ import { repoRoot } from '../devserver/paths';
 import { appHarness } from './harness';
 import { HomePageObject } from './pages/homePage';
 import { RegisterPage } from './pages/registerPage';
+import { postToStandIn } from './standIn';
 import { settledScreenshot } from './views';
 
 // An accessibility engine over the app's main pages, walked as a user reaches them (taps only, so
@@ -26,6 +27,10 @@ const NEW_NUMBER = '13712345678';
 const FIXED_COLOURS = [
   // The detail line of the user summary is the palette's hint grey 0xFF999999.
   { selector: '.app-user-summary__detail', colour: 'rgb(153, 153, 153)' },
+  // The chat's time headers and the moment card's line and date are #999999.
+  { selector: '.chat-time', colour: 'rgb(153, 153, 153)' },
+  { selector: '.chat-moment__line', colour: 'rgb(153, 153, 153)' },
+  { selector: '.chat-moment__date', colour: 'rgb(153, 153, 153)' },
   // "退出登录" is the red 0xFFFF5C6F.
   { selector: '.settings-logout', colour: 'rgb(255, 92, 111)' },
 ];
@@ -76,6 +81,14 @@ async function check(name: string, ready: string): Promise<Finding[]> {
 const describeFindings = (list: Finding[]) =>
   list.map((f) => `${f.where}\n  ${f.impact} ${f.rule}: ${f.what}`).join('\n');
 
+/** A page of the walk: how the user gets there from where the walk is, what shows once it is there, the way back. */
+interface Entry {
+  readonly name: string;
+  readonly open: () => Promise<void>;
+  readonly ready: string;
+  readonly close?: () => Promise<void>;
+}
+
 beforeEach(() => t.server.reset());
 
 describe('accessibility of the main pages', () => {
@@ -95,59 +108,66 @@ describe('accessibility of the main pages', () => {
   it('signed in: the four tabs and the pages they open', async () => {
     const home = new HomePageObject(t.page, t.app, t.server);
     await home.openSignedIn(MEMBER);
-    const page = t.page;
-    const back = async (route: string) => {
-      await t.app.tapBack();
-      await t.app.waitForRoute(route);
+    const { user: me } = (await postToStandIn(t.server, '/__test__/user', { mobile: MEMBER })) as {
+      user: { id: number };
     };
-    // Each entry: how the user gets there from the tab it starts on, what shows once it is there, and the way back.
-    const entries: { name: string; open: () => Promise<void>; ready: string; close?: () => Promise<void> }[] =
-      [
-        { name: 'home-deck', open: async () => {}, ready: 'recommend-card' },
-        {
-          name: 'user-detail',
-          open: () =>
-            home
-              .front()
-              .getByTestId('recommend-card')
-              .click({ position: { x: 150, y: 40 } }),
-          ready: 'user-detail-body',
-          close: () => back('/'),
+    const page = t.page;
+    const back = async () => {
+      await t.app.tapBack();
+      await t.app.waitForRoute('/');
+    };
+    const entries: Entry[] = [
+      { name: 'home-deck', open: async () => {}, ready: 'recommend-card' },
+      {
+        name: 'user-detail',
+        open: () =>
+          home
+            .front()
+            .getByTestId('recommend-card')
+            .click({ position: { x: 150, y: 40 } }),
+        ready: 'user-detail-body',
+        close: back,
+      },
+      {
+        name: 'chat',
+        open: async () => {
+          // A few messages both ways first, so that the rows' avatar buttons are there.
+          const peer = await home.frontUser();
+          await postToStandIn(t.server, '/__test__/im/seed-history', { a: peer, b: String(me.id), count: 4 });
+          await home.front().getByTestId('recommend-card-hi').click();
+          await page.locator('.chat-avatar').first().waitFor();
         },
-        {
-          name: 'chat',
-          open: () => home.front().getByTestId('recommend-card-hi').click(),
-          ready: 'chat-page',
-          close: () => back('/'),
-        },
-        { name: 'find-tab', open: () => home.tab(1).click(), ready: 'moment-like' },
-        { name: 'message-tab', open: () => home.tab(2).click(), ready: 'cs-entry' },
-        { name: 'mine-tab', open: () => home.tab(3).click(), ready: 'profile-photo' },
-        {
-          name: 'edit-profile',
-          open: () => page.getByTestId('mine-edit').click(),
-          ready: 'edit-profile-page',
-          close: () => back('/'),
-        },
-        {
-          name: 'vip-centre',
-          open: () => page.getByTestId('mine-vip').click(),
-          ready: 'vip-open',
-          close: () => back('/'),
-        },
-        {
-          name: 'wallet',
-          open: () => page.getByTestId('mine-wallet').click(),
-          ready: 'wallet-card-0',
-          close: () => back('/'),
-        },
-        {
-          name: 'settings',
-          open: () => page.getByTestId('mine-setting').click(),
-          ready: 'settings-logout',
-          close: () => back('/'),
-        },
-      ];
+        ready: 'chat-page',
+        close: back,
+      },
+      { name: 'find-tab', open: () => home.tab(1).click(), ready: 'moment-like' },
+      { name: 'message-tab', open: () => home.tab(2).click(), ready: 'cs-entry' },
+      { name: 'mine-tab', open: () => home.tab(3).click(), ready: 'profile-photo' },
+      {
+        name: 'edit-profile',
+        open: () => page.getByTestId('mine-edit').click(),
+        ready: 'edit-profile-page',
+        close: back,
+      },
+      {
+        name: 'vip-centre',
+        open: () => page.getByTestId('mine-vip').click(),
+        ready: 'vip-open',
+        close: back,
+      },
+      {
+        name: 'wallet',
+        open: () => page.getByTestId('mine-wallet').click(),
+        ready: 'wallet-card-0',
+        close: back,
+      },
+      {
+        name: 'settings',
+        open: () => page.getByTestId('mine-setting').click(),
+        ready: 'settings-logout',
+        close: back,
+      },
+    ];
     const found: Finding[] = [];
     for (const entry of entries) {
       await entry.open();
