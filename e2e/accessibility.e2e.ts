@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
+import { productionRun } from './buildMode';
 import { appHarness } from './harness';
 import { HomePageObject } from './pages/homePage';
 import { RegisterPage } from './pages/registerPage';
@@ -131,11 +132,18 @@ describe('accessibility of the main pages', () => {
       {
         name: 'chat',
         open: async () => {
-          // A few messages both ways first, so that the rows' avatar buttons are there.
-          const peer = await home.frontUser();
-          await postToStandIn(t.server, '/__test__/im/seed-history', { a: peer, b: String(me.id), count: 4 });
+          // A few messages both ways first, so that the rows' avatar buttons are there. A production
+          // build talks to the cloud chat service, not to the stand-in's: its chat shows no history.
+          if (!productionRun) {
+            const peer = await home.frontUser();
+            await postToStandIn(t.server, '/__test__/im/seed-history', {
+              a: peer,
+              b: String(me.id),
+              count: 4,
+            });
+          }
           await home.front().getByTestId('recommend-card-hi').click();
-          await page.locator('.chat-avatar').first().waitFor();
+          if (!productionRun) await page.locator('.chat-avatar').first().waitFor();
         },
         ready: 'chat-page',
         close: back,
