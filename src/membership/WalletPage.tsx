@@ -5,6 +5,7 @@ import { vexoBalance, WalletEntity } from '../models';
 import { UserService } from '../store/userService';
 import { assetUrl } from '../views/assetUrl';
 import { PageHeaderView } from '../views/PageHeaderView';
+import { colors } from '../views/styles';
 import { openWalletRecordPage } from './openWalletPage';
 import { WalletController } from './payController';
 import { walletPriceText } from './priceText';
@@ -104,7 +105,7 @@ export default function WalletPage() {
       <WalletBalance />
       <RechargeGrid controller={controller} />
       <WalletActions controller={controller} />
-      <RechargeAgreementLine colour="#999" />
+      <RechargeAgreementLine colour={colors.greyText} />
     </div>
   );
 }

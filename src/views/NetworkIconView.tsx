@@ -18,6 +18,7 @@ export function NetworkIconView({ url }: { readonly url: string | null | undefin
       style={{ ...box, overflow: 'hidden', borderRadius: '50%' }}
     >
       <Image
+        alt=""
         src={url}
         fit="cover"
         width={SIZE}

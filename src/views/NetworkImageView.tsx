@@ -67,6 +67,7 @@ export function NetworkImageView({
         }}
       >
         <Image
+          alt=""
           src={url}
           fit={fit}
           width="100%"

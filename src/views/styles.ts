@@ -10,6 +10,15 @@ export const colors = {
   secondaryText: '#666666',
   /** Hints and detail text (the user detail line, empty captions). */
   hintText: '#999999',
+  /**
+   * Grey text where no exact shade is fixed: dark enough to read (at least 4.5:1 against white and
+   * the light grey panels), unlike the light hint grey.
+   */
+  greyText: '#6E6E6E',
+  /** Links inside running text (the agreements): the blue of the actions, dark enough to read. */
+  linkBlue: '#1F6FE0',
+  /** Pink links and buttons on white (the registration agreement, "重新获取"): the pink, dark enough to read. */
+  linkPink: '#D6304A',
   /** The app's pink accent: confirm buttons, the switch knob when on, refresh spinners, "官方". */
   accentPink: '#FFB9B9',
   /** Destructive actions ("清空聊天记录") and the unread count badge. */
@@ -24,8 +33,8 @@ export const colors = {
   femaleBadge: '#FFEBEB',
   /** Buttons of the confirmation dialogs; the conversation list's loading spinner. */
   dialogOrange: '#FF943A',
-  /** The "真人认证" pill. */
-  authPurple: '#A17BFF',
+  /** The "真人认证" pill, under white text (5.1:1). */
+  authPurple: '#7A52E0',
   /** The switch knob when off. */
   knobGrey: '#D9D9D9',
   /** Thin dividers between rows. */

@@ -36,10 +36,12 @@ export function hideKeyboard(): void {
  */
 export const REGISTER_PALETTE = cssVars({
   '--register-text': colors.primaryText,
-  '--register-hint': colors.hintText,
+  '--register-hint': colors.greyText,
   '--register-accent': colors.accentPink,
   '--register-pink': colors.lightRed,
   '--register-blue': colors.actionBlue,
+  '--register-link': colors.linkBlue,
+  '--register-link-pink': colors.linkPink,
   '--register-bubble-bot': `url("${assetUrl('assets/home/chat/bubble_left.png')}")`,
   '--register-bubble-mine': `url("${assetUrl('assets/home/chat/bubble_right.png')}")`,
 });
@@ -59,6 +61,8 @@ export function RegisterStepHeader({ hideBackground }: { readonly hideBackground
         aria-valuemin={1}
         aria-valuemax={3}
         aria-valuenow={step + 1}
+        aria-label="注册进度"
+        aria-valuetext={`第${step + 1}步，共3步`}
       >
         {MARKS.map((mark) => (
           <span

@@ -37,8 +37,8 @@ export function PrivacyConsentSheet({ appName, onAgree, onDisagree }: PrivacyCon
       aria-labelledby="privacy-consent-title"
       style={cssVars({
         '--consent-text': colors.primaryText,
-        '--consent-hint': colors.hintText,
-        '--consent-link': colors.actionBlue,
+        '--consent-hint': colors.greyText,
+        '--consent-link': colors.linkBlue,
         '--consent-accent': colors.accentPink,
         '--consent-outline': colors.knobGrey,
         '--consent-panel': colors.white,

@@ -66,6 +66,7 @@ export function CategoryUserTile({ user }: { readonly user: UserInfoEntity }) {
     >
       <span className="category-user-tile__photo">
         <Image
+          alt=""
           src={thumbnailUrl(user.avatar, { width: 112 })}
           fit="cover"
           width={112}

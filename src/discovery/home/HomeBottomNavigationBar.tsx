@@ -1,3 +1,4 @@
+import { colors } from '../../views/styles';
 import { HomeIcon, HomeIconSymbols } from './HomeIcons';
 import { IconLabelView } from './IconLabelView';
 
@@ -16,7 +17,7 @@ const TABS = [
 ] as const;
 
 const SELECTED = { color: '#222222', fontWeight: 600 } as const;
-const UNSELECTED = { color: '#A3A3A3' } as const;
+const UNSELECTED = { color: colors.greyText } as const;
 
 /** The floating bar: four tabs with the publish button in the middle. */
 export function HomeBottomNavigationBar({

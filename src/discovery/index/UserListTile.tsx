@@ -15,6 +15,7 @@ export function UserListTile({ user }: { readonly user: UserInfoEntity }) {
     >
       <span className="user-list-tile__photo">
         <Image
+          alt=""
           src={thumbnailUrl(user.avatar, { width: 168 })}
           fit="cover"
           width="100%"

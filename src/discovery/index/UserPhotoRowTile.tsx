@@ -34,6 +34,7 @@ export function UserPhotoRowTile({ user }: { readonly user: UserInfoEntity }) {
                   <BlurredPicture url={url} sigmaX={20} sigmaY={20} />
                 ) : (
                   <Image
+                    alt=""
                     src={url}
                     fit="cover"
                     width="100%"

@@ -44,6 +44,7 @@ function AvatarButton({
     <button
       type="button"
       className={shown ? 'chat-avatar chat-avatar--round' : 'chat-avatar'}
+      aria-label={user.nickname ? `${user.nickname}的资料` : '用户资料'}
       style={{ ...margin, width: side, height: side, backgroundImage: shown ? cssUrl(url) : undefined }}
       onClick={() => void navigator.push('/user_detail', user)}
     />

@@ -51,7 +51,13 @@ export const AlbumMomentTile = observer(function AlbumMomentTile({
     else void navigator.push('/vip_center');
   };
   return (
-    <button type="button" className="album-tile" data-testid="album-moment-tile" onClick={tap}>
+    <button
+      type="button"
+      className="album-tile"
+      data-testid="album-moment-tile"
+      aria-label={`查看第${index + 1}张图片`}
+      onClick={tap}
+    >
       {width !== undefined && (
         <ProfileImage
           // A blurred cell shows no detail: it asks the small thumbnail only, never the cell-wide picture.

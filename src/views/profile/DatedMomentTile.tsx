@@ -67,6 +67,7 @@ export const MomentVideoCoverView = observer(function MomentVideoCoverView({
       type="button"
       className="moment-video-cover"
       data-testid="moment-video-cover"
+      aria-label="播放视频"
       data-blurred={blurred ? 'true' : 'false'}
       style={{ width, height }}
       disabled={clip === ''}

@@ -114,6 +114,7 @@ export function UserPhotosSectionView({
           type="button"
           className="profile-photo"
           data-testid="profile-photo"
+          aria-label={`查看第${index + 1}张照片`}
           onClick={() => openCell(photo, index)}
         >
           <PhotoCellImage
