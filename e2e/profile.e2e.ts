@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
 import { appHarness } from './harness';
 import { RegisterPage, untilStill } from './pages/registerPage';
+import { UserTagsPage } from './pages/userTagsPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
 
 // The own profile through the real pages against the stand-in: editing and saving, the nickname
@@ -191,6 +192,45 @@ describe('profile kept', () => {
     await t.app.waitForRoute('/');
     await open('/edit_data');
     await expect.poll(() => t.page.getByTestId('profile-row-昵称').textContent()).toContain('晴天');
+  });
+});
+
+describe('saves while the user reload fails', () => {
+  it('the tags, then the profile twice: each editor starts from what was saved and the server keeps all of it', async () => {
+    await launch();
+    const id = t.server.state.mobiles.get(MOBILE)!;
+    const record = () => t.server.state.users.get(id)!;
+    // Every "/user/info" after a save is refused: only the app's own record of the save is left.
+    await post('/__test__/fault', { path: '/user/info', code: '999999', msg: '服务器繁忙', times: 50 });
+    await t.page.getByTestId('home-tab-3').click();
+    await t.page.getByTestId('mine-tab').getByTestId('profile-tags').click();
+    await t.app.waitForRoute('/user_label');
+    const tags = new UserTagsPage(t.page);
+    await tags.waitForOptions();
+    await tags.expectOption('找对象').click();
+    await tags.save();
+    await t.app.waitForRoute('/');
+    await expect.poll(() => record().shej?.expects).toEqual(['找对象']);
+    await open('/edit_data');
+    await t.page.getByTestId('profile-row-昵称').click();
+    await t.app.waitForRoute('/edit_nickname');
+    await t.page.getByTestId('nickname-input').fill('晴天');
+    await t.page.getByTestId('nickname-confirm').click();
+    await t.app.waitForRoute('/edit_data');
+    await t.page.getByTestId('header-save').click();
+    await t.app.waitForRoute('/');
+    await expect.poll(() => record().nickname).toBe('晴天');
+    expect(record().shej?.expects).toEqual(['找对象']);
+    await open('/edit_data');
+    expect(await rowValue('昵称')).toBe('晴天');
+    await pickFirst('身高', 'picker-height-again');
+    await t.page.getByTestId('header-save').click();
+    await t.app.waitForRoute('/');
+    await expect.poll(async () => (await calls('/user/info/save')).length).toBe(3);
+    const saves = await calls('/user/info/save');
+    expect(saves[2].body).toMatchObject({ nickname: '晴天', expects: ['找对象'] });
+    expect(record()).toMatchObject({ nickname: '晴天', shej: { expects: ['找对象'] } });
+    expect(record().shej?.height).toBeGreaterThan(0);
   });
 });
 

@@ -30,7 +30,12 @@ export { isNetworkUnreachable, NETWORK_ERROR_TEXT } from './networkUnreachable';
 export { ownUserOf, resetOwnUserReport } from './ownUserAnswer';
 export { createPhasedXhrAdapter, type XhrLike } from './phasedXhrAdapter';
 export { type QueryParams, serializeQuery } from './queryParams';
-export { onUserInfoLoaded, refreshCurrentUserInfo, type SignedInSnapshot } from './refreshCurrentUserInfo';
+export {
+  onUserInfoLoaded,
+  refreshCurrentUserInfo,
+  type SignedInSnapshot,
+  storeSavedProfile,
+} from './refreshCurrentUserInfo';
 export { reloadOwnUserInfo } from './reloadOwnUserInfo';
 export { reportRequestError } from './reportRequestError';
 export { RequestClock, requestClock } from './requestClock';

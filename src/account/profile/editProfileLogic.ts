@@ -197,7 +197,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
     }
     this.closePage(true);
     showToast(PROFILE_SAVED_TEXT);
-    void this.deps.refreshCurrentUser();
+    void this.deps.storeSavedProfile(this.state.saveRequest, this.state.profession);
   }
 
   // ---- album loads ----
