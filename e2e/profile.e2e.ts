@@ -78,6 +78,16 @@ async function pickFirst(label: string, name: string): Promise<void> {
   await confirm.waitFor({ state: 'detached' });
 }
 
+/** On "/edit_data": the nickname row set to `name` through its page, then "保存". */
+async function nicknameSaved(name: string): Promise<void> {
+  await t.page.getByTestId('profile-row-昵称').click();
+  await t.app.waitForRoute('/edit_nickname');
+  await t.page.getByTestId('nickname-input').fill(name);
+  await t.page.getByTestId('nickname-confirm').click();
+  await t.app.waitForRoute('/edit_data');
+  await t.page.getByTestId('header-save').click();
+}
+
 describe('profile editing', () => {
   it('six rows changed and saved once on a double tap; the page below stays; after a restart the rows, expects and tags are the saved ones', async () => {
     const expects = ['找对象', '交朋友'];
@@ -179,12 +189,7 @@ describe('profile kept', () => {
     await systemBack();
     await t.app.waitForRoute('/edit_data');
     expect(await t.page.getByTestId('profile-row-昵称').textContent()).toContain('小雨');
-    await t.page.getByTestId('profile-row-昵称').click();
-    await t.app.waitForRoute('/edit_nickname');
-    await t.page.getByTestId('nickname-input').fill('晴天');
-    await t.page.getByTestId('nickname-confirm').click();
-    await t.app.waitForRoute('/edit_data');
-    await t.page.getByTestId('header-save').click();
+    await nicknameSaved('晴天');
     await t.page.getByText('资料修改成功').waitFor();
     const [save] = await calls('/user/info/save');
     expect(save.body).toMatchObject({ nickname: '晴天' });
@@ -212,12 +217,7 @@ describe('saves while the user reload fails', () => {
     await t.app.waitForRoute('/');
     await expect.poll(() => record().shej?.expects).toEqual(['找对象']);
     await open('/edit_data');
-    await t.page.getByTestId('profile-row-昵称').click();
-    await t.app.waitForRoute('/edit_nickname');
-    await t.page.getByTestId('nickname-input').fill('晴天');
-    await t.page.getByTestId('nickname-confirm').click();
-    await t.app.waitForRoute('/edit_data');
-    await t.page.getByTestId('header-save').click();
+    await nicknameSaved('晴天');
     await t.app.waitForRoute('/');
     await expect.poll(() => record().nickname).toBe('晴天');
     expect(record().shej?.expects).toEqual(['找对象']);
