@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
+import { RECEIVE_TIMEOUT_MS } from '../src/net/timeouts';
 import { appHarness } from './harness';
 import { RegisterPage, untilStill } from './pages/registerPage';
 import { UserTagsPage } from './pages/userTagsPage';
@@ -331,6 +332,42 @@ describe('album and avatar', () => {
     expect(await tiles('album-video').count()).toBe(1);
     expect(await overlays()).toBe(0);
     expect(t.pageErrors).toEqual([]);
+  });
+
+  /** The endpoint acts, but its answer comes after the app has stopped waiting for it. */
+  const answerLost = (path: string) =>
+    post('/__test__/fault', { path, answerDelayMs: RECEIVE_TIMEOUT_MS + 3_000 });
+  const LATE = { timeout: RECEIVE_TIMEOUT_MS + 8_000 };
+  const ownerId = () => t.server.state.mobiles.get(MOBILE)!;
+
+  it('a lost "/photo/add" answer: the row is read again and shows the added picture once', async () => {
+    await launch();
+    await openAlbum();
+    await answerLost('/photo/add');
+    await pick('album-add-publicPhoto', photo(1));
+    await expect.poll(() => tiles('album-photo-publicPhoto').count(), LATE).toBe(1);
+    expect(t.server.state.photos.filter((p) => p.ownerId === ownerId())).toHaveLength(1);
+    expect(await overlays()).toBe(0);
+  });
+
+  it('lost "/photo/del" and "/video/del" answers: both rows are read again and the tiles go', async () => {
+    await launch();
+    await openAlbum();
+    await pick('album-add-publicPhoto', photo(1));
+    await expect.poll(() => tiles('album-photo-publicPhoto').count(), { timeout: 10_000 }).toBe(1);
+    await pick('album-add-privateVideo', CLIP);
+    await tiles('album-video').waitFor({ timeout: 10_000 });
+    await answerLost('/photo/del');
+    await answerLost('/video/del');
+    for (const tile of [tiles('album-photo-publicPhoto'), tiles('album-video')]) {
+      await tile.getByTestId('album-delete').click();
+      await t.page.getByText('删除', { exact: true }).click();
+      await t.page.getByText('确定删除么').waitFor({ state: 'detached' });
+    }
+    await expect.poll(() => tiles('album-photo-publicPhoto').count(), LATE).toBe(0);
+    await expect.poll(() => tiles('album-video').count(), LATE).toBe(0);
+    expect((await calls('/photo/del')).length).toBe(1);
+    expect((await calls('/video/del')).length).toBe(1);
   });
 
   it('refuses a file that is not a picture, or one too large to prepare, with its message and no upload', async () => {
