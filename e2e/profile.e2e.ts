@@ -376,6 +376,12 @@ describe('album and avatar', () => {
     const toast = t.page.locator('.adm-toast-main');
     const cases = [
       { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
+      // A JPEG's first bytes and junk after them: small enough to go up without recompression.
+      {
+        name: 'broken.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 0x5a)]),
+      },
       // A JPEG's first bytes, then more than a phone can decode for preparing.
       {
         name: 'huge.jpg',
@@ -383,7 +389,7 @@ describe('album and avatar', () => {
         buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(31 * 1024 * 1024)]),
       },
     ];
-    const texts = ['请选择图片文件', '图片太大，请换一张'];
+    const texts = ['请选择图片文件', '请选择图片文件', '图片太大，请换一张'];
     for (const [i, file] of cases.entries()) {
       const chooser = t.page.waitForEvent('filechooser');
       await t.page.getByTestId('album-add-publicPhoto').click();
