@@ -153,4 +153,31 @@ describe('the mine tab', () => {
     expect(await m.requests('/wallet')).toHaveLength(2);
     expect(await m.requests('/dynamics')).toHaveLength(2);
   });
+
+  it.each([
+    [520, '520'],
+    [123456, '12.3万'],
+    [123456789, '1.2亿'],
+  ])(
+    'a balance of %i reads whole or as "%s" on the mine tab and the wallet, never cut',
+    async (gcoin, short) => {
+      needsDevHandles();
+      const m = mine();
+      await m.post('/__test__/user', { gcoin });
+      await m.openMine();
+      const shown = async (testId: string) => {
+        const balance = m.byTestId(testId);
+        await expect.poll(() => balance.textContent(), { timeout: 10_000 }).not.toBe('0');
+        const text = await balance.textContent();
+        expect([String(gcoin), short]).toContain(text);
+        expect(await balance.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      };
+      await shown('mine-balance');
+      await m.shot(`balance-${gcoin}-mine`);
+      await m.byTestId('mine-wallet').click();
+      await t.app.waitForRoute('/wallet');
+      await shown('wallet-balance');
+      await m.shot(`balance-${gcoin}-wallet`);
+    },
+  );
 });
