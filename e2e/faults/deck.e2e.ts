@@ -99,7 +99,7 @@ describe('swipes while "/user/slide" is slow', () => {
     // A deck of 12 and no further pages, so that 12 swipes reach its end.
     await h.fault({ path: '/reco/user', data: deck });
     await h.fault({ path: '/reco/user', data: [], times: 30 });
-    await h.fault({ path: '/user/slide', delayMs: 1500, times: 12 });
+    await h.fault({ path: '/user/slide', delayMs: 2000, times: 12 });
     await h.openSignedIn(DEMO_MOBILE);
     const stack = t.page.getByTestId('swipe-stack');
     for (let i = 0; i < ids.length; i++) {
@@ -121,7 +121,7 @@ describe('swipes while "/user/slide" is slow', () => {
     expect(shown.filter((id) => ids.includes(id))).toEqual([]);
     // Every swipe reached the server once, in the order made.
     await expect
-      .poll(async () => (await h.requests('/user/slide')).length, { timeout: 30_000 })
+      .poll(async () => (await h.requests('/user/slide')).length, { timeout: 40_000 })
       .toBe(ids.length);
     const sent = (await h.requests('/user/slide')).map((r) => r.body);
     expect(sent).toEqual(ids.map((id) => ({ type: 2, id })));
