@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { repoRoot } from '../devserver/paths';
 import { appHarness, needsDevHandles } from './harness';
 import { MinePages } from './pages/minePages';
 
@@ -109,4 +111,73 @@ describe('the mine tab', () => {
     await m.toast('加载太频繁了').waitFor();
     await m.expectNothingSpinning();
   });
+
+  it('a moment just published shows on the mine tab: its first page is read again', async () => {
+    needsDevHandles();
+    const m = mine();
+    await m.openMine({ mobile: '13700002222', nickname: '新来的', sex: 1 });
+    await m.byTestId('mine-moments').getByText('你还没有发布过动态哦').waitFor();
+    await m.byTestId('home-publish').click();
+    await m.byTestId('publish-trends').click();
+    await t.app.waitForRoute('/publish');
+    await m.byTestId('publish-text').fill('第一条动态');
+    const chooser = t.page.waitForEvent('filechooser');
+    await m.byTestId('publish-add').click();
+    await (await chooser).setFiles(join(repoRoot, 'devserver', 'fixtures', 'avatar-01.png'));
+    await m.byTestId('publish-tile').waitFor();
+    await m.byTestId('publish-submit').click();
+    await t.app.waitForRoute('/');
+    await expect.poll(() => m.byTestId('mine-moment').count(), { timeout: 10_000 }).toBe(1);
+    expect(await m.byTestId('mine-moment').textContent()).toContain('第一条动态');
+    expect(await m.requests('/dynamics')).toHaveLength(2);
+  });
+
+  it('a failed balance and first page load again when the tab shows again, and only then', async () => {
+    needsDevHandles();
+    const m = mine();
+    await m.post('/__test__/user', { gcoin: 520 });
+    await m.fault({ path: '/wallet', status: 500 });
+    await m.fault({ path: '/dynamics', code: '400100', msg: '加载太频繁了' });
+    await m.openMine();
+    await m.toast('加载太频繁了').waitFor();
+    await m.expectNothingSpinning();
+    expect(await m.byTestId('mine-moment').count()).toBe(0);
+    await m.home.tab(0).click();
+    await m.home.tab(3).click();
+    await expect.poll(() => m.byTestId('mine-balance').textContent(), { timeout: 10_000 }).toBe('520');
+    await m.byTestId('mine-moment').first().waitFor({ timeout: 10_000 });
+    // Both loaded: a further show asks for nothing.
+    await m.home.tab(0).click();
+    await m.home.tab(3).click();
+    await m.byTestId('mine-tab').waitFor();
+    expect(await m.requests('/wallet')).toHaveLength(2);
+    expect(await m.requests('/dynamics')).toHaveLength(2);
+  });
+
+  it.each([
+    [520, '520'],
+    [123456, '12.3万'],
+    [123456789, '1.2亿'],
+  ])(
+    'a balance of %i reads whole or as "%s" on the mine tab and the wallet, never cut',
+    async (gcoin, short) => {
+      needsDevHandles();
+      const m = mine();
+      await m.post('/__test__/user', { gcoin });
+      await m.openMine();
+      const shown = async (testId: string) => {
+        const balance = m.byTestId(testId);
+        await expect.poll(() => balance.textContent(), { timeout: 10_000 }).not.toBe('0');
+        const text = await balance.textContent();
+        expect([String(gcoin), short]).toContain(text);
+        expect(await balance.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      };
+      await shown('mine-balance');
+      await m.shot(`balance-${gcoin}-mine`);
+      await m.byTestId('mine-wallet').click();
+      await t.app.waitForRoute('/wallet');
+      await shown('wallet-balance');
+      await m.shot(`balance-${gcoin}-wallet`);
+    },
+  );
 });

@@ -2,8 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../devserver/paths';
+import { RECEIVE_TIMEOUT_MS } from '../src/net/timeouts';
 import { appHarness } from './harness';
 import { RegisterPage, untilStill } from './pages/registerPage';
+import { UserTagsPage } from './pages/userTagsPage';
 import { postToStandIn, storeSignedInSession } from './standIn';
 
 // The own profile through the real pages against the stand-in: editing and saving, the nickname
@@ -75,6 +77,16 @@ async function pickFirst(label: string, name: string): Promise<void> {
   await shot(name);
   await confirm.click();
   await confirm.waitFor({ state: 'detached' });
+}
+
+/** On "/edit_data": the nickname row set to `name` through its page, then "保存". */
+async function nicknameSaved(name: string): Promise<void> {
+  await t.page.getByTestId('profile-row-昵称').click();
+  await t.app.waitForRoute('/edit_nickname');
+  await t.page.getByTestId('nickname-input').fill(name);
+  await t.page.getByTestId('nickname-confirm').click();
+  await t.app.waitForRoute('/edit_data');
+  await t.page.getByTestId('header-save').click();
 }
 
 describe('profile editing', () => {
@@ -178,12 +190,7 @@ describe('profile kept', () => {
     await systemBack();
     await t.app.waitForRoute('/edit_data');
     expect(await t.page.getByTestId('profile-row-昵称').textContent()).toContain('小雨');
-    await t.page.getByTestId('profile-row-昵称').click();
-    await t.app.waitForRoute('/edit_nickname');
-    await t.page.getByTestId('nickname-input').fill('晴天');
-    await t.page.getByTestId('nickname-confirm').click();
-    await t.app.waitForRoute('/edit_data');
-    await t.page.getByTestId('header-save').click();
+    await nicknameSaved('晴天');
     await t.page.getByText('资料修改成功').waitFor();
     const [save] = await calls('/user/info/save');
     expect(save.body).toMatchObject({ nickname: '晴天' });
@@ -191,6 +198,40 @@ describe('profile kept', () => {
     await t.app.waitForRoute('/');
     await open('/edit_data');
     await expect.poll(() => t.page.getByTestId('profile-row-昵称').textContent()).toContain('晴天');
+  });
+});
+
+describe('saves while the user reload fails', () => {
+  it('the tags, then the profile twice: each editor starts from what was saved and the server keeps all of it', async () => {
+    await launch();
+    const id = t.server.state.mobiles.get(MOBILE)!;
+    const record = () => t.server.state.users.get(id)!;
+    // Every "/user/info" after a save is refused: only the app's own record of the save is left.
+    await post('/__test__/fault', { path: '/user/info', code: '999999', msg: '服务器繁忙', times: 50 });
+    await t.page.getByTestId('home-tab-3').click();
+    await t.page.getByTestId('mine-tab').getByTestId('profile-tags').click();
+    await t.app.waitForRoute('/user_label');
+    const tags = new UserTagsPage(t.page);
+    await tags.waitForOptions();
+    await tags.expectOption('找对象').click();
+    await tags.save();
+    await t.app.waitForRoute('/');
+    await expect.poll(() => record().shej?.expects).toEqual(['找对象']);
+    await open('/edit_data');
+    await nicknameSaved('晴天');
+    await t.app.waitForRoute('/');
+    await expect.poll(() => record().nickname).toBe('晴天');
+    expect(record().shej?.expects).toEqual(['找对象']);
+    await open('/edit_data');
+    expect(await rowValue('昵称')).toBe('晴天');
+    await pickFirst('身高', 'picker-height-again');
+    await t.page.getByTestId('header-save').click();
+    await t.app.waitForRoute('/');
+    await expect.poll(async () => (await calls('/user/info/save')).length).toBe(3);
+    const saves = await calls('/user/info/save');
+    expect(saves[2].body).toMatchObject({ nickname: '晴天', expects: ['找对象'] });
+    expect(record()).toMatchObject({ nickname: '晴天', shej: { expects: ['找对象'] } });
+    expect(record().shej?.height).toBeGreaterThan(0);
   });
 });
 
@@ -293,12 +334,54 @@ describe('album and avatar', () => {
     expect(t.pageErrors).toEqual([]);
   });
 
+  /** The endpoint acts, but its answer comes after the app has stopped waiting for it. */
+  const answerLost = (path: string) =>
+    post('/__test__/fault', { path, answerDelayMs: RECEIVE_TIMEOUT_MS + 3_000 });
+  const LATE = { timeout: RECEIVE_TIMEOUT_MS + 8_000 };
+  const ownerId = () => t.server.state.mobiles.get(MOBILE)!;
+
+  it('a lost "/photo/add" answer: the row is read again and shows the added picture once', async () => {
+    await launch();
+    await openAlbum();
+    await answerLost('/photo/add');
+    await pick('album-add-publicPhoto', photo(1));
+    await expect.poll(() => tiles('album-photo-publicPhoto').count(), LATE).toBe(1);
+    expect(t.server.state.photos.filter((p) => p.ownerId === ownerId())).toHaveLength(1);
+    expect(await overlays()).toBe(0);
+  });
+
+  it('lost "/photo/del" and "/video/del" answers: both rows are read again and the tiles go', async () => {
+    await launch();
+    await openAlbum();
+    await pick('album-add-publicPhoto', photo(1));
+    await expect.poll(() => tiles('album-photo-publicPhoto').count(), { timeout: 10_000 }).toBe(1);
+    await pick('album-add-privateVideo', CLIP);
+    await tiles('album-video').waitFor({ timeout: 10_000 });
+    await answerLost('/photo/del');
+    await answerLost('/video/del');
+    for (const tile of [tiles('album-photo-publicPhoto'), tiles('album-video')]) {
+      await tile.getByTestId('album-delete').click();
+      await t.page.getByText('删除', { exact: true }).click();
+      await t.page.getByText('确定删除么').waitFor({ state: 'detached' });
+    }
+    await expect.poll(() => tiles('album-photo-publicPhoto').count(), LATE).toBe(0);
+    await expect.poll(() => tiles('album-video').count(), LATE).toBe(0);
+    expect((await calls('/photo/del')).length).toBe(1);
+    expect((await calls('/video/del')).length).toBe(1);
+  });
+
   it('refuses a file that is not a picture, or one too large to prepare, with its message and no upload', async () => {
     await launch();
     await openAlbum();
     const toast = t.page.locator('.adm-toast-main');
     const cases = [
       { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
+      // A JPEG's first bytes and junk after them: small enough to go up without recompression.
+      {
+        name: 'broken.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 0x5a)]),
+      },
       // A JPEG's first bytes, then more than a phone can decode for preparing.
       {
         name: 'huge.jpg',
@@ -306,7 +389,7 @@ describe('album and avatar', () => {
         buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(31 * 1024 * 1024)]),
       },
     ];
-    const texts = ['请选择图片文件', '图片太大，请换一张'];
+    const texts = ['请选择图片文件', '请选择图片文件', '图片太大，请换一张'];
     for (const [i, file] of cases.entries()) {
       const chooser = t.page.waitForEvent('filechooser');
       await t.page.getByTestId('album-add-publicPhoto').click();

@@ -123,6 +123,26 @@ describe('signing out', () => {
     expect(await m.byTestId('consent-agree').count()).toBe(0);
   });
 
+  it('a slow "/logout": the loading overlay from the tap, "取消" cannot be reached, then the registration page at once', async () => {
+    needsDevHandles();
+    const m = pages();
+    await openSettings(m);
+    await m.fault({ path: '/logout', delayMs: 3000 });
+    await m.byTestId('settings-logout').click();
+    const cancel = await m.byTestId('logout-sheet').getByText('取消').boundingBox();
+    await m.byTestId('logout-confirm').click();
+    const overlay = m.byTestId('loading-overlay');
+    await overlay.waitFor();
+    // A tap where "取消" is reaches the overlay, not the sheet.
+    await t.page.mouse.click(cancel!.x + cancel!.width / 2, cancel!.y + cancel!.height / 2);
+    expect(await m.byTestId('logout-sheet').count()).toBe(1);
+    expect(await t.app.currentRoute()).toBe('/setting');
+    await t.app.waitForRoute('/register');
+    await overlay.waitFor({ state: 'detached' });
+    expect((await m.currentUser()).id).toBeNull();
+    expect(await m.requests('/logout')).toHaveLength(1);
+  });
+
   it('the next account sees only its own header, balance, counters, moments, switch and blacklist', async () => {
     needsDevHandles();
     const m = pages();

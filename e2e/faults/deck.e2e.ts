@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../../devserver/seed';
+import { userJson } from '../../devserver/views';
 import { appHarness } from '../harness';
 import { ChatPage } from '../pages/chatPage';
 import { HomePageObject } from '../pages/homePage';
@@ -81,5 +82,49 @@ describe('swiping on a bad day', () => {
     const confirmed = (await h.requests('/user/slide')).filter((r) => r.code === '000000');
     expect(confirmed.length).toBeGreaterThanOrEqual(1);
     expect(t.pageErrors.map(String)).toEqual([]);
+  });
+});
+
+describe('swipes while "/user/slide" is slow', () => {
+  it("a pull at the deck's end sends every decision made, once, and the new deck leaves those users out", async () => {
+    const h = home();
+    const { state } = t.server;
+    const me = state.mobiles.get(DEMO_MOBILE)!;
+    const mySex = state.users.get(me)?.sex?.key;
+    const deck = [...state.users.values()]
+      .filter((u) => u.id !== me && u.sex?.key !== mySex)
+      .slice(0, 12)
+      .map((u) => userJson(state, u, me));
+    const ids = deck.map((u) => Number(u.id));
+    // A deck of 12 and no further pages, so that 12 swipes reach its end.
+    await h.fault({ path: '/reco/user', data: deck });
+    await h.fault({ path: '/reco/user', data: [], times: 30 });
+    await h.fault({ path: '/user/slide', delayMs: 2000, times: 12 });
+    await h.openSignedIn(DEMO_MOBILE);
+    const stack = t.page.getByTestId('swipe-stack');
+    for (let i = 0; i < ids.length; i++) {
+      await expect.poll(() => h.frontUser()).toBe(String(ids[i]));
+      await h.drag(120);
+      await expect.poll(() => stack.getAttribute('data-front')).not.toBe(String(i));
+    }
+    const reload = t.page.getByTestId('explore-reload');
+    await reload.getByText('没有更多数据了').waitFor();
+    expect((await h.requests('/user/slide')).length).toBeLessThan(ids.length);
+    await h.fault({ path: '/reco/user', times: 0 });
+    await new ChatPage(t.page).pullDown(reload);
+    await h.front().waitFor({ timeout: 15_000 });
+    // Nobody whose like is still on its way comes back to be liked again.
+    const shown = await t.page
+      .getByTestId('recommend-card')
+      .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-user'))));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((id) => ids.includes(id))).toEqual([]);
+    // Every swipe reached the server once, in the order made.
+    await expect
+      .poll(async () => (await h.requests('/user/slide')).length, { timeout: 40_000 })
+      .toBe(ids.length);
+    const sent = (await h.requests('/user/slide')).map((r) => r.body);
+    expect(sent).toEqual(ids.map((id) => ({ type: 2, id })));
+    await expect.poll(() => ids.filter((id) => likes(me, id) === 1).length, { timeout: 10_000 }).toBe(12);
   });
 });

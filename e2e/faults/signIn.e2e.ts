@@ -164,3 +164,100 @@ describe('a registration whose answer was lost', () => {
     await expect.poll(async () => (await requests()).some((call) => call.userId === id)).toBe(true);
   });
 });
+
+describe('a refused registration has a way back', () => {
+  /** The chat asks for a new code: one is sent and signs the number in again. */
+  async function newCode(page: RegisterPage, phone: string): Promise<void> {
+    await expect.poll(() => page.step()).toBe(0);
+    await t.page.getByText('验证码已失效，请重新获取验证码').waitFor();
+    await page.byTestId('resend-code').click();
+    await expect.poll(() => page.smsCode(phone).catch(() => '')).not.toBe('');
+    await page.submitCode(await page.smsCode(phone));
+  }
+
+  /** From the basics step (fields as they were), on to the details and "完成" again. */
+  async function finishAgain(page: RegisterPage): Promise<void> {
+    await expect.poll(() => page.step()).toBe(1);
+    for (const [id, text] of filledForms) expect(await page.byTestId(id).inputValue()).toBe(text);
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    await page.byTestId('register-finish').click();
+  }
+
+  it('a nickname with a sensitive word stops at "下一步", as the nickname page does', async () => {
+    await postToStandIn(t.server, '/__test__/init', { sensitivewords: ['坏词'] });
+    const page = reg();
+    const phone = '13712349010';
+    await page.openAfterConsent();
+    await page.signInWith(phone);
+    await expect.poll(() => page.step()).toBe(1);
+    await page.chooseAvatar(AVATAR);
+    await page.byTestId('nickname-input').fill('有坏词的');
+    await page.byTestId('social-account-input').fill('rain_wx');
+    await page.byTestId('gender-female').click();
+    await expect.poll(() => page.isVeiled('register-next')).toBe(false);
+    await page.byTestId('register-next').click();
+    await t.page.locator('.adm-toast-main').getByText('昵称中包含敏感词').waitFor();
+    expect(await page.step()).toBe(1);
+    await page.byTestId('nickname-input').fill('小雨');
+    await page.byTestId('register-next').click();
+    await expect.poll(() => page.step()).toBe(2);
+    await page.byTestId('register-finish').click();
+    await t.app.waitForRoute('/');
+    expect(t.server.state.users.get(t.server.state.mobiles.get(phone)!)?.nickname).toBe('小雨');
+  });
+
+  it.each([
+    [
+      'a basics field refused: back to the basics step, every field kept',
+      (_phone: string) =>
+        postToStandIn(t.server, '/__test__/fault', {
+          path: '/reg/mobile/verifycode',
+          code: '400400',
+          msg: '昵称中包含敏感词',
+        }),
+      async (page: RegisterPage) => {
+        await t.page.locator('.adm-toast-main').getByText('昵称中包含敏感词').waitFor();
+        await finishAgain(page);
+      },
+      1,
+    ],
+    [
+      'the verification expired: a new code, then the forms as they were',
+      (phone: string) => {
+        t.server.state.registrable.set(phone, Date.now() - 31 * 60_000);
+      },
+      async (page: RegisterPage, phone: string) => {
+        await newCode(page, phone);
+        await finishAgain(page);
+      },
+      1,
+    ],
+    [
+      'the number registered meanwhile: signed in to that account with a new code',
+      async (phone: string) => {
+        await postToStandIn(t.server, '/__test__/session', { mobile: phone, nickname: '别处注册' });
+      },
+      (page: RegisterPage, phone: string) => newCode(page, phone),
+      0,
+    ],
+  ] as const)('%s', async (_name, arrange, recover, registrations) => {
+    const page = reg();
+    const phone = '13712349011';
+    await page.openAfterConsent();
+    await page.signInWith(phone);
+    await expect.poll(() => page.step()).toBe(1);
+    await fillBothSteps(page);
+    await arrange(phone);
+    await page.byTestId('register-finish').click();
+    await recover(page, phone);
+    await t.app.waitForRoute('/');
+    await page.byTestId('loading-overlay').waitFor({ state: 'detached' });
+    const id = t.server.state.mobiles.get(phone);
+    expect(id).toBeDefined();
+    const registered = (await requests('/reg/mobile/verifycode')).filter((call) => call.code === '000000');
+    expect(registered.length).toBe(registrations);
+    // The app goes on as that account.
+    await expect.poll(async () => (await requests()).some((call) => call.userId === id)).toBe(true);
+  });
+});

@@ -3,6 +3,7 @@ import { useRouteController } from '../lib/navigator';
 import { services } from '../lib/services';
 import { vexoBalance, WalletEntity } from '../models';
 import { UserService } from '../store/userService';
+import { AmountText } from '../views/AmountText';
 import { assetUrl } from '../views/assetUrl';
 import { PageHeaderView } from '../views/PageHeaderView';
 import { colors } from '../views/styles';
@@ -20,7 +21,7 @@ const WalletBalance = observer(function WalletBalance() {
   const wallet = services.tryFind(UserService)?.wallet ?? EMPTY_WALLET;
   return (
     <section className="wallet-balance">
-      <strong data-testid="wallet-balance">{vexoBalance(wallet)}</strong>
+      <AmountText value={vexoBalance(wallet)} testId="wallet-balance" />
       <span>Vexo余额</span>
     </section>
   );

@@ -35,6 +35,7 @@ export {
   refreshCurrentUserInfo,
   reloadCurrentUserInfo,
   type SignedInSnapshot,
+  storeSavedProfile,
 } from './refreshCurrentUserInfo';
 export { reloadOwnUserInfo } from './reloadOwnUserInfo';
 export { reportRequestError } from './reportRequestError';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { services } from '../lib/services';
 import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
-import { type ApiResponse, UserInfoEntity } from '../models';
+import { type ApiResponse, ProfessionOptionEntity, SaveUserInfoRequest, UserInfoEntity } from '../models';
 import { SessionStore } from '../store/sessionStore';
 import { deferred } from '../store/sessionTestKit';
 import { UserApiService } from './apiServices';
 import { IapProductsPort } from './iapProductsPort';
 import { resetNetTestWorld } from './netTestKit';
-import { refreshCurrentUserInfo } from './refreshCurrentUserInfo';
+import { refreshCurrentUserInfo, storeSavedProfile } from './refreshCurrentUserInfo';
 
 class FakePayments extends IapProductsPort {
   loads = 0;
@@ -119,5 +119,30 @@ describe('refreshCurrentUserInfo', () => {
     expect(session().sessionToken).toBe('tok-7');
     // A background refresh: nothing to tell the user.
     expect(feedback.toasts).toEqual([]);
+  });
+});
+
+describe('storeSavedProfile', () => {
+  it('writes the save into the user at once; a reload asked before a later save does not undo it', async () => {
+    const first = deferred<ApiResponse<UserInfoEntity>>();
+    const fetch = answerWith(first.promise);
+    const tags = SaveUserInfoRequest.create({ nickname: '旧名字', expects: ['找对象'], tags: ['猫奴'] });
+    void storeSavedProfile(tags);
+    expect(session().currentUser.shej).toMatchObject({ expects: ['找对象'], tags: ['猫奴'] });
+    fetch.mockResolvedValue({ code: '000000', data: user({ id: 7, nickname: '晴天' }) });
+    const profession = ProfessionOptionEntity.create({ key: 3, value: '教师' });
+    void storeSavedProfile(
+      SaveUserInfoRequest.create({ nickname: '晴天', height: 170, prfs: 3, expects: ['找对象'] }),
+      profession,
+    );
+    expect(session().currentUser).toMatchObject({
+      nickname: '晴天',
+      shej: { height: 170, prfs: profession, expects: ['找对象'], tags: ['猫奴'] },
+    });
+    // The first reload answers last, with what the server had before the second save.
+    first.resolve({ code: '000000', data: user({ id: 7, nickname: '旧名字' }) });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(session().currentUser.nickname).toBe('晴天');
   });
 });

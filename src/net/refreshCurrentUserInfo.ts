@@ -1,5 +1,12 @@
 import { services } from '../lib/services';
-import { type ApiResponse, IdRequest, type UserInfoEntity } from '../models';
+import {
+  type ApiResponse,
+  IdRequest,
+  type ProfessionOptionEntity,
+  type SaveUserInfoRequest,
+  type UserInfoEntity,
+  UserProfileEntity,
+} from '../models';
 import { SessionStore } from '../store/sessionStore';
 import { createUserApiService } from './apiServices';
 import { IapProductsPort } from './iapProductsPort';
@@ -9,7 +16,12 @@ import { ownUserOf } from './ownUserAnswer';
 export interface SignedInSnapshot {
   readonly userId: number;
   readonly token: string | undefined;
+  /** `savedProfiles` when the reload was asked: a reload asked before a later save is stale. */
+  readonly savedProfiles?: number;
 }
+
+/** Grows with every profile save written into the current user. */
+let savedProfiles = 0;
 
 /**
  * Stores a reloaded user. The answer is applied only while the same user with the same token is
@@ -27,6 +39,10 @@ export async function onUserInfoLoaded(
   const previousId = session.currentUser.id;
   if (previousId !== requested.userId || session.sessionToken !== requested.token) {
     console.debug('SESSION[user reload dropped: signed-in user changed]');
+    return false;
+  }
+  if (requested.savedProfiles !== undefined && requested.savedProfiles !== savedProfiles) {
+    console.debug('SESSION[user reload dropped: a later save]');
     return false;
   }
   void session.saveCurrentUser(user);
@@ -49,7 +65,7 @@ export async function reloadCurrentUserInfo(): Promise<boolean> {
   const session = SessionStore.instance;
   const userId = session.currentUser.id;
   if (!userId) return false;
-  const requested: SignedInSnapshot = { userId, token: session.sessionToken };
+  const requested: SignedInSnapshot = { userId, token: session.sessionToken, savedProfiles };
   try {
     const answer = await createUserApiService().fetchUserInfo(IdRequest.create({ id: userId }));
     return await onUserInfoLoaded(answer, requested);
@@ -57,4 +73,32 @@ export async function reloadCurrentUserInfo(): Promise<boolean> {
     console.debug('SESSION[user reload failed]', error instanceof Error ? error.message : error);
     return false;
   }
+}
+
+/**
+ * A profile save the server took ("000000"): its fields go into the signed-in user at once, so every
+ * editor opened next starts from them and the next save sends them, whatever the reload after it
+ * (started here, not awaited) does. `profession` is the option whose key the request holds.
+ */
+export function storeSavedProfile(
+  saved: SaveUserInfoRequest,
+  profession?: ProfessionOptionEntity,
+): Promise<void> {
+  const session = SessionStore.instance;
+  const user = session.currentUser;
+  if (!user.id) return Promise.resolve();
+  savedProfiles += 1;
+  if (saved.nickname !== undefined) user.nickname = saved.nickname;
+  user.shej ??= UserProfileEntity.create();
+  const profile = user.shej;
+  if (saved.birthday !== undefined) profile.birthday = saved.birthday;
+  if (saved.area !== undefined) profile.area = saved.area;
+  if (saved.height !== undefined) profile.height = saved.height;
+  if (saved.weight !== undefined) profile.weight = saved.weight;
+  if (profession?.key !== undefined && profession.key === saved.prfs) profile.prfs = profession;
+  if (saved.expects !== undefined) profile.expects = saved.expects;
+  if (saved.tags !== undefined) profile.tags = saved.tags;
+  const stored = session.saveCurrentUser(user);
+  void refreshCurrentUserInfo();
+  return stored;
 }

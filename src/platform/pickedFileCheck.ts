@@ -77,6 +77,25 @@ export async function checkPickedFile(file: File, kind: SniffedKind): Promise<vo
     throw new MediaCaptureError('failed', picture ? NOT_A_PICTURE_TEXT : NOT_A_VIDEO_TEXT);
   if (file.size > (picture ? MAX_PICTURE_BYTES : MAX_VIDEO_BYTES))
     throw new MediaCaptureError('failed', picture ? PICTURE_TOO_LARGE_TEXT : VIDEO_TOO_LARGE_TEXT);
+  if (picture && !(await decodes(file))) throw new MediaCaptureError('failed', NOT_A_PICTURE_TEXT);
+}
+
+/**
+ * Whether the picture can be drawn: a file with a picture's first bytes and junk after them would
+ * otherwise go up and show as a broken tile to everyone. HEIC and its kin are converted before they
+ * are used (most web views cannot draw them); where the browser has no decoder to ask, it passes.
+ */
+async function decodes(file: Blob): Promise<boolean> {
+  if (typeof createImageBitmap !== 'function') return true;
+  const bytes = await leadingBytes(file).catch(() => new Uint8Array());
+  if (ascii(bytes, 4, 4) === 'ftyp') return true;
+  try {
+    (await createImageBitmap(file)).close();
+    return true;
+  } catch (error) {
+    console.debug('MEDIA[picked picture does not decode]', error instanceof Error ? error.message : error);
+    return false;
+  }
 }
 
 /** Every file checked as `kind`; the first refusal ends the pick. */

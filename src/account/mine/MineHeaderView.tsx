@@ -8,6 +8,7 @@ import { appState } from '../../store/appState';
 import { HomeStatPort } from '../../store/homeStatPort';
 import { SessionStore } from '../../store/sessionStore';
 import { UserService } from '../../store/userService';
+import { AmountText } from '../../views/AmountText';
 import { AvatarView } from '../../views/AvatarView';
 import { assetUrl } from '../../views/assetUrl';
 import { UserAvatarFrameView } from '../../views/profile/UserAvatarFrameView';
@@ -72,7 +73,7 @@ export const MineMenuSection = observer(function MineMenuSection() {
         </span>
         <span className="mine-wallet__divider" />
         <span className="mine-wallet__balance">
-          <strong data-testid="mine-balance">{wallet?.gcoin ?? 0}</strong>
+          <AmountText value={wallet?.gcoin ?? 0} testId="mine-balance" />
           <small>Vexo</small>
         </span>
       </button>

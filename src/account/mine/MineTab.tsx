@@ -69,19 +69,26 @@ function useMineLogic(): MineLogic {
 
 /**
  * Each time the tab comes into view, a payment still "确认中" is looked for again, so a membership
- * granted since shows here. The home page keeps the tab mounted and only hides it.
+ * granted since shows here, and what failed to load last time is asked for again. The home page
+ * keeps the tab mounted and only hides it.
  */
-function useRecheckPaymentWhenShown(scroller: RefObject<HTMLDivElement | null>): void {
+function useReloadWhenShown(scroller: RefObject<HTMLDivElement | null>, logic: MineLogic): void {
   useEffect(() => {
     const element = scroller.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
+    // The first answer tells how the tab started; only a later show finds older failures.
+    let seen: boolean | undefined;
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting))
-        void services.tryFind(PendingPaymentPort)?.recheckPendingPayment();
+      const visible = entries.some((entry) => entry.isIntersecting);
+      const shownAgain = visible && seen === false;
+      seen = visible;
+      if (!visible) return;
+      void services.tryFind(PendingPaymentPort)?.recheckPendingPayment();
+      if (shownAgain) logic.onShown();
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [scroller]);
+  }, [scroller, logic]);
 }
 
 /** "我": the own header, balance, counters, VIP card and moments. */
@@ -91,7 +98,7 @@ export function MineTab() {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   useEffect(() => setScrollParent(scroller.current), []);
-  useRecheckPaymentWhenShown(scroller);
+  useReloadWhenShown(scroller, logic);
   return (
     <PullUpArea
       className="mine-tab"

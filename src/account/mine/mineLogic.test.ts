@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { type ApiResponse, MomentEntity, type PageRequest } from '../../models';
 import { deferred } from '../../store/sessionTestKit';
-import { MineLogic } from './mineLogic';
+import { MineInitEvent, MineLogic } from './mineLogic';
 
 let nextId = 1;
 /** `count` moments, newest first, created one second apart after `from`. */
@@ -22,7 +22,12 @@ function logicAnswering(...answers: (() => Promise<ApiResponse<MomentEntity[]>>)
     asked.push(request);
     return (answers.shift() ?? (() => Promise.resolve(ok([]))))();
   });
-  return new MineLogic({ currentUserId: () => 100005, fetchUserMoments, loadWalletBalance: async () => {} });
+  return new MineLogic({
+    currentUserId: () => 100005,
+    fetchUserMoments,
+    loadWalletBalance: async () => true,
+    onOwnMomentsChanged: () => () => undefined,
+  });
 }
 
 beforeEach(() => {
@@ -106,5 +111,48 @@ describe('collapsing header', () => {
     logic.subscribe(emits);
     for (const offset of [10, 50, 98, 99, 100, 97, 96]) logic.onMineScrolled(offset, 100);
     expect(emits).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('reading again', () => {
+  it('a change during a load reads the first page after it; a failed first page and balance wait for the next show', async () => {
+    let changed: () => void = () => undefined;
+    const wallet = vi.fn(async () => wallet.mock.calls.length > 1);
+    const slow = deferred<ApiResponse<MomentEntity[]>>();
+    const answers = [
+      () => slow.promise,
+      () => Promise.resolve(ok(page(2))),
+      () => Promise.reject(new Error('offline')),
+    ];
+    asked = [];
+    const logic = new MineLogic({
+      currentUserId: () => 100005,
+      fetchUserMoments: (request) => {
+        asked.push(request);
+        return (answers.shift() ?? (() => Promise.resolve(ok(page(1)))))();
+      },
+      loadWalletBalance: wallet,
+      onOwnMomentsChanged: (listener) => {
+        changed = listener;
+        return () => undefined;
+      },
+    });
+    logic.add(new MineInitEvent());
+    const first = logic.loadMineMoments(true);
+    changed();
+    slow.resolve(ok([]));
+    await first;
+    expect(asked.map((r) => r.latest)).toEqual(['latest', 'latest']);
+    expect(logic.getSnapshot().moments).toHaveLength(2);
+    // A show asks again for the balance that failed, not for the moments that loaded.
+    logic.onShown();
+    expect(asked).toHaveLength(2);
+    expect(wallet).toHaveBeenCalledTimes(2);
+    changed();
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    logic.onShown();
+    await vi.waitFor(() => expect(logic.getSnapshot().moments).toHaveLength(1));
+    expect(asked).toHaveLength(4);
   });
 });

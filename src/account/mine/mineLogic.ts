@@ -8,8 +8,9 @@ import {
   type WalletEntity,
 } from '../../models';
 import { createContentApiService, createWalletApiService } from '../../net';
+import { onOwnMomentsChanged } from '../../store/ownMoments';
 import { SessionStore } from '../../store/sessionStore';
-import { loadWalletBalance } from '../../store/walletBalance';
+import { fetchWalletBalance } from '../../store/walletBalance';
 
 export const MINE_PAGE_SIZE = 10;
 /** The share of the scroll extent from which the header counts as collapsed. */
@@ -42,7 +43,10 @@ export class MineUpdateEvent extends MineEvent {}
 export interface MineDeps {
   readonly currentUserId: () => number | undefined;
   readonly fetchUserMoments: (request: PageRequest) => Promise<ApiResponse<MomentEntity[]>>;
-  readonly loadWalletBalance: () => Promise<void>;
+  /** Loads the balance into the app's wallet; false when it was not loaded. */
+  readonly loadWalletBalance: () => Promise<boolean>;
+  /** Listens for the own moments changing on another page; returns the unsubscribe. */
+  readonly onOwnMomentsChanged: (listener: () => void) => () => void;
 }
 
 export function appMineDeps(): MineDeps {
@@ -50,7 +54,16 @@ export function appMineDeps(): MineDeps {
     currentUserId: () => SessionStore.instance.currentUser.id ?? undefined,
     fetchUserMoments: (request) => createContentApiService().fetchUserMoments(request),
     loadWalletBalance: () =>
-      loadWalletBalance((): Promise<ApiResponse<WalletEntity>> => createWalletApiService().fetchWallet()),
+      fetchWalletBalance(
+        (): Promise<ApiResponse<WalletEntity>> => createWalletApiService().fetchWallet(),
+      ).then(
+        (wallet) => wallet !== undefined,
+        (error: unknown) => {
+          console.debug('MINE[balance not loaded]', error instanceof Error ? error.message : error);
+          return false;
+        },
+      ),
+    onOwnMomentsChanged,
   };
 }
 
@@ -63,11 +76,21 @@ export function cloneMineState(state: MineState): MineState {
   return { ...state };
 }
 
-/** The mine tab: the own moments page by page, the balance, and the collapsing header. */
+/**
+ * The mine tab: the own moments page by page, the balance, and the collapsing header. The first page
+ * is read again when the own moments change elsewhere (a publish), and, like the balance, when the
+ * tab shows after its last load failed.
+ */
 export class MineLogic extends PageLogic<MineState> {
   /** One load at a time: two overlapping pulls would ask the same cursor and append a page twice. */
   private loading = false;
   private lastCollapsed = false;
+  /** The first page is to be read again at the next show: its last load failed. */
+  private firstPageWanted = false;
+  /** The own moments changed while a load was out: the first page follows it. */
+  private changedWhileLoading = false;
+  private walletFailed = false;
+  private stopListening: (() => void) | undefined;
 
   constructor(private readonly deps: MineDeps = appMineDeps()) {
     super(initMineState());
@@ -75,15 +98,34 @@ export class MineLogic extends PageLogic<MineState> {
     this.on(MineUpdateEvent, () => this.emit(cloneMineState(this.state)));
   }
 
+  /** Started by the tab that keeps this object (a render may make others that it drops). */
   private onMineInitEvent(): void {
-    void this.deps.loadWalletBalance();
+    this.stopListening ??= this.deps.onOwnMomentsChanged(() => this.onOwnMomentsChanged());
+    void this.loadWallet();
     this.emit(cloneMineState(this.state));
+  }
+
+  private async loadWallet(): Promise<void> {
+    this.walletFailed = false;
+    this.walletFailed = !(await this.deps.loadWalletBalance());
+  }
+
+  private onOwnMomentsChanged(): void {
+    if (this.loading) this.changedWhileLoading = true;
+    else void this.loadMineMoments(true);
+  }
+
+  /** The tab came into view: what failed to load last time is asked for again. */
+  onShown(): void {
+    if (this.walletFailed) void this.loadWallet();
+    if (this.firstPageWanted) void this.loadMineMoments(true);
   }
 
   /** One page of the own moments: the first on creation (refresh), the next on each pull-up. */
   async loadMineMoments(refresh: boolean): Promise<void> {
     if (this.loading) return;
     this.loading = true;
+    if (refresh) this.firstPageWanted = false;
     this.state.pullController.status = 'loading';
     this.emit(cloneMineState(this.state));
     try {
@@ -98,20 +140,29 @@ export class MineLogic extends PageLogic<MineState> {
     } catch (error) {
       // The HTTP client has told the user what went wrong with the transport.
       console.debug('MINE[moments not loaded]', error instanceof Error ? error.message : error);
+      if (refresh) this.firstPageWanted = true;
       this.endMinePull(refresh);
     } finally {
       this.loading = false;
+    }
+    if (this.changedWhileLoading && !this.isDisposed) {
+      this.changedWhileLoading = false;
+      await this.loadMineMoments(true);
     }
   }
 
   onMineMomentsPage(answer: ApiResponse<MomentEntity[]>, refresh: boolean): void {
     if (!isApiSuccess(answer)) {
       showToast(answer.msg ?? '');
+      if (refresh) this.firstPageWanted = true;
       this.endMinePull(refresh);
       return;
     }
     const page = answer.data;
     if (page && page.length === 0) {
+      // Read again, the first page may be empty now (the last moment deleted).
+      if (refresh && this.state.moments.length > 0)
+        this.emit({ ...this.state, moments: [], cursor: 'latest' });
       this.endMinePull(refresh, true);
       return;
     }
@@ -137,5 +188,9 @@ export class MineLogic extends PageLogic<MineState> {
     if (collapsed === this.lastCollapsed) return;
     this.lastCollapsed = collapsed;
     this.emit({ ...this.state, collapsed });
+  }
+
+  protected override onDispose(): void {
+    this.stopListening?.();
   }
 }

@@ -197,7 +197,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
     }
     this.closePage(true);
     showToast(PROFILE_SAVED_TEXT);
-    void this.deps.refreshCurrentUser();
+    void this.deps.storeSavedProfile(this.state.saveRequest, this.state.profession);
   }
 
   // ---- album loads ----
@@ -313,17 +313,30 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
 
   private async uploadPhotos(files: File[], rights: 1 | 2): Promise<void> {
     showLoadingOverlay();
+    let added = false;
     try {
       const prepared = await this.deps.media.prepare(files);
       const imgs = await this.uploadAll(prepared);
+      added = true;
       const answer = await this.deps.api.addPhoto(AddPhotoRequest.create({ imgs, rights }));
       dismissLoadingOverlay();
       this.onPhotosAdded(answer);
     } catch (error) {
       dismissLoadingOverlay();
       if (error instanceof UploadFailed) showToast(UPLOAD_FAILED_TEXT);
-      else toastTransport(error);
+      else this.onRowRequestLost(error, added && 'photos');
     }
+  }
+
+  /**
+   * A request that changes a row got no answer: the server may have done it. The toast, then the
+   * row as the server has it, so the user neither adds a picture twice nor deletes a gone one.
+   */
+  private onRowRequestLost(error: unknown, row: 'photos' | 'videos' | false): void {
+    const text = captureFailureText(error) ?? transportFailureText(error);
+    if (text !== undefined) showToast(text);
+    if (row === 'photos') void this.reloadAlbumPhotos();
+    else if (row === 'videos') void this.reloadAlbumVideos();
   }
 
   onPhotosAdded(answer: ApiStatusResponse): void {
@@ -333,15 +346,17 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
 
   async addPrivateVideo(file: File): Promise<void> {
     showLoadingOverlay();
+    let added = false;
     try {
       const [video] = await this.uploadAll([file]);
+      added = true;
       const answer = await this.deps.api.addVideo(AddVideoRequest.create({ video, rights: 2 }));
       dismissLoadingOverlay();
       this.onVideoAdded(answer);
     } catch (error) {
       dismissLoadingOverlay();
       if (error instanceof UploadFailed) showToast(UPLOAD_FAILED_TEXT);
-      else toastTransport(error);
+      else this.onRowRequestLost(error, added && 'videos');
     }
   }
 
@@ -383,7 +398,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
         else state.privatePhotos = state.privatePhotos.filter((p) => p !== photo);
       } else showMsg(answer);
     } catch (error) {
-      toastTransport(error);
+      this.onRowRequestLost(error, 'photos');
     }
     this.refresh();
   }
@@ -397,7 +412,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
         this.state.videos = this.state.videos.filter((v) => v !== video);
       } else showMsg(answer);
     } catch (error) {
-      toastTransport(error);
+      this.onRowRequestLost(error, 'videos');
     }
     this.refresh();
   }

@@ -18,8 +18,8 @@ import type {
 import {
   createContentApiService,
   createUserApiService,
-  refreshCurrentUserInfo,
   reloadOwnUserInfo,
+  storeSavedProfile,
   type UploadFile,
 } from '../../net';
 import { createVideoThumbnail, prepareImagesForUpload } from '../../platform/media';
@@ -94,8 +94,11 @@ export interface ProfileDeps {
   readonly router: ProfileRouter;
   /** Reloads the own user after a face check (token kept). */
   readonly reloadOwnUser: () => Promise<void>;
-  /** Reloads the current user after a profile save. */
-  readonly refreshCurrentUser: () => Promise<void>;
+  /** Writes a save the server took into the current user, then reloads it. */
+  readonly storeSavedProfile: (
+    saved: SaveUserInfoRequest,
+    profession: ProfessionOptionEntity,
+  ) => Promise<void>;
   readonly now: () => number;
 }
 
@@ -144,7 +147,7 @@ export function appProfileDeps(): ProfileDeps {
       closeRecording: closeAuthRecording,
     },
     reloadOwnUser: reloadOwnUserInfo,
-    refreshCurrentUser: refreshCurrentUserInfo,
+    storeSavedProfile,
     now: () => Date.now(),
   };
 }

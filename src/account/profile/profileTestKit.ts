@@ -54,7 +54,7 @@ export function fakeProfileDeps(user: UserInfoEntity = profileUser(), config = I
       profession: vi.fn(async () => undefined),
     },
     reloadOwnUser: vi.fn(async () => {}),
-    refreshCurrentUser: vi.fn(async () => {}),
+    storeSavedProfile: vi.fn(async () => {}),
     now: () => 1_000_000,
   };
   return { deps: deps as unknown as ProfileDeps & typeof deps, api, session, router, media };

@@ -3,6 +3,7 @@ import { isBlankText as isBlank, isNotBlank } from '../../lib/isNotBlank';
 import { PageLogic } from '../../lib/logic';
 import { services } from '../../lib/services';
 import {
+  type ApiResponse,
   type InitConfigEntity,
   isApiSuccess,
   isFeatureSwitchOn,
@@ -15,7 +16,9 @@ import {
 import { HttpError } from '../../net/httpError';
 import { isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
+import { containsSensitiveWord } from '../../store/sessionPredicates';
 import { UserService } from '../../store/userService';
+import { SENSITIVE_NICKNAME_TEXT } from '../profile/editNicknameController';
 import { isValidPhoneNumber } from './phoneNumber';
 import { appRegisterDeps, type RegisterDeps } from './registerDeps';
 import {
@@ -53,6 +56,12 @@ export const PICK_IMAGE_TEXT = '请选择图片';
 export const TAKE_PHOTO_TEXT = '请拍摄图片';
 /** After a lost registration answer the code it used is spent: the chat asks for a new one. */
 export const NEW_CODE_TEXT = '验证码已失效，请重新获取验证码';
+/** "/reg/mobile/verifycode": the number's verification is missing or too old. */
+export const NOT_VERIFIED_CODE = '800306';
+/** "/reg/mobile/verifycode": the number has an account already. */
+export const ALREADY_REGISTERED_CODE = '800307';
+/** What a refusal names when it is about a field of the basics step. */
+const BASICS_FIELD_WORDS = ['昵称', '头像', '性别', '社交账号', '微信', 'QQ', '邀请码'];
 
 /** A newly registered user with this "play" sees the membership offer first. */
 const PLAY_PRE_PAY = 2;
@@ -359,10 +368,14 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     this.add(new RegisterProfileChangedEvent());
   }
 
-  /** "下一步": on to the details once the basics are complete. */
+  /** "下一步": on to the details once the basics are complete and the nickname is one the server takes. */
   nextStep(): void {
     const state = this.state;
     if (state.step !== RegisterStep.basics || !state.basicsValid) return;
+    if (containsSensitiveWord(state.nicknameController.text, this.deps.session)) {
+      showToast(SENSITIVE_NICKNAME_TEXT);
+      return;
+    }
     state.step += 1;
     this.add(new RegisterGoToStepEvent(state.step));
   }
@@ -610,10 +623,33 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     }
     const user = signedInUserOf(answer);
     if (user) this.onRegistered(user, router, session);
-    else if (isApiSuccess(answer)) showToast(REGISTER_FAILED_TEXT);
     // A success without a usable user is a failure: its "msg" would read as success.
-    else showToast(answer.msg?.trim() ? answer.msg : REGISTER_FAILED_TEXT);
+    else if (isApiSuccess(answer)) showToast(REGISTER_FAILED_TEXT);
+    else await this.onRegistrationRefused(answer);
     dismissLoadingOverlay();
+  }
+
+  /**
+   * A refusal leads to where it can be mended, every field kept: a number verified too long ago to
+   * the chat for a new code; a number registered meanwhile to a sign-in with the code (else a new
+   * code); a basics field back to the basics step. Anything else stays on the details with its text.
+   */
+  private async onRegistrationRefused(answer: ApiResponse<UserInfoEntity>): Promise<void> {
+    const text = answer.msg?.trim() ? answer.msg : REGISTER_FAILED_TEXT;
+    if (answer.code === NOT_VERIFIED_CODE) {
+      dismissLoadingOverlay();
+      this.askForNewCode();
+      return;
+    }
+    if (answer.code === ALREADY_REGISTERED_CODE) {
+      if (await this.registerAfterSignInCheck()) showToast(text);
+      return;
+    }
+    showToast(text);
+    if (BASICS_FIELD_WORDS.some((word) => text.includes(word))) {
+      this.state.step = RegisterStep.basics;
+      this.add(new RegisterGoToStepEvent(RegisterStep.basics));
+    }
   }
 
   /** A new account is signed in at once and leads to the pre-pay offer or on by `routeAfterLogin`. */

@@ -1,3 +1,4 @@
+import { dismissLoadingOverlay, showLoadingOverlay } from '../../lib/feedback';
 import { navigator } from '../../lib/navigator';
 import type { ApiStatusResponse } from '../../models';
 import { createUserApiService } from '../../net';
@@ -21,17 +22,24 @@ let inFlight: Promise<void> | undefined;
 
 /**
  * "退出登录": tells the server, then signs out on this device whatever it answered — a refused or lost
- * "/logout" must not leave the user signed in. A second tap while the request is out sends nothing.
+ * "/logout" must not leave the user signed in. The loading overlay stays up from the tap to the
+ * registration page: a slow answer is waited for there, not behind a sheet that "取消" seems to
+ * close. A second tap while the request is out sends nothing.
  */
 export function logoutAccount(deps: LogoutDeps = appLogoutDeps): Promise<void> {
   inFlight ??= (async () => {
+    showLoadingOverlay('loading...');
     let answer: ApiStatusResponse | undefined;
     try {
       answer = await deps.logout();
     } catch (error) {
       console.debug('LOGOUT[request failed]', error instanceof Error ? error.message : error);
     }
-    onLogoutResult(answer, deps);
+    try {
+      onLogoutResult(answer, deps);
+    } finally {
+      dismissLoadingOverlay();
+    }
   })().finally(() => {
     inFlight = undefined;
   });

@@ -278,6 +278,29 @@ describe('the deck', () => {
     await flush();
     expect(stack.putBack).toEqual([]);
   });
+
+  it('a new first page keeps the decisions still to send and leaves their users out, also of its next pages', async () => {
+    const { logic, asked, slides, ids } = tab();
+    asked[0].answer.resolve(page(1, 2, 3));
+    await flush();
+    for (const index of [0, 1, 2]) logic.onSwiped(index, { direction: 'Right' } as never);
+    void logic.loadExploreUsers();
+    asked[1].answer.resolve(page(2, 3, 4, 5, 6, 7, 8));
+    await flush();
+    // 1 is on its way, 2 and 3 wait: none of them is offered again.
+    expect(ids(logic.getSnapshot().exploreUsers)).toEqual([4, 5, 6, 7, 8]);
+    slides[0].answer.resolve(slide({ type: 1 }));
+    await flush();
+    logic.onCardBuilt(4);
+    asked[2].answer.resolve(page(3, 9));
+    await flush();
+    expect(ids(logic.getSnapshot().exploreUsers)).toEqual([4, 5, 6, 7, 8, 9]);
+    slides[1].answer.resolve(slide({ type: 1 }));
+    await flush();
+    slides[2].answer.resolve(slide({ type: 1 }));
+    await flush();
+    expect(slides.map((s) => s.body.id)).toEqual([1, 2, 3]);
+  });
 });
 
 describe('the grids', () => {

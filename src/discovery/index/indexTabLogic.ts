@@ -18,6 +18,7 @@ import { followToggler } from '../followToggler';
 import { SwipeCardController } from '../swipe/swipeCardController';
 import type { SwipeResult } from '../swipe/swipeDeck';
 import { askFirstDeckPageAhead, takeFirstDeckPage } from './firstDeckPage';
+import { SwipeDecisionQueue } from './swipeDecisionQueue';
 import { mergeUsers, nextCursor, uniqueUsers } from './userLists';
 
 export const PAGE_SIZE = 20;
@@ -119,13 +120,6 @@ export function prefetchExploreUsers(): void {
   askFirstDeckPageAhead(recommendRequest('latest', SOURCE_EXPLORE));
 }
 
-interface Decision {
-  readonly index: number;
-  readonly userId: number;
-  readonly liked: boolean;
-  readonly generation: number;
-}
-
 /** The longest the chat service's start waits for the deck's first page. */
 export const IM_START_WAIT_MS = 3000;
 /** Then the longest it waits for an idle moment. */
@@ -139,8 +133,15 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
   /** The deck's controller, for the whole life of the tab. */
   readonly swipeController = new SwipeCardController();
   private prefetching = false;
-  private readonly decisions: Decision[] = [];
-  private sendingDecisions = false;
+  /** Swipes not yet answered, sent in order whatever the deck does meanwhile. */
+  readonly decisions = new SwipeDecisionQueue(
+    (decision) => this.sendSwipeDecision(decision.userId, decision.liked),
+    (decision) => {
+      if (!this.isDisposed && decision.generation === this.state.deckGeneration) {
+        this.swipeController.putBackCard(decision.index);
+      }
+    },
+  );
   /** Users liked on another page (their profile, a moment): the deck sends them nothing more. */
   private readonly likedElsewhere = new Set<number>();
   private readonly stopLikedListening: () => void;
@@ -220,9 +221,9 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
     }
     // A prefetch of the old deck that is still out is dropped when it comes back.
     if (generation !== this.state.deckGeneration) return;
-    const users = uniqueUsers(answer.data ?? []);
+    // Somebody whose swipe is still on its way would be offered (and spent a like on) again.
+    const users = uniqueUsers(answer.data ?? []).filter((user) => !this.isDecisionPending(user));
     this.prefetching = false;
-    this.decisions.length = 0;
     this.emit({ ...this.state, exploreRefresh: 'done', exploreCursor: nextCursor('latest', users) });
     this.add(new SwipeCardsLoadedEvent(users, 0));
   }
@@ -237,7 +238,9 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
     this.prefetching = false;
     if (!answer || !isApiSuccess(answer)) return;
     const page = answer.data ?? [];
-    const fresh = page.filter((user) => !this.state.exploreUsers.some((held) => held.id === user.id));
+    const fresh = page.filter(
+      (user) => !this.isDecisionPending(user) && !this.state.exploreUsers.some((held) => held.id === user.id),
+    );
     const added = mergeUsers(this.state.exploreUsers, fresh);
     this.emit({ ...this.state, exploreCursor: nextCursor(this.state.exploreCursor, page) });
     onAppended(added);
@@ -264,23 +267,10 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
       liked: result.direction === 'Right',
       generation: this.state.deckGeneration,
     });
-    void this.sendDecisions();
   }
 
-  private async sendDecisions(): Promise<void> {
-    if (this.sendingDecisions) return;
-    this.sendingDecisions = true;
-    try {
-      while (this.decisions.length > 0 && !this.isDisposed) {
-        const decision = this.decisions.shift()!;
-        const kept = await this.sendSwipeDecision(decision.userId, decision.liked);
-        if (!kept && decision.generation === this.state.deckGeneration) {
-          this.swipeController.putBackCard(decision.index);
-        }
-      }
-    } finally {
-      this.sendingDecisions = false;
-    }
+  private isDecisionPending(user: UserInfoEntity): boolean {
+    return user.id !== undefined && this.decisions.isPending(user.id);
   }
 
   /**
@@ -400,6 +390,7 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
   }
 
   protected override onDispose(): void {
+    this.decisions.clear();
     this.stopLikedListening();
     this.releaseUserState();
   }

@@ -13,6 +13,7 @@ import {
 import { createContentApiService, HttpError, NETWORK_ERROR_TEXT } from '../../net';
 import type { MediaPicker, PickMediaKind } from '../../platform';
 import { ownObjectUrl } from '../../platform/ownLocalFiles';
+import { ownMomentsChanged } from '../../store/ownMoments';
 
 /** What "/publish" was opened for. */
 export type PublishType = 'trends' | 'privatePhoto' | 'privateVideo';
@@ -294,6 +295,7 @@ export class PublishLogic extends PageLogic<PublishState> {
       if (!this.isDisposed) this.set({ submitting: false });
     }
     if (posted) {
+      ownMomentsChanged();
       showToast('发布动态成功');
       this.set({ files: [] });
       this.deps.close(true);

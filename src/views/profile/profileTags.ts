@@ -2,7 +2,7 @@ import { showToast } from '../../lib/feedback';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
 import { isPlainResponseOk, SaveUserInfoRequest, type UserInfoEntity } from '../../models';
-import { createUserApiService, refreshCurrentUserInfo } from '../../net';
+import { createUserApiService, storeSavedProfile } from '../../net';
 import { SessionStore } from '../../store/sessionStore';
 
 const textList = (value: unknown): string[] =>
@@ -25,7 +25,7 @@ export async function saveProfileTags(tags: string[], expects: string[]): Promis
     const answer = await createUserApiService().saveUserInfo(request);
     if (isPlainResponseOk(answer)) {
       showToast('资料修改成功');
-      await refreshCurrentUserInfo();
+      await storeSavedProfile(request);
     } else {
       showToast(isNotBlank(answer.msg) ? answer.msg : '');
     }
