@@ -13,6 +13,7 @@ import {
 } from '../../models';
 import { createContentApiService, refreshCurrentUserInfo } from '../../net';
 import { ImStarterPort } from '../../store/imStarterPort';
+import { relationStore } from '../../store/relationStore';
 import { holdForUser } from '../../store/userScope';
 import { followToggler } from '../followToggler';
 import { SwipeCardController } from '../swipe/swipeCardController';
@@ -147,7 +148,7 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
   private readonly stopLikedListening: () => void;
   /** The queued decisions and the users liked elsewhere are the signed-in user's. */
   private readonly releaseUserState = holdForUser(() => {
-    this.decisions.length = 0;
+    this.decisions.clear();
     this.likedElsewhere.clear();
   });
 
@@ -295,6 +296,8 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
     if (!isApiSuccess(answer)) return false;
     // "type" is required in the record: an answer without it reads as any other type.
     const type = answer.data && isFieldSet(answer.data, 'type') ? answer.data.type : undefined;
+    // A like that stands is a follow on every other page too.
+    if (liked && (type === 1 || type === 2)) relationStore.setFollowed(userId, true);
     switch (type) {
       case 1:
         return true;
