@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import { services } from '../lib/services';
 import { type ApiResponse, IdRequest, type UserInfoEntity } from '../models';
 import { SessionStore } from '../store/sessionStore';
@@ -48,6 +49,6 @@ export async function refreshCurrentUserInfo(): Promise<void> {
     const answer = await createUserApiService().fetchUserInfo(IdRequest.create({ id: userId }));
     await onUserInfoLoaded(answer, requested);
   } catch (error) {
-    console.debug('SESSION[user reload failed]', error instanceof Error ? error.message : error);
+    console.debug('SESSION[user reload failed]', errorText(error));
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import {
@@ -97,7 +98,7 @@ export class MineLogic extends PageLogic<MineState> {
       this.onMineMomentsPage(answer, refresh);
     } catch (error) {
       // The HTTP client has told the user what went wrong with the transport.
-      console.debug('MINE[moments not loaded]', error instanceof Error ? error.message : error);
+      console.debug('MINE[moments not loaded]', errorText(error));
       this.endMinePull(refresh);
     } finally {
       this.loading = false;

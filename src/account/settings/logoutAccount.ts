@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { navigator } from '../../lib/navigator';
 import type { ApiStatusResponse } from '../../models';
 import { createUserApiService } from '../../net';
@@ -29,7 +30,7 @@ export function logoutAccount(deps: LogoutDeps = appLogoutDeps): Promise<void> {
     try {
       answer = await deps.logout();
     } catch (error) {
-      console.debug('LOGOUT[request failed]', error instanceof Error ? error.message : error);
+      console.debug('LOGOUT[request failed]', errorText(error));
     }
     onLogoutResult(answer, deps);
   })().finally(() => {

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { isNotBlank } from '../../lib/isNotBlank';
 import type { ScrollSpeedGate } from '../../views/fastScroll';
 import type { ImConversation } from '../im/imTypes';
@@ -63,10 +64,7 @@ export class PeerRefreshQueue {
     if (first === undefined) return;
     this.ids.delete(first);
     this.refresh(first).catch((error: unknown) =>
-      console.debug(
-        'MESSAGES[peer record not refreshed]',
-        error instanceof Error ? error.message : String(error),
-      ),
+      console.debug('MESSAGES[peer record not refreshed]', errorText(error)),
     );
     this.pump();
   }
