@@ -55,9 +55,11 @@ async function backTo(base: string[]): Promise<void> {
   expect(await settledStack()).toEqual(base);
 }
 
-async function onTab(index: number, ready: string): Promise<void> {
+/** A tab of the home page, once `ready` shows on it; resolves with the stack below what it opens. */
+async function onTab(index: number, ready: string): Promise<string[]> {
   await home().tab(index).click();
   await t.page.getByTestId(ready).waitFor();
+  return ['/'];
 }
 
 async function sendFromPeer(text: string): Promise<void> {
@@ -77,25 +79,28 @@ const ENTRIES: Entry[] = [
   {
     what: '"问题反馈" on the mine tab',
     route: '/feedback',
-    prepare: async () => (await onTab(3, 'mine-tab'), ['/']),
+    prepare: () => onTab(3, 'mine-tab'),
     target: async () => t.page.getByTestId('mine-feedback'),
   },
   {
     what: 'the wallet on the mine tab',
     route: '/wallet',
-    prepare: async () => (await onTab(3, 'mine-tab'), ['/']),
+    prepare: () => onTab(3, 'mine-tab'),
     target: async () => t.page.getByTestId('mine-wallet'),
   },
   {
     what: "a deck card's name",
     route: '/user_detail',
-    prepare: async () => (await home().front().waitFor(), ['/']),
+    prepare: async () => {
+      await home().front().waitFor();
+      return ['/'];
+    },
     target: async () => home().front().locator('.app-user-summary__name'),
   },
   {
     what: 'the tags on the mine tab',
     route: '/user_label',
-    prepare: async () => (await onTab(3, 'mine-tab'), ['/']),
+    prepare: () => onTab(3, 'mine-tab'),
     target: async () => t.page.getByTestId('mine-tab').getByTestId('profile-tags'),
   },
   {
@@ -113,7 +118,7 @@ const ENTRIES: Entry[] = [
   {
     what: 'the customer-service chat on the message tab',
     route: '/official_message',
-    prepare: async () => (await onTab(2, 'message-tab'), ['/']),
+    prepare: () => onTab(2, 'message-tab'),
     target: async () => t.page.getByTestId('cs-entry'),
   },
   {
@@ -193,8 +198,12 @@ describe('a back arrow closes its own page', () => {
     await t.app.waitForRoute('/black');
     await animationsSettled(t.page);
     const arrow = t.page.getByTestId('blacklist-page').getByLabel('返回');
-    if (gap === 0) await arrow.evaluate((button: HTMLElement) => (button.click(), button.click()));
-    else await tapTwice(arrow, gap);
+    if (gap === 0) {
+      await arrow.evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+    } else await tapTwice(arrow, gap);
     expect(await settledStack()).toEqual(['/', '/setting']);
     // The page uncovered takes its own arrow once the double tap is over.
     await expect

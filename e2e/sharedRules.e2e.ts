@@ -5,7 +5,7 @@ import { repoRoot } from '../devserver/paths';
 import { appHarness } from './harness';
 import { HomePageObject } from './pages/homePage';
 import { launchSignedInMember, postToStandIn } from './standIn';
-import { animationsSettled, settledScreenshot } from './views';
+import { settledScreenshot } from './views';
 
 // Rules every page keeps through a shared mechanism: the loading overlay is modal to the system
 // back too, no log line carries a request error, and long texts stay on the screen.
@@ -39,7 +39,7 @@ interface UploadRoad {
   readonly route: string;
   readonly start: () => Promise<void>;
   /** The request the upload leads to, sent once the files are up. */
-  readonly then: string;
+  readonly next: string;
   readonly done: () => Promise<void>;
 }
 
@@ -58,7 +58,7 @@ const ROADS: UploadRoad[] = [
       await expect.poll(() => t.page.getByTestId('publish-tile').count()).toBeGreaterThanOrEqual(2);
       await t.page.getByTestId('publish-submit').click();
     },
-    then: '/dynamic/add',
+    next: '/dynamic/add',
     done: async () => {
       await t.page.getByText('发布动态成功', { exact: true }).waitFor();
       await t.app.waitForRoute('/');
@@ -75,7 +75,7 @@ const ROADS: UploadRoad[] = [
       albumBefore = await t.page.getByTestId('album-photo-publicPhoto').count();
       await pick('album-add-publicPhoto', PHOTOS);
     },
-    then: '/photo/add',
+    next: '/photo/add',
     done: async () => {
       await expect.poll(() => t.page.getByTestId('album-photo-publicPhoto').count()).toBe(albumBefore + 2);
     },
@@ -98,11 +98,11 @@ describe('a blocking overlay is modal to the system back too', () => {
     );
     expect(await t.app.currentRoute()).toBe(road.route);
     expect(await overlay().isVisible()).toBe(true);
-    expect(await home().requests(road.then)).toHaveLength(0);
+    expect(await home().requests(road.next)).toHaveLength(0);
     await overlay().waitFor({ state: 'detached', timeout: HELD_MS + 10_000 });
     await road.done();
     expect(await home().requests('/uploads')).toHaveLength(1);
-    expect(await home().requests(road.then)).toHaveLength(1);
+    expect(await home().requests(road.next)).toHaveLength(1);
     expect(t.pageErrors).toEqual([]);
   });
 });
