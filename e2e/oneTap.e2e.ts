@@ -206,11 +206,7 @@ describe('a back arrow closes its own page', () => {
     } else await tapTwice(arrow, gap);
     expect(await settledStack()).toEqual(['/', '/setting']);
     // The page uncovered takes its own arrow once the double tap is over.
-    await expect
-      .poll(async () => {
-        await t.app.tapBack();
-        return stack();
-      })
-      .toEqual(['/']);
+    await t.app.tapBack();
+    expect(await settledStack()).toEqual(['/']);
   });
 });

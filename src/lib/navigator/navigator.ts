@@ -47,6 +47,15 @@ function log(message: string, error?: unknown): void {
   else console.debug(`NAV[${message}]`, errorText(error));
 }
 
+/**
+ * The time the page slides run on: the document's animation timeline where there is one (a test's
+ * fake clock leaves it alone), else the page's clock.
+ */
+function animationTime(): number {
+  const time = typeof document === 'undefined' ? null : document.timeline?.currentTime;
+  return typeof time === 'number' ? time : performance.now();
+}
+
 const isPlainOrList = (value: unknown): value is object => Array.isArray(value) || isPlainObject(value);
 
 /** Deep equality of route arguments: plain objects and lists by content, anything else by identity. */
@@ -97,7 +106,7 @@ export class Navigator {
   private backBusy = false;
   private slideMs = 0;
   private arrowRepeatMs = 0;
-  private now: () => number = () => performance.now();
+  private now: () => number = animationTime;
   private lastArrowCloseAt = Number.NEGATIVE_INFINITY;
 
   constructor(options: NavigatorOptions = {}) {
