@@ -8,7 +8,7 @@ import { createServer, type StandInServer } from '../devserver/server';
 import { buildSettings, productionRun } from './buildMode';
 import { launchChromium } from './chromium';
 import { AppPage } from './pages/appPage';
-import { describeLeaks, RunSecrets, saveFindings } from './secrets';
+import { describeLeaks, type Leak, RunSecrets, saveFindings, walkConsoleArgument } from './secrets';
 
 export interface AppHarness {
   /** The stand-in server of this test file (fresh state per file; call server.reset() for per-test state). */
@@ -18,6 +18,8 @@ export interface AppHarness {
   readonly app: AppPage;
   /** Uncaught errors the page threw during the current test. */
   readonly pageErrors: Error[];
+  /** The secrets of the file's run found so far in what the pages let out (console objects read first). */
+  leaksSoFar(): Promise<Leak[]>;
 }
 
 const PHONE = {
@@ -81,6 +83,11 @@ export function appHarness(): AppHarness {
   const pageErrors: Error[] = [];
   // Everything the file's run let out, checked against the secrets it used once the file is done.
   const secrets = new RunSecrets();
+  // Console arguments are read in the page after their line; each read is awaited before the page goes.
+  const consoleReads: Promise<void>[] = [];
+  const readConsoleArguments = async () => {
+    await Promise.all(consoleReads.splice(0));
+  };
   let fileName = '';
 
   beforeAll(async () => {
@@ -99,7 +106,18 @@ export function appHarness(): AppHarness {
       pageErrors.push(error);
       secrets.text('page error', String(error.stack ?? error));
     });
-    page.on('console', (message) => secrets.text('console', message.text()));
+    page.on('console', (message) => {
+      secrets.text('console', message.text());
+      for (const argument of message.args()) {
+        consoleReads.push(
+          argument.evaluate(walkConsoleArgument).then(
+            (text) => secrets.text('console argument', text),
+            // A page that has navigated away has let go of its objects.
+            () => undefined,
+          ),
+        );
+      }
+    });
     fileName = test.task.file.name;
     app = new AppPage(page, server!.url);
   });
@@ -112,6 +130,7 @@ export function appHarness(): AppHarness {
       await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
       console.log(`screenshot of the failed test: ${file}`);
     }
+    await readConsoleArguments();
     await context?.close();
     if (server) secrets.collectFrom(server);
     context = undefined;
@@ -146,5 +165,10 @@ export function appHarness(): AppHarness {
       return need(app, 'app');
     },
     pageErrors,
+    async leaksSoFar() {
+      await readConsoleArguments();
+      if (server) secrets.collectFrom(server);
+      return secrets.leaks();
+    },
   };
 }

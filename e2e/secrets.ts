@@ -114,3 +114,60 @@ export function readFindings(): FileFindings[] {
 export function describeLeaks(leaks: readonly Leak[]): string {
   return leaks.map((leak) => `${leak.kind} in ${leak.where}: ${leak.excerpt}`).join('\n');
 }
+
+/**
+ * Runs in the page on one console argument: its text, and for an object every text and number it
+ * reaches through its own properties, enumerable or not (an error's request, headers and query),
+ * so a secret inside a logged object is found even where the console line shows only "Object".
+ */
+export function walkConsoleArgument(value: unknown): string {
+  const seen = new WeakSet<object>();
+  const out: string[] = [];
+  const limit = 200_000;
+  let size = 0;
+  const add = (text: string) => {
+    if (size > limit) return;
+    out.push(text);
+    size += text.length;
+  };
+  const walk = (item: unknown, depth: number): void => {
+    if (item === null || item === undefined) return;
+    if (typeof item !== 'object') {
+      if (typeof item !== 'function' && typeof item !== 'symbol') add(String(item));
+      return;
+    }
+    if (depth > 8 || seen.has(item) || size > limit) return;
+    seen.add(item);
+    if (typeof Node !== 'undefined' && item instanceof Node) {
+      add(item.nodeName);
+      return;
+    }
+    if (item instanceof Map) {
+      for (const [key, entry] of item) {
+        walk(key, depth + 1);
+        walk(entry, depth + 1);
+      }
+      return;
+    }
+    if (item instanceof Set) {
+      for (const entry of item) walk(entry, depth + 1);
+      return;
+    }
+    if (typeof URLSearchParams !== 'undefined' && item instanceof URLSearchParams) {
+      add(item.toString());
+      return;
+    }
+    for (const key of Object.getOwnPropertyNames(item)) {
+      add(key);
+      let entry: unknown;
+      try {
+        entry = (item as Record<string, unknown>)[key];
+      } catch {
+        continue;
+      }
+      walk(entry, depth + 1);
+    }
+  };
+  walk(value, 0);
+  return out.join(' ');
+}

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { pushByHandle } from './appPage';
 
 interface ChatWindow {
   __app: {
@@ -12,9 +13,7 @@ export class ChatPage {
   constructor(readonly page: Page) {}
 
   async open(peerId: string): Promise<void> {
-    await this.page.evaluate((id) => {
-      void (window as unknown as ChatWindow).__app.navigator.push('/chat_message', id);
-    }, peerId);
+    await pushByHandle(this.page, '/chat_message', peerId);
     await this.page.getByTestId('chat-page').waitFor();
   }
 

@@ -51,11 +51,7 @@ export class MinePages {
 
   /** Opens a route by name through the development handle. */
   async push(name: string, args?: unknown): Promise<void> {
-    await this.page.evaluate(
-      ([route, routeArgs]) =>
-        void (window as unknown as NavWindow).__app.navigator.push(route as string, routeArgs),
-      [name, args] as const,
-    );
+    await this.app.pushByHandle(name, args);
     await this.app.waitForRoute(name);
   }
 

@@ -2,19 +2,11 @@ import type { Page } from 'playwright-core';
 import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
 import type { StandInServer } from '../../devserver/server';
 import type { User } from '../../devserver/wire';
-
-interface NavWindow {
-  __app: { navigator: { push(name: string, args?: unknown): Promise<unknown> } };
-}
+import { pushByHandle } from './appPage';
 
 /** Opens a route in the app by name, as a tap elsewhere would. */
 export function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
-  return page.evaluate(
-    ({ name, args }) => {
-      void (window as unknown as NavWindow).__app.navigator.push(name, args);
-    },
-    { name, args },
-  );
+  return pushByHandle(page, name, args);
 }
 
 export const plainUserId = (server: StandInServer): number => server.state.mobiles.get(PLAIN_MOBILE)!;

@@ -2,6 +2,7 @@
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { errorText } from '../lib/errorText';
 import { NavigatorHost, navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
 import { whenIdle } from '../lib/whenIdle';
@@ -77,7 +78,7 @@ export function RootApp({ onBuilt }: RootAppProps) {
     try {
       onBuilt?.();
     } catch (error) {
-      console.debug('APP[root built hook failed]', error);
+      console.debug('APP[root built hook failed]', errorText(error));
     }
   });
 

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { errorText } from '../lib/errorText';
 import { settings } from '../lib/settings';
 import { fixTextZoom, getPlatform } from '../platform';
 import { setPageAnalytics } from './middlewares/pageTrackingMiddleware';
@@ -18,7 +19,7 @@ function attachRootApp(): void {
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container, {
     onUncaughtError: (error) => {
-      console.debug('APP[uncaught render error]', error);
+      console.debug('APP[uncaught render error]', errorText(error));
       platform.crashReports.report(error);
     },
     onCaughtError: (error) => platform.crashReports.report(error),
@@ -26,7 +27,7 @@ function attachRootApp(): void {
   const styleSystemBars = () => {
     platform.statusBar
       .apply({ transparent: true, darkIcons: true })
-      .catch((error: unknown) => console.debug('APP[system bars not styled]', error));
+      .catch((error: unknown) => console.debug('APP[system bars not styled]', errorText(error)));
   };
   const app = <RootApp onBuilt={styleSystemBars} />;
   // In development React builds pages twice and runs their effects twice, so a page that owns

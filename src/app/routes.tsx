@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import type { PageModule, RouteDefinition, RouteMiddleware } from '../lib/navigator';
 import { loadPage } from '../lib/navigator/pageLoader';
 import { PageTrackingMiddleware } from './middlewares/pageTrackingMiddleware';
@@ -251,7 +252,9 @@ const TABLE: readonly Row[] = [
 export function preloadRoutePage(name: string): void {
   const definition = appRoutePages().find((candidate) => candidate.name === name);
   if (!definition) return;
-  loadPage(definition).catch((error: unknown) => console.debug(`ROUTES[preload failed] ${name}`, error));
+  loadPage(definition).catch((error: unknown) =>
+    console.debug(`ROUTES[preload failed] ${name}`, errorText(error)),
+  );
 }
 
 let appTable: AppRoutePage[] | undefined;

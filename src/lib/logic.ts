@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { errorText } from './errorText';
 
 // Page logic objects: events in, a copy of the state out. Handlers may change the working state
 // in place and then emit; every emitted state is a new (shallow) object, so views that subscribe
@@ -45,10 +46,10 @@ export abstract class PageLogic<S extends object> {
     try {
       const result = handler(event);
       if (result instanceof Promise) {
-        result.catch((error: unknown) => console.debug(`LOGIC[${event.constructor.name}]`, error));
+        result.catch((error: unknown) => console.debug(`LOGIC[${event.constructor.name}]`, errorText(error)));
       }
     } catch (error) {
-      console.debug(`LOGIC[${event.constructor.name}]`, error);
+      console.debug(`LOGIC[${event.constructor.name}]`, errorText(error));
     }
   }
 

@@ -4,6 +4,7 @@ import { useNavigator, useRoute, useRouteController } from '../lib/navigator';
 import { getInAppBrowser, type WebViewHandle } from '../platform/inAppBrowser';
 import { defaultPayWebViewDeps, type PayWebViewArgs, PayWebViewLogic } from './payWebViewLogic';
 import './membership.css';
+import { errorText } from '../lib/errorText';
 
 /** The operator's H5 payment page in a web view filling the screen; back closes it. */
 export default function PayWebViewPage() {
@@ -36,13 +37,13 @@ export default function PayWebViewPage() {
           }
         },
         (error: unknown) => {
-          console.debug('PAYWEB[not opened]', error);
+          console.debug('PAYWEB[not opened]', errorText(error));
           if (!ended) setFailed(true);
         },
       );
     return () => {
       ended = true;
-      handle?.close().catch((error: unknown) => console.debug('PAYWEB[not closed]', error));
+      handle?.close().catch((error: unknown) => console.debug('PAYWEB[not closed]', errorText(error)));
     };
   }, [logic]);
 

@@ -6,6 +6,7 @@ import {
   reaction,
   runInAction,
 } from 'mobx';
+import { errorText } from '../lib/errorText';
 import { showToast } from '../lib/feedback';
 import { navigator } from '../lib/navigator';
 import {
@@ -68,7 +69,7 @@ async function readAgreement(): Promise<string> {
     return response.ok ? await response.text() : '';
   } catch (error) {
     // Stryker disable next-line StringLiteral: a log text
-    console.debug('PAY[agreement not read]', error instanceof Error ? error.message : error);
+    console.debug('PAY[agreement not read]', errorText(error));
     return '';
   }
 }
@@ -343,7 +344,7 @@ export class PrePayController extends PayController {
       }
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
-      console.debug('PAY[pre-pay cards failed]', error instanceof Error ? error.message : error);
+      console.debug('PAY[pre-pay cards failed]', errorText(error));
     }
     this.clearPurchaseLoading();
   }
@@ -375,7 +376,7 @@ export class VipCenterController extends PayController {
       if (this.applyVipCards(answer)) runCache.vipCards = this.cards;
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
-      console.debug('PAY[vip cards failed]', error instanceof Error ? error.message : error);
+      console.debug('PAY[vip cards failed]', errorText(error));
     }
     this.clearPurchaseLoading();
   }
@@ -420,7 +421,7 @@ export class WalletController extends PayController {
       }
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
-      console.debug('PAY[wallet cards failed]', error instanceof Error ? error.message : error);
+      console.debug('PAY[wallet cards failed]', errorText(error));
     }
     this.clearPurchaseLoading();
     await balance;

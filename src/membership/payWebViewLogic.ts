@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import { showToast } from '../lib/feedback';
 import { isLoadableAddress } from '../lib/isLoadableAddress';
 import { settings } from '../lib/settings';
@@ -146,4 +147,4 @@ export class PayWebViewLogic {
 }
 
 const logFailure = (what: string) => (error: unknown) =>
-  console.debug(`PAYWEB[${what} failed]`, error instanceof Error ? error.message : error);
+  console.debug(`PAYWEB[${what} failed]`, errorText(error));

@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { errorText } from '../lib/errorText';
 import { showToast } from '../lib/feedback';
 import { isApiSuccess, type WalletLogEntity, WalletLogsRequest } from '../models';
 import { createWalletApiService, type WalletApiService } from '../net';
@@ -83,7 +84,7 @@ export class WalletRecordController {
         this.hasMore = rows.length > 0 && this.cursor !== END_CURSOR;
       });
     } catch (error) {
-      console.debug('PAY[wallet records failed]', error instanceof Error ? error.message : error);
+      console.debug('PAY[wallet records failed]', errorText(error));
     } finally {
       runInAction(() => (this[flag] = false));
     }

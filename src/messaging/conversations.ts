@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { errorText } from '../lib/errorText';
 import { isNotBlank } from '../lib/isNotBlank';
 import { isChatFilterOn } from '../store/sessionPredicates';
 import {
@@ -88,7 +89,7 @@ export function refreshConversationUsers(list: readonly ImConversation[]): void 
     // Stryker disable next-line ArrowFunction: the handler only logs
     getUserInfoCached(id, { force: true }).catch((error: unknown) =>
       // Stryker disable next-line StringLiteral: a log text
-      console.debug('IM[peer record not refreshed]', error instanceof Error ? error.message : String(error)),
+      console.debug('IM[peer record not refreshed]', errorText(error)),
     );
     setTimeout(() => refresh(index + 1), 0);
   };

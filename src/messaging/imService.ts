@@ -1,5 +1,6 @@
 import { base64 } from '@scure/base';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { errorText } from '../lib/errorText';
 import { isNotBlank } from '../lib/isNotBlank';
 import { services } from '../lib/services';
 import { settings } from '../lib/settings';
@@ -218,7 +219,7 @@ export class ImService extends ImServicePort {
       answer = await this.api.fetchImCredentials(request);
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
-      console.debug('IM[sign fetch failed]', error instanceof Error ? error.message : String(error));
+      console.debug('IM[sign fetch failed]', errorText(error));
       return;
     } finally {
       this.signInsRunning -= 1;
@@ -280,7 +281,7 @@ export class ImService extends ImServicePort {
       console.debug(
         // Stryker disable next-line StringLiteral: a log text
         'IM[offline push not registered]',
-        error instanceof Error ? error.message : String(error),
+        errorText(error),
       ),
     );
   }

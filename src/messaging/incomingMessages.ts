@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { errorText } from '../lib/errorText';
 import { UserInfoEntity } from '../models';
 import { isChatFilterOn } from '../store/sessionPredicates';
 import { ImElemType, type ImMessage } from './im/imTypes';
@@ -43,7 +44,7 @@ export async function onNewImMessage(service: ImService, message: ImMessage): Pr
     sender = await getUserInfoCached(message.userID);
   } catch (error) {
     // A lookup that failed outright must not swallow the alert: the notice goes on with a blank record.
-    console.debug('IM[sender lookup failed]', error instanceof Error ? error.message : String(error));
+    console.debug('IM[sender lookup failed]', errorText(error));
     sender = UserInfoEntity.create();
   }
   if (sender.id === undefined && /^\d+$/.test(message.userID)) {

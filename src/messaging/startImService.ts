@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import { services } from '../lib/services';
 import { ImServicePort } from '../store/imPort';
 import { attachConversationStore } from './conversations';
@@ -39,7 +40,7 @@ export function startImService(sdk?: () => Promise<ImSdk>): Promise<ImService> {
       },
       (error: unknown) => {
         starting = undefined;
-        console.debug('IM[service not started]', error instanceof Error ? error.message : String(error));
+        console.debug('IM[service not started]', errorText(error));
         throw error;
       },
     );

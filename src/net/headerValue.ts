@@ -1,3 +1,5 @@
+import { errorText } from '../lib/errorText';
+
 // Header values must be bytes a client will send: browsers refuse characters beyond Latin-1 in
 // `setRequestHeader` (it throws), and the native HTTP stack of the phones refuses anything beyond
 // visible ASCII. A value that came from the device (a model code, a release text) is not ours to
@@ -33,6 +35,6 @@ export function setHeaderSafely(
   try {
     set(name, safe);
   } catch (error) {
-    console.debug(`HTTP[header left out] ${name}:`, error instanceof Error ? error.message : String(error));
+    console.debug(`HTTP[header left out] ${name}:`, errorText(error));
   }
 }

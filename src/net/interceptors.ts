@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { errorText } from '../lib/errorText';
 import { HttpError } from './httpError';
 
 /** One step of the shared client's request chain. */
@@ -23,7 +24,7 @@ export function installInterceptors(client: AxiosInstance, list: readonly HttpIn
       try {
         await interceptor.onError?.(error);
       } catch (hookError) {
-        console.debug('HTTP[error hook failed]', hookError instanceof Error ? hookError.message : hookError);
+        console.debug('HTTP[error hook failed]', errorText(hookError));
       }
     }
     throw error;

@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import { services } from '../lib/services';
 import {
   type ApiResponse,
@@ -70,7 +71,7 @@ export async function reloadCurrentUserInfo(): Promise<boolean> {
     const answer = await createUserApiService().fetchUserInfo(IdRequest.create({ id: userId }));
     return await onUserInfoLoaded(answer, requested);
   } catch (error) {
-    console.debug('SESSION[user reload failed]', error instanceof Error ? error.message : error);
+    console.debug('SESSION[user reload failed]', errorText(error));
     return false;
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import { IdRequest } from '../models';
 import { SessionStore } from '../store/sessionStore';
 import { createUserApiService } from './apiServices';
@@ -20,6 +21,6 @@ export async function reloadOwnUserInfo(): Promise<void> {
     if (session.currentUser.id !== userId || session.sessionToken !== token) return;
     await session.saveCurrentUser(user);
   } catch (error) {
-    console.debug('SESSION[own user reload failed]', error instanceof Error ? error.message : error);
+    console.debug('SESSION[own user reload failed]', errorText(error));
   }
 }

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { errorText } from '../lib/errorText';
 
 export interface AnalyticsStart {
   readonly androidKey: string;
@@ -88,6 +89,6 @@ export class CapacitorAnalytics extends MemoryAnalytics {
   }
 
   private forward(call: Promise<void>): void {
-    call.catch((error: unknown) => console.debug('ANALYTICS[native call failed]', error));
+    call.catch((error: unknown) => console.debug('ANALYTICS[native call failed]', errorText(error)));
   }
 }

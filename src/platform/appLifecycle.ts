@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { errorText } from '../lib/errorText';
 
 /** Stops listening. */
 export type Unsubscribe = () => void;
@@ -31,7 +32,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
   private listen(handle: Promise<{ remove: () => Promise<void> }>): Unsubscribe {
     const listening = handle.catch((error: unknown) => {
-      console.debug('APP[listener failed]', error);
+      console.debug('APP[listener failed]', errorText(error));
       return undefined;
     });
     return () => void listening.then((h) => h?.remove());

@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { errorText } from '../lib/errorText';
 import { settings } from '../lib/settings';
 import { getPlatform } from './platform';
 
@@ -45,7 +46,7 @@ export class CapacitorAppMarket implements AppMarket {
       const { completed } = await AppLauncher.openUrl({ url });
       return completed;
     } catch (error) {
-      console.debug('PLATFORM[market not opened]', error);
+      console.debug('PLATFORM[market not opened]', errorText(error));
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import type { CameraDescription } from '../store/appState';
 import type { CameraFacing } from './camera';
 import { MediaCaptureError } from './mediaCaptureError';
@@ -89,7 +90,7 @@ class StreamSession implements CameraSession {
     video.muted = true;
     video.playsInline = true;
     video.srcObject = this.stream;
-    void video.play().catch((error: unknown) => console.debug('CAMERA[preview play]', error));
+    void video.play().catch((error: unknown) => console.debug('CAMERA[preview play]', errorText(error)));
   }
 
   async startRecording(): Promise<void> {
@@ -107,7 +108,7 @@ class StreamSession implements CameraSession {
       this.recorder = recorder;
       this.startedAt = performance.now();
     } catch (error) {
-      console.debug('CAMERA[record start failed]', error);
+      console.debug('CAMERA[record start failed]', errorText(error));
       throw new MediaCaptureError('failed', RECORDING_FAILED_TEXT);
     }
   }
@@ -135,7 +136,7 @@ class StreamSession implements CameraSession {
       try {
         recorder.stop();
       } catch (error) {
-        console.debug('CAMERA[record stop failed]', error);
+        console.debug('CAMERA[record stop failed]', errorText(error));
         reject(new MediaCaptureError('failed', RECORDING_FAILED_TEXT));
       }
     });
@@ -185,7 +186,7 @@ export class WebCameraRecorder implements CameraRecorder {
         video: { ...device, width: { ideal: size.width }, height: { ideal: size.height } },
       });
     } catch (error) {
-      console.debug('CAMERA[open failed]', error);
+      console.debug('CAMERA[open failed]', errorText(error));
       throw captureErrorOf(error);
     }
     const settings = stream.getVideoTracks()[0]?.getSettings?.() ?? {};

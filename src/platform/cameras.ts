@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import type { CameraDescription } from '../store/appState';
 
 export interface Cameras {
@@ -26,7 +27,7 @@ export class MediaDevicesCameras implements Cameras {
         .filter((device) => device.kind === 'videoinput')
         .map((device) => ({ id: device.deviceId, label: device.label, facing: facingOf(device.label) }));
     } catch (error) {
-      console.debug('CAMERA[list unavailable]', error);
+      console.debug('CAMERA[list unavailable]', errorText(error));
       return [];
     }
   }

@@ -1,4 +1,5 @@
 import { CameraErrorCode, type MediaResult } from '@capacitor/camera';
+import { errorText } from '../lib/errorText';
 import { fileExtension, fileTypeFromName } from './fileTypes';
 import { MediaCaptureError } from './mediaCaptureError';
 
@@ -25,7 +26,7 @@ export async function runCameraCall<T>(call: () => Promise<T>, failed: string): 
   } catch (error) {
     if (isCancel(error)) return undefined;
     const code = (error as { code?: unknown } | undefined)?.code;
-    console.debug('MEDIA[camera plugin failed]', code, error);
+    console.debug('MEDIA[camera plugin failed]', code, errorText(error));
     if (code === CameraErrorCode.CameraPermissionDenied) {
       throw new MediaCaptureError('permissionDenied', '请在系统设置中允许使用相机');
     }

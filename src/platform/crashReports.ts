@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { errorText } from '../lib/errorText';
 
 /** The crash-reporting and app-update service's start settings. */
 export interface CrashReportOptions {
@@ -91,6 +92,8 @@ export class CapacitorCrashReports extends MemoryCrashReports {
   }
 
   protected override deliver(report: CrashReport): void {
-    this.plugin.report(report).catch((error: unknown) => console.debug('CRASH[native report failed]', error));
+    this.plugin
+      .report(report)
+      .catch((error: unknown) => console.debug('CRASH[native report failed]', errorText(error)));
   }
 }

@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { errorText } from '../lib/errorText';
 import { getPlatform } from './platform';
 
 /** How a web view inside a page behaves. */
@@ -132,7 +133,9 @@ export class CapacitorInAppBrowser implements InAppBrowser {
       const allow = settings.allowNavigation(event.url);
       plugin
         .decideNavigation({ viewId: event.viewId, requestId: event.requestId, allow })
-        .catch((error: unknown) => console.debug('PLATFORM[web view navigation not answered]', error));
+        .catch((error: unknown) =>
+          console.debug('PLATFORM[web view navigation not answered]', errorText(error)),
+        );
     });
     const started = await plugin.addListener('pageStarted', (event) => {
       if (event.viewId === viewId) settings.onPageStarted?.(event.url);
@@ -166,7 +169,7 @@ export class CapacitorInAppBrowser implements InAppBrowser {
         : new ResizeObserver(() => {
             plugin
               .setFrame({ viewId: id, frame: layoutFrame(container) })
-              .catch((error: unknown) => console.debug('PLATFORM[web view not moved]', error));
+              .catch((error: unknown) => console.debug('PLATFORM[web view not moved]', errorText(error)));
           });
     observer?.observe(container);
     return {

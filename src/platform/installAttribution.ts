@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { errorText } from '../lib/errorText';
 
 export interface InstallAttribution {
   start(): void;
@@ -34,7 +35,7 @@ export class CapacitorInstallAttribution implements InstallAttribution {
   private readonly plugin = registerPlugin<InstallTracePlugin>('PeloraInstallTrace');
 
   start(): void {
-    this.plugin.start().catch((error: unknown) => console.debug('INSTALL[start failed]', error));
+    this.plugin.start().catch((error: unknown) => console.debug('INSTALL[start failed]', errorText(error)));
   }
 
   async requestInstallTrace(args: { timeoutSeconds: string }): Promise<Record<string, string>> {

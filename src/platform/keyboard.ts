@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { errorText } from '../lib/errorText';
 
 /**
  * How much of the page the on-screen keyboard covers, in CSS pixels, so a page can shrink above it.
@@ -72,9 +73,7 @@ export class CapacitorKeyboardInsets implements KeyboardInsets {
         if (stopped) for (const handle of added) void handle.remove();
         else handles.push(...added);
       })
-      .catch((error: unknown) =>
-        console.debug('PLATFORM[keyboard events]', error instanceof Error ? error.message : String(error)),
-      );
+      .catch((error: unknown) => console.debug('PLATFORM[keyboard events]', errorText(error)));
     return () => {
       stopped = true;
       window.removeEventListener('resize', onResize);

@@ -1,5 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { hex } from '@scure/base';
+import { errorText } from '../lib/errorText';
 import { isBlankProfileValue } from '../lib/isBlankProfileValue';
 import { isNotBlank } from '../lib/isNotBlank';
 import { settings } from '../lib/settings';
@@ -108,7 +109,7 @@ export class NativeBridge {
 
   /** Writes that the caller does not wait for still leave a trace when they fail. */
   private detached(write: Promise<unknown>): void {
-    write.catch((error: unknown) => console.debug('BRIDGE[uuid write failed]', error));
+    write.catch((error: unknown) => console.debug('BRIDGE[uuid write failed]', errorText(error)));
   }
 }
 

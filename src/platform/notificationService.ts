@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import type { LocalNotificationSetup, LocalNotifications } from './localNotifications';
 import { getPlatform, type Platform } from './platform';
 import type { SoundPool } from './soundPool';
@@ -29,11 +30,11 @@ export class NotificationService {
       (id) => {
         this.bellSoundId = id;
       },
-      (error: unknown) => console.debug('NOTIFY[bell not loaded]', error),
+      (error: unknown) => console.debug('NOTIFY[bell not loaded]', errorText(error)),
     );
     this.localNotifications
       .initialize(NOTIFICATION_SETUP)
-      .catch((error: unknown) => console.debug('NOTIFY[local notifications not set up]', error));
+      .catch((error: unknown) => console.debug('NOTIFY[local notifications not set up]', errorText(error)));
     return this;
   }
 

@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
+import { errorText } from '../lib/errorText';
 import type { Unsubscribe } from './appLifecycle';
 import { DevPaybox } from './devPaybox';
 
@@ -87,7 +88,7 @@ export async function handlePayboxMethodCall(
       try {
         return await targets.checker(typeof call.argument === 'string' ? call.argument : '');
       } catch (error) {
-        console.debug('PAYBOX[receipt check failed]', error instanceof Error ? error.message : error);
+        console.debug('PAYBOX[receipt check failed]', errorText(error));
         return -1;
       }
     }
@@ -228,7 +229,7 @@ export class PayboxBridge implements PayBridge {
       checker: this.checker,
     });
     const logFailure = (error: unknown) => {
-      console.debug('PAYBOX[listener failed]', error instanceof Error ? error.message : error);
+      console.debug('PAYBOX[listener failed]', errorText(error));
       return undefined;
     };
     for (const method of ['alipayResult', 'wxpayResult'] as const) {

@@ -2,6 +2,7 @@ import { Camera } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { errorText } from '../lib/errorText';
 import { showToast } from '../lib/feedback';
 
 /** The runtime permissions the app shows and asks for. Storage is the photo library on a device. */
@@ -49,7 +50,7 @@ async function safely(read: () => Promise<PermissionStatus>): Promise<Permission
   try {
     return await read();
   } catch (error) {
-    console.debug('PERMISSIONS[not read]', error instanceof Error ? error.message : error);
+    console.debug('PERMISSIONS[not read]', errorText(error));
     return 'denied';
   }
 }

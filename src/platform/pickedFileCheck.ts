@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import { MediaCaptureError } from './mediaCaptureError';
 
 // A picked file is what its first bytes say it is, not what its name or the system's type says: a
@@ -71,7 +72,7 @@ export async function checkPickedFile(file: File, kind: SniffedKind): Promise<vo
   try {
     sniffed = sniffKind(await leadingBytes(file));
   } catch (error) {
-    console.debug('MEDIA[picked file not readable]', error instanceof Error ? error.message : error);
+    console.debug('MEDIA[picked file not readable]', errorText(error));
   }
   if (sniffed !== kind)
     throw new MediaCaptureError('failed', picture ? NOT_A_PICTURE_TEXT : NOT_A_VIDEO_TEXT);

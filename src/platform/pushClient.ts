@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { errorText } from '../lib/errorText';
 import type { Unsubscribe } from './appLifecycle';
 
 /** The push client's events; only the click is acted on. */
@@ -73,7 +74,7 @@ export class CapacitorPushClient implements PushClient {
 
   addListener(event: PushEventName, handler: (event: PushEvent) => void): Unsubscribe {
     const handle = XgPush.addListener(event, handler).catch((error: unknown) => {
-      console.debug('PUSH[listener failed]', event, error);
+      console.debug('PUSH[listener failed]', event, errorText(error));
       return undefined;
     });
     return () => void handle.then((h) => h?.remove());

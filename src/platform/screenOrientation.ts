@@ -1,5 +1,6 @@
 import { ScreenOrientation as OrientationPlugin } from '@capacitor/screen-orientation';
 import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
+import { errorText } from '../lib/errorText';
 import type { Platform } from './platform';
 
 /** The screen after a video left full screen. */
@@ -45,6 +46,6 @@ export async function restoreScreenAfterFullscreen(
   try {
     await platform.screenOrientation.restoreAfterFullscreen();
   } catch (error) {
-    console.debug('ORIENTATION[not restored]', error instanceof Error ? error.message : error);
+    console.debug('ORIENTATION[not restored]', errorText(error));
   }
 }

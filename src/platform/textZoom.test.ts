@@ -24,6 +24,6 @@ describe('text zoom', () => {
 
     await expect(fixTextZoom(fake)).resolves.toBeUndefined();
 
-    expect(debug).toHaveBeenCalledWith('PLATFORM[text zoom not fixed]', 'not implemented');
+    expect(debug).toHaveBeenCalledWith('PLATFORM[text zoom not fixed]', 'Error: not implemented');
   });
 });

@@ -1,4 +1,5 @@
 import { TextZoom as TextZoomPlugin } from '@capacitor/text-zoom';
+import { errorText } from '../lib/errorText';
 import type { Platform } from './platform';
 
 /**
@@ -41,6 +42,6 @@ export async function fixTextZoom(platform: Pick<Platform, 'textZoom'>): Promise
   try {
     await platform.textZoom.set(FIXED_TEXT_ZOOM);
   } catch (error) {
-    console.debug('PLATFORM[text zoom not fixed]', error instanceof Error ? error.message : String(error));
+    console.debug('PLATFORM[text zoom not fixed]', errorText(error));
   }
 }

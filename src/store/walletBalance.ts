@@ -1,3 +1,4 @@
+import { errorText } from '../lib/errorText';
 import { services } from '../lib/services';
 import { type ApiResponse, isApiSuccess, WalletEntity } from '../models';
 import { SessionStore } from './sessionStore';
@@ -41,6 +42,6 @@ export async function loadWalletBalance(
   try {
     await fetchWalletBalance(fetchWallet, session);
   } catch (error) {
-    console.debug('WALLET[balance not loaded]', error instanceof Error ? error.message : error);
+    console.debug('WALLET[balance not loaded]', errorText(error));
   }
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { closeDialogWithoutResult } from './dialogs/closeActions';
+import { useOwnClose } from '../lib/navigator';
+import { closeDialogWithoutResult, closeSnackbarFirst } from './dialogs/closeActions';
 import { colors } from './styles';
 import { TintedIcon } from './TintedIcon';
 import './sharedViews.css';
@@ -16,7 +17,8 @@ export interface BackButtonViewProps {
 }
 
 /**
- * Closes the topmost dialog, sheet or page without a result. The whole box takes the tap, so a
+ * Closes its own dialog, sheet or page without a result (a snackbar showing first), never the
+ * page below: a second tap right after the first closes nothing more. The whole box takes the tap, so a
  * dialog can give it a button-shaped child (plain inline content, no buttons of its own) and use
  * it as its cancel button.
  */
@@ -26,6 +28,7 @@ export function BackButtonView({
   className,
   style,
 }: BackButtonViewProps) {
+  const ownClose = useOwnClose();
   const classes = ['app-back-button', className].filter(Boolean).join(' ');
   return (
     <button
@@ -33,7 +36,7 @@ export function BackButtonView({
       className={classes}
       style={style}
       aria-label={child === undefined ? '返回' : undefined}
-      onClick={() => closeDialogWithoutResult()}
+      onClick={() => (ownClose ? closeSnackbarFirst(ownClose) : closeDialogWithoutResult())}
     >
       {child ?? <TintedIcon path={BACK_ICON} size={24} colour={colour} />}
     </button>

@@ -7,10 +7,17 @@ import { type Feedback, setFeedback, type ToastPosition } from '../lib/feedback'
 const OVERLAY_ID = 'app-loading-overlay';
 const TOAST_CLASS = 'app-toast';
 const STYLE_ID = 'app-toast-style';
+const TOAST_MAX_LINES = 4;
 
-/** Dark panel, white spinner of 45, corners of 10; the overlay sits under toasts and over dialogs. */
+/**
+ * Dark panel, white spinner of 45, corners of 10; the overlay sits under toasts and over dialogs.
+ * A toast wraps anywhere (a long address or code has no spaces) and shows at most four lines,
+ * the last ending in "…", so a server's long message never covers the screen.
+ */
 const STYLE = `
-.${TOAST_CLASS} .adm-toast-main { background-color: rgba(0, 0, 0, 0.85); color: #fff; }
+.${TOAST_CLASS} .adm-toast-main { background-color: rgba(0, 0, 0, 0.85); color: #fff; max-height: none; overflow: hidden; }
+.${TOAST_CLASS} .adm-toast-main .adm-auto-center-content { display: -webkit-box; -webkit-box-orient: vertical;
+  -webkit-line-clamp: ${TOAST_MAX_LINES}; line-clamp: ${TOAST_MAX_LINES}; overflow: hidden; overflow-wrap: anywhere; }
 #${OVERLAY_ID} { position: fixed; inset: 0; z-index: 1085; display: flex; align-items: center;
   justify-content: center; background: transparent; touch-action: none; animation: app-overlay-in 0.2s; }
 #${OVERLAY_ID} .app-overlay-panel { background-color: rgba(0, 0, 0, 0.8); border-radius: 10px; color: #fff;
@@ -18,7 +25,7 @@ const STYLE = `
   font-size: 15px; line-height: 1.4; text-align: center; }
 #${OVERLAY_ID} .app-overlay-spinner { width: 45px; height: 45px; border-radius: 50%; box-sizing: border-box;
   border: 4px solid rgba(255, 255, 255, 0.25); border-top-color: #fff; animation: app-overlay-spin 0.8s linear infinite; }
-#${OVERLAY_ID} .app-overlay-text { margin-top: 12px; white-space: pre-line; }
+#${OVERLAY_ID} .app-overlay-text { margin-top: 12px; white-space: pre-line; overflow-wrap: anywhere; }
 #${OVERLAY_ID} .app-overlay-text:empty { display: none; }
 @keyframes app-overlay-spin { to { transform: rotate(360deg); } }
 @keyframes app-overlay-in { from { opacity: 0; } to { opacity: 1; } }

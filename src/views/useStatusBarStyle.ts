@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { errorText } from '../lib/errorText';
 import { getPlatform } from '../platform';
 
 /** 'light': light icons, for dark pages; 'dark': dark icons on a light bar (the app's normal style). */
@@ -7,7 +8,7 @@ export type StatusBarIcons = 'light' | 'dark';
 function applyIcons(icons: StatusBarIcons): void {
   getPlatform()
     .statusBar.apply({ transparent: true, darkIcons: icons === 'dark' })
-    .catch((error: unknown) => console.debug('VIEWS[status bar not styled]', error));
+    .catch((error: unknown) => console.debug('VIEWS[status bar not styled]', errorText(error)));
 }
 
 /**

@@ -17,7 +17,7 @@ export default function HelpCenterPage() {
   // The header's back icon: on an answer the list, on the list the page closes (its own route).
   const onHelpBack = () => {
     if (state.mode === 1) logic.closeHelpAnswer();
-    else navigator.closeRoute(route.id);
+    else navigator.closeFromArrow(route.id);
   };
   return (
     <div className="help-page" data-testid="help-page">

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import {
@@ -139,7 +140,7 @@ export class MineLogic extends PageLogic<MineState> {
       this.onMineMomentsPage(answer, refresh);
     } catch (error) {
       // The HTTP client has told the user what went wrong with the transport.
-      console.debug('MINE[moments not loaded]', error instanceof Error ? error.message : error);
+      console.debug('MINE[moments not loaded]', errorText(error));
       if (refresh) this.firstPageWanted = true;
       this.endMinePull(refresh);
     } finally {

@@ -16,6 +16,7 @@ import { type AreaLevel, type AreaPickerModel, rowsOf, wheelColumns, withRow } f
 import { rowAt, wheelRowHeight } from './liveWheelRow';
 import { pickerPalette } from './pickerPalette';
 import './pickers.css';
+import { errorText } from '../../lib/errorText';
 
 export interface AreaItemTextStyle {
   readonly color?: string;
@@ -63,7 +64,7 @@ export function AreaPickerView({
         callbacks.current.onStatus?.('ready');
       },
       (error: unknown) => {
-        console.debug('AREA[tree not loaded]', error);
+        console.debug('AREA[tree not loaded]', errorText(error));
         if (shown) callbacks.current.onStatus?.('failed');
       },
     );

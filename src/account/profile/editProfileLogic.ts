@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import {
@@ -102,7 +103,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
     try {
       if (apply(await open())) this.refresh();
     } catch (error) {
-      console.debug('PROFILE[editor failed]', error);
+      console.debug('PROFILE[editor failed]', errorText(error));
     } finally {
       this.editing = false;
     }
@@ -222,7 +223,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
       this.photoApplied = load;
       this.onAlbumPhotosLoaded(answer.data ?? []);
     } catch (error) {
-      console.debug('PROFILE[photos failed]', error instanceof Error ? error.message : error);
+      console.debug('PROFILE[photos failed]', errorText(error));
     }
   }
 
@@ -246,7 +247,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
       this.state.videos = answer.data ?? [];
       this.refresh();
     } catch (error) {
-      console.debug('PROFILE[videos failed]', error instanceof Error ? error.message : error);
+      console.debug('PROFILE[videos failed]', errorText(error));
     }
   }
 
@@ -304,7 +305,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
     try {
       urls = await this.uploadPreparedImages(files);
     } catch (error) {
-      console.debug('PROFILE[upload failed]', error instanceof Error ? error.message : error);
+      console.debug('PROFILE[upload failed]', errorText(error));
       throw new UploadFailed();
     }
     if (urls.length < files.length || urls.some((url) => url === '')) throw new UploadFailed();
@@ -483,7 +484,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
     } catch (error) {
       dismissLoadingOverlay();
       this.dropPickedAvatar();
-      if (!(error instanceof UploadFailed)) console.debug('PROFILE[avatar upload failed]', error);
+      if (!(error instanceof UploadFailed)) console.debug('PROFILE[avatar upload failed]', errorText(error));
       showToast(AVATAR_UPLOAD_FAILED_TEXT);
       return;
     }
@@ -529,7 +530,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
       urls = isApiSuccess(answer) ? (answer.data ?? []).map(addressOf) : [];
       if (urls.length < 2 || !urls[0] || !urls[1]) throw new UploadFailed();
     } catch (error) {
-      if (!(error instanceof UploadFailed)) console.debug('PROFILE[face upload failed]', error);
+      if (!(error instanceof UploadFailed)) console.debug('PROFILE[face upload failed]', errorText(error));
       this.closeAvatarRecording();
       this.deps.media.discardClip(clip);
       showToast(UPLOAD_FAILED_TEXT);

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { HttpError, isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
 
@@ -8,7 +9,7 @@ export const UPLOAD_FAILED_TEXT = '上传失败，请重试';
  * has already shown its slow-answer toast. Never an exception's own message.
  */
 export function transportFailureText(error: unknown): string | undefined {
-  console.debug('PROFILE[request failed]', error instanceof Error ? error.message : error);
+  console.debug('PROFILE[request failed]', errorText(error));
   if (isNetworkUnreachable(error)) return NETWORK_ERROR_TEXT;
   if (error instanceof HttpError && (error.kind === 'receiveTimeout' || error.kind === 'badResponse')) {
     return undefined;
@@ -19,7 +20,7 @@ export function transportFailureText(error: unknown): string | undefined {
 /** A picker or camera failure's message for the user; nothing for anything unexpected. */
 export function captureFailureText(error: unknown): string | undefined {
   if (error instanceof MediaCaptureError) return error.message;
-  console.debug('PROFILE[media step failed]', error);
+  console.debug('PROFILE[media step failed]', errorText(error));
   return undefined;
 }
 

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../lib/feedback';
 import { isBlankText as isBlank, isNotBlank } from '../../lib/isNotBlank';
 import { PageLogic } from '../../lib/logic';
@@ -81,7 +82,7 @@ function asksReload(args: unknown): boolean {
 
 /** Logs a failed request by its kind only: its address and body may carry the number or the code. */
 function logFailure(what: string, error: unknown): void {
-  console.debug(`REGISTER[${what} failed]`, error instanceof Error ? error.message : String(error));
+  console.debug(`REGISTER[${what} failed]`, errorText(error));
 }
 
 const texts = (value: unknown): string[] =>

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import {
@@ -80,8 +81,7 @@ export class ReportLogic extends PageLogic<ReportState> {
       () => {
         if (!this.isDisposed) this.emitCopy();
       },
-      (error: unknown) =>
-        console.debug('REPORT[/init failed]', error instanceof Error ? error.message : error),
+      (error: unknown) => console.debug('REPORT[/init failed]', errorText(error)),
     );
   }
 

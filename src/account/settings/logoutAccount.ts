@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { dismissLoadingOverlay, showLoadingOverlay } from '../../lib/feedback';
 import { navigator } from '../../lib/navigator';
 import type { ApiStatusResponse } from '../../models';
@@ -33,7 +34,7 @@ export function logoutAccount(deps: LogoutDeps = appLogoutDeps): Promise<void> {
     try {
       answer = await deps.logout();
     } catch (error) {
-      console.debug('LOGOUT[request failed]', error instanceof Error ? error.message : error);
+      console.debug('LOGOUT[request failed]', errorText(error));
     }
     try {
       onLogoutResult(answer, deps);

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { PageLogic } from '../../lib/logic';
 import { getPlatform, type PermissionKind, type Permissions } from '../../platform';
 
@@ -38,7 +39,9 @@ export async function requestPermissionOrOpenSettings(
   if (answer === 'granted') return true;
   if (answer === 'permanentlyDenied') {
     schedule(() => {
-      permissions.openAppSettings().catch((error: unknown) => console.debug('PERMISSIONS[settings]', error));
+      permissions
+        .openAppSettings()
+        .catch((error: unknown) => console.debug('PERMISSIONS[settings]', errorText(error)));
     }, OPEN_SETTINGS_DELAY_MS);
   }
   return false;
@@ -62,7 +65,7 @@ export class PermissionsLogic extends PageLogic<PermissionsState> {
       try {
         this.granted.set(kind, (await this.permissions.status(kind)) === 'granted');
       } catch (error) {
-        console.debug('PERMISSIONS[status not read]', kind, error);
+        console.debug('PERMISSIONS[status not read]', kind, errorText(error));
       }
       this.emitGranted();
     }
@@ -75,7 +78,7 @@ export class PermissionsLogic extends PageLogic<PermissionsState> {
     try {
       this.granted.set(kind, await requestPermissionOrOpenSettings(this.permissions, kind, this.schedule));
     } catch (error) {
-      console.debug('PERMISSIONS[request failed]', kind, error);
+      console.debug('PERMISSIONS[request failed]', kind, errorText(error));
     } finally {
       this.busy.delete(kind);
       this.emitGranted();

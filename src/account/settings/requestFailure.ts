@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { HttpError, isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net';
@@ -12,7 +13,7 @@ export function refusalText(msg: string | null | undefined, fallback: string): s
  * shown its slow-answer toast (a receive timeout or an unreadable answer). Never an exception's text.
  */
 export function toastTransportFailure(error: unknown, prefix: string): void {
-  console.debug(`${prefix}[request failed]`, error instanceof Error ? error.message : error);
+  console.debug(`${prefix}[request failed]`, errorText(error));
   if (isNetworkUnreachable(error)) {
     showToast(NETWORK_ERROR_TEXT);
     return;

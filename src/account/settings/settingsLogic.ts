@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import { services } from '../../lib/services';
@@ -86,7 +87,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
       .permissions()
       .status('notification')
       .then((status) => this.add(new NotificationStatusEvent(status === 'granted')))
-      .catch((error: unknown) => console.debug('SETTINGS[notification status not read]', error));
+      .catch((error: unknown) => console.debug('SETTINGS[notification status not read]', errorText(error)));
   }
 
   /** The notification row: granted opens the system settings (to turn it off there), else asks. */
@@ -104,7 +105,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
       if (answer === 'permanentlyDenied') await permissions.openAppSettings();
       this.add(new NotificationStatusEvent(answer === 'granted'));
     } catch (error) {
-      console.debug('SETTINGS[notification request failed]', error);
+      console.debug('SETTINGS[notification request failed]', errorText(error));
     } finally {
       this.notificationRequest = false;
     }
@@ -149,7 +150,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
     this.deps
       .clearTemporary()
       .catch((error: unknown) => {
-        console.debug('SETTINGS[cache not cleared]', error instanceof Error ? error.message : error);
+        console.debug('SETTINGS[cache not cleared]', errorText(error));
       })
       .then(() => this.remeasureCache());
   }
@@ -159,6 +160,6 @@ export class SettingsLogic extends PageLogic<SettingsState> {
     this.deps
       .homeStat()
       ?.remeasureCache()
-      .catch((error: unknown) => console.debug('SETTINGS[cache not measured]', error));
+      .catch((error: unknown) => console.debug('SETTINGS[cache not measured]', errorText(error)));
   }
 }

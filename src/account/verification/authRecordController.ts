@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import type { CameraRecorder, CameraSession } from '../../platform/cameraRecorder';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
@@ -93,7 +94,7 @@ export class AuthRecordController {
   /** A camera failure: its text, then the dialogs and the page close. */
   private fail(error: unknown): void {
     if (this.closed) return;
-    console.debug('RECORD[failed]', error);
+    console.debug('RECORD[failed]', errorText(error));
     showToast(error instanceof MediaCaptureError ? error.message : '无法打开相机，请重试');
     this.hooks.closeRecording();
   }

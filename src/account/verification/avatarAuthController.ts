@@ -1,4 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import {
   type ApiStatusResponse,
@@ -78,7 +79,7 @@ export class AvatarAuthController {
         const answer = await this.deps.api.uploadFiles([prepared, clip]);
         urls = isApiSuccess(answer) ? (answer.data ?? []).map(addressOf) : [];
       } catch (error) {
-        console.debug('AUTH[upload failed]', error instanceof Error ? error.message : error);
+        console.debug('AUTH[upload failed]', errorText(error));
         urls = [];
       }
       if (urls.length < 2 || !urls[0] || !urls[1]) {

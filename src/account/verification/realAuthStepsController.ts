@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { type ApiResponse, isApiSuccess, RealAuthMediaEntity } from '../../models';
 import { addressOf, captureFailureText } from '../profile/failureText';
@@ -116,7 +117,7 @@ export class RealAuthStepsController {
       try {
         answer = await this.deps.api.resetRealAuth(RealAuthMediaEntity.create({ imgs: photos, videos }));
       } catch (error) {
-        console.debug('AUTH[review request failed]', error instanceof Error ? error.message : error);
+        console.debug('AUTH[review request failed]', errorText(error));
         answer = { code: '' };
       }
       this.onRealAuthSubmitted(answer);
@@ -135,7 +136,7 @@ export class RealAuthStepsController {
       const urls = isApiSuccess(answer) ? (answer.data ?? []).map(addressOf) : [];
       return urls.length >= prepared.length && prepared.length > 0 && !urls.includes('') ? urls : undefined;
     } catch (error) {
-      console.debug('AUTH[photo upload failed]', error instanceof Error ? error.message : error);
+      console.debug('AUTH[photo upload failed]', errorText(error));
       return undefined;
     }
   }
@@ -148,7 +149,7 @@ export class RealAuthStepsController {
       const url = isApiSuccess(answer) ? addressOf(answer.data) : '';
       return url ? [url] : undefined;
     } catch (error) {
-      console.debug('AUTH[video upload failed]', error instanceof Error ? error.message : error);
+      console.debug('AUTH[video upload failed]', errorText(error));
       return undefined;
     }
   }

@@ -6,6 +6,7 @@ import { assetUrl } from '../../views/assetUrl';
 import { showDimmedBottomSheet } from '../../views/dialogs/showDimmedBottomSheet';
 import { colors, cssVars } from '../../views/styles';
 import './PrivacyConsentSheet.css';
+import { errorText } from '../../lib/errorText';
 
 export const CONSENT_HEADER_ART = 'assets/splash/privacy_dialog_header_bg.webp';
 
@@ -102,7 +103,7 @@ export function PrivacyConsentSheet({ appName, onAgree, onDisagree }: PrivacyCon
 function leaveApp(): void {
   getPlatform()
     .appLifecycle.exitApp()
-    .catch((error: unknown) => console.debug('SPLASH[exit failed]', error));
+    .catch((error: unknown) => console.debug('SPLASH[exit failed]', errorText(error)));
 }
 
 /** Shows the consent sheet over the splash page: true when the user agreed, nothing when it was dismissed. */

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { settings } from '../../lib/settings';
 import { getPlatform } from '../../platform';
 
@@ -20,5 +21,5 @@ export function initCrashReporting(): void {
       upgradeCheckPeriod: 0,
       customUpgrade: true,
     })
-    .catch((error: unknown) => console.debug('SPLASH[crash reporting not started]', error));
+    .catch((error: unknown) => console.debug('SPLASH[crash reporting not started]', errorText(error)));
 }

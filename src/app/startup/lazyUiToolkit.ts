@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { currentFeedback, type Feedback, setFeedback } from '../../lib/feedback';
 
 // The UI toolkit (its renderer for toasts and dialogs, and the DOM feedback drawn with it) is not part
@@ -43,7 +44,7 @@ export function installLazyDomFeedback(load?: () => Promise<UiToolkit>): void {
       },
       (error: unknown) => {
         // Without the toolkit, messages still reach the debug log instead of vanishing.
-        console.debug('STARTUP[ui toolkit not loaded]', error);
+        console.debug('STARTUP[ui toolkit not loaded]', errorText(error));
         setFeedback(before);
         replay(before);
       },

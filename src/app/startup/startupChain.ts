@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { getPlatform } from '../../platform';
 import type { CameraDescription } from '../../store/appState';
 import { appState } from '../../store/appState';
@@ -56,7 +57,7 @@ export async function runStartupChain(steps: StartupSteps): Promise<void> {
     await steps.registerAppServices();
     steps.attachRoot();
   } catch (error) {
-    console.debug('STARTUP[failed]', error);
+    console.debug('STARTUP[failed]', errorText(error));
     steps.showFailure(error);
   }
 }

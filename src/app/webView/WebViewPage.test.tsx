@@ -7,7 +7,7 @@ import { FakeInAppBrowser, setInAppBrowser } from '../../platform/inAppBrowser';
 import { renderWithNavigator, settle } from '../../views/testing/renderWithNavigator';
 import WebViewPage from './WebViewPage';
 
-vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
+vi.mock('../../lib/feedback', () => ({ showToast: vi.fn(), isLoadingOverlayUp: () => false }));
 
 let browser: FakeInAppBrowser;
 beforeEach(() => {

@@ -7,6 +7,7 @@ import { PageHeaderView } from '../../views/PageHeaderView';
 import { REFUSED_ADDRESS_TEXT } from './webAddress';
 import { WebViewLogic, type WebViewProblem } from './webViewLogic';
 import './WebViewPage.css';
+import { errorText } from '../../lib/errorText';
 
 const PROBLEM_TEXTS: Record<WebViewProblem | 'failed', string> = {
   missing: '页面地址无效',
@@ -46,13 +47,13 @@ function EmbeddedWebView({
           else handle = opened;
         },
         (error: unknown) => {
-          console.debug('WEBVIEW[not opened]', error);
+          console.debug('WEBVIEW[not opened]', errorText(error));
           if (!ended) setFailed(true);
         },
       );
     return () => {
       ended = true;
-      handle?.close().catch((error: unknown) => console.debug('WEBVIEW[not closed]', error));
+      handle?.close().catch((error: unknown) => console.debug('WEBVIEW[not closed]', errorText(error)));
     };
   }, [logic, onBackInside]);
 

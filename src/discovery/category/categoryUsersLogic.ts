@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { PageLogic } from '../../lib/logic';
 import { type ApiResponse, isApiSuccess, SearchTagsRequest, type UserInfoEntity } from '../../models';
 import { createContentApiService } from '../../net';
@@ -100,7 +101,7 @@ export class CategoryUsersLogic extends PageLogic<CategoryUsersState> {
     try {
       return await this.search(SearchTagsRequest.create({ text, latest, limit: CATEGORY_PAGE_SIZE }));
     } catch (error) {
-      console.debug('CATEGORY[search failed]', error instanceof Error ? error.message : error);
+      console.debug('CATEGORY[search failed]', errorText(error));
       return undefined;
     }
   }

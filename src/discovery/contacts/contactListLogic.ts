@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { PageLogic } from '../../lib/logic';
 import {
   type ApiResponse,
@@ -126,7 +127,7 @@ export class ContactListLogic extends PageLogic<ContactListState> {
     try {
       answer = await load(PageRequest.create({ latest: cursor, limit: CONTACT_PAGE_SIZE }));
     } catch (error) {
-      console.debug('CONTACTS[request failed]', error instanceof Error ? error.message : error);
+      console.debug('CONTACTS[request failed]', errorText(error));
     }
     if (this.isDisposed || generation !== this.generation) return;
     const status = refresh ? 'refresh' : 'loadMore';

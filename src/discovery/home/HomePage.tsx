@@ -14,6 +14,7 @@ import { installHomeDevHandle } from './homeDevHandle';
 import { defaultHomeDeps, HOME_TAB_COUNT, HomeLogic, HomeTabChangedEvent } from './homeLogic';
 import { warmInTurn } from './warmInTurn';
 import './home.css';
+import { errorText } from '../../lib/errorText';
 
 installHomeDevHandle();
 
@@ -65,7 +66,7 @@ export default function HomePage() {
   // Not while another page lies over the home page: its own scrolling and taps come first.
   useEffect(() => warmInTurn(TAP_TARGETS, () => navigator.current?.name !== '/'), []);
   useEffect(() => {
-    loadAreaTree().catch((error: unknown) => console.debug('HOME[area tree not loaded]', error));
+    loadAreaTree().catch((error: unknown) => console.debug('HOME[area tree not loaded]', errorText(error)));
   }, []);
   useWillPop(() => logic.onBackPressed());
 

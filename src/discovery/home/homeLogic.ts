@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import { navigator } from '../../lib/navigator';
@@ -159,7 +160,7 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
     try {
       return formatFileSize(await this.deps.measureCache());
     } catch (error) {
-      console.debug('HOME[cache not measured]', error instanceof Error ? error.message : error);
+      console.debug('HOME[cache not measured]', errorText(error));
       return formatFileSize(0);
     }
   }
@@ -284,8 +285,4 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
     this.cancelPrompt?.();
     this.cancelPrompt = undefined;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import { services } from '../../lib/services';
@@ -407,8 +408,4 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
       return undefined;
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { services } from '../../lib/services';
 import type { AppLifecycle, GeoPosition, LocationFacility, OsName } from '../../platform';
 import { getPlatform } from '../../platform';
@@ -87,8 +88,7 @@ export class LocationService {
         // Where it is stays out of the log: positions are personal data.
         console.debug('LOCATION[position read at start]');
       },
-      (error: unknown) =>
-        console.debug('LOCATION[no position]', error instanceof Error ? error.message : error),
+      (error: unknown) => console.debug('LOCATION[no position]', errorText(error)),
     );
     return this;
   }
@@ -176,7 +176,7 @@ export class LocationService {
     try {
       await this.deps.storeRefusal();
     } catch (error) {
-      console.debug('LOCATION[refusal not stored]', error instanceof Error ? error.message : error);
+      console.debug('LOCATION[refusal not stored]', errorText(error));
     }
   }
 }

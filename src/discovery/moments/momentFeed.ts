@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import {
   type ApiResponse,
   EnvelopeFormatError,
@@ -101,7 +102,7 @@ export class MomentFeed {
       answer = await this.fetch(feedRequest(this.options.source, FIRST_CURSOR));
     } catch (error) {
       if (generation !== this.generation) return;
-      console.debug('FEED[first page failed]', error instanceof Error ? error.message : error);
+      console.debug('FEED[first page failed]', errorText(error));
       this.refreshStatus = 'failed';
       this.changed();
       return;
@@ -138,7 +139,7 @@ export class MomentFeed {
       answer = await this.fetch(feedRequest(this.options.source, this.cursor));
     } catch (error) {
       if (generation !== this.generation) return;
-      console.debug('FEED[next page failed]', error instanceof Error ? error.message : error);
+      console.debug('FEED[next page failed]', errorText(error));
       this.moreStatus = 'failed';
       this.changed();
       return;

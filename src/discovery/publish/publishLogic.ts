@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../lib/feedback';
 import { isLoadableAddress } from '../../lib/isLoadableAddress';
 import { isNotBlank } from '../../lib/isNotBlank';
@@ -90,7 +91,7 @@ const defaultPreview = (blob: Blob) => ownObjectUrl(blob);
 
 /** A failed request the HTTP client has not told the user about gets the network message. */
 function reportTransportFailure(error: unknown): void {
-  console.debug('PUBLISH[request failed]', error instanceof Error ? error.message : error);
+  console.debug('PUBLISH[request failed]', errorText(error));
   const told =
     error instanceof HttpError && (error.kind === 'receiveTimeout' || error.kind === 'badResponse');
   if (!told) showToast(NETWORK_ERROR_TEXT);
@@ -180,7 +181,7 @@ export class PublishLogic extends PageLogic<PublishState> {
         },
       });
     } catch (error) {
-      console.debug('PUBLISH[pick failed]', error instanceof Error ? error.message : error);
+      console.debug('PUBLISH[pick failed]', errorText(error));
       showToast(
         error instanceof Error && /[\u4e00-\u9fff]/.test(error.message)
           ? error.message

@@ -1,4 +1,5 @@
 import { transportFailureText } from '../../account/profile/failureText';
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
@@ -150,7 +151,7 @@ export class ContactUnlockLogic {
       const wallet = await this.deps.fetchWallet();
       if (isApiSuccess(wallet)) onWalletBalanceLoaded(wallet.data);
     } catch (error) {
-      console.debug('CONTACT[balance not reloaded]', error instanceof Error ? error.message : error);
+      console.debug('CONTACT[balance not reloaded]', errorText(error));
     }
   }
 

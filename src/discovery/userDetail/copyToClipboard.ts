@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { getClipboard } from '../../platform/clipboard';
 
@@ -10,7 +11,7 @@ export async function copyToClipboard(text: string, doneText: string): Promise<b
     showToast(doneText);
     return true;
   } catch (error) {
-    console.debug('CLIPBOARD[refused]', error instanceof Error ? error.message : error);
+    console.debug('CLIPBOARD[refused]', errorText(error));
     showToast(COPY_FAILED_TEXT);
     return false;
   }

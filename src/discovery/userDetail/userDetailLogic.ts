@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import {
@@ -201,7 +202,7 @@ export class UserDetailLogic extends PageLogic<UserDetailState> {
       return await request();
     } catch (error) {
       // The HTTP client has already reported it.
-      console.debug('USER_DETAIL[request failed]', error instanceof Error ? error.message : error);
+      console.debug('USER_DETAIL[request failed]', errorText(error));
       return undefined;
     }
   }

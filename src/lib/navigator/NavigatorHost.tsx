@@ -2,14 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { attachBackButton } from './backButton';
 import { attachBrowserHistory } from './browserHistory';
-import { NavigatorContext, RouteContext } from './context';
+import { NavigatorContext, OverlayContext, RouteContext } from './context';
 import type { Navigator } from './navigator';
 import { RoutePage } from './RoutePage';
+import { PAGE_TRANSITION_MS } from './timing';
 import type { OverlayEntry, RouteDefinition, RouteEntry, StackEntry } from './types';
 import './navigator.css';
 
-/** Length of the page slide; the stylesheet uses the same. */
-export const PAGE_TRANSITION_MS = 250;
+export { PAGE_TRANSITION_MS } from './timing';
 
 export interface NavigatorHostProps {
   readonly navigator: Navigator;
@@ -54,7 +54,9 @@ function OverlayView({ navigator, entry }: { navigator: Navigator; entry: Overla
         onClick={() => barrierDismissible && close()}
       />
       <div className={entry.type === 'sheet' ? 'nav-sheet' : 'nav-dialog'}>
-        {typeof entry.content === 'function' ? entry.content(close) : entry.content}
+        <OverlayContext.Provider value={entry.id}>
+          {typeof entry.content === 'function' ? entry.content(close) : entry.content}
+        </OverlayContext.Provider>
       </div>
     </>
   );

@@ -1,4 +1,5 @@
 import { Component, type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { errorText } from '../errorText';
 import { PageFailure } from './PageFailure';
 import { loadedPage, loadPage } from './pageLoader';
 import type { RouteDefinition } from './types';
@@ -12,7 +13,7 @@ class PageErrorBoundary extends Component<{ pageName: string; children: ReactNod
   }
 
   override componentDidCatch(error: unknown) {
-    console.debug(`NAV[page error] ${this.props.pageName}`, error);
+    console.debug(`NAV[page error] ${this.props.pageName}`, errorText(error));
   }
 
   override render() {
@@ -38,7 +39,7 @@ export function RoutePage({ definition }: { definition: RouteDefinition }) {
     loadPage(definition).then(
       (page) => live && setState({ page }),
       (error: unknown) => {
-        console.debug(`NAV[page load failed] ${definition.name}`, error);
+        console.debug(`NAV[page load failed] ${definition.name}`, errorText(error));
         if (live) setState({ failed: true });
       },
     );

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { errorText } from '../errorText';
 import type { Navigator } from './navigator';
 
 /**
@@ -15,7 +16,7 @@ export function attachBackButton(
       if (outcome === 'exit' && !detached) return exitApp();
     });
   }).catch((error: unknown) => {
-    console.debug('NAV[back button listener failed]', error);
+    console.debug('NAV[back button listener failed]', errorText(error));
     return undefined;
   });
   return () => {

@@ -4,3 +4,5 @@ import type { Route } from './types';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteContext = createContext<Route | null>(null);
+/** The id of the dialog or sheet a view is rendered in. */
+export const OverlayContext = createContext<number | null>(null);

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { ServiceType } from '../services';
-import { NavigatorContext, RouteContext } from './context';
+import { NavigatorContext, OverlayContext, RouteContext } from './context';
 import type { Navigator } from './navigator';
 import type { Route, WillPopHandler } from './types';
 
@@ -40,4 +40,19 @@ export function useRouteController<T>(type: ServiceType<T>, factory: () => T): T
   const { id } = useRoute();
   const [instance] = useState(() => navigator.controllerFor(id, type, factory));
   return instance;
+}
+
+/**
+ * The close action of a back arrow or cancel button rendered here: it closes its own dialog or
+ * sheet, or its own page (a second tap right after closes nothing more), never what lies below.
+ * Undefined outside a navigator's host.
+ */
+export function useOwnClose(): (() => void) | undefined {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const overlayId = useContext(OverlayContext);
+  if (!navigator) return undefined;
+  if (overlayId !== null) return () => void navigator.closeOverlay(overlayId);
+  if (route) return () => void navigator.closeFromArrow(route.id);
+  return () => void navigator.pop();
 }

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentFeedback, setFeedback } from '../feedback';
 import { services } from '../services';
+import { installRecordingFeedback } from '../testing/recordingFeedback';
 import { Navigator } from './navigator';
 import type { Route, RouteDefinition, RouteMiddleware } from './types';
 
@@ -147,8 +149,8 @@ describe('middlewares', () => {
   it('two routes of the same name are built and disposed one by one', () => {
     const events: string[] = [];
     const nav = makeNavigator({ '/a': [recorder('m', events)] });
-    void nav.push('/a');
-    void nav.push('/a');
+    void nav.push('/a', { id: 1 });
+    void nav.push('/a', { id: 2 });
     nav.pop();
     nav.pop();
     expect(events.map((e) => e.replace(/#\d+/, ''))).toEqual([
@@ -207,9 +209,9 @@ describe('route controllers', () => {
 
   it('two routes of the same page each have their own; the lower one is found again after the top pops', () => {
     const nav = makeNavigator();
-    void nav.push('/a');
+    void nav.push('/a', { id: 1 });
     const lower = nav.controllerFor(nav.current!.id, CounterController, () => new CounterController());
-    void nav.push('/a');
+    void nav.push('/a', { id: 2 });
     const upper = nav.controllerFor(nav.current!.id, CounterController, () => new CounterController());
     expect(upper).not.toBe(lower);
     expect(services.find(CounterController)).toBe(upper);
@@ -319,5 +321,93 @@ describe('overlays', () => {
       type: 'sheet',
       options: { barrierColor: '#000', barrierOpacity: 0.6, barrierDismissible: true, blockBack: false },
     });
+  });
+});
+
+describe('one tap opens one page', () => {
+  /** A navigator whose pages slide for 250 ms and whose arrows rest 400 ms, on a clock the test moves. */
+  function timedNavigator() {
+    const clock = { ms: 10_000 };
+    const nav = makeNavigator();
+    nav.configure({ slideMs: 250, arrowRepeatMs: 400, now: () => clock.ms });
+    return { nav, clock };
+  }
+
+  it.each([
+    ['the same route with equal arguments, later', '/a', { user: { id: 7, tags: ['x'] } }, 1_000, false],
+    ['the same route with equal query texts, later', '/a?id=7', undefined, 1_000, false],
+    ['another route while the page still slides in', '/b', undefined, 249, false],
+    ['another route once the page is in', '/b', undefined, 250, true],
+    ['the same route with other arguments (a profile over a profile)', '/a', { user: { id: 8 } }, 250, true],
+    ['the same route with other arguments, while it slides in', '/a', { user: { id: 8 } }, 120, false],
+  ])('a second push of %s: taken %s', async (_, name, args, after, taken) => {
+    const { nav, clock } = timedNavigator();
+    const first = name.includes('?') ? nav.push('/a?id=7') : nav.push('/a', { user: { id: 7, tags: ['x'] } });
+    const firstId = nav.current!.id;
+    clock.ms += after;
+    const second = nav.push(name, args);
+    expect(names(nav)).toEqual(taken ? ['/splash', '/a', name.split('?')[0]] : ['/splash', '/a']);
+    if (!taken) await expect(second).resolves.toBeUndefined();
+    // The first page's opener still gets its result.
+    nav.popUntil((route) => route.id === firstId);
+    nav.pop('saved');
+    await expect(first).resolves.toBe('saved');
+  });
+
+  it('a page uncovered by a pop takes a push at once; a replaced page is no slide that refuses one', () => {
+    const { nav } = timedNavigator();
+    void nav.push('/a');
+    nav.pop();
+    void nav.push('/b');
+    expect(names(nav)).toEqual(['/splash', '/b']);
+    void nav.replace('/c');
+    void nav.push('/a');
+    expect(names(nav)).toEqual(['/splash', '/c', '/a']);
+  });
+
+  it.each([0, 40, 120, 250, 300])(
+    'two arrow taps %i ms apart close one page; a tap after the rest closes the next',
+    (gap) => {
+      const { nav, clock } = timedNavigator();
+      void nav.push('/a');
+      clock.ms += 1_000;
+      void nav.push('/b');
+      clock.ms += 1_000;
+      const [, a, b] = nav.routes;
+      // An arrow of a page below the top never closes it.
+      expect(nav.closeFromArrow(a.id)).toBe(false);
+      expect(nav.closeFromArrow(b.id)).toBe(true);
+      // The second tap lands on the arrow of the page just uncovered.
+      clock.ms += gap;
+      expect(nav.closeFromArrow(a.id)).toBe(false);
+      expect(names(nav)).toEqual(['/splash', '/a']);
+      clock.ms += 400;
+      expect(nav.closeFromArrow(a.id)).toBe(true);
+      expect(names(nav)).toEqual(['/splash']);
+    },
+  );
+
+  it('an arrow under an open dialog closes nothing', () => {
+    const { nav } = timedNavigator();
+    void nav.push('/a');
+    void nav.showDialog('sure?');
+    expect(nav.closeFromArrow(nav.current!.id)).toBe(false);
+    expect(nav.isOverlayOpen).toBe(true);
+  });
+});
+
+describe('back while the loading overlay shows', () => {
+  const installed = currentFeedback();
+  afterEach(() => setFeedback(installed));
+
+  it('is refused until the overlay ends, then pops', async () => {
+    const feedback = installRecordingFeedback();
+    const nav = makeNavigator();
+    void nav.push('/a');
+    feedback.showOverlay('loading');
+    await expect(nav.handleBack()).resolves.toBe('refused');
+    expect(names(nav)).toEqual(['/splash', '/a']);
+    feedback.dismissOverlay();
+    await expect(nav.handleBack()).resolves.toBe('popped');
   });
 });

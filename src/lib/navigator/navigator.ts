@@ -1,3 +1,5 @@
+import { errorText } from '../errorText';
+import { isLoadingOverlayUp } from '../feedback';
 import { type ServiceType, services } from '../services';
 import { loadPage } from './pageLoader';
 import type {
@@ -27,10 +29,47 @@ interface EntryRecord {
   readonly resolve: (result: unknown) => void;
   readonly willPop: Set<WillPopHandler>;
   readonly controllers: Map<ServiceType<unknown>, unknown>;
+  /** When a push put the route on the stack; replaced routes have none. */
+  pushedAt?: number;
 }
 
-function log(message: string, detail?: unknown): void {
-  console.debug(`NAV[${message}]`, ...(detail === undefined ? [] : [detail]));
+export interface NavigatorOptions {
+  /** How long a pushed page slides in; no second push is taken meanwhile. Default 0. */
+  readonly slideMs?: number;
+  /** After a page's back arrow closed it, how long the next arrow is ignored. Default 0. */
+  readonly arrowRepeatMs?: number;
+  /** The clock, in milliseconds. */
+  readonly now?: () => number;
+}
+
+function log(message: string, error?: unknown): void {
+  if (error === undefined) console.debug(`NAV[${message}]`);
+  else console.debug(`NAV[${message}]`, errorText(error));
+}
+
+/**
+ * The time the page slides run on: the document's animation timeline where there is one (a test's
+ * fake clock leaves it alone), else the page's clock.
+ */
+function animationTime(): number {
+  const time = typeof document === 'undefined' ? null : document.timeline?.currentTime;
+  return typeof time === 'number' ? time : performance.now();
+}
+
+const isPlainOrList = (value: unknown): value is object => Array.isArray(value) || isPlainObject(value);
+
+/** Deep equality of route arguments: plain objects and lists by content, anything else by identity. */
+function sameArgs(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isPlainOrList(a) || !isPlainOrList(b) || Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  if (aKeys.length !== bKeys.length) return false;
+  return aKeys.every(
+    (key) =>
+      Object.hasOwn(b, key) &&
+      sameArgs((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -65,6 +104,21 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private backBusy = false;
+  private slideMs = 0;
+  private arrowRepeatMs = 0;
+  private now: () => number = animationTime;
+  private lastArrowCloseAt = Number.NEGATIVE_INFINITY;
+
+  constructor(options: NavigatorOptions = {}) {
+    this.configure(options);
+  }
+
+  /** Changes the given timings; the others stay. */
+  configure({ slideMs, arrowRepeatMs, now }: NavigatorOptions): void {
+    if (slideMs !== undefined) this.slideMs = slideMs;
+    if (arrowRepeatMs !== undefined) this.arrowRepeatMs = arrowRepeatMs;
+    if (now) this.now = now;
+  }
 
   /**
    * Loads a route's page code ahead of its first opening, so that opening it builds the page at once;
@@ -119,12 +173,38 @@ export class Navigator {
     return this.entries.at(-1)?.kind === 'overlay';
   }
 
-  /** Opens a route on top; resolves with the result the route is popped with. */
+  /**
+   * Opens a route on top; resolves with the result the route is popped with. One tap opens one
+   * page: while the page on top is still sliding in, or when it is this route with equal
+   * arguments, the push is not taken and resolves at once without a result. Another route, or the
+   * same route with other arguments (another user's profile over a profile), stacks.
+   */
   push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.openWith(name, args, (entry) => {
-      this.entries.push(entry);
-      return [];
-    });
+    return this.openWith(
+      name,
+      args,
+      (entry) => {
+        const top = this.routeEntries().at(-1);
+        if (top && this.refusesPushOver(top, entry)) return undefined;
+        this.entries.push(entry);
+        return [];
+      },
+      true,
+    );
+  }
+
+  private refusesPushOver(top: RouteEntry, entry: RouteEntry): boolean {
+    const pushedAt = this.records.get(top.id)?.pushedAt;
+    if (pushedAt !== undefined && this.now() - pushedAt < this.slideMs) {
+      log(`push of ${entry.route.name} refused: ${top.route.name} is still sliding in`);
+      return true;
+    }
+    const same =
+      top.route.name === entry.route.name &&
+      sameArgs(top.route.args, entry.route.args) &&
+      sameArgs(top.route.query ?? {}, entry.route.query ?? {});
+    if (same) log(`push of ${entry.route.name} refused: the same page is on top`);
+    return same;
   }
 
   /** Replaces the top route (and closes the overlays above it). */
@@ -170,6 +250,24 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * A page's own back arrow: closes route `id` when it is on top. A second arrow tap soon after a
+   * first one (a double tap, or a tap landing on the arrow of the page just uncovered) closes
+   * nothing more.
+   */
+  closeFromArrow(id: number): boolean {
+    const top = this.entries.at(-1);
+    if (top?.kind !== 'route' || top.id !== id) return false;
+    const now = this.now();
+    if (now - this.lastArrowCloseAt < this.arrowRepeatMs) {
+      log(`back arrow of ${top.route.name} ignored: a page was just closed`);
+      return false;
+    }
+    if (!this.closeRoute(id)) return false;
+    this.lastArrowCloseAt = now;
+    return true;
+  }
+
   /** Closes overlays and routes until the top is a route that `predicate` accepts. */
   popUntil(predicate: (route: Route) => boolean): void {
     let changed = false;
@@ -203,10 +301,11 @@ export class Navigator {
 
   /**
    * The back button: closes the top overlay unless it refuses back, else asks the top page's
-   * will-pop handlers, then pops. 'exit' means nothing is left to close.
+   * will-pop handlers, then pops. 'exit' means nothing is left to close. While the blocking
+   * loading overlay shows, back is refused: the page waits for its request like every tap does.
    */
   async handleBack(): Promise<BackOutcome> {
-    if (this.backBusy) return 'refused';
+    if (this.backBusy || isLoadingOverlayUp()) return 'refused';
     const top = this.entries.at(-1);
     if (!top) return 'exit';
     if (top.kind === 'overlay') {
@@ -247,7 +346,7 @@ export class Navigator {
   controllerFor<T>(routeId: number, type: ServiceType<T>, factory: () => T): T {
     const record = this.records.get(routeId);
     if (!record) {
-      log('controller for a closed route', type.name);
+      log(`controller for a closed route: ${type.name}`);
       return factory();
     }
     if (record.controllers.has(type)) return record.controllers.get(type) as T;
@@ -272,11 +371,15 @@ export class Navigator {
     return promise;
   }
 
-  /** Resolves the redirects, builds the new route, lets `place` put it, then ends what it displaced. */
+  /**
+   * Resolves the redirects, builds the new route, lets `place` put it, then ends what it displaced.
+   * `place` gives undefined when it does not take the route.
+   */
   private openWith<R>(
     requested: string,
     requestedArgs: unknown,
-    place: (entry: RouteEntry) => StackEntry[],
+    place: (entry: RouteEntry) => StackEntry[] | undefined,
+    pushed = false,
   ): Promise<R | undefined> {
     let { name, args, query } = splitQuery(requested, requestedArgs);
     let definition = this.table.get(name);
@@ -287,18 +390,21 @@ export class Navigator {
       definition = this.table.get(name);
     }
     if (!definition) {
-      log('unknown route', name);
+      log(`unknown route ${name}`);
       return Promise.resolve(undefined);
     }
-    const id = this.nextId++;
+    const id = this.nextId;
     const entry: RouteEntry = {
       kind: 'route',
       id,
       definition,
       route: { id, name, args, query, pageName: definition.pageName },
     };
-    const promise = this.track<R>(id);
     const displaced = place(entry);
+    if (!displaced) return Promise.resolve(undefined);
+    this.nextId++;
+    const promise = this.track<R>(id);
+    if (pushed) this.records.get(id)!.pushedAt = this.now();
     this.callMiddlewares(entry, 'onPageBuilt');
     for (const old of displaced) this.finish(old, undefined);
     this.emit();

@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { errorText } from '../../lib/errorText';
 import { isApiSuccess, type PhotoEntity } from '../../models';
 import { ChatControllerBase } from './ChatControllerBase';
 import type { ChatDeps } from './chatDeps';
@@ -55,7 +56,7 @@ export class ChatController extends ChatControllerBase {
     // Stryker disable next-line BlockStatement: the handler only logs
     const record = await this.deps.getUserInfo(peerId).catch((error: unknown) => {
       // Stryker disable next-line StringLiteral: a log text
-      console.debug('CHAT[peer record not loaded]', error instanceof Error ? error.message : String(error));
+      console.debug('CHAT[peer record not loaded]', errorText(error));
       return undefined;
     });
     if (record && (record.id ?? 0) > 0) {

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import {
   AppMessageEntity,
   CustomMessageEntity,
@@ -173,8 +174,7 @@ export async function loadPeerLatestMoment(controller: ChatControllerBase): Prom
  * completes. The result settles once all three have.
  */
 export function afterFirstHistoryPage(controller: ChatControllerBase): Promise<void> {
-  const report = (error: unknown) =>
-    console.debug('CHAT[tip not inserted]', error instanceof Error ? error.message : String(error));
+  const report = (error: unknown) => console.debug('CHAT[tip not inserted]', errorText(error));
   return Promise.all([
     checkPeerRealAuthority(controller).catch(report),
     checkEverydayGreeting(controller).catch(report),

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { startImService } from '../startImService';
 import type { ChatControllerBase } from './ChatControllerBase';
 
@@ -12,8 +13,7 @@ export function startChatWhenImReady(controller: ChatControllerBase): () => void
       () => {
         if (!cancelled) controller.startOnce();
       },
-      (error: unknown) =>
-        console.debug('CHAT[no IM service]', error instanceof Error ? error.message : String(error)),
+      (error: unknown) => console.debug('CHAT[no IM service]', errorText(error)),
     );
   });
   return () => {

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { md5Hex } from '../../lib/md5Hex';
 import { navigator } from '../../lib/navigator';
 import { services } from '../../lib/services';
@@ -84,7 +85,7 @@ export async function postMessageNotification(
       largeIcon: icon,
     });
   } catch (error) {
-    console.debug('NOTIFY[message notice not shown]', error instanceof Error ? error.message : String(error));
+    console.debug('NOTIFY[message notice not shown]', errorText(error));
   }
 }
 
@@ -101,7 +102,7 @@ export async function downloadAvatarIcon(
   try {
     return await platform.notificationIcons.iconFor(avatar, md5Hex(sn));
   } catch (error) {
-    console.debug('NOTIFY[avatar icon not loaded]', error instanceof Error ? error.message : String(error));
+    console.debug('NOTIFY[avatar icon not loaded]', errorText(error));
     return undefined;
   }
 }
@@ -113,6 +114,6 @@ export async function playMessageBell(service: NotificationService | undefined):
   try {
     await service.playBell();
   } catch (error) {
-    console.debug('NOTIFY[bell not played]', error instanceof Error ? error.message : String(error));
+    console.debug('NOTIFY[bell not played]', errorText(error));
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { settings } from '../../lib/settings';
 import { getPlatform, type Platform, type PushClient, type PushEvent } from '../../platform';
 import { PUSH_EVENTS } from '../../platform/pushClient';
@@ -60,7 +61,7 @@ export class PushService {
     try {
       return (await this.client.xgToken()) ?? '';
     } catch (error) {
-      console.debug(`getXgToken err ${errorMessage(error)}`);
+      console.debug(`getXgToken err ${errorText(error)}`);
       return '';
     }
   }
@@ -69,7 +70,7 @@ export class PushService {
     try {
       return (await this.client.getOtherPushToken()) ?? '';
     } catch (error) {
-      console.debug(`getOtherPushToken err ${errorMessage(error)}`);
+      console.debug(`getOtherPushToken err ${errorText(error)}`);
       return '';
     }
   }
@@ -78,10 +79,6 @@ export class PushService {
 /** A tap on a push: the app is already in front, nothing else happens. */
 export function handleClickNotification(_event: PushEvent): void {}
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function pushDebug(call: string, error: unknown): void {
-  console.debug(`PUSH[${call}] ${errorMessage(error)}`);
+  console.debug(`PUSH[${call}] ${errorText(error)}`);
 }

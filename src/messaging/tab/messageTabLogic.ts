@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { PageLogic } from '../../lib/logic';
 import { isApiSuccess, PageRequest, type VisitorEntity } from '../../models';
 import { createUserApiService } from '../../net';
@@ -33,7 +34,7 @@ export class MessageTabLogic extends PageLogic<{ visitors: readonly VisitorEntit
       this.state.visitors = answer.data ?? [];
       this.add(new MessageTabRefreshEvent());
     } catch (error) {
-      console.debug('MESSAGES[visitors not loaded]', error instanceof Error ? error.message : String(error));
+      console.debug('MESSAGES[visitors not loaded]', errorText(error));
     }
   }
 }

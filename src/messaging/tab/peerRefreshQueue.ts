@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { holdForUser } from '../../store/userScope';
 import type { ScrollSpeedGate } from '../../views/fastScroll';
@@ -66,10 +67,7 @@ export class PeerRefreshQueue {
     if (first === undefined) return;
     this.ids.delete(first);
     this.refresh(first).catch((error: unknown) =>
-      console.debug(
-        'MESSAGES[peer record not refreshed]',
-        error instanceof Error ? error.message : String(error),
-      ),
+      console.debug('MESSAGES[peer record not refreshed]', errorText(error)),
     );
     this.pump();
   }

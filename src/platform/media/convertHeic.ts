@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 /**
  * A HEIC picture as a JPEG file named like it with ".jpg", or undefined when the converter gives
  * nothing. The converter (a large decoder) is loaded only when a HEIC picture comes.
@@ -11,7 +12,7 @@ export async function convertHeic(file: File): Promise<File | undefined> {
     const base = file.name.replace(/\.[^.]*$/, '');
     return new File([blob], `${base}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified });
   } catch (error) {
-    console.debug('MEDIA[heic conversion failed]', error);
+    console.debug('MEDIA[heic conversion failed]', errorText(error));
     return undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { md5Hex } from '../../lib/md5Hex';
 
 const MAX_HEIGHT = 360;
@@ -59,7 +60,7 @@ export async function createVideoThumbnail(
     if (!blob) return undefined;
     return new File([blob], `${md5Hex(path)}.png`, { type: 'image/png' });
   } catch (error) {
-    console.debug('MEDIA[no video thumbnail]', error);
+    console.debug('MEDIA[no video thumbnail]', errorText(error));
     return undefined;
   } finally {
     element.removeAttribute('src');

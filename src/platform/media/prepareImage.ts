@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { convertHeic } from './convertHeic';
 import { isHeicName } from './imageFormat';
 import { type RecompressOptions, recompressImage } from './recompressImage';
@@ -16,7 +17,7 @@ export async function prepareImage(file: File, options: RecompressOptions): Prom
   try {
     return await recompressImage(picture, options);
   } catch (error) {
-    console.debug('MEDIA[recompression failed, sending the original]', error);
+    console.debug('MEDIA[recompression failed, sending the original]', errorText(error));
     return picture;
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { fileTypeFromName } from '../fileTypes';
 import { outputImageName, outputImageType, workFileStamp } from './imageFormat';
 import type { PictureWorkerAnswer } from './pictureWorker';
@@ -78,7 +79,7 @@ async function recompress(job: RecompressJob, name: string): Promise<Blob> {
     try {
       return await inWorker(job);
     } catch (error) {
-      console.debug('MEDIA[picture worker failed, recompressing on the page]', error);
+      console.debug('MEDIA[picture worker failed, recompressing on the page]', errorText(error));
     }
   }
   return recompressPicture(job);

@@ -7,7 +7,7 @@ import { open, renderWithNavigator, settle } from '../testing/renderWithNavigato
 import type { BlacklistApi } from './blacklistApi';
 import { showUserActionsSheet, type UserActionsSheetOptions } from './UserActionsSheet';
 
-vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
+vi.mock('../../lib/feedback', () => ({ showToast: vi.fn(), isLoadingOverlayUp: () => false }));
 
 afterEach(cleanup);
 beforeEach(() => vi.mocked(showToast).mockReset());

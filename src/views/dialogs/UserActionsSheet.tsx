@@ -9,6 +9,7 @@ import { type BlacklistApi, defaultBlacklistApi } from './blacklistApi';
 import { closeDialogWithoutResult } from './closeActions';
 import { showDimmedBottomSheet } from './showDimmedBottomSheet';
 import './dialogs.css';
+import { errorText } from '../../lib/errorText';
 
 /** A failed answer without a message of its own (absent, empty or "null"). */
 export const BLACKLIST_FAILED_TEXT = '操作失败，请重试';
@@ -74,7 +75,7 @@ export function UserActionsSheet({
       }
     } catch (error) {
       // The HTTP client has already said what went wrong.
-      console.debug('VIEWS[blacklist request failed]', error);
+      console.debug('VIEWS[blacklist request failed]', errorText(error));
     } finally {
       blocking.current = false;
     }

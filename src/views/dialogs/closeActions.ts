@@ -4,12 +4,14 @@ import { closeSnackbar, isSnackbarShowing } from '../snackbar';
 // Dialog buttons and back buttons close the topmost dialog, sheet or page with these. While a
 // snackbar shows, they close only the snackbar, as a back press would; the dialog stays.
 
+/** Runs `close` unless a snackbar shows; then only the snackbar closes. */
+export function closeSnackbarFirst(close: () => void): void {
+  if (isSnackbarShowing()) closeSnackbar();
+  else close();
+}
+
 function closeTop(result?: unknown): void {
-  if (isSnackbarShowing()) {
-    closeSnackbar();
-    return;
-  }
-  navigator.pop(result);
+  closeSnackbarFirst(() => navigator.pop(result));
 }
 
 export function closeDialogWithoutResult(): void {

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { type ApiStatusResponse, IdRequest, isPlainResponseOk, type MomentEntity } from '../../models';
 import { createContentApiService } from '../../net';
@@ -63,7 +64,7 @@ export class MomentLikes {
           const request = IdRequest.create({ id });
           answer = await (want ? this.api.likeMoment(request) : this.api.unlikeMoment(request));
         } catch (error) {
-          console.debug('LIKE[request failed]', error instanceof Error ? error.message : error);
+          console.debug('LIKE[request failed]', errorText(error));
           if (this.tracks.get(id) === track) showLiked(moment, track.confirmed);
           return;
         }

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator } from '../../lib/navigator';
@@ -30,7 +31,7 @@ export async function saveProfileTags(tags: string[], expects: string[]): Promis
       showToast(isNotBlank(answer.msg) ? answer.msg : '');
     }
   } catch (error) {
-    console.debug('PROFILE[tags not saved]', error instanceof Error ? error.message : error);
+    console.debug('PROFILE[tags not saved]', errorText(error));
   }
 }
 

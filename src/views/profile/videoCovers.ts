@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { errorText } from '../../lib/errorText';
 import { isLoadableAddress } from '../../lib/isLoadableAddress';
 import type { MomentEntity } from '../../models';
 import { createVideoThumbnail } from '../../platform/media';
@@ -25,7 +26,7 @@ export function videoCoverOf(video: string): Promise<string> {
     cover = makeThumbnail(video)
       .then((blob) => (blob ? ownObjectUrl(blob) : ''))
       .catch((error: unknown) => {
-        console.debug('COVER[not made]', error instanceof Error ? error.message : error);
+        console.debug('COVER[not made]', errorText(error));
         return '';
       });
     covers.set(video, cover);

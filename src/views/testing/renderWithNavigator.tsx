@@ -25,6 +25,9 @@ export async function renderWithNavigator(routes: readonly TestRoute[] = [], ope
     load: async () => ({ default: page ?? RouteNamePage }),
   }));
   navigator.setRoutes(definitions);
+  // A test's taps follow each other at once; the guards against a second tap in the same moment
+  // are the navigator's own tests' matter.
+  navigator.configure({ slideMs: 0, arrowRepeatMs: 0 });
   void navigator.replaceAll('/');
   const view = render(
     <NavigatorHost navigator={navigator} routes={definitions} initialRoute="/" systemBack={false} />,

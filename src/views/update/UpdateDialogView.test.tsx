@@ -6,7 +6,7 @@ import { FakeAppMarket, setAppMarket } from '../../platform/appMarket';
 import { renderWithNavigator, settle, topBarrier } from '../testing/renderWithNavigator';
 import { showUpdateDialog } from './showUpdateDialog';
 
-vi.mock('../../lib/feedback', () => ({ showToast: vi.fn() }));
+vi.mock('../../lib/feedback', () => ({ showToast: vi.fn(), isLoadingOverlayUp: () => false }));
 
 let market: FakeAppMarket;
 beforeEach(() => {

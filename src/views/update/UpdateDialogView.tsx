@@ -44,6 +44,9 @@ function useHiddenEnds<T extends HTMLElement>(content: unknown) {
   return { ref, ends, onScroll: measure };
 }
 
+/** A title longer than this takes a smaller type, so a long version name still fits the card's head. */
+const LONG_TITLE = 14;
+
 /**
  * The new version's card: title, notes and "立即升级", which opens the app market and leaves the
  * dialog open. Only an update that is not forced has the close control under the card.
@@ -65,7 +68,11 @@ export function UpdateDialogView({
         style={{ backgroundImage: `url("${assetUrl(UPDATE_DIALOG_ART.card)}")` }}
       >
         <div className="app-update-dialog__head">
-          <h2 className="app-update-dialog__title">{title}</h2>
+          <h2
+            className={`app-update-dialog__title${title.length > LONG_TITLE ? ' app-update-dialog__title--long' : ''}`}
+          >
+            {title}
+          </h2>
           <p className="app-update-dialog__subtitle">发现全新版本啦</p>
         </div>
         <p className="app-update-dialog__lead">—— 这里有更多好玩的 ——</p>
