@@ -94,7 +94,7 @@ async function decodes(file: Blob): Promise<boolean> {
     (await createImageBitmap(file)).close();
     return true;
   } catch (error) {
-    console.debug('MEDIA[picked picture does not decode]', error instanceof Error ? error.message : error);
+    console.debug('MEDIA[picked picture does not decode]', errorText(error));
     return false;
   }
 }

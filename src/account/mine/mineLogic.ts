@@ -60,7 +60,7 @@ export function appMineDeps(): MineDeps {
       ).then(
         (wallet) => wallet !== undefined,
         (error: unknown) => {
-          console.debug('MINE[balance not loaded]', error instanceof Error ? error.message : error);
+          console.debug('MINE[balance not loaded]', errorText(error));
           return false;
         },
       ),
