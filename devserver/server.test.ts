@@ -7,6 +7,7 @@ import { createServer, type StandInServer } from './server';
 import { signedQuery } from './testClient';
 
 let server: StandInServer;
+const BUILT_SCRIPT = 'export const answer = () => 42;\n'.repeat(200);
 let tempDir: string;
 
 async function post(path: string, query: string, body?: unknown) {
@@ -23,6 +24,8 @@ beforeAll(async () => {
   const distDir = join(tempDir, 'dist');
   mkdirSync(distDir);
   writeFileSync(join(distDir, 'index.html'), '<html><head></head><body><div id="root"></div></body></html>');
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'assets', 'entry.js'), BUILT_SCRIPT);
   server = await createServer({ port: 0, dataDir: join(tempDir, 'data'), distDir });
   writeFileSync(join(tempDir, 'data', 'uploads', 'a.txt'), 'uploaded');
 });
@@ -111,5 +114,11 @@ describe('pages and files', () => {
     const response = await fetch(`${server.url}${path}`);
     expect(response.status).toBe(status);
     expect(await response.text()).toContain(text);
+  });
+
+  it('sends the app compressed to a browser that takes it, as a web host would', async () => {
+    const response = await fetch(`${server.url}/assets/entry.js`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(response.headers.get('content-encoding')).toBe('gzip');
+    expect(await response.text()).toBe(BUILT_SCRIPT);
   });
 });

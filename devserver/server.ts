@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startSession } from './accountRoutes';
@@ -84,6 +85,9 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
     im?.reset();
   };
   const app = Fastify({ logger: false });
+  // Compressed as a web host would send them, so what loads over a phone's network is measured as
+  // it would be served; first, so that every route below gets it.
+  await app.register(fastifyCompress);
 
   await registerApi(app, {
     settings,
