@@ -22,6 +22,8 @@ export const REFERENCE_PATH = 'bench-reference';
 export const FIRST_LAUNCH_TARGET = 1.3;
 /** The home page with its first card, after the splash's two required requests in their order. */
 export const SIGNED_IN_TARGET = 2;
+/** The one-line page's start on a quiet machine (production build, 4× CPU, 390 × 844). */
+const QUIET_REFERENCE_MS = 401;
 
 /** What counts as the first interactive screen of each road. */
 const READY = {
@@ -156,6 +158,7 @@ export async function measureStartup(options: StartupOptions): Promise<Figure[]>
       unit: 'ms',
       samples: consent,
       reference,
+      quietReference: QUIET_REFERENCE_MS,
     },
     {
       name: 'start-up, signed in',
@@ -164,6 +167,7 @@ export async function measureStartup(options: StartupOptions): Promise<Figure[]>
       unit: 'ms',
       samples: home,
       reference,
+      quietReference: QUIET_REFERENCE_MS,
     },
   ];
 }
