@@ -116,6 +116,30 @@ describe('pages and files', () => {
     expect(await response.text()).toContain(text);
   });
 
+  it("holds the app's files and the API's answers for a phone network's round trip when asked to", async () => {
+    const slow = await createServer({
+      port: 0,
+      dataDir: join(tempDir, 'slow'),
+      distDir: join(tempDir, 'dist'),
+      answerDelayMs: 300,
+    });
+    try {
+      const timed = async (path: string) => {
+        const start = performance.now();
+        const response = await fetch(`${slow.url}${path}`);
+        await response.text();
+        return { status: response.status, ms: performance.now() - start };
+      };
+      const page = await timed('/');
+      expect(page.status).toBe(200);
+      expect(page.ms).toBeGreaterThanOrEqual(290);
+      const answer = await timed('/v1.0.0/ping');
+      expect(answer.ms).toBeGreaterThanOrEqual(290);
+    } finally {
+      await slow.close();
+    }
+  });
+
   it('sends the app compressed to a browser that takes it, as a web host would', async () => {
     const response = await fetch(`${server.url}/assets/entry.js`, { headers: { 'accept-encoding': 'gzip' } });
     expect(response.headers.get('content-encoding')).toBe('gzip');
