@@ -130,10 +130,10 @@ function fromNotification(permission: NotificationPermission): PermissionStatus 
   return permission === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
-/** A device: the plugins' own permission calls; the microphone through the web view's getUserMedia. */
 /** The camera plugin's calls, loaded with the first permission they are asked for. */
 const cameraPlugin = async () => (await loadCameraPlugin()).Camera;
 
+/** A device: the plugins' own permission calls; the microphone through the web view's getUserMedia. */
 export class CapacitorPermissions implements Permissions {
   private readonly web: WebPermissions;
 
