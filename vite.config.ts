@@ -9,9 +9,6 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     base: './',
-    // The UI toolkit brings its own older copies of these; one copy each keeps them off the first
-    // screen twice (the swipe deck and the toolkit's pull-to-refresh use the same animation code).
-    resolve: { dedupe: ['@react-spring/web', '@use-gesture/react'] },
     build: {
       outDir: process.env.APP_OUT_DIR || 'dist',
       // No source maps in production: they would ship the whole source next to the bundle.

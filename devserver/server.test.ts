@@ -7,6 +7,7 @@ import { createServer, type StandInServer } from './server';
 import { signedQuery } from './testClient';
 
 let server: StandInServer;
+const BUILT_SCRIPT = 'export const answer = () => 42;\n'.repeat(200);
 let tempDir: string;
 
 async function post(path: string, query: string, body?: unknown) {
@@ -23,6 +24,8 @@ beforeAll(async () => {
   const distDir = join(tempDir, 'dist');
   mkdirSync(distDir);
   writeFileSync(join(distDir, 'index.html'), '<html><head></head><body><div id="root"></div></body></html>');
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'assets', 'entry.js'), BUILT_SCRIPT);
   server = await createServer({ port: 0, dataDir: join(tempDir, 'data'), distDir });
   writeFileSync(join(tempDir, 'data', 'uploads', 'a.txt'), 'uploaded');
 });
@@ -111,5 +114,35 @@ describe('pages and files', () => {
     const response = await fetch(`${server.url}${path}`);
     expect(response.status).toBe(status);
     expect(await response.text()).toContain(text);
+  });
+
+  it("holds the app's files and the API's answers for a phone network's round trip when asked to", async () => {
+    const slow = await createServer({
+      port: 0,
+      dataDir: join(tempDir, 'slow'),
+      distDir: join(tempDir, 'dist'),
+      answerDelayMs: 300,
+    });
+    try {
+      const timed = async (path: string) => {
+        const start = performance.now();
+        const response = await fetch(`${slow.url}${path}`);
+        await response.text();
+        return { status: response.status, ms: performance.now() - start };
+      };
+      const page = await timed('/');
+      expect(page.status).toBe(200);
+      expect(page.ms).toBeGreaterThanOrEqual(290);
+      const answer = await timed('/v1.0.0/ping');
+      expect(answer.ms).toBeGreaterThanOrEqual(290);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('sends the app compressed to a browser that takes it, as a web host would', async () => {
+    const response = await fetch(`${server.url}/assets/entry.js`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(response.headers.get('content-encoding')).toBe('gzip');
+    expect(await response.text()).toBe(BUILT_SCRIPT);
   });
 });

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startSession } from './accountRoutes';
@@ -34,6 +35,11 @@ export interface ServerOptions {
   routes?: ApiRoutes;
   /** Debug lines for refused requests. */
   log?: boolean;
+  /**
+   * Holds every answer but the test controls' this long, as a phone network's round trip would
+   * (the bench's signed-in start on a phone network).
+   */
+  answerDelayMs?: number;
 }
 
 export interface StandInServer {
@@ -84,6 +90,16 @@ export async function createServer(options: ServerOptions): Promise<StandInServe
     im?.reset();
   };
   const app = Fastify({ logger: false });
+  // Compressed as a web host would send them, so what loads over a phone's network is measured as
+  // it would be served; first, so that every route below gets it.
+  await app.register(fastifyCompress);
+  const { answerDelayMs } = options;
+  if (answerDelayMs) {
+    app.addHook('onRequest', async (request) => {
+      if (!request.url.startsWith('/__test__/'))
+        await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
+    });
+  }
 
   await registerApi(app, {
     settings,

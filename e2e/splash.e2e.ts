@@ -83,6 +83,24 @@ describe('first launch', () => {
     expect(t.pageErrors).toEqual([]);
   });
 
+  it('paints the sheet on screen from its first frame, so the launch has its largest paint there', async () => {
+    await openFresh();
+    // What the browser took as the page's largest paint so far: a sheet first painted below the
+    // screen never counts, and a first launch then has none at all.
+    const largestPaint = () =>
+      t.page.evaluate(() => {
+        const observer = new PerformanceObserver(() => undefined);
+        observer.observe({ type: 'largest-contentful-paint', buffered: true });
+        const last = observer.takeRecords().at(-1) as
+          | (PerformanceEntry & { element?: Element | null })
+          | undefined;
+        observer.disconnect();
+        if (!last) return 'none';
+        return last.element?.closest('[data-testid="consent-sheet"]') ? 'in the sheet' : 'elsewhere';
+      });
+    await expect.poll(largestPaint).toBe('in the sheet');
+  });
+
   it('"同意" leads to sign-in, and the next launch does not ask again', async () => {
     await openFresh();
     await agree();

@@ -51,6 +51,13 @@ async function startupFigures(): Promise<Figure[]> {
         unit: 'ms',
         skipped: reason,
       },
+      {
+        name: 'start-up, signed in, phone network',
+        what: 'first screen',
+        target: SIGNED_IN_TARGET,
+        unit: 'ms',
+        skipped: reason,
+      },
     ];
   }
 }
@@ -106,7 +113,7 @@ async function nodeFigures(): Promise<Figure[]> {
     const reason = `failed: ${error instanceof Error ? error.message : String(error)}`;
     return [
       { name: 'converter', what: 'lenient converter', target: 1.5, unit: 'ms', skipped: reason },
-      { name: 'box store', what: 'box store', target: 2, unit: 'ms', skipped: reason },
+      { name: 'box store', what: 'box store', target: 2.5, unit: 'ms', skipped: reason },
     ];
   }
 }

@@ -22,6 +22,10 @@ export const REFERENCE_PATH = 'bench-reference';
 export const FIRST_LAUNCH_TARGET = 1.3;
 /** The home page with its first card, after the splash's two required requests in their order. */
 export const SIGNED_IN_TARGET = 2;
+/** The one-line page's start on a quiet machine (production build, 4× CPU, 390 × 844). */
+const QUIET_REFERENCE_MS = 401;
+/** Added to every answer of a second stand-in: a phone network's round trip. */
+export const PHONE_NETWORK_MS = 150;
 
 /** What counts as the first interactive screen of each road. */
 const READY = {
@@ -125,27 +129,42 @@ export async function measureStartup(options: StartupOptions): Promise<Figure[]>
     distDir: options.appDir,
     settings: readDevSettings(options.settingsFile),
   });
+  // The same build behind a slow network: what the chain of requests costs on a phone.
+  const phone = await createServer({
+    port: 0,
+    dataDir,
+    distDir: options.appDir,
+    settings: readDevSettings(options.settingsFile),
+    answerDelayMs: PHONE_NETWORK_MS,
+  });
   const browser = await options.launch();
   const reference: number[] = [];
   const consent: number[] = [];
   const home: number[] = [];
+  const phoneReference: number[] = [];
+  const phoneHome: number[] = [];
   try {
-    const referenceUrl = `${server.url}/${options.referencePath}/index.html`;
+    const referenceUrl = (at: StandInServer) => `${at.url}/${options.referencePath}/index.html`;
     const signedIn = await signedInStorage(browser, server);
+    const signedInOnPhone = await signedInStorage(browser, phone);
     // A warm-up of each road: the server's first reads of each file are not part of a start-up.
-    await timeToReady(browser, referenceUrl, READY.reference);
+    await timeToReady(browser, referenceUrl(server), READY.reference);
     await timeToReady(browser, server.url, READY.consent);
     await timeToReady(browser, server.url, READY.home, signedIn);
+    await timeToReady(browser, phone.url, READY.home, signedInOnPhone);
     for (let run = 0; run < options.runs; run++) {
-      reference.push(await timeToReady(browser, referenceUrl, READY.reference));
+      reference.push(await timeToReady(browser, referenceUrl(server), READY.reference));
       consent.push(await timeToReady(browser, server.url, READY.consent));
       home.push(await timeToReady(browser, server.url, READY.home, signedIn));
+      phoneReference.push(await timeToReady(browser, referenceUrl(phone), READY.reference));
+      phoneHome.push(await timeToReady(browser, phone.url, READY.home, signedInOnPhone));
       process.stdout.write('.');
     }
     process.stdout.write('\n');
   } finally {
     await browser.close();
     await server.close();
+    await phone.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
   return [
@@ -156,6 +175,7 @@ export async function measureStartup(options: StartupOptions): Promise<Figure[]>
       unit: 'ms',
       samples: consent,
       reference,
+      quietReference: QUIET_REFERENCE_MS,
     },
     {
       name: 'start-up, signed in',
@@ -164,6 +184,15 @@ export async function measureStartup(options: StartupOptions): Promise<Figure[]>
       unit: 'ms',
       samples: home,
       reference,
+      quietReference: QUIET_REFERENCE_MS,
+    },
+    {
+      name: 'start-up, signed in, phone network',
+      what: `the signed-in start with ${PHONE_NETWORK_MS} ms added to every answer vs the one-line page over the same network`,
+      target: SIGNED_IN_TARGET,
+      unit: 'ms',
+      samples: phoneHome,
+      reference: phoneReference,
     },
   ];
 }

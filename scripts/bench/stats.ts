@@ -14,6 +14,11 @@ export interface Figure {
   readonly checks?: readonly boolean[];
   readonly samples?: readonly number[];
   readonly reference?: readonly number[];
+  /**
+   * The reference's median on a quiet machine; a run whose reference is more than 20 % off it says
+   * so, as the machine was busy and the ratio flattered or wronged the app.
+   */
+  readonly quietReference?: number;
   /** Set when the figure could not be measured: the reason instead of a ratio. */
   readonly skipped?: string;
 }
@@ -38,17 +43,30 @@ export function ratioOf(figure: Figure): number | undefined {
   return median(figure.samples) / median(figure.reference);
 }
 
-/** "NAME: ratio R (median X vs Y, runs N; spread …): met", or the reason it was not measured. */
+/** How far the reference's median is from its quiet value, when that is more than 20 %. */
+function referenceWarning({ reference, quietReference, unit }: Figure): string {
+  if (!reference?.length || !quietReference) return '';
+  const off = median(reference) / quietReference - 1;
+  if (Math.abs(off) <= 0.2) return '';
+  return `; the reference is ${(off * 100).toFixed(0)}% off its quiet ${fmt(quietReference)} ${unit}: a busy machine`;
+}
+
+/**
+ * "NAME: ratio R, +E ms (median X vs Y, runs N; spread …): met", or the reason it was not measured.
+ * The excess over the reference is printed for times: a ratio alone flatters a slow reference.
+ */
 export function figureLine(figure: Figure): string {
   const ratio = ratioOf(figure);
   if (ratio === undefined || !figure.samples || !figure.reference) {
     return `${figure.name}: not measured yet: ${figure.skipped ?? 'no samples'}`;
   }
   const { samples, reference, unit } = figure;
+  const excess = median(samples) - median(reference);
+  const excessText = unit === 'ms' ? `, ${excess >= 0 ? '+' : '−'}${fmt(Math.abs(excess))} ms` : '';
   return (
-    `${figure.name}: ratio ${ratio.toFixed(2)} (median ${fmt(median(samples))} ${unit} vs ` +
+    `${figure.name}: ratio ${ratio.toFixed(2)}${excessText} (median ${fmt(median(samples))} ${unit} vs ` +
     `${fmt(median(reference))} ${unit}, runs ${samples.length}; spread ${spread(samples)} vs ` +
-    `${spread(reference)} ${unit}): ${isMet(figure) ? 'met' : 'not met'}`
+    `${spread(reference)} ${unit}${referenceWarning(figure)}): ${isMet(figure) ? 'met' : 'not met'}`
   );
 }
 

@@ -100,6 +100,9 @@ const TAPS = [
 type TapKey = (typeof TAPS)[number]['key'];
 type TapRun = Record<TapKey | 'reference', number>;
 
+/** The bare page's tap on a quiet machine (production build, 4× CPU, 390 × 844). */
+const QUIET_TAP_MS = 57;
+
 /** The bare page's tap: its button changes its one text. */
 async function referenceTap(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext(PHONE);
@@ -197,6 +200,7 @@ export async function measureTaps(options: ListOptions): Promise<Figure[]> {
       unit: 'ms',
       samples: runs.map((run) => run[key]),
       reference,
+      quietReference: QUIET_TAP_MS,
     }));
   } catch (error) {
     const failed = failedFigure('taps', 'the five taps', error);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
 import { PayLinksEntity } from '../models';
 import { FakeExternalLauncher } from '../platform/externalLauncher';
-import { FakeInAppBrowser } from '../platform/inAppBrowser';
+import { FakeInAppBrowser } from '../platform/fakeInAppBrowser';
 import { type PayWebOs, payWebNavigation, payWebPageStarted } from './payWebRules';
 import { PayWebViewLogic } from './payWebViewLogic';
 

@@ -1,4 +1,3 @@
-import { Camera, CameraDirection } from '@capacitor/camera';
 import { mediaResultToFile, runCameraCall } from './capacitorMedia';
 import { chooseFilesWithInput } from './fileInput';
 import { isImageFile, isVideoFile } from './fileTypes';
@@ -36,7 +35,7 @@ export interface CameraCapture {
 export class CapacitorCameraCapture implements CameraCapture {
   async takePhoto(options?: TakePhotoOptions): Promise<File | undefined> {
     const shot = await runCameraCall(
-      () =>
+      ({ Camera, CameraDirection }) =>
         Camera.takePhoto({
           cameraDirection: options?.camera === 'front' ? CameraDirection.Front : CameraDirection.Rear,
           correctOrientation: true,
@@ -50,7 +49,7 @@ export class CapacitorCameraCapture implements CameraCapture {
   // The plugin records with the system camera, which lets the user choose the camera.
   async recordVideo(): Promise<RecordedVideo | undefined> {
     const clip = await runCameraCall(
-      () => Camera.recordVideo({ includeMetadata: true, isPersistent: false }),
+      ({ Camera }) => Camera.recordVideo({ includeMetadata: true, isPersistent: false }),
       '无法打开相机，请重试',
     );
     if (!clip) return undefined;

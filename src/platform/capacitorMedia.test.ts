@@ -28,4 +28,23 @@ describe('runCameraCall', () => {
       message,
     });
   });
+
+  it('gives the failure message when the plugin code does not load, without calling it', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.resetModules();
+    vi.doMock('@capacitor/camera', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { runCameraCall: run } = await import('./capacitorMedia');
+      const call = vi.fn();
+      await expect(run(call, '无法打开相册，请重试')).rejects.toMatchObject({
+        reason: 'failed',
+        message: '无法打开相册，请重试',
+      });
+      expect(call).not.toHaveBeenCalled();
+    } finally {
+      vi.doUnmock('@capacitor/camera');
+    }
+  });
 });

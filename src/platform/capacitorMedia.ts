@@ -1,32 +1,51 @@
-import { CameraErrorCode, type MediaResult } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { errorText } from '../lib/errorText';
 import { fileExtension, fileTypeFromName } from './fileTypes';
 import { MediaCaptureError } from './mediaCaptureError';
 
-const CANCEL_CODES = new Set<string>([
-  CameraErrorCode.TakePhotoCancelled,
-  CameraErrorCode.ChooseMediaCancelled,
-  CameraErrorCode.RecordVideoCancelled,
-]);
+export type CameraPlugin = typeof import('@capacitor/camera');
+
+/**
+ * The camera plugin, loaded with its first use: its package brings its whole web fallback along,
+ * which the start-up has no use for.
+ */
+export const loadCameraPlugin = (): Promise<CameraPlugin> => import('@capacitor/camera');
 
 /** Whether the camera plugin's error only says the user backed out. */
-function isCancel(error: unknown): boolean {
+function isCancel({ CameraErrorCode }: CameraPlugin, error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && CANCEL_CODES.has(code)) return true;
+  const cancelCodes: unknown[] = [
+    CameraErrorCode.TakePhotoCancelled,
+    CameraErrorCode.ChooseMediaCancelled,
+    CameraErrorCode.RecordVideoCancelled,
+  ];
+  if (cancelCodes.includes(code)) return true;
   return typeof message === 'string' && /cancel/i.test(message);
 }
 
 /**
  * Runs a camera plugin call: a cancel gives undefined, a refused permission or a missing camera a
- * `MediaCaptureError` with a message for the user, anything else one with the `failed` text.
+ * `MediaCaptureError` with a message for the user, anything else (the plugin's code not loading
+ * among them) one with the `failed` text.
  */
-export async function runCameraCall<T>(call: () => Promise<T>, failed: string): Promise<T | undefined> {
+export async function runCameraCall<T>(
+  call: (plugin: CameraPlugin) => Promise<T>,
+  failed: string,
+): Promise<T | undefined> {
+  let plugin: CameraPlugin;
   try {
-    return await call();
+    plugin = await loadCameraPlugin();
   } catch (error) {
-    if (isCancel(error)) return undefined;
+    console.debug('MEDIA[camera plugin not loaded]', error);
+    throw new MediaCaptureError('failed', failed);
+  }
+  try {
+    return await call(plugin);
+  } catch (error) {
+    if (isCancel(plugin, error)) return undefined;
     const code = (error as { code?: unknown } | undefined)?.code;
     console.debug('MEDIA[camera plugin failed]', code, errorText(error));
+    const { CameraErrorCode } = plugin;
     if (code === CameraErrorCode.CameraPermissionDenied) {
       throw new MediaCaptureError('permissionDenied', '请在系统设置中允许使用相机');
     }

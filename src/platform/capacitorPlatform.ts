@@ -9,8 +9,8 @@ import { MediaDevicesCameras } from './cameras';
 import { CapacitorCrashReports } from './crashReports';
 import { CapacitorDevice } from './deviceInfo';
 import { CapacitorDirectories } from './directories';
-import { CapacitorInAppBrowser } from './inAppBrowser';
 import { CapacitorInstallAttribution } from './installAttribution';
+import { LazyInAppBrowser } from './lazyInAppBrowser';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorLocation } from './location';
 import { CapacitorMediaLibrary } from './mediaLibrary';
@@ -50,7 +50,7 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     location: new CapacitorLocation(),
     payBridge: new PayboxBridge(),
     appMarket: new CapacitorAppMarket(os),
-    browser: new CapacitorInAppBrowser(),
+    browser: new LazyInAppBrowser(() => import('./inAppBrowser').then((m) => new m.CapacitorInAppBrowser())),
     screenOrientation: new CapacitorScreenOrientation(),
     textZoom: new CapacitorTextZoom(),
     permissions: new CapacitorPermissions(),

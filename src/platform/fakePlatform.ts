@@ -11,7 +11,7 @@ import type { Cameras } from './cameras';
 import { MemoryCrashReports } from './crashReports';
 import type { DeviceDetails, DeviceFacility } from './deviceInfo';
 import type { Directories } from './directories';
-import { FakeInAppBrowser } from './inAppBrowser';
+import { FakeInAppBrowser } from './fakeInAppBrowser';
 import type { InstallAttribution } from './installAttribution';
 import type { LocalNotification, LocalNotificationSetup, LocalNotifications } from './localNotifications';
 import { FakeLocation } from './location';

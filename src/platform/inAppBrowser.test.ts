@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeInAppBrowser } from './fakeInAppBrowser';
 import {
   CapacitorInAppBrowser,
   frameSandbox,
+  type InAppBrowser,
   type NativeWebViewPlugin,
   type NavigationRequestEvent,
   WebInAppBrowser,
   type WebViewSettings,
 } from './inAppBrowser';
+import { LazyInAppBrowser } from './lazyInAppBrowser';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -161,5 +164,27 @@ describe('CapacitorInAppBrowser', () => {
 
     await handle.close();
     expect(plugin.close).toHaveBeenCalledWith({ viewId: 'v1' });
+  });
+});
+
+describe('LazyInAppBrowser', () => {
+  it('loads the web view code once, and again only after a load that failed', async () => {
+    const browser = new FakeInAppBrowser();
+    const load = vi
+      .fn<() => Promise<InAppBrowser>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(browser);
+    const lazy = new LazyInAppBrowser(load);
+    const container = document.createElement('div');
+    const settings = settingsWith(() => true);
+
+    await expect(lazy.attach(container, settings)).rejects.toThrow('Failed to fetch');
+    await lazy.attach(container, settings);
+    await lazy.attach(container, { ...settings, url: 'https://h5.example.com/b.html' });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(browser.views.map((view) => view.settings.url)).toEqual([
+      'https://h5.example.com/a.html',
+      'https://h5.example.com/b.html',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { Camera } from '@capacitor/camera';
+import { loadCameraPlugin } from './capacitorMedia';
 
 export interface MediaLibrary {
   /**
@@ -14,6 +14,7 @@ export interface MediaLibrary {
  */
 export class CapacitorMediaLibrary implements MediaLibrary {
   async listAlbums(): Promise<string[]> {
+    const { Camera } = await loadCameraPlugin();
     await Camera.requestPermissions({ permissions: ['photos'] });
     return [];
   }

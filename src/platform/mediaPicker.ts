@@ -1,4 +1,3 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { mediaResultToFile, runCameraCall } from './capacitorMedia';
 import { chooseFilesWithInput } from './fileInput';
 import { fileTypeFromName, isImageFile, isVideoFile } from './fileTypes';
@@ -125,7 +124,7 @@ export class CapacitorMediaPicker implements MediaPicker {
   async pickImages(options?: PickImagesOptions): Promise<File[] | undefined> {
     const max = maxOf(options);
     const picked = await runCameraCall(
-      () =>
+      ({ Camera, MediaTypeSelection }) =>
         Camera.chooseFromGallery({
           mediaType: MediaTypeSelection.Photo,
           allowMultipleSelection: max > 1,
@@ -145,7 +144,8 @@ export class CapacitorMediaPicker implements MediaPicker {
 
   async pickVideo(): Promise<File | undefined> {
     const picked = await runCameraCall(
-      () => Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, includeMetadata: true }),
+      ({ Camera, MediaTypeSelection }) =>
+        Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Video, includeMetadata: true }),
       '无法打开相册，请重试',
     );
     const first = picked?.results[0];
@@ -157,7 +157,8 @@ export class CapacitorMediaPicker implements MediaPicker {
 
   async pickOneMedia(): Promise<PickedMedia | undefined> {
     const picked = await runCameraCall(
-      () => Camera.chooseFromGallery({ mediaType: MediaTypeSelection.All, includeMetadata: true }),
+      ({ Camera, MediaTypeSelection }) =>
+        Camera.chooseFromGallery({ mediaType: MediaTypeSelection.All, includeMetadata: true }),
       '无法打开相册，请重试',
     );
     const first = picked?.results[0];
@@ -168,17 +169,16 @@ export class CapacitorMediaPicker implements MediaPicker {
 
   async pickMedia(options: PickMediaOptions): Promise<PickedMediaList | undefined> {
     const max = Math.max(1, Math.floor(options.max));
-    const mediaType =
-      options.kind === 'photos'
-        ? MediaTypeSelection.Photo
-        : options.kind === 'video'
-          ? MediaTypeSelection.Video
-          : MediaTypeSelection.All;
     const multiple = options.kind !== 'video' && max > 1;
     const picked = await runCameraCall(
-      () =>
+      ({ Camera, MediaTypeSelection }) =>
         Camera.chooseFromGallery({
-          mediaType,
+          mediaType:
+            options.kind === 'photos'
+              ? MediaTypeSelection.Photo
+              : options.kind === 'video'
+                ? MediaTypeSelection.Video
+                : MediaTypeSelection.All,
           allowMultipleSelection: multiple,
           limit: multiple ? max : 0,
           correctOrientation: true,

@@ -1,9 +1,9 @@
-import { Camera } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { errorText } from '../lib/errorText';
 import { showToast } from '../lib/feedback';
+import { loadCameraPlugin } from './capacitorMedia';
 
 /** The runtime permissions the app shows and asks for. Storage is the photo library on a device. */
 export type PermissionKind = 'location' | 'microphone' | 'camera' | 'storage' | 'notification';
@@ -131,6 +131,9 @@ function fromNotification(permission: NotificationPermission): PermissionStatus 
   return permission === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
+/** The camera plugin's calls, loaded with the first permission they are asked for. */
+const cameraPlugin = async () => (await loadCameraPlugin()).Camera;
+
 /** A device: the plugins' own permission calls; the microphone through the web view's getUserMedia. */
 export class CapacitorPermissions implements Permissions {
   private readonly web: WebPermissions;
@@ -145,9 +148,9 @@ export class CapacitorPermissions implements Permissions {
         case 'location':
           return fromPluginState((await Geolocation.checkPermissions()).location);
         case 'camera':
-          return fromPluginState((await Camera.checkPermissions()).camera);
+          return fromPluginState((await (await cameraPlugin()).checkPermissions()).camera);
         case 'storage':
-          return fromPluginState((await Camera.checkPermissions()).photos);
+          return fromPluginState((await (await cameraPlugin()).checkPermissions()).photos);
         case 'notification':
           return fromPluginState((await LocalNotifications.checkPermissions()).display);
         case 'microphone':
@@ -164,9 +167,13 @@ export class CapacitorPermissions implements Permissions {
             (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
           );
         case 'camera':
-          return fromPluginState((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
+          return fromPluginState(
+            (await (await cameraPlugin()).requestPermissions({ permissions: ['camera'] })).camera,
+          );
         case 'storage':
-          return fromPluginState((await Camera.requestPermissions({ permissions: ['photos'] })).photos);
+          return fromPluginState(
+            (await (await cameraPlugin()).requestPermissions({ permissions: ['photos'] })).photos,
+          );
         case 'notification':
           return fromPluginState((await LocalNotifications.requestPermissions()).display);
         case 'microphone':

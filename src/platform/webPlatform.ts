@@ -9,8 +9,8 @@ import { MediaDevicesCameras } from './cameras';
 import { MemoryCrashReports } from './crashReports';
 import { WebDevice } from './deviceInfo';
 import { WebDirectories } from './directories';
-import { WebInAppBrowser } from './inAppBrowser';
 import { UrlInstallAttribution } from './installAttribution';
+import { LazyInAppBrowser } from './lazyInAppBrowser';
 import { WebLocalNotifications } from './localNotifications';
 import { WebLocation } from './location';
 import { WebMediaLibrary } from './mediaLibrary';
@@ -56,7 +56,7 @@ export function createWebPlatform(): Platform {
     location: new WebLocation(),
     payBridge: new PayboxBridge(),
     appMarket: new WebAppMarket(),
-    browser: new WebInAppBrowser(),
+    browser: new LazyInAppBrowser(() => import('./inAppBrowser').then((m) => new m.WebInAppBrowser())),
     screenOrientation: new WebScreenOrientation(),
     textZoom: new WebTextZoom(),
     permissions: new WebPermissions(),

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../lib/feedback';
 import { navigator, PAGE_TRANSITION_MS } from '../../lib/navigator';
 import { createFakePlatform, setPlatform } from '../../platform';
-import { FakeInAppBrowser, setInAppBrowser } from '../../platform/inAppBrowser';
+import { FakeInAppBrowser } from '../../platform/fakeInAppBrowser';
+import { setInAppBrowser } from '../../platform/inAppBrowser';
 import { renderWithNavigator, settle } from '../../views/testing/renderWithNavigator';
 import WebViewPage from './WebViewPage';
 
