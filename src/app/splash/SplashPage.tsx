@@ -5,7 +5,7 @@ import { assetUrl } from '../../views/assetUrl';
 import { SplashInitEvent, SplashLogic } from './splashLogic';
 import './SplashPage.css';
 
-export const SPLASH_IMAGE = 'assets/splash/splash_screen.webp';
+export const SPLASH_IMAGE = 'assets/splash/splash_screen.png';
 
 if ((import.meta.env.DEV || import.meta.env.MODE === 'development') && typeof window !== 'undefined') {
   // Loaded, not imported: release builds drop it together with this branch.
