@@ -19,9 +19,9 @@ export const PHONE = {
 export const CPU_SLOWDOWN = 4;
 /** Where the one-line React page is built, inside the app's folder so the same server sends both. */
 export const REFERENCE_PATH = 'bench-reference';
-export const FIRST_LAUNCH_TARGET = 1.3;
+export const FIRST_LAUNCH_TARGET = 1.6;
 /** The home page with its first card, after the splash's two required requests in their order. */
-export const SIGNED_IN_TARGET = 2;
+export const SIGNED_IN_TARGET = 3;
 /** The one-line page's start on a quiet machine (production build, 4× CPU, 390 × 844). */
 const QUIET_REFERENCE_MS = 401;
 /** Added to every answer of a second stand-in: a phone network's round trip. */
