@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { forwardRef, type HTMLAttributes, useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { useLogicState } from '../../lib/logic';
 import { navigator, useRouteController } from '../../lib/navigator';
 import { services } from '../../lib/services';
@@ -15,6 +14,7 @@ import { ConversationLoadFooterView } from '../../views/ConversationLoadFooterVi
 import { type HoldOptions, ScrollSpeedContext, useScrollSpeedGate } from '../../views/fastScroll';
 import { OfficialBadge } from '../../views/OfficialBadge';
 import { PullToRefreshView } from '../../views/PullToRefreshView';
+import { RelativeTimeText } from '../../views/RelativeTimeText';
 import type { ImConversation } from '../im/imTypes';
 import { ImService } from '../imService';
 import { startImService } from '../startImService';
@@ -79,7 +79,9 @@ const CustomerServiceEntryTile = observer(function CustomerServiceEntryTile({
           <span className="msg-tile__name">
             {appName}客服 <OfficialBadge />
           </span>
-          <span className="msg-tile__time">{formatRelativeTime(last ? last.timestamp * 1000 : 0)}</span>
+          <span className="msg-tile__time">
+            <RelativeTimeText timeMs={last ? last.timestamp * 1000 : 0} />
+          </span>
         </span>
         <span className="msg-tile__line">
           <span className="msg-tile__summary" data-testid="cs-entry-summary">
