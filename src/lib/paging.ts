@@ -1,0 +1,42 @@
+/** Where a paged list's first page is: not asked yet, on its way, answered, or failed. */
+export type FirstPageStatus = 'idle' | 'loading' | 'done' | 'failed';
+/** Where its next page is: free to ask, on its way, failed, or ended (the last answer was short). */
+export type NextPageStatus = 'idle' | 'loading' | 'failed' | 'ended';
+
+export interface PagingStatus {
+  readonly first: FirstPageStatus;
+  readonly next: NextPageStatus;
+}
+
+/**
+ * What may ask for the next page: the end coming into view (by scrolling, or a page that did not
+ * fill the screen), a deliberate pull-up at the end, or a tap on the failure footer.
+ */
+export type NextPageCause = 'endReached' | 'pullUp' | 'retry';
+
+/**
+ * The one load-more rule of every list. Reaching the end asks only while the list is free to ask:
+ * never after a failure (the footer says "加载失败" and waits for a tap or a pull) and never after a
+ * short page, so nothing asks again by itself while the server refuses or the phone is offline. A
+ * pull-up at the end asks again also after a short or a failed page: rows added since show up.
+ * Never while a page is on its way, nor before a first page has come.
+ */
+export function asksNextPage(status: PagingStatus, rows: number, cause: NextPageCause): boolean {
+  // A refresh that failed over rows already shown leaves them, and their paging, as they were.
+  const listed = status.first === 'done' || (status.first === 'failed' && rows > 0);
+  if (!listed || status.next === 'loading') return false;
+  switch (cause) {
+    case 'endReached':
+      return rows > 0 && status.next === 'idle';
+    case 'pullUp':
+      return true;
+    case 'retry':
+      return status.next === 'failed';
+  }
+}
+
+/** What an empty list says: nothing before its first answer, the failure, or the empty text. */
+export function emptyListState(status: PagingStatus): 'waiting' | 'failed' | 'empty' {
+  if (status.first === 'failed') return 'failed';
+  return status.first === 'done' ? 'empty' : 'waiting';
+}
