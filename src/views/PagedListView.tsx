@@ -15,7 +15,13 @@ import { EmptyCaptionView } from './EmptyCaptionView';
 import { LoadMoreFooterView } from './LoadMoreFooterView';
 import type { LoadMoreStatus } from './loadMoreStatus';
 import { PullToRefreshView } from './PullToRefreshView';
-import { isScrolledToEnd, PULL_UP_PX } from './usePullUp';
+
+/** How far (px) a finger must pull up at the end of a list for the list to ask for more. */
+export const PULL_UP_PX = 48;
+
+/** Whether a scroller shows its end (a list shorter than its box always does). */
+const isScrolledToEnd = (element: HTMLElement): boolean =>
+  element.scrollHeight - element.scrollTop - element.clientHeight < 2;
 
 /** The footer's look: given the state and the retry of a failed page. */
 export type PagedFooter = ComponentType<{ readonly status: LoadMoreStatus; readonly onRetry: () => void }>;
@@ -86,15 +92,15 @@ function PagedFooterSlot() {
   );
 }
 
-/** The same array while the rows are the same ones, so the virtualiser keeps the tiles it built. */
+/**
+ * The same array while the rows are the same ones, so the virtualiser keeps the tiles it built; a
+ * copy, so a list that grows in place still reads as changed.
+ */
 function useSameItems<T>(items: readonly T[]): readonly T[] {
-  const kept = useRef(items);
+  const kept = useRef<readonly T[]>(items.slice());
   const previous = kept.current;
-  if (
-    previous !== items &&
-    (previous.length !== items.length || items.some((item, i) => item !== previous[i]))
-  )
-    kept.current = items;
+  if (previous.length !== items.length || items.some((item, i) => item !== previous[i]))
+    kept.current = items.slice();
   return kept.current;
 }
 
