@@ -9,17 +9,18 @@ export interface PagingStatus {
 }
 
 /**
- * What may ask for the next page: the end coming into view (by scrolling, or a page that did not
- * fill the screen), a deliberate pull-up at the end, or a tap on the failure footer.
+ * What may ask for the next page: the last row drawn (`endReached`: also a page that did not fill
+ * the screen), the user arriving at the end by scrolling or turning the wheel (`arrived`), a
+ * finger's pull-up at the end (`pullUp`), or a tap on the failure footer (`retry`).
  */
-export type NextPageCause = 'endReached' | 'pullUp' | 'retry';
+export type NextPageCause = 'endReached' | 'arrived' | 'pullUp' | 'retry';
 
 /**
- * The one load-more rule of every list. Reaching the end asks only while the list is free to ask:
- * never after a failure (the footer says "加载失败" and waits for a tap or a pull) and never after a
- * short page, so nothing asks again by itself while the server refuses or the phone is offline. A
- * pull-up at the end asks again also after a short or a failed page: rows added since show up.
- * Never while a page is on its way, nor before a first page has come.
+ * The one load-more rule of every list. Nothing asks again by itself after a failure: the footer
+ * says "加载失败" and waits for a tap or a finger's pull, so a refusing server or a lost connection
+ * costs one request per deliberate act, never a stream. After a page that came back short, drawing
+ * the last row asks no more, but the user arriving at the end again or pulling up there asks again,
+ * so rows added since show up. Never while a page is on its way, nor before a first page has come.
  */
 export function asksNextPage(status: PagingStatus, rows: number, cause: NextPageCause): boolean {
   // A refresh that failed over rows already shown leaves them, and their paging, as they were.
@@ -28,6 +29,8 @@ export function asksNextPage(status: PagingStatus, rows: number, cause: NextPage
   switch (cause) {
     case 'endReached':
       return rows > 0 && status.next === 'idle';
+    case 'arrived':
+      return status.next === 'idle' || status.next === 'ended';
     case 'pullUp':
       return true;
     case 'retry':

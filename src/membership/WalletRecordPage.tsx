@@ -32,6 +32,7 @@ const WalletRecordList = observer(function WalletRecordList({
   return (
     <div className="wallet-records" data-testid="wallet-records" data-loading={controller.loadingMore}>
       <PagedListView
+        fillScreen
         className="wallet-records__scroller"
         items={controller.records}
         itemKey={recordKey}

@@ -19,6 +19,9 @@ import { PullToRefreshView } from './PullToRefreshView';
 /** How far (px) a finger must pull up at the end of a list for the list to ask for more. */
 export const PULL_UP_PX = 48;
 
+/** How near (px) to the end counts as arriving there. */
+const NEAR_END_PX = 120;
+
 /** Whether a scroller shows its end (a list shorter than its box always does). */
 const isScrolledToEnd = (element: HTMLElement): boolean =>
   element.scrollHeight - element.scrollTop - element.clientHeight < 2;
@@ -39,6 +42,13 @@ export interface PagedListViewProps<T> {
   readonly emptyText?: string;
   /** After a first page that failed, with nothing to show. */
   readonly failedText?: string;
+  /**
+   * Whether a page that leaves the end in view asks for the next by itself, until the screen is
+   * full; otherwise only the user's arrival at the end (or a pull-up) asks.
+   */
+  readonly fillScreen?: boolean;
+  /** Where the list has no pull-down: a tap on the failure text asks for the first page again. */
+  readonly onRetryFirst?: () => void;
   /** A grid of equal tiles, laid out by these classes, instead of rows. */
   readonly grid?: { readonly listClassName: string; readonly itemClassName?: string };
   /**
@@ -50,7 +60,7 @@ export interface PagedListViewProps<T> {
   readonly testId?: string;
   readonly footer?: PagedFooter;
   readonly footerTestId?: string;
-  /** Above the rows, inside the virtualised list. */
+  /** Above the rows, inside the virtualised list; above the empty text when there are none. */
   readonly header?: ComponentType;
   /** The rows' box (rows only). */
   readonly rowsBox?: Components['List'];
@@ -104,16 +114,24 @@ function useSameItems<T>(items: readonly T[]): readonly T[] {
   return kept.current;
 }
 
+const nearEnd = (element: HTMLElement): boolean =>
+  element.scrollHeight - element.scrollTop - element.clientHeight < NEAR_END_PX;
+
+type Gesture = 'pullUp' | 'arrived';
+
 /**
- * Calls `onPullUp` once per touch that pulls up by `PULL_UP_PX` at the scroller's end, and for a
- * wheel turned down there; `wheel` tells which.
+ * Tells the user's acts at the scroller's end: a finger pulling up there by `PULL_UP_PX` (once per
+ * touch), and an arrival there, by scrolling down to it (once per arrival, not per scroll event
+ * while it stays in view) or by turning the wheel down at it.
  */
-function usePullUpGesture(scroller: HTMLElement | null, onPullUp: (byWheel: boolean) => void): void {
-  const latest = useRef(onPullUp);
-  latest.current = onPullUp;
+function useEndGestures(scroller: HTMLElement | null, onGesture: (gesture: Gesture) => void): void {
+  const latest = useRef(onGesture);
+  latest.current = onGesture;
   useEffect(() => {
     if (!scroller) return;
     let startY: number | undefined;
+    let atEnd = false;
+    let lastTop = scroller.scrollTop;
     const start = (event: TouchEvent) => {
       startY = event.touches.length === 1 ? event.touches[0].clientY : undefined;
     };
@@ -121,26 +139,35 @@ function usePullUpGesture(scroller: HTMLElement | null, onPullUp: (byWheel: bool
       if (startY === undefined || !isScrolledToEnd(scroller)) return;
       if (startY - event.touches[0].clientY >= PULL_UP_PX) {
         startY = undefined;
-        latest.current(false);
+        latest.current('pullUp');
       }
     };
     const end = () => {
       startY = undefined;
     };
     const wheel = (event: WheelEvent) => {
-      if (event.deltaY > 0 && isScrolledToEnd(scroller)) latest.current(true);
+      if (event.deltaY > 0 && isScrolledToEnd(scroller)) latest.current('arrived');
+    };
+    const scroll = () => {
+      const near = nearEnd(scroller);
+      const down = scroller.scrollTop > lastTop;
+      lastTop = scroller.scrollTop;
+      if (near && !atEnd && down) latest.current('arrived');
+      atEnd = near;
     };
     scroller.addEventListener('touchstart', start, { passive: true });
     scroller.addEventListener('touchmove', move, { passive: true });
     scroller.addEventListener('touchend', end);
     scroller.addEventListener('touchcancel', end);
     scroller.addEventListener('wheel', wheel, { passive: true });
+    scroller.addEventListener('scroll', scroll, { passive: true });
     return () => {
       scroller.removeEventListener('touchstart', start);
       scroller.removeEventListener('touchmove', move);
       scroller.removeEventListener('touchend', end);
       scroller.removeEventListener('touchcancel', end);
       scroller.removeEventListener('wheel', wheel);
+      scroller.removeEventListener('scroll', scroll);
     };
   }, [scroller]);
 }
@@ -183,19 +210,22 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   reportScroller.current = onScroller;
   useEffect(() => reportScroller.current?.(scroller), [scroller]);
 
-  // Read at the moment of asking, never from a drawing's stale copy.
+  // Read at the moment of asking, never from a drawing's stale copy; two causes at once (the end
+  // reached and arrived at) ask once.
+  const asking = useRef(false);
   const ask = useMemo(
     () => (cause: NextPageCause) => {
       const now = latest.current;
-      if (asksNextPage(now.status, now.items.length, cause)) now.onLoadMore();
+      if (asking.current || !asksNextPage(now.status, now.items.length, cause)) return;
+      asking.current = true;
+      queueMicrotask(() => {
+        asking.current = false;
+      });
+      now.onLoadMore();
     },
     [],
   );
-  // A wheel is no deliberate pull: after a failure only a tap or a finger's pull asks again.
-  usePullUpGesture(scroller, (byWheel) => {
-    if (byWheel && latest.current.status.next === 'failed') return;
-    ask('pullUp');
-  });
+  useEndGestures(scroller, ask);
 
   const rows = useSameItems(items);
   const footerState = useMemo<FooterState>(
@@ -217,7 +247,17 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   const empty = rows.length === 0;
   const list = useMemo(() => {
     if (!scroller || empty) return null;
-    const endReached = () => ask('endReached');
+    // A list that fills the screen by itself: its last row drawn (the virtualiser draws some ahead
+    // of the screen) asks for the next page once it has been measured with the end in view, as
+    // after a page that left the screen short.
+    const endReached = () => {
+      if (!latest.current.fillScreen) return;
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (nearEnd(scroller)) ask('endReached');
+        }),
+      );
+    };
     // Only the options given: the virtualiser takes an option passed as undefined as a value.
     const shared = {
       customScrollParent: scroller,
@@ -249,7 +289,6 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     rows,
     itemKey,
     renderItem,
-    ask,
     increaseViewportBy,
     grid,
     parts,
@@ -259,9 +298,18 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   ]);
 
   const why = emptyListState(status);
+  const Header = header;
   const body = empty ? (
     <>
-      {why === 'failed' && <EmptyCaptionView text={failedText} />}
+      {Header && <Header />}
+      {why === 'failed' &&
+        (props.onRetryFirst ? (
+          <button type="button" className="paged-list__retry" onClick={props.onRetryFirst}>
+            <EmptyCaptionView text={failedText} />
+          </button>
+        ) : (
+          <EmptyCaptionView text={failedText} />
+        ))}
       {why === 'empty' && emptyText !== undefined && <EmptyCaptionView text={emptyText} />}
       {why !== 'empty' && <PagedFooterSlot />}
     </>

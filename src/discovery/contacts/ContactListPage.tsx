@@ -105,6 +105,7 @@ export default function ContactListPage() {
       <PageHeaderView title={state.title} />
       <PageBodyWrapper>
         <PagedListView
+          fillScreen
           className="contacts-page__scroller"
           testId="contacts-scroller"
           items={users}

@@ -44,6 +44,7 @@ export function UserGridTab({ grid, testId, onShown, onRefresh, onLoadMore }: Us
   useEffect(() => firstShown.current(), []);
   return (
     <PagedListView
+      fillScreen
       className="user-grid-tab"
       testId={testId}
       items={grid.users}
