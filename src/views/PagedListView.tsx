@@ -295,6 +295,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     fixedItemHeight,
     defaultItemHeight,
     wrapRows,
+    ask,
   ]);
 
   const why = emptyListState(status);
