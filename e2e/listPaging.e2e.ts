@@ -1,10 +1,13 @@
+import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { repoRoot } from '../devserver/paths';
 import { DEMO_MOBILE } from '../devserver/seed';
 import { appHarness, needsDevHandles } from './harness';
 import { HomePageObject } from './pages/homePage';
 import { openRoute, touchSwipe } from './pages/profilePages';
 import { postToStandIn } from './standIn';
+import { settledScreenshot } from './views';
 
 // Every kind of list pages through the one shared list: a refused or lost next page leaves it at
 // its failure footer, and it asks again only when the user taps that footer or pulls; never by
@@ -179,4 +182,73 @@ describe('the user grids after an empty answer', () => {
       await t.page.getByTestId(grid).getByTestId('user-list-tile').first().waitFor();
     },
   );
+});
+
+/** A finger pulling the list down from its top, slowly enough for the pull-down to take it. */
+async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = page.getByTestId(testId);
+  const rect = (await box.boundingBox())!;
+  const x = rect.x + rect.width / 2;
+  const top = rect.y + 60;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, id: 1 }];
+  const frame = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(top) });
+  for (let dy = 10; dy <= 260; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(top + dy) });
+    await frame();
+  }
+  await frame();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('a failed first page', () => {
+  const FIRST_PAGES = {
+    'the find tab': {
+      path: '/reco/dynamic',
+      list: 'discover-moments',
+      empty: '这里没有发现哦',
+      failed: '加载失败，下拉重试',
+      row: 'moment-tile',
+      async open(h: HomePageObject) {
+        await h.tab(1).click();
+      },
+      retry: () => pullDown(t.page, 'discover-moments'),
+    },
+    "the mine tab's moments": {
+      path: '/dynamics',
+      list: 'mine-moments',
+      empty: '你还没有发布过动态哦',
+      failed: '加载失败',
+      row: 'mine-moment',
+      async open(h: HomePageObject) {
+        await h.tab(3).click();
+      },
+      retry: () => t.page.getByTestId('mine-moments').getByText('加载失败', { exact: true }).click(),
+    },
+  };
+  it.each(
+    Object.keys(FIRST_PAGES).flatMap((name) =>
+      (['refused', 'lost'] as const).map((how) => [name as keyof typeof FIRST_PAGES, how] as const),
+    ),
+  )('%s (%s) shows the failure, never the empty text, and its retry loads it', async (name, how) => {
+    needsDevHandles();
+    const entry = FIRST_PAGES[name];
+    if (name === 'the find tab') await postToStandIn(t.server, '/__test__/moments', { count: 5 });
+    const h = home();
+    await h.open();
+    // Lost: the proxy's HTTP 500 page, no envelope (offline, the tab's own code would not load).
+    await h.fault({ path: entry.path, times: REFUSALS, ...(how === 'refused' ? REFUSAL : { status: 500 }) });
+    await entry.open(h);
+    const list = t.page.getByTestId(entry.list);
+    await list.getByText(entry.failed, { exact: true }).waitFor();
+    expect(await list.getByText(entry.empty).count()).toBe(0);
+    await settledScreenshot(t.page, join(repoRoot, 'test-results', 'lists', `${entry.list}-${how}.png`));
+    await postToStandIn(t.server, '/__test__/fault', { path: entry.path, times: 0 });
+    await entry.retry();
+    await list.getByTestId(entry.row).first().waitFor();
+    expect(await list.getByText(entry.failed, { exact: true }).count()).toBe(0);
+  });
 });
