@@ -576,7 +576,10 @@ describe('the grids and categories', () => {
     expect(more.body).toMatchObject({ text: '高颜值', limit: 20 });
     expect(more.body?.latest).toMatch(/^\d+$/);
 
-    await t.page.getByTestId('category-footer-end').waitFor({ state: 'attached' });
+    // The next page has come (no page is on its way) before the chips change.
+    await expect
+      .poll(() => t.page.getByTestId('category-users').getAttribute('data-paging'))
+      .toMatch(/^done\/(idle|ended)$/);
     await postToStandIn(t.server, '/__test__/requests/clear', {});
     await t.page.getByTestId('category-chip-高颜值').click();
     await t.page.getByTestId('category-chip-浪漫').click();

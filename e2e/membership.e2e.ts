@@ -258,21 +258,33 @@ describe('the wallet', () => {
     await shot('recharge-agreement');
   });
 
-  it('lists 130 records: 100, then 30 more on pulling up', async () => {
+  it('lists 130 records: 100, then 30 more at the end, then stops at "没有更多数据了"', async () => {
     await launch();
     await post('/__test__/wallet-logs', { mobile: MOBILE, count: 130 });
     await open('/wallet_record');
     const rows = t.page.getByTestId('wallet-record-row');
-    await rows.nth(99).waitFor();
+    await rows.first().waitFor();
     await t.page.screenshot({ path: join(repoRoot, 'test-results', 'membership', 'wallet-records.png') });
-    await rows.nth(99).scrollIntoViewIfNeeded();
-    await t.page.getByTestId('wallet-records-footer').scrollIntoViewIfNeeded();
-    await rows.nth(129).waitFor();
-    await t.page.getByText('没有更多了').waitFor();
-    expect(await rows.count()).toBe(130);
     expect(await rows.nth(0).textContent()).toContain('+300');
     const out = rows.nth(1).locator('.wallet-record__amount--out');
     expect(await out.textContent()).toBe('-100');
+    // Only the rows near the screen are in the page; the end brings the next page, and the empty
+    // one after it ends the list.
+    const scroller = t.page.locator('.wallet-records__scroller');
+    const footer = t.page.getByTestId('wallet-records-footer');
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+        return footer.textContent();
+      })
+      .toBe('没有更多数据了');
+    const cursors = pay()
+      .apiCalls('/wallet/logs')
+      .map((c) => (c.body as { latest?: string }).latest);
+    expect(cursors).toHaveLength(3);
+    expect(cursors[0]).toBe('latest');
+    const shown = await rows.evaluateAll((all) => all.length);
+    expect(shown).toBeLessThan(130);
   });
 
   it('a refused records page says why and ends its spinner', async () => {

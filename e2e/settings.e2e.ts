@@ -473,7 +473,7 @@ describe('failures', () => {
     await act(m);
     await m.toast(expectText).waitFor();
     await m.expectNothingSpinning();
-    if (footer) await m.byTestId('blacklist-footer').getByText(footer).waitFor();
+    if (footer) await m.byTestId('blacklist-scroll').getByText(footer).waitFor();
     if (rows !== undefined) expect(await m.byTestId('blacklist-row').count()).toBe(rows);
     if (button)
       await expect.poll(() => m.byTestId('close-account-code-button').textContent()).toMatch(button);

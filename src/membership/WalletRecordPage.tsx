@@ -1,26 +1,28 @@
-import { InfiniteScroll } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { useRouteController } from '../lib/navigator';
 import type { WalletLogEntity } from '../models';
+import { PagedListView } from '../views/PagedListView';
 import { PageHeaderView } from '../views/PageHeaderView';
-import { PullToRefreshView } from '../views/PullToRefreshView';
 import { WalletRecordController } from './walletRecordController';
 import './membership.css';
 
 function WalletRecordRow({ record }: { readonly record: WalletLogEntity }) {
   const gain = record.amount >= 1;
   return (
-    <li className="wallet-record" data-testid="wallet-record-row">
+    <div className="wallet-record" data-testid="wallet-record-row">
       <span className="wallet-record__title">{record.type.value}</span>
       <span className={`wallet-record__amount${gain ? '' : ' wallet-record__amount--out'}`}>
         {gain ? `+${record.amount}` : String(record.amount)}
       </span>
       {/* The record gives its update time in seconds. */}
       <small className="wallet-record__date">{dayjs(record.updated * 1000).format('YYYY-MM-DD')}</small>
-    </li>
+    </div>
   );
 }
+
+const recordKey = (_: number, record: WalletLogEntity) => record.id;
+const recordRow = (_: number, record: WalletLogEntity) => <WalletRecordRow record={record} />;
 
 const WalletRecordList = observer(function WalletRecordList({
   controller,
@@ -28,20 +30,19 @@ const WalletRecordList = observer(function WalletRecordList({
   readonly controller: WalletRecordController;
 }) {
   return (
-    <PullToRefreshView onRefresh={() => controller.refreshWalletRecords()}>
-      <ul className="wallet-records" data-testid="wallet-records" data-loading={controller.loadingMore}>
-        {controller.records.map((record) => (
-          <WalletRecordRow key={record.id} record={record} />
-        ))}
-      </ul>
-      <InfiniteScroll
-        loadMore={() => controller.loadMoreWalletRecords()}
-        hasMore={controller.hasMore}
-        threshold={50}
-      >
-        {(hasMore) => <span data-testid="wallet-records-footer">{hasMore ? '加载中…' : '没有更多了'}</span>}
-      </InfiniteScroll>
-    </PullToRefreshView>
+    <div className="wallet-records" data-testid="wallet-records" data-loading={controller.loadingMore}>
+      <PagedListView
+        fillScreen
+        className="wallet-records__scroller"
+        items={controller.records}
+        itemKey={recordKey}
+        renderItem={recordRow}
+        status={controller.paging}
+        onLoadMore={() => void controller.loadMoreWalletRecords()}
+        onRefresh={() => controller.refreshWalletRecords()}
+        footerTestId="wallet-records-footer"
+      />
+    </div>
   );
 });
 

@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 
 describe('WalletRecordController', () => {
-  it('pages on by the last "created", and an empty page ends paging without looping', async () => {
+  it('pages on by the last "created"; an empty page ends paging (until a pull-up)', async () => {
     fetchWalletLogs
       .mockResolvedValueOnce({ code: '000000', data: rows(0, 100) })
       .mockResolvedValueOnce({ code: '000000', data: rows(100, 30) })
@@ -37,11 +37,10 @@ describe('WalletRecordController', () => {
     await records.walletRecordOnInit();
     await records.loadMoreWalletRecords();
     await records.loadMoreWalletRecords();
-    await records.loadMoreWalletRecords();
 
     expect(records.records).toHaveLength(130);
     expect(cursors()).toEqual(['latest', String(1_000_000 - 99), String(1_000_000 - 129)]);
-    expect(records.hasMore).toBe(false);
+    expect(records.next).toBe('ended');
     expect(fetchWalletLogs.mock.calls[0][0]).toMatchObject({ limit: 100, curr: 2 });
   });
 
@@ -69,7 +68,23 @@ describe('WalletRecordController', () => {
     const records = controller();
     await records.walletRecordOnInit();
     await records.loadMoreWalletRecords();
-    expect([records.loadingMore, records.records.length]).toEqual([false, 2]);
+    expect([records.loadingMore, records.records.length, records.next]).toEqual([false, 2, 'failed']);
     expect(feedback.toasts).toEqual(toasts);
+  });
+
+  it('drops a next page that a refresh overtook', async () => {
+    let answerMore: (value: unknown) => void = () => undefined;
+    fetchWalletLogs
+      .mockResolvedValueOnce({ code: '000000', data: rows(0, 100) })
+      .mockImplementationOnce(() => new Promise((resolve) => (answerMore = resolve)))
+      .mockResolvedValueOnce({ code: '000000', data: rows(500, 2) });
+    const records = controller();
+    await records.walletRecordOnInit();
+    const more = records.loadMoreWalletRecords();
+    await records.refreshWalletRecords();
+    answerMore({ code: '000000', data: rows(100, 5) });
+    await more;
+    expect(records.records.map((r) => r.id)).toEqual([500, 501]);
+    expect(records.paging).toEqual({ first: 'done', next: 'idle' });
   });
 });

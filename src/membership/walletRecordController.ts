@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText } from '../lib/errorText';
 import { showToast } from '../lib/feedback';
+import type { FirstPageStatus, NextPageStatus, PagingStatus } from '../lib/paging';
 import { isApiSuccess, type WalletLogEntity, WalletLogsRequest } from '../models';
 import { createWalletApiService, type WalletApiService } from '../net';
 
@@ -8,17 +9,22 @@ export const WALLET_PAGE_SIZE = 100;
 /** The cursor that means there is nothing more to load. */
 export const END_CURSOR = '0';
 
+type PageMode = 'first' | 'replace' | 'more';
+
 /**
- * The wallet records in pages of 100, newest first. A refusal or a failure ends the running indicator;
- * a page that comes back empty ends paging, so pulling up never loops.
+ * The wallet records in pages of 100, newest first. A refusal or a failure ends the running indicator
+ * and leaves the list at its failure footer; a page that comes back empty ends paging until a pull.
  */
 export class WalletRecordController {
   records: WalletLogEntity[] = [];
   cursor = 'latest';
   refreshing = false;
   loadingMore = false;
-  hasMore = true;
+  first: FirstPageStatus = 'idle';
+  next: NextPageStatus = 'idle';
   private running: Promise<void> | undefined;
+  /** Grows with every first page: the answer of a page asked before it is dropped. */
+  private generation = 0;
 
   constructor(private readonly api: () => WalletApiService = createWalletApiService) {
     makeObservable(this, {
@@ -26,12 +32,17 @@ export class WalletRecordController {
       cursor: observable,
       refreshing: observable,
       loadingMore: observable,
-      hasMore: observable,
+      first: observable,
+      next: observable,
     });
   }
 
+  get paging(): PagingStatus {
+    return { first: this.first, next: this.next };
+  }
+
   walletRecordOnInit(): Promise<void> {
-    return this.loadPage('latest', 'append');
+    return this.loadPage('latest', 'first');
   }
 
   refreshWalletRecords(): Promise<void> {
@@ -41,27 +52,41 @@ export class WalletRecordController {
   async loadMoreWalletRecords(): Promise<void> {
     // A list that asks again while a page is coming waits for that page.
     if (this.running) return this.running;
-    if (this.cursor === END_CURSOR || !this.hasMore) {
-      runInAction(() => (this.hasMore = false));
+    // No records at all: nothing to ask for.
+    if (this.cursor === END_CURSOR) {
+      runInAction(() => (this.next = 'ended'));
       return;
     }
-    await this.loadPage(this.cursor, 'append');
+    await this.loadPage(this.cursor, 'more');
   }
 
-  private loadPage(latest: string, mode: 'append' | 'replace'): Promise<void> {
+  private loadPage(latest: string, mode: PageMode): Promise<void> {
     this.running = this.requestPage(latest, mode).finally(() => {
       this.running = undefined;
     });
     return this.running;
   }
 
-  private async requestPage(latest: string, mode: 'append' | 'replace'): Promise<void> {
+  private async requestPage(latest: string, mode: PageMode): Promise<void> {
     const flag = mode === 'replace' ? 'refreshing' : 'loadingMore';
-    runInAction(() => (this[flag] = true));
+    const status = mode === 'more' ? 'next' : 'first';
+    if (mode !== 'more') this.generation++;
+    const generation = this.generation;
+    runInAction(() => {
+      this[flag] = true;
+      this[status] = 'loading';
+      // A page still on its way belongs to the list being replaced.
+      if (mode !== 'more' && this.next === 'loading') this.next = 'idle';
+    });
+    let done = false;
     try {
       const answer = await this.api().fetchWalletLogs(
         WalletLogsRequest.create({ latest, limit: WALLET_PAGE_SIZE, curr: 2 }),
       );
+      if (generation !== this.generation) {
+        done = true;
+        return;
+      }
       if (!isApiSuccess(answer)) {
         showToast(answer.msg ?? '');
         return;
@@ -81,12 +106,17 @@ export class WalletRecordController {
           this.records = next;
         }
         this.cursor = this.records.length === 0 ? END_CURSOR : String(this.records.at(-1)!.created);
-        this.hasMore = rows.length > 0 && this.cursor !== END_CURSOR;
+        this.first = 'done';
+        this.next = rows.length > 0 && this.cursor !== END_CURSOR ? 'idle' : 'ended';
       });
+      done = true;
     } catch (error) {
       console.debug('PAY[wallet records failed]', errorText(error));
     } finally {
-      runInAction(() => (this[flag] = false));
+      runInAction(() => {
+        this[flag] = false;
+        if (!done && generation === this.generation) this[status] = 'failed';
+      });
     }
   }
 }

@@ -30,7 +30,7 @@ export { emptyBox } from './emptyBox';
 export { GenderBadge } from './GenderBadge';
 export type { ImageFit } from './imageFit';
 export { LoadMoreFooterView } from './LoadMoreFooterView';
-export { type LoadMoreStatus, loadMoreStatus } from './loadMoreStatus';
+export type { LoadMoreStatus } from './loadMoreStatus';
 export { NetworkIconView } from './NetworkIconView';
 export { NetworkImageView, type NetworkImageViewProps } from './NetworkImageView';
 export { OfficialBadge } from './OfficialBadge';

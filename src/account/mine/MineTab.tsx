@@ -1,52 +1,51 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useLogicState } from '../../lib/logic';
 import { services } from '../../lib/services';
+import type { MomentEntity } from '../../models';
 import { PendingPaymentPort } from '../../store/pendingPaymentPort';
-import { EmptyCaptionView } from '../../views/EmptyCaptionView';
-import { LoadMoreFooterView } from '../../views/LoadMoreFooterView';
+import { PagedListView } from '../../views/PagedListView';
 import { DatedMomentTile } from '../../views/profile/DatedMomentTile';
 import { MineHeaderView } from './MineHeaderView';
 import { installMineDevHandle } from './mineDevHandle';
-import { MineInitEvent, MineLogic, type MineState } from './mineLogic';
-import { PullUpArea } from './PullUpArea';
+import { MineInitEvent, MineLogic, type MineState, minePaging } from './mineLogic';
 import './mine.css';
 
 installMineDevHandle();
 
-/** The list entry of moment `index`: its dated tile (the profile page's moments use the same). */
-export function buildMomentListItem(state: MineState, index: number) {
-  const moment = state.moments[index];
-  return moment ? <DatedMomentTile moment={moment} /> : null;
-}
+const momentKey = (_: number, moment: MomentEntity) => moment.id ?? moment.created ?? 0;
+const momentRow = (_: number, moment: MomentEntity) => (
+  <div data-testid="mine-moment">
+    <DatedMomentTile moment={moment} />
+  </div>
+);
 
-/** The white panel of the own moments, or the empty text; the footer follows the pulls. */
+/**
+ * The white panel of the own moments on the shared paged list, scrolling with the tab; the empty
+ * text only after an empty answer, "加载失败" (a tap asks again) after a failed one.
+ */
 export function MineMomentsView({
+  logic,
   state,
   scrollParent,
 }: {
+  readonly logic: MineLogic;
   readonly state: MineState;
   readonly scrollParent: HTMLElement | null;
 }) {
-  const empty = state.moments.length === 0;
-  // The empty text already says there is nothing; the footer only shows a load under way.
-  const status = empty && state.pullController.status === 'noMore' ? 'idle' : state.pullController.status;
   return (
     <section className="mine-moments" data-testid="mine-moments">
-      {empty ? (
-        status !== 'loading' && <EmptyCaptionView text="你还没有发布过动态哦" />
-      ) : scrollParent ? (
-        <Virtuoso
-          key="Mine"
-          customScrollParent={scrollParent}
-          data={state.moments}
-          computeItemKey={(_, moment) => moment.id ?? moment.created ?? 0}
-          itemContent={(index) => <div data-testid="mine-moment">{buildMomentListItem(state, index)}</div>}
-        />
-      ) : null}
-      <div data-testid="mine-moments-footer">
-        <LoadMoreFooterView status={status} />
-      </div>
+      <PagedListView
+        scrollParent={scrollParent}
+        items={state.moments}
+        itemKey={momentKey}
+        renderItem={momentRow}
+        status={minePaging(state)}
+        onLoadMore={() => void logic.loadMineMoments(false)}
+        onRetryFirst={() => void logic.loadMineMoments(true)}
+        emptyText="你还没有发布过动态哦"
+        failedText="加载失败"
+        footerTestId="mine-moments-footer"
+      />
     </section>
   );
 }
@@ -100,18 +99,18 @@ export function MineTab() {
   useEffect(() => setScrollParent(scroller.current), []);
   useReloadWhenShown(scroller, logic);
   return (
-    <PullUpArea
+    <div
+      ref={scroller}
       className="mine-tab"
-      testId="mine-tab"
-      scrollRef={scroller}
-      onScroll={(element) =>
-        logic.onMineScrolled(element.scrollTop, element.scrollHeight - element.clientHeight)
-      }
-      onPullUp={() => void logic.loadMineMoments(false)}
+      data-testid="mine-tab"
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        logic.onMineScrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
+      }}
     >
       <MineHeaderView collapsed={state.collapsed} />
-      <MineMomentsView state={state} scrollParent={scrollParent} />
-    </PullUpArea>
+      <MineMomentsView logic={logic} state={state} scrollParent={scrollParent} />
+    </div>
   );
 }
 

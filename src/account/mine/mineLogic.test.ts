@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { type ApiResponse, MomentEntity, type PageRequest } from '../../models';
 import { deferred } from '../../store/sessionTestKit';
-import { MineInitEvent, MineLogic } from './mineLogic';
+import { MineInitEvent, MineLogic, minePaging } from './mineLogic';
 
 let nextId = 1;
 /** `count` moments, newest first, created one second apart after `from`. */
@@ -77,7 +77,7 @@ describe('mine moments paging', () => {
     expect(logic.getSnapshot().moments).toHaveLength(20);
   });
 
-  it('toasts a refusal on load-more, keeps list and cursor, and lets the user pull again', async () => {
+  it('toasts a refusal on load-more, keeps list and cursor, and leaves the failure footer for a pull', async () => {
     const logic = logicAnswering(
       () => Promise.resolve(ok(page(10))),
       () => Promise.resolve({ code: '400100', msg: '操作太频繁' }),
@@ -90,7 +90,16 @@ describe('mine moments paging', () => {
     const after = logic.getSnapshot();
     expect(feedback.toasts).toEqual(['操作太频繁']);
     expect([after.moments.length, after.cursor]).toEqual([10, before.cursor]);
-    expect(after.pullController.status).toBe('idle');
+    expect(after.pullController.status).toBe('failed');
+  });
+
+  it.each([
+    ['a refused', () => Promise.resolve({ code: '400100', msg: '操作太频繁' })],
+    ['a failed', () => Promise.reject(new Error('offline'))],
+  ])('%s first page reads as a failure, not as no moments', async (_name, answer) => {
+    const logic = logicAnswering(answer as never);
+    await logic.loadMineMoments(true);
+    expect(minePaging(logic.getSnapshot())).toEqual({ first: 'failed', next: 'idle' });
   });
 });
 

@@ -1,6 +1,7 @@
 import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
+import type { FirstPageStatus, PagingStatus } from '../../lib/paging';
 import {
   type ApiResponse,
   isApiSuccess,
@@ -18,7 +19,7 @@ export const MINE_PAGE_SIZE = 10;
 export const COLLAPSE_RATIO = 0.98;
 
 /** Where the moments' load-more footer is; `idle` also after an ended load. */
-export type MinePullStatus = 'idle' | 'loading' | 'noMore';
+export type MinePullStatus = 'idle' | 'loading' | 'noMore' | 'failed';
 
 /** Ends the pull indicators of the moments list; views read `status`. */
 export class MinePullController {
@@ -30,11 +31,20 @@ export class MinePullController {
   }
 }
 
+const NEXT = { idle: 'idle', loading: 'loading', noMore: 'ended', failed: 'failed' } as const;
+
+/** The moments' paging for the shared list. */
+export function minePaging(state: MineState): PagingStatus {
+  return { first: state.firstPage, next: NEXT[state.pullController.status] };
+}
+
 export interface MineState {
   readonly moments: MomentEntity[];
   readonly pullController: MinePullController;
   readonly collapsed: boolean;
   readonly cursor: string;
+  /** The first page of the moments: a failed one shows as a failure, never as "no moments". */
+  readonly firstPage: FirstPageStatus;
 }
 
 export abstract class MineEvent {}
@@ -69,7 +79,13 @@ export function appMineDeps(): MineDeps {
 }
 
 export function initMineState(): MineState {
-  return { moments: [], pullController: new MinePullController(), collapsed: false, cursor: 'latest' };
+  return {
+    moments: [],
+    pullController: new MinePullController(),
+    collapsed: false,
+    cursor: 'latest',
+    firstPage: 'idle',
+  };
 }
 
 /** The copy shares the list and the controller. */
@@ -128,7 +144,7 @@ export class MineLogic extends PageLogic<MineState> {
     this.loading = true;
     if (refresh) this.firstPageWanted = false;
     this.state.pullController.status = 'loading';
-    this.emit(cloneMineState(this.state));
+    this.emit(refresh ? { ...this.state, firstPage: 'loading' } : cloneMineState(this.state));
     try {
       const answer = await this.deps.fetchUserMoments(
         PageRequest.create({
@@ -142,7 +158,7 @@ export class MineLogic extends PageLogic<MineState> {
       // The HTTP client has told the user what went wrong with the transport.
       console.debug('MINE[moments not loaded]', errorText(error));
       if (refresh) this.firstPageWanted = true;
-      this.endMinePull(refresh);
+      this.failMinePull(refresh);
     } finally {
       this.loading = false;
     }
@@ -156,14 +172,13 @@ export class MineLogic extends PageLogic<MineState> {
     if (!isApiSuccess(answer)) {
       showToast(answer.msg ?? '');
       if (refresh) this.firstPageWanted = true;
-      this.endMinePull(refresh);
+      this.failMinePull(refresh);
       return;
     }
     const page = answer.data;
     if (page && page.length === 0) {
       // Read again, the first page may be empty now (the last moment deleted).
-      if (refresh && this.state.moments.length > 0)
-        this.emit({ ...this.state, moments: [], cursor: 'latest' });
+      if (refresh) this.emit({ ...this.state, moments: [], cursor: 'latest', firstPage: 'done' });
       this.endMinePull(refresh, true);
       return;
     }
@@ -173,8 +188,24 @@ export class MineLogic extends PageLogic<MineState> {
     const kept = refresh ? [] : this.state.moments;
     const known = new Set(kept.map((moment) => moment.id));
     const added = (page ?? []).filter((moment) => !known.has(moment.id));
-    this.emit({ ...this.state, moments: [...kept, ...added], cursor });
+    this.emit({
+      ...this.state,
+      moments: [...kept, ...added],
+      cursor,
+      ...(refresh ? { firstPage: 'done' as const } : {}),
+    });
     this.endMinePull(refresh, (page?.length ?? 0) < MINE_PAGE_SIZE);
+  }
+
+  /** A refused or failed page: the first shows "加载失败" to tap, a next one the failure footer. */
+  private failMinePull(refresh: boolean): void {
+    if (refresh) {
+      this.state.pullController.complete();
+      this.emit({ ...this.state, firstPage: 'failed' });
+      return;
+    }
+    this.state.pullController.status = 'failed';
+    this.add(new MineUpdateEvent());
   }
 
   endMinePull(_refresh: boolean, exhausted = false): void {

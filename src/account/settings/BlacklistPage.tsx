@@ -1,14 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { forwardRef, type HTMLAttributes, useCallback } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { useRouteController } from '../../lib/navigator';
 import type { RelationUserEntity } from '../../models';
 import { AvatarView } from '../../views/AvatarView';
-import { LoadMoreFooterView } from '../../views/LoadMoreFooterView';
+import { PagedListView } from '../../views/PagedListView';
 import { PageHeaderView } from '../../views/PageHeaderView';
-import { PullUpArea } from '../mine/PullUpArea';
-import { BlacklistLogic, BlacklistRemoveEvent } from './blacklistLogic';
+import { BlacklistLogic, BlacklistRemoveEvent, blacklistPaging } from './blacklistLogic';
 import './settings.css';
+
+const VIEWPORT_EXTRA = { top: 400, bottom: 800 };
+
+/** The rows' white card. */
+const BlacklistRows = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { context?: unknown }>(
+  function BlacklistRows({ context: _, ...props }, ref) {
+    return <div {...props} ref={ref} className="blacklist" data-testid="blacklist" />;
+  },
+);
 
 function BlockedUserRow({
   entry,
@@ -34,50 +41,40 @@ function BlockedUserRow({
   );
 }
 
-/** "/black": the blocked users; pulling up at the end brings the next 10. */
+const entryKey = (index: number, entry: RelationUserEntity) =>
+  entry.user?.id ?? entry.created ?? `at-${index}`;
+
+/** "/black": the blocked users; reaching the end brings the next 10. */
 export default function BlacklistPage() {
   const logic = useRouteController(BlacklistLogic, () => new BlacklistLogic());
   const state = useLogicState(logic);
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => setScrollParent(scroller.current), []);
-  // An empty blacklist is an empty page: no footer either.
-  const empty = state.loaded && state.blockedUsers.length === 0 && state.footer !== 'failed';
+  const row = useCallback(
+    (index: number, entry: RelationUserEntity) => (
+      <BlockedUserRow
+        entry={entry}
+        first={index === 0}
+        onRemove={() => logic.add(new BlacklistRemoveEvent(entry))}
+      />
+    ),
+    [logic],
+  );
   return (
     <div className="settings-page" data-testid="blacklist-page">
       <PageHeaderView title="黑名单" barColour="#ffffff" />
-      <PullUpArea
+      <PagedListView
         className="settings-page__body blacklist-body"
         testId="blacklist-scroll"
-        scrollRef={scroller}
-        onPullUp={() => void logic.loadBlacklist()}
-      >
-        {state.blockedUsers.length > 0 && scrollParent ? (
-          <div className="blacklist" data-testid="blacklist">
-            <Virtuoso
-              customScrollParent={scrollParent}
-              data={state.blockedUsers}
-              increaseViewportBy={{ top: 400, bottom: 800 }}
-              computeItemKey={(index, entry) => entry.user?.id ?? entry.created ?? `at-${index}`}
-              itemContent={(index, entry) => (
-                <BlockedUserRow
-                  entry={entry}
-                  first={index === 0}
-                  onRemove={() => logic.add(new BlacklistRemoveEvent(entry))}
-                />
-              )}
-            />
-          </div>
-        ) : null}
-        {!empty && (
-          <div data-testid="blacklist-footer">
-            <LoadMoreFooterView
-              status={state.footer === 'canLoad' ? 'idle' : state.footer}
-              onRetry={() => void logic.loadBlacklist(state.blockedUsers.length === 0)}
-            />
-          </div>
-        )}
-      </PullUpArea>
+        items={state.blockedUsers}
+        itemKey={entryKey}
+        renderItem={row}
+        status={blacklistPaging(state)}
+        onLoadMore={() => void logic.loadBlacklist()}
+        onRetryFirst={() => void logic.loadBlacklist(true)}
+        failedText="加载失败"
+        footerTestId="blacklist-footer"
+        increaseViewportBy={VIEWPORT_EXTRA}
+        rowsBox={BlacklistRows}
+      />
     </div>
   );
 }

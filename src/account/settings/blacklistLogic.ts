@@ -1,5 +1,6 @@
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
+import type { FirstPageStatus, PagingStatus } from '../../lib/paging';
 import {
   type ApiResponse,
   type ApiStatusResponse,
@@ -22,6 +23,20 @@ export interface BlacklistState {
   readonly footer: LoadMoreStatus;
   /** The first page has answered (or failed): an empty list now means nobody is blocked. */
   readonly loaded: boolean;
+  readonly first: FirstPageStatus;
+}
+
+const NEXT = {
+  idle: 'idle',
+  canLoad: 'idle',
+  loading: 'loading',
+  failed: 'failed',
+  noMore: 'ended',
+} as const;
+
+/** The paging of the list for the shared list view. */
+export function blacklistPaging(state: BlacklistState): PagingStatus {
+  return { first: state.first, next: state.first === 'loading' ? 'idle' : NEXT[state.footer] };
 }
 
 export abstract class BlacklistEvent {}
@@ -57,7 +72,7 @@ export class BlacklistLogic extends PageLogic<BlacklistState> {
   private readonly removing = new Set<number>();
 
   constructor(private readonly api: BlacklistApi = appBlacklistApi) {
-    super({ blockedUsers: [], footer: 'idle', loaded: false });
+    super({ blockedUsers: [], footer: 'idle', loaded: false, first: 'idle' });
     this.on(BlacklistInitEvent, () => void this.loadBlacklist(true));
     this.on(BlacklistLoadedEvent, (event) => this.onLoaded(event.list, event.refresh));
     this.on(BlacklistRemoveEvent, (event) => this.onRemove(event.entry));
@@ -68,7 +83,7 @@ export class BlacklistLogic extends PageLogic<BlacklistState> {
   async loadBlacklist(refresh = false): Promise<void> {
     if (this.loading || (!refresh && this.state.footer === 'noMore')) return;
     this.loading = true;
-    this.emit({ ...this.state, footer: 'loading' });
+    this.emit({ ...this.state, footer: 'loading', ...(refresh ? { first: 'loading' as const } : {}) });
     try {
       const answer = await this.api.fetchBlacklist(
         PageRequest.create({ latest: refresh ? 'latest' : this.cursor, limit: BLACKLIST_PAGE_SIZE }),
@@ -83,7 +98,12 @@ export class BlacklistLogic extends PageLogic<BlacklistState> {
       this.loading = false;
       toastTransportFailure(error, 'BLACKLIST');
     }
-    this.emit({ ...this.state, footer: 'failed', loaded: true });
+    // A failed first page shows "加载失败" in place of the list, a failed next one in the footer.
+    this.emit(
+      refresh
+        ? { ...this.state, footer: 'idle', loaded: true, first: 'failed' }
+        : { ...this.state, footer: 'failed', loaded: true },
+    );
   }
 
   private onLoaded(list: readonly RelationUserEntity[], refresh: boolean): void {
@@ -96,6 +116,7 @@ export class BlacklistLogic extends PageLogic<BlacklistState> {
       blockedUsers: [...kept, ...added],
       footer: list.length < BLACKLIST_PAGE_SIZE ? 'noMore' : 'canLoad',
       loaded: true,
+      first: refresh ? 'done' : this.state.first,
     });
   }
 

@@ -1,22 +1,20 @@
 import { Image } from 'antd-mobile';
-import { useEffect, useRef } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { navigator, useRoute, useRouteController } from '../../lib/navigator';
+import type { FirstPageStatus, NextPageStatus } from '../../lib/paging';
 import type { UserInfoEntity } from '../../models';
 import {
   assetUrl,
   BackButtonView,
   emptyBox,
-  LoadMoreFooterView,
-  PullToRefreshView,
   RealAuthBadgeView,
   thumbnailUrl,
   UserSummaryView,
   useStatusBarStyle,
 } from '../../views';
-import { watchNearEnd } from '../index/watchNearEnd';
+import { PagedListView } from '../../views/PagedListView';
 import { CATEGORIES, categoryNamed, gradientCss } from './categories';
-import { CategoryUsersLogic, type CategoryUsersState } from './categoryUsersLogic';
+import { CategoryUsersLogic, type CategoryUsersState, type ListStatus } from './categoryUsersLogic';
 import { TagChipView } from './TagChipView';
 import '../index/indexTab.css';
 import './category.css';
@@ -90,6 +88,23 @@ export function CategoryUserTile({ user }: { readonly user: UserInfoEntity }) {
   );
 }
 
+const FIRST: Record<ListStatus, FirstPageStatus> = {
+  idle: 'idle',
+  loading: 'loading',
+  done: 'done',
+  failed: 'failed',
+  noMore: 'done',
+};
+const NEXT: Record<ListStatus, NextPageStatus> = {
+  idle: 'idle',
+  loading: 'loading',
+  done: 'idle',
+  failed: 'failed',
+  noMore: 'ended',
+};
+const userKey = (index: number, user: UserInfoEntity) => user.id ?? `i${index}`;
+const userTile = (_: number, user: UserInfoEntity) => <CategoryUserTile user={user} />;
+
 export function CategoryUsersListView({
   logic,
   state,
@@ -97,36 +112,6 @@ export function CategoryUsersListView({
   readonly logic: CategoryUsersLogic;
   readonly state: CategoryUsersState;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
-  const latest = useRef(state);
-  latest.current = state;
-  const visible = useRef(false);
-  // The end in view after a page that did not fill the list: the next page follows.
-  const loadIfAtEnd = () => {
-    const now = latest.current;
-    if (visible.current && now.users.length > 0 && now.loadMore === 'idle' && now.refresh !== 'loading') {
-      void logic.loadMore();
-    }
-  };
-  useEffect(loadIfAtEnd);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: made once; it reads the latest values through refs
-  useEffect(() => {
-    const end = sentinel.current;
-    if (!end) return;
-    return watchNearEnd(end, scroller.current, (near) => {
-      visible.current = near;
-      loadIfAtEnd();
-    });
-  }, [logic]);
-  const footer =
-    state.loadMore === 'loading'
-      ? 'loading'
-      : state.loadMore === 'failed'
-        ? 'failed'
-        : state.loadMore === 'noMore'
-          ? 'noMore'
-          : 'idle';
   return (
     <div className="category-list">
       <div className="category-chips">
@@ -139,23 +124,18 @@ export function CategoryUsersListView({
           />
         ))}
       </div>
-      <div className="category-users" ref={scroller} data-testid="category-users">
-        <PullToRefreshView onRefresh={() => logic.refreshList()}>
-          {state.users.map((user) => (
-            <CategoryUserTile key={user.id} user={user} />
-          ))}
-          {state.users.length === 0 && (state.refresh === 'done' || state.refresh === 'failed') && (
-            <div className="category-empty">
-              {state.refresh === 'failed' ? '加载失败，下拉重试' : '暂无用户'}
-            </div>
-          )}
-          <div ref={sentinel} style={{ height: 1 }} />
-          {state.users.length > 0 && (
-            <LoadMoreFooterView status={footer} onRetry={() => void logic.loadMore()} />
-          )}
-          {state.loadMore === 'noMore' && <span data-testid="category-footer-end" hidden />}
-        </PullToRefreshView>
-      </div>
+      <PagedListView
+        fillScreen
+        className="category-users"
+        testId="category-users"
+        items={state.users}
+        itemKey={userKey}
+        renderItem={userTile}
+        status={{ first: FIRST[state.refresh], next: NEXT[state.loadMore] }}
+        onLoadMore={() => void logic.loadMore()}
+        onRefresh={() => logic.refreshList()}
+        emptyText="暂无用户"
+      />
     </div>
   );
 }

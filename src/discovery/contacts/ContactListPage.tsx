@@ -1,21 +1,19 @@
-import { useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { navigator, useRoute, useRouteController } from '../../lib/navigator';
 import type { UserInfoEntity } from '../../models';
 import {
   AvatarView,
-  EmptyCaptionView,
   LoadMoreFooterView,
+  type LoadMoreStatus,
   PageBodyWrapper,
   PageHeaderView,
-  PullToRefreshView,
   UserSummaryView,
   useRelationStates,
 } from '../../views';
-import { usePullUp } from '../../views/usePullUp';
+import { PagedListView } from '../../views/PagedListView';
 import { isFollowed } from '../followToggler';
-import { ContactListLogic, contactUsers } from './contactListLogic';
+import { ContactListLogic, contactPaging, contactUsers } from './contactListLogic';
 import './contacts.css';
 
 /** "互相关注", "已关注" or a pink "关注". */
@@ -79,15 +77,18 @@ export function ContactListTile({
   );
 }
 
-interface FooterContext {
-  readonly footer: 'idle' | 'loading' | 'failed';
-  readonly retry: () => void;
+// Never "没有更多数据了": at the end, each pull-up asks again.
+function ContactListFooter({
+  status,
+  onRetry,
+}: {
+  readonly status: LoadMoreStatus;
+  readonly onRetry: () => void;
+}) {
+  return <LoadMoreFooterView status={status === 'noMore' ? 'idle' : status} onRetry={onRetry} />;
 }
 
-function ContactListFooter({ context }: { readonly context?: FooterContext }) {
-  if (!context) return null;
-  return <LoadMoreFooterView status={context.footer} onRetry={context.retry} />;
-}
+const userKey = (_: number, user: UserInfoEntity) => user.id ?? 0;
 
 /** "/contacts": the following, fans or visitors of the signed-in user, by its title argument. */
 export default function ContactListPage() {
@@ -95,40 +96,30 @@ export default function ContactListPage() {
   const logic = useRouteController(ContactListLogic, () => new ContactListLogic(args));
   const state = useLogicState(logic);
   const users = contactUsers(state);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  // Never "没有更多数据了": at the end, each pull-up asks again.
-  const footer = state.loadMore === 'loading' ? 'loading' : state.loadMore === 'failed' ? 'failed' : 'idle';
-  usePullUp(scroller, () => logic.onPullUp());
+  // A follow changes its user in place: a new state draws the tiles again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: drawn again for each state
+  const tile = useCallback(
+    (_: number, user: UserInfoEntity) => <ContactListTile user={user} logic={logic} />,
+    [logic, state],
+  );
   return (
     <div className="contacts-page" data-testid="contacts-page">
       <PageHeaderView title={state.title} />
       <PageBodyWrapper>
-        <div className="contacts-page__scroller" ref={setScroller} data-testid="contacts-scroller">
-          <PullToRefreshView onRefresh={() => logic.loadContactList(true)}>
-            {users.length === 0 ? (
-              state.refresh === 'failed' ? (
-                <EmptyCaptionView text="加载失败，下拉重试" />
-              ) : state.refresh === 'done' ? (
-                <EmptyCaptionView text="暂无数据" />
-              ) : (
-                <div style={{ height: 1 }} />
-              )
-            ) : (
-              scroller && (
-                <Virtuoso
-                  customScrollParent={scroller}
-                  data={users}
-                  computeItemKey={(_, user) => user.id ?? 0}
-                  fixedItemHeight={76}
-                  endReached={() => logic.onEndReached()}
-                  itemContent={(_, user) => <ContactListTile user={user} logic={logic} />}
-                  context={{ footer, retry: () => void logic.loadContactList(false) }}
-                  components={{ Footer: ContactListFooter }}
-                />
-              )
-            )}
-          </PullToRefreshView>
-        </div>
+        <PagedListView
+          fillScreen
+          className="contacts-page__scroller"
+          testId="contacts-scroller"
+          items={users}
+          itemKey={userKey}
+          renderItem={tile}
+          fixedItemHeight={76}
+          status={contactPaging(state)}
+          onLoadMore={() => void logic.loadContactList(false)}
+          onRefresh={() => logic.loadContactList(true)}
+          emptyText="暂无数据"
+          footer={ContactListFooter}
+        />
       </PageBodyWrapper>
     </div>
   );

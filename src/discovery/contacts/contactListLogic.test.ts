@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { asksNextPage } from '../../lib/paging';
 import { type ApiResponse, type PageRequest, RelationUserEntity, UserInfoEntity } from '../../models';
 import { FollowToggler } from '../followToggler';
-import { type ContactListDeps, ContactListLogic, contactUsers } from './contactListLogic';
+import { type ContactListDeps, ContactListLogic, contactPaging, contactUsers } from './contactListLogic';
 
 const row = (id: number, created: number) =>
   RelationUserEntity.create({ created, user: UserInfoEntity.create({ id, liked: 1 }) });
@@ -58,8 +59,10 @@ describe('the contact lists', () => {
     ];
     const { logic, sent } = setup(async () => answers.shift()!);
     await settle();
+    // The shared list's rule for the end coming into view.
     const reachEnd = async () => {
-      logic.onEndReached();
+      if (asksNextPage(contactPaging(logic.state), contactUsers(logic.state).length, 'endReached'))
+        void logic.loadContactList(false);
       await settle();
     };
     await reachEnd(); // fails

@@ -1,5 +1,6 @@
 import { errorText } from '../../lib/errorText';
 import { PageLogic } from '../../lib/logic';
+import type { NextPageStatus, PagingStatus } from '../../lib/paging';
 import {
   type ApiResponse,
   isApiSuccess,
@@ -56,6 +57,18 @@ export const defaultContactListDeps: ContactListDeps = {
 export function contactUsers(state: ContactListState): UserInfoEntity[] {
   const rows: Row[] = state.title === '看过我' ? state.visitors : state.relations;
   return rows.flatMap((row) => (row.user ? [row.user] : []));
+}
+
+const NEXT: Record<ListLoad, NextPageStatus> = {
+  idle: 'idle',
+  loading: 'loading',
+  done: 'ended',
+  failed: 'failed',
+};
+
+/** The list's paging for the shared list: a short page ("done") ends it until a pull-up. */
+export function contactPaging(state: ContactListState): PagingStatus {
+  return { first: state.refresh, next: NEXT[state.loadMore] };
 }
 
 /** Adds a page: a user already listed is replaced in place, never listed twice. */
@@ -149,21 +162,6 @@ export class ContactListLogic extends PageLogic<ContactListState> {
       [status]: refresh ? 'done' : 'idle',
       loadMore: ended ? 'done' : 'idle',
     });
-  }
-
-  /**
-   * The list's end came into view. Nothing after a failed page (its footer asks again on a tap) or
-   * after a short page, so the footer's own redraws never turn into a stream of requests.
-   */
-  onEndReached(): void {
-    if (this.state.loadMore === 'failed' || this.state.loadMore === 'done') return;
-    void this.loadContactList(false);
-  }
-
-  /** A pull-up at the list's end: asks for the next page, also after a short or an empty one. */
-  onPullUp(): void {
-    if (this.state.refresh === 'idle') return;
-    void this.loadContactList(false);
   }
 
   /** The row's button: follows at once; an unfollow asks first. */

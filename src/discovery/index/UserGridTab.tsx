@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { LoadMoreFooterView, PullToRefreshView } from '../../views';
-import type { PageLoadStatus, UserGrid } from './indexTabLogic';
+import type { FirstPageStatus, NextPageStatus, PagingStatus } from '../../lib/paging';
+import type { UserInfoEntity } from '../../models';
+import { PagedListView } from '../../views/PagedListView';
+import type { PageLoadStatus, RefreshStatus, UserGrid } from './indexTabLogic';
 import { UserListTile } from './UserListTile';
-import { watchNearEnd } from './watchNearEnd';
 
 export interface UserGridTabProps {
   readonly grid: UserGrid;
@@ -12,59 +13,48 @@ export interface UserGridTabProps {
   readonly onLoadMore: () => Promise<void>;
 }
 
-const footerStatus = (status: PageLoadStatus) => (status === 'loading' ? 'loading' : status);
+const FIRST: Record<RefreshStatus, FirstPageStatus> = {
+  idle: 'idle',
+  refreshing: 'loading',
+  done: 'done',
+  failed: 'failed',
+};
+const NEXT: Record<PageLoadStatus, NextPageStatus> = {
+  idle: 'idle',
+  loading: 'loading',
+  failed: 'failed',
+  noMore: 'ended',
+};
+
+export const gridPaging = (grid: UserGrid): PagingStatus => ({
+  first: FIRST[grid.refresh],
+  next: NEXT[grid.loadMore],
+});
+
+const GRID = { listClassName: 'user-grid', itemClassName: 'user-grid__cell' };
+const userKey = (index: number, user: UserInfoEntity) => user.id ?? `i${index}`;
+const userTile = (_: number, user: UserInfoEntity) => <UserListTile user={user} />;
 
 /**
- * A two-column grid of users that pulls down to refresh and loads the next page when its end
- * scrolls into view. The first page is asked for when the grid is first shown.
+ * A two-column grid of users that pulls down to refresh and pages on the shared paged list; only
+ * the tiles near the screen are in the page. The first page is asked for when first shown.
  */
 export function UserGridTab({ grid, testId, onShown, onRefresh, onLoadMore }: UserGridTabProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
-  const latest = useRef({ grid, onLoadMore });
-  latest.current = { grid, onLoadMore };
-  const visible = useRef(false);
-  // The end in view after a page that did not fill the grid: the next page follows.
-  const loadIfAtEnd = () => {
-    const { grid: now, onLoadMore: load } = latest.current;
-    if (visible.current && now.users.length > 0 && now.loadMore === 'idle' && now.refresh !== 'refreshing') {
-      void load();
-    }
-  };
-  useEffect(loadIfAtEnd);
-
   const firstShown = useRef(onShown);
   useEffect(() => firstShown.current(), []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: made once; it reads the latest values through refs
-  useEffect(() => {
-    const end = sentinel.current;
-    if (!end) return;
-    return watchNearEnd(end, scroller.current, (near) => {
-      visible.current = near;
-      loadIfAtEnd();
-    });
-  }, []);
-
-  const empty = grid.users.length === 0 && grid.refresh !== 'refreshing' && grid.refresh !== 'idle';
   return (
-    <div className="user-grid-tab" ref={scroller} data-testid={testId}>
-      <PullToRefreshView onRefresh={onRefresh}>
-        <div className="user-grid">
-          {grid.users.map((user) => (
-            <UserListTile key={user.id} user={user} />
-          ))}
-        </div>
-        {empty && (
-          <div className="user-grid__empty">
-            {grid.refresh === 'failed' ? '加载失败，下拉重试' : '暂无用户'}
-          </div>
-        )}
-        <div ref={sentinel} className="user-grid__end" />
-        {grid.users.length > 0 && (
-          <LoadMoreFooterView status={footerStatus(grid.loadMore)} onRetry={() => void onLoadMore()} />
-        )}
-      </PullToRefreshView>
-    </div>
+    <PagedListView
+      fillScreen
+      className="user-grid-tab"
+      testId={testId}
+      items={grid.users}
+      itemKey={userKey}
+      renderItem={userTile}
+      grid={GRID}
+      status={gridPaging(grid)}
+      onLoadMore={() => void onLoadMore()}
+      onRefresh={onRefresh}
+      emptyText="暂无用户"
+    />
   );
 }

@@ -12,8 +12,7 @@ function FeedTab({ feed, testId }: { readonly feed: MomentFeed; readonly testId:
   return (
     <MomentListView
       moments={feed.moments}
-      moreStatus={feed.moreStatus}
-      started={feed.started}
+      paging={feed.paging}
       onRefresh={() => feed.refresh()}
       onLoadMore={() => feed.loadMore()}
       testId={testId}

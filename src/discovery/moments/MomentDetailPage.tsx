@@ -1,6 +1,5 @@
 import { Swiper } from 'antd-mobile';
 import { useRef } from 'react';
-import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { useLogicState } from '../../lib/logic';
 import { navigator, useRoute, useRouteController } from '../../lib/navigator';
 import { type MomentEntity, UserInfoEntity } from '../../models';
@@ -16,6 +15,7 @@ import { AlbumMomentTile } from '../../views/profile/AlbumStripView';
 import { MomentLikeBar, MomentVideoCoverView } from '../../views/profile/DatedMomentTile';
 import { showUnfollowConfirmSheet } from '../../views/profile/UnfollowConfirmSheet';
 import { useElementWidth } from '../../views/profile/useElementWidth';
+import { RelativeTimeText } from '../../views/RelativeTimeText';
 import { FollowButton } from '../contacts/ContactListPage';
 import { isFollowed } from '../followToggler';
 import { MomentDetailLogic } from './momentDetailLogic';
@@ -81,7 +81,7 @@ export function MomentDetailHeader({ logic }: { readonly logic: MomentDetailLogi
           <MomentVideoCoverView moment={moment} width={width ?? 0} height={width ?? 0} />
         )}
       </div>
-      <MomentLikeBar moment={moment} timeText={formatRelativeTime(moment.created ?? 0)} />
+      <MomentLikeBar moment={moment} timeText={<RelativeTimeText timeMs={moment.created ?? 0} />} />
       <div className="moment-detail__divider" />
     </div>
   );

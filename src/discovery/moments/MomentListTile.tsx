@@ -1,11 +1,11 @@
 import type { MouseEvent } from 'react';
 import { memo, useCallback } from 'react';
-import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { navigator } from '../../lib/navigator';
 import { type MomentEntity, UserInfoEntity } from '../../models';
 import { AvatarView, assetUrl, UserSummaryView } from '../../views';
 import { useLightWhileFast } from '../../views/fastScroll';
 import { MomentLikeBar, MomentMediaView } from '../../views/profile/DatedMomentTile';
+import { RelativeTimeText } from '../../views/RelativeTimeText';
 import './moments.css';
 
 const NO_AUTHOR = UserInfoEntity.create();
@@ -81,7 +81,7 @@ export const MomentListTile = memo(function MomentListTile({ moment }: { readonl
         <AuthorSummary author={author} />
         {(moment.content ?? '') !== '' && <div className="moment-tile__content">{moment.content}</div>}
         <MomentMediaView moment={moment} onCoverResolved={keepCover} sizeName="feed" />
-        <MomentLikeBar moment={moment} timeText={formatRelativeTime(moment.created ?? 0)} />
+        <MomentLikeBar moment={moment} timeText={<RelativeTimeText timeMs={moment.created ?? 0} />} />
       </div>
     </div>
   );

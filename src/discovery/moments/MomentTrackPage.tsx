@@ -15,8 +15,7 @@ export default function MomentTrackPage() {
       <div className="moment-page__body">
         <MomentListView
           moments={feed.moments}
-          moreStatus={feed.moreStatus}
-          started={feed.started}
+          paging={feed.paging}
           onRefresh={logic.loadMomentTrack}
           onLoadMore={logic.loadMoreMomentTrack}
           testId="moment-track-list"

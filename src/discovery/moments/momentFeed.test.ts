@@ -44,7 +44,7 @@ describe('MomentFeed', () => {
     await empty;
     expect(ids(feed)).toHaveLength(15);
     expect(feed.cursor).toBe(cursor);
-    expect(feed.moreStatus).toBe('idle');
+    expect(feed.moreStatus).toBe('ended');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { errorText } from '../../lib/errorText';
+import type { PagingStatus } from '../../lib/paging';
 import {
   type ApiResponse,
   EnvelopeFormatError,
@@ -16,7 +17,15 @@ export const FIRST_CURSOR = 'latest';
 const PAGE_SIZE = 10;
 
 export type RefreshStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
-export type MoreStatus = 'idle' | 'loading' | 'failed';
+/** `ended`: the last next page came back empty; only a pull-up asks again. */
+export type MoreStatus = 'idle' | 'loading' | 'failed' | 'ended';
+
+const FIRST: Record<RefreshStatus, PagingStatus['first']> = {
+  idle: 'idle',
+  refreshing: 'loading',
+  completed: 'done',
+  failed: 'failed',
+};
 
 export type FetchFeedPage = (request: PageRequest) => Promise<ApiResponse<MomentEntity[]>>;
 
@@ -89,6 +98,11 @@ export class MomentFeed {
     this.fetch = options.fetch ?? fetchFeedPage;
   }
 
+  /** The paging state the shared list reads. */
+  get paging(): PagingStatus {
+    return { first: FIRST[this.refreshStatus], next: this.moreStatus };
+  }
+
   /** The first page, always with the cursor "latest". */
   async refresh(): Promise<void> {
     const generation = ++this.generation;
@@ -119,6 +133,8 @@ export class MomentFeed {
       this.cursor = cursorAfter(page, FIRST_CURSOR);
     }
     this.refreshStatus = 'completed';
+    // A failed next page belonged to the list just replaced.
+    this.moreStatus = page.length === 0 ? 'ended' : 'idle';
     this.changed();
   }
 
@@ -154,7 +170,7 @@ export class MomentFeed {
     const page = answer.data ?? [];
     this.moments = appendById(this.moments, page);
     this.cursor = cursorAfter(page, this.cursor);
-    this.moreStatus = 'idle';
+    this.moreStatus = page.length === 0 ? 'ended' : 'idle';
     this.changed();
   }
 }

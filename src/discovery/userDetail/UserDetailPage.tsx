@@ -1,5 +1,4 @@
-import { type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type ReactNode, type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { navigator, useRoute, useRouteController } from '../../lib/navigator';
 import type { MomentEntity, UserInfoEntity } from '../../models';
@@ -7,13 +6,13 @@ import {
   AvatarView,
   assetUrl,
   BackButtonView,
-  LoadMoreFooterView,
   RealAuthBadgeView,
   showUserActionsSheet,
   useRelationStates,
   useStatusBarStyle,
 } from '../../views';
 import { ScrollSpeedContext, useScrollSpeedGate } from '../../views/fastScroll';
+import { PagedListView } from '../../views/PagedListView';
 import { DatedMomentTile } from '../../views/profile/DatedMomentTile';
 import { UserInfoSectionView } from '../../views/profile/UserInfoSectionView';
 import { useAppendNextFrame } from '../../views/useAppendNextFrame';
@@ -169,8 +168,9 @@ const momentKey = (index: number, moment: MomentEntity) => moment.id ?? `i${inde
 const momentRow = (_index: number, moment: MomentEntity) => <DatedMomentTile moment={moment} />;
 
 /**
- * The moments panel; pulling up (reaching its end) loads the next page. Only the moments near the
- * screen are in the page: the list scrolls with the header in the page's one scroller.
+ * The moments panel on the shared paged list; reaching its end loads the next page. Only the
+ * moments near the screen are in the page: the list scrolls with the header in the page's one
+ * scroller.
  */
 export function UserDetailBody({
   logic,
@@ -182,44 +182,31 @@ export function UserDetailBody({
   /** The page's scroller, once it is in the page. */
   readonly scroller: HTMLElement | null;
 }) {
-  const footer = state.loadMore === 'loading' ? 'loading' : state.loadMore === 'failed' ? 'failed' : 'idle';
   // A next page is added to the logic's list in place; the list learns of it from a new array.
   const moments = useMemo(() => [...state.moments], [state.moments, state.moments.length]);
   const shown = useAppendNextFrame(moments);
   const gate = useScrollSpeedGate(scroller);
-  // Not drawn again for the footer's state or the page's other changes, only for new rows.
-  const list = useMemo(
-    () =>
-      scroller && (
-        <ScrollSpeedContext.Provider value={gate}>
-          <Virtuoso
-            customScrollParent={scroller}
-            data={shown as MomentEntity[]}
-            increaseViewportBy={VIEWPORT_EXTRA}
-            defaultItemHeight={DATED_MOMENT_HEIGHT}
-            skipAnimationFrameInResizeObserver
-            computeItemKey={momentKey}
-            itemContent={momentRow}
-          />
-        </ScrollSpeedContext.Provider>
-      ),
-    [scroller, gate, shown],
+  const wrapRows = useCallback(
+    (rows: ReactNode) => <ScrollSpeedContext.Provider value={gate}>{rows}</ScrollSpeedContext.Provider>,
+    [gate],
   );
   return (
-    <div className="user-detail-body" data-testid="user-detail-body">
-      {state.moments.length === 0 ? (
-        state.firstPage === 'failed' ? (
-          <div className="user-detail-body__empty">加载失败</div>
-        ) : state.firstPage === 'done' ? (
-          <div className="user-detail-body__empty">Ta还没有发布过动态哦</div>
-        ) : null
-      ) : (
-        list
-      )}
-      {state.moments.length > 0 && (
-        <LoadMoreFooterView status={footer} onRetry={() => void logic.loadProfileMoments(false)} />
-      )}
-    </div>
+    <PagedListView
+      className="user-detail-body"
+      testId="user-detail-body"
+      scrollParent={scroller}
+      items={shown}
+      itemKey={momentKey}
+      renderItem={momentRow}
+      status={{ first: state.firstPage, next: state.loadMore }}
+      onLoadMore={() => void logic.loadProfileMoments(false)}
+      onRetryFirst={() => void logic.loadProfileMoments(true)}
+      emptyText="Ta还没有发布过动态哦"
+      failedText="加载失败"
+      defaultItemHeight={DATED_MOMENT_HEIGHT}
+      increaseViewportBy={VIEWPORT_EXTRA}
+      wrapRows={wrapRows}
+    />
   );
 }
 
@@ -249,8 +236,6 @@ export default function UserDetailPage() {
       const element = event.currentTarget;
       const travel = (header.current?.offsetHeight ?? 0) - BAR_HEIGHT;
       logic.onProfileScroll(element.scrollTop, travel);
-      // Arriving at the end of the list asks for the next page.
-      logic.onMomentsEnd(element.scrollHeight - element.scrollTop - element.clientHeight < 80);
     },
     [logic],
   );

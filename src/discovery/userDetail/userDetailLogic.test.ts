@@ -102,39 +102,3 @@ describe('the profile page logic', () => {
     expect(emits).toBe(2);
   });
 });
-
-describe("the profile's moments at their end", () => {
-  it('asks one next page per arrival at the end, not one per scroll event there', async () => {
-    const { logic, pages } = setup();
-    await settle();
-    // Thirty scroll events at the end, the answers coming in between.
-    for (let i = 0; i < 30; i++) {
-      logic.onMomentsEnd(true);
-      await settle();
-    }
-    expect(pages).toHaveLength(2);
-    // Scrolled up and down to the end again: one more.
-    logic.onMomentsEnd(false);
-    logic.onMomentsEnd(true);
-    logic.onMomentsEnd(true);
-    await settle();
-    expect(pages).toHaveLength(3);
-  });
-
-  it('an arrival while the first page is on its way asks once that page is there', async () => {
-    const first = deferred<ApiResponse<MomentEntity[]>>();
-    const requests: PageRequest[] = [];
-    const { logic } = setup({
-      fetchUserMoments: (request) => {
-        requests.push(request);
-        return requests.length === 1 ? first.promise : Promise.resolve(ok([]));
-      },
-    });
-    logic.onMomentsEnd(true);
-    first.resolve(ok([MomentEntity.create({ id: 1, created: 7 })]));
-    await settle();
-    logic.onMomentsEnd(true);
-    await settle();
-    expect(requests.map((r) => r.latest)).toEqual(['latest', '7']);
-  });
-});

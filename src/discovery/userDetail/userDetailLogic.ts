@@ -70,8 +70,6 @@ export function profileCounts(stat: UserStatEntity): { following: number; fans: 
 /** Another user's profile: the record, the counters and the moments, follows. */
 export class UserDetailLogic extends PageLogic<UserDetailState> {
   private lastTitle = false;
-  /** The list's end is in view and its next page was asked for: the next ask waits until it has left. */
-  private atMomentsEnd = false;
 
   constructor(
     argument: unknown,
@@ -140,9 +138,10 @@ export class UserDetailLogic extends PageLogic<UserDetailState> {
       this.emit({ ...this.state, ...(ended('failed') as Partial<UserDetailState>) });
       return;
     }
+    // A refusal reads as a failure, never as "no moments": the list shows "加载失败" to tap.
     if (!isApiSuccess(answer)) {
       showToast(answer.msg ?? '');
-      this.emit({ ...this.state, ...(ended(first ? 'done' : 'idle') as Partial<UserDetailState>) });
+      this.emit({ ...this.state, ...(ended('failed') as Partial<UserDetailState>) });
       return;
     }
     const page = answer.data ?? [];
@@ -160,21 +159,6 @@ export class UserDetailLogic extends PageLogic<UserDetailState> {
       cursor: last ? String(last.created ?? 0) : this.state.cursor,
       ...(ended(first ? 'done' : 'idle') as Partial<UserDetailState>),
     });
-  }
-
-  /**
-   * The scroller tells whether the list's end is in view: one next page per arrival there, not one
-   * per scroll event while it stays (an arrival while a page is on its way waits for the next one).
-   */
-  onMomentsEnd(inView: boolean): void {
-    if (!inView) {
-      this.atMomentsEnd = false;
-      return;
-    }
-    if (this.atMomentsEnd || this.state.moments.length === 0) return;
-    if (this.state.loadMore === 'loading' || this.state.firstPage === 'loading') return;
-    this.atMomentsEnd = true;
-    void this.loadProfileMoments(false);
   }
 
   /** Unfollows a followed user, else likes; one request per user at a time, app-wide. */

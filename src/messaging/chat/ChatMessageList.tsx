@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useLocalDay } from '../../views/useClock';
 import type { ImMessage } from '../im/imTypes';
 import { type ChatControllerBase, PagingState } from './ChatControllerBase';
 import { ChatRow } from './ChatRows';
 import type { ChatRowChoice } from './chatRows';
-import { useLocalDay } from './useLocalDay';
 
 /** Far above any history, so pages put in front never reach index 0. */
 const FIRST_INDEX = 1_000_000;

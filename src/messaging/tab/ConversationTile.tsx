@@ -2,7 +2,6 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef } from 'react';
 import { showToast } from '../../lib/feedback';
-import { formatRelativeTime } from '../../lib/formatRelativeTime';
 import { navigator } from '../../lib/navigator';
 import { UserInfoEntity } from '../../models';
 import { userScopedMap, userScopedSet } from '../../store/userScope';
@@ -10,6 +9,7 @@ import { assetUrl } from '../../views/assetUrl';
 import { cssUrl } from '../../views/cssUrl';
 import { showConfirmDialog } from '../../views/dialogs/ConfirmDialog';
 import { useLightWhileFast } from '../../views/fastScroll';
+import { RelativeTimeText } from '../../views/RelativeTimeText';
 import { thumbnailUrl } from '../../views/thumbnailUrl';
 import { UnreadBadge } from '../../views/UnreadBadge';
 import type { ImConversation } from '../im/imTypes';
@@ -208,7 +208,7 @@ function TileLines({ name, conversation }: { name: string; conversation: ImConve
           {name}
         </span>
         <span className="msg-tile__time" data-testid="conversation-time">
-          {formatRelativeTime(last ? last.timestamp * 1000 : 0)}
+          <RelativeTimeText timeMs={last ? last.timestamp * 1000 : 0} />
         </span>
       </span>
       <span className="msg-tile__summary" data-testid="conversation-summary">

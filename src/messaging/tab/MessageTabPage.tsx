@@ -1,9 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { forwardRef, type HTMLAttributes, useCallback, useEffect, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
-import { formatRelativeTime } from '../../lib/formatRelativeTime';
+import {
+  createContext,
+  forwardRef,
+  type HTMLAttributes,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { useLogicState } from '../../lib/logic';
 import { navigator, useRouteController } from '../../lib/navigator';
+import { asksNextPage, type NextPageStatus, type PagingStatus } from '../../lib/paging';
 import { services } from '../../lib/services';
 import { settings } from '../../lib/settings';
 import type { VisitorEntity } from '../../models';
@@ -14,7 +22,10 @@ import { assetUrl } from '../../views/assetUrl';
 import { ConversationLoadFooterView } from '../../views/ConversationLoadFooterView';
 import { type HoldOptions, ScrollSpeedContext, useScrollSpeedGate } from '../../views/fastScroll';
 import { OfficialBadge } from '../../views/OfficialBadge';
+import { PagedListView } from '../../views/PagedListView';
 import { PullToRefreshView } from '../../views/PullToRefreshView';
+import { RelativeTimeText } from '../../views/RelativeTimeText';
+import type { LoadMoreState } from '../conversationRefreshController';
 import type { ImConversation } from '../im/imTypes';
 import { ImService } from '../imService';
 import { startImService } from '../startImService';
@@ -79,7 +90,9 @@ const CustomerServiceEntryTile = observer(function CustomerServiceEntryTile({
           <span className="msg-tile__name">
             {appName}客服 <OfficialBadge />
           </span>
-          <span className="msg-tile__time">{formatRelativeTime(last ? last.timestamp * 1000 : 0)}</span>
+          <span className="msg-tile__time">
+            <RelativeTimeText timeMs={last ? last.timestamp * 1000 : 0} />
+          </span>
         </span>
         <span className="msg-tile__line">
           <span className="msg-tile__summary" data-testid="cs-entry-summary">
@@ -99,60 +112,61 @@ const CustomerServiceEntryTile = observer(function CustomerServiceEntryTile({
 /** Every conversation tile is this high (`.msg-tile`), so the list needs not measure them. */
 const TILE_HEIGHT = 76;
 
-interface ListContext {
-  readonly service: ImService;
-  /** The customer-service entry above the tiles; left out for the customer-service account itself. */
-  readonly entry: boolean;
-  readonly retry: () => void;
-}
-
-function ListHeader({ context }: { context?: ListContext }) {
-  return context?.entry ? <CustomerServiceEntryTile service={context.service} /> : null;
-}
-
-// Follows the load-more state itself: a page starting and ending to load draws the footer only, not
-// the list with every tile on the screen.
-const ListFooter = observer(function ListFooter({ context }: { context?: ListContext }) {
-  const status = context?.service.refreshController.loadMore ?? 'idle';
-  return (
-    <div className="msg-list__footer" data-testid="conversation-footer" data-status={status}>
-      <ConversationLoadFooterView status={status} onRetry={context?.retry} />
-    </div>
-  );
-});
-
 /** The rows' box, as high as all the rows: its background draws a light tile's shapes down it. */
-const ListRows = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { context?: ListContext }>(
+const ListRows = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { context?: unknown }>(
   function ListRows({ context: _, ...props }, ref) {
     return <div {...props} ref={ref} className="msg-list__rows" />;
   },
 );
 
-// Stable, so the list does not build its parts again on each drawing.
-const LIST_PARTS = { Header: ListHeader, Footer: ListFooter, List: ListRows };
+/** The service whose customer-service entry heads the tiles; none for the customer-service account. */
+const HeaderContext = createContext<ImService | undefined>(undefined);
+
+function ListHeader() {
+  const service = useContext(HeaderContext);
+  return service ? <CustomerServiceEntryTile service={service} /> : null;
+}
+
 const conversationKey = (_: number, conversation: ImConversation) => conversation.conversationID;
 
-/**
- * The list asks for its next page by itself, its end in view or a fling nearing it. After a page
- * that failed it waits for the footer's retry (a tap), or for a pull-down.
- */
-function askNextPage(service: ImService): void {
-  if (service.conversations.length === 0 || service.refreshController.loadMore === 'failed') return;
-  void loadMoreConversations(service);
+const NEXT: Record<LoadMoreState, NextPageStatus> = {
+  idle: 'idle',
+  loading: 'loading',
+  failed: 'failed',
+  noMore: 'ended',
+};
+
+/** The conversation list's paging, read from the chat service's refresh controller. */
+function conversationPaging(service: ImService): PagingStatus {
+  const { refreshing, loadMore } = service.refreshController;
+  return {
+    first: refreshing && service.conversations.length === 0 ? 'loading' : 'done',
+    next: NEXT[loadMore],
+  };
 }
 
 /**
- * The tiles. Follows the conversations itself: a page coming in draws the list again, not the
- * pull-to-refresh around it (whose springs cost as much again).
+ * A fling nearing the rows' end asks for the next page by the shared rule, as the end coming into
+ * view does: never after a failed page, which waits for the footer's retry or a pull-down.
+ */
+function askNextPage(service: ImService): void {
+  if (asksNextPage(conversationPaging(service), service.conversations.length, 'endReached'))
+    void loadMoreConversations(service);
+}
+
+/**
+ * The tiles on the shared paged list. Follows the conversations itself: a page coming in draws the
+ * list again, not the pull-to-refresh around it (whose springs cost as much again).
  */
 const ConversationRows = observer(function ConversationRows({
   service,
   scroller,
-  context,
+  entry,
 }: {
   service: ImService;
   scroller: HTMLElement;
-  context: ListContext;
+  /** The customer-service entry above the tiles; left out for the customer-service account itself. */
+  entry: boolean;
 }) {
   const rows = service.conversations.slice();
   // Stable, so a new page, a footer change or a scroll draws only the tiles that come in or whose
@@ -163,18 +177,23 @@ const ConversationRows = observer(function ConversationRows({
     ),
     [service],
   );
-  const endReached = useCallback(() => askNextPage(service), [service]);
   return (
-    <Virtuoso
-      customScrollParent={scroller}
-      data={rows}
-      fixedItemHeight={TILE_HEIGHT}
-      computeItemKey={conversationKey}
-      endReached={endReached}
-      itemContent={tile}
-      components={LIST_PARTS}
-      context={context}
-    />
+    <HeaderContext.Provider value={entry ? service : undefined}>
+      <PagedListView
+        fillScreen
+        scrollParent={scroller}
+        items={rows}
+        itemKey={conversationKey}
+        renderItem={tile}
+        status={conversationPaging(service)}
+        onLoadMore={() => void loadMoreConversations(service)}
+        fixedItemHeight={TILE_HEIGHT}
+        header={ListHeader}
+        rowsBox={ListRows}
+        footer={ConversationLoadFooterView}
+        footerTestId="conversation-footer"
+      />
+    </HeaderContext.Provider>
   );
 });
 
@@ -202,10 +221,6 @@ const ConversationListView = observer(function ConversationListView({ service }:
     return () => peerRefreshes.paceBy(undefined);
   }, [gate]);
   const entry = String(SessionStore.instance.currentUser.id ?? '') !== '725';
-  const context = useMemo<ListContext>(
-    () => ({ service, entry, retry: () => void loadMoreConversations(service) }),
-    [service, entry],
-  );
   // A new sign-in (another user, or the connection back) asks for the peers again, once.
   const logins = service.loginCount;
   useEffect(() => {
@@ -221,7 +236,7 @@ const ConversationListView = observer(function ConversationListView({ service }:
       <div className="msg-list" ref={setScroller} data-testid="conversation-list">
         {scroller && (
           <ScrollSpeedContext.Provider value={gate}>
-            <ConversationRows service={service} scroller={scroller} context={context} />
+            <ConversationRows service={service} scroller={scroller} entry={entry} />
           </ScrollSpeedContext.Provider>
         )}
       </div>

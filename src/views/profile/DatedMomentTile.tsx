@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { navigator } from '../../lib/navigator';
 import { isFeatureSwitchOn, type MomentEntity, VideoEntity } from '../../models';
 import { isVipUser } from '../../store/sessionPredicates';
@@ -118,7 +118,8 @@ export function MomentMediaView(props: MomentMediaProps) {
 
 interface MomentLikeBarProps {
   readonly moment: MomentEntity;
-  readonly timeText?: string;
+  /** A time that follows the clock (`RelativeTimeText`). */
+  readonly timeText?: ReactNode;
 }
 
 const LIKE_ICON_BOX = { display: 'block', width: 24, height: 24 } as const;
