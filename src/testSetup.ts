@@ -1,7 +1,12 @@
 import 'fake-indexeddb/auto';
+import { configure } from '@testing-library/dom';
 import { afterEach } from 'vitest';
 import { services } from './lib/services';
 import { forgetUserState } from './store/userScope';
+
+// `waitFor` and `findBy…` wait for their condition; a busy machine (CI beside browser runs) can take
+// longer than the default second to get there.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   services.resetForTests();
