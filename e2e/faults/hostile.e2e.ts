@@ -78,6 +78,15 @@ async function expectShownAsText(page: Page, selector: string, min = 1): Promise
     expect(TEXTS.includes(text), `${selector}: ${text.slice(0, 40)}`).toBe(true);
 }
 
+/** What the stand-in holds as sent by the woman signed in to the peer. */
+async function sentToPeer(): Promise<{ msgID: string; textElem?: { text?: string } }[]> {
+  const response = await fetch(`${t.server.url}/__test__/im/messages?user=${ME}&peer=${PEER}`);
+  const { messages } = (await response.json()) as {
+    messages: { msgID: string; sender: string; textElem?: { text?: string } }[];
+  };
+  return messages.filter((m) => m.sender === String(ME));
+}
+
 /** Signs the plain woman in through the registration page, as a member unless `fields` say otherwise. */
 async function launch(page: Page, fields: Record<string, unknown> = {}): Promise<string[]> {
   const dialogs: string[] = [];
@@ -126,6 +135,10 @@ describe('hostile texts from other people', () => {
       const dialogs = await launch(t.page);
       const chat = new ChatPage(t.page);
       await chat.open(String(PEER));
+      // The empty history first: a first page that comes after the peer's messages holds them, and
+      // the tips that follow such a page (the day's greeting, the verified tip, the moment card)
+      // would be three more bubbles.
+      await expect.poll(() => chat.pagingState(), { timeout: 10_000 }).toBe(2);
       for (const [, text] of HOSTILE)
         await post('/__test__/im/send', { from: String(PEER), to: String(ME), text });
       // The list renders what is in view: each bubble there shows one of the texts exactly.
@@ -142,6 +155,10 @@ describe('hostile texts from other people', () => {
       await chat.type(HOSTILE[2][1]);
       await chat.sendWithEnter();
       await expect.poll(() => chat.messageIds().then((ids) => ids.length)).toBe(HOSTILE.length + 1);
+      // The stand-in took the text once, as it is, and that message is the one shown once.
+      const mine = (await sentToPeer()).filter((m) => m.textElem?.text === HOSTILE[2][1]);
+      expect(mine).toHaveLength(1);
+      expect((await chat.messageIds()).filter((id) => id === mine[0].msgID)).toHaveLength(1);
       await expectInert(t.page, dialogs);
     },
   );
