@@ -15,7 +15,12 @@ describe.each(names)('the modules of the %s group', (name) => {
   const index = `${tests}/index.ts`;
   const modules = existsSync(join(root, index)) ? [...files, index] : files;
 
-  it.each(modules)('%s loads', async (file) => {
-    await expect(import(`../${file}`)).resolves.toBeTypeOf('object');
-  });
+  // A first import transforms the module's whole graph, which takes seconds on a busy machine.
+  it.each(modules)(
+    '%s loads',
+    async (file) => {
+      await expect(import(`../${file}`)).resolves.toBeTypeOf('object');
+    },
+    30_000,
+  );
 });
