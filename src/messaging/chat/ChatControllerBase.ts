@@ -27,7 +27,9 @@ export interface ChatScroller {
   scrollToNewest(): void;
 }
 
+// Stryker disable next-line BlockStatement: it only logs
 function log(text: string): void {
+  // Stryker disable next-line StringLiteral: a log text
   console.debug(`CHAT[${text}]`);
 }
 
@@ -196,6 +198,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
   }
 
   async loadLatestMessages(): Promise<void> {
+    // Stryker disable next-line UpdateOperator: the token is only compared for equality
     const request = ++this.firstPageRequest;
     const result = await this.sdk.getC2CHistoryMessageList(this.peerId, HISTORY_PAGE_SIZE);
     if (this.disposed || request !== this.firstPageRequest) return;
@@ -246,6 +249,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
 
   async loadMoreMessages(): Promise<void> {
     if (this.pagingState !== PagingState.idle) {
+      // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
       log(`cancel load More ${this.pagingState === PagingState.loading ? 'loading' : 'no more'}`);
       return;
     }
@@ -312,6 +316,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     if (!scroller) return;
     const offset = scroller.offsetFromNewest();
     if (offset <= 30) return;
+    // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
     log(`scroller viewone ${offset}`);
     this.lastAutoScrollTime = this.deps.now();
     scroller.scrollToNewest();
@@ -319,6 +324,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
 
   onReceivedChatMessage(): void {
     const message = this.imService.latestReceivedMessage;
+    // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
     log(`receivedMsgListener ${message.sender}`);
     if (message.sender === this.peerId) this.insertOrReplaceMessage(message);
     else if (message.userID === this.peerId && message.sender === '725' && message.cloudCustomData === '3')
@@ -327,6 +333,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
 
   onSelfSentChatMessage(): void {
     const message = this.imService.latestSentMessage;
+    // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
     log(`selfSendMsgListener ${message.sender}`);
     if (message.sender === this.ownId && message.userID === this.peerId) this.insertOrReplaceMessage(message);
   }
@@ -344,12 +351,14 @@ export abstract class ChatControllerBase extends OpenChatPeer {
 
   /** The text as typed; only white space (or the text "null") is refused. */
   async sendTextMessage(text: string): Promise<void> {
+    // Stryker disable next-line Regex: one space or a run of them, all are removed alike
     const squeezed = text.replace(/\s+/g, '');
     if (squeezed === '' || squeezed === 'null') {
       this.deps.toast('请输入文字~');
       return;
     }
     const created = await this.sdk.createTextMessage(text);
+    // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
     log(`send message start ${created.data?.id ?? ''},targetId:${this.peerId}`);
     await this.sendWithOfflinePush(created);
   }
@@ -388,11 +397,13 @@ export abstract class ChatControllerBase extends OpenChatPeer {
   }
 
   onMessageSent(result: ImResult<ImMessage>): void {
+    // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
     log(`send message end ${result.data?.msgID ?? ''},targetId:${result.data?.sender ?? ''}`);
     dismissLoadingOverlay();
     if (result.code !== 0) {
       this.deps.toast(`消息发送失败${failureReason(result)}`);
       void this.imService.signInAfterFailedSend();
+      // Stryker disable next-line ConditionalExpression,LogicalOperator: only the customer-service chat answers, every send of it goes to "725", and what is no text has no text to answer
     } else if (result.data?.elemType === ImElemType.text && result.data.userID === '725') {
       this.onCustomerServiceText(result.data.textElem?.text ?? '');
     }
@@ -454,6 +465,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
       file,
       snapshotFile: snapshot,
     });
+    // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
     log(`send message sendVideoMessage ${created.data?.id ?? ''},targetId:${this.peerId}`);
     await this.sendWithOfflinePush(created);
   }
@@ -462,6 +474,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     if (!file) return;
     showLoadingOverlay();
     const created = await this.sdk.createImageMessage({ imagePath: this.deps.localAddress(file), file });
+    // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
     log(`send message sendPhoto ${created.data?.id ?? ''},targetId:${this.peerId}`);
     await this.sendWithOfflinePush(created);
   }
@@ -471,12 +484,14 @@ export abstract class ChatControllerBase extends OpenChatPeer {
    * which takes its place; one resend at a time per message.
    */
   async resendMessage(message: ImMessage): Promise<void> {
+    // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
     log(` reSendMessage msgID:${message.msgID}`);
     if (this.resending.has(message.msgID)) return;
     this.resending.add(message.msgID);
     try {
       if (!(await checkChatPermission(message.userID ?? '', this.deps))) return;
       const result = await this.sdk.reSendMessage(message.msgID ?? '', false);
+      // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
       log(` reSendMessage  result msgID:${result.data?.msgID ?? ''}`);
       const sent = result.data;
       if (result.code !== 0 || !sent) return;
@@ -509,6 +524,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
   async clearChatHistory(): Promise<boolean> {
     showLoadingOverlay();
     const result = await this.sdk.clearC2CHistoryMessage(this.peerId);
+    // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
     log(`clearHistoryMessage ${result.code},desc:${result.desc}`);
     dismissLoadingOverlay();
     if (result.code !== 0) {

@@ -1,9 +1,16 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessageKind } from '../../models';
 import { type ChatWorld, chatMessage, chatWorld } from '../chat/chatTestKit';
 import { customerServicePayload } from '../chat/localTips';
 import { ImElemType, type ImMessage, ok } from '../im/imTypes';
-import { CustomerServiceChatController, needsCustomerServiceTitle } from './CustomerServiceChatController';
+import {
+  CS_LOGOUT_TEXT,
+  CS_TITLE_TEXT,
+  CS_WAIT_TEXT,
+  CustomerServiceChatController,
+  needsCustomerServiceTitle,
+} from './CustomerServiceChatController';
 
 let w: ChatWorld;
 let cs: CustomerServiceChatController;
@@ -31,6 +38,7 @@ describe('customer service', () => {
     ['6 messages, no title', () => texts(6), true],
     ['a title with 5 newer', () => [...texts(5), title()], false],
     ['a title with 6 newer', () => [...texts(6), title()], true],
+    ['a newest title with 6 older', () => [title(), ...texts(6)], false],
     ['empty', () => [], false],
   ])('title rule: %s', (_, list, needed) => {
     expect(needsCustomerServiceTitle(list())).toBe(needed);
@@ -94,6 +102,30 @@ describe('customer service set-up and input', () => {
     expect(new CustomerServiceChatController(w.deps, () => random).queueCount).toBe(count);
   });
 
+  it.each([
+    ['title', CS_TITLE_TEXT, '感谢你的支持\n'],
+    ['logout', CS_LOGOUT_TEXT, '你好，非常遗憾我们的产品服务没有满足你的需求。'],
+    ['wait', CS_WAIT_TEXT, '你好，由于目前正在咨询的用户过多'],
+  ])('the %s text reads as the bot says it', (_, text, start) => {
+    expect(text.startsWith(start)).toBe(true);
+  });
+
+  it('the input is observable; the emoji table comes with the set-up', () => {
+    expect(new CustomerServiceChatController(w.deps).emojis).toEqual([]);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(cs.inputText));
+    cs.setInputText('a');
+    stop();
+    expect(seen).toEqual(['', 'a']);
+  });
+
+  it('the queue position reads the clock in seconds when not given a time', () => {
+    cs.lastWaitTime = Math.floor(w.clock.now / 1000) - 30;
+    expect(cs.currentQueueCount()).toBe(56);
+    cs.lastWaitTime -= 31;
+    expect(cs.currentQueueCount()).toBe(55);
+  });
+
   it('opens the chat with "725" and the emoji table; the input follows what is typed', () => {
     expect(cs.peerId).toBe('725');
     expect(cs.emojis.length).toBeGreaterThan(0);
@@ -110,6 +142,9 @@ describe('customer service set-up and input', () => {
   });
 
   it('the emoji panel and the keyboard take turns', () => {
+    // Before the input bar is there.
+    cs.toggleEmojiPanel();
+    cs.toggleEmojiPanel();
     const focus: boolean[] = [];
     cs.focusInput = (focused) => focus.push(focused);
     cs.toggleEmojiPanel();
@@ -159,7 +194,11 @@ describe('the bot', () => {
   });
 
   it('a stored message that failed is not shown', async () => {
-    w.sdk.answerNext('insertC2CMessageToLocalStorage', { code: 1, desc: 'full' });
+    w.sdk.answerNext('insertC2CMessageToLocalStorage', {
+      code: 1,
+      desc: 'full',
+      data: chatMessage(w, { sender: '725', userID: '725' }),
+    });
     await cs.insertCustomerServiceMessage(AppMessageKind.customServiceLogOut, 'x');
     w.sdk.answerNext('insertC2CMessageToLocalStorage', ok());
     await cs.insertCustomerServiceMessage(AppMessageKind.customServiceLogOut, 'x');

@@ -66,6 +66,7 @@ describe('conversation list pages', () => {
     w.service.refreshController.finishLoad('failed');
     w.sdk.answerNext('getConversationList', pageOf([conv('2'), conv('3')], ''));
     await refreshConversationList(w.service);
+    expect(w.sdk.callsOf('getConversationList')).toEqual([['0', 20]]);
     expect(w.service.nextSeq).toBe('0');
     expect(w.service.refreshController.refreshing).toBe(false);
     expect(w.service.refreshController.loadMore).toBe('idle');
@@ -111,6 +112,12 @@ describe('conversation list pages', () => {
     expect(w.service.nextSeq).toBe('8');
     expect(w.service.refreshController.loadMore).toBe('noMore');
   });
+
+  it('an empty page ends load-more even when not marked finished', async () => {
+    w.sdk.answerNext('getConversationList', pageOf([], '5'));
+    await loadMoreConversations(w.service);
+    expect(w.service.refreshController.loadMore).toBe('noMore');
+  });
 });
 
 describe('one conversation again', () => {
@@ -123,7 +130,7 @@ describe('one conversation again', () => {
     await refreshPeerConversation(w.service, '9');
     await refreshPeerConversation(w.service, '725');
     await refreshPeerConversation(w.service, '11');
-    w.sdk.answerNext('getConversation', failed(1, 'down'));
+    w.sdk.answerNext('getConversation', { code: 1, desc: 'down', data: conv('2', 9) });
     await refreshPeerConversation(w.service, '2');
     expect(listed()).toEqual(['2:0', '3:4', '9:1']);
     expect(w.service.customerServiceConversation.unreadCount).toBe(6);

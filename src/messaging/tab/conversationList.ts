@@ -52,6 +52,7 @@ export async function loadMoreConversations(service: ImService): Promise<void> {
     for (const conversation of kept) {
       const index = listed.get(conversation.conversationID);
       if (index !== undefined) service.conversations[index] = conversation;
+      // Stryker disable next-line ArithmeticOperator: the page is one entry per user already, so no later entry looks this one up
       else listed.set(conversation.conversationID, service.conversations.push(conversation) - 1);
     }
     service.nextSeq = result.data?.nextSeq || '0';
