@@ -167,6 +167,32 @@ describe('the first page', () => {
     expect(chat.pagingState).toBe(paging);
   });
 
+  it('a success without a page is an empty page', async () => {
+    w.sdk.answerNext('getC2CHistoryMessageList', ok());
+    await open();
+    vi.advanceTimersByTime(2000);
+    expect([chat.messages.length, chat.pagingState]).toEqual([0, PagingState.noMore]);
+  });
+
+  it('a message that came meanwhile stays in front once, and a refused page is no first page for it', async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const later = () => new Promise((r) => answers.push(r)) as never;
+    w.sdk.answerNext('getC2CHistoryMessageList', later, later);
+    await open();
+    const live = msg();
+    w.service.latestReceivedMessage = live;
+    answers[0](failed(6014, 'not logged in'));
+    await settle();
+    expect([ids(), chat.firstPages]).toEqual([[live.msgID], 0]);
+    w.service.loginCount += 1;
+    await settle();
+    const older = texts(2);
+    answers[1](page([live, ...older], true));
+    await settle();
+    expect(ids()).toEqual([live.msgID, older[0].msgID, older[1].msgID]);
+    expect(chat.firstPages).toBe(1);
+  });
+
   it('a refusal that carries messages shows none and ends paging', async () => {
     w.sdk.answerNext('getC2CHistoryMessageList', {
       code: 6014,
@@ -182,14 +208,16 @@ describe('the first page', () => {
     let refuse: (value: unknown) => void = () => {};
     w.sdk.answerNext('getC2CHistoryMessageList', () => new Promise((r) => (refuse = r)) as never);
     await open();
-    const first = texts(3);
-    w.sdk.answerNext('getC2CHistoryMessageList', page(first, true));
+    const first = texts(20);
+    w.sdk.answerNext('getC2CHistoryMessageList', page(first));
     w.service.loginCount += 1;
     await settle();
     refuse(failed(6014, 'not logged in'));
     await settle();
     expect(ids()).toEqual(first.map((m) => m.msgID));
-    expect(chat.oldestMessageId).toBe(first[2].msgID);
+    expect(chat.oldestMessageId).toBe(first[19].msgID);
+    vi.advanceTimersByTime(2000);
+    expect(chat.pagingState).toBe(PagingState.idle);
   });
 });
 
@@ -294,6 +322,18 @@ describe('older pages', () => {
     expect(chat.pagingState).toBe(PagingState.noMore);
   });
 
+  it('a page that comes after the chat closed is not listed', async () => {
+    await open(texts(20));
+    vi.advanceTimersByTime(2000);
+    let answer: (value: unknown) => void = () => {};
+    w.sdk.answerNext('getC2CHistoryMessageList', () => new Promise((r) => (answer = r)) as never);
+    const more = chat.loadMoreMessages();
+    chat.dispose();
+    answer(page(texts(5, 100)));
+    await more;
+    expect([chat.messages.length, chat.olderCount]).toEqual([20, 0]);
+  });
+
   it('a page of local messages only keeps the cursor and ends paging', async () => {
     const first = texts(20);
     await open(first);
@@ -342,6 +382,9 @@ describe('which messages show', () => {
     chat.insertOrReplaceMessage({ ...a, textElem: { text: '新' } });
     expect(chat.messages).toHaveLength(2);
     expect(chat.messages[1].textElem?.text).toBe('新');
+    chat.insertOrReplaceMessage({ ...chat.messages[0], textElem: { text: '最新' } });
+    expect(chat.messages).toHaveLength(2);
+    expect(chat.messages[0].textElem?.text).toBe('最新');
   });
 
   it.each<[string, number, number, number]>([
@@ -377,6 +420,7 @@ describe('which messages show', () => {
       false,
     ],
     ["a third user's", { sender: '9', userID: '9' }, 'received', false],
+    ["a third user's marked for this chat", { sender: '9', cloudCustomData: '3' }, 'received', false],
     ['own to the peer', { sender: '100001' }, 'sent', true],
     ['own to another peer', { sender: '100001', userID: '9' }, 'sent', false],
     ["another sender's", { sender: '9' }, 'sent', false],
@@ -518,6 +562,14 @@ describe('sending', () => {
     expect(w.sdk.callsOf('sendMessage')).toHaveLength(method ? 1 : 0);
   });
 
+  it('a picked picture goes out', async () => {
+    chat.dispose();
+    chat = new TestChat({ ...w.deps, pickMedia: async () => asset('image/jpeg', 0) });
+    await chat.pickAndSendMedia();
+    expect(w.sdk.callsOf('sendMessage')).toHaveLength(1);
+    expect(w.toasts).toEqual([]);
+  });
+
   it.each<[string, () => Promise<PickedMedia | undefined>, string]>([
     ['a picker error', async () => Promise.reject(new Error('没有相册权限')), '没有相册权限'],
     ['an error without text', async () => Promise.reject(new Error('')), '无法打开相册，请重试'],
@@ -604,6 +656,31 @@ describe('resending', () => {
     w.sdk.answerNext('reSendMessage', ok({ ...failedSend, msgID: 'c1-sent', status: 2 }));
     await chat.resendMessage(failedSend);
     expect(chat.oldestMessageId).toBe('c1-sent');
+  });
+
+  it('a refused resend that carries a message leaves the failed one', async () => {
+    await open([]);
+    const failedSend = msg({ isSelf: true, status: 3 });
+    chat.insertOrReplaceMessage(failedSend);
+    w.sdk.answerNext('reSendMessage', { code: 1, desc: '', data: { ...failedSend, msgID: 'other' } });
+    await chat.resendMessage(failedSend);
+    expect(ids()).toEqual([failedSend.msgID]);
+  });
+
+  it('the cursor: set when there was none, kept when it is an older message', async () => {
+    await open([]);
+    const failedSend = msg({ isSelf: true, status: 3 });
+    chat.insertOrReplaceMessage(failedSend);
+    expect(chat.oldestMessageId).toBeUndefined();
+    w.sdk.answerNext('reSendMessage', ok({ ...failedSend, msgID: 's1', status: 2 }));
+    await chat.resendMessage(failedSend);
+    expect(chat.oldestMessageId).toBe('s1');
+
+    const again = msg({ isSelf: true, status: 3 });
+    chat.insertOrReplaceMessage(again);
+    w.sdk.answerNext('reSendMessage', ok({ ...again, msgID: 's2', status: 2 }));
+    await chat.resendMessage(again);
+    expect(chat.oldestMessageId).toBe('s1');
   });
 
   it('a message gone from the list comes back in front; one without a peer is refused', async () => {

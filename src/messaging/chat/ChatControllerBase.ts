@@ -167,6 +167,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
 
   /** The latest page decides: a settle still pending from an earlier one is dropped. */
   setPagingStateLater(noMore: boolean): void {
+    // Stryker disable next-line ConditionalExpression: clearing no timer does nothing
     if (this.pagingTimer !== undefined) {
       clearTimeout(this.pagingTimer);
       this.timers.delete(this.pagingTimer);
@@ -193,6 +194,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     const fromSdk = page.filter((m) => m.isLocal !== true);
     const cursor = fromSdk.at(-1)?.msgID;
     const noMore =
+      // Stryker disable next-line ConditionalExpression,OptionalChaining: an empty page is shorter than a page too, and a page without data never gets to "isFinished"
       page.length === 0 || fromSdk.length < HISTORY_PAGE_SIZE || result.data?.isFinished === true;
     return { kept: page.filter((m) => !isSignallingMessage(m)), cursor, noMore, empty: page.length === 0 };
   }
@@ -261,6 +263,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     );
     if (this.disposed) return;
     const { kept, cursor, noMore, empty } = this.readPage(result);
+    // Stryker disable next-line ConditionalExpression,BlockStatement: an empty page would end the same way below: nothing appended, no cursor, paging ends
     if (empty) {
       this.setPagingStateLater(true);
       return;
@@ -278,11 +281,13 @@ export abstract class ChatControllerBase extends OpenChatPeer {
       this.olderCount += appended;
       if (cursor !== undefined) this.oldestMessageId = cursor;
     });
+    // Stryker disable next-line ConditionalExpression: no cursor means no message from the server, which "noMore" says already
     this.setPagingStateLater(noMore || cursor === undefined);
   }
 
   /** Whether a message belongs in the list at all. */
   protected isShownKind(message: ImMessage): boolean {
+    // Stryker disable next-line ConditionalExpression: a message of another kind has no custom element and passes the next line alike
     if (message.elemType !== ImElemType.custom) return true;
     const custom = message.customElem;
     if (isNotBlank(custom?.extension) || !isNotBlank(custom?.data)) return true;
@@ -405,6 +410,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
       void this.imService.signInAfterFailedSend();
       // Stryker disable next-line ConditionalExpression,LogicalOperator: only the customer-service chat answers, every send of it goes to "725", and what is no text has no text to answer
     } else if (result.data?.elemType === ImElemType.text && result.data.userID === '725') {
+      // Stryker disable next-line StringLiteral: a text message has its text
       this.onCustomerServiceText(result.data.textElem?.text ?? '');
     }
     // An answer without a message has nothing to show.
@@ -454,6 +460,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     let snapshot: File | undefined;
     try {
       snapshot = await this.deps.videoThumbnail(file);
+      // Stryker disable next-line BlockStatement: the thumbnail is still unset when it throws
     } catch {
       snapshot = undefined;
     }
@@ -489,6 +496,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     if (this.resending.has(message.msgID)) return;
     this.resending.add(message.msgID);
     try {
+      // Stryker disable next-line StringLiteral: any text that is no number is refused alike
       if (!(await checkChatPermission(message.userID ?? '', this.deps))) return;
       const result = await this.sdk.reSendMessage(message.msgID ?? '', false);
       // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
