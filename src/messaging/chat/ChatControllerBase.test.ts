@@ -1,4 +1,4 @@
-import { autorun } from 'mobx';
+import { autorun, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessageKind, UserInfoEntity } from '../../models';
 import type { PickedMedia } from '../../platform';
@@ -114,7 +114,9 @@ describe('starting and stopping', () => {
     vi.advanceTimersByTime(3000);
     expect([chat.messages.length, chat.pagingState, chat.firstPages]).toEqual([0, PagingState.loading, 0]);
     // Nor a message that comes later, nor a settle asked for later.
-    w.service.latestReceivedMessage = msg();
+    runInAction(() => {
+      w.service.latestReceivedMessage = msg();
+    });
     expect(chat.messages).toHaveLength(0);
     chat.setPagingStateLater(true);
     vi.advanceTimersByTime(3000);
@@ -167,6 +169,18 @@ describe('the first page', () => {
     expect(chat.pagingState).toBe(paging);
   });
 
+  it('a first page of local messages only keeps the cursor an own send set meanwhile', async () => {
+    let answer: (value: unknown) => void = () => {};
+    w.sdk.answerNext('getC2CHistoryMessageList', () => new Promise((r) => (answer = r)) as never);
+    await open();
+    const own = msg({ isSelf: true });
+    w.sdk.answerNext('sendMessage', ok(own));
+    await chat.sendTextMessage('a');
+    answer(page([msg({ isLocal: true })], true));
+    await settle();
+    expect(chat.oldestMessageId).toBe(own.msgID);
+  });
+
   it('a success without a page is an empty page', async () => {
     w.sdk.answerNext('getC2CHistoryMessageList', ok());
     await open();
@@ -180,11 +194,15 @@ describe('the first page', () => {
     w.sdk.answerNext('getC2CHistoryMessageList', later, later);
     await open();
     const live = msg();
-    w.service.latestReceivedMessage = live;
+    runInAction(() => {
+      w.service.latestReceivedMessage = live;
+    });
     answers[0](failed(6014, 'not logged in'));
     await settle();
     expect([ids(), chat.firstPages]).toEqual([[live.msgID], 0]);
-    w.service.loginCount += 1;
+    runInAction(() => {
+      w.service.loginCount += 1;
+    });
     await settle();
     const older = texts(2);
     answers[1](page([live, ...older], true));
@@ -210,7 +228,9 @@ describe('the first page', () => {
     await open();
     const first = texts(20);
     w.sdk.answerNext('getC2CHistoryMessageList', page(first));
-    w.service.loginCount += 1;
+    runInAction(() => {
+      w.service.loginCount += 1;
+    });
     await settle();
     refuse(failed(6014, 'not logged in'));
     await settle();
@@ -262,6 +282,13 @@ describe('catching up after a reconnection', () => {
     expect(chat.messages[1]).toBe(sent);
     expect(chat.messages[2]).toBe(listedFirst);
     expect(chat.messages).toHaveLength(4);
+  });
+
+  it('a success without a page changes nothing', async () => {
+    await open(texts(1));
+    w.sdk.answerNext('getC2CHistoryMessageList', ok());
+    await chat.catchUpNewest();
+    expect(chat.messages).toHaveLength(1);
   });
 
   it('a refusal, even one with messages, and a closed chat change nothing', async () => {
@@ -427,8 +454,14 @@ describe('which messages show', () => {
   ])('a live message, %s: %s', async (_, fields, kind, shown) => {
     await open([]);
     const message = msg(fields);
-    if (kind === 'received') w.service.latestReceivedMessage = message;
-    else w.service.latestSentMessage = message;
+    if (kind === 'received')
+      runInAction(() => {
+        w.service.latestReceivedMessage = message;
+      });
+    else
+      runInAction(() => {
+        w.service.latestSentMessage = message;
+      });
     expect(ids()).toEqual(shown ? [message.msgID] : []);
   });
 });
@@ -506,6 +539,19 @@ describe('sending', () => {
         androidOPPOChannelID: '',
       },
     });
+  });
+
+  it('the offline push of a quick message reads as received by the peer', async () => {
+    await open([]);
+    const quick = msg({
+      isSelf: true,
+      elemType: ImElemType.custom,
+      textElem: undefined,
+      customElem: { data: '{}', extension: 'app:quick' },
+    });
+    await chat.sendWithOfflinePush(ok({ id: 'q', message: quick }));
+    const [[options]] = w.sdk.callsOf('sendMessage') as [[{ offlinePushInfo: { desc: string } }]];
+    expect(options.offlinePushInfo.desc).toMatch(/^\[收到/);
   });
 
   it('a refused step before the send, or a message that could not be made, sends nothing', async () => {
@@ -656,6 +702,16 @@ describe('resending', () => {
     w.sdk.answerNext('reSendMessage', ok({ ...failedSend, msgID: 'c1-sent', status: 2 }));
     await chat.resendMessage(failedSend);
     expect(chat.oldestMessageId).toBe('c1-sent');
+  });
+
+  it('a resend keeps a cursor that is no listed message (a signalling one ended the first page)', async () => {
+    const first = [...texts(19), signalling(w, 3000)];
+    await open(first);
+    const failedSend = msg({ isSelf: true, status: 3 });
+    chat.insertOrReplaceMessage(failedSend);
+    w.sdk.answerNext('reSendMessage', ok({ ...failedSend, status: 2 }));
+    await chat.resendMessage(failedSend);
+    expect(chat.oldestMessageId).toBe(first[19].msgID);
   });
 
   it('a refused resend that carries a message leaves the failed one', async () => {

@@ -405,11 +405,12 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     // Stryker disable next-line StringLiteral,OptionalChaining,LogicalOperator,ConditionalExpression,EqualityOperator: a log text
     log(`send message end ${result.data?.msgID ?? ''},targetId:${result.data?.sender ?? ''}`);
     dismissLoadingOverlay();
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: only the customer-service chat answers, every send of it goes to "725", and what is no text has no text to answer
+    const toCustomerService = result.data?.elemType === ImElemType.text && result.data.userID === '725';
     if (result.code !== 0) {
       this.deps.toast(`消息发送失败${failureReason(result)}`);
       void this.imService.signInAfterFailedSend();
-      // Stryker disable next-line ConditionalExpression,LogicalOperator: only the customer-service chat answers, every send of it goes to "725", and what is no text has no text to answer
-    } else if (result.data?.elemType === ImElemType.text && result.data.userID === '725') {
+    } else if (toCustomerService) {
       // Stryker disable next-line StringLiteral: a text message has its text
       this.onCustomerServiceText(result.data.textElem?.text ?? '');
     }
@@ -457,13 +458,8 @@ export abstract class ChatControllerBase extends OpenChatPeer {
 
   async sendVideoMessage(file: File, duration: number, mimeType: string): Promise<void> {
     showLoadingOverlay();
-    let snapshot: File | undefined;
-    try {
-      snapshot = await this.deps.videoThumbnail(file);
-      // Stryker disable next-line BlockStatement: the thumbnail is still unset when it throws
-    } catch {
-      snapshot = undefined;
-    }
+    // A video goes without a thumbnail when none can be made.
+    const snapshot = await this.deps.videoThumbnail(file).catch(() => undefined);
     const created = await this.sdk.createVideoMessage({
       videoFilePath: this.deps.localAddress(file),
       type: mimeType,

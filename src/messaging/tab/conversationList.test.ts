@@ -113,6 +113,20 @@ describe('conversation list pages', () => {
     expect(w.service.refreshController.loadMore).toBe('noMore');
   });
 
+  it('a refresh answered without a page lists nothing; a refused load-more that carries a page adds nothing', async () => {
+    w.service.conversations.replace([conv('2')]);
+    w.sdk.answerNext('getConversationList', ok());
+    await refreshConversationList(w.service);
+    expect([listed(), w.service.nextSeq, w.service.refreshController.loadMore]).toEqual([[], '0', 'idle']);
+    w.sdk.answerNext('getConversationList', {
+      code: 1,
+      desc: '',
+      data: { conversationList: [conv('3')], nextSeq: '1', isFinished: false },
+    });
+    await loadMoreConversations(w.service);
+    expect([listed(), w.service.refreshController.loadMore]).toEqual([[], 'failed']);
+  });
+
   it('an empty page ends load-more even when not marked finished', async () => {
     w.sdk.answerNext('getConversationList', pageOf([], '5'));
     await loadMoreConversations(w.service);
