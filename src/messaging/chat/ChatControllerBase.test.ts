@@ -284,8 +284,12 @@ describe('catching up after a reconnection', () => {
     expect(chat.messages).toHaveLength(4);
   });
 
-  it('a success without a page changes nothing', async () => {
-    await open(texts(1));
+  it('a success without a page changes nothing, on an empty list too', async () => {
+    await open([]);
+    w.sdk.answerNext('getC2CHistoryMessageList', ok());
+    await chat.catchUpNewest();
+    expect(chat.messages).toHaveLength(0);
+    chat.insertOrReplaceMessage(msg());
     w.sdk.answerNext('getC2CHistoryMessageList', ok());
     await chat.catchUpNewest();
     expect(chat.messages).toHaveLength(1);
