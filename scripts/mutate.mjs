@@ -1,4 +1,4 @@
-// `npm run mutate [group...] [-- --concurrency N] [-- Stryker options]`: StrykerJS over the groups of
+// `npm run mutate [group...] [-- --concurrency N] [-- --mutate <files>] [-- Stryker options]`: StrykerJS over the groups of
 // scripts/mutationGroups.mjs named (every group in turn when none is). Not part of `npm test`: a
 // group takes minutes to tens of minutes. Each group keeps its own incremental file, so a second run
 // after a small change only tests the mutants it touches; reports land in reports/mutation/<group>/
@@ -26,9 +26,11 @@ if (!/^[1-9]\d*$/.test(concurrency)) {
   console.error(`--concurrency wants a whole number above 0, not "${concurrency}"`);
   process.exit(2);
 }
+// `--mutate <files>` narrows a group to some of its files (comma-separated, Stryker's own option).
+const only = option('--mutate');
 // Other options go to Stryker as they are, such as --force (test every mutant again).
 const names = args.filter((a) => !a.startsWith('--'));
-const passed = args.filter((a) => a.startsWith('--'));
+const passed = [...args.filter((a) => a.startsWith('--')), ...(only ? ['--mutate', only] : [])];
 const unknown = names.filter((n) => !(n in mutationGroups));
 if (unknown.length > 0) {
   console.error(`Unknown group ${unknown.join(', ')}; groups: ${Object.keys(mutationGroups).join(', ')}`);

@@ -1,9 +1,9 @@
 // `npm test`: installs what is missing (npm packages; a Chromium and a CJK font), then type-check,
-// lint, the dependency rule, unit tests, browser tests against a development build, and browser tests
-// against a production build (placeholder settings) with a scan of that bundle and its size budget.
-// Each part runs even when an earlier one failed; one summary line "N passed, N failed" at the end.
-// Type-check, lint, the dependency rule, the bundle scan and the budget count as one check each; the
-// test runners count per test.
+// lint, the dependency rule, the mutation groups, unit tests, browser tests against a development build,
+// and browser tests against a production build (placeholder settings) with a scan of that bundle and
+// its size budget. Each part runs even when an earlier one failed; one summary line "N passed, N
+// failed" at the end. Type-check, lint, the dependency rule, the mutation groups, the bundle scan and
+// the budget count as one check each; the test runners count per test.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -64,6 +64,8 @@ const results = [
   check('type-check', bin('tsc'), ['-p', 'tsconfig.json']),
   check('lint', bin('biome'), ['check', '.']),
   check('dependency rule', process.execPath, [join(root, 'scripts', 'checkDependencies.mjs')]),
+  // Every logic file under src/ in a group of `npm run mutate`, so that new logic is measured too.
+  check('mutation groups', process.execPath, [join(root, 'scripts', 'checkMutationGroups.mjs')]),
   tests('unit tests', []),
   tests('browser tests (development build)', e2e, { APP_OUT_DIR: devOut, E2E_BUILD_MODE: 'development' }),
   // The browser suite's set-up builds the production bundle; the scan then reads what it built.

@@ -695,6 +695,7 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
   private async grantShows(pending: PendingPurchase): Promise<boolean> {
     if (pending.grant === 'vip') return this.currentVipEnd() > pending.baseline;
     const balance = await this.fetchBalance();
+    // Stryker disable next-line ConditionalExpression: an unread balance (undefined) is above no number either; the check is for the type
     return balance !== undefined && balance > pending.baseline;
   }
 

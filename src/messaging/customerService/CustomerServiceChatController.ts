@@ -77,6 +77,7 @@ export class CustomerServiceChatController extends ChatControllerBase {
   }
 
   backspace(): void {
+    // Stryker disable next-line ConditionalExpression,StringLiteral: removeLastCharacter leaves an empty text as it is
     if (this.inputText !== '') this.setInputText(removeLastCharacter(this.inputText));
   }
 

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../../models';
-import { messageBannerSnapshot, resetMessageBannerForTests, showMessageBanner } from './messageBanner';
+import {
+  messageBannerSnapshot,
+  resetMessageBannerForTests,
+  showMessageBanner,
+  subscribeMessageBanner,
+} from './messageBanner';
 
 const sender = (nickname: string) => UserInfoEntity.create({ id: 1, nickname });
 const shown = () => {
@@ -40,5 +45,34 @@ describe('banner timing', () => {
     expect(shown()).toEqual({ name: '乙', visible: true });
     vi.advanceTimersByTime(500 + 800);
     expect(shown()).toBeUndefined();
+  });
+});
+
+describe('the banner layer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetMessageBannerForTests();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('sits at the top of its strip while hidden and at the bottom while shown', () => {
+    showMessageBanner(sender('甲'), '你好', '1');
+    expect(messageBannerSnapshot()?.alignment).toBe('top');
+    vi.advanceTimersByTime(50);
+    expect(messageBannerSnapshot()?.alignment).toBe('bottom');
+    vi.advanceTimersByTime(2000);
+    expect(messageBannerSnapshot()?.alignment).toBe('top');
+  });
+
+  it('tells its listeners of each change until they leave, each change a new copy', () => {
+    const seen: (boolean | undefined)[] = [];
+    const leave = subscribeMessageBanner(() => seen.push(messageBannerSnapshot()?.visible));
+    showMessageBanner(sender('甲'), '你好', '1');
+    const first = messageBannerSnapshot();
+    vi.advanceTimersByTime(50);
+    expect(messageBannerSnapshot()).not.toBe(first);
+    leave();
+    vi.advanceTimersByTime(2000 + 800);
+    expect(seen).toEqual([false, true]);
   });
 });
