@@ -64,6 +64,12 @@ export class JourneyCommand implements fc.AsyncCommand<Model, World> {
         await this.kind.act(model, world, this.args);
       } catch (error) {
         if (!(error instanceof CommandFailed)) throw error;
+        if (model.offline && (await saysItCannotLoad(world.a.page))) {
+          // Offline, a page or tab whose code is not there says so in its place: a visible refusal.
+          world.notes.push(`step ${model.steps} ${this}: offline, the page said it cannot load`);
+          await afterCommand(model, world, this);
+          return;
+        }
         if (world.shotsDir) await screenshots(world, model.steps, this);
         throw new JourneyFailure(
           [{ invariant: 'every command reaches its target', detail: error.message }],
@@ -83,6 +89,15 @@ export class JourneyCommand implements fc.AsyncCommand<Model, World> {
     const list = Object.entries(args).map(([key, value]) => `${key}=${JSON.stringify(value)}`);
     return `${c}(${list.join(', ')})`;
   }
+}
+
+/** Whether the phone shows the view of a page or tab whose code could not load. */
+function saysItCannotLoad(page: Page): Promise<boolean> {
+  return page
+    .locator('.nav-page-failure')
+    .filter({ visible: true })
+    .count()
+    .then((count) => count > 0);
 }
 
 /** Each kind's maker by its JSON name, for `commandFromJson`. */
@@ -133,22 +148,36 @@ export class CommandFailed extends Error {}
 
 const firstLine = (error: unknown) => String((error as Error)?.message ?? error).split('\n')[0];
 
+/** Playwright's first line, with the last reason its call log gives (what lay over the target, say). */
+function tapError(error: unknown): string {
+  const lines = String((error as Error)?.message ?? error).split('\n');
+  const why = lines
+    .filter((line) =>
+      /intercepts|not stable|not visible|not enabled|outside of the viewport|detached/.test(line),
+    )
+    .at(-1);
+  return why ? `${lines[0]} (${why.trim()})` : lines[0];
+}
+
+/** How long a tap waits for its target: longer than a message banner (2 s and its fade) lies over a page's top. */
+const TAP_WAIT_MS = 5_000;
+
 /**
  * A finger's tap on `what`, through Playwright's hit test: a layer over it makes the tap wait, and a
  * target that never becomes tappable fails the command with what it looked for.
  */
-async function tap(target: Locator, what: string, timeout = 3_000): Promise<void> {
+async function tap(target: Locator, what: string, timeout = TAP_WAIT_MS): Promise<void> {
   try {
     await target.tap({ timeout });
   } catch (error) {
-    throw new CommandFailed(`could not tap ${what}: ${firstLine(error)}`);
+    throw new CommandFailed(`could not tap ${what}: ${tapError(error)}`);
   }
 }
 
 /** Taps `what` when it shows within `timeout`; false when it is not there (where it may rightly be absent). */
 async function tapIfShown(target: Locator, what: string, timeout = 3_000): Promise<boolean> {
   if (!(await shows(target, timeout))) return false;
-  await tap(target, what, timeout);
+  await tap(target, what);
   return true;
 }
 
@@ -158,10 +187,10 @@ async function tapIfShown(target: Locator, what: string, timeout = 3_000): Promi
  */
 async function doubleTap(page: Page, target: Locator, what: string, gapMs: number): Promise<void> {
   const box = await target
-    .tap({ trial: true, timeout: 3_000 })
+    .tap({ trial: true, timeout: TAP_WAIT_MS })
     .then(() => target.boundingBox())
     .catch((error: unknown) => {
-      throw new CommandFailed(`could not tap ${what}: ${firstLine(error)}`);
+      throw new CommandFailed(`could not tap ${what}: ${tapError(error)}`);
     });
   if (!box) throw new CommandFailed(`${what} has no box to tap`);
   const x = box.x + box.width / 2;
@@ -267,13 +296,23 @@ async function typeAndSend(phone: Phone, text: string, mode: SendMode): Promise<
 /** A toast that says a text did not go (the permission check's and the send's refusals). */
 const SEND_REFUSED = /失败|繁忙|网络|无法|稍后|会员/;
 
+/** How long a bubble may show as on its way before the walk takes the phone's word that it went. */
+const SENDING_MS = 3_000;
+
 /**
- * What became of `text` after its send, as the phone shows it: a bubble with the input emptied
- * (sent), a toast saying why not (refused), or still in the input with nothing on its way (held:
- * the send tap's throttle took the key). Anything else fails the command.
+ * What became of `text` after its send, as the phone shows it: a bubble with the input emptied that
+ * the stand-in has or that shows no failure for a while (sent), a toast saying why not or a failed
+ * bubble's resend mark (refused), or the text still in the input with nothing on its way (held: the
+ * send tap's throttle took the key). Anything else fails the command.
  */
-async function sendOutcome(phone: Phone, text: string): Promise<'sent' | 'refused' | 'held'> {
+async function sendOutcome(
+  w: World,
+  phone: Phone,
+  peer: number,
+  text: string,
+): Promise<'sent' | 'refused' | 'held'> {
   const started = Date.now();
+  let bubbleSince: number | undefined;
   let last = '';
   while (Date.now() - started < SETTLE_MS) {
     const seen = await phone.page
@@ -281,19 +320,26 @@ async function sendOutcome(phone: Phone, text: string): Promise<'sent' | 'refuse
         const layers = document.querySelectorAll('.nav-page[data-route]:not(.nav-page--exit)');
         const layer = layers[layers.length - 1];
         const input = layer?.querySelector<HTMLTextAreaElement>('[data-testid="chat-input"]');
-        const bubbles = [...(layer?.querySelectorAll('[data-testid="bubble-text"]') ?? [])].filter(
-          (el) => el.textContent?.trim() === text,
-        ).length;
+        const rows = [...(layer?.querySelectorAll('[data-testid="chat-row"]') ?? [])].filter((row) =>
+          [...row.querySelectorAll('[data-testid="bubble-text"]')].some(
+            (el) => el.textContent?.trim() === text,
+          ),
+        );
+        const failed = rows.some((row) => row.querySelector('[data-testid="chat-resend"]') !== null);
         const toast = document.querySelector('.adm-toast-main')?.textContent?.trim() ?? '';
-        return { input: input ? input.value : null, bubbles, toast };
+        return { input: input ? input.value : null, bubbles: rows.length, failed, toast };
       }, text)
       .catch((error: unknown) => {
         throw new CommandFailed(`${phone.name}'s chat could not be read: ${firstLine(error)}`);
       });
     last = JSON.stringify(seen);
     const quiet = !phone.busy;
-    if (quiet && SEND_REFUSED.test(seen.toast)) return 'refused';
-    if (quiet && seen.bubbles > 0 && seen.input === '') return 'sent';
+    if (quiet && (seen.failed || SEND_REFUSED.test(seen.toast))) return 'refused';
+    if (seen.bubbles > 0 && seen.input === '') {
+      bubbleSince ??= Date.now();
+      const arrived = (await w.messages(phone.userId, peer)).some((m) => m.textElem?.text === text);
+      if (quiet && (arrived || Date.now() - bubbleSince > SENDING_MS)) return 'sent';
+    }
     if (quiet && seen.input === text && seen.toast === '' && Date.now() - started > 600) return 'held';
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -365,9 +411,11 @@ const switchTab = define<{ tab: number }>('switchTab', {
 const switchSubTab = define<{ tab: 0 | 1; sub: number }>('switchSubTab', {
   args: ['tab', 'sub'],
   check: (m, { tab }) => m.route === '/' && m.tab === tab,
-  act: async (_m, w, { tab, sub }) => {
+  act: async (m, w, { tab, sub }) => {
     const id = tab === 0 ? `index-tab-${sub}` : `find-subtab-${sub}`;
-    await tap(w.a.page.getByTestId(id), `the sub-tab ${id}`);
+    // Offline, a tab whose code could not load says so in place of its sub-tabs.
+    if (m.offline) await tapIfShown(w.a.page.getByTestId(id), `the sub-tab ${id}`);
+    else await tap(w.a.page.getByTestId(id), `the sub-tab ${id}`);
   },
 });
 
@@ -584,7 +632,7 @@ const sendText = define<{ mode: SendMode }>('sendText', {
     m.texts += 1;
     const text = `第${m.texts}条：周末去江边走走吗`;
     await typeAndSend(w.a, text, mode);
-    if ((await sendOutcome(w.a, text)) === 'sent')
+    if ((await sendOutcome(w, w.a, m.chatPeer!, text)) === 'sent')
       m.sent.push({ text, from: 'A', peer: m.chatPeer!, via: 'phone' });
   },
 });
@@ -609,7 +657,7 @@ const peerSends = define<{ via: 'control' | 'phone' }>('peerSends', {
       await mustReach(w.b, '/chat_message', `B's tap on the conversation tile`);
     }
     await typeAndSend(w.b, text, 'enter');
-    if ((await sendOutcome(w.b, text)) === 'sent')
+    if ((await sendOutcome(w, w.b, w.a.userId, text)) === 'sent')
       m.sent.push({ text, from: 'B', peer: w.b.userId, via: 'phone' });
   },
 });
@@ -708,6 +756,20 @@ const chatBreaks = define<{ action: 'drop' | 'kick' | 'expire'; who: 'A' | 'B' }
     throw new CommandFailed(
       `after a ${action} of its chat connection, ${who} did not sign in to the chat again within ${SETTLE_MS / 1000} s`,
     );
+  },
+});
+
+const imFault = define<{ op: 'sendMessage' | 'login'; who: 'A' | 'B' }>('imFault', {
+  args: ['op', 'who'],
+  check: always,
+  act: async (_m, w, { op, who }) => {
+    // The next such request of the phone's account is refused by the IM emulation.
+    await standIn(w.server, 'POST', '/__test__/im/fault', {
+      op,
+      user: String(w.phone(who).userId),
+      code: 80001,
+      desc: '网络异常',
+    });
   },
 });
 
@@ -816,6 +878,12 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
         fc.constantFrom('A' as const, 'B' as const),
       )
       .map(([action, who]) => chatBreaks({ action, who })),
+    fc
+      .tuple(
+        fc.constantFrom('sendMessage' as const, 'login' as const),
+        fc.constantFrom('A' as const, 'B' as const),
+      )
+      .map(([op, who]) => imFault({ op, who })),
     bool.map((offline) => setOffline({ offline })),
     bool.map((hidden) => setHidden({ hidden })),
     fc

@@ -109,10 +109,16 @@ export class Phone {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
       this.session!.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     await touch('touchStart', [{ x, y }]);
-    // A finger moves about once a frame; moves sent back to back read as a fling of any speed.
+    // A finger moves about once a frame.
     for (let i = 1; i <= steps; i++) {
       await new Promise((resolve) => setTimeout(resolve, 16));
       await touch('touchMove', [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }]);
+    }
+    // The finger rests before it lifts: a lift at speed is a fling, and Chromium swallows the tap
+    // that stops a fling (the browser's doing, not the page's).
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await touch('touchMove', [{ x: x + dx, y: y + dy }]);
     }
     await touch('touchEnd', []);
   }

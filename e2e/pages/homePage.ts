@@ -95,10 +95,15 @@ export class HomePageObject {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
     await touch('touchStart', [{ x, y }]);
-    // About a move a frame: moves back to back read as a fling, during which a tap gives no click.
+    // About a move a frame.
     for (let i = 1; i <= 6; i++) {
       await new Promise((resolve) => setTimeout(resolve, 16));
       await touch('touchMove', [{ x: x + (dx * i) / 6, y }]);
+    }
+    // The finger rests before it lifts: Chromium swallows the tap that stops a fling.
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await touch('touchMove', [{ x: x + dx, y }]);
     }
     await touch('touchEnd', []);
     await cdp.detach();
