@@ -239,6 +239,21 @@ describe('the deck', () => {
     expect(slides[1].body).toEqual({ type: 1, id: Number(second) });
   });
 
+  it('a finger that swiped a card opens the next one with a tap', async () => {
+    const h = home();
+    await h.open();
+    await h.front().waitFor();
+    const first = await h.frontUser();
+    await h.fingerDrag(-120);
+    await h.waitForRequests('/user/slide', 1);
+    await expect.poll(() => h.frontUser()).not.toBe(first);
+    await h
+      .front()
+      .getByTestId('recommend-card')
+      .tap({ position: { x: 40, y: 200 } });
+    await t.app.waitForRoute('/user_detail');
+  });
+
   it('puts the card back when no likes are left today', async () => {
     const h = home();
     await h.open();

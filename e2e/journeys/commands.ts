@@ -60,7 +60,23 @@ export class JourneyCommand implements fc.AsyncCommand<Model, World> {
     world.ran.push(this.json);
     const started = Date.now();
     try {
-      await this.kind.act(model, world, this.args);
+      try {
+        await this.kind.act(model, world, this.args);
+      } catch (error) {
+        if (!(error instanceof CommandFailed)) throw error;
+        if (model.offline && (await saysItCannotLoad(world.a.page))) {
+          // Offline, a page or tab whose code is not there says so in its place: a visible refusal.
+          world.notes.push(`step ${model.steps} ${this}: offline, the page said it cannot load`);
+          await afterCommand(model, world, this);
+          return;
+        }
+        if (world.shotsDir) await screenshots(world, model.steps, this);
+        throw new JourneyFailure(
+          [{ invariant: 'every command reaches its target', detail: error.message }],
+          model.steps,
+          this.toString(),
+        );
+      }
       await afterCommand(model, world, this);
     } finally {
       world.took.push(Date.now() - started);
@@ -73,6 +89,15 @@ export class JourneyCommand implements fc.AsyncCommand<Model, World> {
     const list = Object.entries(args).map(([key, value]) => `${key}=${JSON.stringify(value)}`);
     return `${c}(${list.join(', ')})`;
   }
+}
+
+/** Whether the phone shows the view of a page or tab whose code could not load. */
+function saysItCannotLoad(page: Page): Promise<boolean> {
+  return page
+    .locator('.nav-page-failure')
+    .filter({ visible: true })
+    .count()
+    .then((count) => count > 0);
 }
 
 /** Each kind's maker by its JSON name, for `commandFromJson`. */
@@ -118,29 +143,61 @@ async function screenshots(world: World, step: number, command: JourneyCommand):
 
 // --- small helpers -------------------------------------------------------------------------------
 
-/** Taps the element if it is there within a moment; a command whose target is gone does nothing. */
-async function tapIfThere(target: Locator, timeout = 3_000): Promise<boolean> {
+/** What a command looked for and did not find, or did and saw no answer to: the walk fails with it. */
+export class CommandFailed extends Error {}
+
+const firstLine = (error: unknown) => String((error as Error)?.message ?? error).split('\n')[0];
+
+/** Playwright's first line, with the last reason its call log gives (what lay over the target, say). */
+function tapError(error: unknown): string {
+  const lines = String((error as Error)?.message ?? error).split('\n');
+  const why = lines
+    .filter((line) =>
+      /intercepts|not stable|not visible|not enabled|outside of the viewport|detached/.test(line),
+    )
+    .at(-1);
+  return why ? `${lines[0]} (${why.trim()})` : lines[0];
+}
+
+/** How long a tap waits for its target: longer than a message banner (2 s and its fade) lies over a page's top. */
+const TAP_WAIT_MS = 5_000;
+
+/**
+ * A finger's tap on `what`, through Playwright's hit test: a layer over it makes the tap wait, and a
+ * target that never becomes tappable fails the command with what it looked for.
+ */
+async function tap(target: Locator, what: string, timeout = TAP_WAIT_MS): Promise<void> {
   try {
-    await target.waitFor({ state: 'visible', timeout });
-    await target.click({ timeout });
-    return true;
-  } catch {
-    return false;
+    await target.tap({ timeout });
+  } catch (error) {
+    throw new CommandFailed(`could not tap ${what}: ${tapError(error)}`);
   }
 }
 
-/** Two taps in the same instant, as a zero-gap double tap delivers them. */
-async function tapTwiceAtOnce(target: Locator): Promise<boolean> {
-  try {
-    await target.waitFor({ state: 'visible', timeout: 3_000 });
-    await target.evaluate((el: HTMLElement) => {
-      el.click();
-      el.click();
+/** Taps `what` when it shows within `timeout`; false when it is not there (where it may rightly be absent). */
+async function tapIfShown(target: Locator, what: string, timeout = 3_000): Promise<boolean> {
+  if (!(await shows(target, timeout))) return false;
+  await tap(target, what);
+  return true;
+}
+
+/**
+ * Two finger taps on one spot `gapMs` apart, as a quick double tap lands: the second lands on
+ * whatever the first left there, disabled or not.
+ */
+async function doubleTap(page: Page, target: Locator, what: string, gapMs: number): Promise<void> {
+  const box = await target
+    .tap({ trial: true, timeout: TAP_WAIT_MS })
+    .then(() => target.boundingBox())
+    .catch((error: unknown) => {
+      throw new CommandFailed(`could not tap ${what}: ${tapError(error)}`);
     });
-    return true;
-  } catch {
-    return false;
-  }
+  if (!box) throw new CommandFailed(`${what} has no box to tap`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+  await page.touchscreen.tap(x, y);
 }
 
 /** Whether `target` shows within `timeout`. */
@@ -151,11 +208,19 @@ function shows(target: Locator, timeout: number): Promise<boolean> {
   );
 }
 
-/** Waits at most `timeout` for `condition` to hold in the page; the walk goes on either way. */
-async function until<A>(page: Page, condition: (arg: A) => unknown, arg: A, timeout: number): Promise<void> {
-  await page
+/** Waits at most `timeout` for `condition` to hold in the page; whether it did. */
+async function until<A>(
+  page: Page,
+  condition: (arg: A) => unknown,
+  arg: A,
+  timeout: number,
+): Promise<boolean> {
+  return page
     .waitForFunction(condition as Parameters<Page['waitForFunction']>[0], arg, { timeout, polling: 100 })
-    .catch(() => undefined);
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** Whether the phone's top page is `route` within `timeout`. */
@@ -166,13 +231,15 @@ function reached(phone: Phone, route: string, timeout = 5_000): Promise<boolean>
   );
 }
 
+/** The phone's top page becomes `route` after `what`, or the command fails. */
+async function mustReach(phone: Phone, route: string, what: string, timeout = 5_000): Promise<void> {
+  if (!(await reached(phone, route, timeout)))
+    throw new CommandFailed(`${what} did not open ${route} on ${phone.name} within ${timeout / 1000} s`);
+}
+
 /** The top page layer of a phone (the home page's four tabs sit inside "/"). */
 function top(page: Page): Locator {
   return page.locator('.nav-page[data-route]:not(.nav-page--exit)').last();
-}
-
-interface NavWindow {
-  __app: { navigator: { push(name: string, args?: unknown): Promise<unknown> } };
 }
 
 const TAB_NAMES = ['首页', '发现', '消息', '我'];
@@ -180,14 +247,15 @@ const TAB_NAMES = ['首页', '发现', '消息', '我'];
 /** On the home page: the tab, as a tap on the bar gives it (nothing when it is already shown). */
 async function showTab(page: Page, tab: number): Promise<void> {
   const button = page.getByTestId(`home-tab-${tab}`);
-  if ((await button.getAttribute('aria-current').catch(() => null)) === 'page') return;
-  await tapIfThere(button);
-  await until(
+  if ((await button.getAttribute('aria-current', { timeout: 3_000 }).catch(() => null)) === 'page') return;
+  await tap(button, `the home bar's tab ${TAB_NAMES[tab]}`);
+  const shown = await until(
     page,
     (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-current') === 'page',
     `home-tab-${tab}`,
     3_000,
   );
+  if (!shown) throw new CommandFailed(`a tap on the tab ${TAB_NAMES[tab]} did not show it`);
 }
 
 /** The mine tab's two pages a user pays in: the row that opens each, its route and its controls. */
@@ -196,25 +264,25 @@ const MINE_PAGES = {
   wallet: { row: 'mine-wallet', route: '/wallet', card: 'wallet-card', pay: 'wallet-pay' },
 } as const;
 
-/** From the home page through the mine tab's row to `which` page; whether it opened. */
-async function reachMinePage(phone: Phone, which: keyof typeof MINE_PAGES): Promise<boolean> {
+/** From the home page through the mine tab's row to `which` page. */
+async function reachMinePage(phone: Phone, which: keyof typeof MINE_PAGES): Promise<void> {
   await showTab(phone.page, 3);
   const { row, route } = MINE_PAGES[which];
-  return (await tapIfThere(phone.page.getByTestId(row))) && (await reached(phone, route));
+  await tap(phone.page.getByTestId(row), `the mine tab's row ${row}`);
+  await mustReach(phone, route, `a tap on ${row}`);
 }
 
 type SendMode = 'enter' | 'button' | 'double' | 'twiceAfterThrottle';
 
 /** Types a new text into the phone's open chat and sends it as `mode` says. */
-async function typeAndSend(phone: Phone, text: string, mode: SendMode): Promise<boolean> {
+async function typeAndSend(phone: Phone, text: string, mode: SendMode): Promise<void> {
   const page = phone.page;
   const input = top(page).getByTestId('chat-input');
-  if (!(await input.isVisible().catch(() => false))) return false;
-  await input.fill(text);
-  if (mode === 'button') {
-    const button = top(page).getByTestId('chat-send');
-    if (!(await tapIfThere(button, 1_000))) await input.press('Enter');
-  } else if (mode === 'double') {
+  await input.fill(text).catch((error: unknown) => {
+    throw new CommandFailed(`could not type into ${phone.name}'s chat input: ${firstLine(error)}`);
+  });
+  if (mode === 'button') await tap(top(page).getByTestId('chat-send'), `${phone.name}'s send button`, 1_000);
+  else if (mode === 'double') {
     await input.press('Enter');
     await input.press('Enter');
   } else if (mode === 'twiceAfterThrottle') {
@@ -223,22 +291,66 @@ async function typeAndSend(phone: Phone, text: string, mode: SendMode): Promise<
     await page.clock.runFor(1_100);
     await input.press('Enter');
   } else await input.press('Enter');
-  return true;
 }
 
-/** Sent (or refused) once the stand-in has it or the chat's input has emptied. */
-function inputEmptied(page: Page): Promise<void> {
-  return until(
-    page,
-    () => (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement | null)?.value === '',
-    undefined,
-    SETTLE_MS,
+/** A toast that says a text did not go (the permission check's and the send's refusals). */
+const SEND_REFUSED = /失败|繁忙|网络|无法|稍后|会员/;
+
+/** How long a bubble may show as on its way before the walk takes the phone's word that it went. */
+const SENDING_MS = 3_000;
+
+/**
+ * What became of `text` after its send, as the phone shows it: a bubble with the input emptied that
+ * the stand-in has or that shows no failure for a while (sent), a toast saying why not or a failed
+ * bubble's resend mark (refused), or the text still in the input with nothing on its way (held: the
+ * send tap's throttle took the key). Anything else fails the command.
+ */
+async function sendOutcome(
+  w: World,
+  phone: Phone,
+  peer: number,
+  text: string,
+): Promise<'sent' | 'refused' | 'held'> {
+  const started = Date.now();
+  let bubbleSince: number | undefined;
+  let last = '';
+  while (Date.now() - started < SETTLE_MS) {
+    const seen = await phone.page
+      .evaluate((text) => {
+        const layers = document.querySelectorAll('.nav-page[data-route]:not(.nav-page--exit)');
+        const layer = layers[layers.length - 1];
+        const input = layer?.querySelector<HTMLTextAreaElement>('[data-testid="chat-input"]');
+        const rows = [...(layer?.querySelectorAll('[data-testid="chat-row"]') ?? [])].filter((row) =>
+          [...row.querySelectorAll('[data-testid="bubble-text"]')].some(
+            (el) => el.textContent?.trim() === text,
+          ),
+        );
+        const failed = rows.some((row) => row.querySelector('[data-testid="chat-resend"]') !== null);
+        const toast = document.querySelector('.adm-toast-main')?.textContent?.trim() ?? '';
+        return { input: input ? input.value : null, bubbles: rows.length, failed, toast };
+      }, text)
+      .catch((error: unknown) => {
+        throw new CommandFailed(`${phone.name}'s chat could not be read: ${firstLine(error)}`);
+      });
+    last = JSON.stringify(seen);
+    const quiet = !phone.busy;
+    if (quiet && (seen.failed || SEND_REFUSED.test(seen.toast))) return 'refused';
+    if (seen.bubbles > 0 && seen.input === '') {
+      bubbleSince ??= Date.now();
+      const arrived = (await w.messages(phone.userId, peer)).some((m) => m.textElem?.text === text);
+      if (quiet && (arrived || Date.now() - bubbleSince > SENDING_MS)) return 'sent';
+    }
+    if (quiet && seen.input === text && seen.toast === '' && Date.now() - started > 600) return 'held';
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new CommandFailed(
+    `"${text}" on ${phone.name}: neither shown as sent, refused nor kept in the input after ${SETTLE_MS / 1000} s (${last})`,
   );
 }
 
 /** Waits until a purchase has ended: its sheet gone or a toast up. */
-function purchaseEnded(page: Page): Promise<void> {
-  return until(
+async function purchaseEnded(page: Page): Promise<void> {
+  const ended = await until(
     page,
     () =>
       document.querySelector('.adm-toast-main') !== null ||
@@ -246,6 +358,8 @@ function purchaseEnded(page: Page): Promise<void> {
     undefined,
     SETTLE_MS,
   );
+  if (!ended)
+    throw new CommandFailed(`the pay sheet neither closed nor said why within ${SETTLE_MS / 1000} s`);
 }
 
 const MINUTE = 60_000;
@@ -267,6 +381,19 @@ const FAULT_PATHS = [
   '/wallet',
 ] as const;
 
+/** A drag shorter than this (px) leaves the front card below the deck's throw threshold: it springs back. */
+const SHORT_DRAG_PX = 18;
+
+const FRONT_CARD = '[data-testid="swipe-front"] [data-testid="recommend-card"]';
+
+/** The user of the deck's front card, or null when it shows none. */
+function frontUser(page: Page): Promise<string | null> {
+  return page.evaluate(
+    (selector) => document.querySelector(selector)?.getAttribute('data-user') ?? null,
+    FRONT_CARD,
+  );
+}
+
 // --- the commands ---------------------------------------------------------------------------------
 
 const atHome = (m: Readonly<Model>) => m.route === '/';
@@ -276,7 +403,7 @@ const switchTab = define<{ tab: number }>('switchTab', {
   args: ['tab'],
   check: (m, { tab }) => m.route === '/' && m.tab !== tab,
   act: async (_m, w, { tab }) => {
-    await tapIfThere(w.a.page.getByTestId(`home-tab-${tab}`));
+    await showTab(w.a.page, tab);
   },
   text: ({ tab }) => `switchTab(${TAB_NAMES[tab]})`,
 });
@@ -284,49 +411,68 @@ const switchTab = define<{ tab: number }>('switchTab', {
 const switchSubTab = define<{ tab: 0 | 1; sub: number }>('switchSubTab', {
   args: ['tab', 'sub'],
   check: (m, { tab }) => m.route === '/' && m.tab === tab,
-  act: async (_m, w, { tab, sub }) => {
-    await tapIfThere(w.a.page.getByTestId(tab === 0 ? `index-tab-${sub}` : `find-subtab-${sub}`));
+  act: async (m, w, { tab, sub }) => {
+    const id = tab === 0 ? `index-tab-${sub}` : `find-subtab-${sub}`;
+    // Offline, a tab whose code could not load says so in place of its sub-tabs.
+    if (m.offline) await tapIfShown(w.a.page.getByTestId(id), `the sub-tab ${id}`);
+    else await tap(w.a.page.getByTestId(id), `the sub-tab ${id}`);
   },
 });
 
-const swipe = define<{ right: boolean }>('swipe', {
-  args: ['right'],
+const swipe = define<{ dx: number; dy: number }>('swipe', {
+  args: ['dx', 'dy'],
   check: (m) => m.route === '/' && m.tab === 0,
-  act: async (m, w, { right }) => {
+  act: async (m, w, { dx, dy }) => {
     const page = w.a.page;
-    const card = page.locator('[data-testid="swipe-front"] [data-testid="recommend-card"]').first();
-    if (!(await card.isVisible().catch(() => false))) return;
-    const user = Number(await card.getAttribute('data-user'));
+    // An empty deck or one still loading shows no front card: there is nothing to drag.
+    if (!(await shows(page.locator(FRONT_CARD).first(), 3_000))) return;
+    const user = await frontUser(page);
     const stack = await page.getByTestId('swipe-stack').boundingBox();
-    if (!stack) return;
+    if (user === null || !stack) throw new CommandFailed('the deck lost its front card before the drag');
     const before = w.calls('/user/slide').length;
-    const x = stack.x + stack.width / 2;
-    const y = stack.y + stack.height * 0.3;
-    const dx = right ? 160 : -160;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 6; i++) await page.mouse.move(x + (dx * i) / 6, y + i * 2);
-    await page.mouse.up();
-    m.deckSwipes.push({ user, right });
-    // Settled once the stand-in has answered the swipe or the card has left.
-    await until(
-      page,
-      (id) =>
-        document
-          .querySelector('[data-testid="swipe-front"] [data-testid="recommend-card"]')
-          ?.getAttribute('data-user') !== id,
-      String(user),
-      5_000,
-    );
-    const deadline = Date.now() + 5_000;
-    while (
-      Date.now() < deadline &&
-      !w
+    await w.a.drag(stack.x + stack.width / 2, stack.y + stack.height * 0.3, dx, dy);
+    const gone = (id: string) =>
+      document
+        .querySelector('[data-testid="swipe-front"] [data-testid="recommend-card"]')
+        ?.getAttribute('data-user') !== id;
+    if (Math.abs(dx) < SHORT_DRAG_PX) {
+      // Too short to throw: the card springs back and nothing is sent.
+      if (await until(page, gone, user, 1_000))
+        throw new CommandFailed(`a drag of ${dx} px sent the card of user ${user} off`);
+      return;
+    }
+    // The card has left once another card is in front or its decision went out (a quick refusal
+    // may bring it back before the page is read).
+    const mine = () =>
+      w
         .calls('/user/slide')
         .slice(before)
-        .some((c) => c.code !== undefined)
-    ) {
-      if (w.calls('/user/slide').length === before) break;
+        .filter((call) => (call.body as { id?: number } | undefined)?.id === Number(user));
+    const left = Date.now();
+    while ((await frontUser(page)) === user && mine().length === 0) {
+      if (Date.now() - left > 3_000)
+        throw new CommandFailed(`a drag of ${dx} px left the card of user ${user} in front`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    // The decision's answer: the swipe stands, or a refusal brings the card back.
+    const started = Date.now();
+    while (Date.now() - started < SETTLE_MS) {
+      const sliding = w.a.inflightPaths().some((path) => path.endsWith('/user/slide'));
+      if (!sliding && (mine().some((call) => call.code !== undefined) || Date.now() - started > 1_500)) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const calls = mine();
+    const stood =
+      calls.some((call) => call.code === '000000') ||
+      (calls.length === 0 && (await frontUser(page)) !== user);
+    if (stood) {
+      m.deckSwipes.push({ user: Number(user), right: dx > 0 });
+      return;
+    }
+    const back = Date.now();
+    while ((await frontUser(page)) !== user) {
+      if (Date.now() - back > 3_000)
+        throw new CommandFailed(`the swipe of user ${user} was not accepted, yet the card did not come back`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   },
@@ -340,21 +486,23 @@ const openProfile = define<{ from: 'deck' | 'grid' | 'moment'; index: number }>(
     if (from === 'moment') await showTab(page, 1);
     if (from === 'grid') {
       await showTab(page, 0);
-      await tapIfThere(page.getByTestId('index-tab-1'));
+      await tap(page.getByTestId('index-tab-1'), 'the sub-tab "同城"');
     }
     const target =
       from === 'deck'
-        ? page.locator('[data-testid="swipe-front"] [data-testid="recommend-card"]').first()
+        ? page.locator(FRONT_CARD).first()
         : from === 'grid'
           ? page.locator('[data-testid="user-list-tile"]:visible')
           : page.locator(
               '[data-testid="find-tab"] [data-testid="moment-tile"]:visible [data-testid="moment-avatar"]',
             );
+    // An empty deck, grid or list (still loading, or refused) has nobody to open.
+    if (!(await shows(target.first(), 3_000))) return;
     const count = from === 'deck' ? 1 : await target.count();
-    if (count === 0) return;
     const one = from === 'deck' ? target : target.nth(index % count);
     if (await one.isDisabled({ timeout: 1_000 }).catch(() => true)) return;
-    if (await tapIfThere(one)) await reached(w.a, '/user_detail');
+    await tap(one, `a ${from} entry`);
+    await mustReach(w.a, '/user_detail', `a tap on a ${from} entry`);
   },
 });
 
@@ -363,62 +511,65 @@ const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
   check: (m) => m.route !== '/' && m.route !== '',
   act: async (_m, w, { how }) => {
     const page = w.a.page;
-    const before = await top(page)
-      .getAttribute('data-route')
-      .catch(() => null);
+    const before = await top(page).getAttribute('data-route', { timeout: 3_000 });
     if (how === 'browser') await page.evaluate(() => history.back());
-    else if (!(await tapIfThere(top(page).getByLabel('返回').filter({ visible: true }).first(), 2_000)))
-      return;
-    await until(
+    else
+      await tap(
+        top(page).getByLabel('返回').filter({ visible: true }).first(),
+        `the back arrow of ${before}`,
+      );
+    const left = await until(
       page,
       (route) => {
         const layers = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
-        return layers[layers.length - 1]?.dataset.route !== route;
+        return (
+          layers[layers.length - 1]?.dataset.route !== route || document.querySelector('.adm-dialog') !== null
+        );
       },
       before,
       5_000,
     );
+    if (!left) throw new CommandFailed(`a back (${how}) left ${before} on top and asked nothing`);
   },
 });
 
-const follow = define<{ double: boolean }>('follow', {
-  args: ['double'],
+/** A single tap, or two taps `gap` ms apart. */
+type Taps = { double: boolean; gap: number };
+
+async function tapOnce(page: Page, target: Locator, what: string, { double, gap }: Taps): Promise<void> {
+  if (double) await doubleTap(page, target, what, gap);
+  else await tap(target, what);
+}
+
+const follow = define<Taps>('follow', {
+  args: ['double', 'gap'],
   check: (m) => m.route === '/user_detail',
-  act: async (_m, w, { double }) => {
+  act: async (_m, w, taps) => {
     const page = w.a.page;
     const icon = top(page).getByTestId('user-detail-icon');
-    const followed =
-      (await icon.getAttribute('data-followed', { timeout: 3_000 }).catch(() => null)) === 'true';
+    const followed = (await icon.getAttribute('data-followed', { timeout: 3_000 })) === 'true';
     // Followed: the icon unfollows; not followed: the pill follows.
     const target = followed ? icon : top(page).getByTestId('user-detail-pill');
-    if (double) await tapTwiceAtOnce(target);
-    else await tapIfThere(target);
+    await tapOnce(page, target, followed ? 'the unfollow icon' : 'the follow pill', taps);
     // An unfollow may ask first.
     const confirm = page
       .locator('.adm-dialog-button, .adm-action-sheet-button-item')
-      .filter({ hasText: /取消关注|确定/ });
-    if (
-      followed &&
-      (await confirm
-        .first()
-        .isVisible()
-        .catch(() => false))
-    )
-      await confirm.first().click();
+      .filter({ hasText: /取消关注|确定/ })
+      .first();
+    if (followed && (await confirm.isVisible())) await tap(confirm, 'the unfollow confirmation');
   },
 });
 
-const likeMoment = define<{ index: number; double: boolean }>('likeMoment', {
-  args: ['index', 'double'],
+const likeMoment = define<{ index: number } & Taps>('likeMoment', {
+  args: ['index', 'double', 'gap'],
   check: (m) => m.route === '/' || m.route === '/trend_detail',
-  act: async (m, w, { index, double }) => {
+  act: async (m, w, { index, ...taps }) => {
     if (m.route === '/') await showTab(w.a.page, 1);
     const likes = top(w.a.page).locator('[data-testid="moment-like"]:visible');
+    // A list still loading (or refused) has no like to tap.
+    if (!(await shows(likes.first(), 3_000))) return;
     const count = await likes.count();
-    if (count === 0) return;
-    const like = likes.nth(index % count);
-    if (double) await tapTwiceAtOnce(like);
-    else await tapIfThere(like);
+    await tapOnce(w.a.page, likes.nth(index % count), "a moment's like", taps);
   },
 });
 
@@ -430,9 +581,10 @@ const openMoment = define<{ index: number }>('openMoment', {
     const tiles = w.a.page.locator(
       '[data-testid="find-tab"] [data-testid="moment-tile"]:visible .moment-tile__content',
     );
+    if (!(await shows(tiles.first(), 3_000))) return;
     const count = await tiles.count();
-    if (count === 0) return;
-    if (await tapIfThere(tiles.nth(index % count))) await reached(w.a, '/trend_detail');
+    await tap(tiles.nth(index % count), 'a moment tile');
+    await mustReach(w.a, '/trend_detail', 'a tap on a moment tile');
   },
 });
 
@@ -441,15 +593,16 @@ const publishText = define<{ text: string }>('publishText', {
   check: atHome,
   act: async (_m, w, { text }) => {
     const page = w.a.page;
-    if (!(await tapIfThere(page.getByTestId('home-publish')))) return;
-    if (!(await tapIfThere(page.getByTestId('publish-trends')))) return;
-    await reached(w.a, '/publish');
+    await tap(page.getByTestId('home-publish'), 'the publish button');
+    await tap(page.getByTestId('publish-trends'), "the publish menu's moment entry");
+    await mustReach(w.a, '/publish', 'the publish menu');
     const field = page.getByTestId('publish-text');
-    if (!(await field.isVisible().catch(() => false))) return;
-    await field.fill(text);
-    await tapIfThere(page.getByTestId('publish-submit'));
+    await field.fill(text).catch((error: unknown) => {
+      throw new CommandFailed(`could not type the moment: ${firstLine(error)}`);
+    });
+    await tap(page.getByTestId('publish-submit'), 'the publish submit');
     // Done when the page has gone or said why it stays.
-    await until(
+    const done = await until(
       page,
       () =>
         !document.querySelector('[data-testid="publish-page"]') ||
@@ -457,6 +610,7 @@ const publishText = define<{ text: string }>('publishText', {
       undefined,
       SETTLE_MS,
     );
+    if (!done) throw new CommandFailed('the publish page neither closed nor said why');
   },
 });
 
@@ -466,7 +620,8 @@ const openChat = define<Record<never, never>>('openChat', {
   act: async (_m, w) => {
     await showTab(w.a.page, 2);
     const tile = w.a.page.locator(`[data-testid="conversation-tile"][data-user="${w.b.userId}"]`);
-    if (await tapIfThere(tile)) await reached(w.a, '/chat_message');
+    await tap(tile, `A's conversation tile of user ${w.b.userId}`);
+    await mustReach(w.a, '/chat_message', `A's tap on the conversation tile`);
   },
 });
 
@@ -476,8 +631,9 @@ const sendText = define<{ mode: SendMode }>('sendText', {
   act: async (m, w, { mode }) => {
     m.texts += 1;
     const text = `第${m.texts}条：周末去江边走走吗`;
-    if (await typeAndSend(w.a, text, mode)) m.sent.push({ text, from: 'A', peer: m.chatPeer!, via: 'phone' });
-    await inputEmptied(w.a.page);
+    await typeAndSend(w.a, text, mode);
+    if ((await sendOutcome(w, w.a, m.chatPeer!, text)) === 'sent')
+      m.sent.push({ text, from: 'A', peer: m.chatPeer!, via: 'phone' });
   },
 });
 
@@ -492,16 +648,17 @@ const peerSends = define<{ via: 'control' | 'phone' }>('peerSends', {
       m.sent.push({ text, from: 'B', peer: w.b.userId, via: 'control' });
       return;
     }
-    const page = w.b.page;
+    // B comes to A's chat as a user does: the message tab, then A's tile.
     if (!(m.b.route === '/chat_message' && m.b.peer === w.a.userId)) {
-      await page.evaluate((id) => {
-        void (window as unknown as NavWindow).__app.navigator.push('/chat_message', id);
-      }, String(w.a.userId));
-      await shows(page.getByTestId('chat-input'), 5_000);
+      if (m.b.route !== '/') throw new CommandFailed(`B is on ${m.b.route}, where the walk never sends it`);
+      await showTab(w.b.page, 2);
+      const tile = w.b.page.locator(`[data-testid="conversation-tile"][data-user="${w.a.userId}"]`);
+      await tap(tile, `B's conversation tile of user ${w.a.userId}`);
+      await mustReach(w.b, '/chat_message', `B's tap on the conversation tile`);
     }
-    if (await typeAndSend(w.b, text, 'enter'))
+    await typeAndSend(w.b, text, 'enter');
+    if ((await sendOutcome(w, w.b, w.a.userId, text)) === 'sent')
       m.sent.push({ text, from: 'B', peer: w.b.userId, via: 'phone' });
-    await inputEmptied(page);
   },
 });
 
@@ -523,13 +680,14 @@ const buy = define<{ what: 'vip' | 'vexo'; card: number; method: 'ali' | 'wx' }>
     const page = w.a.page;
     const shop = MINE_PAGES[shopOf(what)];
     // From the home page through the mine tab's card or wallet row, as a user comes to pay.
-    if (m.route === '/' && !(await reachMinePage(w.a, shopOf(what)))) return;
-    await tapIfThere(top(page).getByTestId(`${shop.card}-${card}`), 2_000);
-    if (!(await tapIfThere(top(page).getByTestId(shop.pay)))) return;
+    if (m.route === '/') await reachMinePage(w.a, shopOf(what));
+    // A shop whose cards did not load (a refused or lost answer) says so and offers nothing to buy.
+    if (!(await tapIfShown(top(page).getByTestId(`${shop.card}-${card}`), `the card ${card}`, 3_000))) return;
+    await tap(top(page).getByTestId(shop.pay), `the shop's pay button`);
     const sheet = page.getByTestId('pay-sheet');
     if (await shows(sheet, 3_000)) {
-      await tapIfThere(sheet.getByTestId(`pay-row-${method}`), 1_000);
-      await tapIfThere(sheet.getByTestId('pay-now'));
+      await tapIfShown(sheet.getByTestId(`pay-row-${method}`), `the pay row ${method}`, 1_000);
+      await tap(sheet.getByTestId('pay-now'), "the pay sheet's pay button");
     }
     await purchaseEnded(page);
   },
@@ -540,7 +698,7 @@ const reload = define<Record<never, never>>('reload', {
   check: (m) => !m.offline,
   act: async (m, w) => {
     await w.a.page.reload({ timeout: SETTLE_MS });
-    await reached(w.a, '/', SETTLE_MS);
+    await mustReach(w.a, '/', 'a reload', SETTLE_MS);
     m.hidden = false;
   },
 });
@@ -550,7 +708,68 @@ const setOffline = define<{ offline: boolean }>('setOffline', {
   check: (m, { offline }) => m.offline !== offline,
   act: async (m, w, { offline }) => {
     await w.a.context.setOffline(offline);
+    // A phone that loses its network loses its chat connection with it.
+    if (offline) await breakChat(w, w.a, 'drop');
     m.offline = offline;
+  },
+});
+
+/** The IM emulation's view of an account's connection. */
+async function imConnection(
+  w: World,
+  id: number,
+): Promise<{ online: boolean; loggedIn: boolean; logins: number }> {
+  const json = (await standIn(w.server, 'GET', '/__test__/im/state')) as {
+    users: Record<string, { online: boolean; loggedIn: boolean; logins: number } | undefined>;
+  };
+  return json.users[String(id)] ?? { online: false, loggedIn: false, logins: 0 };
+}
+
+/** Breaks a phone's chat connection at the IM emulation; the app must sign in to the chat again. */
+async function breakChat(w: World, phone: Phone, action: 'drop' | 'kick' | 'expire'): Promise<boolean> {
+  try {
+    await standIn(w.server, 'POST', `/__test__/im/${action}`, { user: phone.userId });
+  } catch (error) {
+    // Between two connections (signing in again after the last break) there is nothing to break.
+    if (/404/.test(String(error))) return false;
+    throw error;
+  }
+  return true;
+}
+
+const chatBreaks = define<{ action: 'drop' | 'kick' | 'expire'; who: 'A' | 'B' }>('chatBreaks', {
+  args: ['action', 'who'],
+  // An offline phone cannot sign in again; the app bounds its kicks and failures per session.
+  check: (m, { action, who }) =>
+    (who === 'B' || !m.offline) && m.chatBreaks[who][action === 'kick' ? 0 : 1] < 4,
+  act: async (m, w, { action, who }) => {
+    const phone = w.phone(who);
+    const before = (await imConnection(w, phone.userId)).logins;
+    if (!(await breakChat(w, phone, action))) return;
+    m.chatBreaks[who][action === 'kick' ? 0 : 1] += 1;
+    const started = Date.now();
+    while (Date.now() - started < SETTLE_MS) {
+      const now = await imConnection(w, phone.userId);
+      if (now.online && now.loggedIn && now.logins > before) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new CommandFailed(
+      `after a ${action} of its chat connection, ${who} did not sign in to the chat again within ${SETTLE_MS / 1000} s`,
+    );
+  },
+});
+
+const imFault = define<{ op: 'sendMessage' | 'login'; who: 'A' | 'B' }>('imFault', {
+  args: ['op', 'who'],
+  check: always,
+  act: async (_m, w, { op, who }) => {
+    // The next such request of the phone's account is refused by the IM emulation.
+    await standIn(w.server, 'POST', '/__test__/im/fault', {
+      op,
+      user: String(w.phone(who).userId),
+      code: 80001,
+      desc: '网络异常',
+    });
   },
 });
 
@@ -605,6 +824,13 @@ const standInFault = define<{ path: (typeof FAULT_PATHS)[number]; kind: 'refused
 
 const bool = fc.boolean();
 const small = fc.nat({ max: 5 });
+/** A finger's drag on the deck: most throw the card, short ones (under the threshold) spring back. */
+const drag = fc.tuple(
+  fc.constantFrom(-260, -160, -90, -40, -12, 12, 40, 90, 160, 260),
+  fc.constantFrom(0, 0, 24, -60),
+);
+/** One tap, or a double tap with its two taps 0-300 ms apart. */
+const taps = fc.tuple(bool, fc.constantFrom(0, 0, 60, 150, 300));
 
 /** The arbitraries of every command, weighted towards the roads where steps meet. */
 export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
@@ -616,16 +842,16 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
     fc
       .tuple(fc.constantFrom(0 as const, 1 as const), fc.nat({ max: 1 }))
       .map(([tab, sub]) => switchSubTab({ tab, sub })),
-    bool.map((right) => swipe({ right })),
-    bool.map((right) => swipe({ right })),
-    bool.map((right) => swipe({ right })),
+    drag.map(([dx, dy]) => swipe({ dx, dy })),
+    drag.map(([dx, dy]) => swipe({ dx, dy })),
+    drag.map(([dx, dy]) => swipe({ dx, dy })),
     fc
       .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small)
       .map(([from, index]) => openProfile({ from, index })),
     fc.constantFrom('button' as const, 'browser' as const).map((how) => goBack({ how })),
     fc.constantFrom('button' as const, 'browser' as const).map((how) => goBack({ how })),
-    bool.map((double) => follow({ double })),
-    fc.tuple(small, bool).map(([index, double]) => likeMoment({ index, double })),
+    taps.map(([double, gap]) => follow({ double, gap })),
+    fc.tuple(small, taps).map(([index, [double, gap]]) => likeMoment({ index, double, gap })),
     small.map((index) => openMoment({ index })),
     fc.constantFrom('今天的晚霞很好看', '周末去爬山，有人一起吗？').map((text) => publishText({ text })),
     fc.constant(openChat({})),
@@ -646,6 +872,18 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
       )
       .map(([what, card, method]) => buy({ what, card, method })),
     fc.constant(reload({})),
+    fc
+      .tuple(
+        fc.constantFrom('drop' as const, 'kick' as const, 'expire' as const),
+        fc.constantFrom('A' as const, 'B' as const),
+      )
+      .map(([action, who]) => chatBreaks({ action, who })),
+    fc
+      .tuple(
+        fc.constantFrom('sendMessage' as const, 'login' as const),
+        fc.constantFrom('A' as const, 'B' as const),
+      )
+      .map(([op, who]) => imFault({ op, who })),
     bool.map((offline) => setOffline({ offline })),
     bool.map((hidden) => setHidden({ hidden })),
     fc

@@ -46,7 +46,15 @@ async function walk(
   const world = await World.start(stage.server, stage.browser);
   world.shotsDir = shotsDir;
   try {
-    await fc.asyncModelRun(() => ({ model: freshModel(), real: world }), commands);
+    const history = world.seeded
+      .filter((message) => message.textElem?.text)
+      .map((message) => ({
+        text: message.textElem?.text ?? '',
+        from: message.sender === String(world.a.userId) ? ('A' as const) : ('B' as const),
+        peer: world.b.userId,
+        via: 'history' as const,
+      }));
+    await fc.asyncModelRun(() => ({ model: freshModel(history), real: world }), commands);
   } finally {
     seen(world);
     await world.close();

@@ -14,7 +14,10 @@ export type InvariantId =
   | 'membership and balance as the stand-in has them'
   | 'unread badges as the stand-in counts them'
   | 'no request refused for its signature'
-  | 'Chinese texts only';
+  | 'Chinese texts only'
+  | 'every command reaches its target'
+  | 'every swipe decision reaches the stand-in'
+  | 'one page per tap';
 
 export interface Violation {
   readonly invariant: InvariantId;
@@ -116,6 +119,7 @@ export async function checkAll(world: World, model: Model): Promise<Violation[]>
     found.push(...(await chineseOnly(phone)));
   }
   found.push(...refusedRequests(world, model));
+  for (const phone of [world.a, world.b]) found.push(...(await onePagePerTap(phone)));
   found.push(...(await deck(world, model)));
   found.push(...(await messages(world, model)));
   // An offline phone keeps what it last read; it must follow once it is back.
@@ -197,6 +201,24 @@ function refusedRequests(world: World, model: Model): Violation[] {
   }));
 }
 
+/** No route twice on top of itself: one tap opens one page (no command stacks the same page twice). */
+async function onePagePerTap(phone: Phone): Promise<Violation[]> {
+  const routes = await phone.page
+    .evaluate(() => {
+      const navigator = (window as unknown as { __app?: { navigator?: { routes?: { name?: string }[] } } })
+        .__app?.navigator;
+      return navigator?.routes?.map((route) => route.name ?? '') ?? null;
+    })
+    .catch(() => null);
+  if (routes === null)
+    return [{ invariant: 'one page per tap', detail: `${phone.name}'s page stack could not be read` }];
+  const twice = routes.filter((name, i) => i > 0 && name === routes[i - 1]);
+  return twice.map((name) => ({
+    invariant: 'one page per tap',
+    detail: `${phone.name} has ${name} twice on top of itself (${routes.join(' › ')})`,
+  }));
+}
+
 /** Users whose swipe the stand-in accepted, by id, with how many times. */
 export function acceptedSwipes(world: World): Map<number, number> {
   const accepted = new Map<number, number>();
@@ -210,7 +232,19 @@ export function acceptedSwipes(world: World): Map<number, number> {
 
 async function deck(world: World, model: Model): Promise<Violation[]> {
   const found: Violation[] = [];
-  const accepted = acceptedSwipes(world);
+  // A card that stayed away is a decision the stand-in must have (decisions go in order: a slow one
+  // may still hold the next).
+  const swiped = [...new Set(model.deckSwipes.map((swipe) => swipe.user))];
+  const accepted = await eventually(
+    async () => acceptedSwipes(world),
+    (now) => swiped.every((id) => now.has(id)),
+  );
+  for (const id of swiped)
+    if (!accepted.has(id))
+      found.push({
+        invariant: 'every swipe decision reaches the stand-in',
+        detail: `the card of user ${id} left the deck and stayed away, but the stand-in never accepted a decision on them`,
+      });
   for (const [id, times] of accepted) {
     // A like from a profile's follow button is a right swipe too; only the deck's count here.
     const fromDeck = model.deckSwipes.filter((swipe) => swipe.user === id).length;
@@ -234,11 +268,12 @@ async function deck(world: World, model: Model): Promise<Violation[]> {
   return found;
 }
 
-async function shownTexts(page: Page): Promise<string[]> {
+/** The chat's bubbles; a page that cannot be read gives null, which no check takes for a pass. */
+async function shownTexts(page: Page): Promise<string[] | null> {
   return page
     .locator('[data-testid="chat-page"] [data-testid="bubble-text"]')
     .evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()))
-    .catch(() => [] as string[]);
+    .catch(() => null);
 }
 
 /** Each text sent in the walk once at the stand-in, and once on each side whose chat is open, in its order. */
@@ -258,9 +293,9 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
       (texts) => {
         const same = texts.length === previous;
         previous = texts.length;
-        return same;
+        return same && [...ours].every((text) => texts.includes(text));
       },
-      2_000,
+      3_000,
     );
     const counts = new Map<string, number>();
     for (const text of history) counts.set(text, (counts.get(text) ?? 0) + 1);
@@ -269,6 +304,13 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
         found.push({
           invariant: 'every message once',
           detail: `"${text}" reached the stand-in ${count} times`,
+        });
+    // What a phone showed as sent must have gone: a bubble for a text the stand-in never had is lost work.
+    for (const text of ours)
+      if (!counts.has(text))
+        found.push({
+          invariant: 'every message once',
+          detail: `"${text}" showed as sent but never reached the stand-in`,
         });
     const atServer = [...new Set(history)];
     for (const phone of [world.a, world.b]) {
@@ -286,8 +328,15 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
         : atServer.filter((text) => phone.name === 'A' || !fromElsewhere.has(text)).slice(-4);
       const shown = await eventually(
         () => shownTexts(phone.page),
-        (texts) => due.every((text) => texts.includes(text)),
+        (texts) => texts !== null && due.every((text) => texts.includes(text)),
       );
+      if (shown === null) {
+        found.push({
+          invariant: 'every message once',
+          detail: `${phone.name}'s open chat could not be read`,
+        });
+        continue;
+      }
       const mine = shown.filter((text) => ours.has(text));
       for (const text of due)
         if (!mine.includes(text))
@@ -340,7 +389,7 @@ async function membership(world: World): Promise<Violation[]> {
       .catch(() => null);
   const visibleIn = async (testId: string) =>
     page
-      .locator(`[data-testid="${testId}"]`)
+      .locator(`.nav-page[data-route]:not(.nav-page--exit) [data-testid="${testId}"]`)
       .last()
       .isVisible()
       .catch(() => false);
@@ -352,9 +401,14 @@ async function membership(world: World): Promise<Violation[]> {
         want = await expected();
         return read(testId);
       },
-      (text) => text === null || text === want,
+      (text) => text === want,
     );
-    if (shown !== null && shown !== want)
+    if (shown === null)
+      found.push({
+        invariant: 'membership and balance as the stand-in has them',
+        detail: `${what} shows but could not be read`,
+      });
+    else if (shown !== want)
       found.push({
         invariant: 'membership and balance as the stand-in has them',
         detail: `${what} shows "${shown}", the stand-in has "${want}"`,
@@ -366,7 +420,12 @@ async function membership(world: World): Promise<Violation[]> {
     async () => expectedVipText(world, await phoneNow()),
     'the mine tab membership',
   );
-  await compare('mine-balance', balance, 'the mine tab balance');
+  // A refused or lost "/wallet" leaves the mine tab's balance as it was until the tab shows again
+  // (and loads it anew); the wallet page reads it on its own.
+  const walletLoads = world.calls('/wallet').filter((call) => call.userId === world.a.userId);
+  const lastLoad = walletLoads.at(-1);
+  if (lastLoad === undefined || lastLoad.code === '000000')
+    await compare('mine-balance', balance, 'the mine tab balance');
   await compare('wallet-balance', balance, 'the wallet balance');
   return found;
 }
@@ -393,9 +452,10 @@ async function badges(world: World): Promise<Violation[]> {
   await eventually(
     async () => {
       const [shown, conversations] = await Promise.all([
-        tiles().catch(() => []),
+        tiles().catch(() => null),
         world.conversations(world.a.userId),
       ]);
+      if (shown === null) return ['the conversation tiles could not be read'];
       const unread = new Map(conversations.map((c) => [c.userID, c.unreadCount]));
       wrong = shown
         .filter((tile) => unread.has(tile.user) && unread.get(tile.user) !== tile.badge)

@@ -24,7 +24,7 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
     waitsFor: 'the deck keeps its place (its cards, index and results) while its tab is hidden',
     foundBy:
       'seed 10 (walks1.e2e.ts): its 2nd walk after 13 commands, shrunk to ' +
-      '[{"c":"swipe","right":false},{"c":"likeMoment","index":0,"double":false},{"c":"switchTab","tab":0}]',
+      '[{"c":"swipe","dx":-160,"dy":0},{"c":"likeMoment","index":0,"double":false,"gap":0},{"c":"switchTab","tab":0}]',
     strict: true,
   },
   {

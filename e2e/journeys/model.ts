@@ -6,8 +6,8 @@ export interface SentText {
   readonly from: 'A' | 'B';
   /** The other side of the chat, as seen from A. */
   readonly peer: number;
-  /** Typed on the phone, or sent through the stand-in's control as from another device. */
-  readonly via: 'phone' | 'control';
+  /** Typed on the phone, sent through the stand-in's control as from another device, or there from the start. */
+  readonly via: 'phone' | 'control' | 'history';
 }
 
 export interface Model {
@@ -19,8 +19,10 @@ export interface Model {
   /** B's top route and the peer of its open chat. */
   b: { route: string; peer?: number };
   offline: boolean;
+  /** The chat connection breaks the walk made per phone: kicks, and drops or expiries. */
+  chatBreaks: { A: [number, number]; B: [number, number] };
   hidden: boolean;
-  /** Swipes the walk made on the deck, in order. */
+  /** Swipes the walk made on the deck that stood (the card stayed away), in order. */
   deckSwipes: { user: number; right: boolean }[];
   sent: SentText[];
   /** Counters for texts the walk makes up, and for what the invariants have already read. */
@@ -31,15 +33,17 @@ export interface Model {
   steps: number;
 }
 
-export function freshModel(): Model {
+/** A walk's model before its first command, with the chat history the stand-in was seeded with. */
+export function freshModel(history: readonly SentText[] = []): Model {
   return {
     route: '/',
     tab: 0,
     b: { route: '/' },
     offline: false,
+    chatBreaks: { A: [0, 0], B: [0, 0] },
     hidden: false,
     deckSwipes: [],
-    sent: [],
+    sent: [...history],
     texts: 0,
     errorsSeen: { A: 0, B: 0 },
     callsSeen: 0,

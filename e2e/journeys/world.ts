@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
 import { createServer, type StandInServer } from '../../devserver/server';
 import type { User } from '../../devserver/wire';
@@ -97,6 +97,32 @@ export class Phone {
     return phone;
   }
 
+  private session: CDPSession | undefined;
+
+  /**
+   * A finger put down at (x, y), moved by (dx, dy) in `steps` moves and lifted: touch events as a
+   * phone's screen sends them, so the page sees touch pointers, hit tests and the browser's own
+   * gesture handling (Playwright's touchscreen only taps).
+   */
+  async drag(x: number, y: number, dx: number, dy: number, steps = 8): Promise<void> {
+    this.session ??= await this.context.newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      this.session!.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await touch('touchStart', [{ x, y }]);
+    // A finger moves about once a frame.
+    for (let i = 1; i <= steps; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      await touch('touchMove', [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }]);
+    }
+    // The finger rests before it lifts: a lift at speed is a fling, and Chromium swallows the tap
+    // that stops a fling (the browser's doing, not the page's).
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await touch('touchMove', [{ x: x + dx, y: y + dy }]);
+    }
+    await touch('touchEnd', []);
+  }
+
   /** Whether an API request of the phone is still on its way. */
   get busy(): boolean {
     return this.inflight.size > 0;
@@ -156,6 +182,8 @@ export class World {
     readonly server: StandInServer,
     readonly a: Phone,
     readonly b: Phone,
+    /** The chat history the walk starts with, oldest first. */
+    readonly seeded: readonly ImMessage[],
   ) {}
 
   /** Fresh stand-in state and two new phones. */
@@ -171,7 +199,8 @@ export class World {
     // reading would send the same ones.
     const phoneA = await Phone.open(browser, server, 'A', DEMO_MOBILE, Date.now());
     const phoneB = await Phone.open(browser, server, 'B', PLAIN_MOBILE, Date.now());
-    return new World(server, phoneA, phoneB);
+    const world = new World(server, phoneA, phoneB, []);
+    return new World(server, phoneA, phoneB, await world.messages(phoneA.userId, phoneB.userId));
   }
 
   phone(name: 'A' | 'B'): Phone {

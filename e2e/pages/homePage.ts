@@ -84,4 +84,28 @@ export class HomePageObject {
     for (let i = 1; i <= steps; i++) await this.page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
     await this.page.mouse.up();
   }
+
+  /** The same drag by a finger: touch events, which end without the click a mouse's release gives. */
+  async fingerDrag(dx: number): Promise<void> {
+    const stack = await this.page.getByTestId('swipe-stack').boundingBox();
+    if (!stack) throw new Error('no deck on the page');
+    const x = stack.x + stack.width / 2;
+    const y = stack.y + stack.height * 0.3;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    await touch('touchStart', [{ x, y }]);
+    // About a move a frame.
+    for (let i = 1; i <= 6; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      await touch('touchMove', [{ x: x + (dx * i) / 6, y }]);
+    }
+    // The finger rests before it lifts: Chromium swallows the tap that stops a fling.
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await touch('touchMove', [{ x: x + dx, y }]);
+    }
+    await touch('touchEnd', []);
+    await cdp.detach();
+  }
 }

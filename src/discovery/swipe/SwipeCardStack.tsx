@@ -254,6 +254,8 @@ export function SwipeCardStack({
   // touch no longer drags (nor opens the card when it lifts).
   const startPress = (clientX: number, clientY: number) => {
     endPress();
+    // A finger's drag ends without a click, so what the last touch left must not swallow this one's.
+    drag.current.moved = false;
     drag.current.longPressed = false;
     if (model.busy || model.atEnd) return;
     const rect = containerRef.current?.getBoundingClientRect();
