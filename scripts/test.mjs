@@ -35,7 +35,7 @@ function run(title, command, args, env = {}) {
 
 function check(title, command, args) {
   const ok = run(title, command, args);
-  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1 };
+  return { passed: ok ? 1 : 0, failed: ok ? 0 : 1, names: ok ? [] : [title] };
 }
 
 /** A failed file (import error, failing hook) or a crash counts as one failure even with no failed test. */
@@ -47,16 +47,25 @@ function tests(title, configArgs, env) {
     ['run', ...configArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
     env,
   );
-  if (!existsSync(report)) return { passed: 0, failed: 1 };
+  if (!existsSync(report)) return { passed: 0, failed: 1, names: [`${title}: no report`] };
   const json = JSON.parse(readFileSync(report, 'utf8'));
   const passed = json.numPassedTests ?? 0;
   let failed = json.numFailedTests ?? 0;
+  const names = [];
   for (const file of json.testResults ?? []) {
-    const failedInFile = (file.assertionResults ?? []).filter((t) => t.status === 'failed').length;
-    if (file.status === 'failed' && failedInFile === 0) failed += 1;
+    const where = file.name ? file.name.replace(root, '') : '?';
+    const failedTests = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+    for (const t of failedTests) names.push(`${title}: ${where} > ${t.fullName ?? t.title}`);
+    if (file.status === 'failed' && failedTests.length === 0) {
+      failed += 1;
+      names.push(`${title}: ${where} (${(file.message ?? 'the file failed').split('\n')[0]})`);
+    }
   }
-  if (!ok && failed === 0) failed = 1;
-  return { passed, failed };
+  if (!ok && failed === 0) {
+    failed = 1;
+    names.push(`${title}: the runner ended in failure`);
+  }
+  return { passed, failed, names };
 }
 
 const e2e = ['-c', 'vitest.e2e.config.ts'];
@@ -85,5 +94,7 @@ rmSync(reportDir, { recursive: true, force: true });
 
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);
+// The failures again at the very end, so that a log cut to its last lines still names them.
+for (const name of results.flatMap((r) => r.names)) console.log(`failed: ${name}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
