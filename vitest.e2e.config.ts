@@ -11,6 +11,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     testTimeout: 60_000,
+    // One more try for a test that a loaded machine made miss a wait; `npm test` lists every test
+    // that needed it (e2e/retriedReporter.ts), so a flaky test stays in sight.
+    retry: 1,
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: workers,

@@ -41,13 +41,28 @@ function check(title, command, args) {
 /** A failed file (import error, failing hook) or a crash counts as one failure even with no failed test. */
 function tests(title, configArgs, env) {
   const report = join(reportDir, `${title.replace(/\W+/g, '-')}.json`);
+  const retried = join(reportDir, `${title.replace(/\W+/g, '-')}-retried.txt`);
+  const reporters = configArgs.length > 0 ? ['--reporter=./e2e/retriedReporter.ts'] : [];
   const ok = run(
     title,
     bin('vitest'),
-    ['run', ...configArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
-    env,
+    [
+      'run',
+      ...configArgs,
+      '--reporter=default',
+      '--reporter=json',
+      ...reporters,
+      `--outputFile.json=${report}`,
+    ],
+    { ...env, E2E_RETRIED_FILE: retried },
   );
-  if (!existsSync(report)) return { passed: 0, failed: 1, names: [`${title}: no report`] };
+  const secondTries = existsSync(retried)
+    ? readFileSync(retried, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((name) => `${title}: ${name}`)
+    : [];
+  if (!existsSync(report)) return { passed: 0, failed: 1, names: [`${title}: no report`], secondTries };
   const json = JSON.parse(readFileSync(report, 'utf8'));
   const passed = json.numPassedTests ?? 0;
   let failed = json.numFailedTests ?? 0;
@@ -65,7 +80,7 @@ function tests(title, configArgs, env) {
     failed = 1;
     names.push(`${title}: the runner ended in failure`);
   }
-  return { passed, failed, names };
+  return { passed, failed, names, secondTries };
 }
 
 const e2e = ['-c', 'vitest.e2e.config.ts'];
@@ -95,6 +110,8 @@ rmSync(reportDir, { recursive: true, force: true });
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);
 // The failures again at the very end, so that a log cut to its last lines still names them.
+for (const name of results.flatMap((r) => r.secondTries ?? []))
+  console.log(`passed on a second try: ${name}`);
 for (const name of results.flatMap((r) => r.names)) console.log(`failed: ${name}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
