@@ -48,7 +48,9 @@ export function ExploreCardsTab({ logic, state }: ExploreCardsTabProps) {
             cardBuilder={(index, constraints) => {
               logic.onCardBuilt(index);
               const user = logic.state.exploreUsers[index];
-              return user ? <RecommendCard user={user} height={constraints.maxHeight} /> : null;
+              return user ? (
+                <RecommendCard user={user} height={constraints.maxHeight} marksReady={index === 0} />
+              ) : null;
             }}
             onSwiped={(index, result) => logic.onSwiped(index, result)}
             renderEnd={() => <ReloadArea logic={logic} text="没有更多数据了" />}

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useLogicState } from '../../lib/logic';
-import { useRouteController } from '../../lib/navigator';
+import { useNavigator, useRoute, useRouteController } from '../../lib/navigator';
 import { getInitConfig, SessionStore } from '../../store/sessionStore';
 import { assetUrl } from '../../views';
 import { lazyPart } from '../../views/lazyPart';
 import { IndexTabHeader } from './IndexTabHeader';
-import { IndexTabChangedEvent, IndexTabLogic } from './indexTabLogic';
+import { defaultIndexTabDeps, IndexTabChangedEvent, IndexTabLogic } from './indexTabLogic';
 import './indexTab.css';
 
 // The deck and the grids bring the animation and gesture code, which the home page's first frame
@@ -27,7 +27,12 @@ function showsNewUsers(): boolean {
 
 /** The recommended-users tab: the deck and the two grids, each kept while another shows. */
 export const IndexTabPage = observer(function IndexTabPage() {
-  const logic = useRouteController(IndexTabLogic, () => new IndexTabLogic());
+  const route = useRoute();
+  const navigator = useNavigator();
+  const logic = useRouteController(
+    IndexTabLogic,
+    () => new IndexTabLogic(defaultIndexTabDeps(() => navigator.whenShown(route.id))),
+  );
   const state = useLogicState(logic);
   // Read through the observable so the tab follows a reloaded user.
   void SessionStore.instance.currentUser;

@@ -1,9 +1,12 @@
-import type { ApiResponse, RecommendUserRequest, UserInfoEntity } from '../../models';
+import { type ApiResponse, RecommendUserRequest, type UserInfoEntity } from '../../models';
 import { createContentApiService } from '../../net';
 import { SessionStore } from '../../store/sessionStore';
 import { holdForUser } from '../../store/userScope';
 
 type Fetch = (request: RecommendUserRequest) => Promise<ApiResponse<UserInfoEntity[]>>;
+
+export const PAGE_SIZE = 20;
+export const SOURCE_EXPLORE = 1;
 
 /** How long a page asked ahead stays good for the deck. */
 export const FIRST_PAGE_FRESH_MS = 15_000;
@@ -41,6 +44,16 @@ export function askFirstDeckPageAhead(request: RecommendUserRequest, fetch: Fetc
   // Whoever takes it sees the failure; nobody may take it at all.
   answer.catch(() => undefined);
   askedAhead = { key: keyOf(request), userId: currentUserId(), at: Date.now(), answer };
+}
+
+/**
+ * Asks the deck's first page ahead of the home page (the splash, on its way there). Small, and
+ * without the deck's code, so the splash calls it at once.
+ */
+export function prefetchExploreUsers(): void {
+  askFirstDeckPageAhead(
+    RecommendUserRequest.create({ limit: PAGE_SIZE, latest: 'latest', source: SOURCE_EXPLORE }),
+  );
 }
 
 /**
