@@ -1,4 +1,5 @@
 import { isNotBlank } from '../../lib/isNotBlank';
+import { navigator } from '../../lib/navigator';
 import { services } from '../../lib/services';
 import { createPayService, PayService } from '../../membership/payService';
 import { IapProductsPort } from '../../net';
@@ -33,14 +34,16 @@ async function registerPayService(): Promise<void> {
 
 /**
  * The page the stored session most likely leads to (a token read as signed in): its code arrives
- * while "/init" and the rest of the start-up are on their way. The splash's last step loads the page
- * it really leads to; a wrong guess only loads a page early.
+ * while "/init" and the rest of the start-up are on their way, and the home page is built under the
+ * splash, hidden, as soon as it has (its requests wait until it is shown). The splash's last step
+ * loads the page it really leads to; a wrong guess only builds a page that is dropped.
  */
 function preloadLikelyNextPage(session: SessionStore = SessionStore.instance): void {
   const next = routeNameAfterSplash(session, { loggedIn: isNotBlank(session.sessionToken) });
   import('../routes')
     .then(({ preloadRoutePage }) => preloadRoutePage(next))
     .catch((error: unknown) => console.debug('SPLASH[next page not loaded ahead]', errorText(error)));
+  if (next === '/') navigator.prepare(next);
 }
 
 /**

@@ -19,6 +19,10 @@ interface AskedAhead {
 }
 
 let askedAhead: AskedAhead | undefined;
+let markAsked: () => void = () => undefined;
+let asked = new Promise<void>((resolve) => {
+  markAsked = resolve;
+});
 /** Set once the deck has asked for a page: from then on nothing is asked ahead. */
 let deckAsked = false;
 // A page asked ahead for a user who has left is not the next user's deck.
@@ -44,6 +48,12 @@ export function askFirstDeckPageAhead(request: RecommendUserRequest, fetch: Fetc
   // Whoever takes it sees the failure; nobody may take it at all.
   answer.catch(() => undefined);
   askedAhead = { key: keyOf(request), userId: currentUserId(), at: Date.now(), answer };
+  markAsked();
+}
+
+/** Resolves once a first page has been asked ahead in this run. */
+export function whenAskedAhead(): Promise<void> {
+  return asked;
 }
 
 /**
@@ -79,4 +89,7 @@ export function takeFirstDeckPage(
 export function resetFirstDeckPageForTests(): void {
   askedAhead = undefined;
   deckAsked = false;
+  asked = new Promise<void>((resolve) => {
+    markAsked = resolve;
+  });
 }

@@ -19,7 +19,7 @@ import { holdForUser } from '../../store/userScope';
 import { followToggler } from '../followToggler';
 import { SwipeCardController } from '../swipe/swipeCardController';
 import type { SwipeResult } from '../swipe/swipeDeck';
-import { PAGE_SIZE, SOURCE_EXPLORE, takeFirstDeckPage } from './firstDeckPage';
+import { PAGE_SIZE, SOURCE_EXPLORE, takeFirstDeckPage, whenAskedAhead } from './firstDeckPage';
 import { SwipeDecisionQueue } from './swipeDecisionQueue';
 import { mergeUsers, nextCursor, uniqueUsers } from './userLists';
 
@@ -87,11 +87,17 @@ export interface IndexTabDeps {
 
 /**
  * `shown` resolves once the tab's page is on screen: a page built under the splash takes the deck's
- * page asked ahead at once, but sends its own requests only once it is shown.
+ * first page once the splash has asked it (right after "/ads"), and sends its own requests only once
+ * it is shown.
  */
 export function defaultIndexTabDeps(shown: () => Promise<void> = () => Promise.resolve()): IndexTabDeps {
+  let first = true;
   return {
-    fetchRecommendedUsers: (request) => takeFirstDeckPage(request),
+    fetchRecommendedUsers: (request) => {
+      if (!first) return takeFirstDeckPage(request);
+      first = false;
+      return Promise.race([shown(), whenAskedAhead()]).then(() => takeFirstDeckPage(request));
+    },
     slideUser: (request) => createContentApiService().slideUser(request),
     refreshCurrentUserInfo: () => shown().then(refreshCurrentUserInfo),
     onLikedElsewhere: (listener) => followToggler.onLiked(listener),

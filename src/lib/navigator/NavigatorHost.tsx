@@ -120,7 +120,7 @@ export function NavigatorHost({ navigator, routes, initialRoute, systemBack = tr
       >
         {entry.kind === 'route' ? (
           <RouteContext.Provider value={entry.route}>
-            <RoutePage definition={entry.definition} />
+            <RoutePage definition={entry.definition} hidden={mode === 'prepared'} />
           </RouteContext.Provider>
         ) : (
           <OverlayView navigator={navigator} entry={entry} />
