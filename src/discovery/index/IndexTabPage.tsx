@@ -4,6 +4,7 @@ import { useNavigator, useRoute, useRouteController } from '../../lib/navigator'
 import { getInitConfig, SessionStore } from '../../store/sessionStore';
 import { assetUrl } from '../../views';
 import { lazyPart } from '../../views/lazyPart';
+import { useAfterFirstFrame } from '../../views/useAfterFirstFrame';
 import { IndexTabHeader } from './IndexTabHeader';
 import { defaultIndexTabDeps, IndexTabChangedEvent, IndexTabLogic } from './indexTabLogic';
 import './indexTab.css';
@@ -38,10 +39,20 @@ export const IndexTabPage = observer(function IndexTabPage() {
   void SessionStore.instance.currentUser;
   const newUsers = showsNewUsers();
   const shown = (index: number) => state.tabIndex === index;
+  // The background pictures come in the frame after the tab's first.
+  const pictures = useAfterFirstFrame();
   return (
     <div className="index-tab">
-      {shown(0) && <img className="index-tab__bg" src={assetUrl('assets/home/index/index_bg.webp')} alt="" />}
-      <img className="index-tab__header-bg" src={assetUrl('assets/home/index/index_header_bg.webp')} alt="" />
+      {pictures && shown(0) && (
+        <img className="index-tab__bg" src={assetUrl('assets/home/index/index_bg.webp')} alt="" />
+      )}
+      {pictures && (
+        <img
+          className="index-tab__header-bg"
+          src={assetUrl('assets/home/index/index_header_bg.webp')}
+          alt=""
+        />
+      )}
       <div className="index-tab__column">
         <IndexTabHeader
           index={state.tabIndex}
