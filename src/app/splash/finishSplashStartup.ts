@@ -1,21 +1,20 @@
 import { prefetchExploreUsers } from '../../discovery/index/firstDeckPage';
-import { navigator } from '../../lib/navigator';
 import { AdsRequest } from '../../models';
 import { createAppApiService } from '../../net';
 import { errorText } from '../../store/errorText';
 import { preloadRoutePage } from '../routes';
 import { initCrashReporting } from './initCrashReporting';
-import { routeAfterSplash, routeNameAfterSplash } from './routeAfterSplash';
+import { buildHomeAhead, routeAfterSplash, routeNameAfterSplash } from './routeAfterSplash';
 
 /**
  * Right after "/ads" has gone out: for the home page, the deck's first page is asked, and the page
  * with its first card is built under the splash, hidden, so leaving the splash only shows it. Its
  * own requests wait until it is shown.
  */
-function buildHomeAhead(next: string): void {
+function askHomeAhead(next: string): void {
   if (next !== '/') return;
   prefetchExploreUsers();
-  navigator.prepare('/');
+  buildHomeAhead();
 }
 
 /**
@@ -26,7 +25,7 @@ function buildHomeAhead(next: string): void {
 export async function finishSplashStartup(
   leave: () => void = routeAfterSplash,
   preload: () => void = () => preloadRoutePage(routeNameAfterSplash()),
-  afterAdsSent: () => void = () => buildHomeAhead(routeNameAfterSplash()),
+  afterAdsSent: () => void = () => askHomeAhead(routeNameAfterSplash()),
 ): Promise<void> {
   initCrashReporting();
   // The next page's code arrives while "/ads" is on its way, not after.

@@ -1,6 +1,7 @@
 import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator as appNavigator, type Navigator } from '../../lib/navigator';
 import { services } from '../../lib/services';
+import { whenIdle } from '../../lib/whenIdle';
 import { SessionStore } from '../../store/sessionStore';
 import { UserService } from '../../store/userService';
 
@@ -15,6 +16,19 @@ export function routeNameAfterSplash(
   // The token counts too: an expiry answer clears it without touching the flag.
   if (userService?.loggedIn && isNotBlank(session.sessionToken)) return '/';
   return '/register';
+}
+
+/** The longest building the home page ahead waits for an idle moment. */
+const BUILD_AHEAD_IDLE_WAIT_MS = 2000;
+
+/**
+ * Builds the home page under the splash, hidden, at an idle moment (while a start-up request is out,
+ * not in the way of the start-up's own work); once the splash has gone, nothing more.
+ */
+export function buildHomeAhead(navigator: Navigator = appNavigator): void {
+  whenIdle(() => {
+    if (navigator.current?.name === SPLASH_ROUTE) navigator.prepare('/');
+  }, BUILD_AHEAD_IDLE_WAIT_MS);
 }
 
 /**

@@ -1,5 +1,4 @@
 import { isNotBlank } from '../../lib/isNotBlank';
-import { navigator } from '../../lib/navigator';
 import { services } from '../../lib/services';
 import { createPayService, PayService } from '../../membership/payService';
 import { IapProductsPort } from '../../net';
@@ -12,7 +11,7 @@ import { createUserService, UserService } from '../../store/userService';
 import { layersWired } from '../startup/layersWired';
 import { onInstallTrace } from './onInstallTrace';
 import { restoreSession } from './restoreSession';
-import { routeNameAfterSplash } from './routeAfterSplash';
+import { buildHomeAhead, routeNameAfterSplash } from './routeAfterSplash';
 
 /** How long install attribution may take, as text: the service takes its arguments as texts. */
 const INSTALL_TRACE_TIMEOUT = { timeoutSeconds: '10' };
@@ -43,7 +42,7 @@ function preloadLikelyNextPage(session: SessionStore = SessionStore.instance): v
   import('../routes')
     .then(({ preloadRoutePage }) => preloadRoutePage(next))
     .catch((error: unknown) => console.debug('SPLASH[next page not loaded ahead]', errorText(error)));
-  if (next === '/') navigator.prepare(next);
+  if (next === '/') buildHomeAhead();
 }
 
 /**

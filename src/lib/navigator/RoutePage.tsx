@@ -43,7 +43,10 @@ type LoadState = { page?: ComponentType; failed?: boolean };
  * in meanwhile go between its slices.
  */
 export function RoutePage({ definition, hidden = false }: { definition: RouteDefinition; hidden?: boolean }) {
-  const [state, setState] = useState<LoadState>(() => ({ page: loadedPage(definition) }));
+  // Hidden, even code already there is built in the transition below, not in this render.
+  const [state, setState] = useState<LoadState>(() => ({
+    page: hidden ? undefined : loadedPage(definition),
+  }));
   const hiddenNow = useRef(hidden);
   hiddenNow.current = hidden;
 
