@@ -1,7 +1,6 @@
 import { isNotBlank } from '../../lib/isNotBlank';
 import { navigator as appNavigator, type Navigator } from '../../lib/navigator';
 import { services } from '../../lib/services';
-import { whenIdle } from '../../lib/whenIdle';
 import { SessionStore } from '../../store/sessionStore';
 import { UserService } from '../../store/userService';
 
@@ -18,17 +17,12 @@ export function routeNameAfterSplash(
   return '/register';
 }
 
-/** The longest building the home page ahead waits for an idle moment. */
-const BUILD_AHEAD_IDLE_WAIT_MS = 2000;
-
 /**
- * Builds the home page under the splash, hidden, at an idle moment (while a start-up request is out,
- * not in the way of the start-up's own work); once the splash has gone, nothing more.
+ * Builds the home page under the splash, hidden, while the start-up's requests are out (the page
+ * builds in slices, so their answers are handled between them); once the splash has gone, nothing.
  */
 export function buildHomeAhead(navigator: Navigator = appNavigator): void {
-  whenIdle(() => {
-    if (navigator.current?.name === SPLASH_ROUTE) navigator.prepare('/');
-  }, BUILD_AHEAD_IDLE_WAIT_MS);
+  if (navigator.current?.name === SPLASH_ROUTE) navigator.prepare('/');
 }
 
 /**
