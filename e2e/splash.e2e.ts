@@ -164,6 +164,48 @@ describe('session restore', () => {
     expect(t.pageErrors).toEqual([]);
   });
 
+  it('builds the home page hidden while "/ads" is answered: none of it shows or takes focus, and its requests follow', async () => {
+    await openFresh();
+    await agree();
+    await storeSignedInSession(t.page, t.server, { play: 1 });
+    await post('/__test__/requests/clear', {});
+    await post('/__test__/fault', { path: '/ads', answerDelayMs: 6000 });
+    await t.page.reload();
+    const hidden = t.page.locator('.nav-page[data-route="/"]');
+    // The front card is built under the splash while "/ads" is held.
+    await hidden.getByTestId('recommend-card').first().waitFor({ state: 'attached' });
+    expect(await t.app.currentRoute()).toBe('/splash');
+    expect(await hidden.getAttribute('aria-hidden')).toBe('true');
+    expect(await hidden.evaluate((layer) => (layer as HTMLElement).inert)).toBe(true);
+    expect(await hidden.getByTestId('home-page').isVisible()).toBe(false);
+    expect(await hidden.getByTestId('recommend-card-hi').first().isVisible()).toBe(false);
+    // The keyboard cannot reach it.
+    for (let press = 0; press < 6; press++) await t.page.keyboard.press('Tab');
+    expect(await hidden.evaluate((layer) => layer.contains(document.activeElement))).toBe(false);
+    const readyMarks = () =>
+      t.page.evaluate(() => performance.getEntriesByName('app:home-ready', 'mark').length);
+    expect(await readyMarks()).toBe(0);
+    // Nothing of the home page but the deck's first page has been asked, after "/ads".
+    const before = (await requests()).map((call) => call.path);
+    expect(before.filter((path) => !['/init', '/const/user', '/cards'].includes(path))).toEqual([
+      '/ads',
+      '/reco/user',
+    ]);
+
+    await t.app.waitForRoute('/');
+    await t.page.getByTestId('recommend-card').first().waitFor();
+    // Shown, with its photo decoded: the start-up is done.
+    await expect.poll(readyMarks).toBe(1);
+    // Its own duties once shown: the user reload and the version check, and the deck page only once.
+    await expect
+      .poll(async () => (await requests()).map((call) => call.path))
+      .toEqual(expect.arrayContaining(['/user/info', '/version/latest']));
+    const after = (await requests()).map((call) => call.path);
+    expect(after.filter((path) => path === '/reco/user')).toHaveLength(1);
+    expect(after.indexOf('/user/info')).toBeGreaterThan(after.indexOf('/reco/user'));
+    expect(t.pageErrors).toEqual([]);
+  });
+
   it('a stored user whose "play" is 2 gets the pre-pay offer, with nothing to go back to', async () => {
     // Not a member: the offer leaves for home as soon as its user refresh shows a membership.
     await relaunchSignedIn({ play: 2, vip: false });

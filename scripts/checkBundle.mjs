@@ -40,8 +40,6 @@ export function bundleFaults(dir) {
 }
 
 const KB = 1024;
-/** The JavaScript loaded before the first screen, gzip. */
-export const FIRST_SCREEN_BUDGET = 200 * KB;
 /** Any chunk loaded later (a route's page and what it shares with others), gzip. */
 export const LAZY_CHUNK_BUDGET = 120 * KB;
 /**
@@ -52,15 +50,29 @@ export const LAZY_CHUNK_BUDGET = 120 * KB;
 const OVER_BUDGET_ALLOWED = [/node_modules\/heic2any\//, /node_modules\/@tencentcloud\/chat\//];
 
 /**
- * The first screens: the splash page with its consent sheet on a first launch, and the home page
- * for a signed-in user, after the splash's start-up code. Named by their chunks, which take the
- * names of their modules.
+ * The first screens, with every file the browser loads before each works: the splash page with its
+ * consent sheet on a first launch; for a signed-in user the splash's start-up code, the UI toolkit
+ * and the message banner it starts, the home page and the deck with its first card. Named by their
+ * chunks, which take the names of their modules; each road's budget (JavaScript, gzip) lies just
+ * above what it loads now (2026-12-25: 107 KB in 9 files, 243 KB in 72 files, the same files as a
+ * browser's resource timing lists before the road's ready mark).
  */
-const FIRST_SCREEN_ROADS = [
-  { road: 'first launch', chunks: ['SplashPage'] },
+export const FIRST_SCREEN_ROADS = [
+  { road: 'first launch', budget: 115 * KB, chunks: ['SplashPage'] },
   {
     road: 'signed in',
-    chunks: ['SplashPage', 'wiring', 'runSplashStartup', 'finishSplashStartup', 'HomePage'],
+    budget: 250 * KB,
+    chunks: [
+      'SplashPage',
+      'wiring',
+      'runSplashStartup',
+      'finishSplashStartup',
+      'bindUiToolkit',
+      'toast',
+      'MessageBannerLayer',
+      'HomePage',
+      'ExploreCardsTab',
+    ],
   },
 ];
 
@@ -96,7 +108,7 @@ export function budgetReport(dir) {
 
   const firstScreen = staticClosure(manifest, entry);
   const onAnyRoad = new Set(firstScreen);
-  for (const { road, chunks } of FIRST_SCREEN_ROADS) {
+  for (const { road, budget, chunks } of FIRST_SCREEN_ROADS) {
     const keys = new Set(firstScreen);
     for (const name of chunks) {
       const page = Object.keys(manifest).find(
@@ -107,14 +119,14 @@ export function budgetReport(dir) {
     }
     for (const key of keys) onAnyRoad.add(key);
     const total = jsKeys(keys).reduce((sum, key) => sum + sizeOf(key), 0);
-    const line = `first screen, ${road}: ${kb(total)} gzip in ${jsKeys(keys).length} files (budget ${kb(FIRST_SCREEN_BUDGET)})`;
+    const line = `first screen, ${road}: ${kb(total)} gzip in ${jsKeys(keys).length} files (budget ${kb(budget)})`;
     lines.push(line);
-    if (total > FIRST_SCREEN_BUDGET) {
+    if (total > budget) {
       const biggest = jsKeys(keys)
         .sort((a, b) => sizeOf(b) - sizeOf(a))
         .slice(0, 3)
         .map((key) => `${manifest[key].file} ${kb(sizeOf(key))}`);
-      faults.push(`${line}: over by ${kb(total - FIRST_SCREEN_BUDGET)}; biggest: ${biggest.join(', ')}`);
+      faults.push(`${line}: over by ${kb(total - budget)}; biggest: ${biggest.join(', ')}`);
     }
   }
   for (const key of jsKeys(Object.keys(manifest))) {

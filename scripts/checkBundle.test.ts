@@ -32,11 +32,15 @@ function build(chunks: Record<string, Chunk>): string {
 }
 
 const roads = (home: Partial<Chunk> = {}, sdkImport = false): Record<string, Chunk> => ({
-  'index.html': { name: 'index', kb: 140, isEntry: true },
+  'index.html': { name: 'index', kb: 100, isEntry: true },
   'src/app/splash/SplashPage.tsx': { name: 'SplashPage', kb: 5, isDynamicEntry: true },
   'src/app/wiring.ts': { name: 'wiring', kb: 5, isDynamicEntry: true },
   'src/app/splash/runSplashStartup.ts': { name: 'runSplashStartup', kb: 5, isDynamicEntry: true },
   'src/app/splash/finishSplashStartup.ts': { name: 'finishSplashStartup', kb: 5, isDynamicEntry: true },
+  'src/views/bindUiToolkit.ts': { name: 'bindUiToolkit', kb: 5, isDynamicEntry: true },
+  'src/views/toast.ts': { name: 'toast', kb: 5, isDynamicEntry: true },
+  'src/views/MessageBannerLayer.tsx': { name: 'MessageBannerLayer', kb: 5, isDynamicEntry: true },
+  'src/discovery/index/ExploreCardsTab.tsx': { name: 'ExploreCardsTab', kb: 5, isDynamicEntry: true },
   'src/discovery/home/HomePage.tsx': {
     name: 'HomePage',
     kb: 20,
@@ -54,11 +58,12 @@ describe('bundle budget', () => {
   it('passes lazily loaded big chunks that are named, and sums each road', () => {
     const { lines, faults } = budgetReport(build(roads()));
     expect(faults).toEqual([]);
-    expect(lines[1]).toMatch(/^first screen, signed in: 18\d\.\d KB gzip in 6 files/);
+    expect(lines[0]).toMatch(/^first screen, first launch: 10\d\.\d KB gzip in 2 files \(budget 115\.0 KB\)/);
+    expect(lines[1]).toMatch(/^first screen, signed in: 16\d\.\d KB gzip in 10 files \(budget 250\.0 KB\)/);
   });
 
-  it('fails 50 KB more on the first screen', () => {
-    const { faults } = budgetReport(build(roads({ kb: 70 })));
+  it('fails 95 KB more on the signed-in first screen', () => {
+    const { faults } = budgetReport(build(roads({ kb: 115 })));
     expect(faults).toHaveLength(1);
     expect(faults[0]).toMatch(/signed in: .* over by .*assets\/HomePage\.js/);
   });

@@ -4,9 +4,10 @@
 // cache, no storage (but the signed-in session), as after a cold start.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { StandInServer } from '../../devserver/server';
+import { READY_MARKS } from '../../src/lib/readyMarks';
 import type { Figure } from './stats';
 
 export const PHONE = {
@@ -27,47 +28,24 @@ const QUIET_REFERENCE_MS = 401;
 /** Added to every answer of a second stand-in: a phone network's round trip. */
 export const PHONE_NETWORK_MS = 150;
 
-/** What counts as the first interactive screen of each road. */
+/**
+ * The mark each road's page sets once its first screen works (the app's own, see `readyMarks.ts`):
+ * the consent sheet's "同意" has its handler; the home page shows the first card of "/reco/user"
+ * with its nickname and its photo decoded. The one-line page marks its button the same way.
+ */
 const READY = {
-  reference: '[data-testid="reference-ready"]',
-  consent: '[data-testid="consent-agree"]',
-  // The home route's page drawn with the deck's first card (not its blank loading layer).
-  home: '.nav-page[data-route="/"]:not(.nav-page--exit) [data-testid="recommend-card"]',
+  reference: 'reference:ready',
+  consent: READY_MARKS.consent,
+  home: READY_MARKS.home,
 };
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-/**
- * Installed before any page script: the time (from navigation start) of the first frame painted after
- * `selector` matched a visible element, when its handlers are attached and a tap would work. A text,
- * not a function: tsx would wrap a function's inner names in a helper the page does not have.
- */
-function readyWatcher(selector: string): string {
-  return `(() => {
-    const selector = ${JSON.stringify(selector)};
-    let seen = false;
-    const check = () => {
-      if (seen) return;
-      const element = document.querySelector(selector);
-      if (!element || element.getBoundingClientRect().height === 0) return;
-      seen = true;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        // A message after the frame's rendering has run: the frame with the element is painted.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__benchReadyAt = performance.now(); };
-        channel.port2.postMessage(undefined);
-      });
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { subtree: true, childList: true, attributes: true });
-  })();`;
-}
-
+/** The time (from navigation start) of the page's mark `mark`: nothing of the bench runs in the page. */
 async function timeToReady(
   browser: Browser,
   url: string,
-  selector: string,
+  mark: string,
   storageState?: StorageState,
 ): Promise<number> {
   const context = await browser.newContext({ ...PHONE, storageState });
@@ -75,12 +53,12 @@ async function timeToReady(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ content: readyWatcher(selector) });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction('window.__benchReadyAt', undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    const handle = await page.waitForFunction(
+      (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
+      mark,
+      { timeout: 60_000, polling: 250 },
+    );
     return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
@@ -104,7 +82,9 @@ export async function signedInStorage(browser: Browser, server: StandInServer): 
     const { code } = (await sms.json()) as { code: string };
     await page.getByTestId('code-input').fill(code);
     await page.getByTestId('code-submit').click();
-    await page.locator(READY.home).first().waitFor({ timeout: 30_000 });
+    await page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, READY.home, {
+      timeout: 30_000,
+    });
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -117,59 +97,112 @@ export interface StartupOptions {
   readonly runs: number;
   readonly settingsFile: string;
   readonly launch: () => Promise<Browser>;
+  /** Another build of the app, measured in the same runs, alternating: an old build beside a new one. */
+  readonly compareDir?: string;
+}
+
+/** One build's three roads, measured once per run. */
+interface Roads {
+  readonly consent: number[];
+  readonly home: number[];
+  readonly phoneHome: number[];
+  measure(run: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function roadsOf(
+  browser: Browser,
+  distDir: string,
+  dataDir: string,
+  settingsFile: string,
+  times: { reference: number[]; phoneReference: number[] } | undefined,
+  referencePath: string,
+): Promise<Roads> {
+  const { createServer } = await import('../../devserver/server');
+  const { readDevSettings } = await import('../../devserver/settings');
+  const settings = readDevSettings(settingsFile);
+  const server = await createServer({ port: 0, dataDir, distDir, settings });
+  // The same build behind a slow network: what the chain of requests costs on a phone.
+  const phone = await createServer({ port: 0, dataDir, distDir, settings, answerDelayMs: PHONE_NETWORK_MS });
+  const referenceUrl = (at: StandInServer) => `${at.url}/${referencePath}/index.html`;
+  const signedIn = await signedInStorage(browser, server);
+  const signedInOnPhone = await signedInStorage(browser, phone);
+  const roads: Roads = {
+    consent: [],
+    home: [],
+    phoneHome: [],
+    async measure(run) {
+      const keep = (list: number[], value: number) => run && list.push(value);
+      if (times) keep(times.reference, await timeToReady(browser, referenceUrl(server), READY.reference));
+      keep(roads.consent, await timeToReady(browser, server.url, READY.consent));
+      keep(roads.home, await timeToReady(browser, server.url, READY.home, signedIn));
+      if (times) keep(times.phoneReference, await timeToReady(browser, referenceUrl(phone), READY.reference));
+      keep(roads.phoneHome, await timeToReady(browser, phone.url, READY.home, signedInOnPhone));
+    },
+    async close() {
+      await server.close();
+      await phone.close();
+    },
+  };
+  return roads;
 }
 
 export async function measureStartup(options: StartupOptions): Promise<Figure[]> {
-  const { createServer } = await import('../../devserver/server');
-  const { readDevSettings } = await import('../../devserver/settings');
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-standin-'));
-  const server = await createServer({
-    port: 0,
-    dataDir,
-    distDir: options.appDir,
-    settings: readDevSettings(options.settingsFile),
-  });
-  // The same build behind a slow network: what the chain of requests costs on a phone.
-  const phone = await createServer({
-    port: 0,
-    dataDir,
-    distDir: options.appDir,
-    settings: readDevSettings(options.settingsFile),
-    answerDelayMs: PHONE_NETWORK_MS,
-  });
   const browser = await options.launch();
   const reference: number[] = [];
-  const consent: number[] = [];
-  const home: number[] = [];
   const phoneReference: number[] = [];
-  const phoneHome: number[] = [];
+  const opened: Roads[] = [];
   try {
-    const referenceUrl = (at: StandInServer) => `${at.url}/${options.referencePath}/index.html`;
-    const signedIn = await signedInStorage(browser, server);
-    const signedInOnPhone = await signedInStorage(browser, phone);
+    const app = await roadsOf(
+      browser,
+      options.appDir,
+      dataDir,
+      options.settingsFile,
+      { reference, phoneReference },
+      options.referencePath,
+    );
+    opened.push(app);
+    if (options.compareDir) {
+      opened.push(
+        await roadsOf(
+          browser,
+          options.compareDir,
+          dataDir,
+          options.settingsFile,
+          undefined,
+          options.referencePath,
+        ),
+      );
+    }
     // A warm-up of each road: the server's first reads of each file are not part of a start-up.
-    await timeToReady(browser, referenceUrl(server), READY.reference);
-    await timeToReady(browser, server.url, READY.consent);
-    await timeToReady(browser, server.url, READY.home, signedIn);
-    await timeToReady(browser, phone.url, READY.home, signedInOnPhone);
+    for (const roads of opened) await roads.measure(false);
     for (let run = 0; run < options.runs; run++) {
-      reference.push(await timeToReady(browser, referenceUrl(server), READY.reference));
-      consent.push(await timeToReady(browser, server.url, READY.consent));
-      home.push(await timeToReady(browser, server.url, READY.home, signedIn));
-      phoneReference.push(await timeToReady(browser, referenceUrl(phone), READY.reference));
-      phoneHome.push(await timeToReady(browser, phone.url, READY.home, signedInOnPhone));
+      // The builds take turns going first, so neither always follows the reference.
+      const order = run % 2 === 0 ? opened : [...opened].reverse();
+      for (const roads of order) await roads.measure(true);
       process.stdout.write('.');
     }
     process.stdout.write('\n');
   } finally {
     await browser.close();
-    await server.close();
-    await phone.close();
+    for (const roads of opened) await roads.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  const [app, compared] = opened;
+  return [
+    ...figuresOf(app, '', reference, phoneReference),
+    ...(compared
+      ? figuresOf(compared, ` (${basename(options.compareDir ?? '')})`, reference, phoneReference)
+      : []),
+  ];
+}
+
+function figuresOf(roads: Roads, suffix: string, reference: number[], phoneReference: number[]): Figure[] {
+  const { consent, home, phoneHome } = roads;
   return [
     {
-      name: 'start-up, first launch',
+      name: `start-up, first launch${suffix}`,
       what: 'navigation → consent sheet interactive vs a one-line React page',
       target: FIRST_LAUNCH_TARGET,
       unit: 'ms',
@@ -178,7 +211,7 @@ export async function measureStartup(options: StartupOptions): Promise<Figure[]>
       quietReference: QUIET_REFERENCE_MS,
     },
     {
-      name: 'start-up, signed in',
+      name: `start-up, signed in${suffix}`,
       what: 'navigation → home page with its first card for a stored signed-in user vs a one-line React page',
       target: SIGNED_IN_TARGET,
       unit: 'ms',
@@ -187,7 +220,7 @@ export async function measureStartup(options: StartupOptions): Promise<Figure[]>
       quietReference: QUIET_REFERENCE_MS,
     },
     {
-      name: 'start-up, signed in, phone network',
+      name: `start-up, signed in, phone network${suffix}`,
       what: `the signed-in start with ${PHONE_NETWORK_MS} ms added to every answer vs the one-line page over the same network`,
       target: SIGNED_IN_TARGET,
       unit: 'ms',

@@ -1,7 +1,8 @@
 // `npx tsx scripts/bench/startupOnly.ts`: only the two start-up figures, for working on the start-up.
 // It builds the app into BENCH_OUT_DIR (default dist-bench-startup; BENCH_BUILD=0 measures the last
 // build, BENCH_MINIFY=0 keeps the code's names readable for a profile) and the one-line React page
-// beside it, then measures both roads against it (BENCH_RUNS, default 7).
+// beside it, then measures both roads against it (BENCH_RUNS, default 7). BENCH_COMPARE=<folder>
+// measures an earlier build in that folder in the same runs, taking turns with the new one.
 import { join } from 'node:path';
 import { repoRoot } from '../../devserver/paths';
 import { readDevSettings } from '../../devserver/settings';
@@ -27,6 +28,8 @@ printAgainstReference(
     runs,
     settingsFile: SETTINGS_FILE,
     launch: launchChromium,
+    // Another build folder, measured in the same runs (an old build beside the new one).
+    compareDir: process.env.BENCH_COMPARE ? join(repoRoot, process.env.BENCH_COMPARE) : undefined,
   }),
 );
 process.exit(0);

@@ -242,22 +242,36 @@ export function defineRecord<F extends FieldTable>(
   const entries: FieldEntry[] = Object.entries(fields).map(([key, spec]) => ({ key, spec }));
 
   // Readers run once per record of every list the server sends: only the fields that start with
-  // something are visited at creation, and each field has its reader picked once, here.
-  const startSet = entries.filter(({ spec }) => spec.mode !== 'optional');
-  const keys = entries.map(({ key }) => key);
-  const reads = entries.map(({ spec }) => {
-    const read = JsonConvert.fieldReader(spec.type, spec.isList);
-    return spec.shared ? sharingReader(read) : read;
-  });
-  // Most values are already texts and integers: those are taken here, without a call.
-  // Stryker disable next-line ArrowFunction: without the shortcut the field's reader gives the same value
-  const kinds = entries.map(({ spec }) =>
-    // Stryker disable next-line ConditionalExpression,StringLiteral: without the shortcut the field's reader gives the same value
-    spec.isList ? OTHER : spec.type.kind === 'text' ? TEXT : spec.type.kind === 'int' ? INT : OTHER,
-  );
+  // something are visited at creation, and each field has its reader picked once, at the record's
+  // first use (most of the app's records are not used at start-up, so none of this runs at load).
+  let parts:
+    | {
+        readonly startSet: FieldEntry[];
+        readonly keys: string[];
+        readonly reads: ((raw: unknown) => unknown)[];
+        readonly kinds: number[];
+        readonly Blank: BlankRecord;
+      }
+    | undefined;
+  const prepared = () =>
+    (parts ??= {
+      startSet: entries.filter(({ spec }) => spec.mode !== 'optional'),
+      keys: entries.map(({ key }) => key),
+      reads: entries.map(({ spec }) => {
+        const read = JsonConvert.fieldReader(spec.type, spec.isList);
+        return spec.shared ? sharingReader(read) : read;
+      }),
+      // Most values are already texts and integers: those are taken here, without a call.
+      // Stryker disable next-line ArrowFunction: without the shortcut the field's reader gives the same value
+      kinds: entries.map(({ spec }) =>
+        // Stryker disable next-line ConditionalExpression,StringLiteral: without the shortcut the field's reader gives the same value
+        spec.isList ? OTHER : spec.type.kind === 'text' ? TEXT : spec.type.kind === 'int' ? INT : OTHER,
+      ),
+      Blank: blankRecord(),
+    });
 
-  const Blank = blankRecord();
   const create = (init?: Partial<R>): R => {
+    const { startSet, Blank } = prepared();
     const record = new Blank();
     for (const { key, spec } of startSet) {
       if (spec.mode === 'default') record[key] = spec.makeDefault!();
@@ -281,6 +295,7 @@ export function defineRecord<F extends FieldTable>(
   };
 
   const readFields = (json: JsonObject): R => {
+    const { startSet, Blank, keys, kinds, reads } = prepared();
     const record = (startSet.length === 0 ? new Blank() : create()) as JsonObject;
     const source = isJsonObject(json) ? json : {};
     for (let i = 0; i < keys.length; i++) {

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { markWhenPainted, READY_MARKS } from '../../lib/readyMarks';
 import { settings } from '../../lib/settings';
 import { getPlatform } from '../../platform';
 import { appState } from '../../store/appState';
@@ -30,6 +32,8 @@ export interface PrivacyConsentSheetProps {
 
 /** The first-launch privacy notice: what the app collects, the two agreements, agree or leave. */
 export function PrivacyConsentSheet({ appName, onAgree, onDisagree }: PrivacyConsentSheetProps) {
+  // Committed: the buttons have their handlers.
+  useEffect(() => markWhenPainted(READY_MARKS.consent), []);
   return (
     <div
       className="privacy-consent"

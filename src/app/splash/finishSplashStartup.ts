@@ -1,17 +1,20 @@
+import { prefetchExploreUsers } from '../../discovery/index/firstDeckPage';
 import { AdsRequest } from '../../models';
 import { createAppApiService } from '../../net';
 import { errorText } from '../../store/errorText';
 import { preloadRoutePage } from '../routes';
 import { initCrashReporting } from './initCrashReporting';
-import { routeAfterSplash, routeNameAfterSplash } from './routeAfterSplash';
+import { buildHomeAhead, routeAfterSplash, routeNameAfterSplash } from './routeAfterSplash';
 
-/** The next page's code, and for the home page the deck's first page, asked before "/ads" is answered. */
-function preloadNextPage(next: string): void {
-  preloadRoutePage(next);
+/**
+ * Right after "/ads" has gone out: for the home page, the deck's first page is asked, and the page
+ * with its first card is built under the splash, hidden, so leaving the splash only shows it. Its
+ * own requests wait until it is shown.
+ */
+function askHomeAhead(next: string): void {
   if (next !== '/') return;
-  import('../../discovery/index/indexTabLogic')
-    .then(({ prefetchExploreUsers }) => prefetchExploreUsers())
-    .catch((error: unknown) => console.debug('SPLASH[deck not asked ahead]', errorText(error)));
+  prefetchExploreUsers();
+  buildHomeAhead();
 }
 
 /**
@@ -21,13 +24,16 @@ function preloadNextPage(next: string): void {
  */
 export async function finishSplashStartup(
   leave: () => void = routeAfterSplash,
-  preload: () => void = () => preloadNextPage(routeNameAfterSplash()),
+  preload: () => void = () => preloadRoutePage(routeNameAfterSplash()),
+  afterAdsSent: () => void = () => askHomeAhead(routeNameAfterSplash()),
 ): Promise<void> {
   initCrashReporting();
   // The next page's code arrives while "/ads" is on its way, not after.
   preload();
+  const ads = createAppApiService().fetchAds(AdsRequest.create({ position: 1 }));
+  afterAdsSent();
   try {
-    await createAppApiService().fetchAds(AdsRequest.create({ position: 1 }));
+    await ads;
   } catch (error) {
     console.debug('SPLASH[/ads failed]', errorText(error));
   }

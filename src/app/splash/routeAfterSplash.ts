@@ -18,6 +18,14 @@ export function routeNameAfterSplash(
 }
 
 /**
+ * Builds the home page under the splash, hidden, while the start-up's requests are out (the page
+ * builds in slices, so their answers are handled between them); once the splash has gone, nothing.
+ */
+export function buildHomeAhead(navigator: Navigator = appNavigator): void {
+  if (navigator.current?.name === SPLASH_ROUTE) navigator.prepare('/');
+}
+
+/**
  * Leaves the splash page: the pre-pay offer first when the user's "play" asks for it, else home or
  * sign-in. When the splash page has already gone (the server ended the session while it waited,
  * and the HTTP client opened "/register"), that route stays.

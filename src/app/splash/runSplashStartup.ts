@@ -11,7 +11,7 @@ import { createUserService, UserService } from '../../store/userService';
 import { layersWired } from '../startup/layersWired';
 import { onInstallTrace } from './onInstallTrace';
 import { restoreSession } from './restoreSession';
-import { routeNameAfterSplash } from './routeAfterSplash';
+import { buildHomeAhead, routeNameAfterSplash } from './routeAfterSplash';
 
 /** How long install attribution may take, as text: the service takes its arguments as texts. */
 const INSTALL_TRACE_TIMEOUT = { timeoutSeconds: '10' };
@@ -33,14 +33,16 @@ async function registerPayService(): Promise<void> {
 
 /**
  * The page the stored session most likely leads to (a token read as signed in): its code arrives
- * while "/init" and the rest of the start-up are on their way. The splash's last step loads the page
- * it really leads to; a wrong guess only loads a page early.
+ * while "/init" and the rest of the start-up are on their way, and the home page is built under the
+ * splash, hidden, as soon as it has (its requests wait until it is shown). The splash's last step
+ * loads the page it really leads to; a wrong guess only builds a page that is dropped.
  */
 function preloadLikelyNextPage(session: SessionStore = SessionStore.instance): void {
   const next = routeNameAfterSplash(session, { loggedIn: isNotBlank(session.sessionToken) });
   import('../routes')
     .then(({ preloadRoutePage }) => preloadRoutePage(next))
     .catch((error: unknown) => console.debug('SPLASH[next page not loaded ahead]', errorText(error)));
+  if (next === '/') buildHomeAhead();
 }
 
 /**

@@ -94,7 +94,11 @@ describe('finishSplashStartup', () => {
     const ads = vi.spyOn(AppApiService.prototype, 'fetchAds').mockImplementation(answer);
     const leave = vi.fn();
 
-    await finishSplashStartup(leave, () => undefined);
+    await finishSplashStartup(
+      leave,
+      () => undefined,
+      () => undefined,
+    );
 
     expect(ads).toHaveBeenCalledWith({ position: 1 });
     expect(leave).toHaveBeenCalledTimes(1);
@@ -104,20 +108,22 @@ describe('finishSplashStartup', () => {
     });
   });
 
-  it('loads the next page\'s code while "/ads" is on its way, and leaves only once it is answered', async () => {
+  it('loads the next page\'s code before "/ads", builds ahead once it has gone out, and leaves once it is answered', async () => {
     let answer: (value: unknown) => void = () => undefined;
-    vi.spyOn(AppApiService.prototype, 'fetchAds').mockImplementation(
-      () => new Promise((resolve) => (answer = resolve)) as never,
-    );
     const order: string[] = [];
+    vi.spyOn(AppApiService.prototype, 'fetchAds').mockImplementation(() => {
+      order.push('/ads');
+      return new Promise((resolve) => (answer = resolve)) as never;
+    });
     const done = finishSplashStartup(
       () => order.push('leave'),
       () => order.push('preload'),
+      () => order.push('ahead'),
     );
     await settled();
-    expect(order).toEqual(['preload']);
+    expect(order).toEqual(['preload', '/ads', 'ahead']);
     answer({ code: '000000', data: [] });
     await done;
-    expect(order).toEqual(['preload', 'leave']);
+    expect(order).toEqual(['preload', '/ads', 'ahead', 'leave']);
   });
 });

@@ -65,9 +65,13 @@ export default function HomePage() {
   }, [state.tabIndex, mounted]);
   // Not while another page lies over the home page: its own scrolling and taps come first.
   useEffect(() => warmInTurn(TAP_TARGETS, () => navigator.current?.name !== '/'), []);
+  // Once shown: a page built under the splash leaves the start-up its network and main thread.
   useEffect(() => {
-    loadAreaTree().catch((error: unknown) => console.debug('HOME[area tree not loaded]', errorText(error)));
-  }, []);
+    void navigator
+      .whenShown(route.id)
+      .then(loadAreaTree)
+      .catch((error: unknown) => console.debug('HOME[area tree not loaded]', errorText(error)));
+  }, [route.id]);
   useWillPop(() => logic.onBackPressed());
 
   const appName = appState.appInfo?.appName || settings.appName;

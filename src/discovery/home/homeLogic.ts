@@ -120,7 +120,9 @@ export function defaultHomeDeps(
     reloadOwnUserInfo,
     ...dialogs,
     whenHomeOnTop: (work) => whenRouteOnTop(homeRouteId, work),
-    afterFrame: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+    // A home page built under the splash starts its duties once it is shown, in their usual order.
+    afterFrame: (work) =>
+      void navigator.whenShown(homeRouteId).then(() => requestAnimationFrame(() => setTimeout(work, 0))),
     now: () => Date.now(),
   };
 }

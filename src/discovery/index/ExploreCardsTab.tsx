@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { PullToRefreshView } from '../../views';
+import { useAfterFirstFrame } from '../../views/useAfterFirstFrame';
 import { CategoryGrid } from '../category/CategoryGrid';
 import { SwipeCardStack } from '../swipe/SwipeCardStack';
 import type { IndexTabLogic, IndexTabState } from './indexTabLogic';
@@ -33,6 +34,8 @@ function reloadText(refresh: IndexTabState['exploreRefresh']): string {
 export function ExploreCardsTab({ logic, state }: ExploreCardsTabProps) {
   const area = useRef<HTMLDivElement>(null);
   const size = useElementSize(area);
+  // The strip's place is kept from the first frame; its cards come in the next one.
+  const stripBuilt = useAfterFirstFrame();
   const users = state.exploreUsers;
   return (
     <div className="explore-tab">
@@ -48,14 +51,16 @@ export function ExploreCardsTab({ logic, state }: ExploreCardsTabProps) {
             cardBuilder={(index, constraints) => {
               logic.onCardBuilt(index);
               const user = logic.state.exploreUsers[index];
-              return user ? <RecommendCard user={user} height={constraints.maxHeight} /> : null;
+              return user ? (
+                <RecommendCard user={user} height={constraints.maxHeight} marksReady={index === 0} />
+              ) : null;
             }}
             onSwiped={(index, result) => logic.onSwiped(index, result)}
             renderEnd={() => <ReloadArea logic={logic} text="没有更多数据了" />}
           />
         ) : null}
       </div>
-      <CategoryGrid />
+      {stripBuilt ? <CategoryGrid /> : <div className="category-grid" />}
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useLogicState } from '../../lib/logic';
-import { useRouteController } from '../../lib/navigator';
+import { useNavigator, useRoute, useRouteController } from '../../lib/navigator';
 import { getInitConfig, SessionStore } from '../../store/sessionStore';
 import { assetUrl } from '../../views';
 import { lazyPart } from '../../views/lazyPart';
+import { useAfterFirstFrame } from '../../views/useAfterFirstFrame';
 import { IndexTabHeader } from './IndexTabHeader';
-import { IndexTabChangedEvent, IndexTabLogic } from './indexTabLogic';
+import { defaultIndexTabDeps, IndexTabChangedEvent, IndexTabLogic } from './indexTabLogic';
 import './indexTab.css';
 
 // The deck and the grids bring the animation and gesture code, which the home page's first frame
@@ -27,16 +28,31 @@ function showsNewUsers(): boolean {
 
 /** The recommended-users tab: the deck and the two grids, each kept while another shows. */
 export const IndexTabPage = observer(function IndexTabPage() {
-  const logic = useRouteController(IndexTabLogic, () => new IndexTabLogic());
+  const route = useRoute();
+  const navigator = useNavigator();
+  const logic = useRouteController(
+    IndexTabLogic,
+    () => new IndexTabLogic(defaultIndexTabDeps(() => navigator.whenShown(route.id))),
+  );
   const state = useLogicState(logic);
   // Read through the observable so the tab follows a reloaded user.
   void SessionStore.instance.currentUser;
   const newUsers = showsNewUsers();
   const shown = (index: number) => state.tabIndex === index;
+  // The background pictures come in the frame after the tab's first.
+  const pictures = useAfterFirstFrame();
   return (
     <div className="index-tab">
-      {shown(0) && <img className="index-tab__bg" src={assetUrl('assets/home/index/index_bg.webp')} alt="" />}
-      <img className="index-tab__header-bg" src={assetUrl('assets/home/index/index_header_bg.webp')} alt="" />
+      {pictures && shown(0) && (
+        <img className="index-tab__bg" src={assetUrl('assets/home/index/index_bg.webp')} alt="" />
+      )}
+      {pictures && (
+        <img
+          className="index-tab__header-bg"
+          src={assetUrl('assets/home/index/index_header_bg.webp')}
+          alt=""
+        />
+      )}
       <div className="index-tab__column">
         <IndexTabHeader
           index={state.tabIndex}

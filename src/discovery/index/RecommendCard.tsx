@@ -1,4 +1,6 @@
-import { navigator } from '../../lib/navigator';
+import { type RefObject, useEffect, useRef } from 'react';
+import { navigator, useNavigator, useRoute } from '../../lib/navigator';
+import { markWhenPainted, READY_MARKS } from '../../lib/readyMarks';
 import type { UserInfoEntity } from '../../models';
 import { AvatarView, assetUrl, RealAuthBadgeView, thumbnailUrl } from '../../views';
 import { useSwipeCardLongPress } from '../swipe/swipeCardLongPress';
@@ -8,16 +10,35 @@ import { UserPhotoRowTile } from './UserPhotoRowTile';
 export interface RecommendCardProps {
   readonly user: UserInfoEntity;
   readonly height: number;
+  /** A deck's front card: the run's first one marks the home page ready, shown with its photo decoded. */
+  readonly marksReady?: boolean;
+}
+
+/** Once the card's page is on screen and its avatar decoded (or failed), the start-up is done. */
+function useReadyMark(card: RefObject<HTMLDivElement | null>, enabled: boolean): void {
+  const navigator = useNavigator();
+  const { id } = useRoute();
+  useEffect(() => {
+    if (!enabled) return;
+    void navigator.whenShown(id).then(async () => {
+      const photo = card.current?.querySelector<HTMLImageElement>('.app-avatar img');
+      await photo?.decode().catch(() => undefined);
+      markWhenPainted(READY_MARKS.home);
+    });
+  }, [navigator, id, card, enabled]);
 }
 
 /** The deck card takes the deck's long press and does nothing with it. */
 const ignoreLongPress = () => undefined;
 
 /** One deck card: the avatar blurred behind a veil, the user's summary, tags, photos and "Hi". */
-export function RecommendCard({ user, height }: RecommendCardProps) {
+export function RecommendCard({ user, height, marksReady = false }: RecommendCardProps) {
   useSwipeCardLongPress(ignoreLongPress);
+  const card = useRef<HTMLDivElement>(null);
+  useReadyMark(card, marksReady);
   return (
     <div
+      ref={card}
       className="recommend-card"
       data-testid="recommend-card"
       data-user={user.id}

@@ -1,9 +1,12 @@
-import type { ApiResponse, RecommendUserRequest, UserInfoEntity } from '../../models';
+import { type ApiResponse, RecommendUserRequest, type UserInfoEntity } from '../../models';
 import { createContentApiService } from '../../net';
 import { SessionStore } from '../../store/sessionStore';
 import { holdForUser } from '../../store/userScope';
 
 type Fetch = (request: RecommendUserRequest) => Promise<ApiResponse<UserInfoEntity[]>>;
+
+export const PAGE_SIZE = 20;
+export const SOURCE_EXPLORE = 1;
 
 /** How long a page asked ahead stays good for the deck. */
 export const FIRST_PAGE_FRESH_MS = 15_000;
@@ -16,6 +19,10 @@ interface AskedAhead {
 }
 
 let askedAhead: AskedAhead | undefined;
+let markAsked: () => void = () => undefined;
+let asked = new Promise<void>((resolve) => {
+  markAsked = resolve;
+});
 /** Set once the deck has asked for a page: from then on nothing is asked ahead. */
 let deckAsked = false;
 // A page asked ahead for a user who has left is not the next user's deck.
@@ -41,6 +48,22 @@ export function askFirstDeckPageAhead(request: RecommendUserRequest, fetch: Fetc
   // Whoever takes it sees the failure; nobody may take it at all.
   answer.catch(() => undefined);
   askedAhead = { key: keyOf(request), userId: currentUserId(), at: Date.now(), answer };
+  markAsked();
+}
+
+/** Resolves once a first page has been asked ahead in this run. */
+export function whenAskedAhead(): Promise<void> {
+  return asked;
+}
+
+/**
+ * Asks the deck's first page ahead of the home page (the splash, on its way there). Small, and
+ * without the deck's code, so the splash calls it at once.
+ */
+export function prefetchExploreUsers(): void {
+  askFirstDeckPageAhead(
+    RecommendUserRequest.create({ limit: PAGE_SIZE, latest: 'latest', source: SOURCE_EXPLORE }),
+  );
 }
 
 /**
@@ -66,4 +89,7 @@ export function takeFirstDeckPage(
 export function resetFirstDeckPageForTests(): void {
   askedAhead = undefined;
   deckAsked = false;
+  asked = new Promise<void>((resolve) => {
+    markAsked = resolve;
+  });
 }

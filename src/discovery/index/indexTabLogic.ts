@@ -19,17 +19,16 @@ import { holdForUser } from '../../store/userScope';
 import { followToggler } from '../followToggler';
 import { SwipeCardController } from '../swipe/swipeCardController';
 import type { SwipeResult } from '../swipe/swipeDeck';
-import { askFirstDeckPageAhead, takeFirstDeckPage } from './firstDeckPage';
+import { PAGE_SIZE, SOURCE_EXPLORE, takeFirstDeckPage, whenAskedAhead } from './firstDeckPage';
 import { SwipeDecisionQueue } from './swipeDecisionQueue';
 import { mergeUsers, nextCursor, uniqueUsers } from './userLists';
 
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE, prefetchExploreUsers, SOURCE_EXPLORE } from './firstDeckPage';
 export const MUTUAL_TEXT = '互粉成功！';
 export const NO_LIKES_LEFT_TEXT = '今日次数不足！';
 /** How close to the deck's end a built card asks for the next page. */
 export const PREFETCH_AHEAD = 5;
 
-export const SOURCE_EXPLORE = 1;
 export const SOURCE_NEARBY = 3;
 export const SOURCE_NEW_USERS = 4;
 
@@ -86,21 +85,33 @@ export interface IndexTabDeps {
   readonly onLikedElsewhere: (listener: (userId: number) => void) => () => void;
 }
 
-export function defaultIndexTabDeps(): IndexTabDeps {
+/**
+ * `shown` resolves once the tab's page is on screen: a page built under the splash takes the deck's
+ * first page once the splash has asked it (right after "/ads"), and sends its own requests only once
+ * it is shown.
+ */
+export function defaultIndexTabDeps(shown: () => Promise<void> = () => Promise.resolve()): IndexTabDeps {
+  let first = true;
   return {
-    fetchRecommendedUsers: (request) => takeFirstDeckPage(request),
+    fetchRecommendedUsers: (request) => {
+      if (!first) return takeFirstDeckPage(request);
+      first = false;
+      return Promise.race([shown(), whenAskedAhead()]).then(() => takeFirstDeckPage(request));
+    },
     slideUser: (request) => createContentApiService().slideUser(request),
-    refreshCurrentUserInfo,
+    refreshCurrentUserInfo: () => shown().then(refreshCurrentUserInfo),
     onLikedElsewhere: (listener) => followToggler.onLiked(listener),
     startIm: () => {
       const starter = services.tryFind(ImStarterPort);
       if (!starter) return;
       // At the next idle moment: its code and sign-in come after the deck's first cards are drawn.
-      void whenIdle(() => {
-        starter
-          .startImService()
-          .catch((error: unknown) => console.debug('INDEX[im not started]', errorText(error)));
-      }, IM_IDLE_WAIT_MS);
+      void shown().then(() =>
+        whenIdle(() => {
+          starter
+            .startImService()
+            .catch((error: unknown) => console.debug('INDEX[im not started]', errorText(error)));
+        }, IM_IDLE_WAIT_MS),
+      );
     },
   };
 }
@@ -116,11 +127,6 @@ const newGrid = (): UserGrid => ({
 
 const recommendRequest = (latest: string, source: number) =>
   RecommendUserRequest.create({ limit: PAGE_SIZE, latest, source });
-
-/** Asks the deck's first page ahead of the home page (the splash, on its way there). */
-export function prefetchExploreUsers(): void {
-  askFirstDeckPageAhead(recommendRequest('latest', SOURCE_EXPLORE));
-}
 
 /** The longest the chat service's start waits for the deck's first page. */
 export const IM_START_WAIT_MS = 3000;

@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useAfterFirstFrame } from '../../views/useAfterFirstFrame';
 import type { SwipeCardController, SwipeCardStackHandle } from './swipeCardController';
 import { LONG_PRESS_MS, SwipeCardLongPressContext, type SwipeCardLongPressHook } from './swipeCardLongPress';
 import { SwipeDeckModel, type SwipeResult } from './swipeDeck';
@@ -89,12 +90,7 @@ export function SwipeCardStack({
   const spare = useRef(0);
   // The deck's first frame shows the front card alone; the cards behind it are built right after
   // that frame, so the first card does not wait for four.
-  const [behindBuilt, setBehindBuilt] = useState(false);
-  useEffect(() => {
-    if (behindBuilt) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setBehindBuilt(true)));
-    return () => cancelAnimationFrame(frame);
-  }, [behindBuilt]);
+  const behindBuilt = useAfterFirstFrame();
   const buildSpare = () =>
     startTransition(() => {
       spare.current = 1;

@@ -132,4 +132,24 @@ describe('NavigatorHost', () => {
     await expect(result).resolves.toBe('ok');
     expect(nav.isOverlayOpen).toBe(false);
   });
+
+  it('builds a prepared page hidden and out of reach, then shows that same page when it is opened', async () => {
+    const nav = setup();
+    await screen.findByText('/ 0');
+    act(() => nav.prepare('/other'));
+    const button = await screen.findByText('/other 0');
+    const layer = layerOf(button);
+    expect([
+      layer.hasAttribute('data-hidden'),
+      layer.getAttribute('aria-hidden'),
+      layer.hasAttribute('inert'),
+    ]).toEqual([true, 'true', true]);
+    expect(layer.className).not.toContain('nav-page--enter');
+    await act(async () => void nav.replace('/other'));
+    // Not built again: the element is the one built ahead, and it slides in now.
+    expect(screen.getByText('/other 0')).toBe(button);
+    expect(layer.hasAttribute('data-hidden')).toBe(false);
+    expect(layer.hasAttribute('inert')).toBe(false);
+    expect(layer.className).toContain('nav-page--enter');
+  });
 });

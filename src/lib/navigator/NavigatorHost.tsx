@@ -98,12 +98,14 @@ export function NavigatorHost({ navigator, routes, initialRoute, systemBack = tr
   }, [navigator, systemBack]);
 
   const topIndex = entries.findLastIndex((e) => e.kind === 'route');
-  const layer = (entry: StackEntry, visible: boolean, mode: 'stack' | 'covered' | 'leaving') => {
+  const prepared = navigator.prepared;
+  const layer = (entry: StackEntry, visible: boolean, mode: 'stack' | 'covered' | 'leaving' | 'prepared') => {
     const classes = ['nav-layer'];
     if (entry.kind === 'route') {
       classes.push('nav-page');
       if (mode === 'leaving') classes.push('nav-page--exit');
-      else if (!firstIds.current.has(entry.id)) classes.push('nav-page--enter');
+      // A page built ahead slides in when it is shown, not while it is hidden.
+      else if (mode !== 'prepared' && !firstIds.current.has(entry.id)) classes.push('nav-page--enter');
     } else {
       classes.push(`nav-overlay nav-overlay--${entry.type}`);
     }
@@ -118,7 +120,7 @@ export function NavigatorHost({ navigator, routes, initialRoute, systemBack = tr
       >
         {entry.kind === 'route' ? (
           <RouteContext.Provider value={entry.route}>
-            <RoutePage definition={entry.definition} />
+            <RoutePage definition={entry.definition} hidden={mode === 'prepared'} />
           </RouteContext.Provider>
         ) : (
           <OverlayView navigator={navigator} entry={entry} />
@@ -137,6 +139,8 @@ export function NavigatorHost({ navigator, routes, initialRoute, systemBack = tr
             layer(entry, index >= topIndex || transition.underIds.includes(entry.id), 'stack'),
           ),
           ...transition.leaving.map((entry) => layer(entry, true, 'leaving')),
+          // Last, where it will be once shown: moving a built page in the document would cost more.
+          ...(prepared ? [layer(prepared, false, 'prepared')] : []),
         ]}
       </div>
     </NavigatorContext.Provider>

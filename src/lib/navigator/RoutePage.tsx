@@ -1,4 +1,12 @@
-import { Component, type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import {
+  Component,
+  type ComponentType,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { errorText } from '../errorText';
 import { PageFailure } from './PageFailure';
 import { loadedPage, loadPage } from './pageLoader';
@@ -29,15 +37,28 @@ export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重
 
 type LoadState = { page?: ComponentType; failed?: boolean };
 
-/** Loads the route's page code; blank while it loads, a message with a retry when it fails. */
-export function RoutePage({ definition }: { definition: RouteDefinition }) {
-  const [state, setState] = useState<LoadState>(() => ({ page: loadedPage(definition) }));
+/**
+ * Loads the route's page code; blank while it loads, a message with a retry when it fails. A page
+ * built ahead (`hidden`) is built in a transition, so the work on screen and the answers that come
+ * in meanwhile go between its slices.
+ */
+export function RoutePage({ definition, hidden = false }: { definition: RouteDefinition; hidden?: boolean }) {
+  // Hidden, even code already there is built in the transition below, not in this render.
+  const [state, setState] = useState<LoadState>(() => ({
+    page: hidden ? undefined : loadedPage(definition),
+  }));
+  const hiddenNow = useRef(hidden);
+  hiddenNow.current = hidden;
 
   useEffect(() => {
     if (state.page || state.failed) return;
     let live = true;
     loadPage(definition).then(
-      (page) => live && setState({ page }),
+      (page) => {
+        if (!live) return;
+        if (hiddenNow.current) startTransition(() => setState({ page }));
+        else setState({ page });
+      },
       (error: unknown) => {
         console.debug(`NAV[page load failed] ${definition.name}`, errorText(error));
         if (live) setState({ failed: true });

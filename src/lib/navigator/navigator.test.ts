@@ -411,3 +411,62 @@ describe('back while the loading overlay shows', () => {
     await expect(nav.handleBack()).resolves.toBe('popped');
   });
 });
+
+describe('a route built ahead', () => {
+  it('stays off the stack until a replace to it shows that very route, with its middlewares then', async () => {
+    const events: string[] = [];
+    const tracking: RouteMiddleware = {
+      onPageBuilt: (route) => events.push(`built ${route.name}`),
+      onPageDispose: (route) => events.push(`disposed ${route.name}`),
+    };
+    const nav = makeNavigator({ '/': [tracking] });
+    nav.prepare('/');
+    const ahead = nav.prepared!;
+    let shown = false;
+    void nav.whenShown(ahead.id).then(() => (shown = true));
+    await Promise.resolve();
+    expect({ routes: names(nav), events, shown }).toEqual({ routes: ['/splash'], events: [], shown: false });
+
+    const result = nav.replace('/');
+    await Promise.resolve();
+    expect(nav.current?.id).toBe(ahead.id);
+    expect(nav.prepared).toBeUndefined();
+    expect({ routes: names(nav), events, shown }).toEqual({
+      routes: ['/'],
+      events: ['built /'],
+      shown: true,
+    });
+    void nav.push('/a');
+    nav.pop();
+    nav.replaceAll('/b');
+    await expect(result).resolves.toBeUndefined();
+    expect(events).toEqual(['built /', 'disposed /']);
+  });
+
+  it.each([
+    ['another route', (nav: Navigator) => nav.replace('/a')],
+    ['the same route with other arguments', (nav: Navigator) => nav.replaceAll('/', { tab: 2 })],
+  ])('is dropped, its controllers disposed and never reported, when %s opens', (_case, open) => {
+    const events: string[] = [];
+    const nav = makeNavigator({
+      '/': [{ onPageBuilt: () => events.push('built'), onPageDispose: () => events.push('disposed') }],
+    });
+    nav.prepare('/');
+    const ahead = nav.prepared!;
+    class DeckController {
+      disposed = false;
+      dispose() {
+        this.disposed = true;
+      }
+    }
+    const controller = nav.controllerFor(ahead.id, DeckController, () => new DeckController());
+    expect(services.find(DeckController)).toBe(controller);
+    void open(nav);
+    expect(nav.prepared).toBeUndefined();
+    expect(nav.routes.map((route) => route.id)).not.toContain(ahead.id);
+    expect(controller.disposed).toBe(true);
+    expect(services.isRegistered(DeckController)).toBe(false);
+    // The route that opened reports itself; the dropped one reported nothing.
+    expect(events.filter((event) => event === 'disposed')).toEqual([]);
+  });
+});

@@ -100,6 +100,11 @@ export class Navigator {
   private readonly table = new Map<string, RouteDefinition>();
   private entries: StackEntry[] = [];
   private snapshot: readonly StackEntry[] = [];
+  /** A route built ahead, out of sight, until a replace to it takes it onto the stack. */
+  private preparedEntry: RouteEntry | undefined;
+  /** What the route built ahead is closed with, once it has been shown. */
+  private preparedResult: Promise<unknown> = Promise.resolve(undefined);
+  private readonly shownWaiters = new Map<number, (() => void)[]>();
   private readonly records = new Map<number, EntryRecord>();
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
@@ -128,6 +133,42 @@ export class Navigator {
     const definition = this.table.get(splitQuery(name, undefined).name);
     if (!definition) return Promise.resolve();
     return loadPage(definition).then(() => undefined);
+  }
+
+  /**
+   * Builds a route's page ahead, hidden, while another page is on top: a later `replace` or
+   * `replaceAll` to the same name and arguments shows that very page instead of building a new one.
+   * Its middlewares run when it is shown, and `whenShown` lets its page hold back what must wait
+   * until then (requests, above all). Any other opening drops it. Unknown names prepare nothing.
+   */
+  prepare(name: string, args?: unknown): void {
+    const split = splitQuery(name, args);
+    const definition = this.table.get(split.name);
+    if (!definition || this.preparedEntry) return;
+    const id = this.nextId++;
+    this.preparedEntry = {
+      kind: 'route',
+      id,
+      definition,
+      route: { id, name: split.name, args: split.args, query: split.query, pageName: definition.pageName },
+    };
+    this.preparedResult = this.track(id);
+    this.emit();
+  }
+
+  /** The route built ahead and not yet shown, if any. */
+  get prepared(): RouteEntry | undefined {
+    return this.preparedEntry;
+  }
+
+  /** Resolves once route `id` is on the stack: at once unless it is a route built ahead. */
+  whenShown(id: number): Promise<void> {
+    if (this.preparedEntry?.id !== id) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiters = this.shownWaiters.get(id) ?? [];
+      waiters.push(resolve);
+      this.shownWaiters.set(id, waiters);
+    });
   }
 
   /** Registers the route table; names must be unique. */
@@ -393,20 +434,35 @@ export class Navigator {
       log(`unknown route ${name}`);
       return Promise.resolve(undefined);
     }
-    const id = this.nextId;
-    const entry: RouteEntry = {
-      kind: 'route',
-      id,
-      definition,
-      route: { id, name, args, query, pageName: definition.pageName },
-    };
+    const ahead = this.preparedEntry;
+    const adopt =
+      !pushed &&
+      ahead !== undefined &&
+      ahead.route.name === name &&
+      sameArgs(ahead.route.args, args) &&
+      sameArgs(ahead.route.query ?? {}, query);
+    const id = adopt ? ahead.id : this.nextId;
+    const entry: RouteEntry = adopt
+      ? ahead
+      : { kind: 'route', id, definition, route: { id, name, args, query, pageName: definition.pageName } };
     const displaced = place(entry);
     if (!displaced) return Promise.resolve(undefined);
-    this.nextId++;
-    const promise = this.track<R>(id);
+    this.preparedEntry = undefined;
+    let promise: Promise<R | undefined>;
+    if (adopt) {
+      promise = this.preparedResult as Promise<R | undefined>;
+    } else {
+      this.nextId++;
+      promise = this.track<R>(id);
+      // Another page opened: the one built ahead is not wanted.
+      if (ahead) this.finish(ahead, undefined, false);
+    }
     if (pushed) this.records.get(id)!.pushedAt = this.now();
     this.callMiddlewares(entry, 'onPageBuilt');
     for (const old of displaced) this.finish(old, undefined);
+    const waiters = this.shownWaiters.get(id);
+    this.shownWaiters.delete(id);
+    for (const resolve of waiters ?? []) resolve();
     this.emit();
     return promise;
   }
@@ -433,12 +489,13 @@ export class Navigator {
     });
   }
 
-  /** Ends an entry that has just left the stack. */
-  private finish(entry: StackEntry, result: unknown): void {
+  /** Ends an entry that has just left the stack (or a route built ahead that was never shown). */
+  private finish(entry: StackEntry, result: unknown, shown = true): void {
     const record = this.records.get(entry.id);
     this.records.delete(entry.id);
+    this.shownWaiters.delete(entry.id);
     if (entry.kind === 'route') {
-      this.callMiddlewares(entry, 'onPageDispose');
+      if (shown) this.callMiddlewares(entry, 'onPageDispose');
       if (record) this.releaseControllers(record);
     }
     record?.resolve(result);
