@@ -1,17 +1,5 @@
 import { useEffect, useState } from 'react';
-
-/** Runs `run` in a task of its own once the next frame has been painted; returns a cancel. */
-export function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A task posted from a frame's animation callback runs after that frame's painting.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+import { afterNextPaint } from '../lib/afterNextPaint';
 
 /**
  * False while a page draws its first frame, true from the task after it: a page a tap opens draws

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { nextPaint } from '../../lib/afterNextPaint';
 import { useLogicState } from '../../lib/logic';
 import { useRouteController } from '../../lib/navigator';
 import { assetUrl } from '../../views';
@@ -6,7 +7,7 @@ import { useShellFrame } from '../../views/useShellFrame';
 import { FindTabHeader } from './FindTabHeader';
 import { FindTabLogic } from './findTabLogic';
 import { MomentListView } from './MomentListView';
-import type { MomentFeed } from './momentFeed';
+import { type FetchFeedPage, fetchFeedPage, type MomentFeed } from './momentFeed';
 import './moments.css';
 
 function FeedTab({ feed, testId }: { readonly feed: MomentFeed; readonly testId: string }) {
@@ -36,8 +37,11 @@ export function FollowedMomentsTab({ logic }: { readonly logic: FindTabLogic }) 
 const SWIPE_MIN_PX = 60;
 
 /** Home tab 1: two sub-tabs of moments, swiped or chosen by their labels; both stay alive. */
+/** The tab's pages, asked after the frame that shows it (signing a request is long on a phone). */
+const fetchAfterPaint: FetchFeedPage = (request) => nextPaint().then(() => fetchFeedPage(request));
+
 export function FindTabPage() {
-  const logic = useRouteController(FindTabLogic, () => new FindTabLogic());
+  const logic = useRouteController(FindTabLogic, () => new FindTabLogic(fetchAfterPaint));
   const state = useLogicState(logic);
   const [followedBuilt, setFollowedBuilt] = useState(false);
   useEffect(() => {

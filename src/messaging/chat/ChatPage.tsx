@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { afterNextPaint } from '../../lib/afterNextPaint';
 import { useRoute, useRouteController } from '../../lib/navigator';
 import { services } from '../../lib/services';
 import { showUserActionsSheet } from '../../views/dialogs/UserActionsSheet';
-import { afterNextPaint, useShellFrame } from '../../views/useShellFrame';
+import { useShellFrame } from '../../views/useShellFrame';
 import { ImService } from '../imService';
 import { registerOpenChat } from '../openChatPeer';
 import { markPeerRead } from '../tab/conversationList';
