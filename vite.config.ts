@@ -1,14 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkProductionSettings } from './scripts/requiredSettings.ts';
-import { tapTargetFiles } from './scripts/tapTargetFiles.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const production = mode === 'production';
   if (production) checkProductionSettings(env);
   return {
-    plugins: [react(), tapTargetFiles()],
+    plugins: [react()],
     base: './',
     build: {
       outDir: process.env.APP_OUT_DIR || 'dist',

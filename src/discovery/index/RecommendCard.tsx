@@ -1,8 +1,6 @@
-import { useEffect } from 'react';
 import { navigator } from '../../lib/navigator';
 import type { UserInfoEntity } from '../../models';
 import { AvatarView, assetUrl, RealAuthBadgeView, thumbnailUrl } from '../../views';
-import { fetchTapTargetCode } from '../home/tapTargetCode';
 import { useSwipeCardLongPress } from '../swipe/swipeCardLongPress';
 import { BlurredPicture } from './BlurredPicture';
 import { UserPhotoRowTile } from './UserPhotoRowTile';
@@ -18,8 +16,6 @@ const ignoreLongPress = () => undefined;
 /** One deck card: the avatar blurred behind a veil, the user's summary, tags, photos and "Hi". */
 export function RecommendCard({ user, height }: RecommendCardProps) {
   useSwipeCardLongPress(ignoreLongPress);
-  // Once the first card is drawn, what its taps and the home page's open most is fetched.
-  useEffect(() => fetchTapTargetCode(), []);
   return (
     <div
       className="recommend-card"

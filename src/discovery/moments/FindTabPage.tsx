@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { nextPaint } from '../../lib/afterNextPaint';
 import { useLogicState } from '../../lib/logic';
 import { useRouteController } from '../../lib/navigator';
 import { assetUrl } from '../../views';
-import { useShellFrame } from '../../views/useShellFrame';
 import { FindTabHeader } from './FindTabHeader';
 import { FindTabLogic } from './findTabLogic';
 import { MomentListView } from './MomentListView';
-import { type FetchFeedPage, fetchFeedPage, type MomentFeed } from './momentFeed';
+import type { MomentFeed } from './momentFeed';
 import './moments.css';
 
 function FeedTab({ feed, testId }: { readonly feed: MomentFeed; readonly testId: string }) {
@@ -37,19 +35,14 @@ export function FollowedMomentsTab({ logic }: { readonly logic: FindTabLogic }) 
 const SWIPE_MIN_PX = 60;
 
 /** Home tab 1: two sub-tabs of moments, swiped or chosen by their labels; both stay alive. */
-/** The tab's pages, asked after the frame that shows it (signing a request is long on a phone). */
-const fetchAfterPaint: FetchFeedPage = (request) => nextPaint().then(() => fetchFeedPage(request));
-
 export function FindTabPage() {
-  const logic = useRouteController(FindTabLogic, () => new FindTabLogic(fetchAfterPaint));
+  const logic = useRouteController(FindTabLogic, () => new FindTabLogic());
   const state = useLogicState(logic);
   const [followedBuilt, setFollowedBuilt] = useState(false);
   useEffect(() => {
     if (state.tabIndex === 1) setFollowedBuilt(true);
   }, [state.tabIndex]);
   const start = useRef<{ x: number; y: number } | null>(null);
-  // The tab's first frame draws its header; the moments come just after.
-  const built = useShellFrame();
   return (
     <div className="find-tab" data-testid="find-tab" data-subtab={state.tabIndex}>
       <img className="find-tab__bg" src={assetUrl('assets/home/find/find_header_bg.webp')} alt="" />
@@ -70,7 +63,7 @@ export function FindTabPage() {
         }}
       >
         <div className="find-tab__page" hidden={state.tabIndex !== 0}>
-          {built && <DiscoverMomentsTab logic={logic} />}
+          <DiscoverMomentsTab logic={logic} />
         </div>
         <div className="find-tab__page" hidden={state.tabIndex !== 1}>
           {(followedBuilt || state.tabIndex === 1) && <FollowedMomentsTab logic={logic} />}
