@@ -7,7 +7,7 @@ import { appHarness, openSecondPhone } from './harness';
 import { AppPage } from './pages/appPage';
 import { ChatPage } from './pages/chatPage';
 import { launchSignedInMember, postToStandIn } from './standIn';
-import { animationsSettled } from './views';
+import { animationsSettled, watchFirstDraw } from './views';
 
 const t = appHarness();
 const fixtures = join(repoRoot, 'e2e', 'fixtures');
@@ -105,6 +105,34 @@ async function shot(page: Page, name: string): Promise<void> {
 beforeEach(() => t.server.reset());
 
 describe('chat', () => {
+  it("draws its header and input bar in its first frame, then the messages; the partner's photos asked once", async () => {
+    await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 3 });
+    await launchSignedIn(t.page, B);
+    await postToStandIn(t.server, '/__test__/requests/clear', {});
+    const firstDraw = await watchFirstDraw(t.page, 'chat-page', [
+      'chat-header',
+      'chat-input-bar',
+      'chat-list',
+    ]);
+    const chat = new ChatPage(t.page);
+    await chat.open(String(A));
+    expect(await firstDraw()).toEqual({ 'chat-header': true, 'chat-input-bar': true, 'chat-list': false });
+    await expect
+      .poll(async () => (await chat.messageIds()).filter((id) => id.startsWith('seed-')).length)
+      .toBe(3);
+    await expect
+      .poll(async () =>
+        (
+          (await (
+            await fetch(`${t.server.url}/__test__/requests?path=${encodeURIComponent('/photos')}`)
+          ).json()) as {
+            requests: { body?: { uid?: number } }[];
+          }
+        ).requests.map((call) => call.body?.uid),
+      )
+      .toEqual([A]);
+  });
+
   it('texts with spaces and panel emoji reach the other side; a failed send resends to one copy on each side, also after a reload', async () => {
     await withChatPair(async ({ a, chatA, chatB, errorsA }) => {
       await chatB.type('  周末 一起爬山吗  ');

@@ -6,7 +6,7 @@ import { appHarness, needsDevHandles } from './harness';
 import { HomePageObject } from './pages/homePage';
 import { oversizedLockedRequests, plainUserId } from './pages/profilePages';
 import { postToStandIn } from './standIn';
-import { settledScreenshot } from './views';
+import { settledScreenshot, watchFirstDraw } from './views';
 
 const t = appHarness();
 const home = () => new HomePageObject(t.page, t.app, t.server);
@@ -29,6 +29,23 @@ async function openFindTab(h: HomePageObject): Promise<void> {
 beforeEach(() => t.server.reset());
 
 describe('the find tab', () => {
+  it('draws its header in the frame of the tab tap, then its moments', async () => {
+    const h = home();
+    await h.open();
+    const firstDraw = await watchFirstDraw(t.page, 'find-tab', [
+      'find-subtab-0',
+      'find-record',
+      'discover-moments',
+    ]);
+    await h.tab(1).click();
+    expect(await firstDraw()).toEqual({
+      'find-subtab-0': true,
+      'find-record': true,
+      'discover-moments': false,
+    });
+    await t.page.getByTestId('discover-moments').waitFor();
+  });
+
   it('asks source 1 with the full body, and "关注" only once shown', async () => {
     const h = home();
     await openFindTab(h);

@@ -13,7 +13,7 @@ import {
   touchSwipe,
 } from './pages/profilePages';
 import { launchSignedInMember, postToStandIn } from './standIn';
-import { settledScreenshot } from './views';
+import { settledScreenshot, watchFirstDraw } from './views';
 
 const t = appHarness();
 const home = () => new HomePageObject(t.page, t.app, t.server);
@@ -52,6 +52,36 @@ async function openProfile(fields: Record<string, unknown> = {}, door: Record<st
 }
 
 describe("another user's profile", () => {
+  it('draws its bars and actions in its first frame, then the info and the moments, asked once', async () => {
+    needsDevHandles();
+    const viewer = plainUserId(t.server);
+    const target = (await postToStandIn(t.server, '/__test__/profile', { viewer })) as ReadyProfile;
+    await home().open({ id: viewer });
+    await postToStandIn(t.server, '/__test__/requests/clear', {});
+    const firstDraw = await watchFirstDraw(t.page, 'user-detail-page', [
+      'user-detail-more',
+      'user-detail-pill',
+      'user-detail-shell',
+      'profile-info',
+      'user-detail-body',
+    ]);
+    await openRoute(t.page, '/user_detail', { id: target.id });
+    expect(await firstDraw()).toEqual({
+      'user-detail-more': true,
+      'user-detail-pill': true,
+      'user-detail-shell': true,
+      'profile-info': false,
+      'user-detail-body': false,
+    });
+    await t.page.getByTestId('profile-info').waitFor();
+    await t.page.getByTestId('dated-moment').first().waitFor();
+    await expect(t.page.getByTestId('user-detail-shell').count()).resolves.toBe(0);
+    const moments = (await (
+      await fetch(`${t.server.url}/__test__/requests?path=${encodeURIComponent('/dynamics')}`)
+    ).json()) as { requests: { body?: { uid?: number } }[] };
+    expect(moments.requests.map((call) => call.body?.uid)).toEqual([target.id]);
+  });
+
   it('shows the sections, five cells and "查看更多", blurred private cells and each kind of moment', async () => {
     const { target } = await openProfile();
     await expect.poll(() => t.page.getByTestId('profile-photo').count()).toBe(5);

@@ -82,3 +82,37 @@ export function textContrast(page: Page, selector: string): Promise<number> {
     return (light + 0.05) / (dark + 0.05);
   }, selector);
 }
+
+/**
+ * Watches for the element `pageTestId` to come into the page and returns, once it has, which of
+ * `testIds` were inside it at that moment (the DOM of its first commit): a page that draws a shell
+ * first shows its bars there and its content only after.
+ */
+export async function watchFirstDraw(
+  page: Page,
+  pageTestId: string,
+  testIds: readonly string[],
+): Promise<() => Promise<Record<string, boolean>>> {
+  await page.evaluate(
+    ([root, ids]) => {
+      const w = window as unknown as { __firstDraw?: Record<string, boolean> };
+      w.__firstDraw = undefined;
+      const observer = new MutationObserver(() => {
+        const element = document.querySelector(`[data-testid="${root}"]`);
+        if (!element) return;
+        observer.disconnect();
+        w.__firstDraw = Object.fromEntries(
+          ids.map((id) => [id, element.querySelector(`[data-testid="${id}"]`) !== null]),
+        );
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    },
+    [pageTestId, testIds] as const,
+  );
+  return async () => {
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __firstDraw?: Record<string, boolean> }).__firstDraw,
+    );
+    return (await handle.jsonValue()) as Record<string, boolean>;
+  };
+}

@@ -176,6 +176,7 @@ export const mutationGroups = {
       'src/discovery/followToggler.ts',
       'src/discovery/home/formatFileSize.ts',
       'src/discovery/home/homeLogic.ts',
+      'src/discovery/home/tapTargetCode.ts',
       'src/discovery/home/verificationPrompt.ts',
       'src/discovery/home/versions.ts',
       'src/discovery/home/warmInTurn.ts',
@@ -277,6 +278,7 @@ export const mutationGroups = {
   lib: {
     tests: 'src/lib',
     files: [
+      'src/lib/afterNextPaint.ts',
       'src/lib/clampGraphemes.ts',
       'src/lib/feedback.ts',
       'src/lib/clock.ts',
@@ -389,6 +391,7 @@ export const mutationGroups = {
       'src/views/useClock.ts',
       'src/views/useRelationStates.ts',
       'src/views/useAppendNextFrame.ts',
+      'src/views/useShellFrame.ts',
       'src/views/useObjectUrl.ts',
       'src/views/useStatusBarStyle.ts',
       'src/views/userDetailLine.ts',

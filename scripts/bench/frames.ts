@@ -7,6 +7,11 @@ export interface FrameRecord {
   readonly frames: number[];
   /** Durations of main-thread tasks over 50 ms. */
   readonly longTasks: number[];
+  /**
+   * The browser's Long Animation Frames (frames whose work took over 50 ms): each one's duration and
+   * blocking duration (its tasks' time over 50 ms each, which held input back).
+   */
+  readonly longFrames: { readonly duration: number; readonly blocking: number }[];
 }
 
 export function percentile(values: readonly number[], p: number): number {
@@ -16,7 +21,7 @@ export function percentile(values: readonly number[], p: number): number {
 
 // Texts, not functions: tsx would wrap a function's inner names in a helper the page does not have.
 const START = `(() => {
-  const record = { frames: [], longTasks: [], on: true };
+  const record = { frames: [], longTasks: [], longFrames: [], on: true };
   window.__benchFrames = record;
   let last = performance.now();
   const tick = (now) => {
@@ -28,12 +33,16 @@ const START = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (record.on) record.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (record.on) record.longFrames.push({ duration: entry.duration, blocking: entry.blockingDuration });
+  }).observe({ type: 'long-animation-frame' });
 })()`;
 
 const STOP = `(() => {
   const record = window.__benchFrames;
   record.on = false;
-  return { frames: record.frames.slice(1), longTasks: record.longTasks };
+  return { frames: record.frames.slice(1), longTasks: record.longTasks, longFrames: record.longFrames };
 })()`;
 
 /** Records every frame and long task of the page while `drive` runs. */

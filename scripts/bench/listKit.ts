@@ -200,6 +200,10 @@ export interface ScrollRun {
   readonly idleP95: number;
   readonly fps: number;
   readonly longestTask: number;
+  /** Long Animation Frames while driven: how many, the longest and its blocking time. */
+  readonly longFrames: number;
+  readonly longestFrame: number;
+  readonly longestBlocking: number;
   /** The rows left in the DOM; absent where the page has no list (the deck). */
   readonly rows?: number;
 }
@@ -225,6 +229,9 @@ export async function scrollRun(
     idleP95: percentile(idle.frames, 95),
     fps: 1000 / mean,
     longestTask: Math.max(0, ...driven.longTasks),
+    longFrames: driven.longFrames.length,
+    longestFrame: Math.max(0, ...driven.longFrames.map((frame) => frame.duration)),
+    longestBlocking: Math.max(0, ...driven.longFrames.map((frame) => frame.blocking)),
     rows: rows === undefined ? undefined : await countIn(page, rows),
   };
 }
@@ -276,6 +283,9 @@ export function scrollFigure(
 ): Figure {
   const worstFps = Math.min(...runs.map((r) => r.fps));
   const longest = Math.max(...runs.map((r) => r.longestTask));
+  const longFrames = Math.max(...runs.map((r) => r.longFrames));
+  const longestFrame = Math.max(...runs.map((r) => r.longestFrame));
+  const longestBlocking = Math.max(...runs.map((r) => r.longestBlocking));
   const counted = runs.flatMap((r) => (r.rows === undefined ? [] : [r.rows]));
   const rows = Math.max(...counted);
   const rowText =
@@ -288,7 +298,9 @@ export function scrollFigure(
     name,
     what:
       `${what}; lowest fps ${worstFps.toFixed(1)} (≥ ${TARGET_FPS}: ${met(worstFps >= TARGET_FPS)}), ` +
-      `longest task ${longest.toFixed(0)} ms (≤ ${LONG_TASK_MS}: ${met(longest <= LONG_TASK_MS)})${rowText}`,
+      `longest task ${longest.toFixed(0)} ms (≤ ${LONG_TASK_MS}: ${met(longest <= LONG_TASK_MS)})${rowText}; ` +
+      `long animation frames: up to ${longFrames} a run, longest ${longestFrame.toFixed(0)} ms ` +
+      `(blocking ${longestBlocking.toFixed(0)} ms)`,
     // A frame at rest is one refresh (16.7 ms at 60 Hz): 17 ms is about 1.02 of it.
     target: TARGET_MS / (1000 / 60),
     checks: [worstFps >= TARGET_FPS, longest <= LONG_TASK_MS, rowLimit === undefined || rows <= rowLimit],

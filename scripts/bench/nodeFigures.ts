@@ -1,10 +1,10 @@
 // The figures measured in Node: the lenient converter against JSON.parse, the box store against
 // JSON.stringify/parse. Each run times the app's way and the reference on the same input, one after
-// the other, so a busy machine slows both. Garbage is collected before every timing, so neither
-// side pays for the garbage the other left.
-import { performance } from 'node:perf_hooks';
+// the other, so a busy machine slows both. The timings are mitata's, with garbage collected before
+// every iteration outside its timing, so neither side pays for the garbage the other left.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { measure } from 'mitata';
 import { seedState } from '../../devserver/seed';
 import { userView } from '../../devserver/views';
 import { dataType, JsonConvert, UserInfoEntity } from '../../src/models';
@@ -29,18 +29,21 @@ function seededUsersText(count: number): string {
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-function timed(run: () => unknown): number {
-  collectGarbage();
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
+/** Iterations of each side in one run; the run's reading is their median. */
+const ITERATIONS = 5;
 
-async function timedAsync(run: () => Promise<unknown>): Promise<number> {
-  collectGarbage();
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
+/** The median ms of `ITERATIONS` calls of `run`, each after a collection that its timing leaves out. */
+async function timed(run: () => unknown): Promise<number> {
+  const stats = await measure(run, {
+    gc: collectGarbage,
+    inner_gc: true,
+    min_samples: ITERATIONS,
+    max_samples: ITERATIONS,
+    min_cpu_time: 0,
+    // Every call timed alone: these calls are far too long to be batched.
+    batch_threshold: 0,
+  });
+  return stats.p50 / 1e6;
 }
 
 function convertUsers(text: string): UserInfoEntity[] {
@@ -85,10 +88,10 @@ export async function measureNodeFigures(runs: number): Promise<Figure[]> {
     await boxRoundTrip(records);
     jsonRoundTrip(records);
     for (let run = 0; run < runs; run++) {
-      converter.reference.push(timed(() => JSON.parse(text)));
-      converter.samples.push(timed(() => convertUsers(text)));
-      box.reference.push(timed(() => jsonRoundTrip(records)));
-      box.samples.push(await timedAsync(() => boxRoundTrip(records)));
+      converter.reference.push(await timed(() => JSON.parse(text)));
+      converter.samples.push(await timed(() => convertUsers(text)));
+      box.reference.push(await timed(() => jsonRoundTrip(records)));
+      box.samples.push(await timed(() => boxRoundTrip(records)));
     }
   } finally {
     console.debug = debug;

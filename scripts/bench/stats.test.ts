@@ -33,4 +33,17 @@ describe('a figure line', () => {
       'ratio 1.20 (median',
     );
   });
+
+  it("prints an instrument's reading beside the figure, and a failed condition fails a median under its limit", () => {
+    const tap: Figure = {
+      ...startup([40, 50, 60]),
+      name: 'tap',
+      limit: 200,
+      checks: [false],
+      samples: [190, 195, 199],
+      beside: 'Event Timing 184 vs 48 ms',
+    };
+    expect(figureLine(tap)).toMatch(/\+145 ms .*; Event Timing 184 vs 48 ms\): not met$/);
+    expect(figureLine({ ...tap, checks: [true] })).toMatch(/: met$/);
+  });
 });

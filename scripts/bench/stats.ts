@@ -19,6 +19,8 @@ export interface Figure {
    * so, as the machine was busy and the ratio flattered or wronged the app.
    */
   readonly quietReference?: number;
+  /** A standard instrument's reading of the same runs, printed beside the figure (Event Timing). */
+  readonly beside?: string;
   /** Set when the figure could not be measured: the reason instead of a ratio. */
   readonly skipped?: string;
 }
@@ -66,7 +68,8 @@ export function figureLine(figure: Figure): string {
   return (
     `${figure.name}: ratio ${ratio.toFixed(2)}${excessText} (median ${fmt(median(samples))} ${unit} vs ` +
     `${fmt(median(reference))} ${unit}, runs ${samples.length}; spread ${spread(samples)} vs ` +
-    `${spread(reference)} ${unit}${referenceWarning(figure)}): ${isMet(figure) ? 'met' : 'not met'}`
+    `${spread(reference)} ${unit}${figure.beside ? `; ${figure.beside}` : ''}${referenceWarning(figure)}): ` +
+    `${isMet(figure) ? 'met' : 'not met'}`
   );
 }
 

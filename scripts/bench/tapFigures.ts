@@ -3,7 +3,10 @@
 // shows what the tap did, for five taps a user makes all the time, each the first of its kind in a fresh signed-in
 // session (so a page's code that loads on first use counts), at a phone's size with the CPU slowed four
 // times. The reference is a one-line React page whose button changes one text, tapped in the same run.
+// The taps start once the home page's idle warm-up of its likely taps' code is over (its performance
+// mark), so that a tap does not race it; beside each figure, the browser's own Event Timing of the tap.
 import type { Browser, Page } from 'playwright-core';
+import { TAP_TARGETS_WARM_MARK } from '../../src/discovery/home/tapTargetCode';
 import {
   failedFigure,
   type ListOptions,
@@ -17,10 +20,12 @@ import {
 } from './listKit';
 import { AUTHORS, seedMoments } from './momentFigures';
 import { CPU_SLOWDOWN, PHONE, REFERENCE_PATH } from './startupFigure';
-import type { Figure } from './stats';
+import { type Figure, median } from './stats';
 
 /** What users feel as an immediate answer (the interaction-to-next-paint threshold). */
 const LIMIT_MS = 200;
+/** What a page-opening tap may cost over the bare page's tap. */
+const EXCESS_LIMIT_MS = 150;
 
 /** A page expression: an element matching `selector` that is shown and has a size. */
 const shown = (selector: string) =>
@@ -30,12 +35,23 @@ const shown = (selector: string) =>
  * Arms the page for one tap: the next pointerup's time stamp (how long the driver holds the finger
  * down is not the app's), then, once `done` (a page expression)
  * holds after it, the time at the end of the frame that painted it (a task posted from that
- * frame's animation callback runs after its rendering). A text, not a function: tsx would wrap a
- * function's inner names in a helper the page does not have.
+ * frame's animation callback runs after its rendering). Beside it, the longest Event Timing entry of
+ * the tap's pointerup or click (from the event to the frame after its handlers; entries under 16 ms
+ * are not reported). A text, not a function: tsx would wrap a function's inner names in a helper the
+ * page does not have.
  */
 const arm = (done: string) => `(() => {
-  const tap = { upAt: undefined, doneAt: undefined, shownAt: undefined };
+  const tap = { upAt: undefined, doneAt: undefined, shownAt: undefined, eventMs: undefined };
   window.__benchTap = tap;
+  const events = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (tap.upAt === undefined || entry.startTime < tap.upAt - 1) continue;
+      if (entry.name !== 'pointerup' && entry.name !== 'click') continue;
+      tap.eventMs = Math.max(tap.eventMs ?? 0, entry.duration);
+    }
+  });
+  events.observe({ type: 'event', durationThreshold: 16 });
+  tap.stopEvents = () => events.disconnect();
   let seen = false;
   const check = () => {
     if (seen || tap.upAt === undefined || !(${done})) return;
@@ -57,8 +73,15 @@ const arm = (done: string) => `(() => {
   }, { capture: true, once: true });
 })()`;
 
+/** A tap's time from its pointerup to the frame showing what it did, and its Event Timing duration. */
+interface TapTime {
+  readonly ms: number;
+  /** Absent when the browser reported no entry (under 16 ms) in time. */
+  readonly eventMs?: number;
+}
+
 /** Arms the page, runs `tap` and returns the ms from its pointerup to the frame showing `done`. */
-async function timeTap(page: Page, done: string, tap: () => Promise<void>, trace?: string): Promise<number> {
+async function timeTap(page: Page, done: string, tap: () => Promise<void>, trace?: string): Promise<TapTime> {
   await page.evaluate(arm(done));
   const browser = page.context().browser();
   if (trace && browser) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
@@ -69,7 +92,7 @@ async function timeTap(page: Page, done: string, tap: () => Promise<void>, trace
   }
 }
 
-async function waitForTap(page: Page, done: string, tap: () => Promise<void>): Promise<number> {
+async function waitForTap(page: Page, done: string, tap: () => Promise<void>): Promise<TapTime> {
   await tap();
   try {
     const handle = await page.waitForFunction(
@@ -83,28 +106,46 @@ async function waitForTap(page: Page, done: string, tap: () => Promise<void>): P
           '"shown " + (window.__benchTap.doneAt - window.__benchTap.upAt).toFixed(0) + " ms after the pointerup at " + window.__benchTap.upAt.toFixed(1)',
         ),
       );
-    return (await handle.jsonValue()) as number;
+    const ms = (await handle.jsonValue()) as number;
+    // The browser reports an event's entry after the frame that follows it.
+    const eventMs = await page
+      .waitForFunction('window.__benchTap.eventMs', undefined, { timeout: 1000, polling: 50 })
+      .then((value) => value.jsonValue() as Promise<number>)
+      .catch(() => undefined);
+    await page.evaluate('window.__benchTap.stopEvents()');
+    return { ms, eventMs };
   } catch (error) {
     const tapped = await page.evaluate('window.__benchTap.upAt !== undefined');
     throw new Error(`${tapped ? 'no frame showed' : 'no pointerup for'} ${done}`, { cause: error });
   }
 }
 
+// `opens`: a tap that opens a page or a tab, which may also cost at most EXCESS_LIMIT_MS over the bare tap.
 const TAPS = [
-  { key: 'profile', name: 'tap: profile from the deck', what: 'a deck card → the profile page drawn' },
-  { key: 'tab', name: 'tap: home tab', what: 'the find tab button → the find tab drawn' },
-  { key: 'like', name: 'tap: like a moment', what: 'a moment’s like → the liked state drawn' },
-  { key: 'chat', name: 'tap: chat from the message tab', what: 'a conversation → the chat page drawn' },
-  { key: 'send', name: 'tap: send a text', what: 'send → the text’s bubble drawn' },
+  {
+    key: 'profile',
+    name: 'tap: profile from the deck',
+    what: 'a deck card → the profile page drawn',
+    opens: true,
+  },
+  { key: 'tab', name: 'tap: home tab', what: 'the find tab button → the find tab drawn', opens: true },
+  { key: 'like', name: 'tap: like a moment', what: 'a moment’s like → the liked state drawn', opens: false },
+  {
+    key: 'chat',
+    name: 'tap: chat from the message tab',
+    what: 'a conversation → the chat page drawn',
+    opens: true,
+  },
+  { key: 'send', name: 'tap: send a text', what: 'send → the text’s bubble drawn', opens: false },
 ] as const;
 type TapKey = (typeof TAPS)[number]['key'];
-type TapRun = Record<TapKey | 'reference', number>;
+type TapRun = Record<TapKey | 'reference', TapTime>;
 
 /** The bare page's tap on a quiet machine (production build, 4× CPU, 390 × 844). */
 const QUIET_TAP_MS = 57;
 
 /** The bare page's tap: its button changes its one text. */
-async function referenceTap(browser: Browser, url: string): Promise<number> {
+async function referenceTap(browser: Browser, url: string): Promise<TapTime> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -126,6 +167,7 @@ async function sessionTaps(
   // From the deck to the front card's profile, and back.
   const card = page.locator('[data-testid="swipe-front"] [data-testid="recommend-card"]');
   await card.waitFor({ timeout: 30_000 });
+  await warmedUp(page);
   const profile = await timeTap(
     page,
     shown('[data-testid="user-detail-page"]'),
@@ -172,6 +214,32 @@ async function sessionTaps(
   return { profile, tab, like, chat, send };
 }
 
+/** How long the bench waits for the warm-up's mark; a build without it is measured after that wait. */
+const WARM_WAIT_MS = 30_000;
+let warnedNoMark = false;
+
+/** Waits for the home page's idle warm-up of its likely taps to be over (its performance mark). */
+async function warmedUp(page: Page): Promise<void> {
+  const marked = `performance.getEntriesByName(${JSON.stringify(TAP_TARGETS_WARM_MARK)}, 'mark').length > 0`;
+  try {
+    await page.waitForFunction(marked, undefined, { timeout: WARM_WAIT_MS, polling: 100 });
+  } catch {
+    if (!warnedNoMark) console.log(`bench: no "${TAP_TARGETS_WARM_MARK}" mark in ${WARM_WAIT_MS / 1000} s`);
+    warnedNoMark = true;
+  }
+}
+
+/** "Event Timing 120 vs 64 ms": the medians of the taps the browser reported, and how many it did. */
+function eventTimingText(taps: readonly TapTime[], reference: readonly TapTime[]): string {
+  const reported = (times: readonly TapTime[]) =>
+    times.flatMap((time) => (time.eventMs === undefined ? [] : [time.eventMs]));
+  const ms = (values: readonly number[]) => (values.length === 0 ? '–' : median(values).toFixed(0));
+  const app = reported(taps);
+  const bare = reported(reference);
+  const missing = taps.length - app.length + reference.length - bare.length;
+  return `Event Timing ${ms(app)} vs ${ms(bare)} ms${missing > 0 ? ` (${missing} taps under 16 ms)` : ''}`;
+}
+
 export async function measureTaps(options: ListOptions): Promise<Figure[]> {
   try {
     const runs = await repeat(options, (browser, run) =>
@@ -190,18 +258,27 @@ export async function measureTaps(options: ListOptions): Promise<Figure[]> {
         'swipe-front',
       ),
     );
-    const reference = runs.map((run) => run.reference);
-    return TAPS.map(({ key, name, what }) => ({
-      name,
-      what: `${what} (first tap of the session) vs the bare page's tap changing one text`,
-      target: Number.POSITIVE_INFINITY,
-      limit: LIMIT_MS,
-      targetText: `≤ ${LIMIT_MS} ms`,
-      unit: 'ms',
-      samples: runs.map((run) => run[key]),
-      reference,
-      quietReference: QUIET_TAP_MS,
-    }));
+    const reference = runs.map((run) => run.reference.ms);
+    return TAPS.map(({ key, name, what, opens }) => {
+      const samples = runs.map((run) => run[key].ms);
+      const excess = median(samples) - median(reference);
+      return {
+        name,
+        what: `${what} (first tap of the session) vs the bare page's tap changing one text`,
+        target: Number.POSITIVE_INFINITY,
+        limit: LIMIT_MS,
+        checks: opens ? [excess <= EXCESS_LIMIT_MS] : [],
+        targetText: opens ? `≤ ${LIMIT_MS} ms, ≤ +${EXCESS_LIMIT_MS} ms` : `≤ ${LIMIT_MS} ms`,
+        unit: 'ms',
+        samples,
+        reference,
+        quietReference: QUIET_TAP_MS,
+        beside: eventTimingText(
+          runs.map((run) => run[key]),
+          runs.map((run) => run.reference),
+        ),
+      };
+    });
   } catch (error) {
     const failed = failedFigure('taps', 'the five taps', error);
     return TAPS.map(({ name, what }) => ({ ...failed, name, what, limit: LIMIT_MS }));

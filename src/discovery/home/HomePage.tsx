@@ -12,6 +12,7 @@ import { IndexTabPage } from '../index/IndexTabPage';
 import { HomeBottomNavigationBar } from './HomeBottomNavigationBar';
 import { installHomeDevHandle } from './homeDevHandle';
 import { defaultHomeDeps, HOME_TAB_COUNT, HomeLogic, HomeTabChangedEvent } from './homeLogic';
+import { TAP_TARGETS_WARM_MARK } from './tapTargetCode';
 import { warmInTurn } from './warmInTurn';
 import './home.css';
 import { errorText } from '../../lib/errorText';
@@ -64,7 +65,15 @@ export default function HomePage() {
     if (!mounted.has(state.tabIndex)) setMounted(new Set([...mounted, state.tabIndex]));
   }, [state.tabIndex, mounted]);
   // Not while another page lies over the home page: its own scrolling and taps come first.
-  useEffect(() => warmInTurn(TAP_TARGETS, () => navigator.current?.name !== '/'), []);
+  useEffect(
+    () =>
+      warmInTurn(
+        TAP_TARGETS,
+        () => navigator.current?.name !== '/',
+        () => performance.mark(TAP_TARGETS_WARM_MARK),
+      ),
+    [],
+  );
   // Once shown: a page built under the splash leaves the start-up its network and main thread.
   useEffect(() => {
     void navigator

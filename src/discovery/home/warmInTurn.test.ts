@@ -42,6 +42,22 @@ describe('warmInTurn', () => {
     expect(started).toEqual(['a', 'b', 'c']);
   });
 
+  it('says it is done once the last load has settled, past a failure, and not when stopped before', async () => {
+    const done = vi.fn();
+    warmInTurn([() => Promise.reject(new Error('offline')), () => Promise.resolve()], undefined, done);
+    await vi.runOnlyPendingTimersAsync();
+    expect(done).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(done).toHaveBeenCalledTimes(1);
+
+    const stoppedDone = vi.fn();
+    const stop = warmInTurn([() => Promise.resolve(), () => Promise.resolve()], undefined, stoppedDone);
+    await vi.runOnlyPendingTimersAsync();
+    stop();
+    await vi.runAllTimersAsync();
+    expect(stoppedDone).not.toHaveBeenCalled();
+  });
+
   it('waits while paused (another page on top) and goes on once it is not', async () => {
     const started: string[] = [];
     let paused = true;

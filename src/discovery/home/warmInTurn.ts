@@ -9,16 +9,22 @@ const PAUSED_RETRY_MS = 1000;
 /**
  * Runs `loads` one after the other, each once the page is truly idle (not between the frames of a
  * gesture) and `paused` says no, after the one before has settled (a failed load is left to the
- * place that needs it). Returns a function that stops the ones not yet started.
+ * place that needs it), then `done` once the last has settled. Returns a function that stops the
+ * ones not yet started.
  */
 export function warmInTurn(
   loads: readonly (() => Promise<unknown>)[],
   paused: () => boolean = () => false,
+  done: () => void = () => undefined,
 ): () => void {
   let stopped = false;
   let cancel: () => void = () => undefined;
   const next = (index: number) => {
-    if (stopped || index >= loads.length) return;
+    if (stopped) return;
+    if (index >= loads.length) {
+      done();
+      return;
+    }
     const attempt = (deadline?: IdleDeadline) => {
       if (stopped) return;
       if (paused()) {

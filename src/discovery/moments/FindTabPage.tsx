@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { useRouteController } from '../../lib/navigator';
 import { assetUrl } from '../../views';
+import { useShellFrame } from '../../views/useShellFrame';
 import { FindTabHeader } from './FindTabHeader';
 import { FindTabLogic } from './findTabLogic';
 import { MomentListView } from './MomentListView';
@@ -43,6 +44,8 @@ export function FindTabPage() {
     if (state.tabIndex === 1) setFollowedBuilt(true);
   }, [state.tabIndex]);
   const start = useRef<{ x: number; y: number } | null>(null);
+  // The tab's first frame draws its header; the moments come just after.
+  const built = useShellFrame();
   return (
     <div className="find-tab" data-testid="find-tab" data-subtab={state.tabIndex}>
       <img className="find-tab__bg" src={assetUrl('assets/home/find/find_header_bg.webp')} alt="" />
@@ -63,7 +66,7 @@ export function FindTabPage() {
         }}
       >
         <div className="find-tab__page" hidden={state.tabIndex !== 0}>
-          <DiscoverMomentsTab logic={logic} />
+          {built && <DiscoverMomentsTab logic={logic} />}
         </div>
         <div className="find-tab__page" hidden={state.tabIndex !== 1}>
           {(followedBuilt || state.tabIndex === 1) && <FollowedMomentsTab logic={logic} />}

@@ -16,6 +16,7 @@ import { PagedListView } from '../../views/PagedListView';
 import { DatedMomentTile } from '../../views/profile/DatedMomentTile';
 import { UserInfoSectionView } from '../../views/profile/UserInfoSectionView';
 import { useAppendNextFrame } from '../../views/useAppendNextFrame';
+import { useShellFrame } from '../../views/useShellFrame';
 import { isFollowed } from '../followToggler';
 import { showContactUnlockDialog } from './ContactUnlockView';
 import {
@@ -140,22 +141,29 @@ export function UserAvatarFrameView({
   );
 }
 
-/** The header's content over the background: bar, actions and the info section. */
+/**
+ * The header's content over the background: bar, actions and the info section (`built`: false in the
+ * page's shell frame, which draws the bar and the actions only).
+ */
 export function UserDetailContent({
   logic,
   state,
+  built = true,
 }: {
   readonly logic: UserDetailLogic;
   readonly state: UserDetailState;
+  readonly built?: boolean;
 }) {
   return (
     <div className="user-detail-content">
       <UserDetailAppBar user={state.user} />
       <UserDetailActionBar logic={logic} state={state} />
-      <UserInfoSectionView
-        user={state.user}
-        onIdTap={() => void showContactUnlockDialog(state.user, () => logic.userChanged())}
-      />
+      {built && (
+        <UserInfoSectionView
+          user={state.user}
+          onIdTap={() => void showContactUnlockDialog(state.user, () => logic.userChanged())}
+        />
+      )}
     </div>
   );
 }
@@ -223,6 +231,8 @@ export default function UserDetailPage() {
   );
   const state = useLogicState(logic);
   useStatusBarStyle('dark');
+  // The tap's frame draws the bars and the actions; the info section and the moments come next.
+  const built = useShellFrame();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   const header = useRef<HTMLDivElement>(null);
@@ -240,10 +250,12 @@ export default function UserDetailPage() {
     [logic],
   );
 
+  // Once the page is built: the header's height is a layout, which the shell frame leaves to the frame.
   useEffect(() => {
     const element = scroller.current;
-    if (element) logic.onProfileScroll(element.scrollTop, (header.current?.offsetHeight ?? 0) - BAR_HEIGHT);
-  }, [logic]);
+    if (built && element)
+      logic.onProfileScroll(element.scrollTop, (header.current?.offsetHeight ?? 0) - BAR_HEIGHT);
+  }, [logic, built]);
 
   return (
     <div className="user-detail-page" data-testid="user-detail-page" data-user={state.user.id}>
@@ -265,9 +277,13 @@ export default function UserDetailPage() {
             backgroundImage: `url(${assetUrl('assets/home/index/index_bg.webp')})`,
           }}
         >
-          <UserDetailContent logic={logic} state={state} />
+          <UserDetailContent logic={logic} state={state} built={built} />
         </div>
-        <UserDetailBody logic={logic} state={state} scroller={scrollParent} />
+        {built ? (
+          <UserDetailBody logic={logic} state={state} scroller={scrollParent} />
+        ) : (
+          <div className="user-detail-page__shell" data-testid="user-detail-shell" />
+        )}
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import { nextPaint } from '../../lib/afterNextPaint';
 import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
@@ -47,10 +48,12 @@ export interface UserDetailDeps {
   closePage(): void;
 }
 
+// The requests go out after the page's first frame: signing and sending them took a third of the
+// task of the tap that opens the page.
 export const defaultUserDetailDeps = (closePage: () => void): UserDetailDeps => ({
-  fetchUserInfo: (request) => createUserApiService().fetchUserInfo(request),
-  fetchUserStat: (request) => createUserApiService().fetchUserStat(request),
-  fetchUserMoments: (request) => createContentApiService().fetchUserMoments(request),
+  fetchUserInfo: (request) => nextPaint().then(() => createUserApiService().fetchUserInfo(request)),
+  fetchUserStat: (request) => nextPaint().then(() => createUserApiService().fetchUserStat(request)),
+  fetchUserMoments: (request) => nextPaint().then(() => createContentApiService().fetchUserMoments(request)),
   toggler: followToggler,
   closePage,
 });

@@ -42,12 +42,26 @@ export class ChatController extends ChatControllerBase {
     });
   }
 
+  private peerLookedUp = false;
+
   /** The start hook: route arguments, the emoji table, the partner's record and photos. */
   setUpChatController(args: unknown): void {
+    this.prepareChat(args);
+    this.lookUpPeer();
+  }
+
+  /** The route arguments and the emoji table: what the page's first frame needs. */
+  prepareChat(args: unknown): void {
     this.initChatController(args);
     runInAction(() => {
       this.emojis = CHAT_EMOJIS;
     });
+  }
+
+  /** The partner's record and photos, asked once (the page asks after its first frame). */
+  lookUpPeer(): void {
+    if (this.peerLookedUp) return;
+    this.peerLookedUp = true;
     void this.loadPeerInfo(this.peerId);
     void this.loadPeerPhotos();
   }

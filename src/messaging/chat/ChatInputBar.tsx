@@ -4,6 +4,10 @@ import { assetUrl } from '../../views/assetUrl';
 import { isTrimmedNotEmpty, throttleSendTap } from './sendTap';
 
 /** What both input bars drive. */
+/** The field's line height and its padding above and below together (chat.css). */
+const LINE_PX = 20;
+const PADDING_PX = 20;
+
 export interface ChatInputModel {
   inputText: string;
   hasText: boolean;
@@ -47,8 +51,13 @@ export const ChatInputBar = observer(function ChatInputBar({
     // Grows with its text from one line to `maxRows`.
     const el = field.current;
     if (!el || model.inputText === undefined) return;
+    if (model.inputText === '') {
+      // One line, without reading the layout: the page's first frame (and each send) need not lay out first.
+      el.style.height = `${LINE_PX + PADDING_PX}px`;
+      return;
+    }
     el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, 20 * maxRows + 20)}px`;
+    el.style.height = `${Math.min(el.scrollHeight, LINE_PX * maxRows + PADDING_PX)}px`;
   }, [model.inputText, maxRows]);
   const send = () => throttleSendTap(() => model.sendInput());
   return (

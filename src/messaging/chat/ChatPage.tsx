@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { afterNextPaint } from '../../lib/afterNextPaint';
 import { useRoute, useRouteController } from '../../lib/navigator';
 import { services } from '../../lib/services';
 import { showUserActionsSheet } from '../../views/dialogs/UserActionsSheet';
+import { useShellFrame } from '../../views/useShellFrame';
 import { ImService } from '../imService';
 import { registerOpenChat } from '../openChatPeer';
 import { markPeerRead } from '../tab/conversationList';
@@ -47,15 +49,20 @@ export default function ChatPage() {
   const route = useRoute();
   const controller = useRouteController(ChatController, () => {
     const created = new ChatController(defaultChatDeps());
-    created.setUpChatController(route.args);
+    // The partner's look-ups (requests signed and sent) wait for the tap's frame.
+    created.prepareChat(route.args);
     return created;
   });
+  // The tap's frame draws the header and the input bar; the messages come just after.
+  const built = useShellFrame();
   useEffect(() => {
     const unregister = registerOpenChat(route.id, controller);
     const removeHandle = installChatDevHandle(controller);
+    const stopLookUp = afterNextPaint(() => controller.lookUpPeer());
     // After the first frame, once per controller (StrictMode runs effects twice).
     const stopStart = startChatWhenImReady(controller);
     return () => {
+      stopLookUp();
       stopStart();
       unregister();
       removeHandle();
@@ -71,11 +78,15 @@ export default function ChatPage() {
     <div className="chat-page" data-testid="chat-page" style={{ paddingBottom: keyboard }}>
       <Header controller={controller} />
       <div className="chat-page__messages" onClick={() => controller.onMessageAreaTap()}>
-        <ChatMessageList
-          controller={controller}
-          testId="chat-list"
-          choose={(messages, index) => buildChatListItem(messages, index, { gap: controller.timeHeaderGap })}
-        />
+        {built && (
+          <ChatMessageList
+            controller={controller}
+            testId="chat-list"
+            choose={(messages, index) =>
+              buildChatListItem(messages, index, { gap: controller.timeHeaderGap })
+            }
+          />
+        )}
       </div>
       <ChatInputBar model={controller} hint="输入消息..." maxRows={5} enterSends showSend={showSend} />
       <ChatEmojiPanel model={controller} />
