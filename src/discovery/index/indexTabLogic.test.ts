@@ -228,6 +228,24 @@ describe('the deck', () => {
     expect(stack.putBack).toEqual([0]);
   });
 
+  it('a swipe made after every earlier decision was answered is sent too', async () => {
+    const { logic, asked, slides } = tab();
+    asked[0].answer.resolve(page(1, 2, 3));
+    await flush();
+    logic.onSwiped(0, { direction: 'Right' } as never);
+    slides[0].answer.resolve(slide({ type: 1 }));
+    await flush();
+    logic.onSwiped(1, { direction: 'Left' } as never);
+    slides[1]?.answer.resolve(slide({ type: 3 }));
+    await flush();
+    logic.onSwiped(2, { direction: 'Right' } as never);
+    expect(slides.map((s) => [s.body.type, s.body.id])).toEqual([
+      [2, 1],
+      [1, 2],
+      [2, 3],
+    ]);
+  });
+
   it('a user liked on another page leaves the deck without a request, now or when their card comes to the front', async () => {
     const { logic, asked, slides, stack, likeElsewhere, likedListeners } = tab();
     asked[0].answer.resolve(page(1, 2, 3, 4));

@@ -72,6 +72,57 @@ describe('the deck model', () => {
     expect(deck.front).toBe(2);
   });
 
+  it('shows four cards by default; no fly-out while another moves', () => {
+    const deck = new SwipeDeckModel(7);
+    expect(deck.order()).toEqual([0, 1, 2, 3]);
+    expect(deck.canFlyOut()).toBe(true);
+    deck.phase = 'putBack';
+    expect([deck.busy, deck.canFlyOut()]).toEqual([true, false]);
+    expect(new SwipeDeckModel(1).completeSwipe('Left')).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing swiped yet: nothing comes back', [], undefined, 0],
+    ['the card swiped last, after a named one came back', ['Right', 'Left', 'Right', 'back 0'], 2, 2],
+    ['a card put back and swiped again', ['Right', 'Left', 'back 0', 'Left'], 0, 0],
+    ['a named card not swiped: nothing', ['Right', 'back 3'], 0, 0],
+  ] as const)('undo (no card named): %s', (_name, steps, card, front) => {
+    const deck = new SwipeDeckModel(6);
+    for (const step of steps) {
+      if (step.startsWith('back ')) deck.putBack(Number(step.slice(5)));
+      else deck.completeSwipe(step as 'Left' | 'Right');
+    }
+    expect(deck.putBack()?.card).toBe(card);
+    expect(deck.front).toBe(front);
+  });
+
+  it('undo at the start forgets every result', () => {
+    const deck = new SwipeDeckModel(4);
+    deck.completeSwipe('Right');
+    deck.putBack();
+    deck.results.set(2, { direction: 'Left', swiped: true });
+    expect(deck.putBack()).toBeUndefined();
+    expect(deck.results.size).toBe(0);
+  });
+
+  it('a card asked back twice during a fly-out comes back once; one swiped again meanwhile is skipped', () => {
+    const deck = new SwipeDeckModel(6);
+    deck.completeSwipe('Right'); // 0
+    deck.completeSwipe('Left'); // 1
+    deck.completeSwipe('Left'); // 2
+    deck.phase = 'flyOut';
+    deck.putBack(1);
+    deck.putBack(1);
+    deck.putBack(3);
+    deck.putBack(0);
+    deck.phase = 'idle';
+    expect(deck.takeDeferred()).toBe(1);
+    deck.putBack(1);
+    expect(deck.takeDeferred()).toBe(0);
+    expect(deck.takeDeferred()).toBeUndefined();
+    expect(deck.order(2)).toEqual([1, 3]);
+  });
+
   it('never lists the end slot as a card, also after more cards came', () => {
     const deck = new SwipeDeckModel(3);
     deck.completeSwipe('Left');
