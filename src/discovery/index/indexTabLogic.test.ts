@@ -7,15 +7,19 @@ import {
   SlideResultEntity,
   UserInfoEntity,
 } from '../../models';
+import { relationStore } from '../../store/relationStore';
 import { forgetUserState, userStateHolderCount } from '../../store/userScope';
 import {
   IM_START_WAIT_MS,
+  IndexTabChangedEvent,
   IndexTabLogic,
+  IndexTabUpdateEvent,
   MUTUAL_TEXT,
   NO_LIKES_LEFT_TEXT,
   SOURCE_EXPLORE,
   SOURCE_NEARBY,
   SOURCE_NEW_USERS,
+  SwipeCardsLoadedEvent,
 } from './indexTabLogic';
 
 type Users = ApiResponse<UserInfoEntity[]>;
@@ -186,13 +190,14 @@ describe('the deck', () => {
     data: data && SlideResultEntity.fromJson(data as never),
   });
   it.each([
-    ['type 1 stays', slide({ type: 1 }), [], false],
-    ['type 2 stays with the mutual toast', slide({ type: 2 }), [MUTUAL_TEXT], false],
-    ['type 3 comes back with the quota toast', slide({ type: 3 }), [NO_LIKES_LEFT_TEXT], true],
-    ['an answer without "type" comes back', slide({}), [], true],
-    ['a failure code comes back without a toast', slide(undefined, '100001'), [], true],
-    ['a transport failure comes back', new Error('offline'), [], true],
-  ])('%s', async (_name, outcome, toasts, back) => {
+    ['type 1 stays', slide({ type: 1 }), [], false, true],
+    ['type 2 stays with the mutual toast', slide({ type: 2 }), [MUTUAL_TEXT], false, true],
+    ['type 3 comes back with the quota toast', slide({ type: 3 }), [NO_LIKES_LEFT_TEXT], true, false],
+    ['an answer of another type comes back', slide({ type: 4 }), [], true, false],
+    ['an answer without "type" comes back', slide({}), [], true, false],
+    ['a failure code comes back without a toast', slide(undefined, '100001'), [], true, false],
+    ['a transport failure comes back', new Error('offline'), [], true, false],
+  ])('%s', async (_name, outcome, toasts, back, followed) => {
     const { logic, asked, slides, stack } = tab();
     asked[0].answer.resolve(page(1, 2, 3, 4, 5, 6, 7));
     await flush();
@@ -203,6 +208,50 @@ describe('the deck', () => {
     await flush();
     expect(fake.toasts).toEqual(toasts);
     expect(stack.putBack).toEqual(back ? [0] : []);
+    // A like that stands shows as a follow on every page.
+    expect(relationStore.isFollowed(1, false)).toBe(followed);
+  });
+
+  it('a left swipe that stands follows nobody', async () => {
+    const { logic, asked, slides } = tab();
+    asked[0].answer.resolve(page(1, 2));
+    await flush();
+    logic.onSwiped(0, { direction: 'Left' } as never);
+    slides[0].answer.resolve(slide({ type: 1 }));
+    await flush();
+    expect([slides[0].body.type, relationStore.isFollowed(1, false)]).toEqual([1, false]);
+  });
+
+  it.each([
+    ['the sixth card from the end asks nothing', 1, 1],
+    ['the fifth card from the end asks the next page', 2, 2],
+  ])('with seven cards, %s', async (_name, index, requests) => {
+    const { logic, asked } = tab();
+    asked[0].answer.resolve(page(1, 2, 3, 4, 5, 6, 7));
+    await flush();
+    logic.onCardBuilt(index);
+    expect(asked).toHaveLength(requests);
+  });
+
+  it('a swipe of a card without a user sends nothing; the tab, the new users and a redraw', async () => {
+    const { logic, asked, slides } = tab();
+    asked[0].answer.resolve(page(1));
+    await flush();
+    logic.onSwiped(4, { direction: 'Right' } as never);
+    await flush();
+    expect(slides).toHaveLength(0);
+    const before = logic.getSnapshot();
+    logic.add(new IndexTabChangedEvent(0));
+    expect(logic.getSnapshot()).toBe(before);
+    logic.add(new IndexTabChangedEvent(2));
+    expect(logic.getSnapshot().tabIndex).toBe(2);
+    logic.add(new SwipeCardsLoadedEvent([user(9)], 1));
+    expect(logic.getSnapshot().newUsers.users.map((u) => u.id)).toEqual([9]);
+    expect([logic.getSnapshot().deckGeneration, logic.getSnapshot().exploreUsers.length]).toEqual([1, 1]);
+    const shown = logic.getSnapshot();
+    logic.add(new IndexTabUpdateEvent());
+    expect(logic.getSnapshot()).not.toBe(shown);
+    expect(logic.getSnapshot()).toEqual(shown);
   });
 
   it('decisions go one at a time in order; a refused one brings its own card back after swiping on', async () => {
@@ -373,6 +422,36 @@ describe('the grids', () => {
       'failed',
     ]);
     expect(fake.toasts).toEqual(['太快了']);
+  });
+
+  it('an empty first page ends the grid; no next page while the first is out', async () => {
+    const { logic, asked } = tab();
+    logic.startGrid('nearby');
+    void logic.loadMoreNearbyUsers();
+    expect(asked).toHaveLength(2);
+    expect(logic.getSnapshot().nearby.refresh).toBe('refreshing');
+    asked[1].answer.resolve(page());
+    await flush();
+    expect([logic.getSnapshot().nearby.refresh, logic.getSnapshot().nearby.loadMore]).toEqual([
+      'done',
+      'noMore',
+    ]);
+  });
+
+  it('answers that come after the tab closed change nothing', async () => {
+    const { logic, asked } = tab();
+    logic.startGrid('newUsers');
+    asked[1].answer.resolve(page(1));
+    await flush();
+    void logic.loadMoreNewUsers();
+    void logic.loadExploreUsers();
+    const shown = logic.getSnapshot();
+    logic.dispose();
+    asked[0].answer.resolve(page(7));
+    asked[2].answer.resolve(page(5));
+    asked[3].answer.resolve(page(8));
+    await flush();
+    expect(logic.getSnapshot()).toBe(shown);
   });
 
   it('a pull-down while a page is out: the page is dropped and its footer does not spin on', async () => {
