@@ -3,7 +3,14 @@ import { installRecordingFeedback, type RecordingFeedback } from '../../lib/test
 import { type ApiStatusResponse, InitConfigEntity, type TypeRequest, UserInfoEntity } from '../../models';
 import { FakePermissions } from '../../platform';
 import { deferred } from '../../store/sessionTestKit';
-import { type CloseAccountDeps, CloseAccountLogic, ROUTE_DELAY_MS } from './closeAccountLogic';
+import {
+  CLOSE_FAILED_TEXT,
+  type CloseAccountDeps,
+  CloseAccountLogic,
+  CODE_FAILED_TEXT,
+  ROUTE_DELAY_MS,
+  routeAfterAccountClosed,
+} from './closeAccountLogic';
 import {
   OPEN_SETTINGS_DELAY_MS,
   PermissionsLogic,
@@ -150,6 +157,84 @@ describe('close-account countdown', () => {
     expect(deps.clearLocalSession).not.toHaveBeenCalled();
     expect(logic.state.codeController.text).toBe('0000');
     expect(feedback.isOverlayUp()).toBe(false);
+  });
+
+  it.each([
+    ['a refusal with its text', async () => ({ code: '100001', msg: '号码未注册' }), ['号码未注册']],
+    ['a refusal without one', async () => ({ code: '100001' }), [CODE_FAILED_TEXT]],
+    [
+      'no answer',
+      async () => {
+        throw new Error('ECONNRESET');
+      },
+      ['网络错误,请检查网络'],
+    ],
+  ])(
+    'a code request ends with %s; the countdown runs on and the button may be tapped again',
+    async (_name, answer, toasts) => {
+      const { logic, deps } = closeLogic({ sendVerifyCode: vi.fn(answer as never) });
+      await logic.requestCloseAccountCode('13800138000');
+      expect(vi.mocked(deps.sendVerifyCode).mock.calls[0][0]).toMatchObject({ mobile: '13800138000' });
+      expect(feedback.toasts).toEqual(toasts);
+      expect(logic.getSnapshot().counting).toBe(true);
+      await logic.requestCloseAccountCode('13800138000');
+      expect(deps.sendVerifyCode).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a second tap while the code is asked for sends nothing more', async () => {
+    const wait = deferred<ApiStatusResponse>();
+    const { logic, deps } = closeLogic({ sendVerifyCode: vi.fn(() => wait.promise) });
+    void logic.requestCloseAccountCode('1');
+    await logic.requestCloseAccountCode('1');
+    expect(deps.sendVerifyCode).toHaveBeenCalledTimes(1);
+    wait.resolve(ok);
+  });
+
+  it.each([
+    ['a code of three characters', '13800138000', '123', true],
+    ['a code of five', '13800138000', '12345', true],
+    ['a number that is not valid', '12', '1234', false],
+  ])('"注销" with %s sends nothing', async (_name, phone, code, valid) => {
+    const { logic, deps } = closeLogic({ isValidPhoneNumber: (text) => valid && text === phone });
+    logic.state.phoneController.text = phone;
+    logic.state.codeController.text = code;
+    logic.toggleAgreement();
+    await logic.submitCloseAccount();
+    expect(deps.closeAccount).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
+  });
+
+  it('sends the number and code; a lost answer says so and lets the user try again; untick asks again', async () => {
+    const { logic, deps } = closeLogic({
+      closeAccount: vi
+        .fn()
+        .mockRejectedValueOnce(new Error('ECONNRESET'))
+        .mockResolvedValueOnce({ code: '100001' }) as never,
+    });
+    logic.state.phoneController.text = '13800138000';
+    logic.state.codeController.text = '1234';
+    logic.toggleAgreement();
+    await logic.submitCloseAccount();
+    await logic.submitCloseAccount();
+    expect(vi.mocked(deps.closeAccount).mock.calls).toEqual([
+      [expect.objectContaining({ mobile: '13800138000', verifycode: '1234' })],
+      [expect.objectContaining({ mobile: '13800138000', verifycode: '1234' })],
+    ]);
+    expect(feedback.toasts).toEqual(['网络错误,请检查网络', CLOSE_FAILED_TEXT]);
+    logic.toggleAgreement();
+    await logic.submitCloseAccount();
+    expect(feedback.toasts.at(-1)).toBe('请阅读并勾选行为知晓');
+    expect(deps.closeAccount).toHaveBeenCalledTimes(2);
+  });
+
+  it('with the visitor switch on, a closed account lands on the registration page', () => {
+    const replaceAll = vi.fn();
+    routeAfterAccountClosed({
+      initConfig: () => InitConfigEntity.fromJson({ door: { enable_visitor_home: 1 } } as never),
+      replaceAll,
+    });
+    expect(replaceAll.mock.calls).toEqual([['/register', { reload: true }]]);
   });
 });
 
