@@ -335,3 +335,121 @@ describe('cache row and sign-out', () => {
     expect(deps.replaceAll).toHaveBeenCalledWith('/register', { reload: true });
   });
 });
+
+describe('the settings page', () => {
+  function page(permissions = new FakePermissions(), contact = 1) {
+    const user = UserInfoEntity.create({ id: 7, contact });
+    const sent: TypeRequest[] = [];
+    let changes = 0;
+    const logic = new SettingsLogic({
+      currentUser: () => user,
+      userChanged: () => void changes++,
+      setContactHidden: async (request) => {
+        sent.push(request);
+        return ok;
+      },
+      permissions: () => permissions,
+      homeStat: () => undefined,
+      clearTemporary: async () => {},
+    });
+    return { logic, user, sent, permissions, changes: () => changes };
+  }
+
+  it.each([
+    [
+      'granted: opens the system settings to turn it off',
+      'granted',
+      undefined,
+      ['request:notification'],
+      true,
+    ],
+    ['not granted: asks, and a grant turns the switch on', 'denied', 'granted', ['openAppSettings'], true],
+    ['refused for good: asks, then opens the system settings', 'denied', 'permanentlyDenied', [], false],
+  ] as const)('the notification row, %s', async (_name, status, answer, absent, enabled) => {
+    const permissions = new FakePermissions();
+    permissions.statuses.set('notification', status);
+    if (answer) permissions.answers.set('notification', answer);
+    const { logic } = page(permissions);
+    await flush();
+    expect(logic.getSnapshot().notificationsEnabled).toBe(status === 'granted');
+    permissions.calls.length = 0;
+    await logic.onNotificationRowTap();
+    await flush();
+    for (const call of absent) expect(permissions.calls).not.toContain(call);
+    if (status === 'granted') expect(permissions.calls).toEqual(['openAppSettings']);
+    if (answer === 'permanentlyDenied')
+      expect(permissions.calls).toEqual(['request:notification', 'openAppSettings']);
+    expect(logic.getSnapshot().notificationsEnabled).toBe(enabled);
+  });
+
+  it('a second tap on the notification row while asking does nothing', async () => {
+    const permissions = new FakePermissions();
+    const { logic } = page(permissions);
+    await flush();
+    permissions.calls.length = 0;
+    await Promise.all([logic.onNotificationRowTap(), logic.onNotificationRowTap()]);
+    expect(permissions.calls).toEqual(['request:notification']);
+    await logic.onNotificationRowTap();
+    expect(permissions.calls).toHaveLength(2);
+  });
+
+  it('a hidden contact shows as hidden; showing it sends type 1 and tells the user’s observers', async () => {
+    const { logic, user, sent, changes } = page(undefined, 2);
+    expect(logic.getSnapshot().contactHidden).toBe(true);
+    logic.add(new HideSocialAccountEvent(false));
+    await flush();
+    expect([sent.map((r) => r.type), logic.getSnapshot().contactHidden, user.contact, changes()]).toEqual([
+      [1],
+      false,
+      1,
+      1,
+    ]);
+  });
+
+  it('a contact switch without an answer tells the network and keeps the switch', async () => {
+    const user = UserInfoEntity.create({ id: 7, contact: 1 });
+    const logic = new SettingsLogic({
+      currentUser: () => user,
+      userChanged: () => {},
+      setContactHidden: async () => {
+        throw new Error('ECONNRESET');
+      },
+      permissions: () => new FakePermissions(),
+      homeStat: () => undefined,
+      clearTemporary: async () => {},
+    });
+    logic.add(new HideSocialAccountEvent(true));
+    await flush();
+    expect([feedback.toasts, logic.getSnapshot().contactHidden, user.contact]).toEqual([
+      ['网络错误,请检查网络'],
+      false,
+      1,
+    ]);
+  });
+
+  it('without a home page the cache row reads "0.0MB" and has nothing to follow', () => {
+    const { logic } = page();
+    expect([logic.cacheSizeText(), logic.subscribeCache(() => {})]).toEqual(['0.0MB', undefined]);
+    expect(() => logic.clearCache()).not.toThrow();
+  });
+});
+
+describe('signing out', () => {
+  it('under the overlay until the route; a refusal signs out too, and a later tap sends again', async () => {
+    const { logoutAccount } = await import('./logoutAccount');
+    const overlay: boolean[] = [];
+    const deps = {
+      logout: vi.fn(async () => ({ code: '100001' })),
+      clearLocalSession: vi.fn(async () => {}),
+      replaceAll: vi.fn(() => void overlay.push(feedback.isOverlayUp())),
+    };
+    await logoutAccount(deps);
+    expect([deps.clearLocalSession.mock.calls.length, overlay, feedback.isOverlayUp()]).toEqual([
+      1,
+      [true],
+      false,
+    ]);
+    await logoutAccount(deps);
+    expect(deps.logout).toHaveBeenCalledTimes(2);
+  });
+});
