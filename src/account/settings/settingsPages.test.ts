@@ -356,16 +356,22 @@ describe('the settings page', () => {
   }
 
   it.each([
+    ['granted: opens the system settings to turn it off', 'granted', undefined, ['openAppSettings'], true],
     [
-      'granted: opens the system settings to turn it off',
+      'not granted: asks, and a grant turns the switch on',
+      'denied',
       'granted',
-      undefined,
       ['request:notification'],
       true,
     ],
-    ['not granted: asks, and a grant turns the switch on', 'denied', 'granted', ['openAppSettings'], true],
-    ['refused for good: asks, then opens the system settings', 'denied', 'permanentlyDenied', [], false],
-  ] as const)('the notification row, %s', async (_name, status, answer, absent, enabled) => {
+    [
+      'refused for good: asks, then opens the system settings',
+      'denied',
+      'permanentlyDenied',
+      ['request:notification', 'openAppSettings'],
+      false,
+    ],
+  ] as const)('the notification row, %s', async (_name, status, answer, calls, enabled) => {
     const permissions = new FakePermissions();
     permissions.statuses.set('notification', status);
     if (answer) permissions.answers.set('notification', answer);
@@ -375,10 +381,7 @@ describe('the settings page', () => {
     permissions.calls.length = 0;
     await logic.onNotificationRowTap();
     await flush();
-    for (const call of absent) expect(permissions.calls).not.toContain(call);
-    if (status === 'granted') expect(permissions.calls).toEqual(['openAppSettings']);
-    if (answer === 'permanentlyDenied')
-      expect(permissions.calls).toEqual(['request:notification', 'openAppSettings']);
+    expect(permissions.calls).toEqual(calls);
     expect(logic.getSnapshot().notificationsEnabled).toBe(enabled);
   });
 
