@@ -3,12 +3,16 @@ import { SwipeDeckModel } from './swipeDeck';
 import {
   alignedOffset,
   deckLayers,
+  dragAlignment,
   dragProgress,
   dragRotation,
   flyOutTarget,
+  halfTimeEaseIn,
+  putBackStart,
   releaseDecision,
   rotationRadians,
   signedProgress,
+  verticalProgress,
 } from './swipeMath';
 
 describe('deck maths', () => {
@@ -28,6 +32,58 @@ describe('deck maths', () => {
     expect(dragProgress(8.34)).toBe(1);
     expect(dragProgress(-50)).toBe(1);
     expect(signedProgress(-1, 0.5)).toBe(-0.5);
+  });
+
+  it('moves 20 alignment units per half screen; the upward progress runs 0 to 1 over 3 units up', () => {
+    expect(dragAlignment({ x: 0, y: -0.4 }, 195, -422, 390, 844)).toEqual({ x: 20, y: -20.4 });
+    expect(dragAlignment({ x: 1, y: 0 }, -39, 84.4, 390, 844)).toEqual({ x: -3, y: 4 });
+    expect([verticalProgress(1), verticalProgress(-1.5), verticalProgress(-6)]).toEqual([0, 0.5, 1]);
+    expect(signedProgress(0.5, 0.5)).toBe(0.5);
+    expect(signedProgress(0, 0.5)).toBe(-0.5);
+  });
+
+  it.each([
+    [0, 0],
+    [0.1, 0.0623],
+    [0.2, 0.2149],
+    [0.4, 0.6916],
+    [0.5, 1],
+    [0.8, 1],
+  ])('the put-back and fly paths at time %s stand at %s', (t, value) => {
+    expect(halfTimeEaseIn(t)).toBeCloseTo(value, 4);
+  });
+
+  it('a card put back starts off the side it left by; without a stack a fly-out goes 30 past its release', () => {
+    expect([putBackStart('Left'), putBackStart('Right')]).toEqual([
+      { x: -30, y: 0 },
+      { x: 30, y: 0 },
+    ]);
+    expect(flyOutTarget({ x: 2.5, y: -0.4 }, 'Right')).toEqual({ x: 32.5, y: 0 });
+    expect(flyOutTarget({ x: -2.5, y: -0.4 }, 'Left', { w: 0, h: 0, rotation: 0 })).toEqual({
+      x: -32.5,
+      y: 0,
+    });
+  });
+
+  it('moves the cards behind forward as the front one is dragged away', () => {
+    const at = (p: number) =>
+      deckLayers(4, p).map((l) => [
+        l.layer,
+        l.depth,
+        +l.widthFactor.toFixed(3),
+        l.heightFactor,
+        +l.alignment.y.toFixed(3),
+      ]);
+    expect(at(1)).toEqual([
+      ['fourth', 3, 0.85, 0.95, 0.4],
+      ['third', 2, 0.9, 0.95, 0.8],
+      ['second', 1, 0.95, 0.95, 0.4],
+      ['front', 0, 0.95, 0.95, -0.4],
+    ]);
+    expect(deckLayers(3, 0).map((l) => l.layer)).toEqual(['third', 'second', 'front']);
+    expect(deckLayers(0, 0)).toEqual([]);
+    expect(dragRotation(3, 50, 100)).toBe(3);
+    expect(alignedOffset({ x: 1, y: -1 }, 400, 600, 380, 570)).toEqual({ left: 20, top: 0 });
   });
 
   it('lays out at most four cards, fewer near the end', () => {
