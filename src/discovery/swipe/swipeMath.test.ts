@@ -134,7 +134,15 @@ describe('the deck model', () => {
     expect(deck.canFlyOut()).toBe(true);
     deck.phase = 'putBack';
     expect([deck.busy, deck.canFlyOut()]).toEqual([true, false]);
-    expect(new SwipeDeckModel(1).completeSwipe('Left')).toBeUndefined();
+    const end = new SwipeDeckModel(1);
+    expect([end.completeSwipe('Left'), end.index, end.results.size]).toEqual([undefined, 0, 0]);
+    deck.phase = 'idle';
+    deck.completeSwipe('Right');
+    expect(deck.results.get(0)).toEqual({ direction: 'Right', swiped: true });
+    // Cards put back lie on top, however many there are.
+    for (let i = 1; i <= 5; i++) deck.completeSwipe('Left');
+    for (const card of [0, 2, 4]) deck.putBack(card);
+    expect(deck.order(2)).toEqual([4, 2]);
   });
 
   it.each([
@@ -142,10 +150,13 @@ describe('the deck model', () => {
     ['the card swiped last, after a named one came back', ['Right', 'Left', 'Right', 'back 0'], 2, 2],
     ['a card put back and swiped again', ['Right', 'Left', 'back 0', 'Left'], 0, 0],
     ['a named card not swiped: nothing', ['Right', 'back 3'], 0, 0],
+    ['a card put back out of order and swiped again', ['Right', 'Left', 'Right', 'back 1', 'Left'], 1, 1],
+    ['after an undo, the card before it', ['Right', 'Left', 'undo'], 0, 0],
   ] as const)('undo (no card named): %s', (_name, steps, card, front) => {
     const deck = new SwipeDeckModel(6);
     for (const step of steps) {
-      if (step.startsWith('back ')) deck.putBack(Number(step.slice(5)));
+      if (step === 'undo') deck.putBack();
+      else if (step.startsWith('back ')) deck.putBack(Number(step.slice(5)));
       else deck.completeSwipe(step as 'Left' | 'Right');
     }
     expect(deck.putBack()?.card).toBe(card);

@@ -1,4 +1,6 @@
+import { isObservableProp } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../lib/settings';
 import { forgetOwnLocalFiles, rememberOwnLocalFile } from '../../platform/ownLocalFiles';
 import { VIDEO_ERROR_TEXT } from '../../views/showVideoErrorSnackbar';
 import { closeSnackbar } from '../../views/snackbar';
@@ -24,6 +26,21 @@ describe('the picture pager', () => {
     expect(controller.currentIndex).toBe(0);
   });
 
+  it('show nothing before they are opened, and views follow them', () => {
+    const pictures = new ImageDetailsController();
+    const album = new AlbumDetailController();
+    expect([
+      pictures.images,
+      pictures.isLocal,
+      pictures.currentIndex,
+      album.photos,
+      album.currentIndex,
+    ]).toEqual([[], false, 0, [], 0]);
+    for (const key of ['currentIndex', 'images', 'isLocal'] as const)
+      expect(isObservableProp(pictures, key)).toBe(true);
+    for (const key of ['currentIndex', 'photos'] as const) expect(isObservableProp(album, key)).toBe(true);
+  });
+
   it('takes one local path as a local picture', () => {
     const controller = new ImageDetailsController().initImageDetailsController('/data/p.png');
     expect([controller.images, controller.isLocal]).toEqual([['/data/p.png'], true]);
@@ -34,6 +51,7 @@ describe('the picture pager', () => {
     ['an index past the end: the last photo', { photo: [{ id: 1 }, { id: 2 }], index: 9 }, 2, 1],
     ['"photo" that is no list: no photos', { photo: 'x', index: 2 }, 0, 0],
     ['no arguments', null, 0, 0],
+    ['nothing at all', undefined, 0, 0],
   ])('an album opened with %s', (_name, args, count, index) => {
     const controller = new AlbumDetailController().initAlbumDetailController(args);
     expect([controller.photos.length, controller.currentIndex]).toEqual([count, index]);
@@ -48,10 +66,18 @@ describe('the video player', () => {
     ['a script address', 'javascript:alert(1)', false, 'web', undefined],
     ['a local file the app did not pick', '/data/v.mp4', true, 'android', undefined],
     ['its own file in a browser', '/own/v.mp4', true, 'web', '/own/v.mp4'],
-    ['its own file on a device without the bridge', '/own/v.mp4', true, 'ios', '/own/v.mp4'],
   ] as const)('plays %s as it may', (_name, url, isLocal, os, expected) => {
     rememberOwnLocalFile('/own/v.mp4');
     expect(videoSource(url, isLocal, os)).toBe(expected);
+  });
+
+  it.each([
+    ['no bridge', undefined],
+    ['a bridge without the file call', {}],
+  ])('plays its own file on a device with %s as it is', (_name, bridge) => {
+    rememberOwnLocalFile('/own/v.mp4');
+    vi.stubGlobal('Capacitor', bridge);
+    expect(videoSource('/own/v.mp4', true, 'ios')).toBe('/own/v.mp4');
   });
 
   it("plays its own file on a device through the web view's file bridge", () => {
@@ -94,16 +120,32 @@ describe('the video player', () => {
   });
 
   it.each([
-    ['no arguments', undefined],
-    ['a moment whose "video" is no text', { video: 5 }],
-    ['an address it may not load', { video: 'javascript:alert(1)' }],
-  ])('%s: the error display and one snackbar titled with the app name', (_name, args) => {
+    ['no arguments', undefined, ''],
+    ['a moment whose "video" is no text', { video: 5 }, ''],
+    ['an address it may not load', { video: 'javascript:alert(1)' }, 'javascript:alert(1)'],
+  ])('%s: the error display and one snackbar titled with the app name', (_name, args, url) => {
     const controller = new PlayVideoController(() => '应用').initPlayVideoController(args);
     expect([controller.source, controller.loading, controller.phase]).toEqual([undefined, false, 'failed']);
+    expect([controller.videoUrl, controller.isLocal]).toEqual([url, false]);
     expect(snackbar()).toBe(`应用${VIDEO_ERROR_TEXT}`);
     closeSnackbar();
     controller.onVideoError();
     expect(snackbar()).toBeNull();
+  });
+
+  it('starts empty and observed; without the app’s own name the settings’ name titles the snackbar; closing without a player', () => {
+    const controller = new PlayVideoController();
+    expect([controller.videoUrl, controller.isLocal, controller.loading, controller.phase]).toEqual([
+      '',
+      false,
+      true,
+      'loading',
+    ]);
+    for (const key of ['videoUrl', 'isLocal', 'loading', 'phase'] as const)
+      expect(isObservableProp(controller, key)).toBe(true);
+    controller.initPlayVideoController(undefined);
+    expect(snackbar()).toBe(`${settings.appName}${VIDEO_ERROR_TEXT}`);
+    expect(() => controller.dispose()).not.toThrow();
   });
 
   it('a failure after playing began ends it; after closing nothing changes and the player is let go', () => {
