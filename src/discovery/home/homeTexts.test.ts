@@ -54,7 +54,10 @@ describe('versions', () => {
   });
 
   it('nothing for a refusal, nor for a success without a record', () => {
-    const refused = { code: '100001', data: AppVersionEntity.fromJson({ version: '9.0.0', type: 3 } as never) };
+    const refused = {
+      code: '100001',
+      data: AppVersionEntity.fromJson({ version: '9.0.0', type: 3 } as never),
+    };
     expect(updateInfoOf(refused, '1.2.9')).toBeUndefined();
     expect(updateInfoOf({ code: '000000' }, '1.2.9')).toBeUndefined();
   });
