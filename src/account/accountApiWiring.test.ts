@@ -6,8 +6,15 @@ import {
   expectServiceCall,
   UserApiService,
 } from '../net/testing/serviceCalls';
+import { appFeedbackDeps } from './help/feedbackLogic';
+import { appMineDeps } from './mine/mineLogic';
 import { appProfileApi } from './profile/profileDeps';
 import { appRegisterApi } from './register/registerDeps';
+import { appReportDeps } from './report/reportLogic';
+import { appBlacklistApi } from './settings/blacklistLogic';
+import { appCloseAccountDeps } from './settings/closeAccountLogic';
+import { appLogoutDeps } from './settings/logoutAccount';
+import { appSettingsDeps } from './settings/settingsLogic';
 import { appVerificationDeps } from './verification/verificationDeps';
 
 type Api = Record<string, (...args: never[]) => Promise<unknown>>;
@@ -37,6 +44,19 @@ describe('each request of the account pages reaches its endpoint', () => {
       uploadFile: ContentApiService,
       fetchInitConfig: AppApiService,
     }),
+    ...calls(appBlacklistApi, { fetchBlacklist: UserApiService, removeFromBlacklist: UserApiService }),
+    ...calls(appCloseAccountDeps(), { sendVerifyCode: UserApiService, closeAccount: UserApiService }),
+    ...calls(appLogoutDeps, { logout: UserApiService }),
+    ...calls(appSettingsDeps(), { setContactHidden: UserApiService }),
+    ...calls(
+      appReportDeps(() => {}),
+      { reportUser: UserApiService },
+    ),
+    ...calls(
+      appFeedbackDeps(() => {}),
+      { submitFeedback: UserApiService },
+    ),
+    ...calls(appMineDeps(), { fetchUserMoments: ContentApiService }),
     ...calls(appVerificationDeps().api, {
       uploadFile: ContentApiService,
       uploadFiles: ContentApiService,

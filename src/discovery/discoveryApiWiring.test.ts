@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiStatusResponse, SlideResultEntity, UserInfoEntity } from '../models';
+import { ApiStatusResponse, RecommendUserRequest, SlideResultEntity, UserInfoEntity } from '../models';
 import {
   type ApiServiceClass,
   ContentApiService,
@@ -7,8 +7,10 @@ import {
   UserApiService,
   WalletApiService,
 } from '../net/testing/serviceCalls';
+import { CategoryUsersLogic } from './category/categoryUsersLogic';
 import { defaultContactListDeps } from './contacts/contactListLogic';
 import { FollowToggler } from './followToggler';
+import { takeFirstDeckPage } from './index/firstDeckPage';
 import { defaultIndexTabDeps } from './index/indexTabLogic';
 import { defaultContactUnlockDeps } from './userDetail/contactUnlockLogic';
 import { defaultUserDetailDeps } from './userDetail/userDetailLogic';
@@ -51,5 +53,21 @@ describe('each request of the discovery pages reaches its endpoint', () => {
     await toggler.toggle(user);
     expect(slide.mock.calls).toEqual([[expect.objectContaining({ type: 2, id: 5 })]]);
     expect(unfollow.mock.calls).toEqual([[expect.objectContaining({ id: 5 })]]);
+  });
+
+  it('the category page searches by its text, and the deck asks its first page, through the content service', async () => {
+    const search = vi
+      .spyOn(ContentApiService.prototype, 'searchUsersByTags')
+      .mockResolvedValue({ code: '000000', data: [] });
+    const deck = vi
+      .spyOn(ContentApiService.prototype, 'fetchRecommendedUsers')
+      .mockResolvedValue({ code: '000000', data: [] });
+    new CategoryUsersLogic('高颜值');
+    const request = RecommendUserRequest.create({ limit: 20, latest: 'latest', source: 1 });
+    await takeFirstDeckPage(request);
+    expect(search.mock.calls).toEqual([
+      [expect.objectContaining({ text: '高颜值', latest: 'latest', limit: 20 })],
+    ]);
+    expect(deck.mock.calls).toEqual([[request]]);
   });
 });
