@@ -49,4 +49,3 @@ describe('FindTabLogic', () => {
     expect(server.sent).toHaveLength(4);
   });
 });
-
