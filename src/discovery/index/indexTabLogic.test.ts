@@ -196,6 +196,7 @@ describe('the deck', () => {
     ['an answer of another type comes back', slide({ type: 4 }), [], true, false],
     ['an answer without "type" comes back', slide({}), [], true, false],
     ['a failure code comes back without a toast', slide(undefined, '100001'), [], true, false],
+    ['a failure code comes back whatever its record says', slide({ type: 1 }, '100001'), [], true, false],
     ['a transport failure comes back', new Error('offline'), [], true, false],
   ])('%s', async (_name, outcome, toasts, back, followed) => {
     const { logic, asked, slides, stack } = tab();
@@ -434,6 +435,66 @@ describe('the grids', () => {
     await flush();
     expect([logic.getSnapshot().nearby.refresh, logic.getSnapshot().nearby.loadMore]).toEqual([
       'done',
+      'noMore',
+    ]);
+  });
+
+  it.each([
+    ['first page refused', 'first', refused('太快了'), ['太快了'], 'refresh'],
+    ['first page lost', 'first', new Error('offline'), [], 'refresh'],
+    ['next page refused', 'next', refused('太快了'), ['太快了'], 'loadMore'],
+    ['next page lost', 'next', new Error('offline'), [], 'loadMore'],
+  ] as const)(
+    'a grid whose %s keeps its list and shows the failure',
+    async (_name, which, outcome, toasts, field) => {
+      const { logic, asked, ids } = tab();
+      logic.startGrid('nearby');
+      if (which === 'next') {
+        asked[1].answer.resolve(page(1));
+        await flush();
+        void logic.loadMoreNearbyUsers();
+      }
+      const answer = asked[which === 'next' ? 2 : 1].answer;
+      if (outcome instanceof Error) answer.reject(outcome);
+      else answer.resolve(outcome);
+      await flush();
+      const grid = logic.getSnapshot().nearby;
+      expect([grid[field], ids(grid.users), fake.toasts]).toEqual([
+        'failed',
+        which === 'next' ? [1] : [],
+        toasts,
+      ]);
+    },
+  );
+
+  it('starts empty; a success without a list counts as an empty page everywhere', async () => {
+    const { logic, asked } = tab();
+    const first = logic.getSnapshot();
+    expect([
+      first.tabIndex,
+      first.exploreUsers,
+      first.exploreCursor,
+      first.exploreRefresh,
+      first.deckGeneration,
+    ]).toEqual([0, [], 'latest', 'refreshing', 0]);
+    expect([first.nearby.users, first.nearby.cursor, first.nearby.refresh, first.nearby.loadMore]).toEqual([
+      [],
+      'latest',
+      'idle',
+      'idle',
+    ]);
+    asked[0].answer.resolve({ code: '000000' });
+    await flush();
+    expect([logic.getSnapshot().exploreUsers, logic.getSnapshot().exploreRefresh]).toEqual([[], 'done']);
+    logic.startGrid('newUsers');
+    asked[1].answer.resolve({ code: '000000' });
+    await flush();
+    expect(logic.getSnapshot().newUsers.loadMore).toBe('noMore');
+    void logic.loadMoreNewUsers();
+    asked[2].answer.resolve({ code: '000000' });
+    await flush();
+    expect([logic.getSnapshot().newUsers.users, logic.getSnapshot().newUsers.loadMore]).toEqual([
+      [],
       'noMore',
     ]);
   });
