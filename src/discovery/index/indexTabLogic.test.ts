@@ -499,6 +499,27 @@ describe('the grids', () => {
     ]);
   });
 
+  it('a first page that lands after a newer one is dropped', async () => {
+    const { logic, asked, ids } = tab();
+    void logic.loadExploreUsers();
+    asked[1].answer.resolve(page(7, 8));
+    await flush();
+    asked[0].answer.resolve(page(1, 2));
+    await flush();
+    expect([ids(logic.getSnapshot().exploreUsers), logic.getSnapshot().deckGeneration]).toEqual([[7, 8], 1]);
+  });
+
+  it('a like elsewhere moves nothing while the deck shows no card, or a card without a user', async () => {
+    const { asked, stack, likeElsewhere } = tab();
+    asked[0].answer.resolve(page(1, 2));
+    await flush();
+    stack.front = undefined;
+    likeElsewhere(1);
+    stack.front = 5;
+    likeElsewhere(1);
+    expect(stack.sentAway).toEqual([]);
+  });
+
   it('answers that come after the tab closed change nothing', async () => {
     const { logic, asked } = tab();
     logic.startGrid('newUsers');
