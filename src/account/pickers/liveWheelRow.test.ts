@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowAt } from './liveWheelRow';
+import { liveWheelRow, rowAt, wheelRowHeight } from './liveWheelRow';
 
 describe('rowAt', () => {
   it.each([
@@ -19,5 +19,32 @@ describe('rowAt', () => {
     ['translateY(-36px)', 0, undefined],
   ])('%j with %i-high rows is row %s of five', (transform, rowHeight, row) => {
     expect(rowAt(transform, rowHeight, 5)).toBe(row);
+  });
+});
+
+describe('the row of a drawn wheel', () => {
+  const wheel = (rowHeight: number | undefined, transform: string) => {
+    const element = document.createElement('div');
+    element.style.transform = transform;
+    if (rowHeight !== undefined) {
+      const row = document.createElement('div');
+      row.className = 'adm-picker-view-column-item';
+      Object.defineProperty(row, 'offsetHeight', { value: rowHeight });
+      element.append(row);
+    }
+    return element;
+  };
+
+  it.each([
+    ['a wheel two rows down', wheel(36, 'translateY(-72px)'), 2],
+    ['a wheel not laid out', wheel(undefined, 'translateY(-72px)'), undefined],
+    ['no wheel', null, undefined],
+    ['an element that is not drawn', document.createElementNS('http://www.w3.org/2000/svg', 'g'), undefined],
+  ])('%s', (_name, element, row) => {
+    expect(liveWheelRow(element, 5)).toBe(row);
+  });
+
+  it('reads the height of its rows, 0 without any', () => {
+    expect([wheelRowHeight(wheel(40, 'none')), wheelRowHeight(wheel(undefined, 'none'))]).toEqual([40, 0]);
   });
 });

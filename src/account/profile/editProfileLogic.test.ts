@@ -7,6 +7,7 @@ import {
   UserProfileEntity,
   VideoEntity,
 } from '../../models';
+import { MediaCaptureError } from '../../platform/mediaCaptureError';
 import { EditProfileLogic } from './editProfileLogic';
 import { pickLimit, splitByRights } from './editProfileState';
 import { fakeProfileDeps, profileUser } from './profileTestKit';
@@ -228,5 +229,403 @@ describe('avatar tap', () => {
     await logic.submitAvatarFaceRecognition(new File(['p'], 'p.jpg'), new File(['c'], 'c.mp4'));
     expect(fake.toasts).toEqual(['网络错误,请检查网络']);
     expect(kit.router.closeRecording).toHaveBeenCalled();
+  });
+});
+
+describe('the six rows', () => {
+  const user = () =>
+    profileUser({
+      shej: UserProfileEntity.create({
+        birthday: '1995-01-02',
+        area: '上海',
+        height: 170,
+        weight: 55,
+        prfs: ProfessionOptionEntity.create({ key: 4, value: '教师' }),
+      }),
+    });
+
+  it('start from the profile record and the save sends what the editors chose', async () => {
+    const kit = fakeProfileDeps(user());
+    const { logic } = makeLogic(kit);
+    logic.onEditProfileInit();
+    expect(logic.getSnapshot()).toMatchObject({
+      nickname: '小雨',
+      birthday: '1995-01-02',
+      residence: '上海',
+      height: 170,
+      weight: 55,
+    });
+    kit.deps.pickers.nickname.mockResolvedValueOnce('小雪');
+    kit.deps.pickers.birthday.mockResolvedValueOnce('2000-03-04' as never);
+    kit.deps.pickers.residence.mockResolvedValueOnce('北京' as never);
+    kit.deps.pickers.height.mockResolvedValueOnce(180 as never);
+    kit.deps.pickers.weight.mockResolvedValueOnce(60 as never);
+    kit.deps.pickers.profession.mockResolvedValueOnce(ProfessionOptionEntity.create({ key: 9 }) as never);
+    for (const edit of [
+      logic.editNickname,
+      logic.editBirthday,
+      logic.editResidence,
+      logic.editHeight,
+      logic.editWeight,
+      logic.editProfession,
+    ]) {
+      await edit.call(logic);
+    }
+    expect(kit.deps.pickers.nickname).toHaveBeenCalledWith('小雨');
+    expect(logic.getSnapshot()).toMatchObject({ nickname: '小雪', birthday: '2000-03-04', height: 180 });
+    await logic.saveProfile();
+    expect(kit.api.saveUserInfo.mock.calls[0][0]).toMatchObject({
+      nickname: '小雪',
+      birthday: '2000-03-04',
+      area: '北京',
+      height: 180,
+      weight: 60,
+      prfs: 9,
+    });
+    expect((kit.deps.storeSavedProfile.mock.calls[0] as unknown[])[1]).toMatchObject({ key: 9 });
+  });
+
+  it('an editor closed without a choice keeps its row', async () => {
+    const kit = fakeProfileDeps(user());
+    const { logic } = makeLogic(kit);
+    logic.onEditProfileInit();
+    for (const edit of [
+      logic.editBirthday,
+      logic.editResidence,
+      logic.editHeight,
+      logic.editWeight,
+      logic.editProfession,
+    ]) {
+      await edit.call(logic);
+    }
+    expect(logic.getSnapshot()).toMatchObject({
+      birthday: '1995-01-02',
+      residence: '上海',
+      height: 170,
+      weight: 55,
+    });
+    expect(logic.getSnapshot().profession.key).toBe(4);
+  });
+
+  it('one editor at a time; one that fails leaves the rows usable', async () => {
+    const kit = fakeProfileDeps(user());
+    const { logic } = makeLogic(kit);
+    let close!: (value: never) => void;
+    kit.deps.pickers.height.mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
+    const open = logic.editHeight();
+    await logic.editWeight();
+    expect(kit.deps.pickers.weight).not.toHaveBeenCalled();
+    close(175 as never);
+    await open;
+    expect(logic.getSnapshot().height).toBe(175);
+    kit.deps.pickers.weight.mockRejectedValueOnce(new Error('sheet failed'));
+    await logic.editWeight();
+    kit.deps.pickers.weight.mockResolvedValueOnce(50 as never);
+    await logic.editWeight();
+    expect(logic.getSnapshot().weight).toBe(50);
+  });
+
+  it('a save that gets no answer shows the network text and may be tried again', async () => {
+    const kit = fakeProfileDeps();
+    kit.api.saveUserInfo.mockRejectedValueOnce(new Error('ECONNRESET'));
+    const { logic, close } = makeLogic(kit);
+    await logic.saveProfile();
+    expect([fake.toasts, fake.isOverlayUp(), close.mock.calls.length]).toEqual([
+      ['网络错误,请检查网络'],
+      false,
+      0,
+    ]);
+    await logic.saveProfile();
+    expect(close).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('album rows', () => {
+  const photo = (id: number, rights: number) => PhotoEntity.create({ id, rights });
+
+  async function withAlbum() {
+    const kit = fakeProfileDeps();
+    kit.api.fetchPhotos.mockResolvedValue({ code: '000000', data: [photo(1, 1), photo(2, 2), photo(3, 1)] });
+    kit.api.fetchVideos.mockResolvedValue({
+      code: '000000',
+      data: [VideoEntity.create({ id: 8, video: 'http://x/v' })],
+    });
+    const made = makeLogic(kit);
+    made.logic.onEditProfileInit();
+    await flush();
+    return made;
+  }
+
+  it('loads the own photos (20, rights 1) and videos (10, rights 2) at start', async () => {
+    const { logic, api } = await withAlbum();
+    expect(api.fetchPhotos.mock.calls[0][0]).toMatchObject({
+      latest: 'latest',
+      limit: 20,
+      uid: 7,
+      rights: 1,
+    });
+    expect(api.fetchVideos.mock.calls[0][0]).toMatchObject({
+      latest: 'latest',
+      limit: 10,
+      uid: 7,
+      rights: 2,
+    });
+    const shown = logic.getSnapshot();
+    expect([
+      shown.allPhotos.length,
+      shown.publicPhotos.map((p) => p.id),
+      shown.privatePhotos.map((p) => p.id),
+    ]).toEqual([3, [1, 3], [2]]);
+    expect(shown.videos.map((v) => v.id)).toEqual([8]);
+  });
+
+  it.each([
+    ['a public photo', 'publicPhoto', 1, [[3], [2], [8]]],
+    ['a private photo', 'privatePhoto', 2, [[1, 3], [], [8]]],
+    ['a video', 'privateVideo', 8, [[1, 3], [2], []]],
+  ] as const)(
+    'deleting %s: asked first, then gone from its row with a toast',
+    async (_name, type, id, rows) => {
+      const { logic, api, router } = await withAlbum();
+      const state = logic.getSnapshot();
+      const remove = () =>
+        type === 'privateVideo'
+          ? logic.deleteAlbumVideo(state.videos[0])
+          : logic.deleteAlbumPhoto(
+              (type === 'publicPhoto' ? state.publicPhotos : state.privatePhotos)[0],
+              type,
+            );
+      router.confirmDelete.mockResolvedValueOnce(false);
+      await remove();
+      expect([api.deletePhoto.mock.calls.length, api.deleteVideo.mock.calls.length]).toEqual([0, 0]);
+      await remove();
+      const sent = type === 'privateVideo' ? api.deleteVideo : api.deletePhoto;
+      expect(sent.mock.calls).toEqual([[{ id }]]);
+      const after = logic.getSnapshot();
+      expect([
+        after.publicPhotos.map((p) => p.id),
+        after.privatePhotos.map((p) => p.id),
+        after.videos.map((v) => v.id),
+      ]).toEqual(rows);
+      expect(fake.toasts).toEqual(['删除成功']);
+    },
+  );
+
+  it.each([
+    ['a refusal keeps the row and says why', { code: '100001', msg: '不能删除' }, ['不能删除'], 1],
+    [
+      'a lost answer tells the network and reloads the row',
+      new Error('ECONNRESET'),
+      ['网络错误,请检查网络'],
+      2,
+    ],
+  ])('deleting: %s', async (_name, outcome, toasts, loads) => {
+    const { logic, api } = await withAlbum();
+    for (const call of [api.deletePhoto, api.deleteVideo]) {
+      if (outcome instanceof Error) call.mockRejectedValueOnce(outcome);
+      else call.mockResolvedValueOnce(outcome);
+    }
+    await logic.deleteAlbumPhoto(logic.getSnapshot().publicPhotos[0], 'publicPhoto');
+    await logic.deleteAlbumVideo(logic.getSnapshot().videos[0]);
+    await flush();
+    expect(fake.toasts).toEqual([...toasts, ...toasts]);
+    expect(logic.getSnapshot().publicPhotos.map((p) => p.id)).toEqual([1, 3]);
+    expect(logic.getSnapshot().videos.map((v) => v.id)).toEqual([8]);
+    expect([api.fetchPhotos.mock.calls.length, api.fetchVideos.mock.calls.length]).toEqual([loads, loads]);
+  });
+
+  it.each([
+    ['public photos', 'publicPhoto', '请选择文件'],
+    ['private photos', 'privatePhoto', '未选择文件'],
+    ['a video', 'privateVideo', '未选择文件'],
+  ] as const)('a pick of %s that brings nothing says so and sends nothing', async (_name, type, text) => {
+    const kit = fakeProfileDeps();
+    kit.media.pickImages.mockResolvedValue([]);
+    kit.media.pickVideo.mockResolvedValue(undefined as never);
+    const { logic } = makeLogic(kit);
+    await logic.pickAlbumMedia(type);
+    expect(fake.toasts).toEqual([text]);
+    expect([kit.api.uploadFile.mock.calls.length, kit.api.uploadFiles.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('a full row opens no picker; a picker failure tells its message', async () => {
+    const kit = fakeProfileDeps();
+    kit.api.fetchPhotos.mockResolvedValue({
+      code: '000000',
+      data: [1, 2, 3, 4, 5, 6].map((id) => photo(id, 1)),
+    });
+    const { logic } = makeLogic(kit);
+    await logic.reloadAlbumPhotos();
+    await logic.pickAlbumMedia('publicPhoto');
+    expect(kit.media.pickImages).not.toHaveBeenCalled();
+    kit.media.pickImages.mockRejectedValueOnce(new MediaCaptureError('permissionDenied', '请允许访问相册'));
+    await logic.pickAlbumMedia('privatePhoto');
+    expect(fake.toasts).toEqual(['请允许访问相册']);
+  });
+
+  it('one public picture goes up alone and is added as public; the row is loaded again', async () => {
+    const kit = fakeProfileDeps();
+    kit.media.pickImages.mockResolvedValue([new File(['a'], 'a.jpg'), new File(['b'], 'b.jpg')]);
+    kit.api.fetchPhotos.mockResolvedValue({
+      code: '000000',
+      data: [1, 2, 3, 4, 5].map((id) => photo(id, 1)),
+    });
+    const { logic } = makeLogic(kit);
+    await logic.reloadAlbumPhotos();
+    await logic.pickAlbumMedia('publicPhoto');
+    expect(kit.media.pickImages).toHaveBeenCalledWith(1);
+    expect(logic.getSnapshot().pendingFiles.map((f) => f.name)).toEqual(['a.jpg']);
+    expect(kit.api.uploadFiles).not.toHaveBeenCalled();
+    expect(kit.api.addPhoto.mock.calls[0][0]).toEqual({ imgs: ['http://x/u1.jpg'], rights: 1 });
+    expect(kit.api.fetchPhotos).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refused add says why', { code: '100001', msg: '相册已满' }, ['相册已满'], 1],
+    ['a lost add tells the network and reloads the row', new Error('ECONNRESET'), ['网络错误,请检查网络'], 2],
+  ])('%s (photos and videos)', async (_name, outcome, toasts, loads) => {
+    const kit = fakeProfileDeps();
+    for (const call of [kit.api.addPhoto, kit.api.addVideo]) {
+      if (outcome instanceof Error) call.mockRejectedValueOnce(outcome);
+      else call.mockResolvedValueOnce(outcome);
+    }
+    const { logic } = makeLogic(kit);
+    await logic.pickAlbumMedia('publicPhoto');
+    await logic.pickAlbumMedia('privateVideo');
+    await flush();
+    expect(kit.api.addVideo.mock.calls[0][0]).toEqual({ video: 'http://x/u1.jpg', rights: 2 });
+    expect(fake.toasts).toEqual([...toasts, ...toasts]);
+    expect([kit.api.fetchPhotos.mock.calls.length, kit.api.fetchVideos.mock.calls.length]).toEqual([
+      loads - 1,
+      loads - 1,
+    ]);
+    expect(fake.isOverlayUp()).toBe(false);
+  });
+
+  it('a video added is listed by loading the row again; an older videos answer is dropped', async () => {
+    const kit = fakeProfileDeps();
+    const answers: ((value: unknown) => void)[] = [];
+    kit.api.fetchVideos.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const { logic } = makeLogic(kit);
+    await logic.pickAlbumMedia('privateVideo');
+    const older = logic.reloadAlbumVideos();
+    answers[1]({ code: '000000', data: [VideoEntity.create({ id: 2 })] });
+    answers[0]({ code: '000000', data: [VideoEntity.create({ id: 1 })] });
+    await older;
+    await flush();
+    expect(logic.getSnapshot().videos.map((v) => v.id)).toEqual([2]);
+  });
+
+  it('a cover made is shown on its video; a video without an address gets a plain tile', async () => {
+    const kit = fakeProfileDeps();
+    kit.api.fetchVideos.mockResolvedValue({
+      code: '000000',
+      data: [VideoEntity.create({ id: 5, video: 'http://x/v.mp4' })],
+    });
+    const { logic } = makeLogic(kit);
+    await logic.reloadAlbumVideos();
+    await logic.fillVideoCover(logic.getSnapshot().videos[0]);
+    expect(kit.media.videoCover).toHaveBeenCalledWith('http://x/v.mp4');
+    expect(logic.getSnapshot().videos[0].cover).toBe('blob:cover');
+    await logic.fillVideoCover(VideoEntity.create({ id: 6, video: 'null' }));
+    await logic.fillVideoCover(VideoEntity.create({ video: 'http://x/w.mp4' }));
+    expect(kit.media.videoCover).toHaveBeenCalledTimes(1);
+    expect([...logic.coverless]).toEqual([6]);
+  });
+});
+
+describe('changing the avatar', () => {
+  it.each([
+    ['no picture picked', async () => [], ['请选择头像上传']],
+    [
+      'a picker failure',
+      async () => {
+        throw new MediaCaptureError('permissionDenied', '请允许访问相册');
+      },
+      ['请允许访问相册', '请允许访问相册'],
+    ],
+  ])('%s, directly and on the face path: nothing is sent', async (_name, pick, toasts) => {
+    const kit = fakeProfileDeps();
+    kit.media.pickImages.mockImplementation(pick as never);
+    const { logic } = makeLogic(kit);
+    await logic.changeAvatarDirectly();
+    await logic.startVerifiedAvatarChange();
+    expect(fake.toasts).toEqual(toasts);
+    expect([kit.api.uploadFile.mock.calls.length, kit.router.openRecording.mock.calls.length]).toEqual([
+      0, 0,
+    ]);
+  });
+
+  it.each([
+    ['refused', { code: '100001' }],
+    ['without an address', { code: '000000', data: '' }],
+  ])('an upload %s drops the picked avatar and says so', async (_name, answer) => {
+    const kit = fakeProfileDeps();
+    kit.api.uploadFile.mockResolvedValueOnce(answer);
+    const { logic } = makeLogic(kit);
+    await logic.changeAvatarDirectly();
+    expect([logic.getSnapshot().avatarFile, fake.toasts, kit.api.resetAvatar.mock.calls.length]).toEqual([
+      undefined,
+      ['头像上传失败，请重试'],
+      0,
+    ]);
+    expect(fake.isOverlayUp()).toBe(false);
+  });
+
+  it('sends the uploaded address; a reload that is refused says why, one that is lost tells the network', async () => {
+    const kit = fakeProfileDeps();
+    kit.api.fetchUserInfo.mockResolvedValueOnce({ code: '100002', msg: '用户不存在' });
+    const { logic } = makeLogic(kit);
+    await logic.changeAvatarDirectly();
+    expect(kit.api.resetAvatar.mock.calls[0][0]).toEqual({ avatar: 'http://x/u1.jpg' });
+    expect(kit.api.fetchUserInfo.mock.calls[0][0]).toMatchObject({ id: 7 });
+    expect(fake.toasts).toEqual(['头像更新成功', '用户不存在']);
+    kit.api.resetAvatar.mockRejectedValueOnce(new Error('ECONNRESET'));
+    await logic.changeAvatarDirectly();
+    expect(fake.toasts.at(-1)).toBe('网络错误,请检查网络');
+    expect(kit.session.saveCurrentUser).not.toHaveBeenCalled();
+    expect(fake.isOverlayUp()).toBe(false);
+  });
+
+  it('the face path: picture, recording, both uploaded together, then "认证成功" and the own user reloaded', async () => {
+    const kit = fakeProfileDeps();
+    const { logic } = makeLogic(kit);
+    await logic.startVerifiedAvatarChange();
+    await flush();
+    expect(kit.api.uploadFiles.mock.calls[0][0].map((f: File) => f.name)).toEqual(['p.jpg', 'clip.mp4']);
+    expect(fake.toasts).toEqual(['认证成功']);
+    expect(kit.deps.reloadOwnUser).toHaveBeenCalledTimes(1);
+    expect([kit.router.closeRecording.mock.calls.length, kit.media.discardClip.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
+  });
+
+  it.each([
+    ['refused', async () => ({ code: '100001' })],
+    ['short of an address', async () => ({ code: '000000', data: ['http://x/1', ''] })],
+    [
+      'lost',
+      async () => {
+        throw new Error('ECONNRESET');
+      },
+    ],
+  ])('a face upload %s closes the recording, drops the clip and sends no check', async (_name, upload) => {
+    const kit = fakeProfileDeps();
+    kit.api.uploadFiles.mockImplementationOnce(upload as never);
+    const { logic } = makeLogic(kit);
+    await logic.submitAvatarFaceRecognition(new File(['p'], 'p.jpg'), new File(['c'], 'c.mp4'));
+    expect(fake.toasts).toEqual(['上传失败，请重试']);
+    expect(kit.api.submitFaceRecognition).not.toHaveBeenCalled();
+    expect([kit.router.closeRecording.mock.calls.length, kit.media.discardClip.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
+  });
+
+  it('a picture without a name opens no recording', async () => {
+    const kit = fakeProfileDeps();
+    kit.media.pickImages.mockResolvedValueOnce([new File(['p'], '')]);
+    const { logic } = makeLogic(kit);
+    await logic.startVerifiedAvatarChange();
+    expect(kit.router.openRecording).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeRouter, fakeUser, sessionWithSwitches } from './registerTestKit';
-import { routeAfterLogin } from './signIn';
+import { fakeRouter, fakeUser, sessionWithSwitches, userAnswer } from './registerTestKit';
+import { routeAfterLogin, signedInUserOf } from './signIn';
 
 const AUTH_CHECK = ['/new_auth', { canGoBack: false, source: 1 }];
 const HOME = ['/'];
@@ -56,5 +56,19 @@ describe('routeAfterLogin', () => {
     });
     routeAfterLogin(user, router, sessionWithSwitches(door));
     expect(router.replaceAll.mock.calls).toEqual([route]);
+  });
+});
+
+describe('the user a sign-in answer signs in', () => {
+  it.each([
+    ['a user with an id and a token', userAnswer(fakeUser({ id: 7, token: 'tk' })), 7],
+    ['a refusal', userAnswer(fakeUser({ id: 7, token: 'tk' }), '100001'), undefined],
+    ['no record', userAnswer(undefined), undefined],
+    ['no id', userAnswer(fakeUser({ id: undefined, token: 'tk' })), undefined],
+    ['the id 0', userAnswer(fakeUser({ id: 0, token: 'tk' })), undefined],
+    ['no token', userAnswer(fakeUser({ id: 7, token: undefined })), undefined],
+    ['a blank token', userAnswer(fakeUser({ id: 7, token: '  ' })), undefined],
+  ])('%s', (_name, answer, id) => {
+    expect(signedInUserOf(answer)?.id).toBe(id);
   });
 });

@@ -54,6 +54,41 @@ describe('feedback', () => {
     expect(closePage).not.toHaveBeenCalled();
     expect(logic.state.contactController.text).toBe('13800138000');
   });
+
+  it.each([
+    ['a refusal with its text', async () => ({ code: '400001', msg: '内容过长' }), ['内容过长']],
+    [
+      'no answer',
+      async () => {
+        throw new Error('ECONNRESET');
+      },
+      ['网络错误,请检查网络'],
+    ],
+  ])('after %s the text may be sent again', async (_name, answer, toasts) => {
+    const submitFeedback = vi.fn(answer as never);
+    const logic = new FeedbackLogic({
+      submitFeedback,
+      nickname: () => '',
+      isSensitive: () => false,
+      closePage: vi.fn(),
+    });
+    logic.state.contentController.text = '一'.repeat(20);
+    await logic.sendFeedback();
+    expect([feedback.toasts, feedback.isOverlayUp()]).toEqual([toasts, false]);
+    await logic.sendFeedback();
+    expect(submitFeedback).toHaveBeenCalledTimes(2);
+  });
+
+  it('a text with a sensitive word is not sent; after the page closed nothing is sent', async () => {
+    const { logic, sent } = feedbackLogic({ code: '000000' });
+    logic.state.contentController.text = `加我微信${'一'.repeat(20)}`;
+    await logic.sendFeedback();
+    expect([sent.length, feedback.toasts]).toEqual([0, ['请勿输入敏感词']]);
+    logic.state.contentController.text = '一'.repeat(20);
+    await logic.sendFeedback();
+    await logic.sendFeedback();
+    expect(sent).toHaveLength(1);
+  });
 });
 
 describe('report', () => {
@@ -129,5 +164,52 @@ describe('report', () => {
     await logic.submitReport();
     expect(feedback.toasts).toEqual(['举报失败，请稍后重试']);
     expect([logic.getSnapshot().selectedReasons, closePage.mock.calls.length]).toEqual([['2'], 0]);
+  });
+
+  it('a sensitive description is not sent; a report without an answer tells the network and may be sent again', async () => {
+    const reportUser = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('ECONNRESET'))
+      .mockResolvedValue({ code: '000000' });
+    const closePage = vi.fn();
+    const logic = new ReportLogic(
+      { type: 1, bid: 100009 },
+      {
+        reportUser,
+        initConfig: () => reasons,
+        initConfigArrival: () => undefined,
+        isSensitive: (text) => text.includes('微信'),
+        closePage,
+      },
+    );
+    logic.toggleReason(1);
+    logic.state.descriptionController.text = '他要微信';
+    await logic.submitReport();
+    expect([reportUser.mock.calls.length, feedback.toasts]).toEqual([0, ['举报说明中包含敏感词！']]);
+    logic.state.descriptionController.text = '骗钱';
+    await logic.submitReport();
+    await logic.submitReport();
+    await logic.submitReport();
+    expect(reportUser.mock.calls.map(([r]) => [r.type, r.bid, r.remark])).toEqual([
+      ['1', '100009', '骗钱'],
+      ['1', '100009', '骗钱'],
+    ]);
+    expect(feedback.toasts.slice(1)).toEqual(['网络错误,请检查网络', '举报成功']);
+    expect(closePage).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads no type or target from arguments that are not a record, and lists only reasons with a text', () => {
+    const config = InitConfigEntity.fromJson({
+      report_reasons: [{ key: 1, value: '广告' }, { key: 2 }],
+    } as never);
+    const logic = new ReportLogic('x', {
+      reportUser: vi.fn(),
+      initConfig: () => config,
+      initConfigArrival: () => undefined,
+      isSensitive: () => false,
+      closePage: vi.fn(),
+    });
+    expect([logic.getSnapshot().reportType, logic.getSnapshot().reportBid]).toEqual(['', '']);
+    expect(logic.reasons().map((r) => r.key)).toEqual([1]);
   });
 });

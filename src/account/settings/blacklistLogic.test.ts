@@ -1,7 +1,15 @@
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { type PageRequest, RelationUserEntity } from '../../models';
-import { BLACKLIST_PAGE_SIZE, type BlacklistApi, BlacklistLogic } from './blacklistLogic';
+import { BLACKLIST_FAILED_TEXT } from '../../views/dialogs/UserActionsSheet';
+import {
+  BLACKLIST_PAGE_SIZE,
+  type BlacklistApi,
+  BlacklistLogic,
+  BlacklistRemoveEvent,
+  blacklistPaging,
+  LOAD_FAILED_TEXT,
+} from './blacklistLogic';
 
 const entry = (userId: number, created: number, nickname = `用户${userId}`) =>
   RelationUserEntity.fromJson({ created, user: { id: userId, nickname } } as never);
@@ -34,4 +42,110 @@ it('a next page leaves out users already listed and keeps new ones that share a 
   const ids = logic.getSnapshot().blockedUsers.map((e) => e.user.id);
   expect(ids).toEqual([...first.map((e) => e.user.id), 200, 201]);
   expect(logic.getSnapshot().footer).toBe('noMore');
+});
+
+/** A blacklist whose answers the test gives, one request at a time. */
+function scripted() {
+  const pages: { request: PageRequest; answer: (value: unknown) => void; fail: (error: unknown) => void }[] =
+    [];
+  const removes: {
+    id: number | undefined;
+    answer: (value: unknown) => void;
+    fail: (error: unknown) => void;
+  }[] = [];
+  const api: BlacklistApi = {
+    fetchBlacklist: (request) =>
+      new Promise((resolve, reject) => pages.push({ request, answer: resolve as never, fail: reject })),
+    removeFromBlacklist: (request) =>
+      new Promise((resolve, reject) =>
+        removes.push({ id: request.id, answer: resolve as never, fail: reject }),
+      ),
+  };
+  const logic = new BlacklistLogic(api);
+  return { logic, pages, removes };
+}
+
+const state = (logic: BlacklistLogic) => {
+  const s = logic.getSnapshot();
+  return { ids: s.blockedUsers.map((e) => e.user.id), footer: s.footer, loaded: s.loaded, first: s.first };
+};
+
+describe('the blacklist', () => {
+  it('asks ten from the newest at once, one load at a time, and a full page lets the next one load', async () => {
+    const { logic, pages } = scripted();
+    expect(state(logic)).toEqual({ ids: [], footer: 'loading', loaded: false, first: 'loading' });
+    expect(blacklistPaging(logic.getSnapshot())).toEqual({ first: 'loading', next: 'idle' });
+    void logic.loadBlacklist();
+    expect(pages.map((p) => [p.request.latest, p.request.limit])).toEqual([['latest', 10]]);
+    pages[0].answer({ code: '000000', data: Array.from({ length: 10 }, (_, i) => entry(i + 1, 100 - i)) });
+    await flush();
+    expect(state(logic)).toMatchObject({ footer: 'canLoad', loaded: true, first: 'done' });
+    expect(blacklistPaging(logic.getSnapshot())).toEqual({ first: 'done', next: 'idle' });
+    void logic.loadBlacklist();
+    expect(pages[1].request.latest).toBe('91');
+    pages[1].answer({ code: '000000', data: [] });
+    await flush();
+    expect(state(logic)).toMatchObject({ footer: 'noMore', first: 'done' });
+    expect(blacklistPaging(logic.getSnapshot()).next).toBe('ended');
+    // The end is reached: only a refresh asks again, and it starts from the newest.
+    void logic.loadBlacklist();
+    expect(pages).toHaveLength(2);
+    void logic.loadBlacklist(true);
+    expect(pages[2].request.latest).toBe('latest');
+    pages[2].answer({ code: '000000', data: [entry(5, 50)] });
+    await flush();
+    expect(state(logic).ids).toEqual([5]);
+  });
+
+  it.each([
+    ['a refusal with its text', { code: '100001', msg: '太频繁' }, ['太频繁']],
+    ['a refusal without one', { code: '100001' }, [LOAD_FAILED_TEXT]],
+    ['no answer', new Error('ECONNRESET'), ['网络错误,请检查网络']],
+  ])('a failed first page shows the failure in place of the list: %s', async (_name, outcome, toasts) => {
+    const feedback = installRecordingFeedback();
+    const { logic, pages } = scripted();
+    if (outcome instanceof Error) pages[0].fail(outcome);
+    else pages[0].answer(outcome);
+    await flush();
+    expect(state(logic)).toEqual({ ids: [], footer: 'idle', loaded: true, first: 'failed' });
+    expect(feedback.toasts).toEqual(toasts);
+  });
+
+  it('a failed next page keeps the list and shows the failure in the footer; it may be asked again', async () => {
+    const { logic, pages } = scripted();
+    pages[0].answer({ code: '000000', data: Array.from({ length: 10 }, (_, i) => entry(i + 1, 100 - i)) });
+    await flush();
+    void logic.loadBlacklist();
+    pages[1].answer({ code: '100001' });
+    await flush();
+    expect(state(logic)).toMatchObject({ footer: 'failed', first: 'done' });
+    expect(state(logic).ids).toHaveLength(10);
+    expect(blacklistPaging(logic.getSnapshot()).next).toBe('failed');
+    void logic.loadBlacklist();
+    expect(pages).toHaveLength(3);
+  });
+
+  it('removing: once per user at a time, gone on success; a refusal or a lost answer keeps the entry', async () => {
+    const feedback = installRecordingFeedback();
+    const { logic, pages, removes } = scripted();
+    pages[0].answer({ code: '000000', data: [entry(1, 30), entry(2, 20), entry(3, 10)] });
+    await flush();
+    const [one, two, three] = logic.getSnapshot().blockedUsers;
+    logic.add(new BlacklistRemoveEvent(one));
+    logic.add(new BlacklistRemoveEvent(one));
+    expect(removes.map((r) => r.id)).toEqual([1]);
+    removes[0].answer({ code: '000000' });
+    await flush();
+    expect(state(logic).ids).toEqual([2, 3]);
+    logic.add(new BlacklistRemoveEvent(two));
+    removes[1].answer({ code: '100001' });
+    logic.add(new BlacklistRemoveEvent(three));
+    removes[2].fail(new Error('ECONNRESET'));
+    await flush();
+    expect(state(logic).ids).toEqual([2, 3]);
+    expect(feedback.toasts).toEqual([BLACKLIST_FAILED_TEXT, '网络错误,请检查网络']);
+    // Done with: the same user may be removed again.
+    logic.add(new BlacklistRemoveEvent(two));
+    expect(removes.map((r) => r.id)).toEqual([1, 2, 3, 2]);
+  });
 });

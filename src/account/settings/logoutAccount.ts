@@ -34,6 +34,7 @@ export function logoutAccount(deps: LogoutDeps = appLogoutDeps): Promise<void> {
     try {
       answer = await deps.logout();
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('LOGOUT[request failed]', errorText(error));
     }
     try {
@@ -52,6 +53,7 @@ export function onLogoutResult(
   answer: ApiStatusResponse | undefined,
   deps: LogoutDeps = appLogoutDeps,
 ): void {
+  // Stryker disable next-line ConditionalExpression,EqualityOperator,StringLiteral: only a log line depends on it
   if (answer && answer.code !== '000000') console.debug('LOGOUT[refused]', answer.code);
   void deps.clearLocalSession();
   deps.replaceAll(REGISTER_ROUTE, { reload: true });

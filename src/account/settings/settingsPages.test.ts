@@ -3,7 +3,14 @@ import { installRecordingFeedback, type RecordingFeedback } from '../../lib/test
 import { type ApiStatusResponse, InitConfigEntity, type TypeRequest, UserInfoEntity } from '../../models';
 import { FakePermissions } from '../../platform';
 import { deferred } from '../../store/sessionTestKit';
-import { type CloseAccountDeps, CloseAccountLogic, ROUTE_DELAY_MS } from './closeAccountLogic';
+import {
+  CLOSE_FAILED_TEXT,
+  type CloseAccountDeps,
+  CloseAccountLogic,
+  CODE_FAILED_TEXT,
+  ROUTE_DELAY_MS,
+  routeAfterAccountClosed,
+} from './closeAccountLogic';
 import {
   OPEN_SETTINGS_DELAY_MS,
   PermissionsLogic,
@@ -151,6 +158,84 @@ describe('close-account countdown', () => {
     expect(logic.state.codeController.text).toBe('0000');
     expect(feedback.isOverlayUp()).toBe(false);
   });
+
+  it.each([
+    ['a refusal with its text', async () => ({ code: '100001', msg: '号码未注册' }), ['号码未注册']],
+    ['a refusal without one', async () => ({ code: '100001' }), [CODE_FAILED_TEXT]],
+    [
+      'no answer',
+      async () => {
+        throw new Error('ECONNRESET');
+      },
+      ['网络错误,请检查网络'],
+    ],
+  ])(
+    'a code request ends with %s; the countdown runs on and the button may be tapped again',
+    async (_name, answer, toasts) => {
+      const { logic, deps } = closeLogic({ sendVerifyCode: vi.fn(answer as never) });
+      await logic.requestCloseAccountCode('13800138000');
+      expect(vi.mocked(deps.sendVerifyCode).mock.calls[0][0]).toMatchObject({ mobile: '13800138000' });
+      expect(feedback.toasts).toEqual(toasts);
+      expect(logic.getSnapshot().counting).toBe(true);
+      await logic.requestCloseAccountCode('13800138000');
+      expect(deps.sendVerifyCode).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a second tap while the code is asked for sends nothing more', async () => {
+    const wait = deferred<ApiStatusResponse>();
+    const { logic, deps } = closeLogic({ sendVerifyCode: vi.fn(() => wait.promise) });
+    void logic.requestCloseAccountCode('1');
+    await logic.requestCloseAccountCode('1');
+    expect(deps.sendVerifyCode).toHaveBeenCalledTimes(1);
+    wait.resolve(ok);
+  });
+
+  it.each([
+    ['a code of three characters', '13800138000', '123', true],
+    ['a code of five', '13800138000', '12345', true],
+    ['a number that is not valid', '12', '1234', false],
+  ])('"注销" with %s sends nothing', async (_name, phone, code, valid) => {
+    const { logic, deps } = closeLogic({ isValidPhoneNumber: (text) => valid && text === phone });
+    logic.state.phoneController.text = phone;
+    logic.state.codeController.text = code;
+    logic.toggleAgreement();
+    await logic.submitCloseAccount();
+    expect(deps.closeAccount).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
+  });
+
+  it('sends the number and code; a lost answer says so and lets the user try again; untick asks again', async () => {
+    const { logic, deps } = closeLogic({
+      closeAccount: vi
+        .fn()
+        .mockRejectedValueOnce(new Error('ECONNRESET'))
+        .mockResolvedValueOnce({ code: '100001' }) as never,
+    });
+    logic.state.phoneController.text = '13800138000';
+    logic.state.codeController.text = '1234';
+    logic.toggleAgreement();
+    await logic.submitCloseAccount();
+    await logic.submitCloseAccount();
+    expect(vi.mocked(deps.closeAccount).mock.calls).toEqual([
+      [expect.objectContaining({ mobile: '13800138000', verifycode: '1234' })],
+      [expect.objectContaining({ mobile: '13800138000', verifycode: '1234' })],
+    ]);
+    expect(feedback.toasts).toEqual(['网络错误,请检查网络', CLOSE_FAILED_TEXT]);
+    logic.toggleAgreement();
+    await logic.submitCloseAccount();
+    expect(feedback.toasts.at(-1)).toBe('请阅读并勾选行为知晓');
+    expect(deps.closeAccount).toHaveBeenCalledTimes(2);
+  });
+
+  it('with the visitor switch on, a closed account lands on the registration page', () => {
+    const replaceAll = vi.fn();
+    routeAfterAccountClosed({
+      initConfig: () => InitConfigEntity.fromJson({ door: { enable_visitor_home: 1 } } as never),
+      replaceAll,
+    });
+    expect(replaceAll.mock.calls).toEqual([['/register', { reload: true }]]);
+  });
 });
 
 describe('contact switch', () => {
@@ -248,5 +333,126 @@ describe('cache row and sign-out', () => {
     expect(deps.logout).toHaveBeenCalledTimes(1);
     expect(steps).toEqual(['cleared', '/register']);
     expect(deps.replaceAll).toHaveBeenCalledWith('/register', { reload: true });
+  });
+});
+
+describe('the settings page', () => {
+  function page(permissions = new FakePermissions(), contact = 1) {
+    const user = UserInfoEntity.create({ id: 7, contact });
+    const sent: TypeRequest[] = [];
+    let changes = 0;
+    const logic = new SettingsLogic({
+      currentUser: () => user,
+      userChanged: () => void changes++,
+      setContactHidden: async (request) => {
+        sent.push(request);
+        return ok;
+      },
+      permissions: () => permissions,
+      homeStat: () => undefined,
+      clearTemporary: async () => {},
+    });
+    return { logic, user, sent, permissions, changes: () => changes };
+  }
+
+  it.each([
+    ['granted: opens the system settings to turn it off', 'granted', undefined, ['openAppSettings'], true],
+    [
+      'not granted: asks, and a grant turns the switch on',
+      'denied',
+      'granted',
+      ['request:notification'],
+      true,
+    ],
+    [
+      'refused for good: asks, then opens the system settings',
+      'denied',
+      'permanentlyDenied',
+      ['request:notification', 'openAppSettings'],
+      false,
+    ],
+  ] as const)('the notification row, %s', async (_name, status, answer, calls, enabled) => {
+    const permissions = new FakePermissions();
+    permissions.statuses.set('notification', status);
+    if (answer) permissions.answers.set('notification', answer);
+    const { logic } = page(permissions);
+    await flush();
+    expect(logic.getSnapshot().notificationsEnabled).toBe(status === 'granted');
+    permissions.calls.length = 0;
+    await logic.onNotificationRowTap();
+    await flush();
+    expect(permissions.calls).toEqual(calls);
+    expect(logic.getSnapshot().notificationsEnabled).toBe(enabled);
+  });
+
+  it('a second tap on the notification row while asking does nothing', async () => {
+    const permissions = new FakePermissions();
+    const { logic } = page(permissions);
+    await flush();
+    permissions.calls.length = 0;
+    await Promise.all([logic.onNotificationRowTap(), logic.onNotificationRowTap()]);
+    expect(permissions.calls).toEqual(['request:notification']);
+    await logic.onNotificationRowTap();
+    expect(permissions.calls).toHaveLength(2);
+  });
+
+  it('a hidden contact shows as hidden; showing it sends type 1 and tells the user’s observers', async () => {
+    const { logic, user, sent, changes } = page(undefined, 2);
+    expect(logic.getSnapshot().contactHidden).toBe(true);
+    logic.add(new HideSocialAccountEvent(false));
+    await flush();
+    expect([sent.map((r) => r.type), logic.getSnapshot().contactHidden, user.contact, changes()]).toEqual([
+      [1],
+      false,
+      1,
+      1,
+    ]);
+  });
+
+  it('a contact switch without an answer tells the network and keeps the switch', async () => {
+    const user = UserInfoEntity.create({ id: 7, contact: 1 });
+    const logic = new SettingsLogic({
+      currentUser: () => user,
+      userChanged: () => {},
+      setContactHidden: async () => {
+        throw new Error('ECONNRESET');
+      },
+      permissions: () => new FakePermissions(),
+      homeStat: () => undefined,
+      clearTemporary: async () => {},
+    });
+    logic.add(new HideSocialAccountEvent(true));
+    await flush();
+    expect([feedback.toasts, logic.getSnapshot().contactHidden, user.contact]).toEqual([
+      ['网络错误,请检查网络'],
+      false,
+      1,
+    ]);
+  });
+
+  it('without a home page the cache row reads "0.0MB" and has nothing to follow', () => {
+    const { logic } = page();
+    expect([logic.cacheSizeText(), logic.subscribeCache(() => {})]).toEqual(['0.0MB', undefined]);
+    expect(() => logic.clearCache()).not.toThrow();
+  });
+});
+
+describe('signing out', () => {
+  it('under the overlay until the route; a refusal signs out too, and a later tap sends again', async () => {
+    const { logoutAccount } = await import('./logoutAccount');
+    const overlay: boolean[] = [];
+    const deps = {
+      logout: vi.fn(async () => ({ code: '100001' })),
+      clearLocalSession: vi.fn(async () => {}),
+      replaceAll: vi.fn(() => void overlay.push(feedback.isOverlayUp())),
+    };
+    await logoutAccount(deps);
+    expect([deps.clearLocalSession.mock.calls.length, overlay, feedback.isOverlayUp()]).toEqual([
+      1,
+      [true],
+      false,
+    ]);
+    await logoutAccount(deps);
+    expect(deps.logout).toHaveBeenCalledTimes(2);
   });
 });

@@ -121,6 +121,29 @@ describe('pure rules', () => {
       5,
     );
     expect(previewScale({ width: 1080, height: 1920 }, { width: 1920, height: 1080 })).toBe(1);
+    // A portrait preview on a portrait page: the reciprocal, never a factor below 1.
+    expect(previewScale({ width: 1000, height: 2000 }, { width: 1000, height: 2000 })).toBe(4);
+  });
+
+  it.each([
+    [
+      { width: 0, height: 100 },
+      { width: 10, height: 10 },
+    ],
+    [
+      { width: 100, height: 0 },
+      { width: 10, height: 10 },
+    ],
+    [
+      { width: 100, height: 100 },
+      { width: 0, height: 10 },
+    ],
+    [
+      { width: 100, height: 100 },
+      { width: 10, height: 0 },
+    ],
+  ])('a page %j or preview %j not laid out scales by 1', (page, preview) => {
+    expect(previewScale(page, preview)).toBe(1);
   });
 
   it.each([

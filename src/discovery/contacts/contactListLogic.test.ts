@@ -116,4 +116,56 @@ describe('the contact lists', () => {
     expect(contactUsers(logic.state)).toHaveLength(1);
     expect(user.liked).toBe(2);
   });
+
+  it.each([
+    ['关注', ['following'], 'relations'],
+    ['粉丝', ['fans'], 'relations'],
+    ['看过我', ['visitors'], 'visitors'],
+    ['other', [], undefined],
+    [7, [], undefined],
+  ])('the list "%s" asks %j, ten from the newest', async (title, asked, key) => {
+    const calls: string[] = [];
+    const sent: PageRequest[] = [];
+    const answer = (name: string) => async (request: PageRequest) => {
+      calls.push(name);
+      sent.push(request);
+      return ok([row(5, 50)]) as never;
+    };
+    const logic = new ContactListLogic(title, {
+      fetchFollowing: answer('following'),
+      fetchFans: answer('fans'),
+      fetchVisitors: answer('visitors'),
+      confirmUnfollow: async () => true,
+      toggler: new FollowToggler({} as never),
+    });
+    await settle();
+    expect(calls).toEqual(asked);
+    expect(sent.map((r) => [r.latest, r.limit])).toEqual(asked.map(() => ['latest', 10]));
+    const state = logic.getSnapshot();
+    expect([state.relations.length, state.visitors.length]).toEqual([
+      key === 'relations' ? 1 : 0,
+      key === 'visitors' ? 1 : 0,
+    ]);
+    expect(contactUsers(state).map((u) => u.id)).toEqual(key ? [5] : []);
+  });
+
+  it('a user not followed is followed at once, and the row shows it', async () => {
+    let asked = 0;
+    const { logic } = setup(
+      async () =>
+        ok([RelationUserEntity.create({ created: 1, user: UserInfoEntity.create({ id: 4, liked: 2 }) })]),
+      {
+        confirmUnfollow: async () => {
+          asked++;
+          return true;
+        },
+      },
+    );
+    await settle();
+    const shown = logic.getSnapshot();
+    const [user] = contactUsers(shown);
+    await logic.onFollowButtonTap(user);
+    expect([asked, user.liked]).toEqual([0, 1]);
+    expect(logic.getSnapshot()).not.toBe(shown);
+  });
 });

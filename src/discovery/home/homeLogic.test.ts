@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../lib/navigator';
 import { services } from '../../lib/services';
 import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import {
@@ -9,7 +10,14 @@ import {
   UserStatEntity,
 } from '../../models';
 import { HomeStatPort } from '../../store/homeStatPort';
-import { DOUBLE_BACK_TEXT, type HomeDeps, HomeLogic, HomeTabChangedEvent, MINE_TAB } from './homeLogic';
+import {
+  DOUBLE_BACK_TEXT,
+  type HomeDeps,
+  HomeLogic,
+  HomeTabChangedEvent,
+  MINE_TAB,
+  whenRouteOnTop,
+} from './homeLogic';
 
 const ok = <T>(data: T): ApiResponse<T> => ({ code: '000000', data });
 const refused = { code: '100001', msg: '不行' };
@@ -229,3 +237,36 @@ vi.mock('../location/locationService', () => ({
   ensureLocationService: vi.fn(),
   LOCAL_REJECT_KEY: 'localReject',
 }));
+
+describe('waiting for the home route to be on top', () => {
+  const page = () => Promise.resolve({ default: () => null });
+
+  it('runs at once on top; else once, after the page above has closed; a cancelled wait never runs', async () => {
+    // Pages open one after another at once, without their slide.
+    navigator.configure({ slideMs: 0 });
+    navigator.setRoutes(['/', '/other', '/third'].map((name) => ({ name, pageName: name, load: page })));
+    void navigator.replaceAll('/');
+    const home = navigator.current!.id;
+    const ran: string[] = [];
+    whenRouteOnTop(home, () => ran.push('now'))();
+    expect(ran).toEqual(['now']);
+
+    void navigator.push('/other');
+    whenRouteOnTop(home, () => ran.push('later'));
+    const cancel = whenRouteOnTop(home, () => ran.push('cancelled'));
+    cancel();
+    void navigator.push('/third');
+    navigator.pop();
+    await flush();
+    expect(ran).toEqual(['now']);
+    navigator.pop();
+    // Not inside the navigator's own notice: after it.
+    expect(ran).toEqual(['now']);
+    await flush();
+    expect(ran).toEqual(['now', 'later']);
+    void navigator.push('/other');
+    navigator.pop();
+    await flush();
+    expect(ran).toEqual(['now', 'later']);
+  });
+});

@@ -12,6 +12,10 @@ describe('formatFileSize', () => {
     [2048, '2.00K'],
     [1048576, '1024.00K'],
     [5 * 1024 ** 4, '5120.00G'],
+    [-5, '0.00B'],
+    [Number.NaN, '0.00B'],
+    [Number.POSITIVE_INFINITY, '0.00B'],
+    [0.5, '0.50B'],
   ])('%s bytes: %s', (bytes, text) => {
     expect(formatFileSize(bytes)).toBe(text);
   });
@@ -23,6 +27,11 @@ describe('versions', () => {
     ['1.2.10', '1.2.9', 1],
     ['1.2', '1.2.0', 0],
     ['1.2.9', '1.3', -1],
+    ['1.2.1', '1.2', 1],
+    ['v1.2', '1.2', 0],
+    [' V1.2 ', '1.2', 0],
+    ['1.2', '0.2', 1],
+    ['1.v2', '1.0', 0],
   ])('%s against %s', (a, b, sign) => {
     expect(Math.sign(compareVersions(a, b))).toBe(sign);
   });
@@ -42,6 +51,15 @@ describe('versions', () => {
     ['not newer', { version: '1.2.9', type: 3 }],
   ])('nothing for %s', (_name, data) => {
     expect(updateInfoOf(answer(data), '1.2.9')).toBeUndefined();
+  });
+
+  it('nothing for a refusal, nor for a success without a record', () => {
+    const refused = {
+      code: '100001',
+      data: AppVersionEntity.fromJson({ version: '9.0.0', type: 3 } as never),
+    };
+    expect(updateInfoOf(refused, '1.2.9')).toBeUndefined();
+    expect(updateInfoOf({ code: '000000' }, '1.2.9')).toBeUndefined();
   });
 });
 

@@ -19,6 +19,7 @@ function versionParts(version: string): number[] {
 export function compareVersions(a: string, b: string): number {
   const left = versionParts(a);
   const right = versionParts(b);
+  // Stryker disable next-line EqualityOperator: one step more compares two missing parts, 0 against 0
   for (let i = 0; i < Math.max(left.length, right.length); i++) {
     const difference = (left[i] ?? 0) - (right[i] ?? 0);
     if (difference !== 0) return difference;

@@ -92,10 +92,33 @@ describe('warmInTurn', () => {
       idle(8);
       idle(30);
       expect(started).toEqual([]);
-      idle(49);
+      idle(39);
+      expect(started).toEqual([]);
+      idle(40);
       expect(started).toEqual(['a']);
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('a stop while a load runs starts none after it', async () => {
+    const started: string[] = [];
+    let finish: () => void = () => undefined;
+    const stop = warmInTurn([
+      () => {
+        started.push('a');
+        return new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+      },
+      async () => {
+        started.push('b');
+      },
+    ]);
+    await vi.runOnlyPendingTimersAsync();
+    stop();
+    finish();
+    await vi.runAllTimersAsync();
+    expect(started).toEqual(['a']);
   });
 });

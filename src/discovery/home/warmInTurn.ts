@@ -14,6 +14,7 @@ const PAUSED_RETRY_MS = 1000;
  */
 export function warmInTurn(
   loads: readonly (() => Promise<unknown>)[],
+  // Stryker disable next-line ArrowFunction: undefined reads as not paused too
   paused: () => boolean = () => false,
   done: () => void = () => undefined,
 ): () => void {
@@ -26,10 +27,12 @@ export function warmInTurn(
       return;
     }
     const attempt = (deadline?: IdleDeadline) => {
+      // Stryker disable next-line ConditionalExpression: a stop also cancels the wait that would call this
       if (stopped) return;
       if (paused()) {
         // Looked at again in a while, not at every idle moment.
         const id = setTimeout(wait, PAUSED_RETRY_MS);
+        // Stryker disable next-line ArrowFunction: a wait left running finds `stopped` and starts nothing
         cancel = () => clearTimeout(id);
         return;
       }
@@ -44,9 +47,11 @@ export function warmInTurn(
     const wait = () => {
       if (typeof requestIdleCallback === 'function') {
         const id = requestIdleCallback(attempt);
+        // Stryker disable next-line ArrowFunction: a wait left running finds `stopped` and starts nothing
         cancel = () => cancelIdleCallback(id);
       } else {
         const id = setTimeout(attempt, 200);
+        // Stryker disable next-line ArrowFunction: a wait left running finds `stopped` and starts nothing
         cancel = () => clearTimeout(id);
       }
     };

@@ -7,15 +7,19 @@ import {
   SlideResultEntity,
   UserInfoEntity,
 } from '../../models';
+import { relationStore } from '../../store/relationStore';
 import { forgetUserState, userStateHolderCount } from '../../store/userScope';
 import {
   IM_START_WAIT_MS,
+  IndexTabChangedEvent,
   IndexTabLogic,
+  IndexTabUpdateEvent,
   MUTUAL_TEXT,
   NO_LIKES_LEFT_TEXT,
   SOURCE_EXPLORE,
   SOURCE_NEARBY,
   SOURCE_NEW_USERS,
+  SwipeCardsLoadedEvent,
 } from './indexTabLogic';
 
 type Users = ApiResponse<UserInfoEntity[]>;
@@ -186,13 +190,15 @@ describe('the deck', () => {
     data: data && SlideResultEntity.fromJson(data as never),
   });
   it.each([
-    ['type 1 stays', slide({ type: 1 }), [], false],
-    ['type 2 stays with the mutual toast', slide({ type: 2 }), [MUTUAL_TEXT], false],
-    ['type 3 comes back with the quota toast', slide({ type: 3 }), [NO_LIKES_LEFT_TEXT], true],
-    ['an answer without "type" comes back', slide({}), [], true],
-    ['a failure code comes back without a toast', slide(undefined, '100001'), [], true],
-    ['a transport failure comes back', new Error('offline'), [], true],
-  ])('%s', async (_name, outcome, toasts, back) => {
+    ['type 1 stays', slide({ type: 1 }), [], false, true],
+    ['type 2 stays with the mutual toast', slide({ type: 2 }), [MUTUAL_TEXT], false, true],
+    ['type 3 comes back with the quota toast', slide({ type: 3 }), [NO_LIKES_LEFT_TEXT], true, false],
+    ['an answer of another type comes back', slide({ type: 4 }), [], true, false],
+    ['an answer without "type" comes back', slide({}), [], true, false],
+    ['a failure code comes back without a toast', slide(undefined, '100001'), [], true, false],
+    ['a failure code comes back whatever its record says', slide({ type: 1 }, '100001'), [], true, false],
+    ['a transport failure comes back', new Error('offline'), [], true, false],
+  ])('%s', async (_name, outcome, toasts, back, followed) => {
     const { logic, asked, slides, stack } = tab();
     asked[0].answer.resolve(page(1, 2, 3, 4, 5, 6, 7));
     await flush();
@@ -203,6 +209,50 @@ describe('the deck', () => {
     await flush();
     expect(fake.toasts).toEqual(toasts);
     expect(stack.putBack).toEqual(back ? [0] : []);
+    // A like that stands shows as a follow on every page.
+    expect(relationStore.isFollowed(1, false)).toBe(followed);
+  });
+
+  it('a left swipe that stands follows nobody', async () => {
+    const { logic, asked, slides } = tab();
+    asked[0].answer.resolve(page(1, 2));
+    await flush();
+    logic.onSwiped(0, { direction: 'Left' } as never);
+    slides[0].answer.resolve(slide({ type: 1 }));
+    await flush();
+    expect([slides[0].body.type, relationStore.isFollowed(1, false)]).toEqual([1, false]);
+  });
+
+  it.each([
+    ['the sixth card from the end asks nothing', 1, 1],
+    ['the fifth card from the end asks the next page', 2, 2],
+  ])('with seven cards, %s', async (_name, index, requests) => {
+    const { logic, asked } = tab();
+    asked[0].answer.resolve(page(1, 2, 3, 4, 5, 6, 7));
+    await flush();
+    logic.onCardBuilt(index);
+    expect(asked).toHaveLength(requests);
+  });
+
+  it('a swipe of a card without a user sends nothing; the tab, the new users and a redraw', async () => {
+    const { logic, asked, slides } = tab();
+    asked[0].answer.resolve(page(1));
+    await flush();
+    logic.onSwiped(4, { direction: 'Right' } as never);
+    await flush();
+    expect(slides).toHaveLength(0);
+    const before = logic.getSnapshot();
+    logic.add(new IndexTabChangedEvent(0));
+    expect(logic.getSnapshot()).toBe(before);
+    logic.add(new IndexTabChangedEvent(2));
+    expect(logic.getSnapshot().tabIndex).toBe(2);
+    logic.add(new SwipeCardsLoadedEvent([user(9)], 1));
+    expect(logic.getSnapshot().newUsers.users.map((u) => u.id)).toEqual([9]);
+    expect([logic.getSnapshot().deckGeneration, logic.getSnapshot().exploreUsers.length]).toEqual([1, 1]);
+    const shown = logic.getSnapshot();
+    logic.add(new IndexTabUpdateEvent());
+    expect(logic.getSnapshot()).not.toBe(shown);
+    expect(logic.getSnapshot()).toEqual(shown);
   });
 
   it('decisions go one at a time in order; a refused one brings its own card back after swiping on', async () => {
@@ -226,6 +276,24 @@ describe('the deck', () => {
     await flush();
     expect(slides.map((s) => s.body.id)).toEqual([1, 2, 3]);
     expect(stack.putBack).toEqual([0]);
+  });
+
+  it('a swipe made after every earlier decision was answered is sent too', async () => {
+    const { logic, asked, slides } = tab();
+    asked[0].answer.resolve(page(1, 2, 3));
+    await flush();
+    logic.onSwiped(0, { direction: 'Right' } as never);
+    slides[0].answer.resolve(slide({ type: 1 }));
+    await flush();
+    logic.onSwiped(1, { direction: 'Left' } as never);
+    slides[1]?.answer.resolve(slide({ type: 3 }));
+    await flush();
+    logic.onSwiped(2, { direction: 'Right' } as never);
+    expect(slides.map((s) => [s.body.type, s.body.id])).toEqual([
+      [2, 1],
+      [1, 2],
+      [2, 3],
+    ]);
   });
 
   it('a user liked on another page leaves the deck without a request, now or when their card comes to the front', async () => {
@@ -355,6 +423,117 @@ describe('the grids', () => {
       'failed',
     ]);
     expect(fake.toasts).toEqual(['太快了']);
+  });
+
+  it('an empty first page ends the grid; no next page while the first is out', async () => {
+    const { logic, asked } = tab();
+    logic.startGrid('nearby');
+    void logic.loadMoreNearbyUsers();
+    expect(asked).toHaveLength(2);
+    expect(logic.getSnapshot().nearby.refresh).toBe('refreshing');
+    asked[1].answer.resolve(page());
+    await flush();
+    expect([logic.getSnapshot().nearby.refresh, logic.getSnapshot().nearby.loadMore]).toEqual([
+      'done',
+      'noMore',
+    ]);
+  });
+
+  it.each([
+    ['first page refused', 'first', refused('太快了'), ['太快了'], 'refresh'],
+    ['first page lost', 'first', new Error('offline'), [], 'refresh'],
+    ['next page refused', 'next', refused('太快了'), ['太快了'], 'loadMore'],
+    ['next page lost', 'next', new Error('offline'), [], 'loadMore'],
+  ] as const)(
+    'a grid whose %s keeps its list and shows the failure',
+    async (_name, which, outcome, toasts, field) => {
+      const { logic, asked, ids } = tab();
+      logic.startGrid('nearby');
+      if (which === 'next') {
+        asked[1].answer.resolve(page(1));
+        await flush();
+        void logic.loadMoreNearbyUsers();
+      }
+      const answer = asked[which === 'next' ? 2 : 1].answer;
+      if (outcome instanceof Error) answer.reject(outcome);
+      else answer.resolve(outcome);
+      await flush();
+      const grid = logic.getSnapshot().nearby;
+      expect([grid[field], ids(grid.users), fake.toasts]).toEqual([
+        'failed',
+        which === 'next' ? [1] : [],
+        toasts,
+      ]);
+    },
+  );
+
+  it('starts empty; a success without a list counts as an empty page everywhere', async () => {
+    const { logic, asked } = tab();
+    const first = logic.getSnapshot();
+    expect([
+      first.tabIndex,
+      first.exploreUsers,
+      first.exploreCursor,
+      first.exploreRefresh,
+      first.deckGeneration,
+    ]).toEqual([0, [], 'latest', 'refreshing', 0]);
+    expect([first.nearby.users, first.nearby.cursor, first.nearby.refresh, first.nearby.loadMore]).toEqual([
+      [],
+      'latest',
+      'idle',
+      'idle',
+    ]);
+    asked[0].answer.resolve({ code: '000000' });
+    await flush();
+    expect([logic.getSnapshot().exploreUsers, logic.getSnapshot().exploreRefresh]).toEqual([[], 'done']);
+    logic.startGrid('newUsers');
+    asked[1].answer.resolve({ code: '000000' });
+    await flush();
+    expect(logic.getSnapshot().newUsers.loadMore).toBe('noMore');
+    void logic.loadMoreNewUsers();
+    asked[2].answer.resolve({ code: '000000' });
+    await flush();
+    expect([logic.getSnapshot().newUsers.users, logic.getSnapshot().newUsers.loadMore]).toEqual([
+      [],
+      'noMore',
+    ]);
+  });
+
+  it('a first page that lands after a newer one is dropped', async () => {
+    const { logic, asked, ids } = tab();
+    void logic.loadExploreUsers();
+    asked[1].answer.resolve(page(7, 8));
+    await flush();
+    asked[0].answer.resolve(page(1, 2));
+    await flush();
+    expect([ids(logic.getSnapshot().exploreUsers), logic.getSnapshot().deckGeneration]).toEqual([[7, 8], 1]);
+  });
+
+  it('a like elsewhere moves nothing while the deck shows no card, or a card without a user', async () => {
+    const { asked, stack, likeElsewhere } = tab();
+    asked[0].answer.resolve(page(1, 2));
+    await flush();
+    stack.front = undefined;
+    likeElsewhere(1);
+    stack.front = 5;
+    likeElsewhere(1);
+    expect(stack.sentAway).toEqual([]);
+  });
+
+  it('answers that come after the tab closed change nothing', async () => {
+    const { logic, asked } = tab();
+    logic.startGrid('newUsers');
+    asked[1].answer.resolve(page(1));
+    await flush();
+    void logic.loadMoreNewUsers();
+    void logic.loadExploreUsers();
+    const shown = logic.getSnapshot();
+    logic.dispose();
+    asked[0].answer.resolve(page(7));
+    asked[2].answer.resolve(page(5));
+    asked[3].answer.resolve(page(8));
+    await flush();
+    expect(logic.getSnapshot()).toBe(shown);
   });
 
   it('a pull-down while a page is out: the page is dropped and its footer does not spin on', async () => {

@@ -24,6 +24,7 @@ export class SwipeDeckModel {
   /** Cards put back out of order, the last one on top. */
   private readonly returned: number[] = [];
   /** Put-backs asked for during an animation, done when it ends. */
+  // Stryker disable next-line ArrayDeclaration: an entry that is no swiped card is skipped by takeDeferred
   private readonly deferred: number[] = [];
   private lastSwiped: number | undefined;
 
@@ -31,9 +32,9 @@ export class SwipeDeckModel {
 
   /** The first `count` cards of the deck, front first. */
   order(count = 4): number[] {
-    const cards = [...this.returned].reverse();
+    const cards = [...this.returned].reverse().slice(0, count);
     for (let i = this.index; cards.length < count && i < this.itemCount - 1; i++) cards.push(i);
-    return cards.slice(0, count);
+    return cards;
   }
 
   /** The front card, or undefined when only the end text is left. */
@@ -73,12 +74,14 @@ export class SwipeDeckModel {
   putBack(card?: number): { card: number; direction: SwipeDirection } | undefined {
     if (card === undefined) {
       if (this.busy) return undefined;
+      // Stryker disable next-line ConditionalExpression: with index 0 no card was swiped, so none can lie returned
       if (this.index === 0 && this.returned.length === 0) {
         this.results.clear();
         return undefined;
       }
       card = this.lastSwiped ?? this.index - 1;
     } else if (this.busy) {
+      // Stryker disable next-line ConditionalExpression: a card listed twice is skipped the second time, its result gone
       if (!this.deferred.includes(card)) this.deferred.push(card);
       return undefined;
     }

@@ -11,6 +11,7 @@ export async function copyToClipboard(text: string, doneText: string): Promise<b
     showToast(doneText);
     return true;
   } catch (error) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('CLIPBOARD[refused]', errorText(error));
     showToast(COPY_FAILED_TEXT);
     return false;

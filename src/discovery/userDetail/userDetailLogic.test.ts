@@ -8,7 +8,7 @@ import {
   UserStatEntity,
 } from '../../models';
 import { FollowToggler } from '../followToggler';
-import { type UserDetailDeps, UserDetailLogic } from './userDetailLogic';
+import { profileCounts, type UserDetailDeps, UserDetailLogic } from './userDetailLogic';
 
 let fake: RecordingFeedback;
 beforeEach(() => {
@@ -100,5 +100,75 @@ describe('the profile page logic', () => {
     logic.onProfileScroll(50, 100);
     expect(logic.state.showTitle).toBe(false);
     expect(emits).toBe(2);
+  });
+
+  it('shows the user and the totals the server gives; a refusal or an answer without a record keeps what is shown', async () => {
+    const infos: number[] = [];
+    const stats: [number | undefined, number | undefined][] = [];
+    const { logic, closed } = setup({
+      fetchUserInfo: async (request) => {
+        infos.push(request.id ?? -1);
+        return ok(UserInfoEntity.create({ id: 5, nickname: '小雨' }));
+      },
+      fetchUserStat: async (request) => {
+        stats.push([request.id, request.time]);
+        return ok(UserStatEntity.fromJson({ all: { melikes: 3, likemes: 8 } } as never));
+      },
+    });
+    await settle();
+    expect([infos, stats, logic.state.user.nickname]).toEqual([[5], [[5, 1]], '小雨']);
+    expect(profileCounts(logic.state.userStat)).toEqual({ following: 3, fans: 8 });
+    expect(profileCounts(UserStatEntity.create())).toEqual({ following: 0, fans: 0 });
+
+    const kept = setup({
+      fetchUserInfo: async () => ({ code: '100001', msg: '' }) as ApiResponse<UserInfoEntity>,
+      fetchUserStat: async () => ({ code: '100001', msg: '' }) as ApiResponse<UserStatEntity>,
+    });
+    const empty = setup({ fetchUserInfo: async () => ok(undefined as never) });
+    await settle();
+    expect([
+      kept.logic.state.user.id,
+      kept.logic.state.userStat.all,
+      kept.closed(),
+      empty.logic.state.user.id,
+    ]).toEqual([5, undefined, 0, 5]);
+    expect(closed()).toBe(0);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('a refused first page shows the failure and its text; no next page while the first is out', async () => {
+    let first!: (answer: ApiResponse<MomentEntity[]>) => void;
+    const pages: PageRequest[] = [];
+    const { logic } = setup({
+      fetchUserMoments: (request) => {
+        pages.push(request);
+        return new Promise((resolve) => (first = resolve));
+      },
+    });
+    await logic.loadProfileMoments(false);
+    expect([pages.length, logic.state.firstPage]).toEqual([1, 'loading']);
+    first({ code: '100001', msg: '稍后再试' } as ApiResponse<MomentEntity[]>);
+    await settle();
+    expect([logic.state.firstPage, fake.toasts]).toEqual(['failed', ['稍后再试']]);
+  });
+
+  it('a follow that changed something redraws the page; argument that is no record opens an empty one', async () => {
+    const { logic } = setup();
+    await settle();
+    const shown = logic.getSnapshot();
+    await logic.toggleProfileFollow();
+    expect(logic.getSnapshot()).not.toBe(shown);
+    expect(logic.state.user.liked).toBe(1);
+    const again = logic.getSnapshot();
+    logic.userChanged();
+    expect(logic.getSnapshot()).not.toBe(again);
+    const blank = new UserDetailLogic(['x'], {
+      fetchUserInfo: async () => ok(undefined as never),
+      fetchUserStat: async () => ok(UserStatEntity.create()),
+      fetchUserMoments: async () => ok([]),
+      toggler: new FollowToggler({} as never),
+      closePage: () => {},
+    });
+    expect(blank.state.user.id).toBeUndefined();
   });
 });

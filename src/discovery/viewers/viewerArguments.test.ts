@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forgetOwnLocalFiles, ownObjectUrl, rememberOwnLocalFile } from '../../platform/ownLocalFiles';
 import { resetVideoCovers, videoCoverOf } from '../../views/profile/videoCovers';
 import { videoSource } from './playVideoController';
-import { displayableSource, imageDetailsArguments } from './viewerArguments';
+import { currentOs, displayableSource, imageDetailsArguments, indexParameter } from './viewerArguments';
 
 afterEach(() => forgetOwnLocalFiles());
 
@@ -26,6 +27,12 @@ describe('picture viewer arguments', () => {
       'file:///var/p.png',
       'ios',
       { images: ['file:///var/p.png'], isLocal: true, index: 0 },
+    ],
+    [
+      'a local path on Android without "file://" as it is',
+      '/data/p.png',
+      'android',
+      { images: ['/data/p.png'], isLocal: true, index: 0 },
     ],
     ['an empty text is a local file', '', 'android', { images: [''], isLocal: true, index: 0 }],
     ['nothing at all', undefined, 'web', { images: [''], isLocal: true, index: 0 }],
@@ -53,6 +60,35 @@ describe('picture viewer arguments', () => {
     expect(displayableSource('/etc/passwd', true, 'web')).toBeUndefined();
     rememberOwnLocalFile('blob:http://127.0.0.1/1');
     expect(displayableSource('blob:http://127.0.0.1/1', true, 'web')).toBe('blob:http://127.0.0.1/1');
+  });
+});
+
+describe('the device and the index', () => {
+  it.each([
+    ['android', 'android'],
+    ['ios', 'ios'],
+    ['web', 'web'],
+    ['electron', 'web'],
+  ])('the platform %s counts as %s', (platform, os) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    expect(currentOs()).toBe(os);
+  });
+
+  it.each([
+    ['a number in the arguments', { index: 2.7 }, undefined, 2],
+    ['the query before the arguments', { index: 1 }, { index: '3' }, 3],
+    ['nothing', ['a'], undefined, 0],
+    ['a text that is no number', { index: 'x' }, undefined, 0],
+  ])('the index from %s', (_name, args, query, index) => {
+    expect(indexParameter(args, query)).toBe(index);
+  });
+
+  it("shows its own file on a device through the web view's file bridge", () => {
+    rememberOwnLocalFile('/own/p.png');
+    const bridge = vi.spyOn(Capacitor, 'convertFileSrc').mockImplementation((path) => `bridge:${path}`);
+    expect(displayableSource('/own/p.png', true, 'android')).toBe('bridge:/own/p.png');
+    expect(displayableSource('/own/p.png', true, 'web')).toBe('/own/p.png');
+    expect(bridge).toHaveBeenCalledTimes(1);
   });
 });
 

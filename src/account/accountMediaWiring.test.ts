@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { navigator } from '../lib/navigator';
+import { createFakePlatform, setPlatform } from '../platform';
+import { appProfileDeps } from './profile/profileDeps';
+import { appRegisterMedia, appRegisterRouter } from './register/registerDeps';
+import { appVerificationDeps } from './verification/verificationDeps';
+
+afterEach(() => setPlatform(undefined));
+
+const photo = (name: string) => new File(['p'], name, { type: 'image/jpeg' });
+
+describe('the account pages’ pickers and routes', () => {
+  it.each([
+    ['the registration', () => appRegisterMedia.pickImage()],
+    ['the checks', () => appVerificationDeps().pickImage()],
+  ])('%s pick one picture, the first, or nothing', async (_name, pick) => {
+    const platform = createFakePlatform();
+    setPlatform(platform);
+    platform.mediaPicker.images = [photo('a.jpg'), photo('b.jpg')];
+    expect((await pick())?.name).toBe('a.jpg');
+    platform.mediaPicker.images = undefined;
+    expect(await pick()).toBeUndefined();
+    expect(platform.mediaPicker.maxima).toEqual([1, 1]);
+  });
+
+  it('the registration takes a photo with the back camera; a closed camera gives nothing', async () => {
+    const platform = createFakePlatform();
+    setPlatform(platform);
+    platform.camera.photo = photo('shot.jpg');
+    expect((await appRegisterMedia.takePhoto())?.name).toBe('shot.jpg');
+    platform.camera.photo = undefined;
+    expect(await appRegisterMedia.takePhoto()).toBeUndefined();
+    expect(platform.camera.facings).toEqual(['back', 'back']);
+  });
+
+  it('the profile picks up to the pictures asked and one video', async () => {
+    const platform = createFakePlatform();
+    setPlatform(platform);
+    platform.mediaPicker.images = [photo('a.jpg')];
+    platform.mediaPicker.video = new File(['v'], 'v.mp4', { type: 'video/mp4' });
+    const { media } = appProfileDeps();
+    expect((await media.pickImages(4))?.map((f) => f.name)).toEqual(['a.jpg']);
+    expect((await media.pickVideo())?.name).toBe('v.mp4');
+    expect(platform.mediaPicker.maxima).toEqual([4]);
+  });
+
+  it('the checks offer the avatar picked last again', () => {
+    const deps = appVerificationDeps();
+    const avatar = photo('me.jpg');
+    deps.rememberAvatar(avatar);
+    expect(deps.rememberedAvatar()).toBe(avatar);
+  });
+
+  it('sign-in reads the top route and replaces the whole stack', async () => {
+    const page = () => Promise.resolve({ default: () => null });
+    navigator.configure({ slideMs: 0 });
+    navigator.setRoutes(['/register', '/', '/other'].map((name) => ({ name, pageName: name, load: page })));
+    void navigator.replaceAll('/register');
+    void navigator.push('/other');
+    expect(appRegisterRouter.currentName()).toBe('/other');
+    appRegisterRouter.replaceAll('/', { reload: true });
+    expect(navigator.routes.map((r) => [r.name, r.args])).toEqual([['/', { reload: true }]]);
+    appVerificationDeps().replaceAll('/register');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/register']);
+  });
+});
