@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText } from '../lib/errorText';
-import { showToast } from '../lib/feedback';
+import { refusalText, showToast } from '../lib/feedback';
 import type { FirstPageStatus, NextPageStatus, PagingStatus } from '../lib/paging';
 import { isApiSuccess, type WalletLogEntity, WalletLogsRequest } from '../models';
 import { createWalletApiService, type WalletApiService } from '../net';
@@ -88,7 +88,7 @@ export class WalletRecordController {
         return;
       }
       if (!isApiSuccess(answer)) {
-        showToast(answer.msg ?? '');
+        showToast(refusalText(answer.msg));
         return;
       }
       const rows = answer.data ?? [];

@@ -1,5 +1,5 @@
 import { errorText } from '../../lib/errorText';
-import { showToast } from '../../lib/feedback';
+import { refusalText, showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import type { FirstPageStatus, PagingStatus } from '../../lib/paging';
 import {
@@ -170,7 +170,7 @@ export class MineLogic extends PageLogic<MineState> {
 
   onMineMomentsPage(answer: ApiResponse<MomentEntity[]>, refresh: boolean): void {
     if (!isApiSuccess(answer)) {
-      showToast(answer.msg ?? '');
+      showToast(refusalText(answer.msg));
       if (refresh) this.firstPageWanted = true;
       this.failMinePull(refresh);
       return;

@@ -1,5 +1,5 @@
 import { errorText } from '../../lib/errorText';
-import { dismissLoadingOverlay, showLoadingOverlay, showToast } from '../../lib/feedback';
+import { dismissLoadingOverlay, refusalText, showLoadingOverlay, showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import {
   AddPhotoRequest,
@@ -39,7 +39,7 @@ const FEMALE = 2;
 /** Thrown inside a chain when an upload gave no usable address; ends the chain with its toast. */
 class UploadFailed extends Error {}
 
-const showMsg = (answer: ApiStatusResponse) => showToast(answer.msg ?? '');
+const showMsg = (answer: ApiStatusResponse) => showToast(refusalText(answer.msg));
 
 function toastTransport(error: unknown): void {
   const text = transportFailureText(error);

@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { errorText } from '../../lib/errorText';
-import { showToast } from '../../lib/feedback';
+import { refusalText, showToast } from '../../lib/feedback';
 import {
   type ApiStatusResponse,
   FaceRecognitionRequest,
@@ -109,7 +109,7 @@ export class AvatarAuthController {
       this.deps.replaceAll('/');
       return;
     }
-    showToast(answer.msg ?? '');
+    showToast(refusalText(answer.msg));
     runInAction(() => {
       this.authAvatar = undefined;
     });

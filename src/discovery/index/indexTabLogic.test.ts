@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { REFUSED_WITHOUT_MESSAGE } from '../../lib/feedback';
 import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import {
   type ApiResponse,
@@ -131,6 +132,7 @@ describe('the deck', () => {
 
   it.each([
     ['a refusal toasts its msg', () => refused('服务繁忙'), ['服务繁忙']],
+    ['a refusal without a msg still says it failed', () => refused(''), [REFUSED_WITHOUT_MESSAGE]],
     ['a transport failure shows nothing of its own', () => new Error('offline'), []],
   ])('%s and keeps the deck', async (_name, outcome, toasts) => {
     const { logic, asked, ids } = tab();

@@ -1,5 +1,5 @@
 import { errorText } from '../../lib/errorText';
-import { showToast } from '../../lib/feedback';
+import { refusalText, showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import { services } from '../../lib/services';
 import { whenIdle } from '../../lib/whenIdle';
@@ -223,7 +223,7 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
       return;
     }
     if (!isApiSuccess(answer)) {
-      showToast(answer.msg ?? '');
+      showToast(refusalText(answer.msg));
       this.emit({ ...this.state, exploreRefresh: 'failed' });
       return;
     }
@@ -357,7 +357,7 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
       return;
     }
     if (!isApiSuccess(answer)) {
-      showToast(answer.msg ?? '');
+      showToast(refusalText(answer.msg));
       this.setGrid(which, { refresh: 'failed' });
       return;
     }
@@ -382,7 +382,7 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
       return;
     }
     if (!isApiSuccess(answer)) {
-      showToast(answer.msg ?? '');
+      showToast(refusalText(answer.msg));
       this.setGrid(which, { loadMore: 'failed' });
       return;
     }

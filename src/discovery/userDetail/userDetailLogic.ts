@@ -1,6 +1,6 @@
 import { nextPaint } from '../../lib/afterNextPaint';
 import { errorText } from '../../lib/errorText';
-import { showToast } from '../../lib/feedback';
+import { refusalText, showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import {
   type ApiResponse,
@@ -143,7 +143,7 @@ export class UserDetailLogic extends PageLogic<UserDetailState> {
     }
     // A refusal reads as a failure, never as "no moments": the list shows "加载失败" to tap.
     if (!isApiSuccess(answer)) {
-      showToast(answer.msg ?? '');
+      showToast(refusalText(answer.msg));
       this.emit({ ...this.state, ...(ended('failed') as Partial<UserDetailState>) });
       return;
     }
