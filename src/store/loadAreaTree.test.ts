@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { areaCaches, loadAreaTree, resetAreaTreeForTests } from '../../store/loadAreaTree';
-import { loadAreaPickerData } from './loadAreaPickerData';
+import { areaCaches, loadAreaTree, resetAreaTreeForTests } from './loadAreaTree';
 
 const district = { id: 1, dcode: '110101', dname: '东城区', ccode: '1101', lng: '', lat: '' };
 const city = { id: 1, ccode: '1101', cname: '北京市', pcode: '11', lng: '', lat: '', districts: [district] };
@@ -68,28 +67,6 @@ describe('loadAreaTree', () => {
       vi.fn(async () => new Response('', { status: 404 })),
     );
     await expect(loadAreaTree()).rejects.toThrow(/404/);
-  });
-});
-
-describe('loadAreaPickerData', () => {
-  it('starts on the first province, city and district', async () => {
-    serve([province, { ...province, id: 2, pcode: '12', pname: '天津市' }]);
-    const data = await loadAreaPickerData();
-    expect([data.province.pname, data.city.cname, data.district.dname]).toEqual([
-      '北京市',
-      '北京市',
-      '东城区',
-    ]);
-    expect(data.provinces).toHaveLength(2);
-  });
-
-  it.each([
-    ['no provinces', []],
-    ['a first province without cities', [{ ...province, citys: [] }]],
-    ['a first city without districts', [{ ...province, citys: [{ ...city, districts: [] }] }]],
-  ])('fails on %s', async (_, body) => {
-    serve(body);
-    await expect(loadAreaPickerData()).rejects.toThrow();
   });
 });
 
