@@ -15,6 +15,7 @@ interface BoxStoreDb extends DBSchema {
 export function indexedDbBackend(databaseName = 'box_store'): BoxBackend {
   let database: Promise<IDBPDatabase<BoxStoreDb>> | undefined;
   const db = () => {
+    // Stryker disable next-line ConditionalExpression: opening the database again gives the same database
     if (!database) {
       const opening = openDB<BoxStoreDb>(databaseName, 1, {
         upgrade(upgrading) {
