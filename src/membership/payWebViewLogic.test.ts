@@ -112,7 +112,7 @@ describe('PayWebViewLogic', () => {
     vi.stubEnv('DEV', env.DEV);
     vi.stubEnv('MODE', env.MODE);
     make('android').logic.viewSettings().onResourceError?.({ description: 'x', domain: 'd', url: ORDER });
-    const logged = debug.mock.calls.filter(([text]) => String(text).includes(ORDER));
+    const logged = debug.mock.calls.filter((call: unknown[]) => String(call[0]).includes(ORDER));
     expect(logged).toHaveLength(lines);
   });
 });

@@ -193,9 +193,9 @@ describe('the native adapter', () => {
       statusText: '',
       request: { responseURL: 'https://x/y' },
     });
-    expect(response.headers.toJSON()).toEqual({ a: '1' });
+    expect((response.headers as AxiosHeaders).toJSON()).toEqual({ a: '1' });
     http.request.mockResolvedValue({ data: 'ok', status: 200, url: '' });
-    expect((await adapter(base())).headers.toJSON()).toEqual({});
+    expect(((await adapter(base())).headers as AxiosHeaders).toJSON()).toEqual({});
   });
 
   it("replaces a multipart body's given type with its own, whatever its case, and sends text parts as they are", async () => {

@@ -6,7 +6,7 @@ describe('own moments changed', () => {
     const first = vi.fn();
     const second = vi.fn();
     const stopFirst = onOwnMomentsChanged(first);
-    let stopSelf = () => false;
+    let stopSelf: () => void = () => undefined;
     const once = vi.fn(() => stopSelf());
     stopSelf = onOwnMomentsChanged(once);
     const stopSecond = onOwnMomentsChanged(second);
