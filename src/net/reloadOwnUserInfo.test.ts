@@ -59,6 +59,12 @@ describe('reloadOwnUserInfo', () => {
       },
     ],
     [
+      'another account took its place with the same token',
+      () => {
+        session().currentUser = user({ id: 9 });
+      },
+    ],
+    [
       'the same account signed in again',
       () => {
         session().sessionToken = 'tok-7b';
