@@ -45,17 +45,25 @@ describe('loadAreaTree', () => {
     return copy;
   };
   it.each([
-    ['pcode', [without(province, 'pcode')]],
-    ['citys', [without(province, 'citys')]],
-    ['ccode', [{ ...province, citys: [without(city, 'ccode')] }]],
-    ['districts', [{ ...province, citys: [without(city, 'districts')] }]],
-    ['dcode', [{ ...province, citys: [{ ...city, districts: [without(district, 'dcode')] }] }]],
-    ['province that is not an object', [province, 'Hebei']],
-    ['province that is null', [null]],
-    ['file that is not JSON', '[{"pcode":'],
-  ])('fails on a missing %s and caches nothing', async (_, body) => {
+    ['pcode', [without(province, 'pcode')], 'location.json: province 0 has no "pcode"'],
+    ['citys', [without(province, 'citys')], 'location.json: province 0 has no "citys"'],
+    ['ccode', [{ ...province, citys: [without(city, 'ccode')] }], 'location.json: city 0. 0 has no "ccode"'],
+    [
+      'districts',
+      [{ ...province, citys: [without(city, 'districts')] }],
+      'location.json: city 0. 0 has no "districts"',
+    ],
+    [
+      'dcode',
+      [{ ...province, citys: [{ ...city, districts: [without(district, 'dcode')] }] }],
+      'location.json: district 0.0. 0 has no "dcode"',
+    ],
+    ['province that is not an object', [province, 'Hebei'], 'location.json: province 1 is not an object'],
+    ['province that is null', [null], 'location.json: province 0 is not an object'],
+    ['file that is not JSON', '[{"pcode":', undefined],
+  ])('fails on a missing %s and caches nothing', async (_, body, message) => {
     serve(body, [province]);
-    await expect(loadAreaTree()).rejects.toThrow();
+    await expect(loadAreaTree()).rejects.toThrow(message ?? SyntaxError);
     expect(areaCaches.provinces).toEqual([]);
     expect(areaCaches.provincesByCode.size).toBe(0);
     await expect(loadAreaTree()).resolves.toHaveLength(1);
