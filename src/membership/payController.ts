@@ -54,7 +54,6 @@ const runCache: { vipCards?: RechargeCardEntity[]; walletCards?: RechargeCardEnt
   {};
 
 /** Forgets the per-run caches (unit tests). */
-// Stryker disable next-line BlockStatement: only the unit tests call it
 export function clearPayCaches(): void {
   runCache.vipCards = undefined;
   runCache.walletCards = undefined;

@@ -695,8 +695,8 @@ export class PayService implements IapProductsPort, PendingPaymentPort {
   private async grantShows(pending: PendingPurchase): Promise<boolean> {
     if (pending.grant === 'vip') return this.currentVipEnd() > pending.baseline;
     const balance = await this.fetchBalance();
-    // Stryker disable next-line ConditionalExpression: an unread balance (undefined) is above no number either; the check is for the type
-    return balance !== undefined && balance > pending.baseline;
+    // An unread balance shows no grant.
+    return (balance ?? Number.NEGATIVE_INFINITY) > pending.baseline;
   }
 
   /** Looks for the grant a few times: the server may confirm a payment a moment after the app heard of it. */

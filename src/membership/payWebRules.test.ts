@@ -1,9 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
 import { PayLinksEntity } from '../models';
 import { FakeExternalLauncher } from '../platform/externalLauncher';
 import { FakeInAppBrowser } from '../platform/fakeInAppBrowser';
-import { type PayWebOs, payWebNavigation, payWebPageStarted } from './payWebRules';
+import {
+  isPayWebLoadable,
+  launchFailureText,
+  type PayWebOs,
+  payWebNavigation,
+  payWebPageStarted,
+} from './payWebRules';
 import { PayWebViewLogic } from './payWebViewLogic';
 
 const LINKS = {
@@ -207,5 +213,50 @@ describe('PayWebViewLogic', () => {
       'clearWebStorage',
       'reload',
     ]);
+  });
+});
+
+describe('isPayWebLoadable', () => {
+  it.each([
+    ['http://localhost/pay', { ...ORIGINS, app: 'http://localhost' }, true],
+    ['http://h5.example.com/pay', { ...ORIGINS, h5: 'http://h5.example.com' }, true],
+    ['http://pay.example.net/h5/next', ORIGINS, false],
+    ['ftp://h5.example.com/pay', ORIGINS, false],
+    ['https://wx.tenpay.com/x', { ...ORIGINS, app: '', order: 'not an address' }, true],
+    ['https://pay.example.net/next', { ...ORIGINS, app: '', order: 'not an address' }, false],
+  ])('%s with these origins: %s', (url, origins, loadable) => {
+    expect(isPayWebLoadable(url, origins)).toBe(loadable);
+  });
+});
+
+describe('launchFailureText', () => {
+  it.each([
+    ['ios', 'refused', '温馨提示：请检测是否安装支付宝'],
+    ['ios', 'not-installed', undefined],
+    ['ios', 'opened', undefined],
+    ['android', 'not-installed', '您暂未安装支付宝，请先安装支付宝'],
+    ['android', 'refused', undefined],
+    ['android', 'opened', undefined],
+  ] as const)('%s, a launch %s: %s', (os, result, text) => {
+    expect(launchFailureText(result, os)).toBe(text);
+  });
+});
+
+describe('the addresses in the debug log', () => {
+  afterEach(() => vi.unstubAllEnvs());
+  it.each([
+    [{ DEV: true, MODE: 'development' }, true],
+    [{ DEV: false, MODE: 'development' }, true],
+    [{ DEV: false, MODE: 'production' }, false],
+  ])('%o logs them: %s', (env, logged) => {
+    vi.stubEnv('DEV', env.DEV);
+    vi.stubEnv('MODE', env.MODE);
+    const debug = vi.mocked(console.debug);
+    debug.mockClear();
+    payWebNavigation('https://h5.example.com/pay?sn=9', LINKS, 'android', API, ORIGINS);
+    payWebNavigation(ALI_TAG, LINKS, 'android', API, ORIGINS);
+    const texts = debug.mock.calls.map((call) => call.join(' '));
+    expect(texts.some((t) => t.includes('sn=9'))).toBe(logged);
+    expect(texts.some((t) => t.includes(encodeURIComponent(APP)))).toBe(logged);
   });
 });

@@ -66,6 +66,7 @@ type Prefixes = Pick<
 
 /** A prefix that is absent or empty matches nothing (as a plain prefix test it would match every address). */
 const startsWith = (url: string, prefix: string | undefined) =>
+  // Stryker disable next-line ConditionalExpression: startsWith(undefined) looks for the text "undefined", which starts no absolute address
   prefix !== undefined && prefix !== '' && url.startsWith(prefix);
 
 const ALLOW: PayWebStep = { allow: true, close: false };
@@ -74,6 +75,7 @@ const REFUSE: PayWebStep = { allow: false, close: false };
 function launchStep(url: string, report: boolean, allow: boolean, launchable = LAUNCHABLE): PayWebStep {
   if (!launchable.test(url)) {
     // Without the address: it carries order data.
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('PAYWEB[launch refused]');
     return REFUSE;
   }
@@ -90,12 +92,14 @@ export function payWebNavigation(
 ): PayWebStep {
   // The addresses carry order and payment data: release builds leave these lines out.
   if (import.meta.env.DEV || import.meta.env.MODE === 'development')
+    // Stryker disable next-line StringLiteral: a log text
     console.debug(' webviewtest navigationDelegate url:', url);
   if (os === 'android' && startsWith(url, links.wx_tag))
     return { allow: false, close: false, reload: { url, referer: apiBase } };
   if (startsWith(url, links.ali_tag)) {
     const rest = url.slice((links.ali_link_2 ?? '').length);
     if (import.meta.env.DEV || import.meta.env.MODE === 'development')
+      // Stryker disable next-line StringLiteral: a log text
       console.debug(' webviewtest navigationDelegate substring:', rest);
     let decoded: string;
     try {
@@ -108,6 +112,7 @@ export function payWebNavigation(
   if (startsWith(url, links.wx_link)) return launchStep(url, false, false);
   if (startsWith(url, links.ali_link)) return launchStep(url, false, true);
   if (!isPayWebLoadable(url, origins)) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('PAYWEB[navigation refused]');
     return REFUSE;
   }

@@ -41,6 +41,7 @@ export const defaultPayWebViewDeps = (close: () => void, orderUrl = ''): PayWebV
   close,
   apiBase: () => `${settings.apiHost}${API_PATH_PREFIX}`,
   origins: () => ({
+    // Stryker disable next-line ConditionalExpression: the app and its tests always run with a window
     app: typeof window === 'undefined' ? '' : window.location.origin,
     h5: settings.h5Host,
     order: orderUrl,
@@ -66,6 +67,7 @@ export class PayWebViewLogic {
     private readonly deps: PayWebViewDeps,
   ) {
     this.refused = args.url !== '' && !isLoadableAddress(args.url);
+    // Stryker disable next-line ConditionalExpression,StringLiteral: a log line
     if (this.refused) console.debug('PAYWEB[refused address]');
   }
 
@@ -91,6 +93,7 @@ export class PayWebViewLogic {
     this.handle = handle;
     if (this.closed || !reloadsWithReferer(this.args.url, this.deps.links())) return;
     const referer = this.args.referer ?? this.deps.apiBase();
+    // Stryker disable next-line StringLiteral: a log text
     handle.loadUrl(this.args.url, { Referer: referer }).catch(logFailure('load'));
   }
 
@@ -115,9 +118,13 @@ export class PayWebViewLogic {
     if (step.reload && this.handle) {
       const handle = this.handle;
       // Started one after another without waiting, as the view queues them.
+      // Stryker disable next-line StringLiteral: a log text
       handle.loadUrl(step.reload.url, { Referer: step.reload.referer }).catch(logFailure('load'));
+      // Stryker disable next-line StringLiteral: a log text
       handle.clearCache().catch(logFailure('cache'));
+      // Stryker disable next-line ConditionalExpression,StringLiteral: only Android is asked for a reload (payWebNavigation); the text is a log text
       if (this.deps.os() === 'android') handle.clearWebStorage().catch(logFailure('storage'));
+      // Stryker disable next-line StringLiteral: a log text
       handle.reload().catch(logFailure('reload'));
     }
     if (step.close) this.close();
@@ -146,5 +153,7 @@ export class PayWebViewLogic {
   }
 }
 
+// Stryker disable next-line ArrowFunction: the handler only logs
 const logFailure = (what: string) => (error: unknown) =>
+  // Stryker disable next-line StringLiteral: a log text
   console.debug(`PAYWEB[${what} failed]`, errorText(error));

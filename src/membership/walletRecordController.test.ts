@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
 import type { WalletLogsRequest } from '../models';
@@ -86,5 +87,81 @@ describe('WalletRecordController', () => {
     await more;
     expect(records.records.map((r) => r.id)).toEqual([500, 501]);
     expect(records.paging).toEqual({ first: 'done', next: 'idle' });
+  });
+
+  it('shows which indicator runs: the first page and a pull-down on the list, a pull-up at its foot', async () => {
+    const records = controller();
+    const seen: string[] = [];
+    const stop = autorun(() =>
+      seen.push(
+        `${records.first}/${records.next} ${records.refreshing} ${records.loadingMore} ${records.records.length}`,
+      ),
+    );
+    fetchWalletLogs.mockResolvedValue({ code: '000000', data: rows(0, 100) });
+    const first = records.walletRecordOnInit();
+    expect([records.refreshing, records.loadingMore, records.first]).toEqual([false, true, 'loading']);
+    await first;
+    fetchWalletLogs.mockResolvedValue({ code: '000000', data: rows(100, 2) });
+    const more = records.loadMoreWalletRecords();
+    expect([records.refreshing, records.loadingMore, records.paging]).toEqual([
+      false,
+      true,
+      { first: 'done', next: 'loading' },
+    ]);
+    await more;
+    const pull = records.refreshWalletRecords();
+    expect([records.refreshing, records.loadingMore, records.first]).toEqual([true, false, 'loading']);
+    await pull;
+    stop();
+    expect(seen[0]).toBe('idle/idle false false 0');
+    expect(seen.at(-1)).toBe('done/idle false false 2');
+    expect(cursors()).toEqual(['latest', String(1_000_000 - 99), 'latest']);
+  });
+
+  it('asks once for two pull-ups in a row, and starts from the newest before any page', async () => {
+    fetchWalletLogs.mockResolvedValue({ code: '000000', data: rows(0, 3) });
+    const records = controller();
+    await Promise.all([records.loadMoreWalletRecords(), records.loadMoreWalletRecords()]);
+    expect(cursors()).toEqual(['latest']);
+  });
+
+  it('a record listed again by a shifted page replaces its first copy', async () => {
+    fetchWalletLogs
+      .mockResolvedValueOnce({ code: '000000', data: rows(0, 3) })
+      .mockResolvedValueOnce({ code: '000000', data: [{ ...rows(2, 1)[0], amount: 5 }, ...rows(3, 1)] });
+    const records = controller();
+    await records.walletRecordOnInit();
+    await records.loadMoreWalletRecords();
+    expect(records.records.map((r) => [r.id, r.amount])).toEqual([
+      [0, 300],
+      [1, 300],
+      [2, 5],
+      [3, 300],
+    ]);
+  });
+
+  it('a last record created at 0 ends paging rather than asking from the start again', async () => {
+    fetchWalletLogs.mockResolvedValueOnce({ code: '000000', data: [{ ...rows(0, 1)[0], created: 0 }] });
+    const records = controller();
+    await records.walletRecordOnInit();
+    expect([records.cursor, records.next]).toEqual(['0', 'ended']);
+  });
+
+  it('a pull-down while a pull-up runs frees the foot at once, and the overtaken page failing marks nothing', async () => {
+    let failMore: (error: Error) => void = () => undefined;
+    fetchWalletLogs
+      .mockResolvedValueOnce({ code: '000000', data: rows(0, 100) })
+      .mockImplementationOnce(() => new Promise((_, reject) => (failMore = reject)))
+      .mockResolvedValueOnce({ code: '000000', data: rows(500, 2) });
+    const records = controller();
+    await records.walletRecordOnInit();
+    const more = records.loadMoreWalletRecords();
+    const pull = records.refreshWalletRecords();
+    expect(records.paging).toEqual({ first: 'loading', next: 'idle' });
+    await pull;
+    failMore(new Error('timeout'));
+    await more;
+    expect(records.paging).toEqual({ first: 'done', next: 'idle' });
+    expect(records.loadingMore).toBe(false);
   });
 });

@@ -54,6 +54,7 @@ export class WalletRecordController {
     if (this.running) return this.running;
     // No records at all: nothing to ask for.
     if (this.cursor === END_CURSOR) {
+      // Stryker disable next-line ArrowFunction,StringLiteral: the page that left the end cursor has set 'ended' already
       runInAction(() => (this.next = 'ended'));
       return;
     }
@@ -70,6 +71,7 @@ export class WalletRecordController {
   private async requestPage(latest: string, mode: PageMode): Promise<void> {
     const flag = mode === 'replace' ? 'refreshing' : 'loadingMore';
     const status = mode === 'more' ? 'next' : 'first';
+    // Stryker disable next-line ConditionalExpression,StringLiteral,UpdateOperator: a next page never starts while a first page runs (it waits for it), and counting down numbers each first page apart too
     if (mode !== 'more') this.generation++;
     const generation = this.generation;
     runInAction(() => {
@@ -84,6 +86,7 @@ export class WalletRecordController {
         WalletLogsRequest.create({ latest, limit: WALLET_PAGE_SIZE, curr: 2 }),
       );
       if (generation !== this.generation) {
+        // Stryker disable next-line BooleanLiteral: a dropped page belongs to an older list, which marks nothing either way
         done = true;
         return;
       }
@@ -111,6 +114,7 @@ export class WalletRecordController {
       });
       done = true;
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[wallet records failed]', errorText(error));
     } finally {
       runInAction(() => {

@@ -36,5 +36,6 @@ describe('chat payload texts', () => {
     expect(readPayloadText(AppMessageEntity, '{"queueCount":"3"}')?.queueCount).toBe(3);
     expect(readPayloadText(AppMessageEntity, 'not json')).toBeUndefined();
     expect(readPayloadText(AppMessageEntity, '[1]')).toBeUndefined();
+    for (const text of ['null', '5', '"x"']) expect(readPayloadText(AppMessageEntity, text)).toBeUndefined();
   });
 });

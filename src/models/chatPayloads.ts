@@ -71,6 +71,7 @@ export function readPayloadText<R>(def: RecordDef<R>, text: string): R | undefin
   try {
     json = JSON.parse(text);
   } catch {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug(`chatPayload: ${def.typeName} text is not JSON`);
     return undefined;
   }

@@ -130,3 +130,49 @@ describe('ApiStatusResponse', () => {
     expect(isPlainResponseOk(ApiStatusResponse.of(code))).toBe(ok);
   });
 });
+
+describe('envelope details', () => {
+  it.each<[string, unknown, DataType<unknown>, string]>([
+    ['no code', { msg: 'x' }, user, 'answer without "code"'],
+    ['an int data with a fraction', { code: '000000', data: 1.5 }, dataType.int, '"data" is not an integer'],
+    ['an int data that is text', { code: '000000', data: '3' }, dataType.int, '"data" is not an integer'],
+    ['a text list that is no list', { code: '000000', data: 'a' }, dataType.textList, '"data" is not a list'],
+  ])('names what is wrong with %s', (_, json, type, message) => {
+    const error = (() => {
+      try {
+        ApiResponse.fromJson(json, type);
+      } catch (thrown) {
+        return thrown as Error;
+      }
+    })();
+    expect(error).toBeInstanceOf(EnvelopeFormatError);
+    expect([error?.name, error?.message]).toEqual(['EnvelopeFormatError', message]);
+  });
+
+  it('holds no "msg" or "data" key for what the answer lacks', () => {
+    expect(Object.keys(ApiResponse.fromJson({ code: '000000', data: 2 ** 53 }, dataType.int))).toEqual([
+      'code',
+    ]);
+    expect(Object.keys(ApiStatusResponse.fromJson({ code: '1' }))).toEqual(['code']);
+    expect(Object.keys(ApiStatusResponse.of('0'))).toEqual(['code']);
+  });
+
+  it('refuses to write a code that is not a text', () => {
+    expect(() => ApiStatusResponse.toJson({ code: 0 } as never)).toThrow('envelope without "code"');
+  });
+
+  it.each<[string, DataType<unknown>, unknown, unknown]>([
+    ['null data', user, null, null],
+    ['text data', dataType.text, 'x', 'x'],
+    ['a text list', dataType.textList, ['a'], ['a']],
+  ])('writes %s as it is', (_, type, data, written) => {
+    expect(ApiResponse.toJson({ code: '000000', data }, type).data).toEqual(written);
+  });
+
+  it('writes a list of records record by record, with every key', () => {
+    const data = [UserInfoEntity.create({ id: 1 }), UserInfoEntity.create({ id: 2 })];
+    const written = ApiResponse.toJson({ code: '000000', data }, users).data as Record<string, unknown>[];
+    expect(written.map((u) => u.id)).toEqual([1, 2]);
+    expect(Object.keys(written[0])).toHaveLength(27);
+  });
+});

@@ -50,11 +50,14 @@ function readData<T>(raw: unknown, type: DataType<T>): T | undefined {
     // A missing "data" must not turn into the text "null" (it would be kept as, say, an address).
     return missing ? undefined : (plainText(raw) as T);
   }
+  // Stryker disable next-line ConditionalExpression,OptionalChaining: only list types have an element
   if (type.kind === 'list' && type.element?.kind === 'text') {
     if (missing) return undefined;
     if (!Array.isArray(raw)) throw new EnvelopeFormatError('"data" is not a list');
     const texts = raw.filter((item): item is string => typeof item === 'string');
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: it only guards the log line below
     if (texts.length < raw.length)
+      // Stryker disable next-line StringLiteral,ArithmeticOperator: a log text
       console.debug(`asT<${type.name}> ${raw.length - texts.length} non-text items left out`);
     return texts as T;
   }

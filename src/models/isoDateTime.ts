@@ -29,6 +29,7 @@ export function parseIsoDateTime(text: string): Date | undefined {
     local.setHours(hour, minute, second, millis);
     return local;
   }
+  // Stryker disable next-line ConditionalExpression,StringLiteral: "Z" read as an offset is an offset of 0, the same time
   if (zone === 'Z') return utc;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');

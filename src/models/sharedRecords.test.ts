@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse, dataType, MomentEntity, PhotoEntity } from './index';
+import { asOneReading, sameJson, sharingReader } from './sharedRecords';
 
 const author = (extra: Record<string, unknown> = {}) => ({
   id: 100018,
@@ -46,5 +47,56 @@ describe('authors repeated by a list', () => {
     const moment = MomentEntity.fromJson({ id: 1, author: author() });
     expect(photo.author).not.toBe(moment.author);
     expect(moment.author?.photos?.map((p) => p.url)).toEqual(['a.png', 'b.png']);
+  });
+});
+
+describe('sharingReader', () => {
+  const copying = () => sharingReader((raw) => (raw === null || typeof raw !== 'object' ? raw : { ...raw }));
+
+  it('shares equal JSON of one id, numeric or text, only within a reading', () => {
+    const read = copying();
+    for (const id of [7, 'u7']) {
+      const [a, b] = asOneReading(() => [read({ id, n: 1 }), read({ id, n: 1 })]);
+      expect(a).toBe(b);
+    }
+    expect(read({ id: 7, n: 1 })).not.toBe(read({ id: 7, n: 1 }));
+  });
+
+  it.each([
+    ['a number', 5],
+    ['null', null],
+    ['a record with an inherited id', Object.create({ id: 7 })],
+    ['a record whose id is no number or text', { id: true }],
+  ])('reads %s anew each time', (_, raw) => {
+    const read = copying();
+    const [a, b] = asOneReading(() => [read(raw), read(raw)]);
+    expect(a).toEqual(raw === null || typeof raw !== 'object' ? raw : { ...raw });
+    if (typeof a === 'object' && a !== null) expect(a).not.toBe(b);
+  });
+});
+
+describe('sameJson', () => {
+  it.each([
+    [1, 1, true],
+    [1, '1', false],
+    ['a', 'a', true],
+    [null, null, true],
+    [null, {}, false],
+    [{}, null, false],
+    [{}, 1, false],
+    [1, {}, false],
+    [[1, [2]], [1, [2]], true],
+    [[1, 2], [1], false],
+    [[1, 2], [1, 3], false],
+    [[], {}, false],
+    [{}, [], false],
+    [{ a: 1 }, { a: 1, b: 2 }, false],
+    [{ a: 1 }, { b: 1 }, false],
+    [{ a: 1, b: 2 }, { b: 2, a: 1 }, true],
+    [{ a: { b: [1] } }, { a: { b: [1] } }, true],
+    [{ a: 1 }, { a: 2 }, false],
+    [{ a: 1 }, Object.assign(Object.create({ a: 1 }), { b: 1 }), false],
+  ])('%j and %j are equal: %s', (a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
   });
 });

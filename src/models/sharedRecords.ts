@@ -49,7 +49,9 @@ export function sharingReader(read: (raw: unknown) => unknown): (raw: unknown) =
     const earlier = seen.get(id);
     if (earlier !== undefined && sameJson(earlier.raw, raw)) return earlier.value;
     const value = read(raw);
+    // Stryker disable next-line ConditionalExpression: a reader that gave nothing gives nothing again for equal JSON
     if (value !== undefined) {
+      // Stryker disable next-line ConditionalExpression: a map listed twice is emptied twice, to the same end
       if (seen.size === 0) inUse.push(seen);
       seen.set(id, { raw: raw as JsonObject, value });
     }

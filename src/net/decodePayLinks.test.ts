@@ -52,6 +52,10 @@ describe('decodePayLinks', () => {
     ['not Base64', 'not base64!!'],
     ['wrongly padded', base64.encode(utf8('{"a":1}')).replace(/=+$/, '')],
     ['not UTF-8', base64.encode(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]))],
+    [
+      'not UTF-8 inside a link',
+      base64.encode(new Uint8Array([...utf8('{"prefix":{"ali_tag":"'), 0xff, ...utf8('"}}')])),
+    ],
     ['not JSON', base64.encode(utf8('prefix=1'))],
     ['a JSON list', base64.encode(utf8('[{"prefix":{}}]'))],
   ])('gives the empty configuration for a text that is %s', (_, text) => {

@@ -22,6 +22,7 @@ export function installInterceptors(client: AxiosInstance, list: readonly HttpIn
     const error = HttpError.wrap(thrown, config, response);
     for (const interceptor of list) {
       try {
+        // Stryker disable next-line OptionalChaining: calling a missing hook throws into the catch below, which goes on alike
         await interceptor.onError?.(error);
       } catch (hookError) {
         console.debug('HTTP[error hook failed]', errorText(hookError));

@@ -89,6 +89,7 @@ function headersOf(config: InternalAxiosRequestConfig, multipart: boolean): Reco
   const headers: Record<string, string> = {};
   const given = AxiosHeaders.from(config.headers).normalize(false).toJSON(true) as Record<string, unknown>;
   for (const [name, value] of Object.entries(given)) {
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: toJSON leaves them out already
     if (value === undefined || value === null) continue;
     if (multipart && name.toLowerCase() === 'content-type') continue;
     setHeaderSafely((n, v) => (headers[n] = v), name, String(value));
@@ -151,6 +152,7 @@ export function createNativeHttpAdapter(http: NativeHttp = CapacitorHttp): Axios
         );
       }
       onAbort = () => reject(new HttpError('cancelled', 'canceled', config));
+      // Stryker disable next-line OptionalChaining: every signal axios passes is an AbortSignal
       signal?.addEventListener?.('abort', onAbort);
     });
 
@@ -171,6 +173,7 @@ export function createNativeHttpAdapter(http: NativeHttp = CapacitorHttp): Axios
       ]);
     } finally {
       clearTimeout(timer);
+      // Stryker disable next-line OptionalChaining: every signal axios passes is an AbortSignal
       if (onAbort) signal?.removeEventListener?.('abort', onAbort);
     }
 

@@ -131,7 +131,7 @@ export function createPhasedXhrAdapter(
         finish();
         const asText =
           xhr.responseType === 'text' ||
-          // Stryker disable next-line ConditionalExpression,EqualityOperator,StringLiteral: the type set above is never empty
+          // Stryker disable next-line ConditionalExpression,StringLiteral: the type set above is never empty
           xhr.responseType === '';
         const response: AxiosResponse = {
           data: asText ? xhr.responseText : xhr.response,

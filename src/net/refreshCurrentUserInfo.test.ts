@@ -1,13 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { services } from '../lib/services';
 import { installRecordingFeedback, type RecordingFeedback } from '../lib/testing/recordingFeedback';
-import { type ApiResponse, ProfessionOptionEntity, SaveUserInfoRequest, UserInfoEntity } from '../models';
+import {
+  type ApiResponse,
+  ProfessionOptionEntity,
+  SaveUserInfoRequest,
+  UserInfoEntity,
+  UserProfileEntity,
+} from '../models';
 import { SessionStore } from '../store/sessionStore';
 import { deferred } from '../store/sessionTestKit';
 import { UserApiService } from './apiServices';
 import { IapProductsPort } from './iapProductsPort';
 import { resetNetTestWorld } from './netTestKit';
-import { refreshCurrentUserInfo, storeSavedProfile } from './refreshCurrentUserInfo';
+import {
+  onUserInfoLoaded,
+  refreshCurrentUserInfo,
+  reloadCurrentUserInfo,
+  storeSavedProfile,
+} from './refreshCurrentUserInfo';
 
 class FakePayments extends IapProductsPort {
   loads = 0;
@@ -85,6 +96,12 @@ describe('refreshCurrentUserInfo', () => {
       },
     ],
     [
+      'another account took its place with the same token',
+      () => {
+        session().currentUser = user({ id: 9 });
+      },
+    ],
+    [
       'the same account signed in again with a new token',
       () => {
         session().sessionToken = 'tok-7b';
@@ -144,5 +161,93 @@ describe('storeSavedProfile', () => {
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(session().currentUser.nickname).toBe('晴天');
+  });
+});
+
+describe('reloadCurrentUserInfo', () => {
+  it.each([
+    ['the answer was stored', () => answerWith({ code: '000000', data: user({ id: 7 }) }), true],
+    ['the server answered for another id', () => answerWith({ code: '000000', data: user({ id: 8 }) }), true],
+    ['nobody is signed in', () => (session().currentUser = user({})), false],
+    ['the answer was refused', () => answerWith({ code: '400001', msg: 'x' }), false],
+    ['the request failed', () => answerWith(new Error('Network Error')), false],
+  ])("tells whether the server's user was stored: %s", async (_, arrange, stored) => {
+    arrange();
+    await expect(reloadCurrentUserInfo()).resolves.toBe(stored);
+  });
+
+  it.each([
+    ['the user changed meanwhile', () => (session().currentUser = user({ id: 9 })), false],
+    ['a profile was saved meanwhile', () => void storeSavedProfile(SaveUserInfoRequest.create({})), false],
+  ])('answers false when %s', async (_, meanwhile, stored) => {
+    const late = deferred<ApiResponse<UserInfoEntity>>();
+    answerWith(late.promise);
+    const reload = reloadCurrentUserInfo();
+    meanwhile();
+    late.resolve({ code: '000000', data: user({ id: 7, nickname: '旧' }) });
+    await expect(reload).resolves.toBe(stored);
+  });
+
+  it('a reload that asked without a save count is stored whatever was saved since', async () => {
+    answerWith(new Promise(() => undefined));
+    void storeSavedProfile(SaveUserInfoRequest.create({}));
+    const stored = await onUserInfoLoaded(
+      { code: '000000', data: user({ id: 7, nickname: '新' }) },
+      { userId: 7, token: 'tok-7' },
+    );
+    expect(stored).toBe(true);
+    expect(session().currentUser.nickname).toBe('新');
+  });
+});
+
+describe('storeSavedProfile: only the fields a save holds', () => {
+  const teacher = ProfessionOptionEntity.create({ key: 3, value: '教师' });
+  const heldUser = () =>
+    user({
+      id: 7,
+      nickname: '晴天',
+      shej: UserProfileEntity.create({
+        birthday: '1990-01-01',
+        area: '北京',
+        height: 160,
+        weight: 50,
+        prfs: teacher,
+        expects: ['找对象'],
+        tags: ['猫奴'],
+      }),
+    });
+  beforeEach(() => {
+    answerWith(new Promise(() => undefined));
+    session().currentUser = heldUser();
+  });
+
+  it.each([
+    ['nothing', {}, undefined, {}],
+    [
+      'the birthday, area and weight',
+      { birthday: '2000-02-02', area: '上海', weight: 60 },
+      undefined,
+      { birthday: '2000-02-02', area: '上海', weight: 60 },
+    ],
+    ['a profession other than the option given', { prfs: 4 }, teacher, {}],
+    [
+      'a profession with an option without a key',
+      { prfs: 4 },
+      ProfessionOptionEntity.create({ value: '?' }),
+      {},
+    ],
+  ])('a save of %s changes just that', async (_, saved, profession, changed) => {
+    await storeSavedProfile(SaveUserInfoRequest.create(saved), profession);
+    const { nickname, shej } = heldUser();
+    expect(session().currentUser.nickname).toBe(nickname);
+    expect({ ...session().currentUser.shej }).toEqual({ ...shej, ...changed });
+  });
+
+  it('changes nothing and asks nothing while nobody is signed in', async () => {
+    session().currentUser = user({});
+    const fetch = answerWith(new Promise(() => undefined));
+    await storeSavedProfile(SaveUserInfoRequest.create({ nickname: '新' }));
+    expect(session().currentUser.nickname).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

@@ -39,10 +39,12 @@ export async function onUserInfoLoaded(
   const session = SessionStore.instance;
   const previousId = session.currentUser.id;
   if (previousId !== requested.userId || session.sessionToken !== requested.token) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('SESSION[user reload dropped: signed-in user changed]');
     return false;
   }
   if (requested.savedProfiles !== undefined && requested.savedProfiles !== savedProfiles) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('SESSION[user reload dropped: a later save]');
     return false;
   }
@@ -71,6 +73,7 @@ export async function reloadCurrentUserInfo(): Promise<boolean> {
     const answer = await createUserApiService().fetchUserInfo(IdRequest.create({ id: userId }));
     return await onUserInfoLoaded(answer, requested);
   } catch (error) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('SESSION[user reload failed]', errorText(error));
     return false;
   }
@@ -88,6 +91,7 @@ export function storeSavedProfile(
   const session = SessionStore.instance;
   const user = session.currentUser;
   if (!user.id) return Promise.resolve();
+  // Stryker disable next-line AssignmentOperator: counting down tells a later save apart as well
   savedProfiles += 1;
   if (saved.nickname !== undefined) user.nickname = saved.nickname;
   user.shej ??= UserProfileEntity.create();

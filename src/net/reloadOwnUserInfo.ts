@@ -21,6 +21,7 @@ export async function reloadOwnUserInfo(): Promise<void> {
     if (session.currentUser.id !== userId || session.sessionToken !== token) return;
     await session.saveCurrentUser(user);
   } catch (error) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('SESSION[own user reload failed]', errorText(error));
   }
 }

@@ -20,7 +20,7 @@ const FACE_CHECK_PATH = '/user/face/recg';
 
 function isEnvelopeHead(body: unknown): body is { code: string } {
   return (
-    // Stryker disable next-line ConditionalExpression,LogicalOperator: a text, number or list holds no text "code" either
+    // Stryker disable next-line ConditionalExpression: a text, number or list holds no text "code" either
     typeof body === 'object' &&
     body !== null &&
     !Array.isArray(body) &&

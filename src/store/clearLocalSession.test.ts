@@ -162,6 +162,26 @@ describe('both ends of a session', () => {
   });
 });
 
+describe('what a session end finds missing', () => {
+  it('signs out with no user or home service started, a chat logout that fails, and a box that cannot be compacted', async () => {
+    services.resetForTests();
+    const im = new FakeIm(async () => ({ code: 0, status: 1 }));
+    im.logoutIm = () => Promise.reject(new Error('im down'));
+    services.put(ImServicePort, im);
+    const config = await openBox('local_config');
+    vi.spyOn(config, 'compact').mockRejectedValue(new Error('disk full'));
+
+    await expect(clearLocalSession()).resolves.toBeUndefined();
+
+    expect(session.sessionToken).toBe('');
+    expect(im.signs).toEqual(['']);
+    expect(vi.mocked(console.debug).mock.calls.map(([text]) => text)).toEqual(
+      expect.arrayContaining(['SESSION[im logout failed]', 'SESSION[local_config not compacted]']),
+    );
+    expect(((await openBox('user_config')).get('user_data') as UserInfoEntity).id).toBeUndefined();
+  });
+});
+
 describe('loadWalletBalance', () => {
   it('drops an answer that arrives after the user it was asked for signed out and another signed in', async () => {
     const slow = deferred<ApiResponse<WalletEntity>>();

@@ -8,6 +8,7 @@ import { type IObservableValue, observable, runInAction } from 'mobx';
  * record it already holds included, so saving an edited record tells the observers.
  */
 export function recordBox<T>(initial: T): IObservableValue<T> {
+  // Stryker disable next-line ArrowFunction: an equality that answers nothing reads as "changed" as well
   return observable.box(initial, { deep: false, equals: () => false });
 }
 

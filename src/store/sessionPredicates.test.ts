@@ -6,6 +6,7 @@ import {
   isChatFilterOn,
   isContactFeatureEnabled,
   isPhotoSwitchOn,
+  isSignedIn,
   isVipUser,
 } from './sessionPredicates';
 import { CONFIG_FAILED_TEXT, SessionStore } from './sessionStore';
@@ -69,5 +70,26 @@ describe('containsSensitiveWord', () => {
     expect(containsSensitiveWord('加我微信', session)).toBe(false);
     expect(session.requestInitConfig).toHaveBeenCalledTimes(1);
     expect(feedback.toasts).toEqual([CONFIG_FAILED_TEXT]);
+  });
+});
+
+describe('isSignedIn', () => {
+  it.each([
+    ['a token and a user', 'tok', 7, true],
+    ['no token', '', 7, false],
+    ['no user id', 'tok', undefined, false],
+    ['user id 0', 'tok', 0, false],
+  ])('%s: %s', (_, token, id, signedIn) => {
+    const session = new SessionStore();
+    session.sessionToken = token;
+    session.currentUser = UserInfoEntity.create({ id });
+    expect(isSignedIn(session)).toBe(signedIn);
+  });
+});
+
+describe('containsSensitiveWord, around blanks', () => {
+  it('leaves out a word of blanks only, which every text with a blank would contain', () => {
+    expect(containsSensitiveWord('a b', sessionWith({ sensitivewords: [' '] }))).toBe(false);
+    expect(containsSensitiveWord('a 微信 b', sessionWith({ sensitivewords: [' ', '微信'] }))).toBe(true);
   });
 });

@@ -435,3 +435,69 @@ describe('a damaged store', () => {
     expect(box.get('a')).toBe(1);
   });
 });
+
+describe('when a box rewrites its log', () => {
+  /** A memory backend that counts its rewrites, or ignores them. */
+  function counting(ignoreReplace = false) {
+    const inner = memoryBackend();
+    const counts = { replaces: 0 };
+    const backend: BoxBackend = {
+      read: (box) => inner.read(box),
+      append: (box, entries) => inner.append(box, entries),
+      replace: async (box, log) => {
+        counts.replaces++;
+        if (!ignoreReplace) await inner.replace(box, log);
+      },
+    };
+    return { inner, backend, counts };
+  }
+  async function rewritesAfter(keys: number, overwrites: number) {
+    const { backend, counts } = counting();
+    initBoxStore(backend);
+    const box = await openBox('x');
+    for (let k = 0; k < keys; k++) box.put(k, k);
+    for (let i = 0; i < overwrites; i++) box.put(i % keys, -i);
+    await box.flush();
+    return counts.replaces;
+  }
+
+  it.each([
+    [1, 63, 0],
+    [1, 64, 1],
+    [100, 64, 0],
+    [70, 69, 0],
+    [70, 70, 1],
+  ])(
+    '%s keys overwritten %s times: %s rewrites (64 replaced entries, and no fewer than are kept)',
+    async (keys, overwrites, replaces) => {
+      expect(await rewritesAfter(keys, overwrites)).toBe(replaces);
+    },
+  );
+
+  it('rewrites a log with many replaced entries when it is opened', async () => {
+    const first = counting(true);
+    initBoxStore(first.backend);
+    const box = await openBox('x');
+    for (let i = 0; i < 100; i++) box.put('k', i);
+    await box.flush();
+    const second = counting();
+    initBoxStore({ ...second.backend, read: () => first.inner.read('x') });
+    expect((await openBox('x')).get('k')).toBe(99);
+    await vi.waitFor(() => expect(second.counts.replaces).toBe(1));
+  });
+
+  it('never rewrites a log it could not read', async () => {
+    let replaces = 0;
+    initBoxStore({
+      read: () => Promise.reject(new Error('disk gone')),
+      append: () => Promise.resolve(),
+      replace: async () => {
+        replaces++;
+      },
+    });
+    const box = await openBox('x');
+    for (let i = 0; i < 200; i++) box.put('k', i);
+    await box.flush();
+    expect(replaces).toBe(0);
+  });
+});

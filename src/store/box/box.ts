@@ -46,6 +46,7 @@ export class Box {
       log = await backend.read(name);
     } catch (error) {
       box.keepLog = true;
+      // Stryker disable next-line StringLiteral: a log text
       debug(name, `could not be read, opened empty: ${errorText(error)}`);
       return box;
     }
@@ -120,6 +121,7 @@ export class Box {
       const kept = this.snapshot();
       this.logEntries = kept.length;
       this.enqueue(() => this.backend.replace(this.name, concatBytes(kept)));
+      // Stryker disable next-line StringLiteral: a log text
       debug(this.name, `rewritten from its ${kept.length} readable entries`);
     } else {
       this.compactIfWorthIt();
@@ -163,7 +165,9 @@ export class Box {
     } else {
       const entries = [entry];
       const done = this.enqueue(() => {
+        // Stryker disable next-line ConditionalExpression,OptionalChaining: ending a newer batch early only makes the next write an append of its own, with the same bytes
         if (this.batch?.entries === entries) this.batch = undefined;
+        // Stryker disable next-line ConditionalExpression: one entry joined is the same bytes
         return this.backend.append(this.name, entries.length === 1 ? entries[0] : concatBytes(entries));
       });
       batch = { entries, done };
@@ -192,6 +196,7 @@ export class Box {
     // What is written after this must follow it, not join an append queued before it.
     this.batch = undefined;
     const done = this.queue.then(write);
+    // Stryker disable next-line StringLiteral: a log text
     this.queue = done.catch((error) => debug(this.name, `write failed: ${errorText(error)}`));
     return done;
   }

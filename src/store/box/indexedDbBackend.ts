@@ -15,6 +15,7 @@ interface BoxStoreDb extends DBSchema {
 export function indexedDbBackend(databaseName = 'box_store'): BoxBackend {
   let database: Promise<IDBPDatabase<BoxStoreDb>> | undefined;
   const db = () => {
+    // Stryker disable next-line ConditionalExpression: opening the database again gives the same database
     if (!database) {
       const opening = openDB<BoxStoreDb>(databaseName, 1, {
         upgrade(upgrading) {
@@ -36,6 +37,7 @@ export function indexedDbBackend(databaseName = 'box_store'): BoxBackend {
       return concatBytes(chunks.map((chunk) => toBytes(chunk.bytes)));
     },
     async append(box, entries) {
+      // Stryker disable next-line MethodExpression: IndexedDB keeps a structured clone of the bytes anyway
       await (await db()).add('chunks', { box, bytes: entries.slice() });
     },
     async replace(box, log) {
@@ -43,6 +45,7 @@ export function indexedDbBackend(databaseName = 'box_store'): BoxBackend {
       const keys = await tx.store.index('box').getAllKeys(box);
       await Promise.all([
         ...keys.map((key) => tx.store.delete(key)),
+        // Stryker disable next-line MethodExpression: IndexedDB keeps a structured clone of the bytes anyway
         tx.store.add({ box, bytes: log.slice() }),
       ]);
       await tx.done;

@@ -106,6 +106,18 @@ describe('every backend keeps the same bytes across runs', () => {
     expect([...(await backend.read('c'))]).toEqual([]);
   });
 
+  it("IndexedDB: keeps the bytes as they were handed over, in the app's own database by default", async () => {
+    const entries = new Uint8Array([1, 2]);
+    await indexedDbBackend().append('copies', entries);
+    entries[0] = 9;
+    const log = new Uint8Array([3]);
+    await indexedDbBackend().replace('replaced', log);
+    log[0] = 9;
+    const named = indexedDbBackend('box_store');
+    expect([...(await named.read('copies'))]).toEqual([1, 2]);
+    expect([...(await named.read('replaced'))]).toEqual([3]);
+  });
+
   it('files: one ".box" file per box, named in lower case', async () => {
     const { fs, files } = fakeFilesystem();
     await writeRun(filesystemBackend(fs));

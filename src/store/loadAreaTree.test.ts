@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { areaCaches, loadAreaTree, resetAreaTreeForTests } from '../../store/loadAreaTree';
-import { loadAreaPickerData } from './loadAreaPickerData';
+import { areaCaches, loadAreaTree, resetAreaTreeForTests } from './loadAreaTree';
 
 const district = { id: 1, dcode: '110101', dname: '东城区', ccode: '1101', lng: '', lat: '' };
 const city = { id: 1, ccode: '1101', cname: '北京市', pcode: '11', lng: '', lat: '', districts: [district] };
@@ -46,17 +45,25 @@ describe('loadAreaTree', () => {
     return copy;
   };
   it.each([
-    ['pcode', [without(province, 'pcode')]],
-    ['citys', [without(province, 'citys')]],
-    ['ccode', [{ ...province, citys: [without(city, 'ccode')] }]],
-    ['districts', [{ ...province, citys: [without(city, 'districts')] }]],
-    ['dcode', [{ ...province, citys: [{ ...city, districts: [without(district, 'dcode')] }] }]],
-    ['province that is not an object', [province, 'Hebei']],
-    ['province that is null', [null]],
-    ['file that is not JSON', '[{"pcode":'],
-  ])('fails on a missing %s and caches nothing', async (_, body) => {
+    ['pcode', [without(province, 'pcode')], 'location.json: province 0 has no "pcode"'],
+    ['citys', [without(province, 'citys')], 'location.json: province 0 has no "citys"'],
+    ['ccode', [{ ...province, citys: [without(city, 'ccode')] }], 'location.json: city 0. 0 has no "ccode"'],
+    [
+      'districts',
+      [{ ...province, citys: [without(city, 'districts')] }],
+      'location.json: city 0. 0 has no "districts"',
+    ],
+    [
+      'dcode',
+      [{ ...province, citys: [{ ...city, districts: [without(district, 'dcode')] }] }],
+      'location.json: district 0.0. 0 has no "dcode"',
+    ],
+    ['province that is not an object', [province, 'Hebei'], 'location.json: province 1 is not an object'],
+    ['province that is null', [null], 'location.json: province 0 is not an object'],
+    ['file that is not JSON', '[{"pcode":', undefined],
+  ])('fails on a missing %s and caches nothing', async (_, body, message) => {
     serve(body, [province]);
-    await expect(loadAreaTree()).rejects.toThrow();
+    await expect(loadAreaTree()).rejects.toThrow(message ?? SyntaxError);
     expect(areaCaches.provinces).toEqual([]);
     expect(areaCaches.provincesByCode.size).toBe(0);
     await expect(loadAreaTree()).resolves.toHaveLength(1);
@@ -68,28 +75,6 @@ describe('loadAreaTree', () => {
       vi.fn(async () => new Response('', { status: 404 })),
     );
     await expect(loadAreaTree()).rejects.toThrow(/404/);
-  });
-});
-
-describe('loadAreaPickerData', () => {
-  it('starts on the first province, city and district', async () => {
-    serve([province, { ...province, id: 2, pcode: '12', pname: '天津市' }]);
-    const data = await loadAreaPickerData();
-    expect([data.province.pname, data.city.cname, data.district.dname]).toEqual([
-      '北京市',
-      '北京市',
-      '东城区',
-    ]);
-    expect(data.provinces).toHaveLength(2);
-  });
-
-  it.each([
-    ['no provinces', []],
-    ['a first province without cities', [{ ...province, citys: [] }]],
-    ['a first city without districts', [{ ...province, citys: [{ ...city, districts: [] }] }]],
-  ])('fails on %s', async (_, body) => {
-    serve(body);
-    await expect(loadAreaPickerData()).rejects.toThrow();
   });
 });
 
