@@ -742,7 +742,8 @@ export class CloudImSdk implements ImSdk {
       const answer = await send();
       const done = answer.data?.message ?? message;
       this.sent.delete(message.ID);
-      return ok(fromCloudMessage({ ...done, status: done.status || 'success' }));
+      // Resolved is sent, even when the answer carries only our own copy, still marked "unSend".
+      return ok(fromCloudMessage({ ...done, status: 'success' }));
     } catch (error) {
       const e = error as { data?: { message?: CloudMessage } } | undefined;
       const failedMessage = e?.data?.message ?? message;

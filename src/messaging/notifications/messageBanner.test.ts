@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../../models';
+import { forgetUserState } from '../../store/userScope';
 import {
   messageBannerSnapshot,
   resetMessageBannerForTests,
@@ -33,6 +34,28 @@ describe('banner timing', () => {
     expect(shown()).toBeDefined();
     vi.advanceTimersByTime(1);
     expect(shown()).toBeUndefined();
+  });
+
+  it('still hides on time when the clock is set back while it shows', () => {
+    showMessageBanner(sender('甲'), '你好', '1');
+    vi.advanceTimersByTime(50);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(2000);
+    expect(shown()).toEqual({ name: '甲', visible: false });
+    vi.advanceTimersByTime(800);
+    expect(shown()).toBeUndefined();
+  });
+
+  it('goes at once with the session of the user it was shown to, in every state', () => {
+    for (const after of [0, 50, 2050]) {
+      showMessageBanner(sender('甲'), '你好', '1');
+      vi.advanceTimersByTime(after);
+      forgetUserState();
+      expect(shown()).toBeUndefined();
+      // Its timers find nothing of theirs left to show or hide.
+      vi.advanceTimersByTime(3000);
+      expect(shown()).toBeUndefined();
+    }
   });
 
   it('a second message 1 s later replaces the first at once and keeps its own 2 s', () => {

@@ -27,7 +27,6 @@ const banner = {
   current: undefined as MessageBannerEntry | undefined,
   content: undefined as MessageBannerContent | undefined,
   visible: false,
-  shownAt: 0,
 };
 let nextKey = 1;
 const listeners = new Set<() => void>();
@@ -66,7 +65,6 @@ export class InAppMessageBanner {
 
   show(): void {
     removeCurrent();
-    banner.shownAt = Date.now();
     banner.visible = false;
     animateMessageBanner(this.content);
   }
@@ -88,7 +86,9 @@ export function animateMessageBanner(content: MessageBannerContent): void {
     entry.alignment = 'bottom';
     changed();
     setTimeout(() => {
-      if (Date.now() - banner.shownAt < BANNER_VISIBLE_MS || banner.current !== entry) return;
+      // A newer banner replaced this one as the current entry. (Not by the time since it was asked
+      // for: a clock set back meanwhile would leave this one on screen for good.)
+      if (banner.current !== entry) return;
       banner.visible = false;
       entry.visible = false;
       entry.alignment = 'top';
@@ -105,6 +105,5 @@ export function resetMessageBannerForTests(): void {
   banner.current = undefined;
   banner.content = undefined;
   banner.visible = false;
-  banner.shownAt = 0;
   changed();
 }
