@@ -164,6 +164,30 @@ describe('what a new message brings', () => {
       { bell: 1, banner: false, notices: 0 },
     ],
     [
+      'a call in the background',
+      () => (imState.appLifecycleState = 1),
+      { elemType: 2, customElem: { extension: 'app:audioAndVideoMsg', desc: '通话' } },
+      { bell: 0, banner: true, notices: 1 },
+    ],
+    [
+      'another custom message in the foreground',
+      () => {},
+      { elemType: 2, customElem: { extension: 'app:gift', desc: '礼物' } },
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
+      'another sender while the customer-service chat is open',
+      () => (route = { id: 2, name: '/official_message' }),
+      {},
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
+      '725 with a chat page on top',
+      () => (route = { id: 2, name: '/chat_message' }),
+      { userID: '725', sender: '725' },
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
       '725 with its chat open',
       () => (route = { id: 2, name: '/official_message' }),
       { userID: '725', sender: '725' },
@@ -211,6 +235,80 @@ describe('what a new message brings', () => {
     expect(w.platform.notificationIcons.asked).toEqual([
       { url: 'https://cdn.example.com/100002.png', fileName: md5Hex('sn100002') },
     ]);
+  });
+
+  it('on iOS: its own sound file, no channel, the icon, and a title without a nickname left blank', async () => {
+    w = imTestWorld({ os: 'ios' });
+    w.userInfo.mockResolvedValue({
+      code: '000000',
+      msg: '',
+      data: fakeUser(100002, { nickname: undefined }),
+    });
+    imState.appLifecycleState = 1;
+    await onNewImMessage(w.service, textMessage());
+    await settle();
+    const [shown] = w.platform.localNotifications.shown;
+    expect(shown).toMatchObject({
+      title: '',
+      sound: 'tencent_bell.caf',
+      largeIcon: `/fake/tmp/${md5Hex('sn100002')}`,
+    });
+    expect(shown.channel).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'an icon that fails to load',
+      () => (w.platform.notificationIcons.failure = new Error('404')),
+      undefined,
+    ],
+    [
+      'no avatar',
+      () =>
+        w.userInfo.mockResolvedValue({
+          code: '000000',
+          msg: '',
+          data: fakeUser(100002, { avatar: undefined }),
+        }),
+      undefined,
+    ],
+    [
+      'an address in capitals',
+      () =>
+        w.userInfo.mockResolvedValue({
+          code: '000000',
+          msg: '',
+          data: fakeUser(100002, { avatar: 'HTTP://cdn.example.com/a.png' }),
+        }),
+      `/fake/tmp/${md5Hex('sn100002')}`,
+    ],
+  ])('the notice with %s is still posted', async (_, arrange, largeIcon) => {
+    arrange();
+    imState.appLifecycleState = 1;
+    await onNewImMessage(w.service, textMessage());
+    await settle();
+    expect(w.platform.localNotifications.shown).toHaveLength(1);
+    expect(w.platform.localNotifications.shown[0].largeIcon).toBe(largeIcon);
+  });
+
+  it('a notice or a bell the device refuses is no failure, and the banner still shows', async () => {
+    w.platform.failOn('localNotifications.show');
+    w.platform.failOn('sound.play');
+    imState.appLifecycleState = 1;
+    await expect(onNewImMessage(w.service, textMessage())).resolves.toBeUndefined();
+    imState.appLifecycleState = 0;
+    await expect(onNewImMessage(w.service, textMessage())).resolves.toBeUndefined();
+    await settle();
+    expect(bellLog.count).toBe(1);
+    expect(messageBannerSnapshot()).toBeDefined();
+  });
+
+  it('rings no bell without the notification service', async () => {
+    services.remove(NotificationService);
+    await onNewImMessage(w.service, textMessage());
+    await settle();
+    expect(bellLog.count).toBe(0);
+    expect(messageBannerSnapshot()).toBeDefined();
   });
 
   it.each([
