@@ -65,6 +65,8 @@ describe('incoming message filters, in order', () => {
     ['a text marked "6" under the filter', textMessage({ cloudCustomData: '6' }), 'filtered'],
     ['a custom message from 724', custom({ userID: '724', sender: '724', data: '{}' }), 'notice'],
     ['a text from 724', textMessage({ userID: '724', sender: '724' }), undefined],
+    ['a custom message without its element', custom({ customElem: undefined }), undefined],
+    ['custom data marked "4" under the filter', custom({ cloudCustomData: '4', data: '{}' }), undefined],
   ])('%s', (_, message, outcome) => {
     expect(incomingMessageFilter(w.service, message)).toBe(outcome);
   });
@@ -188,6 +190,12 @@ describe('what a new message brings', () => {
       { bell: 1, banner: true, notices: 0 },
     ],
     [
+      'a chat page whose chat has not registered yet',
+      () => (route = { id: 9, name: '/chat_message' }),
+      {},
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
       '725 with its chat open',
       () => (route = { id: 2, name: '/official_message' }),
       { userID: '725', sender: '725' },
@@ -303,6 +311,43 @@ describe('what a new message brings', () => {
     expect(messageBannerSnapshot()).toBeDefined();
   });
 
+  it('plays the loaded bell once', async () => {
+    const service = services.put(
+      NotificationService,
+      new NotificationService(w.platform).initNotificationService(),
+    );
+    await vi.waitFor(() => expect(service.bellSoundId).toBeDefined());
+    await onNewImMessage(w.service, textMessage());
+    await settle();
+    expect(w.platform.sound.played).toEqual([service.bellSoundId]);
+  });
+
+  it('passes nothing on of a message the filters stop', async () => {
+    const before = w.service.latestReceivedMessage;
+    await onNewImMessage(w.service, textMessage({ isRead: true }));
+    await settle();
+    expect(w.service.latestReceivedMessage).toBe(before);
+    expect([bellLog.count, messageBannerSnapshot()]).toEqual([0, undefined]);
+  });
+
+  it('gives the banner the record the server found, as it is', async () => {
+    const message = textMessage();
+    await onNewImMessage(w.service, message);
+    await settle();
+    expect(messageBannerSnapshot()?.content.sender).toBe(await getUserInfoCached(message.userID));
+  });
+
+  it.each([
+    ['100002', 100002],
+    ['12ab', undefined],
+    ['ab12', undefined],
+  ])('with the lookup failing, the sender %s is opened by id %s', async (userID, id) => {
+    w.userInfo.mockRejectedValue(new Error('timeout'));
+    await onNewImMessage(w.service, textMessage({ userID, sender: userID }));
+    await settle();
+    expect(messageBannerSnapshot()?.content.sender.id).toBe(id);
+  });
+
   it('rings no bell without the notification service', async () => {
     services.remove(NotificationService);
     await onNewImMessage(w.service, textMessage());
@@ -318,6 +363,13 @@ describe('what a new message brings', () => {
       [{ url: 'https://cdn.example.com/100002.png', fileName: md5Hex('../../etc/passwd') }],
     ],
     ['no "sn"', { sn: '' }, []],
+    ['"sn" missing', { sn: undefined }, []],
+    [
+      'a plain web address',
+      { avatar: 'http://cdn.example.com/a.png' },
+      [{ url: 'http://cdn.example.com/a.png', fileName: md5Hex('sn100002') }],
+    ],
+    ['a web address inside another one', { avatar: 'file:///data/https://x.png' }, []],
     ['a file address', { avatar: 'file:///data/x.png' }, []],
   ])('the icon with %s', async (_, fields, asked) => {
     w.userInfo.mockResolvedValue({ code: '000000', msg: '', data: fakeUser(100002, fields) });

@@ -735,8 +735,9 @@ describe('login state', () => {
     expect((await never.logout()).code).toBe(0);
   });
 
-  it('logs the same user in again without a logout', async () => {
+  it('logs the same user in again without a logout, with the sign', async () => {
     const { chat, sdk } = await loggedIn();
+    expect(chat.callsOf('login')).toEqual([['100001', 'sig']]);
     expect((await sdk.login('100001', 'sig')).code).toBe(0);
     expect(chat.callsOf('logout')).toEqual([]);
   });
@@ -838,6 +839,20 @@ describe('events in detail', () => {
     },
   );
 
+  it('takes conversations without a last message or a profile, and tells of their first message', async () => {
+    const { chat, sdk } = await loggedIn();
+    const seen: string[] = [];
+    sdk.addConversationListener({
+      onNewConversation: (list) => seen.push(...list.map((c) => `new ${c.userID}`)),
+      onConversationChanged: (list) => seen.push(...list.map((c) => `changed ${c.userID}`)),
+      onTotalUnreadMessageCountChanged: () => undefined,
+    });
+    const bare: CloudConversation = { conversationID: 'C2C7', type: 'C2C', unreadCount: 0 };
+    chat.emit('onConversationListUpdated', [bare]);
+    chat.emit('onConversationListUpdated', [{ ...bare, lastMessage: { lastTime: 5, type: 'TIMTextElem' } }]);
+    expect(seen).toEqual(['new 7', 'changed 7']);
+  });
+
   it('starts the known list over after a sign-out', async () => {
     const { chat, sdk } = await loggedIn();
     const added: string[] = [];
@@ -860,6 +875,7 @@ describe('conversation calls in detail', () => {
     ['a start below 0', '-5', 20, [0, 20, '20', false]],
     ['no size', '0', 0, [0, 20, '20', false]],
     ['a size below 0', '0', -3, [0, 20, '20', false]],
+    ['a size of 5', '2', 5, [2, 5, '7', false]],
     ['a start past the end', '30', 20, [undefined, 0, '30', true]],
     ['the last page exactly', '5', 20, [5, 20, '25', true]],
   ] as const)('a page with %s', async (_, seq, count, [first, length, next, finished]) => {
@@ -879,8 +895,8 @@ describe('conversation calls in detail', () => {
 
   it('gives an empty answer as no conversations and no conversation', async () => {
     const { chat, sdk } = await loggedIn();
-    chat.getConversationList = async () => ({ data: {} }) as never;
-    chat.getConversationProfile = async () => ({ data: {} }) as never;
+    chat.getConversationList = async () => ({}) as never;
+    chat.getConversationProfile = async () => ({}) as never;
     expect((await sdk.getConversationList('0', 20)).data).toEqual({
       conversationList: [],
       nextSeq: '0',
@@ -1077,13 +1093,19 @@ describe('sending in detail', () => {
     chat.sendMessage = () => Promise.reject({ code: 2, message: 'lost' });
     const sent = await sdk.sendMessage({ id: created.id, receiver: '100002' });
     expect(sent).toMatchObject({ code: 2, data: { msgID: 'cloud-1', status: 3 } });
+    chat.resendMessage = () => Promise.reject(undefined);
+    expect(await sdk.reSendMessage('cloud-1', false)).toMatchObject({
+      code: -1,
+      data: { msgID: 'cloud-1', status: 3 },
+    });
+    chat.resendMessage = async (m) => ({ data: { message: { ...m, status: 'success' } } });
     expect((await sdk.reSendMessage('cloud-1', false)).code).toBe(0);
   });
 
   it('reads a send answered without the message as sent', async () => {
     const { chat, sdk } = await loggedIn();
     const created = (await sdk.createTextMessage('x')).data!;
-    chat.sendMessage = async () => ({ data: {} }) as never;
+    chat.sendMessage = async () => ({}) as never;
     expect((await sdk.sendMessage({ id: created.id, receiver: '100002' })).data).toMatchObject({
       msgID: 'cloud-1',
       status: 2,
@@ -1176,5 +1198,90 @@ describe('sending in detail', () => {
       code: 9001,
       desc: 'no token',
     });
+  });
+});
+
+describe('history: package pages read only as far as needed', () => {
+  const peer = '100002';
+  const reads = (chat: FakeCloudChat) => chat.callsOf('getMessageList').length;
+  async function withHistory(count: number) {
+    const s = await loggedIn();
+    s.chat.history.set(
+      `C2C${peer}`,
+      Array.from({ length: count }, (_, i) =>
+        cloudMessage({ ID: `h${i + 1}`, time: 1_700_000_000 + (i + 1) * 10 }),
+      ),
+    );
+    return s;
+  }
+
+  it.each([
+    ['a first page of one package page', 15, undefined, 'h60', 1],
+    ['a page after the newest message', 5, 'h60', 'h59', 1],
+    ['a page after an id on the third package page', 5, 'h21', 'h20', 3],
+  ])('%s', async (_, count, after, first, expected) => {
+    const { chat, sdk } = await withHistory(60);
+    const page = (await sdk.getC2CHistoryMessageList(peer, count, after)).data!;
+    expect([page.messageList[0].msgID, page.messageList.length, reads(chat)]).toEqual([
+      first,
+      count,
+      expected,
+    ]);
+  });
+
+  it.each([
+    ['newer than the whole history', 1_700_000_700, 'h60', 2],
+    ['between two messages of the first package page', 1_700_000_505, 'h50', 2],
+  ])('a page after an inserted message %s', async (_, second, first, expected) => {
+    const { chat, sdk } = await withHistory(60);
+    const tip = (await sdk.insertC2CMessageToLocalStorage('{"type":9}', peer, '100001', second * 1000)).data!;
+    const page = (await sdk.getC2CHistoryMessageList(peer, 20, tip.msgID)).data!;
+    expect([page.messageList[0].msgID, page.messageList.length, reads(chat)]).toEqual([first, 20, expected]);
+  });
+
+  it('reads on to a server message it has not seen while inserted messages are kept too', async () => {
+    const { chat, sdk } = await withHistory(40);
+    await sdk.insertC2CMessageToLocalStorage('{"type":9}', peer, '100001', 1_700_000_055_000);
+    const page = (await sdk.getC2CHistoryMessageList(peer, 5, 'h21')).data!;
+    expect([page.messageList.map((m) => m.msgID), reads(chat)]).toEqual([
+      ['h20', 'h19', 'h18', 'h17', 'h16'],
+      2,
+    ]);
+  });
+
+  it('asks for no page after one that says it is complete, cursor or not', async () => {
+    const { chat, sdk } = await loggedIn();
+    chat.getMessageList = async (options) => {
+      chat.calls.push({ method: 'getMessageList', args: [options] });
+      return {
+        data: {
+          messageList: [cloudMessage({ ID: 'a', time: 1 })],
+          nextReqMessageID: 'more',
+          isCompleted: true,
+        },
+      };
+    };
+    const page = (await sdk.getC2CHistoryMessageList(peer, 20)).data!;
+    expect([page.messageList.length, page.isFinished, reads(chat)]).toEqual([1, true, 1]);
+  });
+});
+
+describe('two logins of one user at once', () => {
+  it('the later one still learns of the ready event after the earlier one gave up', async () => {
+    vi.useFakeTimers();
+    try {
+      const { chat, sdk } = await started({ readyTimeoutMs: 1000 });
+      chat.readyOnLogin = false;
+      const first = sdk.login('100001', 'sig');
+      await vi.advanceTimersByTimeAsync(500);
+      const second = sdk.login('100001', 'sig');
+      await vi.advanceTimersByTimeAsync(500);
+      expect((await first).code).toBe(6012);
+      chat.ready = true;
+      chat.emit('sdkStateReady', null);
+      expect((await second).code).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../../models';
 import { forgetUserState } from '../../store/userScope';
 import {
+  InAppMessageBanner,
   messageBannerSnapshot,
   resetMessageBannerForTests,
   showMessageBanner,
@@ -56,6 +57,27 @@ describe('banner timing', () => {
       vi.advanceTimersByTime(3000);
       expect(shown()).toBeUndefined();
     }
+  });
+
+  it('a message that comes while the first fades out is not taken away with it', () => {
+    showMessageBanner(sender('甲'), '一', '1');
+    vi.advanceTimersByTime(50 + 2000 + 780);
+    showMessageBanner(sender('乙'), '二', '2');
+    // The first banner's fade ends while the second is still waiting to show.
+    vi.advanceTimersByTime(20);
+    expect(shown()).toEqual({ name: '乙', visible: false });
+    vi.advanceTimersByTime(30);
+    expect(shown()).toEqual({ name: '乙', visible: true });
+  });
+
+  it('is taken away at once by constructing the next one, before that one shows', () => {
+    showMessageBanner(sender('甲'), '一', '1');
+    vi.advanceTimersByTime(50);
+    const next = new InAppMessageBanner({ sender: sender('乙'), summary: '二', peerId: '2' });
+    expect(shown()).toBeUndefined();
+    next.show();
+    vi.advanceTimersByTime(50);
+    expect(shown()).toEqual({ name: '乙', visible: true });
   });
 
   it('a second message 1 s later replaces the first at once and keeps its own 2 s', () => {
