@@ -3,6 +3,7 @@ import { createFakePlatform, setPlatform } from '../../platform';
 import { startBoxStore } from '../../store/sessionTestKit';
 import { CloudImSdk } from './CloudImSdk';
 import { FakeCloudChat } from './fakeCloudChat';
+import type { ImConnectionListener } from './imTypes';
 
 // The package and its upload plugin as the adapter loads them by default; the real package would
 // open a connection to the cloud.
@@ -12,19 +13,20 @@ const create = vi.fn((_options: { SDKAppID: number }) => chat);
 vi.mock('@tencentcloud/chat', () => ({ default: { create: (o: { SDKAppID: number }) => create(o) } }));
 vi.mock('tim-upload-plugin', () => ({ default: uploadPlugin }));
 
+const listener: ImConnectionListener = {
+  onConnecting: () => undefined,
+  onConnectSuccess: () => undefined,
+  onConnectFailed: () => undefined,
+  onKickedOffline: () => undefined,
+  onUserSigExpired: () => undefined,
+  onSelfInfoUpdated: () => undefined,
+};
+
 describe('the package loaded on first use', () => {
   it('is created with the app id and given its upload plugin', async () => {
     const registered: unknown[] = [];
     chat.registerPlugin = (plugins) => registered.push(plugins);
     const sdk = new CloudImSdk();
-    const listener = {
-      onConnecting: () => undefined,
-      onConnectSuccess: () => undefined,
-      onConnectFailed: () => undefined,
-      onKickedOffline: () => undefined,
-      onUserSigExpired: () => undefined,
-      onSelfInfoUpdated: () => undefined,
-    };
     expect((await sdk.initSDK(1400000000, 3, listener)).data).toBe(true);
     expect(create.mock.calls).toEqual([[{ SDKAppID: 1400000000 }]]);
     expect(registered).toEqual([{ 'tim-upload-plugin': uploadPlugin }]);
@@ -32,14 +34,6 @@ describe('the package loaded on first use', () => {
 });
 
 describe('the defaults', () => {
-  const listener = {
-    onConnecting: () => undefined,
-    onConnectSuccess: () => undefined,
-    onConnectFailed: () => undefined,
-    onKickedOffline: () => undefined,
-    onUserSigExpired: () => undefined,
-    onSelfInfoUpdated: () => undefined,
-  };
   afterEach(() => setPlatform(undefined));
 
   it.each([
