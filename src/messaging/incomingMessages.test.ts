@@ -196,6 +196,12 @@ describe('what a new message brings', () => {
       { bell: 1, banner: true, notices: 0 },
     ],
     [
+      '725 before any page is up',
+      () => (route = undefined),
+      { userID: '725', sender: '725' },
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
       '725 with its chat open',
       () => (route = { id: 2, name: '/official_message' }),
       { userID: '725', sender: '725' },
