@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScrollSpeedGate } from '../../views/fastScroll';
 import { c2cConversationId, type ImConversation } from '../im/imTypes';
+import { getUserInfoCached } from '../userInfoCache';
 import { PeerRefreshQueue } from './peerRefreshQueue';
+
+vi.mock('../userInfoCache', () => ({ getUserInfoCached: vi.fn(async () => undefined) }));
 
 const conv = (userID: string): ImConversation => ({
   conversationID: c2cConversationId(userID),
@@ -76,5 +79,12 @@ describe('PeerRefreshQueue', () => {
     await vi.runAllTimersAsync();
     expect(refreshed).toEqual(['1', '3']);
     expect(queue.size).toBe(0);
+  });
+
+  it('by default asks the server anew for each peer, past the cache', async () => {
+    vi.useFakeTimers();
+    new PeerRefreshQueue().add(page('7'));
+    await vi.runAllTimersAsync();
+    expect(vi.mocked(getUserInfoCached).mock.calls).toEqual([['7', { force: true }]]);
   });
 });
