@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { forgetUserState } from '../../store/userScope';
 import { ScrollSpeedGate } from '../../views/fastScroll';
 import { c2cConversationId, type ImConversation } from '../im/imTypes';
 import { getUserInfoCached } from '../userInfoCache';
@@ -86,5 +87,17 @@ describe('PeerRefreshQueue', () => {
     new PeerRefreshQueue().add(page('7'));
     await vi.runAllTimersAsync();
     expect(vi.mocked(getUserInfoCached).mock.calls).toEqual([['7', { force: true }]]);
+  });
+
+  it('forgets the queued peers when the session ends', async () => {
+    const { queue, refreshed, fling, frame, wait } = setup();
+    fling(5);
+    queue.add(page('1', '2'));
+    forgetUserState();
+    expect(queue.size).toBe(0);
+    wait(500);
+    frame();
+    await vi.runAllTimersAsync();
+    expect(refreshed).toEqual([]);
   });
 });
