@@ -271,7 +271,6 @@ export class ImService extends ImServicePort {
     this.answeringKick = false;
     this.chatStateOwner = userId;
     runInAction(() => {
-      // Stryker disable next-line AssignmentOperator: its readers react to any change of it
       this.loginCount += 1;
     });
     this.registerImListeners();

@@ -65,6 +65,8 @@ describe('incoming message filters, in order', () => {
     ['a text marked "6" under the filter', textMessage({ cloudCustomData: '6' }), 'filtered'],
     ['a custom message from 724', custom({ userID: '724', sender: '724', data: '{}' }), 'notice'],
     ['a text from 724', textMessage({ userID: '724', sender: '724' }), undefined],
+    ['a custom message without its element', custom({ customElem: undefined }), undefined],
+    ['custom data marked "4" under the filter', custom({ cloudCustomData: '4', data: '{}' }), undefined],
   ])('%s', (_, message, outcome) => {
     expect(incomingMessageFilter(w.service, message)).toBe(outcome);
   });
@@ -164,6 +166,42 @@ describe('what a new message brings', () => {
       { bell: 1, banner: false, notices: 0 },
     ],
     [
+      'a call in the background',
+      () => (imState.appLifecycleState = 1),
+      { elemType: 2, customElem: { extension: 'app:audioAndVideoMsg', desc: '通话' } },
+      { bell: 0, banner: true, notices: 1 },
+    ],
+    [
+      'another custom message in the foreground',
+      () => {},
+      { elemType: 2, customElem: { extension: 'app:gift', desc: '礼物' } },
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
+      'another sender while the customer-service chat is open',
+      () => (route = { id: 2, name: '/official_message' }),
+      {},
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
+      '725 with a chat page on top',
+      () => (route = { id: 2, name: '/chat_message' }),
+      { userID: '725', sender: '725' },
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
+      'a chat page whose chat has not registered yet',
+      () => (route = { id: 9, name: '/chat_message' }),
+      {},
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
+      '725 before any page is up',
+      () => (route = undefined),
+      { userID: '725', sender: '725' },
+      { bell: 1, banner: true, notices: 0 },
+    ],
+    [
       '725 with its chat open',
       () => (route = { id: 2, name: '/official_message' }),
       { userID: '725', sender: '725' },
@@ -213,6 +251,117 @@ describe('what a new message brings', () => {
     ]);
   });
 
+  it('on iOS: its own sound file, no channel, the icon, and a title without a nickname left blank', async () => {
+    w = imTestWorld({ os: 'ios' });
+    w.userInfo.mockResolvedValue({
+      code: '000000',
+      msg: '',
+      data: fakeUser(100002, { nickname: undefined }),
+    });
+    imState.appLifecycleState = 1;
+    await onNewImMessage(w.service, textMessage());
+    await settle();
+    const [shown] = w.platform.localNotifications.shown;
+    expect(shown).toMatchObject({
+      title: '',
+      sound: 'tencent_bell.caf',
+      largeIcon: `/fake/tmp/${md5Hex('sn100002')}`,
+    });
+    expect(shown.channel).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'an icon that fails to load',
+      () => (w.platform.notificationIcons.failure = new Error('404')),
+      undefined,
+    ],
+    [
+      'no avatar',
+      () =>
+        w.userInfo.mockResolvedValue({
+          code: '000000',
+          msg: '',
+          data: fakeUser(100002, { avatar: undefined }),
+        }),
+      undefined,
+    ],
+    [
+      'an address in capitals',
+      () =>
+        w.userInfo.mockResolvedValue({
+          code: '000000',
+          msg: '',
+          data: fakeUser(100002, { avatar: 'HTTP://cdn.example.com/a.png' }),
+        }),
+      `/fake/tmp/${md5Hex('sn100002')}`,
+    ],
+  ])('the notice with %s is still posted', async (_, arrange, largeIcon) => {
+    arrange();
+    imState.appLifecycleState = 1;
+    await onNewImMessage(w.service, textMessage());
+    await settle();
+    expect(w.platform.localNotifications.shown).toHaveLength(1);
+    expect(w.platform.localNotifications.shown[0].largeIcon).toBe(largeIcon);
+  });
+
+  it('a notice or a bell the device refuses is no failure, and the banner still shows', async () => {
+    w.platform.failOn('localNotifications.show');
+    w.platform.failOn('sound.play');
+    imState.appLifecycleState = 1;
+    await expect(onNewImMessage(w.service, textMessage())).resolves.toBeUndefined();
+    imState.appLifecycleState = 0;
+    await expect(onNewImMessage(w.service, textMessage())).resolves.toBeUndefined();
+    await settle();
+    expect(bellLog.count).toBe(1);
+    expect(messageBannerSnapshot()).toBeDefined();
+  });
+
+  it('plays the loaded bell once', async () => {
+    const service = services.put(
+      NotificationService,
+      new NotificationService(w.platform).initNotificationService(),
+    );
+    await vi.waitFor(() => expect(service.bellSoundId).toBeDefined());
+    await onNewImMessage(w.service, textMessage());
+    await settle();
+    expect(w.platform.sound.played).toEqual([service.bellSoundId]);
+  });
+
+  it('passes nothing on of a message the filters stop', async () => {
+    const before = w.service.latestReceivedMessage;
+    await onNewImMessage(w.service, textMessage({ isRead: true }));
+    await settle();
+    expect(w.service.latestReceivedMessage).toBe(before);
+    expect([bellLog.count, messageBannerSnapshot()]).toEqual([0, undefined]);
+  });
+
+  it('gives the banner the record the server found, as it is', async () => {
+    const message = textMessage();
+    await onNewImMessage(w.service, message);
+    await settle();
+    expect(messageBannerSnapshot()?.content.sender).toBe(await getUserInfoCached(message.userID));
+  });
+
+  it.each([
+    ['100002', 100002],
+    ['12ab', undefined],
+    ['ab12', undefined],
+  ])('with the lookup failing, the sender %s is opened by id %s', async (userID, id) => {
+    w.userInfo.mockRejectedValue(new Error('timeout'));
+    await onNewImMessage(w.service, textMessage({ userID, sender: userID }));
+    await settle();
+    expect(messageBannerSnapshot()?.content.sender.id).toBe(id);
+  });
+
+  it('rings no bell without the notification service', async () => {
+    services.remove(NotificationService);
+    await onNewImMessage(w.service, textMessage());
+    await settle();
+    expect(bellLog.count).toBe(0);
+    expect(messageBannerSnapshot()).toBeDefined();
+  });
+
   it.each([
     [
       'a path in "sn"',
@@ -220,6 +369,13 @@ describe('what a new message brings', () => {
       [{ url: 'https://cdn.example.com/100002.png', fileName: md5Hex('../../etc/passwd') }],
     ],
     ['no "sn"', { sn: '' }, []],
+    ['"sn" missing', { sn: undefined }, []],
+    [
+      'a plain web address',
+      { avatar: 'http://cdn.example.com/a.png' },
+      [{ url: 'http://cdn.example.com/a.png', fileName: md5Hex('sn100002') }],
+    ],
+    ['a web address inside another one', { avatar: 'file:///data/https://x.png' }, []],
     ['a file address', { avatar: 'file:///data/x.png' }, []],
   ])('the icon with %s', async (_, fields, asked) => {
     w.userInfo.mockResolvedValue({ code: '000000', msg: '', data: fakeUser(100002, fields) });

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../models';
 import { userInfoMemoryCache } from '../store/userCache';
-import { getUserInfoCached } from './userInfoCache';
+import { getUserInfoCached, servedFromCache } from './userInfoCache';
 
 interface Asked {
   readonly id: number;
-  readonly answer: (avatar: string | Error) => void;
+  /** An avatar for a record of the asked id, an error, or a whole answer. */
+  readonly answer: (avatar: string | Error | { code: string; data?: unknown }) => void;
 }
 const asked: Asked[] = [];
 
@@ -18,7 +19,9 @@ vi.mock('../store/sessionApi', () => ({
           answer: (avatar) =>
             avatar instanceof Error
               ? reject(avatar)
-              : resolve({ code: '000000', data: UserInfoEntity.create({ id: request.id, avatar }) }),
+              : typeof avatar === 'object'
+                ? resolve(avatar)
+                : resolve({ code: '000000', data: UserInfoEntity.create({ id: request.id, avatar }) }),
         }),
       ),
   }),
@@ -62,5 +65,40 @@ describe('getUserInfoCached', () => {
     expect(asked).toHaveLength(2);
     asked[1].answer('d.png');
     expect((await again).avatar).toBe('d.png');
+  });
+});
+
+describe('ids, answers and the cache', () => {
+  it.each(['12ab', 'ab12', 'admin', ''])(
+    'asks nothing for the IM account %j, which is no user id',
+    async (userId) => {
+      expect((await getUserInfoCached(userId)).id).toBeUndefined();
+      expect(servedFromCache(userId)).toBeUndefined();
+      expect(asked).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a refusal', { code: '100001', data: UserInfoEntity.create({ id: 7, avatar: 'x.png' }) }],
+    ['a success without a record', { code: '000000' }],
+  ])('gives the default record for %s and caches nothing', async (_, answer) => {
+    const lookup = getUserInfoCached('7');
+    asked[0].answer(answer);
+    expect((await lookup).id).toBeUndefined();
+    expect(userInfoMemoryCache.has(7)).toBe(false);
+  });
+
+  it('caches no record without an id, and asks again for a cached record without an avatar', async () => {
+    const noId = getUserInfoCached('7');
+    asked[0].answer({ code: '000000', data: UserInfoEntity.create({ avatar: 'x.png' }) });
+    await noId;
+    expect([...userInfoMemoryCache.keys()]).toEqual([]);
+    userInfoMemoryCache.set(8, UserInfoEntity.create({ id: 8, avatar: '' }));
+    expect(servedFromCache('8')).toBeUndefined();
+    const again = getUserInfoCached('8');
+    expect(asked.map((a) => a.id)).toEqual([7, 8]);
+    asked[1].answer('y.png');
+    expect((await again).avatar).toBe('y.png');
+    expect(servedFromCache('8')?.avatar).toBe('y.png');
   });
 });

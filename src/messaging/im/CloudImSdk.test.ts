@@ -3,15 +3,18 @@ import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { FakePushClient } from '../../platform/pushClient';
 import { startBoxStore } from '../../store/sessionTestKit';
 import {
+  type CloudConversation,
   CloudImSdk,
   type CloudMessage,
+  fromCloudConversation,
   fromCloudConversationId,
   fromCloudMessage,
   type PackageOfflinePushInfo,
-  type sendOptions,
+  sendOptions,
   toCloudConversationId,
 } from './CloudImSdk';
 import { cloudConversation, cloudMessage, FakeCloudChat, fakeCloudPackage } from './fakeCloudChat';
+import type { ImSendOptions } from './ImSdk';
 import type { ImConnectionListener, ImConversation } from './imTypes';
 import { LocalMessageStore } from './LocalMessageStore';
 
@@ -468,5 +471,817 @@ describe('messages arriving', () => {
       cloudMessage({ ID: 'g', conversationType: 'GROUP', conversationID: 'GROUPx' }),
     ]);
     expect(got).toEqual(['a 100002 false']);
+  });
+});
+
+describe('shapes of the less common fields', () => {
+  it.each([
+    // Without a one-to-one conversation id the peer is the other side of the message.
+    [
+      { flow: 'out', conversationID: '', to: '9', from: '1' },
+      { userID: '9', isSelf: true },
+    ],
+    [
+      { flow: 'in', conversationID: '', to: '1', from: '8' },
+      { userID: '8', isSelf: false },
+    ],
+    [{ status: 'unknown' }, { status: 1 }],
+    [{ cloudCustomData: '' }, { cloudCustomData: undefined }],
+    [{ type: 'TIMSoundElem' }, { elemType: 4 }],
+    [{ type: 'TIMFileElem' }, { elemType: 6 }],
+    [{ type: 'TIMLocationElem' }, { elemType: 7 }],
+    [{ type: 'TIMFaceElem' }, { elemType: 8 }],
+    [{ type: 'TIMTextElem', payload: {} }, { textElem: { text: '' } }],
+    [{ type: 'TIMTextElem', payload: undefined }, { textElem: { text: '' } }],
+    [{ type: 'TIMImageElem', payload: {} }, { imageElem: { url: '' } }],
+    [
+      { type: 'TIMImageElem', payload: { imageInfoArray: [{ type: 2, url: 'https://x/t.jpg', width: 90 }] } },
+      { imageElem: { url: 'https://x/t.jpg', width: 90 } },
+    ],
+    [{ type: 'TIMVideoFileElem', payload: {} }, { videoElem: { videoUrl: '' } }],
+  ] as [Partial<CloudMessage>, object][])('message %o reads as %o', (fields, expected) => {
+    const message = fromCloudMessage(cloudMessage({ ID: 'm', ...fields }));
+    expect(message).toMatchObject(expected);
+    if ('cloudCustomData' in expected) expect(message).not.toHaveProperty('cloudCustomData', '');
+  });
+
+  it('gives elements only to the kinds that carry them', () => {
+    const sound = fromCloudMessage(cloudMessage({ ID: 'm', type: 'TIMSoundElem', payload: { text: 'x' } }));
+    expect(Object.keys(sound).filter((k) => k.endsWith('Elem'))).toEqual([]);
+  });
+
+  it.each([
+    ['no last message', {}, { lastMessage: undefined }],
+    ['a last message without kind or time', { lastMessage: { ID: 'x' } }, { lastMessage: undefined }],
+    [
+      'a last message without id: the conversation and its sequence',
+      { lastMessage: { lastTime: 5, lastSequence: 12, type: 'TIMTextElem' } },
+      { lastMessage: { msgID: 'C2C7-12', timestamp: 5, sender: '', isSelf: false } },
+    ],
+    [
+      'without a sequence: the time',
+      { lastMessage: { lastTime: 5, type: 'TIMTextElem' } },
+      { lastMessage: { msgID: 'C2C7-5' } },
+    ],
+    [
+      'without a time: 0',
+      { lastMessage: { type: 'TIMTextElem' } },
+      { lastMessage: { msgID: 'C2C7-0', timestamp: 0, elemType: 1 } },
+    ],
+    [
+      'its own id, sender, read flag and custom data',
+      {
+        lastMessage: {
+          ID: 'L1',
+          lastTime: 5,
+          fromAccount: '7',
+          type: 'TIMImageElem',
+          isPeerRead: true,
+          cloudCustomData: '3',
+          payload: { imageInfoArray: [{ type: 0, url: 'https://x/p.jpg' }] },
+        },
+      },
+      {
+        lastMessage: {
+          msgID: 'L1',
+          sender: '7',
+          userID: '7',
+          isSelf: false,
+          isRead: true,
+          status: 2,
+          elemType: 3,
+          cloudCustomData: '3',
+          imageElem: { url: 'https://x/p.jpg' },
+        },
+      },
+    ],
+    [
+      'an unknown kind',
+      { lastMessage: { lastTime: 5, type: 'TIMGroupTipElem' } },
+      { lastMessage: { elemType: 0 } },
+    ],
+    ['a count that is no number', { unreadCount: 'x' as unknown as number }, { unreadCount: 0 }],
+    ['a count as text', { unreadCount: '4' as unknown as number }, { unreadCount: 4 }],
+    ['the remark before the nickname', { remark: '老王', userProfile: { nick: '王' } }, { showName: '老王' }],
+    ['the nickname', { remark: '', userProfile: { nick: '王' } }, { showName: '王' }],
+    [
+      'no name, no picture',
+      { userProfile: { nick: '', avatar: '' } },
+      { showName: undefined, faceUrl: undefined },
+    ],
+    ['a picture', { userProfile: { avatar: 'https://x/a.jpg' } }, { faceUrl: 'https://x/a.jpg' }],
+    [
+      'no profile: the peer from the id',
+      { userProfile: undefined },
+      { userID: '7', conversationID: 'c2c_7' },
+    ],
+  ] as [string, Partial<CloudConversation>, object][])('a conversation with %s', (_, fields, expected) => {
+    const read = fromCloudConversation(
+      { conversationID: 'C2C7', type: 'C2C', unreadCount: 0, ...fields },
+      '1',
+    );
+    expect(read).toMatchObject(expected);
+    for (const [key, value] of Object.entries(expected))
+      if (value === undefined) expect(read[key as keyof ImConversation]).toBeUndefined();
+  });
+
+  it('counts a last message as own only when the signed-in user sent it', () => {
+    const conversation = cloudConversation('7', { lastMessage: { lastTime: 5, type: 'TIMTextElem' } });
+    expect(fromCloudConversation(conversation, undefined).lastMessage?.isSelf).toBe(false);
+    expect(fromCloudConversation(conversation, '1').lastMessage?.isSelf).toBe(false);
+    const own = cloudConversation('7', {
+      lastMessage: { lastTime: 5, type: 'TIMTextElem', fromAccount: '1' },
+    });
+    expect(fromCloudConversation(own, '1').lastMessage?.isSelf).toBe(true);
+  });
+
+  it.each([
+    [
+      'an object with a code and a message',
+      { code: 70001, message: 'expired' },
+      { code: 70001, desc: 'expired' },
+    ],
+    ['code 0, which is no failure code', { code: 0, message: 'odd' }, { code: -1, desc: 'odd' }],
+    ['a code as text', { code: '70001', message: 'x' }, { code: -1, desc: 'x' }],
+    ['a message that is no text', { code: 5, message: 7 }, { code: 5, desc: '[object Object]' }],
+    ['a bare text', 'broken', { code: -1, desc: 'broken' }],
+    ['null', null, { code: -1, desc: 'null' }],
+  ])('a refusal as %s becomes a failure code and text', async (_, error, expected) => {
+    const { chat, sdk } = await started();
+    chat.loginError = error ?? { code: -1, message: 'null' };
+    if (error === null) chat.login = () => Promise.reject(null);
+    expect(await sdk.login('100001', 's')).toEqual(expected);
+  });
+});
+
+describe('start options', () => {
+  it.each([
+    [-2, 0],
+    [2.7, 2],
+    [9, 4],
+  ])('log level %d goes to the package as %d', async (level, expected) => {
+    const chat = new FakeCloudChat();
+    const sdk = new CloudImSdk({
+      loadPackage: async () => fakeCloudPackage(chat),
+      local: new LocalMessageStore(),
+    });
+    await sdk.initSDK(1, level, recordingListener().listener);
+    expect(chat.callsOf('setLogLevel')).toEqual([[expected]]);
+  });
+
+  it('creates the package once, and a second start only takes the new listener', async () => {
+    const { chat, pkg, sdk } = await started();
+    const second = recordingListener();
+    expect(await sdk.initSDK(1400000000, 3, second.listener)).toEqual({ code: 0, desc: '', data: true });
+    expect(pkg.created).toHaveLength(1);
+    await sdk.login('100001', 'sig');
+    chat.emit('kickedOut', { type: 'multipleDevice' });
+    expect(second.events).toEqual(['kicked']);
+  });
+
+  it('registers no upload plugin when the package has none', async () => {
+    const chat = new FakeCloudChat();
+    const sdk = new CloudImSdk({ loadPackage: async () => ({ create: () => chat }) });
+    expect((await sdk.initSDK(1, 3, recordingListener().listener)).data).toBe(true);
+    expect(chat.callsOf('registerPlugin')).toEqual([]);
+  });
+
+  it.each([
+    ['its own text', new Error('chunk failed'), 'chunk failed'],
+    ['no text', Object.assign(new Error(''), { code: 7 }), 'IM SDK 加载失败'],
+  ])('a package that fails to start with %s says so', async (_, error, desc) => {
+    const sdk = new CloudImSdk({
+      loadPackage: async () => ({
+        create: () => {
+          throw error;
+        },
+      }),
+    });
+    expect(await sdk.initSDK(1, 3, recordingListener().listener)).toMatchObject({ desc, data: false });
+  });
+
+  it('refuses a login before the start', async () => {
+    const sdk = new CloudImSdk({ loadPackage: async () => fakeCloudPackage(new FakeCloudChat()) });
+    expect(await sdk.login('1', 's')).toEqual({ code: 6014, desc: 'IM 未登录' });
+  });
+});
+
+describe('login state', () => {
+  it('does not wait for a package that is ready already', async () => {
+    const { chat, sdk } = await started({ readyTimeoutMs: 60_000 });
+    chat.readyOnLogin = false;
+    chat.ready = true;
+    expect((await sdk.login('100001', 'sig')).code).toBe(0);
+    expect((await sdk.getLoginStatus()).data).toBe(1);
+  });
+
+  it('times out with its own code, logged in no further', async () => {
+    const { chat, sdk } = await started({ readyTimeoutMs: 5 });
+    chat.readyOnLogin = false;
+    expect(await sdk.login('100001', 'sig')).toEqual({ code: 6012, desc: 'IM 登录超时' });
+    expect((await sdk.getConversationList('0', 20)).code).toBe(6014);
+  });
+
+  it('a login overtaken by a logout answers not logged in', async () => {
+    const { chat, sdk } = await started({ readyTimeoutMs: 60_000 });
+    chat.readyOnLogin = false;
+    const login = sdk.login('100001', 'sig');
+    await vi.waitFor(() => expect(chat.callsOf('login')).toHaveLength(1));
+    await sdk.logout();
+    expect(await login).toEqual({ code: 6014, desc: 'IM 未登录' });
+    expect((await sdk.getLoginStatus()).data).toBe(3);
+  });
+
+  it('a login overtaken by another user answers not logged in, and the other one is in', async () => {
+    const { chat, sdk } = await started({ readyTimeoutMs: 60_000 });
+    chat.readyOnLogin = false;
+    const first = sdk.login('100001', 'sig');
+    await vi.waitFor(() => expect(chat.callsOf('login')).toHaveLength(1));
+    chat.readyOnLogin = true;
+    const second = sdk.login('100009', 'sig');
+    expect((await first).code).toBe(6014);
+    expect((await second).code).toBe(0);
+    expect((await sdk.getLoginStatus()).data).toBe(1);
+  });
+
+  it('ignores a ready event while nobody logs in', async () => {
+    const { chat, sdk } = await started();
+    chat.emit('sdkStateReady', null);
+    expect((await sdk.getLoginStatus()).data).toBe(3);
+    expect((await sdk.getTotalUnreadMessageCount()).code).toBe(6014);
+  });
+
+  it('is logging in again while the package is not ready, and refuses calls meanwhile', async () => {
+    const { chat, sdk } = await loggedIn();
+    chat.emit('sdkStateNotReady', null);
+    expect((await sdk.getLoginStatus()).data).toBe(2);
+    expect((await sdk.getTotalUnreadMessageCount()).code).toBe(6014);
+    chat.emit('sdkStateReady', null);
+    expect((await sdk.getLoginStatus()).data).toBe(1);
+    await sdk.logout();
+    chat.emit('sdkStateNotReady', null);
+    expect((await sdk.getLoginStatus()).data).toBe(3);
+  });
+
+  it('logs out of the package only when someone was in, and passes its refusal on', async () => {
+    const { chat, sdk } = await started();
+    expect((await sdk.logout()).code).toBe(0);
+    expect(chat.callsOf('logout')).toEqual([]);
+    await sdk.login('100001', 'sig');
+    chat.logout = () => Promise.reject({ code: 6999, message: 'offline' });
+    expect(await sdk.logout()).toEqual({ code: 6999, desc: 'offline' });
+    expect((await sdk.getLoginStatus()).data).toBe(3);
+    const never = new CloudImSdk();
+    expect((await never.logout()).code).toBe(0);
+  });
+
+  it('logs the same user in again without a logout, with the sign', async () => {
+    const { chat, sdk } = await loggedIn();
+    expect(chat.callsOf('login')).toEqual([['100001', 'sig']]);
+    expect((await sdk.login('100001', 'sig')).code).toBe(0);
+    expect(chat.callsOf('logout')).toEqual([]);
+  });
+});
+
+describe('events in detail', () => {
+  it('takes a kick without a type as a kick, and a disconnect while logging in as no failure', async () => {
+    const { chat, connection } = await loggedIn();
+    chat.emit('sdkStateNotReady', null);
+    chat.emit('netStateChange', { state: 'disconnected' });
+    chat.emit('netStateChange', { state: 'unknown' });
+    chat.emit('netStateChange', undefined);
+    chat.emit('kickedOut', undefined);
+    expect(connection.events).toEqual(['kicked']);
+  });
+
+  it('tells of the own profile only', async () => {
+    const { chat, sdk, connection } = await loggedIn();
+    chat.emit('onProfileUpdated', [{ userID: '100002', nick: 'b' }]);
+    chat.emit('onProfileUpdated', { userID: '100001' });
+    chat.emit('onProfileUpdated', [{ nick: 'no id' }, { userID: '100001', nick: 'me' }]);
+    await sdk.logout();
+    // Signed out, a profile without an id is nobody's.
+    chat.emit('onProfileUpdated', [{ nick: 'no id' }]);
+    expect(connection.events).toEqual(['self']);
+  });
+
+  it('passes the own profile itself', async () => {
+    const { chat, sdk } = await started();
+    const profiles: unknown[] = [];
+    await sdk.initSDK(1, 3, { ...recordingListener().listener, onSelfInfoUpdated: (p) => profiles.push(p) });
+    await sdk.login('100001', 'sig');
+    chat.emit('onProfileUpdated', [{ userID: '100001', nick: 'me' }]);
+    expect(profiles).toEqual([{ userID: '100001', nick: 'me' }]);
+  });
+
+  it('reads totals that are no number as 0, and ignores lists that are no lists', async () => {
+    const { chat, sdk } = await loggedIn();
+    const seen: string[] = [];
+    sdk.addConversationListener({
+      onNewConversation: (list) => seen.push(`new ${list.length}`),
+      onConversationChanged: (list) => seen.push(`changed ${list.length}`),
+      onTotalUnreadMessageCountChanged: (total) => seen.push(`total ${total}`),
+    });
+    sdk.addAdvancedMsgListener({ onRecvNewMessage: (m) => seen.push(`message ${m.msgID}`) });
+    chat.emit('onTotalUnreadMessageCountUpdated', 'lots');
+    chat.emit('onTotalUnreadMessageCountUpdated', '3');
+    chat.emit('onMessageReceived', { ID: 'x' });
+    chat.emit('onConversationListUpdated', { conversationID: 'C2C1' });
+    expect(seen).toEqual(['total 0', 'total 3']);
+  });
+
+  it('tells no listener after it is removed', async () => {
+    const { chat, sdk } = await loggedIn();
+    const seen: string[] = [];
+    const messages = { onRecvNewMessage: (m: { msgID: string }) => seen.push(m.msgID) };
+    const conversations = {
+      onNewConversation: () => seen.push('new'),
+      onConversationChanged: () => seen.push('changed'),
+      onTotalUnreadMessageCountChanged: () => seen.push('total'),
+    };
+    sdk.addAdvancedMsgListener(messages);
+    sdk.addConversationListener(conversations);
+    sdk.removeAdvancedMsgListener(messages);
+    sdk.removeConversationListener(conversations);
+    chat.emit('onMessageReceived', [cloudMessage({ ID: 'a' })]);
+    chat.emit('onConversationListUpdated', [cloudConversation('1')]);
+    chat.emit('onTotalUnreadMessageCountUpdated', 1);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['the unread count', { unreadCount: 3 }],
+    ['the last message', { lastMessage: { ID: 'n', lastTime: 1_700_000_000, type: 'TIMTextElem' } }],
+    ['the last time', { lastMessage: { lastTime: 1_700_000_009, type: 'TIMTextElem' } }],
+    ['the sequence', { lastMessage: { lastTime: 1_700_000_000, lastSequence: 4, type: 'TIMTextElem' } }],
+    ['a recall', { lastMessage: { lastTime: 1_700_000_000, isRevoked: true, type: 'TIMTextElem' } }],
+    ['a read receipt', { lastMessage: { lastTime: 1_700_000_000, isPeerRead: true, type: 'TIMTextElem' } }],
+    ['the remark', { remark: '朋友' }],
+    ['the nickname', { userProfile: { userID: '7', nick: '新名字', avatar: '' } }],
+    ['the picture', { userProfile: { userID: '7', nick: '用户7', avatar: 'https://x/a.jpg' } }],
+  ] as [string, Partial<CloudConversation>][])(
+    'a change of %s is a changed conversation',
+    async (_, fields) => {
+      const { chat, sdk } = await loggedIn();
+      const changed: string[] = [];
+      sdk.addConversationListener({
+        onNewConversation: () => undefined,
+        onConversationChanged: (list) => changed.push(...list.map((c) => c.conversationID)),
+        onTotalUnreadMessageCountChanged: () => undefined,
+      });
+      const base = cloudConversation('7', {
+        lastMessage: { lastTime: 1_700_000_000, type: 'TIMTextElem' },
+        userProfile: { userID: '7', nick: '用户7', avatar: '' },
+      });
+      chat.emit('onConversationListUpdated', [base]);
+      chat.emit('onConversationListUpdated', [{ ...base, ...fields }]);
+      expect(changed).toEqual(['c2c_7']);
+    },
+  );
+
+  it('takes conversations without a last message or a profile, and tells of their first message', async () => {
+    const { chat, sdk } = await loggedIn();
+    const seen: string[] = [];
+    sdk.addConversationListener({
+      onNewConversation: (list) => seen.push(...list.map((c) => `new ${c.userID}`)),
+      onConversationChanged: (list) => seen.push(...list.map((c) => `changed ${c.userID}`)),
+      onTotalUnreadMessageCountChanged: () => undefined,
+    });
+    const bare: CloudConversation = { conversationID: 'C2C7', type: 'C2C', unreadCount: 0 };
+    chat.emit('onConversationListUpdated', [bare]);
+    chat.emit('onConversationListUpdated', [{ ...bare, lastMessage: { lastTime: 5, type: 'TIMTextElem' } }]);
+    expect(seen).toEqual(['new 7', 'changed 7']);
+  });
+
+  it('starts the known list over after a sign-out', async () => {
+    const { chat, sdk } = await loggedIn();
+    const added: string[] = [];
+    sdk.addConversationListener({
+      onNewConversation: (list) => added.push(...list.map((c) => c.conversationID)),
+      onConversationChanged: () => undefined,
+      onTotalUnreadMessageCountChanged: () => undefined,
+    });
+    chat.emit('onConversationListUpdated', [cloudConversation('7')]);
+    await sdk.logout();
+    await sdk.login('100001', 'sig');
+    chat.emit('onConversationListUpdated', [cloudConversation('7')]);
+    expect(added).toEqual(['c2c_7', 'c2c_7']);
+  });
+});
+
+describe('conversation calls in detail', () => {
+  it.each([
+    ['a start that is no number', 'x', 20, [0, 20, '20', false]],
+    ['a start below 0', '-5', 20, [0, 20, '20', false]],
+    ['no size', '0', 0, [0, 20, '20', false]],
+    ['a size below 0', '0', -3, [0, 20, '20', false]],
+    ['a size of 5', '2', 5, [2, 5, '7', false]],
+    ['a start past the end', '30', 20, [undefined, 0, '30', true]],
+    ['the last page exactly', '5', 20, [5, 20, '25', true]],
+  ] as const)('a page with %s', async (_, seq, count, [first, length, next, finished]) => {
+    const { chat, sdk } = await loggedIn();
+    chat.conversations = [
+      { ...cloudConversation('1'), type: 'GROUP', conversationID: 'GROUP1' },
+      ...Array.from({ length: 25 }, (_, i) => cloudConversation(String(i))),
+    ];
+    const page = (await sdk.getConversationList(seq, count)).data!;
+    expect([
+      page.conversationList[0]?.userID === undefined ? undefined : Number(page.conversationList[0].userID),
+      page.conversationList.length,
+      page.nextSeq,
+      page.isFinished,
+    ]).toEqual([first, length, next, finished]);
+  });
+
+  it('gives an empty answer as no conversations and no conversation', async () => {
+    const { chat, sdk } = await loggedIn();
+    chat.getConversationList = async () => ({}) as never;
+    chat.getConversationProfile = async () => ({}) as never;
+    expect((await sdk.getConversationList('0', 20)).data).toEqual({
+      conversationList: [],
+      nextSeq: '0',
+      isFinished: true,
+    });
+    expect(await sdk.getConversation('c2c_7')).toEqual({ code: 0, desc: '', data: undefined });
+  });
+
+  it('reads a total that is no number as 0, and passes refusals on', async () => {
+    const { chat, sdk } = await loggedIn();
+    chat.getTotalUnreadMessageCount = () => Number.NaN;
+    expect((await sdk.getTotalUnreadMessageCount()).data).toBe(0);
+    chat.deleteConversation = () => Promise.reject({ code: 2501, message: 'no' });
+    chat.setMessageRead = () => Promise.reject({ code: 2502, message: 'no' });
+    expect((await sdk.deleteConversation('c2c_7')).code).toBe(2501);
+    expect((await sdk.markC2CMessageAsRead('7')).code).toBe(2502);
+    expect((await sdk.deleteConversation('c2c_7')).code).not.toBe(0);
+  });
+});
+
+describe('history in detail', () => {
+  const peer = '100002';
+  const ids = (list: { msgID: string }[]) => list.map((m) => m.msgID);
+  function withHistory(chat: FakeCloudChat, count: number) {
+    chat.history.set(
+      `C2C${peer}`,
+      Array.from({ length: count }, (_, i) =>
+        cloudMessage({ ID: `h${i + 1}`, time: 1_700_000_000 + (i + 1) * 10 }),
+      ),
+    );
+  }
+  async function insertAt(sdk: CloudImSdk, second: number) {
+    return (await sdk.insertC2CMessageToLocalStorage('{"type":9}', peer, '100001', second * 1000)).data!;
+  }
+
+  it('goes on below an inserted message that ended the last page, reading as far as needed', async () => {
+    const { chat, sdk } = await loggedIn();
+    withHistory(chat, 40);
+    const tip = await insertAt(sdk, 1_700_000_055);
+    const page = (await sdk.getC2CHistoryMessageList(peer, 20, tip.msgID)).data!;
+    expect(ids(page.messageList)).toEqual(['h5', 'h4', 'h3', 'h2', 'h1']);
+    expect(page.isFinished).toBe(true);
+  });
+
+  it('has nothing below an inserted message older than the whole history', async () => {
+    const { chat, sdk } = await loggedIn();
+    withHistory(chat, 20);
+    const tip = await insertAt(sdk, 1_699_999_000);
+    expect((await sdk.getC2CHistoryMessageList(peer, 20, tip.msgID)).data).toEqual({
+      messageList: [],
+      isFinished: true,
+    });
+  });
+
+  it('has nothing older than an id the conversation does not have, after reading it all', async () => {
+    const { chat, sdk } = await loggedIn();
+    withHistory(chat, 20);
+    expect((await sdk.getC2CHistoryMessageList(peer, 20, 'gone')).data).toEqual({
+      messageList: [],
+      isFinished: true,
+    });
+    expect(chat.callsOf('getMessageList')).toHaveLength(2);
+  });
+
+  it('takes 20 for a page size that is not above 0', async () => {
+    const { chat, sdk } = await loggedIn();
+    withHistory(chat, 30);
+    expect((await sdk.getC2CHistoryMessageList(peer, 0)).data!.messageList).toHaveLength(20);
+  });
+
+  it('finishes with the page that takes the last message', async () => {
+    const { chat, sdk } = await loggedIn();
+    withHistory(chat, 20);
+    const first = (await sdk.getC2CHistoryMessageList(peer, 10)).data!;
+    expect(first.isFinished).toBe(false);
+    const last = (await sdk.getC2CHistoryMessageList(peer, 10, 'h11')).data!;
+    expect([ids(last.messageList)[9], last.isFinished]).toEqual(['h1', true]);
+  });
+
+  it.each([
+    ['a page that says it is incomplete but gives no way on', { isCompleted: false, nextReqMessageID: '' }],
+    ['an empty page with a way on', { isCompleted: false, nextReqMessageID: 'h1', messageList: [] }],
+    ['an answer without data', undefined],
+  ])('takes %s as the end of the history', async (_, data) => {
+    const { chat, sdk } = await loggedIn();
+    const list = [cloudMessage({ ID: 'a', time: 1 }), cloudMessage({ ID: 'b', time: 2 })];
+    chat.getMessageList = async () => ({ data: data && { messageList: list, ...data } }) as never;
+    const page = (await sdk.getC2CHistoryMessageList(peer, 20)).data!;
+    expect(page.isFinished).toBe(true);
+    expect(ids(page.messageList)).toEqual(data && 'messageList' in data ? [] : data ? ['b', 'a'] : []);
+  });
+
+  it('adds a message the package gives again only once', async () => {
+    const { chat, sdk } = await loggedIn();
+    const pages = [
+      {
+        messageList: [cloudMessage({ ID: 'b', time: 2 }), cloudMessage({ ID: 'c', time: 3 })],
+        next: 'b',
+        done: false,
+      },
+      {
+        messageList: [cloudMessage({ ID: 'a', time: 1 }), cloudMessage({ ID: 'b', time: 2 })],
+        next: '',
+        done: true,
+      },
+    ];
+    chat.getMessageList = async () => {
+      const p = pages.shift()!;
+      return { data: { messageList: p.messageList, nextReqMessageID: p.next, isCompleted: p.done } };
+    };
+    expect(ids((await sdk.getC2CHistoryMessageList(peer, 20)).data!.messageList)).toEqual(['c', 'b', 'a']);
+  });
+
+  it('shows nothing of a cleared history on a later page', async () => {
+    const { chat, sdk } = await loggedIn();
+    withHistory(chat, 40);
+    await sdk.getC2CHistoryMessageList(peer, 20);
+    await sdk.clearC2CHistoryMessage(peer);
+    expect((await sdk.getC2CHistoryMessageList(peer, 20, 'h21')).data!.messageList).toEqual([]);
+  });
+
+  it('reads the history again from the package after a new sign-in', async () => {
+    const { chat, sdk } = await loggedIn();
+    withHistory(chat, 40);
+    await sdk.getC2CHistoryMessageList(peer, 20);
+    await sdk.logout();
+    await sdk.login('100001', 'sig');
+    chat.calls.length = 0;
+    const later = (await sdk.getC2CHistoryMessageList(peer, 10, 'h31')).data!;
+    expect(ids(later.messageList)[0]).toBe('h30');
+    expect(chat.callsOf('getMessageList').length).toBeGreaterThan(0);
+  });
+
+  it('refuses history calls while not logged in', async () => {
+    const { sdk } = await started();
+    expect((await sdk.getC2CHistoryMessageList(peer, 20)).code).toBe(6014);
+    expect((await sdk.clearC2CHistoryMessage(peer)).code).toBe(6014);
+  });
+});
+
+describe('sending in detail', () => {
+  it('keeps a message created before the login, and sends it on a resend once logged in', async () => {
+    const { chat, sdk } = await started();
+    const created = (await sdk.createTextMessage('早')).data!;
+    const early = await sdk.sendMessage({ id: created.id, receiver: '100002' });
+    expect(early).toMatchObject({
+      code: 6014,
+      data: { msgID: created.id, userID: '100002', status: 3, textElem: { text: '早' } },
+    });
+    expect(chat.callsOf('create')).toEqual([]);
+    await sdk.login('100001', 'sig');
+    const again = await sdk.reSendMessage(created.id, true);
+    expect(again).toMatchObject({ code: 0, data: { status: 2, userID: '100002' } });
+    expect(chat.callsOf('sendMessage')[0][1]).toEqual({ onlineUserOnly: true });
+    expect((await sdk.reSendMessage(created.id, false)).code).toBe(6017);
+  });
+
+  it('answers a message the package cannot build with its refusal, and builds it again on a resend', async () => {
+    const { chat, sdk } = await loggedIn();
+    const build = chat.createTextMessage.bind(chat);
+    chat.createTextMessage = () => {
+      throw { code: 8010, message: 'too long' };
+    };
+    const created = (await sdk.createTextMessage('长')).data!;
+    expect(await sdk.sendMessage({ id: created.id, receiver: '100002' })).toMatchObject({
+      code: 8010,
+      desc: 'too long',
+      data: { msgID: created.id, status: 3 },
+    });
+    chat.createTextMessage = build;
+    expect((await sdk.reSendMessage(created.id, false)).code).toBe(0);
+    expect(chat.callsOf('sendMessage')).toHaveLength(1);
+  });
+
+  it('resends a failed message while logged in only, and a sent one not at all', async () => {
+    const { chat, sdk } = await loggedIn();
+    chat.sendError = { code: 80001, message: 'busy' };
+    const created = (await sdk.createTextMessage('x')).data!;
+    const failedSend = (await sdk.sendMessage({ id: created.id, receiver: '100002' })).data!;
+    await sdk.logout();
+    expect(await sdk.reSendMessage(failedSend.msgID, false)).toMatchObject({
+      code: 6014,
+      data: { msgID: failedSend.msgID, status: 3 },
+    });
+    await sdk.login('100001', 'sig');
+    chat.sendError = undefined;
+    expect((await sdk.reSendMessage(failedSend.msgID, false)).code).toBe(0);
+    expect((await sdk.reSendMessage(failedSend.msgID, false)).code).toBe(6017);
+  });
+
+  it('keeps a failed message for a resend when the refusal carries none', async () => {
+    const { chat, sdk } = await loggedIn();
+    const created = (await sdk.createTextMessage('x')).data!;
+    chat.sendMessage = () => Promise.reject({ code: 2, message: 'lost' });
+    const sent = await sdk.sendMessage({ id: created.id, receiver: '100002' });
+    expect(sent).toMatchObject({ code: 2, data: { msgID: 'cloud-1', status: 3 } });
+    chat.resendMessage = () => Promise.reject(undefined);
+    expect(await sdk.reSendMessage('cloud-1', false)).toMatchObject({
+      code: -1,
+      data: { msgID: 'cloud-1', status: 3 },
+    });
+    chat.resendMessage = async (m) => ({ data: { message: { ...m, status: 'success' } } });
+    expect((await sdk.reSendMessage('cloud-1', false)).code).toBe(0);
+  });
+
+  it('reads a send answered without the message as sent', async () => {
+    const { chat, sdk } = await loggedIn();
+    const created = (await sdk.createTextMessage('x')).data!;
+    chat.sendMessage = async () => ({}) as never;
+    expect((await sdk.sendMessage({ id: created.id, receiver: '100002' })).data).toMatchObject({
+      msgID: 'cloud-1',
+      status: 2,
+    });
+  });
+
+  it('gives each created and inserted message its own id, also within one millisecond', async () => {
+    const { sdk } = await loggedIn();
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
+    try {
+      const a = (await sdk.createTextMessage('a')).data!;
+      const b = (await sdk.createTextMessage('b')).data!;
+      const c = (await sdk.insertC2CMessageToLocalStorage('{}', '7', '7')).data!;
+      const d = (await sdk.insertC2CMessageToLocalStorage('{}', '7', '7')).data!;
+      expect(new Set([a.id, b.id, c.msgID, d.msgID]).size).toBe(4);
+      expect(a.message).toMatchObject({ sender: '100001', isSelf: true, status: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends a custom message with empty description and extension when it has none', async () => {
+    const { chat, sdk } = await loggedIn();
+    const created = (await sdk.createCustomMessage({ data: '{"t":1}' })).data!;
+    await sdk.sendMessage({ id: created.id, receiver: '100002' });
+    expect(chat.callsOf('create')[0]).toEqual([
+      'TIMCustomElem',
+      expect.objectContaining({ payload: { data: '{"t":1}', description: '', extension: '' } }),
+    ]);
+  });
+
+  it('sends a video as a file, and refuses one that cannot be read', async () => {
+    const { chat, sdk } = await loggedIn();
+    const input = { videoFilePath: 'blob:http://localhost/v', type: 'mp4', duration: 9, snapshotPath: 's' };
+    const created = (await sdk.createVideoMessage({ ...input, file: new Blob(['v'], { type: 'video/mp4' }) }))
+      .data!;
+    expect(created.message).toMatchObject({ elemType: 5, videoElem: { duration: 9 } });
+    await sdk.sendMessage({ id: created.id, receiver: '100002' });
+    const [type, options] = chat.callsOf('create')[0] as [string, { payload: { file: File } }];
+    expect([type, options.payload.file.name]).toEqual(['TIMVideoFileElem', 'media.mp4']);
+    expect(await sdk.createVideoMessage({ ...input, videoFilePath: '' })).toEqual({
+      code: 6017,
+      desc: '读取文件失败',
+    });
+  });
+
+  it('inserts nothing while nobody is logged in', async () => {
+    const { sdk } = await started();
+    expect(await sdk.insertC2CMessageToLocalStorage('{}', '7', '7')).toEqual({
+      code: 6014,
+      desc: 'IM 未登录',
+    });
+  });
+
+  it.each([
+    [{ id: 'x', receiver: '1', onlineUserOnly: true }, { onlineUserOnly: true }],
+    [
+      {
+        id: 'x',
+        receiver: '1',
+        offlinePushInfo: {
+          title: 't',
+          desc: 'd',
+          disablePush: true,
+          iOSSound: 'bell.caf',
+          ignoreIOSBadge: true,
+          androidOPPOChannelID: 'chat',
+        },
+      },
+      {
+        onlineUserOnly: false,
+        offlinePushInfo: {
+          disablePush: true,
+          title: 't',
+          description: 'd',
+          extension: '',
+          apnsInfo: { ignoreIOSBadge: true, sound: 'bell.caf' },
+          androidInfo: { OPPOChannelID: 'chat' },
+        },
+      },
+    ],
+  ] as [ImSendOptions, object][])('send options %o go to the package as %o', (options, expected) => {
+    expect(sendOptions(options)).toEqual(expected);
+  });
+
+  it('passes a refused push registration on', async () => {
+    const { sdk, push } = await loggedIn({ native: true });
+    push.registerImOfflinePush = () => Promise.reject({ code: 9001, message: 'no token' });
+    expect(await sdk.setOfflinePushConfig({ businessID: 1, token: '', isTPNSToken: true })).toEqual({
+      code: 9001,
+      desc: 'no token',
+    });
+  });
+});
+
+describe('history: package pages read only as far as needed', () => {
+  const peer = '100002';
+  const reads = (chat: FakeCloudChat) => chat.callsOf('getMessageList').length;
+  async function withHistory(count: number) {
+    const s = await loggedIn();
+    s.chat.history.set(
+      `C2C${peer}`,
+      Array.from({ length: count }, (_, i) =>
+        cloudMessage({ ID: `h${i + 1}`, time: 1_700_000_000 + (i + 1) * 10 }),
+      ),
+    );
+    return s;
+  }
+
+  it.each([
+    ['a first page of one package page', 15, undefined, 'h60', 1],
+    ['a page after the newest message', 5, 'h60', 'h59', 1],
+    ['a page after an id on the third package page', 5, 'h21', 'h20', 3],
+  ])('%s', async (_, count, after, first, expected) => {
+    const { chat, sdk } = await withHistory(60);
+    const page = (await sdk.getC2CHistoryMessageList(peer, count, after)).data!;
+    expect([page.messageList[0].msgID, page.messageList.length, reads(chat)]).toEqual([
+      first,
+      count,
+      expected,
+    ]);
+  });
+
+  it.each([
+    ['newer than the whole history', 1_700_000_700, 'h60', 2],
+    ['between two messages of the first package page', 1_700_000_505, 'h50', 2],
+  ])('a page after an inserted message %s', async (_, second, first, expected) => {
+    const { chat, sdk } = await withHistory(60);
+    const tip = (await sdk.insertC2CMessageToLocalStorage('{"type":9}', peer, '100001', second * 1000)).data!;
+    const page = (await sdk.getC2CHistoryMessageList(peer, 20, tip.msgID)).data!;
+    expect([page.messageList[0].msgID, page.messageList.length, reads(chat)]).toEqual([first, 20, expected]);
+  });
+
+  it('reads on to a server message it has not seen while inserted messages are kept too', async () => {
+    const { chat, sdk } = await withHistory(40);
+    await sdk.insertC2CMessageToLocalStorage('{"type":9}', peer, '100001', 1_700_000_055_000);
+    const page = (await sdk.getC2CHistoryMessageList(peer, 5, 'h21')).data!;
+    expect([page.messageList.map((m) => m.msgID), reads(chat)]).toEqual([
+      ['h20', 'h19', 'h18', 'h17', 'h16'],
+      2,
+    ]);
+  });
+
+  it('asks for no page after one that says it is complete, cursor or not', async () => {
+    const { chat, sdk } = await loggedIn();
+    chat.getMessageList = async (options) => {
+      chat.calls.push({ method: 'getMessageList', args: [options] });
+      return {
+        data: {
+          messageList: [cloudMessage({ ID: 'a', time: 1 })],
+          nextReqMessageID: 'more',
+          isCompleted: true,
+        },
+      };
+    };
+    const page = (await sdk.getC2CHistoryMessageList(peer, 20)).data!;
+    expect([page.messageList.length, page.isFinished, reads(chat)]).toEqual([1, true, 1]);
+  });
+});
+
+describe('two logins of one user at once', () => {
+  it('the later one still learns of the ready event after the earlier one gave up', async () => {
+    vi.useFakeTimers();
+    try {
+      const { chat, sdk } = await started({ readyTimeoutMs: 1000 });
+      chat.readyOnLogin = false;
+      const first = sdk.login('100001', 'sig');
+      await vi.advanceTimersByTimeAsync(500);
+      const second = sdk.login('100001', 'sig');
+      await vi.advanceTimersByTimeAsync(500);
+      expect((await first).code).toBe(6012);
+      chat.ready = true;
+      chat.emit('sdkStateReady', null);
+      expect((await second).code).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

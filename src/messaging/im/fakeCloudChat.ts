@@ -54,7 +54,7 @@ export class FakeCloudChat implements CloudChat {
   }
 
   async login(options: { userID: string; userSig: string }): Promise<unknown> {
-    this.log('login', options.userID);
+    this.log('login', options.userID, options.userSig);
     if (this.loginError) throw this.loginError;
     if (this.readyOnLogin) {
       queueMicrotask(() => {

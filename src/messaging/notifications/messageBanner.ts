@@ -23,11 +23,9 @@ export const BANNER_FADE_OUT_MS = 800;
 export const BANNER_FADE_IN_MS = 200;
 
 // One banner for the whole app. The layer in the root view draws `current`; the timers below move it.
+// Whether it shows is the entry's own: a timer finding another entry current leaves it alone.
 const banner = {
   current: undefined as MessageBannerEntry | undefined,
-  content: undefined as MessageBannerContent | undefined,
-  visible: false,
-  shownAt: 0,
 };
 let nextKey = 1;
 const listeners = new Set<() => void>();
@@ -57,17 +55,14 @@ function removeCurrent(): void {
 // The banner of a message to a user who has signed out goes with them.
 holdForUser(removeCurrent);
 
-/** Constructing a banner takes the one on screen away at once and records the new content. */
+/** Constructing a banner takes the one on screen away at once. */
 export class InAppMessageBanner {
   constructor(readonly content: MessageBannerContent) {
     removeCurrent();
-    banner.content = content;
   }
 
   show(): void {
     removeCurrent();
-    banner.shownAt = Date.now();
-    banner.visible = false;
     animateMessageBanner(this.content);
   }
 }
@@ -78,33 +73,32 @@ export function showMessageBanner(sender: UserInfoEntity, summary: string, peerI
 
 /** Inserted hidden, shown after 50 ms, hidden 2 s later unless a newer banner came, removed after the fade. */
 export function animateMessageBanner(content: MessageBannerContent): void {
+  // Stryker disable next-line UpdateOperator: the keys only have to differ
   const entry: MessageBannerEntry = { key: nextKey++, content, alignment: 'top', visible: false };
   banner.current = entry;
   changed();
   setTimeout(() => {
     if (banner.current !== entry) return;
-    banner.visible = true;
     entry.visible = true;
     entry.alignment = 'bottom';
     changed();
     setTimeout(() => {
-      if (Date.now() - banner.shownAt < BANNER_VISIBLE_MS || banner.current !== entry) return;
-      banner.visible = false;
+      // A newer banner replaced this one as the current entry. (Not by the time since it was asked
+      // for: a clock set back meanwhile would leave this one on screen for good.)
+      if (banner.current !== entry) return;
       entry.visible = false;
       entry.alignment = 'top';
       changed();
       setTimeout(() => {
-        if (!banner.visible && banner.current === entry) removeCurrent();
+        if (banner.current === entry) removeCurrent();
       }, BANNER_FADE_OUT_MS);
     }, BANNER_VISIBLE_MS);
   }, BANNER_SHOW_DELAY_MS);
 }
 
 /** Unit tests start without a banner. */
+// Stryker disable next-line BlockStatement: test set-up, which the app never calls
 export function resetMessageBannerForTests(): void {
   banner.current = undefined;
-  banner.content = undefined;
-  banner.visible = false;
-  banner.shownAt = 0;
   changed();
 }

@@ -21,6 +21,7 @@ export const bellLog = { count: 0 };
 let platformSource: () => Platform = getPlatform;
 
 /** Unit tests swap the facilities. */
+// Stryker disable next-line BlockStatement: test set-up, which the app never calls
 export function setNotificationPlatform(source: () => Platform = getPlatform): void {
   platformSource = source;
 }

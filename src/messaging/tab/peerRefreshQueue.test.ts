@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { forgetUserState } from '../../store/userScope';
 import { ScrollSpeedGate } from '../../views/fastScroll';
 import { c2cConversationId, type ImConversation } from '../im/imTypes';
+import { getUserInfoCached } from '../userInfoCache';
 import { PeerRefreshQueue } from './peerRefreshQueue';
+
+vi.mock('../userInfoCache', () => ({ getUserInfoCached: vi.fn(async () => undefined) }));
 
 const conv = (userID: string): ImConversation => ({
   conversationID: c2cConversationId(userID),
@@ -76,5 +80,24 @@ describe('PeerRefreshQueue', () => {
     await vi.runAllTimersAsync();
     expect(refreshed).toEqual(['1', '3']);
     expect(queue.size).toBe(0);
+  });
+
+  it('by default asks the server anew for each peer, past the cache', async () => {
+    vi.useFakeTimers();
+    new PeerRefreshQueue().add(page('7'));
+    await vi.runAllTimersAsync();
+    expect(vi.mocked(getUserInfoCached).mock.calls).toEqual([['7', { force: true }]]);
+  });
+
+  it('forgets the queued peers when the session ends', async () => {
+    const { queue, refreshed, fling, frame, wait } = setup();
+    fling(5);
+    queue.add(page('1', '2'));
+    forgetUserState();
+    expect(queue.size).toBe(0);
+    wait(500);
+    frame();
+    await vi.runAllTimersAsync();
+    expect(refreshed).toEqual([]);
   });
 });
