@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib';
 import fc from 'fast-check';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
@@ -14,6 +15,7 @@ import {
   showTab,
   tap,
   top,
+  until,
 } from './commands';
 import type { Violation } from './invariants';
 import { type Model, signedIn, signedOut } from './model';
@@ -395,6 +397,104 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     },
   });
 
+  // --- a moment with pictures -------------------------------------------------------------------
+
+  const publishPictures = define<{ pictures: number; back: 'none' | 'button' | 'browser' }>(
+    'publishPictures',
+    {
+      args: ['pictures', 'back'],
+      check: (m) => atHome(m) && signedInOnline(m),
+      act: async (m, w, { pictures, back }) => {
+        const page = w.a.page;
+        const held = new Set(w.server.state.moments.map((stored) => stored.moment.id));
+        const callsBefore = w.calls().length;
+        await tap(page.getByTestId('home-publish'), 'the publish button');
+        await tap(page.getByTestId('publish-trends'), "the publish menu's moment entry");
+        await mustReach(w.a, '/publish', 'the publish menu');
+        const text = `江边的晚霞，拍了${pictures}张`;
+        await page
+          .getByTestId('publish-text')
+          .fill(text)
+          .catch((error: unknown) => {
+            throw new CommandFailed(`could not type the moment: ${String(error)}`);
+          });
+        const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+        await tap(page.getByTestId('publish-add'), "the publish grid's add tile");
+        const picker = await chooser.catch(() => {
+          throw new CommandFailed('a tap on the add tile opened no file picker');
+        });
+        await picker.setFiles(Array.from({ length: pictures }, (_, i) => pictureFile(i)));
+        const tiles = page.getByTestId('publish-tile');
+        const shown = await until(
+          page,
+          (n) => document.querySelectorAll('[data-testid="publish-tile"]').length >= n,
+          pictures,
+          8_000,
+        );
+        if (!shown)
+          throw new CommandFailed(
+            `${pictures} picked pictures did not show as tiles (${await tiles.count()})`,
+          );
+        const upload = pictures === 1 ? '/upload' : '/uploads';
+        // The upload takes a while, so that the back lands in it.
+        if (back !== 'none')
+          await standIn(w.server, 'POST', '/__test__/fault', { path: upload, times: 1, delayMs: 2_500 });
+        await tap(page.getByTestId('publish-submit'), 'the publish submit');
+        if (back !== 'none') {
+          const uploading = await until(
+            page,
+            () => document.querySelector('[data-testid="loading-overlay"]') !== null,
+            undefined,
+            2_000,
+          );
+          if (!uploading) throw new CommandFailed('the submit showed no overlay while the pictures went up');
+          if (back === 'browser') await page.evaluate(() => history.back());
+          else {
+            // A finger on the page's "取消" lands on whatever lies over it.
+            const box = await page.getByTestId('publish-cancel').boundingBox();
+            if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          }
+        }
+        // Done when the page has gone, or stays and says why.
+        const done = await until(
+          page,
+          () =>
+            !document.querySelector('.nav-page[data-route="/publish"]:not(.nav-page--exit)') ||
+            (document.querySelector('.adm-toast-main') !== null &&
+              !document.querySelector('[data-testid="loading-overlay"]')),
+          undefined,
+          SETTLE_MS,
+        );
+        if (!done) throw new CommandFailed('the publish page neither closed nor said why');
+        await settleRequests(w.a);
+        const added = w.server.state.moments.filter(
+          (stored) => !held.has(stored.moment.id) && stored.authorId === w.a.userId,
+        );
+        const closed = !(await reached(w.a, '/publish', 100));
+        if (closed && back === 'none' && added.length === 0)
+          throw new CommandFailed(`the publish page closed, but the stand-in holds no new moment "${text}"`);
+        for (const stored of added) {
+          if ((stored.moment.urls?.length ?? 0) !== pictures)
+            throw new CommandFailed(
+              `the moment "${text}" reached the stand-in with ${stored.moment.urls?.length ?? 0} pictures, not ${pictures}`,
+            );
+          published(m)?.push({ id: stored.moment.id ?? 0, text: stored.moment.content ?? '', callsBefore });
+        }
+        // Left with the form still up (a refusal, or a back the overlay held): the user cancels it.
+        if (await reached(w.a, '/publish', 100)) {
+          await tap(page.getByTestId('publish-cancel'), "the publish page's 取消");
+          const left = await until(
+            page,
+            () => !document.querySelector('.nav-page[data-route="/publish"]:not(.nav-page--exit)'),
+            undefined,
+            5_000,
+          );
+          if (!left) throw new CommandFailed('"取消" left the publish page up');
+        }
+      },
+    },
+  );
+
   // --- faults on the paths that write -------------------------------------------------------------
 
   const writeFault = define<{ path: (typeof WRITE_PATHS)[number]; kind: WriteFaultKind }>('writeFault', {
@@ -423,6 +523,12 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       )
       .map(([as, fault]) => signIn({ as, fault })),
     fc.constant(signIn({ as: 'own', fault: 'none' })),
+    fc
+      .tuple(
+        fc.constantFrom(1, 2, 3),
+        fc.constantFrom('none' as const, 'none' as const, 'button' as const, 'browser' as const),
+      )
+      .map(([pictures, back]) => publishPictures({ pictures, back })),
     fc.constant(blockUser({})),
     index.map((i) => unblockUser({ index: i })),
     fc.constant(unlockContact({})),
@@ -463,6 +569,64 @@ const WRITE_PATHS = [
   '/photo/add',
   '/photo/del',
 ] as const;
+
+/** A small PNG of its own colour per index, as a phone's album gives distinct files. */
+function pictureFile(index: number): { name: string; mimeType: string; buffer: Buffer } {
+  return {
+    name: `evening-${index}.png`,
+    mimeType: 'image/png',
+    buffer: solidPng(40 + index * 60, 120, 200 - index * 40),
+  };
+}
+
+/** A 16 × 16 PNG of one colour. */
+function solidPng(r: number, g: number, b: number): Buffer {
+  const size = 16;
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat()),
+  ]);
+  const raw = Buffer.concat(Array.from({ length: size }, () => row));
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.writeUInt8(8, 8);
+  header.writeUInt8(2, 9);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function crc32(data: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of data) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** Waits (at most SETTLE_MS) until the phone has no request on its way. */
+async function settleRequests(phone: Phone): Promise<void> {
+  const started = Date.now();
+  while (phone.busy && Date.now() - started < SETTLE_MS) await pause(50);
+}
+
+/** The moments the walk saw the stand-in take, where the model keeps them (for the invariants that read them). */
+function published(m: Model): { id: number; text: string; callsBefore: number }[] | undefined {
+  return (m as Partial<{ published: { id: number; text: string; callsBefore: number }[] }>).published;
+}
 
 // --- what the roads recorded, held to the stand-in -------------------------------------------------
 
