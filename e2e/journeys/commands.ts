@@ -514,21 +514,25 @@ const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
   act: async (_m, w, { how }) => {
     const page = w.a.page;
     const before = await top(page).getAttribute('data-route', { timeout: 3_000 });
+    const layers = await page.locator('.nav-page[data-route]:not(.nav-page--exit)').count();
     if (how === 'browser') await page.evaluate(() => history.back());
     else
       await tap(
         top(page).getByLabel('返回').filter({ visible: true }).first(),
         `the back arrow of ${before}`,
       );
+    // Left once another page is on top, or one page fewer (a chat may lie on a chat).
     const left = await until(
       page,
-      (route) => {
-        const layers = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
+      ([route, count]) => {
+        const now = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
         return (
-          layers[layers.length - 1]?.dataset.route !== route || document.querySelector('.adm-dialog') !== null
+          now[now.length - 1]?.dataset.route !== route ||
+          now.length < count ||
+          document.querySelector('.adm-dialog') !== null
         );
       },
-      before,
+      [before, layers] as const,
       5_000,
     );
     if (!left) throw new CommandFailed(`a back (${how}) left ${before} on top and asked nothing`);

@@ -35,6 +35,14 @@ export function otherMobile(w: World): string {
   throw new Error('the stand-in has no third account');
 }
 
+/** A third user who writes to A now and then (the second seeded account that is neither phone's). */
+function thirdPeer(w: World): number {
+  const mobiles = [...w.server.state.mobiles.keys()].filter(
+    (mobile) => mobile !== DEMO_MOBILE && mobile !== PLAIN_MOBILE,
+  );
+  return w.server.state.mobiles.get(mobiles[1])!;
+}
+
 const mobileOf = (w: World, as: 'own' | 'other') => (as === 'own' ? DEMO_MOBILE : otherMobile(w));
 
 /** The texts of the toast up now, or ''. */
@@ -397,6 +405,52 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     },
   });
 
+  // --- the message banner ------------------------------------------------------------------------
+
+  const bannerReply = define<{ from: 'B' | 'X' | 'service' }>('bannerReply', {
+    args: ['from'],
+    // The customer-service page and the registration page are left out; a text from the open chat's
+    // peer shows in the chat, not in a banner (the command does nothing then).
+    check: (m) =>
+      signedInOnline(m) && !m.hidden && m.route !== '/register' && m.route !== '/official_message',
+    act: async (m, w, { from }) => {
+      const page = w.a.page;
+      const peer = from === 'B' ? w.b.userId : from === 'X' ? thirdPeer(w) : 725;
+      if (m.route === '/chat_message' && m.chatPeer === peer) return;
+      // A blocked user's texts do not reach the phone.
+      if (m.blocked.includes(peer)) return;
+      m.texts += 1;
+      const text = `第${m.texts}条：在吗？有空聊聊`;
+      await standIn(w.server, 'POST', '/__test__/im/send', { from: peer, to: w.a.userId, text });
+      m.sent.push({ text, from: 'B', peer, via: 'control' });
+      const banner = page
+        .locator('[data-testid="message-banner"][data-visible="true"]')
+        // The banner cuts a summary at ten characters.
+        .filter({ hasText: `第${m.texts}条：在吗` });
+      if (!(await shows(banner, 6_000))) {
+        const seen = await page
+          .getByTestId('message-banner')
+          .textContent({ timeout: 100 })
+          .catch(() => 'none');
+        throw new CommandFailed(
+          `a text from ${peer} to A's phone (on ${m.route}) showed no banner within 6 s (the banner shows: ${seen})`,
+        );
+      }
+      await tap(banner.getByTestId('message-banner-reply'), 'the banner\'s "回复"');
+      const route = peer === 725 ? '/official_message' : '/chat_message';
+      await mustReach(w.a, route, 'a tap on the banner\'s "回复"');
+      const opened = await page.evaluate(() => {
+        const args = (window as unknown as NavWindow).__app?.navigator?.current?.args as
+          | { userInfo?: { id?: number } }
+          | string
+          | undefined;
+        return typeof args === 'string' ? args : String(args?.userInfo?.id ?? '');
+      });
+      if (opened !== String(peer))
+        throw new CommandFailed(`the banner's "回复" opened the chat with ${opened}, not ${peer}`);
+    },
+  });
+
   // --- a moment with pictures -------------------------------------------------------------------
 
   const publishPictures = define<{ pictures: number; back: 'none' | 'button' | 'browser' }>(
@@ -529,6 +583,9 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
         fc.constantFrom('none' as const, 'none' as const, 'button' as const, 'browser' as const),
       )
       .map(([pictures, back]) => publishPictures({ pictures, back })),
+    fc
+      .constantFrom('B' as const, 'X' as const, 'X' as const, 'service' as const)
+      .map((from) => bannerReply({ from })),
     fc.constant(blockUser({})),
     index.map((i) => unblockUser({ index: i })),
     fc.constant(unlockContact({})),
