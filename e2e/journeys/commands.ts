@@ -781,20 +781,24 @@ const imFault = define<{ op: 'sendMessage' | 'login'; who: 'A' | 'B' }>('imFault
   },
 });
 
+/** What a phone's web view shows the page when the app goes to the background (hidden) and comes back. */
+export async function setVisibility(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event(hidden ? 'pagehide' : 'pageshow'));
+  }, hidden);
+}
+
 const setHidden = define<{ hidden: boolean }>('setHidden', {
   args: ['hidden'],
   check: (m, { hidden }) => m.hidden !== hidden,
   act: async (m, w, { hidden }) => {
-    // What a phone's web view shows the page when the app goes to the background and comes back.
-    await w.a.page.evaluate((hidden) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (hidden ? 'hidden' : 'visible'),
-      });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      document.dispatchEvent(new Event('visibilitychange'));
-      window.dispatchEvent(new Event(hidden ? 'pagehide' : 'pageshow'));
-    }, hidden);
+    await setVisibility(w.a.page, hidden);
     m.hidden = hidden;
   },
 });

@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import fc from 'fast-check';
 import type { Locator, Page } from 'playwright-core';
+import { payStateOf } from '../../devserver/payments';
 import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
 import { visibleUser } from '../../devserver/views';
 import { RECEIVE_TIMEOUT_MS } from '../../src/net/timeouts';
@@ -9,8 +10,11 @@ import {
   CommandFailed,
   define,
   type JourneyCommand,
+  MINE_PAGES,
   mustReach,
+  purchaseEnded,
   reached,
+  setVisibility,
   shows,
   showTab,
   tap,
@@ -549,6 +553,145 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     },
   );
 
+  // --- paying: a result still being confirmed, the H5 page ----------------------------------------
+
+  const signedInAtHomeOrShop = (m: Readonly<Model>) => signedInOnline(m) && !m.hidden && atHome(m);
+
+  /** The app comes back to the foreground (a payment app hands back to it): hidden, then shown. */
+  async function hideAndShow(page: Page): Promise<void> {
+    await setVisibility(page, true);
+    await setVisibility(page, false);
+  }
+
+  /** The newest order of the account on phone A at the stand-in. */
+  const newestOrder = (w: World) =>
+    [...payStateOf(w.server.state).orders.values()].filter((order) => order.userId === w.a.userId).at(-1);
+
+  /** Opens the shop of `what` from the home page and taps through to the pay sheet's pay button. */
+  async function startPurchase(w: World, what: 'vip' | 'vexo', method: 'ali' | 'wx'): Promise<boolean> {
+    const page = w.a.page;
+    const shop = MINE_PAGES[what === 'vip' ? 'vip' : 'wallet'];
+    await fromMine(w.a, shop.row, shop.route, `the mine tab's row ${shop.row}`);
+    // A shop whose cards did not load says so and offers nothing to buy.
+    if (!(await shows(top(page).getByTestId(`${shop.card}-0`), 3_000))) return false;
+    await tap(top(page).getByTestId(`${shop.card}-0`), 'the first card');
+    await tap(top(page).getByTestId(shop.pay), "the shop's pay button");
+    const sheet = page.getByTestId('pay-sheet');
+    if (await shows(sheet, 3_000)) {
+      const row = sheet.getByTestId(`pay-row-${method}`);
+      if (await shows(row, 1_000)) await tap(row, `the pay row ${method}`);
+      await tap(sheet.getByTestId('pay-now'), "the pay sheet's pay button");
+    }
+    return true;
+  }
+
+  const payThenResume = define<{
+    what: 'vip' | 'vexo';
+    method: 'ali' | 'wx';
+    outcome: 'pending' | 'slowConfirm';
+  }>('payThenResume', {
+    args: ['what', 'method', 'outcome'],
+    check: signedInAtHomeOrShop,
+    act: async (_m, w, { what, method, outcome }) => {
+      const page = w.a.page;
+      const paybox = method === 'ali' ? 'alipay' : 'wxpay';
+      const before = newestOrder(w)?.sn;
+      if (outcome === 'pending')
+        await standIn(w.server, 'POST', '/__test__/paybox', { method: paybox, outcome: 'pending' });
+      // The grant is read back slowly, so the return to the app lands while the payment is confirmed.
+      else
+        for (const path of ['/user/info', '/wallet'])
+          await standIn(w.server, 'POST', '/__test__/fault', { path, times: 1, delayMs: 2_500 });
+      try {
+        if (!(await startPurchase(w, what, method))) return;
+        if (outcome === 'slowConfirm') {
+          const paid = await waitFor(() => {
+            const order = newestOrder(w);
+            return order !== undefined && order.sn !== before && order.paid;
+          }, 8_000);
+          if (paid) await hideAndShow(page);
+          await purchaseEnded(page);
+          return;
+        }
+        await purchaseEnded(page);
+        const order = newestOrder(w);
+        if (!order || order.sn === before) return;
+        // The payment is done after all, as its provider tells the server later; the app learns of it
+        // when it comes back to the foreground.
+        await standIn(w.server, 'POST', '/__test__/order/paid', { sn: order.sn });
+        await hideAndShow(page);
+      } finally {
+        await standIn(w.server, 'POST', '/__test__/paybox', { method: paybox, outcome: 'paid' });
+        for (const path of ['/user/info', '/wallet'])
+          await standIn(w.server, 'POST', '/__test__/fault', { path, times: 0 });
+      }
+    },
+  });
+
+  const buyOnH5Page = define<{ what: 'vip' | 'vexo'; finish: 'pay' | 'leave' }>('buyOnH5Page', {
+    args: ['what', 'finish'],
+    check: signedInAtHomeOrShop,
+    act: async (_m, w, { what, finish }) => {
+      const page = w.a.page;
+      await standIn(w.server, 'POST', '/__test__/order-mode', { mode: 'h5' });
+      try {
+        if (!(await startPurchase(w, what, 'ali'))) return;
+        // The order may be refused (a toast): then there is no page to pay on.
+        const opened = await outcome(
+          w.a,
+          () => reached(w.a, '/pay_web', 100),
+          async () => {
+            const toast = await toastText(page);
+            return toast !== '' ? toast : false;
+          },
+          'an H5 order',
+        );
+        if (opened !== 'done') return;
+        const frame = page.frameLocator('[data-testid="pay-web-view"] iframe');
+        if (finish === 'pay') {
+          await tap(frame.getByText('完成支付'), 'the H5 page\'s "完成支付"', 8_000);
+          if (!(await shows(frame.getByText('支付完成'), 8_000)))
+            throw new CommandFailed('"完成支付" on the H5 page did not say "支付完成"');
+        }
+        // The system back closes the pay page.
+        await page.evaluate(() => history.back());
+        const left = await until(
+          page,
+          () => !document.querySelector('.nav-page[data-route="/pay_web"]:not(.nav-page--exit)'),
+          undefined,
+          5_000,
+        );
+        if (!left) throw new CommandFailed('a back left the H5 pay page up');
+      } finally {
+        await standIn(w.server, 'POST', '/__test__/order-mode', { mode: 'native' });
+      }
+    },
+  });
+
+  const openWalletRecords = define<Record<never, never>>('openWalletRecords', {
+    args: [],
+    check: (m) => signedInOnline(m) && (atHome(m) || m.route === '/wallet'),
+    act: async (m, w) => {
+      if (atHome(m)) await fromMine(w.a, 'mine-wallet', '/wallet', "the mine tab's wallet");
+      await tap(top(w.a.page).getByTestId('wallet-records-link'), "the wallet's records link");
+      await mustReach(w.a, '/wallet_record', "a tap on the wallet's records link");
+    },
+  });
+
+  const openCategory = define<{ index: number }>('openCategory', {
+    args: ['index'],
+    check: (m) => signedInOnline(m) && atHome(m),
+    act: async (_m, w, { index }) => {
+      const page = w.a.page;
+      await showTab(page, 0);
+      const cards = page.locator('[data-testid^="category-card-"]:visible');
+      if (!(await shows(cards.first(), 3_000))) return;
+      const count = await cards.count();
+      await tap(cards.nth(index % count), 'a category card');
+      await mustReach(w.a, '/index_category', 'a tap on a category card');
+    },
+  });
+
   // --- faults on the paths that write -------------------------------------------------------------
 
   const writeFault = define<{ path: (typeof WRITE_PATHS)[number]; kind: WriteFaultKind }>('writeFault', {
@@ -586,6 +729,21 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     fc
       .constantFrom('B' as const, 'X' as const, 'X' as const, 'service' as const)
       .map((from) => bannerReply({ from })),
+    fc
+      .tuple(
+        fc.constantFrom('vip' as const, 'vexo' as const),
+        fc.constantFrom('ali' as const, 'wx' as const),
+        fc.constantFrom('pending' as const, 'slowConfirm' as const),
+      )
+      .map(([what, method, outcome]) => payThenResume({ what, method, outcome })),
+    fc
+      .tuple(
+        fc.constantFrom('vip' as const, 'vexo' as const),
+        fc.constantFrom('pay' as const, 'leave' as const),
+      )
+      .map(([what, finish]) => buyOnH5Page({ what, finish })),
+    fc.constant(openWalletRecords({})),
+    fc.nat({ max: 3 }).map((i) => openCategory({ index: i })),
     fc.constant(blockUser({})),
     index.map((i) => unblockUser({ index: i })),
     fc.constant(unlockContact({})),
@@ -674,6 +832,16 @@ function crc32(data: Buffer): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
+/** Polls `condition` until it holds or `timeout` has passed; whether it held. */
+async function waitFor(condition: () => boolean, timeout: number): Promise<boolean> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeout) return false;
+    await pause(50);
+  }
+  return true;
+}
+
 /** Waits (at most SETTLE_MS) until the phone has no request on its way. */
 async function settleRequests(phone: Phone): Promise<void> {
   const started = Date.now();
@@ -751,6 +919,23 @@ export async function roadChecks(world: World, model: Model): Promise<Violation[
       found.push({
         invariant: ACCOUNT,
         detail: `the blacklist shows ${JSON.stringify(shown)}, the stand-in has ${JSON.stringify(want())}`,
+      });
+  }
+  if (model.route === '/wallet_record') {
+    const want = () =>
+      world.server.state.walletLogs
+        .filter((entry) => entry.ownerId === me)
+        .sort((x, y) => y.log.created - x.log.created)
+        .map((entry) => (entry.log.amount >= 1 ? `+${entry.log.amount}` : String(entry.log.amount)));
+    const shown = await eventually(
+      () => rowTexts(page, '.nav-page[data-route="/wallet_record"] .wallet-record__amount'),
+      (amounts) => amounts !== null && sameStart(amounts, want()),
+    );
+    if (shown === null) found.push({ invariant: ACCOUNT, detail: 'the wallet records could not be read' });
+    else if (!sameStart(shown, want()))
+      found.push({
+        invariant: ACCOUNT,
+        detail: `the wallet records show ${JSON.stringify(shown)}, the stand-in has ${JSON.stringify(want())}`,
       });
   }
   if (model.route === '/contacts') {
