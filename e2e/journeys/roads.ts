@@ -692,6 +692,70 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     },
   });
 
+  // --- the album ---------------------------------------------------------------------------------
+
+  /** On the home page or the profile editor, the profile editor with its album. */
+  async function reachEditor(m: Readonly<Model>, w: World): Promise<void> {
+    if (atHome(m)) await fromMine(w.a, 'mine-edit', '/edit_data', '"编辑资料"');
+  }
+
+  const ALBUM_ROW = { public: 'publicPhoto', private: 'privatePhoto' } as const;
+
+  const albumTiles = (page: Page, row: keyof typeof ALBUM_ROW) =>
+    top(page).getByTestId(`album-photo-${ALBUM_ROW[row]}`);
+
+  const albumAdd = define<{ row: keyof typeof ALBUM_ROW; pictures: number }>('albumAdd', {
+    args: ['row', 'pictures'],
+    check: (m) => signedInOnline(m) && (atHome(m) || m.route === '/edit_data'),
+    act: async (m, w, { row, pictures }) => {
+      const page = w.a.page;
+      await reachEditor(m, w);
+      const add = top(page).getByTestId(`album-add-${ALBUM_ROW[row]}`);
+      // A full row has no "+" (nor does an editor whose album did not load yet).
+      if (!(await shows(add, 3_000))) return;
+      const before = await albumTiles(page, row).count();
+      const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+      await tap(add, `the album's "+" of the ${row} row`);
+      const picker = await chooser.catch(() => {
+        throw new CommandFailed(`the ${row} row's "+" opened no file picker`);
+      });
+      await picker.setFiles(Array.from({ length: pictures }, (_, i) => pictureFile(i + 3)));
+      await outcome(
+        w.a,
+        async () => (await albumTiles(page, row).count()) > before,
+        async () => {
+          const toast = await toastText(page);
+          return toast !== '' && !toast.includes('成功') ? toast : false;
+        },
+        `adding ${pictures} pictures to the ${row} row`,
+      );
+    },
+  });
+
+  const albumDelete = define<{ row: keyof typeof ALBUM_ROW; index: number }>('albumDelete', {
+    args: ['row', 'index'],
+    check: (m) => signedInOnline(m) && (atHome(m) || m.route === '/edit_data'),
+    act: async (m, w, { row, index }) => {
+      const page = w.a.page;
+      await reachEditor(m, w);
+      const tiles = albumTiles(page, row);
+      if (!(await shows(tiles.first(), 3_000))) return;
+      const before = await tiles.count();
+      await tap(tiles.nth(index % before).getByTestId('album-delete'), `a ${row} picture's delete mark`);
+      const confirm = page.getByRole('dialog', { name: '确定删除么' }).getByRole('button', { name: '删除' });
+      await tap(confirm, 'the delete confirmation "删除"');
+      await outcome(
+        w.a,
+        async () => (await tiles.count()) < before,
+        async () => {
+          const toast = await toastText(page);
+          return toast !== '' && toast !== '删除成功' ? toast : false;
+        },
+        `deleting a ${row} picture`,
+      );
+    },
+  });
+
   // --- faults on the paths that write -------------------------------------------------------------
 
   const writeFault = define<{ path: (typeof WRITE_PATHS)[number]; kind: WriteFaultKind }>('writeFault', {
@@ -744,6 +808,12 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       .map(([what, finish]) => buyOnH5Page({ what, finish })),
     fc.constant(openWalletRecords({})),
     fc.nat({ max: 3 }).map((i) => openCategory({ index: i })),
+    fc
+      .tuple(fc.constantFrom('public' as const, 'private' as const), fc.constantFrom(1, 2))
+      .map(([row, pictures]) => albumAdd({ row, pictures })),
+    fc
+      .tuple(fc.constantFrom('public' as const, 'private' as const), fc.nat({ max: 3 }))
+      .map(([row, i]) => albumDelete({ row, index: i })),
     fc.constant(blockUser({})),
     index.map((i) => unblockUser({ index: i })),
     fc.constant(unlockContact({})),
@@ -919,6 +989,34 @@ export async function roadChecks(world: World, model: Model): Promise<Violation[
       found.push({
         invariant: ACCOUNT,
         detail: `the blacklist shows ${JSON.stringify(shown)}, the stand-in has ${JSON.stringify(want())}`,
+      });
+  }
+  if (model.route === '/edit_data') {
+    // The editor loads the newest 20 own pictures and splits them by their rights.
+    const want = () => {
+      const own = world.server.state.photos
+        .filter((photo) => photo.ownerId === me)
+        .sort((x, y) => Number(y.media.created) - Number(x.media.created))
+        .slice(0, 20);
+      const privateCount = own.filter((photo) => photo.media.rights === 2).length;
+      return `${Math.min(own.length - privateCount, 6)}/${Math.min(privateCount, 6)}`;
+    };
+    const read = () =>
+      page
+        .evaluate(() => {
+          const layer = [
+            ...document.querySelectorAll('.nav-page[data-route="/edit_data"]:not(.nav-page--exit)'),
+          ].at(-1);
+          if (!layer?.querySelector('[data-testid="album-section"]')) return null;
+          const count = (id: string) => layer.querySelectorAll(`[data-testid="${id}"]`).length;
+          return `${count('album-photo-publicPhoto')}/${count('album-photo-privatePhoto')}`;
+        })
+        .catch(() => null);
+    const shown = await eventually(read, (counts) => counts === want());
+    if (shown !== null && shown !== want())
+      found.push({
+        invariant: ACCOUNT,
+        detail: `the album shows ${shown} public/private pictures, the stand-in has ${want()}`,
       });
   }
   if (model.route === '/wallet_record') {
