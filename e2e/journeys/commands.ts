@@ -257,6 +257,28 @@ export async function showTab(page: Page, tab: number): Promise<void> {
     3_000,
   );
   if (!shown) throw new CommandFailed(`a tap on the tab ${TAB_NAMES[tab]} did not show it`);
+  await retryFailedLoad(page, `the tab ${TAB_NAMES[tab]}`);
+}
+
+/**
+ * A page or tab whose code could not load (offline) says so with "重试"; back online, a user taps it,
+ * and the page must then load.
+ */
+export async function retryFailedLoad(page: Page, what: string): Promise<void> {
+  const failure = page.locator('.nav-page-failure').filter({ visible: true }).first();
+  if (!(await failure.isVisible().catch(() => false))) return;
+  if (!(await page.evaluate(() => navigator.onLine))) return;
+  await tap(failure.getByRole('button', { name: '重试' }), `"重试" of ${what}`);
+  const loaded = await until(
+    page,
+    () =>
+      ![...document.querySelectorAll<HTMLElement>('.nav-page-failure')].some(
+        (el) => el.offsetParent !== null,
+      ),
+    undefined,
+    5_000,
+  );
+  if (!loaded) throw new CommandFailed(`"重试" of ${what}, online again, did not load it within 5 s`);
 }
 
 /** The mine tab's two pages a user pays in: the row that opens each, its route and its controls. */
@@ -515,6 +537,27 @@ const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
     const page = w.a.page;
     const before = await top(page).getAttribute('data-route', { timeout: 3_000 });
     const layers = await page.locator('.nav-page[data-route]:not(.nav-page--exit)').count();
+    // A sheet left up (a pay sheet after a refusal, say) takes the back first: the system back closes
+    // it, and a finger aiming at the page's arrow lands on the sheet's barrier.
+    const sheets = await page.locator('.nav-overlay--sheet').count();
+    if (sheets > 0) {
+      if (how === 'browser') await page.evaluate(() => history.back());
+      else {
+        const arrow = await top(page).getByLabel('返回').filter({ visible: true }).first().boundingBox();
+        await page.touchscreen.tap(
+          arrow ? arrow.x + arrow.width / 2 : 24,
+          arrow ? arrow.y + arrow.height / 2 : 24,
+        );
+      }
+      const closed = await until(
+        page,
+        (count) => document.querySelectorAll('.nav-overlay--sheet').length < count,
+        sheets,
+        5_000,
+      );
+      if (!closed) throw new CommandFailed(`a back (${how}) on ${before} with a sheet up closed nothing`);
+      return;
+    }
     if (how === 'browser') await page.evaluate(() => history.back());
     else
       await tap(
