@@ -14,11 +14,13 @@ import {
   mustReach,
   purchaseEnded,
   reached,
+  sendOutcome,
   setVisibility,
   shows,
   showTab,
   tap,
   top,
+  typeAndSend,
   until,
 } from './commands';
 import type { Violation } from './invariants';
@@ -568,6 +570,23 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     },
   });
 
+  const serviceChat = define<Record<never, never>>('serviceChat', {
+    args: [],
+    check: (m) => signedInOnline(m) && atHome(m),
+    act: async (m, w) => {
+      const page = w.a.page;
+      await showTab(page, 2);
+      await tap(page.getByTestId('cs-entry'), 'the customer-service tile');
+      await mustReach(w.a, '/official_message', 'a tap on the customer-service tile');
+      m.texts += 1;
+      const text = `第${m.texts}条：会员怎么续费`;
+      // The customer-service input sends with its button only.
+      await typeAndSend(w.a, text, 'button');
+      if ((await sendOutcome(w, w.a, 725, text)) === 'sent')
+        m.sent.push({ text, from: 'A', peer: 725, via: 'phone' });
+    },
+  });
+
   // --- a moment with pictures -------------------------------------------------------------------
 
   const publishPictures = define<{ pictures: number; back: 'none' | 'button' | 'browser' }>(
@@ -933,6 +952,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     fc
       .tuple(fc.constantFrom('public' as const, 'private' as const), fc.nat({ max: 3 }))
       .map(([row, i]) => albumDelete({ row, index: i })),
+    fc.constant(serviceChat({})),
     fc.constant(blockUser({})),
     index.map((i) => unblockUser({ index: i })),
     fc.constant(unlockContact({})),
