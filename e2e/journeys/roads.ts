@@ -927,21 +927,24 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
 
   // --- faults on the paths that write -------------------------------------------------------------
 
-  const writeFault = define<{ path: (typeof WRITE_PATHS)[number]; kind: WriteFaultKind }>('writeFault', {
-    args: ['path', 'kind'],
-    check: () => true,
-    act: async (_m, w, { path, kind }) => {
-      const fault =
-        kind === 'refused'
-          ? REFUSED
-          : kind === 'slow'
-            ? { delayMs: 2_500 }
-            : kind === 'dropped'
-              ? { drop: true }
-              : { answerDelayMs: LOST_MS };
-      await standIn(w.server, 'POST', '/__test__/fault', { path, times: 1, ...fault });
+  const writeFault = define<{ path: (typeof WRITE_PATHS)[number] | '/user/info'; kind: WriteFaultKind }>(
+    'writeFault',
+    {
+      args: ['path', 'kind'],
+      check: () => true,
+      act: async (_m, w, { path, kind }) => {
+        const fault =
+          kind === 'refused'
+            ? REFUSED
+            : kind === 'slow'
+              ? { delayMs: 2_500 }
+              : kind === 'dropped'
+                ? { drop: true }
+                : { answerDelayMs: LOST_MS };
+        await standIn(w.server, 'POST', '/__test__/fault', { path, times: 1, ...fault });
+      },
     },
-  });
+  );
 
   const index = fc.nat({ max: 5 });
   return () => [
@@ -999,6 +1002,8 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     fc.constant(unlockContact({})),
     fc.constantFrom<keyof typeof LISTS>('following', 'fans', 'visitors').map((which) => openList({ which })),
     fc.constantFrom('小江', '晚风吹过', '加微信聊', '山月').map((name) => editNickname({ name })),
+    // The profile pages read the own record back after each save: slow or lost there too.
+    fc.constantFrom<WriteFaultKind>('slow', 'lost').map((kind) => writeFault({ path: '/user/info', kind })),
     fc
       .tuple(
         fc.constantFrom(...WRITE_PATHS),
