@@ -191,118 +191,150 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     text: ({ as, fault }) => `signIn(${as}${fault === 'none' ? '' : `, ${fault}`})`,
   });
 
-  const registerNew = define<{ nickname: 'ok' | 'sensitive'; fault: 'none' | 'regRefused' | 'regLost' }>(
-    'registerNew',
-    {
-      args: ['nickname', 'fault'],
-      check: (m) => m.account === 'none' && m.route === '/register' && !m.offline,
-      act: async (m, w, { nickname, fault }) => {
-        const page = w.a.page;
-        if (await page.getByTestId('sms-code-panel').isVisible())
-          await tap(page.getByTestId('change-phone'), '"修改手机号"');
-        m.registered += 1;
-        const mobile = `1361234${String(m.registered).padStart(4, '0')}`;
-        await page.getByTestId('phone-input').fill(mobile);
-        const tick = page.getByTestId('agreement-tick');
-        if ((await tick.getAttribute('aria-pressed').catch(() => null)) !== 'true')
-          await tap(tick, 'the agreement tick');
-        let before = await bubbles(page);
-        await tap(page.getByTestId('phone-send'), '"发送" of the number');
-        const codeSent = await outcome(
+  const registerNew = define<{
+    nickname: 'ok' | 'sensitive';
+    fault: 'none' | 'regRefused' | 'regLost';
+    prePay: boolean;
+  }>('registerNew', {
+    args: ['nickname', 'fault', 'prePay'],
+    check: (m) => m.account === 'none' && m.route === '/register' && !m.offline,
+    act: async (m, w, { nickname, fault, prePay }) => {
+      const page = w.a.page;
+      // An operator may send a new account to the pre-pay offer first.
+      await standIn(w.server, 'POST', '/__test__/new-user-defaults', { play: prePay ? 2 : 1 });
+      if (await page.getByTestId('sms-code-panel').isVisible())
+        await tap(page.getByTestId('change-phone'), '"修改手机号"');
+      m.registered += 1;
+      const mobile = `1361234${String(m.registered).padStart(4, '0')}`;
+      await page.getByTestId('phone-input').fill(mobile);
+      const tick = page.getByTestId('agreement-tick');
+      if ((await tick.getAttribute('aria-pressed').catch(() => null)) !== 'true')
+        await tap(tick, 'the agreement tick');
+      let before = await bubbles(page);
+      await tap(page.getByTestId('phone-send'), '"发送" of the number');
+      const codeSent = await outcome(
+        w.a,
+        async () =>
+          (await page.getByTestId('sms-code-panel').isVisible()) &&
+          (await page.getByText('请告诉我你收到的验证码').count()) > 0,
+        () => registerRefusal(page, before),
+        `the new number ${mobile} sent for a code`,
+      );
+      if (codeSent !== 'done') return;
+      const sms = (await standIn(w.server, 'GET', `/__test__/last-sms?mobile=${mobile}`)) as {
+        code: string;
+      };
+      await page.getByTestId('code-input').fill(sms.code);
+      before = await bubbles(page);
+      await tap(page.getByTestId('code-submit'), '"确定" of the code');
+      // A number without an account goes on to the basics form.
+      // The steps lie side by side in a pager: the page says which one shows.
+      const basics = page.locator('[data-testid="register-page"][data-step="1"]');
+      const onForm = await outcome(
+        w.a,
+        () => basics.isVisible(),
+        () => registerRefusal(page, before),
+        `the code for the new number ${mobile}`,
+      );
+      if (onForm !== 'done') return;
+      const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+      await tap(page.getByTestId('avatar-tile'), 'the avatar tile');
+      await tap(page.getByTestId('avatar-guide-sheet').getByText('从手机相册选择'), '"从手机相册选择"');
+      const picker = await chooser.catch(() => {
+        throw new CommandFailed('the avatar sheet opened no file picker');
+      });
+      await picker.setFiles(pictureFile(7));
+      await page.getByTestId('avatar-guide-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+      const name = nickname === 'ok' ? '新来的小雨' : '加微信聊天';
+      await page.getByTestId('nickname-input').fill(name);
+      await tap(page.getByTestId('gender-female'), 'the gender "女"');
+      const social = page.getByTestId('social-account-input');
+      if (await social.isVisible()) await social.fill('rain_wx_01');
+      await tap(page.getByTestId('register-next'), '"下一步"');
+      const details = page.locator('[data-testid="register-page"][data-step="2"]');
+      const next = await outcome(
+        w.a,
+        () => details.isVisible(),
+        async () => {
+          const toast = await toastText(page);
+          return toast !== '' ? toast : false;
+        },
+        '"下一步" of the basics',
+        5_000,
+      );
+      // A sensitive nickname is refused on the form; the user fixes it.
+      if (next !== 'done') {
+        await page.getByTestId('nickname-input').fill('新来的小雨');
+        await tap(page.getByTestId('register-next'), '"下一步" again');
+        if (!(await shows(details, 5_000)))
+          throw new CommandFailed('"下一步" with a fixed nickname did not go on');
+      }
+      const armed =
+        fault === 'regRefused'
+          ? { path: '/reg/mobile/verifycode', ...REFUSED }
+          : fault === 'regLost'
+            ? { path: '/reg/mobile/verifycode', answerDelayMs: LOST_MS }
+            : undefined;
+      if (armed) await standIn(w.server, 'POST', '/__test__/fault', { times: 1, ...armed });
+      const registered = async () => (await reached(w.a, '/', 50)) || (await reached(w.a, '/pre_pay', 50));
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await tap(page.getByTestId('register-finish'), '"完成"');
+        const result = await outcome(
           w.a,
-          async () =>
-            (await page.getByTestId('sms-code-panel').isVisible()) &&
-            (await page.getByText('请告诉我你收到的验证码').count()) > 0,
-          () => registerRefusal(page, before),
-          `the new number ${mobile} sent for a code`,
-        );
-        if (codeSent !== 'done') return;
-        const sms = (await standIn(w.server, 'GET', `/__test__/last-sms?mobile=${mobile}`)) as {
-          code: string;
-        };
-        await page.getByTestId('code-input').fill(sms.code);
-        before = await bubbles(page);
-        await tap(page.getByTestId('code-submit'), '"确定" of the code');
-        // A number without an account goes on to the basics form.
-        // The steps lie side by side in a pager: the page says which one shows.
-        const basics = page.locator('[data-testid="register-page"][data-step="1"]');
-        const onForm = await outcome(
-          w.a,
-          () => basics.isVisible(),
-          () => registerRefusal(page, before),
-          `the code for the new number ${mobile}`,
-        );
-        if (onForm !== 'done') return;
-        const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
-        await tap(page.getByTestId('avatar-tile'), 'the avatar tile');
-        await tap(page.getByTestId('avatar-guide-sheet').getByText('从手机相册选择'), '"从手机相册选择"');
-        const picker = await chooser.catch(() => {
-          throw new CommandFailed('the avatar sheet opened no file picker');
-        });
-        await picker.setFiles(pictureFile(7));
-        await page.getByTestId('avatar-guide-sheet').waitFor({ state: 'detached', timeout: 5_000 });
-        const name = nickname === 'ok' ? '新来的小雨' : '加微信聊天';
-        await page.getByTestId('nickname-input').fill(name);
-        await tap(page.getByTestId('gender-female'), 'the gender "女"');
-        const social = page.getByTestId('social-account-input');
-        if (await social.isVisible()) await social.fill('rain_wx_01');
-        await tap(page.getByTestId('register-next'), '"下一步"');
-        const details = page.locator('[data-testid="register-page"][data-step="2"]');
-        const next = await outcome(
-          w.a,
-          () => details.isVisible(),
+          registered,
           async () => {
             const toast = await toastText(page);
-            return toast !== '' ? toast : false;
+            return toast !== '' && !/loading/i.test(toast) ? toast : false;
           },
-          '"下一步" of the basics',
-          5_000,
+          `registering ${mobile}`,
         );
-        // A sensitive nickname is refused on the form; the user fixes it.
-        if (next !== 'done') {
-          await page.getByTestId('nickname-input').fill('新来的小雨');
-          await tap(page.getByTestId('register-next'), '"下一步" again');
-          if (!(await shows(details, 5_000)))
-            throw new CommandFailed('"下一步" with a fixed nickname did not go on');
+        if (result === 'done') break;
+        // Refused (or its answer lost): the user taps "完成" once more.
+        if (attempt === 1) {
+          await clearFault(w, armed);
+          return;
         }
-        const armed =
-          fault === 'regRefused'
-            ? { path: '/reg/mobile/verifycode', ...REFUSED }
-            : fault === 'regLost'
-              ? { path: '/reg/mobile/verifycode', answerDelayMs: LOST_MS }
-              : undefined;
-        if (armed) await standIn(w.server, 'POST', '/__test__/fault', { times: 1, ...armed });
-        const registered = async () => (await reached(w.a, '/', 50)) || (await reached(w.a, '/pre_pay', 50));
-        for (let attempt = 0; attempt < 2; attempt++) {
-          await tap(page.getByTestId('register-finish'), '"完成"');
-          const result = await outcome(
-            w.a,
-            registered,
-            async () => {
-              const toast = await toastText(page);
-              return toast !== '' && !/loading/i.test(toast) ? toast : false;
-            },
-            `registering ${mobile}`,
-          );
-          if (result === 'done') break;
-          // Refused (or its answer lost): the user taps "完成" once more.
-          if (attempt === 1) {
-            await clearFault(w, armed);
-            return;
-          }
-          await pause(1_200);
-        }
-        await clearFault(w, armed);
-        const id = w.server.state.mobiles.get(mobile);
-        if (id === undefined)
-          throw new CommandFailed(`the phone shows ${mobile} registered, the stand-in has no such account`);
-        w.a.userId = id;
-        // A new account starts with nothing of an account registered before it.
-        delete m.away.new;
-        signedIn(m, 'new');
-      },
+        await pause(1_200);
+      }
+      await clearFault(w, armed);
+      await standIn(w.server, 'POST', '/__test__/new-user-defaults', { play: 1 });
+      const id = w.server.state.mobiles.get(mobile);
+      if (id === undefined)
+        throw new CommandFailed(`the phone shows ${mobile} registered, the stand-in has no such account`);
+      w.a.userId = id;
+      // A new account starts with nothing of an account registered before it.
+      delete m.away.new;
+      signedIn(m, 'new');
     },
-  );
+  });
+
+  const prePay = define<{ action: 'ali' | 'wx' | 'privileges' }>('prePay', {
+    args: ['action'],
+    check: (m) => m.route === '/pre_pay' && !m.offline,
+    act: async (_m, w, { action }) => {
+      const page = w.a.page;
+      const offer = top(page).getByTestId('prepay-page');
+      if (!(await shows(offer, 3_000))) throw new CommandFailed('"/pre_pay" shows no offer');
+      if (action === 'privileges') {
+        await tap(offer.getByTestId('prepay-privileges'), 'the VIP privileges');
+        const dialog = page.getByTestId('vip-privileges-dialog');
+        await tap(dialog.getByRole('button', { name: '我知道了' }), '"我知道了"');
+        return;
+      }
+      await tap(offer.getByTestId(`pay-row-${action}`), `the pay row ${action}`);
+      await tap(offer.getByTestId('prepay-buy'), 'the pre-pay buy button');
+      // Paid: the home page; refused or cancelled: the offer stays and says why.
+      await outcome(
+        w.a,
+        () => reached(w.a, '/', 100),
+        async () => {
+          const toast = await toastText(page);
+          return toast !== '' && !(await reached(w.a, '/', 50)) ? toast : false;
+        },
+        'the pre-pay purchase',
+      );
+    },
+  });
 
   /** Clears what a sign-in armed and did not use (a refused number never reaches the code). */
   async function clearFault(w: World, armed: { path: string } | undefined): Promise<void> {
@@ -961,7 +993,9 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
         fc.constantFrom('ok' as const, 'sensitive' as const),
         fc.constantFrom('none' as const, 'regRefused' as const, 'regLost' as const),
       )
-      .map(([nickname, fault]) => registerNew({ nickname, fault })),
+      .map(([nickname, fault]) => registerNew({ nickname, fault, prePay: false })),
+    fc.constant(registerNew({ nickname: 'ok', fault: 'none', prePay: true })),
+    fc.constantFrom('ali' as const, 'wx' as const, 'privileges' as const).map((action) => prePay({ action })),
     fc
       .tuple(
         fc.constantFrom(1, 2, 3),
