@@ -930,7 +930,11 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       if (!(await shows(section, 3_000))) return;
       await tap(section.getByLabel('编辑标签'), 'the mine tab\'s "编辑标签"');
       await mustReach(w.a, '/user_label', 'a tap on "编辑标签"');
-      const choices = top(page).getByTestId(op === 'add' ? 'tag-option' : 'selected-tag');
+      // An option not chosen yet to add, or a chosen tag's chip to take off.
+      const choices =
+        op === 'add'
+          ? top(page).locator('[data-testid="tag-option"][aria-pressed="false"]')
+          : top(page).getByTestId('selected-tag');
       if (!(await shows(choices.first(), 3_000))) {
         await tap(top(page).getByLabel('返回').first(), 'the back arrow of /user_label');
         return;
@@ -939,6 +943,12 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       const choice = choices.nth(index % count);
       const text = ((await choice.textContent()) ?? '').trim();
       await tap(choice, op === 'add' ? `the tag "${text}" to add` : `the chosen tag "${text}"`);
+      // The page may refuse another one (a full list says so): then the save changes no tag.
+      const chips = () =>
+        top(page)
+          .getByTestId('selected-tag')
+          .evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()));
+      const changed = (await chips()).includes(text) === (op === 'add');
       await tap(top(page).getByTestId('header-save'), '"保存" of the tags');
       const saved = await outcome(
         w.a,
@@ -953,7 +963,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       );
       // Saved: the tag is (or is no longer) the stand-in's; refused: the walk claims nothing of tags.
       if (saved !== 'done') m.tags = null;
-      else if (m.tags !== null) m.tags = { ...m.tags, [text]: op === 'add' };
+      else if (m.tags !== null && changed) m.tags = { ...m.tags, [text]: op === 'add' };
     },
   });
 
