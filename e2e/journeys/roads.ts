@@ -96,7 +96,7 @@ async function registerRefusal(page: Page, before: number): Promise<string | fal
     .getByTestId('chat-bubble')
     .evaluateAll((rows) => rows.map((row) => `${row.getAttribute('data-kind')}:${row.textContent ?? ''}`));
   const fresh = entries.slice(before).filter((entry) => entry.startsWith('bot:'));
-  const refusal = fresh.find((entry) => !entry.includes('验证码'));
+  const refusal = fresh.find((entry) => !entry.includes('请告诉我你收到的验证码'));
   return refusal ? refusal.slice('bot:'.length) : false;
 }
 
@@ -193,7 +193,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
 
   const registerNew = define<{
     nickname: 'ok' | 'sensitive';
-    fault: 'none' | 'regRefused' | 'regLost';
+    fault: 'none' | 'regRefused' | 'regTaken' | 'regLost';
     prePay: boolean;
   }>('registerNew', {
     args: ['nickname', 'fault', 'prePay'],
@@ -272,23 +272,36 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       const armed =
         fault === 'regRefused'
           ? { path: '/reg/mobile/verifycode', ...REFUSED }
-          : fault === 'regLost'
-            ? { path: '/reg/mobile/verifycode', answerDelayMs: LOST_MS }
-            : undefined;
+          : fault === 'regTaken'
+            ? // As the server answers when the number was registered meanwhile (on another phone, say).
+              { path: '/reg/mobile/verifycode', code: '800307', msg: '该手机号已注册' }
+            : fault === 'regLost'
+              ? { path: '/reg/mobile/verifycode', answerDelayMs: LOST_MS }
+              : undefined;
       if (armed) await standIn(w.server, 'POST', '/__test__/fault', { times: 1, ...armed });
       const registered = async () => (await reached(w.a, '/', 50)) || (await reached(w.a, '/pre_pay', 50));
       for (let attempt = 0; attempt < 2; attempt++) {
+        const entries = await bubbles(page);
         await tap(page.getByTestId('register-finish'), '"完成"');
         const result = await outcome(
           w.a,
           registered,
           async () => {
             const toast = await toastText(page);
-            return toast !== '' && !/loading/i.test(toast) ? toast : false;
+            if (toast !== '' && !/loading/i.test(toast)) return toast;
+            // Or back in the chat, which asks for a new code.
+            const inChat = await page.locator('[data-testid="register-page"][data-step="0"]').isVisible();
+            return inChat ? registerRefusal(page, entries) : false;
           },
           `registering ${mobile}`,
         );
         if (result === 'done') break;
+        if (await page.locator('[data-testid="register-page"][data-step="0"]').isVisible()) {
+          // Sent back for a new code: the form is left, the next sign-in or registration starts anew.
+          await clearFault(w, armed);
+          await standIn(w.server, 'POST', '/__test__/new-user-defaults', { play: 1 });
+          return;
+        }
         // Refused (or its answer lost): the user taps "完成" once more.
         if (attempt === 1) {
           await clearFault(w, armed);
@@ -1001,7 +1014,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     fc
       .tuple(
         fc.constantFrom('ok' as const, 'sensitive' as const),
-        fc.constantFrom('none' as const, 'regRefused' as const, 'regLost' as const),
+        fc.constantFrom('none' as const, 'regRefused' as const, 'regTaken' as const, 'regLost' as const),
       )
       .map(([nickname, fault]) => registerNew({ nickname, fault, prePay: false })),
     fc.constant(registerNew({ nickname: 'ok', fault: 'none', prePay: true })),
