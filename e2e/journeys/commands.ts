@@ -531,8 +531,9 @@ const openProfile = define<{ from: 'deck' | 'grid' | 'moment'; index: number }>(
 
 const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
   args: ['how'],
-  // The registration page of a signed-out phone is its bottom page: there is nothing to go back to.
-  check: (m) => m.route !== '/' && m.route !== '' && m.route !== '/register',
+  // The registration page of a signed-out phone, and the pre-pay offer a new account may be sent to,
+  // are its bottom page: there is nothing to go back to.
+  check: (m) => m.route !== '/' && m.route !== '' && m.route !== '/register' && m.route !== '/pre_pay',
   act: async (_m, w, { how }) => {
     const page = w.a.page;
     const before = await top(page).getAttribute('data-route', { timeout: 3_000 });
