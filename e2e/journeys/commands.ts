@@ -103,6 +103,11 @@ function saysItCannotLoad(page: Page): Promise<boolean> {
 /** Each kind's maker by its JSON name, for `commandFromJson`. */
 const KINDS = new Map<string, (json: CommandJson) => JourneyCommand>();
 
+/** The JSON names of every kind of command, in the order they are defined (the coverage count's rows). */
+export function commandKinds(): string[] {
+  return [...KINDS.keys()];
+}
+
 /** A kind of command named `c` in its JSON form: the maker the arbitraries use, which replays find by the name. */
 function define<A extends Args>(c: string, kind: CommandKind<A>): (args: A) => JourneyCommand {
   const make = (args: A) => new JourneyCommand(kind as unknown as CommandKind<Args>, c, args);
@@ -591,8 +596,10 @@ const openMoment = define<{ index: number }>('openMoment', {
 const publishText = define<{ text: string }>('publishText', {
   args: ['text'],
   check: atHome,
-  act: async (_m, w, { text }) => {
+  act: async (m, w, { text }) => {
     const page = w.a.page;
+    const callsBefore = w.calls().length;
+    const held = new Set(w.server.state.moments.map((stored) => stored.moment.id));
     await tap(page.getByTestId('home-publish'), 'the publish button');
     await tap(page.getByTestId('publish-trends'), "the publish menu's moment entry");
     await mustReach(w.a, '/publish', 'the publish menu');
@@ -611,6 +618,14 @@ const publishText = define<{ text: string }>('publishText', {
       SETTLE_MS,
     );
     if (!done) throw new CommandFailed('the publish page neither closed nor said why');
+    const closed = !(await page.getByTestId('publish-page').isVisible());
+    const added = w.server.state.moments.filter(
+      (stored) => !held.has(stored.moment.id) && stored.authorId === w.a.userId,
+    );
+    if (closed && added.length === 0)
+      throw new CommandFailed(`the publish page closed, but the stand-in holds no new moment "${text}"`);
+    for (const stored of added)
+      m.published.push({ id: stored.moment.id ?? 0, text: stored.moment.content ?? '', callsBefore });
   },
 });
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { type CommandJson, commandArbitraries, commandFromJson, JourneyFailure } from './commands';
+import { type Coverage, countWalk, emptyCoverage } from './coverage';
 import { freshModel } from './model';
 import { type Stage, World } from './world';
 
@@ -34,6 +35,8 @@ export interface ExploreResult {
   readonly notes: readonly string[];
   readonly failure?: WalkFailure;
   readonly interrupted: boolean;
+  /** The commands and checks of the walks up to the first failing one (shrinking left out). */
+  readonly coverage: Coverage;
 }
 
 /** One walk of `commands` on fresh phones; throws what the first failing command found. */
@@ -69,6 +72,7 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
   let lastFailing: { commands: CommandJson[]; message: string } | undefined;
   let firstFailureAfter = 0;
   let failures = 0;
+  const coverage = emptyCoverage();
   const property = fc.asyncProperty(
     fc.commands(commandArbitraries(), { maxCommands: options.length, size: 'max' }),
     async (commands) => {
@@ -82,6 +86,7 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
           );
           log(`walk ${walks}: ${names.join(' → ') || 'no command ran'}`);
           commandsRun += ran.length;
+          if (failures === 0) countWalk(coverage, ran, world.checks);
           for (const note of world.notes) notes.add(note);
         });
       } catch (error) {
@@ -108,6 +113,7 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
     commandsRun,
     notes: [...notes],
     interrupted: details.interrupted,
+    coverage,
     failure:
       details.failed && failing
         ? {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productionRun } from '../buildMode';
+import { coverageTable } from './coverage';
 import { describeFailure, explore } from './explore';
 import { Stage } from './world';
 
@@ -36,6 +37,7 @@ export function walkSeeds(seeds: readonly number[]): void {
         });
         for (const note of result.notes) console.log(`seed ${seed}: ${note}`);
         console.log(`seed ${seed}: ${result.walks} walks, ${result.commandsRun} commands`);
+        console.log(`seed ${seed}: ${coverageTable(result.coverage)}`);
         if (result.failure) console.log(lines.join('\n'));
         expect(result.failure && describeFailure(result.failure)).toBeUndefined();
       },

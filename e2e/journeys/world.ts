@@ -177,6 +177,8 @@ export class World {
   readonly took: number[] = [];
   /** A screenshot of both phones after each command, into this folder (replays). */
   shotsDir: string | undefined;
+  /** How many times each invariant compared something in this walk (the coverage count). */
+  readonly checks = new Map<string, number>();
 
   private constructor(
     readonly server: StandInServer,
