@@ -653,10 +653,19 @@ async function publishedMoments(world: World, model: Model): Promise<Violation[]
           published.callsBefore,
           (body) => body.uid === undefined || body.uid === world.a.userId,
         );
+  // The list draws only the rows near the screen: the newest moment is due only while its top row is drawn.
+  const container = find
+    ? '[data-testid="find-tab"][data-subtab="0"] [data-testid="discover-moments"]'
+    : '[data-testid="mine-moments"]';
   const count = () =>
     page
-      .locator(list)
-      .evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.moment)))
+      .evaluate(
+        ({ container, list }) => ({
+          ids: [...document.querySelectorAll<HTMLElement>(list)].map((el) => Number(el.dataset.moment)),
+          top: document.querySelector(`${container} [data-index="0"]`) !== null,
+        }),
+        { container, list },
+      )
       .catch(() => null);
   // The find tab may show "关注" instead; then there is nothing of "发现" to read.
   if (
@@ -673,9 +682,9 @@ async function publishedMoments(world: World, model: Model): Promise<Violation[]
       const ids = await count();
       wrong = [];
       for (const published of model.published) {
-        const times = ids?.filter((id) => id === published.id).length ?? 0;
+        const times = ids?.ids.filter((id) => id === published.id).length ?? 0;
         if (times > 1) wrong.push(`${where} shows the moment "${published.text}" ${times} times`);
-        else if (times === 0 && due(published))
+        else if (times === 0 && ids?.top && due(published))
           wrong.push(
             `${where} does not show the moment "${published.text}" though its list loaded after the publish`,
           );
