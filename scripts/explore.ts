@@ -6,6 +6,7 @@
 //   npm run explore -- --runs 5 --length 60 --seed 1234
 //   npm run explore -- --seed 1,10,4,7       several seeds one after the other, with their coverage together
 //   npm run explore -- --hours 8             fresh seeds one after the other until 8 hours have passed
+//   npm run explore -- --seed 1,2 --keep-going   the next seed also after one failed
 //   npm run explore -- --strict              known faults fail too (see e2e/journeys/knownFaults.ts)
 //   npm run explore -- --replay '<list>'     the list a failure printed (or a file holding it)
 //   npm run explore -- --build               build the app first even when dist/ holds one
@@ -26,6 +27,7 @@ const { values } = parseArgs({
     build: { type: 'boolean', default: false },
     minutes: { type: 'string', default: '30' },
     hours: { type: 'string' },
+    'keep-going': { type: 'boolean', default: false },
   },
 });
 if (values.strict) process.env.JOURNEYS_STRICT = '1';
@@ -120,6 +122,10 @@ try {
       walks += result.walks;
       commands += result.commandsRun;
       mergeCoverage(coverage, result.coverage);
+      // One line per seed, for choosing seeds by what they reach together.
+      console.log(
+        `coverage of seed ${seed}: ${JSON.stringify({ commands: Object.fromEntries(result.coverage.commands), invariants: Object.fromEntries(result.coverage.invariants) })}`,
+      );
       for (const note of result.notes) console.log(note);
       console.log(
         `seed ${seed}: ${result.walks} walks, ${result.commandsRun} commands${result.interrupted ? ' (stopped at the time limit)' : ''}`,
@@ -127,6 +133,7 @@ try {
       if (result.failure) {
         console.log(describeFailure(result.failure));
         failed = true;
+        if (values['keep-going']) continue;
         break;
       }
       console.log(`seed ${seed}: no invariant failed`);
