@@ -625,7 +625,12 @@ const publishText = define<{ text: string }>('publishText', {
     if (closed && added.length === 0)
       throw new CommandFailed(`the publish page closed, but the stand-in holds no new moment "${text}"`);
     for (const stored of added)
-      m.published.push({ id: stored.moment.id ?? 0, text: stored.moment.content ?? '', callsBefore });
+      m.published.push({
+        id: stored.moment.id ?? 0,
+        text: stored.moment.content ?? '',
+        author: stored.authorId,
+        callsBefore,
+      });
   },
 });
 

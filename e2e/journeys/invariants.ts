@@ -614,8 +614,8 @@ async function likesAndFollows(world: World, phone: Phone): Promise<Violation[]>
   return wrong.map((detail) => ({ invariant: 'like and follow as the stand-in has them', detail }));
 }
 
-/** Whether the last first-page load of `path` (A's, after request `after`) that matches `which` succeeded. */
-function lastFirstPageLoaded(
+/** The last first-page request of `path` by A after request `after` that matches `which`. */
+function lastFirstPageLoad(
   world: World,
   path: string,
   after: number,
@@ -629,7 +629,7 @@ function lastFirstPageLoaded(
       return body.latest === 'latest' && which(body);
     })
     .at(-1);
-  return last?.code === '000000';
+  return last;
 }
 
 /**
@@ -637,22 +637,31 @@ function lastFirstPageLoaded(
  * never twice, and once a first page loaded after the publish.
  */
 async function publishedMoments(world: World, model: Model): Promise<Violation[]> {
-  if (model.published.length === 0 || model.route !== '/' || (model.tab !== 1 && model.tab !== 3)) return [];
+  // Only the moments of the account the phone is signed in as.
+  const mine = model.published.filter((published) => published.author === world.a.userId);
+  if (mine.length === 0 || model.route !== '/' || (model.tab !== 1 && model.tab !== 3)) return [];
   const page = world.a.page;
   const find = model.tab === 1;
   const list = find
     ? '[data-testid="find-tab"][data-subtab="0"] [data-testid="discover-moments"] [data-testid="moment-tile"]'
     : '[data-testid="mine-moments"] [data-testid="dated-moment"]';
   const where = find ? 'the find tab' : "the mine tab's moments";
-  const due = (published: Model['published'][number]) =>
-    find
-      ? lastFirstPageLoaded(world, '/reco/dynamic', published.callsBefore, (body) => body.source === 1)
-      : lastFirstPageLoaded(
-          world,
-          '/dynamics',
-          published.callsBefore,
-          (body) => body.uid === undefined || body.uid === world.a.userId,
-        );
+  // The find tab shows a new moment once its list is read again; the mine tab reads its first page
+  // again after a publish, so there it is due unless that read failed.
+  const due = (published: Model['published'][number]) => {
+    if (find)
+      return (
+        lastFirstPageLoad(world, '/reco/dynamic', published.callsBefore, (body) => body.source === 1)
+          ?.code === '000000'
+      );
+    const last = lastFirstPageLoad(
+      world,
+      '/dynamics',
+      published.callsBefore,
+      (body) => body.uid === undefined || body.uid === world.a.userId,
+    );
+    return last === undefined || last.code === '000000';
+  };
   // The list draws only the rows near the screen: the newest moment is due only while its top row is drawn.
   const container = find
     ? '[data-testid="find-tab"][data-subtab="0"] [data-testid="discover-moments"]'
@@ -681,13 +690,11 @@ async function publishedMoments(world: World, model: Model): Promise<Violation[]
     async () => {
       const ids = await count();
       wrong = [];
-      for (const published of model.published) {
+      for (const published of mine) {
         const times = ids?.ids.filter((id) => id === published.id).length ?? 0;
         if (times > 1) wrong.push(`${where} shows the moment "${published.text}" ${times} times`);
         else if (times === 0 && ids?.top && due(published))
-          wrong.push(
-            `${where} does not show the moment "${published.text}" though its list loaded after the publish`,
-          );
+          wrong.push(`${where} does not show the moment "${published.text}" published before`);
       }
       return ids;
     },

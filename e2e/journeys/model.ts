@@ -25,8 +25,8 @@ export interface Model {
   /** Swipes the walk made on the deck that stood (the card stayed away), in order. */
   deckSwipes: { user: number; right: boolean }[];
   sent: SentText[];
-  /** Moments A published that the stand-in holds, with the stand-in's request count when each went in. */
-  published: { id: number; text: string; callsBefore: number }[];
+  /** Moments A published that the stand-in holds: their author, and the stand-in's request count when each went in. */
+  published: { id: number; text: string; author: number; callsBefore: number }[];
   /** Each phone's bell count when the invariants first saw it signed out (gone once it signs in again). */
   bellsSignedOut: { A?: number; B?: number };
   /** Counters for texts the walk makes up, and for what the invariants have already read. */
