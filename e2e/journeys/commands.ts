@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { checkAll, settle, type Violation, whereIs } from './invariants';
 import { knownFaultOf } from './knownFaults';
 import type { Model } from './model';
+import { defineRoads, roadChecks } from './roads';
 import { type Phone, SETTLE_MS, standIn, type World } from './world';
 
 // The commands a walk is made of. Each checks its precondition against the model, acts on the
@@ -27,7 +28,7 @@ export class JourneyFailure extends Error {
   }
 }
 
-type Args = { readonly [key: string]: string | number | boolean };
+export type Args = { readonly [key: string]: string | number | boolean };
 
 /** What one kind of command does with its arguments. */
 interface CommandKind<A extends Args> {
@@ -109,7 +110,7 @@ export function commandKinds(): string[] {
 }
 
 /** A kind of command named `c` in its JSON form: the maker the arbitraries use, which replays find by the name. */
-function define<A extends Args>(c: string, kind: CommandKind<A>): (args: A) => JourneyCommand {
+export function define<A extends Args>(c: string, kind: CommandKind<A>): (args: A) => JourneyCommand {
   const make = (args: A) => new JourneyCommand(kind as unknown as CommandKind<Args>, c, args);
   KINDS.set(c, (json) => make(json as unknown as A));
   return make;
@@ -124,7 +125,7 @@ async function afterCommand(model: Model, world: World, command: JourneyCommand)
   model.chatPeer = a.route === '/chat_message' ? a.peer : undefined;
   const b = await whereIs(world.b.page).catch(() => ({ route: '', tab: 0, peer: undefined }));
   model.b = { route: b.route, peer: b.route === '/chat_message' ? b.peer : undefined };
-  violations.push(...(await checkAll(world, model)));
+  violations.push(...(await checkAll(world, model)), ...(await roadChecks(world, model)));
   if (world.shotsDir) await screenshots(world, model.steps, command);
   const failing: Violation[] = [];
   for (const violation of violations) {
@@ -151,7 +152,7 @@ async function screenshots(world: World, step: number, command: JourneyCommand):
 /** What a command looked for and did not find, or did and saw no answer to: the walk fails with it. */
 export class CommandFailed extends Error {}
 
-const firstLine = (error: unknown) => String((error as Error)?.message ?? error).split('\n')[0];
+export const firstLine = (error: unknown) => String((error as Error)?.message ?? error).split('\n')[0];
 
 /** Playwright's first line, with the last reason its call log gives (what lay over the target, say). */
 function tapError(error: unknown): string {
@@ -171,7 +172,7 @@ const TAP_WAIT_MS = 5_000;
  * A finger's tap on `what`, through Playwright's hit test: a layer over it makes the tap wait, and a
  * target that never becomes tappable fails the command with what it looked for.
  */
-async function tap(target: Locator, what: string, timeout = TAP_WAIT_MS): Promise<void> {
+export async function tap(target: Locator, what: string, timeout = TAP_WAIT_MS): Promise<void> {
   try {
     await target.tap({ timeout });
   } catch (error) {
@@ -180,7 +181,7 @@ async function tap(target: Locator, what: string, timeout = TAP_WAIT_MS): Promis
 }
 
 /** Taps `what` when it shows within `timeout`; false when it is not there (where it may rightly be absent). */
-async function tapIfShown(target: Locator, what: string, timeout = 3_000): Promise<boolean> {
+export async function tapIfShown(target: Locator, what: string, timeout = 3_000): Promise<boolean> {
   if (!(await shows(target, timeout))) return false;
   await tap(target, what);
   return true;
@@ -206,7 +207,7 @@ async function doubleTap(page: Page, target: Locator, what: string, gapMs: numbe
 }
 
 /** Whether `target` shows within `timeout`. */
-function shows(target: Locator, timeout: number): Promise<boolean> {
+export function shows(target: Locator, timeout: number): Promise<boolean> {
   return target.waitFor({ timeout }).then(
     () => true,
     () => false,
@@ -214,7 +215,7 @@ function shows(target: Locator, timeout: number): Promise<boolean> {
 }
 
 /** Waits at most `timeout` for `condition` to hold in the page; whether it did. */
-async function until<A>(
+export async function until<A>(
   page: Page,
   condition: (arg: A) => unknown,
   arg: A,
@@ -229,7 +230,7 @@ async function until<A>(
 }
 
 /** Whether the phone's top page is `route` within `timeout`. */
-function reached(phone: Phone, route: string, timeout = 5_000): Promise<boolean> {
+export function reached(phone: Phone, route: string, timeout = 5_000): Promise<boolean> {
   return phone.app.waitForRoute(route, timeout).then(
     () => true,
     () => false,
@@ -237,20 +238,20 @@ function reached(phone: Phone, route: string, timeout = 5_000): Promise<boolean>
 }
 
 /** The phone's top page becomes `route` after `what`, or the command fails. */
-async function mustReach(phone: Phone, route: string, what: string, timeout = 5_000): Promise<void> {
+export async function mustReach(phone: Phone, route: string, what: string, timeout = 5_000): Promise<void> {
   if (!(await reached(phone, route, timeout)))
     throw new CommandFailed(`${what} did not open ${route} on ${phone.name} within ${timeout / 1000} s`);
 }
 
 /** The top page layer of a phone (the home page's four tabs sit inside "/"). */
-function top(page: Page): Locator {
+export function top(page: Page): Locator {
   return page.locator('.nav-page[data-route]:not(.nav-page--exit)').last();
 }
 
 const TAB_NAMES = ['首页', '发现', '消息', '我'];
 
 /** On the home page: the tab, as a tap on the bar gives it (nothing when it is already shown). */
-async function showTab(page: Page, tab: number): Promise<void> {
+export async function showTab(page: Page, tab: number): Promise<void> {
   const button = page.getByTestId(`home-tab-${tab}`);
   if ((await button.getAttribute('aria-current', { timeout: 3_000 }).catch(() => null)) === 'page') return;
   await tap(button, `the home bar's tab ${TAB_NAMES[tab]}`);
@@ -264,7 +265,7 @@ async function showTab(page: Page, tab: number): Promise<void> {
 }
 
 /** The mine tab's two pages a user pays in: the row that opens each, its route and its controls. */
-const MINE_PAGES = {
+export const MINE_PAGES = {
   vip: { row: 'mine-vip', route: '/vip_center', card: 'vip-card', pay: 'vip-open' },
   wallet: { row: 'mine-wallet', route: '/wallet', card: 'wallet-card', pay: 'wallet-pay' },
 } as const;
@@ -354,7 +355,7 @@ async function sendOutcome(
 }
 
 /** Waits until a purchase has ended: its sheet gone or a toast up. */
-async function purchaseEnded(page: Page): Promise<void> {
+export async function purchaseEnded(page: Page): Promise<void> {
   const ended = await until(
     page,
     () =>
@@ -367,7 +368,7 @@ async function purchaseEnded(page: Page): Promise<void> {
     throw new CommandFailed(`the pay sheet neither closed nor said why within ${SETTLE_MS / 1000} s`);
 }
 
-const MINUTE = 60_000;
+export const MINUTE = 60_000;
 
 /** Milliseconds from `ms` to the next midnight in China. */
 function msToMidnight(ms: number): number {
@@ -401,8 +402,8 @@ function frontUser(page: Page): Promise<string | null> {
 
 // --- the commands ---------------------------------------------------------------------------------
 
-const atHome = (m: Readonly<Model>) => m.route === '/';
-const always = () => true;
+export const atHome = (m: Readonly<Model>) => m.route === '/';
+export const always = () => true;
 
 const switchTab = define<{ tab: number }>('switchTab', {
   args: ['tab'],
@@ -513,7 +514,8 @@ const openProfile = define<{ from: 'deck' | 'grid' | 'moment'; index: number }>(
 
 const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
   args: ['how'],
-  check: (m) => m.route !== '/' && m.route !== '',
+  // The registration page of a signed-out phone is its bottom page: there is nothing to go back to.
+  check: (m) => m.route !== '/' && m.route !== '' && m.route !== '/register',
   act: async (_m, w, { how }) => {
     const page = w.a.page;
     const before = await top(page).getAttribute('data-route', { timeout: 3_000 });
@@ -636,7 +638,8 @@ const publishText = define<{ text: string }>('publishText', {
 
 const openChat = define<Record<never, never>>('openChat', {
   args: [],
-  check: atHome,
+  // B's tile is the own account's: another account has no chat with B.
+  check: (m) => atHome(m) && m.account === 'own',
   act: async (_m, w) => {
     await showTab(w.a.page, 2);
     const tile = w.a.page.locator(`[data-testid="conversation-tile"][data-user="${w.b.userId}"]`);
@@ -659,7 +662,8 @@ const sendText = define<{ mode: SendMode }>('sendText', {
 
 const peerSends = define<{ via: 'control' | 'phone' }>('peerSends', {
   args: ['via'],
-  check: always,
+  // B writes to the account phone A is signed in as; B's phone has a tile of the own one only.
+  check: (m, { via }) => (via === 'control' ? m.account !== 'none' : m.account === 'own'),
   act: async (m, w, { via }) => {
     m.texts += 1;
     const text = `第${m.texts}条：好呀，几点见`;
@@ -718,7 +722,7 @@ const reload = define<Record<never, never>>('reload', {
   check: (m) => !m.offline,
   act: async (m, w) => {
     await w.a.page.reload({ timeout: SETTLE_MS });
-    await mustReach(w.a, '/', 'a reload', SETTLE_MS);
+    await mustReach(w.a, m.account === 'none' ? '/register' : '/', 'a reload', SETTLE_MS);
     m.hidden = false;
   },
 });
@@ -920,8 +924,12 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
     fc
       .constantFrom('slow' as const, 'slow' as const, 'refused' as const)
       .map((kind) => standInFault({ path: '/im/check', kind })),
+    ...roadArbitraries(),
   ];
 }
+
+// The roads' commands (roads.ts), defined once this module's own are.
+const roadArbitraries = defineRoads();
 
 /** A command again from its JSON form. */
 export function commandFromJson(json: CommandJson): JourneyCommand {

@@ -14,6 +14,7 @@ export type InvariantId =
   | 'membership and balance as the stand-in has them'
   | 'unread badges as the stand-in counts them'
   | 'no request refused for its signature'
+  | 'the account as the stand-in has it'
   | 'Chinese texts only'
   | 'every command reaches its target'
   | 'every swipe decision reaches the stand-in'

@@ -35,6 +35,51 @@ export interface Model {
   callsSeen: number;
   /** The commands run so far (for the log of a failure). */
   steps: number;
+  /** Which account phone A is signed in as (its own, the demo member, or another seeded one), or none (signed out, on "/register"). */
+  account: 'own' | 'other' | 'none';
+  /** What phone A showed of its account's relations: users it blocked, users whose contact it unlocked. */
+  blocked: number[];
+  unlocked: number[];
+  /**
+   * The nickname the phone last showed saved; null once a save was refused (the stand-in may hold
+   * either name, a lost answer having saved it); absent before the walk edited it.
+   */
+  nickname?: string | null;
+  /** The per-account part of the model of each account phone A is not signed in as, by account. */
+  away: Partial<Record<'own' | 'other', AccountState>>;
+}
+
+/**
+ * What belongs to the account phone A is signed in as, not to the phone: it goes away with a sign-out
+ * and comes back when that account signs in again. A new per-account field is listed here.
+ */
+export const ACCOUNT_FIELDS = ['deckSwipes', 'sent', 'blocked', 'unlocked', 'nickname'] as const;
+export type AccountState = Pick<Model, (typeof ACCOUNT_FIELDS)[number]>;
+
+/** A sign-out: the account's part is put away (until it signs in again) and the phone has none. */
+export function signedOut(model: Model): void {
+  if (model.account === 'none') return;
+  model.away[model.account] = Object.fromEntries(
+    ACCOUNT_FIELDS.map((key) => [key, model[key]]),
+  ) as unknown as AccountState;
+  model.deckSwipes = [];
+  model.sent = [];
+  model.blocked = [];
+  model.unlocked = [];
+  model.nickname = undefined;
+  model.account = 'none';
+}
+
+/** A sign-in as `to`: its part comes back as it was put away, or starts empty. */
+export function signedIn(model: Model, to: 'own' | 'other'): void {
+  const kept = model.away[to];
+  delete model.away[to];
+  model.deckSwipes = kept?.deckSwipes ?? [];
+  model.sent = kept?.sent ?? [];
+  model.blocked = kept?.blocked ?? [];
+  model.unlocked = kept?.unlocked ?? [];
+  model.nickname = kept?.nickname;
+  model.account = to;
 }
 
 /** A walk's model before its first command, with the chat history the stand-in was seeded with. */
@@ -54,5 +99,9 @@ export function freshModel(history: readonly SentText[] = []): Model {
     errorsSeen: { A: 0, B: 0 },
     callsSeen: 0,
     steps: 0,
+    account: 'own',
+    blocked: [],
+    unlocked: [],
+    away: {},
   };
 }

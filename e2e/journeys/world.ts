@@ -37,6 +37,8 @@ export interface PhoneError {
 export class Phone {
   readonly errors: PhoneError[] = [];
   readonly app: AppPage;
+  /** The account the walk signed the phone in as at its start. */
+  readonly ownId: number;
   /** The phone's API requests still on their way. */
   private readonly inflight = new Set<Request>();
 
@@ -44,9 +46,11 @@ export class Phone {
     readonly name: 'A' | 'B',
     readonly context: BrowserContext,
     readonly page: Page,
-    readonly userId: number,
+    /** The account the phone is signed in as (a sign-in as another account changes it). */
+    public userId: number,
     baseUrl: string,
   ) {
+    this.ownId = userId;
     this.app = new AppPage(page, baseUrl);
     page.on('request', (request) => {
       if (request.url().includes('/v1.0.0/')) this.inflight.add(request);

@@ -1,0 +1,771 @@
+import { deflateSync } from 'node:zlib';
+import fc from 'fast-check';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
+import { visibleUser } from '../../devserver/views';
+import { RECEIVE_TIMEOUT_MS } from '../../src/net/timeouts';
+import {
+  atHome,
+  CommandFailed,
+  define,
+  type JourneyCommand,
+  mustReach,
+  reached,
+  shows,
+  showTab,
+  tap,
+  top,
+  until,
+} from './commands';
+import type { Violation } from './invariants';
+import { type Model, signedIn, signedOut } from './model';
+import { type Phone, SETTLE_MS, standIn, type World } from './world';
+
+// The roads past the deck and the chat: signing out and in as another account, blocking and
+// unblocking, unlocking a contact, the lists of the mine tab, the nickname, and faults on every path
+// that writes. Each command records only what the phone showed happened (or a visible refusal), and
+// `roadChecks` holds what it recorded to the stand-in.
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The account phone A signs in as when it is not its own: the first seeded one that is neither phone's. */
+export function otherMobile(w: World): string {
+  for (const mobile of w.server.state.mobiles.keys())
+    if (mobile !== DEMO_MOBILE && mobile !== PLAIN_MOBILE) return mobile;
+  throw new Error('the stand-in has no third account');
+}
+
+const mobileOf = (w: World, as: 'own' | 'other') => (as === 'own' ? DEMO_MOBILE : otherMobile(w));
+
+/** The texts of the toast up now, or ''. */
+function toastText(page: Page): Promise<string> {
+  return page
+    .evaluate(() => document.querySelector('.adm-toast-main')?.textContent?.trim() ?? '')
+    .catch(() => '');
+}
+
+/** Waits for `done` or `refused` to hold (read every 100 ms) once the phone is quiet; which one, or fails with `what`. */
+async function outcome(
+  phone: Phone,
+  done: () => Promise<boolean>,
+  refused: () => Promise<string | false>,
+  what: string,
+  timeout = SETTLE_MS,
+): Promise<'done' | string> {
+  const started = Date.now();
+  while (Date.now() - started < timeout) {
+    if (await done()) return 'done';
+    const why = await refused();
+    if (why !== false && !phone.busy) return why;
+    await pause(100);
+  }
+  throw new CommandFailed(`${what}: neither done nor refused within ${timeout / 1000} s`);
+}
+
+/** From the home page, a tap on the mine tab's `testId` must open `route`. */
+async function fromMine(phone: Phone, testId: string, route: string, what: string): Promise<void> {
+  await showTab(phone.page, 3);
+  await tap(phone.page.getByTestId(testId), what);
+  await mustReach(phone, route, `a tap on ${what}`);
+}
+
+// --- signing out and in ----------------------------------------------------------------------------
+
+/** The registration chat's entries (bot, tip and the user's own), counted. */
+const bubbles = (page: Page) => page.getByTestId('chat-bubble').count();
+
+/** A refusal on the registration page: a toast, or a new bot entry that is not the code prompt. */
+async function registerRefusal(page: Page, before: number): Promise<string | false> {
+  const toast = await toastText(page);
+  if (toast !== '' && !/loading/i.test(toast)) return toast;
+  const entries = await page
+    .getByTestId('chat-bubble')
+    .evaluateAll((rows) => rows.map((row) => `${row.getAttribute('data-kind')}:${row.textContent ?? ''}`));
+  const fresh = entries.slice(before).filter((entry) => entry.startsWith('bot:'));
+  const refusal = fresh.find((entry) => !entry.includes('验证码'));
+  return refusal ? refusal.slice('bot:'.length) : false;
+}
+
+type SignInFault = 'none' | 'codeRefused' | 'loginRefused' | 'loginSlow' | 'loginLost';
+
+/** A lost answer: the endpoint acts, its answer comes after the client has given up. */
+const LOST_MS = RECEIVE_TIMEOUT_MS + 1_000;
+
+const REFUSED = { code: '100001', msg: '服务繁忙，请稍后再试' };
+
+const signInFault = (fault: SignInFault) =>
+  fault === 'codeRefused'
+    ? { path: '/verifycode/image/mobile', ...REFUSED }
+    : fault === 'loginRefused'
+      ? { path: '/login/mobile/verifycode', ...REFUSED }
+      : fault === 'loginSlow'
+        ? { path: '/login/mobile/verifycode', delayMs: 2_500 }
+        : fault === 'loginLost'
+          ? { path: '/login/mobile/verifycode', answerDelayMs: LOST_MS }
+          : undefined;
+
+export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
+  const signOut = define<Record<never, never>>('signOut', {
+    args: [],
+    check: (m) => atHome(m) && m.account !== 'none' && !m.offline,
+    act: async (m, w) => {
+      const page = w.a.page;
+      await fromMine(w.a, 'mine-setting', '/setting', "the mine tab's settings tile");
+      await tap(page.getByTestId('settings-logout'), '"退出登录"');
+      await tap(page.getByTestId('logout-confirm'), "the sign-out sheet's confirmation");
+      // The registration page comes at once, whatever "/logout" answers.
+      await mustReach(w.a, '/register', 'a confirmed sign-out');
+      signedOut(m);
+    },
+  });
+
+  const signIn = define<{ as: 'own' | 'other'; fault: SignInFault }>('signIn', {
+    args: ['as', 'fault'],
+    check: (m) => m.account === 'none' && m.route === '/register' && !m.offline,
+    act: async (m, w, { as, fault }) => {
+      const page = w.a.page;
+      const mobile = mobileOf(w, as);
+      // A code panel left from a refused sign-in: back to the number, as a user starts again.
+      if (await page.getByTestId('sms-code-panel').isVisible())
+        await tap(page.getByTestId('change-phone'), '"修改手机号"');
+      const armed = signInFault(fault);
+      if (armed) await standIn(w.server, 'POST', '/__test__/fault', { times: 1, ...armed });
+      const input = page.getByTestId('phone-input');
+      await input.fill(mobile).catch((error: unknown) => {
+        throw new CommandFailed(`could not type the number into the registration chat: ${String(error)}`);
+      });
+      const tick = page.getByTestId('agreement-tick');
+      if ((await tick.getAttribute('aria-pressed').catch(() => null)) !== 'true')
+        await tap(tick, 'the agreement tick');
+      let before = await bubbles(page);
+      await tap(page.getByTestId('phone-send'), '"发送" of the number');
+      const panel = page.getByTestId('sms-code-panel');
+      const codeSent = await outcome(
+        w.a,
+        async () => (await panel.isVisible()) && (await page.getByText('请告诉我你收到的验证码').count()) > 0,
+        () => registerRefusal(page, before),
+        `the number ${mobile} sent for a code`,
+      );
+      if (codeSent !== 'done') {
+        // Refused, as the phone says: the number stays to be sent again.
+        await clearFault(w, armed);
+        return;
+      }
+      const sms = (await standIn(w.server, 'GET', `/__test__/last-sms?mobile=${mobile}`)) as { code: string };
+      await page
+        .getByTestId('code-input')
+        .fill(sms.code)
+        .catch((error: unknown) => {
+          throw new CommandFailed(`could not type the texted code: ${String(error)}`);
+        });
+      before = await bubbles(page);
+      await tap(page.getByTestId('code-submit'), '"确定" of the code');
+      const result = await outcome(
+        w.a,
+        () => reached(w.a, '/', 100),
+        () => registerRefusal(page, before),
+        `the code for ${mobile}`,
+        SETTLE_MS,
+      );
+      await clearFault(w, armed);
+      if (result !== 'done') return;
+      await page.getByTestId('home-bar').waitFor({ timeout: 5_000 });
+      const id = w.server.state.mobiles.get(mobile)!;
+      w.a.userId = id;
+      signedIn(m, as);
+    },
+    text: ({ as, fault }) => `signIn(${as}${fault === 'none' ? '' : `, ${fault}`})`,
+  });
+
+  /** Clears what a sign-in armed and did not use (a refused number never reaches the code). */
+  async function clearFault(w: World, armed: { path: string } | undefined): Promise<void> {
+    if (armed) await standIn(w.server, 'POST', '/__test__/fault', { path: armed.path, times: 0 });
+  }
+
+  // --- the blacklist ------------------------------------------------------------------------------
+
+  /** The user whose profile is on top of phone A, or fails. */
+  async function profileUser(page: Page): Promise<number> {
+    const id = await top(page)
+      .getByTestId('user-detail-page')
+      .getAttribute('data-user', { timeout: 3_000 })
+      .catch(() => null);
+    if (id === null || !Number.isFinite(Number(id)) || Number(id) === 0)
+      throw new CommandFailed('the profile page on top names no user');
+    return Number(id);
+  }
+
+  const signedInOnline = (m: Readonly<Model>) => m.account !== 'none' && !m.offline;
+
+  const blockUser = define<Record<never, never>>('blockUser', {
+    args: [],
+    check: (m) => m.route === '/user_detail' && signedInOnline(m),
+    act: async (m, w) => {
+      const page = w.a.page;
+      const id = await profileUser(page);
+      await tap(top(page).getByTestId('user-detail-more'), 'the profile\'s "more" button');
+      const sheet = page.getByRole('dialog', { name: '更多操作' });
+      await tap(sheet.getByText('拉入黑名单', { exact: true }), '"拉入黑名单"');
+      const result = await outcome(
+        w.a,
+        async () => (await toastText(page)) === '加入黑名单成功',
+        async () => {
+          const toast = await toastText(page);
+          return toast !== '' && toast !== '加入黑名单成功' ? toast : false;
+        },
+        `blocking user ${id}`,
+      );
+      if (result === 'done') {
+        if (!m.blocked.includes(id)) m.blocked.push(id);
+        return;
+      }
+      // Refused: the sheet stays up, and the user closes it.
+      if (await sheet.isVisible()) await tap(sheet.getByText('取消', { exact: true }), "the sheet's 取消");
+    },
+  });
+
+  /** The stand-in's blocked users of the account on phone A, newest first. */
+  const blocksAt = (w: World) =>
+    w.server.state.blocks
+      .filter((block) => block.owner === w.a.userId)
+      .sort((x, y) => y.created - x.created)
+      .map((block) => block.target);
+
+  const nicknameOf = (w: World, id: number) => w.user(id)?.nickname ?? '';
+
+  const rowNames = (rows: Locator) =>
+    rows.evaluateAll((els) =>
+      els.map((el) => el.querySelector('.blacklist-row__name')?.textContent?.trim() ?? ''),
+    );
+
+  const unblockUser = define<{ index: number }>('unblockUser', {
+    args: ['index'],
+    check: (m) => atHome(m) && signedInOnline(m),
+    act: async (m, w, { index }) => {
+      const page = w.a.page;
+      await fromMine(w.a, 'mine-setting', '/setting', "the mine tab's settings tile");
+      await tap(page.getByTestId('settings-black'), 'the settings row "黑名单"');
+      await mustReach(w.a, '/black', 'a tap on "黑名单"');
+      const rows = top(page).getByTestId('blacklist-row');
+      // An empty list (or a refused load, which says so) has nobody to take out.
+      if (!(await shows(rows.first(), 3_000))) return;
+      const names = await rowNames(rows);
+      const at = index % names.length;
+      const blocked = blocksAt(w);
+      const id = blocked.find((user) => nicknameOf(w, user) === names[at]);
+      await tap(rows.nth(at).getByText('移出黑名单'), `"移出黑名单" of ${names[at]}`);
+      const result = await outcome(
+        w.a,
+        async () => (await rowNames(rows)).length === names.length - 1,
+        async () => {
+          const toast = await toastText(page);
+          return toast !== '' && !toast.includes('成功') ? toast : false;
+        },
+        `taking ${names[at]} off the blacklist`,
+      );
+      // Taken out, or refused (a lost answer may have taken them out all the same): the walk no
+      // longer claims the block; the list's next showing is held to the stand-in.
+      if (result === 'done' || id !== undefined) m.blocked = m.blocked.filter((user) => user !== id);
+    },
+  });
+
+  // --- the contact dialog -------------------------------------------------------------------------
+
+  const unlockContact = define<Record<never, never>>('unlockContact', {
+    args: [],
+    check: (m) => m.route === '/user_detail' && signedInOnline(m),
+    act: async (m, w) => {
+      const page = w.a.page;
+      const id = await profileUser(page);
+      await tap(top(page).getByTestId('profile-id'), "the profile's id");
+      const dialog = page.getByTestId('contact-unlock');
+      if (!(await shows(dialog, 3_000))) throw new CommandFailed('a tap on the id opened no contact dialog');
+      const account = dialog.getByTestId('contact-account');
+      // Without the contact feature the dialog has the id alone.
+      if (!(await shows(account, 500))) {
+        await tap(dialog.getByText('我知道了'), '"我知道了"');
+        return;
+      }
+      const revealed = async () => !((await account.textContent().catch(() => '*')) ?? '*').includes('*');
+      if (!(await revealed())) {
+        await tap(dialog.getByTestId('contact-view'), '"查看微信"');
+        const prompt = page.getByText('花费100Vexo查看社交账号');
+        const asked = await outcome(
+          w.a,
+          async () => (await revealed()) || (await prompt.isVisible()),
+          async () => {
+            const toast = await toastText(page);
+            if (toast !== '') return toast;
+            const route =
+              (await top(page)
+                .getAttribute('data-route')
+                .catch(() => '')) ?? '';
+            return route !== '/user_detail' ? `opened ${route}` : false;
+          },
+          `"查看微信" on user ${id}`,
+        );
+        if (asked === 'done' && !(await revealed())) {
+          await tap(page.getByRole('button', { name: '确定' }), "the purchase prompt's 确定");
+          const bought = await outcome(
+            w.a,
+            revealed,
+            async () => {
+              const toast = await toastText(page);
+              if (toast !== '' && toast !== '购买成功') return toast;
+              const route =
+                (await top(page)
+                  .getAttribute('data-route')
+                  .catch(() => '')) ?? '';
+              return route !== '/user_detail' ? `opened ${route}` : false;
+            },
+            `buying the contact of user ${id}`,
+          );
+          // Bought, as the page shows it: the stand-in must have it unlocked (and the Vexo spent).
+          if (bought === 'done' && !m.unlocked.includes(id)) m.unlocked.push(id);
+        }
+      }
+      // The dialog closes with "我知道了" (a refusal that opened another page took it along).
+      if (await dialog.isVisible()) await tap(dialog.getByText('我知道了'), '"我知道了"');
+    },
+  });
+
+  // --- the mine tab's lists -----------------------------------------------------------------------
+
+  const LISTS = { following: '关注', fans: '粉丝', visitors: '看过我' } as const;
+
+  const openList = define<{ which: keyof typeof LISTS }>('openList', {
+    args: ['which'],
+    check: (m) => atHome(m) && signedInOnline(m),
+    act: async (_m, w, { which }) => {
+      await fromMine(
+        w.a,
+        `mine-counter-${LISTS[which]}`,
+        '/contacts',
+        `the mine tab's counter ${LISTS[which]}`,
+      );
+    },
+  });
+
+  // --- the nickname -------------------------------------------------------------------------------
+
+  const editNickname = define<{ name: string }>('editNickname', {
+    args: ['name'],
+    check: (m) => atHome(m) && signedInOnline(m),
+    act: async (m, w, { name }) => {
+      const page = w.a.page;
+      await fromMine(w.a, 'mine-edit', '/edit_data', '"编辑资料"');
+      const row = top(page).getByTestId('profile-row-昵称');
+      // A profile whose data did not load has no rows to edit; it says so.
+      if (!(await shows(row, 5_000))) return;
+      await tap(row, 'the nickname row');
+      await mustReach(w.a, '/edit_nickname', 'a tap on the nickname row');
+      await top(page)
+        .getByTestId('nickname-input')
+        .fill(name)
+        .catch((error: unknown) => {
+          throw new CommandFailed(`could not type the nickname: ${String(error)}`);
+        });
+      await tap(top(page).getByTestId('nickname-confirm'), 'the nickname confirmation');
+      const closed = await outcome(
+        w.a,
+        () => reached(w.a, '/edit_data', 100),
+        async () => {
+          const toast = await toastText(page);
+          return toast !== '' ? toast : false;
+        },
+        'the nickname confirmation',
+        5_000,
+      );
+      if (closed !== 'done') {
+        // Refused on the page (a sensitive word): back to the profile without it.
+        await tap(top(page).getByLabel('返回').first(), 'the back arrow of /edit_nickname');
+        await mustReach(w.a, '/edit_data', 'a back from /edit_nickname');
+        return;
+      }
+      await tap(top(page).getByTestId('header-save'), '"保存"');
+      const saved = await outcome(
+        w.a,
+        async () => !(await reached(w.a, '/edit_data', 50)),
+        async () => {
+          const toast = await toastText(page);
+          return toast !== '' && toast !== '资料修改成功' ? toast : false;
+        },
+        'saving the profile',
+      );
+      // Saved as the page says, or refused: then the stand-in may hold either name.
+      m.nickname = saved === 'done' ? name : null;
+    },
+  });
+
+  // --- a moment with pictures -------------------------------------------------------------------
+
+  const publishPictures = define<{ pictures: number; back: 'none' | 'button' | 'browser' }>(
+    'publishPictures',
+    {
+      args: ['pictures', 'back'],
+      check: (m) => atHome(m) && signedInOnline(m),
+      act: async (m, w, { pictures, back }) => {
+        const page = w.a.page;
+        const held = new Set(w.server.state.moments.map((stored) => stored.moment.id));
+        const callsBefore = w.calls().length;
+        await tap(page.getByTestId('home-publish'), 'the publish button');
+        await tap(page.getByTestId('publish-trends'), "the publish menu's moment entry");
+        await mustReach(w.a, '/publish', 'the publish menu');
+        const text = `江边的晚霞，拍了${pictures}张`;
+        await page
+          .getByTestId('publish-text')
+          .fill(text)
+          .catch((error: unknown) => {
+            throw new CommandFailed(`could not type the moment: ${String(error)}`);
+          });
+        const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+        await tap(page.getByTestId('publish-add'), "the publish grid's add tile");
+        const picker = await chooser.catch(() => {
+          throw new CommandFailed('a tap on the add tile opened no file picker');
+        });
+        await picker.setFiles(Array.from({ length: pictures }, (_, i) => pictureFile(i)));
+        const tiles = page.getByTestId('publish-tile');
+        const shown = await until(
+          page,
+          (n) => document.querySelectorAll('[data-testid="publish-tile"]').length >= n,
+          pictures,
+          8_000,
+        );
+        if (!shown)
+          throw new CommandFailed(
+            `${pictures} picked pictures did not show as tiles (${await tiles.count()})`,
+          );
+        const upload = pictures === 1 ? '/upload' : '/uploads';
+        // The upload takes a while, so that the back lands in it.
+        if (back !== 'none')
+          await standIn(w.server, 'POST', '/__test__/fault', { path: upload, times: 1, delayMs: 2_500 });
+        await tap(page.getByTestId('publish-submit'), 'the publish submit');
+        if (back !== 'none') {
+          const uploading = await until(
+            page,
+            () => document.querySelector('[data-testid="loading-overlay"]') !== null,
+            undefined,
+            2_000,
+          );
+          if (!uploading) throw new CommandFailed('the submit showed no overlay while the pictures went up');
+          if (back === 'browser') await page.evaluate(() => history.back());
+          else {
+            // A finger on the page's "取消" lands on whatever lies over it.
+            const box = await page.getByTestId('publish-cancel').boundingBox();
+            if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          }
+        }
+        // Done when the page has gone, or stays and says why.
+        const done = await until(
+          page,
+          () =>
+            !document.querySelector('.nav-page[data-route="/publish"]:not(.nav-page--exit)') ||
+            (document.querySelector('.adm-toast-main') !== null &&
+              !document.querySelector('[data-testid="loading-overlay"]')),
+          undefined,
+          SETTLE_MS,
+        );
+        if (!done) throw new CommandFailed('the publish page neither closed nor said why');
+        await settleRequests(w.a);
+        const added = w.server.state.moments.filter(
+          (stored) => !held.has(stored.moment.id) && stored.authorId === w.a.userId,
+        );
+        const closed = !(await reached(w.a, '/publish', 100));
+        if (closed && back === 'none' && added.length === 0)
+          throw new CommandFailed(`the publish page closed, but the stand-in holds no new moment "${text}"`);
+        for (const stored of added) {
+          if ((stored.moment.urls?.length ?? 0) !== pictures)
+            throw new CommandFailed(
+              `the moment "${text}" reached the stand-in with ${stored.moment.urls?.length ?? 0} pictures, not ${pictures}`,
+            );
+          published(m)?.push({ id: stored.moment.id ?? 0, text: stored.moment.content ?? '', callsBefore });
+        }
+        // Left with the form still up (a refusal, or a back the overlay held): the user cancels it.
+        if (await reached(w.a, '/publish', 100)) {
+          await tap(page.getByTestId('publish-cancel'), "the publish page's 取消");
+          const left = await until(
+            page,
+            () => !document.querySelector('.nav-page[data-route="/publish"]:not(.nav-page--exit)'),
+            undefined,
+            5_000,
+          );
+          if (!left) throw new CommandFailed('"取消" left the publish page up');
+        }
+      },
+    },
+  );
+
+  // --- faults on the paths that write -------------------------------------------------------------
+
+  const writeFault = define<{ path: (typeof WRITE_PATHS)[number]; kind: WriteFaultKind }>('writeFault', {
+    args: ['path', 'kind'],
+    check: () => true,
+    act: async (_m, w, { path, kind }) => {
+      const fault =
+        kind === 'refused'
+          ? REFUSED
+          : kind === 'slow'
+            ? { delayMs: 2_500 }
+            : kind === 'dropped'
+              ? { drop: true }
+              : { answerDelayMs: LOST_MS };
+      await standIn(w.server, 'POST', '/__test__/fault', { path, times: 1, ...fault });
+    },
+  });
+
+  const index = fc.nat({ max: 5 });
+  return () => [
+    fc.constant(signOut({})),
+    fc
+      .tuple(
+        fc.constantFrom('own' as const, 'own' as const, 'other' as const),
+        fc.constantFrom<SignInFault>('none', 'none', 'codeRefused', 'loginRefused', 'loginSlow', 'loginLost'),
+      )
+      .map(([as, fault]) => signIn({ as, fault })),
+    fc.constant(signIn({ as: 'own', fault: 'none' })),
+    fc
+      .tuple(
+        fc.constantFrom(1, 2, 3),
+        fc.constantFrom('none' as const, 'none' as const, 'button' as const, 'browser' as const),
+      )
+      .map(([pictures, back]) => publishPictures({ pictures, back })),
+    fc.constant(blockUser({})),
+    index.map((i) => unblockUser({ index: i })),
+    fc.constant(unlockContact({})),
+    fc.constant(unlockContact({})),
+    fc.constantFrom<keyof typeof LISTS>('following', 'fans', 'visitors').map((which) => openList({ which })),
+    fc.constantFrom('小江', '晚风吹过', '加微信聊', '山月').map((name) => editNickname({ name })),
+    fc
+      .tuple(
+        fc.constantFrom(...WRITE_PATHS),
+        fc.constantFrom<WriteFaultKind>('refused', 'slow', 'dropped', 'lost'),
+      )
+      .map(([path, kind]) => writeFault({ path, kind })),
+    fc
+      .tuple(
+        fc.constantFrom(...WRITE_PATHS),
+        fc.constantFrom<WriteFaultKind>('refused', 'slow', 'dropped', 'lost'),
+      )
+      .map(([path, kind]) => writeFault({ path, kind })),
+  ];
+}
+
+type WriteFaultKind = 'refused' | 'slow' | 'dropped' | 'lost';
+
+/** Every path the app writes through (uploads are left out of the lost answer: their client waits longer than a step). */
+const WRITE_PATHS = [
+  '/user/slide',
+  '/dynamic/like/add',
+  '/dynamic/like/rem',
+  '/dynamic/add',
+  '/user/melike/rem',
+  '/user/blacklist/add',
+  '/user/blacklist/rem',
+  '/user/contact/buy',
+  '/user/info/save',
+  '/order',
+  '/logout',
+  '/im/check',
+  '/photo/add',
+  '/photo/del',
+] as const;
+
+/** A small PNG of its own colour per index, as a phone's album gives distinct files. */
+function pictureFile(index: number): { name: string; mimeType: string; buffer: Buffer } {
+  return {
+    name: `evening-${index}.png`,
+    mimeType: 'image/png',
+    buffer: solidPng(40 + index * 60, 120, 200 - index * 40),
+  };
+}
+
+/** A 16 × 16 PNG of one colour. */
+function solidPng(r: number, g: number, b: number): Buffer {
+  const size = 16;
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat()),
+  ]);
+  const raw = Buffer.concat(Array.from({ length: size }, () => row));
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.writeUInt8(8, 8);
+  header.writeUInt8(2, 9);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function crc32(data: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of data) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** Waits (at most SETTLE_MS) until the phone has no request on its way. */
+async function settleRequests(phone: Phone): Promise<void> {
+  const started = Date.now();
+  while (phone.busy && Date.now() - started < SETTLE_MS) await pause(50);
+}
+
+/** The moments the walk saw the stand-in take, where the model keeps them (for the invariants that read them). */
+function published(m: Model): { id: number; text: string; callsBefore: number }[] | undefined {
+  return (m as Partial<{ published: { id: number; text: string; callsBefore: number }[] }>).published;
+}
+
+// --- what the roads recorded, held to the stand-in -------------------------------------------------
+
+/**
+ * What phone A showed of its account is what the stand-in holds: every user it showed blocked is
+ * blocked there, every contact it showed bought is unlocked there; the blacklist and the lists of the
+ * mine tab show the stand-in's users, in its order.
+ */
+export async function roadChecks(world: World, model: Model): Promise<Violation[]> {
+  const found: Violation[] = [];
+  if (model.account === 'none') return found;
+  const ACCOUNT = 'the account as the stand-in has it' as const;
+  const me = world.a.userId;
+  const blocks = new Set(
+    world.server.state.blocks.filter((block) => block.owner === me).map((block) => block.target),
+  );
+  for (const id of model.blocked)
+    if (!blocks.has(id))
+      found.push({
+        invariant: ACCOUNT,
+        detail: `A showed user ${id} blocked, the stand-in has no such block`,
+      });
+  for (const id of model.unlocked)
+    if (!world.server.state.unlockedContacts.has(`${me}:${id}`))
+      found.push({
+        invariant: ACCOUNT,
+        detail: `A showed the contact of user ${id} bought, the stand-in never unlocked it`,
+      });
+  const stored = world.user(me)?.nickname ?? '';
+  if (typeof model.nickname === 'string' && stored !== model.nickname)
+    found.push({
+      invariant: ACCOUNT,
+      detail: `A showed the nickname "${model.nickname}" saved, the stand-in has "${stored}"`,
+    });
+  if (model.offline) return found;
+  const page = world.a.page;
+  if (model.route === '/' && model.tab === 3 && model.nickname !== null) {
+    const name = () =>
+      page
+        .locator('[data-testid="mine-tab"] .app-user-summary__name')
+        .first()
+        .textContent({ timeout: 1_000 })
+        .then((text) => text?.trim() ?? null)
+        .catch(() => null);
+    const shown = await eventually(name, (text) => text === (world.user(me)?.nickname ?? ''));
+    if (shown !== (world.user(me)?.nickname ?? ''))
+      found.push({
+        invariant: ACCOUNT,
+        detail: `the mine tab shows the nickname ${JSON.stringify(shown)}, the stand-in has "${world.user(me)?.nickname ?? ''}"`,
+      });
+  }
+  if (model.route === '/black') {
+    const want = () =>
+      world.server.state.blocks
+        .filter((block) => block.owner === me && !world.server.state.closed.has(block.target))
+        .sort((x, y) => y.created - x.created)
+        .map((block) => world.user(block.target)?.nickname ?? '');
+    const shown = await eventually(
+      () =>
+        rowTexts(page, '.nav-page[data-route="/black"] [data-testid="blacklist-row"] .blacklist-row__name'),
+      (names) => names !== null && sameStart(names, want()),
+    );
+    if (shown === null) found.push({ invariant: ACCOUNT, detail: 'the blacklist could not be read' });
+    else if (!sameStart(shown, want()))
+      found.push({
+        invariant: ACCOUNT,
+        detail: `the blacklist shows ${JSON.stringify(shown)}, the stand-in has ${JSON.stringify(want())}`,
+      });
+  }
+  if (model.route === '/contacts') {
+    const label = await page
+      .evaluate(() => (window as unknown as NavWindow).__app?.navigator?.current?.args)
+      .catch(() => undefined);
+    const want = () => relationIds(world, me, label);
+    if (want() !== undefined) {
+      const shown = await eventually(
+        () => rowTexts(page, '.nav-page[data-route="/contacts"] [data-testid="contact-tile"]', 'data-user'),
+        (ids) => ids !== null && sameStart(ids, want()!),
+      );
+      if (shown === null) found.push({ invariant: ACCOUNT, detail: `the list ${label} could not be read` });
+      else if (!sameStart(shown, want()!))
+        found.push({
+          invariant: ACCOUNT,
+          detail: `the list ${label} shows users ${JSON.stringify(shown)}, the stand-in has ${JSON.stringify(want())}`,
+        });
+    }
+  }
+  return found;
+}
+
+interface NavWindow {
+  __app?: { navigator?: { current?: { args?: unknown } } };
+}
+
+/** Shown rows (their text, or an attribute), or null when the page cannot be read. */
+function rowTexts(page: Page, selector: string, attribute?: string): Promise<string[] | null> {
+  return page
+    .locator(selector)
+    .evaluateAll(
+      (els, attribute) =>
+        els.map((el) => (attribute ? (el.getAttribute(attribute) ?? '') : (el.textContent ?? '').trim())),
+      attribute,
+    )
+    .catch(() => null);
+}
+
+/** The page shows the stand-in's first entries (it loads ten at a time), all of them when there are fewer. */
+function sameStart(shown: readonly string[], want: readonly string[]): boolean {
+  if (shown.length === 0) return want.length === 0;
+  return shown.every((entry, i) => entry === want[i]);
+}
+
+/** The users of a mine-tab list at the stand-in, newest first, as the app asks for them. */
+function relationIds(world: World, me: number, label: unknown): string[] | undefined {
+  const state = world.server.state;
+  const visible = (id: number) => visibleUser(state, id, me) !== undefined;
+  const newest = (list: { id: number; created: number }[]) =>
+    list
+      .filter((entry) => visible(entry.id))
+      .sort((x, y) => y.created - x.created)
+      .map((entry) => String(entry.id));
+  if (label === '关注')
+    return newest(state.follows.filter((f) => f.from === me).map((f) => ({ id: f.to, created: f.created })));
+  if (label === '粉丝')
+    return newest(state.follows.filter((f) => f.to === me).map((f) => ({ id: f.from, created: f.created })));
+  if (label === '看过我')
+    return newest(
+      state.visits.filter((v) => v.host === me).map((v) => ({ id: v.visitor, created: v.created })),
+    );
+  return undefined;
+}
+
+/** Polls `read` until `ok` holds or 6 s have passed; the last value read. */
+async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 6_000): Promise<T> {
+  const until = Date.now() + ms;
+  let value = await read();
+  while (!ok(value) && Date.now() < until) {
+    await pause(100);
+    value = await read();
+  }
+  return value;
+}
