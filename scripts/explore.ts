@@ -7,6 +7,7 @@
 //   npm run explore -- --seed 1,10,4,7       several seeds one after the other, with their coverage together
 //   npm run explore -- --hours 8             fresh seeds one after the other until 8 hours have passed
 //   npm run explore -- --seed 1,2 --keep-going   the next seed also after one failed
+//   npm run explore -- --seed 1,2 --seed-seconds 165   each seed stops after 165 s, as in npm test
 //   npm run explore -- --strict              known faults fail too (see e2e/journeys/knownFaults.ts)
 //   npm run explore -- --replay '<list>'     the list a failure printed (or a file holding it)
 //   npm run explore -- --build               build the app first even when dist/ holds one
@@ -28,6 +29,7 @@ const { values } = parseArgs({
     minutes: { type: 'string', default: '30' },
     hours: { type: 'string' },
     'keep-going': { type: 'boolean', default: false },
+    'seed-seconds': { type: 'string' },
   },
 });
 if (values.strict) process.env.JOURNEYS_STRICT = '1';
@@ -115,7 +117,13 @@ try {
         seed,
         runs,
         length,
-        timeLimitMs: deadline - Date.now(),
+        // --seed-seconds bounds each seed as the fixed-seed run of npm test does.
+        timeLimitMs: Math.min(
+          deadline - Date.now(),
+          values['seed-seconds'] === undefined
+            ? Infinity
+            : count('seed-seconds', values['seed-seconds']) * 1000,
+        ),
         log: (line) => console.log(line),
       });
       ran.push(seed);

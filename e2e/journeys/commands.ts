@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import type { Locator, Page } from 'playwright-core';
-import { checkAll, settle, type Violation, whereIs } from './invariants';
+import { checkAll, checked, settle, type Violation, whereIs } from './invariants';
 import { knownFaultOf } from './knownFaults';
 import type { Model } from './model';
 import { defineRoads, roadChecks } from './roads';
@@ -126,6 +126,12 @@ async function afterCommand(model: Model, world: World, command: JourneyCommand)
   const b = await whereIs(world.b.page).catch(() => ({ route: '', tab: 0, peer: undefined }));
   model.b = { route: b.route, peer: b.route === '/chat_message' ? b.peer : undefined };
   violations.push(...(await checkAll(world, model)), ...(await roadChecks(world, model)));
+  // The account's blocks, unlocked contacts and nickname, once the walk has made any.
+  if (
+    model.account !== 'none' &&
+    (model.blocked.length > 0 || model.unlocked.length > 0 || typeof model.nickname === 'string')
+  )
+    checked(world, 'the account as the stand-in has it');
   if (world.shotsDir) await screenshots(world, model.steps, command);
   const failing: Violation[] = [];
   for (const violation of violations) {

@@ -8,8 +8,13 @@ import { Stage } from './world';
 // walks the same roads. `npm run explore` walks longer with fresh seeds. Known faults whose fixes
 // are on their way are logged, not failed (knownFaults.ts).
 
-export const WALKS = 3;
-export const LENGTH = 60;
+export const WALKS = 4;
+export const LENGTH = 80;
+/**
+ * Each seed stops after this long with what it has (a failure's shrinking included), so that a file
+ * of two seeds stays within about six minutes on a slow machine.
+ */
+export const SEED_LIMIT_MS = 170_000;
 
 /** One test per seed, each walking `WALKS` walks of up to `LENGTH` commands. */
 export function walkSeeds(seeds: readonly number[]): void {
@@ -31,8 +36,7 @@ export function walkSeeds(seeds: readonly number[]): void {
           seed,
           runs: WALKS,
           length: LENGTH,
-          // A failure's shrinking stops here with the shortest list it has.
-          timeLimitMs: 150_000,
+          timeLimitMs: SEED_LIMIT_MS,
           log: (line) => lines.push(line),
         });
         for (const note of result.notes) console.log(`seed ${seed}: ${note}`);
@@ -41,7 +45,7 @@ export function walkSeeds(seeds: readonly number[]): void {
         if (result.failure) console.log(lines.join('\n'));
         expect(result.failure && describeFailure(result.failure)).toBeUndefined();
       },
-      240_000,
+      SEED_LIMIT_MS + 90_000,
     );
   });
 }

@@ -42,6 +42,7 @@ export const INVARIANTS: readonly InvariantId[] = [
   'every published moment once',
   'VIP gates and prices as the cards say',
   'no banner or bell when signed out',
+  'the account as the stand-in has it',
 ];
 
 /** Counts one comparison of `id` for the coverage count: a check that found nothing to compare is none. */
