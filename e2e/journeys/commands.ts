@@ -931,6 +931,23 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
       .constantFrom('slow' as const, 'slow' as const, 'refused' as const)
       .map((kind) => standInFault({ path: '/im/check', kind })),
     ...roadArbitraries(),
+    // The coverage count's rare kinds: pages a few taps deep (a profile, a sub-tab, the mine tab's
+    // pages and lists) are reached less often than the home tabs, so their commands weigh more.
+    ...roadArbitraries(),
+    fc
+      .tuple(fc.constantFrom(0 as const, 1 as const), fc.nat({ max: 1 }))
+      .map(([tab, sub]) => switchSubTab({ tab, sub })),
+    fc
+      .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small)
+      .map(([from, index]) => openProfile({ from, index })),
+    fc
+      .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small)
+      .map(([from, index]) => openProfile({ from, index })),
+    taps.map(([double, gap]) => follow({ double, gap })),
+    taps.map(([double, gap]) => follow({ double, gap })),
+    fc.tuple(small, taps).map(([index, [double, gap]]) => likeMoment({ index, double, gap })),
+    fc.constantFrom('今天的晚霞很好看', '周末去爬山，有人一起吗？').map((text) => publishText({ text })),
+    fc.constantFrom('vip' as const, 'wallet' as const).map((which) => openMinePage({ which })),
   ];
 }
 

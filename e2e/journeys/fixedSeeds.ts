@@ -8,8 +8,8 @@ import { Stage } from './world';
 // walks the same roads. `npm run explore` walks longer with fresh seeds. Known faults whose fixes
 // are on their way are logged, not failed (knownFaults.ts).
 
-export const WALKS = 4;
-export const LENGTH = 80;
+export const WALKS = 6;
+export const LENGTH = 150;
 /**
  * Each seed stops after this long with what it has (a failure's shrinking included), so that a file
  * of two seeds stays within about six minutes on a slow machine.
