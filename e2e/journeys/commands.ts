@@ -442,6 +442,7 @@ const swipe = define<{ dx: number; dy: number }>('swipe', {
     const stack = await page.getByTestId('swipe-stack').boundingBox();
     if (user === null || !stack) throw new CommandFailed('the deck lost its front card before the drag');
     const before = w.calls('/user/slide').length;
+    const failedBefore = w.a.failedPaths.length;
     await w.a.drag(stack.x + stack.width / 2, stack.y + stack.height * 0.3, dx, dy);
     const gone = (id: string) =>
       document
@@ -461,7 +462,11 @@ const swipe = define<{ dx: number; dy: number }>('swipe', {
         .slice(before)
         .filter((call) => (call.body as { id?: number } | undefined)?.id === Number(user));
     const left = Date.now();
+    // Offline, the decision fails before the stand-in sees it and the card comes back at once.
+    const lostOnTheWay = () =>
+      w.a.failedPaths.slice(failedBefore).some((path) => path.endsWith('/user/slide'));
     while ((await frontUser(page)) === user && mine().length === 0) {
+      if (lostOnTheWay()) return;
       if (Date.now() - left > 3_000)
         throw new CommandFailed(`a drag of ${dx} px left the card of user ${user} in front`);
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -769,9 +774,9 @@ async function breakChat(w: World, phone: Phone, action: 'drop' | 'kick' | 'expi
 
 const chatBreaks = define<{ action: 'drop' | 'kick' | 'expire'; who: 'A' | 'B' }>('chatBreaks', {
   args: ['action', 'who'],
-  // An offline phone cannot sign in again; the app bounds its kicks and failures per session.
+  // An offline or signed-out phone cannot sign in again; the app bounds its kicks and failures per session.
   check: (m, { action, who }) =>
-    (who === 'B' || !m.offline) && m.chatBreaks[who][action === 'kick' ? 0 : 1] < 4,
+    (who === 'B' || (!m.offline && m.account !== 'none')) && m.chatBreaks[who][action === 'kick' ? 0 : 1] < 4,
   act: async (m, w, { action, who }) => {
     const phone = w.phone(who);
     const before = (await imConnection(w, phone.userId)).logins;

@@ -576,10 +576,28 @@ function readRelations(): ShownRelations {
   return { likes, follows };
 }
 
+const LIKE_PATHS = ['/dynamic/like/add', '/dynamic/like/rem'];
+const FOLLOW_PATHS = ['/user/slide', '/user/melike/rem', '/user/blacklist/add'];
+
+/**
+ * The ids (moments or users) whose last write by `me` through `paths` had its answer held back past
+ * the phone's patience: the phone cannot know how it ended, so it may show either state.
+ */
+function unknownOutcome(world: World, me: number, paths: readonly string[]): Set<number> {
+  const last = new Map<number, { heldMs?: number }>();
+  for (const call of world.server.state.apiCalls) {
+    const id = (call.body as { id?: unknown } | undefined)?.id;
+    if (call.userId === me && paths.includes(call.path) && typeof id === 'number') last.set(id, call);
+  }
+  return new Set([...last].filter(([, call]) => call.heldMs !== undefined).map(([id]) => id));
+}
+
 /** Every like and follow the phone's top page shows is the stand-in's. */
 async function likesAndFollows(world: World, phone: Phone): Promise<Violation[]> {
   const me = phone.userId;
   const state = world.server.state;
+  const unknownLikes = unknownOutcome(world, me, LIKE_PATHS);
+  const unknownFollows = unknownOutcome(world, me, FOLLOW_PATHS);
   let wrong: string[] = [];
   const shown = await eventually(
     async () => {
@@ -587,13 +605,13 @@ async function likesAndFollows(world: World, phone: Phone): Promise<Violation[]>
       wrong = [];
       for (const { moment, liked } of seen?.likes ?? []) {
         const stored = state.moments.find((m) => m.moment.id === moment);
-        if (stored && stored.likedBy.has(me) !== liked)
+        if (stored && !unknownLikes.has(moment) && stored.likedBy.has(me) !== liked)
           wrong.push(
             `${phone.name} shows moment ${moment} ${liked ? 'liked' : 'not liked'}, the stand-in has it ${liked ? 'not liked' : 'liked'}`,
           );
       }
       for (const { user, followed, where } of seen?.follows ?? []) {
-        if (user === me || !Number.isFinite(user)) continue;
+        if (user === me || !Number.isFinite(user) || unknownFollows.has(user)) continue;
         const has = state.follows.some((f) => f.from === me && f.to === user);
         if (has !== followed)
           wrong.push(
