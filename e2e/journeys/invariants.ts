@@ -665,7 +665,7 @@ async function publishedMoments(world: World, model: Model): Promise<Violation[]
   const list = find
     ? '[data-testid="find-tab"][data-subtab="0"] [data-testid="discover-moments"] [data-testid="moment-tile"]'
     : '[data-testid="mine-moments"] [data-testid="dated-moment"]';
-  const where = find ? 'the find tab' : "the mine tab's moments";
+  const where = find ? 'the find tab' : "the mine tab's moment list";
   // The find tab shows a new moment once its list is read again; the mine tab reads its first page
   // again after a publish, so there it is due unless that read failed.
   const due = (published: Model['published'][number]) => {
