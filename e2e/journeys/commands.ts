@@ -867,6 +867,13 @@ const drag = fc.tuple(
 /** One tap, or a double tap with its two taps 0-300 ms apart. */
 const taps = fc.tuple(bool, fc.constantFrom(0, 0, 60, 150, 300));
 
+/** The roads' kinds that weigh twice (see `commandArbitraries`). */
+const TWICE = new Set(['publishPictures', 'blockUser', 'unblockUser', 'openList', 'editNickname']);
+
+/** The kind of command an arbitrary makes. */
+const kindOf = (arbitrary: fc.Arbitrary<JourneyCommand>) =>
+  fc.sample(arbitrary, { numRuns: 1, seed: 0 })[0].json.c;
+
 /** The arbitraries of every command, weighted towards the roads where steps meet. */
 export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
   return [
@@ -938,7 +945,7 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
     ...roadArbitraries(),
     // The coverage count's rare kinds: pages a few taps deep (a profile, a sub-tab, the mine tab's
     // pages and lists) are reached less often than the home tabs, so their commands weigh more.
-    ...roadArbitraries(),
+    ...roadArbitraries().filter((arbitrary) => TWICE.has(kindOf(arbitrary))),
     fc
       .tuple(fc.constantFrom(0 as const, 1 as const), fc.nat({ max: 1 }))
       .map(([tab, sub]) => switchSubTab({ tab, sub })),
@@ -953,6 +960,12 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
     fc.tuple(small, taps).map(([index, [double, gap]]) => likeMoment({ index, double, gap })),
     fc.constantFrom('今天的晚霞很好看', '周末去爬山，有人一起吗？').map((text) => publishText({ text })),
     fc.constantFrom('vip' as const, 'wallet' as const).map((which) => openMinePage({ which })),
+    small.map((index) => openMoment({ index })),
+    fc
+      .tuple(fc.constantFrom(0 as const, 1 as const), fc.nat({ max: 1 }))
+      .map(([tab, sub]) => switchSubTab({ tab, sub })),
+    // The message tab, where the badges are read.
+    fc.constant(switchTab({ tab: 2 })),
   ];
 }
 
