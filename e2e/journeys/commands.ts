@@ -268,6 +268,28 @@ export async function showTab(page: Page, tab: number): Promise<void> {
     3_000,
   );
   if (!shown) throw new CommandFailed(`a tap on the tab ${TAB_NAMES[tab]} did not show it`);
+  await retryFailedLoad(page, `the tab ${TAB_NAMES[tab]}`);
+}
+
+/**
+ * A page or tab whose code could not load (offline) says so with "重试"; back online, a user taps it,
+ * and the page must then load.
+ */
+export async function retryFailedLoad(page: Page, what: string): Promise<void> {
+  const failure = page.locator('.nav-page-failure').filter({ visible: true }).first();
+  if (!(await failure.isVisible().catch(() => false))) return;
+  if (!(await page.evaluate(() => navigator.onLine))) return;
+  await tap(failure.getByRole('button', { name: '重试' }), `"重试" of ${what}`);
+  const loaded = await until(
+    page,
+    () =>
+      ![...document.querySelectorAll<HTMLElement>('.nav-page-failure')].some(
+        (el) => el.offsetParent !== null,
+      ),
+    undefined,
+    5_000,
+  );
+  if (!loaded) throw new CommandFailed(`"重试" of ${what}, online again, did not load it within 5 s`);
 }
 
 /** The mine tab's two pages a user pays in: the row that opens each, its route and its controls. */
@@ -530,21 +552,46 @@ const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
   act: async (_m, w, { how }) => {
     const page = w.a.page;
     const before = await top(page).getAttribute('data-route', { timeout: 3_000 });
+    const layers = await page.locator('.nav-page[data-route]:not(.nav-page--exit)').count();
+    // A sheet left up (a pay sheet after a refusal, say) takes the back first: the system back closes
+    // it, and a finger aiming at the page's arrow lands on the sheet's barrier.
+    const sheets = await page.locator('.nav-overlay--sheet').count();
+    if (sheets > 0) {
+      if (how === 'browser') await page.evaluate(() => history.back());
+      else {
+        const arrow = await top(page).getByLabel('返回').filter({ visible: true }).first().boundingBox();
+        await page.touchscreen.tap(
+          arrow ? arrow.x + arrow.width / 2 : 24,
+          arrow ? arrow.y + arrow.height / 2 : 24,
+        );
+      }
+      const closed = await until(
+        page,
+        (count) => document.querySelectorAll('.nav-overlay--sheet').length < count,
+        sheets,
+        5_000,
+      );
+      if (!closed) throw new CommandFailed(`a back (${how}) on ${before} with a sheet up closed nothing`);
+      return;
+    }
     if (how === 'browser') await page.evaluate(() => history.back());
     else
       await tap(
         top(page).getByLabel('返回').filter({ visible: true }).first(),
         `the back arrow of ${before}`,
       );
+    // Left once another page is on top, or one page fewer (a chat may lie on a chat).
     const left = await until(
       page,
-      (route) => {
-        const layers = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
+      ([route, count]) => {
+        const now = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
         return (
-          layers[layers.length - 1]?.dataset.route !== route || document.querySelector('.adm-dialog') !== null
+          now[now.length - 1]?.dataset.route !== route ||
+          now.length < count ||
+          document.querySelector('.adm-dialog') !== null
         );
       },
-      before,
+      [before, layers] as const,
       5_000,
     );
     if (!left) throw new CommandFailed(`a back (${how}) left ${before} on top and asked nothing`);
@@ -808,20 +855,24 @@ const imFault = define<{ op: 'sendMessage' | 'login'; who: 'A' | 'B' }>('imFault
   },
 });
 
+/** What a phone's web view shows the page when the app goes to the background (hidden) and comes back. */
+export async function setVisibility(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event(hidden ? 'pagehide' : 'pageshow'));
+  }, hidden);
+}
+
 const setHidden = define<{ hidden: boolean }>('setHidden', {
   args: ['hidden'],
   check: (m, { hidden }) => m.hidden !== hidden,
   act: async (m, w, { hidden }) => {
-    // What a phone's web view shows the page when the app goes to the background and comes back.
-    await w.a.page.evaluate((hidden) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (hidden ? 'hidden' : 'visible'),
-      });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      document.dispatchEvent(new Event('visibilitychange'));
-      window.dispatchEvent(new Event(hidden ? 'pagehide' : 'pageshow'));
-    }, hidden);
+    await setVisibility(w.a.page, hidden);
     m.hidden = hidden;
   },
 });

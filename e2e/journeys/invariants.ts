@@ -243,13 +243,23 @@ function refusedRequests(world: World, model: Model): Violation[] {
   }));
 }
 
-/** No route twice on top of itself: one tap opens one page (no command stacks the same page twice). */
+/**
+ * No page twice on top of itself: one tap opens one page. A page is its route and whom it is about
+ * (two chats with different people may stack, as a banner's "回复" stacks them).
+ */
 async function onePagePerTap(phone: Phone): Promise<Violation[]> {
   const routes = await phone.page
     .evaluate(() => {
-      const navigator = (window as unknown as { __app?: { navigator?: { routes?: { name?: string }[] } } })
-        .__app?.navigator;
-      return navigator?.routes?.map((route) => route.name ?? '') ?? null;
+      type Entry = { name?: string; args?: unknown };
+      const navigator = (window as unknown as { __app?: { navigator?: { routes?: Entry[] } } }).__app
+        ?.navigator;
+      const about = (args: unknown) => {
+        const value = args as { userInfo?: { id?: number }; id?: number } | string | number | undefined;
+        if (typeof value === 'string' || typeof value === 'number') return `:${value}`;
+        const id = value?.userInfo?.id ?? value?.id;
+        return id === undefined ? '' : `:${id}`;
+      };
+      return navigator?.routes?.map((route) => `${route.name ?? ''}${about(route.args)}`) ?? null;
     })
     .catch(() => null);
   if (routes === null)
@@ -313,9 +323,14 @@ async function deck(world: World, model: Model): Promise<Violation[]> {
   return found;
 }
 
-/** The chat's bubbles; a page that cannot be read gives null, which no check takes for a pass. */
+/**
+ * The bubbles of the chat on top (a chat with the same person may lie below it, stacked by a
+ * banner's "回复"); a page that cannot be read gives null, which no check takes for a pass.
+ */
 async function shownTexts(page: Page): Promise<string[] | null> {
   return page
+    .locator('.nav-page[data-route]:not(.nav-page--exit)')
+    .last()
     .locator('[data-testid="chat-page"] [data-testid="bubble-text"]')
     .evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()))
     .catch(() => null);

@@ -36,7 +36,9 @@ export interface Model {
   /** The commands run so far (for the log of a failure). */
   steps: number;
   /** Which account phone A is signed in as (its own, the demo member, or another seeded one), or none (signed out, on "/register"). */
-  account: 'own' | 'other' | 'none';
+  account: 'own' | 'other' | 'new' | 'none';
+  /** Accounts the walk registered on phone A (each with a number of its own). */
+  registered: number;
   /** What phone A showed of its account's relations: users it blocked, users whose contact it unlocked. */
   blocked: number[];
   unlocked: number[];
@@ -46,7 +48,7 @@ export interface Model {
    */
   nickname?: string | null;
   /** The per-account part of the model of each account phone A is not signed in as, by account. */
-  away: Partial<Record<'own' | 'other', AccountState>>;
+  away: Partial<Record<'own' | 'other' | 'new', AccountState>>;
 }
 
 /**
@@ -71,7 +73,7 @@ export function signedOut(model: Model): void {
 }
 
 /** A sign-in as `to`: its part comes back as it was put away, or starts empty. */
-export function signedIn(model: Model, to: 'own' | 'other'): void {
+export function signedIn(model: Model, to: 'own' | 'other' | 'new'): void {
   const kept = model.away[to];
   delete model.away[to];
   model.deckSwipes = kept?.deckSwipes ?? [];
@@ -100,6 +102,7 @@ export function freshModel(history: readonly SentText[] = []): Model {
     callsSeen: 0,
     steps: 0,
     account: 'own',
+    registered: 0,
     blocked: [],
     unlocked: [],
     away: {},

@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import fc from 'fast-check';
 import type { Locator, Page } from 'playwright-core';
+import { payStateOf } from '../../devserver/payments';
 import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
 import { visibleUser } from '../../devserver/views';
 import { RECEIVE_TIMEOUT_MS } from '../../src/net/timeouts';
@@ -9,8 +10,11 @@ import {
   CommandFailed,
   define,
   type JourneyCommand,
+  MINE_PAGES,
   mustReach,
+  purchaseEnded,
   reached,
+  setVisibility,
   shows,
   showTab,
   tap,
@@ -33,6 +37,14 @@ export function otherMobile(w: World): string {
   for (const mobile of w.server.state.mobiles.keys())
     if (mobile !== DEMO_MOBILE && mobile !== PLAIN_MOBILE) return mobile;
   throw new Error('the stand-in has no third account');
+}
+
+/** A third user who writes to A now and then (the second seeded account that is neither phone's). */
+function thirdPeer(w: World): number {
+  const mobiles = [...w.server.state.mobiles.keys()].filter(
+    (mobile) => mobile !== DEMO_MOBILE && mobile !== PLAIN_MOBILE,
+  );
+  return w.server.state.mobiles.get(mobiles[1])!;
 }
 
 const mobileOf = (w: World, as: 'own' | 'other') => (as === 'own' ? DEMO_MOBILE : otherMobile(w));
@@ -176,6 +188,119 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     },
     text: ({ as, fault }) => `signIn(${as}${fault === 'none' ? '' : `, ${fault}`})`,
   });
+
+  const registerNew = define<{ nickname: 'ok' | 'sensitive'; fault: 'none' | 'regRefused' | 'regLost' }>(
+    'registerNew',
+    {
+      args: ['nickname', 'fault'],
+      check: (m) => m.account === 'none' && m.route === '/register' && !m.offline,
+      act: async (m, w, { nickname, fault }) => {
+        const page = w.a.page;
+        if (await page.getByTestId('sms-code-panel').isVisible())
+          await tap(page.getByTestId('change-phone'), '"修改手机号"');
+        m.registered += 1;
+        const mobile = `1361234${String(m.registered).padStart(4, '0')}`;
+        await page.getByTestId('phone-input').fill(mobile);
+        const tick = page.getByTestId('agreement-tick');
+        if ((await tick.getAttribute('aria-pressed').catch(() => null)) !== 'true')
+          await tap(tick, 'the agreement tick');
+        let before = await bubbles(page);
+        await tap(page.getByTestId('phone-send'), '"发送" of the number');
+        const codeSent = await outcome(
+          w.a,
+          async () =>
+            (await page.getByTestId('sms-code-panel').isVisible()) &&
+            (await page.getByText('请告诉我你收到的验证码').count()) > 0,
+          () => registerRefusal(page, before),
+          `the new number ${mobile} sent for a code`,
+        );
+        if (codeSent !== 'done') return;
+        const sms = (await standIn(w.server, 'GET', `/__test__/last-sms?mobile=${mobile}`)) as {
+          code: string;
+        };
+        await page.getByTestId('code-input').fill(sms.code);
+        before = await bubbles(page);
+        await tap(page.getByTestId('code-submit'), '"确定" of the code');
+        // A number without an account goes on to the basics form.
+        // The steps lie side by side in a pager: the page says which one shows.
+        const basics = page.locator('[data-testid="register-page"][data-step="1"]');
+        const onForm = await outcome(
+          w.a,
+          () => basics.isVisible(),
+          () => registerRefusal(page, before),
+          `the code for the new number ${mobile}`,
+        );
+        if (onForm !== 'done') return;
+        const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+        await tap(page.getByTestId('avatar-tile'), 'the avatar tile');
+        await tap(page.getByTestId('avatar-guide-sheet').getByText('从手机相册选择'), '"从手机相册选择"');
+        const picker = await chooser.catch(() => {
+          throw new CommandFailed('the avatar sheet opened no file picker');
+        });
+        await picker.setFiles(pictureFile(7));
+        await page.getByTestId('avatar-guide-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+        const name = nickname === 'ok' ? '新来的小雨' : '加微信聊天';
+        await page.getByTestId('nickname-input').fill(name);
+        await tap(page.getByTestId('gender-female'), 'the gender "女"');
+        const social = page.getByTestId('social-account-input');
+        if (await social.isVisible()) await social.fill('rain_wx_01');
+        await tap(page.getByTestId('register-next'), '"下一步"');
+        const details = page.locator('[data-testid="register-page"][data-step="2"]');
+        const next = await outcome(
+          w.a,
+          () => details.isVisible(),
+          async () => {
+            const toast = await toastText(page);
+            return toast !== '' ? toast : false;
+          },
+          '"下一步" of the basics',
+          5_000,
+        );
+        // A sensitive nickname is refused on the form; the user fixes it.
+        if (next !== 'done') {
+          await page.getByTestId('nickname-input').fill('新来的小雨');
+          await tap(page.getByTestId('register-next'), '"下一步" again');
+          if (!(await shows(details, 5_000)))
+            throw new CommandFailed('"下一步" with a fixed nickname did not go on');
+        }
+        const armed =
+          fault === 'regRefused'
+            ? { path: '/reg/mobile/verifycode', ...REFUSED }
+            : fault === 'regLost'
+              ? { path: '/reg/mobile/verifycode', answerDelayMs: LOST_MS }
+              : undefined;
+        if (armed) await standIn(w.server, 'POST', '/__test__/fault', { times: 1, ...armed });
+        const registered = async () => (await reached(w.a, '/', 50)) || (await reached(w.a, '/pre_pay', 50));
+        for (let attempt = 0; attempt < 2; attempt++) {
+          await tap(page.getByTestId('register-finish'), '"完成"');
+          const result = await outcome(
+            w.a,
+            registered,
+            async () => {
+              const toast = await toastText(page);
+              return toast !== '' && !/loading/i.test(toast) ? toast : false;
+            },
+            `registering ${mobile}`,
+          );
+          if (result === 'done') break;
+          // Refused (or its answer lost): the user taps "完成" once more.
+          if (attempt === 1) {
+            await clearFault(w, armed);
+            return;
+          }
+          await pause(1_200);
+        }
+        await clearFault(w, armed);
+        const id = w.server.state.mobiles.get(mobile);
+        if (id === undefined)
+          throw new CommandFailed(`the phone shows ${mobile} registered, the stand-in has no such account`);
+        w.a.userId = id;
+        // A new account starts with nothing of an account registered before it.
+        delete m.away.new;
+        signedIn(m, 'new');
+      },
+    },
+  );
 
   /** Clears what a sign-in armed and did not use (a refused number never reaches the code). */
   async function clearFault(w: World, armed: { path: string } | undefined): Promise<void> {
@@ -397,6 +522,52 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     },
   });
 
+  // --- the message banner ------------------------------------------------------------------------
+
+  const bannerReply = define<{ from: 'B' | 'X' | 'service' }>('bannerReply', {
+    args: ['from'],
+    // The customer-service page and the registration page are left out; a text from the open chat's
+    // peer shows in the chat, not in a banner (the command does nothing then).
+    check: (m) =>
+      signedInOnline(m) && !m.hidden && m.route !== '/register' && m.route !== '/official_message',
+    act: async (m, w, { from }) => {
+      const page = w.a.page;
+      const peer = from === 'B' ? w.b.userId : from === 'X' ? thirdPeer(w) : 725;
+      if (m.route === '/chat_message' && m.chatPeer === peer) return;
+      // A blocked user's texts do not reach the phone.
+      if (m.blocked.includes(peer)) return;
+      m.texts += 1;
+      const text = `第${m.texts}条：在吗？有空聊聊`;
+      await standIn(w.server, 'POST', '/__test__/im/send', { from: peer, to: w.a.userId, text });
+      m.sent.push({ text, from: 'B', peer, via: 'control' });
+      const banner = page
+        .locator('[data-testid="message-banner"][data-visible="true"]')
+        // The banner cuts a summary at ten characters.
+        .filter({ hasText: `第${m.texts}条：在吗` });
+      if (!(await shows(banner, 6_000))) {
+        const seen = await page
+          .getByTestId('message-banner')
+          .textContent({ timeout: 100 })
+          .catch(() => 'none');
+        throw new CommandFailed(
+          `a text from ${peer} to A's phone (on ${m.route}) showed no banner within 6 s (the banner shows: ${seen})`,
+        );
+      }
+      await tap(banner.getByTestId('message-banner-reply'), 'the banner\'s "回复"');
+      const route = peer === 725 ? '/official_message' : '/chat_message';
+      await mustReach(w.a, route, 'a tap on the banner\'s "回复"');
+      const opened = await page.evaluate(() => {
+        const args = (window as unknown as NavWindow).__app?.navigator?.current?.args as
+          | { userInfo?: { id?: number } }
+          | string
+          | undefined;
+        return typeof args === 'string' ? args : String(args?.userInfo?.id ?? '');
+      });
+      if (opened !== String(peer))
+        throw new CommandFailed(`the banner's "回复" opened the chat with ${opened}, not ${peer}`);
+    },
+  });
+
   // --- a moment with pictures -------------------------------------------------------------------
 
   const publishPictures = define<{ pictures: number; back: 'none' | 'button' | 'browser' }>(
@@ -495,6 +666,209 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     },
   );
 
+  // --- paying: a result still being confirmed, the H5 page ----------------------------------------
+
+  const signedInAtHomeOrShop = (m: Readonly<Model>) => signedInOnline(m) && !m.hidden && atHome(m);
+
+  /** The app comes back to the foreground (a payment app hands back to it): hidden, then shown. */
+  async function hideAndShow(page: Page): Promise<void> {
+    await setVisibility(page, true);
+    await setVisibility(page, false);
+  }
+
+  /** The newest order of the account on phone A at the stand-in. */
+  const newestOrder = (w: World) =>
+    [...payStateOf(w.server.state).orders.values()].filter((order) => order.userId === w.a.userId).at(-1);
+
+  /** Opens the shop of `what` from the home page and taps through to the pay sheet's pay button. */
+  async function startPurchase(w: World, what: 'vip' | 'vexo', method: 'ali' | 'wx'): Promise<boolean> {
+    const page = w.a.page;
+    const shop = MINE_PAGES[what === 'vip' ? 'vip' : 'wallet'];
+    await fromMine(w.a, shop.row, shop.route, `the mine tab's row ${shop.row}`);
+    // A shop whose cards did not load says so and offers nothing to buy.
+    if (!(await shows(top(page).getByTestId(`${shop.card}-0`), 3_000))) return false;
+    await tap(top(page).getByTestId(`${shop.card}-0`), 'the first card');
+    await tap(top(page).getByTestId(shop.pay), "the shop's pay button");
+    const sheet = page.getByTestId('pay-sheet');
+    if (await shows(sheet, 3_000)) {
+      const row = sheet.getByTestId(`pay-row-${method}`);
+      if (await shows(row, 1_000)) await tap(row, `the pay row ${method}`);
+      await tap(sheet.getByTestId('pay-now'), "the pay sheet's pay button");
+    }
+    return true;
+  }
+
+  const payThenResume = define<{
+    what: 'vip' | 'vexo';
+    method: 'ali' | 'wx';
+    outcome: 'pending' | 'slowConfirm';
+  }>('payThenResume', {
+    args: ['what', 'method', 'outcome'],
+    check: signedInAtHomeOrShop,
+    act: async (_m, w, { what, method, outcome }) => {
+      const page = w.a.page;
+      const paybox = method === 'ali' ? 'alipay' : 'wxpay';
+      const before = newestOrder(w)?.sn;
+      if (outcome === 'pending')
+        await standIn(w.server, 'POST', '/__test__/paybox', { method: paybox, outcome: 'pending' });
+      // The grant is read back slowly, so the return to the app lands while the payment is confirmed.
+      else
+        for (const path of ['/user/info', '/wallet'])
+          await standIn(w.server, 'POST', '/__test__/fault', { path, times: 1, delayMs: 2_500 });
+      try {
+        if (!(await startPurchase(w, what, method))) return;
+        if (outcome === 'slowConfirm') {
+          const paid = await waitFor(() => {
+            const order = newestOrder(w);
+            return order !== undefined && order.sn !== before && order.paid;
+          }, 8_000);
+          if (paid) await hideAndShow(page);
+          await purchaseEnded(page);
+          return;
+        }
+        await purchaseEnded(page);
+        const order = newestOrder(w);
+        if (!order || order.sn === before) return;
+        // The payment is done after all, as its provider tells the server later; the app learns of it
+        // when it comes back to the foreground.
+        await standIn(w.server, 'POST', '/__test__/order/paid', { sn: order.sn });
+        await hideAndShow(page);
+      } finally {
+        await standIn(w.server, 'POST', '/__test__/paybox', { method: paybox, outcome: 'paid' });
+        for (const path of ['/user/info', '/wallet'])
+          await standIn(w.server, 'POST', '/__test__/fault', { path, times: 0 });
+      }
+    },
+  });
+
+  const buyOnH5Page = define<{ what: 'vip' | 'vexo'; finish: 'pay' | 'leave' }>('buyOnH5Page', {
+    args: ['what', 'finish'],
+    check: signedInAtHomeOrShop,
+    act: async (_m, w, { what, finish }) => {
+      const page = w.a.page;
+      await standIn(w.server, 'POST', '/__test__/order-mode', { mode: 'h5' });
+      try {
+        if (!(await startPurchase(w, what, 'ali'))) return;
+        // The order may be refused (a toast): then there is no page to pay on.
+        const opened = await outcome(
+          w.a,
+          () => reached(w.a, '/pay_web', 100),
+          async () => {
+            const toast = await toastText(page);
+            return toast !== '' ? toast : false;
+          },
+          'an H5 order',
+        );
+        if (opened !== 'done') return;
+        const frame = page.frameLocator('[data-testid="pay-web-view"] iframe');
+        if (finish === 'pay') {
+          await tap(frame.getByText('完成支付'), 'the H5 page\'s "完成支付"', 8_000);
+          if (!(await shows(frame.getByText('支付完成'), 8_000)))
+            throw new CommandFailed('"完成支付" on the H5 page did not say "支付完成"');
+        }
+        // The system back closes the pay page.
+        await page.evaluate(() => history.back());
+        const left = await until(
+          page,
+          () => !document.querySelector('.nav-page[data-route="/pay_web"]:not(.nav-page--exit)'),
+          undefined,
+          5_000,
+        );
+        if (!left) throw new CommandFailed('a back left the H5 pay page up');
+      } finally {
+        await standIn(w.server, 'POST', '/__test__/order-mode', { mode: 'native' });
+      }
+    },
+  });
+
+  const openWalletRecords = define<Record<never, never>>('openWalletRecords', {
+    args: [],
+    check: (m) => signedInOnline(m) && (atHome(m) || m.route === '/wallet'),
+    act: async (m, w) => {
+      if (atHome(m)) await fromMine(w.a, 'mine-wallet', '/wallet', "the mine tab's wallet");
+      await tap(top(w.a.page).getByTestId('wallet-records-link'), "the wallet's records link");
+      await mustReach(w.a, '/wallet_record', "a tap on the wallet's records link");
+    },
+  });
+
+  const openCategory = define<{ index: number }>('openCategory', {
+    args: ['index'],
+    check: (m) => signedInOnline(m) && atHome(m),
+    act: async (_m, w, { index }) => {
+      const page = w.a.page;
+      await showTab(page, 0);
+      const cards = page.locator('[data-testid^="category-card-"]:visible');
+      if (!(await shows(cards.first(), 3_000))) return;
+      const count = await cards.count();
+      await tap(cards.nth(index % count), 'a category card');
+      await mustReach(w.a, '/index_category', 'a tap on a category card');
+    },
+  });
+
+  // --- the album ---------------------------------------------------------------------------------
+
+  /** On the home page or the profile editor, the profile editor with its album. */
+  async function reachEditor(m: Readonly<Model>, w: World): Promise<void> {
+    if (atHome(m)) await fromMine(w.a, 'mine-edit', '/edit_data', '"编辑资料"');
+  }
+
+  const ALBUM_ROW = { public: 'publicPhoto', private: 'privatePhoto' } as const;
+
+  const albumTiles = (page: Page, row: keyof typeof ALBUM_ROW) =>
+    top(page).getByTestId(`album-photo-${ALBUM_ROW[row]}`);
+
+  const albumAdd = define<{ row: keyof typeof ALBUM_ROW; pictures: number }>('albumAdd', {
+    args: ['row', 'pictures'],
+    check: (m) => signedInOnline(m) && (atHome(m) || m.route === '/edit_data'),
+    act: async (m, w, { row, pictures }) => {
+      const page = w.a.page;
+      await reachEditor(m, w);
+      const add = top(page).getByTestId(`album-add-${ALBUM_ROW[row]}`);
+      // A full row has no "+" (nor does an editor whose album did not load yet).
+      if (!(await shows(add, 3_000))) return;
+      const before = await albumTiles(page, row).count();
+      const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+      await tap(add, `the album's "+" of the ${row} row`);
+      const picker = await chooser.catch(() => {
+        throw new CommandFailed(`the ${row} row's "+" opened no file picker`);
+      });
+      await picker.setFiles(Array.from({ length: pictures }, (_, i) => pictureFile(i + 3)));
+      await outcome(
+        w.a,
+        async () => (await albumTiles(page, row).count()) > before,
+        async () => {
+          const toast = await toastText(page);
+          return toast !== '' && !toast.includes('成功') ? toast : false;
+        },
+        `adding ${pictures} pictures to the ${row} row`,
+      );
+    },
+  });
+
+  const albumDelete = define<{ row: keyof typeof ALBUM_ROW; index: number }>('albumDelete', {
+    args: ['row', 'index'],
+    check: (m) => signedInOnline(m) && (atHome(m) || m.route === '/edit_data'),
+    act: async (m, w, { row, index }) => {
+      const page = w.a.page;
+      await reachEditor(m, w);
+      const tiles = albumTiles(page, row);
+      if (!(await shows(tiles.first(), 3_000))) return;
+      const before = await tiles.count();
+      await tap(tiles.nth(index % before).getByTestId('album-delete'), `a ${row} picture's delete mark`);
+      const confirm = page.getByRole('dialog', { name: '确定删除么' }).getByRole('button', { name: '删除' });
+      await tap(confirm, 'the delete confirmation "删除"');
+      await outcome(
+        w.a,
+        async () => (await tiles.count()) < before,
+        async () => {
+          const toast = await toastText(page);
+          return toast !== '' && toast !== '删除成功' ? toast : false;
+        },
+        `deleting a ${row} picture`,
+      );
+    },
+  });
+
   // --- faults on the paths that write -------------------------------------------------------------
 
   const writeFault = define<{ path: (typeof WRITE_PATHS)[number]; kind: WriteFaultKind }>('writeFault', {
@@ -525,10 +899,40 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     fc.constant(signIn({ as: 'own', fault: 'none' })),
     fc
       .tuple(
+        fc.constantFrom('ok' as const, 'sensitive' as const),
+        fc.constantFrom('none' as const, 'regRefused' as const, 'regLost' as const),
+      )
+      .map(([nickname, fault]) => registerNew({ nickname, fault })),
+    fc
+      .tuple(
         fc.constantFrom(1, 2, 3),
         fc.constantFrom('none' as const, 'none' as const, 'button' as const, 'browser' as const),
       )
       .map(([pictures, back]) => publishPictures({ pictures, back })),
+    fc
+      .constantFrom('B' as const, 'X' as const, 'X' as const, 'service' as const)
+      .map((from) => bannerReply({ from })),
+    fc
+      .tuple(
+        fc.constantFrom('vip' as const, 'vexo' as const),
+        fc.constantFrom('ali' as const, 'wx' as const),
+        fc.constantFrom('pending' as const, 'slowConfirm' as const),
+      )
+      .map(([what, method, outcome]) => payThenResume({ what, method, outcome })),
+    fc
+      .tuple(
+        fc.constantFrom('vip' as const, 'vexo' as const),
+        fc.constantFrom('pay' as const, 'leave' as const),
+      )
+      .map(([what, finish]) => buyOnH5Page({ what, finish })),
+    fc.constant(openWalletRecords({})),
+    fc.nat({ max: 3 }).map((i) => openCategory({ index: i })),
+    fc
+      .tuple(fc.constantFrom('public' as const, 'private' as const), fc.constantFrom(1, 2))
+      .map(([row, pictures]) => albumAdd({ row, pictures })),
+    fc
+      .tuple(fc.constantFrom('public' as const, 'private' as const), fc.nat({ max: 3 }))
+      .map(([row, i]) => albumDelete({ row, index: i })),
     fc.constant(blockUser({})),
     index.map((i) => unblockUser({ index: i })),
     fc.constant(unlockContact({})),
@@ -617,6 +1021,16 @@ function crc32(data: Buffer): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
+/** Polls `condition` until it holds or `timeout` has passed; whether it held. */
+async function waitFor(condition: () => boolean, timeout: number): Promise<boolean> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeout) return false;
+    await pause(50);
+  }
+  return true;
+}
+
 /** Waits (at most SETTLE_MS) until the phone has no request on its way. */
 async function settleRequests(phone: Phone): Promise<void> {
   const started = Date.now();
@@ -694,6 +1108,51 @@ export async function roadChecks(world: World, model: Model): Promise<Violation[
       found.push({
         invariant: ACCOUNT,
         detail: `the blacklist shows ${JSON.stringify(shown)}, the stand-in has ${JSON.stringify(want())}`,
+      });
+  }
+  if (model.route === '/edit_data') {
+    // The editor loads the newest 20 own pictures and splits them by their rights.
+    const want = () => {
+      const own = world.server.state.photos
+        .filter((photo) => photo.ownerId === me)
+        .sort((x, y) => Number(y.media.created) - Number(x.media.created))
+        .slice(0, 20);
+      const privateCount = own.filter((photo) => photo.media.rights === 2).length;
+      return `${Math.min(own.length - privateCount, 6)}/${Math.min(privateCount, 6)}`;
+    };
+    const read = () =>
+      page
+        .evaluate(() => {
+          const layer = [
+            ...document.querySelectorAll('.nav-page[data-route="/edit_data"]:not(.nav-page--exit)'),
+          ].at(-1);
+          if (!layer?.querySelector('[data-testid="album-section"]')) return null;
+          const count = (id: string) => layer.querySelectorAll(`[data-testid="${id}"]`).length;
+          return `${count('album-photo-publicPhoto')}/${count('album-photo-privatePhoto')}`;
+        })
+        .catch(() => null);
+    const shown = await eventually(read, (counts) => counts === want());
+    if (shown !== null && shown !== want())
+      found.push({
+        invariant: ACCOUNT,
+        detail: `the album shows ${shown} public/private pictures, the stand-in has ${want()}`,
+      });
+  }
+  if (model.route === '/wallet_record') {
+    const want = () =>
+      world.server.state.walletLogs
+        .filter((entry) => entry.ownerId === me)
+        .sort((x, y) => y.log.created - x.log.created)
+        .map((entry) => (entry.log.amount >= 1 ? `+${entry.log.amount}` : String(entry.log.amount)));
+    const shown = await eventually(
+      () => rowTexts(page, '.nav-page[data-route="/wallet_record"] .wallet-record__amount'),
+      (amounts) => amounts !== null && sameStart(amounts, want()),
+    );
+    if (shown === null) found.push({ invariant: ACCOUNT, detail: 'the wallet records could not be read' });
+    else if (!sameStart(shown, want()))
+      found.push({
+        invariant: ACCOUNT,
+        detail: `the wallet records show ${JSON.stringify(shown)}, the stand-in has ${JSON.stringify(want())}`,
       });
   }
   if (model.route === '/contacts') {
