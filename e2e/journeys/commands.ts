@@ -612,7 +612,10 @@ const follow = define<Taps>('follow', {
   act: async (_m, w, taps) => {
     const page = w.a.page;
     const icon = top(page).getByTestId('user-detail-icon');
-    const followed = (await icon.getAttribute('data-followed', { timeout: 3_000 })) === 'true';
+    const state = await icon.getAttribute('data-followed', { timeout: 3_000 }).catch(() => {
+      throw new CommandFailed('the profile shows no follow icon');
+    });
+    const followed = state === 'true';
     // Followed: the icon unfollows; not followed: the pill follows.
     const target = followed ? icon : top(page).getByTestId('user-detail-pill');
     await tapOnce(page, target, followed ? 'the unfollow icon' : 'the follow pill', taps);
