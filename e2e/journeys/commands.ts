@@ -309,7 +309,7 @@ async function reachMinePage(phone: Phone, which: keyof typeof MINE_PAGES): Prom
 type SendMode = 'enter' | 'button' | 'double' | 'twiceAfterThrottle';
 
 /** Types a new text into the phone's open chat and sends it as `mode` says. */
-async function typeAndSend(phone: Phone, text: string, mode: SendMode): Promise<void> {
+export async function typeAndSend(phone: Phone, text: string, mode: SendMode): Promise<void> {
   const page = phone.page;
   const input = top(page).getByTestId('chat-input');
   await input.fill(text).catch((error: unknown) => {
@@ -339,7 +339,7 @@ const SENDING_MS = 3_000;
  * bubble's resend mark (refused), or the text still in the input with nothing on its way (held: the
  * send tap's throttle took the key). Anything else fails the command.
  */
-async function sendOutcome(
+export async function sendOutcome(
   w: World,
   phone: Phone,
   peer: number,

@@ -47,6 +47,8 @@ export interface Model {
    * either name, a lost answer having saved it); absent before the walk edited it.
    */
   nickname?: string | null;
+  /** The tags the phone showed added (true) or taken off (false) by a save; null once a save was refused. */
+  tags?: Record<string, boolean> | null;
   /** The per-account part of the model of each account phone A is not signed in as, by account. */
   away: Partial<Record<'own' | 'other' | 'new', AccountState>>;
 }
@@ -55,7 +57,7 @@ export interface Model {
  * What belongs to the account phone A is signed in as, not to the phone: it goes away with a sign-out
  * and comes back when that account signs in again. A new per-account field is listed here.
  */
-export const ACCOUNT_FIELDS = ['deckSwipes', 'sent', 'blocked', 'unlocked', 'nickname'] as const;
+export const ACCOUNT_FIELDS = ['deckSwipes', 'sent', 'blocked', 'unlocked', 'nickname', 'tags'] as const;
 export type AccountState = Pick<Model, (typeof ACCOUNT_FIELDS)[number]>;
 
 /** A sign-out: the account's part is put away (until it signs in again) and the phone has none. */
@@ -69,6 +71,7 @@ export function signedOut(model: Model): void {
   model.blocked = [];
   model.unlocked = [];
   model.nickname = undefined;
+  model.tags = undefined;
   model.account = 'none';
 }
 
@@ -81,6 +84,7 @@ export function signedIn(model: Model, to: 'own' | 'other' | 'new'): void {
   model.blocked = kept?.blocked ?? [];
   model.unlocked = kept?.unlocked ?? [];
   model.nickname = kept?.nickname;
+  model.tags = kept?.tags;
   model.account = to;
 }
 

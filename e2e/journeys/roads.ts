@@ -14,11 +14,13 @@ import {
   mustReach,
   purchaseEnded,
   reached,
+  sendOutcome,
   setVisibility,
   shows,
   showTab,
   tap,
   top,
+  typeAndSend,
   until,
 } from './commands';
 import type { Violation } from './invariants';
@@ -568,6 +570,23 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     },
   });
 
+  const serviceChat = define<Record<never, never>>('serviceChat', {
+    args: [],
+    check: (m) => signedInOnline(m) && atHome(m),
+    act: async (m, w) => {
+      const page = w.a.page;
+      await showTab(page, 2);
+      await tap(page.getByTestId('cs-entry'), 'the customer-service tile');
+      await mustReach(w.a, '/official_message', 'a tap on the customer-service tile');
+      m.texts += 1;
+      const text = `第${m.texts}条：会员怎么续费`;
+      // The customer-service input sends with its button only.
+      await typeAndSend(w.a, text, 'button');
+      if ((await sendOutcome(w, w.a, 725, text)) === 'sent')
+        m.sent.push({ text, from: 'A', peer: 725, via: 'phone' });
+    },
+  });
+
   // --- a moment with pictures -------------------------------------------------------------------
 
   const publishPictures = define<{ pictures: number; back: 'none' | 'button' | 'browser' }>(
@@ -869,23 +888,63 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     },
   });
 
-  // --- faults on the paths that write -------------------------------------------------------------
-
-  const writeFault = define<{ path: (typeof WRITE_PATHS)[number]; kind: WriteFaultKind }>('writeFault', {
-    args: ['path', 'kind'],
-    check: () => true,
-    act: async (_m, w, { path, kind }) => {
-      const fault =
-        kind === 'refused'
-          ? REFUSED
-          : kind === 'slow'
-            ? { delayMs: 2_500 }
-            : kind === 'dropped'
-              ? { drop: true }
-              : { answerDelayMs: LOST_MS };
-      await standIn(w.server, 'POST', '/__test__/fault', { path, times: 1, ...fault });
+  const editTags = define<{ op: 'add' | 'remove'; index: number }>('editTags', {
+    args: ['op', 'index'],
+    check: (m) => signedInOnline(m) && atHome(m),
+    act: async (m, w, { op, index }) => {
+      const page = w.a.page;
+      await showTab(page, 3);
+      const section = page.getByTestId('mine-tab').getByTestId('profile-tags');
+      if (!(await shows(section, 3_000))) return;
+      await tap(section.getByLabel('编辑标签'), 'the mine tab\'s "编辑标签"');
+      await mustReach(w.a, '/user_label', 'a tap on "编辑标签"');
+      const choices = top(page).getByTestId(op === 'add' ? 'tag-option' : 'selected-tag');
+      if (!(await shows(choices.first(), 3_000))) {
+        await tap(top(page).getByLabel('返回').first(), 'the back arrow of /user_label');
+        return;
+      }
+      const count = await choices.count();
+      const choice = choices.nth(index % count);
+      const text = ((await choice.textContent()) ?? '').trim();
+      await tap(choice, op === 'add' ? `the tag "${text}" to add` : `the chosen tag "${text}"`);
+      await tap(top(page).getByTestId('header-save'), '"保存" of the tags');
+      const saved = await outcome(
+        w.a,
+        async () => (await toastText(page)) === '资料修改成功',
+        async () => {
+          const toast = await toastText(page);
+          if (toast !== '' && toast !== '资料修改成功') return toast;
+          // A refusal the client only logs leaves the page as it was once nothing is on its way.
+          return (await reached(w.a, '/', 50)) && !w.a.busy ? 'nothing said' : false;
+        },
+        'saving the tags',
+      );
+      // Saved: the tag is (or is no longer) the stand-in's; refused: the walk claims nothing of tags.
+      if (saved !== 'done') m.tags = null;
+      else if (m.tags !== null) m.tags = { ...m.tags, [text]: op === 'add' };
     },
   });
+
+  // --- faults on the paths that write -------------------------------------------------------------
+
+  const writeFault = define<{ path: (typeof WRITE_PATHS)[number] | '/user/info'; kind: WriteFaultKind }>(
+    'writeFault',
+    {
+      args: ['path', 'kind'],
+      check: () => true,
+      act: async (_m, w, { path, kind }) => {
+        const fault =
+          kind === 'refused'
+            ? REFUSED
+            : kind === 'slow'
+              ? { delayMs: 2_500 }
+              : kind === 'dropped'
+                ? { drop: true }
+                : { answerDelayMs: LOST_MS };
+        await standIn(w.server, 'POST', '/__test__/fault', { path, times: 1, ...fault });
+      },
+    },
+  );
 
   const index = fc.nat({ max: 5 });
   return () => [
@@ -933,12 +992,18 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     fc
       .tuple(fc.constantFrom('public' as const, 'private' as const), fc.nat({ max: 3 }))
       .map(([row, i]) => albumDelete({ row, index: i })),
+    fc.constant(serviceChat({})),
+    fc
+      .tuple(fc.constantFrom('add' as const, 'remove' as const), fc.nat({ max: 5 }))
+      .map(([op, i]) => editTags({ op, index: i })),
     fc.constant(blockUser({})),
     index.map((i) => unblockUser({ index: i })),
     fc.constant(unlockContact({})),
     fc.constant(unlockContact({})),
     fc.constantFrom<keyof typeof LISTS>('following', 'fans', 'visitors').map((which) => openList({ which })),
     fc.constantFrom('小江', '晚风吹过', '加微信聊', '山月').map((name) => editNickname({ name })),
+    // The profile pages read the own record back after each save: slow or lost there too.
+    fc.constantFrom<WriteFaultKind>('slow', 'lost').map((kind) => writeFault({ path: '/user/info', kind })),
     fc
       .tuple(
         fc.constantFrom(...WRITE_PATHS),
@@ -1075,6 +1140,13 @@ export async function roadChecks(world: World, model: Model): Promise<Violation[
       invariant: ACCOUNT,
       detail: `A showed the nickname "${model.nickname}" saved, the stand-in has "${stored}"`,
     });
+  const held = new Set([...(world.user(me)?.shej?.tags ?? []), ...(world.user(me)?.shej?.expects ?? [])]);
+  for (const [tag, chosen] of Object.entries(model.tags ?? {}))
+    if (held.has(tag) !== chosen)
+      found.push({
+        invariant: ACCOUNT,
+        detail: `A showed the tag "${tag}" ${chosen ? 'added' : 'taken off'}, the stand-in has ${JSON.stringify([...held])}`,
+      });
   if (model.offline) return found;
   const page = world.a.page;
   if (model.route === '/' && model.tab === 3 && model.nickname !== null) {
