@@ -189,7 +189,10 @@ async function answer(
   });
   call.code = result.code;
   // Done, but the answer is late: a client that gives up first never hears of it.
-  if (played) await new Promise((resolve) => setTimeout(resolve, played.holdMs));
+  if (played) {
+    call.heldMs = played.holdMs;
+    await new Promise((resolve) => setTimeout(resolve, played.holdMs));
+  }
   return result;
 }
 

@@ -32,6 +32,8 @@ export interface ApiCall {
   headers: Record<string, string>;
   /** The code of the answer (absent for a dropped connection or an HTTP error). */
   code?: string;
+  /** How long a fault held the answer back after the work was done (a client may have given up). */
+  heldMs?: number;
   at: number;
 }
 

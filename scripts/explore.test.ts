@@ -1,7 +1,9 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { commandArbitraries, commandFromJson } from '../e2e/journeys/commands';
+import { commandArbitraries, commandFromJson, commandKinds } from '../e2e/journeys/commands';
+import { belowFloor, countWalk, emptyCoverage, FLOOR, mergeCoverage } from '../e2e/journeys/coverage';
+import { INVARIANTS } from '../e2e/journeys/invariants';
 import { KNOWN_FAULTS, knownFaultOf } from '../e2e/journeys/knownFaults';
 
 describe('the journeys explorer', () => {
@@ -36,5 +38,22 @@ describe('the journeys explorer', () => {
         pending,
       ),
     ).toBeDefined();
+  });
+
+  it('counts what the walks ran and checked, and names every kind and invariant short of its floor', () => {
+    const walk = emptyCoverage();
+    countWalk(walk, [{ c: 'swipe' }, { c: 'swipe' }, { c: 'reload' }], new Map([['every message once', 7]]));
+    const total = mergeCoverage(mergeCoverage(emptyCoverage(), walk), walk);
+    expect(total.commands.get('swipe')).toBe(4);
+    expect(total.invariants.get('every command reaches its target')).toBe(6);
+    expect(total.invariants.get('every message once')).toBe(14);
+    // Every kind and invariant short of its floor is named once, with its count.
+    const low = belowFloor(total);
+    expect(low).toHaveLength(commandKinds().length + INVARIANTS.length);
+    expect(low).toContain('swipe 4');
+    expect(low).toContain('every message once 14');
+    countWalk(total, [{ c: 'swipe' }], new Map([['every message once', FLOOR.invariant - 14]]));
+    expect(belowFloor(total)).not.toContain('swipe 5');
+    expect(belowFloor(total)).toHaveLength(commandKinds().length + INVARIANTS.length - 2);
   });
 });

@@ -4,6 +4,10 @@
 //
 //   npm run explore                          20 walks of up to 40 commands, a fresh seed
 //   npm run explore -- --runs 5 --length 60 --seed 1234
+//   npm run explore -- --seed 1,10,4,7       several seeds one after the other, with their coverage together
+//   npm run explore -- --hours 8             fresh seeds one after the other until 8 hours have passed
+//   npm run explore -- --seed 1,2 --keep-going   the next seed also after one failed
+//   npm run explore -- --seed 1,2 --seed-seconds 165   each seed stops after 165 s, as in npm test
 //   npm run explore -- --strict              known faults fail too (see e2e/journeys/knownFaults.ts)
 //   npm run explore -- --replay '<list>'     the list a failure printed (or a file holding it)
 //   npm run explore -- --build               build the app first even when dist/ holds one
@@ -23,6 +27,9 @@ const { values } = parseArgs({
     strict: { type: 'boolean', default: false },
     build: { type: 'boolean', default: false },
     minutes: { type: 'string', default: '30' },
+    hours: { type: 'string' },
+    'keep-going': { type: 'boolean', default: false },
+    'seed-seconds': { type: 'string' },
   },
 });
 if (values.strict) process.env.JOURNEYS_STRICT = '1';
@@ -50,6 +57,9 @@ if (values.build || !existsSync(join(distRoot, 'index.html'))) {
 // Loaded after the settings above: the known-fault list reads JOURNEYS_STRICT when it loads.
 const { Stage } = await import('../e2e/journeys/world');
 const { describeFailure, explore, replay } = await import('../e2e/journeys/explore');
+const { belowFloor, coverageTable, emptyCoverage, FLOOR, mergeCoverage } = await import(
+  '../e2e/journeys/coverage'
+);
 const stage = await Stage.open();
 let failed = false;
 try {
@@ -76,32 +86,74 @@ try {
       failed = true;
     } else console.log(`the replay of ${list.length} commands passed`);
   } else {
-    const seed = values.seed === undefined ? Math.floor(Math.random() * 2 ** 31) : Number(values.seed);
-    if (!Number.isInteger(seed)) {
-      console.error(`--seed must be a whole number, not "${values.seed}"`);
+    // One seed, or a comma list run one after the other (the fixed seeds together, say).
+    const seeds =
+      values.seed === undefined ? [Math.floor(Math.random() * 2 ** 31)] : values.seed.split(',').map(Number);
+    if (!seeds.every((seed) => Number.isInteger(seed))) {
+      console.error(`--seed must be a whole number or a comma list of them, not "${values.seed}"`);
       process.exit(2);
     }
     const runs = count('runs', values.runs);
     const length = count('length', values.length);
-    const minutes = count('minutes', values.minutes);
-    console.log(`exploring: seed ${seed}, ${runs} walks of up to ${length} commands, at most ${minutes} min`);
+    const hours = values.hours === undefined ? undefined : Number(values.hours);
+    if (hours !== undefined && !(hours > 0)) {
+      console.error(`--hours must be a number above 0, not "${values.hours}"`);
+      process.exit(2);
+    }
+    const limitMs = hours !== undefined ? hours * 3_600_000 : count('minutes', values.minutes) * 60_000;
     const started = Date.now();
-    const result = await explore(stage, {
-      seed,
-      runs,
-      length,
-      timeLimitMs: minutes * 60_000,
-      log: (line) => console.log(line),
-    });
-    for (const note of result.notes) console.log(note);
+    const deadline = started + limitMs;
+    const coverage = emptyCoverage();
+    let walks = 0;
+    let commands = 0;
+    const ran: number[] = [];
+    // With --hours the walks go on past the last seed with the next ones until the time is up.
+    for (let i = 0; Date.now() < deadline && (i < seeds.length || hours !== undefined); i++) {
+      const seed = i < seeds.length ? seeds[i] : seeds[seeds.length - 1] + (i - seeds.length + 1);
+      console.log(
+        `exploring: seed ${seed}, ${runs} walks of up to ${length} commands, ${Math.round((deadline - Date.now()) / 60_000)} min left`,
+      );
+      const result = await explore(stage, {
+        seed,
+        runs,
+        length,
+        // --seed-seconds bounds each seed as the fixed-seed run of npm test does.
+        timeLimitMs: Math.min(
+          deadline - Date.now(),
+          values['seed-seconds'] === undefined
+            ? Infinity
+            : count('seed-seconds', values['seed-seconds']) * 1000,
+        ),
+        log: (line) => console.log(line),
+      });
+      ran.push(seed);
+      walks += result.walks;
+      commands += result.commandsRun;
+      mergeCoverage(coverage, result.coverage);
+      // One line per seed, for choosing seeds by what they reach together.
+      console.log(
+        `coverage of seed ${seed}: ${JSON.stringify({ commands: Object.fromEntries(result.coverage.commands), invariants: Object.fromEntries(result.coverage.invariants) })}`,
+      );
+      for (const note of result.notes) console.log(note);
+      console.log(
+        `seed ${seed}: ${result.walks} walks, ${result.commandsRun} commands${result.interrupted ? ' (stopped at the time limit)' : ''}`,
+      );
+      if (result.failure) {
+        console.log(describeFailure(result.failure));
+        failed = true;
+        if (values['keep-going']) continue;
+        break;
+      }
+      console.log(`seed ${seed}: no invariant failed`);
+    }
     const took = ((Date.now() - started) / 1000).toFixed(0);
+    console.log(`coverage of seeds ${ran.join(', ')}:\n${coverageTable(coverage)}`);
+    const low = belowFloor(coverage);
+    if (low.length > 0)
+      console.log(`below ${FLOOR.command} runs or ${FLOOR.invariant} checks: ${low.join(', ')}`);
     console.log(
-      `${result.walks} walks, ${result.commandsRun} commands in ${took} s${result.interrupted ? ' (stopped at the time limit)' : ''}`,
+      `${walks} walks, ${commands} commands in ${took} s over seeds ${ran.join(', ')}${failed ? '' : ', no invariant failed'}`,
     );
-    if (result.failure) {
-      console.log(describeFailure(result.failure));
-      failed = true;
-    } else console.log(`seed ${seed}: no invariant failed`);
   }
 } finally {
   await stage.close();

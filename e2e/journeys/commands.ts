@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import type { Locator, Page } from 'playwright-core';
-import { checkAll, settle, type Violation, whereIs } from './invariants';
+import { checkAll, checked, settle, type Violation, whereIs } from './invariants';
 import { knownFaultOf } from './knownFaults';
 import type { Model } from './model';
 import { defineRoads, roadChecks } from './roads';
@@ -104,6 +104,11 @@ function saysItCannotLoad(page: Page): Promise<boolean> {
 /** Each kind's maker by its JSON name, for `commandFromJson`. */
 const KINDS = new Map<string, (json: CommandJson) => JourneyCommand>();
 
+/** The JSON names of every kind of command, in the order they are defined (the coverage count's rows). */
+export function commandKinds(): string[] {
+  return [...KINDS.keys()];
+}
+
 /** A kind of command named `c` in its JSON form: the maker the arbitraries use, which replays find by the name. */
 export function define<A extends Args>(c: string, kind: CommandKind<A>): (args: A) => JourneyCommand {
   const make = (args: A) => new JourneyCommand(kind as unknown as CommandKind<Args>, c, args);
@@ -121,6 +126,12 @@ async function afterCommand(model: Model, world: World, command: JourneyCommand)
   const b = await whereIs(world.b.page).catch(() => ({ route: '', tab: 0, peer: undefined }));
   model.b = { route: b.route, peer: b.route === '/chat_message' ? b.peer : undefined };
   violations.push(...(await checkAll(world, model)), ...(await roadChecks(world, model)));
+  // The account's blocks, unlocked contacts and nickname, once the walk has made any.
+  if (
+    model.account !== 'none' &&
+    (model.blocked.length > 0 || model.unlocked.length > 0 || typeof model.nickname === 'string')
+  )
+    checked(world, 'the account as the stand-in has it');
   if (world.shotsDir) await screenshots(world, model.steps, command);
   const failing: Violation[] = [];
   for (const violation of violations) {
@@ -453,6 +464,7 @@ const swipe = define<{ dx: number; dy: number }>('swipe', {
     const stack = await page.getByTestId('swipe-stack').boundingBox();
     if (user === null || !stack) throw new CommandFailed('the deck lost its front card before the drag');
     const before = w.calls('/user/slide').length;
+    const failedBefore = w.a.failedPaths.length;
     await w.a.drag(stack.x + stack.width / 2, stack.y + stack.height * 0.3, dx, dy);
     const gone = (id: string) =>
       document
@@ -472,7 +484,11 @@ const swipe = define<{ dx: number; dy: number }>('swipe', {
         .slice(before)
         .filter((call) => (call.body as { id?: number } | undefined)?.id === Number(user));
     const left = Date.now();
+    // Offline, the decision fails before the stand-in sees it and the card comes back at once.
+    const lostOnTheWay = () =>
+      w.a.failedPaths.slice(failedBefore).some((path) => path.endsWith('/user/slide'));
     while ((await frontUser(page)) === user && mine().length === 0) {
+      if (lostOnTheWay()) return;
       if (Date.now() - left > 3_000)
         throw new CommandFailed(`a drag of ${dx} px left the card of user ${user} in front`);
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -597,7 +613,10 @@ const follow = define<Taps>('follow', {
   act: async (_m, w, taps) => {
     const page = w.a.page;
     const icon = top(page).getByTestId('user-detail-icon');
-    const followed = (await icon.getAttribute('data-followed', { timeout: 3_000 })) === 'true';
+    const state = await icon.getAttribute('data-followed', { timeout: 3_000 }).catch(() => {
+      throw new CommandFailed('the profile shows no follow icon');
+    });
+    const followed = state === 'true';
     // Followed: the icon unfollows; not followed: the pill follows.
     const target = followed ? icon : top(page).getByTestId('user-detail-pill');
     await tapOnce(page, target, followed ? 'the unfollow icon' : 'the follow pill', taps);
@@ -641,8 +660,10 @@ const openMoment = define<{ index: number }>('openMoment', {
 const publishText = define<{ text: string }>('publishText', {
   args: ['text'],
   check: atHome,
-  act: async (_m, w, { text }) => {
+  act: async (m, w, { text }) => {
     const page = w.a.page;
+    const callsBefore = w.calls().length;
+    const held = new Set(w.server.state.moments.map((stored) => stored.moment.id));
     await tap(page.getByTestId('home-publish'), 'the publish button');
     await tap(page.getByTestId('publish-trends'), "the publish menu's moment entry");
     await mustReach(w.a, '/publish', 'the publish menu');
@@ -661,6 +682,19 @@ const publishText = define<{ text: string }>('publishText', {
       SETTLE_MS,
     );
     if (!done) throw new CommandFailed('the publish page neither closed nor said why');
+    const closed = !(await page.getByTestId('publish-page').isVisible());
+    const added = w.server.state.moments.filter(
+      (stored) => !held.has(stored.moment.id) && stored.authorId === w.a.userId,
+    );
+    if (closed && added.length === 0)
+      throw new CommandFailed(`the publish page closed, but the stand-in holds no new moment "${text}"`);
+    for (const stored of added)
+      m.published.push({
+        id: stored.moment.id ?? 0,
+        text: stored.moment.content ?? '',
+        author: stored.authorId,
+        callsBefore,
+      });
   },
 });
 
@@ -791,9 +825,9 @@ async function breakChat(w: World, phone: Phone, action: 'drop' | 'kick' | 'expi
 
 const chatBreaks = define<{ action: 'drop' | 'kick' | 'expire'; who: 'A' | 'B' }>('chatBreaks', {
   args: ['action', 'who'],
-  // An offline phone cannot sign in again; the app bounds its kicks and failures per session.
+  // An offline or signed-out phone cannot sign in again; the app bounds its kicks and failures per session.
   check: (m, { action, who }) =>
-    (who === 'B' || !m.offline) && m.chatBreaks[who][action === 'kick' ? 0 : 1] < 4,
+    (who === 'B' || (!m.offline && m.account !== 'none')) && m.chatBreaks[who][action === 'kick' ? 0 : 1] < 4,
   act: async (m, w, { action, who }) => {
     const phone = w.phone(who);
     const before = (await imConnection(w, phone.userId)).logins;
@@ -888,6 +922,13 @@ const drag = fc.tuple(
 /** One tap, or a double tap with its two taps 0-300 ms apart. */
 const taps = fc.tuple(bool, fc.constantFrom(0, 0, 60, 150, 300));
 
+/** The roads' kinds that weigh twice (see `commandArbitraries`). */
+const TWICE = new Set(['publishPictures', 'blockUser', 'unblockUser', 'openList', 'editNickname']);
+
+/** The kind of command an arbitrary makes. */
+const kindOf = (arbitrary: fc.Arbitrary<JourneyCommand>) =>
+  fc.sample(arbitrary, { numRuns: 1, seed: 0 })[0].json.c;
+
 /** The arbitraries of every command, weighted towards the roads where steps meet. */
 export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
   return [
@@ -957,6 +998,29 @@ export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
       .constantFrom('slow' as const, 'slow' as const, 'refused' as const)
       .map((kind) => standInFault({ path: '/im/check', kind })),
     ...roadArbitraries(),
+    // The coverage count's rare kinds: pages a few taps deep (a profile, a sub-tab, the mine tab's
+    // pages and lists) are reached less often than the home tabs, so their commands weigh more.
+    ...roadArbitraries().filter((arbitrary) => TWICE.has(kindOf(arbitrary))),
+    fc
+      .tuple(fc.constantFrom(0 as const, 1 as const), fc.nat({ max: 1 }))
+      .map(([tab, sub]) => switchSubTab({ tab, sub })),
+    fc
+      .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small)
+      .map(([from, index]) => openProfile({ from, index })),
+    fc
+      .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small)
+      .map(([from, index]) => openProfile({ from, index })),
+    taps.map(([double, gap]) => follow({ double, gap })),
+    taps.map(([double, gap]) => follow({ double, gap })),
+    fc.tuple(small, taps).map(([index, [double, gap]]) => likeMoment({ index, double, gap })),
+    fc.constantFrom('今天的晚霞很好看', '周末去爬山，有人一起吗？').map((text) => publishText({ text })),
+    fc.constantFrom('vip' as const, 'wallet' as const).map((which) => openMinePage({ which })),
+    small.map((index) => openMoment({ index })),
+    fc
+      .tuple(fc.constantFrom(0 as const, 1 as const), fc.nat({ max: 1 }))
+      .map(([tab, sub]) => switchSubTab({ tab, sub })),
+    // The message tab, where the badges are read.
+    fc.constant(switchTab({ tab: 2 })),
   ];
 }
 

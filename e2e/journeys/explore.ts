@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { type CommandJson, commandArbitraries, commandFromJson, JourneyFailure } from './commands';
+import { type Coverage, countWalk, emptyCoverage } from './coverage';
 import { freshModel } from './model';
 import { type Stage, World } from './world';
 
@@ -34,6 +35,8 @@ export interface ExploreResult {
   readonly notes: readonly string[];
   readonly failure?: WalkFailure;
   readonly interrupted: boolean;
+  /** The commands and checks of the walks up to the first failing one (shrinking left out). */
+  readonly coverage: Coverage;
 }
 
 /** One walk of `commands` on fresh phones; throws what the first failing command found. */
@@ -42,9 +45,11 @@ async function walk(
   commands: Iterable<fc.AsyncCommand<ReturnType<typeof freshModel>, World>>,
   seen: (world: World) => void,
   shotsDir?: string,
+  started?: (world: World) => void,
 ): Promise<void> {
   const world = await World.start(stage.server, stage.browser);
   world.shotsDir = shotsDir;
+  started?.(world);
   try {
     const history = world.seeded
       .filter((message) => message.textElem?.text)
@@ -69,22 +74,45 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
   let lastFailing: { commands: CommandJson[]; message: string } | undefined;
   let firstFailureAfter = 0;
   let failures = 0;
+  const coverage = emptyCoverage();
+  // The walk under way: the time limit leaves it running, so it is ended before the next one starts
+  // (its phones would go on sending to the stand-in the next walk reset).
+  let current: { world?: World; done: Promise<unknown> } | undefined;
+  let over = false;
   const property = fc.asyncProperty(
     fc.commands(commandArbitraries(), { maxCommands: options.length, size: 'max' }),
     async (commands) => {
+      if (over) return;
       walks += 1;
       let ran: CommandJson[] = [];
+      const now: { world?: World; done: Promise<unknown> } = { done: Promise.resolve() };
+      current = now;
       try {
-        await walk(stage, commands, (world) => {
-          ran = world.ran as CommandJson[];
-          const names = ran.map(
-            (json, i) => `${commandFromJson(json)} ${((world.took[i] ?? 0) / 1000).toFixed(1)}s`,
-          );
-          log(`walk ${walks}: ${names.join(' → ') || 'no command ran'}`);
-          commandsRun += ran.length;
-          for (const note of world.notes) notes.add(note);
-        });
+        const running = walk(
+          stage,
+          commands,
+          (world) => {
+            if (over) return;
+            ran = world.ran as CommandJson[];
+            const names = ran.map(
+              (json, i) => `${commandFromJson(json)} ${((world.took[i] ?? 0) / 1000).toFixed(1)}s`,
+            );
+            log(`walk ${walks}: ${names.join(' → ') || 'no command ran'}`);
+            commandsRun += ran.length;
+            if (failures === 0) countWalk(coverage, ran, world.checks);
+            for (const note of world.notes) notes.add(note);
+          },
+          undefined,
+          (world) => {
+            now.world = world;
+            // Started after the time ran out: ended at once.
+            if (over) void world.close();
+          },
+        );
+        now.done = running.catch(() => undefined);
+        await running;
       } catch (error) {
+        if (over) return;
         failures += 1;
         if (failures === 1) firstFailureAfter = ran.length;
         const message =
@@ -101,6 +129,11 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
     interruptAfterTimeLimit: options.timeLimitMs,
     markInterruptAsFailure: false,
   });
+  over = true;
+  if (current) {
+    await current.world?.close();
+    await current.done;
+  }
   const failing = lastFailing as { commands: CommandJson[]; message: string } | undefined;
   return {
     seed: options.seed,
@@ -108,6 +141,7 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
     commandsRun,
     notes: [...notes],
     interrupted: details.interrupted,
+    coverage,
     failure:
       details.failed && failing
         ? {

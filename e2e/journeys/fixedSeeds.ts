@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productionRun } from '../buildMode';
+import { coverageTable } from './coverage';
 import { describeFailure, explore } from './explore';
 import { Stage } from './world';
 
@@ -7,8 +8,13 @@ import { Stage } from './world';
 // walks the same roads. `npm run explore` walks longer with fresh seeds. Known faults whose fixes
 // are on their way are logged, not failed (knownFaults.ts).
 
-export const WALKS = 3;
-export const LENGTH = 60;
+export const WALKS = 6;
+export const LENGTH = 150;
+/**
+ * Each seed stops after this long with what it has (a failure's shrinking included), so that a file
+ * of two seeds stays within about six minutes on a slow machine.
+ */
+export const SEED_LIMIT_MS = 170_000;
 
 /** One test per seed, each walking `WALKS` walks of up to `LENGTH` commands. */
 export function walkSeeds(seeds: readonly number[]): void {
@@ -30,16 +36,16 @@ export function walkSeeds(seeds: readonly number[]): void {
           seed,
           runs: WALKS,
           length: LENGTH,
-          // A failure's shrinking stops here with the shortest list it has.
-          timeLimitMs: 150_000,
+          timeLimitMs: SEED_LIMIT_MS,
           log: (line) => lines.push(line),
         });
         for (const note of result.notes) console.log(`seed ${seed}: ${note}`);
         console.log(`seed ${seed}: ${result.walks} walks, ${result.commandsRun} commands`);
+        console.log(`seed ${seed}: ${coverageTable(result.coverage)}`);
         if (result.failure) console.log(lines.join('\n'));
         expect(result.failure && describeFailure(result.failure)).toBeUndefined();
       },
-      240_000,
+      SEED_LIMIT_MS + 90_000,
     );
   });
 }

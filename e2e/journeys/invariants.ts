@@ -18,7 +18,37 @@ export type InvariantId =
   | 'Chinese texts only'
   | 'every command reaches its target'
   | 'every swipe decision reaches the stand-in'
-  | 'one page per tap';
+  | 'one page per tap'
+  | 'like and follow as the stand-in has them'
+  | 'every published moment once'
+  | 'VIP gates and prices as the cards say'
+  | 'no banner or bell when signed out';
+
+/** Every invariant, in the order the coverage count lists them. */
+export const INVARIANTS: readonly InvariantId[] = [
+  'every command reaches its target',
+  'no page error',
+  'nothing left spinning',
+  'never a blank screen',
+  'Chinese texts only',
+  'no request refused for its signature',
+  'one page per tap',
+  'deck keeps swiped users away',
+  'every swipe decision reaches the stand-in',
+  'every message once',
+  'membership and balance as the stand-in has them',
+  'unread badges as the stand-in counts them',
+  'like and follow as the stand-in has them',
+  'every published moment once',
+  'VIP gates and prices as the cards say',
+  'no banner or bell when signed out',
+  'the account as the stand-in has it',
+];
+
+/** Counts one comparison of `id` for the coverage count: a check that found nothing to compare is none. */
+export function checked(world: World, id: InvariantId, times = 1): void {
+  world.checks.set(id, (world.checks.get(id) ?? 0) + times);
+}
 
 export interface Violation {
   readonly invariant: InvariantId;
@@ -114,19 +144,30 @@ export async function settle(phone: Phone, ms: number): Promise<Violation[]> {
 /** Everything but the settling, for both phones. */
 export async function checkAll(world: World, model: Model): Promise<Violation[]> {
   const found: Violation[] = [];
+  // Both phones settled before these checks (`settle`).
+  checked(world, 'nothing left spinning', 2);
   for (const phone of [world.a, world.b]) {
     found.push(...pageErrors(phone, model));
     found.push(...(await blankScreen(phone)));
     found.push(...(await chineseOnly(phone)));
+    checked(world, 'no page error');
+    checked(world, 'never a blank screen');
+    checked(world, 'Chinese texts only');
   }
   found.push(...refusedRequests(world, model));
+  checked(world, 'no request refused for its signature');
   for (const phone of [world.a, world.b]) found.push(...(await onePagePerTap(phone)));
+  checked(world, 'one page per tap', 2);
   found.push(...(await deck(world, model)));
   found.push(...(await messages(world, model)));
+  for (const phone of [world.a, world.b]) found.push(...(await signedOutQuiet(world, model, phone)));
   // An offline phone keeps what it last read; it must follow once it is back.
   if (!model.offline) {
     found.push(...(await membership(world)));
     found.push(...(await badges(world)));
+    for (const phone of [world.a, world.b]) found.push(...(await likesAndFollows(world, phone)));
+    found.push(...(await publishedMoments(world, model)));
+    found.push(...(await vipGatesAndPrices(world)));
   }
   return found;
 }
@@ -250,6 +291,8 @@ async function deck(world: World, model: Model): Promise<Violation[]> {
     async () => acceptedSwipes(world),
     (now) => swiped.every((id) => now.has(id)),
   );
+  if (swiped.length > 0) checked(world, 'every swipe decision reaches the stand-in');
+  if (accepted.size > 0) checked(world, 'deck keeps swiped users away');
   for (const id of swiped)
     if (!accepted.has(id))
       found.push({
@@ -271,6 +314,7 @@ async function deck(world: World, model: Model): Promise<Violation[]> {
     .first()
     .getAttribute('data-user', { timeout: 1_000 })
     .catch(() => null);
+  if (front !== null) checked(world, 'deck keeps swiped users away');
   if (front !== null && accepted.has(Number(front)))
     found.push({
       invariant: 'deck keeps swiped users away',
@@ -298,6 +342,7 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
   const pairs = new Map<number, number>();
   for (const sent of model.sent) pairs.set(sent.peer, (pairs.get(sent.peer) ?? 0) + 1);
   for (const peer of pairs.keys()) {
+    checked(world, 'every message once');
     const ours = new Set(model.sent.filter((s) => s.peer === peer).map((s) => s.text));
     // Read until the history holds still: a send's last step goes over the chat's socket.
     let previous = -1;
@@ -411,6 +456,7 @@ async function membership(world: World): Promise<Violation[]> {
       .catch(() => false);
   const compare = async (testId: string, expected: () => Promise<string> | string, what: string) => {
     if (!(await visibleIn(testId))) return;
+    checked(world, 'membership and balance as the stand-in has them');
     let want = '';
     const shown = await eventually(
       async () => {
@@ -455,6 +501,7 @@ async function badges(world: World): Promise<Violation[]> {
       .catch(() => false))
   )
     return [];
+  checked(world, 'unread badges as the stand-in counts them');
   const tiles = async () =>
     page.getByTestId('conversation-tile').evaluateAll((els) =>
       els
@@ -481,4 +528,333 @@ async function badges(world: World): Promise<Violation[]> {
     (list) => list.length === 0,
   );
   return wrong.map((detail) => ({ invariant: 'unread badges as the stand-in counts them', detail }));
+}
+
+/** What the top page shows of likes and follows: each moment's like and each user's follow state. */
+interface ShownRelations {
+  readonly likes: { moment: number; liked: boolean }[];
+  readonly follows: { user: number; followed: boolean; where: string }[];
+}
+
+function readRelations(): ShownRelations {
+  const layers = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
+  const layer = layers[layers.length - 1];
+  const visible = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  };
+  const likes: ShownRelations['likes'] = [];
+  const follows: ShownRelations['follows'] = [];
+  if (!layer) return { likes, follows };
+  for (const like of layer.querySelectorAll<HTMLElement>('[data-testid="moment-like"]')) {
+    if (!visible(like)) continue;
+    const tile = like.closest<HTMLElement>('[data-moment]');
+    if (tile)
+      likes.push({
+        moment: Number(tile.dataset.moment),
+        liked: like.getAttribute('aria-pressed') === 'true',
+      });
+  }
+  const current = (window as AppWindow).__app?.navigator?.current;
+  const moment = current?.args as { id?: number; author?: { id?: number } } | undefined;
+  const detail = layer.querySelector('[data-testid="moment-detail-page"]');
+  if (detail && current?.name === '/trend_detail' && typeof moment?.id === 'number') {
+    const like = detail.querySelector('[data-testid="moment-detail-header"] [data-testid="moment-like"]');
+    if (like && visible(like))
+      likes.push({ moment: moment.id, liked: like.getAttribute('aria-pressed') === 'true' });
+    const button = detail.querySelector('[data-testid="moment-detail-header"] [data-testid="follow-button"]');
+    if (button && visible(button) && typeof moment.author?.id === 'number')
+      follows.push({
+        user: moment.author.id,
+        followed: button.textContent?.trim() !== '关注',
+        where: 'the moment page',
+      });
+  }
+  const profile = layer.querySelector<HTMLElement>('[data-testid="user-detail-page"]');
+  const icon = profile?.querySelector<HTMLElement>('[data-testid="user-detail-icon"]');
+  if (profile && icon && visible(icon))
+    follows.push({
+      user: Number(profile.dataset.user),
+      followed: icon.dataset.followed === 'true',
+      where: 'the profile',
+    });
+  // Lists of users with a follow button per row (following, fans, visitors).
+  for (const button of layer.querySelectorAll<HTMLElement>('[data-testid="follow-button"]')) {
+    const row = button.closest<HTMLElement>('[data-user]');
+    if (row && visible(button))
+      follows.push({
+        user: Number(row.dataset.user),
+        followed: button.textContent?.trim() !== '关注',
+        where: 'a list row',
+      });
+  }
+  return { likes, follows };
+}
+
+const LIKE_PATHS = ['/dynamic/like/add', '/dynamic/like/rem'];
+const FOLLOW_PATHS = ['/user/slide', '/user/melike/rem', '/user/blacklist/add'];
+
+/**
+ * The ids (moments or users) whose last write by `me` through `paths` had its answer held back past
+ * the phone's patience: the phone cannot know how it ended, so it may show either state.
+ */
+function unknownOutcome(world: World, me: number, paths: readonly string[]): Set<number> {
+  const last = new Map<number, { heldMs?: number }>();
+  for (const call of world.server.state.apiCalls) {
+    const id = (call.body as { id?: unknown } | undefined)?.id;
+    if (call.userId === me && paths.includes(call.path) && typeof id === 'number') last.set(id, call);
+  }
+  return new Set([...last].filter(([, call]) => call.heldMs !== undefined).map(([id]) => id));
+}
+
+/** Every like and follow the phone's top page shows is the stand-in's. */
+async function likesAndFollows(world: World, phone: Phone): Promise<Violation[]> {
+  const me = phone.userId;
+  const state = world.server.state;
+  const unknownLikes = unknownOutcome(world, me, LIKE_PATHS);
+  const unknownFollows = unknownOutcome(world, me, FOLLOW_PATHS);
+  let wrong: string[] = [];
+  const shown = await eventually(
+    async () => {
+      const seen = await phone.page.evaluate(readRelations).catch(() => null);
+      wrong = [];
+      for (const { moment, liked } of seen?.likes ?? []) {
+        const stored = state.moments.find((m) => m.moment.id === moment);
+        if (stored && !unknownLikes.has(moment) && stored.likedBy.has(me) !== liked)
+          wrong.push(
+            `${phone.name} shows moment ${moment} ${liked ? 'liked' : 'not liked'}, the stand-in has it ${liked ? 'not liked' : 'liked'}`,
+          );
+      }
+      for (const { user, followed, where } of seen?.follows ?? []) {
+        if (user === me || !Number.isFinite(user) || unknownFollows.has(user)) continue;
+        const has = state.follows.some((f) => f.from === me && f.to === user);
+        if (has !== followed)
+          wrong.push(
+            `${phone.name}: ${where} shows user ${user} ${followed ? 'followed' : 'not followed'}, the stand-in has ${has ? 'a follow' : 'none'}`,
+          );
+      }
+      return seen;
+    },
+    (seen) => seen !== null && wrong.length === 0,
+  );
+  if (shown === null)
+    return [
+      {
+        invariant: 'like and follow as the stand-in has them',
+        detail: `${phone.name}'s page could not be read`,
+      },
+    ];
+  if (shown.likes.length + shown.follows.length > 0)
+    checked(world, 'like and follow as the stand-in has them');
+  return wrong.map((detail) => ({ invariant: 'like and follow as the stand-in has them', detail }));
+}
+
+/** The last first-page request of `path` by A after request `after` that matches `which`. */
+function lastFirstPageLoad(
+  world: World,
+  path: string,
+  after: number,
+  which: (body: Record<string, unknown>) => boolean,
+) {
+  const last = world.server.state.apiCalls
+    .slice(after)
+    .filter((call) => call.path === path && call.userId === world.a.userId)
+    .filter((call) => {
+      const body = (call.body ?? {}) as Record<string, unknown>;
+      return body.latest === 'latest' && which(body);
+    })
+    .at(-1);
+  return last;
+}
+
+/**
+ * A moment A published shows once on the find tab's "发现" list and on the mine tab's own moments:
+ * never twice, and once a first page loaded after the publish.
+ */
+async function publishedMoments(world: World, model: Model): Promise<Violation[]> {
+  // Only the moments of the account the phone is signed in as.
+  const mine = model.published.filter((published) => published.author === world.a.userId);
+  if (mine.length === 0 || model.route !== '/' || (model.tab !== 1 && model.tab !== 3)) return [];
+  const page = world.a.page;
+  const find = model.tab === 1;
+  const list = find
+    ? '[data-testid="find-tab"][data-subtab="0"] [data-testid="discover-moments"] [data-testid="moment-tile"]'
+    : '[data-testid="mine-moments"] [data-testid="dated-moment"]';
+  const where = find ? 'the find tab' : "the mine tab's moment list";
+  // The find tab shows a new moment once its list is read again; the mine tab reads its first page
+  // again after a publish, so there it is due unless that read failed.
+  const due = (published: Model['published'][number]) => {
+    if (find)
+      return (
+        lastFirstPageLoad(world, '/reco/dynamic', published.callsBefore, (body) => body.source === 1)
+          ?.code === '000000'
+      );
+    const last = lastFirstPageLoad(
+      world,
+      '/dynamics',
+      published.callsBefore,
+      (body) => body.uid === undefined || body.uid === world.a.userId,
+    );
+    return last === undefined || last.code === '000000';
+  };
+  // The list draws only the rows near the screen: the newest moment is due only while its top row is drawn.
+  const container = find
+    ? '[data-testid="find-tab"][data-subtab="0"] [data-testid="discover-moments"]'
+    : '[data-testid="mine-moments"]';
+  const count = () =>
+    page
+      .evaluate(
+        ({ container, list }) => ({
+          ids: [...document.querySelectorAll<HTMLElement>(list)].map((el) => Number(el.dataset.moment)),
+          top: document.querySelector(`${container} [data-index="0"]`) !== null,
+        }),
+        { container, list },
+      )
+      .catch(() => null);
+  // The find tab may show "关注" instead; then there is nothing of "发现" to read.
+  if (
+    find &&
+    !(await page
+      .locator('[data-testid="find-tab"][data-subtab="0"]')
+      .isVisible()
+      .catch(() => false))
+  )
+    return [];
+  let wrong: string[] = [];
+  const shown = await eventually(
+    async () => {
+      const ids = await count();
+      wrong = [];
+      for (const published of mine) {
+        const times = ids?.ids.filter((id) => id === published.id).length ?? 0;
+        if (times > 1) wrong.push(`${where} shows the moment "${published.text}" ${times} times`);
+        else if (times === 0 && ids?.top && due(published))
+          wrong.push(`${where} does not show the moment "${published.text}" published before`);
+      }
+      return ids;
+    },
+    (ids) => ids !== null && wrong.length === 0,
+  );
+  if (shown === null)
+    return [{ invariant: 'every published moment once', detail: `${where} could not be read` }];
+  checked(world, 'every published moment once');
+  return wrong.map((detail) => ({ invariant: 'every published moment once', detail }));
+}
+
+/** The shelves' cards as the VIP centre's and the wallet's tiles show them. */
+function expectedTiles(world: World, type: number): string[] {
+  const items =
+    world.server.state.cards.find((shelf) => shelf.type === type && shelf.position === 2)?.items ?? [];
+  const whole = (cents: number | undefined) => Math.floor((cents ?? 0) / 100);
+  return items.map((card) =>
+    type === 1
+      ? `${card.remark1 ?? ''}${whole(card.discount_price)}Vexo`
+      : `${card.name ?? ''}￥${whole(card.discount_price).toFixed(2)}`,
+  );
+}
+
+/**
+ * The VIP centre's and the wallet's tiles are the stand-in's cards with their prices, and a member is
+ * never stopped by a VIP gate: the VIP centre opens for them only from the mine tab.
+ */
+async function vipGatesAndPrices(world: World): Promise<Violation[]> {
+  const found: Violation[] = [];
+  const invariant = 'VIP gates and prices as the cards say' as const;
+  for (const phone of [world.a, world.b]) {
+    const seen = await phone.page
+      .evaluate(() => {
+        const layers = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
+        const layer = layers[layers.length - 1];
+        const tiles = (prefix: string) =>
+          [...(layer?.querySelectorAll(`[data-testid^="${prefix}"]`) ?? [])]
+            .filter((el) => /-\d+$/.test((el as HTMLElement).dataset.testid ?? ''))
+            .map((el) => (el.textContent ?? '').replace(/\s+/g, ''));
+        const navigator = (window as unknown as { __app?: { navigator?: { routes?: { name?: string }[] } } })
+          .__app?.navigator;
+        return {
+          route: layer?.dataset.route ?? '',
+          vip: tiles('vip-card-'),
+          wallet: tiles('wallet-card-'),
+          stack: navigator?.routes?.map((route) => route.name ?? '') ?? null,
+        };
+      })
+      .catch(() => null);
+    if (seen === null || seen.stack === null) {
+      found.push({ invariant, detail: `${phone.name}'s page could not be read` });
+      continue;
+    }
+    const user = world.user(phone.userId) as { vip?: { state?: { key?: number }; end?: number } } | undefined;
+    const member =
+      user?.vip?.state?.key === 2 &&
+      (user.vip.end ?? 0) * 1000 > Date.now() + (world.server.state.clockOffsetMs ?? 0);
+    if (member) {
+      checked(world, invariant);
+      seen.stack.forEach((route, i) => {
+        if (route === '/vip_center' && i > 0 && seen.stack?.[i - 1] !== '/')
+          found.push({
+            invariant,
+            detail: `${phone.name}, a member, was sent to the VIP centre from ${seen.stack?.[i - 1]}`,
+          });
+      });
+    }
+    for (const [route, type, shown] of [
+      ['/vip_center', 1, seen.vip],
+      ['/wallet', 2, seen.wallet],
+    ] as const) {
+      // A refused card load leaves the grid empty (or as the last visit left it, the same cards).
+      if (seen.route !== route || shown.length === 0) continue;
+      checked(world, invariant);
+      const want = expectedTiles(world, type);
+      if (shown.join('|') !== want.join('|'))
+        found.push({
+          invariant,
+          detail: `${phone.name}'s ${route} shows ${JSON.stringify(shown)}, the cards say ${JSON.stringify(want)}`,
+        });
+    }
+  }
+  return found;
+}
+
+/** The routes of a phone with nobody signed in. */
+const SIGNED_OUT_ROUTES = new Set(['/register', '/splash']);
+
+/** A signed-out phone shows no message banner and rings no bell, whatever reaches its account. */
+async function signedOutQuiet(world: World, model: Model, phone: Phone): Promise<Violation[]> {
+  const invariant = 'no banner or bell when signed out' as const;
+  const read = () =>
+    phone.page
+      .evaluate(() => {
+        const app = (
+          window as unknown as {
+            __app?: { navigator?: { current?: { name?: string } }; im?: { bellCount?: () => number } };
+          }
+        ).__app;
+        const banner = [...document.querySelectorAll('[data-testid="message-banner"]')].some((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && Number(getComputedStyle(el).opacity) > 0;
+        });
+        return { route: app?.navigator?.current?.name ?? '', banner, bells: app?.im?.bellCount?.() ?? 0 };
+      })
+      .catch(() => null);
+  const seen = await read();
+  if (seen === null) return [{ invariant, detail: `${phone.name}'s page could not be read` }];
+  if (!SIGNED_OUT_ROUTES.has(seen.route)) {
+    delete model.bellsSignedOut[phone.name];
+    return [];
+  }
+  checked(world, invariant);
+  const found: Violation[] = [];
+  const before = model.bellsSignedOut[phone.name];
+  // A reload starts the count again.
+  if (before === undefined || seen.bells < before) model.bellsSignedOut[phone.name] = seen.bells;
+  else if (seen.bells > before)
+    found.push({
+      invariant,
+      detail: `${phone.name} rang the message bell ${seen.bells - before} times while signed out`,
+    });
+  // A banner of the last message before the sign-out may still be fading; one that stays is not.
+  const banner = before === undefined ? await eventually(read, (now) => now?.banner === false, 4_000) : seen;
+  if (banner?.banner)
+    found.push({ invariant, detail: `${phone.name} shows a message banner on ${seen.route}` });
+  return found;
 }

@@ -19,6 +19,17 @@ export interface KnownFault {
 
 export const KNOWN_FAULTS: readonly KnownFault[] = [
   {
+    invariant: 'like and follow as the stand-in has them',
+    about: /the profile shows user \d+ followed, the stand-in has none/,
+    waitsFor: 'a block ends the follow on screen as the server ends it (the profile still shows it followed)',
+    foundBy:
+      'seed 13 (`npm run explore -- --seed 13 --runs 6 --length 150`), shrunk to ' +
+      '[{"c":"reload"},{"c":"signOut"},{"c":"signIn","as":"other","fault":"loginRefused"},{"c":"reload"},' +
+      '{"c":"signIn","as":"own","fault":"none"},{"c":"editTags","op":"remove","index":0},' +
+      '{"c":"openProfile","from":"moment","index":3},{"c":"unlockContact"},{"c":"blockUser"}]',
+    strict: false,
+  },
+  {
     invariant: 'deck keeps swiped users away',
     about: /is on the deck again|was swiped twice/,
     waitsFor: 'the deck keeps its place (its cards, index and results) while its tab is hidden',

@@ -25,6 +25,10 @@ export interface Model {
   /** Swipes the walk made on the deck that stood (the card stayed away), in order. */
   deckSwipes: { user: number; right: boolean }[];
   sent: SentText[];
+  /** Moments A published that the stand-in holds: their author, and the stand-in's request count when each went in. */
+  published: { id: number; text: string; author: number; callsBefore: number }[];
+  /** Each phone's bell count when the invariants first saw it signed out (gone once it signs in again). */
+  bellsSignedOut: { A?: number; B?: number };
   /** Counters for texts the walk makes up, and for what the invariants have already read. */
   texts: number;
   errorsSeen: { A: number; B: number };
@@ -95,6 +99,8 @@ export function freshModel(history: readonly SentText[] = []): Model {
     hidden: false,
     deckSwipes: [],
     sent: [...history],
+    published: [],
+    bellsSignedOut: {},
     texts: 0,
     errorsSeen: { A: 0, B: 0 },
     callsSeen: 0,

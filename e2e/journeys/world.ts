@@ -41,6 +41,8 @@ export class Phone {
   readonly ownId: number;
   /** The phone's API requests still on their way. */
   private readonly inflight = new Set<Request>();
+  /** The paths of the phone's API requests that failed in transport (offline, dropped), in order. */
+  readonly failedPaths: string[] = [];
 
   private constructor(
     readonly name: 'A' | 'B',
@@ -56,7 +58,10 @@ export class Phone {
       if (request.url().includes('/v1.0.0/')) this.inflight.add(request);
     });
     page.on('requestfinished', (request) => this.inflight.delete(request));
-    page.on('requestfailed', (request) => this.inflight.delete(request));
+    page.on('requestfailed', (request) => {
+      this.inflight.delete(request);
+      if (request.url().includes('/v1.0.0/')) this.failedPaths.push(new URL(request.url()).pathname);
+    });
     page.on('pageerror', (error) =>
       this.errors.push({ kind: 'page error', text: String(error.stack ?? error) }),
     );
@@ -181,6 +186,8 @@ export class World {
   readonly took: number[] = [];
   /** A screenshot of both phones after each command, into this folder (replays). */
   shotsDir: string | undefined;
+  /** How many times each invariant compared something in this walk (the coverage count). */
+  readonly checks = new Map<string, number>();
 
   private constructor(
     readonly server: StandInServer,
