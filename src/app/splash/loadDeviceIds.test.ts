@@ -66,6 +66,21 @@ describe('loadDeviceIds', () => {
     },
   );
 
+  it('Android reporting nothing, with the box not yet in the session and no uuid: the id alone', async () => {
+    await startRunWith({ gps: { longitude: '113.26', latitude: '23.13' } });
+    platform = createFakePlatform('android');
+    platform.device.androidId = 'f00dcafe';
+    platform.failOn('appChannel.getExternalPermission');
+    setPlatform(platform);
+    await loadDeviceIds(new SessionStore(), new NativeBridge('', '', () => platform));
+    expect([appState.deviceId, appState.deviceModel, appState.osVersion]).toEqual([
+      'f00dcafe',
+      'unknown',
+      '',
+    ]);
+    expect((await openBox('local_config')).get('androidId')).toBe('f00dcafe');
+  });
+
   it('a browser keeps the start values', async () => {
     expect(await load('web', {})).toEqual(['unknown', 'unknown', 'unknown']);
   });

@@ -34,11 +34,14 @@ export async function loadDeviceIds(
       androidId = await platform.device.getAndroidId();
       configBox
         .put(ANDROID_ID_KEY, androidId)
+        // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
         .catch((error: unknown) => console.debug('SPLASH[androidId not stored]', errorText(error)));
     }
     appState.deviceId = androidId;
     if (info.model) appState.deviceModel = info.model;
+    // Stryker disable next-line BlockStatement: an undefined uuid counts as blank, as the empty text does
     const uuid = await bridge.getDeviceUuid().catch((error: unknown) => {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('SPLASH[device uuid not read]', errorText(error));
       return '';
     });

@@ -12,6 +12,7 @@ export function onInstallTrace(
   trace: Readonly<Record<string, string>>,
   userService: UserService | undefined = services.tryFind(UserService),
 ): void {
+  // Stryker disable next-line ConditionalExpression: an empty answer has no paramsData, which the next line refuses
   if (Object.keys(trace).length === 0) return;
   const params = trace.paramsData;
   if (!isNotBlank(params)) return;

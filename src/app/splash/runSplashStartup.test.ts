@@ -15,9 +15,13 @@ vi.mock('../../membership/payService', async (original) => ({
   createPayService: vi.fn(),
 }));
 
+const preloaded = vi.hoisted(() => [] as string[]);
+vi.mock('../routes', () => ({ preloadRoutePage: (name: string) => preloaded.push(name) }));
+
 let platform: FakePlatform;
 
 beforeEach(async () => {
+  preloaded.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   await startRunWith({ user: { id: 3 }, localConfig: { token: 'tok-3' } });
   platform = createFakePlatform('web');
@@ -51,6 +55,8 @@ describe('runSplashStartup', () => {
     expect(platform.installAttribution.started).toBe(true);
     expect(trace).toHaveBeenCalledWith({ timeoutSeconds: '10' });
     expect(services.find(UserService).inviteCode).toBe('INV42');
+    // The stored token reads as signed in: home's code is asked for while "/init" is on its way.
+    expect(preloaded).toEqual(['/']);
   });
 
   it('goes on without in-app purchase when the payment service cannot start', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLoadableAddress } from './webAddress';
+import { isLoadableAddress } from './isLoadableAddress';
 
 const release = { pageOrigin: 'https://localhost', isDev: false };
 const dev = { pageOrigin: 'http://127.0.0.1:5173', isDev: true };
