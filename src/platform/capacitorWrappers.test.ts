@@ -7,6 +7,7 @@ const { plugins, record } = vi.hoisted(() => {
     native: false,
     badgeSupported: true,
     stored: { value: 'u-1' as string | null },
+    display: 'granted',
   };
   const record =
     (name: string, answer?: () => unknown) =>
@@ -39,6 +40,13 @@ vi.mock('@capacitor/status-bar', () => ({
     setBackgroundColor: record('statusBar.setBackgroundColor'),
   },
 }));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    requestPermissions: record('notifications.requestPermissions', () => ({ display: plugins.display })),
+    createChannel: record('notifications.createChannel'),
+    schedule: record('notifications.schedule'),
+  },
+}));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: record('clipboard.write') } }));
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<typeof import('@capacitor/core')>()),
@@ -47,6 +55,7 @@ vi.mock('@capacitor/core', async (original) => ({
 
 import { CapacitorAppBadge, WebAppBadge } from './appBadge';
 import { getClipboard, setClipboard } from './clipboard';
+import { CapacitorLocalNotifications, WebLocalNotifications } from './localNotifications';
 import { CapacitorMediaLibrary, WebMediaLibrary } from './mediaLibrary';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorStatusBar, WebStatusBar } from './statusBar';
@@ -159,5 +168,131 @@ describe('clipboard', () => {
     await expect(clipboard.writeText('INV42')).rejects.toThrow('no clipboard in this browser');
     vi.stubGlobal('navigator', undefined);
     await expect(clipboard.writeText('INV42')).rejects.toThrow('no clipboard in this browser');
+  });
+});
+
+describe('local notifications on a device', () => {
+  const channel = { id: 'chat', name: '聊天', description: '新消息' };
+
+  it('asks for the permission at set-up only when told, and reads the answer', async () => {
+    const notifications = new CapacitorLocalNotifications();
+    await notifications.initialize({ androidSmallIcon: 'app_icon', requestPermissionAtSetup: false });
+    expect(plugins.calls).toEqual([]);
+    await notifications.initialize({ androidSmallIcon: 'app_icon', requestPermissionAtSetup: true });
+    expect(plugins.calls).toEqual([['notifications.requestPermissions']]);
+    plugins.display = 'denied';
+    await expect(notifications.requestPermission()).resolves.toBe(false);
+    plugins.display = 'granted';
+    await expect(notifications.requestPermission()).resolves.toBe(true);
+  });
+
+  it('creates a channel once, then schedules with the small icon and the payload', async () => {
+    const notifications = new CapacitorLocalNotifications();
+    await notifications.initialize({ androidSmallIcon: 'app_icon', requestPermissionAtSetup: false });
+    const shown = {
+      id: 3,
+      title: '小林',
+      body: '你好',
+      sound: 'bell',
+      payload: '{"id":7}',
+      channel,
+      largeIcon: '/a.png',
+    };
+    await notifications.show(shown);
+    await notifications.show({ id: 4, title: '小林', body: '在吗', channel });
+    await notifications.show({ id: 5, title: '系统', body: '通知' });
+    expect(plugins.calls).toEqual([
+      ['notifications.createChannel', { ...channel, sound: 'bell' }],
+      [
+        'notifications.schedule',
+        {
+          notifications: [
+            {
+              id: 3,
+              title: '小林',
+              body: '你好',
+              sound: 'bell',
+              smallIcon: 'app_icon',
+              channelId: 'chat',
+              extra: { payload: '{"id":7}' },
+            },
+          ],
+        },
+      ],
+      [
+        'notifications.schedule',
+        {
+          notifications: [
+            {
+              id: 4,
+              title: '小林',
+              body: '在吗',
+              sound: undefined,
+              smallIcon: 'app_icon',
+              channelId: 'chat',
+              extra: undefined,
+            },
+          ],
+        },
+      ],
+      [
+        'notifications.schedule',
+        {
+          notifications: [
+            {
+              id: 5,
+              title: '系统',
+              body: '通知',
+              sound: undefined,
+              smallIcon: 'app_icon',
+              channelId: undefined,
+              extra: undefined,
+            },
+          ],
+        },
+      ],
+    ]);
+  });
+});
+
+describe('local notifications in a browser', () => {
+  function notificationApi(permission: NotificationPermission, answer: NotificationPermission = permission) {
+    const shown: unknown[] = [];
+    const Api = Object.assign(
+      function Notification(title: string, options: unknown) {
+        shown.push([title, options]);
+      },
+      { permission, requestPermission: async () => answer },
+    );
+    vi.stubGlobal('Notification', Api);
+    return shown;
+  }
+
+  it('asks for the permission only when told, and shows with the tag, payload and icon', async () => {
+    const notifications = new WebLocalNotifications();
+    await notifications.initialize();
+    const shown = notificationApi('granted');
+    await expect(notifications.requestPermission()).resolves.toBe(true);
+    await notifications.show({
+      id: 3,
+      title: '小林',
+      body: '你好',
+      payload: '{"id":7}',
+      largeIcon: 'https://cdn/a.png',
+    });
+    expect(shown).toEqual([
+      ['小林', { body: '你好', tag: '3', data: '{"id":7}', icon: 'https://cdn/a.png' }],
+    ]);
+  });
+
+  it.each([
+    ['a browser without notifications', undefined, false, '当前浏览器不支持系统通知'],
+    ['a refused permission', 'denied', false, '未开启通知权限'],
+  ] as const)('%s: no permission and a readable failure', async (_, permission, granted, message) => {
+    if (permission) notificationApi(permission);
+    else vi.stubGlobal('Notification', undefined);
+    const notifications = new WebLocalNotifications();
+    await expect(notifications.requestPermission()).resolves.toBe(granted);
+    await expect(notifications.show({ id: 1, title: 't', body: 'b' })).rejects.toThrow(message);
   });
 });

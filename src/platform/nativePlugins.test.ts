@@ -28,6 +28,13 @@ import { CapacitorAppChannel, WebAppChannel } from './appChannel';
 import { CapacitorCrashReports, MemoryCrashReports } from './crashReports';
 import { createFakePlatform } from './fakePlatform';
 import { CapacitorInstallAttribution } from './installAttribution';
+import {
+  CapacitorPushClient,
+  FakePushClient,
+  PUSH_EVENTS,
+  PushUnsupportedError,
+  WebPushClient,
+} from './pushClient';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const crashOptions = {
@@ -226,5 +233,113 @@ describe('CapacitorInstallAttribution', () => {
     new CapacitorInstallAttribution().start();
     await settle();
     expect(console.debug).toHaveBeenCalledWith('INSTALL[start failed]', 'Error: no sdk');
+  });
+});
+
+describe('push client', () => {
+  const registration = { method: 'setAPNS', businessID: 7, token: 't', isTPNSToken: false } as const;
+  const start = { accessId: 'id', accessKey: 'key', withInAppAlert: true };
+
+  it('passes every call to the native push channel', async () => {
+    native.answers.set('XgPush.xgToken', () => ({ token: 'xg-1' }));
+    native.answers.set('XgPush.getOtherPushToken', () => ({}));
+    const push = new CapacitorPushClient();
+    await push.setEnableDebug({ enableDebug: true });
+    await push.startXg(start);
+    await push.regPush();
+    await expect(push.xgToken()).resolves.toBe('xg-1');
+    await expect(push.getOtherPushToken()).resolves.toBe('');
+    await push.registerImOfflinePush(registration);
+    expect(native.calls).toEqual([
+      ['XgPush.setEnableDebug', { enableDebug: true }],
+      ['XgPush.startXg', start],
+      ['XgPush.regPush'],
+      ['XgPush.xgToken'],
+      ['XgPush.getOtherPushToken'],
+      ['XgPush.registerImOfflinePush', registration],
+    ]);
+  });
+
+  it('listens to an event until unsubscribed; a listener that could not be added is logged', async () => {
+    const removed: string[] = [];
+    native.answers.set('XgPush.addListener', () => ({ remove: async () => void removed.push('removed') }));
+    const handler = vi.fn();
+    const stop = new CapacitorPushClient().addListener('xgPushClickAction', handler);
+    expect(native.calls).toEqual([['XgPush.addListener', 'xgPushClickAction', handler]]);
+    stop();
+    await settle();
+    expect(removed).toEqual(['removed']);
+
+    native.answers.set('XgPush.addListener', () => Promise.reject(new Error('no channel')));
+    const stopFailed = new CapacitorPushClient().addListener('xgPushDidSetBadge', handler);
+    await settle();
+    expect(console.debug).toHaveBeenCalledWith(
+      'PUSH[listener failed]',
+      'xgPushDidSetBadge',
+      'Error: no channel',
+    );
+    stopFailed();
+    await settle();
+    expect(removed).toEqual(['removed']);
+  });
+
+  it('a browser refuses every call and listens to nothing', async () => {
+    const push = new WebPushClient();
+    for (const call of [
+      () => push.setEnableDebug(),
+      () => push.startXg(),
+      () => push.regPush(),
+      () => push.xgToken(),
+      () => push.getOtherPushToken(),
+      () => push.registerImOfflinePush(),
+    ]) {
+      await expect(call()).rejects.toEqual(new PushUnsupportedError());
+    }
+    expect(new PushUnsupportedError()).toMatchObject({
+      name: 'PushUnsupportedError',
+      message: '当前设备不支持推送',
+    });
+    expect(() => push.addListener()()).not.toThrow();
+  });
+
+  it("names the native channel's events", () => {
+    expect(PUSH_EVENTS).toEqual([
+      'xgPushClickAction',
+      'xgPushDidRegisteredDeviceToken',
+      'xgPushDidFinishStart',
+      'xgPushDidUnRegistered',
+      'xgPushDidReceiveNotificationResponse',
+      'xgPushDidReceiveRemoteNotification',
+      'xgPushDidSetBadge',
+      'xgPushDidBindWithIdentifier',
+      'xgPushDidUnbindWithIdentifier',
+      'xgPushDidUpdatedBindedIdentifier',
+      'xgPushDidClearAllIdentifiers',
+    ]);
+  });
+
+  it('the fake records calls and listeners, and its token can fail', async () => {
+    const push = new FakePushClient();
+    await push.setEnableDebug({ enableDebug: false });
+    await push.startXg(start);
+    await push.regPush();
+    await expect(push.xgToken()).resolves.toBe('fake-xg-token');
+    await expect(push.getOtherPushToken()).resolves.toBe('fake-apns-token');
+    await push.registerImOfflinePush(registration);
+    expect(push.calls).toEqual([
+      { method: 'setEnableDebug', args: { enableDebug: false } },
+      { method: 'startXg', args: start },
+      { method: 'regPush' },
+      { method: 'xgToken' },
+      { method: 'getOtherPushToken' },
+      { method: 'registerImOfflinePush', args: registration },
+    ]);
+    const stop = push.addListener('xgPushClickAction', () => undefined);
+    expect(push.handlers.has('xgPushClickAction')).toBe(true);
+    stop();
+    expect(push.handlers.size).toBe(0);
+    push.tokenFailure = new Error('no token');
+    await expect(push.xgToken()).rejects.toThrow('no token');
+    await expect(push.getOtherPushToken()).rejects.toThrow('no token');
   });
 });
