@@ -259,7 +259,7 @@ describe('local notifications in a browser', () => {
   function notificationApi(permission: NotificationPermission, answer: NotificationPermission = permission) {
     const shown: unknown[] = [];
     const Api = Object.assign(
-      function Notification(title: string, options: unknown) {
+      function fakeNotification(title: string, options: unknown) {
         shown.push([title, options]);
       },
       { permission, requestPermission: async () => answer },
