@@ -245,6 +245,18 @@ describe('recompressImage', () => {
       return canvas;
     }
 
+    /** The library draws a 4000 x 3000 picture; the next canvas made is `second`. */
+    function drawnLargeThenScaledOn(second: HTMLCanvasElement) {
+      const create = document.createElement.bind(document);
+      compression.drawFileInCanvas.mockImplementation(async () => {
+        const first = drawnCanvas(4000, 3000);
+        vi.spyOn(document, 'createElement').mockImplementation((tag: string) =>
+          tag === 'canvas' ? second : create(tag),
+        );
+        return [undefined, first];
+      });
+    }
+
     beforeEach(() => {
       vi.stubGlobal('OffscreenCanvas', undefined);
       compression.drawFileInCanvas.mockReset();
@@ -276,14 +288,7 @@ describe('recompressImage', () => {
       const second = drawnCanvas(1000, 750);
       const drawImage = vi.fn();
       vi.spyOn(second, 'getContext').mockReturnValue({ drawImage } as never);
-      const create = document.createElement.bind(document);
-      compression.drawFileInCanvas.mockImplementation(async () => {
-        const first = drawnCanvas(4000, 3000);
-        vi.spyOn(document, 'createElement').mockImplementation((tag: string) =>
-          tag === 'canvas' ? second : create(tag),
-        );
-        return [undefined, first];
-      });
+      drawnLargeThenScaledOn(second);
       await recompressImage(new File(['in'], 'a.jpg', { type: 'image/jpeg' }), {
         quality: 50,
         maxLongSide: 1000,
@@ -296,14 +301,7 @@ describe('recompressImage', () => {
     it('fails without a 2d canvas for scaling', async () => {
       const second = document.createElement('canvas');
       vi.spyOn(second, 'getContext').mockReturnValue(null);
-      const create = document.createElement.bind(document);
-      compression.drawFileInCanvas.mockImplementation(async () => {
-        const first = drawnCanvas(4000, 3000);
-        vi.spyOn(document, 'createElement').mockImplementation((tag: string) =>
-          tag === 'canvas' ? second : create(tag),
-        );
-        return [undefined, first];
-      });
+      drawnLargeThenScaledOn(second);
       await expect(
         recompressImage(new File(['in'], 'a.jpg'), { quality: 50, maxLongSide: 1000 }),
       ).rejects.toThrow('no 2d canvas');
