@@ -39,6 +39,7 @@ describe('PageTrackingMiddleware', () => {
   it('reports to the shared analytics when given none, and to nothing before it is set', () => {
     const tracking = new PageTrackingMiddleware();
     tracking.onPageBuilt(route('Early'));
+    tracking.onPageDispose(route('Early'));
     const shared = recording();
     setPageAnalytics(shared);
     tracking.onPageBuilt(route('MinePage'));

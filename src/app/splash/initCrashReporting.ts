@@ -21,6 +21,5 @@ export function initCrashReporting(): void {
       upgradeCheckPeriod: 0,
       customUpgrade: true,
     })
-    // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
     .catch((error: unknown) => console.debug('SPLASH[crash reporting not started]', errorText(error)));
 }

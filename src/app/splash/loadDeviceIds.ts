@@ -34,7 +34,6 @@ export async function loadDeviceIds(
       androidId = await platform.device.getAndroidId();
       configBox
         .put(ANDROID_ID_KEY, androidId)
-        // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
         .catch((error: unknown) => console.debug('SPLASH[androidId not stored]', errorText(error)));
     }
     appState.deviceId = androidId;

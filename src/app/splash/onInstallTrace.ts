@@ -17,6 +17,7 @@ export function onInstallTrace(
   const params = trace.paramsData;
   if (!isNotBlank(params)) return;
   if (!userService) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('SPLASH[install trace before the user service]');
     return;
   }

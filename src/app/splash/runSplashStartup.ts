@@ -26,7 +26,6 @@ async function registerPayService(): Promise<void> {
     services.put(IapProductsPort, payService);
     services.put(WalletApiPort, payService);
     services.put(PendingPaymentPort, payService);
-    // Stryker disable next-line BlockStatement: the handler only logs: the app goes on without payments either way
   } catch (error) {
     // Stryker disable next-line StringLiteral: a log text
     console.debug('SPLASH[payments unavailable]', errorText(error));
@@ -42,7 +41,6 @@ function preloadLikelyNextPage(session: SessionStore = SessionStore.instance): v
   const next = routeNameAfterSplash(session, { loggedIn: isNotBlank(session.sessionToken) });
   import('../routes')
     .then(({ preloadRoutePage }) => preloadRoutePage(next))
-    // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
     .catch((error: unknown) => console.debug('SPLASH[next page not loaded ahead]', errorText(error)));
 }
 
@@ -60,6 +58,5 @@ export async function runSplashStartup(): Promise<void> {
   attribution
     .requestInstallTrace(INSTALL_TRACE_TIMEOUT)
     .then((trace) => onInstallTrace(trace))
-    // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
     .catch((error: unknown) => console.debug('SPLASH[install trace failed]', errorText(error)));
 }

@@ -77,6 +77,13 @@ describe('initCrashReporting', () => {
       customUpgrade: true,
     });
   });
+
+  it('a service that does not start is only logged', async () => {
+    vi.spyOn(platform.crashReports, 'start').mockRejectedValue(new Error('no sdk'));
+    initCrashReporting();
+    await settled();
+    expect(console.debug).toHaveBeenCalledWith('SPLASH[crash reporting not started]', 'Error: no sdk');
+  });
 });
 
 describe('initAnalytics', () => {
