@@ -11,8 +11,10 @@ export default defineConfig({
   test: {
     ...base.test,
     include: [`${folder}/**/*.test.{ts,tsx}`, 'scripts/mutationImports.test.ts'],
-    // Stryker's initial run measures coverage on a machine shared with other runs: a view test that
-    // takes 2 s alone may pass 5 s there, and one failure stops the whole run.
-    testTimeout: 20000,
+    // Three runners beside other work: a test that waits for a timer or a render gets more than the
+    // usual 5 s, so a busy machine does not fail the run; still under Stryker's own 10 s, so a mutant
+    // that hangs fails its test instead of costing a restarted runner.
+    testTimeout: 9_000,
+    hookTimeout: 9_000,
   },
 });

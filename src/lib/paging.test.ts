@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asksNextPage, type NextPageCause, type PagingStatus } from './paging';
+import { asksNextPage, emptyListState, type NextPageCause, type PagingStatus } from './paging';
 
 const s = (first: PagingStatus['first'], next: PagingStatus['next']): PagingStatus => ({ first, next });
 
@@ -12,6 +12,7 @@ describe('asksNextPage', () => {
     ['an arrival at the end after a short page', s('done', 'ended'), 10, 'arrived', true],
     ['an arrival at the end after a failed page (no loop)', s('done', 'failed'), 10, 'arrived', false],
     ['an arrival (the wheel) on an empty answer', s('done', 'ended'), 0, 'arrived', true],
+    ['an arrival at the end of a list free to ask', s('done', 'idle'), 10, 'arrived', true],
     ['a pull-up after a short page', s('done', 'ended'), 10, 'pullUp', true],
     ['a pull-up after a failed page', s('done', 'failed'), 10, 'pullUp', true],
     ['a pull-up on an empty answer', s('done', 'ended'), 0, 'pullUp', true],
@@ -24,5 +25,15 @@ describe('asksNextPage', () => {
     ['a tap on a footer that has not failed', s('done', 'idle'), 10, 'retry', false],
   ])('%s', (_name, status, rows, cause, asks) => {
     expect(asksNextPage(status, rows, cause)).toBe(asks);
+  });
+});
+
+describe('emptyListState', () => {
+  it.each<[PagingStatus['first'], string]>([
+    ['failed', 'failed'],
+    ['done', 'empty'],
+    ['loading', 'waiting'],
+  ])('a first page %s: %s', (first, expected) => {
+    expect(emptyListState(s(first, 'idle'))).toBe(expected);
   });
 });

@@ -13,6 +13,7 @@ export class LazyInAppBrowser implements InAppBrowser {
     const loading = this.loading ?? this.load();
     this.loading = loading;
     loading.catch(() => {
+      // Stryker disable next-line ConditionalExpression: every page shares the load in flight, so when it fails it is still the one held
       if (this.loading === loading) this.loading = undefined;
     });
     return loading.then((browser) => browser.attach(container, settings));

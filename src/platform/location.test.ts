@@ -30,3 +30,58 @@ describe('WebLocation', () => {
     expect(await location.currentPosition()).toEqual({ latitude: 31.23, longitude: 121.47 });
   });
 });
+
+describe('WebLocation permissions', () => {
+  const located = (overrides: Record<string, unknown>) =>
+    new WebLocation({
+      geolocation: {
+        getCurrentPosition: (yes: (p: unknown) => void) => yes({ coords: { latitude: 1, longitude: 2 } }),
+      },
+      ...overrides,
+    } as unknown as Navigator);
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'deniedForever'],
+    ['prompt', 'denied'],
+  ])('a browser that says "%s": %s', async (state, expected) => {
+    const location = located({ permissions: { query: async () => ({ state }) } });
+    await expect(location.checkPermission()).resolves.toBe(expected);
+  });
+
+  it('without the Permissions API the permission reads as askable', async () => {
+    await expect(located({}).checkPermission()).resolves.toBe('denied');
+  });
+
+  it.each([
+    ['a fix', (yes: (p: unknown) => void) => yes({ coords: {} }), 'granted'],
+    ['a refusal', (_: unknown, no: (e: unknown) => void) => no({ code: 1 }), 'deniedForever'],
+    [
+      'another failure: what the browser says',
+      (_: unknown, no: (e: unknown) => void) => no({ code: 3 }),
+      'denied',
+    ],
+  ])('asking by a reading that gives %s', async (_, getCurrentPosition, expected) => {
+    const location = located({
+      geolocation: { getCurrentPosition },
+      permissions: { query: async () => ({ state: 'prompt' }) },
+    });
+    await expect(location.requestPermission()).resolves.toBe(expected);
+  });
+
+  it('reads at low accuracy with a fresh fix, and knows whether there is geolocation at all', async () => {
+    const asked: unknown[] = [];
+    const location = located({
+      geolocation: {
+        getCurrentPosition: (yes: (p: unknown) => void, _no: unknown, options: unknown) => {
+          asked.push(options);
+          yes({ coords: { latitude: 1, longitude: 2, accuracy: 9 } });
+        },
+      },
+    });
+    await expect(location.currentPosition()).resolves.toEqual({ latitude: 1, longitude: 2 });
+    expect(asked).toEqual([{ enableHighAccuracy: false, timeout: 20_000, maximumAge: 0 }]);
+    await expect(location.isServiceEnabled()).resolves.toBe(true);
+    await expect(new WebLocation({} as Navigator).isServiceEnabled()).resolves.toBe(false);
+  });
+});

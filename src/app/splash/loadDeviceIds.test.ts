@@ -66,6 +66,36 @@ describe('loadDeviceIds', () => {
     },
   );
 
+  it('Android reporting nothing, with the box not yet in the session and no uuid: the id alone', async () => {
+    await startRunWith({ gps: { longitude: '113.26', latitude: '23.13' } });
+    platform = createFakePlatform('android');
+    platform.device.androidId = 'f00dcafe';
+    platform.failOn('appChannel.getExternalPermission');
+    setPlatform(platform);
+    await loadDeviceIds(new SessionStore(), new NativeBridge('', '', () => platform));
+    expect([appState.deviceId, appState.deviceModel, appState.osVersion]).toEqual([
+      'f00dcafe',
+      'unknown',
+      '',
+    ]);
+    expect((await openBox('local_config')).get('androidId')).toBe('f00dcafe');
+  });
+
+  it('an Android id that cannot be stored is still used, and the failure logged', async () => {
+    await startRunWith({ gps: { longitude: '113.26', latitude: '23.13' } });
+    platform = createFakePlatform('android');
+    platform.device.androidId = 'f00dcafe';
+    setPlatform(platform);
+    const session = new SessionStore();
+    const box = await openBox('local_config');
+    vi.spyOn(box, 'put').mockRejectedValue(new Error('disk full'));
+    session.configBox = box;
+    await loadDeviceIds(session, new NativeBridge('', '', () => platform));
+    await settled();
+    expect(appState.deviceId).toBe('f00dcafe');
+    expect(console.debug).toHaveBeenCalledWith('SPLASH[androidId not stored]', 'Error: disk full');
+  });
+
   it('a browser keeps the start values', async () => {
     expect(await load('web', {})).toEqual(['unknown', 'unknown', 'unknown']);
   });

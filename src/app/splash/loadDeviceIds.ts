@@ -38,7 +38,9 @@ export async function loadDeviceIds(
     }
     appState.deviceId = androidId;
     if (info.model) appState.deviceModel = info.model;
+    // Stryker disable next-line BlockStatement: an undefined uuid counts as blank, as the empty text does
     const uuid = await bridge.getDeviceUuid().catch((error: unknown) => {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('SPLASH[device uuid not read]', errorText(error));
       return '';
     });

@@ -12,10 +12,12 @@ export function onInstallTrace(
   trace: Readonly<Record<string, string>>,
   userService: UserService | undefined = services.tryFind(UserService),
 ): void {
+  // Stryker disable next-line ConditionalExpression: an empty answer has no paramsData, which the next line refuses
   if (Object.keys(trace).length === 0) return;
   const params = trace.paramsData;
   if (!isNotBlank(params)) return;
   if (!userService) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('SPLASH[install trace before the user service]');
     return;
   }

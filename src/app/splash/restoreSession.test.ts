@@ -6,6 +6,7 @@ import { HttpError } from '../../net';
 import { NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
 import { createFakePlatform, type FakePlatform, setPlatform } from '../../platform';
 import { appState } from '../../store/appState';
+import { openBox } from '../../store/box';
 import { setSessionApi } from '../../store/sessionApi';
 import { SessionStore } from '../../store/sessionStore';
 import { fakeSessionApi } from '../../store/sessionTestKit';
@@ -107,6 +108,18 @@ describe('restoreSession', () => {
     expect(session.currentUser).toMatchObject({ likeme: 2, play: 1 });
     expect(session.bellEnabled).toBe(true);
     expect(session.sessionToken).toBe('tok-new');
+  });
+
+  it.each([
+    ['nothing', null],
+    ['a list', ['user-3']],
+    ['a text', 'user-3'],
+  ])('a stored user that is %s gives the default user', async (_, stored) => {
+    await startRunWith();
+    await (await openBox('user_config')).put('user_data', stored);
+    setSessionApi(fakeSessionApi({ init: async () => initOk(), constants: async () => constantsOk() }));
+    await restoreSession(session);
+    expect(session.currentUser).toEqual(UserInfoEntity.create());
   });
 
   it.each([

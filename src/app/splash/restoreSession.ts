@@ -42,7 +42,9 @@ export async function restoreSession(
   session.sessionToken = boxText(configBox, TOKEN_KEY);
   session.bellEnabled = configBox.get(APP_BELL_KEY) !== false;
 
+  // Stryker disable next-line ArrowFunction: the handler only logs
   loadDeviceIds(session).catch((error: unknown) =>
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('SPLASH[device ids not loaded]', errorText(error)),
   );
   initAnalytics();
@@ -53,6 +55,7 @@ export async function restoreSession(
     await config;
   } catch (error) {
     // Only a missing network is worth telling; the first page that needs the configuration asks again.
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('SPLASH[/init failed]', errorText(error));
     if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
   }

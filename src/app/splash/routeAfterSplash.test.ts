@@ -3,7 +3,7 @@ import { Navigator, type PageModule } from '../../lib/navigator';
 import { UserInfoEntity } from '../../models';
 import { SessionStore } from '../../store/sessionStore';
 import { UserService } from '../../store/userService';
-import { routeAfterSplash } from './routeAfterSplash';
+import { routeAfterSplash, routeNameAfterSplash } from './routeAfterSplash';
 
 const page = async (): Promise<PageModule> => ({ default: () => null });
 let nav: Navigator;
@@ -57,5 +57,19 @@ describe('routeAfterSplash after the session expired while the splash page waite
 
   it('a cleared token with the signed-in flag still set goes to sign-in, not home', () => {
     expect(leave(1, true, '')).toEqual([{ name: '/register', args: undefined }]);
+  });
+});
+
+describe('routeAfterSplash before anything is known', () => {
+  it('without the user service, even a stored token leads to sign-in', () => {
+    const session = new SessionStore();
+    session.sessionToken = 'tok-5';
+    expect(routeNameAfterSplash(session, undefined)).toBe('/register');
+  });
+
+  it('with no page open there is nothing to leave', () => {
+    const empty = new Navigator();
+    expect(() => routeAfterSplash(empty, new SessionStore(), undefined)).not.toThrow();
+    expect(empty.routes).toEqual([]);
   });
 });

@@ -36,6 +36,7 @@ export function routeAfterSplash(
   userService: UserService | undefined = services.tryFind(UserService),
 ): void {
   if (navigator.current?.name !== SPLASH_ROUTE) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('SPLASH[already left]', navigator.current?.name);
     return;
   }

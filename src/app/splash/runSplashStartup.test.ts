@@ -15,9 +15,19 @@ vi.mock('../../membership/payService', async (original) => ({
   createPayService: vi.fn(),
 }));
 
+const preloaded = vi.hoisted(() => Object.assign([] as string[], { fail: false }));
+vi.mock('../routes', () => ({
+  preloadRoutePage: (name: string) => {
+    if (preloaded.fail) throw new Error('chunk failed');
+    preloaded.push(name);
+  },
+}));
+
 let platform: FakePlatform;
 
 beforeEach(async () => {
+  preloaded.length = 0;
+  preloaded.fail = false;
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   await startRunWith({ user: { id: 3 }, localConfig: { token: 'tok-3' } });
   platform = createFakePlatform('web');
@@ -51,6 +61,8 @@ describe('runSplashStartup', () => {
     expect(platform.installAttribution.started).toBe(true);
     expect(trace).toHaveBeenCalledWith({ timeoutSeconds: '10' });
     expect(services.find(UserService).inviteCode).toBe('INV42');
+    // The stored token reads as signed in: home's code is asked for while "/init" is on its way.
+    expect([...preloaded]).toEqual(['/']);
   });
 
   it('goes on without in-app purchase when the payment service cannot start', async () => {
@@ -63,5 +75,19 @@ describe('runSplashStartup', () => {
     expect(services.isRegistered(IapProductsPort)).toBe(false);
     expect(services.isRegistered(UserService)).toBe(true);
     expect(services.find(UserService).inviteCode).toBe('INV42');
+    expect(console.debug).toHaveBeenCalledWith(
+      'SPLASH[payments unavailable]',
+      'Error: pay_data cannot be opened',
+    );
+  });
+
+  it('a failed install trace and a page that cannot load ahead are only logged', async () => {
+    vi.mocked(createPayService).mockResolvedValue(new PayService());
+    vi.spyOn(platform.installAttribution, 'requestInstallTrace').mockRejectedValue(new Error('sdk timeout'));
+    preloaded.fail = true;
+    await runSplashStartup();
+    await settled();
+    expect(console.debug).toHaveBeenCalledWith('SPLASH[install trace failed]', 'Error: sdk timeout');
+    expect(console.debug).toHaveBeenCalledWith('SPLASH[next page not loaded ahead]', 'Error: chunk failed');
   });
 });

@@ -27,6 +27,7 @@ async function registerPayService(): Promise<void> {
     services.put(WalletApiPort, payService);
     services.put(PendingPaymentPort, payService);
   } catch (error) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('SPLASH[payments unavailable]', errorText(error));
   }
 }

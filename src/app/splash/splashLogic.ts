@@ -91,7 +91,9 @@ export class SplashLogic extends PageLogic<SplashState> {
   }
 
   private async askConsent(): Promise<void> {
+    // Stryker disable next-line ConditionalExpression: the first step emits consentDismissed false, so askConsentAgain cannot start a second ask meanwhile
     if (this.asking) return;
+    // Stryker disable next-line BooleanLiteral: see the guard above
     this.asking = true;
     this.emit({ consentDismissed: false });
     const answer = this.steps.askConsent();
@@ -107,6 +109,7 @@ export class SplashLogic extends PageLogic<SplashState> {
     try {
       await this.steps.runStartup();
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('SPLASH[start-up stopped]', errorText(error));
       return;
     }

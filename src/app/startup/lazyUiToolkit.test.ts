@@ -51,5 +51,46 @@ describe('feedback before the UI toolkit has arrived', () => {
     await wantUiToolkit();
     expect(before.calls).toEqual(['toast 保存失败']);
     expect(currentFeedback()).toBe(before);
+    expect(console.debug).toHaveBeenCalledWith('STARTUP[ui toolkit not loaded]', 'Error: chunk missing');
+  });
+
+  it('holds the overlay state itself: down at first, up when shown, down when dismissed', async () => {
+    const dom = recording();
+    let release: (toolkit: UiToolkit) => void = () => undefined;
+    installLazyDomFeedback(() => new Promise((resolve) => (release = resolve)));
+    const lazy = currentFeedback();
+    expect(lazy.isOverlayUp()).toBe(false);
+    lazy.showOverlay();
+    expect(lazy.isOverlayUp()).toBe(true);
+    lazy.dismissOverlay();
+    expect(lazy.isOverlayUp()).toBe(false);
+    lazy.showToast('已复制', 'center');
+    release({ bindUiToolkit: () => undefined, installDomFeedback: () => setFeedback(dom) });
+    await wantUiToolkit();
+    expect(dom.calls).toEqual(['overlay ', 'dismiss', 'toast 已复制']);
+  });
+
+  it('passes the toast position on', async () => {
+    const positions: unknown[] = [];
+    const dom = {
+      ...recording(),
+      showToast: (_: string, position?: string) => void positions.push(position),
+    };
+    installLazyDomFeedback(async () => ({
+      bindUiToolkit: () => undefined,
+      installDomFeedback: () => setFeedback(dom),
+    }));
+    showToast('已复制', 'center');
+    await wantUiToolkit();
+    expect(positions).toEqual(['center']);
+  });
+
+  it('without lazy feedback, wanting the toolkit loads and binds it once', async () => {
+    const toolkit: UiToolkit = { bindUiToolkit: vi.fn(), installDomFeedback: vi.fn() };
+    const { loadUiToolkit } = await import('./lazyUiToolkit');
+    await loadUiToolkit(async () => toolkit);
+    await wantUiToolkit();
+    expect(toolkit.bindUiToolkit).toHaveBeenCalledOnce();
+    expect(toolkit.installDomFeedback).not.toHaveBeenCalled();
   });
 });

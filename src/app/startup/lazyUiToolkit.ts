@@ -53,6 +53,7 @@ export function installLazyDomFeedback(load?: () => Promise<UiToolkit>): void {
   };
   const wait = (call: (feedback: Feedback) => void) => {
     waiting.push(call);
+    // Stryker disable next-line OptionalChaining: handOver is set before the feedback that calls it is installed; only the test reset clears it
     void handOver?.();
   };
   setFeedback({

@@ -31,6 +31,7 @@ it.each<[string, OsName, DeviceDetails, typeof held]>([
     { model: 'iPhone15,2' },
     { ...held, deviceModel: 'iPhone15,2' },
   ],
+  ['Android: unreported values keep what is held', 'android', {}, held],
   ['web: nothing is read', 'web', { deviceName: 'x', model: 'y', osVersion: 'z' }, held],
 ])('%s', async (_case, os, info, expected) => {
   const fake = createFakePlatform(os);

@@ -131,6 +131,13 @@ describe('runStartupChain', () => {
   });
 });
 
+describe('createStartupSteps', () => {
+  it("opens the app's own box store in the documents directory", async () => {
+    await createStartupSteps(() => undefined).initLocalStore();
+    expect(fake.calls).toEqual(['directories.documents']);
+  });
+});
+
 describe('loadFirstLaunchFlag', () => {
   it('is true on a first install and false once "isFirst" false is stored', async () => {
     const backend = memoryBackend();

@@ -57,6 +57,7 @@ export async function runStartupChain(steps: StartupSteps): Promise<void> {
     await steps.registerAppServices();
     steps.attachRoot();
   } catch (error) {
+    // Stryker disable next-line StringLiteral: a log text
     console.debug('STARTUP[failed]', errorText(error));
     steps.showFailure(error);
   }

@@ -56,9 +56,10 @@ describe('WebViewPage', () => {
     await openWebView({ title: '用户协议', url: AGREEMENT });
     await settle(() => fireEvent.click(screen.getByLabelText('返回')));
     expect(navigator.current?.name).toBe('/');
-    // The page slides out before it goes.
-    await settle(() => new Promise((resolve) => setTimeout(resolve, PAGE_TRANSITION_MS + 20)));
-    expect(browser.views.map((view) => view.closed)).toEqual([true]);
+    // The page slides out before it goes: waited for, not timed, so a busy machine cannot outrun it.
+    await vi.waitFor(() => expect(browser.views.map((view) => view.closed)).toEqual([true]), {
+      timeout: PAGE_TRANSITION_MS * 20,
+    });
   });
 
   it('closes the whole page when the browser walks back inside the view; only while it is on top', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isLoadableAddress } from './webAddress';
+import { isLoadableAddress } from './isLoadableAddress';
+import { settings } from './settings';
 
 const release = { pageOrigin: 'https://localhost', isDev: false };
 const dev = { pageOrigin: 'http://127.0.0.1:5173', isDev: true };
@@ -24,7 +25,26 @@ describe('isLoadableAddress', () => {
     ['blob:https://h5.example.com/1', release, false],
     ['/html/pelo/pelo-yhzcxy.html', dev, false],
     ['', dev, false],
+    ['ftp://localhost/a', dev, false],
+    ['http://localhost.example.com/a', { pageOrigin: 'not an origin', isDev: true }, false],
   ])('%s', (url, rules, expected) => {
     expect(isLoadableAddress(url, rules)).toBe(expected);
+  });
+});
+
+describe('isLoadableAddress by default', () => {
+  it("takes plain http from the page's own origin, and from elsewhere only in development builds", () => {
+    const wasDev = settings.isDev;
+    const origin = window.location.origin;
+    expect(origin.startsWith('http://')).toBe(true);
+    try {
+      settings.isDev = false;
+      expect(isLoadableAddress(`${origin}/html/a.html`)).toBe(true);
+      expect(isLoadableAddress('http://localhost:1/a')).toBe(false);
+      settings.isDev = true;
+      expect(isLoadableAddress('http://localhost:1/a')).toBe(true);
+    } finally {
+      settings.isDev = wasDev;
+    }
   });
 });

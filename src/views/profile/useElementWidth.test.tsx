@@ -1,0 +1,92 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.resetModules();
+});
+
+class FakeResizeObserver {
+  static instances: FakeResizeObserver[] = [];
+  readonly observed = new Set<Element>();
+  constructor(readonly callback: (entries: { target: Element }[]) => void) {
+    FakeResizeObserver.instances.push(this);
+  }
+  observe(element: Element) {
+    this.observed.add(element);
+  }
+  unobserve(element: Element) {
+    this.observed.delete(element);
+  }
+  resize(element: Element, width: number) {
+    Object.defineProperty(element, 'clientWidth', { value: width, configurable: true });
+    this.callback([{ target: element }]);
+  }
+}
+
+type Hook = typeof import('./useElementWidth').useElementWidth;
+
+function Box({
+  useElementWidth,
+  sharedName,
+  width,
+  widths,
+}: {
+  useElementWidth: Hook;
+  sharedName?: string;
+  width?: number;
+  widths: (number | undefined)[];
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  widths.push(useElementWidth(ref, sharedName));
+  return (
+    <div
+      data-testid="box"
+      ref={(element) => {
+        if (element && width !== undefined)
+          Object.defineProperty(element, 'clientWidth', { value: width, configurable: true });
+        ref.current = element;
+      }}
+    />
+  );
+}
+
+async function probe(sharedName?: string, width?: number) {
+  const { useElementWidth } = await import('./useElementWidth');
+  const widths: (number | undefined)[] = [];
+  const view = render(
+    <Box useElementWidth={useElementWidth} sharedName={sharedName} width={width} widths={widths} />,
+  );
+  return { widths, box: view.container.firstElementChild as HTMLElement, view };
+}
+
+describe('useElementWidth', () => {
+  it('without ResizeObserver: the width measured once after layout', async () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const { widths } = await probe(undefined, 120);
+    expect(widths).toEqual([undefined, 120]);
+  });
+
+  it('follows resizes through one shared observer, and stops when the box goes', async () => {
+    FakeResizeObserver.instances = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const first = await probe('row');
+    const second = await probe();
+    expect(FakeResizeObserver.instances).toHaveLength(1);
+    const observer = FakeResizeObserver.instances[0]!;
+    expect(first.widths).toEqual([undefined]);
+    act(() => observer.resize(first.box, 200));
+    expect(first.widths.at(-1)).toBe(200);
+    expect(second.widths.at(-1)).toBeUndefined();
+    act(() => observer.resize(second.box, 90));
+    expect(second.widths.at(-1)).toBe(90);
+    // A new box of the same shared name starts from the last width measured under it.
+    const third = await probe('row');
+    expect(third.widths[0]).toBe(200);
+    first.view.unmount();
+    expect(observer.observed.has(first.box)).toBe(false);
+    expect(observer.observed.has(second.box)).toBe(true);
+  });
+});
