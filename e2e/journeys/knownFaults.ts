@@ -27,7 +27,7 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
       '[{"c":"reload"},{"c":"signOut"},{"c":"signIn","as":"other","fault":"loginRefused"},{"c":"reload"},' +
       '{"c":"signIn","as":"own","fault":"none"},{"c":"editTags","op":"remove","index":0},' +
       '{"c":"openProfile","from":"moment","index":3},{"c":"unlockContact"},{"c":"blockUser"}]',
-    strict: false,
+    strict: true,
   },
   {
     invariant: 'deck keeps swiped users away',

@@ -46,7 +46,7 @@ export function showToast(text: string, position: ToastPosition = 'bottom'): voi
 }
 
 /** Shown for a refusal whose answer carries no message, so that it never reads as an empty toast. */
-export const REFUSED_WITHOUT_MESSAGE = '操作失败，请稍后重试';
+export const REFUSED_WITHOUT_MESSAGE = '操作失败，请重试';
 
 /** A refusal's toast text: the server's message, or the plain one when it sent none. */
 export function refusalText(message: string | null | undefined): string {

@@ -4,8 +4,9 @@ import { holdForUser } from './userScope';
  * Whom the signed-in user follows and which moments they like, as this user last set it on this
  * phone, by user id and by moment id. The same user or moment comes to several pages as separate
  * records (the profile loads its own, the moment page holds the feed's): pages read the state here,
- * so a follow on one page shows on every other. Only the follow toggler and the like module write
- * it; a record not written here shows what the server sent with it. Emptied when the session ends.
+ * so a follow on one page shows on every other. Only the follow toggler, the like module and a
+ * successful blacklisting (which ends a follow at the server) write it; a record not written here
+ * shows what the server sent with it. Emptied when the session ends.
  */
 export class RelationStore {
   private readonly follows = new Map<number, boolean>();

@@ -3,11 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../lib/feedback';
 import { navigator } from '../../lib/navigator';
 import { ApiStatusResponse, type IdRequest } from '../../models';
+import { relationStore } from '../../store/relationStore';
 import { open, renderWithNavigator, settle } from '../testing/renderWithNavigator';
 import type { BlacklistApi } from './blacklistApi';
 import { showUserActionsSheet, type UserActionsSheetOptions } from './UserActionsSheet';
 
-vi.mock('../../lib/feedback', () => ({ showToast: vi.fn(), isLoadingOverlayUp: () => false }));
+vi.mock('../../lib/feedback', async (real) => ({
+  ...(await real<typeof import('../../lib/feedback')>()),
+  showToast: vi.fn(),
+  isLoadingOverlayUp: () => false,
+}));
 
 afterEach(cleanup);
 beforeEach(() => vi.mocked(showToast).mockReset());
@@ -71,7 +76,8 @@ describe('UserActionsSheet', () => {
     }
   });
 
-  it('blocks the user and, on success, closes first and then says so', async () => {
+  it('blocks the user and, on success, closes first and then says so; a follow of them ends', async () => {
+    relationStore.setFollowed(77, true);
     const { api, bodies } = fakeApi(ApiStatusResponse.of('000000'));
     const { result } = await openSheet({ api, userId: 77 });
     const sheetOpenAtToast: boolean[] = [];
@@ -81,6 +87,7 @@ describe('UserActionsSheet', () => {
     expect(bodies.map((b) => b.id)).toEqual([77]);
     expect(showToast).toHaveBeenCalledExactlyOnceWith('加入黑名单成功');
     expect(sheetOpenAtToast).toEqual([false]);
+    expect(relationStore.isFollowed(77, true)).toBe(false);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { showToast } from '../../lib/feedback';
-import { isNotBlank } from '../../lib/isNotBlank';
+import { REFUSED_WITHOUT_MESSAGE, refusalText, showToast } from '../../lib/feedback';
 import { navigator } from '../../lib/navigator';
 import { IdRequest, isPlainResponseOk } from '../../models';
+import { relationStore } from '../../store/relationStore';
 import { BackButtonView } from '../BackButtonView';
 import { colors, cssVars } from '../styles';
 import { type BlacklistApi, defaultBlacklistApi } from './blacklistApi';
@@ -12,7 +12,7 @@ import './dialogs.css';
 import { errorText } from '../../lib/errorText';
 
 /** A failed answer without a message of its own (absent, empty or "null"). */
-export const BLACKLIST_FAILED_TEXT = '操作失败，请重试';
+export const BLACKLIST_FAILED_TEXT = REFUSED_WITHOUT_MESSAGE;
 
 export interface UserActionsSheetProps {
   /** The id of what is reported: a user's or a moment's id, as text. */
@@ -68,10 +68,12 @@ export function UserActionsSheet({
     try {
       const reply = await api.addToBlacklist(IdRequest.create({ id: userId }));
       if (isPlainResponseOk(reply)) {
+        // The server ends a follow of a user it blacklists; every page showing them follows suit.
+        relationStore.setFollowed(userId, false);
         close();
         showToast('加入黑名单成功');
       } else {
-        showToast(isNotBlank(reply.msg) ? reply.msg : BLACKLIST_FAILED_TEXT);
+        showToast(refusalText(reply.msg));
       }
     } catch (error) {
       // The HTTP client has already said what went wrong.
