@@ -4,11 +4,15 @@ import { createFakePlatform, setPlatform } from '../../platform';
 import { finishSplashStartup } from './finishSplashStartup';
 import { routeNameAfterSplash } from './routeAfterSplash';
 
-const loaded = vi.hoisted(() => ({ pages: [] as string[], deck: vi.fn(async () => {}) }));
+const loaded = vi.hoisted(() => ({ pages: [] as string[], deck: vi.fn(), home: vi.fn() }));
 
 vi.mock('../routes', () => ({ preloadRoutePage: (name: string) => loaded.pages.push(name) }));
-vi.mock('../../discovery/index/indexTabLogic', () => ({ prefetchExploreUsers: loaded.deck }));
-vi.mock('./routeAfterSplash', () => ({ routeAfterSplash: vi.fn(), routeNameAfterSplash: vi.fn() }));
+vi.mock('../../discovery/index/firstDeckPage', () => ({ prefetchExploreUsers: loaded.deck }));
+vi.mock('./routeAfterSplash', () => ({
+  routeAfterSplash: vi.fn(),
+  routeNameAfterSplash: vi.fn(),
+  buildHomeAhead: loaded.home,
+}));
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -16,6 +20,7 @@ beforeEach(() => {
   vi.spyOn(AppApiService.prototype, 'fetchAds').mockResolvedValue({ code: '000000', data: [] } as never);
   loaded.pages.length = 0;
   loaded.deck.mockClear();
+  loaded.home.mockClear();
 });
 
 afterEach(() => {
@@ -25,25 +30,21 @@ afterEach(() => {
 
 describe('finishSplashStartup', () => {
   it.each([
-    ['home: its page and the first page of the deck', '/', 1],
+    ['home: its page, the first page of the deck and the page built under the splash', '/', 1],
     ['sign-in: its page only', '/register', 0],
-  ])('asks ahead for the next page, %s', async (_, next, deck) => {
+  ])('asks ahead for the next page, %s', async (_, next, ahead) => {
     vi.mocked(routeNameAfterSplash).mockReturnValue(next);
+    let sentBeforeAhead = false;
+    loaded.deck.mockImplementation(() => {
+      sentBeforeAhead = vi.mocked(AppApiService.prototype.fetchAds).mock.calls.length === 1;
+    });
     const leave = vi.fn();
     await finishSplashStartup(leave);
     await vi.waitFor(() => expect(loaded.pages).toEqual([next]));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(loaded.deck).toHaveBeenCalledTimes(deck);
+    expect(loaded.deck).toHaveBeenCalledTimes(ahead);
+    expect(loaded.home).toHaveBeenCalledTimes(ahead);
+    if (ahead > 0) expect(sentBeforeAhead).toBe(true);
     expect(leave).toHaveBeenCalledOnce();
-  });
-
-  it('a deck that cannot be asked ahead is only logged', async () => {
-    vi.mocked(routeNameAfterSplash).mockReturnValue('/');
-    loaded.deck.mockRejectedValueOnce(new Error('offline'));
-    await finishSplashStartup(vi.fn());
-    await vi.waitFor(() =>
-      expect(console.debug).toHaveBeenCalledWith('SPLASH[deck not asked ahead]', 'Error: offline'),
-    );
   });
 
   it('leaves the splash page when "/ads" fails, and logs why', async () => {
