@@ -11,6 +11,7 @@
 //   npm run explore -- --strict              known faults fail too (see e2e/journeys/knownFaults.ts)
 //   npm run explore -- --replay '<list>'     the list a failure printed (or a file holding it)
 //   npm run explore -- --build               build the app first even when dist/ holds one
+//   npm run explore -- --lost-work           only the roads where work is lost unseen, as walks3 does
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,6 +31,7 @@ const { values } = parseArgs({
     hours: { type: 'string' },
     'keep-going': { type: 'boolean', default: false },
     'seed-seconds': { type: 'string' },
+    'lost-work': { type: 'boolean', default: false },
   },
 });
 if (values.strict) process.env.JOURNEYS_STRICT = '1';
@@ -56,7 +58,7 @@ if (values.build || !existsSync(join(distRoot, 'index.html'))) {
 
 // Loaded after the settings above: the known-fault list reads JOURNEYS_STRICT when it loads.
 const { Stage } = await import('../e2e/journeys/world');
-const { describeFailure, explore, replay } = await import('../e2e/journeys/explore');
+const { describeFailure, explore, LOST_WORK_ROADS, replay } = await import('../e2e/journeys/explore');
 const { belowFloor, coverageTable, emptyCoverage, FLOOR, mergeCoverage } = await import(
   '../e2e/journeys/coverage'
 );
@@ -124,6 +126,7 @@ try {
             ? Infinity
             : count('seed-seconds', values['seed-seconds']) * 1000,
         ),
+        kinds: values['lost-work'] ? LOST_WORK_ROADS : undefined,
         log: (line) => console.log(line),
       });
       ran.push(seed);

@@ -929,8 +929,16 @@ const TWICE = new Set(['publishPictures', 'blockUser', 'unblockUser', 'openList'
 const kindOf = (arbitrary: fc.Arbitrary<JourneyCommand>) =>
   fc.sample(arbitrary, { numRuns: 1, seed: 0 })[0].json.c;
 
-/** The arbitraries of every command, weighted towards the roads where steps meet. */
-export function commandArbitraries(): fc.Arbitrary<JourneyCommand>[] {
+/**
+ * The arbitraries of every command, weighted towards the roads where steps meet; with `only`, just
+ * those of the kinds it names (a walk that stays on a few roads goes deeper on them).
+ */
+export function commandArbitraries(only?: ReadonlySet<string>): fc.Arbitrary<JourneyCommand>[] {
+  const all = everyCommandArbitrary();
+  return only ? all.filter((arbitrary) => only.has(kindOf(arbitrary))) : all;
+}
+
+function everyCommandArbitrary(): fc.Arbitrary<JourneyCommand>[] {
   return [
     // Leaving a tab and coming back is where a page's kept state meets the next step.
     fc.nat({ max: 3 }).map((tab) => switchTab({ tab })),

@@ -7,6 +7,26 @@ import { type Stage, World } from './world';
 // Walks over the app: fast-check generates lists of commands, runs each list on two fresh phones
 // and, when an invariant fails, shrinks the list to a short one that still fails.
 
+/**
+ * The roads where work is lost unseen: swipes, sends and what breaks them (a reload, a dropped or
+ * kicked chat, a slow permission check, going offline). A seed kept to them walks each more often
+ * than a seed over the whole app can in its time.
+ */
+export const LOST_WORK_ROADS = [
+  'swipe',
+  'switchTab',
+  'reload',
+  'openChat',
+  'sendText',
+  'peerSends',
+  'chatBreaks',
+  'imFault',
+  'setOffline',
+  'setHidden',
+  'fault',
+  'goBack',
+] as const;
+
 export interface ExploreOptions {
   readonly seed: number;
   /** Walks to generate. */
@@ -15,6 +35,8 @@ export interface ExploreOptions {
   readonly length: number;
   /** The exploration, shrinking included, stops after this long with what it has. */
   readonly timeLimitMs?: number;
+  /** Only commands of these kinds (all kinds when not given). */
+  readonly kinds?: readonly string[];
   readonly log?: (line: string) => void;
 }
 
@@ -80,7 +102,10 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
   let current: { world?: World; done: Promise<unknown> } | undefined;
   let over = false;
   const property = fc.asyncProperty(
-    fc.commands(commandArbitraries(), { maxCommands: options.length, size: 'max' }),
+    fc.commands(commandArbitraries(options.kinds && new Set(options.kinds)), {
+      maxCommands: options.length,
+      size: 'max',
+    }),
     async (commands) => {
       if (over) return;
       walks += 1;
