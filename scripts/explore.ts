@@ -11,7 +11,7 @@
 //   npm run explore -- --strict              known faults fail too (see e2e/journeys/knownFaults.ts)
 //   npm run explore -- --replay '<list>'     the list a failure printed (or a file holding it)
 //   npm run explore -- --build               build the app first even when dist/ holds one
-//   npm run explore -- --lost-work           only the roads where work is lost unseen, as walks3 does
+//   npm run explore -- --lost-work           only the roads where work is lost unseen (swipes, sends, breaks)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';

@@ -10,7 +10,7 @@ import { type Stage, World } from './world';
 /**
  * The roads where work is lost unseen: swipes, sends and what breaks them (a reload, a dropped or
  * kicked chat, a slow permission check, going offline). A seed kept to them walks each more often
- * than a seed over the whole app can in its time.
+ * than a seed over the whole app can in its time (`npm run explore -- --lost-work`).
  */
 export const LOST_WORK_ROADS = [
   'swipe',
