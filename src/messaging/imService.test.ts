@@ -398,6 +398,7 @@ describe('IM retries', () => {
     w.service.onImServiceInit();
     for (const [doing, run] of [
       ['a return to the foreground', () => w.platform.appLifecycle.emit('resume')],
+      ['the network back', () => w.platform.appLifecycle.emit('online')],
       ['a chat opened', () => void w.service.retryIfGivenUp()],
     ] as const) {
       w.sdk.answerNext('getLoginStatus', status);

@@ -335,6 +335,8 @@ export class ImService extends ImServicePort {
       this.onAppLifecycleChanged('resumed');
       void this.retryIfGivenUp();
     });
+    // Retries run out fast while the phone has no network; its return gets one more.
+    lifecycle.onNetworkBack(() => void this.retryIfGivenUp());
     this.platform()
       .appBadge.isSupported()
       .then(
@@ -364,7 +366,7 @@ export class ImService extends ImServicePort {
   }
 
   /**
-   * A return to the foreground, a chat opened or a send that failed: when the chat has given up, one
+   * A return to the foreground or of the network, a chat opened or a send that failed: when the chat has given up, one
    * more sign fetch past the limits, so the user is never cut off without a way back. Automatic
    * retries stay bounded; this runs only on the user's doing.
    */

@@ -11,6 +11,13 @@ export interface AppLifecycle {
   onBackButton(handler: () => void): Unsubscribe;
   onPause(handler: () => void): Unsubscribe;
   onResume(handler: () => void): Unsubscribe;
+  /** The phone has a network again (the web view's `online` event, on both platforms). */
+  onNetworkBack(handler: () => void): Unsubscribe;
+}
+
+function onOnline(handler: () => void): Unsubscribe {
+  window.addEventListener('online', handler);
+  return () => window.removeEventListener('online', handler);
 }
 
 export class CapacitorAppLifecycle implements AppLifecycle {
@@ -28,6 +35,10 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
   onResume(handler: () => void): Unsubscribe {
     return this.listen(App.addListener('resume', handler));
+  }
+
+  onNetworkBack(handler: () => void): Unsubscribe {
+    return onOnline(handler);
   }
 
   private listen(handle: Promise<{ remove: () => Promise<void> }>): Unsubscribe {
@@ -57,6 +68,10 @@ export class WebAppLifecycle implements AppLifecycle {
 
   onResume(handler: () => void): Unsubscribe {
     return this.onVisibility('visible', handler);
+  }
+
+  onNetworkBack(handler: () => void): Unsubscribe {
+    return onOnline(handler);
   }
 
   private onVisibility(state: DocumentVisibilityState, handler: () => void): Unsubscribe {

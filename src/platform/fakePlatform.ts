@@ -291,12 +291,15 @@ export class FakeInstallAttribution implements InstallAttribution {
   }
 }
 
+type LifecycleEvent = 'back' | 'pause' | 'resume' | 'online';
+
 export class FakeAppLifecycle implements AppLifecycle {
   exited = false;
-  private readonly handlers = {
-    back: new Set<() => void>(),
-    pause: new Set<() => void>(),
-    resume: new Set<() => void>(),
+  private readonly handlers: Record<LifecycleEvent, Set<() => void>> = {
+    back: new Set(),
+    pause: new Set(),
+    resume: new Set(),
+    online: new Set(),
   };
 
   constructor(private readonly log: CallLog) {}
@@ -318,12 +321,16 @@ export class FakeAppLifecycle implements AppLifecycle {
     return this.add('resume', handler);
   }
 
+  onNetworkBack(handler: () => void): Unsubscribe {
+    return this.add('online', handler);
+  }
+
   /** Fires the listeners of an event as the platform would. */
-  emit(event: 'back' | 'pause' | 'resume'): void {
+  emit(event: LifecycleEvent): void {
     for (const handler of [...this.handlers[event]]) handler();
   }
 
-  private add(event: 'back' | 'pause' | 'resume', handler: () => void): Unsubscribe {
+  private add(event: LifecycleEvent, handler: () => void): Unsubscribe {
     this.handlers[event].add(handler);
     return () => this.handlers[event].delete(handler);
   }

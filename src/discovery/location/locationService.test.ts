@@ -31,6 +31,7 @@ function world(channel = 'web', os: LocationDeps['os'] = 'android') {
       onBackButton: () => () => undefined,
       onPause: (h) => subscribe(handlers.pause, h),
       onResume: (h) => subscribe(handlers.resume, h),
+      onNetworkBack: () => () => undefined,
     },
     channel: () => channel,
     storeRefusal: async () => void log.push('refusal stored'),
