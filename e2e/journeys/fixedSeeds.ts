@@ -16,8 +16,17 @@ export const LENGTH = 150;
  */
 export const SEED_LIMIT_MS = 170_000;
 
+export interface SeedWalks {
+  readonly walks?: number;
+  readonly length?: number;
+  readonly kinds?: readonly string[];
+}
+
 /** One test per seed, each walking `WALKS` walks of up to `LENGTH` commands. */
-export function walkSeeds(seeds: readonly number[]): void {
+export function walkSeeds(
+  seeds: readonly number[],
+  { walks = WALKS, length = LENGTH, kinds }: SeedWalks = {},
+): void {
   // The walks sign in through the development handles, which a production build has not.
   describe.skipIf(productionRun)('journeys over the whole app', () => {
     let stage: Stage;
@@ -34,8 +43,9 @@ export function walkSeeds(seeds: readonly number[]): void {
         const lines: string[] = [];
         const result = await explore(stage, {
           seed,
-          runs: WALKS,
-          length: LENGTH,
+          runs: walks,
+          length,
+          kinds,
           timeLimitMs: SEED_LIMIT_MS,
           log: (line) => lines.push(line),
         });
