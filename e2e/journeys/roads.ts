@@ -88,6 +88,12 @@ async function fromMine(phone: Phone, testId: string, route: string, what: strin
 /** The registration chat's entries (bot, tip and the user's own), counted. */
 const bubbles = (page: Page) => page.getByTestId('chat-bubble').count();
 
+/**
+ * The bot's code prompt, counted: the code panel shows as soon as a number is sent (before the
+ * answer), and an earlier try's prompt stays in the chat, so only a new prompt says a code went out.
+ */
+const codePrompts = (page: Page) => page.getByText('请告诉我你收到的验证码').count();
+
 /** A refusal on the registration page: a toast, or a new bot entry that is not the code prompt. */
 async function registerRefusal(page: Page, before: number): Promise<string | false> {
   const toast = await toastText(page);
@@ -152,11 +158,12 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       if ((await tick.getAttribute('aria-pressed').catch(() => null)) !== 'true')
         await tap(tick, 'the agreement tick');
       let before = await bubbles(page);
+      const prompts = await codePrompts(page);
       await tap(page.getByTestId('phone-send'), '"发送" of the number');
       const panel = page.getByTestId('sms-code-panel');
       const codeSent = await outcome(
         w.a,
-        async () => (await panel.isVisible()) && (await page.getByText('请告诉我你收到的验证码').count()) > 0,
+        async () => (await panel.isVisible()) && (await codePrompts(page)) > prompts,
         () => registerRefusal(page, before),
         `the number ${mobile} sent for a code`,
       );
@@ -211,12 +218,11 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       if ((await tick.getAttribute('aria-pressed').catch(() => null)) !== 'true')
         await tap(tick, 'the agreement tick');
       let before = await bubbles(page);
+      const prompts = await codePrompts(page);
       await tap(page.getByTestId('phone-send'), '"发送" of the number');
       const codeSent = await outcome(
         w.a,
-        async () =>
-          (await page.getByTestId('sms-code-panel').isVisible()) &&
-          (await page.getByText('请告诉我你收到的验证码').count()) > 0,
+        async () => (await page.getByTestId('sms-code-panel').isVisible()) && (await codePrompts(page)) > prompts,
         () => registerRefusal(page, before),
         `the new number ${mobile} sent for a code`,
       );
@@ -462,10 +468,13 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       if (!(await revealed())) {
         await tap(dialog.getByTestId('contact-view'), '"查看微信"');
         const prompt = page.getByText('花费100Vexo查看社交账号');
+        // A user with no social account: the app offers to ask them in the chat; the walk declines.
+        const reminder = page.getByRole('dialog').filter({ hasText: '该用户社交账号还未补充' });
         const asked = await outcome(
           w.a,
           async () => (await revealed()) || (await prompt.isVisible()),
           async () => {
+            if (await reminder.isVisible()) return 'no social account';
             const toast = await toastText(page);
             if (toast !== '') return toast;
             const route =
@@ -476,6 +485,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
           },
           `"查看微信" on user ${id}`,
         );
+        if (asked === 'no social account') await tap(reminder.getByText('取消'), "the reminder's 取消");
         if (asked === 'done' && !(await revealed())) {
           await tap(page.getByRole('button', { name: '确定' }), "the purchase prompt's 确定");
           const bought = await outcome(
