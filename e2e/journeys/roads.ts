@@ -581,6 +581,20 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
 
   // --- the message banner ------------------------------------------------------------------------
 
+  /**
+   * Whether a "/user/info" answer is held back or armed to be: the banner waits for the sender's
+   * record, so after a lost lookup it comes only once the client has given up on it.
+   */
+  const userInfoHeld = (w: World) => {
+    const now = Date.now();
+    return (
+      (w.server.state.faults.get('/user/info') ?? []).length > 0 ||
+      w.server.state.apiCalls.some(
+        (call) => call.path === '/user/info' && call.heldMs !== undefined && call.at + call.heldMs > now,
+      )
+    );
+  };
+
   const bannerReply = define<{ from: 'B' | 'X' | 'service' }>('bannerReply', {
     args: ['from'],
     // The customer-service page and the registration page are left out; a text from the open chat's
@@ -595,19 +609,20 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       if (m.blocked.includes(peer)) return;
       m.texts += 1;
       const text = `第${m.texts}条：在吗？有空聊聊`;
+      const patience = userInfoHeld(w) ? LOST_MS + 6_000 : 6_000;
       await standIn(w.server, 'POST', '/__test__/im/send', { from: peer, to: w.a.userId, text });
       m.sent.push({ text, from: 'B', peer, via: 'control' });
       const banner = page
         .locator('[data-testid="message-banner"][data-visible="true"]')
         // The banner cuts a summary at ten characters.
         .filter({ hasText: `第${m.texts}条：在吗` });
-      if (!(await shows(banner, 6_000))) {
+      if (!(await shows(banner, patience))) {
         const seen = await page
           .getByTestId('message-banner')
           .textContent({ timeout: 100 })
           .catch(() => 'none');
         throw new CommandFailed(
-          `a text from ${peer} to A's phone (on ${m.route}) showed no banner within 6 s (the banner shows: ${seen})`,
+          `a text from ${peer} to A's phone (on ${m.route}) showed no banner within ${patience / 1000} s (the banner shows: ${seen})`,
         );
       }
       await tap(banner.getByTestId('message-banner-reply'), 'the banner\'s "回复"');
