@@ -222,7 +222,8 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       await tap(page.getByTestId('phone-send'), '"发送" of the number');
       const codeSent = await outcome(
         w.a,
-        async () => (await page.getByTestId('sms-code-panel').isVisible()) && (await codePrompts(page)) > prompts,
+        async () =>
+          (await page.getByTestId('sms-code-panel').isVisible()) && (await codePrompts(page)) > prompts,
         () => registerRefusal(page, before),
         `the new number ${mobile} sent for a code`,
       );
