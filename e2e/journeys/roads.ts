@@ -73,7 +73,9 @@ async function outcome(
     if (why !== false && !phone.busy) return why;
     await pause(100);
   }
-  throw new CommandFailed(`${what}: neither done nor refused within ${timeout / 1000} s`);
+  const waiting = phone.inflightPaths();
+  const on = waiting.length > 0 ? ` (on its way: ${waiting.join(', ')})` : '';
+  throw new CommandFailed(`${what}: neither done nor refused within ${timeout / 1000} s${on}`);
 }
 
 /** From the home page, a tap on the mine tab's `testId` must open `route`. */
@@ -779,8 +781,10 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     if (!(await shows(top(page).getByTestId(`${shop.card}-0`), 3_000))) return false;
     await tap(top(page).getByTestId(`${shop.card}-0`), 'the first card');
     await tap(top(page).getByTestId(shop.pay), "the shop's pay button");
+    // Only the VIP centre pays through a sheet; the wallet orders from the page itself, and waiting
+    // there for a sheet would let a refusal's toast (up for 2 s) go by unseen.
     const sheet = page.getByTestId('pay-sheet');
-    if (await shows(sheet, 3_000)) {
+    if (what === 'vip' && (await shows(sheet, 3_000))) {
       const row = sheet.getByTestId(`pay-row-${method}`);
       if (await shows(row, 1_000)) await tap(row, `the pay row ${method}`);
       await tap(sheet.getByTestId('pay-now'), "the pay sheet's pay button");
