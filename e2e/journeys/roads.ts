@@ -111,7 +111,7 @@ async function registerRefusal(page: Page, before: number): Promise<string | fal
 type SignInFault = 'none' | 'codeRefused' | 'loginRefused' | 'loginSlow' | 'loginLost';
 
 /** A lost answer: the endpoint acts, its answer comes after the client has given up. */
-const LOST_MS = RECEIVE_TIMEOUT_MS + 1_000;
+export const LOST_MS = RECEIVE_TIMEOUT_MS + 1_000;
 
 const REFUSED = { code: '100001', msg: '服务繁忙，请稍后再试' };
 
@@ -125,6 +125,21 @@ const signInFault = (fault: SignInFault) =>
         : fault === 'loginLost'
           ? { path: '/login/mobile/verifycode', answerDelayMs: LOST_MS }
           : undefined;
+
+/**
+ * Whether a "/user/info" answer is held back or armed to be: a banner waits for the sender's record
+ * and a conversation tile for its peer's, so after a lost lookup they come only once the client has
+ * given up on it.
+ */
+export function userInfoHeld(w: World): boolean {
+  const now = Date.now();
+  return (
+    (w.server.state.faults.get('/user/info') ?? []).length > 0 ||
+    w.server.state.apiCalls.some(
+      (call) => call.path === '/user/info' && call.heldMs !== undefined && call.at + call.heldMs > now,
+    )
+  );
+}
 
 export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
   const signOut = define<Record<never, never>>('signOut', {
@@ -583,20 +598,6 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
   });
 
   // --- the message banner ------------------------------------------------------------------------
-
-  /**
-   * Whether a "/user/info" answer is held back or armed to be: the banner waits for the sender's
-   * record, so after a lost lookup it comes only once the client has given up on it.
-   */
-  const userInfoHeld = (w: World) => {
-    const now = Date.now();
-    return (
-      (w.server.state.faults.get('/user/info') ?? []).length > 0 ||
-      w.server.state.apiCalls.some(
-        (call) => call.path === '/user/info' && call.heldMs !== undefined && call.at + call.heldMs > now,
-      )
-    );
-  };
 
   const bannerReply = define<{ from: 'B' | 'X' | 'service' }>('bannerReply', {
     args: ['from'],
