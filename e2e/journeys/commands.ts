@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { checkAll, checked, settle, type Violation, whereIs } from './invariants';
 import { knownFaultOf } from './knownFaults';
 import type { Model } from './model';
-import { defineRoads, roadChecks } from './roads';
+import { defineRoads, LOST_MS, roadChecks, userInfoHeld } from './roads';
 import { type Phone, SETTLE_MS, standIn, type World } from './world';
 
 // The commands a walk is made of. Each checks its precondition against the model, acts on the
@@ -739,7 +739,26 @@ const peerSends = define<{ via: 'control' | 'phone' }>('peerSends', {
       if (m.b.route !== '/') throw new CommandFailed(`B is on ${m.b.route}, where the walk never sends it`);
       await showTab(w.b.page, 2);
       const tile = w.b.page.locator(`[data-testid="conversation-tile"][data-user="${w.a.userId}"]`);
+      // A tile whose peer has not loaded loads it first: a held-back answer keeps the chat closed until
+      // the client gives up and says so ("网络错误，请重试"), a visible refusal.
+      const held = userInfoHeld(w);
       await tap(tile, `B's conversation tile of user ${w.a.userId}`);
+      if (held) {
+        await until(
+          w.b.page,
+          () =>
+            document.querySelector('.nav-page[data-route="/chat_message"]:not(.nav-page--exit)') !== null ||
+            (document.querySelector('.adm-toast-main')?.textContent ?? '').includes('网络错误'),
+          undefined,
+          LOST_MS + 5_000,
+        );
+        if (!(await reached(w.b, '/chat_message', 500))) {
+          const toast = await w.b.page
+            .evaluate(() => document.querySelector('.adm-toast-main')?.textContent ?? '')
+            .catch(() => '');
+          if (toast.includes('网络错误')) return;
+        }
+      }
       await mustReach(w.b, '/chat_message', `B's tap on the conversation tile`);
     }
     await typeAndSend(w.b, text, 'enter');

@@ -73,7 +73,9 @@ async function outcome(
     if (why !== false && !phone.busy) return why;
     await pause(100);
   }
-  throw new CommandFailed(`${what}: neither done nor refused within ${timeout / 1000} s`);
+  const waiting = phone.inflightPaths();
+  const on = waiting.length > 0 ? ` (on its way: ${waiting.join(', ')})` : '';
+  throw new CommandFailed(`${what}: neither done nor refused within ${timeout / 1000} s${on}`);
 }
 
 /** From the home page, a tap on the mine tab's `testId` must open `route`. */
@@ -87,6 +89,12 @@ async function fromMine(phone: Phone, testId: string, route: string, what: strin
 
 /** The registration chat's entries (bot, tip and the user's own), counted. */
 const bubbles = (page: Page) => page.getByTestId('chat-bubble').count();
+
+/**
+ * The bot's code prompt, counted: the code panel shows as soon as a number is sent (before the
+ * answer), and an earlier try's prompt stays in the chat, so only a new prompt says a code went out.
+ */
+const codePrompts = (page: Page) => page.getByText('请告诉我你收到的验证码').count();
 
 /** A refusal on the registration page: a toast, or a new bot entry that is not the code prompt. */
 async function registerRefusal(page: Page, before: number): Promise<string | false> {
@@ -103,7 +111,7 @@ async function registerRefusal(page: Page, before: number): Promise<string | fal
 type SignInFault = 'none' | 'codeRefused' | 'loginRefused' | 'loginSlow' | 'loginLost';
 
 /** A lost answer: the endpoint acts, its answer comes after the client has given up. */
-const LOST_MS = RECEIVE_TIMEOUT_MS + 1_000;
+export const LOST_MS = RECEIVE_TIMEOUT_MS + 1_000;
 
 const REFUSED = { code: '100001', msg: '服务繁忙，请稍后再试' };
 
@@ -117,6 +125,21 @@ const signInFault = (fault: SignInFault) =>
         : fault === 'loginLost'
           ? { path: '/login/mobile/verifycode', answerDelayMs: LOST_MS }
           : undefined;
+
+/**
+ * Whether a "/user/info" answer is held back or armed to be: a banner waits for the sender's record
+ * and a conversation tile for its peer's, so after a lost lookup they come only once the client has
+ * given up on it.
+ */
+export function userInfoHeld(w: World): boolean {
+  const now = Date.now();
+  return (
+    (w.server.state.faults.get('/user/info') ?? []).length > 0 ||
+    w.server.state.apiCalls.some(
+      (call) => call.path === '/user/info' && call.heldMs !== undefined && call.at + call.heldMs > now,
+    )
+  );
+}
 
 export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
   const signOut = define<Record<never, never>>('signOut', {
@@ -152,11 +175,12 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       if ((await tick.getAttribute('aria-pressed').catch(() => null)) !== 'true')
         await tap(tick, 'the agreement tick');
       let before = await bubbles(page);
+      const prompts = await codePrompts(page);
       await tap(page.getByTestId('phone-send'), '"发送" of the number');
       const panel = page.getByTestId('sms-code-panel');
       const codeSent = await outcome(
         w.a,
-        async () => (await panel.isVisible()) && (await page.getByText('请告诉我你收到的验证码').count()) > 0,
+        async () => (await panel.isVisible()) && (await codePrompts(page)) > prompts,
         () => registerRefusal(page, before),
         `the number ${mobile} sent for a code`,
       );
@@ -211,12 +235,12 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       if ((await tick.getAttribute('aria-pressed').catch(() => null)) !== 'true')
         await tap(tick, 'the agreement tick');
       let before = await bubbles(page);
+      const prompts = await codePrompts(page);
       await tap(page.getByTestId('phone-send'), '"发送" of the number');
       const codeSent = await outcome(
         w.a,
         async () =>
-          (await page.getByTestId('sms-code-panel').isVisible()) &&
-          (await page.getByText('请告诉我你收到的验证码').count()) > 0,
+          (await page.getByTestId('sms-code-panel').isVisible()) && (await codePrompts(page)) > prompts,
         () => registerRefusal(page, before),
         `the new number ${mobile} sent for a code`,
       );
@@ -462,10 +486,13 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       if (!(await revealed())) {
         await tap(dialog.getByTestId('contact-view'), '"查看微信"');
         const prompt = page.getByText('花费100Vexo查看社交账号');
+        // A user with no social account: the app offers to ask them in the chat; the walk declines.
+        const reminder = page.getByRole('dialog').filter({ hasText: '该用户社交账号还未补充' });
         const asked = await outcome(
           w.a,
           async () => (await revealed()) || (await prompt.isVisible()),
           async () => {
+            if (await reminder.isVisible()) return 'no social account';
             const toast = await toastText(page);
             if (toast !== '') return toast;
             const route =
@@ -476,6 +503,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
           },
           `"查看微信" on user ${id}`,
         );
+        if (asked === 'no social account') await tap(reminder.getByText('取消'), "the reminder's 取消");
         if (asked === 'done' && !(await revealed())) {
           await tap(page.getByRole('button', { name: '确定' }), "the purchase prompt's 确定");
           const bought = await outcome(
@@ -585,19 +613,20 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       if (m.blocked.includes(peer)) return;
       m.texts += 1;
       const text = `第${m.texts}条：在吗？有空聊聊`;
+      const patience = userInfoHeld(w) ? LOST_MS + 6_000 : 6_000;
       await standIn(w.server, 'POST', '/__test__/im/send', { from: peer, to: w.a.userId, text });
       m.sent.push({ text, from: 'B', peer, via: 'control' });
       const banner = page
         .locator('[data-testid="message-banner"][data-visible="true"]')
         // The banner cuts a summary at ten characters.
         .filter({ hasText: `第${m.texts}条：在吗` });
-      if (!(await shows(banner, 6_000))) {
+      if (!(await shows(banner, patience))) {
         const seen = await page
           .getByTestId('message-banner')
           .textContent({ timeout: 100 })
           .catch(() => 'none');
         throw new CommandFailed(
-          `a text from ${peer} to A's phone (on ${m.route}) showed no banner within 6 s (the banner shows: ${seen})`,
+          `a text from ${peer} to A's phone (on ${m.route}) showed no banner within ${patience / 1000} s (the banner shows: ${seen})`,
         );
       }
       await tap(banner.getByTestId('message-banner-reply'), 'the banner\'s "回复"');
@@ -753,8 +782,10 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     if (!(await shows(top(page).getByTestId(`${shop.card}-0`), 3_000))) return false;
     await tap(top(page).getByTestId(`${shop.card}-0`), 'the first card');
     await tap(top(page).getByTestId(shop.pay), "the shop's pay button");
+    // Only the VIP centre pays through a sheet; the wallet orders from the page itself, and waiting
+    // there for a sheet would let a refusal's toast (up for 2 s) go by unseen.
     const sheet = page.getByTestId('pay-sheet');
-    if (await shows(sheet, 3_000)) {
+    if (what === 'vip' && (await shows(sheet, 3_000))) {
       const row = sheet.getByTestId(`pay-row-${method}`);
       if (await shows(row, 1_000)) await tap(row, `the pay row ${method}`);
       await tap(sheet.getByTestId('pay-now'), "the pay sheet's pay button");
