@@ -138,9 +138,13 @@ describe('viewing a contact', () => {
 describe('what a flow sends and tells', () => {
   it('asks and buys with the user id; a record without an id asks for 0 and chats with "0"', async () => {
     const ids: [string, number | undefined][] = [];
+    const noting = (kind: string, reply: Answer) => async (request: { id?: number }) => {
+      ids.push([kind, request.id]);
+      return reply;
+    };
     const { logic } = setup(answer('400325'), {
-      fetchContact: async (request) => (ids.push(['view', request.id]), answer('400325')),
-      buyContact: async (request) => (ids.push(['buy', request.id]), answer('000000', { wx: 'wx_9' })),
+      fetchContact: noting('view', answer('400325')),
+      buyContact: noting('buy', answer('000000', { wx: 'wx_9' })),
     });
     await logic.viewContact();
     expect(ids).toEqual([
@@ -148,7 +152,7 @@ describe('what a flow sends and tells', () => {
       ['buy', 8],
     ]);
     const nobody = setup(answer('400327'), {
-      fetchContact: async (request) => (ids.push(['view', request.id]), answer('400327')),
+      fetchContact: noting('view', answer('400327')),
     });
     nobody.user.id = undefined;
     await nobody.logic.viewContact();
