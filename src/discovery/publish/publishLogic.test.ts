@@ -367,3 +367,27 @@ describe('failures the user is told of', () => {
     expect(logic.getSnapshot().files).toEqual([b]);
   });
 });
+
+describe('the add tile and the picker', () => {
+  it('opens one picker at a time; a clip on the private-video form hides the add tile', async () => {
+    let finish: (value: never) => void = () => {};
+    let opened = 0;
+    const slow = {
+      pickMedia: () => {
+        opened++;
+        return new Promise((resolve) => (finish = resolve));
+      },
+    } as unknown as MediaPicker;
+    const { logic } = setup('trends', {}, slow);
+    const first = logic.pickPublishMedia();
+    await logic.pickPublishMedia();
+    finish({ items: [photo('a.jpg')], leftOut: 0, unreadable: 0 } as never);
+    await first;
+    expect([opened, logic.state.files.length, logic.canAdd]).toEqual([1, 1, true]);
+
+    const video = setup('privateVideo');
+    expect(video.logic.canAdd).toBe(true);
+    await video.pick(clip(3));
+    expect([video.logic.state.files.length, video.logic.canAdd]).toEqual([1, false]);
+  });
+});
