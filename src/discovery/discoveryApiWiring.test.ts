@@ -2,16 +2,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiStatusResponse, RecommendUserRequest, SlideResultEntity, UserInfoEntity } from '../models';
 import {
   type ApiServiceClass,
+  AppApiService,
   ContentApiService,
   expectServiceCall,
   UserApiService,
   WalletApiService,
 } from '../net/testing/serviceCalls';
+import { appState } from '../store/appState';
+import { SessionStore } from '../store/sessionStore';
 import { CategoryUsersLogic } from './category/categoryUsersLogic';
 import { defaultContactListDeps } from './contacts/contactListLogic';
 import { FollowToggler } from './followToggler';
+import { defaultHomeDeps } from './home/homeLogic';
 import { takeFirstDeckPage } from './index/firstDeckPage';
 import { defaultIndexTabDeps } from './index/indexTabLogic';
+import { PublishLogic } from './publish/publishLogic';
 import { defaultContactUnlockDeps } from './userDetail/contactUnlockLogic';
 import { defaultUserDetailDeps } from './userDetail/userDetailLogic';
 
@@ -69,5 +74,72 @@ describe('each request of the discovery pages reaches its endpoint', () => {
       [expect.objectContaining({ text: '高颜值', latest: 'latest', limit: 20 })],
     ]);
     expect(deck.mock.calls).toEqual([[request]]);
+  });
+});
+
+describe('the home page and the publish page reach their services', () => {
+  const home = () => defaultHomeDeps({ showUpdateDialog: () => {}, showAuthFailedDialog: () => {} }, 1);
+
+  it.each([
+    ['fetchUserInfo', (id: number) => home().fetchUserInfo(id), { id: 12 }],
+    ['fetchUserStat', (id: number) => home().fetchUserStat(id), { id: 12, time: 1 }],
+  ] as const)('%s asks for the given user', async (method, call, request) => {
+    const answer = { code: '000000' };
+    const spy = vi.spyOn(UserApiService.prototype, method).mockResolvedValue(answer as never);
+    expect(await call(12)).toBe(answer);
+    expect(spy.mock.calls).toEqual([[expect.objectContaining(request)]]);
+  });
+
+  it('the version check asks the app service; the session and app info give the user, channel and version', async () => {
+    await expectServiceCall(AppApiService, 'fetchLatestVersion', home().fetchLatestVersion);
+    const session = SessionStore.instance;
+    const before = [session.currentUser, appState.appInfo] as const;
+    try {
+      session.currentUser = UserInfoEntity.create({ id: 31 });
+      appState.appInfo = { versionName: '2.3.0', channel: 'huawei', appName: 'x', packageName: 'y' };
+      const deps = home();
+      expect([deps.currentUserId(), deps.currentUser().id, deps.channel(), deps.versionName()]).toEqual([
+        31,
+        31,
+        'huawei',
+        '2.3.0',
+      ]);
+      appState.appInfo = undefined;
+      expect([deps.channel(), deps.versionName()]).toEqual(['', '']);
+      expect(Math.abs(deps.now() - Date.now())).toBeLessThan(1000);
+    } finally {
+      [session.currentUser, appState.appInfo] = before;
+    }
+  });
+
+  it('publishing uploads one file, several files and posts through the content service', async () => {
+    const one = vi
+      .spyOn(ContentApiService.prototype, 'uploadFile')
+      .mockResolvedValue({ code: '000000', data: 'https://cdn.example.com/a.jpg' });
+    const many = vi.spyOn(ContentApiService.prototype, 'uploadFiles').mockResolvedValue({
+      code: '000000',
+      data: ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/b.jpg'],
+    });
+    const post = vi
+      .spyOn(ContentApiService.prototype, 'publishMoment')
+      .mockResolvedValue(ApiStatusResponse.of('000000'));
+    const closed: boolean[] = [];
+    const logic = new PublishLogic('trends', {
+      picker: {} as never,
+      prepareImages: async (files) => [...files],
+      makeThumbnail: async () => undefined,
+      containsSensitiveWord: () => false,
+      previewOf: () => 'blob:x',
+      close: (result) => closed.push(result),
+    });
+    const [a, b] = [new File(['a'], 'a.jpg'), new File(['b'], 'b.jpg')];
+    expect(await logic.uploadPublishFiles([a])).toEqual(['https://cdn.example.com/a.jpg']);
+    expect(await logic.uploadPublishFiles([a, b])).toHaveLength(2);
+    expect([one.mock.calls, many.mock.calls]).toEqual([[[a]], [[[a, b]]]]);
+    logic.setText('你好');
+    await logic.submitMoment();
+    expect(post.mock.calls).toEqual([[expect.objectContaining({ content: '你好', type: 1 })]]);
+    expect(closed).toEqual([true]);
+    logic.dispose();
   });
 });

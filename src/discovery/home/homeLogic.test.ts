@@ -112,6 +112,18 @@ describe('HomeLogic start-up', () => {
     expect(second.log.filter((l) => l.startsWith('save') || l === 'auth dialog')).toEqual([]);
   });
 
+  it('a verified user is saved without the prompt; a page closed before its first frame does nothing', async () => {
+    const verified = await started({
+      fetchUserInfo: async (id) => ok(UserInfoEntity.create({ id, face_recg: 1, auth: 1 })),
+    });
+    expect(verified.log).toContain('save 7');
+    expect(verified.log).not.toContain('auth dialog');
+    const w = world({ afterFrame: (work) => void setTimeout(work, 0) });
+    new HomeLogic(w.deps).dispose();
+    for (let i = 0; i < 5; i++) await flush();
+    expect(w.log).toEqual([]);
+  });
+
   it('a user signed out while /user/info was out is not saved', async () => {
     let id: number | undefined = 7;
     const { log } = await started({
@@ -201,6 +213,13 @@ describe('HomeLogic tabs and counts', () => {
     expect(logic.userStat.likemes).toBe(3);
     logic.clearUserStat();
     expect(logic.userStat.likemes).toBe(0);
+  });
+
+  it('without a signed-in user the counts ask nothing', async () => {
+    const { logic, log } = await started({ currentUserId: () => undefined });
+    log.length = 0;
+    await logic.loadHomeUserStat();
+    expect(log).toEqual([]);
   });
 
   it('the port: remeasure gives the new text, a cleared cache reads "", dispose unregisters', async () => {

@@ -1,10 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { EnvelopeFormatError, PublishMomentRequest } from '../../models';
+import { HttpError, NETWORK_ERROR_TEXT } from '../../net';
 import type { MediaPicker, PickedMedia } from '../../platform';
 import { FakeMediaPicker } from '../../platform/fakePlatform';
 import { WebMediaPicker } from '../../platform/mediaPicker';
-import { type PublishApi, PublishLogic, type PublishType } from './publishLogic';
+import {
+  type PublishApi,
+  PublishLogic,
+  type PublishType,
+  publishTitleOf,
+  publishTypeOf,
+} from './publishLogic';
 
 // Clips picked through the browser picker last 3 s.
 vi.mock('../../platform/videoDuration', () => ({ readVideoDuration: async () => 3 }));
@@ -308,5 +315,79 @@ describe('a mixed pick through the browser picker', () => {
     await picking;
     expect(logic.state.files.map((f) => f.file.name).join('')).toBe(kept);
     expect(fake.toasts).toEqual([toast]);
+  });
+});
+
+describe('the form of each opening', () => {
+  it.each([
+    ['privatePhoto', '发布私密照片', 'privatePhoto'],
+    ['privateVideo', '发布私密视频', 'privateVideo'],
+    ['trends', '发布动态', 'trends'],
+    [undefined, '发布动态', 'trends'],
+    ['video', '发布动态', 'trends'],
+  ] as const)('%j opens %s', (argument, title, type) => {
+    expect([publishTitleOf(publishTypeOf(argument)), publishTypeOf(argument)]).toEqual([title, type]);
+  });
+});
+
+describe('failures the user is told of', () => {
+  it.each([
+    ['no answer', new Error('socket hang up'), [NETWORK_ERROR_TEXT]],
+    ['a slow answer the client toasted', new HttpError('receiveTimeout', 'slow'), []],
+    ['an unreadable answer the client toasted', new HttpError('badResponse', 'bad'), []],
+    ['a connection that timed out', new HttpError('connectTimeout', 'refused'), [NETWORK_ERROR_TEXT]],
+  ])('a post that fails with %s; the text stays', async (_name, error, toasts) => {
+    const { logic, close } = setup('trends', {
+      publishMoment: () => Promise.reject(error),
+    });
+    logic.setText('你好');
+    await logic.submitMoment();
+    expect(fake.toasts).toEqual(toasts);
+    expect([logic.getSnapshot().text, logic.getSnapshot().submitting]).toEqual(['你好', false]);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its own message', new Error('没有相册权限'), '没有相册权限'],
+    ['the general text for a foreign one', new Error('denied'), '无法打开相册，请重试'],
+    ['the general text for a thrown value', 'oops', '无法打开相册，请重试'],
+  ])('a picker that fails shows %s', async (_name, error, toast) => {
+    const picker = { pickMedia: () => Promise.reject(error) } as unknown as MediaPicker;
+    const { logic } = setup('trends', {}, picker);
+    await logic.pickPublishMedia();
+    expect(fake.toasts).toEqual([toast]);
+    expect(logic.getSnapshot().files).toEqual([]);
+  });
+
+  it('a removed picture leaves the others', async () => {
+    const { logic, pick } = setup();
+    await pick(photo('a.jpg'), photo('b.jpg'));
+    const [a, b] = logic.getSnapshot().files;
+    logic.removeMediaFile(a);
+    expect(logic.getSnapshot().files).toEqual([b]);
+  });
+});
+
+describe('the add tile and the picker', () => {
+  it('opens one picker at a time; a clip on the private-video form hides the add tile', async () => {
+    let finish: (value: never) => void = () => {};
+    let opened = 0;
+    const slow = {
+      pickMedia: () => {
+        opened++;
+        return new Promise((resolve) => (finish = resolve));
+      },
+    } as unknown as MediaPicker;
+    const { logic } = setup('trends', {}, slow);
+    const first = logic.pickPublishMedia();
+    await logic.pickPublishMedia();
+    finish({ items: [photo('a.jpg')], leftOut: 0, unreadable: 0 } as never);
+    await first;
+    expect([opened, logic.state.files.length, logic.canAdd]).toEqual([1, 1, true]);
+
+    const video = setup('privateVideo');
+    expect(video.logic.canAdd).toBe(true);
+    await video.pick(clip(3));
+    expect([video.logic.state.files.length, video.logic.canAdd]).toEqual([1, false]);
   });
 });

@@ -1,11 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { services } from '../../lib/services';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
-import { type ApiResponse, type ContactInfoEntity, UserInfoEntity, UserProfileEntity } from '../../models';
-import { type ContactUnlockDeps, ContactUnlockLogic } from './contactUnlockLogic';
+import {
+  type ApiResponse,
+  type ContactInfoEntity,
+  InitConfigEntity,
+  UserInfoEntity,
+  UserProfileEntity,
+  type WalletEntity,
+} from '../../models';
+import { HttpError, NETWORK_ERROR_TEXT } from '../../net';
+import { UserService } from '../../store/userService';
+import { type ContactUnlockDeps, ContactUnlockLogic, isPopoverEnabled } from './contactUnlockLogic';
 
 let fake: RecordingFeedback;
 beforeEach(() => {
   fake = installRecordingFeedback();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 type Answer = ApiResponse<ContactInfoEntity>;
@@ -15,6 +26,7 @@ function setup(
   view: Answer,
   over: Partial<ContactUnlockDeps> = {},
   buy: Answer = answer('000000', { wx: 'wx_520' }),
+  onReveal: () => void = () => {},
 ) {
   const sent: string[] = [];
   const opened: unknown[][] = [];
@@ -38,7 +50,7 @@ function setup(
     ...over,
   };
   const user = UserInfoEntity.create({ id: 8, shej: UserProfileEntity.create({ wx: 'pe****' }) });
-  return { logic: new ContactUnlockLogic(user, deps), user, sent, opened };
+  return { logic: new ContactUnlockLogic(user, deps, onReveal), user, sent, opened };
 }
 
 describe('viewing a contact', () => {
@@ -120,5 +132,100 @@ describe('viewing a contact', () => {
     await first;
     expect(sent.filter((path) => path === '/user/contact/buy')).toHaveLength(1);
     expect(sent.filter((path) => path === '/user/contact')).toHaveLength(1);
+  });
+});
+
+describe('what a flow sends and tells', () => {
+  it('asks and buys with the user id; a record without an id asks for 0 and chats with "0"', async () => {
+    const ids: [string, number | undefined][] = [];
+    const noting = (kind: string, reply: Answer) => async (request: { id?: number }) => {
+      ids.push([kind, request.id]);
+      return reply;
+    };
+    const { logic } = setup(answer('400325'), {
+      fetchContact: noting('view', answer('400325')),
+      buyContact: noting('buy', answer('000000', { wx: 'wx_9' })),
+    });
+    await logic.viewContact();
+    expect(ids).toEqual([
+      ['view', 8],
+      ['buy', 8],
+    ]);
+    const nobody = setup(answer('400327'), {
+      fetchContact: noting('view', answer('400327')),
+    });
+    nobody.user.id = undefined;
+    await nobody.logic.viewContact();
+    expect(ids.at(-1)).toEqual(['view', 0]);
+    expect(nobody.opened).toEqual([['/chat_message', '0']]);
+  });
+
+  it('is busy from the tap to the end; a reveal tells the page, a refusal does not', async () => {
+    let revealed = 0;
+    const { logic } = setup(answer('000000', { wx: 'wx_1' }), {}, undefined, () => revealed++);
+    const seen: boolean[] = [];
+    const stop = logic.subscribe((state) => seen.push(state.busy));
+    await logic.viewContact();
+    expect(seen).toEqual([true, true, false]);
+    expect([logic.state.busy, revealed]).toEqual([false, 1]);
+    stop();
+    await logic.viewContact();
+    expect(seen).toHaveLength(3);
+    await setup(answer('999999'), {}, undefined, () => revealed++).logic.viewContact();
+    expect(revealed).toBe(2);
+  });
+
+  it.each([
+    ['no answer at all toasts the network text', new Error('socket hang up'), [NETWORK_ERROR_TEXT]],
+    ['a slow answer the client toasted adds nothing', new HttpError('receiveTimeout', 'slow'), []],
+  ])('a view that fails: %s, and the dialog is free again', async (_name, error, toasts) => {
+    const { logic, user } = setup(answer('000000'), {
+      fetchContact: async () => {
+        throw error;
+      },
+    });
+    await logic.viewContact();
+    expect(fake.toasts).toEqual(toasts);
+    expect(logic.state.busy).toBe(false);
+    expect(user.showCopy).toBe(false);
+  });
+});
+
+describe('the balance after a purchase', () => {
+  const wallet = { wallet: undefined as WalletEntity | undefined };
+  beforeEach(() => {
+    services.resetForTests();
+    wallet.wallet = undefined;
+    services.put(UserService, wallet as never);
+    return () => services.resetForTests();
+  });
+
+  it.each([
+    ['an answered wallet is shown', async () => answer('000000', { money: 3, gcoin: 40 } as never), 40],
+    ['a refused one leaves it', async () => answer('100001'), undefined],
+    [
+      'a lost one leaves it and still reveals',
+      async () => {
+        throw new Error('offline');
+      },
+      undefined,
+    ],
+  ])('%s', async (_name, fetchWallet, gcoin) => {
+    const { logic, user } = setup(answer('400325'), { fetchWallet: fetchWallet as never });
+    await logic.viewContact();
+    expect(wallet.wallet?.gcoin).toBe(gcoin);
+    expect(user.shej?.wx).toBe('wx_520');
+    expect(fake.toasts).toEqual(['购买成功']);
+  });
+});
+
+describe('isPopoverEnabled', () => {
+  it.each([
+    [{}, true],
+    [{ door: { enable_popover: 0 } }, false],
+    [{ door: { enable_popover: 1 } }, true],
+  ])('reads the "enable_popover" switch of %j', (json, on) => {
+    const session = { getInitConfig: () => InitConfigEntity.fromJson(json) } as never;
+    expect(isPopoverEnabled(session)).toBe(on);
   });
 });
