@@ -8,6 +8,11 @@ afterEach(() => {
   setPlatform(undefined);
 });
 
+function Page({ icons }: { icons: 'light' | 'dark' }) {
+  useStatusBarStyle(icons);
+  return null;
+}
+
 function DarkPage() {
   useStatusBarStyle('light');
   return null;
@@ -27,10 +32,6 @@ it('logs a status bar that refuses the style, and styles again when the page ask
   setPlatform(platform);
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   const apply = vi.spyOn(platform.statusBar, 'apply').mockRejectedValueOnce(new Error('no bar'));
-  function Page({ icons }: { icons: 'light' | 'dark' }) {
-    useStatusBarStyle(icons);
-    return null;
-  }
   const { rerender } = render(<Page icons="light" />);
   await vi.waitFor(() =>
     expect(debug).toHaveBeenCalledWith('VIEWS[status bar not styled]', expect.stringContaining('no bar')),
