@@ -69,6 +69,15 @@ describe('useElementWidth', () => {
     expect(widths).toEqual([undefined, 120]);
   });
 
+  it('without ResizeObserver: a box of a shared name starts from the width measured under it', async () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    await probe('cell', 140);
+    const next = await probe('cell', 150);
+    const other = await probe('other', 60);
+    expect(next.widths).toEqual([140, 150]);
+    expect(other.widths).toEqual([undefined, 60]);
+  });
+
   it('follows resizes through one shared observer, and stops when the box goes', async () => {
     FakeResizeObserver.instances = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
