@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { ApiStatusResponse, MomentEntity } from '../../models';
 import { forgetUserState } from '../../store/userScope';
@@ -49,6 +49,8 @@ describe('moment likes', () => {
     calls[1].resolve('000000');
     await done;
     expect(moment.liked).toBe(1);
+    // Only the state the user ended on is announced.
+    expect(fake.toasts).toEqual(['点赞成功']);
   });
 
   it('reverts on a refusal with its toast', async () => {
@@ -126,7 +128,12 @@ describe('moment likes: how each answer ends', () => {
     };
     const likes = new MomentLikes({ likeMoment: answer('add'), unlikeMoment: answer('rem') });
     const moment = MomentEntity.create({ id: 7, liked });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await likes.toggle(moment);
+    expect(debug).toHaveBeenCalledTimes(outcome === 'lost' ? 1 : 0);
+    if (outcome === 'lost')
+      expect(debug).toHaveBeenCalledWith('LIKE[request failed]', expect.stringContaining('offline'));
+    debug.mockRestore();
     expect(sent).toEqual([{ path: liked === 0 ? 'add' : 'rem', id: 7 }]);
     expect(moment.liked).toBe(after);
     expect(isMomentLiked(moment)).toBe(after === 1);

@@ -45,6 +45,31 @@ describe('useVideoCover', () => {
     expect(result.current).toBe((init as { cover?: string }).cover ?? '');
   });
 
+  it('makes the thumbnail once the viewer may fetch the clip, with no one to report to', async () => {
+    const maker = vi.fn(async () => new Blob(['png'], { type: 'image/png' }));
+    resetVideoCovers(maker);
+    const moment = MomentEntity.create({ type: 2, urls: [clip] });
+    const { result, rerender } = renderHook(({ may }) => useVideoCover(moment, may), {
+      initialProps: { may: false },
+    });
+    await flush();
+    expect(result.current).toBe('');
+    rerender({ may: true });
+    await flush();
+    expect(maker).toHaveBeenCalledExactlyOnceWith(clip);
+    expect(result.current).not.toBe('');
+  });
+
+  it('logs a thumbnail that could not be made', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    resetVideoCovers(async () => Promise.reject(new Error('codec')));
+    const { result } = mount({ urls: [clip] }, true);
+    await flush();
+    expect(result.current).toBe('');
+    expect(debug).toHaveBeenCalledWith('COVER[not made]', expect.stringContaining('codec'));
+    debug.mockRestore();
+  });
+
   it('reports nothing when no thumbnail could be made', async () => {
     resetVideoCovers(async () => undefined);
     const onResolved = vi.fn();
