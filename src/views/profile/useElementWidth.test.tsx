@@ -53,6 +53,12 @@ function Box({
   );
 }
 
+/** A box whose element is never put in the page. */
+function Unplaced({ useElementWidth, widths }: { useElementWidth: Hook; widths: (number | undefined)[] }) {
+  widths.push(useElementWidth(useRef<HTMLDivElement>(null)));
+  return null;
+}
+
 async function probe(sharedName?: string, width?: number) {
   const { useElementWidth } = await import('./useElementWidth');
   const widths: (number | undefined)[] = [];
@@ -76,6 +82,14 @@ describe('useElementWidth', () => {
     const other = await probe('other', 60);
     expect(next.widths).toEqual([140, 150]);
     expect(other.widths).toEqual([undefined, 60]);
+  });
+
+  it('measures nothing while the box is not in the page', async () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const { useElementWidth } = await import('./useElementWidth');
+    const widths: (number | undefined)[] = [];
+    render(<Unplaced useElementWidth={useElementWidth} widths={widths} />);
+    expect(widths).toEqual([undefined]);
   });
 
   it('follows resizes through one shared observer, and stops when the box goes', async () => {
