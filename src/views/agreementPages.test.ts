@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
-import { agreementAddress } from './agreementPages';
+import { createFakePlatform, setPlatform } from '../platform';
+import { appState } from '../store/appState';
+import { agreementAddress, openPrivacyPolicyPage, openUserAgreementPage } from './agreementPages';
 
 describe('agreementAddress', () => {
   it.each([
@@ -15,5 +18,24 @@ describe('agreementAddress', () => {
     ['privacyPolicy', 'android', 'huawei', '/html/pelo/pelo-ysqzc-huawei.html'],
   ] as const)('%s on %s, channel %s: %s', (page, os, channel, path) => {
     expect(agreementAddress(page, os, channel)).toBe(`${settings.h5Host}${path}`);
+  });
+});
+
+describe('opening the agreements', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setPlatform(undefined);
+    appState.appInfo = undefined;
+  });
+
+  it.each([
+    ['the user agreement', openUserAgreementPage, '用户协议', '/html/pelo/pelo-ios-yhzcxy.html'],
+    ['the privacy policy', openPrivacyPolicyPage, '隐私政策', '/html/pelo/pelo-ysqzc-huawei.html'],
+  ])("opens %s in the web view, for this phone's system and channel", (_name, open, title, path) => {
+    setPlatform(createFakePlatform('ios'));
+    appState.appInfo = { versionName: '1.0.0', channel: 'huawei', appName: 'app', packageName: 'app' };
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined as never);
+    open();
+    expect(push).toHaveBeenCalledExactlyOnceWith('/web_view', { title, url: `${settings.h5Host}${path}` });
   });
 });

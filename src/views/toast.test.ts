@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dismissLoadingOverlay, isLoadingOverlayUp, showLoadingOverlay, showToast } from '../lib/feedback';
 import { bindUiToolkit } from './bindUiToolkit';
-import { configureLoadingOverlay, installDomFeedback } from './toast';
+import { configureLoadingOverlay, installDomFeedback, showToast as toastDirectly } from './toast';
 
 // antd-mobile's mask fades out; give it time to unmount.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
@@ -68,5 +68,50 @@ describe('loading overlay', () => {
   it('styles the overlay once', () => {
     configureLoadingOverlay();
     expect(document.querySelectorAll('#app-toast-style')).toHaveLength(1);
+  });
+});
+
+describe('toast and overlay details', () => {
+  it.each([
+    ['at the bottom unless asked', undefined, 'bottom'],
+    ['in the centre when asked', 'center', 'center'],
+  ] as const)('shows a short toast %s', (_name, position, expected) => {
+    const show = vi.spyOn(Toast, 'show').mockReturnValue(undefined as never);
+    toastDirectly('已保存', position);
+    expect(show).toHaveBeenCalledExactlyOnceWith({
+      content: '已保存',
+      position: expected,
+      duration: 2000,
+      maskClassName: 'app-toast',
+    });
+    show.mockRestore();
+  });
+
+  it.each(['click', 'pointerdown', 'touchstart', 'mousedown'])(
+    'keeps a %s from the page under the overlay',
+    (type) => {
+      let heard = 0;
+      const onPage = () => {
+        heard += 1;
+      };
+      document.body.addEventListener(type, onPage);
+      act(() => showLoadingOverlay());
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      overlay()?.dispatchEvent(event);
+      expect(heard).toBe(0);
+      expect(event.defaultPrevented).toBe(true);
+      document.body.removeEventListener(type, onPage);
+    },
+  );
+
+  it('marks the overlay busy for assistive tools and clamps long toasts to four lines', () => {
+    act(() => showLoadingOverlay('请稍候'));
+    expect(overlay()?.getAttribute('role')).toBe('alert');
+    expect(overlay()?.getAttribute('aria-busy')).toBe('true');
+    expect(overlay()?.querySelector('.app-overlay-panel .app-overlay-spinner')).not.toBeNull();
+    expect(overlay()?.querySelector('.app-overlay-panel .app-overlay-text')?.textContent).toBe('请稍候');
+    const style = document.getElementById('app-toast-style')?.textContent ?? '';
+    expect(style).toContain('-webkit-line-clamp: 4');
+    expect(style).toContain('#app-loading-overlay');
   });
 });

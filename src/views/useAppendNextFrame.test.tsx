@@ -45,6 +45,36 @@ describe('useAppendNextFrame', () => {
     expect(result.current).toBe(after);
   });
 
+  const one = page(1, 1);
+  it.each([
+    ['after a one-row list', one, [...one, ...page(2, 20)]],
+    ['after the first page', twenty, [...twenty, ...page(21, 1)]],
+  ])('waits a frame for a page appended %s', (_name, before, after) => {
+    const { result, rerender } = mount(before);
+    rerender({ rows: after });
+    expect(result.current).toBe(before);
+    nextFrame();
+    expect(result.current).toBe(after);
+  });
+
+  it.each([
+    ['the first row replaced', [{ id: 0 }, ...twenty.slice(1), ...page(21, 5)]],
+    ['a middle row replaced, same length', [...twenty.slice(0, 5), { id: 6 }, ...twenty.slice(6)]],
+  ])('shows %s at once', (_name, after) => {
+    const { result, rerender } = mount(twenty);
+    rerender({ rows: after });
+    expect(result.current).toBe(after);
+  });
+
+  it('drops the waiting frame when the list goes', () => {
+    const cancel = vi.spyOn(globalThis, 'cancelAnimationFrame');
+    const { rerender, unmount } = mount(twenty);
+    rerender({ rows: [...twenty, ...page(21, 20)] });
+    unmount();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    cancel.mockRestore();
+  });
+
   it('shows a second page that lands before the frame with the first', () => {
     const one = page(1, 20);
     const { result, rerender } = mount(one);

@@ -1,5 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { createFakePlatform, setPlatform } from '../platform';
 import { useStatusBarStyle } from './useStatusBarStyle';
 
@@ -7,6 +7,11 @@ afterEach(() => {
   cleanup();
   setPlatform(undefined);
 });
+
+function Page({ icons }: { icons: 'light' | 'dark' }) {
+  useStatusBarStyle(icons);
+  return null;
+}
 
 function DarkPage() {
   useStatusBarStyle('light');
@@ -20,4 +25,18 @@ it('gives a dark page light icons and brings the normal dark icons back when it 
   expect(platform.statusBar.style).toEqual({ transparent: true, darkIcons: false });
   unmount();
   expect(platform.statusBar.style).toEqual({ transparent: true, darkIcons: true });
+});
+
+it('logs a status bar that refuses the style, and styles again when the page asks other icons', async () => {
+  const platform = createFakePlatform();
+  setPlatform(platform);
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const apply = vi.spyOn(platform.statusBar, 'apply').mockRejectedValueOnce(new Error('no bar'));
+  const { rerender } = render(<Page icons="light" />);
+  await vi.waitFor(() =>
+    expect(debug).toHaveBeenCalledWith('VIEWS[status bar not styled]', expect.stringContaining('no bar')),
+  );
+  rerender(<Page icons="dark" />);
+  expect(apply).toHaveBeenLastCalledWith({ transparent: true, darkIcons: true });
+  debug.mockRestore();
 });

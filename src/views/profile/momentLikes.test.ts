@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { ApiStatusResponse, MomentEntity } from '../../models';
 import { forgetUserState } from '../../store/userScope';
@@ -49,6 +49,8 @@ describe('moment likes', () => {
     calls[1].resolve('000000');
     await done;
     expect(moment.liked).toBe(1);
+    // Only the state the user ended on is announced.
+    expect(fake.toasts).toEqual(['点赞成功']);
   });
 
   it('reverts on a refusal with its toast', async () => {
@@ -108,5 +110,45 @@ describe('moment likes across users on one phone', () => {
     await done;
     expect(calls.map((c) => c.path)).toEqual(['add']);
     expect(fake.toasts).toEqual([]);
+  });
+});
+
+describe('moment likes: how each answer ends', () => {
+  it.each([
+    ['an unlike confirmed', 2, 'ok', 0, ['取消点赞成功']],
+    ['an unlike refused', 2, 'refused', 1, ['取消点赞失败']],
+    ['a like that never reached the server', 0, 'lost', 0, []],
+    ['an unlike that never reached the server', 1, 'lost', 1, []],
+  ] as const)('%s', async (_name, liked, outcome, after, toasts) => {
+    const sent: { path: string; id: number | undefined }[] = [];
+    const answer = (path: string) => async (request: { id?: number }) => {
+      sent.push({ path, id: request.id });
+      if (outcome === 'lost') throw new Error('offline');
+      return ApiStatusResponse.of(outcome === 'ok' ? '000000' : '400400');
+    };
+    const likes = new MomentLikes({ likeMoment: answer('add'), unlikeMoment: answer('rem') });
+    const moment = MomentEntity.create({ id: 7, liked });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await likes.toggle(moment);
+    expect(debug).toHaveBeenCalledTimes(outcome === 'lost' ? 1 : 0);
+    if (outcome === 'lost')
+      expect(debug).toHaveBeenCalledWith('LIKE[request failed]', expect.stringContaining('offline'));
+    debug.mockRestore();
+    expect(sent).toEqual([{ path: liked === 0 ? 'add' : 'rem', id: 7 }]);
+    expect(moment.liked).toBe(after);
+    expect(isMomentLiked(moment)).toBe(after === 1);
+    expect(fake.toasts).toEqual(toasts);
+  });
+
+  it('leaves a failed request of a signed-out user alone', async () => {
+    let fail: (error: Error) => void = () => {};
+    const pending = () => new Promise<ApiStatusResponse>((_resolve, reject) => (fail = reject));
+    const likes = new MomentLikes({ likeMoment: pending, unlikeMoment: pending });
+    const moment = MomentEntity.create({ id: 8, liked: 0 });
+    const done = likes.toggle(moment);
+    forgetUserState();
+    fail(new Error('offline'));
+    await done;
+    expect(moment.liked).toBe(1);
   });
 });

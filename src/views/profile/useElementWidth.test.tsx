@@ -53,6 +53,12 @@ function Box({
   );
 }
 
+/** A box whose element is never put in the page. */
+function Unplaced({ useElementWidth, widths }: { useElementWidth: Hook; widths: (number | undefined)[] }) {
+  widths.push(useElementWidth(useRef<HTMLDivElement>(null)));
+  return null;
+}
+
 async function probe(sharedName?: string, width?: number) {
   const { useElementWidth } = await import('./useElementWidth');
   const widths: (number | undefined)[] = [];
@@ -67,6 +73,23 @@ describe('useElementWidth', () => {
     vi.stubGlobal('ResizeObserver', undefined);
     const { widths } = await probe(undefined, 120);
     expect(widths).toEqual([undefined, 120]);
+  });
+
+  it('without ResizeObserver: a box of a shared name starts from the width measured under it', async () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    await probe('cell', 140);
+    const next = await probe('cell', 150);
+    const other = await probe('other', 60);
+    expect(next.widths).toEqual([140, 150]);
+    expect(other.widths).toEqual([undefined, 60]);
+  });
+
+  it('measures nothing while the box is not in the page', async () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const { useElementWidth } = await import('./useElementWidth');
+    const widths: (number | undefined)[] = [];
+    render(<Unplaced useElementWidth={useElementWidth} widths={widths} />);
+    expect(widths).toEqual([undefined]);
   });
 
   it('follows resizes through one shared observer, and stops when the box goes', async () => {
