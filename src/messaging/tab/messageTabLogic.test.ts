@@ -19,8 +19,8 @@ describe('the tab visitors strip', () => {
       },
       [],
     ],
-  ])('loads once at the start: %s', async (_what, answer, expected) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  ])('loads once at the start: %s', async (what, answer, expected) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const load = vi.fn(answer);
     const logic = new MessageTabLogic(load as unknown as VisitorsLoader);
     const seen: (readonly VisitorEntity[])[] = [];
@@ -29,5 +29,9 @@ describe('the tab visitors strip', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(logic.getSnapshot().visitors).toEqual(expected);
     if (expected.length > 0) expect(seen.at(-1)).toEqual(expected);
+    // A lost answer is not silent: it is logged for the developers.
+    expect(debug.mock.calls).toEqual(
+      what.includes('lost') ? [['MESSAGES[visitors not loaded]', 'Error: offline']] : [],
+    );
   });
 });
