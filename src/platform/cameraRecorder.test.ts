@@ -86,6 +86,12 @@ describe('choosing the camera and the format', () => {
   });
 });
 
+it('tells the user four different things, none of them blank', () => {
+  const texts = [NO_CAMERA_TEXT, CAMERA_DENIED_TEXT, CAMERA_FAILED_TEXT, RECORDING_FAILED_TEXT];
+  expect(texts.every((text) => text.trim() !== '')).toBe(true);
+  expect(new Set(texts).size).toBe(4);
+});
+
 describe('WebCameraRecorder.open', () => {
   it.each([
     [
@@ -129,13 +135,17 @@ describe('WebCameraRecorder.open', () => {
     expect(session.previewSize).toEqual({ width: 640, height: 480 });
   });
 
-  it('takes the asked size when the camera does not report its own', async () => {
-    stream.getVideoTracks = () => [{}];
+  it.each([
+    ['a track without settings', [{}]],
+    ['no video track', []],
+  ])('takes the asked size when the camera reports none: %s', async (_, videoTracks) => {
+    stream.getVideoTracks = () => videoTracks;
     const session = await new WebCameraRecorder(async () => []).open({ facing: 'front', quality: 'medium' });
     expect(session.previewSize).toEqual({ width: 1280, height: 720 });
   });
 
   it.each([
+    ['no navigator', () => vi.stubGlobal('navigator', undefined)],
     ['no media devices', () => vi.stubGlobal('navigator', {})],
     ['no getUserMedia', () => vi.stubGlobal('navigator', { mediaDevices: {} })],
     ['no MediaRecorder', () => vi.stubGlobal('MediaRecorder', undefined)],
@@ -158,6 +168,7 @@ describe('WebCameraRecorder.open', () => {
     const opening = new WebCameraRecorder(async () => []).open({ facing: 'front', quality: 'high' });
     await expect(opening).rejects.toMatchObject({ reason, message });
     await expect(opening).rejects.toBeInstanceOf(MediaCaptureError);
+    expect(console.debug).toHaveBeenCalledWith('CAMERA[open failed]', expect.stringContaining('no'));
   });
 
   it('an Error named like a refusal counts, anything else fails', async () => {
@@ -208,6 +219,20 @@ describe('a camera session', () => {
     expect(pause).toHaveBeenCalledOnce();
   });
 
+  it('a preview that will not play is logged, and pausing before any preview is harmless', async () => {
+    const session = await opened();
+    session.pausePreview();
+    const video = document.createElement('video');
+    vi.spyOn(video, 'play').mockRejectedValue(new Error('autoplay refused'));
+    session.attachPreview(video);
+    await vi.waitFor(() =>
+      expect(console.debug).toHaveBeenCalledWith(
+        'CAMERA[preview play]',
+        expect.stringContaining('autoplay refused'),
+      ),
+    );
+  });
+
   it('records with the chosen format in quarter seconds and gives a clip of what came', async () => {
     FakeMediaRecorder.supported = new Set(['video/mp4']);
     vi.spyOn(performance, 'now').mockReturnValueOnce(1000).mockReturnValueOnce(3500);
@@ -231,6 +256,7 @@ describe('a camera session', () => {
   it.each([
     ['the format the recorder reports', 'video/webm;codecs=vp9', undefined, 'video/webm;codecs=vp9', 'webm'],
     ['the WebM default without one', '', undefined, 'video/webm', 'webm'],
+    ['an MP4 format with its codecs', 'video/mp4;codecs=avc1', undefined, 'video/mp4;codecs=avc1', 'mp4'],
   ])('names the clip by %s', async (_, reported, supported, type, extension) => {
     FakeMediaRecorder.supported = new Set(supported ? [supported] : []);
     const session = await opened();
@@ -262,12 +288,22 @@ describe('a camera session', () => {
     const session = await opened();
     await session.startRecording();
     FakeMediaRecorder.instances[0]!.stopFails = true;
-    await expect(session.stopRecording()).rejects.toMatchObject({ message: RECORDING_FAILED_TEXT });
+    await expect(session.stopRecording()).rejects.toMatchObject({
+      reason: 'failed',
+      message: RECORDING_FAILED_TEXT,
+    });
+    expect(console.debug).toHaveBeenCalledWith(
+      'CAMERA[record stop failed]',
+      expect.stringContaining('already stopped'),
+    );
   });
 
   it('stopping without a recording, or twice, gives no clip', async () => {
     const session = await opened();
-    await expect(session.stopRecording()).rejects.toMatchObject({ message: RECORDING_FAILED_TEXT });
+    await expect(session.stopRecording()).rejects.toMatchObject({
+      reason: 'failed',
+      message: RECORDING_FAILED_TEXT,
+    });
     await session.startRecording();
     FakeMediaRecorder.instances[0]!.state = 'inactive';
     await expect(session.stopRecording()).rejects.toMatchObject({ message: RECORDING_FAILED_TEXT });
@@ -286,6 +322,10 @@ describe('a camera session', () => {
     const session = await opened();
     await expect(session.startRecording()).rejects.toEqual(
       new MediaCaptureError('failed', RECORDING_FAILED_TEXT),
+    );
+    expect(console.debug).toHaveBeenCalledWith(
+      'CAMERA[record start failed]',
+      expect.stringContaining('not supported'),
     );
   });
 
@@ -331,11 +371,13 @@ describe('FakeCameraRecorder', () => {
     session.release();
     expect(fake.calls).toEqual(['open', 'preview', 'start', 'stop', 'pause', 'release']);
     expect(fake.opened).toEqual([{ facing: 'front', quality: 'high' }]);
-    expect([clip.durationSeconds, clip.file.type, session.previewSize]).toEqual([
+    expect([clip.durationSeconds, clip.file.type, clip.file.name, session.previewSize]).toEqual([
       3,
       'video/mp4',
+      'clip.mp4',
       { width: 1920, height: 1080 },
     ]);
+    expect(await clip.file.text()).toBe('clip');
     fake.stopError = new MediaCaptureError('failed', RECORDING_FAILED_TEXT);
     await expect(session.stopRecording()).rejects.toBe(fake.stopError);
     fake.openError = new MediaCaptureError('unavailable', NO_CAMERA_TEXT);
