@@ -85,14 +85,23 @@ describe('browser history', () => {
 function jointHistory({
   navigationApi,
   popstateAfterFinished = false,
+  earlier = [],
+  noCurrentEntry = false,
 }: {
   navigationApi: boolean;
   /** The traversal commits and settles `finished` first; its popstate comes a task later. */
   popstateAfterFinished?: boolean;
+  /** The states of entries before the page's own, as an earlier load of it left them. */
+  earlier?: unknown[];
+  /** The Navigation API is there but knows no current entry. */
+  noCurrentEntry?: boolean;
 }) {
   type Entry = { state: unknown; key: string };
-  const entries: Entry[] = [{ state: null, key: 'k0' }];
-  let index = 0;
+  const entries: Entry[] = [
+    ...earlier.map((state, i) => ({ state, key: `e${i}` })),
+    { state: null, key: 'k0' },
+  ];
+  let index = entries.length - 1;
   let keys = 0;
   const listeners = new Set<(event: PopStateEvent) => void>();
   const fire = (state: unknown) => {
@@ -130,7 +139,7 @@ function jointHistory({
   };
   const navigation = {
     get currentEntry() {
-      return { key: entries[index].key };
+      return noCurrentEntry ? null : { key: entries[index].key };
     },
     traverseTo(key: string) {
       const target = entries.findIndex((entry) => entry.key === key);
@@ -160,6 +169,7 @@ function jointHistory({
     },
     back: () => history.back(),
     depth: () => (history.state as { navDepth?: number } | null)?.navDepth,
+    state: () => history.state,
     get index() {
       return index;
     },
@@ -187,7 +197,8 @@ describe('browser history with a frame of another origin', () => {
       void nav.push('/web');
       for (let i = 0; i < 3; i++) browser.followFrameLink();
       nav.pop();
-      await vi.advanceTimersByTimeAsync(5000);
+      // The Navigation API goes straight to our entry; history.go finds it step by step.
+      await vi.advanceTimersByTimeAsync(navigationApi ? 10 : 5000);
       expect(browser.index).toBe(0);
       expect(browser.depth()).toBe(0);
 
@@ -227,5 +238,58 @@ describe('browser history when a traversal settles before its popstate', () => {
     browser.back();
     await vi.advanceTimersByTimeAsync(100);
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+  });
+});
+
+describe('browser history left by an earlier load of the page', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['an entry without state', null],
+    ['an entry of the earlier run', { navSession: 'earlier', navDepth: 1 }],
+  ])('back onto %s asks the navigator and makes that entry our bottom one', async (_, state) => {
+    vi.useFakeTimers();
+    const browser = jointHistory({ navigationApi: true, earlier: [state] });
+    const nav = new Navigator();
+    nav.setRoutes(['/', '/a'].map((name) => ({ name, pageName: name, load })));
+    void nav.replaceAll('/');
+    cleanups.push(attachBrowserHistory(nav, browser.win));
+    const bottom = browser.state();
+    const back = vi.spyOn(nav, 'handleBack');
+
+    browser.back();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect([browser.index, browser.state()]).toEqual([0, bottom]);
+
+    // Mirrored from there on.
+    void nav.push('/a');
+    expect(browser.depth()).toBe(1);
+    browser.back();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    expect(browser.index).toBe(0);
+  });
+});
+
+describe('browser history with a Navigation API that knows no current entry', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('walks back with history.go', async () => {
+    vi.useFakeTimers();
+    const browser = jointHistory({ navigationApi: true, noCurrentEntry: true });
+    const nav = new Navigator();
+    nav.setRoutes(['/', '/a'].map((name) => ({ name, pageName: name, load })));
+    void nav.replaceAll('/');
+    cleanups.push(attachBrowserHistory(nav, browser.win));
+    void nav.push('/a');
+    expect([browser.index, browser.depth()]).toEqual([1, 1]);
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([browser.index, browser.depth()]).toEqual([0, 0]);
   });
 });
