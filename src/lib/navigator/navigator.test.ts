@@ -470,3 +470,133 @@ describe('a route built ahead', () => {
     expect(events.filter((event) => event === 'disposed')).toEqual([]);
   });
 });
+
+describe('a failing piece of a page does not stop navigation', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const boom = () => {
+    throw new Error('boom');
+  };
+
+  it.each([
+    [
+      'a redirect',
+      { '/a': [{ redirect: boom }] },
+      async (nav: Navigator) => {
+        void nav.push('/a');
+        expect(names(nav)).toEqual(['/splash', '/a']);
+      },
+      'NAV[redirect failed]',
+    ],
+    [
+      'a built hook',
+      { '/a': [{ onPageBuilt: boom }, { onPageBuilt: () => console.debug('second built') }] },
+      async (nav: Navigator) => {
+        void nav.push('/a');
+        expect(names(nav)).toEqual(['/splash', '/a']);
+        expect(console.debug).toHaveBeenCalledWith('second built');
+      },
+      'NAV[onPageBuilt failed]',
+    ],
+    [
+      'a dispose hook',
+      { '/a': [{ onPageDispose: boom }] },
+      async (nav: Navigator) => {
+        void nav.push('/a');
+        nav.pop();
+        expect(names(nav)).toEqual(['/splash']);
+      },
+      'NAV[onPageDispose failed]',
+    ],
+    [
+      'a will-pop handler (the page stays)',
+      {},
+      async (nav: Navigator) => {
+        void nav.push('/a');
+        nav.addWillPop(nav.current!.id, boom);
+        await expect(nav.handleBack()).resolves.toBe('kept');
+        expect(names(nav)).toEqual(['/splash', '/a']);
+      },
+      'NAV[will-pop handler failed]',
+    ],
+    [
+      "a controller's dispose",
+      {},
+      async (nav: Navigator) => {
+        void nav.push('/a');
+        class Failing {
+          dispose = boom;
+        }
+        nav.controllerFor(nav.current!.id, Failing, () => new Failing());
+        nav.pop();
+        expect(names(nav)).toEqual(['/splash']);
+        expect(services.isRegistered(Failing)).toBe(false);
+      },
+      'NAV[controller dispose failed]',
+    ],
+  ] as const)('when %s throws, it is logged and the step goes on', async (_, middlewares, step, line) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const nav = makeNavigator(middlewares as Record<string, RouteMiddleware[]>);
+    await step(nav);
+    expect(debug).toHaveBeenCalledWith(line, 'Error: boom');
+  });
+});
+
+describe('the route table', () => {
+  it('refuses a name given twice', () => {
+    const nav = new Navigator();
+    expect(() => nav.setRoutes(['/a', '/b', '/a'].map((name) => ({ name, pageName: name, load })))).toThrow(
+      'Route /a is defined twice',
+    );
+  });
+
+  it.each([
+    ['/a', true],
+    ['/a?x=1', true],
+    ['/nowhere', false],
+  ])('knows %s: %s', (name, known) => {
+    expect(makeNavigator().hasRoute(name)).toBe(known);
+  });
+
+  it('preloads the page code of a known route, a query part aside, and nothing for an unknown one', async () => {
+    const page = vi.fn(async () => ({ default: () => null }));
+    const nav = new Navigator();
+    nav.setRoutes([{ name: '/p', pageName: 'P', load: page }]);
+    await expect(nav.preload('/nowhere')).resolves.toBeUndefined();
+    expect(page).not.toHaveBeenCalled();
+    await expect(nav.preload('/p?x=1')).resolves.toBeUndefined();
+    await nav.preload('/p');
+    expect(page).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('listeners and late controllers', () => {
+  it('a listener that unsubscribed hears no more changes', () => {
+    const nav = makeNavigator();
+    const heard = vi.fn();
+    const stop = nav.subscribe(heard);
+    void nav.push('/a');
+    const count = heard.mock.calls.length;
+    expect(count).toBeGreaterThan(0);
+    stop();
+    void nav.push('/b');
+    expect(heard).toHaveBeenCalledTimes(count);
+  });
+
+  it('a route that has left gets a controller of its own that is never registered', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const nav = makeNavigator();
+    void nav.push('/a');
+    const id = nav.current!.id;
+    nav.pop();
+    class Late {}
+    const made = [
+      nav.controllerFor(id, Late, () => new Late()),
+      nav.controllerFor(id, Late, () => new Late()),
+    ];
+    expect(made[0]).not.toBe(made[1]);
+    expect(services.isRegistered(Late)).toBe(false);
+    expect(console.debug).toHaveBeenCalledWith('NAV[controller for a closed route: Late]');
+    vi.restoreAllMocks();
+  });
+});
