@@ -354,6 +354,20 @@ describe('one tap opens one page', () => {
     await expect(first).resolves.toBe('saved');
   });
 
+  it.each([
+    ['an extra key', { id: 7 }, { id: 7, from: 'list' }, true],
+    ['a list against an object of the same entries', [7], { 0: 7 }, true],
+    ['an empty object against a date', {}, new Date(0), true],
+    ['two different dates', new Date(0), new Date(1), true],
+    ['equal lists', [1, [2]], [1, [2]], false],
+  ])('a later push of the same route with %s is taken: %s', (_, firstArgs, secondArgs, taken) => {
+    const { nav, clock } = timedNavigator();
+    void nav.push('/a', firstArgs);
+    clock.ms += 1_000;
+    void nav.push('/a', secondArgs);
+    expect(names(nav)).toEqual(taken ? ['/splash', '/a', '/a'] : ['/splash', '/a']);
+  });
+
   it('a page uncovered by a pop takes a push at once; a replaced page is no slide that refuses one', () => {
     const { nav } = timedNavigator();
     void nav.push('/a');
