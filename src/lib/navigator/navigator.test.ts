@@ -110,6 +110,29 @@ describe('closing a route by id', () => {
     expect(names(nav)).toEqual(['/splash', '/a']);
   });
 
+  it.each([
+    ['closing it by id', (nav: Navigator, id: number) => nav.closeRoute(id)],
+    ['replacing it', (nav: Navigator) => void nav.replace('/c')],
+  ])('ends what lies above a route before the route itself, when %s', async (_, close) => {
+    const nav = makeNavigator();
+    const ended: string[] = [];
+    const b = nav.push('/b').then(() => ended.push('page'));
+    const id = nav.current!.id;
+    const sheet = nav.showSheet('sheet').then(() => ended.push('sheet'));
+    const dialog = nav.showDialog('dialog').then(() => ended.push('dialog'));
+    close(nav, id);
+    await Promise.all([b, sheet, dialog]);
+    expect(ended).toEqual(['dialog', 'sheet', 'page']);
+    expect(nav.isOverlayOpen).toBe(false);
+  });
+
+  it('replacing the only route ends it', async () => {
+    const disposed: string[] = [];
+    const nav = makeNavigator({ '/splash': [{ onPageDispose: (route) => disposed.push(route.name) }] });
+    void nav.replace('/');
+    expect([names(nav), disposed]).toEqual([['/'], ['/splash']]);
+  });
+
   it('never closes the bottom route', () => {
     const nav = makeNavigator();
     expect(nav.closeRoute(nav.current!.id)).toBe(false);
@@ -312,6 +335,30 @@ describe('overlays', () => {
     expect(nav.current).toBe(route);
     nav.pop('chosen');
     await expect(sheet).resolves.toBe('chosen');
+  });
+
+  it('close by id wherever they are, once; an unknown id closes nothing', async () => {
+    const nav = makeNavigator();
+    const lower = nav.showSheet<string>('lower');
+    const lowerId = (nav.getSnapshot().at(-1) as { id: number }).id;
+    void nav.showDialog('upper');
+    expect(nav.closeOverlay(lowerId, 'picked')).toBe(true);
+    await expect(lower).resolves.toBe('picked');
+    expect(nav.getSnapshot().map((entry) => entry.kind)).toEqual(['route', 'overlay']);
+    expect([nav.closeOverlay(lowerId), nav.closeOverlay(9_999)]).toEqual([false, false]);
+    expect(nav.getSnapshot().map((entry) => entry.kind)).toEqual(['route', 'overlay']);
+  });
+
+  it('popUntil tells the listeners once when it closes something and not at all when it closes nothing', () => {
+    const nav = makeNavigator();
+    void nav.push('/a');
+    void nav.push('/b');
+    const heard = vi.fn();
+    nav.subscribe(heard);
+    nav.popUntil((route) => route.name === '/b');
+    expect(heard).not.toHaveBeenCalled();
+    nav.popUntil((route) => route.name === '/splash');
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('take the default barrier: black at 60 %, dismissible', () => {
