@@ -200,6 +200,26 @@ describe('middlewares', () => {
     expect(nav.current?.name).toBe('/b');
   });
 
+  it('a later middleware still redirects when an earlier one lets the route pass', () => {
+    const nav = makeNavigator({
+      '/a': [{ redirect: () => undefined }, { redirect: () => ({ name: '/vip' }) }],
+    });
+    void nav.push('/a');
+    expect(names(nav)).toEqual(['/splash', '/vip']);
+  });
+
+  it('middlewares and controllers without the optional hooks open and close pages with nothing logged as failed', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const nav = makeNavigator({ '/a': [{ onPageDispose: () => undefined }, { redirect: () => undefined }] });
+    void nav.push('/a');
+    class Plain {}
+    nav.controllerFor(nav.current!.id, Plain, () => new Plain());
+    nav.pop();
+    expect(names(nav)).toEqual(['/splash']);
+    expect(debug.mock.calls.filter(([line]) => String(line).includes('failed'))).toEqual([]);
+    debug.mockRestore();
+  });
+
   it('a redirect circle stops instead of hanging', () => {
     const nav = makeNavigator({
       '/a': [{ redirect: () => ({ name: '/b' }) }],
