@@ -168,6 +168,7 @@ function jointHistory({
       index += 1;
     },
     back: () => history.back(),
+    forward: () => history.go(1),
     depth: () => (history.state as { navDepth?: number } | null)?.navDepth,
     state: () => history.state,
     get index() {
@@ -211,6 +212,45 @@ describe('browser history with a frame of another origin', () => {
       expect(browser.index).toBe(0);
     },
   );
+});
+
+describe('browser history, forward and detached', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function attached(navigationApi: boolean) {
+    vi.useFakeTimers();
+    const browser = jointHistory({ navigationApi });
+    const nav = new Navigator();
+    nav.setRoutes(['/', '/web', '/a'].map((name) => ({ name, pageName: name, load })));
+    void nav.replaceAll('/');
+    const detach = attachBrowserHistory(nav, browser.win);
+    cleanups.push(detach);
+    return { browser, nav, detach };
+  }
+
+  it("the browser's forward button opens nothing and asks nothing", async () => {
+    const { browser, nav } = attached(true);
+    void nav.push('/a');
+    browser.back();
+    await vi.advanceTimersByTimeAsync(100);
+    const back = vi.spyOn(nav, 'handleBack');
+    browser.forward();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(back).not.toHaveBeenCalled();
+    expect([nav.routes.map((r) => r.name), browser.index, browser.depth()]).toEqual([['/'], 0, 0]);
+  });
+
+  it('once detached, a walk back still under way goes no further', async () => {
+    const { browser, nav, detach } = attached(false);
+    void nav.push('/web');
+    for (let i = 0; i < 3; i++) browser.followFrameLink();
+    nav.pop();
+    detach();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(browser.index).toBe(3);
+  });
 });
 
 describe('browser history when a traversal settles before its popstate', () => {

@@ -50,6 +50,7 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
   };
 
   const markBottom = () => {
+    // Stryker disable next-line StringLiteral: browsers ignore the title argument
     history.replaceState(stateAt(0), '');
     keys.length = 0;
     keys[0] = navigation?.currentEntry?.key;
@@ -86,6 +87,7 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
     const wanted = navigator.depth;
     while (depth < wanted) {
       depth += 1;
+      // Stryker disable next-line StringLiteral: browsers ignore the title argument
       history.pushState(stateAt(depth), '');
       keys[depth] = navigation?.currentEntry?.key;
     }
