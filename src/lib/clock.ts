@@ -44,14 +44,14 @@ export class MinuteClock {
   }
 
   private stop(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    clearTimeout(this.timer);
     this.timer = undefined;
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisible);
     if (typeof window !== 'undefined') window.removeEventListener('pageshow', this.onVisible);
   }
 
   private schedule(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    clearTimeout(this.timer);
     const now = this.now();
     // A little past the turn, so the minute read then is the new one.
     this.timer = setTimeout(() => this.tick(), MINUTE_MS - (now % MINUTE_MS) + 20);

@@ -85,14 +85,23 @@ describe('browser history', () => {
 function jointHistory({
   navigationApi,
   popstateAfterFinished = false,
+  earlier = [],
+  noCurrentEntry = false,
 }: {
   navigationApi: boolean;
   /** The traversal commits and settles `finished` first; its popstate comes a task later. */
   popstateAfterFinished?: boolean;
+  /** The states of entries before the page's own, as an earlier load of it left them. */
+  earlier?: unknown[];
+  /** The Navigation API is there but knows no current entry. */
+  noCurrentEntry?: boolean;
 }) {
   type Entry = { state: unknown; key: string };
-  const entries: Entry[] = [{ state: null, key: 'k0' }];
-  let index = 0;
+  const entries: Entry[] = [
+    ...earlier.map((state, i) => ({ state, key: `e${i}` })),
+    { state: null, key: 'k0' },
+  ];
+  let index = entries.length - 1;
   let keys = 0;
   const listeners = new Set<(event: PopStateEvent) => void>();
   const fire = (state: unknown) => {
@@ -130,7 +139,7 @@ function jointHistory({
   };
   const navigation = {
     get currentEntry() {
-      return { key: entries[index].key };
+      return noCurrentEntry ? null : { key: entries[index].key };
     },
     traverseTo(key: string) {
       const target = entries.findIndex((entry) => entry.key === key);
@@ -159,7 +168,9 @@ function jointHistory({
       index += 1;
     },
     back: () => history.back(),
+    forward: () => history.go(1),
     depth: () => (history.state as { navDepth?: number } | null)?.navDepth,
+    state: () => history.state,
     get index() {
       return index;
     },
@@ -187,7 +198,8 @@ describe('browser history with a frame of another origin', () => {
       void nav.push('/web');
       for (let i = 0; i < 3; i++) browser.followFrameLink();
       nav.pop();
-      await vi.advanceTimersByTimeAsync(5000);
+      // The Navigation API goes straight to our entry; history.go finds it step by step.
+      await vi.advanceTimersByTimeAsync(navigationApi ? 10 : 5000);
       expect(browser.index).toBe(0);
       expect(browser.depth()).toBe(0);
 
@@ -200,6 +212,45 @@ describe('browser history with a frame of another origin', () => {
       expect(browser.index).toBe(0);
     },
   );
+});
+
+describe('browser history, forward and detached', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function attached(navigationApi: boolean) {
+    vi.useFakeTimers();
+    const browser = jointHistory({ navigationApi });
+    const nav = new Navigator();
+    nav.setRoutes(['/', '/web', '/a'].map((name) => ({ name, pageName: name, load })));
+    void nav.replaceAll('/');
+    const detach = attachBrowserHistory(nav, browser.win);
+    cleanups.push(detach);
+    return { browser, nav, detach };
+  }
+
+  it("the browser's forward button opens nothing and asks nothing", async () => {
+    const { browser, nav } = attached(true);
+    void nav.push('/a');
+    browser.back();
+    await vi.advanceTimersByTimeAsync(100);
+    const back = vi.spyOn(nav, 'handleBack');
+    browser.forward();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(back).not.toHaveBeenCalled();
+    expect([nav.routes.map((r) => r.name), browser.index, browser.depth()]).toEqual([['/'], 0, 0]);
+  });
+
+  it('once detached, a walk back still under way goes no further', async () => {
+    const { browser, nav, detach } = attached(false);
+    void nav.push('/web');
+    for (let i = 0; i < 3; i++) browser.followFrameLink();
+    nav.pop();
+    detach();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(browser.index).toBe(3);
+  });
 });
 
 describe('browser history when a traversal settles before its popstate', () => {
@@ -227,5 +278,58 @@ describe('browser history when a traversal settles before its popstate', () => {
     browser.back();
     await vi.advanceTimersByTimeAsync(100);
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+  });
+});
+
+describe('browser history left by an earlier load of the page', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['an entry without state', null],
+    ['an entry of the earlier run', { navSession: 'earlier', navDepth: 1 }],
+  ])('back onto %s asks the navigator and makes that entry our bottom one', async (_, state) => {
+    vi.useFakeTimers();
+    const browser = jointHistory({ navigationApi: true, earlier: [state] });
+    const nav = new Navigator();
+    nav.setRoutes(['/', '/a'].map((name) => ({ name, pageName: name, load })));
+    void nav.replaceAll('/');
+    cleanups.push(attachBrowserHistory(nav, browser.win));
+    const bottom = browser.state();
+    const back = vi.spyOn(nav, 'handleBack');
+
+    browser.back();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect([browser.index, browser.state()]).toEqual([0, bottom]);
+
+    // Mirrored from there on.
+    void nav.push('/a');
+    expect(browser.depth()).toBe(1);
+    browser.back();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    expect(browser.index).toBe(0);
+  });
+});
+
+describe('browser history with a Navigation API that knows no current entry', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('walks back with history.go', async () => {
+    vi.useFakeTimers();
+    const browser = jointHistory({ navigationApi: true, noCurrentEntry: true });
+    const nav = new Navigator();
+    nav.setRoutes(['/', '/a'].map((name) => ({ name, pageName: name, load })));
+    void nav.replaceAll('/');
+    cleanups.push(attachBrowserHistory(nav, browser.win));
+    void nav.push('/a');
+    expect([browser.index, browser.depth()]).toEqual([1, 1]);
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([browser.index, browser.depth()]).toEqual([0, 0]);
   });
 });

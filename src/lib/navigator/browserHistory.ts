@@ -29,11 +29,13 @@ const TRAVERSAL_GIVE_UP_MS = 1000;
 export function attachBrowserHistory(navigator: Navigator, win: Window = window): () => void {
   const history = win.history;
   const navigation = (win as { navigation?: NavigationLike }).navigation;
+  // Stryker disable next-line MethodExpression: the text only has to differ from an earlier load's, with or without its "0."
   const session = Math.random().toString(36).slice(2);
   const stateAt = (navDepth: number): HistoryState => ({ navSession: session, navDepth });
   // Index of the browser's current entry above our bottom entry.
   let depth = 0;
   // The Navigation API's key of our entry at each depth.
+  // Stryker disable next-line ArrayDeclaration: markBottom empties it before it is read
   const keys: (string | undefined)[] = [];
   // Bumped per traversal, so a late give-up of an earlier one changes nothing.
   let traversal = 0;
@@ -48,6 +50,7 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
   };
 
   const markBottom = () => {
+    // Stryker disable next-line StringLiteral: browsers ignore the title argument
     history.replaceState(stateAt(0), '');
     keys.length = 0;
     keys[0] = navigation?.currentEntry?.key;
@@ -63,6 +66,7 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
 
   const traverseTo = (wanted: number) => {
     traversing = true;
+    // Stryker disable next-line UpdateOperator: only whether a give-up is the latest traversal's counts, not the direction
     const which = ++traversal;
     const key = keys[wanted];
     if (navigation && key) {
@@ -83,6 +87,7 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
     const wanted = navigator.depth;
     while (depth < wanted) {
       depth += 1;
+      // Stryker disable next-line StringLiteral: browsers ignore the title argument
       history.pushState(stateAt(depth), '');
       keys[depth] = navigation?.currentEntry?.key;
     }

@@ -110,6 +110,29 @@ describe('closing a route by id', () => {
     expect(names(nav)).toEqual(['/splash', '/a']);
   });
 
+  it.each([
+    ['closing it by id', (nav: Navigator, id: number) => nav.closeRoute(id)],
+    ['replacing it', (nav: Navigator) => void nav.replace('/c')],
+  ])('ends what lies above a route before the route itself, when %s', async (_, close) => {
+    const nav = makeNavigator();
+    const ended: string[] = [];
+    const b = nav.push('/b').then(() => ended.push('page'));
+    const id = nav.current!.id;
+    const sheet = nav.showSheet('sheet').then(() => ended.push('sheet'));
+    const dialog = nav.showDialog('dialog').then(() => ended.push('dialog'));
+    close(nav, id);
+    await Promise.all([b, sheet, dialog]);
+    expect(ended).toEqual(['dialog', 'sheet', 'page']);
+    expect(nav.isOverlayOpen).toBe(false);
+  });
+
+  it('replacing the only route ends it', async () => {
+    const disposed: string[] = [];
+    const nav = makeNavigator({ '/splash': [{ onPageDispose: (route) => disposed.push(route.name) }] });
+    void nav.replace('/');
+    expect([names(nav), disposed]).toEqual([['/'], ['/splash']]);
+  });
+
   it('never closes the bottom route', () => {
     const nav = makeNavigator();
     expect(nav.closeRoute(nav.current!.id)).toBe(false);
@@ -175,6 +198,26 @@ describe('middlewares', () => {
     await expect(result).resolves.toBe('paid');
     void nav.push('/b', 'allow');
     expect(nav.current?.name).toBe('/b');
+  });
+
+  it('a later middleware still redirects when an earlier one lets the route pass', () => {
+    const nav = makeNavigator({
+      '/a': [{ redirect: () => undefined }, { redirect: () => ({ name: '/vip' }) }],
+    });
+    void nav.push('/a');
+    expect(names(nav)).toEqual(['/splash', '/vip']);
+  });
+
+  it('middlewares and controllers without the optional hooks open and close pages with nothing logged as failed', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const nav = makeNavigator({ '/a': [{ onPageDispose: () => undefined }, { redirect: () => undefined }] });
+    void nav.push('/a');
+    class Plain {}
+    nav.controllerFor(nav.current!.id, Plain, () => new Plain());
+    nav.pop();
+    expect(names(nav)).toEqual(['/splash']);
+    expect(debug.mock.calls.filter(([line]) => String(line).includes('failed'))).toEqual([]);
+    debug.mockRestore();
   });
 
   it('a redirect circle stops instead of hanging', () => {
@@ -314,6 +357,30 @@ describe('overlays', () => {
     await expect(sheet).resolves.toBe('chosen');
   });
 
+  it('close by id wherever they are, once; an unknown id closes nothing', async () => {
+    const nav = makeNavigator();
+    const lower = nav.showSheet<string>('lower');
+    const lowerId = (nav.getSnapshot().at(-1) as { id: number }).id;
+    void nav.showDialog('upper');
+    expect(nav.closeOverlay(lowerId, 'picked')).toBe(true);
+    await expect(lower).resolves.toBe('picked');
+    expect(nav.getSnapshot().map((entry) => entry.kind)).toEqual(['route', 'overlay']);
+    expect([nav.closeOverlay(lowerId), nav.closeOverlay(9_999)]).toEqual([false, false]);
+    expect(nav.getSnapshot().map((entry) => entry.kind)).toEqual(['route', 'overlay']);
+  });
+
+  it('popUntil tells the listeners once when it closes something and not at all when it closes nothing', () => {
+    const nav = makeNavigator();
+    void nav.push('/a');
+    void nav.push('/b');
+    const heard = vi.fn();
+    nav.subscribe(heard);
+    nav.popUntil((route) => route.name === '/b');
+    expect(heard).not.toHaveBeenCalled();
+    nav.popUntil((route) => route.name === '/splash');
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it('take the default barrier: black at 60 %, dismissible', () => {
     const nav = makeNavigator();
     void nav.showSheet('s');
@@ -352,6 +419,20 @@ describe('one tap opens one page', () => {
     nav.popUntil((route) => route.id === firstId);
     nav.pop('saved');
     await expect(first).resolves.toBe('saved');
+  });
+
+  it.each([
+    ['an extra key', { id: 7 }, { id: 7, from: 'list' }, true],
+    ['a list against an object of the same entries', [7], { 0: 7 }, true],
+    ['an empty object against a date', {}, new Date(0), true],
+    ['two different dates', new Date(0), new Date(1), true],
+    ['equal lists', [1, [2]], [1, [2]], false],
+  ])('a later push of the same route with %s is taken: %s', (_, firstArgs, secondArgs, taken) => {
+    const { nav, clock } = timedNavigator();
+    void nav.push('/a', firstArgs);
+    clock.ms += 1_000;
+    void nav.push('/a', secondArgs);
+    expect(names(nav)).toEqual(taken ? ['/splash', '/a', '/a'] : ['/splash', '/a']);
   });
 
   it('a page uncovered by a pop takes a push at once; a replaced page is no slide that refuses one', () => {
@@ -468,5 +549,135 @@ describe('a route built ahead', () => {
     expect(services.isRegistered(DeckController)).toBe(false);
     // The route that opened reports itself; the dropped one reported nothing.
     expect(events.filter((event) => event === 'disposed')).toEqual([]);
+  });
+});
+
+describe('a failing piece of a page does not stop navigation', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const boom = () => {
+    throw new Error('boom');
+  };
+
+  it.each([
+    [
+      'a redirect',
+      { '/a': [{ redirect: boom }] },
+      async (nav: Navigator) => {
+        void nav.push('/a');
+        expect(names(nav)).toEqual(['/splash', '/a']);
+      },
+      'NAV[redirect failed]',
+    ],
+    [
+      'a built hook',
+      { '/a': [{ onPageBuilt: boom }, { onPageBuilt: () => console.debug('second built') }] },
+      async (nav: Navigator) => {
+        void nav.push('/a');
+        expect(names(nav)).toEqual(['/splash', '/a']);
+        expect(console.debug).toHaveBeenCalledWith('second built');
+      },
+      'NAV[onPageBuilt failed]',
+    ],
+    [
+      'a dispose hook',
+      { '/a': [{ onPageDispose: boom }] },
+      async (nav: Navigator) => {
+        void nav.push('/a');
+        nav.pop();
+        expect(names(nav)).toEqual(['/splash']);
+      },
+      'NAV[onPageDispose failed]',
+    ],
+    [
+      'a will-pop handler (the page stays)',
+      {},
+      async (nav: Navigator) => {
+        void nav.push('/a');
+        nav.addWillPop(nav.current!.id, boom);
+        await expect(nav.handleBack()).resolves.toBe('kept');
+        expect(names(nav)).toEqual(['/splash', '/a']);
+      },
+      'NAV[will-pop handler failed]',
+    ],
+    [
+      "a controller's dispose",
+      {},
+      async (nav: Navigator) => {
+        void nav.push('/a');
+        class Failing {
+          dispose = boom;
+        }
+        nav.controllerFor(nav.current!.id, Failing, () => new Failing());
+        nav.pop();
+        expect(names(nav)).toEqual(['/splash']);
+        expect(services.isRegistered(Failing)).toBe(false);
+      },
+      'NAV[controller dispose failed]',
+    ],
+  ] as const)('when %s throws, it is logged and the step goes on', async (_, middlewares, step, line) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const nav = makeNavigator(middlewares as Record<string, RouteMiddleware[]>);
+    await step(nav);
+    expect(debug).toHaveBeenCalledWith(line, 'Error: boom');
+  });
+});
+
+describe('the route table', () => {
+  it('refuses a name given twice', () => {
+    const nav = new Navigator();
+    expect(() => nav.setRoutes(['/a', '/b', '/a'].map((name) => ({ name, pageName: name, load })))).toThrow(
+      'Route /a is defined twice',
+    );
+  });
+
+  it.each([
+    ['/a', true],
+    ['/a?x=1', true],
+    ['/nowhere', false],
+  ])('knows %s: %s', (name, known) => {
+    expect(makeNavigator().hasRoute(name)).toBe(known);
+  });
+
+  it('preloads the page code of a known route, a query part aside, and nothing for an unknown one', async () => {
+    const page = vi.fn(async () => ({ default: () => null }));
+    const nav = new Navigator();
+    nav.setRoutes([{ name: '/p', pageName: 'P', load: page }]);
+    await expect(nav.preload('/nowhere')).resolves.toBeUndefined();
+    expect(page).not.toHaveBeenCalled();
+    await expect(nav.preload('/p?x=1')).resolves.toBeUndefined();
+    await nav.preload('/p');
+    expect(page).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('listeners and late controllers', () => {
+  it('a listener that unsubscribed hears no more changes', () => {
+    const nav = makeNavigator();
+    const heard = vi.fn();
+    const stop = nav.subscribe(heard);
+    void nav.push('/a');
+    const count = heard.mock.calls.length;
+    expect(count).toBeGreaterThan(0);
+    stop();
+    void nav.push('/b');
+    expect(heard).toHaveBeenCalledTimes(count);
+  });
+
+  it('a route that has left gets a controller of its own that is never registered', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const nav = makeNavigator();
+    void nav.push('/a');
+    const id = nav.current!.id;
+    nav.pop();
+    class Late {}
+    const made = [
+      nav.controllerFor(id, Late, () => new Late()),
+      nav.controllerFor(id, Late, () => new Late()),
+    ];
+    expect(made[0]).not.toBe(made[1]);
+    expect(services.isRegistered(Late)).toBe(false);
+    expect(console.debug).toHaveBeenCalledWith('NAV[controller for a closed route: Late]');
+    vi.restoreAllMocks();
   });
 });
