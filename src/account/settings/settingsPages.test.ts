@@ -76,6 +76,74 @@ describe('requestPermissionOrOpenSettings', () => {
   });
 });
 
+describe('the permissions page when the platform fails', () => {
+  /** A platform whose status reads or requests fail for some kinds, and whose settings never open. */
+  class FailingPermissions extends FakePermissions {
+    constructor(
+      private readonly unreadable: readonly string[],
+      private readonly unaskable: readonly string[] = [],
+    ) {
+      super();
+    }
+    override async status(kind: Parameters<FakePermissions['status']>[0]) {
+      if (this.unreadable.includes(kind)) throw new Error('bridge gone');
+      return super.status(kind);
+    }
+    override async request(kind: Parameters<FakePermissions['request']>[0]) {
+      if (!this.unaskable.includes(kind)) return super.request(kind);
+      this.calls.push(`request:${kind}`);
+      throw new Error('bridge gone');
+    }
+    override async openAppSettings() {
+      this.calls.push('openAppSettings');
+      throw new Error('no settings app');
+    }
+  }
+
+  it('a status that cannot be read shows off and the other rows are still read', async () => {
+    const permissions = new FailingPermissions(['microphone']);
+    permissions.statuses.set('storage', 'granted');
+    const logic = new PermissionsLogic(permissions);
+    await vi.waitFor(() =>
+      expect([...logic.getSnapshot().permissionGranted]).toEqual([
+        ['location', false],
+        ['camera', false],
+        ['storage', true],
+      ]),
+    );
+  });
+
+  it('a failed request keeps the switch and lets a later tap ask again', async () => {
+    const permissions = new FailingPermissions([], ['camera']);
+    const logic = new PermissionsLogic(permissions);
+    await flush();
+    await logic.togglePermission('camera');
+    await logic.togglePermission('camera');
+    expect(permissions.calls.filter((call) => call === 'request:camera')).toHaveLength(2);
+    expect(logic.getSnapshot().permissionGranted.get('camera')).toBe(false);
+  });
+
+  it('a second tap while asking sends one request', async () => {
+    const permissions = new FakePermissions();
+    const logic = new PermissionsLogic(permissions);
+    await flush();
+    await Promise.all([logic.togglePermission('location'), logic.togglePermission('location')]);
+    expect(permissions.calls.filter((call) => call === 'request:location')).toEqual(['request:location']);
+  });
+
+  it('settings that fail to open after a refusal for good are no unhandled failure', async () => {
+    vi.useFakeTimers();
+    const permissions = new FailingPermissions([]);
+    permissions.answers.set('camera', 'permanentlyDenied');
+    const logic = new PermissionsLogic(permissions);
+    await flush();
+    await logic.togglePermission('camera');
+    await vi.advanceTimersByTimeAsync(OPEN_SETTINGS_DELAY_MS);
+    expect(permissions.calls.at(-1)).toBe('openAppSettings');
+    expect(logic.getSnapshot().permissionGranted.get('camera')).toBe(false);
+  });
+});
+
 describe('close-account countdown', () => {
   beforeEach(() => vi.useFakeTimers());
 
