@@ -515,11 +515,12 @@ describe('signing out', () => {
       replaceAll: vi.fn(() => void overlay.push(feedback.isOverlayUp())),
     };
     await logoutAccount(deps);
-    expect([deps.clearLocalSession.mock.calls.length, overlay, feedback.isOverlayUp()]).toEqual([
-      1,
-      [true],
-      false,
-    ]);
+    expect([
+      deps.clearLocalSession.mock.calls.length,
+      overlay,
+      feedback.isOverlayUp(),
+      feedback.overlays,
+    ]).toEqual([1, [true], false, ['loading...']]);
     await logoutAccount(deps);
     expect(deps.logout).toHaveBeenCalledTimes(2);
   });
