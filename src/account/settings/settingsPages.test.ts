@@ -498,6 +498,27 @@ describe('the settings page', () => {
     ]);
   });
 
+  it('a notification status or request that fails leaves the switch off and a later tap asks again', async () => {
+    class Broken extends FakePermissions {
+      override async status(): Promise<never> {
+        throw new Error('bridge gone');
+      }
+      override async request(kind: Parameters<FakePermissions['request']>[0]): Promise<never> {
+        this.calls.push(`request:${kind}`);
+        throw new Error('bridge gone');
+      }
+    }
+    const permissions = new Broken();
+    const { logic } = page(permissions);
+    await flush();
+    await logic.onNotificationRowTap();
+    await logic.onNotificationRowTap();
+    expect([permissions.calls, logic.getSnapshot().notificationsEnabled]).toEqual([
+      ['request:notification', 'request:notification'],
+      false,
+    ]);
+  });
+
   it('without a home page the cache row reads "0.0MB" and has nothing to follow', () => {
     const { logic } = page();
     expect([logic.cacheSizeText(), logic.subscribeCache(() => {})]).toEqual(['0.0MB', undefined]);
