@@ -29,11 +29,15 @@ describe('loadAreaPickerData', () => {
   });
 
   it.each([
-    ['no provinces', []],
-    ['a first province without cities', [{ ...province, citys: [] }]],
-    ['a first city without districts', [{ ...province, citys: [{ ...city, districts: [] }] }]],
-  ])('fails on %s', async (_, body) => {
+    ['no provinces', [], 'The area tree has no provinces'],
+    ['a first province without cities', [{ ...province, citys: [] }], '北京市 has no cities'],
+    [
+      'a first city without districts',
+      [{ ...province, citys: [{ ...city, districts: [] }] }],
+      '北京市 has no districts',
+    ],
+  ])('fails on %s', async (_, body, message) => {
     serve(body);
-    await expect(loadAreaPickerData()).rejects.toThrow();
+    await expect(loadAreaPickerData()).rejects.toThrow(new Error(message));
   });
 });

@@ -164,4 +164,20 @@ describe('animateWheelToFirstRow', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a closed picker lets go of every wheel: a later slide moves none of them', async () => {
+    const position = new WheelPosition();
+    const wheels = [document.createElement('div'), document.createElement('div')];
+    for (const wheel of wheels) {
+      wheel.style.transform = 'translateY(-72px)';
+      position.attach(wheel);
+    }
+    expect(position.attached).toEqual(wheels);
+    position.release();
+    await animateWheelToFirstRow(position);
+    expect([position.attached, wheels.map((wheel) => wheel.style.transform)]).toEqual([
+      [],
+      ['translateY(-72px)', 'translateY(-72px)'],
+    ]);
+  });
 });

@@ -9,7 +9,13 @@ import {
 } from '../../models';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
 import { EditProfileLogic } from './editProfileLogic';
-import { pickLimit, splitByRights } from './editProfileState';
+import {
+  cloneEditProfileState,
+  initEditProfileState,
+  PROFILE_ROW_ICONS,
+  pickLimit,
+  splitByRights,
+} from './editProfileState';
 import { fakeProfileDeps, profileUser } from './profileTestKit';
 
 let fake: RecordingFeedback;
@@ -81,6 +87,50 @@ describe('save', () => {
       await logic.editNickname();
     }
     expect(logic.state.nickname).toBe('小雨');
+  });
+});
+
+describe('page state', () => {
+  it('before the profile is read the rows are empty, the album holds nothing and no avatar is picked', () => {
+    const { logic } = makeLogic();
+    const { profession, saveRequest, ...rest } = logic.state;
+    expect(rest).toEqual({
+      nickname: '',
+      birthday: '',
+      residence: '',
+      height: 0,
+      weight: 0,
+      allPhotos: [],
+      publicPhotos: [],
+      privatePhotos: [],
+      videos: [],
+      pendingFiles: [],
+      avatarFile: undefined,
+      rowIcons: PROFILE_ROW_ICONS,
+    });
+    expect([profession, saveRequest]).toEqual([ProfessionOptionEntity.create(), expect.any(Object)]);
+    expect(rest.rowIcons).toHaveLength(6);
+  });
+
+  it('a copy holds the same values and shares the lists and the save request; fresh states share nothing', () => {
+    const state = initEditProfileState();
+    state.nickname = '小雨';
+    state.height = 170;
+    state.allPhotos.push(PhotoEntity.create({ id: 1 }));
+    const copy = cloneEditProfileState(state);
+    expect(copy).not.toBe(state);
+    expect([copy.nickname, copy.height, copy.rowIcons]).toEqual(['小雨', 170, PROFILE_ROW_ICONS]);
+    expect([copy.allPhotos, copy.saveRequest, copy.pendingFiles]).toEqual([
+      state.allPhotos,
+      state.saveRequest,
+      state.pendingFiles,
+    ]);
+    expect(copy.allPhotos).toBe(state.allPhotos);
+    const other = initEditProfileState();
+    expect([other.allPhotos === state.allPhotos, other.saveRequest === state.saveRequest]).toEqual([
+      false,
+      false,
+    ]);
   });
 });
 

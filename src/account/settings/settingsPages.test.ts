@@ -76,6 +76,74 @@ describe('requestPermissionOrOpenSettings', () => {
   });
 });
 
+describe('the permissions page when the platform fails', () => {
+  /** A platform whose status reads or requests fail for some kinds, and whose settings never open. */
+  class FailingPermissions extends FakePermissions {
+    constructor(
+      private readonly unreadable: readonly string[],
+      private readonly unaskable: readonly string[] = [],
+    ) {
+      super();
+    }
+    override async status(kind: Parameters<FakePermissions['status']>[0]) {
+      if (this.unreadable.includes(kind)) throw new Error('bridge gone');
+      return super.status(kind);
+    }
+    override async request(kind: Parameters<FakePermissions['request']>[0]) {
+      if (!this.unaskable.includes(kind)) return super.request(kind);
+      this.calls.push(`request:${kind}`);
+      throw new Error('bridge gone');
+    }
+    override async openAppSettings() {
+      this.calls.push('openAppSettings');
+      throw new Error('no settings app');
+    }
+  }
+
+  it('a status that cannot be read shows off and the other rows are still read', async () => {
+    const permissions = new FailingPermissions(['microphone']);
+    permissions.statuses.set('storage', 'granted');
+    const logic = new PermissionsLogic(permissions);
+    await vi.waitFor(() =>
+      expect([...logic.getSnapshot().permissionGranted]).toEqual([
+        ['location', false],
+        ['camera', false],
+        ['storage', true],
+      ]),
+    );
+  });
+
+  it('a failed request keeps the switch and lets a later tap ask again', async () => {
+    const permissions = new FailingPermissions([], ['camera']);
+    const logic = new PermissionsLogic(permissions);
+    await flush();
+    await logic.togglePermission('camera');
+    await logic.togglePermission('camera');
+    expect(permissions.calls.filter((call) => call === 'request:camera')).toHaveLength(2);
+    expect(logic.getSnapshot().permissionGranted.get('camera')).toBe(false);
+  });
+
+  it('a second tap while asking sends one request', async () => {
+    const permissions = new FakePermissions();
+    const logic = new PermissionsLogic(permissions);
+    await flush();
+    await Promise.all([logic.togglePermission('location'), logic.togglePermission('location')]);
+    expect(permissions.calls.filter((call) => call === 'request:location')).toEqual(['request:location']);
+  });
+
+  it('settings that fail to open after a refusal for good are no unhandled failure', async () => {
+    vi.useFakeTimers();
+    const permissions = new FailingPermissions([]);
+    permissions.answers.set('camera', 'permanentlyDenied');
+    const logic = new PermissionsLogic(permissions);
+    await flush();
+    await logic.togglePermission('camera');
+    await vi.advanceTimersByTimeAsync(OPEN_SETTINGS_DELAY_MS);
+    expect(permissions.calls.at(-1)).toBe('openAppSettings');
+    expect(logic.getSnapshot().permissionGranted.get('camera')).toBe(false);
+  });
+});
+
 describe('close-account countdown', () => {
   beforeEach(() => vi.useFakeTimers());
 
@@ -430,6 +498,27 @@ describe('the settings page', () => {
     ]);
   });
 
+  it('a notification status or request that fails leaves the switch off and a later tap asks again', async () => {
+    class Broken extends FakePermissions {
+      override async status(): Promise<never> {
+        throw new Error('bridge gone');
+      }
+      override async request(kind: Parameters<FakePermissions['request']>[0]): Promise<never> {
+        this.calls.push(`request:${kind}`);
+        throw new Error('bridge gone');
+      }
+    }
+    const permissions = new Broken();
+    const { logic } = page(permissions);
+    await flush();
+    await logic.onNotificationRowTap();
+    await logic.onNotificationRowTap();
+    expect([permissions.calls, logic.getSnapshot().notificationsEnabled]).toEqual([
+      ['request:notification', 'request:notification'],
+      false,
+    ]);
+  });
+
   it('without a home page the cache row reads "0.0MB" and has nothing to follow', () => {
     const { logic } = page();
     expect([logic.cacheSizeText(), logic.subscribeCache(() => {})]).toEqual(['0.0MB', undefined]);
@@ -447,11 +536,12 @@ describe('signing out', () => {
       replaceAll: vi.fn(() => void overlay.push(feedback.isOverlayUp())),
     };
     await logoutAccount(deps);
-    expect([deps.clearLocalSession.mock.calls.length, overlay, feedback.isOverlayUp()]).toEqual([
-      1,
-      [true],
-      false,
-    ]);
+    expect([
+      deps.clearLocalSession.mock.calls.length,
+      overlay,
+      feedback.isOverlayUp(),
+      feedback.overlays,
+    ]).toEqual([1, [true], false, ['loading...']]);
     await logoutAccount(deps);
     expect(deps.logout).toHaveBeenCalledTimes(2);
   });
