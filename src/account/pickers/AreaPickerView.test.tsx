@@ -78,6 +78,11 @@ describe('AreaPickerView', () => {
       render(<AreaPickerView onChanged={onChanged} />);
       await screen.findByText('广州市');
       const [province, , district] = wheels();
+      // The wheels' animation draws each at its start once after mounting; a position set before that
+      // would be drawn over.
+      await waitFor(() =>
+        expect(wheels().map((wheel) => wheel.style.transform !== '')).toEqual([true, true, true]),
+      );
       const drawAt = (wheel: HTMLElement, y: number) =>
         act(async () => {
           wheel.style.transform = `translateY(${y}px)`;
