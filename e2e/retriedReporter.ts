@@ -1,7 +1,7 @@
 import { appendFileSync } from 'node:fs';
 import type { Reporter, TestCase } from 'vitest/node';
 
-// A browser test gets one more try when the machine is busy enough to miss a wait; one that needed
+// A test gets one more try when the machine is busy enough to miss a wait; one that needed
 // it is written to E2E_RETRIED_FILE (a line each), so `npm test` names it at the end instead of
 // letting the second try hide it.
 export default class RetriedReporter implements Reporter {

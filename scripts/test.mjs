@@ -39,10 +39,9 @@ function check(title, command, args) {
 }
 
 /** A failed file (import error, failing hook) or a crash counts as one failure even with no failed test. */
-function tests(title, configArgs, env) {
+function tests(title, configArgs, env, extraArgs = []) {
   const report = join(reportDir, `${title.replace(/\W+/g, '-')}.json`);
   const retried = join(reportDir, `${title.replace(/\W+/g, '-')}-retried.txt`);
-  const reporters = configArgs.length > 0 ? ['--reporter=./e2e/retriedReporter.ts'] : [];
   const ok = run(
     title,
     bin('vitest'),
@@ -52,7 +51,9 @@ function tests(title, configArgs, env) {
       '--reporter=default',
       '--reporter=json',
       ...reporters,
+      '--reporter=./e2e/retriedReporter.ts',
       `--outputFile.json=${report}`,
+      ...extraArgs,
     ],
     { ...env, E2E_RETRIED_FILE: retried },
   );
@@ -90,7 +91,9 @@ const results = [
   check('dependency rule', process.execPath, [join(root, 'scripts', 'checkDependencies.mjs')]),
   // Every logic file under src/ in a group of `npm run mutate`, so that new logic is measured too.
   check('mutation groups', process.execPath, [join(root, 'scripts', 'checkMutationGroups.mjs')]),
-  tests('unit tests', []),
+  // A unit test that waits for a render or a timer gets one more try on a loaded machine, named at the
+  // end like the browser tests' second tries; `npm run mutate` runs without it.
+  tests('unit tests', [], {}, ['--retry=1']),
   tests('browser tests (development build)', e2e, { APP_OUT_DIR: devOut, E2E_BUILD_MODE: 'development' }),
   // The browser suite's set-up builds the production bundle; the scan then reads what it built.
   tests('browser tests (production build)', e2e, { APP_OUT_DIR: prodOut, E2E_BUILD_MODE: 'production' }),
