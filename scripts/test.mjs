@@ -50,7 +50,6 @@ function tests(title, configArgs, env, extraArgs = []) {
       ...configArgs,
       '--reporter=default',
       '--reporter=json',
-      ...reporters,
       '--reporter=./e2e/retriedReporter.ts',
       `--outputFile.json=${report}`,
       ...extraArgs,
