@@ -148,4 +148,31 @@ describe('the blacklist', () => {
     logic.add(new BlacklistRemoveEvent(two));
     expect(removes.map((r) => r.id)).toEqual([1, 2, 3, 2]);
   });
+
+  it('after a lost removal answer the rows shown are read again: a user the server removed goes', async () => {
+    const { logic, pages, removes } = scripted();
+    const shown = Array.from({ length: 10 }, (_, i) => entry(i + 1, 100 - i));
+    pages[0].answer({ code: '000000', data: shown });
+    await flush();
+    void logic.loadBlacklist();
+    pages[1].answer({ code: '000000', data: [entry(11, 80), entry(12, 79)] });
+    await flush();
+    logic.add(new BlacklistRemoveEvent(logic.getSnapshot().blockedUsers[0]));
+    removes[0].fail(new Error('timeout of 15000ms exceeded'));
+    await flush();
+    // Twelve rows shown: the reading covers them all, from the newest.
+    expect(pages.map((p) => [p.request.latest, p.request.limit])[2]).toEqual(['latest', 20]);
+    pages[2].answer({ code: '000000', data: [...shown.slice(1), entry(11, 80), entry(12, 79)] });
+    await flush();
+    expect(state(logic)).toMatchObject({ ids: [2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], footer: 'noMore' });
+
+    // Still no network: the reading fails too and what is shown stays.
+    logic.add(new BlacklistRemoveEvent(logic.getSnapshot().blockedUsers[0]));
+    removes[1].fail(new Error('Network Error'));
+    await flush();
+    pages[3].fail(new Error('Network Error'));
+    await flush();
+    expect(state(logic).ids).toHaveLength(11);
+    expect(state(logic).first).toBe('done');
+  });
 });

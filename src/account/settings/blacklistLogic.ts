@@ -133,9 +133,33 @@ export class BlacklistLogic extends PageLogic<BlacklistState> {
       }
     } catch (error) {
       toastTransportFailure(error, 'BLACKLIST');
+      // The server may have carried out the removal before its answer was lost: read the rows
+      // shown again, so a removed user goes and a second tap is not refused.
+      void this.readShownAgain();
     } finally {
       this.removing.delete(id);
       this.emitCopy();
+    }
+  }
+
+  /** The rows shown, asked again from the newest; the list stays as it is when this fails too. */
+  private async readShownAgain(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    const shown = this.state.blockedUsers.length;
+    const limit = Math.max(BLACKLIST_PAGE_SIZE, Math.ceil(shown / BLACKLIST_PAGE_SIZE) * BLACKLIST_PAGE_SIZE);
+    try {
+      const answer = await this.api.fetchBlacklist(PageRequest.create({ latest: 'latest', limit }));
+      if (isApiSuccess(answer)) {
+        const list = answer.data ?? [];
+        const last = list.at(-1)?.created;
+        if (last !== undefined && last !== null) this.cursor = String(last);
+        this.emit({ ...this.state, blockedUsers: list, footer: list.length < limit ? 'noMore' : 'canLoad' });
+      }
+    } catch {
+      // Offline still: what is shown stays, and the next removal or a pull reads it again.
+    } finally {
+      this.loading = false;
     }
   }
 }
