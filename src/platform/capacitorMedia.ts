@@ -36,7 +36,7 @@ export async function runCameraCall<T>(
   try {
     plugin = await loadCameraPlugin();
   } catch (error) {
-    console.debug('MEDIA[camera plugin not loaded]', error);
+    console.debug('MEDIA[camera plugin not loaded]', errorText(error));
     throw new MediaCaptureError('failed', failed);
   }
   try {

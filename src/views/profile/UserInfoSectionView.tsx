@@ -87,21 +87,25 @@ export function UserPhotosSectionView({
   readonly photos: readonly UserPhotoEntity[];
   readonly user: UserInfoEntity;
 }) {
-  const viewer = SessionStore.instance.currentUser;
   const switchOn = isPhotoSwitchOn();
-  const who = {
-    viewerIsVip: isVipUser(viewer),
-    photoSwitchOn: switchOn,
-    viewerId: viewer.id,
-    ownerId: user.id,
+  // Read at the tap, not at the draw: a membership bought from the VIP centre above this page opens
+  // the private photos once the user is back, without the page drawing again.
+  const who = () => {
+    const viewer = SessionStore.instance.currentUser;
+    return {
+      viewerIsVip: isVipUser(viewer),
+      photoSwitchOn: isPhotoSwitchOn(),
+      viewerId: viewer.id,
+      ownerId: user.id,
+    };
   };
   const openCell = (photo: UserPhotoEntity, index: number) => {
-    if (canOpenPicture({ ...who, picture: { rights: photo.rights } }))
+    if (canOpenPicture({ ...who(), picture: { rights: photo.rights } }))
       void navigator.push(`/album_detail?index=${index}`, { photo: [...photos] });
     else void navigator.push('/vip_center');
   };
   const openMore = () => {
-    if (canOpenAlbum(who)) void navigator.push('/album_detail', { photo: [...photos] });
+    if (canOpenAlbum(who())) void navigator.push('/album_detail', { photo: [...photos] });
     else void navigator.push('/vip_center');
   };
   if (photos.length === 0) return null;
