@@ -303,7 +303,9 @@ describe('chat', () => {
     });
     await chat.type('你好呀');
     await chat.input().press('Enter');
-    await new AppPage(t.page, t.server.url).waitForRoute('/vip_center');
+    // The send creates its message through the chat service before it asks "/im/check"; on a busy
+    // machine the service's first sign-in can take most of the usual 15 s.
+    await new AppPage(t.page, t.server.url).waitForRoute('/vip_center', 30_000);
     await chat.toasts().filter({ hasText: '开通会员即可畅聊' }).waitFor();
     expect(await chat.input().inputValue()).toBe('你好呀');
     const state = (await (await fetch(`${t.server.url}/__test__/im/state`)).json()) as {

@@ -69,9 +69,13 @@ const ROADS: UploadRoad[] = [
     route: '/edit_data',
     start: async () => {
       await home().tab(3).click();
+      // Counted once the album's own list has answered and drawn, not while it is still loading.
+      const listed = t.page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/photos'));
       await t.page.getByTestId('mine-edit').click();
       await t.app.waitForRoute('/edit_data');
       await t.page.getByTestId('album-section').waitFor();
+      await listed;
+      await t.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
       albumBefore = await t.page.getByTestId('album-photo-publicPhoto').count();
       await pick('album-add-publicPhoto', PHOTOS);
     },
