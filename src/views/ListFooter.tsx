@@ -57,7 +57,7 @@ export function ListFooter({ status, spinnerColour, noMoreText, onRetry }: ListF
     );
   } else if (status === 'noMore' && noMoreText) content = noMoreText;
   return (
-    <div className="app-list-footer" data-status={status} style={{ color: colors.hintText }}>
+    <div className="app-list-footer" data-status={status} style={{ color: colors.greyText }}>
       {content}
     </div>
   );
