@@ -13,6 +13,7 @@ import {
   useStatusBarStyle,
 } from '../../views';
 import { PagedListView } from '../../views/PagedListView';
+import { colors } from '../../views/styles';
 import { CATEGORIES, categoryNamed, gradientCss } from './categories';
 import { CategoryUsersLogic, type CategoryUsersState, type ListStatus } from './categoryUsersLogic';
 import { TagChipView } from './TagChipView';
@@ -77,7 +78,7 @@ export function CategoryUserTile({ user }: { readonly user: UserInfoEntity }) {
         </span>
       </span>
       <span className="category-user-tile__info">
-        <UserSummaryView user={user} nameColour="#222222" detailColour="#999999" />
+        <UserSummaryView user={user} nameColour="#222222" detailColour={colors.greyText} />
         <span className="category-user-tile__tags">
           {(user.shej?.tags ?? []).map((tag) => (
             <TagChipView key={tag} text={tag} backgroundColour="#F5F5F5" textColour="#333333" />
