@@ -416,7 +416,9 @@ describe('the find tab over a known feed', () => {
     const h = home();
     await openFindTab(h);
     await t.page.getByTestId('moment-tile').first().waitFor();
-    await h.fault({ path: '/reco/dynamic', delayMs: 2500 });
+    // Held long enough that the steps below happen while it is out, however busy the machine.
+    await h.fault({ path: '/reco/dynamic', delayMs: 8000 });
+    const slowRequest = t.page.waitForRequest((r) => r.url().includes('/reco/dynamic'));
     await toEnd('discover-moments');
     await h.waitForRequests('/reco/dynamic', 2);
     await t.page.locator('.app-list-footer[data-status="loading"] .app-list-spinner').waitFor();
@@ -431,10 +433,17 @@ describe('the find tab over a known feed', () => {
     await shot('find-loading-more');
     await pullDown('discover-moments');
     await h.waitForRequests('/reco/dynamic', 3);
-    // The slow page has answered by now (its answer is for a list refreshed since).
-    await expect.poll(async () => (await h.requests('/reco/dynamic')).length, { timeout: 10_000 }).toBe(3);
+    // The slow page answers for a list refreshed since.
+    await (await slowRequest).response();
+    expect(await h.requests('/reco/dynamic')).toHaveLength(3);
     await expect.poll(() => t.page.locator('.app-list-footer[data-status="loading"]').count()).toBe(0);
     for (const count of [4, 5]) {
+      // Down through the rows just added to the new end, as a finger scrolls: one jump from the old
+      // end to the new one is no arrival (the list never saw it leave the end).
+      await t.page.getByTestId('discover-moments').evaluate((element) => {
+        element.scrollTop = element.scrollHeight - 3 * element.clientHeight;
+      });
+      await frames();
       await toEnd('discover-moments');
       await h.waitForRequests('/reco/dynamic', count);
       await expect.poll(() => t.page.locator('.app-list-footer[data-status="loading"]').count()).toBe(0);
