@@ -83,6 +83,7 @@ async function playFault(
   path: string,
   request: FastifyRequest,
   reply: FastifyReply,
+  call: ApiCall,
 ): Promise<false | 'answered' | 'dropped' | { holdMs: number }> {
   const queue = state.faults.get(path);
   const fault = queue?.[0];
@@ -97,6 +98,7 @@ async function playFault(
     return 'dropped';
   }
   if (fault.body !== undefined) {
+    call.code = codeOfBody(fault.body);
     await reply
       .code(fault.status ?? 200)
       .type('application/json; charset=utf-8')
@@ -104,6 +106,7 @@ async function playFault(
     return 'answered';
   }
   if (fault.data !== undefined) {
+    call.code = SUCCESS_CODE;
     await reply
       .code(fault.status ?? 200)
       .send({ code: SUCCESS_CODE, msg: fault.msg ?? 'ok', data: fault.data });
@@ -112,8 +115,19 @@ async function playFault(
   if (fault.status === undefined && fault.code === undefined) return false;
   const envelope: Envelope =
     fault.code === undefined ? SERVER_ERROR : { code: fault.code, msg: fault.msg ?? SERVER_ERROR.msg };
+  call.code = envelope.code;
   await reply.code(fault.status ?? 200).send(envelope);
   return 'answered';
+}
+
+/** The "code" of a raw fault body, when it is an envelope at all. */
+function codeOfBody(body: string): string | undefined {
+  try {
+    const code = (JSON.parse(body) as { code?: unknown } | null)?.code;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Nonces are told apart per device and session token, as two phones may send the same one. */
@@ -161,16 +175,17 @@ async function answer(
     call.refused = reason;
     return envelope;
   }
-  // Injected faults come after the checks, so a faulty answer is still one to a checked request.
-  const played = await playFault(state, path, request, reply);
-  // A dropped request never reached the server's logic: Chromium sends the same URL again, nonce and all.
-  if (played === 'dropped') nonces.forget(`${nonceScope(call, query!)}:${query!.nonce}`);
-  if (played === 'answered' || played === 'dropped') return undefined;
-
+  // Whose request it was is known before a fault answers it, so a refused call counts for its user.
   const token = query!.token ?? '';
   const userId = token === '' ? undefined : state.sessions.get(token);
   const me = userId === undefined || state.closed.has(userId) ? undefined : state.users.get(userId);
   call.userId = me?.id;
+  // Injected faults come after the checks, so a faulty answer is still one to a checked request.
+  const played = await playFault(state, path, request, reply, call);
+  // A dropped request never reached the server's logic: Chromium sends the same URL again, nonce and all.
+  if (played === 'dropped') nonces.forget(`${nonceScope(call, query!)}:${query!.nonce}`);
+  if (played === 'answered' || played === 'dropped') return undefined;
+
   if (route.needsSession && !me) {
     call.code = SESSION_EXPIRED.code;
     return SESSION_EXPIRED;
