@@ -85,7 +85,9 @@ describe('test endpoints', () => {
     await expect(client.api('/ads', { position: 1 })).rejects.toThrow();
     expect((await client.api('/ads', { position: 1 })).json.code).toBe('000000');
     // The log says how each was answered: what a test reads of a path's last answer must hold.
-    const codes = client.server.state.apiCalls.filter((call) => call.path === '/ads').map((call) => call.code);
+    const codes = client.server.state.apiCalls
+      .filter((call) => call.path === '/ads')
+      .map((call) => call.code);
     expect(codes).toEqual(['000000', '100500', '999999', '999999', undefined, '000000']);
   });
 
