@@ -697,7 +697,20 @@ async function publishedMoments(world: World, model: Model): Promise<Violation[]
     );
     return last === undefined || last.code === '000000';
   };
-  // The list draws only the rows near the screen: the newest moment is due only while its top row is drawn.
+  // The list draws only the rows near the screen, newest first: a moment is due only while the top row
+  // is drawn and so is a row older than it (the rows drawn reach past its place).
+  const createdOf = (id: number) =>
+    world.server.state.moments.find((stored) => stored.moment.id === id)?.moment.created ?? undefined;
+  const reachesPast = (ids: readonly number[], published: Model['published'][number]) => {
+    const own = createdOf(published.id);
+    return (
+      own !== undefined &&
+      ids.some((id) => {
+        const created = createdOf(id);
+        return created !== undefined && created < own;
+      })
+    );
+  };
   const container = find
     ? '[data-testid="find-tab"][data-subtab="0"] [data-testid="discover-moments"]'
     : '[data-testid="mine-moments"]';
@@ -728,7 +741,7 @@ async function publishedMoments(world: World, model: Model): Promise<Violation[]
       for (const published of mine) {
         const times = ids?.ids.filter((id) => id === published.id).length ?? 0;
         if (times > 1) wrong.push(`${where} shows the moment "${published.text}" ${times} times`);
-        else if (times === 0 && ids?.top && due(published))
+        else if (times === 0 && ids?.top && reachesPast(ids.ids, published) && due(published))
           wrong.push(`${where} does not show the moment "${published.text}" published before`);
       }
       return ids;
