@@ -99,6 +99,31 @@ describe('NavigatorHost', () => {
     expect(failing).toHaveBeenCalledTimes(2);
   });
 
+  it('a page whose code never came has a back arrow that closes it; the bottom page has none', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const nav = new Navigator();
+    const failing = async (): Promise<PageModule> => {
+      throw new Error('chunk');
+    };
+    render(
+      <NavigatorHost
+        navigator={nav}
+        routes={[
+          { name: '/', pageName: 'HomePage', load: failing },
+          { name: '/lazy', pageName: 'LazyPage', load: failing },
+        ]}
+        initialRoute="/"
+        systemBack={false}
+      />,
+    );
+    await screen.findByText('重试');
+    expect(screen.queryByLabelText('返回')).toBeNull();
+    act(() => void nav.push('/lazy'));
+    await slide();
+    fireEvent.click(await screen.findByLabelText('返回'));
+    expect(nav.current?.name).toBe('/');
+  });
+
   it('asks the page before back and drops its controller when it closes', async () => {
     const nav = setup();
     await act(async () => void nav.push('/guarded'));

@@ -3,11 +3,14 @@ import {
   type ComponentType,
   type ReactNode,
   startTransition,
+  useContext,
   useEffect,
   useRef,
   useState,
 } from 'react';
 import { errorText } from '../errorText';
+import { NavigatorContext, RouteContext } from './context';
+import { useOwnClose } from './hooks';
 import { PageFailure } from './PageFailure';
 import { loadedPage, loadPage } from './pageLoader';
 import type { RouteDefinition } from './types';
@@ -79,7 +82,19 @@ export function RoutePage({ definition, hidden = false }: { definition: RouteDef
     );
   }
   if (state.failed) {
-    return <PageFailure text={PAGE_LOAD_FAILED_TEXT} onRetry={() => setState({})} />;
+    return <LoadFailure onRetry={() => setState({})} />;
   }
   return <div className="nav-page-blank" />;
+}
+
+/** The failure of a page's code, with a back arrow unless the page is the bottom one. */
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const close = useOwnClose();
+  const bottom = navigator?.routes[0];
+  const closable = close !== undefined && route !== null && bottom !== undefined && bottom.id !== route.id;
+  return (
+    <PageFailure text={PAGE_LOAD_FAILED_TEXT} onRetry={onRetry} onClose={closable ? close : undefined} />
+  );
 }
