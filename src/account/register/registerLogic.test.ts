@@ -374,7 +374,7 @@ describe('signing in with the code', () => {
 
   it.each<[string, () => Promise<unknown>, string | undefined, string[]]>([
     ["the server's message", async () => userAnswer(undefined, '800400', '验证码错误'), '验证码错误', []],
-    ['a fixed text without one', async () => userAnswer(undefined, '800400'), LOGIN_FAILED_TEXT, []],
+    ['a fixed text without one', async () => userAnswer(undefined, '800400'), '登录失败，请重试', []],
     ['a fixed text for a blank one', async () => userAnswer(undefined, '800400', ' '), LOGIN_FAILED_TEXT, []],
     [
       'no network',
@@ -923,7 +923,7 @@ describe('finishing the registration', () => {
       const state = setup.logic.getSnapshot();
       expect(state).toMatchObject({ step: RegisterStep.chat, codePanelShown: true, code: '' });
       expect(setup.logic.state.pageController.page).toBe(RegisterStep.chat);
-      expect(texts(setup.logic).at(-1)).toBe(NEW_CODE_TEXT);
+      expect(texts(setup.logic).at(-1)).toBe('验证码已失效，请重新获取验证码');
       expect(setup.feedback.toasts).toEqual([]);
       expect(setup.feedback.isOverlayUp()).toBe(false);
       expect(setup.logic.countdownRunning).toBe(false);

@@ -4,10 +4,8 @@ import { type ApiStatusResponse, InitConfigEntity, type TypeRequest, UserInfoEnt
 import { FakePermissions } from '../../platform';
 import { deferred } from '../../store/sessionTestKit';
 import {
-  CLOSE_FAILED_TEXT,
   type CloseAccountDeps,
   CloseAccountLogic,
-  CODE_FAILED_TEXT,
   ROUTE_DELAY_MS,
   routeAfterAccountClosed,
 } from './closeAccountLogic';
@@ -16,7 +14,7 @@ import {
   PermissionsLogic,
   requestPermissionOrOpenSettings,
 } from './permissionsLogic';
-import { CONTACT_FAILED_TEXT, HideSocialAccountEvent, SettingsLogic } from './settingsLogic';
+import { HideSocialAccountEvent, SettingsLogic } from './settingsLogic';
 
 let feedback: RecordingFeedback;
 const ok: ApiStatusResponse = { code: '000000', msg: '' };
@@ -229,7 +227,7 @@ describe('close-account countdown', () => {
 
   it.each([
     ['a refusal with its text', async () => ({ code: '100001', msg: '号码未注册' }), ['号码未注册']],
-    ['a refusal without one', async () => ({ code: '100001' }), [CODE_FAILED_TEXT]],
+    ['a refusal without one', async () => ({ code: '100001' }), ['验证码发送失败，请重试']],
     [
       'no answer',
       async () => {
@@ -289,7 +287,7 @@ describe('close-account countdown', () => {
       [expect.objectContaining({ mobile: '13800138000', verifycode: '1234' })],
       [expect.objectContaining({ mobile: '13800138000', verifycode: '1234' })],
     ]);
-    expect(feedback.toasts).toEqual(['网络错误,请检查网络', CLOSE_FAILED_TEXT]);
+    expect(feedback.toasts).toEqual(['网络错误,请检查网络', '注销失败，请重试']);
     logic.toggleAgreement();
     await logic.submitCloseAccount();
     expect(feedback.toasts.at(-1)).toBe('请阅读并勾选行为知晓');
@@ -336,7 +334,7 @@ describe('contact switch', () => {
   });
 
   it.each([
-    ['', CONTACT_FAILED_TEXT],
+    ['', '设置失败，请重试'],
     ['今日修改次数已用完', '今日修改次数已用完'],
   ])('a refusal with msg "%s" toasts "%s" and the switch springs back', async (msg, toast) => {
     const { logic, user } = settingsLogic(async () => ({ code: '400001', msg }));
