@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import {
@@ -110,6 +112,10 @@ describe('page state', () => {
     });
     expect([profession, saveRequest]).toEqual([ProfessionOptionEntity.create(), expect.any(Object)]);
     expect(rest.rowIcons).toHaveLength(6);
+    // Each row shows its own icon, one the app ships.
+    expect(new Set(rest.rowIcons).size).toBe(6);
+    for (const icon of rest.rowIcons)
+      expect(existsSync(join(process.cwd(), 'public', icon)), icon).toBe(true);
   });
 
   it('a copy holds the same values and shares the lists and the save request; fresh states share nothing', () => {
