@@ -1,7 +1,11 @@
+import { observe } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { services } from '../../lib/services';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { type ApiStatusResponse, InitConfigEntity, type TypeRequest, UserInfoEntity } from '../../models';
-import { FakePermissions } from '../../platform';
+import { createFakePlatform, FakePermissions, setPlatform } from '../../platform';
+import { HomeStatPort } from '../../store/homeStatPort';
+import { SessionStore } from '../../store/sessionStore';
 import { deferred } from '../../store/sessionTestKit';
 import {
   type CloseAccountDeps,
@@ -14,7 +18,7 @@ import {
   PermissionsLogic,
   requestPermissionOrOpenSettings,
 } from './permissionsLogic';
-import { HideSocialAccountEvent, SettingsLogic } from './settingsLogic';
+import { appSettingsDeps, HideSocialAccountEvent, SettingsLogic } from './settingsLogic';
 
 let feedback: RecordingFeedback;
 const ok: ApiStatusResponse = { code: '000000', msg: '' };
@@ -399,6 +403,35 @@ describe('cache row and sign-out', () => {
     expect(deps.logout).toHaveBeenCalledTimes(1);
     expect(steps).toEqual(['cleared', '/register']);
     expect(deps.replaceAll).toHaveBeenCalledWith('/register', { reload: true });
+  });
+});
+
+describe("the settings page's app wiring", () => {
+  afterEach(() => {
+    setPlatform(undefined);
+    services.resetForTests();
+  });
+
+  it("reads and announces the session's user, asks the platform, and finds the open home page", async () => {
+    const platform = createFakePlatform();
+    setPlatform(platform);
+    const deps = appSettingsDeps();
+    const session = SessionStore.instance;
+    expect(deps.currentUser()).toBe(session.currentUser);
+    const announced = vi.fn();
+    const stop = observe(session.currentUserObservable, announced);
+    deps.userChanged();
+    stop();
+    expect(announced).toHaveBeenCalledTimes(1);
+
+    expect(deps.permissions()).toBe(platform.permissions);
+    await deps.clearTemporary();
+    expect(platform.calls).toContain('directories.clearTemporary');
+
+    expect(deps.homeStat()).toBeUndefined();
+    const home = { cacheSizeText: '1.00MB' } as unknown as HomeStatPort;
+    services.put(HomeStatPort, home);
+    expect(deps.homeStat()).toBe(home);
   });
 });
 
