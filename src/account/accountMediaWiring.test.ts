@@ -3,6 +3,7 @@ import { navigator } from '../lib/navigator';
 import { createFakePlatform, setPlatform } from '../platform';
 import { appProfileDeps } from './profile/profileDeps';
 import { appRegisterMedia, appRegisterRouter } from './register/registerDeps';
+import { appLogoutDeps } from './settings/logoutAccount';
 import { appVerificationDeps } from './verification/verificationDeps';
 
 afterEach(() => setPlatform(undefined));
@@ -51,7 +52,7 @@ describe('the account pages’ pickers and routes', () => {
     expect(deps.rememberedAvatar()).toBe(avatar);
   });
 
-  it('sign-in reads the top route and replaces the whole stack', async () => {
+  it('sign-in reads the top route; sign-in, the checks and sign-out replace the whole stack', async () => {
     const page = () => Promise.resolve({ default: () => null });
     navigator.configure({ slideMs: 0 });
     navigator.setRoutes(['/register', '/', '/other'].map((name) => ({ name, pageName: name, load: page })));
@@ -62,5 +63,8 @@ describe('the account pages’ pickers and routes', () => {
     expect(navigator.routes.map((r) => [r.name, r.args])).toEqual([['/', { reload: true }]]);
     appVerificationDeps().replaceAll('/register');
     expect(navigator.routes.map((r) => r.name)).toEqual(['/register']);
+    void navigator.push('/other');
+    appLogoutDeps.replaceAll('/register', { reload: true });
+    expect(navigator.routes.map((r) => [r.name, r.args])).toEqual([['/register', { reload: true }]]);
   });
 });
