@@ -15,6 +15,7 @@ import {
 } from './closeAccountLogic';
 import {
   OPEN_SETTINGS_DELAY_MS,
+  PERMISSION_ROWS,
   PermissionsLogic,
   requestPermissionOrOpenSettings,
 } from './permissionsLogic';
@@ -57,6 +58,12 @@ describe('requestPermissionOrOpenSettings', () => {
     expect(permissions.calls).not.toContain('openAppSettings');
     await vi.advanceTimersByTimeAsync(1);
     expect(permissions.calls.at(-1)).toBe('openAppSettings');
+  });
+
+  it('names each of the four rows by its own title', () => {
+    const titles = PERMISSION_ROWS.map((row) => row.title.trim());
+    expect(new Set(titles).size).toBe(4);
+    expect(titles).not.toContain('');
   });
 
   it('reads the four rows once per opening; a grant turns on only its own switch', async () => {
