@@ -226,6 +226,10 @@ describe('avatar tap', () => {
     ['male asked for, switch on', male, 1, { enable_face_recg_male: 1 }, 0, 'verified'],
     ['male not asked for', male, 0, { enable_face_recg_male: 1 }, 0, 'direct'],
     ['male asked for, switch off', male, 1, { enable_face_recg_male: 0 }, 0, 'direct'],
+    // Registered 1000 ms before the tap.
+    ['female, review ended just now', female, 0, { enable_face_recg_female: 1 }, 1000, 'verified'],
+    ['female, review ends in 1 ms', female, 0, { enable_face_recg_female: 1 }, 1001, 'review'],
+    ['without a sex, as a male asked for', undefined, 1, { enable_face_recg_male: 1 }, 0, 'verified'],
   ])('%s', async (_case, sex, faceRecg, door, review, expected) => {
     const user = profileUser({ sex, face_recg: faceRecg, created: 999_000 });
     const config = InitConfigEntity.create({
@@ -675,6 +679,17 @@ describe('changing the avatar', () => {
     expect([kit.router.closeRecording.mock.calls.length, kit.media.discardClip.mock.calls.length]).toEqual([
       1, 1,
     ]);
+  });
+
+  it('a reload that brings a user without an id saves nothing and says nothing more', async () => {
+    const kit = fakeProfileDeps();
+    kit.api.fetchUserInfo.mockResolvedValueOnce({ code: '000000', data: profileUser({ id: 0 }) });
+    const { logic } = makeLogic(kit);
+    expect(logic.currentAvatar).toBe('http://x/a.jpg');
+    await logic.changeAvatarDirectly();
+    expect(fake.toasts).toEqual(['头像更新成功']);
+    expect(kit.session.saveCurrentUser).not.toHaveBeenCalled();
+    expect(fake.isOverlayUp()).toBe(false);
   });
 
   it('a picture without a name opens no recording', async () => {
