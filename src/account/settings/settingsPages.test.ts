@@ -342,6 +342,11 @@ describe('contact switch', () => {
     await flush();
     expect(sent.map((r) => [r.type, r.time])).toEqual([[2, undefined]]);
     expect([logic.getSnapshot().contactHidden, user.contact]).toEqual([true, 2]);
+    // Once answered, the switch takes taps again.
+    logic.add(new HideSocialAccountEvent(false));
+    await flush();
+    expect(sent.map((r) => r.type)).toEqual([2, 1]);
+    expect([logic.getSnapshot().contactHidden, user.contact]).toEqual([false, 1]);
   });
 
   it.each([
@@ -349,9 +354,12 @@ describe('contact switch', () => {
     ['今日修改次数已用完', '今日修改次数已用完'],
   ])('a refusal with msg "%s" toasts "%s" and the switch springs back', async (msg, toast) => {
     const { logic, user } = settingsLogic(async () => ({ code: '400001', msg }));
+    const before = logic.getSnapshot();
     logic.add(new HideSocialAccountEvent(true));
     await flush();
     expect(feedback.toasts).toEqual([toast]);
+    // Drawn again, so the switch that moved under the finger goes back.
+    expect(logic.getSnapshot()).not.toBe(before);
     expect([logic.getSnapshot().contactHidden, user.contact]).toEqual([false, 1]);
   });
 });
