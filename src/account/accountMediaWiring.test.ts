@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../lib/navigator';
 import { createFakePlatform, setPlatform } from '../platform';
 import { appProfileDeps } from './profile/profileDeps';
@@ -43,6 +43,25 @@ describe('the account pages’ pickers and routes', () => {
     expect((await media.pickImages(4))?.map((f) => f.name)).toEqual(['a.jpg']);
     expect((await media.pickVideo())?.name).toBe('v.mp4');
     expect(platform.mediaPicker.maxima).toEqual([4]);
+  });
+
+  it("the profile's nickname row opens its page with the nickname; its clock is the system's", () => {
+    const page = () => Promise.resolve({ default: () => null });
+    navigator.configure({ slideMs: 0 });
+    navigator.setRoutes(['/', '/edit_nickname'].map((name) => ({ name, pageName: name, load: page })));
+    void navigator.replaceAll('/');
+    const deps = appProfileDeps();
+    void deps.pickers.nickname('小雨');
+    expect(navigator.routes.map((r) => [r.name, r.args])).toEqual([
+      ['/', undefined],
+      ['/edit_nickname', '小雨'],
+    ]);
+    vi.useFakeTimers({ now: new Date(2026, 0, 2) });
+    try {
+      expect(deps.now()).toBe(new Date(2026, 0, 2).getTime());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the checks offer the avatar picked last again', () => {
