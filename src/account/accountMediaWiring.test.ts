@@ -3,6 +3,7 @@ import { navigator } from '../lib/navigator';
 import { createFakePlatform, setPlatform } from '../platform';
 import { appProfileDeps } from './profile/profileDeps';
 import { appRegisterMedia, appRegisterRouter } from './register/registerDeps';
+import { appCloseAccountDeps } from './settings/closeAccountLogic';
 import { appLogoutDeps } from './settings/logoutAccount';
 import { appVerificationDeps } from './verification/verificationDeps';
 
@@ -71,7 +72,7 @@ describe('the account pages’ pickers and routes', () => {
     expect(deps.rememberedAvatar()).toBe(avatar);
   });
 
-  it('sign-in reads the top route; sign-in, the checks and sign-out replace the whole stack', async () => {
+  it('sign-in reads the top route; sign-in, the checks, sign-out and closing the account replace the whole stack', async () => {
     const page = () => Promise.resolve({ default: () => null });
     navigator.configure({ slideMs: 0 });
     navigator.setRoutes(['/register', '/', '/other'].map((name) => ({ name, pageName: name, load: page })));
@@ -85,5 +86,13 @@ describe('the account pages’ pickers and routes', () => {
     void navigator.push('/other');
     appLogoutDeps.replaceAll('/register', { reload: true });
     expect(navigator.routes.map((r) => [r.name, r.args])).toEqual([['/register', { reload: true }]]);
+    void navigator.push('/other');
+    appCloseAccountDeps().replaceAll('/', undefined);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    // The number the account was registered with is checked as the registration checks it.
+    expect([
+      appCloseAccountDeps().isValidPhoneNumber('13812345678'),
+      appCloseAccountDeps().isValidPhoneNumber('12345678901'),
+    ]).toEqual([true, false]);
   });
 });
