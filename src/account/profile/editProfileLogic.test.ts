@@ -9,10 +9,12 @@ import {
   UserProfileEntity,
   VideoEntity,
 } from '../../models';
+import { HttpError } from '../../net/httpError';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
 import { EditProfileLogic } from './editProfileLogic';
 import {
   cloneEditProfileState,
+  EditProfileInitEvent,
   initEditProfileState,
   PROFILE_ROW_ICONS,
   pickLimit,
@@ -383,6 +385,30 @@ describe('the six rows', () => {
     kit.deps.pickers.weight.mockResolvedValueOnce(50 as never);
     await logic.editWeight();
     expect(logic.getSnapshot().weight).toBe(50);
+  });
+
+  it('the page is drawn again after the start event and after each change', async () => {
+    const kit = fakeProfileDeps(user());
+    const { logic } = makeLogic(kit);
+    const drawn = vi.fn();
+    logic.subscribe(drawn);
+    logic.add(new EditProfileInitEvent());
+    expect(logic.getSnapshot().residence).toBe('上海');
+    await flush();
+    const afterStart = drawn.mock.calls.length;
+    expect(afterStart).toBeGreaterThan(0);
+    kit.deps.pickers.height.mockResolvedValueOnce(180 as never);
+    await logic.editHeight();
+    expect(drawn.mock.calls.length).toBe(afterStart + 1);
+    expect(logic.getSnapshot().height).toBe(180);
+  });
+
+  it('a save whose answer is slow or unreadable adds no toast to the HTTP layer’s own', async () => {
+    const kit = fakeProfileDeps();
+    kit.api.saveUserInfo.mockRejectedValueOnce(new HttpError('receiveTimeout', 'Receiving data timeout'));
+    const { logic, close } = makeLogic(kit);
+    await logic.saveProfile();
+    expect([fake.toasts, fake.isOverlayUp(), close.mock.calls.length]).toEqual([[], false, 0]);
   });
 
   it('a save that gets no answer shows the network text and may be tried again', async () => {

@@ -105,6 +105,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
       if (answer === 'permanentlyDenied') await permissions.openAppSettings();
       this.add(new NotificationStatusEvent(answer === 'granted'));
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('SETTINGS[notification request failed]', errorText(error));
     } finally {
       this.notificationRequest = false;
@@ -127,6 +128,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
         showToast(refusalText(answer.msg, CONTACT_FAILED_TEXT));
       }
     } catch (error) {
+      // Stryker disable next-line StringLiteral: the prefix of a log line
       toastTransportFailure(error, 'SETTINGS');
     } finally {
       this.contactRequest = false;
@@ -150,6 +152,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
     this.deps
       .clearTemporary()
       .catch((error: unknown) => {
+        // Stryker disable next-line StringLiteral: a log text
         console.debug('SETTINGS[cache not cleared]', errorText(error));
       })
       .then(() => this.remeasureCache());
