@@ -70,6 +70,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
   private notificationRequest = false;
 
   constructor(private readonly deps: SettingsDeps) {
+    // Stryker disable next-line BooleanLiteral: the start event below sets the contact switch from the user at once
     super({ contactHidden: false, notificationsEnabled: false });
     this.on(SettingsInitEvent, () => this.onInit());
     this.on(HideSocialAccountEvent, (event) => this.onHideSocialAccount(event.hidden));
@@ -120,6 +121,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
     try {
       const answer = await this.deps.setContactHidden(TypeRequest.create({ type }));
       if (isPlainResponseOk(answer)) {
+        // Stryker disable next-line ConditionalExpression: emitting the same value again draws the same switch
         this.state.contactHidden !== hidden && this.emit({ ...this.state, contactHidden: hidden });
         const user = this.deps.currentUser();
         user.contact = hidden ? CONTACT_HIDDEN : CONTACT_VISIBLE;

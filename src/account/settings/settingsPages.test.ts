@@ -380,7 +380,9 @@ describe('cache row and sign-out', () => {
           this.text = '';
         }),
         remeasureCache: vi.fn(async () => '12.30MB'),
+        subscribe: vi.fn((_listener: () => void) => stop),
       };
+      const stop = () => {};
       const deletion = deferred<void>();
       const logic = new SettingsLogic({
         currentUser: () => UserInfoEntity.create({ id: 7 }),
@@ -392,6 +394,10 @@ describe('cache row and sign-out', () => {
       });
       expect(home.remeasureCache).toHaveBeenCalledTimes(1);
       expect(logic.cacheSizeText()).toBe('12.30MB');
+      // The row follows the home page's text.
+      const follow = () => {};
+      expect(logic.subscribeCache(follow)).toBe(stop);
+      expect(home.subscribe).toHaveBeenCalledWith(follow);
       logic.clearCache();
       expect(logic.cacheSizeText()).toBe('0.0MB');
       await flush();
