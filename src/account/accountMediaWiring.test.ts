@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../lib/navigator';
 import { createFakePlatform, setPlatform } from '../platform';
 import { appProfileDeps } from './profile/profileDeps';
 import { appRegisterMedia, appRegisterRouter } from './register/registerDeps';
+import { appCloseAccountDeps } from './settings/closeAccountLogic';
+import { appLogoutDeps } from './settings/logoutAccount';
 import { appVerificationDeps } from './verification/verificationDeps';
 
 afterEach(() => setPlatform(undefined));
@@ -44,6 +46,25 @@ describe('the account pages’ pickers and routes', () => {
     expect(platform.mediaPicker.maxima).toEqual([4]);
   });
 
+  it("the profile's nickname row opens its page with the nickname; its clock is the system's", () => {
+    const page = () => Promise.resolve({ default: () => null });
+    navigator.configure({ slideMs: 0 });
+    navigator.setRoutes(['/', '/edit_nickname'].map((name) => ({ name, pageName: name, load: page })));
+    void navigator.replaceAll('/');
+    const deps = appProfileDeps();
+    void deps.pickers.nickname('小雨');
+    expect(navigator.routes.map((r) => [r.name, r.args])).toEqual([
+      ['/', undefined],
+      ['/edit_nickname', '小雨'],
+    ]);
+    vi.useFakeTimers({ now: new Date(2026, 0, 2) });
+    try {
+      expect(deps.now()).toBe(new Date(2026, 0, 2).getTime());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the checks offer the avatar picked last again', () => {
     const deps = appVerificationDeps();
     const avatar = photo('me.jpg');
@@ -51,7 +72,7 @@ describe('the account pages’ pickers and routes', () => {
     expect(deps.rememberedAvatar()).toBe(avatar);
   });
 
-  it('sign-in reads the top route and replaces the whole stack', async () => {
+  it('sign-in reads the top route; sign-in, the checks, sign-out and closing the account replace the whole stack', async () => {
     const page = () => Promise.resolve({ default: () => null });
     navigator.configure({ slideMs: 0 });
     navigator.setRoutes(['/register', '/', '/other'].map((name) => ({ name, pageName: name, load: page })));
@@ -62,5 +83,16 @@ describe('the account pages’ pickers and routes', () => {
     expect(navigator.routes.map((r) => [r.name, r.args])).toEqual([['/', { reload: true }]]);
     appVerificationDeps().replaceAll('/register');
     expect(navigator.routes.map((r) => r.name)).toEqual(['/register']);
+    void navigator.push('/other');
+    appLogoutDeps.replaceAll('/register', { reload: true });
+    expect(navigator.routes.map((r) => [r.name, r.args])).toEqual([['/register', { reload: true }]]);
+    void navigator.push('/other');
+    appCloseAccountDeps().replaceAll('/', undefined);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    // The number the account was registered with is checked as the registration checks it.
+    expect([
+      appCloseAccountDeps().isValidPhoneNumber('13812345678'),
+      appCloseAccountDeps().isValidPhoneNumber('12345678901'),
+    ]).toEqual([true, false]);
   });
 });

@@ -12,4 +12,11 @@ describe('the help centre', () => {
     expect(logic.helpCenterWillPop()).toBe(true);
     expect(logic.getSnapshot().mode).toBe(0);
   });
+
+  it('lists seven questions, each with its own title', () => {
+    const { titles } = new HelpCenterLogic().getSnapshot();
+    expect(titles).toHaveLength(7);
+    expect(new Set(titles.map((title) => title.trim())).size).toBe(7);
+    for (const title of titles) expect(title).toMatch(/[？?]$/);
+  });
 });

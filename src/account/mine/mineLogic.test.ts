@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
-import { type ApiResponse, MomentEntity, type PageRequest } from '../../models';
+import { type ApiResponse, MomentEntity, type PageRequest, UserInfoEntity, WalletEntity } from '../../models';
+import { WalletApiService } from '../../net/testing/serviceCalls';
+import { SessionStore } from '../../store/sessionStore';
 import { deferred } from '../../store/sessionTestKit';
-import { MineInitEvent, MineLogic, minePaging } from './mineLogic';
+import { appMineDeps, MineInitEvent, MineLogic, minePaging } from './mineLogic';
 
 let nextId = 1;
 /** `count` moments, newest first, created one second apart after `from`. */
@@ -163,5 +165,27 @@ describe('reading again', () => {
     logic.onShown();
     await vi.waitFor(() => expect(logic.getSnapshot().moments).toHaveLength(1));
     expect(asked).toHaveLength(4);
+  });
+});
+
+describe("the mine tab's app wiring", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    SessionStore.instance.currentUser = UserInfoEntity.create();
+  });
+
+  it("asks for the signed-in user's moments; the balance counts as loaded only from a success", async () => {
+    SessionStore.instance.currentUser = UserInfoEntity.create({ id: 7 });
+    const deps = appMineDeps();
+    expect(deps.currentUserId()).toBe(7);
+    const fetchWallet = vi.spyOn(WalletApiService.prototype, 'fetchWallet');
+    fetchWallet.mockResolvedValueOnce({ code: '000000', data: WalletEntity.create({ money: 5 }) });
+    fetchWallet.mockResolvedValueOnce({ code: '100001', msg: '未登录' });
+    fetchWallet.mockRejectedValueOnce(new Error('ECONNRESET'));
+    expect([
+      await deps.loadWalletBalance(),
+      await deps.loadWalletBalance(),
+      await deps.loadWalletBalance(),
+    ]).toEqual([true, false, false]);
   });
 });

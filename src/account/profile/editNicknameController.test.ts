@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { TextController } from '../register/registerControllers';
-import { clearTextField, EditNicknameController, SENSITIVE_NICKNAME_TEXT } from './editNicknameController';
+import { clearTextField, EditNicknameController } from './editNicknameController';
 
 describe('editing the nickname', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('editing the nickname', () => {
     );
     controller.field.text = '坏人';
     controller.confirmNickname();
-    expect([closed, feedback.toasts]).toEqual([[], [SENSITIVE_NICKNAME_TEXT]]);
+    expect([closed, feedback.toasts]).toEqual([[], ['昵称中包含敏感词']]);
     controller.field.text = ' 小红 ';
     controller.confirmNickname();
     controller.confirmNickname();

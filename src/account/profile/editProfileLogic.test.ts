@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import {
@@ -7,10 +9,12 @@ import {
   UserProfileEntity,
   VideoEntity,
 } from '../../models';
+import { HttpError } from '../../net/httpError';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
 import { EditProfileLogic } from './editProfileLogic';
 import {
   cloneEditProfileState,
+  EditProfileInitEvent,
   initEditProfileState,
   PROFILE_ROW_ICONS,
   pickLimit,
@@ -110,6 +114,10 @@ describe('page state', () => {
     });
     expect([profession, saveRequest]).toEqual([ProfessionOptionEntity.create(), expect.any(Object)]);
     expect(rest.rowIcons).toHaveLength(6);
+    // Each row shows its own icon, one the app ships.
+    expect(new Set(rest.rowIcons).size).toBe(6);
+    for (const icon of rest.rowIcons)
+      expect(existsSync(join(process.cwd(), 'public', icon)), icon).toBe(true);
   });
 
   it('a copy holds the same values and shares the lists and the save request; fresh states share nothing', () => {
@@ -220,6 +228,10 @@ describe('avatar tap', () => {
     ['male asked for, switch on', male, 1, { enable_face_recg_male: 1 }, 0, 'verified'],
     ['male not asked for', male, 0, { enable_face_recg_male: 1 }, 0, 'direct'],
     ['male asked for, switch off', male, 1, { enable_face_recg_male: 0 }, 0, 'direct'],
+    // Registered 1000 ms before the tap.
+    ['female, review ended just now', female, 0, { enable_face_recg_female: 1 }, 1000, 'verified'],
+    ['female, review ends in 1 ms', female, 0, { enable_face_recg_female: 1 }, 1001, 'review'],
+    ['without a sex, as a male asked for', undefined, 1, { enable_face_recg_male: 1 }, 0, 'verified'],
   ])('%s', async (_case, sex, faceRecg, door, review, expected) => {
     const user = profileUser({ sex, face_recg: faceRecg, created: 999_000 });
     const config = InitConfigEntity.create({
@@ -373,6 +385,30 @@ describe('the six rows', () => {
     kit.deps.pickers.weight.mockResolvedValueOnce(50 as never);
     await logic.editWeight();
     expect(logic.getSnapshot().weight).toBe(50);
+  });
+
+  it('the page is drawn again after the start event and after each change', async () => {
+    const kit = fakeProfileDeps(user());
+    const { logic } = makeLogic(kit);
+    const drawn = vi.fn();
+    logic.subscribe(drawn);
+    logic.add(new EditProfileInitEvent());
+    expect(logic.getSnapshot().residence).toBe('上海');
+    await flush();
+    const afterStart = drawn.mock.calls.length;
+    expect(afterStart).toBeGreaterThan(0);
+    kit.deps.pickers.height.mockResolvedValueOnce(180 as never);
+    await logic.editHeight();
+    expect(drawn.mock.calls.length).toBe(afterStart + 1);
+    expect(logic.getSnapshot().height).toBe(180);
+  });
+
+  it('a save whose answer is slow or unreadable adds no toast to the HTTP layer’s own', async () => {
+    const kit = fakeProfileDeps();
+    kit.api.saveUserInfo.mockRejectedValueOnce(new HttpError('receiveTimeout', 'Receiving data timeout'));
+    const { logic, close } = makeLogic(kit);
+    await logic.saveProfile();
+    expect([fake.toasts, fake.isOverlayUp(), close.mock.calls.length]).toEqual([[], false, 0]);
   });
 
   it('a save that gets no answer shows the network text and may be tried again', async () => {
@@ -669,6 +705,17 @@ describe('changing the avatar', () => {
     expect([kit.router.closeRecording.mock.calls.length, kit.media.discardClip.mock.calls.length]).toEqual([
       1, 1,
     ]);
+  });
+
+  it('a reload that brings a user without an id saves nothing and says nothing more', async () => {
+    const kit = fakeProfileDeps();
+    kit.api.fetchUserInfo.mockResolvedValueOnce({ code: '000000', data: profileUser({ id: 0 }) });
+    const { logic } = makeLogic(kit);
+    expect(logic.currentAvatar).toBe('http://x/a.jpg');
+    await logic.changeAvatarDirectly();
+    expect(fake.toasts).toEqual(['头像更新成功']);
+    expect(kit.session.saveCurrentUser).not.toHaveBeenCalled();
+    expect(fake.isOverlayUp()).toBe(false);
   });
 
   it('a picture without a name opens no recording', async () => {

@@ -103,6 +103,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
     try {
       if (apply(await open())) this.refresh();
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PROFILE[editor failed]', errorText(error));
     } finally {
       this.editing = false;
@@ -223,6 +224,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
       this.photoApplied = load;
       this.onAlbumPhotosLoaded(answer.data ?? []);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PROFILE[photos failed]', errorText(error));
     }
   }
@@ -247,6 +249,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
       this.state.videos = answer.data ?? [];
       this.refresh();
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PROFILE[videos failed]', errorText(error));
     }
   }
@@ -305,6 +308,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
     try {
       urls = await this.uploadPreparedImages(files);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('PROFILE[upload failed]', errorText(error));
       throw new UploadFailed();
     }
@@ -484,6 +488,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
     } catch (error) {
       dismissLoadingOverlay();
       this.dropPickedAvatar();
+      // Stryker disable next-line BooleanLiteral,ConditionalExpression,StringLiteral: only a log line depends on it
       if (!(error instanceof UploadFailed)) console.debug('PROFILE[avatar upload failed]', errorText(error));
       showToast(AVATAR_UPLOAD_FAILED_TEXT);
       return;
@@ -530,6 +535,7 @@ export class EditProfileLogic extends PageLogic<EditProfileState> {
       urls = isApiSuccess(answer) ? (answer.data ?? []).map(addressOf) : [];
       if (urls.length < 2 || !urls[0] || !urls[1]) throw new UploadFailed();
     } catch (error) {
+      // Stryker disable next-line BooleanLiteral,ConditionalExpression,StringLiteral: only a log line depends on it
       if (!(error instanceof UploadFailed)) console.debug('PROFILE[face upload failed]', errorText(error));
       this.closeAvatarRecording();
       this.deps.media.discardClip(clip);

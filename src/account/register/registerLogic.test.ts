@@ -7,6 +7,7 @@ import { MediaCaptureError } from '../../platform/mediaCaptureError';
 import { setSessionApi } from '../../store/sessionApi';
 import { CONFIG_FAILED_TEXT, SessionStore } from '../../store/sessionStore';
 import { deferred, fakeSessionApi } from '../../store/sessionTestKit';
+import { SENSITIVE_NICKNAME_TEXT } from '../profile/editNicknameController';
 import { LOGIN_FAILED_TEXT, NEW_CODE_TEXT, type RegisterLogic } from './registerLogic';
 import {
   RegisterAgreementToggledEvent,
@@ -191,6 +192,24 @@ describe('basics and details completeness', () => {
     expect(logic.getSnapshot().step).toBe(RegisterStep.details);
     expect(logic.state.pageController.page).toBe(RegisterStep.details);
   });
+
+  it('"下一步" keeps a nickname with a sensitive word on the basics, with a hint', () => {
+    const session = new SessionStore();
+    session.initConfig = InitConfigEntity.fromJson({
+      door: { enable_reg_avatar_check: 0, enable_contact: 0 },
+      sensitivewords: ['坏蛋'],
+    });
+    const { logic, feedback } = startRegister({ session });
+    showBasics(logic);
+    logic.chooseGender(1);
+    logic.state.nicknameController.text = '小坏蛋';
+    logic.nextStep();
+    expect(logic.getSnapshot().step).toBe(RegisterStep.basics);
+    expect(feedback.toasts).toEqual([SENSITIVE_NICKNAME_TEXT]);
+    logic.state.nicknameController.text = '小明';
+    logic.nextStep();
+    expect(logic.getSnapshot().step).toBe(RegisterStep.details);
+  });
 });
 
 describe('sending the phone number', () => {
@@ -256,6 +275,7 @@ describe('sending the phone number', () => {
   it.each([
     ["the server's message", { code: '800101', msg: '发送太频繁' }, '发送太频繁'],
     ['a fixed text when the server gives none', { code: '800101' }, '验证码发送失败，请重试'],
+    ['a fixed text when its message is blank', { code: '800101', msg: '  ' }, '验证码发送失败，请重试'],
   ])('a refusal shows %s as a bot bubble; the panel stays', async (_, answer, text) => {
     const { logic, api } = startRegister();
     api.sendVerifyCode.mockResolvedValue(answer);
@@ -307,6 +327,37 @@ describe('sending the phone number', () => {
     logic.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('the resend button sends a new code only once the countdown has ended', async () => {
+    vi.useFakeTimers();
+    const { logic, api } = startRegister();
+    typePhone(logic);
+    logic.add(new RegisterSendPhoneEvent());
+    await settle();
+    logic.resendCode();
+    vi.advanceTimersByTime(30_000);
+    logic.resendCode();
+    expect(api.sendVerifyCode).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(31_000);
+    logic.resendCode();
+    expect(api.sendVerifyCode).toHaveBeenCalledTimes(2);
+    expect(api.sendVerifyCode).toHaveBeenLastCalledWith({ mobile: PHONE });
+    expect(logic.countdownRunning).toBe(true);
+    logic.dispose();
+  });
+
+  it('slides the chat to its end a moment after each new entry', () => {
+    vi.useFakeTimers();
+    const { logic } = startRegister();
+    const slide = vi.spyOn(logic.state.chatScrollController, 'animateToEnd');
+    typePhone(logic, '123');
+    logic.add(new RegisterSendPhoneEvent());
+    vi.advanceTimersByTime(99);
+    expect(slide).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(slide.mock.calls).toEqual([[200]]);
+    logic.dispose();
+  });
 });
 
 describe('signing in with the code', () => {
@@ -323,7 +374,8 @@ describe('signing in with the code', () => {
 
   it.each<[string, () => Promise<unknown>, string | undefined, string[]]>([
     ["the server's message", async () => userAnswer(undefined, '800400', '验证码错误'), '验证码错误', []],
-    ['a fixed text without one', async () => userAnswer(undefined, '800400'), LOGIN_FAILED_TEXT, []],
+    ['a fixed text without one', async () => userAnswer(undefined, '800400'), '登录失败，请重试', []],
+    ['a fixed text for a blank one', async () => userAnswer(undefined, '800400', ' '), LOGIN_FAILED_TEXT, []],
     [
       'no network',
       () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
@@ -461,9 +513,12 @@ describe('steps and the reload start', () => {
     expect(setup.router.replaceAll).not.toHaveBeenCalled();
   });
 
-  it('starts without "/init" when not asked to reload', () => {
-    expect(startRegister({ args: { reload: 'yes' } }).api.fetchInitConfig).not.toHaveBeenCalled();
-  });
+  it.each([null, 'reload', { reload: 'yes' }, { reload: 1 }])(
+    'starts without "/init" when not asked to reload (%j)',
+    (args) => {
+      expect(startRegister({ args }).api.fetchInitConfig).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the avatar', () => {
@@ -490,6 +545,12 @@ describe('the avatar', () => {
       '请在设置中允许使用相机',
     ],
     ['the album failed', 'pickAvatarFromAlbum', () => Promise.reject(new Error('boom')), '请选择图片'],
+    [
+      'the album refused without a text',
+      'pickAvatarFromAlbum',
+      () => Promise.reject(new MediaCaptureError('permissionDenied', '')),
+      '请选择图片',
+    ],
   ])('%s: a hint, the sheet stays open and the avatar unchanged', async (_, action, answer, toast) => {
     const { logic, media, feedback } = startRegister();
     media.pickImage.mockImplementation(answer);
@@ -526,6 +587,24 @@ describe('the details pickers', () => {
       .map(([name]) => name);
     expect(opened).toEqual([row === 'area' ? 'residence' : row]);
     expect(setup.logic.getSnapshot()).toMatchObject(kept);
+  });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a list instead of a map', ['旅行'], { tags: ['旧'], expects: ['老'], tagSummary: ['老'] }],
+    ['nothing', null, { tags: ['旧'], expects: ['老'], tagSummary: ['老'] }],
+    [
+      'entries that are not texts',
+      { expect: ['聊天', 3, null], newTag: [{ icon: 'i' }], tag: [{ text: 'x' }, '旅行'] },
+      { tags: ['旅行'], expects: ['聊天'], tagSummary: ['聊天', ''] },
+    ],
+    ['no lists at all', { newTag: 'B' }, { tags: [], expects: [], newTags: [], tagSummary: [] }],
+  ])('the tags page closing with %s', async (_, result, kept) => {
+    const { logic, pickers } = startRegister();
+    pickers.tags.mockResolvedValueOnce({ expect: ['老'], newTag: [], tag: ['旧'] });
+    await logic.pickDetail('tags');
+    pickers.tags.mockResolvedValueOnce(result as never);
+    await logic.pickDetail('tags');
+    expect(logic.getSnapshot()).toMatchObject(kept);
   });
 
   it('opens the tags page with the tags chosen so far', async () => {
@@ -790,6 +869,99 @@ describe('finishing the registration', () => {
     },
   );
 
+  it.each([
+    ['http://cdn.example.com/a.png', true],
+    ['HTTPS://CDN.EXAMPLE.COM/A.PNG', true],
+    ['ftp://cdn.example.com/a.png', false],
+    ['https:/cdn.example.com/a.png', false],
+    ['see https://cdn.example.com/a.png', false],
+    ['/a/face.png', false],
+  ])('an uploaded avatar at "%s" registers: %s', async (address, registers) => {
+    const setup = await filledRegistration();
+    setup.api.uploadFile.mockResolvedValue({ code: OK, data: address, msg: '上传成功' });
+    setup.api.registerByVerifyCode.mockResolvedValue(userAnswer(fakeUser()));
+    await setup.logic.finishRegistration();
+    expect(setup.api.registerByVerifyCode).toHaveBeenCalledTimes(registers ? 1 : 0);
+    expect(setup.feedback.toasts).toEqual(registers ? [] : ['头像上传失败，请重试']);
+    if (registers) expect(sent(setup.logic).avatar).toBe(address);
+  });
+
+  describe('a refused registration leads to where it can be mended', () => {
+    /** A filled registration on the details step whose "完成" is refused with `code` and `msg`. */
+    async function refused(code: string, msg?: string) {
+      const setup = await filledRegistration(false);
+      setup.logic.add(new RegisterCodeChangedEvent('1234'));
+      setup.logic.add(new RegisterPageChangedEvent(RegisterStep.details));
+      setup.api.registerByVerifyCode.mockResolvedValueOnce(userAnswer(undefined, code, msg));
+      return setup;
+    }
+
+    it.each<[string, string, number]>([
+      ['昵称已被占用', '昵称', RegisterStep.basics],
+      ['头像不合规', '头像', RegisterStep.basics],
+      ['请选择性别', '性别', RegisterStep.basics],
+      ['社交账号格式错误', '社交账号', RegisterStep.basics],
+      ['微信号已被使用', '微信', RegisterStep.basics],
+      ['QQ号格式错误', 'QQ', RegisterStep.basics],
+      ['邀请码无效', '邀请码', RegisterStep.basics],
+      ['生日格式错误', 'a details field', RegisterStep.details],
+    ])('"%s" (%s) goes to its step with the text, every field kept', async (msg, _, step) => {
+      const setup = await refused('800400', msg);
+      await setup.logic.finishRegistration();
+      expect(setup.feedback.toasts).toEqual([msg]);
+      expect(setup.logic.getSnapshot().step).toBe(step);
+      expect(setup.logic.state.pageController.page).toBe(step);
+      expect(setup.logic.state.nicknameController.text).toBe('小雨');
+      expect(setup.logic.getSnapshot().height).toBe(165);
+      expect(setup.feedback.isOverlayUp()).toBe(false);
+      expect(setup.api.loginByVerifyCode).not.toHaveBeenCalled();
+    });
+
+    it('a number verified too long ago goes back to the chat for a new code', async () => {
+      const setup = await refused('800306', '请先验证手机号');
+      await setup.logic.finishRegistration();
+      const state = setup.logic.getSnapshot();
+      expect(state).toMatchObject({ step: RegisterStep.chat, codePanelShown: true, code: '' });
+      expect(setup.logic.state.pageController.page).toBe(RegisterStep.chat);
+      expect(texts(setup.logic).at(-1)).toBe('验证码已失效，请重新获取验证码');
+      expect(setup.feedback.toasts).toEqual([]);
+      expect(setup.feedback.isOverlayUp()).toBe(false);
+      expect(setup.logic.countdownRunning).toBe(false);
+      expect(setup.api.loginByVerifyCode).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, ReturnType<typeof userAnswer>, string[], string[][], number]>([
+      ['an account: signed in and routed on', userAnswer(fakeUser()), [], [['/']], RegisterStep.details],
+      [
+        'no account after all: the text',
+        userAnswer(undefined, '800311'),
+        ['已注册'],
+        [],
+        RegisterStep.details,
+      ],
+      [
+        'a spent code: back to the chat',
+        userAnswer(undefined, '800102', '验证码错误'),
+        [],
+        [],
+        RegisterStep.chat,
+      ],
+    ])(
+      'a number registered meanwhile is signed in with the code; it finds %s',
+      async (_, login, toasts, routes, step) => {
+        const setup = await refused('800307', '已注册');
+        setup.api.loginByVerifyCode.mockResolvedValue(login);
+        await setup.logic.finishRegistration();
+        expect(setup.api.loginByVerifyCode).toHaveBeenCalledWith({ mobile: PHONE, text: '1234' });
+        expect(setup.api.registerByVerifyCode).toHaveBeenCalledTimes(1);
+        expect(setup.feedback.toasts).toEqual(toasts);
+        expect(setup.router.replaceAll.mock.calls).toEqual(routes);
+        expect(setup.logic.getSnapshot().step).toBe(step);
+        expect(setup.feedback.isOverlayUp()).toBe(false);
+      },
+    );
+  });
+
   describe('after a registration whose answer was lost', () => {
     /** A filled registration whose first "完成" timed out after its avatar was uploaded. */
     async function lostRegistration() {
@@ -849,5 +1021,34 @@ describe('finishing the registration', () => {
       await setup.logic.loginWithSmsCode(PHONE, '5678');
       expect(setup.router.replaceAll.mock.calls).toEqual([['/']]);
     });
+
+    it('a new code that finds no account there registers at once on the next "完成"', async () => {
+      const setup = await lostRegistration();
+      setup.api.loginByVerifyCode.mockResolvedValueOnce(userAnswer(undefined, '800102', '验证码错误'));
+      await setup.logic.finishRegistration();
+      setup.api.loginByVerifyCode.mockResolvedValueOnce(userAnswer(undefined, '800311'));
+      await setup.logic.loginWithSmsCode(PHONE, '5678');
+      expect(setup.logic.getSnapshot().step).toBe(RegisterStep.basics);
+      setup.api.registerByVerifyCode.mockResolvedValue(userAnswer(fakeUser()));
+      await setup.logic.finishRegistration();
+      expect(setup.api.loginByVerifyCode).toHaveBeenCalledTimes(2);
+      expect(setup.api.registerByVerifyCode).toHaveBeenCalledTimes(2);
+      expect(setup.router.replaceAll.mock.calls).toEqual([['/']]);
+    });
+  });
+
+  it.each([
+    ['a timeout while connecting', new HttpError('connectTimeout', 'Connecting timed out[10000ms]')],
+    ['a timeout while sending', new HttpError('sendTimeout', 'Sending timeout[10000ms]')],
+    ['a bad answer', new HttpError('badResponse', 'Http status error [502]')],
+  ])('after %s the next "完成" registers again without signing in first', async (_, error) => {
+    const setup = await filledRegistration(false);
+    setup.api.registerByVerifyCode.mockRejectedValueOnce(error);
+    await setup.logic.finishRegistration();
+    setup.api.registerByVerifyCode.mockResolvedValue(userAnswer(fakeUser()));
+    await setup.logic.finishRegistration();
+    expect(setup.api.loginByVerifyCode).not.toHaveBeenCalled();
+    expect(setup.api.registerByVerifyCode).toHaveBeenCalledTimes(2);
+    expect(setup.router.replaceAll.mock.calls).toEqual([['/']]);
   });
 });

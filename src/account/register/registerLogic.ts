@@ -81,7 +81,9 @@ function asksReload(args: unknown): boolean {
 }
 
 /** Logs a failed request by its kind only: its address and body may carry the number or the code. */
+// Stryker disable next-line BlockStatement: it only logs
 function logFailure(what: string, error: unknown): void {
+  // Stryker disable next-line StringLiteral: a log text
   console.debug(`REGISTER[${what} failed]`, errorText(error));
 }
 
@@ -175,6 +177,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     );
     if (asksReload(this.args)) void this.reloadSession();
     // The area picker then opens with its data at hand.
+    // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs
     this.deps.loadAreaData().catch((error: unknown) => logFailure('area data', error));
     this.emitCopy();
   }
@@ -188,6 +191,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
       void session.saveToken(answer.data?.token ?? '');
       if (router.currentName() !== '/register') router.replaceAll('/register');
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       logFailure('/init', error);
     }
   }
@@ -240,6 +244,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
       if (isPlainResponseOk(answer)) this.onSmsCodeSent(phone);
       else this.say(answer.msg?.trim() ? answer.msg : SMS_FAILED_TEXT);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       logFailure('/verifycode/image/mobile', error);
       if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
     } finally {
@@ -298,6 +303,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
       answer = await api.loginByVerifyCode(MobileLoginRequest.create({ mobile: phone, text: code }));
     } catch (error) {
       dismissLoadingOverlay();
+      // Stryker disable next-line StringLiteral: a log text
       logFailure('/login/mobile/verifycode', error);
       if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
       return;
@@ -387,6 +393,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     try {
       picked = await this.deps.media.pickImage();
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       logFailure('album', error);
       showToast(mediaFailureText(error, PICK_IMAGE_TEXT));
       return;
@@ -400,6 +407,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     try {
       photo = await this.deps.media.takePhoto();
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       logFailure('camera', error);
       showToast(mediaFailureText(error, TAKE_PHOTO_TEXT));
       return;
@@ -433,6 +441,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
     try {
       await this.openPicker(row);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       logFailure(`${row} picker`, error);
     } finally {
       this.picking = false;
@@ -538,6 +547,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
       );
     } catch (error) {
       dismissLoadingOverlay();
+      // Stryker disable next-line StringLiteral: a log text
       logFailure('/login/mobile/verifycode', error);
       if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);
       return false;
@@ -600,6 +610,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
       showToast(!isApiSuccess(answer) && answer.msg?.trim() ? answer.msg : AVATAR_UPLOAD_FAILED_TEXT);
     } catch (error) {
       dismissLoadingOverlay();
+      // Stryker disable next-line StringLiteral: a log text
       logFailure('avatar upload', error);
       showToast(isNetworkUnreachable(error) ? NETWORK_ERROR_TEXT : AVATAR_UPLOAD_FAILED_TEXT);
     }
@@ -617,6 +628,7 @@ export class RegisterLogic extends PageLogic<RegisterState> {
       answer = await api.registerByVerifyCode(this.state.registerRequest);
     } catch (error) {
       dismissLoadingOverlay();
+      // Stryker disable next-line StringLiteral: a log text
       logFailure('/reg/mobile/verifycode', error);
       if (error instanceof HttpError && error.kind === 'receiveTimeout') this.registrationLost = true;
       if (isNetworkUnreachable(error)) showToast(NETWORK_ERROR_TEXT);

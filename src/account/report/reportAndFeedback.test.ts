@@ -1,14 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import {
   type ApiStatusResponse,
   type FeedbackRequest,
   InitConfigEntity,
   type ReportRequest,
+  UserInfoEntity,
 } from '../../models';
-import { deferred } from '../../store/sessionTestKit';
-import { FeedbackLogic } from '../help/feedbackLogic';
-import { ReportLogic } from './reportLogic';
+import { setSessionApi } from '../../store/sessionApi';
+import { SessionStore } from '../../store/sessionStore';
+import { deferred, fakeSessionApi } from '../../store/sessionTestKit';
+import { appFeedbackDeps, FeedbackLogic } from '../help/feedbackLogic';
+import { appReportDeps, ReportLogic } from './reportLogic';
 
 let feedback: RecordingFeedback;
 beforeEach(() => {
@@ -211,5 +214,39 @@ describe('report', () => {
     });
     expect([logic.getSnapshot().reportType, logic.getSnapshot().reportBid]).toEqual(['', '']);
     expect(logic.reasons().map((r) => r.key)).toEqual([1]);
+  });
+});
+
+describe("the report and feedback pages' app wiring", () => {
+  afterEach(() => {
+    setSessionApi(undefined);
+    const session = SessionStore.instance;
+    session.initConfig = undefined;
+    session.currentUser = UserInfoEntity.create();
+  });
+
+  it("sign with the user's nickname, check the session's sensitive words, and wait for a missing configuration", async () => {
+    const session = SessionStore.instance;
+    session.currentUser = UserInfoEntity.create({ id: 7, nickname: '小雨' });
+    session.initConfig = InitConfigEntity.fromJson({ sensitivewords: ['坏蛋'] });
+    const close = () => {};
+    const feedbackDeps = appFeedbackDeps(close);
+    const reportDeps = appReportDeps(close);
+    expect(feedbackDeps.nickname()).toBe('小雨');
+    session.currentUser = UserInfoEntity.create({ id: 7 });
+    expect(feedbackDeps.nickname()).toBe('');
+    for (const deps of [feedbackDeps, reportDeps]) {
+      expect([deps.isSensitive('小坏蛋'), deps.isSensitive('你好')]).toEqual([true, false]);
+    }
+    expect(reportDeps.initConfigArrival()).toBeUndefined();
+
+    const init = deferred<{ code: string; data: InitConfigEntity }>();
+    setSessionApi(fakeSessionApi({ init: () => init.promise }));
+    session.initConfig = undefined;
+    const arrival = reportDeps.initConfigArrival();
+    expect(arrival).toBeInstanceOf(Promise);
+    init.resolve({ code: '000000', data: InitConfigEntity.fromJson({ report_reasons: [] }) });
+    await arrival;
+    expect(session.initConfig).toBeDefined();
   });
 });

@@ -8,7 +8,6 @@ import {
   BlacklistLogic,
   BlacklistRemoveEvent,
   blacklistPaging,
-  LOAD_FAILED_TEXT,
 } from './blacklistLogic';
 
 const entry = (userId: number, created: number, nickname = `用户${userId}`) =>
@@ -99,7 +98,7 @@ describe('the blacklist', () => {
 
   it.each([
     ['a refusal with its text', { code: '100001', msg: '太频繁' }, ['太频繁']],
-    ['a refusal without one', { code: '100001' }, [LOAD_FAILED_TEXT]],
+    ['a refusal without one', { code: '100001' }, ['加载失败']],
     ['no answer', new Error('ECONNRESET'), ['网络错误,请检查网络']],
   ])('a failed first page shows the failure in place of the list: %s', async (_name, outcome, toasts) => {
     const feedback = installRecordingFeedback();

@@ -70,6 +70,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
   private notificationRequest = false;
 
   constructor(private readonly deps: SettingsDeps) {
+    // Stryker disable next-line BooleanLiteral: the start event below sets the contact switch from the user at once
     super({ contactHidden: false, notificationsEnabled: false });
     this.on(SettingsInitEvent, () => this.onInit());
     this.on(HideSocialAccountEvent, (event) => this.onHideSocialAccount(event.hidden));
@@ -105,6 +106,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
       if (answer === 'permanentlyDenied') await permissions.openAppSettings();
       this.add(new NotificationStatusEvent(answer === 'granted'));
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('SETTINGS[notification request failed]', errorText(error));
     } finally {
       this.notificationRequest = false;
@@ -119,6 +121,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
     try {
       const answer = await this.deps.setContactHidden(TypeRequest.create({ type }));
       if (isPlainResponseOk(answer)) {
+        // Stryker disable next-line ConditionalExpression: emitting the same value again draws the same switch
         this.state.contactHidden !== hidden && this.emit({ ...this.state, contactHidden: hidden });
         const user = this.deps.currentUser();
         user.contact = hidden ? CONTACT_HIDDEN : CONTACT_VISIBLE;
@@ -127,6 +130,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
         showToast(refusalText(answer.msg, CONTACT_FAILED_TEXT));
       }
     } catch (error) {
+      // Stryker disable next-line StringLiteral: the prefix of a log line
       toastTransportFailure(error, 'SETTINGS');
     } finally {
       this.contactRequest = false;
@@ -150,6 +154,7 @@ export class SettingsLogic extends PageLogic<SettingsState> {
     this.deps
       .clearTemporary()
       .catch((error: unknown) => {
+        // Stryker disable next-line StringLiteral: a log text
         console.debug('SETTINGS[cache not cleared]', errorText(error));
       })
       .then(() => this.remeasureCache());

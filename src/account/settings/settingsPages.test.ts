@@ -1,22 +1,25 @@
+import { observe } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { services } from '../../lib/services';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { type ApiStatusResponse, InitConfigEntity, type TypeRequest, UserInfoEntity } from '../../models';
-import { FakePermissions } from '../../platform';
+import { createFakePlatform, FakePermissions, setPlatform } from '../../platform';
+import { HomeStatPort } from '../../store/homeStatPort';
+import { SessionStore } from '../../store/sessionStore';
 import { deferred } from '../../store/sessionTestKit';
 import {
-  CLOSE_FAILED_TEXT,
   type CloseAccountDeps,
   CloseAccountLogic,
-  CODE_FAILED_TEXT,
   ROUTE_DELAY_MS,
   routeAfterAccountClosed,
 } from './closeAccountLogic';
 import {
   OPEN_SETTINGS_DELAY_MS,
+  PERMISSION_ROWS,
   PermissionsLogic,
   requestPermissionOrOpenSettings,
 } from './permissionsLogic';
-import { CONTACT_FAILED_TEXT, HideSocialAccountEvent, SettingsLogic } from './settingsLogic';
+import { appSettingsDeps, HideSocialAccountEvent, SettingsLogic } from './settingsLogic';
 
 let feedback: RecordingFeedback;
 const ok: ApiStatusResponse = { code: '000000', msg: '' };
@@ -55,6 +58,12 @@ describe('requestPermissionOrOpenSettings', () => {
     expect(permissions.calls).not.toContain('openAppSettings');
     await vi.advanceTimersByTimeAsync(1);
     expect(permissions.calls.at(-1)).toBe('openAppSettings');
+  });
+
+  it('names each of the four rows by its own title', () => {
+    const titles = PERMISSION_ROWS.map((row) => row.title.trim());
+    expect(new Set(titles).size).toBe(4);
+    expect(titles).not.toContain('');
   });
 
   it('reads the four rows once per opening; a grant turns on only its own switch', async () => {
@@ -229,7 +238,7 @@ describe('close-account countdown', () => {
 
   it.each([
     ['a refusal with its text', async () => ({ code: '100001', msg: '号码未注册' }), ['号码未注册']],
-    ['a refusal without one', async () => ({ code: '100001' }), [CODE_FAILED_TEXT]],
+    ['a refusal without one', async () => ({ code: '100001' }), ['验证码发送失败，请重试']],
     [
       'no answer',
       async () => {
@@ -289,7 +298,7 @@ describe('close-account countdown', () => {
       [expect.objectContaining({ mobile: '13800138000', verifycode: '1234' })],
       [expect.objectContaining({ mobile: '13800138000', verifycode: '1234' })],
     ]);
-    expect(feedback.toasts).toEqual(['网络错误,请检查网络', CLOSE_FAILED_TEXT]);
+    expect(feedback.toasts).toEqual(['网络错误,请检查网络', '注销失败，请重试']);
     logic.toggleAgreement();
     await logic.submitCloseAccount();
     expect(feedback.toasts.at(-1)).toBe('请阅读并勾选行为知晓');
@@ -333,16 +342,24 @@ describe('contact switch', () => {
     await flush();
     expect(sent.map((r) => [r.type, r.time])).toEqual([[2, undefined]]);
     expect([logic.getSnapshot().contactHidden, user.contact]).toEqual([true, 2]);
+    // Once answered, the switch takes taps again.
+    logic.add(new HideSocialAccountEvent(false));
+    await flush();
+    expect(sent.map((r) => r.type)).toEqual([2, 1]);
+    expect([logic.getSnapshot().contactHidden, user.contact]).toEqual([false, 1]);
   });
 
   it.each([
-    ['', CONTACT_FAILED_TEXT],
+    ['', '设置失败，请重试'],
     ['今日修改次数已用完', '今日修改次数已用完'],
   ])('a refusal with msg "%s" toasts "%s" and the switch springs back', async (msg, toast) => {
     const { logic, user } = settingsLogic(async () => ({ code: '400001', msg }));
+    const before = logic.getSnapshot();
     logic.add(new HideSocialAccountEvent(true));
     await flush();
     expect(feedback.toasts).toEqual([toast]);
+    // Drawn again, so the switch that moved under the finger goes back.
+    expect(logic.getSnapshot()).not.toBe(before);
     expect([logic.getSnapshot().contactHidden, user.contact]).toEqual([false, 1]);
   });
 });
@@ -363,7 +380,9 @@ describe('cache row and sign-out', () => {
           this.text = '';
         }),
         remeasureCache: vi.fn(async () => '12.30MB'),
+        subscribe: vi.fn((_listener: () => void) => stop),
       };
+      const stop = () => {};
       const deletion = deferred<void>();
       const logic = new SettingsLogic({
         currentUser: () => UserInfoEntity.create({ id: 7 }),
@@ -375,6 +394,10 @@ describe('cache row and sign-out', () => {
       });
       expect(home.remeasureCache).toHaveBeenCalledTimes(1);
       expect(logic.cacheSizeText()).toBe('12.30MB');
+      // The row follows the home page's text.
+      const follow = () => {};
+      expect(logic.subscribeCache(follow)).toBe(stop);
+      expect(home.subscribe).toHaveBeenCalledWith(follow);
       logic.clearCache();
       expect(logic.cacheSizeText()).toBe('0.0MB');
       await flush();
@@ -401,6 +424,35 @@ describe('cache row and sign-out', () => {
     expect(deps.logout).toHaveBeenCalledTimes(1);
     expect(steps).toEqual(['cleared', '/register']);
     expect(deps.replaceAll).toHaveBeenCalledWith('/register', { reload: true });
+  });
+});
+
+describe("the settings page's app wiring", () => {
+  afterEach(() => {
+    setPlatform(undefined);
+    services.resetForTests();
+  });
+
+  it("reads and announces the session's user, asks the platform, and finds the open home page", async () => {
+    const platform = createFakePlatform();
+    setPlatform(platform);
+    const deps = appSettingsDeps();
+    const session = SessionStore.instance;
+    expect(deps.currentUser()).toBe(session.currentUser);
+    const announced = vi.fn();
+    const stop = observe(session.currentUserObservable, announced);
+    deps.userChanged();
+    stop();
+    expect(announced).toHaveBeenCalledTimes(1);
+
+    expect(deps.permissions()).toBe(platform.permissions);
+    await deps.clearTemporary();
+    expect(platform.calls).toContain('directories.clearTemporary');
+
+    expect(deps.homeStat()).toBeUndefined();
+    const home = { cacheSizeText: '1.00MB' } as unknown as HomeStatPort;
+    services.put(HomeStatPort, home);
+    expect(deps.homeStat()).toBe(home);
   });
 });
 
