@@ -591,6 +591,11 @@ describe('summaries', () => {
     ],
     ['another extension', { extension: 'app:other' }, '[去和TA聊天吧]'],
     [
+      'another extension, its data not read',
+      { extension: 'app:other', data: '{"type":"app:CustomServiceWaitMsg","content":"请稍候"}' },
+      '[去和TA聊天吧]',
+    ],
+    [
       'a wait message without content',
       { data: '{"type":"app:CustomServiceWaitMsg","content":""}' },
       '感谢你的支持......',
