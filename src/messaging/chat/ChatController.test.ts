@@ -455,17 +455,24 @@ describe('tips', () => {
 
   it.each([
     ['a failure', failed(6017, 'disk full')],
+    ['a failure that carries a message', { ...failed(6017, 'disk full'), data: { msgID: 'half-written' } }],
     ['a success without the message', ok(undefined)],
   ])(
     'a greeting the store answers with %s is not listed, and the next opening tries again',
     async (_, answer) => {
-      const today = [chatMessage(w, { secondsAgo: 60 })];
-      w.sdk.answerNext('insertC2CMessageToLocalStorage', answer as never);
-      await openWith({}, today);
-      expect(chat.messages.map(tipKind)).toEqual(['sdk']);
-      expect((await openBox(EVERYDAY_MESSAGE_BOX)).get(greetingKey('100002', w.clock.now))).toBeUndefined();
-      await openWith({}, today);
-      expect(chat.messages.map(tipKind)).toEqual(['sdk', '0']);
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      try {
+        const today = [chatMessage(w, { secondsAgo: 60 })];
+        w.sdk.answerNext('insertC2CMessageToLocalStorage', answer as never);
+        await openWith({}, today);
+        expect(chat.messages.map(tipKind)).toEqual(['sdk']);
+        expect(reported(debug)).toEqual([]);
+        expect((await openBox(EVERYDAY_MESSAGE_BOX)).get(greetingKey('100002', w.clock.now))).toBeUndefined();
+        await openWith({}, today);
+        expect(chat.messages.map(tipKind)).toEqual(['sdk', '0']);
+      } finally {
+        debug.mockRestore();
+      }
     },
   );
 

@@ -45,6 +45,7 @@ describe('formatMessageTime', () => {
     ['next Monday by a skewed clock', at(2024, 5, 20, 10), thursday, '05月20日 上午10:00'],
     ['the same day next year', at(2025, 5, 16, 9, 5), thursday, '05月16日 上午09:05'],
     ['yesterday across a month', at(2024, 4, 30, 23), new Date(2024, 4, 1, 8), '04月30日 晚上23:00'],
+    ['a month ago to the day', at(2024, 4, 16, 9, 5), thursday, '04月16日 上午09:05'],
     ['earlier this year', at(2024, 3, 5, 1, 2), thursday, '03月05日 凌晨01:02'],
     ['last year, a day ago', at(2023, 12, 31, 23, 59), new Date(2024, 0, 1, 9), '2023年12月31日 晚上23:59'],
   ])('%s', (_, time, now, text) => {
