@@ -493,6 +493,9 @@ describe('tips', () => {
     const old = history(3);
     await openWith({}, old, { id: 100002, shej: { auth: { key: 2 } } });
     expect(localInserts()[0][3]).toBe(old[2].timestamp * 1000 - 2);
+    expect(JSON.parse(JSON.parse(localInserts()[0][0] as string).content).content).toBe(
+      'tips：小伙伴已完成真人认证，赶紧聊聊吧',
+    );
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMessageTime } from './formatMessageTime';
+import { formatMomentCardDate } from './momentCardDate';
 import {
   isTrimmedNotEmpty,
   limitCharacters,
@@ -128,5 +129,32 @@ describe('characters on a webview without grapheme segmentation', () => {
     expect(text.removeLastCharacter('')).toBe('');
     expect(text.limitCharacters('ab😀c', 3)).toBe('ab😀');
     expect(text.limitCharacters('ab', 3)).toBe('ab');
+  });
+});
+
+describe('the moment card date', () => {
+  const now = new Date(2024, 4, 16, 9, 5, 3).getTime();
+  const created = new Date(2023, 10, 1, 23, 59, 58).getTime();
+  it.each<[string, string | undefined, string]>([
+    ['no time', undefined, '2024-05-16 09:05:03'],
+    ['an empty time', '', '2024-05-16 09:05:03'],
+    ['"null"', 'null', '2024-05-16 09:05:03'],
+    ['a time in milliseconds', String(created), '2023-11-01 23:59:58'],
+    ['a time with spaces around', ` ${created} `, '2023-11-01 23:59:58'],
+    ['a time before 1970', String(new Date(1969, 11, 31, 8, 0, 0).getTime()), '1969-12-31 08:00:00'],
+    ['a text that is no number', '12a', ''],
+    ['a number with a fraction', '1.5', ''],
+    ['a number after other text', 'x1700000000000', ''],
+  ])('%s', (_, extra, text) => {
+    expect(formatMomentCardDate(extra, now)).toBe(text);
+  });
+
+  it('is the current time by default', () => {
+    vi.useFakeTimers({ now });
+    try {
+      expect(formatMomentCardDate(undefined)).toBe('2024-05-16 09:05:03');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
