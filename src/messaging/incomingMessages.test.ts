@@ -578,13 +578,40 @@ describe('summaries', () => {
 
   it.each<[string, Parameters<typeof customMessagePreview>[0], string]>([
     ['a moment card with an empty desc', { extension: 'app:CustomMsg', desc: '' }, '[动态]'],
+    ['a moment card with its desc', { extension: 'app:CustomMsg', desc: '新动态' }, '新动态'],
     ['a call without desc', { extension: 'app:audioAndVideoMsg' }, 'null'],
+    ['a call with its desc', { extension: 'app:audioAndVideoMsg', desc: '[语音通话]' }, '[语音通话]'],
+    ['a quick reply', { extension: 'app:quick', desc: '在吗' }, '在吗'],
+    ['an in-app push', { extension: 'app:pushInAppMsg', desc: '活动开始' }, '活动开始'],
+    ['a dice', { extension: 'dice', desc: '[骰子]' }, '[骰子]'],
+    [
+      'an extension "null" read as none',
+      { extension: 'null', data: '{"type":"app:CustomServiceWaitMsg","content":"请稍候"}' },
+      '请稍候',
+    ],
     ['another extension', { extension: 'app:other' }, '[去和TA聊天吧]'],
+    [
+      'another extension, its data not read',
+      { extension: 'app:other', data: '{"type":"app:CustomServiceWaitMsg","content":"请稍候"}' },
+      '[去和TA聊天吧]',
+    ],
     [
       'a wait message without content',
       { data: '{"type":"app:CustomServiceWaitMsg","content":""}' },
       '感谢你的支持......',
     ],
+    ...(
+      [
+        ['app:CustomServiceWaitMsg', '前面还有 3 位'],
+        ['app:CustomServiceLogOutMsg', '客服已下线'],
+        ['app:CustomServiceRefundMsg', '退款已受理'],
+        ['app:CustomServiceTitleMsg', '人工客服'],
+      ] as const
+    ).map(([type, content]): [string, { data: string }, string] => [
+      `a ${type} notice`,
+      { data: JSON.stringify({ type, content }) },
+      content,
+    ]),
     [
       'a customer-service text',
       { data: '{"type":"app:CustomServiceMsg","content":"您好"}' },
@@ -595,7 +622,19 @@ describe('summaries', () => {
       { data: JSON.stringify({ type: 'app:CustomMsg', content: '{"type":"1","content":"tips"}' }) },
       'tips',
     ],
+    [
+      'a local tip without content',
+      { data: JSON.stringify({ type: 'app:CustomMsg', content: '{"type":"2"}' }) },
+      '[动态]',
+    ],
+    [
+      'a local tip whose inner text is not JSON',
+      { data: '{"type":"app:CustomMsg","content":"x"}' },
+      '[动态]',
+    ],
+    ['data without a type', { data: '{"content":"您好"}' }, '[去和TA聊天吧]'],
     ['data that is not JSON', { data: 'not json' }, '[去和TA聊天吧]'],
+    ['no data', {}, '[去和TA聊天吧]'],
     ['no element', null, '[去和TA聊天吧]'],
   ])('preview of %s', (_, elem, expected) => {
     expect(customMessagePreview(elem)).toBe(expected);

@@ -339,6 +339,7 @@ describe('tips', () => {
     [new Date(2024, 4, 16, 0, 0, 0).getTime(), false],
     [new Date(2024, 4, 15, 23, 59, 59).getTime(), true],
     [new Date(2023, 4, 16, 12, 0, 0).getTime(), true],
+    [new Date(2024, 3, 16, 12, 0, 0).getTime(), true],
   ])('isGreetingDue(%s) is %s on 16 May 2024', (time, due) => {
     expect(isGreetingDue(time, new Date(2024, 4, 16, 12).getTime())).toBe(due);
   });
@@ -428,6 +429,198 @@ describe('tips', () => {
     expect(cards()).toHaveLength(2);
     expect(JSON.parse(JSON.parse(chat.messages[0].customElem!.data!).content).dynamicId).toBe('10');
   });
+
+  const tipKind = (m: ImMessage) =>
+    m.isLocal ? JSON.parse(JSON.parse(m.customElem!.data!).content).type : 'sdk';
+  const reported = (debug: { mock: { calls: unknown[][] } }) =>
+    debug.mock.calls.filter(([text]) => text === 'CHAT[tip not inserted]');
+
+  /** Opens the chat of `userInfo` (or of the id "100002") with `first` as its history. */
+  async function openWith(deps: Partial<typeof w.deps>, first: ImMessage[], userInfo?: object) {
+    chat.dispose();
+    chat = new ChatController({ ...w.deps, ...deps });
+    w.sdk.answerNext('getC2CHistoryMessageList', page(first, true));
+    chat.setUpChatController(userInfo ? { userInfo } : '100002');
+    chat.onChatControllerReady();
+    await settle();
+    await settle();
+  }
+
+  it('the greeting goes just below the only message of today', async () => {
+    const today = chatMessage(w, { secondsAgo: 60 });
+    const older = history(2);
+    await openWith({}, [today, ...older]);
+    expect(chat.messages.map(tipKind)).toEqual(['sdk', '0', 'sdk', 'sdk']);
+  });
+
+  it.each([
+    ['a failure', failed(6017, 'disk full')],
+    ['a failure that carries a message', { ...failed(6017, 'disk full'), data: { msgID: 'half-written' } }],
+    ['a success without the message', ok(undefined)],
+  ])(
+    'a greeting the store answers with %s is not listed, and the next opening tries again',
+    async (_, answer) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      try {
+        const today = [chatMessage(w, { secondsAgo: 60 })];
+        w.sdk.answerNext('insertC2CMessageToLocalStorage', answer as never);
+        await openWith({}, today);
+        expect(chat.messages.map(tipKind)).toEqual(['sdk']);
+        expect(reported(debug)).toEqual([]);
+        expect((await openBox(EVERYDAY_MESSAGE_BOX)).get(greetingKey('100002', w.clock.now))).toBeUndefined();
+        await openWith({}, today);
+        expect(chat.messages.map(tipKind)).toEqual(['sdk', '0']);
+      } finally {
+        debug.mockRestore();
+      }
+    },
+  );
+
+  it('a verified tip the store refuses is not listed and comes on the next opening', async () => {
+    const verified = { id: 100002, shej: { auth: { key: 2 } } };
+    w.sdk.answerNext('insertC2CMessageToLocalStorage', failed(6017, 'disk full'));
+    await openWith({}, history(1), verified);
+    expect(chat.messages.map(tipKind)).toEqual(['sdk']);
+    await openWith({}, history(1), verified);
+    expect(chat.messages.map(tipKind)).toEqual(['sdk', '1']);
+    await openWith({}, history(1), verified);
+    expect(
+      localInserts().filter(([data]) => JSON.parse(JSON.parse(data as string).content).type === '1'),
+    ).toHaveLength(2);
+  });
+
+  it('the verified tip goes below the oldest of several messages', async () => {
+    const old = history(3);
+    await openWith({}, old, { id: 100002, shej: { auth: { key: 2 } } });
+    expect(localInserts()[0][3]).toBe(old[2].timestamp * 1000 - 2);
+    expect(JSON.parse(JSON.parse(localInserts()[0][0] as string).content).content).toBe(
+      'tips：小伙伴已完成真人认证，赶紧聊聊吧',
+    );
+  });
+
+  it.each([
+    ['a record without verification', { id: 100002 }],
+    ['a record with an empty verification', { id: 100002, shej: {} }],
+    ['a record verified otherwise', { id: 100002, shej: { auth: { key: 1 } } }],
+    // Without an id the tip could not be remembered, and would come at every opening.
+    ['a verified record without id', { shej: { auth: { key: 2 } } }],
+  ])('%s gets no verified tip, and no step fails', async (_, record) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      await openWith({}, history(1), record);
+      expect(chat.messages.map(tipKind)).toEqual(['sdk']);
+      expect(reported(debug)).toEqual([]);
+    } finally {
+      debug.mockRestore();
+    }
+  });
+
+  it('an opening with nothing of today inserts no greeting and reports no failure', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      await openWith({}, history(2));
+      expect(localInserts()).toEqual([]);
+      expect(reported(debug)).toEqual([]);
+    } finally {
+      debug.mockRestore();
+    }
+  });
+
+  it.each<[string, string | undefined]>([
+    ['100002', '100002'],
+    ['not a number', undefined],
+  ])('a chat opened by the id %j asks for the moment of %j', async (peer, asked) => {
+    const fetchLatestMoment = vi.fn(async () => ({ code: '000000', msg: '' }) as never);
+    chat.dispose();
+    chat = new ChatController({ ...w.deps, fetchLatestMoment });
+    w.sdk.answerNext('getC2CHistoryMessageList', page(history(1), true));
+    chat.setUpChatController(peer);
+    chat.onChatControllerReady();
+    await settle();
+    expect(fetchLatestMoment.mock.calls).toEqual(asked === undefined ? [] : [[Number(asked)]]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a lost answer',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+    ['a refusal', async () => ({ code: '100001', msg: '', data: { id: 9, content: '看海' } })],
+    ['no moment', async () => ({ code: '000000', msg: '' })],
+    ['a moment without id', async () => ({ code: '000000', msg: '', data: { content: '看海' } })],
+  ])('%s of the latest moment shows no card and reports no failure', async (_, answer) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      await openWith({ fetchLatestMoment: answer as never }, history(1));
+      expect(chat.messages.map(tipKind)).toEqual(['sdk']);
+      expect(reported(debug)).toEqual([]);
+    } finally {
+      debug.mockRestore();
+    }
+  });
+
+  it.each([
+    [
+      'an author without avatar, no time',
+      { id: 9, author: {} },
+      { content: null, imageURL: '', extra: null, dynamicId: '9' },
+    ],
+    [
+      'no author',
+      { id: 9, content: '看海' },
+      { content: '看海', imageURL: null, extra: null, dynamicId: '9' },
+    ],
+  ])('a card of a moment with %s', async (_, moment, card) => {
+    await openWith(
+      { fetchLatestMoment: async () => ({ code: '000000', msg: '', data: moment }) as never },
+      history(1),
+    );
+    expect(JSON.parse(JSON.parse(chat.messages[0].customElem!.data!).content)).toEqual({
+      type: '2',
+      ...card,
+    });
+  });
+
+  it("a moment card that came on opening does not count as the day's last message: a send brings the greeting", async () => {
+    await openWith(
+      { fetchLatestMoment: async () => ({ code: '000000', msg: '', data: { id: 9 } }) as never },
+      history(1),
+    );
+    expect(chat.messages.map(tipKind)).toEqual(['2', 'sdk']);
+    await chat.sendTextMessage('早');
+    expect(localInserts().map(([data]) => JSON.parse(JSON.parse(data as string).content).type)).toEqual([
+      '2',
+      '0',
+    ]);
+  });
+
+  it.each([
+    ['a moment card', { type: '2', dynamicId: '9' }],
+    ['a verified tip', { type: '1', content: 'tips' }],
+  ])(
+    "%s of today does not count as the day's last message: a send still brings the greeting",
+    async (_, tip) => {
+      const stored = chatMessage(w, {
+        secondsAgo: 30,
+        elemType: ImElemType.custom,
+        textElem: undefined,
+        customElem: { data: customMessageText(CustomMessageEntity.create(tip)) },
+        isLocal: true,
+      });
+      // Today's greeting was shown at an earlier opening.
+      await (await openBox(EVERYDAY_MESSAGE_BOX)).put(greetingKey('100002', w.clock.now), true);
+      await openWith({}, [stored, ...history(1)]);
+      const before = localInserts().length;
+      await chat.sendTextMessage('早');
+      expect(
+        localInserts()
+          .slice(before)
+          .map(([data]) => JSON.parse(JSON.parse(data as string).content).type),
+      ).toEqual(['0']);
+    },
+  );
 
   it('a send on a new day inserts the greeting first; a second send the same day does not', async () => {
     await open([chatMessage(w, { secondsAgo: 86_400 })], true);

@@ -11,6 +11,7 @@ function periodOf(hour: number): string {
   return '晚上';
 }
 
+// Stryker disable next-line StringLiteral: the place of 0 is never read, weekdays count from 1
 const WEEKDAYS = ['', '周一', '周二', '周三', '周四', '周五'];
 /** Monday 1 to Sunday 7. */
 const isoWeekday = (date: Date) => date.getDay() || 7;

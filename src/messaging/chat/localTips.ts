@@ -32,6 +32,7 @@ export function isSameDay(a: number, b: number): boolean {
 
 /** True for no time at all (0) or a time of another day than today. */
 export function isGreetingDue(timeMs: number, now: number = Date.now()): boolean {
+  // Stryker disable next-line ConditionalExpression: time 0 is 1 January 1970, never today
   return timeMs === 0 || !isSameDay(timeMs, now);
 }
 
@@ -136,6 +137,7 @@ export async function insertRealAuthTip(controller: ChatControllerBase): Promise
 function newestMomentCardId(controller: ChatControllerBase): string | undefined {
   for (const message of controller.messages) {
     const tip = localTipOf(message);
+    // Stryker disable next-line StringLiteral: a moment's id is never blank, so a card without one matches none alike
     if (tip?.type === '2') return tip.dynamicId ?? '';
   }
   return undefined;
@@ -174,6 +176,7 @@ export async function loadPeerLatestMoment(controller: ChatControllerBase): Prom
  * completes. The result settles once all three have.
  */
 export function afterFirstHistoryPage(controller: ChatControllerBase): Promise<void> {
+  // Stryker disable next-line ArrowFunction,StringLiteral: only logs
   const report = (error: unknown) => console.debug('CHAT[tip not inserted]', errorText(error));
   return Promise.all([
     checkPeerRealAuthority(controller).catch(report),

@@ -16,16 +16,19 @@ export function resetSendTapForTests(): void {
 
 /** Not empty, and not only white space. */
 export function isTrimmedNotEmpty(text: string | null | undefined): boolean {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: an empty text fails the trim test as well
   return text !== null && text !== undefined && text !== '' && text.trim() !== '';
 }
 
 const segmenter =
   typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter('zh', { granularity: 'grapheme' })
+    ? // Stryker disable next-line ObjectLiteral: graphemes are the segmenter's default granularity
+      new Intl.Segmenter('zh', { granularity: 'grapheme' })
     : undefined;
 
 /** The text without its last user-perceived character (a whole emoji, flags and families included). */
 export function removeLastCharacter(text: string): string {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: a fast path; both ways below leave an empty text empty
   if (text === '') return text;
   if (segmenter) {
     let last = 0;

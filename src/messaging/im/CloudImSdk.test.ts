@@ -14,8 +14,8 @@ import {
   toCloudConversationId,
 } from './CloudImSdk';
 import { cloudConversation, cloudMessage, FakeCloudChat, fakeCloudPackage } from './fakeCloudChat';
-import type { ImSendOptions } from './ImSdk';
-import type { ImConnectionListener, ImConversation } from './imTypes';
+import type { ImCreatedMessage, ImSendOptions } from './ImSdk';
+import type { ImConnectionListener, ImConversation, ImMessage, ImResult } from './imTypes';
 import { LocalMessageStore } from './LocalMessageStore';
 
 function recordingListener() {
@@ -368,6 +368,66 @@ describe('history', () => {
 });
 
 describe('sending', () => {
+  it('shows a message created before the login with no sender', async () => {
+    const { sdk } = await started();
+    expect((await sdk.createTextMessage('早')).data!.message.sender).toBe('');
+  });
+
+  const blob = (type: string) => new Blob(['x'], { type });
+  it.each<[string, (sdk: CloudImSdk) => Promise<ImResult<ImCreatedMessage>>, Partial<ImMessage>]>([
+    ['a text', (sdk) => sdk.createTextMessage('你好'), { elemType: 1, textElem: { text: '你好' } }],
+    [
+      'a custom message',
+      (sdk) => sdk.createCustomMessage({ data: '{"t":1}', desc: '骰子', extension: 'dice' }),
+      { elemType: 2, customElem: { data: '{"t":1}', desc: '骰子', extension: 'dice' } },
+    ],
+    [
+      'a picture',
+      (sdk) => sdk.createImageMessage({ imagePath: 'blob:http://localhost/p', file: blob('image/png') }),
+      { elemType: 3, imageElem: { url: 'blob:http://localhost/p' } },
+    ],
+    [
+      'a video',
+      (sdk) =>
+        sdk.createVideoMessage({
+          videoFilePath: 'blob:http://localhost/v',
+          type: 'mp4',
+          duration: 9,
+          snapshotPath: 'blob:http://localhost/s',
+          file: blob('video/mp4'),
+        }),
+      {
+        elemType: 5,
+        videoElem: {
+          videoUrl: 'blob:http://localhost/v',
+          snapshotUrl: 'blob:http://localhost/s',
+          duration: 9,
+        },
+      },
+    ],
+  ])(
+    'shows %s before it is sent as its own, read and sending, stamped in seconds, with no receiver yet',
+    async (_, create, content) => {
+      const { sdk } = await loggedIn();
+      vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_999 });
+      try {
+        const created = (await create(sdk)).data!;
+        expect(created.message).toEqual({
+          msgID: created.id,
+          sender: '100001',
+          userID: '',
+          timestamp: 1_700_000_000,
+          isSelf: true,
+          isRead: true,
+          status: 1,
+          ...content,
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('builds the message for its receiver at send, with the offline push', async () => {
     const { chat, sdk } = await loggedIn();
     const created = (await sdk.createTextMessage('你好 <b>')).data!;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SUCCESS_CODE, type VisitorEntity } from '../../models';
+import { UserApiService } from '../../net/testing/serviceCalls';
 import { MessageTabLogic, type VisitorsLoader } from './messageTabLogic';
 
 const visitor = { userId: 7 } as unknown as VisitorEntity;
@@ -33,5 +34,16 @@ describe('the tab visitors strip', () => {
     expect(debug.mock.calls).toEqual(
       what.includes('lost') ? [['MESSAGES[visitors not loaded]', 'Error: offline']] : [],
     );
+  });
+
+  it('asks the user service for the latest ten visitors when it is given no loader', async () => {
+    const fetch = vi
+      .spyOn(UserApiService.prototype, 'fetchVisitors')
+      .mockResolvedValue({ code: SUCCESS_CODE, data: [visitor] } as never);
+    const logic = new MessageTabLogic();
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0][0]).toMatchObject({ latest: 'latest', limit: 10 });
+    expect(logic.getSnapshot().visitors).toEqual([visitor]);
   });
 });

@@ -12,8 +12,10 @@ export class MessageTabRefreshEvent {}
 
 export type VisitorsLoader = () => ReturnType<ReturnType<typeof createUserApiService>['fetchVisitors']>;
 
+// Stryker disable ObjectLiteral: the first page of ten is also what an empty request asks for
 const defaultVisitors: VisitorsLoader = () =>
   createUserApiService().fetchVisitors(PageRequest.create({ latest: 'latest', limit: 10 }));
+// Stryker restore ObjectLiteral
 
 /** The tab's visitors strip; the conversations come from the IM service. */
 export class MessageTabLogic extends PageLogic<{ visitors: readonly VisitorEntity[] }> {
