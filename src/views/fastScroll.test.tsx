@@ -24,6 +24,8 @@ function setup() {
       now += 16.7;
       for (const callback of frames.splice(0)) callback(now);
     },
+    /** How many frame callbacks wait. */
+    pending: () => frames.length,
   };
 }
 
@@ -171,6 +173,30 @@ describe('ScrollSpeedGate', () => {
     expect(filled).toEqual(['b', 'c']);
   });
 
+  it('waits on one frame at a time while rows wait, and on none once nothing does', () => {
+    const { gate, advance, frame, pending } = setup();
+    advance(16);
+    gate.scrolled(400);
+    const filled: string[] = [];
+    for (const row of ['a', 'b']) gate.whenSettled(() => filled.push(row));
+    gate.scrolled(800);
+    frame();
+    gate.scrolled(1200);
+    expect(pending()).toBe(1);
+    advance(130);
+    frame();
+    frame();
+    frame();
+    expect([filled, pending()]).toEqual([['a', 'b'], 0]);
+  });
+
+  it("a frame whose row was cancelled leaves that frame's full build to the next part", () => {
+    const { gate, frame } = setup();
+    gate.whenSettled(() => undefined)();
+    frame();
+    expect(gate.mayBuildFull()).toBe(true);
+  });
+
   it('fills what waits once the list goes away', () => {
     const { gate, advance, frame } = setup();
     const scroller = document.createElement('div');
@@ -315,6 +341,8 @@ describe('ScrollSpeedGate holding a fling from its list', () => {
 
   it('hands the place on only once a scroller hidden mid-fling shows again, and only once', () => {
     const { heard, scrollTo, hide, resize, advance, frame, done } = holding();
+    // The observer's first report, as it starts watching, hands nothing on.
+    resize();
     scrollTo(300, 16);
     scrollTo(700, 16);
     hide(true);

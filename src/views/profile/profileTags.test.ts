@@ -89,7 +89,7 @@ describe('openTagsEditor', () => {
     expect(api.saveUserInfo).toHaveBeenCalledExactlyOnceWith(expectedRequest(['狗'], []));
   });
 
-  it.each([
+  it.each<[string, { id: number; shej?: { height: number } }]>([
     ['without any profile details', { id: 7 }],
     ['with details but no profession', { id: 7, shej: { height: 160 } }],
   ])('a user %s gets empty lists and saves the tags with what there is', async (_, user) => {
