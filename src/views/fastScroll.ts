@@ -157,7 +157,6 @@ export class ScrollSpeedGate {
         const release = this.release;
         this.release = undefined;
         if (release) release();
-        // Stryker disable next-line OptionalChaining: without a held place this runs only while a row waits
         else this.waiting.shift()?.();
       }
       this.schedule();
