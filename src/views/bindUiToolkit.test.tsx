@@ -12,6 +12,7 @@ import { bindUiToolkit } from './bindUiToolkit';
 
 describe('bindUiToolkit', () => {
   it('hands the toolkit one renderer that keeps a root per container and unmounts it when told', async () => {
+    const errors = vi.spyOn(console, 'error');
     bindUiToolkit();
     bindUiToolkit();
     expect(toolkit.renders).toHaveLength(1);
@@ -38,5 +39,7 @@ describe('bindUiToolkit', () => {
       render(<p>第三</p>, container);
     });
     expect(container.innerHTML).toBe('<p>第三</p>');
+    // One root per container: React complains of a second one made on it.
+    expect(errors).not.toHaveBeenCalled();
   });
 });

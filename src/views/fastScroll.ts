@@ -59,6 +59,7 @@ export class ScrollSpeedGate {
         handOnWhenShown = true;
         return;
       }
+      // Stryker disable next-line BooleanLiteral: the event repeats the place the gate heard last (a resize comes after the frame's scroll events), so it reads no speed and goes through all the same
       handingOn = true;
       try {
         scroller.dispatchEvent(new Event('scroll'));
@@ -114,6 +115,7 @@ export class ScrollSpeedGate {
     this.lastTime = now;
     if (speed > FAST_PX_PER_MS) this.fast = true;
     else if (speed < SLOW_PX_PER_MS) this.fast = false;
+    // Stryker disable next-line ConditionalExpression,BooleanLiteral: while rows or a place wait, a frame is always asked for already
     if (!this.fast) this.schedule();
   }
 
@@ -182,9 +184,11 @@ export function useScrollSpeedGate(
 export function useLightWhileFast(): boolean {
   const gate = useContext(ScrollSpeedContext);
   const [light, setLight] = useState(() => gate !== undefined && !gate.mayBuildFull());
+  // Stryker disable ArrayDeclaration: a part turns full once, through whichever gate it waits on (a gate that goes fills its rows)
   useEffect(() => {
     if (!light || !gate) return;
     return gate.whenSettled(() => flushSync(() => setLight(false)));
   }, [light, gate]);
+  // Stryker restore ArrayDeclaration
   return light;
 }

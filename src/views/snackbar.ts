@@ -59,6 +59,7 @@ export function isSnackbarShowing(): boolean {
 
 /** Takes the snackbar down; nothing happens when none shows. */
 export function closeSnackbar(): void {
+  // Stryker disable next-line ConditionalExpression: clearing no timer does nothing
   if (hideTimer !== undefined) clearTimeout(hideTimer);
   hideTimer = undefined;
   snackbarElement()?.remove();

@@ -25,6 +25,12 @@ describe('thumbnailUrl', () => {
     ],
     ['no size at all', CDN, {}, `${CDN}?imageView2/0/format/jpg/w/0/h/0`],
     [
+      'a size that is no number gives 0',
+      CDN,
+      { width: Number.NaN, height: Infinity },
+      `${CDN}?imageView2/0/format/jpg/w/0/h/0`,
+    ],
+    [
       'an address with a query joins with "&"',
       `${CDN}?v=2`,
       { width: 40 },
@@ -45,6 +51,7 @@ describe('lockedThumbnailUrl', () => {
     ['an image-service address: the 92-wide thumbnail', CDN, `${CDN}?imageView2/0/format/jpg/w/276/h/0`],
     ['an address the service cannot shrink: nothing, not the file', 'https://img.example.com/1.png', ''],
     ['an absent address', undefined, ''],
+    ['a null address', null, ''],
   ])('%s', (_name, url, expected) => {
     expect(lockedThumbnailUrl(url)).toBe(expected);
   });

@@ -66,8 +66,11 @@ describe('loading overlay', () => {
   });
 
   it('styles the overlay once', () => {
+    document.getElementById('app-toast-style')?.remove();
+    configureLoadingOverlay();
     configureLoadingOverlay();
     expect(document.querySelectorAll('#app-toast-style')).toHaveLength(1);
+    expect(document.getElementById('app-toast-style')?.textContent).toContain('#app-loading-overlay');
   });
 });
 

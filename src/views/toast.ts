@@ -73,6 +73,7 @@ export function showLoadingOverlay(status?: string): void {
     document.body.append(overlay);
   }
   const text = overlay.querySelector('.app-overlay-text');
+  // Stryker disable next-line ConditionalExpression: the overlay is always built with its text line
   if (text) text.textContent = status ?? '';
 }
 

@@ -6,10 +6,12 @@ import { startTransition, useEffect, useState } from 'react';
  */
 export function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
+  // Stryker disable ArrayDeclaration: after only ever turns true once, so one run of the effect does the same
   useEffect(() => {
     if (after) return;
     const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
     return () => cancelAnimationFrame(frame);
   }, [after]);
+  // Stryker restore ArrayDeclaration
   return after;
 }

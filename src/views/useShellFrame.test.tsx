@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAfterFirstFrame } from './useAfterFirstFrame';
 import { useShellFrame } from './useShellFrame';
 
 beforeEach(() => {
@@ -25,5 +26,23 @@ describe('useShellFrame', () => {
     rerender();
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(result.current).toBe(true);
+  });
+});
+
+describe('useAfterFirstFrame', () => {
+  it('is false for the first frame and true from the next one on, asking for no more frames', () => {
+    const { result, rerender } = renderHook(() => useAfterFirstFrame());
+    expect(result.current).toBe(false);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(result.current).toBe(true);
+    rerender();
+    expect([result.current, vi.getTimerCount()]).toEqual([true, 0]);
+  });
+
+  it('leaves no frame waiting when the view goes before its first frame is drawn', () => {
+    const { unmount } = renderHook(() => useAfterFirstFrame());
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

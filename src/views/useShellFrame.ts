@@ -8,6 +8,7 @@ import { afterNextPaint } from '../lib/afterNextPaint';
  */
 export function useShellFrame(): boolean {
   const [built, setBuilt] = useState(false);
+  // Stryker disable next-line ArrayDeclaration: built only ever turns true once, so one run of the effect does the same
   useEffect(() => (built ? undefined : afterNextPaint(() => setBuilt(true))), [built]);
   return built;
 }

@@ -15,6 +15,7 @@ describe('the private picture rule', () => {
     ['a private photo moment', {}, { momentType: 3 }, false],
     ['an own private photo moment', { ownerId: 1 }, { momentType: 3 }, true],
     ["a signed-out viewer is nobody's owner", { viewerId: 0, ownerId: 0 }, { rights: 2 }, false],
+    ['no viewer id is no owner either', { viewerId: undefined, ownerId: undefined }, { rights: 2 }, false],
   ] as const)('%s', (_name, over, picture, open) => {
     expect(canOpenPicture({ ...base, ...over, picture })).toBe(open);
   });
@@ -24,17 +25,22 @@ describe('the private picture rule', () => {
     expect(isListPictureBlurred({ photoSwitchOn: true, picture: { momentType: 3 } })).toBe(true);
     expect(isListPictureBlurred({ photoSwitchOn: false, picture: { rights: 2 } })).toBe(false);
     expect(isListPictureBlurred({ photoSwitchOn: true, picture: { rights: undefined } })).toBe(false);
+    expect(isListPictureBlurred({ photoSwitchOn: true, picture: { momentType: 1 } })).toBe(false);
   });
 
   it('blurs in the album viewer only for non-members, the owner not exempt', () => {
     expect(isViewerPhotoBlurred({ viewerIsVip: false, photoSwitchOn: true, rights: 2 })).toBe(true);
     expect(isViewerPhotoBlurred({ viewerIsVip: true, photoSwitchOn: true, rights: 2 })).toBe(false);
     expect(isViewerPhotoBlurred({ viewerIsVip: false, photoSwitchOn: false, rights: 2 })).toBe(false);
+    expect(isViewerPhotoBlurred({ viewerIsVip: false, photoSwitchOn: true, rights: 1 })).toBe(false);
   });
 
   it('opens the whole album by membership, switch or ownership only', () => {
     expect(canOpenAlbum(base)).toBe(false);
     expect(canOpenAlbum({ ...base, ownerId: 1 })).toBe(true);
     expect(canOpenAlbum({ ...base, viewerIsVip: true })).toBe(true);
+    expect(canOpenAlbum({ ...base, photoSwitchOn: false })).toBe(true);
+    expect(canOpenAlbum({ ...base, viewerId: 0, ownerId: 0 })).toBe(false);
+    expect(canOpenAlbum({ ...base, viewerId: undefined, ownerId: undefined })).toBe(false);
   });
 });

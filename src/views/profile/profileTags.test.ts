@@ -89,11 +89,18 @@ describe('openTagsEditor', () => {
     expect(api.saveUserInfo).toHaveBeenCalledExactlyOnceWith(expectedRequest(['狗'], []));
   });
 
-  it('opens it on empty lists for a user without tags', async () => {
-    SessionStore.instance.currentUser = UserInfoEntity.create({ id: 7 });
-    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
+  it.each<[string, { id: number; shej?: { height: number } }]>([
+    ['without any profile details', { id: 7 }],
+    ['with details but no profession', { id: 7, shej: { height: 160 } }],
+  ])('a user %s gets empty lists and saves the tags with what there is', async (_, user) => {
+    SessionStore.instance.currentUser = UserInfoEntity.create(user as Partial<UserInfoEntity>);
+    api.saveUserInfo.mockResolvedValue({ code: '000000' });
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue({ tag: ['狗'], expect: [] });
     await openTagsEditor(UserInfoEntity.create({ id: 7 }));
     expect(push).toHaveBeenCalledExactlyOnceWith('/user_label', { tag: [], expect: [] });
+    expect(api.saveUserInfo).toHaveBeenCalledExactlyOnceWith(
+      SaveUserInfoRequest.create({ height: user.shej?.height, expects: [], tags: ['狗'] }),
+    );
   });
 
   it.each([

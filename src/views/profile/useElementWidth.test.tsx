@@ -111,5 +111,20 @@ describe('useElementWidth', () => {
     first.view.unmount();
     expect(observer.observed.has(first.box)).toBe(false);
     expect(observer.observed.has(second.box)).toBe(true);
+    // A resize the observer had queued before the box went is dropped.
+    expect(() => observer.resize(first.box, 10)).not.toThrow();
+  });
+
+  it('a box whose shared name changes measures under its new name', async () => {
+    FakeResizeObserver.instances = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { useElementWidth } = await import('./useElementWidth');
+    const widths: (number | undefined)[] = [];
+    const view = render(<Box useElementWidth={useElementWidth} sharedName="a" widths={widths} />);
+    view.rerender(<Box useElementWidth={useElementWidth} sharedName="b" widths={widths} />);
+    const observer = FakeResizeObserver.instances[0]!;
+    act(() => observer.resize(view.container.firstElementChild as Element, 70));
+    const next = await probe('b');
+    expect(next.widths[0]).toBe(70);
   });
 });

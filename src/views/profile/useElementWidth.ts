@@ -31,6 +31,7 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>, sharedName?:
     if (!element) return;
     const measured = () => {
       const value = element.clientWidth;
+      // Stryker disable next-line ConditionalExpression: a width stored without a name is never read, a box starts from one only by its name
       if (sharedName !== undefined) lastWidths.set(sharedName, value);
       setWidth(value);
     };
