@@ -155,7 +155,7 @@ describe('picks still being read', () => {
     const submitting = logic.submitMoment();
     await logic.submitMoment();
     expect(posted).toHaveLength(0);
-    expect(fake.isOverlayUp()).toBe(true);
+    expect([fake.isOverlayUp(), fake.overlays]).toEqual([true, ['loading...']]);
     slow.finish([photo('h.jpg'), photo('i.jpg')]);
     await Promise.all([picking, submitting]);
     expect(logic.state.pending).toBe(0);
@@ -204,7 +204,7 @@ describe('submitMoment', () => {
         type: expected.type,
       },
     ]);
-    expect(fake.toasts).toContain('发布动态成功');
+    expect(fake.toasts).toEqual(['发布动态成功']);
     expect(close).toHaveBeenCalledWith(true);
     expect(fake.isOverlayUp()).toBe(false);
   });
@@ -249,6 +249,11 @@ describe('submitMoment', () => {
       'a dropped connection',
       { uploadFiles: async () => Promise.reject(new Error('Network Error')) },
       '网络错误,请检查网络',
+    ],
+    [
+      'an address list with a number',
+      { uploadFiles: async () => ({ code: '000000', data: ['https://a', 7, 'https://c'] }) },
+      '上传失败，请重试',
     ],
     ['a refused post', { publishMoment: async () => ({ code: '100001', msg: 'no' }) }, '发布动态失败'],
   ] as const)('keeps the draft after %s', async (_name, api, toast) => {
@@ -442,18 +447,18 @@ describe('what a pick tells and keeps', () => {
     ['past the room left', 'trends', 12, 9],
     ['the private-video form holds one tile', 'privateVideo', 3, 1],
   ] as const)('tiles held while items are read: %s', async (_name, type, chosen, held) => {
-    const seen: number[] = [];
+    const seen: (number | boolean)[] = [];
     const picker = {
       pickMedia: async (options: { onChosen?: (count: number) => void }) => {
         options.onChosen?.(chosen);
-        seen.push(logic.state.pending);
+        seen.push(logic.state.pending, logic.canAdd);
         return undefined;
       },
     } as unknown as MediaPicker;
     const { logic } = setup(type, {}, picker);
     await logic.pickPublishMedia();
-    expect(seen).toEqual([held]);
-    expect(logic.state.pending).toBe(0);
+    expect(seen).toEqual([held, held < 9 && type === 'trends']);
+    expect([logic.state.pending, logic.canAdd]).toEqual([0, true]);
   });
 
   it('a clip past 15 s adds nothing and frees its tile', async () => {
@@ -511,6 +516,7 @@ describe('the video thumbnail', () => {
 
 describe('what a post sends', () => {
   it.each([
+    ['pictures on the trends form', 'trends', photo('a.jpg'), { type: 1, urls: ['small-a.jpg'] }],
     ['the private-photo form', 'privatePhoto', photo('a.jpg'), { type: 3, urls: ['small-a.jpg'] }],
     ['the private-video form', 'privateVideo', clip(3), { type: 4, urls: ['clip.mp4'] }],
     ['a clip on the trends form', 'trends', clip(3), { type: 2, urls: ['clip.mp4'] }],
@@ -559,19 +565,27 @@ describe('what a post sends', () => {
     expect([logic.state.files, logic.state.submitting, fake.isOverlayUp()]).toEqual([[], false, false]);
   });
 
-  it('a page closed while its picks are read posts nothing', async () => {
+  it.each([
+    ['', 'nothing typed'],
+    ['晚霞', 'a text'],
+  ])('a page closed while its picks are read posts and tells nothing (%j, %s)', async (text) => {
     let finish: (value: never) => void = () => {};
     const picker = {
       pickMedia: () => new Promise((resolve) => (finish = resolve)),
     } as unknown as MediaPicker;
     const { logic, posted, close } = setup('trends', {}, picker);
     const picking = logic.pickPublishMedia();
-    logic.setText('晚霞');
+    logic.setText(text);
     const posting = logic.submitMoment();
     logic.dispose();
     finish({ items: [photo('a.jpg')], leftOut: 0, unreadable: 0 } as never);
     await Promise.all([picking, posting]);
-    expect([posted, close.mock.calls, fake.isOverlayUp()]).toEqual([[], [], false]);
+    expect([posted, close.mock.calls, fake.toasts, fake.isOverlayUp()]).toEqual([[], [], [], false]);
+  });
+
+  it('no files upload to no addresses without asking', async () => {
+    const { logic, uploads } = setup();
+    expect([await logic.uploadPublishFiles([]), uploads]).toEqual([[], []]);
   });
 
   it.each([
@@ -583,5 +597,59 @@ describe('what a post sends', () => {
     logic.setText('草稿');
     await logic.submitMoment();
     expect([fake.toasts, posted]).toEqual([['上传失败，请重试'], []]);
+  });
+});
+
+describe('when the picker opens and what it asks for', () => {
+  it('not at 9 pictures, nor while a post runs; the private-video form asks for one clip', async () => {
+    const full = setup();
+    await full.pick(...Array.from({ length: 9 }, (_, i) => photo(`p${i}.jpg`)));
+    await full.logic.pickPublishMedia();
+    expect(full.picker.mediaOptions).toHaveLength(1);
+
+    let answer: ((value: { code: string }) => void) | undefined;
+    const posting = setup('trends', { publishMoment: () => new Promise((resolve) => (answer = resolve)) });
+    posting.logic.setText('晚霞');
+    const post = posting.logic.submitMoment();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await posting.logic.pickPublishMedia();
+    expect(posting.picker.mediaOptions).toHaveLength(0);
+    answer?.({ code: '000000' });
+    await post;
+
+    const video = setup('privateVideo');
+    await video.pick(clip(3), clip(4));
+    expect([video.picker.mediaOptions[0].max, video.logic.state.files.length]).toEqual([1, 1]);
+  });
+
+  it('a page closed while the picker is open tells nothing', async () => {
+    let finish: (value: never) => void = () => {};
+    const picker = {
+      pickMedia: () => new Promise((resolve) => (finish = resolve)),
+    } as unknown as MediaPicker;
+    const { logic } = setup('trends', {}, picker);
+    const picking = logic.pickPublishMedia();
+    logic.dispose();
+    finish(undefined as never);
+    await picking;
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('a new form is empty, and an address with spaces around it still posts', async () => {
+    const { logic, posted, pick } = setup('trends', {
+      uploadFile: async () => ({ code: '000000', data: ' https://cdn.example.com/a.jpg ' }),
+    });
+    const { text, videoThumbnailPath, files, pending, submitting } = logic.getSnapshot();
+    expect({ text, videoThumbnailPath, files, pending, submitting }).toEqual({
+      text: '',
+      videoThumbnailPath: '',
+      files: [],
+      pending: 0,
+      submitting: false,
+    });
+    await pick(photo('a.jpg'));
+    logic.setText('晚霞');
+    await logic.submitMoment();
+    expect(posted).toHaveLength(1);
   });
 });
