@@ -637,7 +637,7 @@ describe('when the picker opens and what it asks for', () => {
 
   it('a new form is empty, and an address with spaces around it still posts', async () => {
     const { logic, posted, pick } = setup('trends', {
-      uploadFile: async () => ({ code: '000000', data: ' https://cdn.example.com/a.jpg ' }),
+      uploadFile: async () => ({ code: '000000', data: '\u3000https://cdn.example.com/a.jpg ' }),
     });
     const { text, videoThumbnailPath, files, pending, submitting } = logic.getSnapshot();
     expect({ text, videoThumbnailPath, files, pending, submitting }).toEqual({
@@ -650,6 +650,6 @@ describe('when the picker opens and what it asks for', () => {
     await pick(photo('a.jpg'));
     logic.setText('晚霞');
     await logic.submitMoment();
-    expect(posted).toHaveLength(1);
+    expect(posted).toMatchObject([{ urls: ['https://cdn.example.com/a.jpg'] }]);
   });
 });

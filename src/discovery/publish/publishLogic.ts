@@ -101,8 +101,7 @@ function reportTransportFailure(error: unknown): void {
 class UploadFailed extends Error {}
 
 /** Only an address the moment's viewers can load is one to post. */
-const isUploadAddress = (url: unknown): url is string =>
-  typeof url === 'string' && isNotBlank(url) && isLoadableAddress(url.trim());
+const isUploadAddress = (url: unknown): url is string => isNotBlank(url) && isLoadableAddress(url.trim());
 
 /**
  * The publish page: picks keep pick order, uploads go first and must give one address per file,
@@ -337,6 +336,7 @@ export class PublishLogic extends PageLogic<PublishState> {
       // Stryker disable next-line StringLiteral: never shown; the toast names the failure
       throw new UploadFailed('upload without one address per file');
     }
-    return urls as string[];
+    // Posted as checked: a viewer would refuse the spaces around an address.
+    return (urls as string[]).map((url) => url.trim());
   }
 }
