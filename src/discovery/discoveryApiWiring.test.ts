@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../lib/navigator';
+import { services } from '../lib/services';
 import { ApiStatusResponse, RecommendUserRequest, SlideResultEntity, UserInfoEntity } from '../models';
 import {
   type ApiServiceClass,
@@ -8,7 +10,10 @@ import {
   UserApiService,
   WalletApiService,
 } from '../net/testing/serviceCalls';
+import { createFakePlatform, setPlatform } from '../platform';
 import { appState } from '../store/appState';
+import { initBoxStore, memoryBackend, openBox } from '../store/box';
+import { LOCAL_CONFIG_BOX } from '../store/boxNames';
 import { SessionStore } from '../store/sessionStore';
 import { CategoryUsersLogic } from './category/categoryUsersLogic';
 import { defaultContactListDeps } from './contacts/contactListLogic';
@@ -16,6 +21,7 @@ import { FollowToggler } from './followToggler';
 import { defaultHomeDeps } from './home/homeLogic';
 import { takeFirstDeckPage } from './index/firstDeckPage';
 import { defaultIndexTabDeps } from './index/indexTabLogic';
+import { LOCAL_REJECT_KEY, LocationService } from './location/locationService';
 import { PublishLogic } from './publish/publishLogic';
 import { defaultContactUnlockDeps } from './userDetail/contactUnlockLogic';
 import { defaultUserDetailDeps } from './userDetail/userDetailLogic';
@@ -141,5 +147,57 @@ describe('the home page and the publish page reach their services', () => {
     expect(post.mock.calls).toEqual([[expect.objectContaining({ content: '你好', type: 1 })]]);
     expect(closed).toEqual([true]);
     logic.dispose();
+  });
+});
+
+describe("the home page's start-up duties reach the device, the store and the navigator", () => {
+  const home = (routeId = 1) =>
+    defaultHomeDeps({ showUpdateDialog: () => {}, showAuthFailedDialog: () => {} }, routeId);
+  afterEach(() => {
+    setPlatform(undefined);
+    appState.tempDirPath = '';
+  });
+
+  it('the cache is measured in the remembered temporary directory, else the one the device names', async () => {
+    const platform = createFakePlatform();
+    setPlatform(platform);
+    platform.directories.sizes.set('/fake/tmp', 2048).set('/kept/tmp', 512);
+    expect(await home().measureCache()).toBe(2048);
+    appState.tempDirPath = '/kept/tmp';
+    expect(await home().measureCache()).toBe(512);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['yes', false],
+    [undefined, false],
+  ])('a remembered refusal of %j reads as %s', async (stored, refused) => {
+    initBoxStore(memoryBackend());
+    const box = await openBox(LOCAL_CONFIG_BOX);
+    if (stored !== undefined) await box.put(LOCAL_REJECT_KEY, stored);
+    expect(await home().locationRefused()).toBe(refused);
+  });
+
+  it('starts the position service and saves the user through the session', async () => {
+    setPlatform(createFakePlatform());
+    await home().startLocation();
+    expect(services.tryFind(LocationService)).toBeDefined();
+    const save = vi.spyOn(SessionStore.instance, 'saveCurrentUser').mockResolvedValue();
+    const user = UserInfoEntity.create({ id: 4 });
+    await home().saveCurrentUser(user);
+    expect(save.mock.calls).toEqual([[user]]);
+  });
+
+  it('waits for its own route, and starts its duties after the first frame', async () => {
+    navigator.configure({ slideMs: 0 });
+    navigator.setRoutes([{ name: '/', pageName: '/', load: () => Promise.resolve({ default: () => null }) }]);
+    void navigator.replaceAll('/');
+    const deps = home(navigator.current!.id);
+    const ran: string[] = [];
+    deps.whenHomeOnTop(() => ran.push('on top'));
+    deps.afterFrame(() => ran.push('after frame'));
+    expect(ran).toEqual(['on top']);
+    await vi.waitFor(() => expect(ran).toEqual(['on top', 'after frame']));
   });
 });

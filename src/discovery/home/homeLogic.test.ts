@@ -11,10 +11,11 @@ import {
 } from '../../models';
 import { HomeStatPort } from '../../store/homeStatPort';
 import {
-  DOUBLE_BACK_TEXT,
+  HomeCacheClearedEvent,
   type HomeDeps,
   HomeLogic,
   HomeTabChangedEvent,
+  HomeUpdateEvent,
   MINE_TAB,
   whenRouteOnTop,
 } from './homeLogic';
@@ -170,6 +171,27 @@ describe('HomeLogic start-up', () => {
       expect(log.filter((l) => l === 'auth dialog')).toEqual(shown);
     });
 
+    it('"/" on top at once: the fresh record decides, not the one the session still holds', async () => {
+      const { log } = await started({
+        currentUser: () => UserInfoEntity.create({ id: 7, face_recg: 1, auth: 1 }),
+      });
+      expect(log).toContain('auth dialog');
+    });
+
+    it('a wait already under way when the page closes does not show it', async () => {
+      // The route came on top and its work is queued: cancelling now cannot stop it.
+      const queued: (() => void)[] = [];
+      const { logic, log } = await started({
+        whenHomeOnTop: (work) => {
+          queued.push(work);
+          return () => undefined;
+        },
+      });
+      logic.dispose();
+      for (const work of queued) work();
+      expect(log).not.toContain('auth dialog');
+    });
+
     it('a home page closed while the prompt waits never shows it', async () => {
       const home = covered();
       const { logic, log } = await started({ whenHomeOnTop: home.whenHomeOnTop });
@@ -225,12 +247,31 @@ describe('HomeLogic tabs and counts', () => {
   it('the port: remeasure gives the new text, a cleared cache reads "", dispose unregisters', async () => {
     let bytes = 2048;
     const { logic } = await started({ measureCache: async () => bytes });
+    logic.add(new HomeTabChangedEvent(2));
     bytes = 3 * 1024 * 1024;
     expect(await logic.remeasureCache()).toBe('3.00M');
-    logic.cacheCleared();
+    expect([logic.getSnapshot().cacheSizeText, logic.getSnapshot().tabIndex]).toEqual(['3.00M', 2]);
+    logic.add(new HomeCacheClearedEvent());
     expect(services.find(HomeStatPort).cacheSizeText).toBe('');
     logic.dispose();
     expect(services.tryFind(HomeStatPort)).toBeUndefined();
+  });
+
+  it('starts on the first tab with no counts and no size until measured; an update event redraws', async () => {
+    const w = world({ measureCache: () => new Promise(() => {}) });
+    const logic = new HomeLogic(w.deps);
+    const first = logic.getSnapshot();
+    expect([first.tabIndex, first.cacheSizeText, first.userStat.likemes, first.userStat.visitors]).toEqual([
+      0,
+      '',
+      0,
+      0,
+    ]);
+    let drawn = 0;
+    logic.subscribe(() => drawn++);
+    logic.add(new HomeUpdateEvent());
+    expect(drawn).toBe(1);
+    expect(logic.getSnapshot()).not.toBe(first);
   });
 });
 
@@ -248,7 +289,7 @@ describe('HomeLogic double back', () => {
       return logic.onBackPressed();
     });
     expect(answers).toEqual(leaves);
-    expect(fake.toasts).toEqual(leaves.filter((l) => !l).map(() => DOUBLE_BACK_TEXT));
+    expect(fake.toasts).toEqual(leaves.filter((l) => !l).map(() => '再次返回退出'));
   });
 });
 
@@ -261,12 +302,15 @@ describe('waiting for the home route to be on top', () => {
   const page = () => Promise.resolve({ default: () => null });
 
   it('runs at once on top; else once, after the page above has closed; a cancelled wait never runs', async () => {
+    const ran: string[] = [];
     // Pages open one after another at once, without their slide.
     navigator.configure({ slideMs: 0 });
+    // Before any route: nothing on top yet.
+    const early = whenRouteOnTop(1, () => ran.push('early'));
+    early();
     navigator.setRoutes(['/', '/other', '/third'].map((name) => ({ name, pageName: name, load: page })));
     void navigator.replaceAll('/');
     const home = navigator.current!.id;
-    const ran: string[] = [];
     whenRouteOnTop(home, () => ran.push('now'))();
     expect(ran).toEqual(['now']);
 
@@ -286,6 +330,16 @@ describe('waiting for the home route to be on top', () => {
     void navigator.push('/other');
     navigator.pop();
     await flush();
+    expect(ran).toEqual(['now', 'later']);
+
+    // Cancelled by another listener of the very change that uncovers the route.
+    void navigator.push('/other');
+    let cancelInNotice: (() => void) | undefined;
+    const stop = navigator.subscribe(() => cancelInNotice?.());
+    cancelInNotice = whenRouteOnTop(home, () => ran.push('cancelled in the notice'));
+    navigator.pop();
+    await flush();
+    stop();
     expect(ran).toEqual(['now', 'later']);
   });
 });

@@ -85,6 +85,7 @@ export function whenRouteOnTop(routeId: number, work: () => void): () => void {
   let waiting = true;
   const unsubscribe = navigator.subscribe(() => {
     if (!waiting || navigator.current?.id !== routeId) return;
+    // Stryker disable next-line BooleanLiteral: unsubscribed at once, so no later change calls this again
     waiting = false;
     unsubscribe();
     // Not inside the navigator's own notification: the pop that uncovered the route finishes first.
@@ -127,7 +128,11 @@ export function defaultHomeDeps(
   };
 }
 
+// Stryker disable next-line ObjectLiteral: the counts' own default is 0 as well
 const zeroStat = () => UserStatEntity.create({ likemes: 0, melikes: 0, visitors: 0 });
+
+// Stryker disable next-line StringLiteral: a log line
+const locationNotStarted = (error: unknown) => console.debug('HOME[location not started]', errorText(error));
 
 /**
  * The home page's logic: the selected tab, the user's counts for the mine tab and the cache size
@@ -162,6 +167,7 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
     try {
       return formatFileSize(await this.deps.measureCache());
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log line
       console.debug('HOME[cache not measured]', errorText(error));
       return formatFileSize(0);
     }
@@ -195,17 +201,16 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
       deps
         .locationRefused()
         .then((refused) => (refused ? undefined : deps.startLocation()))
-        .catch((error: unknown) => console.debug('HOME[location not started]', errorText(error)));
+        .catch(locationNotStarted);
     } else {
-      await deps
-        .startLocation()
-        .catch((error: unknown) => console.debug('HOME[location not started]', errorText(error)));
+      await deps.startLocation().catch(locationNotStarted);
     }
     const id = deps.currentUserId();
     let answer: ApiResponse<UserInfoEntity> | undefined;
     try {
       answer = id ? await deps.fetchUserInfo(id) : undefined;
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log line
       console.debug('HOME[user reload failed]', errorText(error));
     }
     void this.checkVersion();
@@ -244,6 +249,7 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
     try {
       return updateInfoOf(await this.deps.fetchLatestVersion(), this.deps.versionName());
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log line
       console.debug('HOME[version check failed]', errorText(error));
       return undefined;
     }
@@ -269,6 +275,7 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
       if (!isApiSuccess(answer)) return;
       this.emit({ ...this.state, userStat: answer.data ?? zeroStat() });
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log line
       console.debug('HOME[stat failed]', errorText(error));
     }
   }
@@ -276,6 +283,7 @@ export class HomeLogic extends PageLogic<HomeState> implements HomeStatPort {
   /** The system back on the home page: true lets the app leave (a second back within 2 s). */
   onBackPressed(): boolean {
     const now = this.deps.now();
+    // Stryker disable next-line ConditionalExpression: without an earlier back the difference is NaN, never under 2 s
     if (this.lastBackAt !== undefined && now - this.lastBackAt < DOUBLE_BACK_MS) return true;
     this.lastBackAt = now;
     showToast(DOUBLE_BACK_TEXT);

@@ -7,6 +7,7 @@ import { FakeMediaPicker } from '../../platform/fakePlatform';
 import { WebMediaPicker } from '../../platform/mediaPicker';
 import {
   type PublishApi,
+  type PublishDeps,
   PublishLogic,
   type PublishType,
   publishTitleOf,
@@ -32,7 +33,12 @@ const clip = (seconds: number): PickedMedia => ({
   mimeType: 'video/mp4',
 });
 
-function setup(type: PublishType = 'trends', api: Partial<PublishApi> = {}, devicePicker?: MediaPicker) {
+function setup(
+  type: PublishType = 'trends',
+  api: Partial<PublishApi> = {},
+  devicePicker?: MediaPicker,
+  over: Partial<PublishDeps> = {},
+) {
   const picker = new FakeMediaPicker({ hit: async () => {} } as never);
   const posted: unknown[] = [];
   const uploads: string[][] = [];
@@ -60,6 +66,7 @@ function setup(type: PublishType = 'trends', api: Partial<PublishApi> = {}, devi
     containsSensitiveWord: (text) => text.includes('赌博'),
     previewOf: (blob) => `blob:${(blob as File).name ?? 'thumb'}`,
     close,
+    ...over,
   });
   const pick = async (...items: PickedMedia[]) => {
     picker.mediaList = { items, leftOut: 0, unreadable: 0 };
@@ -148,7 +155,7 @@ describe('picks still being read', () => {
     const submitting = logic.submitMoment();
     await logic.submitMoment();
     expect(posted).toHaveLength(0);
-    expect(fake.isOverlayUp()).toBe(true);
+    expect([fake.isOverlayUp(), fake.overlays]).toEqual([true, ['loading...']]);
     slow.finish([photo('h.jpg'), photo('i.jpg')]);
     await Promise.all([picking, submitting]);
     expect(logic.state.pending).toBe(0);
@@ -197,7 +204,7 @@ describe('submitMoment', () => {
         type: expected.type,
       },
     ]);
-    expect(fake.toasts).toContain('发布动态成功');
+    expect(fake.toasts).toEqual(['发布动态成功']);
     expect(close).toHaveBeenCalledWith(true);
     expect(fake.isOverlayUp()).toBe(false);
   });
@@ -242,6 +249,11 @@ describe('submitMoment', () => {
       'a dropped connection',
       { uploadFiles: async () => Promise.reject(new Error('Network Error')) },
       '网络错误,请检查网络',
+    ],
+    [
+      'an address list with a number',
+      { uploadFiles: async () => ({ code: '000000', data: ['https://a', 7, 'https://c'] }) },
+      '上传失败，请重试',
     ],
     ['a refused post', { publishMoment: async () => ({ code: '100001', msg: 'no' }) }, '发布动态失败'],
   ] as const)('keeps the draft after %s', async (_name, api, toast) => {
@@ -389,5 +401,255 @@ describe('the add tile and the picker', () => {
     expect(video.logic.canAdd).toBe(true);
     await video.pick(clip(3));
     expect([video.logic.state.files.length, video.logic.canAdd]).toEqual([1, false]);
+  });
+});
+
+describe('what a pick tells and keeps', () => {
+  const photos = (n: number) => Array.from({ length: n }, (_, i) => photo(`p${i}.jpg`));
+  it.each([
+    ['a cancelled pick', undefined, [], ['未选择文件']],
+    ['a pick of nothing readable', { items: [], leftOut: 0, unreadable: 2 }, [], ['有文件无法读取，已忽略']],
+    [
+      'a pick with one unreadable file keeps the rest',
+      { items: photos(1), leftOut: 0, unreadable: 1 },
+      ['p0.jpg'],
+      ['有文件无法读取，已忽略'],
+    ],
+    [
+      'pictures past the limit',
+      { items: photos(2), leftOut: 3, unreadable: 0 },
+      ['p0.jpg', 'p1.jpg'],
+      ['最多只能选择9张图片'],
+    ],
+    [
+      'a mixed pick past the limit names only the mix',
+      { items: photos(1), leftOut: 1, otherKind: 1, unreadable: 0 },
+      ['p0.jpg'],
+      ['图片和视频不能同时选择'],
+    ],
+    [
+      'a picker that gives more than asked keeps 9',
+      { items: photos(11), leftOut: 0, unreadable: 0 },
+      photos(9).map((p) => p.file.name),
+      [],
+    ],
+  ] as const)('%s', async (_name, list, kept, toasts) => {
+    const { logic, picker } = setup();
+    picker.mediaList = list as never;
+    await logic.pickPublishMedia();
+    expect(logic.state.files.map((f) => f.file.name)).toEqual(kept);
+    expect(fake.toasts).toEqual(toasts);
+    expect([logic.state.pending, logic.state.mediaKind]).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['a trends form', 'trends', 4, 4],
+    ['past the room left', 'trends', 12, 9],
+    ['the private-video form holds one tile', 'privateVideo', 3, 1],
+  ] as const)('tiles held while items are read: %s', async (_name, type, chosen, held) => {
+    const seen: (number | boolean)[] = [];
+    const picker = {
+      pickMedia: async (options: { onChosen?: (count: number) => void }) => {
+        options.onChosen?.(chosen);
+        seen.push(logic.state.pending, logic.canAdd);
+        return undefined;
+      },
+    } as unknown as MediaPicker;
+    const { logic } = setup(type, {}, picker);
+    await logic.pickPublishMedia();
+    expect(seen).toEqual([held, held < 9 && type === 'trends']);
+    expect([logic.state.pending, logic.canAdd]).toEqual([0, true]);
+  });
+
+  it('a clip past 15 s adds nothing and frees its tile', async () => {
+    const { logic, pick } = setup();
+    await pick(clip(16));
+    expect([logic.state.files, logic.state.pending, logic.canAdd]).toEqual([[], 0, true]);
+  });
+});
+
+describe('the video thumbnail', () => {
+  function withThumbnail(makeThumbnail?: (video: File) => Promise<Blob | undefined>) {
+    let finish: (blob: Blob | undefined) => void = () => {};
+    const picker = new FakeMediaPicker({ hit: async () => {} } as never);
+    const logic = new PublishLogic('trends', {
+      picker,
+      api: {} as PublishApi,
+      prepareImages: async (files) => [...files],
+      makeThumbnail: makeThumbnail ?? (() => new Promise((resolve) => (finish = resolve))),
+      containsSensitiveWord: () => false,
+      previewOf: (blob) => `blob:${(blob as File).name ?? 'thumb'}`,
+      close: () => {},
+    });
+    picker.mediaList = { items: [clip(3)], leftOut: 0, unreadable: 0 };
+    const picking = logic.pickPublishMedia();
+    return { logic, picking, finish: (blob: Blob | undefined) => finish(blob) };
+  }
+
+  it.each([
+    ['a made thumbnail is shown', new Blob(['png']), 'blob:thumb'],
+    ['none made leaves it blank', undefined, ''],
+  ])('%s', async (_name, blob, path) => {
+    const { logic, picking, finish } = withThumbnail();
+    await vi.waitFor(() => expect(logic.state.mediaKind).toBe(2));
+    expect([logic.state.videoDuration, logic.state.videoThumbnailPath]).toEqual([3, '']);
+    finish(blob);
+    await picking;
+    expect(logic.state.videoThumbnailPath).toBe(path);
+  });
+
+  it('a failed thumbnail leaves it blank and keeps the clip', async () => {
+    const { logic, picking } = withThumbnail(() => Promise.reject(new Error('no decoder')));
+    await picking;
+    expect([logic.state.files.length, logic.state.videoThumbnailPath]).toEqual([1, '']);
+  });
+
+  it('a thumbnail that comes after the clip was removed is dropped', async () => {
+    const { logic, picking, finish } = withThumbnail();
+    await vi.waitFor(() => expect(logic.state.mediaKind).toBe(2));
+    logic.removeVideo();
+    finish(new Blob(['png']));
+    await picking;
+    expect([logic.state.files, logic.state.videoThumbnailPath, logic.canAdd]).toEqual([[], '', true]);
+  });
+});
+
+describe('what a post sends', () => {
+  it.each([
+    ['pictures on the trends form', 'trends', photo('a.jpg'), { type: 1, urls: ['small-a.jpg'] }],
+    ['the private-photo form', 'privatePhoto', photo('a.jpg'), { type: 3, urls: ['small-a.jpg'] }],
+    ['the private-video form', 'privateVideo', clip(3), { type: 4, urls: ['clip.mp4'] }],
+    ['a clip on the trends form', 'trends', clip(3), { type: 2, urls: ['clip.mp4'] }],
+  ] as const)(
+    '%s: only pictures are made smaller, and a private post has no text',
+    async (_name, type, item, sent) => {
+      const { logic, posted, pick } = setup(type, {}, undefined, {
+        prepareImages: async (files) => files.map((f) => new File(['s'], `small-${f.name}`)),
+      });
+      await pick(item);
+      // Typed text, even a flagged word, does not stop a private post, nor goes with it.
+      logic.setText(type === 'trends' ? '视频' : '赌博');
+      await logic.submitMoment();
+      expect(posted).toMatchObject([
+        {
+          type: sent.type,
+          content: type === 'trends' ? '视频' : '',
+          urls: sent.urls.map((n) => `https://cdn.example.com/${n}`),
+        },
+      ]);
+    },
+  );
+
+  it('an explicit type wins over the form', async () => {
+    const { logic, posted } = setup('trends');
+    await logic.submitMoment(3);
+    expect(posted).toMatchObject([{ type: 3, content: '' }]);
+  });
+
+  it('shows the overlay while posting, clears the picks once posted, and keeps them meanwhile', async () => {
+    let answer: ((value: { code: string }) => void) | undefined;
+    const { logic, pick } = setup('trends', {
+      publishMoment: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await pick(photo('a.jpg'), photo('b.jpg'));
+    logic.setText('晚霞');
+    const posting = logic.submitMoment();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect(fake.overlays).toEqual(['loading...']);
+    const [a] = logic.state.files;
+    logic.removeMediaFile(a);
+    logic.removeVideo();
+    expect(logic.state.files).toHaveLength(2);
+    answer?.({ code: '000000' });
+    await posting;
+    expect([logic.state.files, logic.state.submitting, fake.isOverlayUp()]).toEqual([[], false, false]);
+  });
+
+  it.each([
+    ['', 'nothing typed'],
+    ['晚霞', 'a text'],
+  ])('a page closed while its picks are read posts and tells nothing (%j, %s)', async (text) => {
+    let finish: (value: never) => void = () => {};
+    const picker = {
+      pickMedia: () => new Promise((resolve) => (finish = resolve)),
+    } as unknown as MediaPicker;
+    const { logic, posted, close } = setup('trends', {}, picker);
+    const picking = logic.pickPublishMedia();
+    logic.setText(text);
+    const posting = logic.submitMoment();
+    logic.dispose();
+    finish({ items: [photo('a.jpg')], leftOut: 0, unreadable: 0 } as never);
+    await Promise.all([picking, posting]);
+    expect([posted, close.mock.calls, fake.toasts, fake.isOverlayUp()]).toEqual([[], [], [], false]);
+  });
+
+  it('no files upload to no addresses without asking', async () => {
+    const { logic, uploads } = setup();
+    expect([await logic.uploadPublishFiles([]), uploads]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a refused single upload', { uploadFile: async () => ({ code: '100001', msg: 'no' }) }],
+    ['a list that is none', { uploadFile: async () => ({ code: '000000', data: { url: 'https://a' } }) }],
+  ] as const)('one picture: %s posts nothing', async (_name, api) => {
+    const { logic, posted, pick } = setup('trends', api as Partial<PublishApi>);
+    await pick(photo('a.jpg'));
+    logic.setText('草稿');
+    await logic.submitMoment();
+    expect([fake.toasts, posted]).toEqual([['上传失败，请重试'], []]);
+  });
+});
+
+describe('when the picker opens and what it asks for', () => {
+  it('not at 9 pictures, nor while a post runs; the private-video form asks for one clip', async () => {
+    const full = setup();
+    await full.pick(...Array.from({ length: 9 }, (_, i) => photo(`p${i}.jpg`)));
+    await full.logic.pickPublishMedia();
+    expect(full.picker.mediaOptions).toHaveLength(1);
+
+    let answer: ((value: { code: string }) => void) | undefined;
+    const posting = setup('trends', { publishMoment: () => new Promise((resolve) => (answer = resolve)) });
+    posting.logic.setText('晚霞');
+    const post = posting.logic.submitMoment();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await posting.logic.pickPublishMedia();
+    expect(posting.picker.mediaOptions).toHaveLength(0);
+    answer?.({ code: '000000' });
+    await post;
+
+    const video = setup('privateVideo');
+    await video.pick(clip(3), clip(4));
+    expect([video.picker.mediaOptions[0].max, video.logic.state.files.length]).toEqual([1, 1]);
+  });
+
+  it('a page closed while the picker is open tells nothing', async () => {
+    let finish: (value: never) => void = () => {};
+    const picker = {
+      pickMedia: () => new Promise((resolve) => (finish = resolve)),
+    } as unknown as MediaPicker;
+    const { logic } = setup('trends', {}, picker);
+    const picking = logic.pickPublishMedia();
+    logic.dispose();
+    finish(undefined as never);
+    await picking;
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('a new form is empty, and an address with spaces around it still posts', async () => {
+    const { logic, posted, pick } = setup('trends', {
+      uploadFile: async () => ({ code: '000000', data: '\u3000https://cdn.example.com/a.jpg ' }),
+    });
+    const { text, videoThumbnailPath, files, pending, submitting } = logic.getSnapshot();
+    expect({ text, videoThumbnailPath, files, pending, submitting }).toEqual({
+      text: '',
+      videoThumbnailPath: '',
+      files: [],
+      pending: 0,
+      submitting: false,
+    });
+    await pick(photo('a.jpg'));
+    logic.setText('晚霞');
+    await logic.submitMoment();
+    expect(posted).toMatchObject([{ urls: ['https://cdn.example.com/a.jpg'] }]);
   });
 });

@@ -136,6 +136,23 @@ describe('viewing a contact', () => {
 });
 
 describe('what a flow sends and tells', () => {
+  it.each([
+    [
+      '"400327" asks whether to remind the user',
+      '400327',
+      [['标题', '该用户社交账号还未补充,是否前往提醒其补充']],
+    ],
+    ['"400325" asks before spending', '400325', [['花费100Vexo查看社交账号']]],
+  ])('%s', async (_name, code, asked) => {
+    const dialogs: string[][] = [];
+    const { logic } = setup(answer(code), {
+      confirm: async (title, content) => void dialogs.push([title, content]),
+      confirmContent: async (content) => void dialogs.push([content]),
+    });
+    await logic.viewContact();
+    expect(dialogs).toEqual(asked);
+  });
+
   it('asks and buys with the user id; a record without an id asks for 0 and chats with "0"', async () => {
     const ids: [string, number | undefined][] = [];
     const noting = (kind: string, reply: Answer) => async (request: { id?: number }) => {
