@@ -137,6 +137,24 @@ describe('clearDirectoryEntries', () => {
     expect([...(tree.get('/docs') ?? [])]).toEqual(['box.hive']);
   });
 
+  it('empties directories nested 32 deep, and refuses one deeper (a loop it cannot see)', async () => {
+    const chain = (levels: number) => {
+      const dirs: Record<string, string[]> = {};
+      let path = '/tmp';
+      for (let level = 1; level <= levels; level++) {
+        dirs[path] = [String(level)];
+        path = `${path}/${level}`;
+      }
+      dirs[path] = [];
+      return fakeTree(dirs);
+    };
+    const deep = chain(32);
+    await clearDirectoryEntries(deep.walker, '/tmp');
+    expect([...deep.tree.keys()]).toEqual(['/tmp']);
+    const deeper = chain(33);
+    await expect(clearDirectoryEntries(deeper.walker, '/tmp')).rejects.toThrow('is a directory');
+  });
+
   it('stops at a file that cannot be deleted, keeping what was already deleted deleted', async () => {
     const { tree, walker } = fakeTree({ '/tmp': ['a', 'b', 'c'] });
     const refusing: DirectoryWalker = {

@@ -50,8 +50,12 @@ describe('WebLocation permissions', () => {
     ['denied', 'deniedForever'],
     ['prompt', 'denied'],
   ])('a browser that says "%s": %s', async (state, expected) => {
-    const location = located({ permissions: { query: async () => ({ state }) } });
+    const query = vi.fn(async ({ name }: { name: string }) => ({
+      state: name === 'geolocation' ? state : 'granted',
+    }));
+    const location = located({ permissions: { query } });
     await expect(location.checkPermission()).resolves.toBe(expected);
+    expect(query).toHaveBeenCalledWith({ name: 'geolocation' });
   });
 
   it('without the Permissions API the permission reads as askable', async () => {
@@ -61,6 +65,7 @@ describe('WebLocation permissions', () => {
   it.each([
     ['a fix', (yes: (p: unknown) => void) => yes({ coords: {} }), 'granted'],
     ['a refusal', (_: unknown, no: (e: unknown) => void) => no({ code: 1 }), 'deniedForever'],
+    ['a failure without a reason', (_: unknown, no: (e: unknown) => void) => no(undefined), 'denied'],
     [
       'another failure: what the browser says',
       (_: unknown, no: (e: unknown) => void) => no({ code: 3 }),
@@ -144,6 +149,8 @@ describe('CapacitorLocation', () => {
 describe('FakeLocation', () => {
   it('answers what the test set, a request turning the permission into its answer', async () => {
     const fake = new FakeLocation();
+    await expect(fake.isServiceEnabled()).resolves.toBe(true);
+    await expect(fake.checkPermission()).resolves.toBe('granted');
     fake.permission = 'denied';
     fake.requestAnswer = 'deniedForever';
     await expect(fake.checkPermission()).resolves.toBe('denied');
@@ -154,6 +161,7 @@ describe('FakeLocation', () => {
     await expect(fake.currentPosition()).rejects.toThrow('no fix');
     fake.serviceEnabled = false;
     await expect(fake.isServiceEnabled()).resolves.toBe(false);
-    expect(fake).toMatchObject({ checks: 2, requests: 1, reads: 2 });
+    expect(fake).toMatchObject({ checks: 3, requests: 1, reads: 2 });
+    await expect(new FakeLocation().requestPermission()).resolves.toBe('granted');
   });
 });

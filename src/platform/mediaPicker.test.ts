@@ -83,7 +83,7 @@ describe('WebMediaPicker videos', () => {
   it('a single pick of such a clip fails with a message rather than passing as a short video', async () => {
     await expect(
       chooseFor(() => picker.pickOneMedia(), [file('unknown.webm', 'video/webm')]),
-    ).rejects.toMatchObject({ message: '无法读取该视频，请换一个视频' });
+    ).rejects.toMatchObject({ reason: 'failed', message: '无法读取该视频，请换一个视频' });
   });
 });
 
@@ -150,6 +150,12 @@ describe('a picked file is what its bytes say', () => {
       '请选择图片文件',
     ],
     [
+      'a video in a pictures-only pick',
+      () => picker.pickMedia({ kind: 'photos', max: 9 }),
+      () => [file('v.mp4', 'video/mp4')],
+      '请选择图片文件',
+    ],
+    [
       'a text file sent as a chat picture',
       () => picker.pickOneMedia(),
       () => [textAsJpeg()],
@@ -195,6 +201,18 @@ describe('WebMediaPicker picks', () => {
     );
     expect(names(picked?.items.map((item) => item.file))).toEqual(kept);
     expect(picked).toMatchObject({ unreadable: 0, ...counts });
+  });
+
+  // Bytes decide the check, the name the kind: a file whose name says the other kind is left out.
+  it.each([
+    ['a picture named as a video, in a pictures pick', 'photos', new Uint8Array(JPEG), 'clip.mp4'],
+    ['a video named as a picture, in a video pick', 'video', new Uint8Array(MP4), 'clip.jpg'],
+    ['a picture of no known kind, in a mixed pick', 'either', new Uint8Array(JPEG), 'clip.bin'],
+    ['a video whose length cannot be read', 'either', new Uint8Array(MP4), 'unknown.mp4'],
+  ] as const)('counts %s as unreadable', async (_, kind, lead, name) => {
+    lengths.set('clip.mp4', 3).set('clip.jpg', 3).set('clip.bin', 3);
+    const picked = await chooseFor(() => picker.pickMedia({ kind, max: 9 }), [new File([lead], name)]);
+    expect(picked).toEqual({ items: [], leftOut: 0, otherKind: 0, unreadable: 1 });
   });
 
   it.each([
@@ -258,7 +276,7 @@ describe('CapacitorMediaPicker', () => {
       uri: `file:///DCIM/${encodeURIComponent(picked.name)}`,
       webPath,
       saved: false,
-      metadata: { duration },
+      ...(duration === undefined ? {} : { metadata: { duration } }),
     };
   };
   const named = (files?: readonly File[]) => files?.map((f) => f.name);
@@ -306,7 +324,42 @@ describe('CapacitorMediaPicker', () => {
       throw Object.assign(new Error('cancelled'), { code: CameraErrorCode.ChooseMediaCancelled });
     };
     await expect(picker.pickImages()).resolves.toBeUndefined();
+    await expect(picker.pickVideo()).resolves.toBeUndefined();
+    await expect(picker.pickOneMedia()).resolves.toBeUndefined();
     await expect(picker.pickMedia({ kind: 'photos', max: 9 })).resolves.toBeUndefined();
+  });
+
+  it('names a device file that has no name of its own by its place in the pick', async () => {
+    const nameless = (picked: File, at: number) => {
+      const webPath = `capacitor://localhost/_capacitor_file_/picked/${at}`;
+      gallery.files.set(webPath, picked);
+      return { uri: `content://media/picked/${at}/`, webPath, saved: false };
+    };
+    const jpeg = file('x.jpg', 'image/jpeg');
+    const mp4 = file('x.mp4', 'video/mp4');
+    gallery.answer = () => ({ results: [nameless(jpeg, 1), nameless(jpeg, 2)] });
+    expect(named(await picker.pickImages({ max: 2 }))).toEqual(['image1.jpg', 'image2.jpg']);
+    const mixed = await picker.pickMedia({ kind: 'photos', max: 2 });
+    expect(mixed?.items.map((item) => item.file.name)).toEqual(['media1', 'media2']);
+    gallery.answer = () => ({ results: [nameless(mp4, 1)] });
+    lengths.set('video.mp4', 2).set('media', 2);
+    expect((await picker.pickVideo())?.name).toBe('video.mp4');
+    expect((await picker.pickOneMedia())?.file.name).toBe('media');
+  });
+
+  it('tells the user the album did not open when the gallery fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    gallery.answer = () => {
+      throw Object.assign(new Error('gallery broke'), { code: 'OS-PLUG-CAMR-0099' });
+    };
+    for (const pick of [
+      () => picker.pickImages(),
+      () => picker.pickVideo(),
+      () => picker.pickOneMedia(),
+      () => picker.pickMedia({ kind: 'either', max: 9 }),
+    ]) {
+      await expect(pick()).rejects.toMatchObject({ reason: 'failed', message: '无法打开相册，请重试' });
+    }
   });
 
   it('takes one video, and refuses one whose bytes are not a video', async () => {

@@ -208,6 +208,12 @@ describe('crash reports', () => {
     expect(reports.reports.map((r) => r.message)).toEqual(['uncaught', 'Script error.', 'rejected']);
     for (const [type, listener] of added) window.removeEventListener(type, listener as EventListener);
   });
+
+  it('leaves the window alone when told not to listen', async () => {
+    const listen = vi.spyOn(window, 'addEventListener');
+    await new MemoryCrashReports(false).start(crashOptions);
+    expect(listen.mock.calls.map(([type]) => type)).not.toContain('error');
+  });
 });
 
 describe('CapacitorInstallAttribution', () => {
