@@ -190,6 +190,16 @@ describe('WebPaybox', () => {
   });
 });
 
+const wechatArgs = {
+  appId: 'a',
+  partnerId: 'p',
+  prepayId: 'x',
+  nonceStr: 'n',
+  timeStamp: '1700000000',
+  package: 'Sign=WXPay',
+  sign: 'S0',
+};
+
 describe('FakePayBridge', () => {
   it('records each call and answers receipts through the checker the app set', async () => {
     const hits: string[] = [];
@@ -199,7 +209,7 @@ describe('FakePayBridge', () => {
     await expect(fake.initIap(['vip1'])).resolves.toBe('ok');
     await expect(fake.payIap({ sn: 'S1' })).resolves.toBe('busy');
     await fake.payAlipay({ orderInfo: 'o', urlScheme: 's', sandbox: false });
-    await fake.payWechat({ ...({} as never), sign: 'S' });
+    await fake.payWechat({ ...wechatArgs, sign: 'S' });
     expect(hits).toEqual([
       'payBridge.initWechatPay',
       'payBridge.initIap',

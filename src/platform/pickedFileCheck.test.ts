@@ -13,7 +13,7 @@ const bytes = (...parts: (number[] | string)[]) =>
   );
 const JPEG = bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF');
 /** A file of `size` bytes beginning with `lead`, without holding them all. */
-const sized = (lead: Uint8Array, size = lead.length) => {
+const sized = (lead: Uint8Array<ArrayBuffer>, size = lead.length) => {
   const file = new File([lead], 'picked');
   Object.defineProperty(file, 'size', { value: size });
   return file;
