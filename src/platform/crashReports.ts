@@ -69,6 +69,7 @@ export class MemoryCrashReports implements CrashReports {
     const report = toReport(error);
     this.log.push(report);
     if (this.log.length > KEPT_REPORTS) this.log.splice(0, this.log.length - KEPT_REPORTS);
+    // Stryker disable next-line StringLiteral: log text
     console.debug('CRASH[report]', report.message);
     this.deliver(report);
   }

@@ -320,6 +320,33 @@ describe('CapacitorInAppBrowser views', () => {
     expect(errors).toEqual([failure]);
   });
 
+  it('leaves a trace of a navigation answer or a move the native side did not take', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let resize = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resize = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { plugin, native, fire } = recordingPlugin();
+    plugin.decideNavigation = async () => Promise.reject(new Error('view gone'));
+    plugin.setFrame = async () => Promise.reject(new Error('view gone'));
+    const box = document.body.appendChild(document.createElement('div'));
+    await new CapacitorInAppBrowser(native).attach(box, settings);
+    fire('navigationRequest', { viewId: 'v1', requestId: 'r1', url: 'https://h5.example.com/b.html' });
+    resize();
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(2));
+    expect(debug.mock.calls).toEqual([
+      ['PLATFORM[web view navigation not answered]', 'Error: view gone'],
+      ['PLATFORM[web view not moved]', 'Error: view gone'],
+    ]);
+  });
+
   it('a view that does not open leaves no listeners behind and tells why', async () => {
     const { plugin, native, calls } = recordingPlugin();
     plugin.open.mockRejectedValueOnce(new Error('no web view'));

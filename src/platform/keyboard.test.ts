@@ -65,6 +65,16 @@ describe('device keyboard insets', () => {
     expect(plugin.removed).toHaveLength(4);
   });
 
+  it('stays at 0 and leaves a trace when the plugin does not load', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const seen: number[] = [];
+    new CapacitorKeyboardInsets(() => Promise.reject(new Error('no plugin'))).watch((v) => seen.push(v));
+    await vi.waitFor(() =>
+      expect(debug).toHaveBeenCalledWith('PLATFORM[keyboard events]', 'Error: no plugin'),
+    );
+    expect(seen).toEqual([0]);
+  });
+
   it('a stop before the plugin loaded removes its listeners once they arrive', async () => {
     const plugin = fakePlugin();
     const stop = new CapacitorKeyboardInsets(async () => plugin as never).watch(() => {});
