@@ -53,6 +53,7 @@ describe('WebInAppBrowser', () => {
     ['http://127.0.0.1:5173/h5/pay', true, 'allow-scripts allow-forms allow-same-origin'],
     ['http://localhost:5173/html/help.html', false, 'allow-same-origin'],
     ['https://h5.example.com/a.html', false, 'allow-same-origin'],
+    ['http://[not an address', true, 'allow-scripts allow-forms allow-same-origin'],
   ])('the frame of %s (scripts asked: %s) is sandboxed "%s"', (url, javaScript, sandbox) => {
     expect(frameSandbox(url, javaScript, 'http://localhost:5173')).toBe(sandbox);
   });
@@ -76,6 +77,55 @@ describe('WebInAppBrowser', () => {
     page.querySelector('form')!.dispatchEvent(submit);
     expect(allow).toHaveBeenLastCalledWith('https://evil.example/');
     expect(submit.defaultPrevented).toBe(true);
+  });
+
+  it('lets an allowed link replace the page, and leaves clicks off links and allowed forms alone', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const started: string[] = [];
+    await new WebInAppBrowser().attach(box, {
+      ...settingsWith((url) => url.startsWith('https://h5.example.com/')),
+      onPageStarted: (url) => started.push(url),
+    });
+    const frame = box.querySelector('iframe')!;
+    const page = frame.contentDocument!;
+    page.appendChild(page.createElement('html')).innerHTML =
+      '<body><p>文字</p><a href="https://h5.example.com/b.html">下一页</a><form action="https://h5.example.com/s"></form></body>';
+    frame.dispatchEvent(new Event('load'));
+    const replace = vi.fn();
+    Object.defineProperty(frame, 'contentWindow', { value: { location: { replace } } });
+
+    const plain = new MouseEvent('click', { bubbles: true, cancelable: true });
+    page.querySelector('p')!.dispatchEvent(plain);
+    expect(plain.defaultPrevented).toBe(false);
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    page.querySelector('form')!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(false);
+
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    page.querySelector('a')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(replace).toHaveBeenCalledExactlyOnceWith('https://h5.example.com/b.html');
+    expect(started).toEqual(['https://h5.example.com/a.html', 'https://h5.example.com/b.html']);
+  });
+
+  it('loads by address where the frame cannot be told to replace its page', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const handle = await new WebInAppBrowser().attach(
+      box,
+      settingsWith(() => true),
+    );
+    const frame = box.querySelector('iframe')!;
+    Object.defineProperty(frame, 'contentWindow', {
+      value: {
+        location: {
+          replace: () => {
+            throw new DOMException('Blocked a frame', 'SecurityError');
+          },
+        },
+      },
+    });
+    await handle.loadUrl('https://h5.example.com/c.html');
+    expect(frame.getAttribute('src')).toBe('https://h5.example.com/c.html');
   });
 
   it('reports a load that did not grow the history as back inside the view, never a followed link', async () => {

@@ -37,8 +37,10 @@ function fakeWebAudio() {
     }
     async decodeAudioData(bytes: ArrayBuffer) {
       calls.decodes++;
+      // Decoding takes the bytes away from the caller, as browsers do.
+      const taken = structuredClone(bytes, { transfer: [bytes] });
       if (calls.failDecode) throw new Error('cannot decode');
-      return { length: bytes.byteLength };
+      return { length: taken.byteLength };
     }
     createBufferSource() {
       const source: FakeSource = {
@@ -103,6 +105,10 @@ describe('the Web Audio sound pool', () => {
     calls.failDecode = false;
     await pool.play(id);
     expect(calls).toMatchObject({ decodes: 2, starts: 1 });
+    // The second decoding still had the whole sound.
+    expect(calls.sources[0].buffer).toEqual({
+      length: new URL('http://app.test/assets/sounds/bell.m4a').pathname.length,
+    });
   });
 });
 
