@@ -108,6 +108,27 @@ describe('WebInAppBrowser', () => {
     expect(started).toEqual(['https://h5.example.com/a.html', 'https://h5.example.com/b.html']);
   });
 
+  it('loads, reloads and walks back in a view whose settings ask for no events', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const { onPageStarted: _, ...quiet } = settingsWith(() => true);
+    const handle = await new WebInAppBrowser().attach(box, quiet);
+    const frame = box.querySelector('iframe')!;
+    Object.defineProperty(frame, 'contentDocument', { get: () => null });
+    const noise = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const uncaught: unknown[] = [];
+    const onError = (event: ErrorEvent) => uncaught.push(event.error);
+    window.addEventListener('error', onError);
+    frame.dispatchEvent(new Event('load'));
+    await handle.loadUrl('https://h5.example.com/b.html');
+    frame.dispatchEvent(new Event('load'));
+    await handle.reload();
+    frame.dispatchEvent(new Event('load'));
+    frame.dispatchEvent(new Event('load'));
+    window.removeEventListener('error', onError);
+    noise.mockRestore();
+    expect(uncaught).toEqual([]);
+  });
+
   it('loads by address where the frame cannot be told to replace its page', async () => {
     const box = document.body.appendChild(document.createElement('div'));
     const handle = await new WebInAppBrowser().attach(
@@ -395,6 +416,21 @@ describe('CapacitorInAppBrowser views', () => {
       ['PLATFORM[web view navigation not answered]', 'Error: view gone'],
       ['PLATFORM[web view not moved]', 'Error: view gone'],
     ]);
+  });
+
+  it('takes the events of a page whose settings ask for none of them', async () => {
+    const { native, fire } = recordingPlugin();
+    const box = document.body.appendChild(document.createElement('div'));
+    await new CapacitorInAppBrowser(native).attach(box, settings);
+    expect(() => {
+      fire('pageStarted', { viewId: 'v1', url: 'https://h5.example.com/b.html' });
+      fire('resourceError', {
+        viewId: 'v1',
+        description: 'x',
+        domain: 'net',
+        url: 'https://cdn.example/x.js',
+      });
+    }).not.toThrow();
   });
 
   it('a view that does not open leaves no listeners behind and tells why', async () => {
