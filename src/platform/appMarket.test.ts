@@ -1,6 +1,14 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorAppMarket, marketUrl } from './appMarket';
+import {
+  CapacitorAppMarket,
+  FakeAppMarket,
+  getAppMarket,
+  marketUrl,
+  openAppMarket,
+  setAppMarket,
+  WebAppMarket,
+} from './appMarket';
 
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
 
@@ -14,6 +22,14 @@ describe('marketUrl', () => {
     ['ios', { ...ids, appStoreId: '64&x=1' }, undefined],
     ['android', { ...ids, androidPackage: '' }, undefined],
     ['android', { ...ids, androidPackage: 'com.x&y=1' }, undefined],
+    ['ios', { ...ids, appStoreId: 'id6400000000' }, undefined],
+    ['ios', { ...ids, appStoreId: '6400000000 ' }, undefined],
+    ['android', { ...ids, androidPackage: 'com.a_b.c9' }, 'market://details?id=com.a_b.c9'],
+    ['android', { ...ids, androidPackage: 'pelora' }, undefined],
+    ['android', { ...ids, androidPackage: '9com.x' }, undefined],
+    ['android', { ...ids, androidPackage: 'com.9x' }, undefined],
+    ['android', { ...ids, androidPackage: 'com.x.' }, undefined],
+    ['android', { ...ids, androidPackage: 'com.x/y' }, undefined],
   ] as const)('%s with %o', (os, given, expected) => {
     expect(marketUrl(os, given)).toBe(expected);
   });
@@ -34,5 +50,26 @@ describe('CapacitorAppMarket', () => {
     openUrl.mockClear();
     await expect(new CapacitorAppMarket('ios', { ...ids, appStoreId: '' }).open()).resolves.toBe(false);
     expect(openUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('the market of a run', () => {
+  it('reports a market that opened nothing, and a browser has none', async () => {
+    vi.mocked(AppLauncher.openUrl).mockResolvedValue({ completed: false });
+    await expect(new CapacitorAppMarket('ios', ids).open()).resolves.toBe(false);
+    await expect(new WebAppMarket().open()).resolves.toBe(false);
+  });
+
+  it("opens the market a test put in, and the platform's again without one", async () => {
+    const platforms = getAppMarket();
+    const fake = new FakeAppMarket();
+    setAppMarket(fake);
+    fake.answer = false;
+    await expect(openAppMarket()).resolves.toBe(false);
+    fake.answer = true;
+    await expect(openAppMarket()).resolves.toBe(true);
+    expect(fake.opened).toBe(2);
+    setAppMarket(undefined);
+    expect(getAppMarket()).toBe(platforms);
   });
 });

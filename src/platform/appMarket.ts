@@ -39,6 +39,7 @@ export class CapacitorAppMarket implements AppMarket {
   async open(): Promise<boolean> {
     const url = marketUrl(this.os, this.ids);
     if (!url) {
+      // Stryker disable next-line StringLiteral: log text
       console.debug('PLATFORM[no market id configured]', this.os);
       return false;
     }
@@ -46,6 +47,7 @@ export class CapacitorAppMarket implements AppMarket {
       const { completed } = await AppLauncher.openUrl({ url });
       return completed;
     } catch (error) {
+      // Stryker disable next-line StringLiteral: log text
       console.debug('PLATFORM[market not opened]', errorText(error));
       return false;
     }

@@ -68,7 +68,9 @@ export class MemoryCrashReports implements CrashReports {
     if (this.options === undefined) return;
     const report = toReport(error);
     this.log.push(report);
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: splicing off nothing at or under the limit changes nothing
     if (this.log.length > KEPT_REPORTS) this.log.splice(0, this.log.length - KEPT_REPORTS);
+    // Stryker disable next-line StringLiteral: log text
     console.debug('CRASH[report]', report.message);
     this.deliver(report);
   }

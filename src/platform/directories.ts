@@ -73,6 +73,7 @@ export class CapacitorDirectories implements Directories {
       return 0;
     }
     if (info.type === 'file') return info.size;
+    // Stryker disable next-line ConditionalExpression: the plugin knows only files and directories, and listing anything else fails to 0
     if (info.type !== 'directory' || depth >= MAX_DEPTH) return 0;
     let entries: Awaited<ReturnType<typeof Filesystem.readdir>>['files'];
     try {
@@ -84,6 +85,7 @@ export class CapacitorDirectories implements Directories {
     // The plugin reports links as the kind they point to, so a link to a directory that contains
     // it would recurse for ever: the depth bound ends that.
     for (const entry of entries) {
+      // Stryker disable next-line ConditionalExpression,StringLiteral: a listed file's size is what its stat answers; this only saves the call
       if (entry.type === 'file') total += entry.size;
       else total += await this.sizeOf(entry.uri, depth + 1);
     }

@@ -3,9 +3,11 @@ import { FakeInAppBrowser } from './fakeInAppBrowser';
 import {
   CapacitorInAppBrowser,
   frameSandbox,
+  getInAppBrowser,
   type InAppBrowser,
   type NativeWebViewPlugin,
   type NavigationRequestEvent,
+  setInAppBrowser,
   WebInAppBrowser,
   type WebViewSettings,
 } from './inAppBrowser';
@@ -51,6 +53,7 @@ describe('WebInAppBrowser', () => {
     ['http://127.0.0.1:5173/h5/pay', true, 'allow-scripts allow-forms allow-same-origin'],
     ['http://localhost:5173/html/help.html', false, 'allow-same-origin'],
     ['https://h5.example.com/a.html', false, 'allow-same-origin'],
+    ['http://[not an address', true, 'allow-scripts allow-forms allow-same-origin'],
   ])('the frame of %s (scripts asked: %s) is sandboxed "%s"', (url, javaScript, sandbox) => {
     expect(frameSandbox(url, javaScript, 'http://localhost:5173')).toBe(sandbox);
   });
@@ -74,6 +77,76 @@ describe('WebInAppBrowser', () => {
     page.querySelector('form')!.dispatchEvent(submit);
     expect(allow).toHaveBeenLastCalledWith('https://evil.example/');
     expect(submit.defaultPrevented).toBe(true);
+  });
+
+  it('lets an allowed link replace the page, and leaves clicks off links and allowed forms alone', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const started: string[] = [];
+    await new WebInAppBrowser().attach(box, {
+      ...settingsWith((url) => url.startsWith('https://h5.example.com/')),
+      onPageStarted: (url) => started.push(url),
+    });
+    const frame = box.querySelector('iframe')!;
+    const page = frame.contentDocument!;
+    page.appendChild(page.createElement('html')).innerHTML =
+      '<body><p>文字</p><a href="https://h5.example.com/b.html">下一页</a><form action="https://h5.example.com/s"></form></body>';
+    frame.dispatchEvent(new Event('load'));
+    const replace = vi.fn();
+    Object.defineProperty(frame, 'contentWindow', { value: { location: { replace } } });
+
+    const plain = new MouseEvent('click', { bubbles: true, cancelable: true });
+    page.querySelector('p')!.dispatchEvent(plain);
+    expect(plain.defaultPrevented).toBe(false);
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    page.querySelector('form')!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(false);
+
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    page.querySelector('a')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(replace).toHaveBeenCalledExactlyOnceWith('https://h5.example.com/b.html');
+    expect(started).toEqual(['https://h5.example.com/a.html', 'https://h5.example.com/b.html']);
+  });
+
+  it('loads, reloads and walks back in a view whose settings ask for no events', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const { onPageStarted: _, ...quiet } = settingsWith(() => true);
+    const handle = await new WebInAppBrowser().attach(box, quiet);
+    const frame = box.querySelector('iframe')!;
+    Object.defineProperty(frame, 'contentDocument', { get: () => null });
+    const noise = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const uncaught: unknown[] = [];
+    const onError = (event: ErrorEvent) => uncaught.push(event.error);
+    window.addEventListener('error', onError);
+    frame.dispatchEvent(new Event('load'));
+    await handle.loadUrl('https://h5.example.com/b.html');
+    frame.dispatchEvent(new Event('load'));
+    await handle.reload();
+    frame.dispatchEvent(new Event('load'));
+    frame.dispatchEvent(new Event('load'));
+    window.removeEventListener('error', onError);
+    noise.mockRestore();
+    expect(uncaught).toEqual([]);
+  });
+
+  it('loads by address where the frame cannot be told to replace its page', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const handle = await new WebInAppBrowser().attach(
+      box,
+      settingsWith(() => true),
+    );
+    const frame = box.querySelector('iframe')!;
+    Object.defineProperty(frame, 'contentWindow', {
+      value: {
+        location: {
+          replace: () => {
+            throw new DOMException('Blocked a frame', 'SecurityError');
+          },
+        },
+      },
+    });
+    await handle.loadUrl('https://h5.example.com/c.html');
+    expect(frame.getAttribute('src')).toBe('https://h5.example.com/c.html');
   });
 
   it('reports a load that did not grow the history as back inside the view, never a followed link', async () => {
@@ -164,6 +237,266 @@ describe('CapacitorInAppBrowser', () => {
 
     await handle.close();
     expect(plugin.close).toHaveBeenCalledWith({ viewId: 'v1' });
+  });
+});
+
+/** A native web-view plugin that records its calls (listener removals among them) and answers at once. */
+function recordingPlugin() {
+  const calls: unknown[][] = [];
+  const handlers = new Map<string, (event: never) => void>();
+  const record =
+    (name: string) =>
+    async (...args: unknown[]) =>
+      void calls.push([name, ...args]);
+  const plugin = {
+    open: vi.fn(async (options: unknown) => {
+      calls.push(['open', options]);
+      return { viewId: 'v1' };
+    }),
+    setFrame: record('setFrame'),
+    decideNavigation: record('decideNavigation'),
+    close: record('close'),
+    loadUrl: record('loadUrl'),
+    clearCache: record('clearCache'),
+    clearWebStorage: record('clearWebStorage'),
+    reload: record('reload'),
+    addListener: async (name: string, handler: (event: never) => void) => {
+      handlers.set(name, handler);
+      return { remove: async () => void calls.push(['remove', name]) };
+    },
+  };
+  const fire = (name: string, event: unknown) => (handlers.get(name) as (e: unknown) => void)(event);
+  return { plugin, calls, fire, native: plugin as unknown as NativeWebViewPlugin };
+}
+
+/** Gives an element a layout place, as a browser would. */
+function placed(element: HTMLElement, place: Record<string, unknown>): HTMLElement {
+  for (const [key, value] of Object.entries(place)) Object.defineProperty(element, key, { value });
+  return element;
+}
+
+describe('CapacitorInAppBrowser views', () => {
+  const settings: WebViewSettings = {
+    url: 'https://h5.example.com/a.html',
+    userAgent: 'ua',
+    javaScript: true,
+    zoom: false,
+    mediaPlaybackNeedsUserAction: false,
+    inlineMediaPlayback: true,
+    debugging: true,
+    backForwardGestures: true,
+    allowNavigation: () => true,
+  };
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('lays the view over the box at its place in the page, scrolls and all, and follows it', async () => {
+    const observers: { callback: () => void; observed: Element[]; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        entry: (typeof observers)[number];
+        constructor(callback: () => void) {
+          this.entry = { callback, observed: [], disconnected: false };
+          observers.push(this.entry);
+        }
+        observe(element: Element) {
+          this.entry.observed.push(element);
+        }
+        disconnect() {
+          this.entry.disconnected = true;
+        }
+      },
+    );
+    const page = placed(document.createElement('div'), {
+      offsetLeft: 0,
+      offsetTop: 40,
+      scrollLeft: 0,
+      scrollTop: 15,
+      offsetParent: null,
+    });
+    const box = placed(document.createElement('div'), {
+      offsetLeft: 12,
+      offsetTop: 100,
+      scrollLeft: 2,
+      scrollTop: 0,
+      offsetParent: page,
+      offsetWidth: 300,
+      offsetHeight: 500,
+    });
+    const { native, calls } = recordingPlugin();
+    const handle = await new CapacitorInAppBrowser(native).attach(box, settings);
+    expect(calls[0]).toEqual([
+      'open',
+      {
+        url: 'https://h5.example.com/a.html',
+        userAgent: 'ua',
+        javaScriptEnabled: true,
+        zoomEnabled: false,
+        mediaPlaybackRequiresUserAction: false,
+        allowsInlineMediaPlayback: true,
+        debuggingEnabled: true,
+        allowsBackForwardNavigationGestures: true,
+        interceptNavigation: true,
+        frame: { x: 10, y: 125, width: 300, height: 500 },
+      },
+    ]);
+    expect(observers.map((o) => o.observed)).toEqual([[box]]);
+    observers[0].callback();
+    expect(calls.at(-1)).toEqual([
+      'setFrame',
+      { viewId: 'v1', frame: { x: 10, y: 125, width: 300, height: 500 } },
+    ]);
+    await handle.close();
+    expect(observers[0].disconnected).toBe(true);
+  });
+
+  it('works the view it opened, and removes its listeners before closing it', async () => {
+    const { native, calls } = recordingPlugin();
+    const box = document.body.appendChild(document.createElement('div'));
+    const handle = await new CapacitorInAppBrowser(native).attach(box, settings);
+    calls.length = 0;
+    await handle.loadUrl('https://h5.example.com/b.html');
+    await handle.clearCache();
+    await handle.clearWebStorage();
+    await handle.reload();
+    await handle.close();
+    expect(calls).toEqual([
+      ['loadUrl', { viewId: 'v1', url: 'https://h5.example.com/b.html', headers: {} }],
+      ['clearCache', { viewId: 'v1' }],
+      ['clearWebStorage', { viewId: 'v1' }],
+      ['reload', { viewId: 'v1' }],
+      ['remove', 'navigationRequest'],
+      ['remove', 'pageStarted'],
+      ['remove', 'resourceError'],
+      ['close', { viewId: 'v1' }],
+    ]);
+  });
+
+  it('tells the failed resources of its own view only', async () => {
+    const { native, fire } = recordingPlugin();
+    const errors: unknown[] = [];
+    const box = document.body.appendChild(document.createElement('div'));
+    await new CapacitorInAppBrowser(native).attach(box, {
+      ...settings,
+      onResourceError: (e) => errors.push(e),
+    });
+    const failure = {
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      domain: 'net',
+      url: 'https://cdn.example/x.js',
+    };
+    fire('resourceError', { viewId: 'other', ...failure });
+    fire('resourceError', { viewId: 'v1', ...failure, extra: 1 });
+    expect(errors).toEqual([failure]);
+  });
+
+  it('leaves a trace of a navigation answer or a move the native side did not take', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let resize = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resize = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { plugin, native, fire } = recordingPlugin();
+    plugin.decideNavigation = async () => Promise.reject(new Error('view gone'));
+    plugin.setFrame = async () => Promise.reject(new Error('view gone'));
+    const box = document.body.appendChild(document.createElement('div'));
+    await new CapacitorInAppBrowser(native).attach(box, settings);
+    fire('navigationRequest', { viewId: 'v1', requestId: 'r1', url: 'https://h5.example.com/b.html' });
+    resize();
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(2));
+    expect(debug.mock.calls).toEqual([
+      ['PLATFORM[web view navigation not answered]', 'Error: view gone'],
+      ['PLATFORM[web view not moved]', 'Error: view gone'],
+    ]);
+  });
+
+  it('takes the events of a page whose settings ask for none of them', async () => {
+    const { native, fire } = recordingPlugin();
+    const box = document.body.appendChild(document.createElement('div'));
+    await new CapacitorInAppBrowser(native).attach(box, settings);
+    expect(() => {
+      fire('pageStarted', { viewId: 'v1', url: 'https://h5.example.com/b.html' });
+      fire('resourceError', {
+        viewId: 'v1',
+        description: 'x',
+        domain: 'net',
+        url: 'https://cdn.example/x.js',
+      });
+    }).not.toThrow();
+  });
+
+  it('a view that does not open leaves no listeners behind and tells why', async () => {
+    const { plugin, native, calls } = recordingPlugin();
+    plugin.open.mockRejectedValueOnce(new Error('no web view'));
+    const box = document.body.appendChild(document.createElement('div'));
+    await expect(new CapacitorInAppBrowser(native).attach(box, settings)).rejects.toThrow('no web view');
+    expect(calls).toEqual([
+      ['remove', 'navigationRequest'],
+      ['remove', 'pageStarted'],
+      ['remove', 'resourceError'],
+    ]);
+  });
+});
+
+describe('WebInAppBrowser frame loads', () => {
+  it('fills the box without a border and names itself only when given a title', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    await new WebInAppBrowser().attach(box, { ...settingsWith(() => true), title: undefined });
+    const frame = box.querySelector('iframe')!;
+    expect(frame.className).toBe('app-web-frame');
+    expect(frame.title).toBe('');
+    expect([frame.style.display, frame.style.width, frame.style.height, frame.style.border]).toEqual([
+      'block',
+      '100%',
+      '100%',
+      '0px',
+    ]);
+  });
+
+  it('tells each page it starts, and loading or reloading in place is never a back', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const started: string[] = [];
+    const onBackInside = vi.fn();
+    const handle = await new WebInAppBrowser().attach(box, {
+      ...settingsWith(() => true),
+      onPageStarted: (url) => started.push(url),
+      onBackInside,
+    });
+    const frame = box.querySelector('iframe')!;
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    frame.dispatchEvent(new Event('load'));
+    await handle.loadUrl('https://h5.example.com/b.html');
+    frame.dispatchEvent(new Event('load'));
+    await handle.reload();
+    frame.dispatchEvent(new Event('load'));
+    quiet.mockRestore();
+    expect(onBackInside).not.toHaveBeenCalled();
+    // jsdom's frame stays at about:blank: a reload loads the address the frame was given.
+    expect(started).toEqual(['https://h5.example.com/a.html', 'https://h5.example.com/b.html', frame.src]);
+    await expect(handle.clearCache()).resolves.toBeUndefined();
+    await expect(handle.clearWebStorage()).resolves.toBeUndefined();
+  });
+});
+
+describe('the web view of a run', () => {
+  afterEach(() => setInAppBrowser(undefined));
+
+  it("is the platform's unless a test put another in", () => {
+    const platforms = getInAppBrowser();
+    const fake = new FakeInAppBrowser();
+    setInAppBrowser(fake);
+    expect(getInAppBrowser()).toBe(fake);
+    setInAppBrowser(undefined);
+    expect(getInAppBrowser()).toBe(platforms);
+    expect(platforms).not.toBe(fake);
   });
 });
 

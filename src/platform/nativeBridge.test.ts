@@ -2,7 +2,7 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 import { base64 } from '@scure/base';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
-import { DEVICE_UUID_PREF_KEY, NativeBridge } from './nativeBridge';
+import { DEVICE_UUID_PREF_KEY, getNativeBridge, NativeBridge } from './nativeBridge';
 import { setPlatform } from './platform';
 
 // Test-only key material, not the app's.
@@ -100,6 +100,31 @@ describe('getDeviceUuid', () => {
     fake.preferences.values.clear();
     fake.failOn('appChannel.readUuidToFile', new Error('no answer'));
     await expect(bridge.getDeviceUuid()).rejects.toThrow('no answer');
+  });
+});
+
+describe('uuid writes the caller does not wait for', () => {
+  it('still answers the new uuid when both writes fail, and leaves a trace of each', async () => {
+    fake.failOn('preferences.set', new Error('disk full'));
+    fake.failOn('appChannel.writeUuidToFile', new Error('no storage'));
+    const uuid = await bridge.getDeviceUuid();
+    expect(uuid).toMatch(UUID_FORM);
+    await settle();
+    expect(console.debug).toHaveBeenCalledWith('BRIDGE[uuid write failed]', 'Error: disk full');
+    expect(console.debug).toHaveBeenCalledWith('BRIDGE[uuid write failed]', 'Error: no storage');
+  });
+
+  it('answers what the native side says to a file write', async () => {
+    await expect(bridge.writeDeviceUuidFile('e'.repeat(32))).resolves.toBe('ok');
+    expect(fake.appChannel.uuidFile).toBe('e'.repeat(32));
+  });
+});
+
+describe('the app-wide bridge', () => {
+  it('is made once, with the channel of the platform of the moment', () => {
+    const first = getNativeBridge();
+    expect(getNativeBridge()).toBe(first);
+    expect(first.appChannel).toBe(fake.appChannel);
   });
 });
 

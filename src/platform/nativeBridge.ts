@@ -61,6 +61,7 @@ export class NativeBridge {
     const saved = await this.readDeviceUuidPref();
     if (!isBlankProfileValue(saved)) return saved;
     const granted = await this.appChannel.getExternalPermission();
+    // Stryker disable next-line StringLiteral: log text
     console.debug('getExternalPermission permission', granted);
     return granted ? this.readOrCreateDeviceUuid() : '';
   }
@@ -73,12 +74,14 @@ export class NativeBridge {
       // The album list is not used; a failure counts as an empty one.
     }
     const fromFile = await this.appChannel.readUuidToFile();
+    // Stryker disable next-line StringLiteral: log text
     console.debug('readUuidToFile result', fromFile);
     if (isNotBlank(fromFile)) {
       if (DEVICE_UUID_FORM.test(fromFile)) {
         this.detached(this.saveDeviceUuidPref(fromFile));
         return fromFile;
       }
+      // Stryker disable next-line StringLiteral: log text
       console.debug('readUuidToFile result is not a device uuid: replaced');
     }
     const uuid = this.newDeviceUuid();
@@ -89,6 +92,7 @@ export class NativeBridge {
 
   async writeDeviceUuidFile(uuid: string): Promise<string> {
     const result = await this.appChannel.writeUuidToFile({ uuid });
+    // Stryker disable next-line StringLiteral: log text
     console.debug('writeUuidToFile result', result);
     return result;
   }
@@ -103,6 +107,7 @@ export class NativeBridge {
 
   newDeviceUuid(): string {
     const uuid = randomUuid().replaceAll('-', '');
+    // Stryker disable next-line StringLiteral: log text
     console.debug('readUuidToFile getUUid', uuid);
     return uuid;
   }

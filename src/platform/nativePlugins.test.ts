@@ -208,6 +208,30 @@ describe('crash reports', () => {
     expect(reports.reports.map((r) => r.message)).toEqual(['uncaught', 'Script error.', 'rejected']);
     for (const [type, listener] of added) window.removeEventListener(type, listener as EventListener);
   });
+
+  it('takes uncaught errors from its first start on', async () => {
+    const reports = new MemoryCrashReports();
+    const listen = vi.spyOn(window, 'addEventListener');
+    await reports.start(crashOptions);
+    const added = listen.mock.calls.filter(([type]) => type === 'error' || type === 'unhandledrejection');
+    expect(added.map(([type]) => type)).toEqual(['error', 'unhandledrejection']);
+    for (const [type, listener] of added) window.removeEventListener(type, listener as EventListener);
+  });
+
+  it('starts where there is no window to listen to', async () => {
+    vi.stubGlobal('window', undefined);
+    try {
+      await expect(new MemoryCrashReports().start(crashOptions)).resolves.toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('leaves the window alone when told not to listen', async () => {
+    const listen = vi.spyOn(window, 'addEventListener');
+    await new MemoryCrashReports(false).start(crashOptions);
+    expect(listen.mock.calls.map(([type]) => type)).not.toContain('error');
+  });
 });
 
 describe('CapacitorInstallAttribution', () => {

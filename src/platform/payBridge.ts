@@ -71,12 +71,15 @@ export async function handlePayboxMethodCall(
   call: PayboxMethodCall,
   targets: PayboxCallTargets,
 ): Promise<number | string> {
+  // Stryker disable next-line StringLiteral: log text
   console.debug('PAYBOX[call]', call.method);
   switch (call.method) {
     case 'alipayResult':
     case 'wxpayResult': {
       // The whole map holds order data: release builds leave this line out.
+      // Stryker disable next-line ConditionalExpression,LogicalOperator,EqualityOperator,StringLiteral: decides only whether the result is logged
       if (import.meta.env.DEV || import.meta.env.MODE === 'development')
+        // Stryker disable next-line StringLiteral: log text
         console.debug('PAYBOX[result]', call.method, call.argument);
       const data = isMap(call.argument) ? call.argument : {};
       const event: PayboxResultEvent = { method: call.method, data };
@@ -88,6 +91,7 @@ export async function handlePayboxMethodCall(
       try {
         return await targets.checker(typeof call.argument === 'string' ? call.argument : '');
       } catch (error) {
+        // Stryker disable next-line StringLiteral: log text
         console.debug('PAYBOX[receipt check failed]', errorText(error));
         return -1;
       }
@@ -229,6 +233,7 @@ export class PayboxBridge implements PayBridge {
       checker: this.checker,
     });
     const logFailure = (error: unknown) => {
+      // Stryker disable next-line StringLiteral: log text
       console.debug('PAYBOX[listener failed]', errorText(error));
       return undefined;
     };

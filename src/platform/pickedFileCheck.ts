@@ -72,6 +72,7 @@ export async function checkPickedFile(file: File, kind: SniffedKind): Promise<vo
   try {
     sniffed = sniffKind(await leadingBytes(file));
   } catch (error) {
+    // Stryker disable next-line StringLiteral: log text
     console.debug('MEDIA[picked file not readable]', errorText(error));
   }
   if (sniffed !== kind)
@@ -94,6 +95,7 @@ async function decodes(file: Blob): Promise<boolean> {
     (await createImageBitmap(file)).close();
     return true;
   } catch (error) {
+    // Stryker disable next-line StringLiteral: log text
     console.debug('MEDIA[picked picture does not decode]', errorText(error));
     return false;
   }
