@@ -53,7 +53,7 @@ describe('afterNextPaint', () => {
     expect(cancelled).not.toHaveBeenCalled();
   });
 
-  it.each<[string, (cancel: () => void) => Promise<void>]>([
+  it.each<[string, (cancel: () => void) => Promise<unknown>]>([
     ['cancelled before the frame', async (cancel) => cancel()],
     [
       'cancelled between the frame and its task',
