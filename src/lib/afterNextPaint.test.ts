@@ -1,22 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './afterNextPaint';
+import { afterNextPaint, nextPaint } from './afterNextPaint';
 
 describe('afterNextPaint', () => {
-  let frames: FrameRequestCallback[];
+  /** The frame callbacks asked for and neither painted nor cancelled yet, by id. */
+  let frames: Map<number, FrameRequestCallback>;
   beforeEach(() => {
     vi.useFakeTimers();
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-      frames[id - 1] = () => undefined;
+    frames = new Map();
+    let ids = 0;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.set(++ids, callback);
+      return ids;
     });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   });
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });
   const paint = () => {
-    for (const frame of frames.splice(0)) frame(0);
+    const painted = [...frames.values()];
+    frames.clear();
+    for (const frame of painted) frame(0);
   };
 
   it('runs once, in a task after the frame, not in the frame itself nor again at the hidden-page wait', async () => {
@@ -46,5 +51,39 @@ describe('afterNextPaint', () => {
     paint();
     await vi.advanceTimersByTimeAsync(500);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (cancel: () => void) => Promise<unknown>]>([
+    ['cancelled before the frame', async (cancel) => cancel()],
+    [
+      'cancelled between the frame and its task',
+      async (cancel) => {
+        paint();
+        cancel();
+      },
+    ],
+    [
+      'run after the frame',
+      (_cancel) => {
+        paint();
+        return vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+    ['run at the hidden-page wait', () => vi.advanceTimersByTimeAsync(100)],
+  ])('leaves no timer nor frame request behind once %s', async (_, end) => {
+    await end(afterNextPaint(() => undefined));
+    expect([vi.getTimerCount(), frames.size]).toEqual([0, 0]);
+  });
+
+  it('nextPaint settles in the task after the painted frame', async () => {
+    let settled = false;
+    void nextPaint().then(() => {
+      settled = true;
+    });
+    paint();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ export function afterNextPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const once = () => {
     if (done) return;
+    // Stryker disable next-line BooleanLiteral: cancel() below ends the frame request and both timers, so nothing calls once again
     done = true;
     cancel();
     run();
@@ -27,6 +28,7 @@ export function afterNextPaint(run: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
   return () => {
+    // Stryker disable next-line BooleanLiteral: cancel() ends the frame request and both timers, so once is never called
     done = true;
     cancel();
   };

@@ -87,6 +87,7 @@ function jointHistory({
   popstateAfterFinished = false,
   earlier = [],
   noCurrentEntry = false,
+  goDelayMs = 0,
 }: {
   navigationApi: boolean;
   /** The traversal commits and settles `finished` first; its popstate comes a task later. */
@@ -95,6 +96,8 @@ function jointHistory({
   earlier?: unknown[];
   /** The Navigation API is there but knows no current entry. */
   noCurrentEntry?: boolean;
+  /** How long `history.go` takes to move, as on a busy device. */
+  goDelayMs?: number;
 }) {
   type Entry = { state: unknown; key: string };
   const entries: Entry[] = [
@@ -131,7 +134,7 @@ function jointHistory({
       entries[index] = { ...entries[index], state };
     },
     go(delta: number) {
-      setTimeout(() => moveTo(index + delta), 0);
+      setTimeout(() => moveTo(index + delta), goDelayMs);
     },
     back() {
       this.go(-1);
@@ -278,6 +281,79 @@ describe('browser history when a traversal settles before its popstate', () => {
     browser.back();
     await vi.advanceTimersByTimeAsync(100);
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+  });
+
+  function attachedSettlingFirst() {
+    vi.useFakeTimers();
+    const browser = jointHistory({ navigationApi: true, popstateAfterFinished: true });
+    const nav = new Navigator();
+    nav.setRoutes(['/', '/a', '/b'].map((name) => ({ name, pageName: name, load })));
+    void nav.replaceAll('/');
+    cleanups.push(attachBrowserHistory(nav, browser.win));
+    return { browser, nav, back: vi.spyOn(nav, 'handleBack') };
+  }
+
+  it('closing the top page of three leaves the second, and its late popstate is no back request', async () => {
+    const { browser, nav, back } = attachedSettlingFirst();
+    void nav.push('/a');
+    void nav.push('/b');
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(back).not.toHaveBeenCalled();
+    expect([nav.routes.map((r) => r.name), browser.index, browser.depth()]).toEqual([['/', '/a'], 1, 1]);
+  });
+
+  it('a page opened once the traversal has settled gets its entry at once', async () => {
+    const { browser, nav, back } = attachedSettlingFirst();
+    void nav.push('/a');
+    nav.pop();
+    // The traversal commits and settles; its popstate is still to come.
+    await vi.advanceTimersToNextTimerAsync();
+    void nav.push('/b');
+    expect(browser.depth()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(back).not.toHaveBeenCalled();
+    expect([nav.routes.map((r) => r.name), browser.index, browser.depth()]).toEqual([['/', '/b'], 1, 1]);
+  });
+});
+
+describe('browser history walking back with history.go above an entry of another page', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function attached(goDelayMs: number) {
+    vi.useFakeTimers();
+    const browser = jointHistory({ navigationApi: false, earlier: [null], goDelayMs });
+    const nav = new Navigator();
+    nav.setRoutes(['/', '/a', '/b'].map((name) => ({ name, pageName: name, load })));
+    void nav.replaceAll('/');
+    cleanups.push(attachBrowserHistory(nav, browser.win));
+    void nav.push('/a');
+    void nav.push('/b');
+    const bottom = browser.index - 2;
+    return { browser, nav, bottom, back: vi.spyOn(nav, 'handleBack') };
+  }
+
+  it('two closes at once walk back one traversal at a time and stop at our first entry', async () => {
+    const { browser, nav, bottom, back } = attached(0);
+    nav.pop();
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(back).not.toHaveBeenCalled();
+    expect([nav.routes.map((r) => r.name), browser.index, browser.depth()]).toEqual([['/'], bottom, 0]);
+  });
+
+  it('a slow traversal is not given up by the wait of an earlier one that ended', async () => {
+    const { browser, nav, bottom, back } = attached(500);
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(browser.depth()).toBe(1);
+    // The first traversal's give-up wait ends while the second one is still moving.
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(back).not.toHaveBeenCalled();
+    expect([nav.routes.map((r) => r.name), browser.index, browser.depth()]).toEqual([['/'], bottom, 0]);
   });
 });
 
