@@ -803,7 +803,9 @@ const reload = define<Record<never, never>>('reload', {
   check: (m) => !m.offline,
   act: async (m, w) => {
     await w.a.page.reload({ timeout: SETTLE_MS });
-    await mustReach(w.a, m.account === 'none' ? '/register' : '/', 'a reload', SETTLE_MS);
+    // A new account that has not paid the pre-pay offer is sent to it again, as after its registration.
+    const start = m.account === 'none' ? '/register' : m.route === '/pre_pay' ? '/pre_pay' : '/';
+    await mustReach(w.a, start, 'a reload', SETTLE_MS);
     m.hidden = false;
   },
 });

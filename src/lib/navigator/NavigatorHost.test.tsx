@@ -99,6 +99,21 @@ describe('NavigatorHost', () => {
     expect(failing).toHaveBeenCalledTimes(2);
   });
 
+  it('a page whose code failed loads again by itself when the network returns', async () => {
+    const failing = vi
+      .fn<() => Promise<PageModule>>()
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockImplementation(page(CounterPage));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const nav = setup([{ name: '/lazy', pageName: 'LazyPage', load: failing }]);
+    await screen.findByText('/ 0');
+    act(() => void nav.push('/lazy'));
+    await screen.findByText('重试');
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByText('/lazy 0')).toBeTruthy();
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+
   it('a page whose code never came has a back arrow that closes it; the bottom page has none', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const nav = new Navigator();

@@ -1,7 +1,10 @@
+import { useEffect, useRef } from 'react';
+
 /**
- * A page, or a part of one, that could not be drawn: what happened and a way to try again. A whole
- * page that can be closed also gets a back arrow, so a page whose code never came is no dead end
- * (on a phone without a system back, the arrow is the only way out).
+ * A page, or a part of one, that could not be drawn: what happened and a way to try again, which the
+ * network's return also takes (the code most often failed for want of one). A whole page that can be
+ * closed also gets a back arrow, so a page whose code never came is no dead end (on a phone without
+ * a system back, the arrow is the only way out).
  */
 export function PageFailure({
   text,
@@ -12,6 +15,13 @@ export function PageFailure({
   onRetry: () => void;
   onClose?: () => void;
 }) {
+  const retry = useRef(onRetry);
+  retry.current = onRetry;
+  useEffect(() => {
+    const online = () => retry.current();
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
+  }, []);
   return (
     <div className="nav-page-failure" role="alert">
       {onClose && (
