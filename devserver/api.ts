@@ -106,7 +106,6 @@ async function playFault(
     return 'answered';
   }
   if (fault.data !== undefined) {
-    call.code = SUCCESS_CODE;
     await reply
       .code(fault.status ?? 200)
       .send({ code: SUCCESS_CODE, msg: fault.msg ?? 'ok', data: fault.data });
@@ -115,16 +114,19 @@ async function playFault(
   if (fault.status === undefined && fault.code === undefined) return false;
   const envelope: Envelope =
     fault.code === undefined ? SERVER_ERROR : { code: fault.code, msg: fault.msg ?? SERVER_ERROR.msg };
-  call.code = envelope.code;
+  if (envelope.code !== SUCCESS_CODE) call.code = envelope.code;
   await reply.code(fault.status ?? 200).send(envelope);
   return 'answered';
 }
 
-/** The "code" of a raw fault body, when it is an envelope at all. */
+/**
+ * The refusal code of a raw fault body, when it is an envelope that refuses. A success-shaped fault
+ * is logged with no code: the server's logic never ran, so nothing counts as done.
+ */
 function codeOfBody(body: string): string | undefined {
   try {
     const code = (JSON.parse(body) as { code?: unknown } | null)?.code;
-    return typeof code === 'string' ? code : undefined;
+    return typeof code === 'string' && code !== SUCCESS_CODE ? code : undefined;
   } catch {
     return undefined;
   }

@@ -530,7 +530,7 @@ describe('the grids and categories', () => {
     await shot('nearby-grid');
   });
 
-  it('a sub-tab or tab whose code cannot load offline says so inside itself, and its retry loads it once online', async () => {
+  it('a sub-tab or tab whose code cannot load offline says so inside itself, and loads by itself once online', async () => {
     const h = home();
     // The home page loads its tabs' code at idle moments: held back from the start, these two are
     // still missing when the network goes.
@@ -559,11 +559,11 @@ describe('the grids and categories', () => {
       held = false;
       await t.page.context().setOffline(false);
     }
-    await t.page.getByTestId('home-tab-page-3').getByRole('button', { name: '重试' }).click();
+    // The network's return retries both, with no tap on "重试".
     await t.page.getByTestId('mine-moments').waitFor();
     await h.tab(0).click();
-    await t.page.getByTestId('home-tab-page-0').getByRole('button', { name: '重试' }).click();
     await t.page.getByTestId('user-list-tile').first().waitFor();
+    expect(await t.page.getByRole('button', { name: '重试' }).count()).toBe(0);
   });
 
   it('"新人" shows for a woman while the switch is on and asks source 4', async () => {

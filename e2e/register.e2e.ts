@@ -253,7 +253,7 @@ describe('bad moments', () => {
     await expect.poll(() => page.step()).toBe(2);
     const inits = await requests('/init');
     // The start-up's, refused by the fault, then the basics step's retry.
-    expect(inits.map((call) => call.code)).toEqual([undefined, '000000']);
+    expect(inits.map((call) => call.code)).toEqual(['999999', '000000']);
   });
 
   it('a zero-gap double tap on "确定" signs in once', async () => {
