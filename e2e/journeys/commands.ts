@@ -803,9 +803,15 @@ const reload = define<Record<never, never>>('reload', {
   check: (m) => !m.offline,
   act: async (m, w) => {
     await w.a.page.reload({ timeout: SETTLE_MS });
-    // A new account that has not paid the pre-pay offer is sent to it again, as after its registration.
-    const start = m.account === 'none' ? '/register' : m.route === '/pre_pay' ? '/pre_pay' : '/';
-    await mustReach(w.a, start, 'a reload', SETTLE_MS);
+    if (m.account === 'new') {
+      // A new account that has not paid the pre-pay offer is sent to it again, from whatever page.
+      const waits = ['/', '/pre_pay'].map((route) =>
+        reached(w.a, route, SETTLE_MS).then((ok) => (ok ? Promise.resolve(true) : Promise.reject())),
+      );
+      const landed = await Promise.any(waits).catch(() => false);
+      if (!landed)
+        throw new CommandFailed(`a reload did not open / or /pre_pay on A within ${SETTLE_MS / 1000} s`);
+    } else await mustReach(w.a, m.account === 'none' ? '/register' : '/', 'a reload', SETTLE_MS);
     m.hidden = false;
   },
 });
