@@ -297,15 +297,7 @@ describe('PayboxBridge over the registered web plugin', () => {
     });
 
     await bridge.payAlipay({ orderInfo: 'o', urlScheme: 's', sandbox: false });
-    await bridge.payWechat({
-      appId: 'a',
-      partnerId: 'p',
-      prepayId: 'x',
-      nonceStr: 'n',
-      timeStamp: '1700000000',
-      package: 'Sign=WXPay',
-      sign: 'S',
-    });
+    await bridge.payWechat({ ...wechatArgs, sign: 'S' });
     await vi.waitFor(() => expect(results).toHaveLength(2));
     expect(results.map((r) => [r.method, r.data.resultStatus])).toEqual([
       ['alipayResult', '9000'],

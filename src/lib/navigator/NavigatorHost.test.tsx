@@ -83,36 +83,28 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('/other 1')).toBeNull();
   });
 
-  it('shows a blank page while the code loads and a message with a retry when it fails', async () => {
-    const failing = vi
-      .fn<() => Promise<PageModule>>()
-      .mockRejectedValueOnce(new Error('chunk'))
-      .mockImplementation(page(CounterPage));
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const nav = setup([{ name: '/lazy', pageName: 'LazyPage', load: failing }]);
-    await screen.findByText('/ 0');
-    act(() => void nav.push('/lazy'));
-    expect(document.querySelector('[data-route="/lazy"] .nav-page-blank')).not.toBeNull();
-    fireEvent.click(await screen.findByText('重试'));
-    expect(await screen.findByText('/lazy 0')).toBeTruthy();
-    expect(screen.queryByText('页面加载失败，请检查网络后重试')).toBeNull();
-    expect(failing).toHaveBeenCalledTimes(2);
-  });
-
-  it('a page whose code failed loads again by itself when the network returns', async () => {
-    const failing = vi
-      .fn<() => Promise<PageModule>>()
-      .mockRejectedValueOnce(new Error('chunk'))
-      .mockImplementation(page(CounterPage));
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const nav = setup([{ name: '/lazy', pageName: 'LazyPage', load: failing }]);
-    await screen.findByText('/ 0');
-    act(() => void nav.push('/lazy'));
-    await screen.findByText('重试');
-    act(() => void window.dispatchEvent(new Event('online')));
-    expect(await screen.findByText('/lazy 0')).toBeTruthy();
-    expect(failing).toHaveBeenCalledTimes(2);
-  });
+  it.each([
+    ['a tap on its retry', () => fireEvent.click(screen.getByText('重试'))],
+    ['the network coming back', () => act(() => void window.dispatchEvent(new Event('online')))],
+  ])(
+    'shows a blank page while the code loads, then its failure, and loads it again on %s',
+    async (_how, retry) => {
+      const failing = vi
+        .fn<() => Promise<PageModule>>()
+        .mockRejectedValueOnce(new Error('chunk'))
+        .mockImplementation(page(CounterPage));
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const nav = setup([{ name: '/lazy', pageName: 'LazyPage', load: failing }]);
+      await screen.findByText('/ 0');
+      act(() => void nav.push('/lazy'));
+      expect(document.querySelector('[data-route="/lazy"] .nav-page-blank')).not.toBeNull();
+      await screen.findByText('重试');
+      retry();
+      expect(await screen.findByText('/lazy 0')).toBeTruthy();
+      expect(screen.queryByText('页面加载失败，请检查网络后重试')).toBeNull();
+      expect(failing).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('a page whose code never came has a back arrow that closes it; the bottom page has none', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
