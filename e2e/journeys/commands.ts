@@ -6,7 +6,7 @@ import { checkAll, checked, settle, type Violation, whereIs } from './invariants
 import { knownFaultOf } from './knownFaults';
 import type { Model } from './model';
 import { defineRoads, LOST_MS, roadChecks, userInfoHeld } from './roads';
-import { type Phone, SETTLE_MS, standIn, type World } from './world';
+import { noteTap, type Phone, SETTLE_MS, standIn, type World } from './world';
 
 // The commands a walk is made of. Each checks its precondition against the model, acts on the
 // page as a user does (taps, real pointer drags, keys), and then the walk waits for both phones to
@@ -180,6 +180,8 @@ const TAP_WAIT_MS = 5_000;
  */
 export async function tap(target: Locator, what: string, timeout = TAP_WAIT_MS): Promise<void> {
   try {
+    // Noted before Playwright waits for the target: what the page sends meanwhile counts as the tap's.
+    noteTap(target.page());
     await target.tap({ timeout });
   } catch (error) {
     throw new CommandFailed(`could not tap ${what}: ${tapError(error)}`);
@@ -207,6 +209,7 @@ async function doubleTap(page: Page, target: Locator, what: string, gapMs: numbe
   if (!box) throw new CommandFailed(`${what} has no box to tap`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  noteTap(page);
   await page.touchscreen.tap(x, y);
   if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
   await page.touchscreen.tap(x, y);

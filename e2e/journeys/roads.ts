@@ -58,7 +58,11 @@ function toastText(page: Page): Promise<string> {
     .catch(() => '');
 }
 
-/** Waits for `done` or `refused` to hold (read every 100 ms) once the phone is quiet; which one, or fails with `what`. */
+/**
+ * Waits for `done`, or for `refused` once what the last tap sent is answered (read every 100 ms);
+ * which one, or fails with `what`. A request sent before that tap (a "/user/info" held back by a
+ * fault) does not hold back a refusal the page has shown.
+ */
 async function outcome(
   phone: Phone,
   done: () => Promise<boolean>,
@@ -70,7 +74,7 @@ async function outcome(
   while (Date.now() - started < timeout) {
     if (await done()) return 'done';
     const why = await refused();
-    if (why !== false && !phone.busy) return why;
+    if (why !== false && !phone.busySinceTap) return why;
     await pause(100);
   }
   const waiting = phone.inflightPaths();
@@ -1000,8 +1004,8 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
         async () => {
           const toast = await toastText(page);
           if (toast !== '' && toast !== '资料修改成功') return toast;
-          // A refusal the client only logs leaves the page as it was once nothing is on its way.
-          return (await reached(w.a, '/', 50)) && !w.a.busy ? 'nothing said' : false;
+          // A refusal the client only logs leaves the page as it was once the save's answer is in.
+          return (await reached(w.a, '/', 50)) && !w.a.busySinceTap ? 'nothing said' : false;
         },
         'saving the tags',
       );

@@ -23,6 +23,17 @@ const PHONE = {
   timezoneId: 'Asia/Shanghai',
 };
 
+/** The phones' taps and API requests, numbered in the order the walk sees them. */
+let sequence = 0;
+/** The number of each page's last tap. */
+const lastTaps = new WeakMap<Page, number>();
+
+/** A tap on `page` is about to land: the requests it sends are numbered after it. */
+export function noteTap(page: Page): void {
+  sequence += 1;
+  lastTaps.set(page, sequence);
+}
+
 /** How long a command may take to settle before what it left up counts as stuck. */
 export const SETTLE_MS = 16_000;
 /** The most one step of a command (a tap, a fill, a reading) waits for its element. */
@@ -39,8 +50,8 @@ export class Phone {
   readonly app: AppPage;
   /** The account the walk signed the phone in as at its start. */
   readonly ownId: number;
-  /** The phone's API requests still on their way. */
-  private readonly inflight = new Set<Request>();
+  /** The phone's API requests still on their way, with the number each was sent under. */
+  private readonly inflight = new Map<Request, number>();
   /** The paths of the phone's API requests that failed in transport (offline, dropped), in order. */
   readonly failedPaths: string[] = [];
 
@@ -55,7 +66,9 @@ export class Phone {
     this.ownId = userId;
     this.app = new AppPage(page, baseUrl);
     page.on('request', (request) => {
-      if (request.url().includes('/v1.0.0/')) this.inflight.add(request);
+      if (!request.url().includes('/v1.0.0/')) return;
+      sequence += 1;
+      this.inflight.set(request, sequence);
     });
     page.on('requestfinished', (request) => this.inflight.delete(request));
     page.on('requestfailed', (request) => {
@@ -137,9 +150,19 @@ export class Phone {
     return this.inflight.size > 0;
   }
 
+  /**
+   * Whether an API request sent since the phone's last tap is still on its way: what the tap asked
+   * for. One sent before it (a "/user/info" the mine tab asked for, held back by a fault) is not its
+   * answer.
+   */
+  get busySinceTap(): boolean {
+    const tapped = lastTaps.get(this.page) ?? 0;
+    return [...this.inflight.values()].some((sent) => sent > tapped);
+  }
+
   /** The paths of the API requests still on their way. */
   inflightPaths(): string[] {
-    return [...this.inflight].map((request) => new URL(request.url()).pathname);
+    return [...this.inflight.keys()].map((request) => new URL(request.url()).pathname);
   }
 
   close(): Promise<void> {
