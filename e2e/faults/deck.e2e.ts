@@ -1,14 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../../devserver/seed';
 import { userJson } from '../../devserver/views';
+import { RECEIVE_TIMEOUT_MS } from '../../src/net/timeouts';
 import { appHarness } from '../harness';
 import { ChatPage } from '../pages/chatPage';
 import { HomePageObject } from '../pages/homePage';
-import { type FaultKind, faultTable, playFault } from './faultKit';
+import {
+  FAULT_KINDS,
+  FAULTS,
+  type FaultKind,
+  faultTable,
+  playFault,
+  seenMessages,
+  settleMs,
+  watchMessages,
+} from './faultKit';
 
 // The home deck while its first page or a swipe misbehaves: nothing is left spinning, the page says
-// what it has to, a swipe the server did not take comes back onto the deck, and the next pull or
-// swipe gets through.
+// what it has to, a swipe the server did not take comes back onto the deck, one whose answer never
+// came is asked again and stays away, and the next pull or swipe gets through.
 
 const t = appHarness();
 const home = () => new HomePageObject(t.page, t.app, t.server);
@@ -57,8 +67,11 @@ describe("the deck's first page on a bad day", () => {
   });
 });
 
+// A slow answer is one that never comes in time: that swipe is asked again (below).
+const SWIPE_FAULTS = FAULT_KINDS.filter((kind) => kind !== 'slow');
+
 describe('swiping on a bad day', () => {
-  it.each(faultTable(['/user/slide'], message))('%s', async (_name, c) => {
+  it.each(faultTable(['/user/slide'], message, SWIPE_FAULTS))('%s', async (_name, c) => {
     const h = home();
     let first = '';
     let rest = '';
@@ -70,10 +83,9 @@ describe('swiping on a bad day', () => {
       await h.drag(120);
     });
     const me = t.server.state.mobiles.get(DEMO_MOBILE)!;
-    // The like the server did not confirm comes back onto the deck; a slow one the server still
-    // takes when its delay is over, after the app has stopped waiting.
+    // The like the server did not take comes back onto the deck.
     await expect.poll(() => h.frontUser(), { timeout: 10_000 }).toBe(first);
-    if (c.kind !== 'slow') expect(likes(me, Number(first))).toBe(0);
+    expect(likes(me, Number(first))).toBe(0);
     await expect.poll(frontOffset).toBe(rest);
     // The same swipe again goes through once.
     await h.drag(120);
@@ -81,6 +93,39 @@ describe('swiping on a bad day', () => {
     await expect.poll(() => likes(me, Number(first)), { timeout: 10_000 }).toBe(1);
     const confirmed = (await h.requests('/user/slide')).filter((r) => r.code === '000000');
     expect(confirmed.length).toBeGreaterThanOrEqual(1);
+    expect(t.pageErrors.map(String)).toEqual([]);
+  });
+});
+
+describe('a swipe whose answer never comes in time', () => {
+  it.each([
+    ['the server takes it only after the app stopped waiting', FAULTS.slow],
+    ['the server takes it at once and its answer is lost', { answerDelayMs: RECEIVE_TIMEOUT_MS + 1_000 }],
+  ])('%s: it is asked again, stays away, and is one like', async (_name, fault) => {
+    const h = home();
+    await watchMessages(t.page);
+    await h.openSignedIn(DEMO_MOBILE);
+    await h.front().waitFor();
+    const first = (await h.frontUser()) ?? '';
+    const me = t.server.state.mobiles.get(DEMO_MOBILE)!;
+    await h.fault({ path: '/user/slide', ...fault });
+    await h.drag(120);
+    await expect.poll(() => h.frontUser()).not.toBe(first);
+    // The client's timeout says so, and the same decision goes out again and is answered.
+    await expect.poll(() => seenMessages(t.page), { timeout: settleMs('/user/slide') }).toContain(SLOW);
+    const asked = async () =>
+      (await h.requests('/user/slide')).filter((r) => Number(r.body?.id) === Number(first)).length;
+    await expect.poll(asked, { timeout: 10_000 }).toBe(2);
+    // Through all of it the card stayed away, and the server holds one like.
+    expect(await h.frontUser()).not.toBe(first);
+    await expect.poll(() => likes(me, Number(first)), { timeout: 10_000 }).toBe(1);
+    // A fresh start does not offer the user again.
+    await t.page.reload();
+    await h.front().waitFor({ timeout: 15_000 });
+    const shown = await t.page
+      .getByTestId('recommend-card')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-user')));
+    expect(shown).not.toContain(first);
     expect(t.pageErrors.map(String)).toEqual([]);
   });
 });

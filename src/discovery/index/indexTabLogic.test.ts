@@ -8,6 +8,7 @@ import {
   SlideResultEntity,
   UserInfoEntity,
 } from '../../models';
+import { HttpError } from '../../net';
 import { relationStore } from '../../store/relationStore';
 import { forgetUserState, userStateHolderCount } from '../../store/userScope';
 import {
@@ -22,6 +23,7 @@ import {
   SOURCE_NEW_USERS,
   SwipeCardsLoadedEvent,
 } from './indexTabLogic';
+import { DECISION_RETRY_PAUSE_MS } from './swipeDecisionQueue';
 
 type Users = ApiResponse<UserInfoEntity[]>;
 const user = (id: number) => UserInfoEntity.create({ id, created: 1000 - id });
@@ -200,6 +202,7 @@ describe('the deck', () => {
     ['a failure code comes back without a toast', slide(undefined, '100001'), [], true, false],
     ['a failure code comes back whatever its record says', slide({ type: 1 }, '100001'), [], true, false],
     ['a transport failure comes back', new Error('offline'), [], true, false],
+    ['a connection closed unanswered comes back', new HttpError('other', 'Network Error'), [], true, false],
   ])('%s', async (_name, outcome, toasts, back, followed) => {
     const { logic, asked, slides, stack } = tab();
     asked[0].answer.resolve(page(1, 2, 3, 4, 5, 6, 7));
@@ -213,6 +216,35 @@ describe('the deck', () => {
     expect(stack.putBack).toEqual(back ? [0] : []);
     // A like that stands shows as a follow on every page.
     expect(relationStore.isFollowed(1, false)).toBe(followed);
+  });
+
+  it('a like whose answer timed out is sent again after a pause, and stands with its card away', async () => {
+    const { logic, asked, slides, stack } = tab();
+    asked[0].answer.resolve(page(1, 2, 3));
+    await flush();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      logic.onSwiped(0, { direction: 'Right' } as never);
+      logic.onSwiped(1, { direction: 'Left' } as never);
+      slides[0].answer.reject(new HttpError('receiveTimeout', 'timeout of 10000ms exceeded'));
+      await vi.advanceTimersByTimeAsync(DECISION_RETRY_PAUSE_MS - 1);
+      expect(slides).toHaveLength(1);
+      // The server may hold the like already: a new first page does not offer the user meanwhile.
+      void logic.loadExploreUsers();
+      asked[1].answer.resolve(page(1, 4));
+      await vi.advanceTimersByTimeAsync(1);
+      expect(logic.getSnapshot().exploreUsers.map((u) => u.id)).toEqual([4]);
+      expect(slides.map((s) => [s.body.type, s.body.id])).toEqual([
+        [2, 1],
+        [2, 1],
+      ]);
+      slides[1].answer.resolve(slide({ type: 1 }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(slides.map((s) => s.body.id)).toEqual([1, 1, 2]);
+      expect([stack.putBack, relationStore.isFollowed(1, false)]).toEqual([[], true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a left swipe that stands follows nobody', async () => {

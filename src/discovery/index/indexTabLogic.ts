@@ -12,7 +12,7 @@ import {
   type SlideResultEntity,
   type UserInfoEntity,
 } from '../../models';
-import { createContentApiService, refreshCurrentUserInfo } from '../../net';
+import { createContentApiService, HttpError, refreshCurrentUserInfo } from '../../net';
 import { ImStarterPort } from '../../store/imStarterPort';
 import { relationStore } from '../../store/relationStore';
 import { holdForUser } from '../../store/userScope';
@@ -20,7 +20,7 @@ import { followToggler } from '../followToggler';
 import { SwipeCardController } from '../swipe/swipeCardController';
 import type { SwipeResult } from '../swipe/swipeDeck';
 import { PAGE_SIZE, SOURCE_EXPLORE, takeFirstDeckPage, whenAskedAhead } from './firstDeckPage';
-import { SwipeDecisionQueue } from './swipeDecisionQueue';
+import { type DecisionOutcome, SwipeDecisionQueue } from './swipeDecisionQueue';
 import { mergeUsers, nextCursor, uniqueUsers } from './userLists';
 
 export { PAGE_SIZE, prefetchExploreUsers, SOURCE_EXPLORE } from './firstDeckPage';
@@ -114,6 +114,14 @@ export function defaultIndexTabDeps(shown: () => Promise<void> = () => Promise.r
       );
     },
   };
+}
+
+/**
+ * A request that went out whole and timed out waiting for its answer: the server may have carried it
+ * out. One that never got through (no network, a refused or dropped connection) or was answered is not.
+ */
+function answerNeverCame(error: unknown): boolean {
+  return error instanceof HttpError && error.kind === 'receiveTimeout';
 }
 
 const newGrid = (): UserGrid => ({
@@ -291,31 +299,34 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
     if (id !== undefined && this.likedElsewhere.has(id)) this.swipeController.swipeFront('Right');
   }
 
-  /** POST "/user/slide": true when the swipe stands, false when the card comes back. */
-  async sendSwipeDecision(userId: number, liked: boolean): Promise<boolean> {
+  /**
+   * POST "/user/slide": whether the swipe stands, was refused (its card comes back), or went out and
+   * got no answer in time (the queue sends it again).
+   */
+  async sendSwipeDecision(userId: number, liked: boolean): Promise<DecisionOutcome> {
     let answer: ApiResponse<SlideResultEntity>;
     try {
       answer = await this.deps.slideUser(SlideRequest.create({ type: liked ? 2 : 1, id: userId }));
     } catch (error) {
       console.debug('INDEX[slide failed]', errorText(error));
-      return false;
+      return answerNeverCame(error) ? 'unanswered' : 'refused';
     }
-    if (!isApiSuccess(answer)) return false;
+    if (!isApiSuccess(answer)) return 'refused';
     // "type" is required in the record: an answer without it reads as any other type.
     const type = answer.data && isFieldSet(answer.data, 'type') ? answer.data.type : undefined;
     // A like that stands is a follow on every other page too.
     if (liked && (type === 1 || type === 2)) relationStore.setFollowed(userId, true);
     switch (type) {
       case 1:
-        return true;
+        return 'stands';
       case 2:
         showToast(MUTUAL_TEXT);
-        return true;
+        return 'stands';
       case 3:
         showToast(NO_LIKES_LEFT_TEXT);
-        return false;
+        return 'refused';
       default:
-        return false;
+        return 'refused';
     }
   }
 
