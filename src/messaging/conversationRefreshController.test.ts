@@ -1,4 +1,4 @@
-import { autorun } from 'mobx';
+import { autorun, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { ConversationRefreshController } from './conversationRefreshController';
 
@@ -9,7 +9,7 @@ describe('ConversationRefreshController', () => {
     const stop = autorun(() => seen.push(`${controller.refreshing}/${controller.loadMore}`));
     controller.finishLoad('loading');
     controller.finishLoad('noMore');
-    controller.refreshing = true;
+    runInAction(() => (controller.refreshing = true));
     controller.finishRefresh();
     stop();
     expect(seen).toEqual(['false/idle', 'false/loading', 'false/noMore', 'true/noMore', 'false/idle']);

@@ -137,6 +137,8 @@ describe('IM sign-in at start', () => {
       ['100001', 'sig-1'],
     ]);
     expect(await w.storedSign()).toBe(encryptSign('sig-1'));
+    // The fresh sign's login gives the count back.
+    expect(w.service.retryCount).toBe(0);
   });
 
   it('does not log in with a stored sign when the SDK failed to start, but still fetches a missing one', async () => {
@@ -480,6 +482,22 @@ describe('IM retries', () => {
     w.service.addSignInPart({ messageListener: { onRecvNewMessage: (m) => heard.push(m.msgID) } });
     w.sdk.emitMessage(textMessage({ msgID: 'late' }));
     expect(heard).toEqual(['late']);
+  });
+
+  it('a kick still unanswered at a sign-out leaves the next user every retry', async () => {
+    serverBusy();
+    w.sdk.connection?.onKickedOffline();
+    await settle();
+    await clearLocalSession();
+    w.api.fetchImCredentials.mockResolvedValue({ code: '000000', msg: '', data: { trtc_sign: 'next' } });
+    w.sdk.answerNext('login', failed(70001, 'expired'));
+    await SessionStore.instance.saveCurrentUser(fakeUser(100005));
+    await settle();
+    expect(logins().slice(-2)).toEqual([
+      ['100005', 'next'],
+      ['100005', 'next'],
+    ]);
+    expect(w.service.retryCount).toBe(0);
   });
 
   it('a sign-out during the status query asks for no sign', async () => {
