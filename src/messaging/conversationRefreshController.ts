@@ -16,7 +16,7 @@ export class ConversationRefreshController {
     this.loadMore = 'idle';
   }
 
-  finishLoad(state: LoadMoreState = 'idle'): void {
+  finishLoad(state: LoadMoreState): void {
     this.loadMore = state;
   }
 }

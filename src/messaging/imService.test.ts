@@ -87,11 +87,19 @@ describe('IM sign-in at start', () => {
     await storeSign(encryptSign('stored'));
     await w.service.connectIm();
     w.sdk.connection?.onUserSigExpired();
+    w.sdk.connection?.onKickedOffline();
     await w.service.fetchImSignAndLogin();
     await w.service.loginIm();
     await settle();
     expect(w.api.fetchImCredentials).not.toHaveBeenCalled();
     expect(logins()).toEqual([]);
+  });
+
+  it('a start with nobody signed in counts no retry against whoever signs in next', async () => {
+    w = imTestWorld({ user: null });
+    await w.service.connectIm();
+    await w.service.fetchImSignAndLogin();
+    expect(w.service.retryCount).toBe(0);
   });
 
   it.each([
@@ -129,6 +137,8 @@ describe('IM sign-in at start', () => {
       ['100001', 'sig-1'],
     ]);
     expect(await w.storedSign()).toBe(encryptSign('sig-1'));
+    // The fresh sign's login gives the count back.
+    expect(w.service.retryCount).toBe(0);
   });
 
   it('does not log in with a stored sign when the SDK failed to start, but still fetches a missing one', async () => {
@@ -438,6 +448,56 @@ describe('IM retries', () => {
     w.sdk.connection?.onKickedOffline();
     await settle();
     expect(logins().at(-1)).toEqual(['100005', 'sig-7']);
+  });
+
+  it('doings at the same time make one attempt between them', async () => {
+    await exhaustFailures();
+    w.service.onImServiceInit();
+    w.sdk.answerNext('getLoginStatus', ok(3), ok(3));
+    const asked = w.sdk.callsOf('getLoginStatus').length;
+    const signs = w.api.fetchImCredentials.mock.calls.length;
+    w.platform.appLifecycle.emit('resume');
+    w.platform.appLifecycle.emit('online');
+    void w.service.retryIfGivenUp();
+    await settle();
+    expect(w.sdk.callsOf('getLoginStatus').length - asked).toBe(1);
+    expect(w.api.fetchImCredentials.mock.calls.length - signs).toBe(1);
+  });
+
+  it('a sign-in that starts during the status query is left to finish alone', async () => {
+    w.service.onImServiceInit();
+    // The kick's sign fetch stays on its way.
+    w.api.fetchImCredentials.mockImplementationOnce(() => new Promise(() => {}));
+    w.sdk.answerNext('getLoginStatus', async () => {
+      w.sdk.connection?.onKickedOffline();
+      return ok(3);
+    });
+    w.platform.appLifecycle.emit('resume');
+    await settle();
+    expect(w.api.fetchImCredentials).toHaveBeenCalledTimes(1);
+  });
+
+  it('a part added while signed in hears the messages at once', async () => {
+    const heard: string[] = [];
+    w.service.addSignInPart({ messageListener: { onRecvNewMessage: (m) => heard.push(m.msgID) } });
+    w.sdk.emitMessage(textMessage({ msgID: 'late' }));
+    expect(heard).toEqual(['late']);
+  });
+
+  it('a kick still unanswered at a sign-out leaves the next user every retry', async () => {
+    serverBusy();
+    w.sdk.connection?.onKickedOffline();
+    await settle();
+    await clearLocalSession();
+    w.api.fetchImCredentials.mockResolvedValue({ code: '000000', msg: '', data: { trtc_sign: 'next' } });
+    w.sdk.answerNext('login', failed(70001, 'expired'));
+    await SessionStore.instance.saveCurrentUser(fakeUser(100005));
+    await settle();
+    expect(logins().slice(-2)).toEqual([
+      ['100005', 'next'],
+      ['100005', 'next'],
+    ]);
+    expect(w.service.retryCount).toBe(0);
   });
 
   it('a sign-out during the status query asks for no sign', async () => {

@@ -110,6 +110,7 @@ export class ImService extends ImServicePort {
   private signInsRunning = 0;
   private lastChanceRunning = false;
   private stableTimer: ReturnType<typeof setTimeout> | undefined;
+  // Stryker disable next-line ArrayDeclaration: an entry without listeners or steps does nothing at a sign-in
   private readonly parts: ImSignInPart[] = [];
 
   readonly sdk: ImSdk;

@@ -9,8 +9,8 @@ export abstract class OpenChatPeer {
 
 // The chat pages on the stack, by the id of their route. Chats stack (a banner's "回复" opens one
 // over another), so the open chat is read from the route on top when a message arrives, never from
-// the page that registered last.
-const chatsByRoute = new Map<number, OpenChatPeer>();
+// the page that registered last. No chat registers without a route, so a look-up without one finds none.
+const chatsByRoute = new Map<number | undefined, OpenChatPeer>();
 
 /** Registers the chat page of a route while it is mounted; the result removes it. */
 export function registerOpenChat(routeId: number, chat: OpenChatPeer): () => void {
@@ -22,5 +22,5 @@ export function registerOpenChat(routeId: number, chat: OpenChatPeer): () => voi
 
 /** The chat of the route `routeId`, if that route is a chat page. */
 export function openChatOfRoute(routeId: number | undefined): OpenChatPeer | undefined {
-  return routeId === undefined ? undefined : chatsByRoute.get(routeId);
+  return chatsByRoute.get(routeId);
 }

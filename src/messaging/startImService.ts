@@ -40,6 +40,7 @@ export function startImService(sdk?: () => Promise<ImSdk>): Promise<ImService> {
       },
       (error: unknown) => {
         starting = undefined;
+        // Stryker disable next-line StringLiteral: a log text
         console.debug('IM[service not started]', errorText(error));
         throw error;
       },

@@ -13,6 +13,7 @@ export function startChatWhenImReady(controller: ChatControllerBase): () => void
       () => {
         if (!cancelled) controller.startOnce();
       },
+      // Stryker disable next-line ArrowFunction,StringLiteral: the handler only logs; the chat stays unstarted either way
       (error: unknown) => console.debug('CHAT[no IM service]', errorText(error)),
     );
   });

@@ -47,6 +47,7 @@ export class LocalMessageStore {
   }
 
   async list(owner: string, peer: string): Promise<ImMessage[]> {
+    // Stryker disable next-line StringLiteral: any default text that is not a JSON list gives no messages below
     const text = (await this.open()).get(LocalMessageStore.key(owner, peer), '');
     if (typeof text !== 'string' || text === '') return [];
     try {
