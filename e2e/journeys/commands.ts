@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../../devserver/seed';
 import {
   CHAT_LOGGED_IN,
+  CHAT_LOGGED_OUT,
   chatLoginStatus,
   checkAll,
   checked,
@@ -756,35 +757,44 @@ const peerSends = define<{ via: 'control' | 'phone' }>('peerSends', {
     // B comes to A's chat as a user does: the message tab, then A's tile.
     if (!(m.b.route === '/chat_message' && m.b.peer === w.a.userId)) {
       if (m.b.route !== '/') throw new CommandFailed(`B is on ${m.b.route}, where the walk never sends it`);
-      await showTab(w.b.page, 2);
-      const tile = w.b.page.locator(`[data-testid="conversation-tile"][data-user="${w.a.userId}"]`);
-      // A tile whose peer has not loaded loads it first: a held-back answer keeps the chat closed until
-      // the client gives up and says so ("网络错误，请重试"), a visible refusal.
-      const held = userInfoHeld(w);
-      await tap(tile, `B's conversation tile of user ${w.a.userId}`);
-      if (held) {
-        await until(
-          w.b.page,
-          () =>
-            document.querySelector('.nav-page[data-route="/chat_message"]:not(.nav-page--exit)') !== null ||
-            (document.querySelector('.adm-toast-main')?.textContent ?? '').includes('网络错误'),
-          undefined,
-          LOST_MS + 5_000,
-        );
-        if (!(await reached(w.b, '/chat_message', 500))) {
-          const toast = await w.b.page
-            .evaluate(() => document.querySelector('.adm-toast-main')?.textContent ?? '')
-            .catch(() => '');
-          if (toast.includes('网络错误')) return;
-        }
-      }
-      await mustReach(w.b, '/chat_message', `B's tap on the conversation tile`);
+      if (!(await chatFromTile(w, w.b, w.a.userId))) return;
     }
     await typeAndSend(w.b, text, 'enter');
     if ((await sendOutcome(w, w.b, w.a.userId, text)) === 'sent')
       m.sent.push({ text, from: 'B', peer: w.b.userId, via: 'phone' });
   },
 });
+
+/**
+ * From the phone's message tab, the chat with `peer` through its tile; false when the chat said it
+ * could not open (a visible refusal).
+ */
+async function chatFromTile(w: World, phone: Phone, peer: number): Promise<boolean> {
+  await showTab(phone.page, 2);
+  const tile = phone.page.locator(`[data-testid="conversation-tile"][data-user="${peer}"]`);
+  // A tile whose peer has not loaded loads it first: a held-back answer keeps the chat closed until
+  // the client gives up and says so ("网络错误，请重试"), a visible refusal.
+  const held = userInfoHeld(w);
+  await tap(tile, `${phone.name}'s conversation tile of user ${peer}`);
+  if (held) {
+    await until(
+      phone.page,
+      () =>
+        document.querySelector('.nav-page[data-route="/chat_message"]:not(.nav-page--exit)') !== null ||
+        (document.querySelector('.adm-toast-main')?.textContent ?? '').includes('网络错误'),
+      undefined,
+      LOST_MS + 5_000,
+    );
+    if (!(await reached(phone, '/chat_message', 500))) {
+      const toast = await phone.page
+        .evaluate(() => document.querySelector('.adm-toast-main')?.textContent ?? '')
+        .catch(() => '');
+      if (toast.includes('网络错误')) return false;
+    }
+  }
+  await mustReach(phone, '/chat_message', `${phone.name}'s tap on the conversation tile`);
+  return true;
+}
 
 const openMinePage = define<{ which: 'vip' | 'wallet' }>('openMinePage', {
   args: ['which'],
@@ -920,7 +930,12 @@ async function chatContest(
     }
     seen = { settled: false, a, second: other, loggedIn: connection.loggedIn };
     // A sign fetch takes a moment before its login: the count must hold still a while.
-    if (other === CHAT_LOGGED_IN && a === 3 && connection.loggedIn && Date.now() - stillSince > 1_500)
+    if (
+      other === CHAT_LOGGED_IN &&
+      a === CHAT_LOGGED_OUT &&
+      connection.loggedIn &&
+      Date.now() - stillSince > 1_500
+    )
       return { ...seen, settled: true };
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -964,14 +979,10 @@ const secondDevice = define<{ does: 'sends' | 'reads' }>('secondDevice', {
         });
         return;
       }
-      // B's chat, from the second phone's message tab.
+      // B's chat, from the second phone's message tab. A stand-in fault armed for a request of A's
+      // may be the second phone's to meet: it shares the account.
       const peer = w.b.userId;
-      await showTab(second.page, 2);
-      await tap(
-        second.page.locator(`[data-testid="conversation-tile"][data-user="${peer}"]`),
-        `the second phone's conversation tile of user ${peer}`,
-      );
-      await mustReach(second, '/chat_message', `the second phone's tap on the conversation tile`);
+      if (!(await chatFromTile(w, second, peer))) return;
       m.texts += 1;
       if (does === 'sends') {
         const text = `第${m.texts}条：换了台手机跟你说`;

@@ -455,6 +455,7 @@ export function chatLoginStatus(page: Page): Promise<number> {
 }
 
 export const CHAT_LOGGED_IN = 1;
+export const CHAT_LOGGED_OUT = 3;
 
 /**
  * A second phone of A's account, while it holds the chat: its open chat with `peer` shows the
