@@ -888,15 +888,19 @@ async function breakChat(w: World, phone: Phone, action: 'drop' | 'kick' | 'expi
 const chatBreaks = define<{ action: 'drop' | 'kick' | 'expire'; who: 'A' | 'B' }>('chatBreaks', {
   args: ['action', 'who'],
   // An offline or signed-out phone cannot sign in again; the app bounds its kicks and failures per session.
-  // After a second phone's contest A's kicks may be used up, and a kick would leave it without the chat.
   check: (m, { action, who }) =>
-    (who === 'B' || (!m.offline && m.account !== 'none' && !(action === 'kick' && m.kicksSpent))) &&
-    m.chatBreaks[who][action === 'kick' ? 0 : 1] < 4,
+    (who === 'B' || (!m.offline && m.account !== 'none')) && m.chatBreaks[who][action === 'kick' ? 0 : 1] < 4,
   act: async (m, w, { action, who }) => {
     const phone = w.phone(who);
     const before = (await imConnection(w, phone.userId)).logins;
     if (!(await breakChat(w, phone, action))) return;
     m.chatBreaks[who][action === 'kick' ? 0 : 1] += 1;
+    if (who === 'A' && action === 'kick' && m.kicksSpent) {
+      // A second phone's contest used up A's kicks: the app answers this one with nothing, and the
+      // chat waits for the user's doing as after the contest.
+      m.chatGivenUp = true;
+      return;
+    }
     const started = Date.now();
     while (Date.now() - started < SETTLE_MS) {
       const now = await imConnection(w, phone.userId);

@@ -37,7 +37,7 @@ export interface Model {
   chatDue: boolean;
   /**
    * A second phone's contest may have used up A's kicks (the app answers none until a sign-out or a
-   * fresh start): a kick of A would then leave it without the chat, so the walk kicks A no more.
+   * fresh start): a kick of A then leaves its chat given up as after the contest.
    */
   kicksSpent: boolean;
   /** Swipes the walk made on the deck that stood (the card stayed away), in order. */
