@@ -430,9 +430,9 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
       // control sent stands for another device of B's: B's phone need not show it.
       const fromElsewhere = new Set(model.sent.filter((s) => s.via === 'control').map((s) => s.text));
       // An offline phone receives nothing: what is due shows once it is back. So with a chat a second
-      // phone of the account took and that gave up at the kick limit (the one relaxation a second
-      // phone brings): until the user's doing brings it back, A hears nothing new, and what it shows
-      // must still be once and in order.
+      // phone of the account took and that gave up at the kick limit (what a second phone truly
+      // changes): until the user's doing brings it back, A hears nothing new, and what it shows must
+      // still be once and in order.
       const deaf = phone.name === 'A' && (model.offline || model.chatGivenUp);
       const due = deaf
         ? []
