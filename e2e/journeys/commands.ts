@@ -2,11 +2,22 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import type { Locator, Page } from 'playwright-core';
-import { checkAll, checked, settle, type Violation, whereIs } from './invariants';
+import { DEMO_MOBILE } from '../../devserver/seed';
+import {
+  CHAT_LOGGED_IN,
+  CHAT_LOGGED_OUT,
+  chatLoginStatus,
+  checkAll,
+  checked,
+  secondPhoneChecks,
+  settle,
+  type Violation,
+  whereIs,
+} from './invariants';
 import { knownFaultOf } from './knownFaults';
 import type { Model } from './model';
 import { defineRoads, LOST_MS, roadChecks, userInfoHeld } from './roads';
-import { noteTap, type Phone, SETTLE_MS, standIn, type World } from './world';
+import { noteTap, Phone, SETTLE_MS, standIn, type World } from './world';
 
 // The commands a walk is made of. Each checks its precondition against the model, acts on the
 // page as a user does (taps, real pointer drags, keys), and then the walk waits for both phones to
@@ -705,11 +716,13 @@ const openChat = define<Record<never, never>>('openChat', {
   args: [],
   // B's tile is the own account's: another account has no chat with B.
   check: (m) => atHome(m) && m.account === 'own',
-  act: async (_m, w) => {
+  act: async (m, w) => {
     await showTab(w.a.page, 2);
     const tile = w.a.page.locator(`[data-testid="conversation-tile"][data-user="${w.b.userId}"]`);
     await tap(tile, `A's conversation tile of user ${w.b.userId}`);
     await mustReach(w.a, '/chat_message', `A's tap on the conversation tile`);
+    // An opened chat brings a chat that gave up back.
+    if (m.chatGivenUp && !m.offline) m.chatDue = true;
   },
 });
 
@@ -719,9 +732,16 @@ const sendText = define<{ mode: SendMode }>('sendText', {
   act: async (m, w, { mode }) => {
     m.texts += 1;
     const text = `第${m.texts}条：周末去江边走走吗`;
+    const checksBefore = w.calls('/im/check').length;
     await typeAndSend(w.a, text, mode);
     if ((await sendOutcome(w, w.a, m.chatPeer!, text)) === 'sent')
       m.sent.push({ text, from: 'A', peer: m.chatPeer!, via: 'phone' });
+    // A send past the permission check that the chat could not take brings a chat that gave up back.
+    const passedCheck = w
+      .calls('/im/check')
+      .slice(checksBefore)
+      .some((call) => call.userId === w.a.userId && call.code === '000000');
+    if (m.chatGivenUp && passedCheck) m.chatDue = true;
   },
 });
 
@@ -740,35 +760,44 @@ const peerSends = define<{ via: 'control' | 'phone' }>('peerSends', {
     // B comes to A's chat as a user does: the message tab, then A's tile.
     if (!(m.b.route === '/chat_message' && m.b.peer === w.a.userId)) {
       if (m.b.route !== '/') throw new CommandFailed(`B is on ${m.b.route}, where the walk never sends it`);
-      await showTab(w.b.page, 2);
-      const tile = w.b.page.locator(`[data-testid="conversation-tile"][data-user="${w.a.userId}"]`);
-      // A tile whose peer has not loaded loads it first: a held-back answer keeps the chat closed until
-      // the client gives up and says so ("网络错误，请重试"), a visible refusal.
-      const held = userInfoHeld(w);
-      await tap(tile, `B's conversation tile of user ${w.a.userId}`);
-      if (held) {
-        await until(
-          w.b.page,
-          () =>
-            document.querySelector('.nav-page[data-route="/chat_message"]:not(.nav-page--exit)') !== null ||
-            (document.querySelector('.adm-toast-main')?.textContent ?? '').includes('网络错误'),
-          undefined,
-          LOST_MS + 5_000,
-        );
-        if (!(await reached(w.b, '/chat_message', 500))) {
-          const toast = await w.b.page
-            .evaluate(() => document.querySelector('.adm-toast-main')?.textContent ?? '')
-            .catch(() => '');
-          if (toast.includes('网络错误')) return;
-        }
-      }
-      await mustReach(w.b, '/chat_message', `B's tap on the conversation tile`);
+      if (!(await chatFromTile(w, w.b, w.a.userId))) return;
     }
     await typeAndSend(w.b, text, 'enter');
     if ((await sendOutcome(w, w.b, w.a.userId, text)) === 'sent')
       m.sent.push({ text, from: 'B', peer: w.b.userId, via: 'phone' });
   },
 });
+
+/**
+ * From the phone's message tab, the chat with `peer` through its tile; false when the chat said it
+ * could not open (a visible refusal).
+ */
+async function chatFromTile(w: World, phone: Phone, peer: number): Promise<boolean> {
+  await showTab(phone.page, 2);
+  const tile = phone.page.locator(`[data-testid="conversation-tile"][data-user="${peer}"]`);
+  // A tile whose peer has not loaded loads it first: a held-back answer keeps the chat closed until
+  // the client gives up and says so ("网络错误，请重试"), a visible refusal.
+  const held = userInfoHeld(w);
+  await tap(tile, `${phone.name}'s conversation tile of user ${peer}`);
+  if (held) {
+    await until(
+      phone.page,
+      () =>
+        document.querySelector('.nav-page[data-route="/chat_message"]:not(.nav-page--exit)') !== null ||
+        (document.querySelector('.adm-toast-main')?.textContent ?? '').includes('网络错误'),
+      undefined,
+      LOST_MS + 5_000,
+    );
+    if (!(await reached(phone, '/chat_message', 500))) {
+      const toast = await phone.page
+        .evaluate(() => document.querySelector('.adm-toast-main')?.textContent ?? '')
+        .catch(() => '');
+      if (toast.includes('网络错误')) return false;
+    }
+  }
+  await mustReach(phone, '/chat_message', `${phone.name}'s tap on the conversation tile`);
+  return true;
+}
 
 const openMinePage = define<{ which: 'vip' | 'wallet' }>('openMinePage', {
   args: ['which'],
@@ -816,6 +845,10 @@ const reload = define<Record<never, never>>('reload', {
         throw new CommandFailed(`a reload did not open / or /pre_pay on A within ${SETTLE_MS / 1000} s`);
     } else await mustReach(w.a, m.account === 'none' ? '/register' : '/', 'a reload', SETTLE_MS);
     m.hidden = false;
+    // A fresh start: the chat service signs in anew with all its counts.
+    m.chatGivenUp = false;
+    m.chatDue = false;
+    m.kicksSpent = false;
   },
 });
 
@@ -826,6 +859,8 @@ const setOffline = define<{ offline: boolean }>('setOffline', {
     await w.a.context.setOffline(offline);
     // A phone that loses its network loses its chat connection with it.
     if (offline) await breakChat(w, w.a, 'drop');
+    // The network's return brings a chat that gave up back.
+    else if (m.chatGivenUp) m.chatDue = true;
     m.offline = offline;
   },
 });
@@ -863,6 +898,12 @@ const chatBreaks = define<{ action: 'drop' | 'kick' | 'expire'; who: 'A' | 'B' }
     const before = (await imConnection(w, phone.userId)).logins;
     if (!(await breakChat(w, phone, action))) return;
     m.chatBreaks[who][action === 'kick' ? 0 : 1] += 1;
+    if (who === 'A' && action === 'kick' && m.kicksSpent) {
+      // A second phone's contest used up A's kicks: the app answers this one with nothing, and the
+      // chat waits for the user's doing as after the contest.
+      m.chatGivenUp = true;
+      return;
+    }
     const started = Date.now();
     while (Date.now() - started < SETTLE_MS) {
       const now = await imConnection(w, phone.userId);
@@ -872,6 +913,110 @@ const chatBreaks = define<{ action: 'drop' | 'kick' | 'expire'; who: 'A' | 'B' }
     throw new CommandFailed(
       `after a ${action} of its chat connection, ${who} did not sign in to the chat again within ${SETTLE_MS / 1000} s`,
     );
+  },
+});
+
+/** What the IM emulation and both phones of A's account say of the chat, once the two have stopped taking it from each other. */
+async function chatContest(
+  w: World,
+  second: Phone,
+): Promise<{ settled: boolean; a: number; second: number; loggedIn: boolean }> {
+  const started = Date.now();
+  let logins = -1;
+  let stillSince = Date.now();
+  let seen = { settled: false, a: 0, second: 0, loggedIn: false };
+  while (Date.now() - started < SETTLE_MS) {
+    const [a, other, connection] = await Promise.all([
+      chatLoginStatus(w.a.page),
+      chatLoginStatus(second.page),
+      imConnection(w, w.a.userId),
+    ]);
+    if (connection.logins !== logins) {
+      logins = connection.logins;
+      stillSince = Date.now();
+    }
+    seen = { settled: false, a, second: other, loggedIn: connection.loggedIn };
+    // A sign fetch takes a moment before its login: the count must hold still a while.
+    if (
+      other === CHAT_LOGGED_IN &&
+      a === CHAT_LOGGED_OUT &&
+      connection.loggedIn &&
+      Date.now() - stillSince > 1_500
+    )
+      return { ...seen, settled: true };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return seen;
+}
+
+/**
+ * A second phone signed in to A's account (a stored session, as the world signs its phones in): the
+ * cloud chat kicks the older login, each phone signs in again on a kick until it reaches the kick
+ * limit, and the one signed in last keeps the chat. The second phone then sends B a text from B's
+ * chat by its own taps, or has B's chat open while B sends; its chat must show the stand-in's
+ * history, and it closes. A's chat has then given up until the user's doing brings it back.
+ */
+const secondDevice = define<{ does: 'sends' | 'reads' }>('secondDevice', {
+  args: ['does'],
+  // The own account (the world opens phones by their seeded number), online, so that A's chat was
+  // connected and the contest is one of two phones.
+  check: (m) => m.account === 'own' && !m.offline,
+  act: async (m, w, { does }) => {
+    const invariant = 'the phone signed in last holds the chat' as const;
+    // On A's clock, which the walk may have moved on with the stand-in's.
+    const now = await w.a.page.evaluate(() => Date.now());
+    let second: Phone;
+    try {
+      second = await Phone.open(w.browser, w.server, 'A2', DEMO_MOBILE, now, true);
+    } catch (error) {
+      throw new CommandFailed(
+        `a second phone of A's account did not reach the home page: ${firstLine(error)}`,
+      );
+    }
+    try {
+      // Whatever became of the contest, A's kicks may be spent and its chat given up.
+      m.kicksSpent = true;
+      m.chatGivenUp = true;
+      const contest = await chatContest(w, second);
+      checked(w, invariant);
+      if (!contest.settled) {
+        w.pending.push({
+          invariant,
+          detail: `${SETTLE_MS / 1000} s after a second phone of A's account signed in, the chat is not the second phone's alone (A ${contest.a}, the second phone ${contest.second}, the IM emulation ${contest.loggedIn ? 'signed in' : 'signed out'})`,
+        });
+        return;
+      }
+      // B's chat, from the second phone's message tab. A stand-in fault armed for a request of A's
+      // may be the second phone's to meet: it shares the account.
+      const peer = w.b.userId;
+      if (!(await chatFromTile(w, second, peer))) return;
+      m.texts += 1;
+      if (does === 'sends') {
+        const text = `第${m.texts}条：换了台手机跟你说`;
+        await typeAndSend(second, text, 'enter');
+        if ((await sendOutcome(w, second, peer, text)) === 'sent')
+          m.sent.push({ text, from: 'A', peer, via: 'device' });
+      } else {
+        const text = `第${m.texts}条：好呀，几点见`;
+        await standIn(w.server, 'POST', '/__test__/im/send', { from: peer, to: w.a.userId, text });
+        m.sent.push({ text, from: 'B', peer, via: 'control' });
+      }
+      w.pending.push(...(await settle(second, SETTLE_MS)));
+      w.pending.push(...(await secondPhoneChecks(w, m, second, peer)));
+      if (w.shotsDir)
+        await second.page
+          .screenshot({ path: join(w.shotsDir, `${String(m.steps).padStart(2, '0')}-secondDevice-A2.png`) })
+          .catch(() => undefined);
+    } finally {
+      await second.close();
+    }
+    // Its connection ends with it: nobody of A's account holds the chat now.
+    const started = Date.now();
+    while ((await imConnection(w, w.a.userId)).online) {
+      if (Date.now() - started > 5_000)
+        throw new CommandFailed("the second phone closed, yet A's account still holds a chat connection");
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   },
 });
 
@@ -908,6 +1053,8 @@ const setHidden = define<{ hidden: boolean }>('setHidden', {
   act: async (m, w, { hidden }) => {
     await setVisibility(w.a.page, hidden);
     m.hidden = hidden;
+    // The foreground brings a chat that gave up back.
+    if (!hidden && m.chatGivenUp && !m.offline) m.chatDue = true;
   },
 });
 
@@ -998,6 +1145,7 @@ function everyCommandArbitrary(): fc.Arbitrary<JourneyCommand>[] {
     fc.constantFrom<SendMode>('enter', 'double', 'twiceAfterThrottle').map((mode) => sendText({ mode })),
     fc.constant(sendText({ mode: 'twiceAfterThrottle' })),
     fc.constantFrom('control' as const, 'phone' as const).map((via) => peerSends({ via })),
+    fc.constantFrom('sends' as const, 'reads' as const).map((does) => secondDevice({ does })),
     fc.constantFrom('vip' as const, 'wallet' as const).map((which) => openMinePage({ which })),
     fc
       .tuple(

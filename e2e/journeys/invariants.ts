@@ -22,7 +22,8 @@ export type InvariantId =
   | 'like and follow as the stand-in has them'
   | 'every published moment once'
   | 'VIP gates and prices as the cards say'
-  | 'no banner or bell when signed out';
+  | 'no banner or bell when signed out'
+  | 'the phone signed in last holds the chat';
 
 /** Every invariant, in the order the coverage count lists them. */
 export const INVARIANTS: readonly InvariantId[] = [
@@ -36,6 +37,7 @@ export const INVARIANTS: readonly InvariantId[] = [
   'deck keeps swiped users away',
   'every swipe decision reaches the stand-in',
   'every message once',
+  'the phone signed in last holds the chat',
   'membership and balance as the stand-in has them',
   'unread badges as the stand-in counts them',
   'like and follow as the stand-in has them',
@@ -159,12 +161,16 @@ export async function checkAll(world: World, model: Model): Promise<Violation[]>
   for (const phone of [world.a, world.b]) found.push(...(await onePagePerTap(phone)));
   checked(world, 'one page per tap', 2);
   found.push(...(await deck(world, model)));
+  // First: a chat that came back holds A to everything in the checks after it.
+  found.push(...world.pending.splice(0), ...(await chatComesBack(world, model)));
   found.push(...(await messages(world, model)));
   for (const phone of [world.a, world.b]) found.push(...(await signedOutQuiet(world, model, phone)));
   // An offline phone keeps what it last read; it must follow once it is back.
   if (!model.offline) {
     found.push(...(await membership(world)));
-    found.push(...(await badges(world)));
+    // The tiles hold what A last heard while its chat is given up (a second phone read or got what
+    // came since); once the chat is back, they must follow.
+    if (!model.chatGivenUp) found.push(...(await badges(world)));
     for (const phone of [world.a, world.b]) found.push(...(await likesAndFollows(world, phone)));
     found.push(...(await publishedMoments(world, model)));
     found.push(...(await vipGatesAndPrices(world)));
@@ -336,6 +342,62 @@ async function shownTexts(page: Page): Promise<string[] | null> {
     .catch(() => null);
 }
 
+/** The texts of the walk between A's account and `peer`, as the stand-in holds them once they hold still. */
+async function storedTexts(world: World, model: Model, peer: number) {
+  const ours = new Set(model.sent.filter((s) => s.peer === peer).map((s) => s.text));
+  // Read until the history holds still: a send's last step goes over the chat's socket.
+  let previous = -1;
+  const history = await eventually(
+    async () =>
+      (await world.messages(world.a.userId, peer))
+        .map((m) => m.textElem?.text ?? '')
+        .filter((text) => ours.has(text)),
+    (texts) => {
+      const same = texts.length === previous;
+      previous = texts.length;
+      return same && [...ours].every((text) => texts.includes(text));
+    },
+    3_000,
+  );
+  return { ours, history, atServer: [...new Set(history)] };
+}
+
+/** The phone's open chat shows every text of `due`, none twice, and in the stand-in's order. */
+async function chatShows(
+  phone: Phone,
+  ours: ReadonlySet<string>,
+  atServer: readonly string[],
+  due: readonly string[],
+): Promise<Violation[]> {
+  const found: Violation[] = [];
+  const shown = await eventually(
+    () => shownTexts(phone.page),
+    (texts) => texts !== null && due.every((text) => texts.includes(text)),
+  );
+  if (shown === null)
+    return [{ invariant: 'every message once', detail: `${phone.name}'s open chat could not be read` }];
+  const mine = shown.filter((text) => ours.has(text));
+  for (const text of due)
+    if (!mine.includes(text))
+      found.push({ invariant: 'every message once', detail: `${phone.name} does not show "${text}"` });
+  const shownCounts = new Map<string, number>();
+  for (const text of mine) shownCounts.set(text, (shownCounts.get(text) ?? 0) + 1);
+  for (const [text, count] of shownCounts)
+    if (count > 1)
+      found.push({
+        invariant: 'every message once',
+        detail: `${phone.name} shows "${text}" ${count} times`,
+      });
+  const inServerOrder = [...new Set(mine)].filter((text) => atServer.includes(text));
+  const expected = atServer.filter((text) => inServerOrder.includes(text));
+  if (inServerOrder.join('\n') !== expected.join('\n'))
+    found.push({
+      invariant: 'every message once',
+      detail: `${phone.name} shows ${JSON.stringify(inServerOrder)}, the stand-in has ${JSON.stringify(expected)}`,
+    });
+  return found;
+}
+
 /** Each text sent in the walk once at the stand-in, and once on each side whose chat is open, in its order. */
 async function messages(world: World, model: Model): Promise<Violation[]> {
   const found: Violation[] = [];
@@ -343,21 +405,7 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
   for (const sent of model.sent) pairs.set(sent.peer, (pairs.get(sent.peer) ?? 0) + 1);
   for (const peer of pairs.keys()) {
     checked(world, 'every message once');
-    const ours = new Set(model.sent.filter((s) => s.peer === peer).map((s) => s.text));
-    // Read until the history holds still: a send's last step goes over the chat's socket.
-    let previous = -1;
-    const history = await eventually(
-      async () =>
-        (await world.messages(world.a.userId, peer))
-          .map((m) => m.textElem?.text ?? '')
-          .filter((text) => ours.has(text)),
-      (texts) => {
-        const same = texts.length === previous;
-        previous = texts.length;
-        return same && [...ours].every((text) => texts.includes(text));
-      },
-      3_000,
-    );
+    const { ours, history, atServer } = await storedTexts(world, model, peer);
     const counts = new Map<string, number>();
     for (const text of history) counts.set(text, (counts.get(text) ?? 0) + 1);
     for (const [text, count] of counts)
@@ -373,7 +421,6 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
           invariant: 'every message once',
           detail: `"${text}" showed as sent but never reached the stand-in`,
         });
-    const atServer = [...new Set(history)];
     for (const phone of [world.a, world.b]) {
       const otherSide = phone.name === 'A' ? peer : world.a.userId;
       if (phone.name === 'B' && peer !== world.b.userId) continue;
@@ -382,44 +429,84 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
       // The last few at the stand-in must have arrived on the page; none may show twice. What the
       // control sent stands for another device of B's: B's phone need not show it.
       const fromElsewhere = new Set(model.sent.filter((s) => s.via === 'control').map((s) => s.text));
-      // An offline phone receives nothing: what is due shows once it is back.
-      const offline = phone.name === 'A' && model.offline;
-      const due = offline
+      // An offline phone receives nothing: what is due shows once it is back. So with a chat a second
+      // phone of the account took and that gave up at the kick limit (what a second phone truly
+      // changes): until the user's doing brings it back, A hears nothing new, and what it shows must
+      // still be once and in order.
+      const deaf = phone.name === 'A' && (model.offline || model.chatGivenUp);
+      const due = deaf
         ? []
         : atServer.filter((text) => phone.name === 'A' || !fromElsewhere.has(text)).slice(-4);
-      const shown = await eventually(
-        () => shownTexts(phone.page),
-        (texts) => texts !== null && due.every((text) => texts.includes(text)),
-      );
-      if (shown === null) {
-        found.push({
-          invariant: 'every message once',
-          detail: `${phone.name}'s open chat could not be read`,
-        });
-        continue;
-      }
-      const mine = shown.filter((text) => ours.has(text));
-      for (const text of due)
-        if (!mine.includes(text))
-          found.push({ invariant: 'every message once', detail: `${phone.name} does not show "${text}"` });
-      const shownCounts = new Map<string, number>();
-      for (const text of mine) shownCounts.set(text, (shownCounts.get(text) ?? 0) + 1);
-      for (const [text, count] of shownCounts)
-        if (count > 1)
-          found.push({
-            invariant: 'every message once',
-            detail: `${phone.name} shows "${text}" ${count} times`,
-          });
-      const inServerOrder = [...new Set(mine)].filter((text) => atServer.includes(text));
-      const expected = atServer.filter((text) => inServerOrder.includes(text));
-      if (inServerOrder.join('\n') !== expected.join('\n'))
-        found.push({
-          invariant: 'every message once',
-          detail: `${phone.name} shows ${JSON.stringify(inServerOrder)}, the stand-in has ${JSON.stringify(expected)}`,
-        });
+      found.push(...(await chatShows(phone, ours, atServer, due)));
     }
   }
   return found;
+}
+
+/** What the phone's chat service says of its sign-in (`ImLoginState`: 1 in, 2 on its way, 3 out), 0 when unreadable. */
+export function chatLoginStatus(page: Page): Promise<number> {
+  return page
+    .evaluate(async () => {
+      const im = (window as unknown as { __app?: { im?: { loginStatus?: () => Promise<number> } } }).__app
+        ?.im;
+      return (await im?.loginStatus?.()) ?? 0;
+    })
+    .catch(() => 0);
+}
+
+export const CHAT_LOGGED_IN = 1;
+export const CHAT_LOGGED_OUT = 3;
+
+/**
+ * A second phone of A's account, while it holds the chat: its open chat with `peer` shows the
+ * stand-in's last texts once and in order (everything of the account reached it: it is connected),
+ * and it raised no page error.
+ */
+export async function secondPhoneChecks(
+  world: World,
+  model: Model,
+  phone: Phone,
+  peer: number | undefined,
+): Promise<Violation[]> {
+  const found: Violation[] = phone.errors.map((error) => ({
+    invariant: 'no page error',
+    detail: `${phone.name}: ${error.kind}: ${error.text.split('\n').slice(0, 4).join(' | ')}`,
+  }));
+  checked(world, 'no page error');
+  if (peer === undefined) return found;
+  checked(world, 'every message once');
+  const { ours, atServer } = await storedTexts(world, model, peer);
+  // On A's side of the chat, as phone A is: what B's other devices sent is due too.
+  found.push(...(await chatShows(phone, ours, atServer, atServer.slice(-4))));
+  return found;
+}
+
+/**
+ * After a second phone of A's account took the chat and A's chat gave up: the user's doing (the
+ * foreground, an opened chat, a send, the network's return) brings it back, and once it is back A
+ * is held to everything again.
+ */
+async function chatComesBack(world: World, model: Model): Promise<Violation[]> {
+  if (!model.chatGivenUp) return [];
+  const due = model.chatDue;
+  model.chatDue = false;
+  const status = await eventually(
+    () => chatLoginStatus(world.a.page),
+    (now) => now === CHAT_LOGGED_IN,
+    due ? FOLLOW_MS : 0,
+  );
+  if (due) checked(world, 'the phone signed in last holds the chat');
+  if (status === CHAT_LOGGED_IN) {
+    model.chatGivenUp = false;
+    return [];
+  }
+  if (!due) return [];
+  return [
+    {
+      invariant: 'the phone signed in last holds the chat',
+      detail: `A's chat, given up after a second phone took it, was not back ${FOLLOW_MS / 1000} s after ${world.ran.at(-1)?.c ?? 'the command'} (its state ${status})`,
+    },
+  ];
 }
 
 const DATE = new Intl.DateTimeFormat('en-CA', {

@@ -1,3 +1,5 @@
+import type { PhoneName } from './world';
+
 // What a walk knows of the app while it runs: where each phone is (read back from the page after
 // every command), what was sent and swiped, and the conditions the walk put the phones in.
 
@@ -6,8 +8,11 @@ export interface SentText {
   readonly from: 'A' | 'B';
   /** The other side of the chat, as seen from A. */
   readonly peer: number;
-  /** Typed on the phone, sent through the stand-in's control as from another device, or there from the start. */
-  readonly via: 'phone' | 'control' | 'history';
+  /**
+   * Typed on the phone, typed on a second phone of A's account (`secondDevice`), sent through the
+   * stand-in's control as from another device of B's, or there from the start.
+   */
+  readonly via: 'phone' | 'device' | 'control' | 'history';
 }
 
 export interface Model {
@@ -22,16 +27,29 @@ export interface Model {
   /** The chat connection breaks the walk made per phone: kicks, and drops or expiries. */
   chatBreaks: { A: [number, number]; B: [number, number] };
   hidden: boolean;
+  /**
+   * A second phone of A's account took the chat and A's chat gave up at the kick limit: A hears
+   * nothing until the user's doing (the foreground, an opened chat, a send, the network's return)
+   * brings it back, and is held only to what it can know until then.
+   */
+  chatGivenUp: boolean;
+  /** The user's doing since the chat gave up asked it to come back: the next checks want it back. */
+  chatDue: boolean;
+  /**
+   * A second phone's contest may have used up A's kicks (the app answers none until a sign-out or a
+   * fresh start): a kick of A then leaves its chat given up as after the contest.
+   */
+  kicksSpent: boolean;
   /** Swipes the walk made on the deck that stood (the card stayed away), in order. */
   deckSwipes: { user: number; right: boolean }[];
   sent: SentText[];
   /** Moments A published that the stand-in holds: their author, and the stand-in's request count when each went in. */
   published: { id: number; text: string; author: number; callsBefore: number }[];
   /** Each phone's bell count when the invariants first saw it signed out (gone once it signs in again). */
-  bellsSignedOut: { A?: number; B?: number };
+  bellsSignedOut: Partial<Record<PhoneName, number>>;
   /** Counters for texts the walk makes up, and for what the invariants have already read. */
   texts: number;
-  errorsSeen: { A: number; B: number };
+  errorsSeen: Record<PhoneName, number>;
   callsSeen: number;
   /** The commands run so far (for the log of a failure). */
   steps: number;
@@ -73,6 +91,10 @@ export function signedOut(model: Model): void {
   model.nickname = undefined;
   model.tags = undefined;
   model.account = 'none';
+  // A sign-out gives the chat service its counts back and ends its sign-in.
+  model.chatGivenUp = false;
+  model.chatDue = false;
+  model.kicksSpent = false;
 }
 
 /** A sign-in as `to`: its part comes back as it was put away, or starts empty. */
@@ -97,12 +119,15 @@ export function freshModel(history: readonly SentText[] = []): Model {
     offline: false,
     chatBreaks: { A: [0, 0], B: [0, 0] },
     hidden: false,
+    chatGivenUp: false,
+    chatDue: false,
+    kicksSpent: false,
     deckSwipes: [],
     sent: [...history],
     published: [],
     bellsSignedOut: {},
     texts: 0,
-    errorsSeen: { A: 0, B: 0 },
+    errorsSeen: { A: 0, B: 0, A2: 0 },
     callsSeen: 0,
     steps: 0,
     account: 'own',

@@ -606,9 +606,14 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
   const bannerReply = define<{ from: 'B' | 'X' | 'service' }>('bannerReply', {
     args: ['from'],
     // The customer-service page and the registration page are left out; a text from the open chat's
-    // peer shows in the chat, not in a banner (the command does nothing then).
+    // peer shows in the chat, not in a banner (the command does nothing then). A chat a second phone
+    // took and that gave up hears nothing, so shows no banner, until the user's doing brings it back.
     check: (m) =>
-      signedInOnline(m) && !m.hidden && m.route !== '/register' && m.route !== '/official_message',
+      signedInOnline(m) &&
+      !m.hidden &&
+      !m.chatGivenUp &&
+      m.route !== '/register' &&
+      m.route !== '/official_message',
     act: async (m, w, { from }) => {
       const page = w.a.page;
       const peer = from === 'B' ? w.b.userId : from === 'X' ? thirdPeer(w) : 725;

@@ -9,6 +9,7 @@ import { buildSettings } from '../buildMode';
 import { launchChromium } from '../chromium';
 import { AppPage } from '../pages/appPage';
 import { storeSignedInSession } from '../standIn';
+import type { Violation } from './invariants';
 
 // The world a journey walks in: one stand-in and one Chromium for the whole exploration, and for
 // each walk a fresh stand-in state and two signed-in phones, A (a member with a full network) and
@@ -45,6 +46,9 @@ export interface PhoneError {
   readonly text: string;
 }
 
+/** Phone A, phone B, and a second phone signed in to A's account (the `secondDevice` command's). */
+export type PhoneName = 'A' | 'B' | 'A2';
+
 export class Phone {
   readonly errors: PhoneError[] = [];
   readonly app: AppPage;
@@ -56,7 +60,7 @@ export class Phone {
   readonly failedPaths: string[] = [];
 
   private constructor(
-    readonly name: 'A' | 'B',
+    readonly name: PhoneName,
     readonly context: BrowserContext,
     readonly page: Page,
     /** The account the phone is signed in as (a sign-in as another account changes it). */
@@ -84,13 +88,17 @@ export class Phone {
     });
   }
 
-  /** A phone signed in as the account of `mobile`, on the home page, its clock at `startMs`. */
+  /**
+   * A phone signed in as the account of `mobile`, on the home page, its clock at `startMs`; the
+   * account is made a member unless `asItIs` (a second phone of an account the walk has changed).
+   */
   static async open(
     browser: Browser,
     server: StandInServer,
-    name: 'A' | 'B',
+    name: PhoneName,
     mobile: string,
     startMs: number,
+    asItIs = false,
   ): Promise<Phone> {
     const context = await browser.newContext(PHONE);
     // Under tsx, functions handed to the page carry esbuild's name helper; the page needs it too.
@@ -110,7 +118,7 @@ export class Phone {
     await phone.app.waitForRoute('/splash');
     await page.getByTestId('consent-agree').click();
     await phone.app.waitForRoute('/register');
-    await storeSignedInSession(page, server, { id: userId, vip: true });
+    await storeSignedInSession(page, server, asItIs ? { id: userId } : { id: userId, vip: true });
     await page.reload();
     await phone.app.waitForRoute('/');
     await page.getByTestId('home-bar').waitFor();
@@ -203,6 +211,8 @@ export interface ImConversation {
 export class World {
   /** Known faults the walk met, and other remarks for its log. */
   readonly notes: string[] = [];
+  /** Violations a command found on a phone it opened and closed itself (a second phone), for its checks. */
+  readonly pending: Violation[] = [];
   /** The commands run so far, in their JSON form. */
   readonly ran: { readonly c: string }[] = [];
   /** How long each command took, its checks included (ms). */
@@ -214,6 +224,8 @@ export class World {
 
   private constructor(
     readonly server: StandInServer,
+    /** The exploration's browser, where a command may open a phone of its own. */
+    readonly browser: Browser,
     readonly a: Phone,
     readonly b: Phone,
     /** The chat history the walk starts with, oldest first. */
@@ -233,8 +245,8 @@ export class World {
     // reading would send the same ones.
     const phoneA = await Phone.open(browser, server, 'A', DEMO_MOBILE, Date.now());
     const phoneB = await Phone.open(browser, server, 'B', PLAIN_MOBILE, Date.now());
-    const world = new World(server, phoneA, phoneB, []);
-    return new World(server, phoneA, phoneB, await world.messages(phoneA.userId, phoneB.userId));
+    const world = new World(server, browser, phoneA, phoneB, []);
+    return new World(server, browser, phoneA, phoneB, await world.messages(phoneA.userId, phoneB.userId));
   }
 
   phone(name: 'A' | 'B'): Phone {
