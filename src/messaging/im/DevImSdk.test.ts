@@ -465,6 +465,11 @@ describe('conversations and history', () => {
     await settle();
     w.answer({ id: w.lastRequest().id, code: 0, desc: '' });
     expect(await empty).toEqual({ code: 0, desc: '', data: undefined });
+    const refused = w.sdk.getC2CHistoryMessageList('100002', 20);
+    await settle();
+    const page = { messageList: [], isFinished: true };
+    w.answer({ id: w.lastRequest().id, code: 7000, desc: 'busy', data: page });
+    expect(await refused).toEqual({ code: 7000, desc: 'busy', data: page });
     expect(await rig().sdk.insertC2CMessageToLocalStorage('{}', '100002', '100001')).toEqual({
       code: 6014,
       desc: 'IM 未连接',
