@@ -26,6 +26,7 @@ export function isSignallingMessage(message: ImMessage): boolean {
 /** The app's own payload of a custom message with a blank extension; undefined for anything else. */
 export function appPayloadOf(message: ImMessage): AppMessageEntity | undefined {
   if (message.elemType !== ImElemType.custom || isNotBlank(message.customElem?.extension)) return undefined;
+  // Stryker disable next-line StringLiteral: any text that is not JSON reads as no payload, as '' does
   return readPayloadText(AppMessageEntity, message.customElem?.data ?? '');
 }
 
@@ -33,6 +34,7 @@ export function appPayloadOf(message: ImMessage): AppMessageEntity | undefined {
 export function localTipOf(message: ImMessage): CustomMessageEntity | undefined {
   const outer = appPayloadOf(message);
   if (outer?.type !== AppMessageKind.custom) return undefined;
+  // Stryker disable next-line StringLiteral: any text that is not JSON reads as no payload, as '' does
   return readPayloadText(CustomMessageEntity, outer.content ?? '') ?? CustomMessageEntity.create();
 }
 

@@ -16,6 +16,7 @@ export async function checkChatPermission(peerId: string, deps: ChatDeps): Promi
   try {
     answer = await deps.imCheck(Number(peerId));
   } catch {
+    // Stryker disable next-line StringLiteral: any code but success and the VIP codes is a plain refusal
     answer = { code: '0', msg: NETWORK_ERROR };
   }
   if (answer.code === '000000') return true;

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { CustomMessageEntity, customMessageText } from '../../models';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  CustomMessageEntity,
+  customMessageText,
+  FeatureSwitchesEntity,
+  InitConfigEntity,
+} from '../../models';
+import { SessionStore } from '../../store/sessionStore';
 import { ImElemType, type ImMessage } from '../im/imTypes';
 import { buildChatListItem, buildCustomerServiceListItem } from './chatRows';
 
@@ -84,5 +90,62 @@ describe('row choosers', () => {
     expect(shown).toEqual([false, false, false, true, false]);
     // The greeting written just before today's first message does not take its header.
     expect(buildChatListItem([msg(87_000), tip(86_950, '0'), msg(86_400)], 0, rules).showTime).toBe(true);
+  });
+
+  it.each([
+    ['the one-to-one chat', (list: ImMessage[], i: number) => buildChatListItem(list, i, rules)],
+    ['customer service', (list: ImMessage[], i: number) => buildCustomerServiceListItem(list, i, '1')],
+  ])('%s: the oldest message shows the time, a slot past the end is empty', (_, row) => {
+    const list = [msg(1010), msg(1000)];
+    expect(row(list, 1)).toMatchObject({ showTime: true });
+    expect(row(list, 2)).toEqual({ kind: 'empty', showTime: false });
+    expect(row(list, 3)).toEqual({ kind: 'empty', showTime: false });
+  });
+
+  it('customer service: own by sender, whatever isSelf says', () => {
+    const list = [msg(1010, { sender: '1' }), msg(1000, { sender: '725', isSelf: true })];
+    expect([0, 1].map((i) => buildCustomerServiceListItem(list, i, '1').kind)).toEqual([
+      'outgoing',
+      'incoming',
+    ]);
+  });
+
+  it('a tip-like payload from the peer is no local tip: it takes the time header', () => {
+    const peerTip = msg(1000, {
+      elemType: ImElemType.custom,
+      customElem: { data: customMessageText(CustomMessageEntity.create({ type: '0' })) },
+    });
+    expect(buildChatListItem([peerTip], 0, rules)).toEqual({ kind: 'incoming', showTime: true });
+    expect(buildChatListItem([msg(1010), peerTip], 0, rules).showTime).toBe(false);
+    expect(buildChatListItem([msg(1000, { isSelf: true })], 0, rules)).toEqual({
+      kind: 'outgoing',
+      showTime: true,
+    });
+  });
+
+  it('only texts are hidden: a reviewed picture stays, and a text without its element is no sensitive word', () => {
+    const strict = { gap: 180, filterOn: () => true, sensitive: (t: string) => t !== '' };
+    const picture = msg(1, { elemType: ImElemType.image, textElem: undefined, cloudCustomData: '4' });
+    expect(buildChatListItem([picture], 0, strict).kind).toBe('incoming');
+    expect(buildChatListItem([msg(1, { textElem: undefined })], 0, strict).kind).toBe('incoming');
+  });
+});
+
+describe('row choosers with the session rules', () => {
+  afterEach(() => {
+    SessionStore.instance.initConfig = undefined;
+  });
+
+  it.each([
+    ['filter on', 1, msg(1, { cloudCustomData: '4' }), 'empty'],
+    ['filter off', 0, msg(1, { cloudCustomData: '4' }), 'incoming'],
+    ['a server word', 0, msg(1, { textElem: { text: '加我微信' } }), 'empty'],
+    ['no word', 0, msg(1, { textElem: { text: '你好' } }), 'incoming'],
+  ])('%s', (_, filter, message, kind) => {
+    SessionStore.instance.initConfig = InitConfigEntity.create({
+      door: FeatureSwitchesEntity.create({ enable_filter_chat: filter }),
+      sensitivewords: ['微信'],
+    });
+    expect(buildChatListItem([message], 0, { gap: 180 }).kind).toBe(kind);
   });
 });

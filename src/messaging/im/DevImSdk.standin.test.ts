@@ -12,7 +12,7 @@ import { settings } from '../../lib/settings';
 import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import type { ApiResponse } from '../../models';
 import { ContentApiService } from '../../net/apiServices';
-import { createHttpClient } from '../../net/httpManager';
+import { createHttpClient, HttpManager } from '../../net/httpManager';
 import { createFakePlatform, setPlatform } from '../../platform';
 import { appState } from '../../store/appState';
 import { startBoxStore } from '../../store/sessionTestKit';
@@ -242,6 +242,25 @@ describe('media', () => {
     );
     expect((await a.sdk.createImageMessage({ imagePath: '/data/user/0/gone.png' })).code).toBe(6017);
     expect((await a.sdk.createImageMessage({ imagePath: '' })).code).toBe(6017);
+  });
+});
+
+describe('defaults', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    HttpManager.resetForTests();
+  });
+
+  it("opens the page's WebSocket and uploads through the app's HTTP client", async () => {
+    vi.stubGlobal('WebSocket', WebSocket);
+    HttpManager.resetForTests({ baseURL: `${server.url}/v1.0.0` });
+    const sdk = new DevImSdk(`${server.url.replace(/^http/, 'ws')}/im`);
+    open.push(sdk);
+    expect((await sdk.login('100001', sign('100001'))).code).toBe(0);
+    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    const created = (await sdk.createImageMessage({ imagePath: 'blob:x', file: picture })).data!;
+    const sent = await sdk.sendMessage({ id: created.id, receiver: '100002' });
+    expect(sent.data?.imageElem?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+\.png$/);
   });
 });
 

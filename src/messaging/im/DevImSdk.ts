@@ -93,6 +93,7 @@ export class DevImSdk implements ImSdk {
   private status: number = ImLoginState.loggedOut;
   private userID: string | undefined;
   /** Opened and not yet accepted: the server takes a connection as connected once a login passes. */
+  // Stryker disable next-line BooleanLiteral: every socket sets it as it opens, before a login can pass
   private freshSocket = false;
 
   constructor(
@@ -123,22 +124,17 @@ export class DevImSdk implements ImSdk {
         resolve(undefined);
         return;
       }
-      let opened = false;
       socket.onopen = () => {
-        opened = true;
         this.socket = socket;
         this.freshSocket = true;
         resolve(socket);
       };
-      socket.onerror = () => {
-        if (!opened) resolve(undefined);
-      };
+      // Before the socket opened these fail the login; after it, the login has its answer already.
+      socket.onerror = () => resolve(undefined);
       socket.onmessage = (event) => this.onFrame(String(event.data));
       socket.onclose = (event) => {
-        if (!opened) {
-          resolve(undefined);
-          return;
-        }
+        resolve(undefined);
+        // A socket that never opened, or one a newer socket replaced, leaves the connection alone.
         if (this.socket !== socket) return;
         this.socket = undefined;
         this.failPending();
@@ -205,6 +201,7 @@ export class DevImSdk implements ImSdk {
     if (socket?.readyState !== 1) {
       return Promise.resolve(failed(DEV_IM_ERRORS.notConnected.code, DEV_IM_ERRORS.notConnected.desc));
     }
+    // Stryker disable next-line UpdateOperator: the ids only have to differ, counting down as well as up
     const id = this.nextRequest++;
     return new Promise((resolve) => {
       // A late answer finds nothing waiting and is dropped.
@@ -316,6 +313,7 @@ export class DevImSdk implements ImSdk {
   }
 
   private create(content: Partial<ImMessage>): ImResult<ImCreatedMessage> {
+    // Stryker disable next-line UpdateOperator: the ids only have to differ, counting down as well as up
     const id = `dev-${Date.now()}-${this.nextCreated++}`;
     const message = outgoingMessage(id, this.userID, content);
     this.created.set(id, message);

@@ -28,16 +28,18 @@ export async function readMediaFile(
   const base = isObjectAddress(path) ? '' : fileNameOf(path.split(/[?#]/)[0]);
   if (blob) return named(blob, base);
   if (path === '') return undefined;
+  let loaded: Blob;
   try {
-    return named(await load(path), base);
+    loaded = await load(path);
   } catch {
     return undefined;
   }
+  return named(loaded, base);
 }
 
 // The stand-in (like any upload server) keeps a media file's kind by its extension.
 function named(blob: Blob, base: string): MediaFile {
-  const given = typeof File !== 'undefined' && blob instanceof File ? blob.name : '';
+  const given = (blob as Partial<File>).name ?? '';
   let name = base || given || 'media';
   if (!name.includes('.') && EXTENSIONS[blob.type]) name = `${name}.${EXTENSIONS[blob.type]}`;
   if (given === name) return blob as MediaFile;
@@ -46,6 +48,7 @@ function named(blob: Blob, base: string): MediaFile {
 
 async function fetchBlob(address: string): Promise<Blob> {
   const response = await fetch(address);
+  // Stryker disable next-line StringLiteral: the reason is caught above and never shown
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return response.blob();
 }
