@@ -5,7 +5,7 @@ import { ImElemType, type ImMessage } from './im/imTypes';
 
 const CHAT_INVITE = '去和TA聊天吧';
 const CUSTOMER_SERVICE_ID = '725';
-/** A peer's text longer than this is cut in the summary. */
+/** A peer's text of this many characters or more is cut to this many, with "..." after them. */
 const SUMMARY_LENGTH = 10;
 
 /** One "*" per character. */
