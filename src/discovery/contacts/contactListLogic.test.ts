@@ -302,4 +302,14 @@ describe('the contact lists', () => {
     logic.add(new ContactListUpdateEvent());
     expect(logic.getSnapshot()).not.toBe(shown);
   });
+
+  it.each([
+    ['idle', 'idle'],
+    ['loading', 'loading'],
+    ['done', 'ended'],
+    ['failed', 'failed'],
+  ] as const)('a next page "%s" reads as "%s" for the shared list', (loadMore, next) => {
+    const { logic } = setup(async () => ok([]));
+    expect(contactPaging({ ...logic.state, refresh: 'done', loadMore })).toEqual({ first: 'done', next });
+  });
 });

@@ -163,7 +163,7 @@ export class ContactListLogic extends PageLogic<ContactListState> {
       ...this.state,
       [key]: merge(base, page),
       cursor: last ? String(last.created ?? 0) : refresh ? 'latest' : cursor,
-      [status]: refresh ? 'done' : 'idle',
+      refresh: refresh ? 'done' : this.state.refresh,
       loadMore: ended ? 'done' : 'idle',
     });
   }

@@ -198,6 +198,7 @@ describe('MomentFeed', () => {
     expect(feed.cursor).toBe(cursor);
     expect(feed.moreStatus).toBe('failed');
     expect(feed.refreshStatus).toBe('failed');
+    expect(feed.paging).toEqual({ first: 'failed', next: 'failed' });
   });
 
   it('sends one next-page request at a time', async () => {
