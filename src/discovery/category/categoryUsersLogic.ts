@@ -35,6 +35,7 @@ export class CategoryUsersLogic extends PageLogic<CategoryUsersState> {
       category: typeof category === 'string' && category !== '' ? category : DEFAULT_CATEGORY,
       cursor: 'latest',
       users: [],
+      // Stryker disable next-line StringLiteral: the first page's request, sent from this constructor, sets it to 'loading'
       refresh: 'idle',
       loadMore: 'idle',
     });
@@ -101,6 +102,7 @@ export class CategoryUsersLogic extends PageLogic<CategoryUsersState> {
     try {
       return await this.search(SearchTagsRequest.create({ text, latest, limit: CATEGORY_PAGE_SIZE }));
     } catch (error) {
+      // Stryker disable next-line StringLiteral: log text only
       console.debug('CATEGORY[search failed]', errorText(error));
       return undefined;
     }

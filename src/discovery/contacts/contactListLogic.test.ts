@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { asksNextPage } from '../../lib/paging';
 import { type ApiResponse, type PageRequest, RelationUserEntity, UserInfoEntity } from '../../models';
 import { FollowToggler } from '../followToggler';
-import { type ContactListDeps, ContactListLogic, contactPaging, contactUsers } from './contactListLogic';
+import {
+  type ContactListDeps,
+  ContactListLogic,
+  ContactListUpdateEvent,
+  contactPaging,
+  contactUsers,
+} from './contactListLogic';
 
 const row = (id: number, created: number) =>
   RelationUserEntity.create({ created, user: UserInfoEntity.create({ id, liked: 1 }) });
@@ -167,5 +173,143 @@ describe('the contact lists', () => {
     await logic.onFollowButtonTap(user);
     expect([asked, user.liked]).toEqual([0, 1]);
     expect(logic.getSnapshot()).not.toBe(shown);
+  });
+
+  it('keeps each user without an id as its own row, and replaces a listed user wherever it stands', async () => {
+    const noId = (created: number) => RelationUserEntity.create({ created, user: UserInfoEntity.create() });
+    const pages = [
+      [row(1, 30), noId(25)],
+      [
+        RelationUserEntity.create({ created: 20, user: UserInfoEntity.create({ id: 1, nickname: '新' }) }),
+        noId(15),
+        row(3, 10),
+      ],
+    ];
+    const { logic } = setup(async () => ok(pages.shift() ?? []));
+    await settle();
+    await logic.loadContactList(false);
+    expect(logic.state.relations.map((r) => [r.user.id, r.created])).toEqual([
+      [1, 20],
+      [undefined, 25],
+      [undefined, 15],
+      [3, 10],
+    ]);
+  });
+
+  it('an unknown list asks nothing and stays as it opened', async () => {
+    const logic = new ContactListLogic(7, {
+      fetchFollowing: () => Promise.reject(new Error('asked')),
+      fetchFans: () => Promise.reject(new Error('asked')),
+      fetchVisitors: () => Promise.reject(new Error('asked')),
+      confirmUnfollow: async () => true,
+      toggler: new FollowToggler({} as never),
+    });
+    await logic.loadContactList(false);
+    await settle();
+    expect(logic.getSnapshot()).toEqual({
+      title: '',
+      relations: [],
+      visitors: [],
+      cursor: 'latest',
+      refresh: 'idle',
+      loadMore: 'idle',
+    });
+  });
+
+  it('shows each step, one page at a time; a pull-up after a failed first page asks from the start', async () => {
+    const waits: ((value: ApiResponse<RelationUserEntity[]>) => void)[] = [];
+    const { logic, sent } = setup(() => new Promise((resolve) => waits.push(resolve)));
+    const status = () => [logic.state.refresh, logic.state.loadMore];
+    expect(status()).toEqual(['loading', 'idle']);
+    void logic.loadContactList(false);
+    expect(sent).toHaveLength(1);
+    waits[0]({ code: '400400', msg: '' } as ApiResponse<RelationUserEntity[]>);
+    await settle();
+    void logic.loadContactList(false);
+    void logic.loadContactList(false);
+    expect([sent.map((r) => r.latest), status()]).toEqual([
+      ['latest', 'latest'],
+      ['failed', 'loading'],
+    ]);
+    waits[1](ok([row(1, 30)]));
+    await settle();
+    expect([status(), logic.state.cursor]).toEqual([['failed', 'done'], '30']);
+    // A refresh frees the ended footer while it loads; with no rows it goes back to "latest".
+    const refresh = logic.loadContactList();
+    expect(status()).toEqual(['loading', 'idle']);
+    waits[2](ok([]));
+    await refresh;
+    expect([status(), logic.state.cursor, contactUsers(logic.state)]).toEqual([
+      ['done', 'done'],
+      'latest',
+      [],
+    ]);
+  });
+
+  it('a page without "data" is an empty one; a failed request is logged and marks the footer', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const answers = [
+      () => Promise.resolve(ok([row(1, 30)])),
+      () => Promise.resolve({ code: '000000', msg: '' } as ApiResponse<RelationUserEntity[]>),
+      () => Promise.reject(new Error('offline')),
+    ];
+    const { logic } = setup(() => answers.shift()!());
+    await settle();
+    await logic.loadContactList(false);
+    expect([contactUsers(logic.state).length, logic.state.cursor, logic.state.loadMore]).toEqual([
+      1,
+      '30',
+      'done',
+    ]);
+    await logic.loadContactList(false);
+    expect(logic.state.loadMore).toBe('failed');
+    expect(debug).toHaveBeenCalledWith(expect.any(String), expect.stringContaining('offline'));
+    debug.mockRestore();
+  });
+
+  it('a second tap while an unfollow is on its way asks nothing; a follow that changed nothing does not redraw', async () => {
+    let confirms = 0;
+    let release = () => {};
+    const toggler = new FollowToggler({
+      slideUser: async () => ({ code: '100001', msg: '' }),
+      unfollowUser: () => new Promise((resolve) => (release = () => resolve(ok(undefined)))),
+    } as never);
+    const { logic } = setup(
+      async () =>
+        ok([
+          row(1, 30),
+          RelationUserEntity.create({ created: 2, user: UserInfoEntity.create({ id: 2, liked: 2 }) }),
+        ]),
+      {
+        toggler,
+        confirmUnfollow: async () => {
+          confirms++;
+          return true;
+        },
+      },
+    );
+    await settle();
+    const [followed, other] = contactUsers(logic.state);
+    const first = logic.onFollowButtonTap(followed);
+    await settle();
+    await logic.onFollowButtonTap(followed);
+    expect(confirms).toBe(1);
+    release();
+    await first;
+    const shown = logic.getSnapshot();
+    await logic.onFollowButtonTap(other);
+    expect(logic.getSnapshot()).toBe(shown);
+    logic.add(new ContactListUpdateEvent());
+    expect(logic.getSnapshot()).not.toBe(shown);
+  });
+
+  it.each([
+    ['idle', 'idle'],
+    ['loading', 'loading'],
+    ['done', 'ended'],
+    ['failed', 'failed'],
+  ] as const)('a next page "%s" reads as "%s" for the shared list', (loadMore, next) => {
+    const { logic } = setup(async () => ok([]));
+    expect(contactPaging({ ...logic.state, refresh: 'done', loadMore })).toEqual({ first: 'done', next });
   });
 });

@@ -19,9 +19,10 @@ export type ContactTitle = (typeof CONTACT_TITLES)[number];
 
 export type ListLoad = 'idle' | 'loading' | 'done' | 'failed';
 
+/** A row of either list; the reader drops an item without its user, so every row has one. */
 interface Row {
   readonly created?: number;
-  readonly user?: UserInfoEntity;
+  readonly user: UserInfoEntity;
 }
 
 export interface ContactListState {
@@ -56,7 +57,7 @@ export const defaultContactListDeps: ContactListDeps = {
 /** The rows' users of the shown list. */
 export function contactUsers(state: ContactListState): UserInfoEntity[] {
   const rows: Row[] = state.title === '看过我' ? state.visitors : state.relations;
-  return rows.flatMap((row) => (row.user ? [row.user] : []));
+  return rows.map((row) => row.user);
 }
 
 const NEXT: Record<ListLoad, NextPageStatus> = {
@@ -75,8 +76,8 @@ export function contactPaging(state: ContactListState): PagingStatus {
 function merge<T extends Row>(list: T[], page: readonly T[]): T[] {
   const next = [...list];
   for (const row of page) {
-    const id = row.user?.id;
-    const at = id === undefined ? -1 : next.findIndex((r) => r.user?.id === id);
+    const id = row.user.id;
+    const at = id === undefined ? -1 : next.findIndex((r) => r.user.id === id);
     if (at >= 0) next[at] = row;
     else next.push(row);
   }
@@ -116,6 +117,7 @@ export class ContactListLogic extends PageLogic<ContactListState> {
         return (request) => this.deps.fetchFans(request);
       case '看过我':
         return (request) => this.deps.fetchVisitors(request);
+      // Stryker disable next-line ConditionalExpression: falling out of the switch gives undefined as well
       default:
         return undefined;
     }
@@ -129,6 +131,7 @@ export class ContactListLogic extends PageLogic<ContactListState> {
     const load = this.loader();
     if (!load) return;
     if (!refresh && (this.state.loadMore === 'loading' || this.state.refresh === 'loading')) return;
+    // Stryker disable next-line UpdateOperator: counting down gives each load its own number all the same
     const generation = ++this.generation;
     const cursor = refresh ? 'latest' : this.state.cursor;
     this.emit(
@@ -140,6 +143,7 @@ export class ContactListLogic extends PageLogic<ContactListState> {
     try {
       answer = await load(PageRequest.create({ latest: cursor, limit: CONTACT_PAGE_SIZE }));
     } catch (error) {
+      // Stryker disable next-line StringLiteral: log text only
       console.debug('CONTACTS[request failed]', errorText(error));
     }
     if (this.isDisposed || generation !== this.generation) return;
@@ -159,7 +163,7 @@ export class ContactListLogic extends PageLogic<ContactListState> {
       ...this.state,
       [key]: merge(base, page),
       cursor: last ? String(last.created ?? 0) : refresh ? 'latest' : cursor,
-      [status]: refresh ? 'done' : 'idle',
+      refresh: refresh ? 'done' : this.state.refresh,
       loadMore: ended ? 'done' : 'idle',
     });
   }

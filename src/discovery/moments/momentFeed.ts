@@ -105,6 +105,7 @@ export class MomentFeed {
 
   /** The first page, always with the cursor "latest". */
   async refresh(): Promise<void> {
+    // Stryker disable next-line UpdateOperator: counting down gives each refresh its own number all the same
     const generation = ++this.generation;
     this.more = undefined;
     this.started = true;
@@ -116,6 +117,7 @@ export class MomentFeed {
       answer = await this.fetch(feedRequest(this.options.source, FIRST_CURSOR));
     } catch (error) {
       if (generation !== this.generation) return;
+      // Stryker disable next-line StringLiteral: log text only
       console.debug('FEED[first page failed]', errorText(error));
       this.refreshStatus = 'failed';
       this.changed();
@@ -155,6 +157,7 @@ export class MomentFeed {
       answer = await this.fetch(feedRequest(this.options.source, this.cursor));
     } catch (error) {
       if (generation !== this.generation) return;
+      // Stryker disable next-line StringLiteral: log text only
       console.debug('FEED[next page failed]', errorText(error));
       this.moreStatus = 'failed';
       this.changed();
@@ -182,9 +185,10 @@ function uniqueById(page: readonly MomentEntity[]): MomentEntity[] {
 /** `list` with `page` after it; a moment whose id is listed replaces the listed one in place. */
 export function appendById(list: readonly MomentEntity[], page: readonly MomentEntity[]): MomentEntity[] {
   const result = [...list];
-  const index = new Map<number, number>();
+  // Moments without an id are indexed too, but never looked up: each one is its own row.
+  const index = new Map<number | undefined, number>();
   result.forEach((moment, i) => {
-    if (moment.id !== undefined) index.set(moment.id, i);
+    index.set(moment.id, i);
   });
   for (const moment of page) {
     const at = moment.id === undefined ? undefined : index.get(moment.id);
@@ -192,7 +196,7 @@ export function appendById(list: readonly MomentEntity[], page: readonly MomentE
       result[at] = moment;
       continue;
     }
-    if (moment.id !== undefined) index.set(moment.id, result.length);
+    index.set(moment.id, result.length);
     result.push(moment);
   }
   return result;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import {
   type ApiResponse,
@@ -170,5 +170,110 @@ describe('the profile page logic', () => {
       closePage: () => {},
     });
     expect(blank.state.user.id).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['a text', '小雨'],
+    ['a number', 5],
+    ['a list', [{ id: 5 }]],
+  ])('a route argument of %s opens an empty record', (_name, argument) => {
+    const logic = new UserDetailLogic(argument, {
+      fetchUserInfo: async () => ok(undefined as never),
+      fetchUserStat: async () => ok(UserStatEntity.create()),
+      fetchUserMoments: async () => ok([]),
+      toggler: new FollowToggler({} as never),
+      closePage: () => {},
+    });
+    expect(logic.state.user).toEqual(UserInfoEntity.create());
+  });
+
+  it('opens with no moments, no title and a free footer while the first page is on its way', () => {
+    const first = deferred<ApiResponse<MomentEntity[]>>();
+    const { logic } = setup({ fetchUserMoments: () => first.promise });
+    const { moments, cursor, showTitle, firstPage, loadMore } = logic.getSnapshot();
+    expect({ moments, cursor, showTitle, firstPage, loadMore }).toEqual({
+      moments: [],
+      cursor: 'latest',
+      showTitle: false,
+      firstPage: 'loading',
+      loadMore: 'idle',
+    });
+    logic.onProfileScroll(0, 100);
+    expect(logic.state.showTitle).toBe(false);
+  });
+
+  it('one pull-up at a time, its footer free again after it; after an empty first page it asks from the start', async () => {
+    const answers: ReturnType<typeof deferred<ApiResponse<MomentEntity[]>>>[] = [];
+    const pages: PageRequest[] = [];
+    const { logic } = setup({
+      fetchUserMoments: (request) => {
+        pages.push(request);
+        answers.push(deferred());
+        return answers[answers.length - 1].promise;
+      },
+    });
+    answers[0].resolve(ok([]));
+    await settle();
+    expect([logic.state.firstPage, logic.state.cursor]).toEqual(['done', 'latest']);
+    void logic.loadProfileMoments(false);
+    void logic.loadProfileMoments(false);
+    expect([pages.map((p) => p.latest), logic.state.loadMore]).toEqual([['latest', 'latest'], 'loading']);
+    answers[1].resolve(ok([MomentEntity.create({ id: 3, created: 40 })]));
+    await settle();
+    expect([logic.state.loadMore, logic.state.cursor]).toEqual(['idle', '40']);
+  });
+
+  it('a page that comes after the page closed changes nothing and toasts nothing', async () => {
+    const [next, late] = [deferred<ApiResponse<MomentEntity[]>>(), deferred<ApiResponse<MomentEntity[]>>()];
+    const answers = [Promise.resolve(ok([MomentEntity.create({ id: 1, created: 9 })])), next.promise];
+    const { logic } = setup({ fetchUserMoments: () => answers.shift()! });
+    await settle();
+    const shown = logic.getSnapshot().moments.map((m) => m.id);
+    void logic.loadProfileMoments(false);
+    const more = setup({ fetchUserMoments: () => late.promise });
+    logic.dispose();
+    more.logic.dispose();
+    next.resolve(ok([MomentEntity.create({ id: 2, created: 5 })]));
+    late.resolve({ code: '100001', msg: '稍后再试' } as ApiResponse<MomentEntity[]>);
+    await settle();
+    expect(fake.toasts).toEqual([]);
+    expect(logic.getSnapshot().moments.map((m) => m.id)).toEqual(shown);
+  });
+
+  it('a counters request that fails or is refused keeps the counters shown', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const failed = setup({ fetchUserStat: () => Promise.reject(new Error('offline')) });
+    const refused = setup({
+      fetchUserStat: async () => ({ code: '100001', msg: '' }) as ApiResponse<UserStatEntity>,
+    });
+    const before = [failed.logic.state.userStat, refused.logic.state.userStat];
+    await settle();
+    expect([failed.logic.state.userStat, refused.logic.state.userStat]).toEqual(before);
+    expect(refused.logic.state.userStat).toBe(before[1]);
+    expect(debug).toHaveBeenCalledWith(expect.any(String), expect.stringContaining('offline'));
+    debug.mockRestore();
+  });
+
+  it('a follow that changed nothing does not redraw', async () => {
+    const { logic } = setup({
+      toggler: new FollowToggler({ slideUser: async () => ({ code: '100001', msg: '' }) } as never),
+    });
+    await settle();
+    const shown = logic.getSnapshot();
+    await logic.toggleProfileFollow();
+    expect(logic.getSnapshot()).toBe(shown);
+  });
+
+  it.each([
+    [98, 100, true],
+    [97.9, 100, false],
+    [5, 0, false],
+    [0, 0, false],
+  ])('a scroll of %d over a travel of %d shows the title: %s', (offset, travel, shown) => {
+    const { logic } = setup();
+    logic.onProfileScroll(offset, travel);
+    expect(logic.state.showTitle).toBe(shown);
   });
 });

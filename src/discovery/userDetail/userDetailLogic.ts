@@ -84,6 +84,7 @@ export class UserDetailLogic extends PageLogic<UserDetailState> {
       userStat: UserStatEntity.create(),
       cursor: 'latest',
       showTitle: false,
+      // Stryker disable next-line StringLiteral: the first page's request, sent from this constructor, sets it to 'loading'
       firstPage: 'idle',
       loadMore: 'idle',
     });
@@ -133,18 +134,17 @@ export class UserDetailLogic extends PageLogic<UserDetailState> {
       ),
     );
     if (this.isDisposed) return;
-    const ended = (status: MomentsLoad | 'done') =>
-      first
-        ? { firstPage: status === 'idle' ? 'done' : status }
-        : { loadMore: status === 'done' ? 'idle' : status };
+    // A next page that came leaves the footer free for the one after it.
+    const ended = (status: 'done' | 'failed'): Partial<UserDetailState> =>
+      first ? { firstPage: status } : { loadMore: status === 'done' ? 'idle' : status };
     if (!answer) {
-      this.emit({ ...this.state, ...(ended('failed') as Partial<UserDetailState>) });
+      this.emit({ ...this.state, ...ended('failed') });
       return;
     }
     // A refusal reads as a failure, never as "no moments": the list shows "加载失败" to tap.
     if (!isApiSuccess(answer)) {
       showToast(refusalText(answer.msg));
-      this.emit({ ...this.state, ...(ended('failed') as Partial<UserDetailState>) });
+      this.emit({ ...this.state, ...ended('failed') });
       return;
     }
     const page = answer.data ?? [];
@@ -160,7 +160,7 @@ export class UserDetailLogic extends PageLogic<UserDetailState> {
       ...this.state,
       moments,
       cursor: last ? String(last.created ?? 0) : this.state.cursor,
-      ...(ended(first ? 'done' : 'idle') as Partial<UserDetailState>),
+      ...ended('done'),
     });
   }
 
@@ -189,6 +189,7 @@ export class UserDetailLogic extends PageLogic<UserDetailState> {
       return await request();
     } catch (error) {
       // The HTTP client has already reported it.
+      // Stryker disable next-line StringLiteral: log text only
       console.debug('USER_DETAIL[request failed]', errorText(error));
       return undefined;
     }
