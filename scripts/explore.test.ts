@@ -1,10 +1,37 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { commandArbitraries, commandFromJson, commandKinds } from '../e2e/journeys/commands';
+import { Choice } from '../e2e/journeys/choice';
+import {
+  commandArbitraries,
+  commandFromJson,
+  commandKinds,
+  type JourneyCommand,
+} from '../e2e/journeys/commands';
 import { belowFloor, countWalk, emptyCoverage, FLOOR, mergeCoverage } from '../e2e/journeys/coverage';
 import { INVARIANTS } from '../e2e/journeys/invariants';
 import { KNOWN_FAULTS, knownFaultOf } from '../e2e/journeys/knownFaults';
+import { freshModel, type Model } from '../e2e/journeys/model';
+
+/** One command of each arbitrary, as a step of a walk draws them. */
+const candidates = commandArbitraries().map((arbitrary) => fc.sample(arbitrary, { seed: 3, numRuns: 1 })[0]);
+const signedOut = (): Model => ({ ...freshModel(), account: 'none', route: '/register' });
+/** How often each kind is chosen over draws spread evenly over [0, 1), each as a walk's first step. */
+function shares(choice: Choice, model: Model, from = candidates): Map<string, number> {
+  const times = new Map<string, number>();
+  for (let i = 0; i < 1000; i++) {
+    const kind = (choice.choose({ ...model }, from, i / 1000) as JourneyCommand).json.c;
+    times.set(kind, (times.get(kind) ?? 0) + 1 / 1000);
+  }
+  return times;
+}
+/** Every kind (but `except`) run up to its floor, past its target. */
+function atFloor(choice: Choice, except: readonly string[] = []): Choice {
+  for (const kind of commandKinds())
+    if (!except.includes(kind))
+      for (let i = 0; i < FLOOR.command; i++) choice.ran(kind, new Map(), new Map());
+  return choice;
+}
 
 describe('the journeys explorer', () => {
   it('replays every command a walk can generate from the JSON form a failure prints', () => {
@@ -16,6 +43,50 @@ describe('the journeys explorer', () => {
       }
     }
     expect(() => commandFromJson({ c: 'fly' })).toThrow('no command "fly"');
+  });
+
+  it('chooses, the same for the same draw, only a command whose precondition holds where the walk is', () => {
+    const model = signedOut();
+    const once = shares(new Choice(), model);
+    expect(shares(new Choice(), model)).toEqual(once);
+    for (const kind of once.keys())
+      expect(candidates.some((command) => command.json.c === kind && command.check(model))).toBe(true);
+    expect([...once.keys()]).toEqual(expect.arrayContaining(['signIn', 'registerNew', 'fault']));
+    expect(once.has('swipe')).toBe(false);
+    expect(new Choice().choose(model, [], 0.5)).toBeUndefined();
+  });
+
+  it('weighs a kind short of its target up, and the arbitraries alike again once all are at it', () => {
+    const model = signedOut();
+    const short = shares(atFloor(new Choice(), ['signIn']), model).get('signIn') ?? 0;
+    const even = shares(atFloor(new Choice()), model).get('signIn') ?? 0;
+    const can = candidates.filter((command) => command.check(model));
+    expect(even).toBeCloseTo(can.filter((command) => command.json.c === 'signIn').length / can.length, 1);
+    expect(short).toBeGreaterThan(0.4);
+    expect(short).toBeGreaterThan(4 * even);
+  });
+
+  it('weighs up a command that led to a kind short of its target, or checked an invariant short of its own', () => {
+    const home = candidates.filter((command) =>
+      ['signOut', 'publishText', 'reload'].includes(command.json.c),
+    );
+    const choice = atFloor(new Choice(), ['signIn']);
+    const model = freshModel();
+    // A sign-out, after which signing in could run.
+    choice.choose(
+      model,
+      home.filter((command) => command.json.c === 'signOut'),
+      0,
+    );
+    choice.ran('signOut', new Map(), new Map());
+    Object.assign(model, signedOut());
+    choice.choose(model, candidates, 0.5);
+    // A publish whose checks compared published moments once.
+    choice.ran('publishText', new Map(), new Map([['every published moment once', 1]]));
+    const weighed = shares(choice, freshModel(), home);
+    expect(weighed.get('signOut')).toBeGreaterThan(0.4);
+    expect(weighed.get('publishText')).toBeGreaterThan(0.2);
+    expect(weighed.get('reload') ?? 0).toBeLessThan(0.05);
   });
 
   it('lets a listed fault pass only for its own invariant and text, and only while not strict', () => {

@@ -1,11 +1,13 @@
 import fc from 'fast-check';
+import { Choice, chosenSteps } from './choice';
 import { type CommandJson, commandArbitraries, commandFromJson, JourneyFailure } from './commands';
 import { type Coverage, countWalk, emptyCoverage } from './coverage';
 import { freshModel } from './model';
 import { type Stage, World } from './world';
 
-// Walks over the app: fast-check generates lists of commands, runs each list on two fresh phones
-// and, when an invariant fails, shrinks the list to a short one that still fails.
+// Walks over the app: fast-check generates the walks' steps, each step chooses its command when the
+// walk reaches it (choice.ts), each walk runs on two fresh phones and, when an invariant fails, the
+// walk is shrunk to a short one that still fails.
 
 /**
  * The roads where work is lost unseen: swipes, sends and what breaks them (a reload, a dropped or
@@ -101,8 +103,10 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
   // (its phones would go on sending to the stand-in the next walk reset).
   let current: { world?: World; done: Promise<unknown> } | undefined;
   let over = false;
+  // What this seed's walks ran so far, which weighs the next choice.
+  const choice = new Choice();
   const property = fc.asyncProperty(
-    fc.commands(commandArbitraries(options.kinds && new Set(options.kinds)), {
+    fc.commands([chosenSteps(choice, commandArbitraries(options.kinds && new Set(options.kinds)))], {
       maxCommands: options.length,
       size: 'max',
     }),

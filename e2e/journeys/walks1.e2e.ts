@@ -1,4 +1,4 @@
 import { walkSeeds } from './fixedSeeds';
 
-// Two files, so that the seeds' walks run beside each other.
-walkSeeds([5]);
+// Three files, so that the seeds' walks run beside each other.
+walkSeeds([12, 14]);

@@ -1,4 +1,4 @@
 import { walkSeeds } from './fixedSeeds';
 
-// Two files, so that the seeds' walks run beside each other.
-walkSeeds([8]);
+// Three files, so that the seeds' walks run beside each other.
+walkSeeds([15, 16]);
