@@ -614,7 +614,7 @@ const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
 });
 
 /** A single tap, or two taps `gap` ms apart. */
-type Taps = { double: boolean; gap: number };
+export type Taps = { double: boolean; gap: number };
 
 async function tapOnce(page: Page, target: Locator, what: string, { double, gap }: Taps): Promise<void> {
   if (double) await doubleTap(page, target, what, gap);
@@ -648,13 +648,32 @@ const likeMoment = define<{ index: number } & Taps>('likeMoment', {
   check: (m) => m.route === '/' || m.route === '/trend_detail',
   act: async (m, w, { index, ...taps }) => {
     if (m.route === '/') await showTab(w.a.page, 1);
-    const likes = top(w.a.page).locator('[data-testid="moment-like"]:visible');
-    // A list still loading (or refused) has no like to tap.
-    if (!(await shows(likes.first(), 3_000))) return;
-    const count = await likes.count();
-    await tapOnce(w.a.page, likes.nth(index % count), "a moment's like", taps);
+    await tapMomentLike(w.a.page, top(w.a.page), index, taps);
   },
 });
+
+/**
+ * Taps the like of the shown moment `index` (modulo the count) in `scope`; nothing when none shows.
+ * The like is held by its moment's id: a feed keeps only the rows near the screen, so scrolling one
+ * into view drops rows above it, and the `nth` like then is another moment's, or none at all.
+ */
+export async function tapMomentLike(page: Page, scope: Locator, index: number, taps: Taps): Promise<void> {
+  const likes = scope.locator('[data-testid="moment-like"]:visible');
+  // A list still loading (or refused) has no like to tap.
+  if (!(await shows(likes.first(), 3_000))) return;
+  const chosen = likes.nth(index % (await likes.count()));
+  const id = await chosen
+    .evaluate((like) => like.closest('[data-moment]')?.getAttribute('data-moment') ?? null, undefined, {
+      timeout: 3_000,
+    })
+    .catch((error: unknown) => {
+      throw new CommandFailed(`the moment's like went before it could be tapped: ${firstLine(error)}`);
+    });
+  // The detail page's one like has no row around it.
+  const target =
+    id === null ? chosen : scope.locator(`[data-moment="${id}"] [data-testid="moment-like"]:visible`).first();
+  await tapOnce(page, target, id === null ? "a moment's like" : `the like of moment ${id}`, taps);
+}
 
 const openMoment = define<{ index: number }>('openMoment', {
   args: ['index'],
