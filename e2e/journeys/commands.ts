@@ -559,6 +559,15 @@ const openProfile = define<{ from: 'deck' | 'grid' | 'moment'; index: number }>(
   },
 });
 
+/**
+ * The way back the top page shows at its top left: its back arrow ("返回", also on a page whose code
+ * could not be fetched), or the "取消" of the publish form, which keeps its draft on a refusal.
+ */
+function backControl(page: Page): Locator {
+  const layer = top(page);
+  return layer.getByLabel('返回').or(layer.getByTestId('publish-cancel')).filter({ visible: true }).first();
+}
+
 const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
   args: ['how'],
   // The registration page of a signed-out phone, and the pre-pay offer a new account may be sent to,
@@ -574,7 +583,7 @@ const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
     if (sheets > 0) {
       if (how === 'browser') await page.evaluate(() => history.back());
       else {
-        const arrow = await top(page).getByLabel('返回').filter({ visible: true }).first().boundingBox();
+        const arrow = await backControl(page).boundingBox();
         await page.touchscreen.tap(
           arrow ? arrow.x + arrow.width / 2 : 24,
           arrow ? arrow.y + arrow.height / 2 : 24,
@@ -590,11 +599,7 @@ const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
       return;
     }
     if (how === 'browser') await page.evaluate(() => history.back());
-    else
-      await tap(
-        top(page).getByLabel('返回').filter({ visible: true }).first(),
-        `the back arrow of ${before}`,
-      );
+    else await tap(backControl(page), `the back arrow of ${before}`);
     // Left once another page is on top, or one page fewer (a chat may lie on a chat).
     const left = await until(
       page,
@@ -837,6 +842,7 @@ const buy = define<{ what: 'vip' | 'vexo'; card: number; method: 'ali' | 'wx' }>
     const shop = MINE_PAGES[shopOf(what)];
     // From the home page through the mine tab's card or wallet row, as a user comes to pay.
     if (m.route === '/') await reachMinePage(w.a, shopOf(what));
+    else await closeLeftPaySheet(page);
     // A shop whose cards did not load (a refused or lost answer) says so and offers nothing to buy.
     if (!(await tapIfShown(top(page).getByTestId(`${shop.card}-${card}`), `the card ${card}`, 3_000))) return;
     await tap(top(page).getByTestId(shop.pay), `the shop's pay button`);
@@ -848,6 +854,24 @@ const buy = define<{ what: 'vip' | 'vexo'; card: number; method: 'ali' | 'wx' }>
     await purchaseEnded(page);
   },
 });
+
+/**
+ * A pay sheet the last purchase left up (its order was refused, as its toast said) lies over the
+ * shop's cards: the user closes it by its close button before choosing again.
+ */
+async function closeLeftPaySheet(page: Page): Promise<void> {
+  const sheet = page.getByTestId('pay-sheet');
+  if ((await sheet.count()) === 0) return;
+  await tap(sheet.getByTestId('pay-sheet-close'), "the pay sheet's close button");
+  const closed = await until(
+    page,
+    () =>
+      !document.querySelector('[data-testid="pay-sheet"]') && !document.querySelector('.nav-overlay--sheet'),
+    undefined,
+    5_000,
+  );
+  if (!closed) throw new CommandFailed("the pay sheet's close button left it up");
+}
 
 const reload = define<Record<never, never>>('reload', {
   args: [],
