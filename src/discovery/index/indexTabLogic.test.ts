@@ -716,6 +716,8 @@ describe('the tab’s own dependencies', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(startImService).toHaveBeenCalledTimes(2);
     services.remove(ImStarterPort);
-    expect(() => defaultIndexTabDeps().startIm()).not.toThrow();
+    defaultIndexTabDeps().startIm();
+    // Nothing to start: its idle moment passes without an error.
+    await vi.advanceTimersByTimeAsync(1000);
   });
 });

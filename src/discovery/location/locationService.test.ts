@@ -8,7 +8,6 @@ import { SessionStore } from '../../store/sessionStore';
 import {
   defaultLocationDeps,
   ensureLocationService,
-  LOCAL_REJECT_KEY,
   LOCATION_DENIED,
   LOCATION_DENIED_FOREVER,
   LOCATION_PERIOD_MS,
@@ -300,7 +299,8 @@ describe('the service’s own dependencies', () => {
     appState.appInfo = { versionName: '1.0.0', channel: 'admin', appName: 'x', packageName: 'y' };
     expect(deps.channel()).toBe('admin');
     await deps.storeRefusal();
-    expect((await openBox(LOCAL_CONFIG_BOX)).get(LOCAL_REJECT_KEY)).toBe(true);
+    // The name stays across app versions: an earlier install's refusal is read under it.
+    expect((await openBox(LOCAL_CONFIG_BOX)).get('localReject')).toBe(true);
     const session = SessionStore.instance;
     const before = [session.gpsLatitude, session.gpsLongitude];
     try {
