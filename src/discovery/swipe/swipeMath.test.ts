@@ -28,6 +28,7 @@ describe('deck maths', () => {
   it('tilts the other way when grabbed in the lower half, and caps the progress at 1', () => {
     expect(dragRotation(3, 10, 100)).toBe(3);
     expect(dragRotation(3, 60, 100)).toBe(-3);
+    expect(dragProgress(5)).toBeCloseTo(0.6);
     expect(dragProgress(8.33)).toBeCloseTo(0.9996, 3);
     expect(dragProgress(8.34)).toBe(1);
     expect(dragProgress(-50)).toBe(1);
