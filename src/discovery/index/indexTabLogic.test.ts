@@ -1,23 +1,28 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFUSED_WITHOUT_MESSAGE } from '../../lib/feedback';
+import { services } from '../../lib/services';
 import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import {
   type ApiResponse,
-  type RecommendUserRequest,
+  RecommendUserRequest,
   type SlideRequest,
   SlideResultEntity,
   UserInfoEntity,
 } from '../../models';
 import { HttpError } from '../../net';
+import { ContentApiService, UserApiService } from '../../net/testing/serviceCalls';
+import { ImStarterPort } from '../../store/imStarterPort';
 import { relationStore } from '../../store/relationStore';
+import { SessionStore } from '../../store/sessionStore';
 import { forgetUserState, userStateHolderCount } from '../../store/userScope';
+import { followToggler } from '../followToggler';
+import { askFirstDeckPageAhead, resetFirstDeckPageForTests } from './firstDeckPage';
 import {
+  defaultIndexTabDeps,
   IM_START_WAIT_MS,
   IndexTabChangedEvent,
   IndexTabLogic,
   IndexTabUpdateEvent,
-  MUTUAL_TEXT,
-  NO_LIKES_LEFT_TEXT,
   SOURCE_EXPLORE,
   SOURCE_NEARBY,
   SOURCE_NEW_USERS,
@@ -29,6 +34,10 @@ type Users = ApiResponse<UserInfoEntity[]>;
 const user = (id: number) => UserInfoEntity.create({ id, created: 1000 - id });
 const page = (...ids: number[]): Users => ({ code: '000000', data: ids.map(user) });
 const refused = (msg = '服务繁忙'): Users => ({ code: '100001', msg });
+const slideAnswer = (type: number): ApiResponse<SlideResultEntity> => ({
+  code: '000000',
+  data: SlideResultEntity.create({ type }),
+});
 const flush = async () => {
   for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
@@ -158,9 +167,12 @@ describe('the deck', () => {
     logic.onCardBuilt(2);
     expect(asked).toHaveLength(2);
     expect(asked[1].body.latest).toBe('997');
+    const held = logic.getSnapshot().exploreUsers[2];
     asked[1].answer.resolve(page(3, 4, 4, 5));
     await flush();
     expect(ids(logic.getSnapshot().exploreUsers)).toEqual([1, 2, 3, 4, 5]);
+    // The card already on the deck keeps the record it was drawn with.
+    expect(logic.getSnapshot().exploreUsers[2]).toBe(held);
     expect(stack.appended).toEqual([2]);
     expect(logic.getSnapshot().exploreCursor).toBe('995');
     // The next one goes out once the first has answered, from the new cursor.
@@ -195,10 +207,11 @@ describe('the deck', () => {
   });
   it.each([
     ['type 1 stays', slide({ type: 1 }), [], false, true],
-    ['type 2 stays with the mutual toast', slide({ type: 2 }), [MUTUAL_TEXT], false, true],
-    ['type 3 comes back with the quota toast', slide({ type: 3 }), [NO_LIKES_LEFT_TEXT], true, false],
+    ['type 2 stays with the mutual toast', slide({ type: 2 }), ['互粉成功！'], false, true],
+    ['type 3 comes back with the quota toast', slide({ type: 3 }), ['今日次数不足！'], true, false],
     ['an answer of another type comes back', slide({ type: 4 }), [], true, false],
     ['an answer without "type" comes back', slide({}), [], true, false],
+    ['a success without a record comes back', slide(undefined), [], true, false],
     ['a failure code comes back without a toast', slide(undefined, '100001'), [], true, false],
     ['a failure code comes back whatever its record says', slide({ type: 1 }, '100001'), [], true, false],
     ['a transport failure comes back', new Error('offline'), [], true, false],
@@ -216,6 +229,11 @@ describe('the deck', () => {
     expect(stack.putBack).toEqual(back ? [0] : []);
     // A like that stands shows as a follow on every page.
     expect(relationStore.isFollowed(1, false)).toBe(followed);
+    // The same answer read alone: a refusal, never an outcome the queue might take for another.
+    const direct = logic.sendSwipeDecision(1, true);
+    if (outcome instanceof Error) slides[1].answer.reject(outcome);
+    else slides[1].answer.resolve(outcome);
+    expect(await direct).toBe(back ? 'refused' : 'stands');
   });
 
   it('a like whose answer timed out is sent again after a pause, and stands with its card away', async () => {
@@ -420,6 +438,8 @@ describe('the grids', () => {
       ]);
       asked[1].answer.resolve(page(1, 2));
       await flush();
+      const footer = () => [logic.getSnapshot()[which].refresh, logic.getSnapshot()[which].loadMore];
+      expect(footer()).toEqual(['done', 'idle']);
       const more = which === 'nearby' ? () => logic.loadMoreNearbyUsers() : () => logic.loadMoreNewUsers();
       void more();
       void more();
@@ -429,7 +449,7 @@ describe('the grids', () => {
       await flush();
       const grid = logic.getSnapshot()[which];
       expect(ids(grid.users)).toEqual([1, 2, 3]);
-      expect(grid.cursor).toBe('997');
+      expect([grid.cursor, grid.loadMore]).toEqual(['997', 'idle']);
       void more();
       asked[3].answer.resolve(page());
       await flush();
@@ -519,13 +539,21 @@ describe('the grids', () => {
     ]);
     asked[0].answer.resolve({ code: '000000' });
     await flush();
-    expect([logic.getSnapshot().exploreUsers, logic.getSnapshot().exploreRefresh]).toEqual([[], 'done']);
-    logic.startGrid('newUsers');
+    const deck = logic.getSnapshot();
+    expect([deck.exploreUsers, deck.exploreRefresh, deck.exploreCursor]).toEqual([[], 'done', 'latest']);
+    const appended: number[] = [];
+    void logic.prefetchExploreUsers((count) => appended.push(count));
     asked[1].answer.resolve({ code: '000000' });
+    await flush();
+    expect([appended, logic.getSnapshot().exploreUsers]).toEqual([[0], []]);
+    logic.startGrid('newUsers');
+    asked[2].answer.resolve({ code: '000000' });
     await flush();
     expect(logic.getSnapshot().newUsers.loadMore).toBe('noMore');
     void logic.loadMoreNewUsers();
-    asked[2].answer.resolve({ code: '000000' });
+    // Nothing came to page from: the next page is asked from the start again.
+    expect(asked[3].body.latest).toBe('latest');
+    asked[3].answer.resolve({ code: '000000' });
     await flush();
     expect([logic.getSnapshot().newUsers.users, logic.getSnapshot().newUsers.loadMore]).toEqual([
       [],
@@ -541,6 +569,31 @@ describe('the grids', () => {
     asked[0].answer.resolve(page(1, 2));
     await flush();
     expect([ids(logic.getSnapshot().exploreUsers), logic.getSnapshot().deckGeneration]).toEqual([[7, 8], 1]);
+  });
+
+  it.each(['nearby', 'newUsers'] as const)(
+    '%s: a first page that lands after a newer one is dropped',
+    async (which) => {
+      const { logic, asked, ids } = tab();
+      const load = () => (which === 'nearby' ? logic.loadNearbyUsers() : logic.loadNewUsers());
+      void load();
+      void load();
+      asked[2].answer.resolve(page(7, 8));
+      await flush();
+      asked[1].answer.resolve(page(1, 2));
+      await flush();
+      expect(ids(logic.getSnapshot()[which].users)).toEqual([7, 8]);
+    },
+  );
+
+  it('refusals that come after the tab closed show nothing', async () => {
+    const { logic, asked } = tab();
+    logic.startGrid('nearby');
+    logic.dispose();
+    asked[0].answer.resolve(refused('太快了'));
+    asked[1].answer.resolve(refused('太快了'));
+    await flush();
+    expect(fake.toasts).toEqual([]);
   });
 
   it('a like elsewhere moves nothing while the deck shows no card, or a card without a user', async () => {
@@ -582,8 +635,89 @@ describe('the grids', () => {
     await flush();
     const grid = logic.getSnapshot().newUsers;
     expect(ids(grid.users)).toEqual([1, 2]);
-    expect(grid.loadMore).not.toBe('loading');
+    expect(grid.loadMore).toBe('idle');
     void logic.loadMoreNewUsers();
     expect(asked).toHaveLength(5);
+  });
+});
+
+describe('the tab’s own dependencies', () => {
+  const deckRequest = RecommendUserRequest.create({ limit: 20, latest: 'latest', source: SOURCE_EXPLORE });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    resetFirstDeckPageForTests();
+    services.remove(ImStarterPort);
+  });
+
+  it('the first deck page waits for the page to show, or for the splash to have asked it; later pages go at once', async () => {
+    const fetch = vi.spyOn(ContentApiService.prototype, 'fetchRecommendedUsers').mockResolvedValue(page(1));
+    const shown = deferred<void>();
+    const deps = defaultIndexTabDeps(() => shown.promise);
+    const first = deps.fetchRecommendedUsers(deckRequest);
+    await flush();
+    expect(fetch).not.toHaveBeenCalled();
+    shown.resolve();
+    expect(await first).toEqual(page(1));
+    void deps.fetchRecommendedUsers(deckRequest);
+    expect(fetch.mock.calls).toEqual([[deckRequest], [deckRequest]]);
+
+    // Built under the splash: the page asked ahead is taken once the splash has asked it.
+    resetFirstDeckPageForTests();
+    const underSplash = defaultIndexTabDeps(() => new Promise(() => {})).fetchRecommendedUsers(deckRequest);
+    askFirstDeckPageAhead(deckRequest, async () => page(2));
+    expect(await underSplash).toEqual(page(2));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('refreshes the signed-in user once the page shows, and hears of likes made on other pages', async () => {
+    const session = SessionStore.instance;
+    const before = session.currentUser;
+    try {
+      session.currentUser = UserInfoEntity.create({ id: 9 });
+      const info = vi
+        .spyOn(UserApiService.prototype, 'fetchUserInfo')
+        .mockResolvedValue({ code: '100001' } as never);
+      const shown = deferred<void>();
+      const deps = defaultIndexTabDeps(() => shown.promise);
+      const refreshed = deps.refreshCurrentUserInfo();
+      await flush();
+      expect(info).not.toHaveBeenCalled();
+      shown.resolve();
+      await refreshed;
+      expect(info.mock.calls).toEqual([[expect.objectContaining({ id: 9 })]]);
+
+      vi.spyOn(ContentApiService.prototype, 'slideUser').mockResolvedValue(slideAnswer(1));
+      const liked: number[] = [];
+      const stop = deps.onLikedElsewhere((id) => liked.push(id));
+      await followToggler.toggle(UserInfoEntity.create({ id: 12, liked: 2 }));
+      stop();
+      expect(liked).toEqual([12]);
+    } finally {
+      session.currentUser = before;
+    }
+  });
+
+  it('starts IM once the page shows, at an idle moment; a failure is logged; a build without IM starts nothing', async () => {
+    vi.useFakeTimers();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const startImService = vi.fn(() => Promise.reject(new Error('no socket')));
+    services.put(ImStarterPort, { startImService });
+    const shown = deferred<void>();
+    defaultIndexTabDeps(() => shown.promise).startIm();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(startImService).not.toHaveBeenCalled();
+    shown.resolve();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(startImService).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls).toContainEqual(['INDEX[im not started]', 'Error: no socket']);
+    // Without a page to wait for, it goes at the next idle moment.
+    defaultIndexTabDeps().startIm();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(startImService).toHaveBeenCalledTimes(2);
+    services.remove(ImStarterPort);
+    defaultIndexTabDeps().startIm();
+    // Nothing to start: its idle moment passes without an error.
+    await vi.advanceTimersByTimeAsync(1000);
   });
 });

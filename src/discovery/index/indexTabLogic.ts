@@ -308,6 +308,7 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
     try {
       answer = await this.deps.slideUser(SlideRequest.create({ type: liked ? 2 : 1, id: userId }));
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('INDEX[slide failed]', errorText(error));
       return answerNeverCame(error) ? 'unanswered' : 'refused';
     }
@@ -357,6 +358,7 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
   }
 
   private async loadFirstPage(which: 'nearby' | 'newUsers', source: number): Promise<void> {
+    // Stryker disable next-line ArithmeticOperator: only compared for equality, any step tells loads apart
     const generation = this.state[which].generation + 1;
     // A page still out belongs to the old list and will be dropped: its footer stops spinning.
     const loadMore = this.state[which].loadMore === 'loading' ? 'idle' : this.state[which].loadMore;
@@ -421,6 +423,7 @@ export class IndexTabLogic extends PageLogic<IndexTabState> {
     try {
       return await this.deps.fetchRecommendedUsers(body);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('INDEX[/reco/user failed]', errorText(error));
       return undefined;
     }

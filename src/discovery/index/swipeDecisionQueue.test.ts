@@ -72,3 +72,22 @@ describe('a decision whose answer never came', () => {
     expect(sent).toEqual([1, 3]);
   });
 });
+
+describe('a decision whose sending throws', () => {
+  it('counts as refused: its card comes back and the next one goes', async () => {
+    const sent: number[] = [];
+    const refused: number[] = [];
+    const q = new SwipeDecisionQueue(
+      async (d) => {
+        sent.push(d.userId);
+        if (d.userId === 1) throw new Error('bug');
+        return 'stands';
+      },
+      (d) => refused.push(d.userId),
+    );
+    q.push(decision(1));
+    q.push(decision(2));
+    await flush();
+    expect([sent, refused]).toEqual([[1, 2], [1]]);
+  });
+});

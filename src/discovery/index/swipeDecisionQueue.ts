@@ -57,6 +57,7 @@ export class SwipeDecisionQueue {
   /** Drops the decisions not yet sent; the one on its way ends as it will, and is not sent again. */
   clear(): void {
     this.waiting.length = 0;
+    // Stryker disable next-line AssignmentOperator: only compared for equality, any step tells a clear
     this.epoch += 1;
   }
 
@@ -79,6 +80,7 @@ export class SwipeDecisionQueue {
   private async sendUntilAnswered(decision: SwipeDecision): Promise<DecisionOutcome> {
     const epoch = this.epoch;
     for (let ask = 1; ; ask++) {
+      // Stryker disable next-line ArrowFunction,StringLiteral: any outcome but "stands" or "unanswered" is a refusal
       const outcome = await this.send(decision).catch((): DecisionOutcome => 'refused');
       if (outcome !== 'unanswered' || ask >= DECISION_ASKS) return outcome;
       await this.pause(DECISION_RETRY_PAUSE_MS);

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocation, type LocationPermission } from '../../platform';
+import { services } from '../../lib/services';
+import { createFakePlatform, FakeLocation, type LocationPermission, setPlatform } from '../../platform';
+import { appState } from '../../store/appState';
+import { initBoxStore, memoryBackend, openBox } from '../../store/box';
+import { LOCAL_CONFIG_BOX } from '../../store/boxNames';
+import { SessionStore } from '../../store/sessionStore';
 import {
+  defaultLocationDeps,
   ensureLocationService,
   LOCATION_DENIED,
   LOCATION_DENIED_FOREVER,
@@ -46,7 +52,7 @@ function world(channel = 'web', os: LocationDeps['os'] = 'android') {
   const fire = (which: 'pause' | 'resume') => {
     for (const h of handlers[which]) h();
   };
-  return { deps, location, log, positions, fire };
+  return { deps, location, log, positions, fire, handlers };
 }
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -96,6 +102,44 @@ describe('LocationService timing', () => {
     expect(w.location.reads).toBe(3);
   });
 
+  it('each tick stores the position it read', async () => {
+    const w = world();
+    new LocationService(w.deps).start();
+    await tick(0);
+    w.location.position = { latitude: 31.2, longitude: 121.5 };
+    await tick(LOCATION_PERIOD_MS);
+    expect(w.positions).toEqual(['22.54,113.93', '31.2,121.5']);
+  });
+
+  it.each(['inactive', 'detached'] as const)('an %s app keeps reading', async (state) => {
+    const w = world();
+    const service = new LocationService(w.deps).start();
+    await tick(0);
+    service.onAppLifecycleForLocation(state);
+    await tick(LOCATION_PERIOD_MS);
+    expect(w.location.reads).toBe(2);
+  });
+
+  it('observes the lifecycle once, lets go of it when disposed, and a service not started ignores it', async () => {
+    const w = world();
+    const service = new LocationService(w.deps);
+    service.onLocationServiceInit();
+    service.onLocationServiceInit();
+    expect([w.handlers.pause.size, w.handlers.resume.size]).toEqual([1, 1]);
+    w.fire('resume');
+    await tick(LOCATION_PERIOD_MS);
+    expect(w.location.reads).toBe(0);
+    service.start();
+    service.dispose();
+    expect([w.handlers.pause.size, w.handlers.resume.size]).toEqual([0, 0]);
+    // Observed again after its end, it still stays still.
+    service.onLocationServiceInit();
+    expect(w.handlers.resume.size).toBe(1);
+    w.fire('resume');
+    await tick(LOCATION_PERIOD_MS * 2);
+    expect(w.location.reads).toBe(1);
+  });
+
   it('is registered and started once per run', async () => {
     const w = world();
     const [a, b] = await Promise.all([ensureLocationService(w.deps), ensureLocationService(w.deps)]);
@@ -103,6 +147,28 @@ describe('LocationService timing', () => {
     expect(await ensureLocationService(w.deps)).toBe(a);
     await tick(0);
     expect(w.location.reads).toBe(1);
+    // The reset for tests ends the service's readings.
+    resetLocationServiceForTests();
+    await tick(LOCATION_PERIOD_MS);
+    expect(w.location.reads).toBe(1);
+  });
+
+  it('gives back a service registered already, and tries again after a failed start', async () => {
+    const w = world();
+    const kept = services.put(LocationService, new LocationService(w.deps));
+    expect(await ensureLocationService(w.deps)).toBe(kept);
+    expect(w.location.checks).toBe(0);
+    resetLocationServiceForTests();
+    const broken: LocationDeps = {
+      ...w.deps,
+      setInterval: () => {
+        throw new Error('no timers');
+      },
+    };
+    await expect(ensureLocationService(broken)).rejects.toThrow('no timers');
+    const service = await ensureLocationService(w.deps);
+    expect(services.tryFind(LocationService)).toBe(service);
+    expect(w.handlers.resume.size).toBe(1);
   });
 });
 
@@ -155,6 +221,57 @@ describe('LocationService refusals', () => {
     expect(w.positions).toEqual([]);
   });
 
+  it('after a permanent refusal, a permission that reads "denied" again is not asked this run', async () => {
+    const w = world();
+    w.location.permission = 'deniedForever';
+    const service = new LocationService(w.deps);
+    await expect(service.reportLocation()).rejects.toThrow(LOCATION_DENIED_FOREVER);
+    w.location.permission = 'denied';
+    await expect(service.reportLocation()).rejects.toThrow(LOCATION_DENIED);
+    expect(w.location.requests).toBe(0);
+    expect(w.log).toEqual(['refusal stored']);
+  });
+
+  it('the Android card is shown at the first request only, even when a later one is needed', async () => {
+    const w = world();
+    w.location.permission = 'denied';
+    const service = new LocationService(w.deps);
+    await service.reportLocation();
+    // Taken back in the settings meanwhile: asked again, without the card.
+    w.location.permission = 'denied';
+    await service.reportLocation();
+    expect(w.location.requests).toBe(2);
+    expect(w.log).toEqual(['card shown', 'card closed']);
+  });
+
+  it('a refusal that cannot be stored still reaches the caller as the refusal, and the log says why', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const w = world();
+    Object.assign(w.location, { permission: 'denied' as LocationPermission, requestAnswer: 'denied' });
+    const service = new LocationService({
+      ...w.deps,
+      storeRefusal: () => Promise.reject(new Error('disk full')),
+    });
+    await expect(service.reportLocation()).rejects.toThrow(LOCATION_DENIED);
+    expect(debug.mock.calls).toContainEqual(['LOCATION[refusal not stored]', 'Error: disk full']);
+    debug.mockRestore();
+  });
+
+  it('the start logs whether it read a position, and why not', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const w = world('admin');
+    new LocationService(w.deps).start();
+    await tick(0);
+    w.location.serviceEnabled = false;
+    new LocationService(w.deps).start();
+    await tick(0);
+    expect(debug.mock.calls).toEqual([
+      ['LOCATION[position read at start]'],
+      ['LOCATION[no position]', `LocationFailure: ${LOCATION_SERVICES_OFF}`],
+    ]);
+    debug.mockRestore();
+  });
+
   it('an allowed request reads the position; the log never carries it', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const w = world();
@@ -165,5 +282,38 @@ describe('LocationService refusals', () => {
     expect(w.log).toEqual(['card shown', 'card closed']);
     expect(JSON.stringify(debug.mock.calls)).not.toMatch(/22\.54|113\.93/);
     debug.mockRestore();
+  });
+});
+
+describe('the service’s own dependencies', () => {
+  afterEach(() => {
+    setPlatform(undefined);
+    appState.appInfo = undefined;
+  });
+
+  it('read the channel, store the refusal, set the session’s position and run the timer', async () => {
+    setPlatform(createFakePlatform());
+    initBoxStore(memoryBackend());
+    const deps = defaultLocationDeps();
+    expect(deps.channel()).toBe('');
+    appState.appInfo = { versionName: '1.0.0', channel: 'admin', appName: 'x', packageName: 'y' };
+    expect(deps.channel()).toBe('admin');
+    await deps.storeRefusal();
+    // The name stays across app versions: an earlier install's refusal is read under it.
+    expect((await openBox(LOCAL_CONFIG_BOX)).get('localReject')).toBe(true);
+    const session = SessionStore.instance;
+    const before = [session.gpsLatitude, session.gpsLongitude];
+    try {
+      deps.setPosition('22.54', '113.93');
+      expect([session.gpsLatitude, session.gpsLongitude]).toEqual(['22.54', '113.93']);
+    } finally {
+      [session.gpsLatitude, session.gpsLongitude] = before;
+    }
+    let ticks = 0;
+    const timer = deps.setInterval(() => ticks++, 1000);
+    await tick(2000);
+    deps.clearInterval(timer);
+    await tick(2000);
+    expect(ticks).toBe(2);
   });
 });

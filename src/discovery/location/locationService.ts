@@ -168,7 +168,8 @@ export class LocationService {
   }
 
   private cancelTimer(): void {
-    if (this.timer !== undefined) this.deps.clearInterval(this.timer);
+    // Clearing no timer (undefined) does nothing.
+    this.deps.clearInterval(this.timer);
     this.timer = undefined;
   }
 

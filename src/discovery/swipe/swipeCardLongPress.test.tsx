@@ -8,7 +8,7 @@ import {
 } from './swipeCardLongPress';
 
 describe('a card view’s long-press hook', () => {
-  it('is offered to the deck while the view is drawn, withdrawn when it goes, and needs no deck', () => {
+  it('is offered to the deck while the view is drawn, replaced by a new one, withdrawn when it goes, and needs no deck', () => {
     const offered: (SwipeCardLongPressHook | undefined)[] = [];
     const wrapper = ({ children }: { children: ReactNode }) => (
       <SwipeCardLongPressContext.Provider value={(hook) => offered.push(hook)}>
@@ -16,10 +16,17 @@ describe('a card view’s long-press hook', () => {
       </SwipeCardLongPressContext.Provider>
     );
     const hook: SwipeCardLongPressHook = () => {};
-    const { unmount } = renderHook(() => useSwipeCardLongPress(hook), { wrapper });
+    const next: SwipeCardLongPressHook = () => {};
+    const { rerender, unmount } = renderHook((h) => useSwipeCardLongPress(h), {
+      wrapper,
+      initialProps: hook,
+    });
     expect(offered).toEqual([hook]);
+    // A new hook (the card's view drew again with new data) replaces the one the deck holds.
+    rerender(next);
+    expect(offered).toEqual([hook, undefined, next]);
     unmount();
-    expect(offered).toEqual([hook, undefined]);
+    expect(offered).toEqual([hook, undefined, next, undefined]);
     expect(() => renderHook(() => useSwipeCardLongPress(hook)).unmount()).not.toThrow();
   });
 });

@@ -28,6 +28,7 @@ describe('deck maths', () => {
   it('tilts the other way when grabbed in the lower half, and caps the progress at 1', () => {
     expect(dragRotation(3, 10, 100)).toBe(3);
     expect(dragRotation(3, 60, 100)).toBe(-3);
+    expect(dragProgress(5)).toBeCloseTo(0.6);
     expect(dragProgress(8.33)).toBeCloseTo(0.9996, 3);
     expect(dragProgress(8.34)).toBe(1);
     expect(dragProgress(-50)).toBe(1);
@@ -80,10 +81,17 @@ describe('deck maths', () => {
       ['second', 1, 0.95, 0.95, 0.4],
       ['front', 0, 0.95, 0.95, -0.4],
     ]);
+    // Half way, the cards behind are half way to their next place.
+    expect(at(0.5).slice(1, 3)).toEqual([
+      ['third', 2, 0.875, 0.95, 0.6],
+      ['second', 1, 0.925, 0.95, 0.2],
+    ]);
     expect(deckLayers(3, 0).map((l) => l.layer)).toEqual(['third', 'second', 'front']);
+    expect(deckLayers(2, 0).map((l) => l.layer)).toEqual(['second', 'front']);
     expect(deckLayers(0, 0)).toEqual([]);
     expect(dragRotation(3, 50, 100)).toBe(3);
     expect(alignedOffset({ x: 1, y: -1 }, 400, 600, 380, 570)).toEqual({ left: 20, top: 0 });
+    expect(alignedOffset({ x: -1, y: 1 }, 400, 600, 380, 570)).toEqual({ left: 0, top: 30 });
   });
 
   it('lays out at most four cards, fewer near the end', () => {
@@ -219,8 +227,16 @@ describe('the fly-out', () => {
   ])('ends wholly beyond the side it left by: %s', (_name, w, h, x, rotation) => {
     const right = flyOutTarget({ x, y: -0.4 }, 'Right', { w, h, rotation });
     expect(right.x).toBeGreaterThanOrEqual(x + 30);
-    expect(extent(right.x, w, h, rotation).from).toBeGreaterThan(w);
+    // Just clear of the side, by the shadow's margin: a longer path would fling it faster.
+    expect(extent(right.x, w, h, rotation).from).toBeCloseTo(w + 24);
     const left = flyOutTarget({ x: -x, y: -0.4 }, 'Left', { w, h, rotation: -rotation });
-    expect(extent(left.x, w, h, -rotation).to).toBeLessThan(0);
+    expect(extent(left.x, w, h, -rotation).to).toBeCloseTo(-24);
+  });
+
+  it('turns the card half a degree per unit of rotation, either way', () => {
+    expect([rotationRadians(20), rotationRadians(-4)].map((r) => r.toFixed(6))).toEqual([
+      (Math.PI / 18).toFixed(6),
+      (-Math.PI / 90).toFixed(6),
+    ]);
   });
 });
