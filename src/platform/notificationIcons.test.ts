@@ -13,7 +13,8 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: {
     stat: async (options: { path: string; directory: string }) => {
       fs.calls.push(['stat', options]);
-      if (options.directory !== 'CACHE' || !fs.files.has(options.path)) throw new Error('File does not exist');
+      if (options.directory !== 'CACHE' || !fs.files.has(options.path))
+        throw new Error('File does not exist');
       return { uri: `file:///cache/${options.path}` };
     },
     mkdir: async (options: unknown) => {

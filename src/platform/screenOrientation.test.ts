@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './fakePlatform';
-import { CapacitorScreenOrientation, restoreScreenAfterFullscreen, WebScreenOrientation } from './screenOrientation';
+import {
+  CapacitorScreenOrientation,
+  restoreScreenAfterFullscreen,
+  WebScreenOrientation,
+} from './screenOrientation';
 
 afterEach(() => vi.unstubAllGlobals());
 
