@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorDevice } from './deviceInfo';
+import { CapacitorDevice, WebDevice } from './deviceInfo';
 
 const device = vi.hoisted(() => ({
   getInfo: vi.fn(),
@@ -21,5 +21,21 @@ describe('CapacitorDevice', () => {
     const info = await new CapacitorDevice(os).getInfo();
     expect(info).toEqual(details);
     expect(JSON.stringify(info)).not.toContain('张三');
+  });
+
+  it.each([
+    ['android', { identifier: 'a1b2c3d4e5f60718' }, 'a1b2c3d4e5f60718'],
+    ['android', {}, ''],
+    ['ios', { identifier: 'A1B2-C3' }, ''],
+  ] as const)('%s: the Android id is %j -> %j', async (os, id, androidId) => {
+    device.getId.mockResolvedValue(id);
+    await expect(new CapacitorDevice(os).getAndroidId()).resolves.toBe(androidId);
+  });
+});
+
+describe('WebDevice', () => {
+  it('reports nothing', async () => {
+    await expect(new WebDevice().getInfo()).resolves.toEqual({});
+    await expect(new WebDevice().getAndroidId()).resolves.toBe('');
   });
 });

@@ -1,6 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './fakePlatform';
-import { CapacitorScreenOrientation, restoreScreenAfterFullscreen } from './screenOrientation';
+import {
+  CapacitorScreenOrientation,
+  restoreScreenAfterFullscreen,
+  WebScreenOrientation,
+} from './screenOrientation';
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('the screen after full screen', () => {
   it('unlocks the orientation before the bars come back', async () => {
@@ -20,5 +26,27 @@ describe('the screen after full screen', () => {
     await expect(restoreScreenAfterFullscreen(platform)).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalled();
     expect(platform.screenOrientation.restores).toBe(0);
+  });
+
+  it('the fake counts each restore', async () => {
+    const platform = createFakePlatform('android');
+    await restoreScreenAfterFullscreen(platform);
+    await restoreScreenAfterFullscreen(platform);
+    expect(platform.screenOrientation.restores).toBe(2);
+  });
+
+  it.each([
+    ['an orientation that can be unlocked', true],
+    ['an orientation without unlock', false],
+  ])('a browser releases the lock where it can (%s)', async (_, canUnlock) => {
+    const unlock = vi.fn();
+    vi.stubGlobal('screen', { orientation: canUnlock ? { unlock } : {} });
+    await expect(new WebScreenOrientation().restoreAfterFullscreen()).resolves.toBeUndefined();
+    expect(unlock).toHaveBeenCalledTimes(canUnlock ? 1 : 0);
+  });
+
+  it('a browser without a screen orientation has nothing to release', async () => {
+    vi.stubGlobal('screen', {});
+    await expect(new WebScreenOrientation().restoreAfterFullscreen()).resolves.toBeUndefined();
   });
 });

@@ -46,6 +46,7 @@ export async function restoreScreenAfterFullscreen(
   try {
     await platform.screenOrientation.restoreAfterFullscreen();
   } catch (error) {
+    // Stryker disable next-line StringLiteral: log text
     console.debug('ORIENTATION[not restored]', errorText(error));
   }
 }

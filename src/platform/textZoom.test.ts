@@ -25,5 +25,12 @@ describe('text zoom', () => {
     await expect(fixTextZoom(fake)).resolves.toBeUndefined();
 
     expect(debug).toHaveBeenCalledWith('PLATFORM[text zoom not fixed]', 'Error: not implemented');
+    expect(fake.textZoom.values).toEqual([]);
+  });
+
+  it('the fake keeps the zoom each start set', async () => {
+    const fake = createFakePlatform('android');
+    await fixTextZoom(fake);
+    expect(fake.textZoom.values).toEqual([1]);
   });
 });
