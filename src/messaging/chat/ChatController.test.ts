@@ -123,7 +123,7 @@ describe('history paging', () => {
     expect(ids()).toEqual([meanwhile.msgID, ...first.map((m) => m.msgID)]);
   });
 
-  it('a later login takes in a message older than a failed send, and shows a send the server took as sent', async () => {
+  it('a later login takes in a message older than a failed send behind it, and shows a send the server took as sent', async () => {
     const first = history(3);
     await open(first);
     const missed = chatMessage(w, { secondsAgo: 30 });
@@ -133,8 +133,8 @@ describe('history paging', () => {
     setCurrentImSign('sig');
     await w.service.loginIm();
     await settle();
-    expect(ids()).toEqual([missed.msgID, failedSend.msgID, ...first.map((m) => m.msgID)]);
-    expect(chat.messages[1].status).toBe(2);
+    expect(ids()).toEqual([failedSend.msgID, missed.msgID, ...first.map((m) => m.msgID)]);
+    expect(chat.messages[0].status).toBe(2);
   });
 
   it('a first page refused while the login was answered meanwhile is read again', async () => {

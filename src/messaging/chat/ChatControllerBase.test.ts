@@ -247,24 +247,75 @@ describe('catching up after a reconnection', () => {
     await chat.catchUpNewest();
   }
 
-  it('puts what the list lacks in front, newest first, from the second of the newest server message on', async () => {
+  /** A list 100 px away from its newest message, and frames that come at once. */
+  function scroller() {
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => {
+      run();
+      return 1;
+    });
+    const scrolled = vi.fn();
+    chat.scroller = { offsetFromNewest: () => 100, scrollToNewest: scrolled };
+    return scrolled;
+  }
+
+  it('puts each message the list lacks where the server has it, own ones from another device too, and among the rows of this device by time', async () => {
     const first = texts(2, 10);
     await open(first);
-    const tip = msg({ isLocal: true, secondsAgo: 0 });
+    const tip = msg({ isLocal: true, secondsAgo: 300 });
     chat.insertAt(0, tip);
-    const sameSecond = msg({ secondsAgo: 600 });
-    const older = msg({ secondsAgo: 700 });
-    const missed = [msg({ secondsAgo: 60 }), msg({ secondsAgo: 120 })];
+    const failedSend = msg({ isSelf: true, status: 3, secondsAgo: 200 });
+    chat.insertOrReplaceMessage(failedSend);
+    const scrolled = scroller();
+    // Sent from another device of the own account just before the listed newest, in its second or
+    // the one before: behind it, not in front.
+    const sameSecond = msg({ isSelf: true, secondsAgo: 600 });
+    const earlier = msg({ isSelf: true, secondsAgo: 630 });
+    const ofTheTip = msg({ secondsAgo: 300 });
+    const missed = msg({ secondsAgo: 60 });
+    const hidden = msg({ elemType: ImElemType.custom, textElem: undefined, customElem: { data: '{"x":1}' } });
     const local = msg({ isLocal: true, secondsAgo: 30 });
-    await catchUp([local, signalling(w, 40), ...missed, sameSecond, first[0], older]);
+    await catchUp([
+      local,
+      signalling(w, 40),
+      missed,
+      hidden,
+      ofTheTip,
+      first[0],
+      sameSecond,
+      earlier,
+      first[1],
+    ]);
     expect(ids()).toEqual([
-      missed[0].msgID,
-      missed[1].msgID,
-      sameSecond.msgID,
+      missed.msgID,
+      failedSend.msgID,
+      ofTheTip.msgID,
       tip.msgID,
       first[0].msgID,
+      sameSecond.msgID,
+      earlier.msgID,
       first[1].msgID,
     ]);
+    expect(chat.olderCount).toBe(0);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts what is older than every listed message of the page behind them, and a page of none listed in front', async () => {
+    const listed = msg({ secondsAgo: 120 });
+    await open([listed]);
+    const scrolled = scroller();
+    const older = [msg({ secondsAgo: 180 }), msg({ secondsAgo: 240 })];
+    await catchUp([listed, ...older]);
+    expect(ids()).toEqual([listed.msgID, older[0].msgID, older[1].msgID]);
+    // Both went in at the older end: the list keeps its place.
+    expect(chat.olderCount).toBe(2);
+    expect(scrolled).not.toHaveBeenCalled();
+    // A tip shown since stays in front of what the server had before its second.
+    const tip = msg({ isLocal: true, secondsAgo: 3 });
+    chat.insertAt(0, tip);
+    const unlisted = [msg({ secondsAgo: 3 }), msg({ secondsAgo: 5 })];
+    await catchUp(unlisted);
+    expect(ids().slice(0, 4)).toEqual([unlisted[0].msgID, tip.msgID, unlisted[1].msgID, listed.msgID]);
+    expect(scrolled).toHaveBeenCalledTimes(1);
   });
 
   it('keeps listed messages as they are; a failed send the server took shows as sent', async () => {

@@ -220,7 +220,8 @@ export abstract class ChatControllerBase extends OpenChatPeer {
   }
 
   /**
-   * The newest page again, after the connection was down: messages the list lacks go in front, and a
+   * The newest page again, after the connection was down: each message the list lacks goes where the
+   * server has it (own ones sent from another device too, however close in time to a listed one), and a
    * send shown as failed that the server took after all shows as sent.
    */
   async catchUpNewest(): Promise<void> {
@@ -229,24 +230,35 @@ export abstract class ChatControllerBase extends OpenChatPeer {
     const page = (result.data?.messageList ?? []).filter(
       (m) => m.isLocal !== true && !isSignallingMessage(m),
     );
-    // Only what is not older than the newest message the server gave: the rest is history the list
-    // has or has dropped, never something to put in front.
-    const known = this.messages.find((m) => m.isLocal !== true && m.status !== ImMessageStatus.fail);
-    const since = known?.timestamp ?? 0;
+    let newest = false;
     runInAction(() => {
-      // Oldest first, so the newest ends up at index 0.
-      for (const message of [...page].reverse()) {
+      // Newest first (index 0 is the newest). `newer` is the list index of the nearest message before
+      // this one in the page that the list holds: a message the list lacks goes right behind it, or
+      // in front of all when there is none.
+      let newer: number | undefined;
+      for (const message of page) {
         const index = this.messages.findIndex((m) => m.msgID === message.msgID);
-        if (index < 0) {
-          if ((message.timestamp ?? 0) >= since) this.insertOrReplaceMessage(message);
-        } else if (
-          this.messages[index].status === ImMessageStatus.fail &&
-          message.status !== ImMessageStatus.fail
-        ) {
-          this.messages[index] = message;
+        if (index >= 0) {
+          if (this.messages[index].status === ImMessageStatus.fail && message.status !== ImMessageStatus.fail)
+            this.messages[index] = message;
+          newer = index;
+          continue;
         }
+        if (!this.isShownKind(message)) continue;
+        let at = newer === undefined ? 0 : newer + 1;
+        // Behind the rows of this device only (local tips, sends the server has not taken) that are newer.
+        while (
+          at < this.messages.length &&
+          deviceOnly(this.messages[at]) &&
+          (this.messages[at].timestamp ?? 0) > (message.timestamp ?? 0)
+        )
+          at += 1;
+        this.insertAt(at, message);
+        newer = at;
+        if (at === 0) newest = true;
       }
     });
+    if (newest) this.scrollToNewestSoon();
   }
 
   async loadMoreMessages(): Promise<void> {
@@ -550,6 +562,11 @@ export abstract class ChatControllerBase extends OpenChatPeer {
 
   /** The app payload of a message, for rows. */
   static payloadOf = appPayloadOf;
+}
+
+/** A row the server does not hold: a local tip, or a send shown as failed. */
+function deviceOnly(message: ImMessage): boolean {
+  return message.isLocal === true || message.status === ImMessageStatus.fail;
 }
 
 function requestAnimationFrameSafe(run: () => void): void {
