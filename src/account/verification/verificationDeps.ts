@@ -49,6 +49,7 @@ export function appVerificationDeps(): VerificationDeps {
     prepare: (files) => prepareImagesForUpload(files),
     recordClip: recordReviewClip,
     // A browser keeps no copy of a recording; the object is simply let go.
+    // Stryker disable next-line ArrowFunction,StringLiteral: only a log line, there is no copy to delete
     discardClip: (clip) => console.debug('--del the file ', clip.name),
     openRecording: openAuthRecording,
     closeRecording: closeAuthRecording,
