@@ -47,7 +47,10 @@ describe('the profile rows’ editors', () => {
 
 describe('the profile’s media', () => {
   it('small pictures go up as they are, in their order', async () => {
-    const files = [new File(['a'], 'a.jpg', { type: 'image/jpeg' }), new File(['b'], 'b.png', { type: 'image/png' })];
+    const files = [
+      new File(['a'], 'a.jpg', { type: 'image/jpeg' }),
+      new File(['b'], 'b.png', { type: 'image/png' }),
+    ];
     const prepared = await appProfileDeps().media.prepare(files);
     expect(prepared.map((f) => f.name)).toEqual(['a.jpg', 'b.png']);
   });
@@ -64,9 +67,14 @@ describe('the profile’s media', () => {
       }
       return element;
     });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: () => undefined } as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: () => undefined,
+    } as never);
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['png'])));
-    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:cover'), revokeObjectURL: vi.fn() }));
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:cover'), revokeObjectURL: vi.fn() }),
+    );
     const cover = appProfileDeps().media.videoCover('https://cdn.example/v.mp4');
     await vi.waitFor(() => expect(video?.getAttribute('src')).toBeTruthy());
     Object.defineProperty(video, 'videoWidth', { value: 640 });

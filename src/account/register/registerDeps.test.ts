@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../lib/navigator';
 import { SessionStore } from '../../store/sessionStore';
 import { serveTestAreaTree, TEST_AREA_TREE } from '../pickers/testAreaTree';
-import { appRegisterApi, appRegisterDeps, appRegisterMedia, appRegisterPickers, appRegisterRouter } from './registerDeps';
+import {
+  appRegisterApi,
+  appRegisterDeps,
+  appRegisterMedia,
+  appRegisterPickers,
+  appRegisterRouter,
+} from './registerDeps';
 
 beforeEach(() => {
   serveTestAreaTree();
