@@ -31,9 +31,9 @@ describe('the profile rows’ editors', () => {
     ['weight', 60],
     ['profession', { id: 3, name: '教师' }],
   ] as const)('the %s row opens its dialog and gets what it closed with', async (row, value) => {
-    const { pickers } = appProfileDeps();
-    await expect(answered(pickers[row], value)).resolves.toEqual(value);
-    await expect(answered(pickers[row])).resolves.toBeUndefined();
+    const open: () => Promise<unknown> = appProfileDeps().pickers[row];
+    await expect(answered(open, value)).resolves.toEqual(value);
+    await expect(answered(open)).resolves.toBeUndefined();
   });
 
   it('a deletion is confirmed only by "删除"', async () => {
