@@ -27,7 +27,7 @@ describe('the checks’ wiring', () => {
     await expect(recorded).resolves.toBeUndefined();
   });
 
-  it('the recording page opens with the clip’s receiver and closes again with its dialogs', async () => {
+  it('the recording page opens with the clip’s receiver, its opener hears it close; closing the recording shuts the dialogs over it', async () => {
     const deps = appVerificationDeps();
     const onRecorded = () => undefined;
     let closed = false;
