@@ -3,7 +3,7 @@ import { ProvinceEntity } from '../../models';
 import { type AreaPickerModel, rowsOf, wheelColumns, withRow } from './areaPickerModel';
 
 // Guangdong with two cities, Zhejiang whose one city and district have no codes, and Hainan
-// without any city.
+// without a code or any city.
 const provinces = [
   {
     pcode: '44',
@@ -21,7 +21,7 @@ const provinces = [
     ],
   },
   { pcode: '33', pname: '浙江省', citys: [{ cname: '杭州市', districts: [{ dname: '上城区' }, {}] }] },
-  { pcode: '46', pname: '海南省', citys: [] },
+  { pname: '海南省' },
 ].map((p) => ProvinceEntity.fromJson(p));
 
 const start = (): AreaPickerModel => {
@@ -76,7 +76,7 @@ describe('the wheels’ rows', () => {
     expect(provinceRows).toEqual([
       { label: '广东省', value: '44' },
       { label: '浙江省', value: '33' },
-      { label: '海南省', value: '46' },
+      { label: '海南省', value: '#2' },
     ]);
     expect(cityRows).toEqual([{ label: '杭州市', value: '33#0' }]);
     expect(districtRows).toEqual([
@@ -92,12 +92,16 @@ describe('the wheels’ rows', () => {
     expect(wheelColumns(withRow(start(), 0, 2)).slice(1)).toEqual([[], []]);
   });
 
-  it('of a city outside its province’s list are named after the province', () => {
+  it('of an entry outside its parent’s list are named after the parent, or after nothing', () => {
     const model = start();
     const stray = ProvinceEntity.fromJson({ citys: [{ cname: '外市', districts: [{ dname: '外区' }] }] })
       .citys![0];
     expect(wheelColumns({ provinces, province: model.province, city: stray })[2]).toEqual([
       { label: '外区', value: '44#0' },
+    ]);
+    const strayProvince = ProvinceEntity.fromJson({ citys: [{ cname: '外市' }] });
+    expect(wheelColumns({ provinces, province: strayProvince, city: strayProvince.citys![0] })[1]).toEqual([
+      { label: '外市', value: '#0' },
     ]);
   });
 });

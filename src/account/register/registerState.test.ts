@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../../lib/settings';
 import { appState } from '../../store/appState';
-import { avatarPathOf, welcomeMessages } from './registerState';
+import { avatarPathOf, createRegisterState, welcomeMessages } from './registerState';
 
 afterEach(() => {
   appState.appInfo = undefined;
@@ -19,6 +19,21 @@ describe('the registration state', () => {
     expect(welcomeMessages()[0].text).toBe(
       `你好，欢迎来到${shown}交友，这里你会遇到各式各样有趣的人们。现在，开始你的奇妙旅程吧。`,
     );
+  });
+
+  it('a new registration starts with nothing typed or chosen, asking for an avatar', () => {
+    expect(createRegisterState()).toMatchObject({
+      phone: '',
+      code: '',
+      socialAccountShown: false,
+      avatarRequired: true,
+      basicsValid: false,
+      detailsValid: false,
+      tagSummary: [],
+      expects: [],
+      tags: [],
+      newTags: [],
+    });
   });
 
   it('the avatar’s path is the picked file’s name, empty without one', () => {

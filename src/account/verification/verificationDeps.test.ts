@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../lib/navigator';
+import { forgetRememberedAvatar } from '../../store/rememberedAvatar';
+import { startBoxStore } from '../../store/sessionTestKit';
 import { appVerificationDeps } from './verificationDeps';
 
 beforeEach(() => {
@@ -13,6 +15,12 @@ describe('the checks’ wiring', () => {
   it('small pictures go up as they are', async () => {
     const file = new File(['a'], 'me.jpg', { type: 'image/jpeg' });
     expect(await appVerificationDeps().prepare([file])).toEqual([file]);
+  });
+
+  it('after a sign-out no avatar is offered again', async () => {
+    startBoxStore();
+    await forgetRememberedAvatar();
+    expect(appVerificationDeps().rememberedAvatar()).toBeUndefined();
   });
 
   it('the review clip is recorded on a sheet; closed without one it gives nothing', async () => {

@@ -45,6 +45,7 @@ export function appVerificationDeps(): VerificationDeps {
       submitFaceRecognition: (request) => createContentApiService().submitFaceRecognition(request),
       resetRealAuth: (request) => createUserApiService().resetRealAuth(request),
     },
+    // Stryker disable next-line ObjectLiteral: one picture is also the picker's default
     pickImage: async () => (await getPlatform().mediaPicker.pickImages({ max: 1 }))?.[0],
     prepare: (files) => prepareImagesForUpload(files),
     recordClip: recordReviewClip,
