@@ -17,8 +17,18 @@ describe('rowAt', () => {
     ['translateY(-50%)', 36, undefined],
     ['translateY(-36px) scale(2)', 36, undefined],
     ['translateY(-36px)', 0, undefined],
+    ['translateY(-.5e2px)', 36, 1],
+    ['translateY(-72.px)', 36, 2],
+    ['translate3d(0px, -72em, 0px)', 36, undefined],
+    ['matrix(1, 0, 0, 1, 0)', 36, undefined],
+    ['rotate(90deg)', 36, undefined],
+    ['xtranslateY(-72px)', 36, undefined],
   ])('%j with %i-high rows is row %s of five', (transform, rowHeight, row) => {
     expect(rowAt(transform, rowHeight, 5)).toBe(row);
+  });
+
+  it('an empty wheel has no row', () => {
+    expect(rowAt('none', 36, 0)).toBeUndefined();
   });
 });
 

@@ -138,6 +138,7 @@ export function appProfileDeps(): ProfileDeps {
         return thumbnail && ownObjectUrl(thumbnail);
       },
       // A browser keeps no copy of a recording; the object is simply let go.
+      // Stryker disable next-line ArrowFunction,StringLiteral: only a log line, there is no copy to delete
       discardClip: (clip) => console.debug('--del the file ', clip.name),
     },
     router: {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CHAT_SCROLL_EASE,
   ChatScrollController,
+  cubicBezier,
   StepPageController,
   TextController,
 } from './registerControllers';
@@ -40,6 +41,15 @@ describe('the registration controllers', () => {
   ])('the chat ease at %s is %s', (t, value) => {
     expect(CHAT_SCROLL_EASE(t)).toBeCloseTo(value, 4);
   });
+
+  // Control points with y equal to x give the straight line, also where the curve's x is nearly
+  // flat (around 0.5).
+  it.each([0.1, 0.3, 0.45, 0.49, 0.5, 0.51, 0.6, 0.9])(
+    'a straight curve with a flat middle gives its own input, %s',
+    (t) => {
+      expect(cubicBezier(1, 1, 0, 0)(t)).toBeCloseTo(t, 6);
+    },
+  );
 });
 
 describe('the chat scroll', () => {
@@ -75,9 +85,10 @@ describe('the chat scroll', () => {
     const element = list(500);
     const scroll = new ChatScrollController();
     scroll.attach(element);
+    element.scrollTop = 100;
     scroll.animateToEnd(200, (t) => t);
     frame.run(1100);
-    expect(element.scrollTop).toBe(200);
+    expect(element.scrollTop).toBe(250);
     Object.defineProperty(element, 'scrollHeight', { value: 700 });
     frame.run(1200);
     expect(element.scrollTop).toBe(600);

@@ -116,36 +116,31 @@ export class ChatScrollController {
   }
 
   private cancel(): void {
+    // Stryker disable next-line ConditionalExpression: cancelling no frame does nothing
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
   }
 }
 
 /** The CSS timing function cubic-bezier(x1, y1, x2, y2) as a function of progress 0..1. */
-function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  const slope = (a: number, b: number, s: number) =>
-    3 * a * (1 - s) ** 2 + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;
   return (t) => {
+    // Stryker disable next-line EqualityOperator: at 0 and 1 the search below gives the same end
     if (t <= 0) return 0;
+    // Stryker disable next-line EqualityOperator: at 0 and 1 the search below gives the same end
     if (t >= 1) return 1;
-    // Newton's method finds the curve parameter whose x is t; bisection when the slope is flat.
-    let s = t;
-    for (let i = 0; i < 8; i++) {
-      const dx = at(x1, x2, s) - t;
-      if (Math.abs(dx) < 1e-6) return at(y1, y2, s);
-      const d = slope(x1, x2, s);
-      if (Math.abs(d) < 1e-6) break;
-      s -= dx / d;
-    }
+    // Bisection for the curve parameter whose x is t (x grows with it for x1, x2 in 0..1): 30
+    // halvings leave it within a billionth, a few cheap steps once per frame.
     let lo = 0;
     let hi = 1;
-    s = t;
+    // Stryker disable next-line EqualityOperator: one halving more or less changes nothing visible
     for (let i = 0; i < 30; i++) {
+      const s = (lo + hi) / 2;
+      // Stryker disable next-line EqualityOperator: x equal to t exactly may go either way
       if (at(x1, x2, s) < t) lo = s;
       else hi = s;
-      s = (lo + hi) / 2;
     }
-    return at(y1, y2, s);
+    return at(y1, y2, (lo + hi) / 2);
   };
 }

@@ -91,8 +91,10 @@ export const appRegisterPickers: RegisterPickers = {
 
 export const appRegisterMedia: RegisterMedia = {
   // Pictures only: a video cannot become an avatar.
+  // Stryker disable next-line ObjectLiteral: one picture is also the picker's default
   pickImage: async () => (await getPlatform().mediaPicker.pickImages({ max: 1 }))?.[0],
   takePhoto: async () => {
+    // Stryker disable next-line ObjectLiteral: the back camera is also the camera's default
     const shot = await getPlatform().camera.takePhoto({ camera: 'back' });
     return shot && compressImageIfLarge(shot);
   },

@@ -45,10 +45,12 @@ export function appVerificationDeps(): VerificationDeps {
       submitFaceRecognition: (request) => createContentApiService().submitFaceRecognition(request),
       resetRealAuth: (request) => createUserApiService().resetRealAuth(request),
     },
+    // Stryker disable next-line ObjectLiteral: one picture is also the picker's default
     pickImage: async () => (await getPlatform().mediaPicker.pickImages({ max: 1 }))?.[0],
     prepare: (files) => prepareImagesForUpload(files),
     recordClip: recordReviewClip,
     // A browser keeps no copy of a recording; the object is simply let go.
+    // Stryker disable next-line ArrowFunction,StringLiteral: only a log line, there is no copy to delete
     discardClip: (clip) => console.debug('--del the file ', clip.name),
     openRecording: openAuthRecording,
     closeRecording: closeAuthRecording,
