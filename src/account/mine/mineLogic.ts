@@ -215,8 +215,7 @@ export class MineLogic extends PageLogic<MineState> {
 
   /** Offset over the maximum extent: at 98 % the header collapses; a list that cannot scroll never does. */
   onMineScrolled(offset: number, maxExtent: number): void {
-    const ratio = offset / maxExtent;
-    const collapsed = !Number.isNaN(ratio) && ratio >= COLLAPSE_RATIO;
+    const collapsed = maxExtent > 0 && offset / maxExtent >= COLLAPSE_RATIO;
     if (collapsed === this.lastCollapsed) return;
     this.lastCollapsed = collapsed;
     this.emit({ ...this.state, collapsed });
