@@ -175,3 +175,56 @@ describe('the blacklist', () => {
     expect(state(logic).first).toBe('done');
   });
 });
+
+describe('the blacklist, removals and readings again', () => {
+  it('a refusal with its own text says it; an entry without a user sends nothing', async () => {
+    const feedback = installRecordingFeedback();
+    const { logic, pages, removes } = scripted();
+    pages[0].answer({ code: '000000', data: [entry(1, 30)] });
+    await flush();
+    logic.add(new BlacklistRemoveEvent(RelationUserEntity.fromJson({ created: 5, user: { nickname: '无号' } } as never)));
+    expect(removes).toHaveLength(0);
+    logic.add(new BlacklistRemoveEvent(logic.getSnapshot().blockedUsers[0]));
+    removes[0].answer({ code: '100001', msg: '对方已注销' });
+    await flush();
+    expect([feedback.toasts, state(logic).ids]).toEqual([['对方已注销'], [1]]);
+  });
+
+  it('after a reading again the next page follows its last row; a full reading leaves room for more', async () => {
+    const { logic, pages, removes } = scripted();
+    const shown = Array.from({ length: 10 }, (_, i) => entry(i + 1, 100 - i));
+    pages[0].answer({ code: '000000', data: shown });
+    await flush();
+    logic.add(new BlacklistRemoveEvent(shown[0]));
+    removes[0].fail(new Error('timeout of 15000ms exceeded'));
+    await flush();
+    expect([pages[1].request.latest, pages[1].request.limit]).toEqual(['latest', 10]);
+    const reread = [...shown.slice(1), entry(20, 50)];
+    pages[1].answer({ code: '000000', data: reread });
+    await flush();
+    expect(state(logic)).toMatchObject({ ids: reread.map((e) => e.user.id), footer: 'canLoad' });
+    void logic.loadBlacklist();
+    expect(pages[2].request.latest).toBe('50');
+  });
+
+  it('a refused reading again keeps the list; a lost removal while a page loads reads nothing more', async () => {
+    const { logic, pages, removes } = scripted();
+    const shown = Array.from({ length: 10 }, (_, i) => entry(i + 1, 100 - i));
+    pages[0].answer({ code: '000000', data: shown });
+    await flush();
+    logic.add(new BlacklistRemoveEvent(shown[0]));
+    removes[0].fail(new Error('timeout of 15000ms exceeded'));
+    await flush();
+    pages[1].answer({ code: '100001' });
+    await flush();
+    expect(state(logic)).toMatchObject({ ids: shown.map((e) => e.user.id), footer: 'canLoad' });
+
+    void logic.loadBlacklist();
+    expect(pages).toHaveLength(3);
+    logic.add(new BlacklistRemoveEvent(shown[1]));
+    removes[1].fail(new Error('timeout of 15000ms exceeded'));
+    await flush();
+    expect(pages).toHaveLength(3);
+    expect(pages[2].request.latest).toBe('91');
+  });
+});
