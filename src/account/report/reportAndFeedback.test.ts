@@ -268,7 +268,7 @@ describe("the report and feedback pages' app wiring", () => {
 describe('feedback and report, more', () => {
   function deps(submit: () => Promise<ApiStatusResponse>) {
     return {
-      submitFeedback: vi.fn(submit),
+      submitFeedback: vi.fn((_request: FeedbackRequest) => submit()),
       nickname: () => '',
       isSensitive: () => false,
       closePage: vi.fn(),
