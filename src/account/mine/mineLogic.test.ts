@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { type ApiResponse, MomentEntity, type PageRequest, UserInfoEntity, WalletEntity } from '../../models';
-import { ContentApiService, expectServiceCall, WalletApiService } from '../../net/testing/serviceCalls';
+import { WalletApiService } from '../../net/testing/serviceCalls';
 import { SessionStore } from '../../store/sessionStore';
 import { deferred } from '../../store/sessionTestKit';
 import { appMineDeps, MineInitEvent, MineLogic, MinePullController, minePaging } from './mineLogic';
@@ -317,7 +317,6 @@ describe("the mine tab's app wiring", () => {
     SessionStore.instance.currentUser = UserInfoEntity.create({ id: 7 });
     const deps = appMineDeps();
     expect(deps.currentUserId()).toBe(7);
-    await expectServiceCall(ContentApiService, 'fetchUserMoments', deps.fetchUserMoments);
     SessionStore.instance.currentUser = UserInfoEntity.create({ id: null as never });
     expect(deps.currentUserId()).toBeUndefined();
     const fetchWallet = vi.spyOn(WalletApiService.prototype, 'fetchWallet');

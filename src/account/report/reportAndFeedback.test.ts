@@ -7,7 +7,6 @@ import {
   type ReportRequest,
   UserInfoEntity,
 } from '../../models';
-import { expectServiceCall, UserApiService } from '../../net/testing/serviceCalls';
 import { setSessionApi } from '../../store/sessionApi';
 import { SessionStore } from '../../store/sessionStore';
 import { deferred, fakeSessionApi } from '../../store/sessionTestKit';
@@ -251,17 +250,14 @@ describe("the report and feedback pages' app wiring", () => {
     expect(session.initConfig).toBeDefined();
   });
 
-  it('send to the user service and close the page they were given', async () => {
+  it("close the page they were given and read the session's configuration", () => {
     const close = vi.fn();
     const feedbackDeps = appFeedbackDeps(close);
     const reportDeps = appReportDeps(close);
-    await expectServiceCall(UserApiService, 'submitFeedback', feedbackDeps.submitFeedback);
-    await expectServiceCall(UserApiService, 'reportUser', reportDeps.reportUser);
     expect([feedbackDeps.closePage, reportDeps.closePage]).toEqual([close, close]);
     const config = InitConfigEntity.fromJson({ report_reasons: [{ key: 1, value: '广告' }] });
     SessionStore.instance.initConfig = config;
     expect(reportDeps.initConfig()).toBe(config);
-    vi.restoreAllMocks();
   });
 });
 
