@@ -182,7 +182,11 @@ describe('the blacklist, removals and readings again', () => {
     const { logic, pages, removes } = scripted();
     pages[0].answer({ code: '000000', data: [entry(1, 30)] });
     await flush();
-    logic.add(new BlacklistRemoveEvent(RelationUserEntity.fromJson({ created: 5, user: { nickname: '无号' } } as never)));
+    logic.add(
+      new BlacklistRemoveEvent(
+        RelationUserEntity.fromJson({ created: 5, user: { nickname: '无号' } } as never),
+      ),
+    );
     expect(removes).toHaveLength(0);
     logic.add(new BlacklistRemoveEvent(logic.getSnapshot().blockedUsers[0]));
     removes[0].answer({ code: '100001', msg: '对方已注销' });
