@@ -98,13 +98,26 @@ describe('the recording page timeline, closed or failing on the way', () => {
 
   it('a camera failing after the close shows nothing and closes nothing', async () => {
     const recorder = new HeldCameraRecorder();
-    recorder.openGate = deferred<void>();
+    const held = deferred<void>();
+    recorder.openGate = held;
     recorder.openError = new MediaCaptureError('unavailable', '没有可用的相机');
     const { controller, hooks } = makeController(recorder);
     controller.start();
     await vi.advanceTimersByTimeAsync(RECORD_START_DELAY_MS);
     controller.closeAuthRecordController();
+    held.resolve();
     await vi.advanceTimersByTimeAsync(RECORD_LENGTH_MS);
+    expect(recorder.calls).toEqual(['open']);
+    expect([fake.toasts, hooks.closeRecording.mock.calls.length]).toEqual([[], 0]);
+  });
+
+  it('a page opened without a receiver records and stops without a failure', async () => {
+    const recorder = new HeldCameraRecorder();
+    const hooks = { showProgress: vi.fn(), closeRecording: vi.fn() };
+    const controller = new AuthRecordController(1, undefined, recorder, hooks);
+    controller.start();
+    await vi.advanceTimersByTimeAsync(RECORD_START_DELAY_MS + RECORD_LENGTH_MS);
+    expect(recorder.calls).toEqual(['open', 'start', 'stop', 'pause']);
     expect([fake.toasts, hooks.closeRecording.mock.calls.length]).toEqual([[], 0]);
   });
 

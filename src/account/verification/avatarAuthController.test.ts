@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFUSED_WITHOUT_MESSAGE } from '../../lib/feedback';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
@@ -50,6 +51,8 @@ describe('the avatar check page', () => {
 
   it('a picked avatar is shown and remembered for this run; nothing picked keeps the one before', async () => {
     const { deps, controller } = makeController();
+    const shown: (File | undefined)[] = [];
+    autorun(() => void shown.push(controller.authAvatar));
     const picked = avatar();
     deps.pickImage.mockResolvedValueOnce(picked);
     await controller.pickAuthAvatar();
@@ -59,6 +62,8 @@ describe('the avatar check page', () => {
     await controller.pickAuthAvatar();
     expect(controller.authAvatar).toBe(picked);
     expect(deps.rememberAvatar).toHaveBeenCalledTimes(1);
+    // The page follows the avatar.
+    expect(shown).toEqual([undefined, picked]);
   });
 });
 
@@ -66,7 +71,10 @@ describe('the face check of a recorded clip', () => {
   it('success: "认证成功", the own user reloaded, the recording closed, the clip let go', async () => {
     const { deps, controller } = makeController({ source: 2 });
     const recorded = clip();
-    await controller.verifyAvatarWithVideo(avatar(), recorded);
+    const picked = avatar();
+    await controller.verifyAvatarWithVideo(picked, recorded);
+    expect(deps.prepare).toHaveBeenCalledWith([picked]);
+    expect(deps.api.uploadFiles).toHaveBeenCalledWith([picked, recorded]);
     expect(deps.api.submitFaceRecognition.mock.calls[0][0]).toEqual({
       image: 'http://x/0',
       video: 'http://x/1',

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback, type RecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
@@ -48,6 +49,27 @@ describe('the steps of the review', () => {
     expect(controller.onRealAuthBackPressed()).toBe(false);
     expect(close).toHaveBeenCalledWith(true);
     expect(controller.step).toBe(REAL_AUTH_STEP.review);
+  });
+
+  it('the page follows the step and the upload; "下一步" on the review step stays there', async () => {
+    const { deps, controller } = await onClipStep();
+    const seen: string[] = [];
+    autorun(() => void seen.push(`${controller.step}:${controller.uploading}`));
+    await controller.recordAndSubmit();
+    expect(seen).toEqual(['1:false', '1:true', '2:true', '2:false']);
+    controller.nextFromPhoto();
+    expect(controller.step).toBe(REAL_AUTH_STEP.review);
+    expect(deps.discardClip).toHaveBeenCalledTimes(1);
+  });
+
+  it('nothing picked keeps no photo: "下一步" asks for one', async () => {
+    const deps = fakeVerificationDeps(deferred<void>());
+    deps.pickImage.mockResolvedValueOnce(undefined);
+    const controller = new RealAuthStepsController(deps, vi.fn());
+    await controller.pickAuthPhoto();
+    expect(controller.authPhotos).toEqual([]);
+    controller.nextFromPhoto();
+    expect([controller.step, fake.toasts]).toEqual([REAL_AUTH_STEP.photo, ['未选择图片', '请上传照片']]);
   });
 
   it('"开始录制视频" on the photo step records nothing', async () => {
