@@ -68,6 +68,7 @@ describe('tags page', () => {
 describe('tags page, odd arguments and answers', () => {
   it.each([
     ['no arguments', undefined, { tags: [], expects: [] }],
+    ['null', null, { tags: [], expects: [] }],
     ['a text', 'tags', { tags: [], expects: [] }],
     ['lists that are no lists', { tag: '阳光', expect: 3 }, { tags: [], expects: [] }],
     [
@@ -91,6 +92,15 @@ describe('tags page, odd arguments and answers', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect([logic.getSnapshot().chosenTags, logic.constants, loads]).toEqual([[], undefined, 1]);
+    // Started again once the dictionary is there, the names are mapped then.
+    let later: UserConstantsEntity | undefined;
+    const retried = new UserTagsLogic({ tag: ['安静'] }, { current: () => later, load: async () => {} });
+    retried.add(new UserTagsInitEvent());
+    await Promise.resolve();
+    await Promise.resolve();
+    later = dictionary;
+    retried.add(new UserTagsInitEvent());
+    expect(retried.getSnapshot().chosenTags).toEqual([quiet]);
     const { logic: loaded } = makeLogic({ tag: ['安静'] });
     loaded.add(new UserTagsInitEvent());
     expect(loaded.getSnapshot().chosenTags).toEqual([quiet]);
@@ -121,5 +131,8 @@ describe('tags page, odd arguments and answers', () => {
     expect(logic.getSnapshot().tags).toEqual(['阳光', blank.text ?? '']);
     logic.toggleTagOption(blank);
     expect(logic.getSnapshot().tags).toEqual(['阳光']);
+    logic.toggleTagOption(blank);
+    logic.removeChosenTag(blank);
+    expect([logic.getSnapshot().tags, logic.getSnapshot().chosenTags]).toEqual([['阳光'], [sunny, sunnyToo]]);
   });
 });
