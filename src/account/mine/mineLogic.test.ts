@@ -307,6 +307,42 @@ describe('reading again', () => {
   });
 });
 
+describe('what a show reads again', () => {
+  it('only a failed first page: not a failed or refused next one, nor a first page read since', async () => {
+    const wallet = vi.fn(async () => true);
+    asked = [];
+    const answers = [
+      () => Promise.resolve(ok(page(10))),
+      () => Promise.reject(new Error('offline')),
+      () => Promise.resolve({ code: '400100', msg: '操作太频繁' }),
+      () => Promise.reject(new Error('offline')),
+    ];
+    const logic = new MineLogic({
+      currentUserId: () => 1,
+      fetchUserMoments: (request) => {
+        asked.push(request);
+        return (answers.shift() ?? (() => Promise.resolve(ok(page(1)))))();
+      },
+      loadWalletBalance: wallet,
+      onOwnMomentsChanged: () => () => undefined,
+    });
+    logic.onShown();
+    expect([asked.length, wallet.mock.calls.length]).toEqual([0, 0]);
+    await logic.loadMineMoments(true);
+    await logic.loadMineMoments(false);
+    logic.onShown();
+    await logic.loadMineMoments(false);
+    logic.onShown();
+    expect(asked).toHaveLength(3);
+    await logic.loadMineMoments(true);
+    logic.onShown();
+    await vi.waitFor(() => expect(asked).toHaveLength(5));
+    await vi.waitFor(() => expect(logic.getSnapshot().firstPage).toBe('done'));
+    logic.onShown();
+    expect(asked).toHaveLength(5);
+  });
+});
+
 describe("the mine tab's app wiring", () => {
   afterEach(() => {
     vi.restoreAllMocks();

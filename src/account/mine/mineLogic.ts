@@ -70,6 +70,7 @@ export function appMineDeps(): MineDeps {
       ).then(
         (wallet) => wallet !== undefined,
         (error: unknown) => {
+          // Stryker disable next-line StringLiteral: a log text
           console.debug('MINE[balance not loaded]', errorText(error));
           return false;
         },
@@ -156,6 +157,7 @@ export class MineLogic extends PageLogic<MineState> {
       this.onMineMomentsPage(answer, refresh);
     } catch (error) {
       // The HTTP client has told the user what went wrong with the transport.
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('MINE[moments not loaded]', errorText(error));
       if (refresh) this.firstPageWanted = true;
       this.failMinePull(refresh);
