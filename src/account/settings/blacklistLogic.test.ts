@@ -108,6 +108,9 @@ describe('the blacklist', () => {
     await flush();
     expect(state(logic)).toEqual({ ids: [], footer: 'idle', loaded: true, first: 'failed' });
     expect(feedback.toasts).toEqual(toasts);
+    // "加载失败" may be tapped: the first page is asked again.
+    void logic.loadBlacklist(true);
+    expect(pages).toHaveLength(2);
   });
 
   it('a failed next page keeps the list and shows the failure in the footer; it may be asked again', async () => {
@@ -117,7 +120,7 @@ describe('the blacklist', () => {
     void logic.loadBlacklist();
     pages[1].answer({ code: '100001' });
     await flush();
-    expect(state(logic)).toMatchObject({ footer: 'failed', first: 'done' });
+    expect(state(logic)).toMatchObject({ footer: 'failed', first: 'done', loaded: true });
     expect(state(logic).ids).toHaveLength(10);
     expect(blacklistPaging(logic.getSnapshot()).next).toBe('failed');
     void logic.loadBlacklist();
