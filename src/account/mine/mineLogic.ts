@@ -70,6 +70,7 @@ export function appMineDeps(): MineDeps {
       ).then(
         (wallet) => wallet !== undefined,
         (error: unknown) => {
+          // Stryker disable next-line StringLiteral: a log text
           console.debug('MINE[balance not loaded]', errorText(error));
           return false;
         },
@@ -156,6 +157,7 @@ export class MineLogic extends PageLogic<MineState> {
       this.onMineMomentsPage(answer, refresh);
     } catch (error) {
       // The HTTP client has told the user what went wrong with the transport.
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('MINE[moments not loaded]', errorText(error));
       if (refresh) this.firstPageWanted = true;
       this.failMinePull(refresh);
@@ -215,8 +217,7 @@ export class MineLogic extends PageLogic<MineState> {
 
   /** Offset over the maximum extent: at 98 % the header collapses; a list that cannot scroll never does. */
   onMineScrolled(offset: number, maxExtent: number): void {
-    const ratio = offset / maxExtent;
-    const collapsed = !Number.isNaN(ratio) && ratio >= COLLAPSE_RATIO;
+    const collapsed = maxExtent > 0 && offset / maxExtent >= COLLAPSE_RATIO;
     if (collapsed === this.lastCollapsed) return;
     this.lastCollapsed = collapsed;
     this.emit({ ...this.state, collapsed });

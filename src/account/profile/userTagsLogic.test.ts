@@ -64,3 +64,75 @@ describe('tags page', () => {
     expect(given).toEqual({ tag: ['阳光'], expect: ['结婚'] });
   });
 });
+
+describe('tags page, odd arguments and answers', () => {
+  it.each([
+    ['no arguments', undefined, { tags: [], expects: [] }],
+    ['null', null, { tags: [], expects: [] }],
+    ['a text', 'tags', { tags: [], expects: [] }],
+    ['lists that are no lists', { tag: '阳光', expect: 3 }, { tags: [], expects: [] }],
+    [
+      'lists with other values',
+      { tag: ['阳光', 1, null], expect: [true, '结婚'] },
+      { tags: ['阳光'], expects: ['结婚'] },
+    ],
+  ])('%s open with %j', (_case, args, lists) => {
+    const { logic } = makeLogic(args);
+    const { tags, expects } = logic.getSnapshot();
+    expect({ tags, expects }).toEqual(lists);
+  });
+
+  it('a dictionary that does not arrive maps nothing; a second start maps the names once', async () => {
+    let loads = 0;
+    const logic = new UserTagsLogic(
+      { tag: ['安静'] },
+      { current: () => undefined, load: async () => void loads++ },
+    );
+    logic.add(new UserTagsInitEvent());
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([logic.getSnapshot().chosenTags, logic.constants, loads]).toEqual([[], undefined, 1]);
+    // Started again once the dictionary is there, the names are mapped then.
+    let later: UserConstantsEntity | undefined;
+    const retried = new UserTagsLogic({ tag: ['安静'] }, { current: () => later, load: async () => {} });
+    retried.add(new UserTagsInitEvent());
+    await Promise.resolve();
+    await Promise.resolve();
+    later = dictionary;
+    retried.add(new UserTagsInitEvent());
+    expect(retried.getSnapshot().chosenTags).toEqual([quiet]);
+    const { logic: loaded } = makeLogic({ tag: ['安静'] });
+    loaded.add(new UserTagsInitEvent());
+    expect(loaded.getSnapshot().chosenTags).toEqual([quiet]);
+    expect(loaded.constants).toBe(dictionary);
+  });
+
+  it('each change reaches the page; removing what is not chosen removes nothing else', () => {
+    const { logic } = makeLogic({ tag: ['阳光', '安静', '阳光'], expect: ['结婚', '聊天'] });
+    let seen = 0;
+    logic.subscribe(() => seen++);
+    logic.removeChosenExpect('旅行');
+    logic.removeChosenTag(TagStyleEntity.create({ text: '火星人' }));
+    expect(logic.getSnapshot().expects).toEqual(['结婚', '聊天']);
+    expect(logic.getSnapshot().tags).toEqual(['阳光', '安静', '阳光']);
+    expect(logic.getSnapshot().chosenTags).toEqual([sunny, sunnyToo, quiet, sunny, sunnyToo]);
+    logic.removeChosenTag(quiet);
+    logic.toggleExpectOption('结婚');
+    logic.toggleTagOption(sunnyToo);
+    expect(logic.getSnapshot().tags).toEqual(['阳光']);
+    expect(logic.getSnapshot().expects).toEqual(['聊天']);
+    expect(seen).toBe(5);
+  });
+
+  it('an entry without a text is chosen under an empty name and taken out again', () => {
+    const { logic } = makeLogic({ tag: ['阳光'] });
+    const blank = TagStyleEntity.create({ text: undefined });
+    logic.toggleTagOption(blank);
+    expect(logic.getSnapshot().tags).toEqual(['阳光', blank.text ?? '']);
+    logic.toggleTagOption(blank);
+    expect(logic.getSnapshot().tags).toEqual(['阳光']);
+    logic.toggleTagOption(blank);
+    logic.removeChosenTag(blank);
+    expect([logic.getSnapshot().tags, logic.getSnapshot().chosenTags]).toEqual([['阳光'], [sunny, sunnyToo]]);
+  });
+});

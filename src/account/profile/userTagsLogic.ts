@@ -71,6 +71,7 @@ export class UserTagsLogic extends PageLogic<UserTagsState> {
   private mapGivenTags(): void {
     if (this.mapped) return;
     this.mapped = true;
+    // Stryker disable next-line OptionalChaining,ArrayDeclaration: called only once the dictionary is there, and its converter always gives the list
     const options = this.dictionary.current()?.tags_20220920 ?? [];
     const state = this.state;
     for (const name of state.tags) {

@@ -249,4 +249,109 @@ describe("the report and feedback pages' app wiring", () => {
     await arrival;
     expect(session.initConfig).toBeDefined();
   });
+
+  it("close the page they were given and read the session's configuration", () => {
+    const close = vi.fn();
+    const feedbackDeps = appFeedbackDeps(close);
+    const reportDeps = appReportDeps(close);
+    expect([feedbackDeps.closePage, reportDeps.closePage]).toEqual([close, close]);
+    const config = InitConfigEntity.fromJson({ report_reasons: [{ key: 1, value: '广告' }] });
+    SessionStore.instance.initConfig = config;
+    expect(reportDeps.initConfig()).toBe(config);
+  });
+});
+
+describe('feedback and report, more', () => {
+  function deps(submit: () => Promise<ApiStatusResponse>) {
+    return {
+      submitFeedback: vi.fn((_request: FeedbackRequest) => submit()),
+      nickname: () => '',
+      isSensitive: () => false,
+      closePage: vi.fn(),
+    };
+  }
+
+  it('feedback: the contact is sent, the wait shows "loading...", a refusal without text says the failure', async () => {
+    const d = deps(async () => ({ code: '400001', msg: ' ' }));
+    const logic = new FeedbackLogic(d);
+    logic.state.contentController.text = '一'.repeat(20);
+    logic.state.contactController.text = 'qq 12345';
+    await logic.sendFeedback();
+    expect(d.submitFeedback.mock.calls[0][0]).toMatchObject({ contact: 'qq 12345' });
+    expect([feedback.overlays, feedback.toasts, feedback.isOverlayUp()]).toEqual([
+      ['loading...'],
+      ['提交失败，请重试'],
+      false,
+    ]);
+  });
+
+  it('feedback: the page closing lets its text fields go', () => {
+    const logic = new FeedbackLogic(deps(async () => ({ code: '000000' })));
+    const heard = vi.fn();
+    logic.state.contentController.subscribe(heard);
+    logic.state.contactController.subscribe(heard);
+    logic.dispose();
+    logic.state.contentController.text = 'a';
+    logic.state.contactController.text = 'b';
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  function reportDeps(overrides: Partial<import('./reportLogic').ReportDeps> = {}) {
+    const config = InitConfigEntity.fromJson({ report_reasons: [{ key: 1, value: '广告' }] });
+    return {
+      reportUser: vi.fn(async (_request: ReportRequest): Promise<ApiStatusResponse> => ({ code: '000000' })),
+      initConfig: vi.fn(() => config),
+      initConfigArrival: () => undefined,
+      isSensitive: () => false,
+      closePage: vi.fn(),
+      ...overrides,
+    };
+  }
+
+  it('report: asks for the configuration as it opens; a reason without key is chosen as "" and unchosen again', () => {
+    const d = reportDeps();
+    const logic = new ReportLogic({ type: '2', bid: '9' }, d);
+    expect(d.initConfig).toHaveBeenCalledTimes(1);
+    logic.toggleReason(undefined);
+    expect(logic.getSnapshot().selectedReasons).toEqual(['']);
+    logic.toggleReason(null);
+    expect(logic.getSnapshot().selectedReasons).toEqual([]);
+  });
+
+  it('report: a second tap while sending sends once', async () => {
+    const answer = deferred<ApiStatusResponse>();
+    const d = reportDeps({ reportUser: vi.fn(() => answer.promise) });
+    const logic = new ReportLogic({ type: '2', bid: '9' }, d);
+    logic.toggleReason(1);
+    const first = logic.submitReport();
+    await logic.submitReport();
+    answer.resolve({ code: '400001' });
+    await first;
+    expect(d.reportUser).toHaveBeenCalledTimes(1);
+    await logic.submitReport();
+    expect(d.reportUser).toHaveBeenCalledTimes(2);
+  });
+
+  it('report: configuration arriving after the page closed, or failing, changes nothing', async () => {
+    const arrival = deferred<void>();
+    const logic = new ReportLogic({}, reportDeps({ initConfigArrival: () => arrival.promise }));
+    const shown = vi.fn();
+    logic.subscribe(shown);
+    const heard = vi.fn();
+    logic.state.descriptionController.subscribe(heard);
+    logic.dispose();
+    logic.state.descriptionController.text = 'x';
+    arrival.resolve();
+    await arrival.promise;
+    await Promise.resolve();
+    expect([shown.mock.calls.length, heard.mock.calls.length]).toEqual([0, 0]);
+
+    const failed = deferred<void>();
+    const open = new ReportLogic({}, reportDeps({ initConfigArrival: () => failed.promise }));
+    open.subscribe(shown);
+    failed.reject(new Error('offline'));
+    await failed.promise.catch(() => undefined);
+    await Promise.resolve();
+    expect(shown).not.toHaveBeenCalled();
+  });
 });

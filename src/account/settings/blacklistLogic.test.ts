@@ -108,6 +108,9 @@ describe('the blacklist', () => {
     await flush();
     expect(state(logic)).toEqual({ ids: [], footer: 'idle', loaded: true, first: 'failed' });
     expect(feedback.toasts).toEqual(toasts);
+    // "加载失败" may be tapped: the first page is asked again.
+    void logic.loadBlacklist(true);
+    expect(pages).toHaveLength(2);
   });
 
   it('a failed next page keeps the list and shows the failure in the footer; it may be asked again', async () => {
@@ -117,7 +120,7 @@ describe('the blacklist', () => {
     void logic.loadBlacklist();
     pages[1].answer({ code: '100001' });
     await flush();
-    expect(state(logic)).toMatchObject({ footer: 'failed', first: 'done' });
+    expect(state(logic)).toMatchObject({ footer: 'failed', first: 'done', loaded: true });
     expect(state(logic).ids).toHaveLength(10);
     expect(blacklistPaging(logic.getSnapshot()).next).toBe('failed');
     void logic.loadBlacklist();
@@ -173,5 +176,62 @@ describe('the blacklist', () => {
     await flush();
     expect(state(logic).ids).toHaveLength(11);
     expect(state(logic).first).toBe('done');
+  });
+});
+
+describe('the blacklist, removals and readings again', () => {
+  it('a refusal with its own text says it; an entry without a user sends nothing', async () => {
+    const feedback = installRecordingFeedback();
+    const { logic, pages, removes } = scripted();
+    pages[0].answer({ code: '000000', data: [entry(1, 30)] });
+    await flush();
+    logic.add(
+      new BlacklistRemoveEvent(
+        RelationUserEntity.fromJson({ created: 5, user: { nickname: '无号' } } as never),
+      ),
+    );
+    expect(removes).toHaveLength(0);
+    logic.add(new BlacklistRemoveEvent(logic.getSnapshot().blockedUsers[0]));
+    removes[0].answer({ code: '100001', msg: '对方已注销' });
+    await flush();
+    expect([feedback.toasts, state(logic).ids]).toEqual([['对方已注销'], [1]]);
+  });
+
+  it('after a reading again the next page follows its last row; a full reading leaves room for more', async () => {
+    const { logic, pages, removes } = scripted();
+    const shown = Array.from({ length: 10 }, (_, i) => entry(i + 1, 100 - i));
+    pages[0].answer({ code: '000000', data: shown });
+    await flush();
+    logic.add(new BlacklistRemoveEvent(shown[0]));
+    removes[0].fail(new Error('timeout of 15000ms exceeded'));
+    await flush();
+    expect([pages[1].request.latest, pages[1].request.limit]).toEqual(['latest', 10]);
+    const reread = [...shown.slice(1), entry(20, 50)];
+    pages[1].answer({ code: '000000', data: reread });
+    await flush();
+    expect(state(logic)).toMatchObject({ ids: reread.map((e) => e.user.id), footer: 'canLoad' });
+    void logic.loadBlacklist();
+    expect(pages[2].request.latest).toBe('50');
+  });
+
+  it('a refused reading again keeps the list; a lost removal while a page loads reads nothing more', async () => {
+    const { logic, pages, removes } = scripted();
+    const shown = Array.from({ length: 10 }, (_, i) => entry(i + 1, 100 - i));
+    pages[0].answer({ code: '000000', data: shown });
+    await flush();
+    logic.add(new BlacklistRemoveEvent(shown[0]));
+    removes[0].fail(new Error('timeout of 15000ms exceeded'));
+    await flush();
+    pages[1].answer({ code: '100001' });
+    await flush();
+    expect(state(logic)).toMatchObject({ ids: shown.map((e) => e.user.id), footer: 'canLoad' });
+
+    void logic.loadBlacklist();
+    expect(pages).toHaveLength(3);
+    logic.add(new BlacklistRemoveEvent(shown[1]));
+    removes[1].fail(new Error('timeout of 15000ms exceeded'));
+    await flush();
+    expect(pages).toHaveLength(3);
+    expect(pages[2].request.latest).toBe('91');
   });
 });

@@ -96,6 +96,7 @@ export class BlacklistLogic extends PageLogic<BlacklistState> {
       showToast(refusalText(answer.msg, LOAD_FAILED_TEXT));
     } catch (error) {
       this.loading = false;
+      // Stryker disable next-line StringLiteral: the prefix of a log line
       toastTransportFailure(error, 'BLACKLIST');
     }
     // A failed first page shows "加载失败" in place of the list, a failed next one in the footer.
@@ -132,6 +133,7 @@ export class BlacklistLogic extends PageLogic<BlacklistState> {
         showToast(refusalText(answer.msg, BLACKLIST_FAILED_TEXT));
       }
     } catch (error) {
+      // Stryker disable next-line StringLiteral: the prefix of a log line
       toastTransportFailure(error, 'BLACKLIST');
       // The server may have carried out the removal before its answer was lost: read the rows
       // shown again, so a removed user goes and a second tap is not refused.

@@ -197,11 +197,17 @@ describe('close-account countdown', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it('stops with the page', async () => {
+  it('stops with the page, its countdown and its text fields', async () => {
     const { logic } = closeLogic();
     await logic.requestCloseAccountCode('13800138000');
+    const heard = vi.fn();
+    logic.state.phoneController.subscribe(heard);
+    logic.state.codeController.subscribe(heard);
     logic.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expect([vi.getTimerCount(), logic.getSnapshot().counting]).toEqual([0, false]);
+    logic.state.phoneController.text = '1';
+    logic.state.codeController.text = '2';
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it('signs out on success and routes 2 s later even when the page has gone; one request for a double tap', async () => {

@@ -79,6 +79,7 @@ export class AuthRecordController {
 
   private async finishRecording(): Promise<void> {
     const session = this.session;
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: the stop timer is set only once a session is kept, and the close clears it
     if (!session || this.closed) return;
     this.hooks.showProgress();
     try {

@@ -14,6 +14,7 @@ export const CLIP_LENGTH_TEXT = '请拍摄5s视频进行上传';
 
 /** A review clip is accepted when its measured length is 4 to 6 seconds. */
 export function isAcceptedClipLength(seconds: number | undefined): boolean {
+  // Stryker disable next-line ConditionalExpression: undefined is no more than 4 either
   return seconds !== undefined && seconds >= 4 && seconds <= 6;
 }
 
@@ -117,7 +118,9 @@ export class RealAuthStepsController {
       try {
         answer = await this.deps.api.resetRealAuth(RealAuthMediaEntity.create({ imgs: photos, videos }));
       } catch (error) {
+        // Stryker disable next-line StringLiteral: a log text
         console.debug('AUTH[review request failed]', errorText(error));
+        // Stryker disable next-line ObjectLiteral,StringLiteral: any answer without the success code fails alike
         answer = { code: '' };
       }
       this.onRealAuthSubmitted(answer);
@@ -136,6 +139,7 @@ export class RealAuthStepsController {
       const urls = isApiSuccess(answer) ? (answer.data ?? []).map(addressOf) : [];
       return urls.length >= prepared.length && prepared.length > 0 && !urls.includes('') ? urls : undefined;
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('AUTH[photo upload failed]', errorText(error));
       return undefined;
     }
@@ -149,6 +153,7 @@ export class RealAuthStepsController {
       const url = isApiSuccess(answer) ? addressOf(answer.data) : '';
       return url ? [url] : undefined;
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text
       console.debug('AUTH[video upload failed]', errorText(error));
       return undefined;
     }
@@ -161,9 +166,6 @@ export class RealAuthStepsController {
       const clip = this.authVideos[0];
       if (clip) this.deps.discardClip(clip);
     } else showToast(SUBMIT_FAILED_TEXT);
-    runInAction(() => {
-      this.uploading = false;
-    });
   }
 
   /** System back: leaves on step 0, closes with true on step 2, returns to the photo from step 1. */
