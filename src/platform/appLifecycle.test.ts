@@ -120,6 +120,22 @@ describe('WebAppLifecycle', () => {
   });
 });
 
+describe('network back', () => {
+  it.each([
+    ['device', () => new CapacitorAppLifecycle()],
+    ['browser', () => new WebAppLifecycle()],
+  ])('the %s lifecycle tells each "online" until unsubscribed', (_, make) => {
+    const back = vi.fn();
+    const stop = make().onNetworkBack(back);
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('offline'));
+    expect(back).toHaveBeenCalledOnce();
+    stop();
+    window.dispatchEvent(new Event('online'));
+    expect(back).toHaveBeenCalledOnce();
+  });
+});
+
 describe('external launches', () => {
   it.each([
     ['opened', async () => ({ completed: true }), 'opened'],

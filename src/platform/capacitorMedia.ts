@@ -20,6 +20,7 @@ function isCancel({ CameraErrorCode }: CameraPlugin, error: unknown): boolean {
     CameraErrorCode.RecordVideoCancelled,
   ];
   if (cancelCodes.includes(code)) return true;
+  // Stryker disable next-line ConditionalExpression: a message that is no string never reads as a cancel (its text is "undefined" or "[object Object]")
   return typeof message === 'string' && /cancel/i.test(message);
 }
 
@@ -36,6 +37,7 @@ export async function runCameraCall<T>(
   try {
     plugin = await loadCameraPlugin();
   } catch (error) {
+    // Stryker disable next-line StringLiteral: log text
     console.debug('MEDIA[camera plugin not loaded]', errorText(error));
     throw new MediaCaptureError('failed', failed);
   }
@@ -44,6 +46,7 @@ export async function runCameraCall<T>(
   } catch (error) {
     if (isCancel(plugin, error)) return undefined;
     const code = (error as { code?: unknown } | undefined)?.code;
+    // Stryker disable next-line StringLiteral: log text
     console.debug('MEDIA[camera plugin failed]', code, errorText(error));
     const { CameraErrorCode } = plugin;
     if (code === CameraErrorCode.CameraPermissionDenied) {

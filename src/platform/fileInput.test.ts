@@ -22,6 +22,7 @@ describe('chooseFilesWithInput', () => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
     const picking = chooseFilesWithInput({ accept: 'image/*', capture: 'user' });
     expect(click).toHaveBeenCalledTimes(1);
+    expect([input().type, input().style.display]).toEqual(['file', 'none']);
     expect(input().accept).toBe('image/*');
     expect(input().getAttribute('capture')).toBe('user');
     const photo = file('a.jpg', 'image/jpeg');
@@ -33,6 +34,7 @@ describe('chooseFilesWithInput', () => {
   it('gives no files when the chooser reports a cancel', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
     const picking = chooseFilesWithInput({ accept: 'image/*' });
+    expect(input().hasAttribute('capture')).toBe(false);
     input().dispatchEvent(new Event('cancel'));
     await expect(picking).resolves.toEqual([]);
   });
@@ -62,10 +64,51 @@ describe('chooseFilesWithInput', () => {
     await expect(picking).resolves.toEqual([photo]);
   });
 
+  it('a page hidden while the chooser is up waits for its return before the cancel fallback', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    let result: File[] | undefined;
+    void chooseFilesWithInput({ accept: 'image/*' }).then((files) => {
+      result = files;
+    });
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(CANCEL_FALLBACK_MS * 4);
+    expect(result).toBeUndefined();
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(CANCEL_FALLBACK_MS);
+    expect(result).toEqual([]);
+    visibility.mockRestore();
+  });
+
+  it('a finished pick stops listening for the page coming back', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picking = chooseFilesWithInput({ accept: 'image/*' });
+    choose([file('a.jpg', 'image/jpeg')]);
+    await picking;
+    window.dispatchEvent(new Event('focus'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('refuses to open outside a tap, where the chooser would never show', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.stubGlobal('navigator', { ...globalThis.navigator, userActivation: { isActive: false } });
-    await expect(chooseFilesWithInput({ accept: 'image/*' })).rejects.toBeInstanceOf(MediaCaptureError);
+    const refusal = await chooseFilesWithInput({ accept: 'image/*' }).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(MediaCaptureError);
+    expect(refusal).toMatchObject({ reason: 'failed', message: '无法打开相册，请重试' });
+    expect(document.querySelector('[data-testid="media-file-input"]')).toBeNull();
+  });
+
+  it('opens where the browser has no navigator to tell a tap', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    vi.stubGlobal('navigator', undefined);
+    const picking = chooseFilesWithInput({ accept: 'image/*' });
+    input().dispatchEvent(new Event('cancel'));
+    await expect(picking).resolves.toEqual([]);
   });
 });
 

@@ -24,6 +24,7 @@ export function chooseFilesWithInput(request: FileInputRequest): Promise<File[]>
     ?.userActivation;
   if (activation && !activation.isActive) {
     // The chooser would silently not open and the pick would never end.
+    // Stryker disable next-line StringLiteral: log text
     console.debug('MEDIA[file chooser outside a tap]');
     return Promise.reject(new MediaCaptureError('failed', '无法打开相册，请重试'));
   }
@@ -38,9 +39,12 @@ export function chooseFilesWithInput(request: FileInputRequest): Promise<File[]>
 
     let timer: ReturnType<typeof setTimeout> | undefined;
     let done = false;
+    // Stryker disable next-line ArrayDeclaration: an input of type "file" always has a file list
     const chosen = () => Array.from(input.files ?? []);
     const finish = (files: File[]) => {
+      // Stryker disable next-line ConditionalExpression: finishing again only repeats removals that are done already and a resolve the settled pick ignores
       if (done) return;
+      // Stryker disable next-line BooleanLiteral: as above, a second finish changes nothing
       done = true;
       clearTimeout(timer);
       window.removeEventListener('focus', onReturn);

@@ -5,6 +5,7 @@ import {
   frameSandbox,
   getInAppBrowser,
   type InAppBrowser,
+  NativeWebView,
   type NativeWebViewPlugin,
   type NavigationRequestEvent,
   setInAppBrowser,
@@ -386,7 +387,7 @@ describe('CapacitorInAppBrowser views', () => {
       domain: 'net',
       url: 'https://cdn.example/x.js',
     };
-    fire('resourceError', { viewId: 'other', ...failure });
+    fire('resourceError', { viewId: 'other', ...failure, url: 'https://cdn.example/other.js' });
     fire('resourceError', { viewId: 'v1', ...failure, extra: 1 });
     expect(errors).toEqual([failure]);
   });
@@ -483,6 +484,144 @@ describe('WebInAppBrowser frame loads', () => {
     expect(started).toEqual(['https://h5.example.com/a.html', 'https://h5.example.com/b.html', frame.src]);
     await expect(handle.clearCache()).resolves.toBeUndefined();
     await expect(handle.clearWebStorage()).resolves.toBeUndefined();
+  });
+});
+
+describe('WebInAppBrowser pages', () => {
+  /** A frame whose window the test controls: its page's address and a replace that records. */
+  function framed(frame: HTMLIFrameElement, href: () => string) {
+    const replace = vi.fn();
+    Object.defineProperty(frame, 'contentWindow', {
+      value: {
+        location: {
+          replace,
+          get href() {
+            return href();
+          },
+        },
+      },
+    });
+    return replace;
+  }
+
+  it("a page of the app's own origin runs no scripts, even when they are asked for", async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    await new WebInAppBrowser().attach(box, {
+      ...settingsWith(() => true),
+      url: `${window.location.origin}/h5/pay`,
+      javaScript: true,
+    });
+    expect(box.querySelector('iframe')!.getAttribute('sandbox')).toBe('allow-forms allow-same-origin');
+  });
+
+  it.each<[string, () => string, string]>([
+    ['the page it went to', () => 'https://h5.example.com/b.html', 'https://h5.example.com/b.html'],
+    ['its first address while the page is blank', () => 'about:blank', 'https://h5.example.com/a.html'],
+    ['its first address when no address is told', () => '', 'https://h5.example.com/a.html'],
+    [
+      'its first address when the page keeps its address to itself',
+      () => {
+        throw new DOMException('Blocked a frame', 'SecurityError');
+      },
+      'https://h5.example.com/a.html',
+    ],
+  ])('reloads %s', async (_, href, loaded) => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const started: string[] = [];
+    const handle = await new WebInAppBrowser().attach(box, {
+      ...settingsWith(() => true),
+      onPageStarted: (url) => started.push(url),
+    });
+    const replace = framed(box.querySelector('iframe')!, href);
+    await handle.reload();
+    expect(replace).toHaveBeenCalledExactlyOnceWith(loaded);
+    expect(started.at(-1)).toBe(loaded);
+  });
+
+  it("catches a page's links and forms before the page's own handlers can stop them", async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const allow = vi.fn(() => false);
+    await new WebInAppBrowser().attach(box, settingsWith(allow));
+    const frame = box.querySelector('iframe')!;
+    const page = frame.contentDocument!;
+    page.appendChild(page.createElement('html')).innerHTML =
+      '<body><a href="https://evil.example/a">打开</a><form action="https://evil.example/"></form></body>';
+    for (const element of [page.querySelector('a')!, page.querySelector('form')!]) {
+      element.addEventListener('click', (event) => event.stopPropagation());
+      element.addEventListener('submit', (event) => event.stopPropagation());
+    }
+    frame.dispatchEvent(new Event('load'));
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    page.querySelector('a')!.dispatchEvent(click);
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    page.querySelector('form')!.dispatchEvent(submit);
+    expect([click.defaultPrevented, submit.defaultPrevented]).toEqual([true, true]);
+    expect(allow.mock.calls).toEqual([['https://evil.example/a'], ['https://evil.example/']]);
+  });
+
+  it('follows an allowed link in a view whose settings ask for no events', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const { onPageStarted: _, ...quiet } = settingsWith(() => true);
+    await new WebInAppBrowser().attach(box, quiet);
+    const frame = box.querySelector('iframe')!;
+    const page = frame.contentDocument!;
+    page.appendChild(page.createElement('html')).innerHTML =
+      '<body><a href="https://h5.example.com/b.html">下一页</a></body>';
+    frame.dispatchEvent(new Event('load'));
+    const replace = framed(frame, () => 'about:blank');
+    page.querySelector('a')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(replace).toHaveBeenCalledExactlyOnceWith('https://h5.example.com/b.html');
+  });
+
+  it('works in a box of a page without a window, where no history can be read', async () => {
+    const away = document.implementation.createHTMLDocument('');
+    const box = away.body.appendChild(away.createElement('div'));
+    const onBackInside = vi.fn();
+    const handle = await new WebInAppBrowser().attach(box, {
+      ...settingsWith(() => true),
+      javaScript: true,
+      onBackInside,
+    });
+    const frame = box.querySelector('iframe')!;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
+    frame.dispatchEvent(new Event('load'));
+    frame.dispatchEvent(new Event('load'));
+    expect(onBackInside).toHaveBeenCalledOnce();
+    await handle.close();
+    expect(box.querySelector('iframe')).toBeNull();
+  });
+
+  it('a closed view hears no more loads of its frame', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const onBackInside = vi.fn();
+    const handle = await new WebInAppBrowser().attach(box, { ...settingsWith(() => true), onBackInside });
+    const frame = box.querySelector('iframe')!;
+    Object.defineProperty(frame, 'contentDocument', { get: () => null });
+    await handle.close();
+    frame.dispatchEvent(new Event('load'));
+    frame.dispatchEvent(new Event('load'));
+    expect(onBackInside).not.toHaveBeenCalled();
+  });
+
+  it('a page that refuses even the look is left to the sandbox', async () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const onBackInside = vi.fn();
+    await new WebInAppBrowser().attach(box, { ...settingsWith(() => true), onBackInside });
+    const frame = box.querySelector('iframe')!;
+    Object.defineProperty(frame, 'contentDocument', {
+      get: () => {
+        throw new DOMException('Blocked a frame', 'SecurityError');
+      },
+    });
+    frame.dispatchEvent(new Event('load'));
+    frame.dispatchEvent(new Event('load'));
+    expect(onBackInside).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the native web-view plugin', () => {
+  it('is the one the Android and iOS projects register, by its name', async () => {
+    await expect(NativeWebView.close({ viewId: 'v1' })).rejects.toThrow('"InAppWebView"');
   });
 });
 

@@ -187,22 +187,22 @@ export class CapacitorInAppBrowser implements InAppBrowser {
 }
 
 /**
- * Makes a followed link of a frame's page pass the rules and replace the page in place. False when
- * the page is of another origin and out of reach.
+ * Makes a followed link of a frame's page pass the rules and replace the page in place. Does nothing
+ * when the page is of another origin and out of reach.
  */
 function interceptLinks(
   frame: HTMLIFrameElement,
   allowNavigation: (url: string) => boolean,
   onReplace: (url: string) => void,
-): boolean {
+): void {
   let page: Document | null = null;
   try {
     page = frame.contentDocument;
   } catch {
-    page = null;
+    // Some browsers refuse even the look at a page of another origin: it stays null.
   }
   // A page of another origin stays out of reach: there only the sandbox's rules apply.
-  if (!page) return false;
+  if (!page) return;
   // A form of the page posts only where a link may go.
   page.addEventListener(
     'submit',
@@ -222,11 +222,11 @@ function interceptLinks(
       if (!allowNavigation(link.href)) return;
       // Replacing adds no browser history entry, so one back still closes the whole page.
       onReplace(link.href);
+      // Stryker disable next-line OptionalChaining: a page that takes clicks is in a frame with a window
       frame.contentWindow?.location.replace(link.href);
     },
     true,
   );
-  return true;
 }
 
 /**
@@ -244,7 +244,7 @@ export function frameSandbox(url: string, javaScript: boolean, appOrigin: string
   try {
     origin = new URL(url, appOrigin).origin;
   } catch {
-    origin = undefined;
+    // Not an address: no origin, so never the app's.
   }
   return origin === appOrigin
     ? 'allow-forms allow-same-origin'
@@ -266,12 +266,15 @@ export class WebInAppBrowser implements InAppBrowser {
     const history = container.ownerDocument.defaultView?.history;
     frame.className = 'app-web-frame';
     frame.title = settings.title ?? '';
+    // Stryker disable next-line StringLiteral: no address of a page resolves against any text without a window's origin, so no page counts as the app's
     const appOrigin = container.ownerDocument.defaultView?.location.origin ?? '';
     frame.setAttribute('sandbox', frameSandbox(settings.url, settings.javaScript, appOrigin));
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;';
     let loads = 0;
+    // Stryker disable next-line BooleanLiteral: the first load is never a back and resets it
     let replacing = false;
-    let historyLength = history?.length ?? 0;
+    // Set by each load; the first load is never a back.
+    let historyLength = 0;
     const onLoad = () => {
       loads += 1;
       const length = history?.length ?? 0;
@@ -289,6 +292,7 @@ export class WebInAppBrowser implements InAppBrowser {
       replacing = true;
       settings.onPageStarted?.(url);
       try {
+        // Stryker disable next-line OptionalChaining: a frame without a window is out of the page, where neither way loads anything
         frame.contentWindow?.location.replace(url);
       } catch {
         frame.src = url;
@@ -306,13 +310,13 @@ export class WebInAppBrowser implements InAppBrowser {
       clearCache: async () => undefined,
       clearWebStorage: async () => undefined,
       reload: async () => {
-        const url = (() => {
-          try {
-            return frame.contentWindow?.location.href;
-          } catch {
-            return undefined;
-          }
-        })();
+        let url: string | undefined;
+        try {
+          // Stryker disable next-line OptionalChaining: without a window the catch below leaves it undefined all the same
+          url = frame.contentWindow?.location.href;
+        } catch {
+          // A page of another origin keeps its address to itself: the frame's own one loads again.
+        }
         load(url && url !== 'about:blank' ? url : frame.src);
       },
       close: async () => {

@@ -5,6 +5,7 @@ import { getPlatform, type Platform } from './platform';
 export type PaymentOs = 'ios' | 'android';
 
 // Read once when the app loads: the navigator rewrites the address later on.
+// Stryker disable next-line StringLiteral: only a "paybox" parameter is read, so any text without one reads as no query
 const launchQuery = typeof window === 'undefined' ? '' : (window.location?.search ?? '');
 
 /**

@@ -84,6 +84,29 @@ describe('readVideoDuration', () => {
       15.2,
       [1e101, 0],
     ],
+    ['an empty recording, without seeking', (v) => v.fire('loadedmetadata', 0), 0, []],
+    [
+      'the length only with the first time update after the seek',
+      (v) => {
+        v.onSeek = () => v.fire('timeupdate', 9.5);
+        v.fire('loadedmetadata', Number.POSITIVE_INFINITY);
+      },
+      9.5,
+      [1e101, 0],
+    ],
+    [
+      // A browser takes no seek before it has the metadata.
+      'no length told before the metadata: seeks only once they are in',
+      (v) => {
+        v.onSeek = () => {
+          if (v.readyState >= 1) v.fire('durationchange', 7);
+        };
+        v.fire('durationchange', Number.POSITIVE_INFINITY);
+        v.fire('loadedmetadata', Number.POSITIVE_INFINITY);
+      },
+      7,
+      [1e101, 0],
+    ],
     ['a file the browser cannot decode', (v) => v.fire('error'), undefined, []],
   ])('%s', async (_name, play, seconds, seeks) => {
     video.onSource = () => play(video);
@@ -91,6 +114,8 @@ describe('readVideoDuration', () => {
     expect(video.seeks).toEqual(seeks);
     expect(video.released).toBe(true);
     expect(revoked).toEqual(['blob:clip']);
+    // Only the metadata, and without sound, however the page was left.
+    expect([video.preload, video.muted]).toEqual(['metadata', true]);
   });
 
   it('gives up when the end is never found, and lets the file go', async () => {

@@ -7,6 +7,7 @@ export const READ_DURATION_TIMEOUT_MS = 10_000;
 /** A time past the end of any video: seeking there makes the browser find where the video ends. */
 const FAR_END_SECONDS = 1e101;
 
+// Stryker disable next-line ConditionalExpression: a media element's length is NaN, Infinity or never below 0
 const isLength = (seconds: number) => Number.isFinite(seconds) && seconds >= 0;
 
 /**
@@ -24,7 +25,9 @@ export function readVideoDuration(file: Blob): Promise<number | undefined> {
     const video = document.createElement('video');
     let done = false;
     const finish = (seconds: number | undefined) => {
+      // Stryker disable next-line ConditionalExpression: the first finish clears the timer and removes every handler, so nothing can finish again
       if (done) return;
+      // Stryker disable next-line BooleanLiteral: as above
       done = true;
       clearTimeout(timer);
       for (const [type, handler] of handlers) video.removeEventListener(type, handler);
