@@ -329,8 +329,10 @@ export async function registerPayments(app: FastifyInstance, current: () => DevS
         const order = [...pay.orders.values()].find((o) => `wx${o.sn}` === body.prepayId && o.group === 2);
         const signValid = order?.wxApiKey !== undefined && body.sign === wechatSign(body, order.wxApiKey);
         const stamp = String(body.timeStamp ?? '');
+        // The phones' clocks, moved on by a test ("/__test__/clock"), stamp the request.
+        const phoneNow = Date.now() + (current().clockOffsetMs ?? 0);
         const timeStampValid =
-          /^\d{10}$/.test(stamp) && Math.abs(Number(stamp) - Date.now() / 1000) <= SECONDS_SKEW;
+          /^\d{10}$/.test(stamp) && Math.abs(Number(stamp) - phoneNow / 1000) <= SECONDS_SKEW;
         record({ method: 'wxpay', body, at: Date.now(), signValid, timeStampValid });
         const outcome = outcomeOf('wxpay');
         if (outcome === 'busy') return refuse(reply, 409, '微信支付繁忙，请稍后再试');

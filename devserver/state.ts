@@ -146,7 +146,8 @@ export interface DevState {
   lastId: number;
   /**
    * How far the phones' clocks were moved on by a test ("/__test__/clock"): the freshness check of
-   * "ct" and the chat's message times follow it, so a test can let hours pass on its phones.
+   * "ct", the WeChat paybox's time stamp and the chat's message times follow it, so a test can let
+   * hours pass on its phones.
    */
   clockOffsetMs?: number;
   /** The offset before the last move: a request signed just before the phones' clocks moved still passes. */

@@ -123,6 +123,23 @@ describe('the VIP centre', () => {
     );
   });
 
+  it("pays by WeChat Pay once the phone's clock has moved on with the stand-in's", async () => {
+    await t.page.clock.install();
+    await launch();
+    const hours = 6 * 3600_000;
+    await t.page.clock.fastForward(hours);
+    await post('/__test__/clock', { advanceMs: hours });
+    await open('/vip_center');
+    const p = pay();
+    await p.byTestId('vip-open').click();
+    await p.byTestId('pay-row-wx').click();
+    await p.byTestId('pay-now').click();
+    await p.toast('付款成功').waitFor({ timeout: 15_000 });
+    const [wx] = await p.payboxCalls('wxpay');
+    expect(wx).toMatchObject({ signValid: true, timeStampValid: true });
+    expect(isVip()).toBe(true);
+  });
+
   it('on the iOS path buys through the store, and the mine tab shows the membership without a reload', async () => {
     await launch({}, '?paybox=ios');
     await openVipCentreFromMineTab();

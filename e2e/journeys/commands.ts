@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../../devserver/seed';
+import { PUT_BACK_MS } from '../../src/discovery/swipe/swipeMath';
 import {
   CHAT_LOGGED_IN,
   CHAT_LOGGED_OUT,
@@ -467,6 +468,12 @@ const switchSubTab = define<{ tab: 0 | 1; sub: number }>('switchSubTab', {
   },
 });
 
+/**
+ * A card that came back slides in for PUT_BACK_MS, and the deck takes no drag meanwhile (as a user
+ * sees it still moving): the next command starts once it rests.
+ */
+const cardSlidesBack = () => new Promise<void>((resolve) => setTimeout(resolve, PUT_BACK_MS + 200));
+
 const swipe = define<{ dx: number; dy: number }>('swipe', {
   args: ['dx', 'dy'],
   check: (m) => m.route === '/' && m.tab === 0,
@@ -502,7 +509,7 @@ const swipe = define<{ dx: number; dy: number }>('swipe', {
     const lostOnTheWay = () =>
       w.a.failedPaths.slice(failedBefore).some((path) => path.endsWith('/user/slide'));
     while ((await frontUser(page)) === user && mine().length === 0) {
-      if (lostOnTheWay()) return;
+      if (lostOnTheWay()) return cardSlidesBack();
       if (Date.now() - left > 3_000)
         throw new CommandFailed(`a drag of ${dx} px left the card of user ${user} in front`);
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -528,6 +535,7 @@ const swipe = define<{ dx: number; dy: number }>('swipe', {
         throw new CommandFailed(`the swipe of user ${user} was not accepted, yet the card did not come back`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    await cardSlidesBack();
   },
 });
 

@@ -154,8 +154,9 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       await fromMine(w.a, 'mine-setting', '/setting', "the mine tab's settings tile");
       await tap(page.getByTestId('settings-logout'), '"退出登录"');
       await tap(page.getByTestId('logout-confirm'), "the sign-out sheet's confirmation");
-      // The registration page comes at once, whatever "/logout" answers.
-      await mustReach(w.a, '/register', 'a confirmed sign-out');
+      // The registration page comes once "/logout" is answered or the client has given up on it
+      // (the loading overlay stays up meanwhile), whatever it answered.
+      await mustReach(w.a, '/register', 'a confirmed sign-out', RECEIVE_TIMEOUT_MS + 2_000);
       signedOut(m);
     },
   });
