@@ -197,14 +197,20 @@ describe('the blacklist, removals and readings again', () => {
     expect([feedback.toasts, state(logic).ids]).toEqual([['对方已注销'], [1]]);
   });
 
-  it('after a reading again the next page follows its last row; a full reading leaves room for more', async () => {
-    const { logic, pages, removes } = scripted();
+  /** A full first page of ten shown, then a removal of its first row whose answer was lost. */
+  async function afterLostRemoval() {
+    const scriptedPages = scripted();
     const shown = Array.from({ length: 10 }, (_, i) => entry(i + 1, 100 - i));
-    pages[0].answer({ code: '000000', data: shown });
+    scriptedPages.pages[0].answer({ code: '000000', data: shown });
     await flush();
-    logic.add(new BlacklistRemoveEvent(shown[0]));
-    removes[0].fail(new Error('timeout of 15000ms exceeded'));
+    scriptedPages.logic.add(new BlacklistRemoveEvent(shown[0]));
+    scriptedPages.removes[0].fail(new Error('timeout of 15000ms exceeded'));
     await flush();
+    return { ...scriptedPages, shown };
+  }
+
+  it('after a reading again the next page follows its last row; a full reading leaves room for more', async () => {
+    const { logic, pages, shown } = await afterLostRemoval();
     expect([pages[1].request.latest, pages[1].request.limit]).toEqual(['latest', 10]);
     const reread = [...shown.slice(1), entry(20, 50)];
     pages[1].answer({ code: '000000', data: reread });
@@ -215,13 +221,7 @@ describe('the blacklist, removals and readings again', () => {
   });
 
   it('a refused reading again keeps the list; a lost removal while a page loads reads nothing more', async () => {
-    const { logic, pages, removes } = scripted();
-    const shown = Array.from({ length: 10 }, (_, i) => entry(i + 1, 100 - i));
-    pages[0].answer({ code: '000000', data: shown });
-    await flush();
-    logic.add(new BlacklistRemoveEvent(shown[0]));
-    removes[0].fail(new Error('timeout of 15000ms exceeded'));
-    await flush();
+    const { logic, pages, removes, shown } = await afterLostRemoval();
     pages[1].answer({ code: '100001' });
     await flush();
     expect(state(logic)).toMatchObject({ ids: shown.map((e) => e.user.id), footer: 'canLoad' });
