@@ -7,12 +7,10 @@ const HIDDEN_WAIT_MS = 100;
  * tap's task to the page's first frame.
  */
 export function afterNextPaint(run: () => void): () => void {
-  let done = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Whichever of the two timers fires first has ended the other, so run is called once at most;
+  // the cancel ends the frame request and both timers.
   const once = () => {
-    if (done) return;
-    // Stryker disable next-line BooleanLiteral: cancel() below ends the frame request and both timers, so nothing calls once again
-    done = true;
     cancel();
     run();
   };
@@ -25,13 +23,9 @@ export function afterNextPaint(run: () => void): () => void {
   const cancel = () => {
     cancelAnimationFrame(frame);
     clearTimeout(fallback);
-    if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(timer);
   };
-  return () => {
-    // Stryker disable next-line BooleanLiteral: cancel() ends the frame request and both timers, so once is never called
-    done = true;
-    cancel();
-  };
+  return cancel;
 }
 
 /** Settles in a task after the next frame has been painted (see `afterNextPaint`). */

@@ -5,7 +5,7 @@ const env = import.meta.env as Record<string, string | undefined>;
 
 function read(name: string, fallback = ''): string {
   const value = env[name];
-  return value === undefined || value === null ? fallback : String(value).trim();
+  return value === undefined ? fallback : String(value).trim();
 }
 
 /** An empty host means the origin the app is served from (the stand-in serves everything). */
@@ -16,6 +16,9 @@ function host(name: string): string {
     ? window.location.origin
     : '';
 }
+
+/** The app id: name of the native app channel and the fallback package name. */
+export const APP_ID = 'com.brevant.app.pelora';
 
 export const settings = {
   /** Base of the REST API; the client appends "/v1.0.0". */
@@ -43,7 +46,7 @@ export const settings = {
   pushAccessKey: read('VITE_PUSH_ACCESS_KEY'),
   pushIosCertId: read('VITE_PUSH_IOS_CERT_ID'),
   appStoreId: read('VITE_APPSTORE_ID'),
-  androidPackage: read('VITE_ANDROID_PACKAGE', 'com.brevant.app.pelora'),
+  androidPackage: read('VITE_ANDROID_PACKAGE', APP_ID),
   wechatAppId: read('VITE_WECHAT_APP_ID'),
   wechatMerchantId: read('VITE_WECHAT_MERCHANT_ID'),
   wechatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK'),
@@ -61,5 +64,3 @@ export const settings = {
   isDev: Boolean(import.meta.env.DEV) || import.meta.env.MODE === 'development',
 };
 
-/** The app id: name of the native app channel and the fallback package name. */
-export const APP_ID = 'com.brevant.app.pelora';
