@@ -608,10 +608,12 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     args: ['from'],
     // The customer-service page and the registration page are left out; a text from the open chat's
     // peer shows in the chat, not in a banner (the command does nothing then). A chat a second phone
-    // took and that gave up hears nothing, so shows no banner, until the user's doing brings it back.
+    // took and that gave up hears nothing, so shows no banner, until the user's doing brings it back;
+    // nor does a phone whose chat service has not started since a reload (on the pre-pay offer).
     check: (m) =>
       signedInOnline(m) &&
       !m.hidden &&
+      m.chatStarted &&
       !m.chatGivenUp &&
       m.route !== '/register' &&
       m.route !== '/official_message',
