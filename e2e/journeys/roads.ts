@@ -58,6 +58,17 @@ function toastText(page: Page): Promise<string> {
     .catch(() => '');
 }
 
+/** How long a toast stays up (antd-mobile's default), with its fade. */
+const TOAST_MS = 2_500;
+
+/**
+ * Waits until no toast is up, as a user lets one go before tapping again; at most two toasts' time
+ * (another request's may follow the first), then the walk goes on as a user would.
+ */
+function toastGone(page: Page): Promise<boolean> {
+  return until(page, () => document.querySelector('.adm-toast-main') === null, undefined, 2 * TOAST_MS);
+}
+
 /**
  * Waits for `done`, or for `refused` once what the last tap sent is answered (read every 100 ms);
  * which one, or fails with `what`. A request sent before that tap (a "/user/info" held back by a
@@ -311,6 +322,9 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       const registered = async () => (await reached(w.a, '/', 50)) || (await reached(w.a, '/pre_pay', 50));
       for (let attempt = 0; attempt < 2; attempt++) {
         const entries = await bubbles(page);
+        // The user reads a toast up (the form's refusal of the nickname, the last try's refusal)
+        // before tapping: a toast that shows after the tap is then the tap's own answer.
+        await toastGone(page);
         await tap(page.getByTestId('register-finish'), '"完成"');
         const result = await outcome(
           w.a,
