@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { payStateOf } from '../../devserver/payments';
 import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
 import { visibleUser } from '../../devserver/views';
+import { payTexts } from '../../src/membership/payTexts';
 import { RECEIVE_TIMEOUT_MS } from '../../src/net/timeouts';
 import {
   atHome,
@@ -868,15 +869,30 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     act: async (_m, w, { what, finish }) => {
       const page = w.a.page;
       await standIn(w.server, 'POST', '/__test__/order-mode', { mode: 'h5' });
+      const ordersBefore = w.calls('/order').length;
+      const failedBefore = w.a.failedPaths.length;
       try {
         if (!(await startPurchase(w, what, 'ali'))) return;
-        // The order may be refused (a toast): then there is no page to pay on.
+        // The order may be refused (its toast): then there is no page to pay on. The purchase reads
+        // the user or the balance before it orders, and a read the mine tab asked earlier may still
+        // be out: their toasts (a slow answer's) are not the order's. A toast counts once the order's
+        // own answer is a refusal or never came.
         const opened = await outcome(
           w.a,
           () => reached(w.a, '/pay_web', 100),
           async () => {
             const toast = await toastText(page);
-            return toast !== '' ? toast : false;
+            if (toast === '') return false;
+            const orders = w
+              .calls('/order')
+              .slice(ordersBefore)
+              .filter((call) => call.userId === w.a.userId);
+            const failed = w.a.failedPaths.slice(failedBefore).some((path) => path.endsWith('/order'));
+            // Refused before any order went out: no card chosen.
+            if (orders.length === 0 && !failed) return toast === payTexts.noCard ? toast : false;
+            const last = orders.at(-1);
+            const taken = !failed && last?.code === '000000' && (last.heldMs ?? 0) < RECEIVE_TIMEOUT_MS;
+            return taken ? false : toast;
           },
           'an H5 order',
         );
