@@ -89,6 +89,21 @@ describe('the journeys explorer', () => {
     expect(weighed.get('reload') ?? 0).toBeLessThan(0.05);
   });
 
+  it("awaits nothing of A's chat before its service has started since a reload", () => {
+    // A reload of a new account that has not paid lands on the pre-pay offer, which starts no chat.
+    const offer: Model = { ...freshModel(), account: 'new', route: '/pre_pay', chatStarted: false };
+    const home: Model = { ...freshModel(), chatStarted: false };
+    const cases: [Model, Parameters<typeof commandFromJson>[0], boolean][] = [
+      [offer, { c: 'bannerReply', from: 'X' }, false],
+      [{ ...offer, chatStarted: true }, { c: 'bannerReply', from: 'X' }, true],
+      [home, { c: 'chatBreaks', action: 'drop', who: 'A' }, false],
+      [home, { c: 'chatBreaks', action: 'drop', who: 'B' }, true],
+      [home, { c: 'secondDevice', does: 'sends' }, false],
+      [freshModel(), { c: 'secondDevice', does: 'sends' }, true],
+    ];
+    for (const [model, json, runs] of cases) expect(commandFromJson(json).check(model), json.c).toBe(runs);
+  });
+
   it('lets a listed fault pass only for its own invariant and text, and only while not strict', () => {
     // Both faults the explorer found are fixed, so their entries are strict: listed again as
     // pending here to check how a pending entry is matched.

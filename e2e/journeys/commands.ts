@@ -135,6 +135,9 @@ async function afterCommand(model: Model, world: World, command: JourneyCommand)
   model.route = a.route;
   model.tab = a.tab;
   model.chatPeer = a.route === '/chat_message' ? a.peer : undefined;
+  // The home page (its deck tab) and a chat start A's chat service (the message tab lies in the home
+  // page); once started it runs until a reload.
+  if (a.route === '/' || a.route === '/chat_message') model.chatStarted = true;
   const b = await whereIs(world.b.page).catch(() => ({ route: '', tab: 0, peer: undefined }));
   model.b = { route: b.route, peer: b.route === '/chat_message' ? b.peer : undefined };
   violations.push(...(await checkAll(world, model)), ...(await roadChecks(world, model)));
@@ -896,7 +899,9 @@ const reload = define<Record<never, never>>('reload', {
         throw new CommandFailed(`a reload did not open / or /pre_pay on A within ${SETTLE_MS / 1000} s`);
     } else await mustReach(w.a, m.account === 'none' ? '/register' : '/', 'a reload', SETTLE_MS);
     m.hidden = false;
-    // A fresh start: the chat service signs in anew with all its counts.
+    // A fresh start: no chat service until the home page or a chat starts one (the pre-pay offer and
+    // the registration page start none), and then it signs in anew with all its counts.
+    m.chatStarted = false;
     m.chatGivenUp = false;
     m.chatDue = false;
     m.kicksSpent = false;
@@ -941,9 +946,11 @@ async function breakChat(w: World, phone: Phone, action: 'drop' | 'kick' | 'expi
 
 const chatBreaks = define<{ action: 'drop' | 'kick' | 'expire'; who: 'A' | 'B' }>('chatBreaks', {
   args: ['action', 'who'],
-  // An offline or signed-out phone cannot sign in again; the app bounds its kicks and failures per session.
+  // An offline or signed-out phone cannot sign in again, nor one whose chat service has not started
+  // since a reload; the app bounds its kicks and failures per session.
   check: (m, { action, who }) =>
-    (who === 'B' || (!m.offline && m.account !== 'none')) && m.chatBreaks[who][action === 'kick' ? 0 : 1] < 4,
+    (who === 'B' || (!m.offline && m.account !== 'none' && m.chatStarted)) &&
+    m.chatBreaks[who][action === 'kick' ? 0 : 1] < 4,
   act: async (m, w, { action, who }) => {
     const phone = w.phone(who);
     const before = (await imConnection(w, phone.userId)).logins;
@@ -1009,9 +1016,9 @@ async function chatContest(
  */
 const secondDevice = define<{ does: 'sends' | 'reads' }>('secondDevice', {
   args: ['does'],
-  // The own account (the world opens phones by their seeded number), online, so that A's chat was
-  // connected and the contest is one of two phones.
-  check: (m) => m.account === 'own' && !m.offline,
+  // The own account (the world opens phones by their seeded number), online and with its chat service
+  // started, so that A's chat was connected and the contest is one of two phones.
+  check: (m) => m.account === 'own' && !m.offline && m.chatStarted,
   act: async (m, w, { does }) => {
     const invariant = 'the phone signed in last holds the chat' as const;
     // On A's clock, which the walk may have moved on with the stand-in's.

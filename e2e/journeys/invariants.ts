@@ -192,12 +192,12 @@ function pageErrors(phone: Phone, model: Model): Violation[] {
 const BLANK_MS = 5_000;
 
 async function blankScreen(phone: Phone): Promise<Violation[]> {
-  const read = () =>
-    phone.page
+  const read = async () => {
+    const seen = await phone.page
       .evaluate(() => {
         const layers = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
         const layer = layers[layers.length - 1];
-        if (!layer) return 'no page layer at all';
+        if (!layer) return { blank: 'no page layer at all', frames: false };
         // On the home page, the tab it shows (the bar alone is no content).
         const tab = [...layer.querySelectorAll<HTMLElement>('[data-testid^="home-tab-page-"]')].find((el) => {
           const r = el.getBoundingClientRect();
@@ -205,20 +205,61 @@ async function blankScreen(phone: Phone): Promise<Violation[]> {
         });
         const top = tab ?? layer;
         const box = top.getBoundingClientRect();
-        if (box.width < 10 || box.height < 10) return `the top layer ${layer.dataset.route} has no size`;
+        if (box.width < 10 || box.height < 10)
+          return { blank: `the top layer ${layer.dataset.route} has no size`, frames: false };
         // biome-ignore lint/performance/useDomNodeTextContent: what the screen shows, hidden nodes left out
         const text = top.innerText.trim();
-        const media = [...top.querySelectorAll('img, video, canvas, svg')].some((el) => {
+        const drawn = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0;
+        };
+        const media = [...top.querySelectorAll('img, video, canvas, svg')].some(drawn);
+        if (text !== '' || media) return { blank: '', frames: false };
+        return {
+          blank: `${tab ? tab.dataset.testid : `the top layer ${layer.dataset.route}`} shows nothing`,
+          // A page that shows another page in a frame (the H5 pay page) shows what the frame holds.
+          frames: [...top.querySelectorAll('iframe')].some(drawn),
+        };
+      })
+      .catch((error: unknown) => ({
+        blank: `the page could not be read: ${String(error).split('\n')[0]}`,
+        frames: false,
+      }));
+    if (seen.blank === '' || !seen.frames) return seen.blank;
+    return (await framesShowSomething(phone.page)) ? '' : `${seen.blank} (its frame is empty)`;
+  };
+  const shows = await eventually(read, (text) => text === '', BLANK_MS);
+  return shows === '' ? [] : [{ invariant: 'never a blank screen', detail: `${phone.name}: ${shows}` }];
+}
+
+/**
+ * Whether a frame drawn on the top page layer shows text or a picture. A frame's page may be of
+ * another origin, out of the app's reach: Playwright reads it in its own frame.
+ */
+async function framesShowSomething(page: Page): Promise<boolean> {
+  const frames = page.locator('.nav-page[data-route]:not(.nav-page--exit)').last().locator('iframe');
+  const count = await frames.count().catch(() => 0);
+  for (let i = 0; i < count; i++) {
+    const frame = await frames
+      .nth(i)
+      .elementHandle({ timeout: 1_000 })
+      .then((handle) => handle?.contentFrame())
+      .catch(() => null);
+    const shows = await frame
+      ?.evaluate(() => {
+        const body = document.body;
+        if (!body) return false;
+        // biome-ignore lint/performance/useDomNodeTextContent: what the frame shows, hidden nodes left out
+        if (body.innerText.trim() !== '') return true;
+        return [...body.querySelectorAll('img, video, canvas, svg')].some((el) => {
           const r = el.getBoundingClientRect();
           return r.width > 0 && r.height > 0;
         });
-        return text !== '' || media
-          ? ''
-          : `${tab ? tab.dataset.testid : `the top layer ${layer.dataset.route}`} shows nothing`;
       })
-      .catch((error: unknown) => `the page could not be read: ${String(error).split('\n')[0]}`);
-  const shows = await eventually(read, (text) => text === '', BLANK_MS);
-  return shows === '' ? [] : [{ invariant: 'never a blank screen', detail: `${phone.name}: ${shows}` }];
+      .catch(() => false);
+    if (shows) return true;
+  }
+  return false;
 }
 
 // Words of another language the pages may show: the app's and currency's names, card labels.

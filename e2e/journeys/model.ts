@@ -28,6 +28,13 @@ export interface Model {
   chatBreaks: { A: [number, number]; B: [number, number] };
   hidden: boolean;
   /**
+   * A's chat service runs in this page load. The home page (its deck tab), the message tab and a chat
+   * start it, and it runs until a reload, across sign-outs (it signs the next account in). A reload
+   * that lands elsewhere (the registration page, the pre-pay offer a new account is sent to) starts
+   * none: A hears no text, so shows no banner, until one of those pages has shown.
+   */
+  chatStarted: boolean;
+  /**
    * A second phone of A's account took the chat and A's chat gave up at the kick limit: A hears
    * nothing until the user's doing (the foreground, an opened chat, a send, the network's return)
    * brings it back, and is held only to what it can know until then.
@@ -119,6 +126,8 @@ export function freshModel(history: readonly SentText[] = []): Model {
     offline: false,
     chatBreaks: { A: [0, 0], B: [0, 0] },
     hidden: false,
+    // The world opens each phone on the home page.
+    chatStarted: true,
     chatGivenUp: false,
     chatDue: false,
     kicksSpent: false,

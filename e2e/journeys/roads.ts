@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { payStateOf } from '../../devserver/payments';
 import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
 import { visibleUser } from '../../devserver/views';
+import { payTexts } from '../../src/membership/payTexts';
 import { RECEIVE_TIMEOUT_MS } from '../../src/net/timeouts';
 import {
   atHome,
@@ -56,6 +57,17 @@ function toastText(page: Page): Promise<string> {
   return page
     .evaluate(() => document.querySelector('.adm-toast-main')?.textContent?.trim() ?? '')
     .catch(() => '');
+}
+
+/** How long a toast stays up (antd-mobile's default), with its fade. */
+const TOAST_MS = 2_500;
+
+/**
+ * Waits until no toast is up, as a user lets one go before tapping again; at most two toasts' time
+ * (another request's may follow the first), then the walk goes on as a user would.
+ */
+function toastGone(page: Page): Promise<boolean> {
+  return until(page, () => document.querySelector('.adm-toast-main') === null, undefined, 2 * TOAST_MS);
 }
 
 /**
@@ -311,6 +323,9 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       const registered = async () => (await reached(w.a, '/', 50)) || (await reached(w.a, '/pre_pay', 50));
       for (let attempt = 0; attempt < 2; attempt++) {
         const entries = await bubbles(page);
+        // The user reads a toast up (the form's refusal of the nickname, the last try's refusal)
+        // before tapping: a toast that shows after the tap is then the tap's own answer.
+        await toastGone(page);
         await tap(page.getByTestId('register-finish'), '"完成"');
         const result = await outcome(
           w.a,
@@ -608,10 +623,12 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     args: ['from'],
     // The customer-service page and the registration page are left out; a text from the open chat's
     // peer shows in the chat, not in a banner (the command does nothing then). A chat a second phone
-    // took and that gave up hears nothing, so shows no banner, until the user's doing brings it back.
+    // took and that gave up hears nothing, so shows no banner, until the user's doing brings it back;
+    // nor does a phone whose chat service has not started since a reload (on the pre-pay offer).
     check: (m) =>
       signedInOnline(m) &&
       !m.hidden &&
+      m.chatStarted &&
       !m.chatGivenUp &&
       m.route !== '/register' &&
       m.route !== '/official_message',
@@ -852,15 +869,30 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     act: async (_m, w, { what, finish }) => {
       const page = w.a.page;
       await standIn(w.server, 'POST', '/__test__/order-mode', { mode: 'h5' });
+      const ordersBefore = w.calls('/order').length;
+      const failedBefore = w.a.failedPaths.length;
       try {
         if (!(await startPurchase(w, what, 'ali'))) return;
-        // The order may be refused (a toast): then there is no page to pay on.
+        // The order may be refused (its toast): then there is no page to pay on. The purchase reads
+        // the user or the balance before it orders, and a read the mine tab asked earlier may still
+        // be out: their toasts (a slow answer's) are not the order's. A toast counts once the order's
+        // own answer is a refusal or never came.
         const opened = await outcome(
           w.a,
           () => reached(w.a, '/pay_web', 100),
           async () => {
             const toast = await toastText(page);
-            return toast !== '' ? toast : false;
+            if (toast === '') return false;
+            const orders = w
+              .calls('/order')
+              .slice(ordersBefore)
+              .filter((call) => call.userId === w.a.userId);
+            const failed = w.a.failedPaths.slice(failedBefore).some((path) => path.endsWith('/order'));
+            // Refused before any order went out: no card chosen.
+            if (orders.length === 0 && !failed) return toast === payTexts.noCard ? toast : false;
+            const last = orders.at(-1);
+            const taken = !failed && last?.code === '000000' && (last.heldMs ?? 0) < RECEIVE_TIMEOUT_MS;
+            return taken ? false : toast;
           },
           'an H5 order',
         );
