@@ -3,20 +3,17 @@ import { WebAppBadge } from './appBadge';
 import { WebAppChannel } from './appChannel';
 import { WebAppLifecycle } from './appLifecycle';
 import { WebAppMarket } from './appMarket';
-import { WebCameraCapture } from './camera';
-import { WebCameraRecorder } from './cameraRecorder';
 import { MediaDevicesCameras } from './cameras';
 import { MemoryCrashReports } from './crashReports';
 import { WebDevice } from './deviceInfo';
 import { WebDirectories } from './directories';
 import { UrlInstallAttribution } from './installAttribution';
-import { LazyInAppBrowser } from './lazyInAppBrowser';
+import { lazyFacility } from './lazyFacility';
+import { lazyPayBridge } from './lazyPayBridge';
 import { WebLocalNotifications } from './localNotifications';
 import { WebLocation } from './location';
 import { WebMediaLibrary } from './mediaLibrary';
-import { WebMediaPicker } from './mediaPicker';
 import { WebNotificationIcons } from './notificationIcons';
-import { PayboxBridge } from './payBridge';
 import { WebPermissions } from './permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
@@ -43,9 +40,19 @@ export function createWebPlatform(): Platform {
     cameras: new MediaDevicesCameras(),
     directories: new WebDirectories(),
     mediaLibrary: new WebMediaLibrary(),
-    camera: new WebCameraCapture(),
-    cameraRecorder: new WebCameraRecorder(),
-    mediaPicker: new WebMediaPicker(),
+    camera: lazyFacility(() => import('./camera').then((m) => new m.WebCameraCapture()), {
+      takePhoto: true,
+      recordVideo: true,
+    }),
+    cameraRecorder: lazyFacility(() => import('./cameraRecorder').then((m) => new m.WebCameraRecorder()), {
+      open: true,
+    }),
+    mediaPicker: lazyFacility(() => import('./mediaPicker').then((m) => new m.WebMediaPicker()), {
+      pickImages: true,
+      pickVideo: true,
+      pickOneMedia: true,
+      pickMedia: true,
+    }),
     localNotifications: new WebLocalNotifications(),
     sound: new WebAudioSound(window.location.href),
     analytics,
@@ -54,9 +61,11 @@ export function createWebPlatform(): Platform {
     statusBar: new WebStatusBar(),
     appLifecycle: new WebAppLifecycle(),
     location: new WebLocation(),
-    payBridge: new PayboxBridge(),
+    payBridge: lazyPayBridge(() => import('./payBridge').then((m) => new m.PayboxBridge())),
     appMarket: new WebAppMarket(),
-    browser: new LazyInAppBrowser(() => import('./inAppBrowser').then((m) => new m.WebInAppBrowser())),
+    browser: lazyFacility(() => import('./inAppBrowser').then((m) => new m.WebInAppBrowser()), {
+      attach: true,
+    }),
     screenOrientation: new WebScreenOrientation(),
     textZoom: new WebTextZoom(),
     permissions: new WebPermissions(),
