@@ -330,6 +330,7 @@ export const mutationGroups = {
       'src/platform/fileInput.ts',
       'src/platform/fileTypes.ts',
       'src/platform/inAppBrowser.ts',
+      'src/platform/lazyFacilities.ts',
       'src/platform/lazyFacility.ts',
       'src/platform/lazyPayBridge.ts',
       'src/platform/installAttribution.ts',

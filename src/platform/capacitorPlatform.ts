@@ -8,7 +8,7 @@ import { CapacitorCrashReports } from './crashReports';
 import { CapacitorDevice } from './deviceInfo';
 import { CapacitorDirectories } from './directories';
 import { CapacitorInstallAttribution } from './installAttribution';
-import { lazyFacility } from './lazyFacility';
+import { lazyCamera, lazyCameraRecorder, lazyInAppBrowser, lazyMediaPicker } from './lazyFacilities';
 import { lazyPayBridge } from './lazyPayBridge';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorLocation } from './location';
@@ -33,20 +33,12 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     cameras: new MediaDevicesCameras(),
     directories: new CapacitorDirectories(),
     mediaLibrary: new CapacitorMediaLibrary(),
-    camera: lazyFacility(() => import('./camera').then((m) => new m.CapacitorCameraCapture()), {
-      takePhoto: true,
-      recordVideo: true,
-    }),
+    camera: lazyCamera(() => import('./camera').then((m) => new m.CapacitorCameraCapture())),
     // No camera-preview plugin is installed: the web view records through getUserMedia as a browser does.
-    cameraRecorder: lazyFacility(() => import('./cameraRecorder').then((m) => new m.WebCameraRecorder()), {
-      open: true,
-    }),
-    mediaPicker: lazyFacility(() => import('./mediaPicker').then((m) => new m.CapacitorMediaPicker()), {
-      pickImages: true,
-      pickVideo: true,
-      pickOneMedia: true,
-      pickMedia: true,
-    }),
+    cameraRecorder: lazyCameraRecorder(() =>
+      import('./cameraRecorder').then((m) => new m.WebCameraRecorder()),
+    ),
+    mediaPicker: lazyMediaPicker(() => import('./mediaPicker').then((m) => new m.CapacitorMediaPicker())),
     localNotifications: new CapacitorLocalNotifications(),
     sound: new WebAudioSound(window.location.href),
     analytics: new CapacitorAnalytics(),
@@ -57,9 +49,7 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     location: new CapacitorLocation(),
     payBridge: lazyPayBridge(() => import('./payBridge').then((m) => new m.PayboxBridge())),
     appMarket: new CapacitorAppMarket(os),
-    browser: lazyFacility(() => import('./inAppBrowser').then((m) => new m.CapacitorInAppBrowser()), {
-      attach: true,
-    }),
+    browser: lazyInAppBrowser(() => import('./inAppBrowser').then((m) => new m.CapacitorInAppBrowser())),
     screenOrientation: new CapacitorScreenOrientation(),
     textZoom: new CapacitorTextZoom(),
     permissions: new CapacitorPermissions(),

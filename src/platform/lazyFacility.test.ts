@@ -84,7 +84,7 @@ describe('lazyFacility', () => {
       if (pending.shift() === 'fails') throw new Error('chunk failed');
       return new RealGreeter('hello');
     });
-    const lazy = lazyFacility(load, { greet: true, refuse: true });
+    const lazy = lazyFacility(load, ['greet', 'refuse']);
     expect(load).not.toHaveBeenCalled();
 
     const call = (name: Call) => outcome(name === 'greet' ? lazy.greet('Ann', '!') : lazy.refuse());

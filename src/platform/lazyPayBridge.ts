@@ -29,13 +29,13 @@ export function lazyPayBridge(load: () => Promise<PayBridge>): PayBridge {
       console.debug('PAYBOX[not loaded]', errorText(error));
     });
   };
-  const payments = lazyFacility<Payments>(bridge, {
-    initWechatPay: true,
-    initIap: true,
-    payIap: true,
-    payAlipay: true,
-    payWechat: true,
-  });
+  const payments = lazyFacility(bridge as () => Promise<Payments>, [
+    'initWechatPay',
+    'initIap',
+    'payIap',
+    'payAlipay',
+    'payWechat',
+  ]);
   return {
     ...payments,
     onPayResult(listener) {

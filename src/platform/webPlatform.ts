@@ -8,7 +8,7 @@ import { MemoryCrashReports } from './crashReports';
 import { WebDevice } from './deviceInfo';
 import { WebDirectories } from './directories';
 import { UrlInstallAttribution } from './installAttribution';
-import { lazyFacility } from './lazyFacility';
+import { lazyCamera, lazyCameraRecorder, lazyInAppBrowser, lazyMediaPicker } from './lazyFacilities';
 import { lazyPayBridge } from './lazyPayBridge';
 import { WebLocalNotifications } from './localNotifications';
 import { WebLocation } from './location';
@@ -40,19 +40,11 @@ export function createWebPlatform(): Platform {
     cameras: new MediaDevicesCameras(),
     directories: new WebDirectories(),
     mediaLibrary: new WebMediaLibrary(),
-    camera: lazyFacility(() => import('./camera').then((m) => new m.WebCameraCapture()), {
-      takePhoto: true,
-      recordVideo: true,
-    }),
-    cameraRecorder: lazyFacility(() => import('./cameraRecorder').then((m) => new m.WebCameraRecorder()), {
-      open: true,
-    }),
-    mediaPicker: lazyFacility(() => import('./mediaPicker').then((m) => new m.WebMediaPicker()), {
-      pickImages: true,
-      pickVideo: true,
-      pickOneMedia: true,
-      pickMedia: true,
-    }),
+    camera: lazyCamera(() => import('./camera').then((m) => new m.WebCameraCapture())),
+    cameraRecorder: lazyCameraRecorder(() =>
+      import('./cameraRecorder').then((m) => new m.WebCameraRecorder()),
+    ),
+    mediaPicker: lazyMediaPicker(() => import('./mediaPicker').then((m) => new m.WebMediaPicker())),
     localNotifications: new WebLocalNotifications(),
     sound: new WebAudioSound(window.location.href),
     analytics,
@@ -63,9 +55,7 @@ export function createWebPlatform(): Platform {
     location: new WebLocation(),
     payBridge: lazyPayBridge(() => import('./payBridge').then((m) => new m.PayboxBridge())),
     appMarket: new WebAppMarket(),
-    browser: lazyFacility(() => import('./inAppBrowser').then((m) => new m.WebInAppBrowser()), {
-      attach: true,
-    }),
+    browser: lazyInAppBrowser(() => import('./inAppBrowser').then((m) => new m.WebInAppBrowser())),
     screenOrientation: new WebScreenOrientation(),
     textZoom: new WebTextZoom(),
     permissions: new WebPermissions(),
