@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../lib/navigator';
-import { createFakePlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakePlatform';
 import { appProfileDeps } from './profile/profileDeps';
 import { appRegisterMedia, appRegisterRouter } from './register/registerDeps';
 import { appCloseAccountDeps } from './settings/closeAccountLogic';

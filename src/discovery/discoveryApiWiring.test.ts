@@ -10,7 +10,8 @@ import {
   UserApiService,
   WalletApiService,
 } from '../net/testing/serviceCalls';
-import { createFakePlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakePlatform';
 import { appState } from '../store/appState';
 import { initBoxStore, memoryBackend, openBox } from '../store/box';
 import { LOCAL_CONFIG_BOX } from '../store/boxNames';

@@ -16,7 +16,8 @@ import {
   UserInfoEntity,
 } from '../models';
 import { HttpError, NETWORK_ERROR_TEXT, type WalletApiService } from '../net';
-import { createFakePlatform, type FakePlatform, type OsName } from '../platform';
+import type { FakePlatform, OsName } from '../platform';
+import { createFakePlatform } from '../platform/fakePlatform';
 import type { PaymentOs } from '../platform/paymentOs';
 import { openBox } from '../store/box';
 import { SessionStore } from '../store/sessionStore';

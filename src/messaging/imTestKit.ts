@@ -2,7 +2,8 @@
 import { vi } from 'vitest';
 import { installRecordingFeedback } from '../lib/testing/recordingFeedback';
 import { InitConfigEntity, type UserInfoEntity, UserInfoEntity as UserRecord } from '../models';
-import { createFakePlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakePlatform';
 import { NativeBridge } from '../platform/nativeBridge';
 import { openBox } from '../store/box';
 import { IM_SIGN_KEY, IM_TOKEN_BOX } from '../store/imPort';

@@ -37,7 +37,8 @@ import {
   VerifyCodeRequest,
   WalletLogsRequest,
 } from '../models';
-import { createFakePlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakePlatform';
 import { appState } from '../store/appState';
 import { initBoxStore, memoryBackend } from '../store/box';
 import { SessionStore } from '../store/sessionStore';

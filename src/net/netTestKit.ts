@@ -3,7 +3,8 @@
 import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../lib/settings';
 import { UserInfoEntity } from '../models';
-import { createFakePlatform, type OsName, setPlatform } from '../platform';
+import { type OsName, setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakePlatform';
 import { appState } from '../store/appState';
 import { SessionStore } from '../store/sessionStore';
 import { startBoxStore } from '../store/sessionTestKit';

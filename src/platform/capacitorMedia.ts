@@ -1,15 +1,8 @@
 import type { MediaResult } from '@capacitor/camera';
 import { errorText } from '../lib/errorText';
+import { type CameraPlugin, loadCameraPlugin } from './cameraPlugin';
 import { fileExtension, fileTypeFromName } from './fileTypes';
 import { MediaCaptureError } from './mediaCaptureError';
-
-export type CameraPlugin = typeof import('@capacitor/camera');
-
-/**
- * The camera plugin, loaded with its first use: its package brings its whole web fallback along,
- * which the start-up has no use for.
- */
-export const loadCameraPlugin = (): Promise<CameraPlugin> => import('@capacitor/camera');
 
 /** Whether the camera plugin's error only says the user backed out. */
 function isCancel({ CameraErrorCode }: CameraPlugin, error: unknown): boolean {

@@ -3,20 +3,17 @@ import { CapacitorAppBadge } from './appBadge';
 import { CapacitorAppChannel } from './appChannel';
 import { CapacitorAppLifecycle } from './appLifecycle';
 import { CapacitorAppMarket } from './appMarket';
-import { CapacitorCameraCapture } from './camera';
-import { WebCameraRecorder } from './cameraRecorder';
 import { MediaDevicesCameras } from './cameras';
 import { CapacitorCrashReports } from './crashReports';
 import { CapacitorDevice } from './deviceInfo';
 import { CapacitorDirectories } from './directories';
 import { CapacitorInstallAttribution } from './installAttribution';
-import { LazyInAppBrowser } from './lazyInAppBrowser';
+import { lazyCamera, lazyCameraRecorder, lazyInAppBrowser, lazyMediaPicker } from './lazyFacilities';
+import { lazyPayBridge } from './lazyPayBridge';
 import { CapacitorLocalNotifications } from './localNotifications';
 import { CapacitorLocation } from './location';
 import { CapacitorMediaLibrary } from './mediaLibrary';
-import { CapacitorMediaPicker } from './mediaPicker';
 import { CapacitorNotificationIcons } from './notificationIcons';
-import { PayboxBridge } from './payBridge';
 import { CapacitorPermissions } from './permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
@@ -36,10 +33,12 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     cameras: new MediaDevicesCameras(),
     directories: new CapacitorDirectories(),
     mediaLibrary: new CapacitorMediaLibrary(),
-    camera: new CapacitorCameraCapture(),
+    camera: lazyCamera(() => import('./camera').then((m) => new m.CapacitorCameraCapture())),
     // No camera-preview plugin is installed: the web view records through getUserMedia as a browser does.
-    cameraRecorder: new WebCameraRecorder(),
-    mediaPicker: new CapacitorMediaPicker(),
+    cameraRecorder: lazyCameraRecorder(() =>
+      import('./cameraRecorder').then((m) => new m.WebCameraRecorder()),
+    ),
+    mediaPicker: lazyMediaPicker(() => import('./mediaPicker').then((m) => new m.CapacitorMediaPicker())),
     localNotifications: new CapacitorLocalNotifications(),
     sound: new WebAudioSound(window.location.href),
     analytics: new CapacitorAnalytics(),
@@ -48,9 +47,9 @@ export function createCapacitorPlatform(os: 'android' | 'ios'): Platform {
     statusBar: new CapacitorStatusBar(os),
     appLifecycle: new CapacitorAppLifecycle(),
     location: new CapacitorLocation(),
-    payBridge: new PayboxBridge(),
+    payBridge: lazyPayBridge(() => import('./payBridge').then((m) => new m.PayboxBridge())),
     appMarket: new CapacitorAppMarket(os),
-    browser: new LazyInAppBrowser(() => import('./inAppBrowser').then((m) => new m.CapacitorInAppBrowser())),
+    browser: lazyInAppBrowser(() => import('./inAppBrowser').then((m) => new m.CapacitorInAppBrowser())),
     screenOrientation: new CapacitorScreenOrientation(),
     textZoom: new CapacitorTextZoom(),
     permissions: new CapacitorPermissions(),

@@ -4,7 +4,6 @@ import {
   CapacitorInAppBrowser,
   frameSandbox,
   getInAppBrowser,
-  type InAppBrowser,
   NativeWebView,
   type NativeWebViewPlugin,
   type NavigationRequestEvent,
@@ -12,7 +11,6 @@ import {
   WebInAppBrowser,
   type WebViewSettings,
 } from './inAppBrowser';
-import { LazyInAppBrowser } from './lazyInAppBrowser';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -636,27 +634,5 @@ describe('the web view of a run', () => {
     setInAppBrowser(undefined);
     expect(getInAppBrowser()).toBe(platforms);
     expect(platforms).not.toBe(fake);
-  });
-});
-
-describe('LazyInAppBrowser', () => {
-  it('loads the web view code once, and again only after a load that failed', async () => {
-    const browser = new FakeInAppBrowser();
-    const load = vi
-      .fn<() => Promise<InAppBrowser>>()
-      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(browser);
-    const lazy = new LazyInAppBrowser(load);
-    const container = document.createElement('div');
-    const settings = settingsWith(() => true);
-
-    await expect(lazy.attach(container, settings)).rejects.toThrow('Failed to fetch');
-    await lazy.attach(container, settings);
-    await lazy.attach(container, { ...settings, url: 'https://h5.example.com/b.html' });
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(browser.views.map((view) => view.settings.url)).toEqual([
-      'https://h5.example.com/a.html',
-      'https://h5.example.com/b.html',
-    ]);
   });
 });

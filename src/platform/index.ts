@@ -22,7 +22,9 @@ export type { Cameras } from './cameras';
 export type { CrashReport, CrashReportOptions, CrashReports } from './crashReports';
 export type { DeviceDetails, DeviceFacility } from './deviceInfo';
 export type { Directories } from './directories';
-export { createFakePlatform, type FakePlatform } from './fakePlatform';
+// The fake platform is imported from its own module: named here, the modules it imports (the
+// payment channel among them) would load with everything that imports this index, the entry too.
+export type { FakePlatform } from './fakePlatform';
 export type { InstallAttribution } from './installAttribution';
 export {
   FakeKeyboardInsets,

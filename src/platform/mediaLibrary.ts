@@ -1,4 +1,4 @@
-import { loadCameraPlugin } from './capacitorMedia';
+import { loadCameraPlugin } from './cameraPlugin';
 
 export interface MediaLibrary {
   /**

@@ -23,7 +23,7 @@ vi.mock('@capacitor/local-notifications', () => ({
     requestPermissions: answering('notify.request', () => ({ display: plugin.state })),
   },
 }));
-vi.mock('./capacitorMedia', () => ({
+vi.mock('./cameraPlugin', () => ({
   loadCameraPlugin: async () => ({
     Camera: {
       checkPermissions: answering('camera.check', () => ({ camera: plugin.state, photos: 'limited' })),

@@ -3,7 +3,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { errorText } from '../lib/errorText';
 import { showToast } from '../lib/feedback';
-import { loadCameraPlugin } from './capacitorMedia';
+import { loadCameraPlugin } from './cameraPlugin';
 
 /** The runtime permissions the app shows and asks for. Storage is the photo library on a device. */
 export type PermissionKind = 'location' | 'microphone' | 'camera' | 'storage' | 'notification';

@@ -3,20 +3,17 @@ import { WebAppBadge } from './appBadge';
 import { WebAppChannel } from './appChannel';
 import { WebAppLifecycle } from './appLifecycle';
 import { WebAppMarket } from './appMarket';
-import { WebCameraCapture } from './camera';
-import { WebCameraRecorder } from './cameraRecorder';
 import { MediaDevicesCameras } from './cameras';
 import { MemoryCrashReports } from './crashReports';
 import { WebDevice } from './deviceInfo';
 import { WebDirectories } from './directories';
 import { UrlInstallAttribution } from './installAttribution';
-import { LazyInAppBrowser } from './lazyInAppBrowser';
+import { lazyCamera, lazyCameraRecorder, lazyInAppBrowser, lazyMediaPicker } from './lazyFacilities';
+import { lazyPayBridge } from './lazyPayBridge';
 import { WebLocalNotifications } from './localNotifications';
 import { WebLocation } from './location';
 import { WebMediaLibrary } from './mediaLibrary';
-import { WebMediaPicker } from './mediaPicker';
 import { WebNotificationIcons } from './notificationIcons';
-import { PayboxBridge } from './payBridge';
 import { WebPermissions } from './permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences';
@@ -43,9 +40,11 @@ export function createWebPlatform(): Platform {
     cameras: new MediaDevicesCameras(),
     directories: new WebDirectories(),
     mediaLibrary: new WebMediaLibrary(),
-    camera: new WebCameraCapture(),
-    cameraRecorder: new WebCameraRecorder(),
-    mediaPicker: new WebMediaPicker(),
+    camera: lazyCamera(() => import('./camera').then((m) => new m.WebCameraCapture())),
+    cameraRecorder: lazyCameraRecorder(() =>
+      import('./cameraRecorder').then((m) => new m.WebCameraRecorder()),
+    ),
+    mediaPicker: lazyMediaPicker(() => import('./mediaPicker').then((m) => new m.WebMediaPicker())),
     localNotifications: new WebLocalNotifications(),
     sound: new WebAudioSound(window.location.href),
     analytics,
@@ -54,9 +53,9 @@ export function createWebPlatform(): Platform {
     statusBar: new WebStatusBar(),
     appLifecycle: new WebAppLifecycle(),
     location: new WebLocation(),
-    payBridge: new PayboxBridge(),
+    payBridge: lazyPayBridge(() => import('./payBridge').then((m) => new m.PayboxBridge())),
     appMarket: new WebAppMarket(),
-    browser: new LazyInAppBrowser(() => import('./inAppBrowser').then((m) => new m.WebInAppBrowser())),
+    browser: lazyInAppBrowser(() => import('./inAppBrowser').then((m) => new m.WebInAppBrowser())),
     screenOrientation: new WebScreenOrientation(),
     textZoom: new WebTextZoom(),
     permissions: new WebPermissions(),

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../lib/navigator';
 import { settings } from '../lib/settings';
-import { createFakePlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakePlatform';
 import { appState } from '../store/appState';
 import { agreementAddress, openPrivacyPolicyPage, openUserAgreementPage } from './agreementPages';
 

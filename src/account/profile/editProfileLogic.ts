@@ -17,6 +17,7 @@ import {
   type VideoEntity,
 } from '../../models';
 import { ownUserOf, type UploadFile } from '../../net';
+import { captureFailureText } from './captureFailureText';
 import {
   type AlbumType,
   cloneEditProfileState,
@@ -27,7 +28,7 @@ import {
   pickLimit,
   splitByRights,
 } from './editProfileState';
-import { addressOf, captureFailureText, transportFailureText, UPLOAD_FAILED_TEXT } from './failureText';
+import { addressOf, transportFailureText, UPLOAD_FAILED_TEXT } from './failureText';
 import type { ProfileDeps } from './profileDeps';
 
 export const PROFILE_SAVED_TEXT = '资料修改成功';

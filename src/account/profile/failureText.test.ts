@@ -4,7 +4,8 @@ import { installRecordingFeedback } from '../../lib/testing/recordingFeedback';
 import { HttpError, NETWORK_ERROR_TEXT } from '../../net';
 import { MediaCaptureError } from '../../platform/mediaCaptureError';
 import { toastTransportFailure } from '../settings/requestFailure';
-import { addressOf, captureFailureText, transportFailureText } from './failureText';
+import { captureFailureText } from './captureFailureText';
+import { addressOf, transportFailureText } from './failureText';
 
 /** Errors of a request without an answer, and what the user is told of each. */
 const transportCases: [string, unknown, string | undefined][] = [

@@ -1,6 +1,5 @@
 import { errorText } from '../../lib/errorText';
 import { HttpError, isNetworkUnreachable, NETWORK_ERROR_TEXT } from '../../net';
-import { MediaCaptureError } from '../../platform/mediaCaptureError';
 
 export const UPLOAD_FAILED_TEXT = '上传失败，请重试';
 
@@ -17,14 +16,6 @@ export function transportFailureText(error: unknown): string | undefined {
     return undefined;
   }
   return NETWORK_ERROR_TEXT;
-}
-
-/** A picker or camera failure's message for the user; nothing for anything unexpected. */
-export function captureFailureText(error: unknown): string | undefined {
-  if (error instanceof MediaCaptureError) return error.message;
-  // Stryker disable next-line StringLiteral: a log text
-  console.debug('PROFILE[media step failed]', errorText(error));
-  return undefined;
 }
 
 /** The text of a stored address, or "" when it is blank or the text "null". */

@@ -1,5 +1,5 @@
 import { showToast } from '../../lib/feedback';
-import { captureFailureText } from '../profile/failureText';
+import { captureFailureText } from '../profile/captureFailureText';
 import type { VerificationDeps } from './verificationDeps';
 
 /**

@@ -2,7 +2,8 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText } from '../../lib/errorText';
 import { showToast } from '../../lib/feedback';
 import { type ApiResponse, isApiSuccess, RealAuthMediaEntity } from '../../models';
-import { addressOf, captureFailureText } from '../profile/failureText';
+import { captureFailureText } from '../profile/captureFailureText';
+import { addressOf } from '../profile/failureText';
 import { pickAuthImage } from './pickAuthImage';
 import type { VerificationDeps } from './verificationDeps';
 

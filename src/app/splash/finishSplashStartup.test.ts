@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppApiService } from '../../net';
-import { createFakePlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakePlatform';
 import { finishSplashStartup } from './finishSplashStartup';
 import { routeNameAfterSplash } from './routeAfterSplash';
 

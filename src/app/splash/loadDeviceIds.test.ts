@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform, type OsName, setPlatform } from '../../platform';
+import { type FakePlatform, type OsName, setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakePlatform';
 import { NativeBridge } from '../../platform/nativeBridge';
 import { appState } from '../../store/appState';
 import { openBox } from '../../store/box';

@@ -4,7 +4,8 @@ import { installRecordingFeedback, type RecordingFeedback } from '../../lib/test
 import { type ApiResponse, InitConfigEntity, UserConstantsEntity, UserInfoEntity } from '../../models';
 import { HttpError } from '../../net';
 import { NETWORK_ERROR_TEXT } from '../../net/networkUnreachable';
-import { createFakePlatform, type FakePlatform, setPlatform } from '../../platform';
+import { type FakePlatform, setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakePlatform';
 import { appState } from '../../store/appState';
 import { openBox } from '../../store/box';
 import { setSessionApi } from '../../store/sessionApi';

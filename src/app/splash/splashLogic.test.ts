@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppApiService } from '../../net';
-import { createFakePlatform, type FakePlatform, setPlatform } from '../../platform';
+import { type FakePlatform, setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakePlatform';
 import { finishSplashStartup } from './finishSplashStartup';
 import { SplashInitEvent, SplashLogic, type SplashSteps } from './splashLogic';
 import { settled } from './splashTestKit';

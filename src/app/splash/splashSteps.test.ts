@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { services } from '../../lib/services';
 import { settings } from '../../lib/settings';
-import { createFakePlatform, type FakePlatform, setPlatform } from '../../platform';
+import { type FakePlatform, setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakePlatform';
 import { appState } from '../../store/appState';
 import { openBox } from '../../store/box';
 import { boxText } from './boxText';

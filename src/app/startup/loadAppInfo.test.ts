@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ID, settings } from '../../lib/settings';
-import { createFakePlatform, type FakePlatform, setPlatform } from '../../platform';
+import { type FakePlatform, setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakePlatform';
 import { appState } from '../../store/appState';
 import { loadAppInfo } from './loadAppInfo';
 

@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { createFakePlatform, type DeviceDetails, type OsName, setPlatform } from '../../platform';
+import { type DeviceDetails, type OsName, setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakePlatform';
 import { appState } from '../../store/appState';
 import { loadDeviceInfo } from './loadDeviceInfo';
 

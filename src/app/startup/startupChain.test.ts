@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentFeedback } from '../../lib/feedback';
 import { services } from '../../lib/services';
-import { createFakePlatform, type FakePlatform, NotificationService, setPlatform } from '../../platform';
+import { type FakePlatform, NotificationService, setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakePlatform';
 import { appState } from '../../store/appState';
 import { initBoxStore, openBox } from '../../store/box/activeBoxStore';
 import { memoryBackend } from '../../store/box/memoryBackend';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakePlatform';
 import { openBox } from '../../store/box/activeBoxStore';
 import { memoryBackend } from '../../store/box/memoryBackend';
 import { initLocalStore } from './initLocalStore';

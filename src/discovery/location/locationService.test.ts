@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { services } from '../../lib/services';
-import { createFakePlatform, FakeLocation, type LocationPermission, setPlatform } from '../../platform';
+import { FakeLocation, type LocationPermission, setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakePlatform';
 import { appState } from '../../store/appState';
 import { initBoxStore, memoryBackend, openBox } from '../../store/box';
 import { LOCAL_CONFIG_BOX } from '../../store/boxNames';

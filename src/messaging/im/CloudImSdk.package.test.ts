@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakePlatform';
 import { startBoxStore } from '../../store/sessionTestKit';
 import { CloudImSdk } from './CloudImSdk';
 import { FakeCloudChat } from './fakeCloudChat';
