@@ -3,7 +3,7 @@ import { Navigator, type PageModule } from '../../lib/navigator';
 import { UserInfoEntity } from '../../models';
 import { SessionStore } from '../../store/sessionStore';
 import { UserService } from '../../store/userService';
-import { routeAfterSplash, routeNameAfterSplash } from './routeAfterSplash';
+import { buildHomeAhead, routeAfterSplash, routeNameAfterSplash } from './routeAfterSplash';
 
 const page = async (): Promise<PageModule> => ({ default: () => null });
 let nav: Navigator;
@@ -71,5 +71,31 @@ describe('routeAfterSplash before anything is known', () => {
     const empty = new Navigator();
     expect(() => routeAfterSplash(empty, new SessionStore(), undefined)).not.toThrow();
     expect(empty.routes).toEqual([]);
+  });
+});
+
+describe('buildHomeAhead', () => {
+  it('builds home under the splash page, hidden; leaving to home then shows that very page', () => {
+    buildHomeAhead(nav);
+    const ahead = nav.prepared;
+    expect({ name: ahead?.route.name, stack: stack() }).toEqual({ name: '/', stack: ['/splash'] });
+    leave(1, true);
+    expect(nav.current?.id).toBe(ahead?.route.id);
+  });
+
+  it.each([
+    ['the expiry opened sign-in', (n: Navigator) => void n.replaceAll('/register')],
+    ['the splash page led on already', (n: Navigator) => void n.replace('/pre_pay')],
+  ])('once the splash page has gone (%s), builds nothing to hide under it', (_case, goOn) => {
+    goOn(nav);
+    buildHomeAhead(nav);
+    expect(nav.prepared).toBeUndefined();
+  });
+
+  it('with no page open builds nothing and does not fail', () => {
+    const empty = new Navigator();
+    empty.setRoutes([{ name: '/', pageName: '/', load: page }]);
+    expect(() => buildHomeAhead(empty)).not.toThrow();
+    expect(empty.prepared).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator, type PageModule } from '../../lib/navigator';
 import { services } from '../../lib/services';
 import { createPayService, PayService } from '../../membership/payService';
 import { UserConstantsEntity } from '../../models';
@@ -25,6 +26,7 @@ vi.mock('../routes', () => ({
 }));
 
 let platform: FakePlatform;
+const page = async (): Promise<PageModule> => ({ default: () => null });
 
 beforeEach(async () => {
   preloaded.length = 0;
@@ -48,6 +50,34 @@ afterEach(() => {
 });
 
 describe('runSplashStartup', () => {
+  it.each([
+    ['a stored token leads home: its code is asked for and the page built under the splash', {}, '/', '/'],
+    ['no token leads to sign-in: nothing is built ahead', { localConfig: {} }, '/register', undefined],
+    [
+      '"play" 2 leads to the pre-pay offer: nothing is built ahead',
+      { user: { id: 3, play: 2 } },
+      '/pre_pay',
+      undefined,
+    ],
+  ])('%s', async (_case, stored, next, builtAhead) => {
+    await startRunWith({ user: { id: 3 }, localConfig: { token: 'tok-3' }, ...stored });
+    vi.mocked(createPayService).mockResolvedValue(new PayService());
+    navigator.setRoutes(
+      ['/splash', '/', '/register', '/pre_pay'].map((name) => ({ name, pageName: name, load: page })),
+    );
+    void navigator.replaceAll('/splash');
+
+    await runSplashStartup();
+    await settled();
+
+    // Asked for while "/init" is on its way; the splash page stays on top.
+    expect([...preloaded]).toEqual([next]);
+    expect({ ahead: navigator.prepared?.route.name, shown: navigator.current?.name }).toEqual({
+      ahead: builtAhead,
+      shown: '/splash',
+    });
+  });
+
   it('registers the user service, the payment service under both types, then asks for the install trace', async () => {
     const payService = new PayService();
     vi.mocked(createPayService).mockResolvedValue(payService);
