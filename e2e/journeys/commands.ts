@@ -856,6 +856,9 @@ const buy = define<{ what: 'vip' | 'vexo'; card: number; method: 'ali' | 'wx' }>
     else await closeLeftPaySheet(page);
     // A shop whose cards did not load (a refused or lost answer) says so and offers nothing to buy.
     if (!(await tapIfShown(top(page).getByTestId(`${shop.card}-${card}`), `the card ${card}`, 3_000))) return;
+    // The wallet offers its payment methods on the page itself, the VIP centre on its sheet.
+    if (what === 'vexo')
+      await tapIfShown(top(page).getByTestId(`pay-row-${method}`), `the pay row ${method}`, 1_000);
     await tap(top(page).getByTestId(shop.pay), `the shop's pay button`);
     const sheet = page.getByTestId('pay-sheet');
     if (await shows(sheet, 3_000)) {

@@ -20,6 +20,7 @@ import {
   shows,
   showTab,
   tap,
+  tapIfShown,
   top,
   typeAndSend,
   until,
@@ -800,6 +801,15 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
   const newestOrder = (w: World) =>
     [...payStateOf(w.server.state).orders.values()].filter((order) => order.userId === w.a.userId).at(-1);
 
+  /** Whether the app handed the order `sn` to the paybox's Alipay or WeChat Pay, as a user pays it. */
+  const handedToPaybox = (w: World, sn: string) =>
+    payStateOf(w.server.state).calls.some((call) => {
+      const body = call.body as { orderInfo?: unknown; prepayId?: unknown } | undefined;
+      if (call.method === 'wxpay') return body?.prepayId === `wx${sn}`;
+      if (call.method !== 'alipay' || typeof body?.orderInfo !== 'string') return false;
+      return new URLSearchParams(body.orderInfo).get('out_trade_no') === sn;
+    });
+
   /** Opens the shop of `what` from the home page and taps through to the pay sheet's pay button. */
   async function startPurchase(w: World, what: 'vip' | 'vexo', method: 'ali' | 'wx'): Promise<boolean> {
     const page = w.a.page;
@@ -808,6 +818,9 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     // A shop whose cards did not load says so and offers nothing to buy.
     if (!(await shows(top(page).getByTestId(`${shop.card}-0`), 3_000))) return false;
     await tap(top(page).getByTestId(`${shop.card}-0`), 'the first card');
+    // The wallet offers its payment methods on the page itself, the VIP centre on its sheet.
+    if (what === 'vexo')
+      await tapIfShown(top(page).getByTestId(`pay-row-${method}`), `the pay row ${method}`, 1_000);
     await tap(top(page).getByTestId(shop.pay), "the shop's pay button");
     // Only the VIP centre pays through a sheet; the wallet orders from the page itself, and waiting
     // there for a sheet would let a refusal's toast (up for 2 s) go by unseen.
@@ -851,6 +864,9 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
         await purchaseEnded(page);
         const order = newestOrder(w);
         if (!order || order.sn === before) return;
+        // Only a payment the user made can be done: an order whose answer never reached the app (lost
+        // past the client's timeout) was handed to no payment app, and no provider confirms it.
+        if (!handedToPaybox(w, order.sn)) return;
         // The payment is done after all, as its provider tells the server later; the app learns of it
         // when it comes back to the foreground.
         await standIn(w.server, 'POST', '/__test__/order/paid', { sn: order.sn });
