@@ -966,6 +966,8 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
   }
 
   const ALBUM_ROW = { public: 'publicPhoto', private: 'privatePhoto' } as const;
+  /** Pictures a row of the album holds at most. */
+  const ALBUM_ROW_MAX = 6;
 
   const albumTiles = (page: Page, row: keyof typeof ALBUM_ROW) =>
     top(page).getByTestId(`album-photo-${ALBUM_ROW[row]}`);
@@ -985,7 +987,14 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       const picker = await chooser.catch(() => {
         throw new CommandFailed(`the ${row} row's "+" opened no file picker`);
       });
-      await picker.setFiles(Array.from({ length: pictures }, (_, i) => pictureFile(i + 3)));
+      // A pick adds at most what the row has room for: with room for one, the chooser takes one file.
+      const room = ALBUM_ROW_MAX - before;
+      if (picker.isMultiple() !== room > 1)
+        throw new CommandFailed(
+          `the ${row} row with room for ${room} more opened a chooser for ${picker.isMultiple() ? 'several files' : 'one file'}`,
+        );
+      const picked = Math.min(pictures, room);
+      await picker.setFiles(Array.from({ length: picked }, (_, i) => pictureFile(i + 3)));
       await outcome(
         w.a,
         async () => (await albumTiles(page, row).count()) > before,
@@ -993,7 +1002,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
           const toast = await toastText(page);
           return toast !== '' && !toast.includes('成功') ? toast : false;
         },
-        `adding ${pictures} pictures to the ${row} row`,
+        `adding ${picked} pictures to the ${row} row`,
       );
     },
   });
