@@ -63,4 +63,3 @@ export const settings = {
   // `npm start` builds with --mode development, which leaves DEV false; the mode still counts.
   isDev: Boolean(import.meta.env.DEV) || import.meta.env.MODE === 'development',
 };
-
