@@ -38,14 +38,11 @@ export function chooseFilesWithInput(request: FileInputRequest): Promise<File[]>
     input.dataset.testid = 'media-file-input';
 
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let done = false;
     // Stryker disable next-line ArrayDeclaration: an input of type "file" always has a file list
     const chosen = () => Array.from(input.files ?? []);
+    // A second finish (a late "change" after the fallback) only repeats removals that are done
+    // already and a resolve the settled pick ignores.
     const finish = (files: File[]) => {
-      // Stryker disable next-line ConditionalExpression: finishing again only repeats removals that are done already and a resolve the settled pick ignores
-      if (done) return;
-      // Stryker disable next-line BooleanLiteral: as above, a second finish changes nothing
-      done = true;
       clearTimeout(timer);
       window.removeEventListener('focus', onReturn);
       document.removeEventListener('visibilitychange', onReturn);

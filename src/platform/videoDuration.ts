@@ -7,8 +7,8 @@ export const READ_DURATION_TIMEOUT_MS = 10_000;
 /** A time past the end of any video: seeking there makes the browser find where the video ends. */
 const FAR_END_SECONDS = 1e101;
 
-// Stryker disable next-line ConditionalExpression: a media element's length is NaN, Infinity or never below 0
-const isLength = (seconds: number) => Number.isFinite(seconds) && seconds >= 0;
+/** A media element's length is a number of seconds once known, NaN or Infinity before. */
+const isLength = (seconds: number) => Number.isFinite(seconds);
 
 /**
  * The length of a video file in seconds, or undefined when the browser cannot tell (not a video it
@@ -23,12 +23,8 @@ export function readVideoDuration(file: Blob): Promise<number | undefined> {
   return new Promise((resolve) => {
     const url = URL.createObjectURL(file);
     const video = document.createElement('video');
-    let done = false;
+    // The first finish clears the timer and removes every handler, so nothing can finish again.
     const finish = (seconds: number | undefined) => {
-      // Stryker disable next-line ConditionalExpression: the first finish clears the timer and removes every handler, so nothing can finish again
-      if (done) return;
-      // Stryker disable next-line BooleanLiteral: as above
-      done = true;
       clearTimeout(timer);
       for (const [type, handler] of handlers) video.removeEventListener(type, handler);
       video.removeAttribute('src');
