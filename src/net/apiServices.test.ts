@@ -2,8 +2,19 @@ import type { AxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingFeedback } from '../lib/testing/recordingFeedback';
 import { EnvelopeFormatError, IdRequest, TypeRequest } from '../models';
-import { AppApiService, ContentApiService, UserApiService, WalletApiService } from './apiServices';
+import {
+  AppApiService,
+  ContentApiService,
+  createAppApiService,
+  createContentApiService,
+  createUserApiService,
+  createWalletApiService,
+  UserApiService,
+  WalletApiService,
+} from './apiServices';
 import { chooseResponseType, type ExpectedResult } from './chooseResponseType';
+import { endpoints } from './endpoints';
+import { getHttpClient } from './httpManager';
 import { fakeClient, ok, resetNetTestWorld } from './netTestKit';
 import type { UploadFile } from './uploadForm';
 
@@ -24,6 +35,35 @@ async function partsOf(form: FormData) {
     }),
   );
 }
+
+describe('service classes', () => {
+  it.each([
+    ['app', 'AppApiService', AppApiService, createAppApiService],
+    ['user', 'UserApiService', UserApiService, createUserApiService],
+    ['content', 'ContentApiService', ContentApiService, createContentApiService],
+    ['wallet', 'WalletApiService', WalletApiService, createWalletApiService],
+  ] as const)(
+    '%s: %s has its own catalogue rows only and is made on the shared client',
+    (service, name, Service, create) => {
+      expect(Service.name).toBe(name);
+      const own = Object.entries(endpoints)
+        .filter(([, endpoint]) => endpoint.service === service)
+        .map(([method]) => method);
+      const methods = Object.getOwnPropertyNames(Service.prototype).filter((key) => key !== 'constructor');
+      expect(own.length).toBeGreaterThan(0);
+      expect(methods.sort()).toEqual(own.sort());
+      // Methods behave as written class methods do: tests and fakes can replace them.
+      expect(Object.getOwnPropertyDescriptor(Service.prototype, own[0])).toMatchObject({
+        writable: true,
+        configurable: true,
+        enumerable: false,
+      });
+      const made = create();
+      expect(made).toBeInstanceOf(Service);
+      expect(made.client).toBe(getHttpClient());
+    },
+  );
+});
 
 describe('endpoint calls', () => {
   it.each([

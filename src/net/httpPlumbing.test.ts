@@ -88,6 +88,30 @@ describe('installInterceptors', () => {
 });
 
 describe('header values', () => {
+  it.each([
+    ['visible ASCII and tabs as they are', 'iPhone14,2\tiOS 17.1', 'iPhone14,2\tiOS 17.1'],
+    ['line breaks encoded, so no header can be slipped in', 'Pixel\r\nX-Evil: 1', 'Pixel%0D%0AX-Evil: 1'],
+    ['other control characters encoded', 'a\u0000b\u007fc', 'a%00b%7Fc'],
+    ['a character beyond the BMP as its four UTF-8 bytes', 'Mi 📱', 'Mi %F0%9F%93%B1'],
+  ])('gives %s', (_, value, sent) => {
+    expect(headerSafeValue('model', value)).toBe(sent);
+  });
+
+  it('logs why a refused header was left out, naming the header but never its value', () => {
+    const debug = vi.mocked(console.debug);
+    setHeaderSafely(
+      () => {
+        throw new TypeError('refused');
+      },
+      'device-model',
+      'Private Phone',
+    );
+    const logged = debug.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(logged).toContain('device-model');
+    expect(logged).toContain('refused');
+    expect(logged).not.toContain('Private Phone');
+  });
+
   it('leaves out a value that is no well-formed text, and a header the client refuses, without failing', () => {
     const set = vi.fn();
     setHeaderSafely(set, 'model', 'ab\uD800');
@@ -134,6 +158,15 @@ describe('buildUploadForm', () => {
     ['a.', '', 'application/octet-stream'],
     ['archive.tar.GZ', '', 'application/octet-stream'],
     ['C:\\photos\\b.PNG', '', 'image/png'],
+    ['a.jpg', '', 'image/jpeg'],
+    ['a.JPEG', '', 'image/jpeg'],
+    ['a.gif', '', 'image/gif'],
+    ['a.webp', '', 'image/webp'],
+    ['IMG_1.HEIC', '', 'image/heic'],
+    ['clip.mp4', '', 'video/mp4'],
+    ['clip.MOV', '', 'video/quicktime'],
+    // A bare name is no extension, even when it reads like one.
+    ['png', '', 'application/octet-stream'],
   ])('%s given as %j is sent as %s', (name, type, sent) => {
     const part = buildUploadForm([file(name, type)]).get('file') as File;
     expect(part.type).toBe(sent);

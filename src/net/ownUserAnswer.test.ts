@@ -28,6 +28,22 @@ describe('ownUserOf', () => {
     expect(vi.mocked(reportRequestError).mock.calls[0][0]).toMatch(/without a usable id/);
   });
 
+  it.each([
+    ['a fractional id', 2.5],
+    ['a text id', '7'],
+  ])('keeps out a record built in code with %s', (_name, id) => {
+    const user = UserInfoEntity.create({ id: id as number });
+    expect(ownUserOf({ code: '000000', data: user })).toBeUndefined();
+  });
+
+  it('reports the first malformed answer of a run', async () => {
+    vi.resetModules();
+    const fresh = await import('./ownUserAnswer');
+    const { reportRequestError: report } = await import('./reportRequestError');
+    expect(fresh.ownUserOf(answer({ id: 0 }))).toBeUndefined();
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+
   it('gives a good user; a refusal or an empty success is no user and no report', () => {
     expect(ownUserOf(answer({ id: '42', nickname: '好' }))?.id).toBe(42);
     expect(ownUserOf({ code: '100001', msg: '不行' })).toBeUndefined();

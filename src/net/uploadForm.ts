@@ -27,10 +27,12 @@ export function fileNameOf(path: string): string {
   return path.split(/[\\/]/).pop() ?? path;
 }
 
+const UNKNOWN_TYPE = 'application/octet-stream';
+
 function contentTypeOf(file: UploadFile, name: string): string {
   if (file.type) return file.type;
-  const extension = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
-  return TYPES_BY_EXTENSION[extension] ?? 'application/octet-stream';
+  if (!name.includes('.')) return UNKNOWN_TYPE;
+  return TYPES_BY_EXTENSION[name.split('.').pop()!.toLowerCase()] ?? UNKNOWN_TYPE;
 }
 
 /** One part per file under "file", in the given order, each with its own name and content type. */
