@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FeatureSwitchKey, InitConfigEntity, isFeatureSwitchOn } from './index';
+import { FeatureSwitchesEntity, type FeatureSwitchKey, InitConfigEntity, isFeatureSwitchOn } from './index';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -24,6 +24,15 @@ describe('isFeatureSwitchOn', () => {
   it.each(readSwitches)('without "door" counts %s as %j', (key, on) => {
     expect(isFeatureSwitchOn(InitConfigEntity.fromJson({}), key)).toBe(on);
     expect(isFeatureSwitchOn(InitConfigEntity.create(), key)).toBe(on);
+  });
+
+  it('without "door" counts every switch nothing reads as on, like a missing one', () => {
+    const read = new Set(readSwitches.map(([key]) => key));
+    const unread = (Object.keys(FeatureSwitchesEntity.create()) as FeatureSwitchKey[]).filter(
+      (key) => !read.has(key),
+    );
+    expect(unread.length).toBeGreaterThan(5);
+    for (const key of unread) expect(isFeatureSwitchOn(InitConfigEntity.create(), key), key).toBe(true);
   });
 
   it.each(readSwitches)('with an empty "door" counts %s by its default', (key) => {
