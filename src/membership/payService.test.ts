@@ -269,7 +269,8 @@ describe('createOrderAndPay: the order', () => {
 
     expect(navigator.routes.map((route) => [route.name, route.args])).toEqual([
       ['/', undefined],
-      [PAY_WEB_ROUTE, { url: 'https://pay.test/h5?o=1', referer: 'https://m.test' }],
+      // The name the app's route table gives the H5 payment page.
+      ['/pay_web', { url: 'https://pay.test/h5?o=1', referer: 'https://m.test' }],
     ]);
     expect(pay.purchaseInFlight).toBe(false);
     // Read once before the order, then on closing.
