@@ -27,7 +27,8 @@ describe('AdapterRegistry', () => {
 
   it.each([
     [-1, 'unsupportedValue', `Type id -1 of X is outside 0..${MAX_TYPE_ID}`],
-    [MAX_TYPE_ID + 1, 'unsupportedValue', `Type id ${MAX_TYPE_ID + 1} of X is outside 0..${MAX_TYPE_ID}`],
+    // A record's tag byte is 32 + its type id, so 223 is the last id one byte can carry.
+    [224, 'unsupportedValue', 'Type id 224 of X is outside 0..223'],
     [1.5, 'unsupportedValue', `Type id 1.5 of X is outside 0..${MAX_TYPE_ID}`],
     [3, 'duplicateTypeId', 'Type id 3 is already registered (for A); cannot register X'],
   ])('refuses type id %s: %s', (typeId, code, message) => {
