@@ -19,7 +19,7 @@ import {
   VipCenterController,
   WalletController,
 } from './payController';
-import type { PayService } from './payService';
+import { PayService } from './payService';
 import { cardPriceText, walletPriceText } from './priceText';
 import { vipExpiryText } from './vipExpiryText';
 
@@ -262,6 +262,7 @@ describe('purchase controllers', () => {
     fetchCards.mockReturnValueOnce(reload.promise);
     vip.handlePurchaseFinished(true, false, () => true);
     // Until the server answers again, no coupon: the one used is spent.
+    expect(vip.coupons).toEqual([]);
     expect(vip.chargedPrice(vip.cards[1])).toBe(9800);
     vip.startPurchase();
     reload.resolve(answer([{ id: 10, discount: 80 }]));
@@ -449,4 +450,144 @@ describe('purchase controllers', () => {
     vip.dispose();
     expect(stop).toHaveBeenCalled();
   });
+
+  it('a second refusal while the first reload runs: the purchase waits for the later reload', async () => {
+    const answer = (coupons: Record<string, unknown>[]) => ({
+      code: '000000',
+      data: { items: [{ sn: 'a' }, { sn: 'b', discount_price: 9800 }], coupons },
+    });
+    fetchCards.mockResolvedValueOnce(answer([{ id: 8, discount: 90 }]));
+    let refused: (() => void) | undefined;
+    const d = deps();
+    const pay = d.payService();
+    Object.assign(pay, {
+      onOrderRefused: (listener: () => void) => {
+        refused = listener;
+        return () => undefined;
+      },
+    });
+    const vip = new VipCenterController({ ...d, payService: () => pay });
+    vip.vipCenterOnInit();
+    await vi.waitFor(() => expect(vip.loading).toBe(false));
+
+    const earlier = deferred<ReturnType<typeof answer>>();
+    const later = deferred<ReturnType<typeof answer>>();
+    fetchCards.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
+    refused?.();
+    refused?.();
+    earlier.resolve(answer([{ id: 9, discount: 90 }]));
+    await vi.waitFor(() => expect(vip.coupons.map((c) => c.id)).toEqual([9]));
+    vip.startPurchase();
+    await Promise.resolve();
+    expect(createOrderAndPay).not.toHaveBeenCalled();
+    later.resolve(answer([]));
+    await vi.waitFor(() => expect(createOrderAndPay).toHaveBeenCalledTimes(1));
+    expect(createOrderAndPay.mock.calls[0][3].id).toBe(0);
+    vip.dispose();
+  });
+
+  it('before any answer the page lists nothing, and a chosen method is what the order carries', async () => {
+    const wallet = new WalletController(deps());
+    expect([wallet.cards, wallet.coupons, wallet.ads, wallet.agreementText]).toEqual([[], [], [], '']);
+    await wallet.walletOnInit();
+    // No ads were ever cached: the wallet shows none.
+    expect(wallet.ads).toEqual([]);
+
+    fetchCards.mockResolvedValue(shelf({ sn: 'a' }, { sn: 'b', pay_path: { ali: 1, wx: 2 } }));
+    await wallet.loadCards();
+    expect(wallet.payType).toBe(1);
+    wallet.setPayType(2);
+    wallet.startPurchase();
+    expect(createOrderAndPay.mock.calls[0][1]).toBe(2);
+    // An answer without the chosen card leaves the chosen method alone.
+    fetchCards.mockResolvedValue(shelf({ sn: 'a' }));
+    await wallet.loadCards();
+    expect(wallet.payType).toBe(2);
+    wallet.dispose();
+  });
+
+  it('the purchase buttons follow the payment under way and its confirmation', () => {
+    const d = deps();
+    const pay = d.payService();
+    Object.assign(pay, { purchaseInFlight: true, confirming: false });
+    const vip = new VipCenterController({ ...d, payService: () => pay });
+    expect([vip.purchasing, vip.confirming]).toEqual([true, false]);
+    Object.assign(pay, { purchaseInFlight: false, confirming: true });
+    expect([vip.purchasing, vip.confirming]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['pre-pay', () => new PrePayController(deps())],
+    ['VIP centre', () => new VipCenterController(deps())],
+    ['wallet', () => new WalletController(deps())],
+  ])(
+    'the %s stops loading when the cards cannot be fetched, and lists what an empty answer has',
+    async (_case, make) => {
+      fetchCards.mockRejectedValueOnce(new Error('offline'));
+      const failed = make();
+      await failed.loadCards();
+      expect([failed.loading, failed.cards]).toEqual([false, []]);
+
+      fetchCards.mockResolvedValueOnce({ code: '000000', data: {} });
+      const empty = make();
+      await empty.loadCards();
+      expect([empty.loading, empty.cards, empty.coupons]).toEqual([false, [], []]);
+      // The page still reads the price of the selected card.
+      expect(empty.selectedCard).toEqual(RechargeCardEntity.create());
+    },
+  );
+
+  it('the VIP centre shows no ads for a success without data', async () => {
+    fetchCards.mockResolvedValue(shelf({ sn: 'a' }));
+    const fetchAds = vi.fn().mockResolvedValueOnce({ code: '000000', data: [{ id: 1 }] });
+    const first = new VipCenterController({ ...deps(), fetchAds });
+    await first.loadCards();
+    await vi.waitFor(() => expect(first.ads).toHaveLength(1));
+    fetchAds.mockResolvedValueOnce({ code: '000000' });
+    const second = new VipCenterController({ ...deps(), fetchAds });
+    await second.loadCards();
+    await vi.waitFor(() => expect(fetchAds).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(second.ads).toEqual([]));
+  });
+
+  it('a screen closed before it was opened lets go of nothing and does not throw', () => {
+    for (const screen of [new PrePayController(deps()), new VipCenterController(deps())]) {
+      expect(() => screen.dispose()).not.toThrow();
+    }
+  });
+
+  it.each([
+    ['the text of the agreement asset', async () => new Response('会员服务协议'), '会员服务协议'],
+    ['nothing when the asset is missing', async () => new Response('gone', { status: 404 }), ''],
+    [
+      'nothing when it cannot be read',
+      async () => {
+        throw new TypeError('offline');
+      },
+      '',
+    ],
+  ] as const)(
+    'by default the page shows %s, and orders with the platform code',
+    async (_case, answer, text) => {
+      setPlatform(createFakePlatform('ios'));
+      const fetchStub = vi.fn<(url: string) => Promise<Response>>(answer);
+      vi.stubGlobal('fetch', fetchStub);
+      fetchCards.mockResolvedValue(shelf({ sn: 'a' }, { sn: 'b', pay_path: { iap: 7, ali: 1, wx: 2 } }));
+      services.put(PayService, deps().payService());
+      try {
+        const wallet = new WalletController();
+        await wallet.walletOnInit();
+        expect(String(fetchStub.mock.calls[0][0])).toMatch(/(^|\/)assets\/txt\/privacy\.txt$/);
+        expect(wallet.agreementText).toBe(text);
+        await vi.waitFor(() => expect(wallet.loading).toBe(false));
+        wallet.startPurchase();
+        expect(createOrderAndPay.mock.calls[0][1]).toBe(7);
+        wallet.dispose();
+      } finally {
+        vi.unstubAllGlobals();
+        services.resetForTests();
+        setPlatform(undefined);
+      }
+    },
+  );
 });
