@@ -337,18 +337,8 @@ describe('purchase controllers', () => {
     setPlatform(undefined);
   });
 
-  it('a refused order reads the cards and coupons again; the next purchase waits for them', async () => {
-    const answer = (coupons: Record<string, unknown>[]) => ({
-      code: '000000',
-      data: {
-        items: [
-          { sn: 'a', discount_price: 3800 },
-          { sn: 'b', discount_price: 9800 },
-        ],
-        coupons,
-      },
-    });
-    fetchCards.mockResolvedValueOnce(answer([{ id: 9, discount: 90 }]));
+  /** A VIP centre whose pay service's order refusals the test sends (`refuse`), opened and loaded. */
+  async function openedVipCentreWithRefusals() {
     let refused: (() => void) | undefined;
     const d = deps();
     const pay = d.payService();
@@ -361,12 +351,28 @@ describe('purchase controllers', () => {
     const vip = new VipCenterController({ ...d, payService: () => pay });
     vip.vipCenterOnInit();
     await vi.waitFor(() => expect(vip.loading).toBe(false));
+    return { vip, refuse: () => refused?.() };
+  }
+
+  it('a refused order reads the cards and coupons again; the next purchase waits for them', async () => {
+    const answer = (coupons: Record<string, unknown>[]) => ({
+      code: '000000',
+      data: {
+        items: [
+          { sn: 'a', discount_price: 3800 },
+          { sn: 'b', discount_price: 9800 },
+        ],
+        coupons,
+      },
+    });
+    fetchCards.mockResolvedValueOnce(answer([{ id: 9, discount: 90 }]));
+    const { vip, refuse } = await openedVipCentreWithRefusals();
     vip.startPurchase();
 
     // The coupon was spent on another phone.
     const reload = deferred<ReturnType<typeof answer>>();
     fetchCards.mockReturnValueOnce(reload.promise);
-    refused?.();
+    refuse();
     vip.startPurchase();
     expect(createOrderAndPay).toHaveBeenCalledTimes(1);
     reload.resolve(answer([]));
@@ -457,24 +463,13 @@ describe('purchase controllers', () => {
       data: { items: [{ sn: 'a' }, { sn: 'b', discount_price: 9800 }], coupons },
     });
     fetchCards.mockResolvedValueOnce(answer([{ id: 8, discount: 90 }]));
-    let refused: (() => void) | undefined;
-    const d = deps();
-    const pay = d.payService();
-    Object.assign(pay, {
-      onOrderRefused: (listener: () => void) => {
-        refused = listener;
-        return () => undefined;
-      },
-    });
-    const vip = new VipCenterController({ ...d, payService: () => pay });
-    vip.vipCenterOnInit();
-    await vi.waitFor(() => expect(vip.loading).toBe(false));
+    const { vip, refuse } = await openedVipCentreWithRefusals();
 
     const earlier = deferred<ReturnType<typeof answer>>();
     const later = deferred<ReturnType<typeof answer>>();
     fetchCards.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise);
-    refused?.();
-    refused?.();
+    refuse();
+    refuse();
     earlier.resolve(answer([{ id: 9, discount: 90 }]));
     await vi.waitFor(() => expect(vip.coupons.map((c) => c.id)).toEqual([9]));
     vip.startPurchase();
