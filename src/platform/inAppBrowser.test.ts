@@ -16,6 +16,22 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/**
+ * A web view that refuses every navigation, with `body` put into its frame by hand (jsdom loads
+ * nothing) and the frame reported loaded after `beforeLoad` has seen the page.
+ */
+async function refusingViewWith(body: string, beforeLoad?: (page: Document) => void) {
+  const box = document.body.appendChild(document.createElement('div'));
+  const allow = vi.fn((_url: string) => false);
+  await new WebInAppBrowser().attach(box, settingsWith(allow));
+  const frame = box.querySelector('iframe')!;
+  const page = frame.contentDocument!;
+  page.appendChild(page.createElement('html')).innerHTML = body;
+  beforeLoad?.(page);
+  frame.dispatchEvent(new Event('load'));
+  return { page, allow };
+}
+
 const settingsWith = (allowNavigation: (url: string) => boolean): WebViewSettings => ({
   url: 'https://h5.example.com/a.html',
   userAgent: 'zjibde:lamt',
@@ -58,15 +74,9 @@ describe('WebInAppBrowser', () => {
   });
 
   it('stops a refused link or form of a page it can reach', async () => {
-    const box = document.body.appendChild(document.createElement('div'));
-    const allow = vi.fn(() => false);
-    await new WebInAppBrowser().attach(box, settingsWith(allow));
-    const frame = box.querySelector('iframe')!;
-    // jsdom loads nothing: put a page into the frame by hand and report it loaded.
-    const page = frame.contentDocument!;
-    page.appendChild(page.createElement('html')).innerHTML =
-      '<body><a href="javascript:alert(1)"><span>打开</span></a><form action="https://evil.example/"></form></body>';
-    frame.dispatchEvent(new Event('load'));
+    const { page, allow } = await refusingViewWith(
+      '<body><a href="javascript:alert(1)"><span>打开</span></a><form action="https://evil.example/"></form></body>',
+    );
 
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     page.querySelector('span')!.dispatchEvent(click);
@@ -537,18 +547,15 @@ describe('WebInAppBrowser pages', () => {
   });
 
   it("catches a page's links and forms before the page's own handlers can stop them", async () => {
-    const box = document.body.appendChild(document.createElement('div'));
-    const allow = vi.fn(() => false);
-    await new WebInAppBrowser().attach(box, settingsWith(allow));
-    const frame = box.querySelector('iframe')!;
-    const page = frame.contentDocument!;
-    page.appendChild(page.createElement('html')).innerHTML =
-      '<body><a href="https://evil.example/a">打开</a><form action="https://evil.example/"></form></body>';
-    for (const element of [page.querySelector('a')!, page.querySelector('form')!]) {
-      element.addEventListener('click', (event) => event.stopPropagation());
-      element.addEventListener('submit', (event) => event.stopPropagation());
-    }
-    frame.dispatchEvent(new Event('load'));
+    const { page, allow } = await refusingViewWith(
+      '<body><a href="https://evil.example/a">打开</a><form action="https://evil.example/"></form></body>',
+      (page) => {
+        for (const element of [page.querySelector('a')!, page.querySelector('form')!]) {
+          element.addEventListener('click', (event) => event.stopPropagation());
+          element.addEventListener('submit', (event) => event.stopPropagation());
+        }
+      },
+    );
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     page.querySelector('a')!.dispatchEvent(click);
     const submit = new Event('submit', { bubbles: true, cancelable: true });
