@@ -59,7 +59,10 @@ export interface ExploreResult {
   readonly notes: readonly string[];
   readonly failure?: WalkFailure;
   readonly interrupted: boolean;
-  /** The commands and checks of the walks up to the first failing one (shrinking left out). */
+  /**
+   * The commands and checks of the walks up to the first failing one (shrinking left out), the
+   * finished commands of a walk the time limit stopped included.
+   */
   readonly coverage: Coverage;
 }
 
@@ -101,7 +104,7 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
   const coverage = emptyCoverage();
   // The walk under way: the time limit leaves it running, so it is ended before the next one starts
   // (its phones would go on sending to the stand-in the next walk reset).
-  let current: { world?: World; done: Promise<unknown> } | undefined;
+  let current: { world?: World; done: Promise<unknown>; seen?: boolean } | undefined;
   let over = false;
   // What this seed's walks ran so far, which weighs the next choice.
   const choice = new Choice();
@@ -114,7 +117,7 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
       if (over) return;
       walks += 1;
       let ran: CommandJson[] = [];
-      const now: { world?: World; done: Promise<unknown> } = { done: Promise.resolve() };
+      const now: { world?: World; done: Promise<unknown>; seen?: boolean } = { done: Promise.resolve() };
       current = now;
       try {
         const running = walk(
@@ -122,6 +125,7 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
           commands,
           (world) => {
             if (over) return;
+            now.seen = true;
             ran = world.ran as CommandJson[];
             const names = ran.map(
               (json, i) => `${commandFromJson(json)} ${((world.took[i] ?? 0) / 1000).toFixed(1)}s`,
@@ -160,6 +164,13 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
   });
   over = true;
   if (current) {
+    // The walk the time ran out in counts with the commands it finished and the checks they made.
+    const world = current.world;
+    if (world && !current.seen && !details.failed) {
+      const finished = world.ran.slice(0, world.took.length);
+      commandsRun += finished.length;
+      if (failures === 0) countWalk(coverage, finished, world.checks);
+    }
     await current.world?.close();
     await current.done;
   }
