@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Choice } from '../e2e/journeys/choice';
+import { Choice, FOCUS } from '../e2e/journeys/choice';
 import {
   commandArbitraries,
   commandFromJson,
@@ -9,6 +9,7 @@ import {
   type JourneyCommand,
 } from '../e2e/journeys/commands';
 import { belowFloor, countWalk, emptyCoverage, FLOOR, mergeCoverage } from '../e2e/journeys/coverage';
+import { LOST_WORK_ROADS } from '../e2e/journeys/explore';
 import { INVARIANTS } from '../e2e/journeys/invariants';
 import { KNOWN_FAULTS, knownFaultOf } from '../e2e/journeys/knownFaults';
 import { freshModel, type Model } from '../e2e/journeys/model';
@@ -87,6 +88,32 @@ describe('the journeys explorer', () => {
     expect(weighed.get('signOut')).toBeGreaterThan(0.4);
     expect(weighed.get('publishText')).toBeGreaterThan(0.2);
     expect(weighed.get('reload') ?? 0).toBeLessThan(0.05);
+  });
+
+  it('gives every kind to the roads of a fixed seed, and a seed weighs its own roads up to the full floor', () => {
+    const named: string[] = [...Object.values(FOCUS).flat(), ...LOST_WORK_ROADS];
+    expect(
+      named.filter((name) => !commandKinds().includes(name) && !INVARIANTS.includes(name as never)),
+    ).toEqual([]);
+    expect(commandKinds().filter((kind) => !named.includes(kind))).toEqual([]);
+    const home = freshModel();
+    const share = (choice: Choice, kinds: readonly string[]) =>
+      [...shares(choice, home)].filter(([kind]) => kinds.includes(kind)).reduce((sum, [, n]) => sum + n, 0);
+    expect(share(new Choice('account'), FOCUS.account)).toBeGreaterThan(
+      2 * share(new Choice('money'), FOCUS.account),
+    );
+    expect(share(new Choice('money'), FOCUS.money)).toBeGreaterThan(
+      2 * share(new Choice('account'), FOCUS.money),
+    );
+    // Past half the floor an unfocused seed has had enough of a kind; the seed whose road it is has not.
+    const halfway = (choice: Choice) => {
+      for (const kind of commandKinds())
+        for (let i = 0; i < Math.ceil(FLOOR.command / 2); i++) choice.ran(kind, new Map(), new Map());
+      return choice;
+    };
+    expect(share(halfway(new Choice('money')), ['buy'])).toBeGreaterThan(
+      2 * share(halfway(new Choice()), ['buy']),
+    );
   });
 
   it("awaits nothing of A's chat before its service has started since a reload", () => {

@@ -12,11 +12,13 @@
 //   npm run explore -- --replay '<list>'     the list a failure printed (or a file holding it)
 //   npm run explore -- --build               build the app first even when dist/ holds one
 //   npm run explore -- --lost-work           only the roads where work is lost unseen (swipes, sends, breaks)
+//   npm run explore -- --seed 12,14 --focus account,money   each seed aims at its roads, as in npm test
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { distRoot, repoRoot } from '../devserver/paths';
+import type { FocusName } from '../e2e/journeys/choice';
 
 const { values } = parseArgs({
   options: {
@@ -32,6 +34,7 @@ const { values } = parseArgs({
     'keep-going': { type: 'boolean', default: false },
     'seed-seconds': { type: 'string' },
     'lost-work': { type: 'boolean', default: false },
+    focus: { type: 'string' },
   },
 });
 if (values.strict) process.env.JOURNEYS_STRICT = '1';
@@ -58,6 +61,7 @@ if (values.build || !existsSync(join(distRoot, 'index.html'))) {
 
 // Loaded after the settings above: the known-fault list reads JOURNEYS_STRICT when it loads.
 const { Stage } = await import('../e2e/journeys/world');
+const { FOCUS } = await import('../e2e/journeys/choice');
 const { describeFailure, explore, LOST_WORK_ROADS, replay } = await import('../e2e/journeys/explore');
 const { belowFloor, coverageTable, emptyCoverage, FLOOR, mergeCoverage } = await import(
   '../e2e/journeys/coverage'
@@ -95,6 +99,13 @@ try {
       console.error(`--seed must be a whole number or a comma list of them, not "${values.seed}"`);
       process.exit(2);
     }
+    // The roads each seed aims at (e2e/journeys/choice.ts), one name per seed; the last holds for the rest.
+    const focus = values.focus === undefined ? [] : values.focus.split(',');
+    const unknown = focus.filter((name) => !(name in FOCUS));
+    if (unknown.length > 0) {
+      console.error(`--focus names roads of ${Object.keys(FOCUS).join(', ')}, not "${unknown.join(', ')}"`);
+      process.exit(2);
+    }
     const runs = count('runs', values.runs);
     const length = count('length', values.length);
     const hours = values.hours === undefined ? undefined : Number(values.hours);
@@ -127,6 +138,7 @@ try {
             : count('seed-seconds', values['seed-seconds']) * 1000,
         ),
         kinds: values['lost-work'] ? LOST_WORK_ROADS : undefined,
+        focus: (focus[i] ?? focus.at(-1)) as FocusName | undefined,
         log: (line) => console.log(line),
       });
       ran.push(seed);

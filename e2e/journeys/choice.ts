@@ -26,8 +26,79 @@ export const SEED_TARGET = {
   invariant: Math.ceil(FLOOR.invariant / 2),
 } as const;
 
+/**
+ * The roads a fixed seed is given to reach, by name: the kinds of command and the invariants it aims
+ * to bring to the full floors on its own, so that the seeds together reach every floor in their
+ * time. What a seed walks beside its roads weighs `ASIDE` as much and aims only at half the floors.
+ * The lost-work roads (explore.ts) run the swipes, sends and broken connections often enough.
+ */
+export const FOCUS = {
+  account: [
+    'signOut',
+    'signIn',
+    'registerNew',
+    'prePay',
+    'editNickname',
+    'no banner or bell when signed out',
+  ],
+  money: [
+    'openMinePage',
+    'buy',
+    'payThenResume',
+    'buyOnH5Page',
+    'openWalletRecords',
+    'unlockContact',
+    'membership and balance as the stand-in has them',
+  ],
+  profile: [
+    'openProfile',
+    'follow',
+    'blockUser',
+    'unblockUser',
+    'openList',
+    'editTags',
+    'albumAdd',
+    'albumDelete',
+  ],
+  moments: [
+    'switchSubTab',
+    'openMoment',
+    'likeMoment',
+    'publishText',
+    'publishPictures',
+    'openCategory',
+    'every published moment once',
+    'like and follow as the stand-in has them',
+  ],
+  chat: [
+    'secondDevice',
+    'bannerReply',
+    'serviceChat',
+    'letTimePass',
+    'writeFault',
+    'the phone signed in last holds the chat',
+    'unread badges as the stand-in counts them',
+  ],
+} as const satisfies Record<string, readonly string[]>;
+export type FocusName = keyof typeof FOCUS;
+/** How much what a focused seed walks beside its roads weighs against its roads. */
+export const ASIDE = 0.05;
+
 /** What a seed's walks ran and checked so far, and what each kind of command was seen to lead to. */
 export class Choice {
+  /** The kinds and invariants this seed aims to bring to the full floors (none: half of every floor). */
+  private readonly focus?: ReadonlySet<string>;
+
+  constructor(focus?: FocusName) {
+    if (focus) this.focus = new Set(FOCUS[focus]);
+  }
+
+  /** What a kind or invariant aims at in this seed, and how much reaching it weighs. */
+  private aim(name: string, floor: number, half: number): { target: number; weight: number } {
+    if (!this.focus) return { target: half, weight: 1 };
+    return this.focus.has(name) ? { target: floor, weight: 1 } : { target: half, weight: ASIDE };
+  }
+
   /** Runs per kind, and the steps where one of its commands could run. */
   private readonly runs = new Map<string, number>();
   private readonly couldRun = new Map<string, number>();
@@ -94,8 +165,10 @@ export class Choice {
   need(command: JourneyCommand): number {
     const kind = command.json.c;
     const runs = this.runs.get(kind) ?? 0;
-    const kindNeed = (of: string) =>
-      short(this.runs.get(of) ?? 0, SEED_TARGET.command) * seldom(this.steps, this.couldRun.get(of) ?? 0);
+    const kindNeed = (of: string) => {
+      const { target, weight } = this.aim(of, FLOOR.command, SEED_TARGET.command);
+      return weight * short(this.runs.get(of) ?? 0, target) * seldom(this.steps, this.couldRun.get(of) ?? 0);
+    };
     let need = kindNeed(kind);
     if (runs === 0) return need;
     const json = JSON.stringify(command.json);
@@ -105,9 +178,9 @@ export class Choice {
     for (const id of INVARIANTS) {
       const made = this.checked.get(kind)?.get(id) ?? 0;
       if (made === 0) continue;
+      const { target, weight } = this.aim(id, FLOOR.invariant, SEED_TARGET.invariant);
       const idNeed =
-        short(this.checks.get(id) ?? 0, SEED_TARGET.invariant) *
-        seldom(this.allRuns, this.checkedIn.get(id) ?? 0);
+        weight * short(this.checks.get(id) ?? 0, target) * seldom(this.allRuns, this.checkedIn.get(id) ?? 0);
       need = Math.max(need, Math.min(1, made / runs) * idNeed);
     }
     return need;

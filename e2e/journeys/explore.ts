@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { Choice, chosenSteps } from './choice';
+import { Choice, chosenSteps, type FocusName } from './choice';
 import { type CommandJson, commandArbitraries, commandFromJson, JourneyFailure } from './commands';
 import { type Coverage, countWalk, emptyCoverage } from './coverage';
 import { freshModel } from './model';
@@ -39,6 +39,8 @@ export interface ExploreOptions {
   readonly timeLimitMs?: number;
   /** Only commands of these kinds (all kinds when not given). */
   readonly kinds?: readonly string[];
+  /** The roads the walks aim to bring to the full floors (choice.ts). */
+  readonly focus?: FocusName;
   readonly log?: (line: string) => void;
 }
 
@@ -107,7 +109,7 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
   let current: { world?: World; done: Promise<unknown>; seen?: boolean } | undefined;
   let over = false;
   // What this seed's walks ran so far, which weighs the next choice.
-  const choice = new Choice();
+  const choice = new Choice(options.focus);
   const property = fc.asyncProperty(
     fc.commands([chosenSteps(choice, commandArbitraries(options.kinds && new Set(options.kinds)))], {
       maxCommands: options.length,
@@ -166,10 +168,10 @@ export async function explore(stage: Stage, options: ExploreOptions): Promise<Ex
   if (current) {
     // The walk the time ran out in counts with the commands it finished and the checks they made.
     const world = current.world;
-    if (world && !current.seen && !details.failed) {
+    if (world && !current.seen && failures === 0) {
       const finished = world.ran.slice(0, world.took.length);
       commandsRun += finished.length;
-      if (failures === 0) countWalk(coverage, finished, world.checks);
+      countWalk(coverage, finished, world.checks);
     }
     await current.world?.close();
     await current.done;

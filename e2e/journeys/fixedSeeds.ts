@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productionRun } from '../buildMode';
+import type { FocusName } from './choice';
 import { coverageTable } from './coverage';
 import { describeFailure, explore } from './explore';
 import { Stage } from './world';
@@ -20,12 +21,14 @@ export interface SeedWalks {
   readonly walks?: number;
   readonly length?: number;
   readonly kinds?: readonly string[];
+  /** The roads this file's seeds aim to bring to the full floors, one per seed in its order. */
+  readonly focus?: readonly FocusName[];
 }
 
 /** One test per seed, each walking `WALKS` walks of up to `LENGTH` commands. */
 export function walkSeeds(
   seeds: readonly number[],
-  { walks = WALKS, length = LENGTH, kinds }: SeedWalks = {},
+  { walks = WALKS, length = LENGTH, kinds, focus }: SeedWalks = {},
 ): void {
   // The walks sign in through the development handles, which a production build has not.
   describe.skipIf(productionRun)('journeys over the whole app', () => {
@@ -37,15 +40,16 @@ export function walkSeeds(
       await stage?.close();
     });
 
-    it.each(seeds)(
-      'seed %i: every invariant holds after every command',
-      async (seed) => {
+    it.each(seeds.map((seed, i) => [seed, focus?.[i]] as const))(
+      'seed %i (%s): every invariant holds after every command',
+      async (seed, roads) => {
         const lines: string[] = [];
         const result = await explore(stage, {
           seed,
           runs: walks,
           length,
           kinds,
+          focus: roads,
           timeLimitMs: SEED_LIMIT_MS,
           log: (line) => lines.push(line),
         });

@@ -5,4 +5,4 @@ import { walkSeeds } from './fixedSeeds';
 // swipes and sends meet reloads, slow checks and broken connections often within its time; then one
 // more seed over the whole app.
 walkSeeds([2], { walks: 4, length: 80, kinds: LOST_WORK_ROADS });
-walkSeeds([17]);
+walkSeeds([17], { focus: ['chat'] });
