@@ -30,7 +30,9 @@ export const SEED_TARGET = {
  * The roads a fixed seed is given to reach, by name: the kinds of command and the invariants it aims
  * to bring to the full floors on its own, so that the seeds together reach every floor in their
  * time. What a seed walks beside its roads weighs `ASIDE` as much and aims only at half the floors.
- * The lost-work roads (explore.ts) run the swipes, sends and broken connections often enough.
+ * The lost-work roads (explore.ts) run the swipes, sends and broken connections often enough. An
+ * invariant is named only where few commands check it: one that many commands check (the mine tab's
+ * balance, say) would weigh all of them up, a reload as much as a purchase.
  */
 export const FOCUS = {
   account: [
@@ -39,27 +41,11 @@ export const FOCUS = {
     'registerNew',
     'prePay',
     'editNickname',
+    'editTags',
     'no banner or bell when signed out',
   ],
-  money: [
-    'openMinePage',
-    'buy',
-    'payThenResume',
-    'buyOnH5Page',
-    'openWalletRecords',
-    'unlockContact',
-    'membership and balance as the stand-in has them',
-  ],
-  profile: [
-    'openProfile',
-    'follow',
-    'blockUser',
-    'unblockUser',
-    'openList',
-    'editTags',
-    'albumAdd',
-    'albumDelete',
-  ],
+  money: ['openMinePage', 'buy', 'payThenResume', 'buyOnH5Page', 'openWalletRecords', 'unlockContact'],
+  profile: ['openProfile', 'follow', 'blockUser', 'unblockUser', 'openList', 'albumAdd', 'albumDelete'],
   moments: [
     'switchSubTab',
     'openMoment',
@@ -68,7 +54,6 @@ export const FOCUS = {
     'publishPictures',
     'openCategory',
     'every published moment once',
-    'like and follow as the stand-in has them',
   ],
   chat: [
     'secondDevice',
@@ -77,12 +62,16 @@ export const FOCUS = {
     'letTimePass',
     'writeFault',
     'the phone signed in last holds the chat',
-    'unread badges as the stand-in counts them',
   ],
 } as const satisfies Record<string, readonly string[]>;
 export type FocusName = keyof typeof FOCUS;
 /** How much what a focused seed walks beside its roads weighs against its roads. */
 export const ASIDE = 0.05;
+/**
+ * How far past the floors a seed aims on its roads: what a seed walks in its time varies from run to
+ * run (a slow machine, a slow answer), and a seed that aimed only at the floor ends just short of it.
+ */
+export const OVER = 1.6;
 
 /** What a seed's walks ran and checked so far, and what each kind of command was seen to lead to. */
 export class Choice {
@@ -96,7 +85,7 @@ export class Choice {
   /** What a kind or invariant aims at in this seed, and how much reaching it weighs. */
   private aim(name: string, floor: number, half: number): { target: number; weight: number } {
     if (!this.focus) return { target: half, weight: 1 };
-    return this.focus.has(name) ? { target: floor, weight: 1 } : { target: half, weight: ASIDE };
+    return this.focus.has(name) ? { target: floor * OVER, weight: 1 } : { target: half, weight: ASIDE };
   }
 
   /** Runs per kind, and the steps where one of its commands could run. */

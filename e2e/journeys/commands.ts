@@ -579,6 +579,9 @@ function backControl(page: Page): Locator {
   return layer.getByLabel('返回').or(layer.getByTestId('publish-cancel')).filter({ visible: true }).first();
 }
 
+/** A sheet over the top page (a sheet of a page below it is hidden with that page). */
+const SHOWN_SHEET = '.nav-overlay--sheet:not([data-hidden])';
+
 const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
   args: ['how'],
   // The registration page of a signed-out phone, and the pre-pay offer a new account may be sent to,
@@ -589,8 +592,9 @@ const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
     const before = await top(page).getAttribute('data-route', { timeout: 3_000 });
     const layers = await page.locator('.nav-page[data-route]:not(.nav-page--exit)').count();
     // A sheet left up (a pay sheet after a refusal, say) takes the back first: the system back closes
-    // it, and a finger aiming at the page's arrow lands on the sheet's barrier.
-    const sheets = await page.locator('.nav-overlay--sheet').count();
+    // it, and a finger aiming at the page's arrow lands on the sheet's barrier. One on a page below
+    // the top (a chat opened over the VIP centre by a banner) is hidden with its page and waits there.
+    const sheets = await page.locator(SHOWN_SHEET).count();
     if (sheets > 0) {
       if (how === 'browser') await page.evaluate(() => history.back());
       else {
@@ -602,8 +606,8 @@ const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
       }
       const closed = await until(
         page,
-        (count) => document.querySelectorAll('.nav-overlay--sheet').length < count,
-        sheets,
+        ([selector, count]) => document.querySelectorAll(selector).length < count,
+        [SHOWN_SHEET, sheets] as const,
         5_000,
       );
       if (!closed) throw new CommandFailed(`a back (${how}) on ${before} with a sheet up closed nothing`);

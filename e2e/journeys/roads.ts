@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import fc from 'fast-check';
 import type { Locator, Page } from 'playwright-core';
+import { SUCCESS_CODE } from '../../devserver/envelope';
 import { payStateOf } from '../../devserver/payments';
 import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
 import { visibleUser } from '../../devserver/views';
@@ -181,6 +182,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       const page = w.a.page;
       const mobile = mobileOf(w, as);
       // A code panel left from a refused sign-in: back to the number, as a user starts again.
+      await toastGone(page);
       if (await page.getByTestId('sms-code-panel').isVisible())
         await tap(page.getByTestId('change-phone'), '"修改手机号"');
       const armed = signInFault(fault);
@@ -194,6 +196,9 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
         await tap(tick, 'the agreement tick');
       let before = await bubbles(page);
       const prompts = await codePrompts(page);
+      // A toast left from the last try (its refusal, up 2 s) goes before the taps whose answers a
+      // toast may give: one that shows after them is then theirs.
+      await toastGone(page);
       await tap(page.getByTestId('phone-send'), '"发送" of the number');
       const panel = page.getByTestId('sms-code-panel');
       const codeSent = await outcome(
@@ -215,6 +220,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
           throw new CommandFailed(`could not type the texted code: ${String(error)}`);
         });
       before = await bubbles(page);
+      await toastGone(page);
       await tap(page.getByTestId('code-submit'), '"确定" of the code');
       const result = await outcome(
         w.a,
@@ -244,6 +250,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       const page = w.a.page;
       // An operator may send a new account to the pre-pay offer first.
       await standIn(w.server, 'POST', '/__test__/new-user-defaults', { play: prePay ? 2 : 1 });
+      await toastGone(page);
       if (await page.getByTestId('sms-code-panel').isVisible())
         await tap(page.getByTestId('change-phone'), '"修改手机号"');
       m.registered += 1;
@@ -254,6 +261,9 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
         await tap(tick, 'the agreement tick');
       let before = await bubbles(page);
       const prompts = await codePrompts(page);
+      // A toast left from the last try (its refusal, up 2 s) goes before the taps whose answers a
+      // toast may give: one that shows after them is then theirs.
+      await toastGone(page);
       await tap(page.getByTestId('phone-send'), '"发送" of the number');
       const codeSent = await outcome(
         w.a,
@@ -268,6 +278,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       };
       await page.getByTestId('code-input').fill(sms.code);
       before = await bubbles(page);
+      await toastGone(page);
       await tap(page.getByTestId('code-submit'), '"确定" of the code');
       // A number without an account goes on to the basics form.
       // The steps lie side by side in a pager: the page says which one shows.
@@ -850,14 +861,22 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       else
         for (const path of ['/user/info', '/wallet'])
           await standIn(w.server, 'POST', '/__test__/fault', { path, times: 1, delayMs: 2_500 });
+      const callsBefore = w.server.state.apiCalls.length;
       try {
         if (!(await startPurchase(w, what, method))) return;
         if (outcome === 'slowConfirm') {
+          // A refused order (an earlier fault on "/order") is paid by nobody: its toast is the end.
+          const refused = () =>
+            w.server.state.apiCalls
+              .slice(callsBefore)
+              .some(
+                (call) => call.path === '/order' && call.code !== undefined && call.code !== SUCCESS_CODE,
+              );
           const paid = await waitFor(() => {
             const order = newestOrder(w);
-            return order !== undefined && order.sn !== before && order.paid;
+            return (order !== undefined && order.sn !== before && order.paid) || refused();
           }, 8_000);
-          if (paid) await hideAndShow(page);
+          if (paid && !refused()) await hideAndShow(page);
           await purchaseEnded(page);
           return;
         }
