@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Choice, FOCUS } from '../e2e/journeys/choice';
+import { Choice, FOCUS, UNAIMED } from '../e2e/journeys/choice';
 import {
   commandArbitraries,
   commandFromJson,
@@ -90,8 +90,8 @@ describe('the journeys explorer', () => {
     expect(weighed.get('reload') ?? 0).toBeLessThan(0.05);
   });
 
-  it('gives every kind to the roads of a fixed seed, and a seed weighs its own roads up to the full floor', () => {
-    const named: string[] = [...Object.values(FOCUS).flat(), ...LOST_WORK_ROADS];
+  it('gives every kind to the roads of a fixed seed (or names it as walked often enough unaimed), and a seed weighs its own roads up past the floor', () => {
+    const named: string[] = [...Object.values(FOCUS).flat(), ...LOST_WORK_ROADS, ...UNAIMED];
     expect(
       named.filter((name) => !commandKinds().includes(name) && !INVARIANTS.includes(name as never)),
     ).toEqual([]);

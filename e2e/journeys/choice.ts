@@ -44,8 +44,17 @@ export const FOCUS = {
     'editTags',
     'no banner or bell when signed out',
   ],
-  money: ['openMinePage', 'buy', 'payThenResume', 'buyOnH5Page', 'openWalletRecords', 'unlockContact'],
-  profile: ['openProfile', 'follow', 'blockUser', 'unblockUser', 'openList', 'albumAdd', 'albumDelete'],
+  money: ['openMinePage', 'buy', 'payThenResume', 'buyOnH5Page', 'openWalletRecords'],
+  profile: [
+    'openProfile',
+    'follow',
+    'blockUser',
+    'unblockUser',
+    'unlockContact',
+    'openList',
+    'albumAdd',
+    'albumDelete',
+  ],
   moments: [
     'switchSubTab',
     'openMoment',
@@ -55,23 +64,21 @@ export const FOCUS = {
     'openCategory',
     'every published moment once',
   ],
-  chat: [
-    'secondDevice',
-    'bannerReply',
-    'serviceChat',
-    'letTimePass',
-    'writeFault',
-    'the phone signed in last holds the chat',
-  ],
+  chat: ['secondDevice', 'bannerReply', 'serviceChat', 'the phone signed in last holds the chat'],
 } as const satisfies Record<string, readonly string[]>;
 export type FocusName = keyof typeof FOCUS;
+/**
+ * Kinds no seed aims at: quick ones that several arbitraries draw, which every seed walks often
+ * enough on their own weights (a road would spend its seed's time on them).
+ */
+export const UNAIMED = ['letTimePass', 'writeFault'] as const;
 /** How much what a focused seed walks beside its roads weighs against its roads. */
 export const ASIDE = 0.05;
 /**
  * How far past the floors a seed aims on its roads: what a seed walks in its time varies from run to
  * run (a slow machine, a slow answer), and a seed that aimed only at the floor ends just short of it.
  */
-export const OVER = 1.6;
+export const OVER = 2;
 
 /** What a seed's walks ran and checked so far, and what each kind of command was seen to lead to. */
 export class Choice {

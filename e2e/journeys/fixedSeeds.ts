@@ -56,7 +56,8 @@ export function walkSeeds(
         for (const note of result.notes) console.log(`seed ${seed}: ${note}`);
         console.log(`seed ${seed}: ${result.walks} walks, ${result.commandsRun} commands`);
         console.log(`seed ${seed}: ${coverageTable(result.coverage)}`);
-        if (result.failure) console.log(lines.join('\n'));
+        // The whole failure in the log too: a test that passes on its second try shows only that.
+        if (result.failure) console.log([...lines, describeFailure(result.failure)].join('\n'));
         expect(result.failure && describeFailure(result.failure)).toBeUndefined();
       },
       SEED_LIMIT_MS + 90_000,
