@@ -786,14 +786,16 @@ const sendText = define<{ mode: SendMode }>('sendText', {
 
 const peerSends = define<{ via: 'control' | 'phone' }>('peerSends', {
   args: ['via'],
-  // B writes to the account phone A is signed in as; B's phone has a tile of the own one only.
-  check: (m, { via }) => (via === 'control' ? m.account !== 'none' : m.account === 'own'),
+  // B writes to the account phone A is signed in as, or was last: a signed-out phone must show no
+  // banner and ring no bell for it. B's phone has a tile of the own one only.
+  check: (m, { via }) => via === 'control' || m.account === 'own',
   act: async (m, w, { via }) => {
     m.texts += 1;
     const text = `第${m.texts}条：好呀，几点见`;
     if (via === 'control') {
       await standIn(w.server, 'POST', '/__test__/im/send', { from: w.b.userId, to: w.a.userId, text });
-      m.sent.push({ text, from: 'B', peer: w.b.userId, via: 'control' });
+      // The text of a signed-out account waits at the stand-in, which its chat reads on a sign-in.
+      if (m.account !== 'none') m.sent.push({ text, from: 'B', peer: w.b.userId, via: 'control' });
       return;
     }
     // B comes to A's chat as a user does: the message tab, then A's tile.

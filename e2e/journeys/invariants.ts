@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Model } from './model';
-import type { Phone, World } from './world';
+import { type Phone, standIn, type World } from './world';
 
 // What must hold after every command of a walk, read from the page and from what the stand-in
 // recorded. Each check gives the violations it saw; an empty list is a pass.
@@ -960,6 +960,14 @@ async function vipGatesAndPrices(world: World): Promise<Violation[]> {
 const SIGNED_OUT_ROUTES = new Set(['/register', '/splash']);
 
 /** A signed-out phone shows no message banner and rings no bell, whatever reaches its account. */
+/** Whether the IM emulation holds a signed-in connection of the account `id`. */
+async function chatSignedIn(world: World, id: number): Promise<boolean> {
+  const json = (await standIn(world.server, 'GET', '/__test__/im/state')) as {
+    users: Record<string, { loggedIn: boolean } | undefined>;
+  };
+  return json.users[String(id)]?.loggedIn === true;
+}
+
 async function signedOutQuiet(world: World, model: Model, phone: Phone): Promise<Violation[]> {
   const invariant = 'no banner or bell when signed out' as const;
   const read = () =>
@@ -997,5 +1005,16 @@ async function signedOutQuiet(world: World, model: Model, phone: Phone): Promise
   const banner = before === undefined ? await eventually(read, (now) => now?.banner === false, 4_000) : seen;
   if (banner?.banner)
     found.push({ invariant, detail: `${phone.name} shows a message banner on ${seen.route}` });
+  // Nor is the last account still signed in to the chat, where a message to it would ring and show.
+  const chat = await eventually(
+    () => chatSignedIn(world, phone.userId),
+    (signedIn) => !signedIn,
+    4_000,
+  );
+  if (chat)
+    found.push({
+      invariant,
+      detail: `${phone.name}'s last account ${phone.userId} is still signed in to the chat on ${seen.route}`,
+    });
   return found;
 }
