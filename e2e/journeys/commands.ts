@@ -1167,7 +1167,14 @@ const drag = fc.tuple(
 const taps = fc.tuple(bool, fc.constantFrom(0, 0, 60, 150, 300));
 
 /** The roads' kinds that weigh twice (see `commandArbitraries`). */
-const TWICE = new Set(['publishPictures', 'blockUser', 'unblockUser', 'openList', 'editNickname']);
+const TWICE = new Set([
+  'publishPictures',
+  'blockUser',
+  'unblockUser',
+  'openList',
+  'editNickname',
+  'serviceChat',
+]);
 
 /** The kind of command an arbitrary makes. */
 const kindOf = (arbitrary: fc.Arbitrary<JourneyCommand>) =>
