@@ -1406,13 +1406,17 @@ export async function roadChecks(world: World, model: Model): Promise<Violation[
       .evaluate(() => (window as unknown as NavWindow).__app?.navigator?.current?.args)
       .catch(() => undefined);
     const want = () => relationIds(world, me, label);
+    // The list as the page last asked for it, or as it is now: somebody who came since (a visitor
+    // who read the user's profile meanwhile) shows after the next pull or opening.
+    const asked = () => relationIds(world, me, label, lastListAsk(world, me, label));
+    const shows = (ids: readonly string[]) => sameStart(ids, want()!) || sameStart(ids, asked()!);
     if (want() !== undefined) {
       const shown = await eventually(
         () => rowTexts(page, '.nav-page[data-route="/contacts"] [data-testid="contact-tile"]', 'data-user'),
-        (ids) => ids !== null && sameStart(ids, want()!),
+        (ids) => ids !== null && shows(ids),
       );
       if (shown === null) found.push({ invariant: ACCOUNT, detail: `the list ${label} could not be read` });
-      else if (!sameStart(shown, want()!))
+      else if (!shows(shown))
         found.push({
           invariant: ACCOUNT,
           detail: `the list ${label} shows users ${JSON.stringify(shown)}, the stand-in has ${JSON.stringify(want())}`,
@@ -1444,13 +1448,35 @@ function sameStart(shown: readonly string[], want: readonly string[]): boolean {
   return shown.every((entry, i) => entry === want[i]);
 }
 
-/** The users of a mine-tab list at the stand-in, newest first, as the app asks for them. */
-function relationIds(world: World, me: number, label: unknown): string[] | undefined {
+/** The path each mine-tab list is read from. */
+const LIST_PATHS: Record<string, string> = {
+  关注: '/user/melikes',
+  粉丝: '/user/likemes',
+  看过我: '/user/visitors',
+};
+
+/** When phone A last asked for the list `label` (infinity when it never did). */
+function lastListAsk(world: World, me: number, label: unknown): number {
+  const path = LIST_PATHS[String(label)];
+  const asks = world.server.state.apiCalls.filter((call) => call.path === path && call.userId === me);
+  return asks.at(-1)?.at ?? Number.POSITIVE_INFINITY;
+}
+
+/**
+ * The users of a mine-tab list at the stand-in, newest first, as the app asks for them; with `asOf`,
+ * only those on it by then.
+ */
+function relationIds(
+  world: World,
+  me: number,
+  label: unknown,
+  asOf = Number.POSITIVE_INFINITY,
+): string[] | undefined {
   const state = world.server.state;
   const visible = (id: number) => visibleUser(state, id, me) !== undefined;
   const newest = (list: { id: number; created: number }[]) =>
     list
-      .filter((entry) => visible(entry.id))
+      .filter((entry) => entry.created <= asOf && visible(entry.id))
       .sort((x, y) => y.created - x.created)
       .map((entry) => String(entry.id));
   if (label === '关注')
