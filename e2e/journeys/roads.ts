@@ -85,7 +85,12 @@ async function outcome(
   timeout = SETTLE_MS,
 ): Promise<'done' | string> {
   const started = Date.now();
-  while (Date.now() - started < timeout) {
+  // A request the tap sent that is still on its way may be one whose answer a fault holds past the
+  // client's timeout, and the page goes on once the client gives up: so may the next (a purchase
+  // reads the user before and after it pays), each a timeout more.
+  const more = (elapsed: number) =>
+    elapsed < timeout || (phone.busySinceTap && elapsed < timeout + 2 * LOST_MS);
+  while (more(Date.now() - started)) {
     if (await done()) return 'done';
     const why = await refused();
     if (why !== false && !phone.busySinceTap) return why;
