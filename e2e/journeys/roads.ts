@@ -106,6 +106,18 @@ async function fromMine(phone: Phone, testId: string, route: string, what: strin
   await showTab(phone.page, 3);
   await tap(phone.page.getByTestId(testId), what);
   await mustReach(phone, route, `a tap on ${what}`);
+  // The page has come once it has slid in: a tap on it before then opens nothing (the app takes no
+  // push while the top page slides in), as a user sees the page arrive first.
+  await until(
+    phone.page,
+    () => {
+      const pages = document.querySelectorAll('.nav-page[data-route]:not(.nav-page--exit)');
+      const top = pages[pages.length - 1];
+      return !top || top.getAnimations().every((animation) => animation.playState !== 'running');
+    },
+    undefined,
+    2_000,
+  );
 }
 
 // --- signing out and in ----------------------------------------------------------------------------
