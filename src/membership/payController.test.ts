@@ -23,6 +23,18 @@ import { PayService } from './payService';
 import { cardPriceText, walletPriceText } from './priceText';
 import { vipExpiryText } from './vipExpiryText';
 
+/** A "/cards" answer of the VIP centre's two cards with `coupons`. */
+const cardsAnswer = (coupons: Record<string, unknown>[]) => ({
+  code: '000000',
+  data: {
+    items: [
+      { sn: 'a', discount_price: 3800 },
+      { sn: 'b', discount_price: 9800 },
+    ],
+    coupons,
+  },
+});
+
 const card = (payPath?: Record<string, number | undefined>) =>
   RechargeCardEntity.fromJson({ sn: 'c', discount_price: 2999, ...(payPath ? { pay_path: payPath } : {}) });
 
@@ -240,17 +252,7 @@ describe('purchase controllers', () => {
   });
 
   it('shows the price with its coupon, and never sends again a coupon a paid order used', async () => {
-    const answer = (coupons: Record<string, unknown>[]) => ({
-      code: '000000',
-      data: {
-        items: [
-          { sn: 'a', discount_price: 3800 },
-          { sn: 'b', discount_price: 9800 },
-        ],
-        coupons,
-      },
-    });
-    fetchCards.mockResolvedValueOnce(answer([{ id: 9, discount: 90 }]));
+    fetchCards.mockResolvedValueOnce(cardsAnswer([{ id: 9, discount: 90 }]));
     const vip = new VipCenterController(deps());
     vip.vipCenterOnInit();
     await vi.waitFor(() => expect(vip.loading).toBe(false));
@@ -258,14 +260,14 @@ describe('purchase controllers', () => {
 
     expect(vip.chargedPrice(vip.cards[1])).toBe(8820);
     vip.startPurchase();
-    const reload = deferred<ReturnType<typeof answer>>();
+    const reload = deferred<ReturnType<typeof cardsAnswer>>();
     fetchCards.mockReturnValueOnce(reload.promise);
     vip.handlePurchaseFinished(true, false, () => true);
     // Until the server answers again, no coupon: the one used is spent.
     expect(vip.coupons).toEqual([]);
     expect(vip.chargedPrice(vip.cards[1])).toBe(9800);
     vip.startPurchase();
-    reload.resolve(answer([{ id: 10, discount: 80 }]));
+    reload.resolve(cardsAnswer([{ id: 10, discount: 80 }]));
     await vi.waitFor(() => expect(vip.coupons).toHaveLength(1));
     vip.startPurchase();
 
@@ -355,27 +357,17 @@ describe('purchase controllers', () => {
   }
 
   it('a refused order reads the cards and coupons again; the next purchase waits for them', async () => {
-    const answer = (coupons: Record<string, unknown>[]) => ({
-      code: '000000',
-      data: {
-        items: [
-          { sn: 'a', discount_price: 3800 },
-          { sn: 'b', discount_price: 9800 },
-        ],
-        coupons,
-      },
-    });
-    fetchCards.mockResolvedValueOnce(answer([{ id: 9, discount: 90 }]));
+    fetchCards.mockResolvedValueOnce(cardsAnswer([{ id: 9, discount: 90 }]));
     const { vip, refuse } = await openedVipCentreWithRefusals();
     vip.startPurchase();
 
     // The coupon was spent on another phone.
-    const reload = deferred<ReturnType<typeof answer>>();
+    const reload = deferred<ReturnType<typeof cardsAnswer>>();
     fetchCards.mockReturnValueOnce(reload.promise);
     refuse();
     vip.startPurchase();
     expect(createOrderAndPay).toHaveBeenCalledTimes(1);
-    reload.resolve(answer([]));
+    reload.resolve(cardsAnswer([]));
     await vi.waitFor(() => expect(createOrderAndPay).toHaveBeenCalledTimes(2));
 
     expect(createOrderAndPay.mock.calls.map(([, , , coupon]) => coupon.id)).toEqual([9, 0]);
