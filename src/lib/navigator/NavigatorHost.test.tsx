@@ -184,4 +184,18 @@ describe('NavigatorHost', () => {
     expect(layer.hasAttribute('inert')).toBe(false);
     expect(layer.className).toContain('nav-page--enter');
   });
+
+  it('while a page slides in, a key pressed in it lets a push through and a tap on the page below does not', async () => {
+    const nav = setup();
+    nav.configure({ slideMs: 60_000 });
+    await screen.findByText('/ 0');
+    await act(async () => void nav.push('/other'));
+    const routes = () => nav.routes.map((route) => route.name);
+    fireEvent.pointerDown(screen.getByText('/ 0'));
+    await act(async () => void nav.push('/guarded'));
+    expect(routes()).toEqual(['/', '/other']);
+    fireEvent.keyDown(await screen.findByText('/other 0'), { key: 'Enter' });
+    await act(async () => void nav.push('/guarded'));
+    expect(routes()).toEqual(['/', '/other', '/guarded']);
+  });
 });

@@ -92,6 +92,23 @@ export function NavigatorHost({ navigator, routes, initialRoute, systemBack = tr
     return () => clearTimeout(timer);
   }, [transition]);
 
+  // The navigator tells a key pressed in a page that slides in from a tap on the page below it.
+  useEffect(() => {
+    const noter = (key: boolean) => (event: Event) => {
+      const layer =
+        event.target instanceof Element ? event.target.closest<HTMLElement>('[data-entry]') : null;
+      navigator.noteInput(layer ? Number(layer.dataset.entry) : undefined, key);
+    };
+    const onKey = noter(true);
+    const onPointer = noter(false);
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('pointerdown', onPointer, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('pointerdown', onPointer, true);
+    };
+  }, [navigator]);
+
   useEffect(() => {
     if (!systemBack) return;
     return Capacitor.isNativePlatform() ? attachBackButton(navigator) : attachBrowserHistory(navigator);
@@ -114,6 +131,7 @@ export function NavigatorHost({ navigator, routes, initialRoute, systemBack = tr
         key={entry.id}
         className={classes.join(' ')}
         data-route={entry.kind === 'route' ? entry.route.name : undefined}
+        data-entry={entry.id}
         data-hidden={visible ? undefined : ''}
         aria-hidden={visible ? undefined : true}
         inert={!visible || mode !== 'stack'}

@@ -435,6 +435,34 @@ describe('one tap opens one page', () => {
     expect(names(nav)).toEqual(taken ? ['/splash', '/a', '/a'] : ['/splash', '/a']);
   });
 
+  it.each([
+    ['a key pressed in the page that slides in', 'top', true, true],
+    ['a key pressed in a sheet over it', 'sheet', true, true],
+    ['a key pressed in the page below', 'below', true, false],
+    ['a key pressed outside every page', 'none', true, false],
+    ['a tap on the page that slides in', 'top', false, false],
+    ['a tap on the page below', 'below', false, false],
+    ['a key in the page that slides in, then a tap on the page below', 'top-then-below', true, false],
+    ['a key pressed before the page was pushed', 'before', true, false],
+  ])('a push while the page slides in after %s: taken %s', (_, where, key, taken) => {
+    const { nav, clock } = timedNavigator();
+    const [below] = nav.routes;
+    if (where === 'before') nav.noteInput(below.id, true);
+    clock.ms += 10;
+    void nav.push('/a');
+    const top = nav.current!;
+    if (where === 'sheet') void nav.showSheet('s');
+    const sheet = nav.getSnapshot().at(-1)!;
+    clock.ms += 40;
+    const landed = { top: top.id, sheet: sheet.id, below: below.id, none: undefined };
+    if (where === 'top-then-below') {
+      nav.noteInput(top.id, true);
+      nav.noteInput(below.id, false);
+    } else if (where !== 'before') nav.noteInput(landed[where as keyof typeof landed], key);
+    void nav.push('/vip');
+    expect(names(nav)).toEqual(taken ? ['/splash', '/a', '/vip'] : ['/splash', '/a']);
+  });
+
   it('a page uncovered by a pop takes a push at once; a replaced page is no slide that refuses one', () => {
     const { nav } = timedNavigator();
     void nav.push('/a');

@@ -113,6 +113,12 @@ export class Navigator {
   private arrowRepeatMs = 0;
   private now: () => number = animationTime;
   private lastArrowCloseAt = Number.NEGATIVE_INFINITY;
+  /** The latest key or pointer press in the stack: when, and the entry of the layer it landed in. */
+  private lastInput: { at: number; entryId: number | undefined; key: boolean } = {
+    at: Number.NEGATIVE_INFINITY,
+    entryId: undefined,
+    key: false,
+  };
 
   constructor(options: NavigatorOptions = {}) {
     this.configure(options);
@@ -216,8 +222,9 @@ export class Navigator {
 
   /**
    * Opens a route on top; resolves with the result the route is popped with. One tap opens one
-   * page: while the page on top is still sliding in, or when it is this route with equal
-   * arguments, the push is not taken and resolves at once without a result. Another route, or the
+   * page: while the page on top is still sliding in (unless the latest input was a key pressed in
+   * that page), or when it is this route with equal arguments, the push is not taken and resolves at
+   * once without a result. Another route, or the
    * same route with other arguments (another user's profile over a profile), stacks.
    */
   push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
@@ -234,9 +241,29 @@ export class Navigator {
     );
   }
 
+  /**
+   * The host tells of every key and pointer press, with the entry whose layer it landed in
+   * (undefined outside every layer).
+   */
+  noteInput(entryId: number | undefined, key: boolean): void {
+    this.lastInput = { at: this.now(), entryId, key };
+  }
+
+  /**
+   * Whether the latest input since `pushedAt` was a key pressed in the page `top` or an overlay above
+   * it: the page below still shows while `top` slides in, and a tap there was meant for it, but a
+   * key in the page that slides in (Enter in its input) is the user acting on that page.
+   */
+  private keyedInto(top: RouteEntry, pushedAt: number): boolean {
+    const { at, entryId, key } = this.lastInput;
+    if (!key || at < pushedAt) return false;
+    const index = this.entries.findIndex((e) => e.id === entryId);
+    return index >= 0 && index >= this.entries.indexOf(top);
+  }
+
   private refusesPushOver(top: RouteEntry, entry: RouteEntry): boolean {
     const pushedAt = this.records.get(top.id)?.pushedAt;
-    if (pushedAt !== undefined && this.now() - pushedAt < this.slideMs) {
+    if (pushedAt !== undefined && this.now() - pushedAt < this.slideMs && !this.keyedInto(top, pushedAt)) {
       log(`push of ${entry.route.name} refused: ${top.route.name} is still sliding in`);
       return true;
     }
