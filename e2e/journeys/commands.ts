@@ -542,10 +542,10 @@ const swipe = define<{ dx: number; dy: number }>('swipe', {
   },
 });
 
-const openProfile = define<{ from: 'deck' | 'grid' | 'moment'; index: number }>('openProfile', {
-  args: ['from', 'index'],
+const openProfile = define<{ from: 'deck' | 'grid' | 'moment'; index: number } & OpenerTaps>('openProfile', {
+  args: ['from', 'index', 'double', 'gap'],
   check: (m, { from }) => m.route === '/' && (from !== 'deck' || m.tab === 0),
-  act: async (_m, w, { from, index }) => {
+  act: async (_m, w, { from, index, ...taps }) => {
     const page = w.a.page;
     if (from === 'moment') await showTab(page, 1);
     if (from === 'grid') {
@@ -565,7 +565,7 @@ const openProfile = define<{ from: 'deck' | 'grid' | 'moment'; index: number }>(
     const count = from === 'deck' ? 1 : await target.count();
     const one = from === 'deck' ? target : target.nth(index % count);
     if (await one.isDisabled({ timeout: 1_000 }).catch(() => true)) return;
-    await tap(one, `a ${from} entry`);
+    await tapOpener(page, one, `a ${from} entry`, taps);
     await mustReach(w.a, '/user_detail', `a tap on a ${from} entry`);
   },
 });
@@ -641,6 +641,17 @@ async function tapOnce(page: Page, target: Locator, what: string, { double, gap 
   else await tap(target, what);
 }
 
+/** The taps of a command that opens a page; replays written before they had them tap once. */
+type OpenerTaps = Partial<Taps>;
+
+/**
+ * A tap on something that opens a page, or a double tap whose second tap lands before the page
+ * has slid in, still on the page below: one page must open.
+ */
+function tapOpener(page: Page, target: Locator, what: string, { double, gap }: OpenerTaps): Promise<void> {
+  return tapOnce(page, target, what, { double: double === true, gap: gap ?? 0 });
+}
+
 const follow = define<Taps>('follow', {
   args: ['double', 'gap'],
   check: (m) => m.route === '/user_detail',
@@ -695,17 +706,17 @@ export async function tapMomentLike(page: Page, scope: Locator, index: number, t
   await tapOnce(page, target, id === null ? "a moment's like" : `the like of moment ${id}`, taps);
 }
 
-const openMoment = define<{ index: number }>('openMoment', {
-  args: ['index'],
+const openMoment = define<{ index: number } & OpenerTaps>('openMoment', {
+  args: ['index', 'double', 'gap'],
   check: atHome,
-  act: async (_m, w, { index }) => {
+  act: async (_m, w, { index, ...taps }) => {
     await showTab(w.a.page, 1);
     const tiles = w.a.page.locator(
       '[data-testid="find-tab"] [data-testid="moment-tile"]:visible .moment-tile__content',
     );
     if (!(await shows(tiles.first(), 3_000))) return;
     const count = await tiles.count();
-    await tap(tiles.nth(index % count), 'a moment tile');
+    await tapOpener(w.a.page, tiles.nth(index % count), 'a moment tile', taps);
     await mustReach(w.a, '/trend_detail', 'a tap on a moment tile');
   },
 });
@@ -1165,6 +1176,11 @@ const drag = fc.tuple(
 );
 /** One tap, or a double tap with its two taps 0-300 ms apart. */
 const taps = fc.tuple(bool, fc.constantFrom(0, 0, 60, 150, 300));
+/**
+ * A tap on a page's opener, or a double tap quick enough that its second tap lands on the page below
+ * while the new one slides in (a slower one would land on the new page, on whatever lies there).
+ */
+const openerTaps = fc.tuple(bool, fc.constantFrom(0, 40));
 
 /** The roads' kinds that weigh twice (see `commandArbitraries`). */
 const TWICE = new Set([
@@ -1202,13 +1218,13 @@ function everyCommandArbitrary(): fc.Arbitrary<JourneyCommand>[] {
     drag.map(([dx, dy]) => swipe({ dx, dy })),
     drag.map(([dx, dy]) => swipe({ dx, dy })),
     fc
-      .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small)
-      .map(([from, index]) => openProfile({ from, index })),
+      .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small, openerTaps)
+      .map(([from, index, [double, gap]]) => openProfile({ from, index, double, gap })),
     fc.constantFrom('button' as const, 'browser' as const).map((how) => goBack({ how })),
     fc.constantFrom('button' as const, 'browser' as const).map((how) => goBack({ how })),
     taps.map(([double, gap]) => follow({ double, gap })),
     fc.tuple(small, taps).map(([index, [double, gap]]) => likeMoment({ index, double, gap })),
-    small.map((index) => openMoment({ index })),
+    fc.tuple(small, openerTaps).map(([index, [double, gap]]) => openMoment({ index, double, gap })),
     fc.constantFrom('今天的晚霞很好看', '周末去爬山，有人一起吗？').map((text) => publishText({ text })),
     fc.constant(openChat({})),
     fc.constant(openChat({})),
@@ -1265,17 +1281,17 @@ function everyCommandArbitrary(): fc.Arbitrary<JourneyCommand>[] {
       .tuple(fc.constantFrom(0 as const, 1 as const), fc.nat({ max: 1 }))
       .map(([tab, sub]) => switchSubTab({ tab, sub })),
     fc
-      .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small)
-      .map(([from, index]) => openProfile({ from, index })),
+      .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small, openerTaps)
+      .map(([from, index, [double, gap]]) => openProfile({ from, index, double, gap })),
     fc
-      .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small)
-      .map(([from, index]) => openProfile({ from, index })),
+      .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small, openerTaps)
+      .map(([from, index, [double, gap]]) => openProfile({ from, index, double, gap })),
     taps.map(([double, gap]) => follow({ double, gap })),
     taps.map(([double, gap]) => follow({ double, gap })),
     fc.tuple(small, taps).map(([index, [double, gap]]) => likeMoment({ index, double, gap })),
     fc.constantFrom('今天的晚霞很好看', '周末去爬山，有人一起吗？').map((text) => publishText({ text })),
     fc.constantFrom('vip' as const, 'wallet' as const).map((which) => openMinePage({ which })),
-    small.map((index) => openMoment({ index })),
+    fc.tuple(small, openerTaps).map(([index, [double, gap]]) => openMoment({ index, double, gap })),
     fc
       .tuple(fc.constantFrom(0 as const, 1 as const), fc.nat({ max: 1 }))
       .map(([tab, sub]) => switchSubTab({ tab, sub })),
