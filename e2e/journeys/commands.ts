@@ -211,19 +211,43 @@ export async function tapIfShown(target: Locator, what: string, timeout = 3_000)
 }
 
 /**
+ * The middle of `target` once it is where a finger can tap it: scrolled in, and still there a few
+ * frames later. A list that scrolled a row in measures the rows it draws then, and the row may move
+ * away again; it is scrolled in once more, as a finger would scroll on.
+ */
+async function settledSpot(page: Page, target: Locator, what: string): Promise<{ x: number; y: number }> {
+  const started = Date.now();
+  let last = '';
+  while (Date.now() - started < TAP_WAIT_MS) {
+    const box = await target
+      .tap({ trial: true, timeout: TAP_WAIT_MS })
+      .then(() =>
+        page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))),
+      )
+      .then(() => target.boundingBox())
+      .catch((error: unknown) => {
+        throw new CommandFailed(`could not tap ${what}: ${tapError(error)}`);
+      });
+    if (!box) throw new CommandFailed(`${what} has no box to tap`);
+    const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const hit = await target
+      .evaluate((element, { x, y }) => {
+        const there = document.elementFromPoint(x, y);
+        return there !== null && (there === element || element.contains(there));
+      }, spot)
+      .catch(() => false);
+    if (hit) return spot;
+    last = JSON.stringify(box);
+  }
+  throw new CommandFailed(`${what} did not stay where it could be tapped (last at ${last})`);
+}
+
+/**
  * Two finger taps on one spot `gapMs` apart, as a quick double tap lands: the second lands on
  * whatever the first left there, disabled or not.
  */
 async function doubleTap(page: Page, target: Locator, what: string, gapMs: number): Promise<void> {
-  const box = await target
-    .tap({ trial: true, timeout: TAP_WAIT_MS })
-    .then(() => target.boundingBox())
-    .catch((error: unknown) => {
-      throw new CommandFailed(`could not tap ${what}: ${tapError(error)}`);
-    });
-  if (!box) throw new CommandFailed(`${what} has no box to tap`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const { x, y } = await settledSpot(page, target, what);
   noteTap(page);
   await page.touchscreen.tap(x, y);
   if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
@@ -563,7 +587,13 @@ const openProfile = define<{ from: 'deck' | 'grid' | 'moment'; index: number } &
     // An empty deck, grid or list (still loading, or refused) has nobody to open.
     if (!(await shows(target.first(), 3_000))) return;
     const count = from === 'deck' ? 1 : await target.count();
-    const one = from === 'deck' ? target : target.nth(index % count);
+    const nth = target.nth(index % count);
+    const one =
+      from === 'deck'
+        ? target
+        : from === 'moment'
+          ? await byMoment(page, nth, '[data-testid="moment-avatar"]')
+          : nth;
     if (await one.isDisabled({ timeout: 1_000 }).catch(() => true)) return;
     await tapOpener(page, one, `a ${from} entry`, taps);
     await mustReach(w.a, '/user_detail', `a tap on a ${from} entry`);
@@ -641,6 +671,21 @@ async function tapOnce(page: Page, target: Locator, what: string, { double, gap 
   else await tap(target, what);
 }
 
+/**
+ * `part` of the find tab's moment that `shown` lies in, held by the moment's id: the feed keeps only
+ * the rows near the screen, so once scrolling one in has dropped rows above it, the `nth` row shown is
+ * another moment's, or none.
+ */
+async function byMoment(page: Page, shown: Locator, part: string): Promise<Locator> {
+  const id = await shown
+    .evaluate((element) => element.closest('[data-moment]')?.getAttribute('data-moment') ?? null, undefined, {
+      timeout: 3_000,
+    })
+    .catch(() => null);
+  if (id === null) return shown;
+  return page.locator(`[data-testid="find-tab"] [data-moment="${id}"] ${part}`).first();
+}
+
 /** The taps of a command that opens a page; replays written before they had them tap once. */
 type OpenerTaps = Partial<Taps>;
 
@@ -716,7 +761,8 @@ const openMoment = define<{ index: number } & OpenerTaps>('openMoment', {
     );
     if (!(await shows(tiles.first(), 3_000))) return;
     const count = await tiles.count();
-    await tapOpener(w.a.page, tiles.nth(index % count), 'a moment tile', taps);
+    const tile = await byMoment(w.a.page, tiles.nth(index % count), '.moment-tile__content');
+    await tapOpener(w.a.page, tile, 'a moment tile', taps);
     await mustReach(w.a, '/trend_detail', 'a tap on a moment tile');
   },
 });
