@@ -74,7 +74,7 @@ export class JourneyCommand implements fc.AsyncCommand<Model, World> {
     const started = Date.now();
     try {
       try {
-        await this.kind.act(model, world, this.args);
+        await withinLimit(this.kind.act(model, world, this.args), `${this} did not end`);
       } catch (error) {
         if (!(error instanceof CommandFailed)) throw error;
         if (model.offline && (await saysItCannotLoad(world.a.page))) {
@@ -84,16 +84,24 @@ export class JourneyCommand implements fc.AsyncCommand<Model, World> {
           return;
         }
         if (world.shotsDir) await screenshots(world, model.steps, this);
-        throw new JourneyFailure(
-          [{ invariant: 'every command reaches its target', detail: error.message }],
-          model.steps,
-          this.toString(),
-        );
+        throw this.unreached(model, error);
       }
-      await afterCommand(model, world, this);
+      await withinLimit(afterCommand(model, world, this), `the checks after ${this} did not end`).catch(
+        (error: unknown) => {
+          throw error instanceof CommandFailed ? this.unreached(model, error) : error;
+        },
+      );
     } finally {
       world.took.push(Date.now() - started);
     }
+  }
+
+  private unreached(model: Model, error: CommandFailed): JourneyFailure {
+    return new JourneyFailure(
+      [{ invariant: 'every command reaches its target', detail: error.message }],
+      model.steps,
+      this.toString(),
+    );
   }
 
   toString(): string {
@@ -102,6 +110,24 @@ export class JourneyCommand implements fc.AsyncCommand<Model, World> {
     const list = Object.entries(args).map(([key, value]) => `${key}=${JSON.stringify(value)}`);
     return `${c}(${list.join(', ')})`;
   }
+}
+
+/**
+ * The longest a command or the checks after it may take: the slowest roads (a payment confirmed
+ * slowly behind held answers) end well inside it. A page call that never answers (an evaluate waiting
+ * on the page for good) would hold the walk, and every seed after it, without end.
+ */
+const COMMAND_LIMIT_MS = 120_000;
+
+function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new CommandFailed(`${what} within ${COMMAND_LIMIT_MS / 1000} s`)),
+      COMMAND_LIMIT_MS,
+    );
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /** Whether the phone shows the view of a page or tab whose code could not load. */
@@ -354,9 +380,18 @@ type SendMode = 'enter' | 'button' | 'double' | 'twiceAfterThrottle';
 export async function typeAndSend(phone: Phone, text: string, mode: SendMode): Promise<void> {
   const page = phone.page;
   const input = top(page).getByTestId('chat-input');
-  await input.fill(text).catch((error: unknown) => {
-    throw new CommandFailed(`could not type into ${phone.name}'s chat input: ${firstLine(error)}`);
-  });
+  // A fill focuses the field and types in two steps; focus taken away between them types nothing.
+  for (let attempt = 0; ; attempt++) {
+    await input.fill(text).catch((error: unknown) => {
+      throw new CommandFailed(`could not type into ${phone.name}'s chat input: ${firstLine(error)}`);
+    });
+    const typed = await input.inputValue({ timeout: 1_000 }).catch(() => null);
+    if (typed === text) break;
+    if (attempt === 1)
+      throw new CommandFailed(
+        `"${text}" did not reach ${phone.name}'s chat input (it holds ${JSON.stringify(typed)})`,
+      );
+  }
   if (mode === 'button') await tap(top(page).getByTestId('chat-send'), `${phone.name}'s send button`, 1_000);
   else if (mode === 'double') {
     await input.press('Enter');
@@ -390,6 +425,7 @@ export async function sendOutcome(
   const started = Date.now();
   let bubbleSince: number | undefined;
   let last = '';
+  const toasts = new Set<string>();
   while (Date.now() - started < SETTLE_MS) {
     const seen = await phone.page
       .evaluate((text) => {
@@ -409,6 +445,7 @@ export async function sendOutcome(
         throw new CommandFailed(`${phone.name}'s chat could not be read: ${firstLine(error)}`);
       });
     last = JSON.stringify(seen);
+    if (seen.toast !== '') toasts.add(seen.toast);
     const quiet = !phone.busy;
     if (quiet && (seen.failed || SEND_REFUSED.test(seen.toast))) return 'refused';
     if (seen.bubbles > 0 && seen.input === '') {
@@ -419,8 +456,12 @@ export async function sendOutcome(
     if (quiet && seen.input === text && seen.toast === '' && Date.now() - started > 600) return 'held';
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  const arrived = await w
+    .messages(phone.userId, peer)
+    .then((messages) => messages.some((m) => m.textElem?.text === text))
+    .catch(() => 'unknown');
   throw new CommandFailed(
-    `"${text}" on ${phone.name}: neither shown as sent, refused nor kept in the input after ${SETTLE_MS / 1000} s (${last})`,
+    `"${text}" on ${phone.name}: neither shown as sent, refused nor kept in the input after ${SETTLE_MS / 1000} s (${last}; toasts seen: ${JSON.stringify([...toasts])}; the stand-in has it: ${arrived})`,
   );
 }
 
@@ -1236,6 +1277,7 @@ const TWICE = new Set([
   'openList',
   'editNickname',
   'serviceChat',
+  'prePay',
 ]);
 
 /** The kind of command an arbitrary makes. */
@@ -1252,6 +1294,13 @@ export function commandArbitraries(only?: ReadonlySet<string>): fc.Arbitrary<Jou
 }
 
 function everyCommandArbitrary(): fc.Arbitrary<JourneyCommand>[] {
+  const purchase = fc
+    .tuple(
+      fc.constantFrom('vip' as const, 'vexo' as const),
+      fc.nat({ max: 2 }),
+      fc.constantFrom('ali' as const, 'wx' as const),
+    )
+    .map(([what, card, method]) => buy({ what, card, method }));
   return [
     // Leaving a tab and coming back is where a page's kept state meets the next step.
     fc.nat({ max: 3 }).map((tab) => switchTab({ tab })),
@@ -1283,13 +1332,7 @@ function everyCommandArbitrary(): fc.Arbitrary<JourneyCommand>[] {
     fc.constantFrom('control' as const, 'phone' as const).map((via) => peerSends({ via })),
     fc.constantFrom('sends' as const, 'reads' as const).map((does) => secondDevice({ does })),
     fc.constantFrom('vip' as const, 'wallet' as const).map((which) => openMinePage({ which })),
-    fc
-      .tuple(
-        fc.constantFrom('vip' as const, 'vexo' as const),
-        fc.nat({ max: 2 }),
-        fc.constantFrom('ali' as const, 'wx' as const),
-      )
-      .map(([what, card, method]) => buy({ what, card, method })),
+    purchase,
     fc.constant(reload({})),
     fc
       .tuple(
@@ -1337,6 +1380,7 @@ function everyCommandArbitrary(): fc.Arbitrary<JourneyCommand>[] {
     fc.tuple(small, taps).map(([index, [double, gap]]) => likeMoment({ index, double, gap })),
     fc.constantFrom('今天的晚霞很好看', '周末去爬山，有人一起吗？').map((text) => publishText({ text })),
     fc.constantFrom('vip' as const, 'wallet' as const).map((which) => openMinePage({ which })),
+    purchase,
     fc.tuple(small, openerTaps).map(([index, [double, gap]]) => openMoment({ index, double, gap })),
     fc
       .tuple(fc.constantFrom(0 as const, 1 as const), fc.nat({ max: 1 }))
