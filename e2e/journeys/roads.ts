@@ -533,6 +533,8 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       }
       const revealed = async () => !((await account.textContent().catch(() => '*')) ?? '*').includes('*');
       if (!(await revealed())) {
+        // A toast still up from an earlier step (a refused unlock) is not this tap's answer.
+        await toastGone(page);
         await tap(dialog.getByTestId('contact-view'), '"查看微信"');
         const prompt = page.getByText('花费100Vexo查看社交账号');
         // A user with no social account: the app offers to ask them in the chat; the walk declines.
@@ -554,6 +556,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
         );
         if (asked === 'no social account') await tap(reminder.getByText('取消'), "the reminder's 取消");
         if (asked === 'done' && !(await revealed())) {
+          await toastGone(page);
           await tap(page.getByRole('button', { name: '确定' }), "the purchase prompt's 确定");
           const bought = await outcome(
             w.a,
