@@ -724,7 +724,12 @@ async function byMoment(page: Page, shown: Locator, part: string): Promise<Locat
     })
     .catch(() => null);
   if (id === null) return shown;
-  return page.locator(`[data-testid="find-tab"] [data-moment="${id}"] ${part}`).first();
+  // The same moment may also be in the other sub-tab's feed, hidden.
+  return page
+    .locator(`[data-testid="find-tab"] [data-moment="${id}"]`)
+    .filter({ visible: true })
+    .locator(part)
+    .first();
 }
 
 /** The taps of a command that opens a page; replays written before they had them tap once. */
