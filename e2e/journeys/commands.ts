@@ -701,6 +701,10 @@ const goBack = define<{ how: 'button' | 'browser' }>('goBack', {
       5_000,
     );
     if (!left) throw new CommandFailed(`a back (${how}) left ${before} on top and asked nothing`);
+    // A profile's contact dialog stays under the wallet or the VIP centre a refused unlock opened;
+    // back on the profile, the user closes it.
+    const contact = page.locator('.nav-overlay--dialog:not([data-hidden])').getByTestId('contact-unlock');
+    if (await shows(contact, 500)) await tap(contact.getByText('我知道了'), "the contact dialog's 我知道了");
   },
 });
 

@@ -576,7 +576,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
           if (bought === 'done' && !m.unlocked.includes(id)) m.unlocked.push(id);
         }
       }
-      // The dialog closes with "我知道了" (a refusal that opened another page took it along).
+      // The dialog closes with "我知道了"; under a page a refusal opened it is hidden and waits there.
       if (await dialog.isVisible()) await tap(dialog.getByText('我知道了'), '"我知道了"');
     },
   });
