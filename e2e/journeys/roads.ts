@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import fc from 'fast-check';
-import type { Locator, Page } from 'playwright-core';
+import type { FileChooser, Locator, Page } from 'playwright-core';
 import { SUCCESS_CODE } from '../../devserver/envelope';
 import { payStateOf } from '../../devserver/payments';
 import { DEMO_MOBILE, PLAIN_MOBILE } from '../../devserver/seed';
@@ -68,6 +68,14 @@ const TOAST_MS = 2_500;
  * Waits until no toast is up, as a user lets one go before tapping again; at most two toasts' time
  * (another request's may follow the first), then the walk goes on as a user would.
  */
+/**
+ * The next file picker, or null when none opens within 5 s. Asked for before the tap that opens it,
+ * and settled either way, so a tap that fails first leaves no failure unheard (which ends the run).
+ */
+function nextFileChooser(page: Page): Promise<FileChooser | null> {
+  return page.waitForEvent('filechooser', { timeout: 5_000 }).catch(() => null);
+}
+
 function toastGone(page: Page): Promise<boolean> {
   return until(page, () => document.querySelector('.adm-toast-main') === null, undefined, 2 * TOAST_MS);
 }
@@ -307,12 +315,11 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
         `the code for the new number ${mobile}`,
       );
       if (onForm !== 'done') return;
-      const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+      const chooser = nextFileChooser(page);
       await tap(page.getByTestId('avatar-tile'), 'the avatar tile');
       await tap(page.getByTestId('avatar-guide-sheet').getByText('从手机相册选择'), '"从手机相册选择"');
-      const picker = await chooser.catch(() => {
-        throw new CommandFailed('the avatar sheet opened no file picker');
-      });
+      const picker = await chooser;
+      if (!picker) throw new CommandFailed('the avatar sheet opened no file picker');
       await picker.setFiles(pictureFile(7));
       await page.getByTestId('avatar-guide-sheet').waitFor({ state: 'detached', timeout: 5_000 });
       const name = nickname === 'ok' ? '新来的小雨' : '加微信聊天';
@@ -741,11 +748,10 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
           .catch((error: unknown) => {
             throw new CommandFailed(`could not type the moment: ${String(error)}`);
           });
-        const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+        const chooser = nextFileChooser(page);
         await tap(page.getByTestId('publish-add'), "the publish grid's add tile");
-        const picker = await chooser.catch(() => {
-          throw new CommandFailed('a tap on the add tile opened no file picker');
-        });
+        const picker = await chooser;
+        if (!picker) throw new CommandFailed('a tap on the add tile opened no file picker');
         await picker.setFiles(Array.from({ length: pictures }, (_, i) => pictureFile(i)));
         const tiles = page.getByTestId('publish-tile');
         const shown = await until(
@@ -1021,11 +1027,10 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       // A full row has no "+" (nor does an editor whose album did not load yet).
       if (!(await shows(add, 3_000))) return;
       const before = await albumTiles(page, row).count();
-      const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+      const chooser = nextFileChooser(page);
       await tap(add, `the album's "+" of the ${row} row`);
-      const picker = await chooser.catch(() => {
-        throw new CommandFailed(`the ${row} row's "+" opened no file picker`);
-      });
+      const picker = await chooser;
+      if (!picker) throw new CommandFailed(`the ${row} row's "+" opened no file picker`);
       // A pick adds at most what the row has room for: with room for one, the chooser takes one file.
       const room = ALBUM_ROW_MAX - before;
       if (picker.isMultiple() !== room > 1)
