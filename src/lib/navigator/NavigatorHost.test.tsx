@@ -99,6 +99,8 @@ describe('NavigatorHost', () => {
       act(() => void nav.push('/lazy'));
       expect(document.querySelector('[data-route="/lazy"] .nav-page-blank')).not.toBeNull();
       await screen.findByText('重试');
+      // The failure listens for the network once its effects have run, as they have before any tap.
+      await act(async () => {});
       retry();
       expect(await screen.findByText('/lazy 0')).toBeTruthy();
       expect(screen.queryByText('页面加载失败，请检查网络后重试')).toBeNull();
