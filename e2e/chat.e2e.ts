@@ -55,6 +55,32 @@ async function openChatWithTips(chat: ChatPage, peer: number): Promise<void> {
   await chat.page.evaluate(() => (window as unknown as TipsWindow).__app.chat?.tipsSettled());
 }
 
+/** How far into the machine's day it is, in ms. */
+function intoToday(): number {
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  return Date.now() - midnight.getTime();
+}
+
+/**
+ * A history of `count` messages between A and B, all of them earlier today: what the day's greeting
+ * and the time headers show depends on the day the messages fall in. They are a minute apart, closer
+ * in the first minutes after midnight; in the first seconds of a day and in its last 20 seconds it
+ * waits for enough of the day to have passed, so that the test neither splits the history over two
+ * days nor opens the chat on the next.
+ */
+async function seedHistoryOfToday(count: number): Promise<void> {
+  await expect
+    .poll(() => intoToday() > (count + 1) * 1000 && intoToday() < 24 * 3600_000 - 20_000, { timeout: 40_000 })
+    .toBe(true);
+  await postToStandIn(t.server, '/__test__/im/seed-history', {
+    a: String(A),
+    b: String(B),
+    count,
+    spacing: Math.min(60, Math.floor(intoToday() / 1000 / (count + 1))),
+  });
+}
+
 interface ChatPair {
   /** A's phone beside the test's page, which is B's. */
   readonly a: Page;
@@ -337,7 +363,7 @@ describe('chat', () => {
 
   it('the greeting, the verified tip and the moment card come once across reopenings; a new moment brings one more card', async () => {
     await postToStandIn(t.server, '/__test__/user', { id: A, auth: 1 });
-    await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 3 });
+    await seedHistoryOfToday(3);
     await launchSignedIn(t.page, B);
     const chat = new ChatPage(t.page);
     const openWithTips = () => openChatWithTips(chat, A);
@@ -362,7 +388,7 @@ describe('chat', () => {
   });
 
   it('the greeting opens the day just above its oldest message, and keeps that place on reopening and after a reload', async () => {
-    await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 5 });
+    await seedHistoryOfToday(5);
     await launchSignedIn(t.page, B);
     const chat = new ChatPage(t.page);
     /** The rows top to bottom: the tips by kind, the messages by text. */
@@ -390,7 +416,7 @@ describe('chat', () => {
 
   it('time headers: local tips take none, and past midnight the open chat says "昨天", also after a new message', async () => {
     await postToStandIn(t.server, '/__test__/user', { id: A, auth: 1 });
-    await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 3 });
+    await seedHistoryOfToday(3);
     // The page's clock runs as the real one until the test moves it on.
     await t.page.clock.install();
     await launchSignedIn(t.page, B);

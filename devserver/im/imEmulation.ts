@@ -177,8 +177,15 @@ export class ImEmulation {
    * `count` messages between `a` and `b`, oldest first, a minute apart and ending a minute ago, from
    * each side in turn; every `signallingEvery`-th one (counted from the newest) is a call signal.
    */
-  seedHistory(a: string, b: string, count: number, signallingEvery = 0): void {
-    const now = Math.floor(Date.now() / 1000);
+  seedHistory(
+    a: string,
+    b: string,
+    count: number,
+    signallingEvery = 0,
+    endingAt = Date.now() / 1000,
+    spacing = 60,
+  ): void {
+    const now = Math.floor(endingAt);
     const mineA = this.conversation(this.account(a), b).state;
     const mineB = this.conversation(this.account(b), a).state;
     for (let i = count; i >= 1; i--) {
@@ -188,7 +195,7 @@ export class ImEmulation {
       const base = {
         msgID: `seed-${a}-${b}-${this.seq}`,
         sender: from,
-        timestamp: now - i * 60,
+        timestamp: now - i * spacing,
         status: 2,
         ...(signal
           ? { elemType: 2, customElem: { data: '{"businessID":"av_call","call":1}' } }

@@ -73,7 +73,9 @@ export async function registerImTestRoutes(
         });
       }
 
-      // {"a", "b", "count", "signallingEvery"}: a history between two accounts, ending a minute ago.
+      // {"a", "b", "count", "signallingEvery", "endingAt", "spacing"}: a history between two
+      // accounts, a message every "spacing" seconds (default 60), the last one that long before
+      // "endingAt" (seconds; default now).
       test.post('/seed-history', async (request, reply) => {
         const body = asObject(request.body);
         const a = accountId(body.a);
@@ -81,7 +83,15 @@ export async function registerImTestRoutes(
         const count = typeof body.count === 'number' ? body.count : 0;
         if (!a || !b || count < 1 || count > 5000)
           return refuse(reply, 400, '"a", "b" and "count" (1 to 5000)');
-        im.seedHistory(a, b, count, typeof body.signallingEvery === 'number' ? body.signallingEvery : 0);
+        const number = (value: unknown) => (typeof value === 'number' ? value : undefined);
+        im.seedHistory(
+          a,
+          b,
+          count,
+          number(body.signallingEvery),
+          number(body.endingAt),
+          number(body.spacing),
+        );
         return { ok: true };
       });
 
