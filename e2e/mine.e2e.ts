@@ -132,7 +132,22 @@ describe('the mine tab', () => {
     expect(await m.requests('/dynamics')).toHaveLength(2);
   });
 
-  it('a failed balance and first page load again when the tab shows again, and only then', async () => {
+  it.each([
+    [
+      'the tab shows again',
+      async (m: MinePages) => {
+        await m.home.tab(0).click();
+        await m.home.tab(3).click();
+      },
+    ],
+    [
+      'the network comes back',
+      async () => {
+        await t.page.context().setOffline(true);
+        await t.page.context().setOffline(false);
+      },
+    ],
+  ])('a failed balance and first page load again when %s, and only then', async (_when, again) => {
     needsDevHandles();
     const m = mine();
     await m.post('/__test__/user', { gcoin: 520 });
@@ -142,8 +157,7 @@ describe('the mine tab', () => {
     await m.toast('加载太频繁了').waitFor();
     await m.expectNothingSpinning();
     expect(await m.byTestId('mine-moment').count()).toBe(0);
-    await m.home.tab(0).click();
-    await m.home.tab(3).click();
+    await again(m);
     await expect.poll(() => m.byTestId('mine-balance').textContent(), { timeout: 10_000 }).toBe('520');
     await m.byTestId('mine-moment').first().waitFor({ timeout: 10_000 });
     // Both loaded: a further show asks for nothing.

@@ -12,6 +12,7 @@ import { deferred } from '../store/sessionTestKit';
 import { UserService } from '../store/userService';
 import {
   clearPayCaches,
+  type PayController,
   type PayControllerDeps,
   PrePayController,
   payMethodMode,
@@ -85,6 +86,10 @@ describe('purchase controllers', () => {
   let feedback: RecordingFeedback;
   let createOrderAndPay: ReturnType<typeof vi.fn>;
   let fetchCards: ReturnType<typeof vi.fn>;
+  const networkWatchers = new Set<() => void>();
+  const networkBack = () => {
+    for (const watcher of networkWatchers) watcher();
+  };
 
   function deps(os: PaymentOs = 'android'): PayControllerDeps {
     const walletApi = {
@@ -96,6 +101,10 @@ describe('purchase controllers', () => {
       os: () => os,
       readAgreement: async () => '会员协议',
       fetchAds: async () => ({ code: '000000', data: [] }),
+      onNetworkBack: (watcher) => {
+        networkWatchers.add(watcher);
+        return () => networkWatchers.delete(watcher);
+      },
     };
   }
 
@@ -111,6 +120,7 @@ describe('purchase controllers', () => {
 
   afterEach(() => {
     SessionStore.instance.currentUser = UserInfoEntity.create();
+    networkWatchers.clear();
   });
 
   it('with one card nothing is preselected and a purchase asks for a card', async () => {
@@ -213,6 +223,65 @@ describe('purchase controllers', () => {
     session.sessionToken = undefined;
     services.resetForTests();
   });
+
+  /** A purchase screen created and opened: its controller, and the opening to wait for. */
+  type Opened = readonly [PayController, Promise<void>];
+  const openings: [string, (d: PayControllerDeps) => Opened][] = [
+    [
+      'the wallet',
+      (d) => {
+        const c = new WalletController(d);
+        return [c, c.walletOnInit()];
+      },
+    ],
+    [
+      'the VIP centre',
+      (d) => {
+        const c = new VipCenterController(d);
+        c.vipCenterOnInit();
+        return [c, Promise.resolve()];
+      },
+    ],
+    [
+      'the pre-pay offer',
+      (d) => {
+        const c = new PrePayController(d);
+        return [c, c.prePayOnInit(false, async () => undefined)];
+      },
+    ],
+  ];
+  it.each(openings)(
+    '%s opened offline reads its cards and the balance again once the network is back, and only then',
+    async (_page, open) => {
+      setPlatform(createFakePlatform('android'));
+      const users = services.put(UserService, new UserService(SessionStore.instance));
+      const d = deps();
+      const fetchWallet = vi.mocked(d.payService().walletApi.fetchWallet);
+      fetchWallet.mockRejectedValueOnce(new Error('offline'));
+      fetchCards
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue(shelf({ sn: 'a' }, { sn: 'b' }));
+      const [controller, opening] = open(d);
+      await opening;
+      await vi.waitFor(() => expect(controller.loading).toBe(false));
+      expect(controller.cards).toEqual([]);
+      const balanceReads = fetchWallet.mock.calls.length;
+
+      networkBack();
+      await vi.waitFor(() => expect(controller.cards).toHaveLength(2));
+      if (controller instanceof WalletController) {
+        await vi.waitFor(() => expect(users.wallet.gcoin).toBe(5));
+        expect(fetchWallet).toHaveBeenCalledTimes(balanceReads + 1);
+      }
+      await vi.waitFor(() => expect(fetchCards).toHaveBeenCalledTimes(2));
+      // Loaded: a later return of the network asks nothing, nor does one after the page closed.
+      networkBack();
+      controller.dispose();
+      networkBack();
+      expect(fetchCards).toHaveBeenCalledTimes(2);
+      services.resetForTests();
+    },
+  );
 
   it.each([
     ['a paid pre-pay offer goes home', true, true, true, ['home']],

@@ -78,6 +78,8 @@ export interface PayControllerDeps {
   readonly os: () => PaymentOs;
   readonly readAgreement: () => Promise<string>;
   readonly fetchAds: () => ReturnType<ReturnType<typeof createAppApiService>['fetchAds']>;
+  /** Listens for the phone having a network again; returns the unsubscribe. */
+  readonly onNetworkBack: (handler: () => void) => () => void;
 }
 
 const DEFAULT_DEPS: PayControllerDeps = {
@@ -85,6 +87,7 @@ const DEFAULT_DEPS: PayControllerDeps = {
   os: () => paymentOs(),
   readAgreement,
   fetchAds: () => createAppApiService().fetchAds(AdsRequest.create({ position: 3 })),
+  onNetworkBack: (handler) => getPlatform().appLifecycle.onNetworkBack(handler),
 };
 
 /** What `startPurchase` is told about where it was started. */
@@ -116,6 +119,13 @@ export abstract class PayController {
   private disposeReaction: IReactionDisposer | undefined;
   private stopWebPayWatch: (() => void) | undefined;
   private stopRefusalWatch: (() => void) | undefined;
+  private stopNetworkWatch: (() => void) | undefined;
+  /**
+   * The last load of the page's data did not complete, or one is still under way (asked for while
+   * offline, it may yet fail): the network's return reads it again.
+   */
+  private loadFailed = false;
+  private loadsRunning = 0;
   /** The cards and coupons read again after a refused order; the next purchase waits for them. */
   private reloadingCards: Promise<void> | undefined;
   private leftForHome = false;
@@ -166,13 +176,29 @@ export abstract class PayController {
       });
       this.reloadingCards = reload;
     });
+    // Opened offline: the cards (and the wallet's balance) come once the network does, not only on
+    // the next visit.
+    this.stopNetworkWatch ??= this.deps.onNetworkBack(() => {
+      if (this.loadFailed || this.loadsRunning > 0) void this.loadCards();
+    });
     this.disposeReaction ??= reaction(
       () => this.cardIndex,
       () => this.selectDefaultPayType(),
     );
   }
 
-  abstract loadCards(): Promise<void>;
+  /** Reads the page's cards and what it shows beside them. */
+  async loadCards(): Promise<void> {
+    this.loadsRunning += 1;
+    try {
+      this.loadFailed = !(await this.loadPageData());
+    } finally {
+      this.loadsRunning -= 1;
+    }
+  }
+
+  /** The page's reads; false when one of them did not complete. */
+  protected abstract loadPageData(): Promise<boolean>;
 
   setCardIndex(index: number): void {
     runInAction(() => {
@@ -285,6 +311,8 @@ export abstract class PayController {
     this.stopWebPayWatch = undefined;
     this.stopRefusalWatch?.();
     this.stopRefusalWatch = undefined;
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = undefined;
   }
 
   /** A VIP card answer: the cards, the coupons (the first one chosen) and the default method. */
@@ -332,20 +360,21 @@ export class PrePayController extends PayController {
     this.stopObserving = getPlatform().appLifecycle.onResume(() => void refresh());
   }
 
-  async loadCards(): Promise<void> {
+  protected async loadPageData(): Promise<boolean> {
+    let loaded = false;
     try {
       const answer = await this.payService.walletApi.fetchCards(
         CardsRequest.create({ type: 1, position: 1 }),
       );
-      if (this.applyVipCards(answer)) {
-        const card = this.currentCard;
-        if (card) runInAction(() => (this.selectedCard = card));
-      }
+      loaded = this.applyVipCards(answer);
+      const card = loaded ? this.currentCard : undefined;
+      if (card) runInAction(() => (this.selectedCard = card));
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[pre-pay cards failed]', errorText(error));
     }
     this.clearPurchaseLoading();
+    return loaded;
   }
 
   override dispose(): void {
@@ -366,18 +395,21 @@ export class VipCenterController extends PayController {
     });
   }
 
-  async loadCards(): Promise<void> {
+  protected async loadPageData(): Promise<boolean> {
     void this.loadAds();
+    let loaded = false;
     try {
       const answer = await this.payService.walletApi.fetchCards(
         CardsRequest.create({ type: 1, position: 2 }),
       );
-      if (this.applyVipCards(answer)) runCache.vipCards = this.cards;
+      loaded = this.applyVipCards(answer);
+      if (loaded) runCache.vipCards = this.cards;
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log text
       console.debug('PAY[vip cards failed]', errorText(error));
     }
     this.clearPurchaseLoading();
+    return loaded;
   }
 
   private async loadAds(): Promise<void> {
@@ -404,11 +436,13 @@ export class WalletController extends PayController {
     await this.initPayController();
   }
 
-  async loadCards(): Promise<void> {
+  protected async loadPageData(): Promise<boolean> {
     const api = this.payService.walletApi;
     const balance = loadWalletBalance(() => api.fetchWallet());
+    let loaded = false;
     try {
       const answer = await api.fetchCards(CardsRequest.create({ type: 2, position: 2 }));
+      loaded = isApiSuccess(answer) && answer.data !== undefined;
       if (isApiSuccess(answer) && answer.data) {
         const data = answer.data;
         runInAction(() => {
@@ -423,6 +457,6 @@ export class WalletController extends PayController {
       console.debug('PAY[wallet cards failed]', errorText(error));
     }
     this.clearPurchaseLoading();
-    await balance;
+    return (await balance) && loaded;
   }
 }

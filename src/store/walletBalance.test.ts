@@ -44,9 +44,9 @@ describe('the wallet balance', () => {
     expect(() => onWalletBalanceLoaded(WalletEntity.create({ gcoin: 1 }))).not.toThrow();
   });
 
-  it('a failed load is logged and changes nothing', async () => {
+  it('a failed load is logged, changes nothing and says so', async () => {
     users.wallet = WalletEntity.create({ gcoin: 5 });
-    await expect(loadWalletBalance(() => Promise.reject(new Error('offline')))).resolves.toBeUndefined();
+    await expect(loadWalletBalance(() => Promise.reject(new Error('offline')))).resolves.toBe(false);
     expect(users.wallet?.gcoin).toBe(5);
     expect(vi.mocked(console.debug)).toHaveBeenCalledWith(
       'WALLET[balance not loaded]',

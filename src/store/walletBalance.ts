@@ -34,14 +34,18 @@ export async function fetchWalletBalance(
   return answer.data ?? WalletEntity.create();
 }
 
-/** `fetchWalletBalance` where a failure changes nothing and is only logged. */
+/**
+ * `fetchWalletBalance` where a failure changes nothing and is only logged; false when no balance was
+ * applied (a failure, a refusal, an answer for another user).
+ */
 export async function loadWalletBalance(
   fetchWallet: () => Promise<ApiResponse<WalletEntity>>,
   session: SessionStore = SessionStore.instance,
-): Promise<void> {
+): Promise<boolean> {
   try {
-    await fetchWalletBalance(fetchWallet, session);
+    return (await fetchWalletBalance(fetchWallet, session)) !== undefined;
   } catch (error) {
     console.debug('WALLET[balance not loaded]', errorText(error));
+    return false;
   }
 }

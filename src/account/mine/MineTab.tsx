@@ -2,6 +2,7 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useLogicState } from '../../lib/logic';
 import { services } from '../../lib/services';
 import type { MomentEntity } from '../../models';
+import { getPlatform } from '../../platform';
 import { PendingPaymentPort } from '../../store/pendingPaymentPort';
 import { PagedListView } from '../../views/PagedListView';
 import { DatedMomentTile } from '../../views/profile/DatedMomentTile';
@@ -68,8 +69,8 @@ function useMineLogic(): MineLogic {
 
 /**
  * Each time the tab comes into view, a payment still "确认中" is looked for again, so a membership
- * granted since shows here, and what failed to load last time is asked for again. The home page
- * keeps the tab mounted and only hides it.
+ * granted since shows here, and what failed to load last time is asked for again, as it is when the
+ * network comes back. The home page keeps the tab mounted and only hides it.
  */
 function useReloadWhenShown(scroller: RefObject<HTMLDivElement | null>, logic: MineLogic): void {
   useEffect(() => {
@@ -86,7 +87,12 @@ function useReloadWhenShown(scroller: RefObject<HTMLDivElement | null>, logic: M
       if (shownAgain) logic.onShown();
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    // Opened offline: what failed comes once the network does, without leaving the tab.
+    const stopNetworkWatch = getPlatform().appLifecycle.onNetworkBack(() => logic.onShown());
+    return () => {
+      observer.disconnect();
+      stopNetworkWatch();
+    };
   }, [scroller, logic]);
 }
 

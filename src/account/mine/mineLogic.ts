@@ -2,17 +2,11 @@ import { errorText } from '../../lib/errorText';
 import { refusalText, showToast } from '../../lib/feedback';
 import { PageLogic } from '../../lib/logic';
 import type { FirstPageStatus, PagingStatus } from '../../lib/paging';
-import {
-  type ApiResponse,
-  isApiSuccess,
-  type MomentEntity,
-  PageRequest,
-  type WalletEntity,
-} from '../../models';
+import { type ApiResponse, isApiSuccess, type MomentEntity, PageRequest } from '../../models';
 import { createContentApiService, createWalletApiService } from '../../net';
 import { onOwnMomentsChanged } from '../../store/ownMoments';
 import { SessionStore } from '../../store/sessionStore';
-import { fetchWalletBalance } from '../../store/walletBalance';
+import { loadWalletBalance } from '../../store/walletBalance';
 
 export const MINE_PAGE_SIZE = 10;
 /** The share of the scroll extent from which the header counts as collapsed. */
@@ -64,17 +58,7 @@ export function appMineDeps(): MineDeps {
   return {
     currentUserId: () => SessionStore.instance.currentUser.id ?? undefined,
     fetchUserMoments: (request) => createContentApiService().fetchUserMoments(request),
-    loadWalletBalance: () =>
-      fetchWalletBalance(
-        (): Promise<ApiResponse<WalletEntity>> => createWalletApiService().fetchWallet(),
-      ).then(
-        (wallet) => wallet !== undefined,
-        (error: unknown) => {
-          // Stryker disable next-line StringLiteral: a log text
-          console.debug('MINE[balance not loaded]', errorText(error));
-          return false;
-        },
-      ),
+    loadWalletBalance: () => loadWalletBalance(() => createWalletApiService().fetchWallet()),
     onOwnMomentsChanged,
   };
 }
