@@ -1023,10 +1023,18 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     act: async (m, w, { row, pictures }) => {
       const page = w.a.page;
       await reachEditor(m, w);
+      // The row shows its "+" before its pictures have come: a count taken then would read their
+      // coming as the pictures added.
+      const want = albumOfStandIn(w)[row];
+      const before = await eventually(
+        () => albumTiles(page, row).count(),
+        (count) => count === want,
+      );
+      if (before !== want)
+        throw new CommandFailed(`the editor's ${row} row shows ${before} pictures, the stand-in has ${want}`);
       const add = top(page).getByTestId(`album-add-${ALBUM_ROW[row]}`);
-      // A full row has no "+" (nor does an editor whose album did not load yet).
+      // A full row has no "+".
       if (!(await shows(add, 3_000))) return;
-      const before = await albumTiles(page, row).count();
       const chooser = nextFileChooser(page);
       await tap(add, `the album's "+" of the ${row} row`);
       const picker = await chooser;
@@ -1382,14 +1390,9 @@ export async function roadChecks(world: World, model: Model): Promise<Violation[
       });
   }
   if (model.route === '/edit_data') {
-    // The editor loads the newest 20 own pictures and splits them by their rights.
     const want = () => {
-      const own = world.server.state.photos
-        .filter((photo) => photo.ownerId === me)
-        .sort((x, y) => Number(y.media.created) - Number(x.media.created))
-        .slice(0, 20);
-      const privateCount = own.filter((photo) => photo.media.rights === 2).length;
-      return `${Math.min(own.length - privateCount, 6)}/${Math.min(privateCount, 6)}`;
+      const album = albumOfStandIn(world);
+      return `${album.public}/${album.private}`;
     };
     const read = () =>
       page
@@ -1516,6 +1519,16 @@ function relationIds(
 }
 
 /** Polls `read` until `ok` holds or 6 s have passed; the last value read. */
+/** The pictures of A's album as the editor lists them: the newest 20, split by rights, 6 a row at most. */
+function albumOfStandIn(world: World): { public: number; private: number } {
+  const own = world.server.state.photos
+    .filter((photo) => photo.ownerId === world.a.userId)
+    .sort((x, y) => Number(y.media.created) - Number(x.media.created))
+    .slice(0, 20);
+  const privateCount = own.filter((photo) => photo.media.rights === 2).length;
+  return { public: Math.min(own.length - privateCount, 6), private: Math.min(privateCount, 6) };
+}
+
 async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 6_000): Promise<T> {
   const until = Date.now() + ms;
   let value = await read();
