@@ -496,6 +496,8 @@ const FAULT_PATHS = [
   '/reco/user',
   '/user/info',
   '/wallet',
+  '/reco/dynamic',
+  '/dynamics',
 ] as const;
 
 /** A drag shorter than this (px) leaves the front card below the deck's throw threshold: it springs back. */

@@ -23,7 +23,8 @@ export type InvariantId =
   | 'every published moment once'
   | 'VIP gates and prices as the cards say'
   | 'no banner or bell when signed out'
-  | 'the phone signed in last holds the chat';
+  | 'the phone signed in last holds the chat'
+  | 'a failure never reads as nothing here';
 
 /** Every invariant, in the order the coverage count lists them. */
 export const INVARIANTS: readonly InvariantId[] = [
@@ -45,6 +46,7 @@ export const INVARIANTS: readonly InvariantId[] = [
   'VIP gates and prices as the cards say',
   'no banner or bell when signed out',
   'the account as the stand-in has it',
+  'a failure never reads as nothing here',
 ];
 
 /** Counts one comparison of `id` for the coverage count: a check that found nothing to compare is none. */
@@ -160,6 +162,7 @@ export async function checkAll(world: World, model: Model): Promise<Violation[]>
   checked(world, 'no request refused for its signature');
   for (const phone of [world.a, world.b]) found.push(...(await onePagePerTap(phone)));
   checked(world, 'one page per tap', 2);
+  for (const phone of [world.a, world.b]) found.push(...(await failureNotNothing(world, phone)));
   found.push(...(await deck(world, model)));
   // First: a chat that came back holds A to everything in the checks after it.
   found.push(...world.pending.splice(0), ...(await chatComesBack(world, model)));
@@ -176,6 +179,45 @@ export async function checkAll(world: World, model: Model): Promise<Violation[]>
     found.push(...(await vipGatesAndPrices(world)));
   }
   return found;
+}
+
+/**
+ * A list that shows nothing says why: its failure text ("加载失败") after a failed first page, its
+ * empty text only after an answer without rows. Read from the lists the phone shows, each with the
+ * state of its first page (`data-paging`).
+ */
+async function failureNotNothing(world: World, phone: Phone): Promise<Violation[]> {
+  const invariant = 'a failure never reads as nothing here' as const;
+  const captions = await phone.page
+    .evaluate(() => {
+      const shown = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      return [...document.querySelectorAll('.nav-page:not(.nav-page--exit) [data-paging]')].flatMap(
+        (list) => {
+          const caption = [...list.querySelectorAll('.app-empty-caption')].find(
+            (el) => el.closest('[data-paging]') === list && shown(el),
+          );
+          if (!caption) return [];
+          const route = list.closest('.nav-page')?.getAttribute('data-route') ?? '';
+          const testId = list.getAttribute('data-testid') ?? '';
+          const first = (list.getAttribute('data-paging') ?? '').split('/')[0];
+          return [{ where: `${route} ${testId}`.trim(), first, text: caption.textContent ?? '' }];
+        },
+      );
+    })
+    .catch(() => null);
+  if (captions === null) return [{ invariant, detail: `${phone.name}'s lists could not be read` }];
+  checked(world, invariant, captions.length);
+  return captions.flatMap(({ where, first, text }) => {
+    const saysFailed = text.includes('加载失败');
+    if (first === 'failed' && !saysFailed)
+      return [{ invariant, detail: `${phone.name}: ${where}'s first page failed, and it says "${text}"` }];
+    if (first !== 'failed' && saysFailed)
+      return [{ invariant, detail: `${phone.name}: ${where} says "${text}", its first page did not fail` }];
+    return [];
+  });
 }
 
 function pageErrors(phone: Phone, model: Model): Violation[] {
