@@ -1021,6 +1021,8 @@ const reload = define<Record<never, never>>('reload', {
     m.chatGivenUp = false;
     m.chatDue = false;
     m.kicksSpent = false;
+    // The page's routes are numbered afresh.
+    m.gateVipCentres = [];
   },
 });
 
@@ -1283,6 +1285,7 @@ const TWICE = new Set([
   'publishPictures',
   'blockUser',
   'unblockUser',
+  'tapLockedMedia',
   'openList',
   'editNickname',
   'serviceChat',
