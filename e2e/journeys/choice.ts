@@ -51,6 +51,7 @@ export const FOCUS = {
     'blockUser',
     'unblockUser',
     'unlockContact',
+    'tapLockedMedia',
     'openList',
     'albumAdd',
     'albumDelete',

@@ -1023,6 +1023,8 @@ const reload = define<Record<never, never>>('reload', {
     m.chatGivenUp = false;
     m.chatDue = false;
     m.kicksSpent = false;
+    // The page's routes are numbered afresh.
+    m.gateVipCentres = [];
   },
 });
 
@@ -1285,6 +1287,7 @@ const TWICE = new Set([
   'publishPictures',
   'blockUser',
   'unblockUser',
+  'tapLockedMedia',
   'openList',
   'editNickname',
   'serviceChat',

@@ -176,7 +176,7 @@ export async function checkAll(world: World, model: Model): Promise<Violation[]>
     if (!model.chatGivenUp) found.push(...(await badges(world)));
     for (const phone of [world.a, world.b]) found.push(...(await likesAndFollows(world, phone)));
     found.push(...(await publishedMoments(world, model)));
-    found.push(...(await vipGatesAndPrices(world)));
+    found.push(...(await vipGatesAndPrices(world, model)));
   }
   return found;
 }
@@ -936,11 +936,21 @@ function expectedTiles(world: World, type: number): string[] {
   );
 }
 
+/** Whether the stand-in holds the account phone `phone` is signed in as a member now (on its clock). */
+export function isMember(world: World, phone: Phone): boolean {
+  const user = world.user(phone.userId) as { vip?: { state?: { key?: number }; end?: number } } | undefined;
+  return (
+    user?.vip?.state?.key === 2 &&
+    (user.vip.end ?? 0) * 1000 > Date.now() + (world.server.state.clockOffsetMs ?? 0)
+  );
+}
+
 /**
  * The VIP centre's and the wallet's tiles are the stand-in's cards with their prices, and a member is
- * never stopped by a VIP gate: the VIP centre opens for them only from the mine tab.
+ * never stopped by a VIP gate: the VIP centre opens for them only from the mine tab. One a gate opened
+ * for phone A while it was no member may still be there after the user bought in it.
  */
-async function vipGatesAndPrices(world: World): Promise<Violation[]> {
+async function vipGatesAndPrices(world: World, model: Model): Promise<Violation[]> {
   const found: Violation[] = [];
   const invariant = 'VIP gates and prices as the cards say' as const;
   for (const phone of [world.a, world.b]) {
@@ -952,13 +962,15 @@ async function vipGatesAndPrices(world: World): Promise<Violation[]> {
           [...(layer?.querySelectorAll(`[data-testid^="${prefix}"]`) ?? [])]
             .filter((el) => /-\d+$/.test((el as HTMLElement).dataset.testid ?? ''))
             .map((el) => (el.textContent ?? '').replace(/\s+/g, ''));
-        const navigator = (window as unknown as { __app?: { navigator?: { routes?: { name?: string }[] } } })
-          .__app?.navigator;
+        const navigator = (
+          window as unknown as { __app?: { navigator?: { routes?: { name?: string; id?: number }[] } } }
+        ).__app?.navigator;
         return {
           route: layer?.dataset.route ?? '',
           vip: tiles('vip-card-'),
           wallet: tiles('wallet-card-'),
           stack: navigator?.routes?.map((route) => route.name ?? '') ?? null,
+          ids: navigator?.routes?.map((route) => route.id ?? 0) ?? [],
         };
       })
       .catch(() => null);
@@ -966,14 +978,18 @@ async function vipGatesAndPrices(world: World): Promise<Violation[]> {
       found.push({ invariant, detail: `${phone.name}'s page could not be read` });
       continue;
     }
-    const user = world.user(phone.userId) as { vip?: { state?: { key?: number }; end?: number } } | undefined;
-    const member =
-      user?.vip?.state?.key === 2 &&
-      (user.vip.end ?? 0) * 1000 > Date.now() + (world.server.state.clockOffsetMs ?? 0);
-    if (member) {
+    const gated = (route: string, i: number) =>
+      route === '/vip_center' && i > 0 && seen.stack?.[i - 1] !== '/';
+    if (!isMember(world, phone)) {
+      if (phone === world.a)
+        seen.stack.forEach((route, i) => {
+          if (gated(route, i) && !model.gateVipCentres.includes(seen.ids[i]))
+            model.gateVipCentres.push(seen.ids[i]);
+        });
+    } else {
       checked(world, invariant);
       seen.stack.forEach((route, i) => {
-        if (route === '/vip_center' && i > 0 && seen.stack?.[i - 1] !== '/')
+        if (gated(route, i) && !(phone === world.a && model.gateVipCentres.includes(seen.ids[i])))
           found.push({
             invariant,
             detail: `${phone.name}, a member, was sent to the VIP centre from ${seen.stack?.[i - 1]}`,

@@ -52,6 +52,11 @@ export interface Model {
   sent: SentText[];
   /** Moments A published that the stand-in holds: their author, and the stand-in's request count when each went in. */
   published: { id: number; text: string; author: number; callsBefore: number }[];
+  /**
+   * The VIP centres (their route ids) a gate opened on phone A while its account was no member. The
+   * user may buy there and stay: a member on one of them was not sent there as a member.
+   */
+  gateVipCentres: number[];
   /** Each phone's bell count when the invariants first saw it signed out (gone once it signs in again). */
   bellsSignedOut: Partial<Record<PhoneName, number>>;
   /** Counters for texts the walk makes up, and for what the invariants have already read. */
@@ -134,6 +139,7 @@ export function freshModel(history: readonly SentText[] = []): Model {
     deckSwipes: [],
     sent: [...history],
     published: [],
+    gateVipCentres: [],
     bellsSignedOut: {},
     texts: 0,
     errorsSeen: { A: 0, B: 0, A2: 0 },

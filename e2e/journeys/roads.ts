@@ -26,7 +26,7 @@ import {
   typeAndSend,
   until,
 } from './commands';
-import type { Violation } from './invariants';
+import { isMember, type Violation } from './invariants';
 import { type Model, signedIn, signedOut } from './model';
 import { type Phone, SETTLE_MS, standIn, type World } from './world';
 
@@ -585,6 +585,82 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       }
       // The dialog closes with "我知道了"; under a page a refusal opened it is hidden and waits there.
       if (await dialog.isVisible()) await tap(dialog.getByText('我知道了'), '"我知道了"');
+    },
+  });
+
+  // --- a profile's locked moment pictures and videos ---------------------------------------------
+
+  /** A profile's locked moment of each kind: its moment type, the switch that locks it, its cell and its viewer. */
+  const LOCKED = {
+    picture: { type: 3, door: 'enable_photo', cell: 'album-moment-tile', viewer: '/image_details' },
+    video: { type: 4, door: 'enable_video', cell: 'moment-video-cover', viewer: '/play_video' },
+  } as const;
+
+  /** The viewers and the VIP centre: where a tap on a locked cell may lead. */
+  const LOCKED_LEADS = ['/image_details', '/play_video', '/vip_center'];
+
+  const tapLockedMedia = define<{ what: keyof typeof LOCKED }>('tapLockedMedia', {
+    args: ['what'],
+    check: (m) => m.route === '/user_detail' && signedInOnline(m),
+    act: async (_m, w, { what }) => {
+      const page = w.a.page;
+      const id = await profileUser(page);
+      const { type, door, cell, viewer } = LOCKED[what];
+      // The user's moments as the stand-in lists them to A: without one of that kind, nothing locked
+      // of it to tap.
+      const moment = w.server.state.moments.find(
+        (stored) =>
+          stored.authorId === id &&
+          stored.moment.type === type &&
+          visibleUser(w.server.state, id, w.a.userId) !== undefined,
+      )?.moment.id;
+      if (moment === undefined) return;
+      const target = top(page).locator(`[data-moment="${moment}"] [data-testid="${cell}"]`).first();
+      // The profile's moments are a list that draws the rows near the screen: a finger scrolls on
+      // until the moment is drawn, or the list has ended.
+      const scroller = top(page).getByTestId('user-detail-scroller');
+      for (let i = 0; i < 8 && !(await shows(target, i === 0 ? 3_000 : 500)); i++) {
+        const box = await scroller.boundingBox();
+        if (!box) break;
+        await w.a.drag(box.x + box.width / 2, box.y + box.height * 0.75, 0, -box.height * 0.5);
+      }
+      // A refused list says so in its place ("加载失败").
+      const paging = await top(page)
+        .getByTestId('user-detail-body')
+        .getAttribute('data-paging', { timeout: 1_000 })
+        .catch(() => null);
+      if (paging?.startsWith('failed/')) return;
+      if (!(await shows(target, 500)))
+        throw new CommandFailed(
+          `user ${id}'s profile shows no locked ${what} of moment ${moment} ([data-moment="${moment}"] [data-testid="${cell}"]), which the stand-in holds`,
+        );
+      // Locked while the switch is on, for a viewer who is no member.
+      const locked = w.server.state.init.door?.[door] === 1 && !isMember(w, w.a);
+      const want = locked ? '/vip_center' : viewer;
+      await tap(target, `the locked ${what} of moment ${moment}`);
+      const lead = await until(
+        page,
+        (routes) => {
+          const layers = document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)');
+          return routes.includes(layers[layers.length - 1]?.dataset.route ?? '');
+        },
+        LOCKED_LEADS,
+        5_000,
+      );
+      if (!lead)
+        throw new CommandFailed(
+          `a tap on the locked ${what} of moment ${moment} on user ${id}'s profile opened neither ${viewer} nor /vip_center within 5 s`,
+        );
+      const got = (await top(page).getAttribute('data-route')) ?? '';
+      if (got !== want)
+        w.pending.push({
+          invariant: 'VIP gates and prices as the cards say',
+          detail: `A, ${locked ? 'no member' : 'a member'}, tapped the locked ${what} of moment ${moment} on user ${id}'s profile and got ${got}, not ${want}`,
+        });
+      // The VIP centre stays, where the user may buy; a viewer closes by its "关闭" back to the profile.
+      if (got === '/vip_center') return;
+      await tap(top(page).getByLabel('关闭', { exact: true }).first(), `the "关闭" of ${got}`);
+      await mustReach(w.a, '/user_detail', `the "关闭" of ${got}`);
     },
   });
 
@@ -1207,6 +1283,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     index.map((i) => unblockUser({ index: i })),
     fc.constant(unlockContact({})),
     fc.constant(unlockContact({})),
+    fc.constantFrom('picture' as const, 'video' as const).map((what) => tapLockedMedia({ what })),
     fc.constantFrom<keyof typeof LISTS>('following', 'fans', 'visitors').map((which) => openList({ which })),
     fc.constantFrom('小江', '晚风吹过', '加微信聊', '山月').map((name) => editNickname({ name })),
     // The profile pages read the own record back after each save: slow or lost there too.

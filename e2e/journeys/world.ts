@@ -239,6 +239,10 @@ export class World {
     const a = server.state.mobiles.get(DEMO_MOBILE);
     const b = server.state.mobiles.get(PLAIN_MOBILE);
     await standIn(server, 'POST', '/__test__/im/seed-history', { a, b, count: 3 });
+    // Private moment pictures and videos locked for those who are no members (the stand-in's default,
+    // said here), and a stranger to A with a moment of each kind, newest on the find tab.
+    await standIn(server, 'POST', '/__test__/init', { door: { enable_photo: 1, enable_video: 1 } });
+    await standIn(server, 'POST', '/__test__/profile', { viewer: a });
 
     // One after the other, each clock at the time it starts: before a phone has its session, its
     // requests differ from the other's only by their nonce, and two clocks started at the same
