@@ -1094,15 +1094,46 @@ const chatBreaks = define<{ action: 'drop' | 'kick' | 'expire'; who: 'A' | 'B' }
   },
 });
 
-/** What the IM emulation and both phones of A's account say of the chat, once the two have stopped taking it from each other. */
+/** The session token a stand-in call was signed with. */
+const tokenOf = (call: { query: [string, string][] }) =>
+  call.query.find(([key]) => key === 'token')?.[1] ?? '';
+
+/**
+ * Whether A, after the calls from `since` on, signed in to the chat again by a sign fetch of its own
+ * that answers no kick: a user record saved while its chat is signed out signs it in again, so a
+ * phone kicked off and given up takes the chat back at its next own-user read.
+ */
+function aSignedInAgain(w: World, since: number): boolean {
+  const calls = w.server.state.apiCalls;
+  const aToken = calls
+    .slice(0, since)
+    .filter((call) => call.userId === w.a.userId)
+    .map(tokenOf)
+    .findLast((token) => token !== '');
+  return calls
+    .slice(since)
+    .some(
+      (call) =>
+        call.path === '/third/support' &&
+        tokenOf(call) === aToken &&
+        (call.body as { type?: unknown } | undefined)?.type !== 1,
+    );
+}
+
+/**
+ * What the IM emulation and both phones of A's account say of the chat, once the two have stopped taking
+ * it from each other: `settled` when the second phone holds it alone, `aAgain` when A does, having
+ * signed in again of its own after the contest began (`aSignedInAgain`).
+ */
 async function chatContest(
   w: World,
   second: Phone,
-): Promise<{ settled: boolean; a: number; second: number; loggedIn: boolean }> {
+  since: number,
+): Promise<{ settled: boolean; aAgain: boolean; a: number; second: number; loggedIn: boolean }> {
   const started = Date.now();
   let logins = -1;
   let stillSince = Date.now();
-  let seen = { settled: false, a: 0, second: 0, loggedIn: false };
+  let seen = { settled: false, aAgain: false, a: 0, second: 0, loggedIn: false };
   while (Date.now() - started < SETTLE_MS) {
     const [a, other, connection] = await Promise.all([
       chatLoginStatus(w.a.page),
@@ -1113,15 +1144,12 @@ async function chatContest(
       logins = connection.logins;
       stillSince = Date.now();
     }
-    seen = { settled: false, a, second: other, loggedIn: connection.loggedIn };
+    seen = { settled: false, aAgain: false, a, second: other, loggedIn: connection.loggedIn };
     // A sign fetch takes a moment before its login: the count must hold still a while.
-    if (
-      other === CHAT_LOGGED_IN &&
-      a === CHAT_LOGGED_OUT &&
-      connection.loggedIn &&
-      Date.now() - stillSince > 1_500
-    )
-      return { ...seen, settled: true };
+    const still = connection.loggedIn && Date.now() - stillSince > 1_500;
+    if (still && other === CHAT_LOGGED_IN && a === CHAT_LOGGED_OUT) return { ...seen, settled: true };
+    if (still && a === CHAT_LOGGED_IN && other === CHAT_LOGGED_OUT && aSignedInAgain(w, since))
+      return { ...seen, aAgain: true };
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return seen;
@@ -1143,6 +1171,8 @@ const secondDevice = define<{ does: 'sends' | 'reads' }>('secondDevice', {
     const invariant = 'the phone signed in last holds the chat' as const;
     // On A's clock, which the walk may have moved on with the stand-in's.
     const now = await w.a.page.evaluate(() => Date.now());
+    const since = w.server.state.apiCalls.length;
+    let aHolds = false;
     let second: Phone;
     try {
       second = await Phone.open(w.browser, w.server, 'A2', DEMO_MOBILE, now, true);
@@ -1155,8 +1185,14 @@ const secondDevice = define<{ does: 'sends' | 'reads' }>('secondDevice', {
       // Whatever became of the contest, A's kicks may be spent and its chat given up.
       m.kicksSpent = true;
       m.chatGivenUp = true;
-      const contest = await chatContest(w, second);
+      const contest = await chatContest(w, second, since);
       checked(w, invariant);
+      if (contest.aAgain) {
+        // A signed in last: its chat holds, and the second phone's has given up.
+        m.chatGivenUp = false;
+        aHolds = true;
+        return;
+      }
       if (!contest.settled) {
         w.pending.push({
           invariant,
@@ -1188,6 +1224,7 @@ const secondDevice = define<{ does: 'sends' | 'reads' }>('secondDevice', {
     } finally {
       await second.close();
     }
+    if (aHolds) return;
     // Its connection ends with it: nobody of A's account holds the chat now.
     const started = Date.now();
     while ((await imConnection(w, w.a.userId)).online) {
