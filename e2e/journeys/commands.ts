@@ -1172,7 +1172,6 @@ const secondDevice = define<{ does: 'sends' | 'reads' }>('secondDevice', {
     // On A's clock, which the walk may have moved on with the stand-in's.
     const now = await w.a.page.evaluate(() => Date.now());
     const since = w.server.state.apiCalls.length;
-    let aHolds = false;
     let second: Phone;
     try {
       second = await Phone.open(w.browser, w.server, 'A2', DEMO_MOBILE, now, true);
@@ -1188,9 +1187,9 @@ const secondDevice = define<{ does: 'sends' | 'reads' }>('secondDevice', {
       const contest = await chatContest(w, second, since);
       checked(w, invariant);
       if (contest.aAgain) {
-        // A signed in last: its chat holds, and the second phone's has given up.
+        // A signed in last: its chat holds (so its connection outlives the second phone's), and the
+        // second phone's has given up.
         m.chatGivenUp = false;
-        aHolds = true;
         return;
       }
       if (!contest.settled) {
@@ -1224,7 +1223,6 @@ const secondDevice = define<{ does: 'sends' | 'reads' }>('secondDevice', {
     } finally {
       await second.close();
     }
-    if (aHolds) return;
     // Its connection ends with it: nobody of A's account holds the chat now.
     const started = Date.now();
     while ((await imConnection(w, w.a.userId)).online) {

@@ -65,10 +65,6 @@ function toastText(page: Page): Promise<string> {
 const TOAST_MS = 2_500;
 
 /**
- * Waits until no toast is up, as a user lets one go before tapping again; at most two toasts' time
- * (another request's may follow the first), then the walk goes on as a user would.
- */
-/**
  * The next file picker, or null when none opens within 5 s. Asked for before the tap that opens it,
  * and settled either way, so a tap that fails first leaves no failure unheard (which ends the run).
  */
@@ -76,6 +72,10 @@ function nextFileChooser(page: Page): Promise<FileChooser | null> {
   return page.waitForEvent('filechooser', { timeout: 5_000 }).catch(() => null);
 }
 
+/**
+ * Waits until no toast is up, as a user lets one go before tapping again; at most two toasts' time
+ * (another request's may follow the first), then the walk goes on as a user would.
+ */
 function toastGone(page: Page): Promise<boolean> {
   return until(page, () => document.querySelector('.adm-toast-main') === null, undefined, 2 * TOAST_MS);
 }
@@ -1595,7 +1595,6 @@ function relationIds(
   return undefined;
 }
 
-/** Polls `read` until `ok` holds or 6 s have passed; the last value read. */
 /** The pictures of A's album as the editor lists them: the newest 20, split by rights, 6 a row at most. */
 function albumOfStandIn(world: World): { public: number; private: number } {
   const own = world.server.state.photos
@@ -1606,6 +1605,7 @@ function albumOfStandIn(world: World): { public: number; private: number } {
   return { public: Math.min(own.length - privateCount, 6), private: Math.min(privateCount, 6) };
 }
 
+/** Polls `read` until `ok` holds or 6 s have passed; the last value read. */
 async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 6_000): Promise<T> {
   const until = Date.now() + ms;
   let value = await read();

@@ -442,8 +442,8 @@ export class WalletController extends PayController {
     let loaded = false;
     try {
       const answer = await api.fetchCards(CardsRequest.create({ type: 2, position: 2 }));
-      loaded = isApiSuccess(answer) && answer.data !== undefined;
       if (isApiSuccess(answer) && answer.data) {
+        loaded = true;
         const data = answer.data;
         runInAction(() => {
           this.cardList = data;
