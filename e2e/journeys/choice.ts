@@ -68,7 +68,16 @@ export const FOCUS = {
   chat: ['secondDevice', 'bannerReply', 'serviceChat', 'the phone signed in last holds the chat'],
   // The slowest kinds, each also on a road above: a seed's time on its road holds few of them, and a
   // run now and then ended one or two of them short of the floor.
-  seldom: ['buy', 'buyOnH5Page', 'openProfile', 'blockUser', 'albumAdd', 'openCategory', 'serviceChat'],
+  seldom: [
+    'buy',
+    'buyOnH5Page',
+    'openProfile',
+    'blockUser',
+    'albumAdd',
+    'openCategory',
+    'serviceChat',
+    'deckEnd',
+  ],
 } as const satisfies Record<string, readonly string[]>;
 export type FocusName = keyof typeof FOCUS;
 /**

@@ -317,6 +317,39 @@ export async function mustReach(phone: Phone, route: string, what: string, timeo
     throw new CommandFailed(`${what} did not open ${route} on ${phone.name} within ${timeout / 1000} s`);
 }
 
+/**
+ * Watches the phone's top page while a wait the user sits through lasts (the loading overlay is up,
+ * or until `end` is the top route): the first top route outside `stays` it shows meanwhile, as a
+ * page the user was taken to under the wait; null when none showed. Past `timeout` it stops watching.
+ */
+export function strayDuringWait(
+  page: Page,
+  stays: readonly string[],
+  end: { overlayGone: true } | { route: string },
+  timeout: number,
+): Promise<string | null> {
+  return page
+    .evaluate(
+      ({ stays, end, timeout }) =>
+        new Promise<string | null>((resolve) => {
+          const until = Date.now() + timeout;
+          const look = () => {
+            const route =
+              [...document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)')].at(-1)
+                ?.dataset.route ?? '';
+            const overlay = document.querySelector('[data-testid="loading-overlay"]') !== null;
+            const over = 'route' in end ? route === end.route : !overlay;
+            if (over || Date.now() > until) resolve(null);
+            else if (!stays.includes(route)) resolve(route);
+            else setTimeout(look, 30);
+          };
+          look();
+        }),
+      { stays, end, timeout },
+    )
+    .catch(() => null);
+}
+
 /** The top page layer of a phone (the home page's four tabs sit inside "/"). */
 export function top(page: Page): Locator {
   return page.locator('.nav-page[data-route]:not(.nav-page--exit)').last();
@@ -606,6 +639,138 @@ const swipe = define<{ dx: number; dy: number }>('swipe', {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     await cardSlidesBack();
+  },
+});
+
+/** How long the stand-in holds each decision of `deckEnd`: the deck's end comes before the last is out. */
+const DECK_END_SLIDE_MS = 1_000;
+
+/**
+ * The deck swiped left to its end while every decision is slow, then a pull on "没有更多数据了":
+ * the decisions still queued when the new deck comes go out all the same (checked by "every swipe
+ * decision reaches the stand-in"), and the new deck leaves their users out.
+ */
+const deckEnd = define<Record<never, never>>('deckEnd', {
+  args: [],
+  check: (m) => m.route === '/' && m.tab === 0 && m.account !== 'none' && !m.offline && !m.hidden,
+  act: async (m, w) => {
+    const page = w.a.page;
+    if (!(await shows(page.locator(FRONT_CARD).first(), 3_000))) return;
+    const stack = await page.getByTestId('swipe-stack').boundingBox();
+    if (!stack) throw new CommandFailed('the deck shows a front card but no card place');
+    // No further pages, so that the cards on the deck are its end; every decision held a while.
+    const noMore = { times: 5, data: [] };
+    const held = { times: 80, delayMs: DECK_END_SLIDE_MS };
+    const arm = (path: string, fault: object) => {
+      const queue = w.server.state.faults.get(path) ?? [];
+      queue.push(fault as (typeof queue)[number]);
+      w.server.state.faults.set(path, queue);
+    };
+    const disarm = (path: string, fault: object) => {
+      const queue = w.server.state.faults.get(path) ?? [];
+      const at = queue.indexOf(fault as (typeof queue)[number]);
+      if (at >= 0) queue.splice(at, 1);
+    };
+    arm('/reco/user', noMore);
+    arm('/user/slide', held);
+    const before = w.calls('/user/slide').length;
+    const swiped: number[] = [];
+    // Where the deck is: a card in front, its end (which lies under the cards: it shows once no
+    // card is in front nor still flying off), or '' between the two.
+    const place = () => {
+      if (document.querySelector('[data-testid="swipe-front"] [data-testid="recommend-card"]')) return 'card';
+      const text = document.querySelector('[data-testid="explore-reload"]')?.textContent ?? '';
+      const clear = !document.querySelector('[data-testid="swipe-front"], .swipe-stack__card');
+      return clear && text.includes('没有更多数据了') ? 'end' : '';
+    };
+    const atEnd = async () => (await page.evaluate(place)) === 'end';
+    try {
+      for (let i = 0; i < 60 && !(await atEnd()); i++) {
+        const user = await frontUser(page);
+        if (user === null) {
+          if (!(await until(page, place, undefined, 3_000)))
+            throw new CommandFailed(
+              `the deck showed neither a card nor its end after ${swiped.length} swipes`,
+            );
+          continue;
+        }
+        await w.a.drag(stack.x + stack.width / 2, stack.y + stack.height * 0.3, -160, 0);
+        const moved = await until(
+          page,
+          ([selector, id]) => document.querySelector(selector)?.getAttribute('data-user') !== id,
+          [FRONT_CARD, user] as const,
+          3_000,
+        );
+        if (!moved) throw new CommandFailed(`a drag of -160 px left the card of user ${user} in front`);
+        swiped.push(Number(user));
+      }
+      if (!(await atEnd())) throw new CommandFailed(`60 swipes did not reach the deck's end`);
+      disarm('/reco/user', noMore);
+      // The pull: down by touch, one step a frame, as far as a refresh needs.
+      const area = await page.getByTestId('explore-reload').boundingBox();
+      if (!area) throw new CommandFailed("the deck's end shows no pull area");
+      const recoBefore = w.calls('/reco/user').length;
+      const failedBefore = w.a.failedPaths.length;
+      await w.a.drag(area.x + area.width / 2, area.y + 40, 0, 260, 26);
+      // A deck, a reason, or the first page answered with nobody left to offer: the end stays.
+      const answered = () =>
+        (w
+          .calls('/reco/user')
+          .slice(recoBefore)
+          .some(
+            (call) => (call.body as { latest?: string }).latest === 'latest' && call.code !== undefined,
+          ) ||
+          w.a.failedPaths.slice(failedBefore).some((path) => path.endsWith('/reco/user'))) &&
+        !w.a.inflightPaths().some((path) => path.endsWith('/reco/user'));
+      const pulled = Date.now();
+      for (;;) {
+        const shown = await page.evaluate(
+          (selector) =>
+            document.querySelector(selector) !== null ||
+            /加载失败|暂无推荐/.test(
+              document.querySelector('[data-testid="explore-reload"]')?.textContent ?? '',
+            ),
+          FRONT_CARD,
+        );
+        if (shown || answered()) break;
+        if (Date.now() - pulled > SETTLE_MS) {
+          throw new CommandFailed('a pull on "没有更多数据了" brought neither a deck nor a reason');
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      // The decisions still held go out one by one: wait while any is on its way.
+      const sent = () =>
+        new Set(
+          w
+            .calls('/user/slide')
+            .slice(before)
+            .map((call) => (call.body as { id?: number } | undefined)?.id),
+        );
+      let idleSince = Date.now();
+      const started = Date.now();
+      while (Date.now() - started < swiped.length * DECK_END_SLIDE_MS + SETTLE_MS) {
+        if (
+          swiped.every((id) => sent().has(id)) &&
+          !w.a.inflightPaths().some((p) => p.endsWith('/user/slide'))
+        )
+          break;
+        if (w.a.inflightPaths().some((p) => p.endsWith('/user/slide'))) idleSince = Date.now();
+        else if (Date.now() - idleSince > 2 * DECK_END_SLIDE_MS) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    } finally {
+      disarm('/reco/user', noMore);
+      disarm('/user/slide', held);
+    }
+    // Every card that left is a decision the stand-in must get, unless it refused it (its card then came back).
+    const refused = new Set(
+      w
+        .calls('/user/slide')
+        .slice(before)
+        .filter((call) => call.code !== undefined && call.code !== '000000')
+        .map((call) => (call.body as { id?: number } | undefined)?.id),
+    );
+    for (const user of swiped) if (!refused.has(user)) m.deckSwipes.push({ user, right: false });
   },
 });
 
@@ -1361,6 +1526,7 @@ function everyCommandArbitrary(): fc.Arbitrary<JourneyCommand>[] {
     drag.map(([dx, dy]) => swipe({ dx, dy })),
     drag.map(([dx, dy]) => swipe({ dx, dy })),
     drag.map(([dx, dy]) => swipe({ dx, dy })),
+    fc.constant(deckEnd({})),
     fc
       .tuple(fc.constantFrom('deck' as const, 'grid' as const, 'moment' as const), small, openerTaps)
       .map(([from, index, [double, gap]]) => openProfile({ from, index, double, gap })),

@@ -16,6 +16,7 @@ import { type Stage, World } from './world';
  */
 export const LOST_WORK_ROADS = [
   'swipe',
+  'deckEnd',
   'switchTab',
   'reload',
   'openChat',

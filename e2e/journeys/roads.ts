@@ -20,6 +20,7 @@ import {
   setVisibility,
   shows,
   showTab,
+  strayDuringWait,
   tap,
   tapIfShown,
   top,
@@ -191,8 +192,45 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
     act: async (m, w) => {
       const page = w.a.page;
       await fromMine(w.a, 'mine-setting', '/setting', "the mine tab's settings tile");
+      // A slow or lost "/logout" to come: the user tires of the wait, cancels and goes back.
+      const next = w.server.state.faults.get('/logout')?.[0];
+      const slow = next !== undefined && Boolean(next.delayMs || next.answerDelayMs);
+      const callsBefore = w.calls('/logout').length;
       await tap(page.getByTestId('settings-logout'), '"退出登录"');
       await tap(page.getByTestId('logout-confirm'), "the sign-out sheet's confirmation");
+      if (slow) {
+        // Once it is out: the request is at the stand-in, held there.
+        await waitFor(() => w.calls('/logout').length > callsBefore, 5_000);
+        // "取消" with a finger (on whatever lies over it), then the system back for the settings page.
+        const cancel = await page.locator('.logout-sheet__bar--cancel').boundingBox();
+        if (cancel) await page.touchscreen.tap(cancel.x + cancel.width / 2, cancel.y + cancel.height / 2);
+        await until(
+          page,
+          () =>
+            document.querySelector('[data-testid="loading-overlay"]') !== null ||
+            !document.querySelector('[data-testid="logout-sheet"]'),
+          undefined,
+          3_000,
+        );
+        // Not once the registration page is there: a back from it leaves the app.
+        await page.evaluate(() => {
+          const pages = [
+            ...document.querySelectorAll<HTMLElement>('.nav-page[data-route]:not(.nav-page--exit)'),
+          ];
+          if (pages.at(-1)?.dataset.route !== '/register') history.back();
+        });
+        // The sign-out is one step: no page the user could go on with before it lands.
+        const strayed = await strayDuringWait(
+          page,
+          ['/setting', '/register'],
+          { route: '/register' },
+          RECEIVE_TIMEOUT_MS + 2_000,
+        );
+        if (strayed !== null)
+          throw new CommandFailed(
+            `"取消" and a back while the slow "/logout" was out took A to ${strayed}, and the sign-out was still to come`,
+          );
+      }
       // The registration page comes once "/logout" is answered or the client has given up on it
       // (the loading overlay stays up meanwhile), whatever it answered.
       await mustReach(w.a, '/register', 'a confirmed sign-out', RECEIVE_TIMEOUT_MS + 2_000);
@@ -859,6 +897,12 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
             const box = await page.getByTestId('publish-cancel').boundingBox();
             if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
           }
+          // The overlay blocks: the form stays up while its pictures go.
+          const strayed = await strayDuringWait(page, ['/publish'], { overlayGone: true }, SETTLE_MS);
+          if (strayed !== null)
+            throw new CommandFailed(
+              `a ${back === 'browser' ? 'system back' : 'tap on "取消"'} under the upload's loading overlay closed /publish (the top page became ${strayed})`,
+            );
         }
         // Done when the page has gone, or stays and says why.
         const done = await until(
