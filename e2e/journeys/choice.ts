@@ -66,8 +66,8 @@ export const FOCUS = {
     'every published moment once',
   ],
   chat: ['secondDevice', 'bannerReply', 'serviceChat', 'the phone signed in last holds the chat'],
-  // The slowest kinds, each also on a road above: a seed's time on its road holds few of them, and a
-  // run now and then ended one or two of them short of the floor.
+  // The slowest kinds, each but the deck's end also on a road above: a seed's time on its road holds
+  // few of them, and a run now and then ended one or two of them short of the floor.
   seldom: [
     'buy',
     'buyOnH5Page',
