@@ -647,8 +647,8 @@ const DECK_END_SLIDE_MS = 1_000;
 
 /**
  * The deck swiped left to its end while every decision is slow, then a pull on "没有更多数据了":
- * the decisions still queued when the new deck comes go out all the same (checked by "every swipe
- * decision reaches the stand-in"), and the new deck leaves their users out.
+ * the decisions still queued when the new deck comes must go out all the same (every card that left
+ * is recorded, and "every swipe decision reaches the stand-in" wants its decision).
  */
 const deckEnd = define<Record<never, never>>('deckEnd', {
   args: [],
@@ -674,6 +674,7 @@ const deckEnd = define<Record<never, never>>('deckEnd', {
     arm('/reco/user', noMore);
     arm('/user/slide', held);
     const before = w.calls('/user/slide').length;
+    const sliding = () => w.a.inflightPaths().some((path) => path.endsWith('/user/slide'));
     const swiped: number[] = [];
     // Where the deck is: a card in front, its end (which lies under the cards: it shows once no
     // card is in front nor still flying off), or '' between the two.
@@ -749,12 +750,8 @@ const deckEnd = define<Record<never, never>>('deckEnd', {
       let idleSince = Date.now();
       const started = Date.now();
       while (Date.now() - started < swiped.length * DECK_END_SLIDE_MS + SETTLE_MS) {
-        if (
-          swiped.every((id) => sent().has(id)) &&
-          !w.a.inflightPaths().some((p) => p.endsWith('/user/slide'))
-        )
-          break;
-        if (w.a.inflightPaths().some((p) => p.endsWith('/user/slide'))) idleSince = Date.now();
+        if (swiped.every((id) => sent().has(id)) && !sliding()) break;
+        if (sliding()) idleSince = Date.now();
         else if (Date.now() - idleSince > 2 * DECK_END_SLIDE_MS) break;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
