@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
+import { formatRelativeTime } from '../../src/lib/formatRelativeTime';
+import { describeLeaks, RunSecrets } from '../secrets';
 import type { Model } from './model';
-import { type Phone, standIn, type World } from './world';
+import { type Phone, standIn, type ToastSeen, type World } from './world';
 
 // What must hold after every command of a walk, read from the page and from what the stand-in
 // recorded. Each check gives the violations it saw; an empty list is a pass.
@@ -24,7 +26,10 @@ export type InvariantId =
   | 'VIP gates and prices as the cards say'
   | 'no banner or bell when signed out'
   | 'the phone signed in last holds the chat'
-  | 'a failure never reads as nothing here';
+  | 'a failure never reads as nothing here'
+  | 'times on screen follow the clock'
+  | 'no secret in a log line'
+  | 'a toast stays on the screen';
 
 /** Every invariant, in the order the coverage count lists them. */
 export const INVARIANTS: readonly InvariantId[] = [
@@ -47,6 +52,9 @@ export const INVARIANTS: readonly InvariantId[] = [
   'no banner or bell when signed out',
   'the account as the stand-in has it',
   'a failure never reads as nothing here',
+  'times on screen follow the clock',
+  'no secret in a log line',
+  'a toast stays on the screen',
 ];
 
 /** Counts one comparison of `id` for the coverage count: a check that found nothing to compare is none. */
@@ -160,6 +168,9 @@ export async function checkAll(world: World, model: Model): Promise<Violation[]>
   }
   found.push(...refusedRequests(world, model));
   checked(world, 'no request refused for its signature');
+  for (const phone of [world.a, world.b]) found.push(...(await secretsLogged(world, model, phone)));
+  for (const phone of [world.a, world.b]) found.push(...(await timesFollowTheClock(world, phone)));
+  for (const phone of [world.a, world.b]) found.push(...(await toastsOnScreen(world, phone)));
   for (const phone of [world.a, world.b]) found.push(...(await onePagePerTap(phone)));
   checked(world, 'one page per tap', 2);
   for (const phone of [world.a, world.b]) found.push(...(await failureNotNothing(world, phone)));
@@ -330,6 +341,90 @@ function refusedRequests(world: World, model: Model): Violation[] {
     invariant: 'no request refused for its signature',
     detail: `${call.path} of user ${call.userId ?? '-'}: ${call.refused}`,
   }));
+}
+
+/**
+ * No log line carries a secret of the walk (a session token, a request's signature, an SMS code…),
+ * whatever it logs: a failed request's error holds its settings, and with them the token and sign.
+ */
+async function secretsLogged(world: World, model: Model, phone: Phone): Promise<Violation[]> {
+  const invariant = 'no secret in a log line' as const;
+  const lines = await Promise.all(phone.logLines.slice(model.logsSeen[phone.name]));
+  model.logsSeen[phone.name] += lines.length;
+  checked(world, invariant);
+  if (lines.length === 0) return [];
+  const secrets = new RunSecrets();
+  for (const line of lines) secrets.text(`${phone.name}'s console`, line);
+  secrets.collectFrom(world.server);
+  return secrets.leaks().map((leak) => ({ invariant, detail: describeLeaks([leak]) }));
+}
+
+/**
+ * Every time shown relative to now ("刚刚", "3小时前") says what the phone's clock makes of it, at
+ * most a minute late.
+ */
+async function timesFollowTheClock(world: World, phone: Phone): Promise<Violation[]> {
+  const invariant = 'times on screen follow the clock' as const;
+  const read = () =>
+    phone.page
+      .evaluate(() => {
+        const shown = (el: Element) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        };
+        const times = [
+          ...document.querySelectorAll<HTMLTimeElement>('.nav-page:not(.nav-page--exit) time[datetime]'),
+        ]
+          .filter(shown)
+          .map((el) => ({
+            at: Date.parse(el.dateTime),
+            text: el.textContent ?? '',
+            where: el.closest('.nav-page')?.getAttribute('data-route') ?? '',
+          }));
+        return { now: Date.now(), times };
+      })
+      .catch(() => null);
+  // The screen draws again when the clock's minute turns, and a time's text turns at its own second:
+  // it may show the text of up to a minute ago.
+  const wrong = (seen: NonNullable<Awaited<ReturnType<typeof read>>>) =>
+    seen.times.filter(
+      ({ at, text }) =>
+        text !== formatRelativeTime(at, seen.now) &&
+        text !== formatRelativeTime(at, seen.now - MINUTE_LATE_MS),
+    );
+  const seen = await eventually(read, (value) => value !== null && wrong(value).length === 0, TIME_TURN_MS);
+  if (seen === null) return [{ invariant, detail: `${phone.name}'s times could not be read` }];
+  checked(world, invariant, seen.times.length);
+  return wrong(seen).map(({ at, text, where }) => ({
+    invariant,
+    detail: `${phone.name}: ${where} shows "${text}" for ${new Date(at).toISOString()}, the phone's clock says "${formatRelativeTime(at, seen.now)}" (${new Date(seen.now).toISOString()})`,
+  }));
+}
+
+/** How long after the minute turns a time on screen may still show the last minute's text. */
+const TIME_TURN_MS = 3_000;
+const MINUTE_LATE_MS = 60_000 + TIME_TURN_MS;
+
+/** How many lines a toast may take: a server's long message ends in "…" after them. */
+const TOAST_LINES = 4;
+
+/** Every toast since the last check fitted the screen in at most four lines. */
+async function toastsOnScreen(world: World, phone: Phone): Promise<Violation[]> {
+  const invariant = 'a toast stays on the screen' as const;
+  const toasts = await phone.page
+    .evaluate(() => {
+      const seen = (window as unknown as { __toastsSeen?: ToastSeen[] }).__toastsSeen ?? [];
+      return seen.splice(0);
+    })
+    .catch(() => null);
+  if (toasts === null) return [{ invariant, detail: `${phone.name}'s toasts could not be read` }];
+  checked(world, invariant, toasts.length);
+  return toasts
+    .filter(({ lines, onScreen }) => !onScreen || lines > TOAST_LINES + 0.5)
+    .map(({ text, lines, onScreen }) => ({
+      invariant,
+      detail: `${phone.name}: the toast "${text.slice(0, 40)}…" (${text.length} characters) took ${lines} lines${onScreen ? '' : ' and ran off the screen'}`,
+    }));
 }
 
 /**

@@ -63,6 +63,7 @@ export interface Model {
   texts: number;
   errorsSeen: Record<PhoneName, number>;
   callsSeen: number;
+  logsSeen: Record<PhoneName, number>;
   /** The commands run so far (for the log of a failure). */
   steps: number;
   /** Which account phone A is signed in as (its own, the demo member, or another seeded one), or none (signed out, on "/register"). */
@@ -144,6 +145,7 @@ export function freshModel(history: readonly SentText[] = []): Model {
     texts: 0,
     errorsSeen: { A: 0, B: 0, A2: 0 },
     callsSeen: 0,
+    logsSeen: { A: 0, B: 0, A2: 0 },
     steps: 0,
     account: 'own',
     registered: 0,

@@ -159,6 +159,12 @@ export const LOST_MS = RECEIVE_TIMEOUT_MS + 1_000;
 
 const REFUSED = { code: '100001', msg: '服务繁忙，请稍后再试' };
 
+/** A write refused with the long message a server may give (the toast must still fit the screen). */
+const REFUSED_AT_LENGTH = {
+  code: '100001',
+  msg: `服务繁忙，请稍后再试。${'当前访问人数较多，系统正在全力处理您的请求，给您带来的不便敬请谅解。'.repeat(12)}`,
+};
+
 const signInFault = (fault: SignInFault) =>
   fault === 'codeRefused'
     ? { path: '/verifycode/image/mobile', ...REFUSED }
@@ -1260,7 +1266,7 @@ export function defineRoads(): () => fc.Arbitrary<JourneyCommand>[] {
       act: async (_m, w, { path, kind }) => {
         const fault =
           kind === 'refused'
-            ? REFUSED
+            ? REFUSED_AT_LENGTH
             : kind === 'slow'
               ? { delayMs: 2_500 }
               : kind === 'dropped'

@@ -8,6 +8,7 @@ import type { User } from '../../devserver/wire';
 import { buildSettings } from '../buildMode';
 import { launchChromium } from '../chromium';
 import { AppPage } from '../pages/appPage';
+import { walkConsoleArgument } from '../secrets';
 import { storeSignedInSession } from '../standIn';
 import type { Violation } from './invariants';
 
@@ -51,6 +52,8 @@ export type PhoneName = 'A' | 'B' | 'A2';
 
 export class Phone {
   readonly errors: PhoneError[] = [];
+  /** Each console line with every text its arguments hold, as a native log writing objects out whole keeps it. */
+  readonly logLines: Promise<string>[] = [];
   readonly app: AppPage;
   /** The account the walk signed the phone in as at its start. */
   readonly ownId: number;
@@ -85,6 +88,16 @@ export class Phone {
     page.on('console', (message) => {
       const text = message.text();
       if (text.startsWith('JOURNEY-REJECTION ')) this.errors.push({ kind: 'unhandled rejection', text });
+      this.logLines.push(
+        Promise.all(
+          message.args().map((arg) =>
+            arg
+              .evaluate(walkConsoleArgument)
+              .catch(() => '')
+              .finally(() => arg.dispose().catch(() => {})),
+          ),
+        ).then((parts) => [text, ...parts].join(' ')),
+      );
     });
   }
 
@@ -109,6 +122,7 @@ export class Phone {
         console.error(`JOURNEY-REJECTION ${reason?.stack ?? String(event.reason)}`);
       });
     });
+    await context.addInitScript(recordToasts);
     const page = await context.newPage();
     await page.clock.install({ time: startMs });
     const userId = server.state.mobiles.get(mobile);
@@ -306,4 +320,38 @@ export class Stage {
     await this.server.close();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/** A toast as it first showed: its text, how many lines it took, whether it stayed on the screen. */
+export interface ToastSeen {
+  readonly text: string;
+  readonly lines: number;
+  readonly onScreen: boolean;
+}
+
+/**
+ * Runs in the page before the app: measures each toast the moment it shows (it is gone two seconds
+ * later, before the checks after a command) into `window.__toastsSeen`.
+ */
+function recordToasts(): void {
+  const seen: ToastSeen[] = [];
+  (window as unknown as { __toastsSeen: ToastSeen[] }).__toastsSeen = seen;
+  const measured = new WeakMap<Element, string>();
+  const measure = () => {
+    for (const main of document.querySelectorAll('.adm-toast-main')) {
+      const content = main.querySelector('.adm-auto-center-content') ?? main;
+      const text = content.textContent ?? '';
+      if (text === '' || measured.get(main) === text) continue;
+      measured.set(main, text);
+      const box = main.getBoundingClientRect();
+      const fontSize = Number.parseFloat(getComputedStyle(content).fontSize) || 15;
+      seen.push({
+        text,
+        // Lines of the font's size at a line height of 1.4 (a little above the toast's own).
+        lines: Math.round((content.getBoundingClientRect().height / (fontSize * 1.4)) * 10) / 10,
+        onScreen: box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth,
+      });
+    }
+  };
+  new MutationObserver(measure).observe(document, { childList: true, subtree: true, characterData: true });
 }
