@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { formatRelativeTime } from '../../src/lib/formatRelativeTime';
 import { describeLeaks, RunSecrets } from '../secrets';
 import type { Model } from './model';
-import { type Phone, standIn, type ToastSeen, type World } from './world';
+import { type ImMessage, type Phone, standIn, type ToastSeen, type World } from './world';
 
 // What must hold after every command of a walk, read from the page and from what the stand-in
 // recorded. Each check gives the violations it saw; an empty list is a pass.
@@ -520,6 +520,55 @@ async function shownTexts(page: Page): Promise<string[] | null> {
     .catch(() => null);
 }
 
+/** The open chat's rows from the top (the oldest): each text bubble's text, the day's greeting as null. */
+async function chatRows(page: Page): Promise<(string | null)[] | null> {
+  return page
+    .locator('.nav-page[data-route]:not(.nav-page--exit)')
+    .last()
+    .locator('[data-testid="chat-page"] :is([data-testid="bubble-text"], [data-testid="tip-greeting"])')
+    .evaluateAll((els) =>
+      els.map((el) =>
+        (el as HTMLElement).dataset.testid === 'tip-greeting' ? null : (el.textContent ?? '').trim(),
+      ),
+    )
+    .catch(() => null);
+}
+
+/** The phones' day (they keep China's time, which has no summer time). */
+const dayOf = (ms: number) => Math.floor((ms + 8 * 3_600_000) / 86_400_000);
+
+/**
+ * The day's greeting opens its day: no text of that day shows above it. Its day is that of the
+ * first stored text below it, or today's (on the stand-in's clock, which the phones' follow) when
+ * none is.
+ */
+function greetingOpensTheDay(
+  phone: Phone,
+  rows: readonly (string | null)[] | null,
+  stored: readonly ImMessage[],
+  now: number,
+): Violation[] {
+  if (rows === null || !rows.includes(null)) return [];
+  const sentAt = new Map(stored.map((m) => [m.textElem?.text ?? '', m.timestamp * 1000]));
+  const dayOfText = (text: string | null) => {
+    const at = text === null ? undefined : sentAt.get(text);
+    return at === undefined ? undefined : dayOf(at);
+  };
+  return rows.flatMap((row, i) => {
+    if (row !== null) return [];
+    const below = rows.slice(i + 1).find((text) => dayOfText(text) !== undefined);
+    const day = below === undefined ? dayOf(now) : dayOfText(below);
+    const above = rows.slice(0, i).filter((text) => dayOfText(text) === day);
+    if (above.length === 0) return [];
+    return [
+      {
+        invariant: 'every message once' as const,
+        detail: `${phone.name}: the day's greeting shows below "${above.at(-1)}" of its own day`,
+      },
+    ];
+  });
+}
+
 /** The texts of the walk between A's account and `peer`, as the stand-in holds them once they hold still. */
 async function storedTexts(world: World, model: Model, peer: number) {
   const ours = new Set(model.sent.filter((s) => s.peer === peer).map((s) => s.text));
@@ -616,6 +665,9 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
         ? []
         : atServer.filter((text) => phone.name === 'A' || !fromElsewhere.has(text)).slice(-4);
       found.push(...(await chatShows(phone, ours, atServer, due)));
+      const stored = await world.messages(world.a.userId, peer);
+      const now = Date.now() + (world.server.state.clockOffsetMs ?? 0);
+      found.push(...greetingOpensTheDay(phone, await chatRows(phone.page), stored, now));
     }
   }
   return found;
