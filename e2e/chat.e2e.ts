@@ -318,6 +318,33 @@ describe('chat', () => {
     await shot(t.page, 'paged');
   });
 
+  it('on a slow phone, a long chat opens at its newest message, not at the top of its first page', async () => {
+    await postToStandIn(t.server, '/__test__/im/seed-history', { a: String(A), b: String(B), count: 26 });
+    const chat = new ChatPage(t.page);
+    const scroller = t.page.locator('[data-scroller="chat-list"]');
+    const cdp = await t.page.context().newCDPSession(t.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    try {
+      await launchSignedIn(t.page, A);
+      await t.page.getByTestId('home-tab-2').click();
+      await t.page.locator(`[data-testid="conversation-tile"][data-user="${B}"]`).click();
+      await t.page.getByTestId('chat-page').waitFor();
+      await postToStandIn(t.server, '/__test__/im/send', { from: B, to: A, text: '刚到的一条' });
+      await chat.textRows('刚到的一条').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(async () => (await chat.messageIds()).length, { timeout: 20_000 })
+        .toBeGreaterThan(20);
+      // At the newest at once: a list that opened at the top scrolls down for seconds on such a phone.
+      await expect
+        .poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), {
+          timeout: 4_000,
+        })
+        .toBeLessThan(4);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  });
+
   it('"/im/check" 400313 opens the VIP centre with its message; nothing is sent and the input stays', async () => {
     await launchSignedIn(t.page, B);
     const chat = new ChatPage(t.page);

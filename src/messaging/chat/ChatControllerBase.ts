@@ -47,6 +47,8 @@ export abstract class ChatControllerBase extends OpenChatPeer {
   pagingState: number = PagingState.idle;
   /** Messages added at the older end since the first page, so the list can keep its place. */
   olderCount = 0;
+  /** Whether a page of the history has come into the list (messages that came before it are not one). */
+  historyArrived = false;
   scroller: ChatScroller | undefined;
 
   /**
@@ -70,6 +72,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
       peerUser: observableRef,
       pagingState: observable,
       olderCount: observable,
+      historyArrived: observable,
       insertOrReplaceMessage: action,
       insertAt: action,
     });
@@ -212,6 +215,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
         const inPage = new Set(kept.map((m) => m.msgID));
         const meanwhile = this.messages.filter((m) => !inPage.has(m.msgID));
         this.messages.replace([...meanwhile, ...kept]);
+        this.historyArrived = true;
         if (cursor !== undefined) this.oldestMessageId = cursor;
       });
       if (this.messages.length > 0) this.afterFirstHistoryPage();
@@ -257,6 +261,7 @@ export abstract class ChatControllerBase extends OpenChatPeer {
         newer = at;
         if (at === 0) newest = true;
       }
+      if (page.length > 0) this.historyArrived = true;
     });
     if (newest) this.scrollToNewestSoon();
   }

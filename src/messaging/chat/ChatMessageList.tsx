@@ -192,8 +192,10 @@ export const ChatMessageList = observer(function ChatMessageList({
 
   return (
     <Virtuoso
-      // Built again once the first messages are there, so it opens at the newest one.
-      key={n > 0 ? 'filled' : 'empty'}
+      // Built again once the first messages are there, and again once the history has come (a message
+      // that came before it is no opening), so it opens at the newest one. Telling the list of the
+      // history page as rows added at its end does not do: a slow phone keeps the top in view.
+      key={n === 0 ? 'empty' : controller.historyArrived ? 'history' : 'meanwhile'}
       ref={ref}
       className="chat-list"
       data-testid={testId}
