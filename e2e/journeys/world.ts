@@ -344,11 +344,13 @@ function recordToasts(): void {
       if (text === '' || measured.get(main) === text) continue;
       measured.set(main, text);
       const box = main.getBoundingClientRect();
-      const fontSize = Number.parseFloat(getComputedStyle(content).fontSize) || 15;
+      const style = getComputedStyle(content);
+      // The toast's own line height ("normal" reads as the font's size and a half).
+      const lineHeight =
+        Number.parseFloat(style.lineHeight) || (Number.parseFloat(style.fontSize) || 15) * 1.5;
       seen.push({
         text,
-        // Lines of the font's size at a line height of 1.4 (a little above the toast's own).
-        lines: Math.round((content.getBoundingClientRect().height / (fontSize * 1.4)) * 10) / 10,
+        lines: Math.round((content.getBoundingClientRect().height / lineHeight) * 10) / 10,
         onScreen: box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth,
       });
     }
