@@ -560,10 +560,13 @@ function greetingOpensTheDay(
     const day = below === undefined ? dayOf(now) : dayOfText(below);
     const above = rows.slice(0, i).filter((text) => dayOfText(text) === day);
     if (above.length === 0) return [];
+    const stamp = (text: string | null | undefined) =>
+      text === null || text === undefined ? 'none' : new Date(sentAt.get(text) ?? 0).toISOString();
+    const last = above.at(-1);
     return [
       {
         invariant: 'every message once' as const,
-        detail: `${phone.name}: the day's greeting shows below "${above.at(-1)}" of its own day`,
+        detail: `${phone.name}: the day's greeting shows below "${last}" of its own day (that text at ${stamp(last)}, the one below the greeting ${below === undefined ? 'none' : `"${below}" at ${stamp(below)}`}; ${rows.filter((row) => row === null).length} greetings shown)`,
       },
     ];
   });
