@@ -670,7 +670,19 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
       found.push(...(await chatShows(phone, ours, atServer, due)));
       const stored = await world.messages(world.a.userId, peer);
       const now = Date.now() + (world.server.state.clockOffsetMs ?? 0);
-      found.push(...greetingOpensTheDay(phone, await chatRows(phone.page), stored, now));
+      // What another device of the phone's account sent reaches it only with a later catch-up, and
+      // then goes where its time puts it: above a greeting put in meanwhile, on its own day too.
+      const ownElsewhere = new Set(
+        model.sent.filter((s) => s.via === (phone.name === 'A' ? 'device' : 'control')).map((s) => s.text),
+      );
+      found.push(
+        ...greetingOpensTheDay(
+          phone,
+          await chatRows(phone.page),
+          stored.filter((m) => !ownElsewhere.has(m.textElem?.text ?? '')),
+          now,
+        ),
+      );
     }
   }
   return found;
