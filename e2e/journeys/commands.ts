@@ -409,8 +409,17 @@ async function reachMinePage(phone: Phone, which: keyof typeof MINE_PAGES): Prom
 
 type SendMode = 'enter' | 'button' | 'double' | 'twiceAfterThrottle';
 
-/** Types a new text into the phone's open chat and sends it as `mode` says. */
-export async function typeAndSend(phone: Phone, text: string, mode: SendMode): Promise<void> {
+/**
+ * Types `text` into the phone's open chat and sends it as `mode` says. A wait past the send throttle
+ * moves the phone's clock on; `alongside` moves the other clocks of the walk with it, so the phone
+ * does not run ahead of the stand-in (whose clock stamps the messages).
+ */
+export async function typeAndSend(
+  phone: Phone,
+  text: string,
+  mode: SendMode,
+  alongside: (ms: number) => Promise<void> = async () => {},
+): Promise<void> {
   const page = phone.page;
   const input = top(page).getByTestId('chat-input');
   // A fill focuses the field and types in two steps; focus taken away between them types nothing.
@@ -432,10 +441,14 @@ export async function typeAndSend(phone: Phone, text: string, mode: SendMode): P
   } else if (mode === 'twiceAfterThrottle') {
     // A second Enter once the send controls' one-second throttle has passed on the phone's clock.
     await input.press('Enter');
-    await page.clock.runFor(1_100);
+    await alongside(THROTTLE_PASS_MS);
+    await page.clock.runFor(THROTTLE_PASS_MS);
     await input.press('Enter');
   } else await input.press('Enter');
 }
+
+/** Past the send controls' one-second throttle. */
+const THROTTLE_PASS_MS = 1_100;
 
 /** A toast that says a text did not go (the permission check's and the send's refusals). */
 const SEND_REFUSED = /失败|繁忙|网络|无法|稍后|会员/;
@@ -1043,7 +1056,10 @@ const sendText = define<{ mode: SendMode }>('sendText', {
     m.texts += 1;
     const text = `第${m.texts}条：周末去江边走走吗`;
     const checksBefore = w.calls('/im/check').length;
-    await typeAndSend(w.a, text, mode);
+    await typeAndSend(w.a, text, mode, async (ms) => {
+      await standIn(w.server, 'POST', '/__test__/clock', { advanceMs: ms });
+      await w.b.page.clock.fastForward(ms);
+    });
     if ((await sendOutcome(w, w.a, m.chatPeer!, text)) === 'sent')
       m.sent.push({ text, from: 'A', peer: m.chatPeer!, via: 'phone' });
     // A send past the permission check that the chat could not take brings a chat that gave up back.
