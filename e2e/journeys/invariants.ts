@@ -168,7 +168,7 @@ export async function checkAll(world: World, model: Model): Promise<Violation[]>
   }
   found.push(...refusedRequests(world, model));
   checked(world, 'no request refused for its signature');
-  for (const phone of [world.a, world.b]) found.push(...(await secretsLogged(world, model, phone)));
+  found.push(...(await secretsLogged(world, model)));
   for (const phone of [world.a, world.b]) found.push(...(await timesFollowTheClock(world, phone)));
   for (const phone of [world.a, world.b]) found.push(...(await toastsOnScreen(world, phone)));
   for (const phone of [world.a, world.b]) found.push(...(await onePagePerTap(phone)));
@@ -347,14 +347,18 @@ function refusedRequests(world: World, model: Model): Violation[] {
  * No log line carries a secret of the walk (a session token, a request's signature, an SMS code…),
  * whatever it logs: a failed request's error holds its settings, and with them the token and sign.
  */
-async function secretsLogged(world: World, model: Model, phone: Phone): Promise<Violation[]> {
+async function secretsLogged(world: World, model: Model): Promise<Violation[]> {
   const invariant = 'no secret in a log line' as const;
-  const lines = await Promise.all(phone.logLines.slice(model.logsSeen[phone.name]));
-  model.logsSeen[phone.name] += lines.length;
-  checked(world, invariant);
-  if (lines.length === 0) return [];
   const secrets = new RunSecrets();
-  for (const line of lines) secrets.text(`${phone.name}'s console`, line);
+  let fresh = 0;
+  for (const phone of [world.a, world.b]) {
+    const lines = await Promise.all(phone.logLines.slice(model.logsSeen[phone.name]));
+    model.logsSeen[phone.name] += lines.length;
+    fresh += lines.length;
+    for (const line of lines) secrets.text(`${phone.name}'s console`, line);
+    checked(world, invariant);
+  }
+  if (fresh === 0) return [];
   secrets.collectFrom(world.server);
   return secrets.leaks().map((leak) => ({ invariant, detail: describeLeaks([leak]) }));
 }
@@ -577,11 +581,12 @@ async function storedTexts(world: World, model: Model, peer: number) {
   const ours = new Set(model.sent.filter((s) => s.peer === peer).map((s) => s.text));
   // Read until the history holds still: a send's last step goes over the chat's socket.
   let previous = -1;
+  let stored: ImMessage[] = [];
   const history = await eventually(
-    async () =>
-      (await world.messages(world.a.userId, peer))
-        .map((m) => m.textElem?.text ?? '')
-        .filter((text) => ours.has(text)),
+    async () => {
+      stored = await world.messages(world.a.userId, peer);
+      return stored.map((m) => m.textElem?.text ?? '').filter((text) => ours.has(text));
+    },
     (texts) => {
       const same = texts.length === previous;
       previous = texts.length;
@@ -589,7 +594,7 @@ async function storedTexts(world: World, model: Model, peer: number) {
     },
     3_000,
   );
-  return { ours, history, atServer: [...new Set(history)] };
+  return { ours, history, atServer: [...new Set(history)], stored };
 }
 
 /** The phone's open chat shows every text of `due`, none twice, and in the stand-in's order. */
@@ -635,7 +640,7 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
   for (const sent of model.sent) pairs.set(sent.peer, (pairs.get(sent.peer) ?? 0) + 1);
   for (const peer of pairs.keys()) {
     checked(world, 'every message once');
-    const { ours, history, atServer } = await storedTexts(world, model, peer);
+    const { ours, history, atServer, stored } = await storedTexts(world, model, peer);
     const counts = new Map<string, number>();
     for (const text of history) counts.set(text, (counts.get(text) ?? 0) + 1);
     for (const [text, count] of counts)
@@ -668,7 +673,6 @@ async function messages(world: World, model: Model): Promise<Violation[]> {
         ? []
         : atServer.filter((text) => phone.name === 'A' || !fromElsewhere.has(text)).slice(-4);
       found.push(...(await chatShows(phone, ours, atServer, due)));
-      const stored = await world.messages(world.a.userId, peer);
       const now = Date.now() + (world.server.state.clockOffsetMs ?? 0);
       // What another device of the phone's account sent reaches it only with a later catch-up, and
       // then goes where its time puts it: above a greeting put in meanwhile, on its own day too.

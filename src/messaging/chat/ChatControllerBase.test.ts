@@ -335,6 +335,23 @@ describe('catching up after a reconnection', () => {
     expect(chat.messages).toHaveLength(4);
   });
 
+  it('the history counts as come with a first page or a catch-up that has messages, not with a message before them', async () => {
+    await open([]);
+    expect(chat.historyArrived).toBe(false);
+    chat.insertOrReplaceMessage(msg());
+    w.sdk.answerNext('getC2CHistoryMessageList', ok());
+    await chat.catchUpNewest();
+    expect(chat.historyArrived).toBe(false);
+    w.sdk.answerNext('getC2CHistoryMessageList', page([msg({ secondsAgo: 120 })]));
+    await chat.catchUpNewest();
+    expect(chat.historyArrived).toBe(true);
+
+    chat.dispose();
+    chat = new TestChat(w.deps);
+    await open(texts(3));
+    expect(chat.historyArrived).toBe(true);
+  });
+
   it('a success without a page changes nothing, on an empty list too', async () => {
     await open([]);
     w.sdk.answerNext('getC2CHistoryMessageList', ok());
